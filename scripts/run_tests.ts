@@ -1,0 +1,43 @@
+import { spawnSync } from "node:child_process";
+import { existsSync, readFileSync, rmSync } from "node:fs";
+
+/** Runs every check and suite, then prints one line "N passed, N failed" that CI reads. */
+
+let passed = 0;
+let failed = 0;
+
+function step(name: string, command: string, args: string[]): boolean {
+  console.log(`\n== ${name}`);
+  const result = spawnSync(command, args, { stdio: "inherit", shell: false });
+  const ok = result.status === 0;
+  console.log(`== ${name}: ${ok ? "ok" : "FAILED"}`);
+  return ok;
+}
+
+function countCheck(ok: boolean) {
+  if (ok) passed++;
+  else failed++;
+}
+
+function countSuite(name: string, resultFile: string, ok: boolean) {
+  if (!existsSync(resultFile)) {
+    // The suite did not even report: count it as one failure.
+    failed++;
+    console.log(`== ${name}: no result`);
+    return;
+  }
+  const counts = JSON.parse(readFileSync(resultFile, "utf8")) as { passed: number; failed: number };
+  passed += counts.passed;
+  failed += counts.failed;
+  if (!ok && counts.failed === 0) failed++;
+}
+
+rmSync(".test-results", { recursive: true, force: true });
+const npx = "npx";
+countCheck(step("type-check", npx, ["tsc", "--noEmit", "-p", "tsconfig.json"]));
+countCheck(step("lint", npx, ["biome", "check", "."]));
+countCheck(step("import direction", npx, ["tsx", "scripts/check_imports.ts"]));
+countSuite("unit and integration tests", ".test-results/vitest.json", step("vitest", npx, ["vitest", "run"]));
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

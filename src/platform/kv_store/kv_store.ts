@@ -1,0 +1,81 @@
+/** The key-value preference store. Values keep their type: a key read with the wrong getter gives null. */
+export interface KeyValueStore {
+  getString(key: string): Promise<string | null>;
+  getBool(key: string): Promise<boolean | null>;
+  getInt(key: string): Promise<number | null>;
+  getDouble(key: string): Promise<number | null>;
+  getStringList(key: string): Promise<string[] | null>;
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setDouble(key: string, value: number): Promise<void>;
+  setStringList(key: string, value: string[]): Promise<void>;
+  containsKey(key: string): Promise<boolean>;
+  getKeys(): Promise<string[]>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export type StoredValue =
+  | { t: "s"; v: string }
+  | { t: "b"; v: boolean }
+  | { t: "i"; v: number }
+  | { t: "d"; v: number }
+  | { t: "l"; v: string[] };
+
+/** Shared typed layer over any raw text store (localStorage or a map). */
+export abstract class TypedKeyValueStore implements KeyValueStore {
+  protected abstract readRaw(key: string): StoredValue | null;
+  protected abstract writeRaw(key: string, value: StoredValue): void;
+  protected abstract removeRaw(key: string): void;
+  protected abstract rawKeys(): string[];
+
+  async getString(key: string) {
+    const value = this.readRaw(key);
+    return value?.t === "s" ? value.v : null;
+  }
+  async getBool(key: string) {
+    const value = this.readRaw(key);
+    return value?.t === "b" ? value.v : null;
+  }
+  async getInt(key: string) {
+    const value = this.readRaw(key);
+    return value?.t === "i" ? value.v : null;
+  }
+  async getDouble(key: string) {
+    const value = this.readRaw(key);
+    return value !== null && (value.t === "d" || value.t === "i") ? value.v : null;
+  }
+  async getStringList(key: string) {
+    const value = this.readRaw(key);
+    return value?.t === "l" ? [...value.v] : null;
+  }
+  async setString(key: string, value: string) {
+    this.writeRaw(key, { t: "s", v: value });
+  }
+  async setBool(key: string, value: boolean) {
+    this.writeRaw(key, { t: "b", v: value });
+  }
+  async setInt(key: string, value: number) {
+    if (!Number.isInteger(value)) throw new TypeError(`setInt needs an integer, got ${value}`);
+    this.writeRaw(key, { t: "i", v: value });
+  }
+  async setDouble(key: string, value: number) {
+    this.writeRaw(key, { t: "d", v: value });
+  }
+  async setStringList(key: string, value: string[]) {
+    this.writeRaw(key, { t: "l", v: [...value] });
+  }
+  async containsKey(key: string) {
+    return this.readRaw(key) !== null;
+  }
+  async getKeys() {
+    return this.rawKeys();
+  }
+  async remove(key: string) {
+    this.removeRaw(key);
+  }
+  async clear() {
+    for (const key of this.rawKeys()) this.removeRaw(key);
+  }
+}

@@ -1,0 +1,169 @@
+import type { BindParams, Database, SqlJsStatic } from "sql.js";
+import type { FileSystem } from "../file_system/file_system";
+import type { OpenOptions, Row, SqliteDatabase, SqliteDriver, SqliteExecutor, SqlValue } from "./sqlite";
+
+function identifier(name: string): string {
+  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`invalid SQL identifier: ${name}`);
+  return name;
+}
+
+/** Statements on one sql.js connection; every mutation marks the file for saving. */
+class SqlJsExecutor implements SqliteExecutor {
+  constructor(
+    protected readonly _db: Database,
+    private readonly _onWrite: () => void,
+  ) {}
+
+  private run(sql: string, args: readonly SqlValue[] = []): void {
+    this._db.run(sql, args as BindParams);
+    if (this._db.getRowsModified() > 0 || !/^\s*select/i.test(sql)) this._onWrite();
+  }
+
+  async execute(sql: string, args: readonly SqlValue[] = []) {
+    this.run(sql, args);
+  }
+
+  async rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
+    const statement = this._db.prepare(sql);
+    try {
+      statement.bind(args as BindParams);
+      const rows: Row[] = [];
+      while (statement.step()) rows.push(statement.getAsObject() as Row);
+      return rows;
+    } finally {
+      statement.free();
+    }
+  }
+
+  async insert(table: string, values: Row) {
+    const columns = Object.keys(values).map(identifier);
+    const sql =
+      columns.length === 0
+        ? `INSERT INTO ${identifier(table)} DEFAULT VALUES`
+        : `INSERT INTO ${identifier(table)} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`;
+    this.run(sql, Object.values(values));
+    const [row] = await this.rawQuery("SELECT last_insert_rowid() AS id");
+    return Number(row?.id ?? 0);
+  }
+
+  async update(table: string, values: Row, where: string, whereArgs: readonly SqlValue[] = []) {
+    const columns = Object.keys(values).map(identifier);
+    const sql = `UPDATE ${identifier(table)} SET ${columns.map((c) => `${c} = ?`).join(", ")} WHERE ${where}`;
+    this.run(sql, [...Object.values(values), ...whereArgs]);
+    return this._db.getRowsModified();
+  }
+
+  async delete(table: string, where?: string, whereArgs: readonly SqlValue[] = []) {
+    this.run(`DELETE FROM ${identifier(table)}${where ? ` WHERE ${where}` : ""}`, whereArgs);
+    return this._db.getRowsModified();
+  }
+}
+
+/**
+ * One open database. Calls are queued so that a transaction's awaits never let another caller's
+ * statements run inside it; after writes the whole file is saved once the queue is idle.
+ */
+class SqlJsDatabase extends SqlJsExecutor implements SqliteDatabase {
+  private _queue: Promise<unknown> = Promise.resolve();
+  private _dirty = false;
+
+  constructor(
+    db: Database,
+    readonly path: string,
+    private readonly _fileSystem: FileSystem,
+  ) {
+    super(db, () => {
+      this._dirty = true;
+    });
+  }
+
+  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const result = this._queue.then(work);
+    this._queue = result.then(
+      () => this.persist(),
+      () => this.persist(),
+    );
+    return result;
+  }
+
+  private async persist(): Promise<void> {
+    if (!this._dirty) return;
+    this._dirty = false;
+    await this._fileSystem.writeBytes(this.path, this._db.export());
+  }
+
+  override execute(sql: string, args?: readonly SqlValue[]) {
+    return this.exclusive(() => super.execute(sql, args));
+  }
+  override rawQuery(sql: string, args?: readonly SqlValue[]) {
+    return this.exclusive(() => super.rawQuery(sql, args));
+  }
+  override insert(table: string, values: Row) {
+    return this.exclusive(() => super.insert(table, values));
+  }
+  override update(table: string, values: Row, where: string, whereArgs?: readonly SqlValue[]) {
+    return this.exclusive(() => super.update(table, values, where, whereArgs));
+  }
+  override delete(table: string, where?: string, whereArgs?: readonly SqlValue[]) {
+    return this.exclusive(() => super.delete(table, where, whereArgs));
+  }
+
+  transaction<T>(body: (txn: SqliteExecutor) => Promise<T>): Promise<T> {
+    return this.exclusive(() => this.runTransaction(body));
+  }
+
+  async runTransaction<T>(body: (txn: SqliteExecutor) => Promise<T>): Promise<T> {
+    const txn = new SqlJsExecutor(this._db, () => {
+      this._dirty = true;
+    });
+    this._db.run("BEGIN");
+    try {
+      const result = await body(txn);
+      this._db.run("COMMIT");
+      return result;
+    } catch (error) {
+      this._db.run("ROLLBACK");
+      throw error;
+    }
+  }
+
+  getVersion() {
+    return this.exclusive(async () =>
+      Number((await super.rawQuery("PRAGMA user_version"))[0]?.user_version ?? 0),
+    );
+  }
+
+  async close() {
+    await this.exclusive(async () => undefined);
+    await this._queue;
+    this._db.close();
+  }
+}
+
+/** SQLite compiled to WebAssembly; the file lives in the given file system. */
+export class SqlJsDriver implements SqliteDriver {
+  private _sqlJs: Promise<SqlJsStatic> | null = null;
+
+  constructor(
+    private readonly _fileSystem: FileSystem,
+    private readonly _loadSqlJs: () => Promise<SqlJsStatic>,
+  ) {}
+
+  async open(path: string, options: OpenOptions): Promise<SqliteDatabase> {
+    this._sqlJs ??= this._loadSqlJs();
+    const SQL = await this._sqlJs;
+    const bytes = await this._fileSystem.readBytes(path);
+    const database = new SqlJsDatabase(new SQL.Database(bytes ?? undefined), path, this._fileSystem);
+    const oldVersion = await database.getVersion();
+    if (oldVersion !== options.version) {
+      // Like a native open helper: create or upgrade inside the opening transaction, then stamp the version.
+      await database.transaction(async (txn) => {
+        if (oldVersion === 0 && options.onCreate) await options.onCreate(txn, options.version);
+        else if (oldVersion < options.version && options.onUpgrade)
+          await options.onUpgrade(txn, oldVersion, options.version);
+        await txn.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
+      });
+    }
+    return database;
+  }
+}

@@ -1,0 +1,36 @@
+/** One end of a message channel to a worker with its own memory; messages arrive in order. */
+export interface WorkerChannel {
+  postMessage(message: unknown): void;
+  onMessage(listener: (message: unknown) => void): void;
+  terminate(): Promise<void>;
+}
+
+/** The worker's own end of the channel. */
+export interface WorkerSelfPort {
+  postMessage(message: unknown): void;
+  onMessage(listener: (message: unknown) => void): void;
+  close(): void;
+}
+
+export function browserWorkerChannel(worker: Worker): WorkerChannel {
+  return {
+    postMessage: (message) => worker.postMessage(message),
+    onMessage: (listener) => worker.addEventListener("message", (event) => listener(event.data)),
+    terminate: async () => worker.terminate(),
+  };
+}
+
+/** The scope of a dedicated worker, as far as the channel needs it. */
+interface WorkerScope {
+  postMessage(message: unknown): void;
+  addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
+  close(): void;
+}
+
+export function browserWorkerSelfPort(scope: WorkerScope): WorkerSelfPort {
+  return {
+    postMessage: (message) => scope.postMessage(message),
+    onMessage: (listener) => scope.addEventListener("message", (event) => listener(event.data)),
+    close: () => scope.close(),
+  };
+}
