@@ -1,8 +1,11 @@
 import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname } from "node:path";
 import type { Reporter, TestModule } from "vitest/node";
 
 /** Writes the test counts for the test runner's summary line; a file that fails to load counts as failed. */
 export default class CountReporter implements Reporter {
+  constructor(private readonly _options: { outputFile?: string } = {}) {}
+
   onTestRunEnd(testModules: ReadonlyArray<TestModule>, unhandledErrors: ReadonlyArray<unknown>) {
     let passed = 0;
     let failed = 0;
@@ -18,7 +21,8 @@ export default class CountReporter implements Reporter {
       else if (module.errors().length > 0) failed++;
     }
     failed += unhandledErrors.length;
-    mkdirSync(".test-results", { recursive: true });
-    writeFileSync(".test-results/vitest.json", JSON.stringify({ passed, failed }));
+    const outputFile = this._options.outputFile ?? ".test-results/vitest.json";
+    mkdirSync(dirname(outputFile), { recursive: true });
+    writeFileSync(outputFile, JSON.stringify({ passed, failed }));
   }
 }

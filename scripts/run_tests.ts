@@ -37,7 +37,13 @@ const npx = "npx";
 countCheck(step("type-check", npx, ["tsc", "--noEmit", "-p", "tsconfig.json"]));
 countCheck(step("lint", npx, ["biome", "check", "."]));
 countCheck(step("import direction", npx, ["tsx", "scripts/check_imports.ts"]));
+countCheck(step("build", npx, ["vite", "build", "--logLevel", "warn"]));
 countSuite("unit and integration tests", ".test-results/vitest.json", step("vitest", npx, ["vitest", "run"]));
+countSuite(
+  "browser flows",
+  ".test-results/e2e.json",
+  step("browser flows", npx, ["vitest", "run", "-c", "vitest.e2e.config.ts"]),
+);
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -24,6 +24,11 @@ class SqlJsExecutor implements SqliteExecutor {
   }
 
   async rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
+    return this.query(sql, args);
+  }
+
+  // Not overridden by the queued database, so that statements inside a queued call never wait on the queue.
+  protected query(sql: string, args: readonly SqlValue[] = []): Row[] {
     const statement = this._db.prepare(sql);
     try {
       statement.bind(args as BindParams);
@@ -42,7 +47,7 @@ class SqlJsExecutor implements SqliteExecutor {
         ? `INSERT INTO ${identifier(table)} DEFAULT VALUES`
         : `INSERT INTO ${identifier(table)} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`;
     this.run(sql, Object.values(values));
-    const [row] = await this.rawQuery("SELECT last_insert_rowid() AS id");
+    const [row] = this.query("SELECT last_insert_rowid() AS id");
     return Number(row?.id ?? 0);
   }
 
@@ -128,9 +133,7 @@ class SqlJsDatabase extends SqlJsExecutor implements SqliteDatabase {
   }
 
   getVersion() {
-    return this.exclusive(async () =>
-      Number((await super.rawQuery("PRAGMA user_version"))[0]?.user_version ?? 0),
-    );
+    return this.exclusive(async () => Number(this.query("PRAGMA user_version")[0]?.user_version ?? 0));
   }
 
   async close() {

@@ -1,0 +1,139 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startAppServer } from "./support/app_server";
+import { launchChromium, openPhonePage } from "./support/chromium";
+
+// The browser adapters of the platform layer, exercised in real Chromium through the app's own modules.
+
+let server: Awaited<ReturnType<typeof startAppServer>>;
+let browser: Browser;
+let page: Page;
+let consoleErrors: string[];
+
+beforeAll(async () => {
+  server = await startAppServer();
+  browser = await launchChromium();
+  ({ page, consoleErrors } = await openPhonePage(browser, server.url));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/**
+ * Runs a body in the page with one of the app's modules as `m`. The page code is a plain string:
+ * a function here would be rewritten by the test runner's own module transform.
+ */
+function withModule<T>(path: string, body: string): Promise<T> {
+  return page.evaluate(
+    `(async () => { const m = await import(${JSON.stringify(path)}); ${body} })()`,
+  ) as Promise<T>;
+}
+
+describe("browser platform", () => {
+  it("keeps files in the private file system: write, append, list, delete", async () => {
+    const result = await withModule<{ text: string; names: string[]; gone: boolean }>(
+      "/src/platform/file_system/opfs_file_system.ts",
+      `const fs = new m.OpfsFileSystem();
+       const dir = (await fs.documentsDirectory()) + "/e2e";
+       await fs.writeBytes(dir + "/a.txt", new TextEncoder().encode("one\\n"));
+       const sink = await fs.openAppend(dir + "/a.txt");
+       await sink.write(new TextEncoder().encode("二\\n"));
+       await sink.flush();
+       await sink.close();
+       const text = new TextDecoder().decode(await fs.readBytes(dir + "/a.txt"));
+       const names = (await fs.list(dir)).map((e) => e.name);
+       await fs.deleteFile(dir + "/a.txt");
+       return { text, names, gone: !(await fs.exists(dir + "/a.txt")) };`,
+    );
+    expect(result).toEqual({ text: "one\n二\n", names: ["a.txt"], gone: true });
+  });
+
+  it("seals tokens in IndexedDB under a key that cannot be exported, never in localStorage", async () => {
+    await withModule(
+      "/src/platform/secure_store/indexed_db_secure_store.ts",
+      `
+      await new m.IndexedDbSecureStore().write("access_token", "tok-secret-123");`,
+    );
+    await page.reload();
+    const result = await withModule<{
+      read: string;
+      inLocalStorage: boolean;
+      rawHasClear: boolean;
+      extractable: boolean;
+    }>(
+      "/src/platform/secure_store/indexed_db_secure_store.ts",
+      `const read = await new m.IndexedDbSecureStore().read("access_token");
+       const raw = await new Promise((resolve) => {
+         const open = indexedDB.open("secure_store");
+         open.onsuccess = () => {
+           const db = open.result;
+           const values = db.transaction("values").objectStore("values").get("access_token");
+           values.onsuccess = () => {
+             const key = db.transaction("keys").objectStore("keys").get("master");
+             key.onsuccess = () => resolve({ value: values.result, key: key.result });
+           };
+         };
+       });
+       const bytes = new Uint8Array(raw.value.data);
+       return {
+         read,
+         inLocalStorage: JSON.stringify({ ...localStorage }).includes("tok-secret"),
+         rawHasClear: new TextDecoder().decode(bytes).includes("tok-secret"),
+         extractable: raw.key.extractable,
+       };`,
+    );
+    expect(result).toEqual({
+      read: "tok-secret-123",
+      inLocalStorage: false,
+      rawHasClear: false,
+      extractable: false,
+    });
+  });
+
+  it("keeps typed preferences in localStorage across a reload", async () => {
+    await withModule(
+      "/src/platform/kv_store/local_storage_kv_store.ts",
+      `
+      const prefs = new m.LocalStorageKeyValueStore();
+      await prefs.setInt("selected_environment", 2);
+      await prefs.setBool("enable_log_write_to_file", true);`,
+    );
+    await page.reload();
+    const values = await withModule(
+      "/src/platform/kv_store/local_storage_kv_store.ts",
+      `
+      const prefs = new m.LocalStorageKeyValueStore();
+      return [await prefs.getInt("selected_environment"), await prefs.getBool("enable_log_write_to_file"),
+              await prefs.getString("selected_environment")];`,
+    );
+    expect(values).toEqual([2, true, null]);
+  });
+
+  it("runs real SQLite from the bundled wasm and persists the file across a reload", async () => {
+    const open = `
+      const { SqlJsDriver } = await import("/src/platform/sqlite/sql_js_driver.ts");
+      const { OpfsFileSystem } = await import("/src/platform/file_system/opfs_file_system.ts");
+      const fs = new OpfsFileSystem();
+      const driver = new SqlJsDriver(fs, m.loadBrowserSqlJs);
+      const db = await driver.open("/documents/e2e.db", { version: 1, onCreate: (t) => t.execute("CREATE TABLE t (name TEXT)") });`;
+    await withModule(
+      "/src/platform/sqlite/browser_sql_js.ts",
+      `${open}
+      await db.insert("t", { name: "冷库一号" });
+      await db.close();`,
+    );
+    await page.reload();
+    const rows = await withModule(
+      "/src/platform/sqlite/browser_sql_js.ts",
+      `${open}
+      return [await db.getVersion(), await db.rawQuery("SELECT name FROM t")];`,
+    );
+    expect(rows).toEqual([1, [{ name: "冷库一号" }]]);
+  });
+
+  it("logs no console error while loading the app", () => {
+    expect(consoleErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,27 @@
+import { BrowserConnectivityMonitor } from "./connectivity/connectivity";
+import { browserDeviceInfoSource } from "./device_info/device_info";
+import { OpfsFileSystem } from "./file_system/opfs_file_system";
+import { LocalStorageKeyValueStore } from "./kv_store/local_storage_kv_store";
+import { AppLifecycle } from "./lifecycle/app_lifecycle";
+import { Platform } from "./platform";
+import { IndexedDbSecureStore } from "./secure_store/indexed_db_secure_store";
+import { loadBrowserSqlJs } from "./sqlite/browser_sql_js";
+import { SqlJsDriver } from "./sqlite/sql_js_driver";
+import type { WorkerChannel } from "./worker/worker_channel";
+
+/** Installs the browser adapters of every platform service. */
+export function installBrowserPlatform(options: { spawnLogWorker: () => WorkerChannel }): void {
+  const fileSystem = new OpfsFileSystem();
+  const lifecycle = new AppLifecycle();
+  lifecycle.followDocument(document);
+  Platform.install({
+    preferences: new LocalStorageKeyValueStore(),
+    secureStore: new IndexedDbSecureStore(),
+    fileSystem,
+    sqlite: new SqlJsDriver(fileSystem, loadBrowserSqlJs),
+    connectivity: new BrowserConnectivityMonitor(),
+    deviceInfo: browserDeviceInfoSource(navigator.userAgent, __APP_VERSION__, __APP_VERSION__),
+    lifecycle,
+    spawnLogWorker: options.spawnLogWorker,
+  });
+}

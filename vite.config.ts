@@ -1,0 +1,14 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+import pkg from "./package.json" with { type: "json" };
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  worker: { format: "es" },
+  // Known up front, so the dev server never reloads the page to add them.
+  optimizeDeps: { include: ["sql.js", "react", "react-dom/client"] },
+  build: { target: "es2022" },
+});
