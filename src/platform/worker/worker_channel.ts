@@ -2,6 +2,8 @@
 export interface WorkerChannel {
   postMessage(message: unknown): void;
   onMessage(listener: (message: unknown) => void): void;
+  /** Called once when the worker fails to start, throws or ends without being terminated. */
+  onFailure(listener: (error: Error) => void): void;
   terminate(): Promise<void>;
 }
 
@@ -16,6 +18,10 @@ export function browserWorkerChannel(worker: Worker): WorkerChannel {
   return {
     postMessage: (message) => worker.postMessage(message),
     onMessage: (listener) => worker.addEventListener("message", (event) => listener(event.data)),
+    onFailure: (listener) =>
+      worker.addEventListener("error", (event) => listener(new Error(event.message || "worker failed")), {
+        once: true,
+      }),
     terminate: async () => worker.terminate(),
   };
 }
