@@ -1,0 +1,116 @@
+import { AppLocalizationsZh } from "./app_localizations_zh";
+
+/** A locale as the UI reports it: language, and optionally country and script. */
+export interface Locale {
+  languageCode: string;
+  countryCode?: string;
+  scriptCode?: string;
+}
+
+/**
+ * The language code after the platform's canonical mapping (deprecated codes such as "iw" become
+ * their current ones, case is folded); a code the platform cannot parse is compared as given.
+ */
+function canonicalLanguage(languageCode: string): string {
+  try {
+    return new Intl.Locale(languageCode).language;
+  } catch {
+    return languageCode;
+  }
+}
+
+function localeName(locale: Locale): string {
+  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join("_");
+}
+
+/** The shape the UI's localisation provider expects of a loader of texts. */
+export interface LocalizationsDelegate<T> {
+  isSupported(locale: Locale): boolean;
+  /** Synchronous: the catalogue needs no loading. */
+  load(locale: Locale): T;
+  shouldReload(old: LocalizationsDelegate<T>): boolean;
+}
+
+/** One catalogue per supported language: Chinese only. */
+const CATALOGUES: Record<string, () => AppLocalizations> = {
+  zh: () => new AppLocalizationsZh(),
+};
+
+function catalogueOf(locale: Locale): (() => AppLocalizations) | undefined {
+  const language = canonicalLanguage(locale.languageCode);
+  return Object.hasOwn(CATALOGUES, language) ? CATALOGUES[language] : undefined;
+}
+
+const _AppLocalizationsDelegate: LocalizationsDelegate<AppLocalizations> = {
+  isSupported: (locale) => catalogueOf(locale) !== undefined,
+  load: (locale) => lookupAppLocalizations(locale),
+  shouldReload: () => false,
+};
+
+/**
+ * The catalogue of user-visible texts. Constant texts are read-only fields, texts with numbers or
+ * names are methods. The screens add their constant texts as they are built.
+ */
+export abstract class AppLocalizations {
+  /** The loader the root screen registers with the UI's localisation provider. */
+  static readonly delegate = _AppLocalizationsDelegate;
+
+  /**
+   * The catalogue of the app's one locale. The UI layer wraps this in its context lookup; code
+   * outside the screen tree reads it here.
+   */
+  static current(): AppLocalizations {
+    return lookupAppLocalizations({ languageCode: "zh" });
+  }
+
+  // Offline notice.
+  abstract readonly networkUnavailableTip: string;
+
+  // Common dialog buttons.
+  abstract readonly cancel: string;
+  abstract readonly confirm: string;
+  abstract readonly settings: string;
+
+  // Permission explanations and the screen-capture warning.
+  abstract readonly cameraPermissionTitle: string;
+  abstract readonly cameraPermissionContent: string;
+  abstract readonly photoPermissionTitle: string;
+  abstract readonly photoPermissionContent: string;
+  abstract readonly storagePermissionContent: string;
+  abstract readonly notificationPermissionTitle: string;
+  abstract readonly notificationPermissionContent: string;
+  abstract readonly screenCaptureWarning: string;
+
+  // System types of a project.
+  abstract readonly projectTypeMultiAc: string;
+  abstract readonly projectTypeFreezing: string;
+  abstract readonly projectTypeHeating: string;
+
+  abstract deviceListCountTip(n: number): string;
+  abstract groupCtrlSelectedDeviceCount(n: number): string;
+  abstract selectedDeviceCount(n: number): string;
+  abstract selectedCountUnit(n: number): string;
+  abstract selectedAreaCount(n: number): string;
+  abstract devicesCount(n: number): string;
+  abstract groupCtrlShutdownTitle(n: number): string;
+  abstract groupCtrlPowerOnTitle(n: number): string;
+  abstract groupCtrlShutdownTips(n: number): string;
+  abstract groupCtrlPowerOnTips(n: number): string;
+  abstract multiAcGroupCtrlOnOffTips(count: number, state: string, action: string): string;
+  abstract commandLabel(n: number): string;
+  abstract countdownHint(seconds: number): string;
+  abstract confirmRemoveMember(name: string): string;
+  abstract confirmInviteMember(user: string): string;
+  abstract curveExportSuccessTip(target: string): string;
+  abstract personalInfoExportSuccessDesc(target: string): string;
+  abstract copyRightInfo(year: number): string;
+}
+
+/** A fresh catalogue for the locale; only Chinese exists, whatever the country or script. */
+export function lookupAppLocalizations(locale: Locale): AppLocalizations {
+  const create = catalogueOf(locale);
+  if (create) return create();
+  throw new Error(
+    `AppLocalizations failed to load unsupported locale "${localeName(locale)}": only zh is available.`,
+  );
+}
