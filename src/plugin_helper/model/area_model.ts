@@ -1,0 +1,56 @@
+import { type JsonMap, readInt, readList, readObjects, readString, textOf } from "./json_model";
+
+/** One node of a project's area tree. */
+export class AreaModel {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    /** Devices in this area and all areas below it. */
+    readonly selfAndChildDeviceNum: number,
+    /** Null when the node came without "children". */
+    readonly children: AreaModel[] | null,
+  ) {}
+
+  /** A value of the wrong type fails; "pid" and "projectId" are checked but not kept. */
+  static fromJson(json: JsonMap): AreaModel {
+    readInt(json, "pid");
+    readInt(json, "projectId");
+    const children = readList(json, "children");
+    return new AreaModel(
+      readInt(json, "id") ?? 0,
+      readString(json, "name") ?? "",
+      readInt(json, "selfAndChildDeviceNum") ?? 0,
+      children === undefined ? null : readObjects(children, AreaModel.fromJson, "children"),
+    );
+  }
+}
+
+/** The answer of the area tree query. */
+export class QueryAreaResponse {
+  constructor(
+    readonly code: number,
+    readonly msg: string,
+    readonly data: AreaModel[] | null,
+  ) {}
+
+  static fromJson(json: JsonMap): QueryAreaResponse {
+    return new QueryAreaResponse(
+      Number.isInteger(json.code) ? (json.code as number) : 0,
+      textOf(json.msg),
+      Array.isArray(json.data) ? readObjects(json.data, AreaModel.fromJson, "data") : null,
+    );
+  }
+}
+
+/** The body of area creation. */
+export class CreateAreaRequest {
+  constructor(
+    readonly pid: number,
+    readonly name: string,
+    readonly projectId: number,
+  ) {}
+
+  toJson(): JsonMap {
+    return { pid: this.pid, name: this.name, projectId: this.projectId };
+  }
+}

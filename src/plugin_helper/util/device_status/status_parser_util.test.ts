@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { LogUtil } from "../log/log_util";
+import { StatusParserUtil } from "./status_parser_util";
+
+const TAG = "Helper | Status |Parser";
+
+let errors: MockInstance<typeof LogUtil.e>;
+let warnings: MockInstance<typeof LogUtil.w>;
+
+beforeEach(() => {
+  errors = vi.spyOn(LogUtil, "e");
+  warnings = vi.spyOn(LogUtil, "w");
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const entries = (map: Map<string, unknown>) => [...map.entries()];
+
+describe("StatusParserUtil.parseStatusJson", () => {
+  it.each<[string, string, [string, unknown][]]>([
+    [
+      "zips cols with dat",
+      '{"t":"dat","sub":"01","cols":["Pow","Mod"],"dat":[1,2]}',
+      [
+        ["Pow", 1],
+        ["Mod", 2],
+      ],
+    ],
+    [
+      "keeps texts and key order",
+      '{"cols":["Mod","JumperId","Pow"],"dat":[3,"A1",0]}',
+      [
+        ["Mod", 3],
+        ["JumperId", "A1"],
+        ["Pow", 0],
+      ],
+    ],
+    [
+      "keeps the later value of a repeated key",
+      '{"cols":["Pow","Mod","Pow"],"dat":[1,2,0]}',
+      [
+        ["Pow", 0],
+        ["Mod", 2],
+      ],
+    ],
+    ["gives nothing when the lengths differ", '{"cols":["Pow","Mod","SetTem"],"dat":[1,2]}', []],
+    ["gives nothing without dat", '{"cols":["Pow"]}', []],
+    ["gives nothing with a null cols", '{"cols":null,"dat":[1]}', []],
+    [
+      "takes a key named like a prototype as a plain key",
+      '{"cols":["__proto__"],"dat":[1]}',
+      [["__proto__", 1]],
+    ],
+  ])("%s", (_name, text, expected) => {
+    expect(entries(StatusParserUtil.parseStatusJson(text))).toEqual(expected);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["text that is not JSON", "not json"],
+    ["a JSON array", '[{"cols":["Pow"],"dat":[1]}]'],
+    ["a JSON number", "42"],
+    ["cols that is no array", '{"cols":"Pow","dat":[1]}'],
+    ["a key that is no text", '{"cols":["Pow",7],"dat":[1,2]}'],
+  ])("gives the empty map and one error line for %s", (_name, text) => {
+    expect(StatusParserUtil.parseStatusJson(text).size).toBe(0);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(errors.mock.calls[0]![0]).toBe(TAG);
+    expect(errors.mock.calls[0]![1]).toMatch(/^解析statusJson失败: /);
+  });
+
+  it("keeps the payload out of the error line", () => {
+    StatusParserUtil.parseStatusJson('{"cols":["Pow"],"dat":[1], secret-value');
+    expect(errors.mock.calls[0]![1]).not.toContain("secret-value");
+  });
+
+  it.each([null, undefined, ""])("gives the empty map without a log line for %j", (text) => {
+    expect(StatusParserUtil.parseStatusJson(text).size).toBe(0);
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe("StatusParserUtil.parseStatusJsonMap", () => {
+  it("zips a decoded object and logs its keys but not its values", () => {
+    const map = StatusParserUtil.parseStatusJsonMap({ cols: ["Pow", "SetTem"], dat: [1, 2345] });
+    expect(entries(map)).toEqual([
+      ["Pow", 1],
+      ["SetTem", 2345],
+    ]);
+    expect(warnings).toHaveBeenCalledTimes(1);
+    const [tag, line] = warnings.mock.calls[0]!;
+    expect(tag).toBe(TAG);
+    expect(line).toMatch(/^parseStatusJsonMap result: /);
+    expect(line).toContain("Pow");
+    expect(line).not.toContain("2345");
+  });
+
+  it.each([
+    ["the empty object", {}],
+    ["the raw form of an undecodable payload", { raw: "0a1b2c" }],
+    ["lengths that differ", { cols: ["Pow"], dat: [] }],
+  ])("gives the empty map without a log line for %s", (_name, decoded) => {
+    expect(StatusParserUtil.parseStatusJsonMap(decoded).size).toBe(0);
+    expect(errors).not.toHaveBeenCalled();
+    expect(warnings).not.toHaveBeenCalled();
+  });
+
+  it("logs a failure as parseStatusJsonMap e", () => {
+    expect(StatusParserUtil.parseStatusJsonMap({ cols: [1], dat: [1] }).size).toBe(0);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(errors.mock.calls[0]![1]).toMatch(/^parseStatusJsonMap e: /);
+  });
+});
+
+describe("StatusParserUtil.parseCmdMapStr", () => {
+  it("zips opt with p whatever t and sub hold", () => {
+    const map = StatusParserUtil.parseCmdMapStr('{"opt":["Pow"],"p":[1],"t":"cmd","sub":"02"}');
+    expect(entries(map)).toEqual([["Pow", 1]]);
+  });
+
+  it("ignores cols and dat", () => {
+    expect(StatusParserUtil.parseCmdMapStr('{"cols":["Pow"],"dat":[1]}').size).toBe(0);
+  });
+
+  it("gives the empty map for the empty text without a log line, and logs text that is not JSON", () => {
+    expect(StatusParserUtil.parseCmdMapStr("").size).toBe(0);
+    expect(errors).not.toHaveBeenCalled();
+    expect(StatusParserUtil.parseCmdMapStr("{").size).toBe(0);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(errors.mock.calls[0]![1]).toMatch(/^解析statusJson失败: /);
+  });
+});
