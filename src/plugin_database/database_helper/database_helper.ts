@@ -1,0 +1,139 @@
+import { joinPath } from "../../platform/file_system/file_system";
+import { Platform } from "../../platform/platform";
+import type { SqliteDatabase, SqliteExecutor } from "../../platform/sqlite/sqlite";
+import { CurrentEnvironment, environmentSuffix } from "../../plugin_helper/config/environment";
+import { LogUtil } from "../../plugin_helper/util/log/log_util";
+import { DbTimeUtil } from "../utils/db_time_util";
+
+const TAG = "db | DatabaseHelper";
+const DATABASE_VERSION = 2;
+
+// Both device tables begin with these columns.
+const LEADING_COLUMNS_SQL = `
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  device_id INTEGER,
+  mac TEXT NOT NULL,
+  device_name TEXT,
+  project_type INTEGER,
+  project_id INTEGER NOT NULL,
+  pk TEXT,
+  area_id INTEGER,
+  area_name TEXT,
+  power_status TEXT,
+  online_status INTEGER`;
+
+const TIME_COLUMNS_SQL = `
+  created_at TEXT DEFAULT ${DbTimeUtil.sqlDefault},
+  updated_at TEXT DEFAULT ${DbTimeUtil.sqlDefault}`;
+
+const CREATE_FREEZING_DEVICE_INFO = `CREATE TABLE freezing_device_info (${LEADING_COLUMNS_SQL},
+  mid TEXT DEFAULT '',
+  jumper_id INTEGER DEFAULT NULL,
+  system_id INTEGER DEFAULT NULL,${TIME_COLUMNS_SQL}
+)`;
+
+const CREATE_LARGE_MULTI_AC_DEVICE_INFO = `CREATE TABLE large_multi_ac_device_info (${LEADING_COLUMNS_SQL},
+  mod TEXT,
+  mas_sub TEXT,
+  idu_id TEXT,
+  idu_barcode TEXT,
+  idu_rated_cap TEXT,
+  proj_no TEXT,
+  idu_type TEXT,
+  mid TEXT DEFAULT '',
+  system_id INTEGER DEFAULT NULL,${TIME_COLUMNS_SQL}
+)`;
+
+/**
+ * Owns the device database file. The handle is opened once and kept for the life of the process;
+ * a failed open leaves the slot empty, so the next call opens again.
+ */
+export class DatabaseHelper {
+  private static _instance: DatabaseHelper | null = null;
+  private static _database: SqliteDatabase | null = null;
+  // Callers that arrive while the file is being opened share that open: two handles on one file
+  // would each save their own copy and lose the other's writes.
+  private static _opening: Promise<SqliteDatabase> | null = null;
+
+  static get instance(): DatabaseHelper {
+    DatabaseHelper._instance ??= new DatabaseHelper();
+    return DatabaseHelper._instance;
+  }
+
+  get database(): Promise<SqliteDatabase> {
+    if (DatabaseHelper._database) return Promise.resolve(DatabaseHelper._database);
+    DatabaseHelper._opening ??= this._initDatabase().then(
+      (database) => {
+        DatabaseHelper._database = database;
+        DatabaseHelper._opening = null;
+        return database;
+      },
+      (error: unknown) => {
+        DatabaseHelper._opening = null;
+        throw error;
+      },
+    );
+    return DatabaseHelper._opening;
+  }
+
+  /** Closes the kept handle (its file is saved) and forgets it and the instance. */
+  static async resetForTests(): Promise<void> {
+    const database = DatabaseHelper._database ?? (await DatabaseHelper._opening?.catch(() => null));
+    DatabaseHelper._database = null;
+    DatabaseHelper._opening = null;
+    DatabaseHelper._instance = null;
+    await database?.close();
+  }
+
+  private get _databaseName(): string {
+    return `commercial_app_${environmentSuffix(CurrentEnvironment.value)}.db`;
+  }
+
+  private async _initDatabase(): Promise<SqliteDatabase> {
+    const { fileSystem, sqlite } = Platform.get();
+    const path = joinPath(await fileSystem.documentsDirectory(), this._databaseName);
+    return sqlite.open(path, {
+      version: DATABASE_VERSION,
+      onCreate: (db, version) => this._onCreate(db, version),
+      onUpgrade: (db, oldVersion) => this._onUpgrade(db, oldVersion),
+    });
+  }
+
+  private async _onCreate(db: SqliteExecutor, version: number): Promise<void> {
+    LogUtil.i(TAG, `数据库版本: ${version}`);
+    await this._createFreezingDeviceInfoTable(db);
+    LogUtil.i(TAG, "创建冷冻冷藏项目-设备信息表");
+    await db.execute("CREATE INDEX idx_freezing_device_info_project_id ON freezing_device_info(project_id)");
+    await this._createLargeMultiAcDeviceInfoTable(db);
+    LogUtil.i(TAG, "创建大多联机设备信息表");
+    await this._createLargeMultiAcDevInfoIndexes(db);
+    LogUtil.i(TAG, "创建大多联机设备信息表索引");
+  }
+
+  private async _onUpgrade(db: SqliteExecutor, oldVersion: number): Promise<void> {
+    if (oldVersion < 1) {
+      await this._createFreezingDeviceInfoTable(db);
+      await db.execute(
+        "CREATE INDEX IF NOT EXISTS idx_freezing_device_info_project_id ON freezing_device_info(project_id)",
+      );
+    }
+    if (oldVersion < 2) {
+      await this._createLargeMultiAcDeviceInfoTable(db);
+      await this._createLargeMultiAcDevInfoIndexes(db);
+    }
+  }
+
+  private async _createFreezingDeviceInfoTable(db: SqliteExecutor): Promise<void> {
+    await db.execute(CREATE_FREEZING_DEVICE_INFO);
+  }
+
+  private async _createLargeMultiAcDeviceInfoTable(db: SqliteExecutor): Promise<void> {
+    await db.execute(CREATE_LARGE_MULTI_AC_DEVICE_INFO);
+  }
+
+  private async _createLargeMultiAcDevInfoIndexes(db: SqliteExecutor): Promise<void> {
+    await db.execute(
+      "CREATE INDEX idx_large_multi_ac_device_info_project_id ON large_multi_ac_device_info(project_id)",
+    );
+  }
+}
