@@ -133,6 +133,26 @@ describe("browser platform", () => {
     expect(rows).toEqual([1, [{ name: "冷库一号" }]]);
   });
 
+  it("writes log files from a Web Worker into the private file system, secrets masked", async () => {
+    const text = await withModule<string>(
+      "/src/plugin_helper/util/log/log_util.ts",
+      `await m.LogUtil.init("test");
+       m.LogUtil.i("E2E | Log", "浏览器日志 access_token=abc123");
+       m.LogUtil.d("E2E | Log", "密码：123456");
+       await m.LogUtil.flushLogs();
+       const { LogFileWriter } = await import("/src/plugin_helper/util/log/log_file_writer.ts");
+       await LogFileWriter.instance.destroy();
+       const { OpfsFileSystem } = await import("/src/platform/file_system/opfs_file_system.ts");
+       const fs = new OpfsFileSystem();
+       const [file] = await fs.list("/documents/log");
+       return file.name + "\\n" + new TextDecoder().decode(await fs.readBytes(file.path));`,
+    );
+    expect(text).toMatch(/^\d{4}-\d{2}-\d{2}_\d{2}-\d{2}-\d{2}_test\.log\n系统参数：\n创建时间：/);
+    expect(text).toContain("E2E | Log:  浏览器日志 access_token=***");
+    expect(text).not.toContain("abc123");
+    expect(text).not.toContain("123456");
+  });
+
   it("logs no console error while loading the app", () => {
     expect(consoleErrors).toEqual([]);
   });
