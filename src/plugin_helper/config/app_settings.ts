@@ -1,3 +1,5 @@
+import { Environment } from "./environment";
+
 /**
  * Deployment settings, read at build time (Vite's VITE_* variables) or, for Node tools and the
  * local cloud, from the process environment. The defaults are the development deployment's values.
@@ -12,10 +14,60 @@ export function setting(name: string, fallback: string): string {
   return value !== undefined && value !== "" ? value : fallback;
 }
 
+/** What differs between the server environments: addresses and the app's client credentials. */
+export interface EnvironmentSettings {
+  /** "https://" and the platform host; the platform and account APIs live under it. */
+  platformBaseAddress: string;
+  /** "https://" and the general host, without a path. */
+  generalBaseAddress: string;
+  /** 19 decimal digits: the "clientId" of signed requests and the OAuth client id. */
+  clientId: string;
+  /** 30 characters: the OAuth client secret. */
+  clientSecret: string;
+}
+
+/** The local cloud's default address (devcloud/main.ts listens here unless told otherwise). */
+const LOCAL_CLOUD = "http://127.0.0.1:8780";
+
+function environmentSettings(suffix: string, clientId: string, clientSecret: string): EnvironmentSettings {
+  return {
+    platformBaseAddress: setting(`PLATFORM_BASE_URL_${suffix}`, LOCAL_CLOUD),
+    generalBaseAddress: setting(`GENERAL_BASE_URL_${suffix}`, `${LOCAL_CLOUD}/general`),
+    clientId: setting(`CLIENT_ID_${suffix}`, clientId),
+    clientSecret: setting(`OAUTH_CLIENT_SECRET_${suffix}`, clientSecret),
+  };
+}
+
 export const AppSettings = {
   /** AES-GCM key of request bodies and HMAC key of the request sign header: 16 characters. */
   requestKey: setting("REQUEST_KEY", "wLgJ8kQ2zR5vN7pX"),
   /** Built into the 32-character key of the device-key column of the local database. */
   deviceKeyColumnSeed: setting("DEVICE_KEY_COLUMN_SEED", "wLgJdevKeyCol2026"),
   deviceKeyColumnFill: setting("DEVICE_KEY_COLUMN_FILL", "#"),
+  /** Per server environment. Tests point these at a local cloud of their own. */
+  environments: {
+    [Environment.development]: environmentSettings(
+      "DEV",
+      "7180000000000000001",
+      "wLgDevOauthClientSecret0000001",
+    ),
+    [Environment.test]: environmentSettings("TEST", "7180000000000000002", "wLgTestOauthClientSecret000002"),
+    [Environment.production]: environmentSettings(
+      "PROD",
+      "7180000000000000003",
+      "wLgProdOauthClientSecret000003",
+    ),
+  } as Record<Environment, EnvironmentSettings>,
+  /** The general API's constants, the same in every environment. */
+  generalApi: {
+    /** Value of the request header "OAEN1": 16 lower-case hexadecimal characters. */
+    headerValue: setting("GENERAL_API_HEADER", "5f3c9a0e7b21d864"),
+    /** 19 decimal digits, sent as a JSON number. */
+    appId: setting("GENERAL_APP_ID", "7390000000000000011"),
+    /** 32 lower-case hexadecimal characters; only enters digests, never travels. */
+    appKey: setting("GENERAL_APP_KEY", "9e1b7c45d02f4a38b6e0c1d27f95a3e4"),
+    /** 16 characters: the AES-ECB key of general-API bodies and answers. */
+    key: setting("GENERAL_KEY", "wLgGenKey6Qm3Tz8"),
+    appName: setting("GENERAL_APP_NAME", "com.orvo.commercial.iot"),
+  },
 };

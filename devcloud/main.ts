@@ -1,0 +1,26 @@
+import { createDevCloud } from "./dev_cloud";
+
+/** Starts the local cloud alone: `npm run devcloud [-- --port N --host H]`. */
+function argument(name: string): string | undefined {
+  const index = process.argv.indexOf(`--${name}`);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+}
+
+const port = Number(argument("port") ?? process.env.DEVCLOUD_PORT ?? 8780);
+const host = argument("host") ?? process.env.DEVCLOUD_HOST ?? "127.0.0.1";
+const cloud = await createDevCloud({ port, host });
+
+console.log(`devcloud is running
+  platform API  ${cloud.url}/kvat-api
+  account API   ${cloud.url}/kvat-api/sign
+  general API   ${cloud.generalBaseAddress}
+App settings for this address (any environment: DEV, TEST or PROD):
+  VITE_PLATFORM_BASE_URL_DEV=${cloud.url}
+  VITE_GENERAL_BASE_URL_DEV=${cloud.generalBaseAddress}
+Stop with Ctrl+C.`);
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    void cloud.close().then(() => process.exit(0));
+  });
+}
