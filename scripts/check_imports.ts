@@ -5,7 +5,7 @@ import { dirname, join, relative, resolve, sep } from "node:path";
  * Fails when a file imports against the layer flow
  * platform ← plugin_helper ← plugin_database ← plugin_service ← plugin_widget ← plugin_account
  * ← large_multi_ac_system | freezing_system ← plugin_schedule ← commercial_iot,
- * or when src/ imports devcloud/, e2e/ or bench/.
+ * or when src/ imports devcloud/, e2e/ or bench/ (a test file may use the local cloud).
  */
 
 const LAYERS: Record<string, number> = {
@@ -56,6 +56,8 @@ for (const file of files(src)) {
     if (to === null || to === from) continue;
     const line = text.slice(0, match.index).split("\n").length;
     const where = `${relative(root, file)}:${line}`;
+    const isTest = /\.test\.tsx?$/.test(file);
+    if (to === "/devcloud" && isTest) continue;
     if (!(to in LAYERS)) {
       problems.push(`${where}: src/${from} must not import ${to.replace(/^\//, "")}/ (${specifier})`);
     } else if (LAYERS[to]! > LAYERS[from]! || (LAYERS[to] === LAYERS[from] && to !== from)) {
