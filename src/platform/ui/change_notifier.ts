@@ -2,9 +2,15 @@
 export class ChangeNotifier {
   private _listeners: Array<() => void> = [];
   private _disposed = false;
+  private _version = 0;
 
   get isDisposed(): boolean {
     return this._disposed;
+  }
+
+  /** Counts the notifications; screens read it as the snapshot of what they render. */
+  get changeVersion(): number {
+    return this._version;
   }
 
   get hasListeners(): boolean {
@@ -23,6 +29,7 @@ export class ChangeNotifier {
 
   notifyListeners(): void {
     if (this._disposed) return;
+    this._version++;
     // A listener may remove itself or another while being notified.
     for (const listener of [...this._listeners]) listener();
   }
