@@ -1,19 +1,119 @@
-import type { EndpointTable } from "./endpoints";
+import type { IncomingHttpHeaders, ServerResponse } from "node:http";
+import { AppSettings } from "../src/plugin_helper/config/app_settings";
+import { AesUtil, Md5Util } from "../src/plugin_helper/util/crypto/crypto_utils";
+import { decodeJson, encodeJson, type JsonValue } from "../src/plugin_service/http/json_codec";
+import type { DevReply, DevRequest, EndpointTable } from "./endpoints";
+import { APP_VERSIONS, PRIVACY_VERSIONS, SENSITIVE_WORDS, WEATHER } from "./seed";
+import type { DevCloudStore } from "./store";
 
 const DECLARATION = "/declaration/com.orvo.commercial.iot";
+const OLD_PRIVACY_VERSIONS = PRIVACY_VERSIONS.slice(0, -1);
+const privacyPagePath = (version: string) => `${DECLARATION}/privacyPolicy_${version}.html`;
 
 const PAGES: Readonly<Record<string, string>> = {
   [`${DECLARATION}/privacyPolicy.html`]: "隐私政策",
   [`${DECLARATION}/userAgreement.html`]: "用户协议",
   [`${DECLARATION}/OpenSourceLicense/Android.html`]: "开源软件许可",
   [`${DECLARATION}/personalDataCollectedList.html`]: "个人信息收集清单",
+  ...Object.fromEntries(OLD_PRIVACY_VERSIONS.map((v) => [privacyPagePath(v), `隐私政策（V${v}）`])),
 };
 
 function page(title: string): string {
   return `<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${title}</title></head><body><h1>${title}</h1><p>本地云的${title}页面。</p></body></html>`;
 }
 
-/** The general API ("/general"): its static agreement pages; its signed calls join here. */
+/** Signed parameters older or newer than this are refused. */
+const MAX_CLOCK_SKEW_MS = 10 * 60 * 1000;
+
+type JsonObject = { [key: string]: JsonValue };
+
+/** What a general endpoint decided: an answer to seal into "enRes", or a refusal in plain JSON. */
+type GeneralOutcome = { answer: JsonObject } | { refused: string };
+
+interface GeneralContext {
+  /** The general base address as the caller reached it. */
+  baseAddress: string;
+}
+
+const refused = (why: string): GeneralOutcome => ({ refused: why });
+const answered = (answer: JsonObject): GeneralOutcome => ({ answer });
+
+function isObject(value: JsonValue | undefined): value is JsonObject {
+  return value !== null && value !== undefined && typeof value === "object" && !Array.isArray(value);
+}
+
+function writeJson(res: ServerResponse, status: number, body: JsonValue): void {
+  res.writeHead(status, { "Content-Type": "application/json; charset=UTF-8" });
+  res.end(encodeJson(body));
+}
+
+function headerValue(headers: IncomingHttpHeaders, name: string): string | null {
+  const value = headers[name.toLowerCase()];
+  return typeof value === "string" ? value : null;
+}
+
+/**
+ * A general-API endpoint: it needs the "OAEN1" header, refuses any "Authorization" (no platform
+ * token belongs here), and answers {"enRes": sealed} or, when refused, HTTP 403 in plain JSON.
+ */
+function generalEndpoint(
+  decide: (request: DevRequest, store: DevCloudStore, context: GeneralContext) => GeneralOutcome,
+): (request: DevRequest, store: DevCloudStore) => DevReply {
+  return (request, store) => ({
+    kind: "raw",
+    write: (res) => {
+      const headers = res.req.headers;
+      if (headerValue(headers, "OAEN1") !== AppSettings.generalApi.headerValue) {
+        return writeJson(res, 403, { r: 10002, msg: "请求头校验失败" });
+      }
+      if (headers.authorization !== undefined) {
+        return writeJson(res, 400, { r: 10002, msg: "通用接口不接受Authorization" });
+      }
+      const outcome = decide(request, store, { baseAddress: `http://${headers.host}/general` });
+      if ("refused" in outcome) return writeJson(res, 403, { r: 10002, msg: outcome.refused });
+      writeJson(res, 200, {
+        enRes: AesUtil.aesEncrypt(encodeJson(outcome.answer), AppSettings.generalApi.key),
+      });
+    },
+  });
+}
+
+/** The body of a POST, opened with the general key and its signed parameters checked. */
+function openSignedBody(request: DevRequest): JsonObject | string {
+  const { appId, appKey, key } = AppSettings.generalApi;
+  if (typeof request.body !== "string") return "缺少加密数据";
+  let body: JsonValue;
+  try {
+    body = decodeJson(AesUtil.aesDecrypt(request.body, key));
+  } catch {
+    return "数据解密失败";
+  }
+  if (!isObject(body) || !isObject(body.api)) return "缺少签名参数";
+  const { api } = body;
+  if (typeof api.appId !== "bigint" || api.appId !== BigInt(appId)) return "appId校验失败";
+  if (typeof api.t !== "string" || typeof api.r !== "number" || typeof api.vc !== "string")
+    return "签名参数格式错误";
+  if (api.vc !== Md5Util.md5Hash(`${appId}_${appKey}_${api.t}_${api.r}`)) return "签名校验失败";
+  const signedAt = Date.parse(`${api.t.replace(" ", "T")}Z`);
+  if (!(Math.abs(Date.now() - signedAt) <= MAX_CLOCK_SKEW_MS)) return "签名已过期";
+  return body;
+}
+
+/** As `openSignedBody`, for the agreement calls that also prove the app's name and key. */
+function openAgreementBody(request: DevRequest): JsonObject | string {
+  const { appKey, appName } = AppSettings.generalApi;
+  const body = openSignedBody(request);
+  if (typeof body === "string") return body;
+  if (body.name !== appName || body.datVc !== Md5Util.md5Hash(`${appKey}_${appName}`)) return "应用校验失败";
+  return body;
+}
+
+function cityWeather(city: string): (typeof WEATHER)[string] | null {
+  const name = city.trim().replace(/市$/, "");
+  return WEATHER[name] ?? null;
+}
+
+/** The general API ("/general"): app version, privacy agreements, weather, sensitive words, and its static pages. */
 export function registerGeneralApi(table: EndpointTable): void {
   for (const [path, title] of Object.entries(PAGES)) {
     table.register("general", "GET", path, () => ({
@@ -24,4 +124,79 @@ export function registerGeneralApi(table: EndpointTable): void {
       },
     }));
   }
+
+  table.register(
+    "general",
+    "GET",
+    "/App/AppLastVersion",
+    generalEndpoint((request) => {
+      const { name, curVer, lang } = request.query;
+      if (name !== AppSettings.generalApi.appName || lang !== "cn" || !/^\d+$/.test(String(curVer))) {
+        return refused("请求参数缺失或格式错误");
+      }
+      const latest = APP_VERSIONS[APP_VERSIONS.length - 1]!;
+      return answered({ r: 200, version: String(latest.build), des: latest.verContent, forcedUpgrade: 0 });
+    }),
+  );
+
+  table.register(
+    "general",
+    "POST",
+    "/App/GetPrivacyAgreementVersion",
+    generalEndpoint((request) => {
+      const body = openAgreementBody(request);
+      if (typeof body === "string") return refused(body);
+      return answered({ r: 200, data: { privacyVer: PRIVACY_VERSIONS[PRIVACY_VERSIONS.length - 1]! } });
+    }),
+  );
+
+  table.register(
+    "general",
+    "POST",
+    "/App/GetHistoricalPrivacyAgreements",
+    generalEndpoint((request, _store, { baseAddress }) => {
+      const body = openAgreementBody(request);
+      if (typeof body === "string") return refused(body);
+      const data = [...OLD_PRIVACY_VERSIONS]
+        .reverse()
+        .map((version) => ({ version, url: baseAddress + privacyPagePath(version) }));
+      return answered({ r: 200, data });
+    }),
+  );
+
+  table.register(
+    "general",
+    "GET",
+    "/OpenApi/GetTqInfo",
+    generalEndpoint((request) => {
+      const city = typeof request.query.city === "string" ? request.query.city : "";
+      const weather = cityWeather(city);
+      if (weather === null) return answered({ r: 21003, msg: "未找到该城市的天气" });
+      const answer: JsonObject = { r: 200, now: { city: city.trim(), ...weather } };
+      if (request.query.forecast === "1") {
+        answer.forecast = [0, 1, 2].map((day) => ({
+          date: new Date(Date.now() + day * 86_400_000).toISOString().slice(0, 10),
+          cond: weather.cond,
+          condCode: weather.condCode,
+          tmpMax: String(Number(weather.tmp) + 3),
+          tmpMin: String(Number(weather.tmp) - 4),
+        }));
+      }
+      return answered(answer);
+    }),
+  );
+
+  table.register(
+    "general",
+    "POST",
+    "/App/IsSensitiveWord",
+    generalEndpoint((request) => {
+      const body = openSignedBody(request);
+      if (typeof body === "string") return refused(body);
+      if (typeof body.word !== "string") return refused("请求参数缺失或格式错误");
+      const text = body.word;
+      const found = SENSITIVE_WORDS.filter((word) => text.includes(word));
+      return answered({ r: 200, data: { isSensitive: found.length > 0, words: found } });
+    }),
+  );
 }

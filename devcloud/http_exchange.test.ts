@@ -97,11 +97,10 @@ describe("sealed and signed requests", () => {
   it("are accepted by the cloud, and its sealed answer is opened", async () => {
     const response = await http().post(projectUrl("v1/project/query"), { data: {} });
     expect(response.statusCode).toBe(200);
-    expect(response.data).toEqual({
-      code: PLATFORM_OK,
-      msg: "成功",
-      data: [{ id: PROJECT_ID, projectName: "冷库一号", deviceType: 2 }],
-    });
+    expect(response.data).toMatchObject({ code: PLATFORM_OK, msg: "成功" });
+    expect((response.data as { data: unknown[] }).data).toContainEqual(
+      expect.objectContaining({ id: PROJECT_ID, projectName: "冷库一号", deviceType: 2 }),
+    );
     const recorded = lastRecorded().request!;
     expect(recorded.clientId).toBe(AppSettings.environments.development.clientId);
     expect(recorded.body).toEqual({});

@@ -1,4 +1,6 @@
-import { randomBytes } from "node:crypto";
+import { randomBytes, randomInt } from "node:crypto";
+import type { JsonValue } from "../src/plugin_service/http/json_codec";
+import { seedDevCloud } from "./seed";
 
 /** Access tokens live two hours, as the app expects of the cloud. */
 export const ACCESS_TOKEN_SECONDS = 7200;
@@ -7,6 +9,9 @@ export interface DevUser {
   id: bigint;
   phone: string;
   nickName: string;
+  /** Absent: the user signs in by SMS code only. */
+  password?: string;
+  email?: string;
 }
 
 export interface DevProject {
@@ -14,7 +19,107 @@ export interface DevProject {
   projectName: string;
   deviceType: number;
   ownerId: bigint;
+  /** Administrative area codes of the address (see `DevCloudStore.adminAreas`). */
+  province?: string;
+  city?: string;
+  region?: string;
+  address?: string;
+  /** Members besides the owner. */
+  memberIds?: bigint[];
 }
+
+/** A node of a project's area tree; pid 0 is the top level. */
+export interface DevArea {
+  id: bigint;
+  projectId: bigint;
+  pid: bigint;
+  name: string;
+  sort: number;
+}
+
+/**
+ * What one bar code stands for: a main unit (MAC) with its units, bound to a project or still in
+ * stock (projectId null).
+ */
+export interface DevSystem {
+  id: bigint;
+  projectId: bigint | null;
+  name: string;
+  mac: string;
+  barCode: string;
+  /** 1 multi-split, 2 refrigeration. */
+  deviceType: number;
+  outdoorUnitCount: number;
+}
+
+/** One indoor unit or refrigeration unit: the MQTT side finds it by mac + "@" + submac. */
+export interface DevUnit {
+  id: bigint;
+  systemId: bigint;
+  projectId: bigint | null;
+  /** 0 while unbound. */
+  areaId: bigint;
+  name: string;
+  mid: string;
+  mac: string;
+  submac: string;
+  /** The unit's device key for MQTT payloads (16 characters). */
+  pk: string;
+  deviceType: number;
+  regTime: string;
+  /** The latest status packet as JSON text. */
+  status: string;
+  /** 0 online, -1 offline. */
+  isOnline: number;
+  temp: number;
+  indoorTemp: number;
+  jumperId: number | null;
+  sort: number;
+}
+
+/** A province (level 1), city (2) or district (3). */
+export interface AdminArea {
+  areaCode: string;
+  areaName: string;
+  level: number;
+  cityCode: string;
+  center: string;
+}
+
+/** An SMS or e-mail code as the sink holds it, for tests and for the check. */
+export interface IssuedCode {
+  purpose: string;
+  /** The phone number or e-mail address it went to. */
+  target: string;
+  code: string;
+  uuid: string;
+  issuedAt: number;
+  used: boolean;
+}
+
+export interface OperationRecord {
+  id: bigint;
+  projectId: bigint;
+  userId: bigint;
+  content: string;
+  createTime: string;
+}
+
+export interface DevSchedule {
+  id: bigint;
+  projectId: bigint;
+  /** The fields as the app sent them. */
+  fields: Record<string, JsonValue>;
+}
+
+/** How a code check went. */
+export type CodeCheck = "ok" | "wrong" | "expired";
+
+/** SMS and e-mail codes live five minutes; a new one for the same target waits a minute. */
+export const CODE_LIFETIME_MS = 5 * 60 * 1000;
+export const CODE_RESEND_MS = 60 * 1000;
+/** Login tokens of the sign-in step are exchanged for access tokens within this time. */
+const LOGIN_TOKEN_MS = 5 * 60 * 1000;
 
 interface IssuedToken {
   userId: bigint;
@@ -34,12 +139,33 @@ const newToken = () => randomBytes(16).toString("hex");
  * issued to; a refresh replaces both tokens and the old refresh token stops working.
  */
 export class DevCloudStore {
-  readonly users: DevUser[] = [{ id: 1000000000000000001n, phone: "13800000000", nickName: "演示用户" }];
+  readonly users: DevUser[] = [];
   readonly projects: DevProject[] = [];
+  readonly areas: DevArea[] = [];
+  readonly systems: DevSystem[] = [];
+  readonly units: DevUnit[] = [];
+  readonly adminAreas: AdminArea[] = [];
+  readonly records: OperationRecord[] = [];
+  readonly schedules: DevSchedule[] = [];
+  /** Energy targets by "PROJECT:id" or "SYSTEM:id". */
+  readonly energyTargets = new Map<string, number>();
+  /** Every SMS and e-mail code sent, newest last: the sink tests read codes from. */
+  readonly sentCodes: IssuedCode[] = [];
+  /** Graphic captcha answers by their uuid. */
+  readonly captchas = new Map<string, string>();
+  /** Proofs of passed identity checks: one use each. */
+  private readonly _checkSigns = new Map<string, { userId: bigint; purpose: string; issuedAt: number }>();
+  private readonly _inviteCodes = new Map<string, bigint>();
+  private readonly _loginTokens = new Map<string, { userId: bigint; expiresAt: number }>();
+  private _nextId = 100000n;
   private readonly _accessTokens = new Map<string, IssuedToken>();
   private readonly _refreshTokens = new Map<string, IssuedToken>();
   /** How many refreshes succeeded, for tests. */
   refreshCount = 0;
+
+  constructor() {
+    seedDevCloud(this);
+  }
 
   get demoUser(): DevUser {
     return this.users[0]!;
@@ -73,5 +199,162 @@ export class DevCloudStore {
   expireAccessToken(accessToken: string): void {
     const issued = this._accessTokens.get(accessToken);
     if (issued) issued.expiresAt = 0;
+  }
+
+  // --- Projects, areas and units ---
+
+  nextId(): bigint {
+    return this._nextId++;
+  }
+
+  memberIds(project: DevProject): bigint[] {
+    return [project.ownerId, ...(project.memberIds ?? [])];
+  }
+
+  /** The project when the user is one of its members; others' projects are not found. */
+  projectOf(userId: bigint, projectId: bigint | null): DevProject | null {
+    const project = this.projects.find((p) => p.id === projectId);
+    return project && this.memberIds(project).includes(userId) ? project : null;
+  }
+
+  projectsOf(userId: bigint): DevProject[] {
+    return this.projects.filter((project) => this.memberIds(project).includes(userId));
+  }
+
+  adminArea(code: string | undefined): AdminArea | null {
+    return this.adminAreas.find((area) => area.areaCode === code) ?? null;
+  }
+
+  areasOf(projectId: bigint): DevArea[] {
+    return this.areas.filter((area) => area.projectId === projectId);
+  }
+
+  unitsOf(projectId: bigint): DevUnit[] {
+    return this.units.filter((unit) => unit.projectId === projectId);
+  }
+
+  /** The unit when it is bound to a project of the user. */
+  unitOf(userId: bigint, unitId: bigint | null): DevUnit | null {
+    const unit = this.units.find((u) => u.id === unitId);
+    return unit && this.projectOf(userId, unit.projectId) ? unit : null;
+  }
+
+  /** The area and every area below it. */
+  subtreeIds(area: DevArea): bigint[] {
+    const children = this.areas.filter((a) => a.projectId === area.projectId && a.pid === area.id);
+    return [area.id, ...children.flatMap((child) => this.subtreeIds(child))];
+  }
+
+  /** A four-digit code that joins its project; a new code replaces the project's old one. */
+  inviteCodeFor(projectId: bigint): string {
+    for (const [code, id] of this._inviteCodes) if (id === projectId) this._inviteCodes.delete(code);
+    let code: string;
+    do code = String(randomInt(0, 10000)).padStart(4, "0");
+    while (this._inviteCodes.has(code));
+    this._inviteCodes.set(code, projectId);
+    return code;
+  }
+
+  projectOfInviteCode(code: string): DevProject | null {
+    const id = this._inviteCodes.get(code);
+    return this.projects.find((project) => project.id === id) ?? null;
+  }
+
+  record(projectId: bigint, userId: bigint, content: string): void {
+    const createTime = new Date().toISOString().slice(0, 19).replace("T", " ");
+    this.records.push({ id: this.nextId(), projectId, userId, content, createTime });
+  }
+
+  // --- Codes, captchas and identity checks ---
+
+  /** Sends a code to the sink; null while the last one to the same target is younger than a minute. */
+  issueCode(purpose: string, target: string): IssuedCode | null {
+    const now = Date.now();
+    const last = this.sentCodes.findLast((c) => c.target === target && c.purpose === purpose);
+    if (last && now - last.issuedAt < CODE_RESEND_MS) return null;
+    const issued: IssuedCode = {
+      purpose,
+      target,
+      code: String(randomInt(0, 1_000_000)).padStart(6, "0"),
+      uuid: newToken(),
+      issuedAt: now,
+      used: false,
+    };
+    this.sentCodes.push(issued);
+    return issued;
+  }
+
+  /** The code that went to a phone or address last (of one purpose when given); tests read codes here. */
+  lastCodeTo(target: string, purpose?: string): IssuedCode | null {
+    return (
+      this.sentCodes.findLast((c) => c.target === target && (purpose ?? c.purpose) === c.purpose) ?? null
+    );
+  }
+
+  /** A code is good once, for the purpose and target it was sent for, within its lifetime. */
+  checkCode(purpose: string, target: string, uuid: string, code: string): CodeCheck {
+    const issued = this.sentCodes.find(
+      (c) => c.uuid === uuid && c.purpose === purpose && c.target === target,
+    );
+    if (!issued || issued.used || Date.now() - issued.issuedAt > CODE_LIFETIME_MS) return "expired";
+    if (issued.code !== code) return "wrong";
+    issued.used = true;
+    return "ok";
+  }
+
+  issueCaptcha(): { uuid: string; answer: string } {
+    const answer = String(randomInt(0, 10000)).padStart(4, "0");
+    const uuid = newToken();
+    this.captchas.set(uuid, answer);
+    return { uuid, answer };
+  }
+
+  /** A graphic captcha answers once, right or wrong. */
+  checkCaptcha(uuid: string, answer: string): boolean {
+    const expected = this.captchas.get(uuid);
+    this.captchas.delete(uuid);
+    return expected !== undefined && expected.toLowerCase() === answer.toLowerCase();
+  }
+
+  issueCheckSign(userId: bigint, purpose: string): string {
+    const sign = newToken();
+    this._checkSigns.set(sign, { userId, purpose, issuedAt: Date.now() });
+    return sign;
+  }
+
+  /** True once for a sign that the same user got for the same purpose within the code lifetime. */
+  takeCheckSign(sign: string, userId: bigint, purpose: string): boolean {
+    const issued = this._checkSigns.get(sign);
+    if (!issued || issued.userId !== userId || issued.purpose !== purpose) return false;
+    this._checkSigns.delete(sign);
+    return Date.now() - issued.issuedAt <= CODE_LIFETIME_MS;
+  }
+
+  // --- Sign-in ---
+
+  userByPhone(phone: string | null): DevUser | null {
+    return this.users.find((user) => user.phone === phone) ?? null;
+  }
+
+  /** The short-lived token of a sign-in, which the OAuth step exchanges for access tokens. */
+  issueLoginToken(userId: bigint): string {
+    const token = newToken();
+    this._loginTokens.set(token, { userId, expiresAt: Date.now() + LOGIN_TOKEN_MS });
+    return token;
+  }
+
+  /** The tokens for a login token, once; null when it is unknown, used or too old. */
+  exchangeLoginToken(loginToken: string, clientId: string): TokenPair | null {
+    const issued = this._loginTokens.get(loginToken);
+    this._loginTokens.delete(loginToken);
+    if (!issued || issued.expiresAt <= Date.now()) return null;
+    return this.issueTokens(issued.userId, clientId);
+  }
+
+  /** Ends every session of a user. */
+  revokeTokens(userId: bigint): void {
+    for (const tokens of [this._accessTokens, this._refreshTokens]) {
+      for (const [token, issued] of tokens) if (issued.userId === userId) tokens.delete(token);
+    }
   }
 }

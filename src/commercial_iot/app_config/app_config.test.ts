@@ -1,7 +1,13 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { DevCloud } from "../../../devcloud/dev_cloud";
+import { signIn, startDevCloudFor } from "../../../devcloud/test_support";
 import { Platform } from "../../platform/platform";
 import { Environment } from "../../plugin_helper/config/environment";
+import { LogUtil } from "../../plugin_helper/util/log/log_util";
+import { AccountHttpApi } from "../../plugin_service/api/account_http_api";
 import { ApiUrlConfig } from "../../plugin_service/config/api_url_config";
+import { HttpService } from "../../plugin_service/http/http_service";
+import { SensitiveApiRegistry } from "../../plugin_service/http/interceptors/sensitive_word_request_interceptor";
 import { AppConfig } from "./app_config";
 
 afterEach(() => {
@@ -18,5 +24,32 @@ describe("AppConfig.initialize", () => {
   it("chooses production when nothing is stored", async () => {
     await AppConfig.initialize();
     expect(ApiUrlConfig.environment).toBe(Environment.production);
+  });
+});
+
+describe("AppConfig._initializeNonCoreServices", () => {
+  let cloud: DevCloud;
+
+  beforeEach(async () => {
+    HttpService.reset();
+    SensitiveApiRegistry.reset();
+    AppConfig.resetForTests();
+    cloud = await startDevCloudFor(Environment.development);
+  });
+  afterEach(() => cloud.close());
+
+  it("registers the sensitive-word check once per process, however often it runs", async () => {
+    const info = vi.spyOn(LogUtil, "i");
+    await AppConfig._initializeNonCoreServices();
+    await AppConfig._initializeNonCoreServices();
+    expect(info.mock.calls.filter(([, message]) => message === "敏感词请求拦截器已注册")).toEqual([
+      ["App | Start", "敏感词请求拦截器已注册"],
+    ]);
+    info.mockRestore();
+
+    await signIn(cloud);
+    const refused = await new AccountHttpApi(HttpService.instance).updateDisplayName("诈骗").catch((e) => e);
+    expect(refused).toMatchObject({ code: -3100 });
+    expect(cloud.state.requests.map((r) => r.pathname)).toEqual(["/general/App/IsSensitiveWord"]);
   });
 });

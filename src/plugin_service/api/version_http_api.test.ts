@@ -1,0 +1,35 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { DevCloud } from "../../../devcloud/dev_cloud";
+import { signIn, startDevCloudFor } from "../../../devcloud/test_support";
+import { Environment } from "../../plugin_helper/config/environment";
+import { ApiUrlConfig } from "../config/api_url_config";
+import { HttpService } from "../http/http_service";
+import type { JsonValue } from "../http/json_codec";
+import { VersionHttpApi } from "./version_http_api";
+
+let cloud: DevCloud;
+
+beforeEach(async () => {
+  HttpService.reset();
+  ApiUrlConfig.environment = Environment.development;
+  cloud = await startDevCloudFor(Environment.development);
+  await signIn(cloud);
+});
+afterEach(() => cloud.close());
+
+const api = () => new VersionHttpApi(HttpService.instance);
+const rows = (value: JsonValue) => (value as { data: { rows: { id: number; ver: string }[] } }).data.rows;
+
+describe("VersionHttpApi against the local cloud", () => {
+  it("lists every version for an empty maxVer, sending exactly page 0 and size 0", async () => {
+    expect(rows(await api().queryVerList("")).map((row) => row.ver)).toEqual(["1.2.0", "1.1.0", "1.0.0"]);
+    expect(cloud.state.requests.at(-1)!.request!.body).toEqual({ page: 0, size: 0 });
+  });
+
+  it("lists the versions up to maxVer and reads one version's notes", async () => {
+    const listed = rows(await api().queryVerList("1.1.0"));
+    expect(listed.map((row) => row.ver)).toEqual(["1.1.0", "1.0.0"]);
+    const detail = (await api().findVerById(listed[0]!.id)) as { data: { verContent: string } };
+    expect(detail.data.verContent).toBe("新增冷冻冷藏曲线与数据导出。");
+  });
+});
