@@ -11,6 +11,7 @@ import {
   ROLE_PREFIXES,
 } from "./endpoints";
 import { registerGeneralApi } from "./general_api";
+import { type DevMqtt, registerMqttInfoApi, startDevMqtt } from "./mqtt/dev_mqtt";
 import { registerPlatformApi } from "./platform_api";
 import { ANSWER_FORMS, isRefusal, openSealedRequest } from "./sealed_envelope";
 import { DevCloudStore } from "./store";
@@ -40,6 +41,8 @@ export interface DevCloud {
   /** The general base address: url + "/general". */
   generalBaseAddress: string;
   state: DevCloudState;
+  /** The MQTT broker (TCP, and WebSocket at "/mqtt" of this port), the simulated units and the notices. */
+  mqtt: DevMqtt;
   register(role: ApiRole, method: string, path: string, handler: Handler): void;
   close(): Promise<void>;
 }
@@ -50,6 +53,8 @@ export interface DevCloudOptions {
   host?: string;
   /** Receives one line per request; the console by default. */
   log?: (line: string) => void;
+  /** The MQTT broker's TCP port; 0 or absent: a free port. */
+  mqttPort?: number;
 }
 
 const MAX_BODY_BYTES = 8 * 1024 * 1024;
@@ -169,16 +174,27 @@ export async function createDevCloud(options: DevCloudOptions = {}): Promise<Dev
   const { address, port } = server.address() as AddressInfo;
   const host = address.includes(":") ? `[${address}]` : address;
   const url = `http://${host}:${port}`;
+  const mqtt = await startDevMqtt({
+    store: state.store,
+    httpServer: server,
+    host: options.host ?? "127.0.0.1",
+    port: options.mqttPort,
+    log,
+  });
+  registerMqttInfoApi(table, () => mqtt.broker.tcpUrl);
 
   return {
     url,
     generalBaseAddress: `${url}/general`,
     state,
+    mqtt,
     register: (role, method, path, handler) => table.register(role, method, path, handler),
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: async () => {
+      await mqtt.close();
+      await new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
-      }),
+      });
+    },
   };
 }

@@ -71,3 +71,44 @@ export const AppSettings = {
     appName: setting("GENERAL_APP_NAME", "com.orvo.commercial.iot"),
   },
 };
+
+// ---------------------------------------------------------------------------------------------
+// MQTT: how each environment's broker is dialled, and the envelope keys shared with the units.
+// ---------------------------------------------------------------------------------------------
+
+/**
+ * The broker address comes from the platform ("/v1/mqtt/info", e.g. "tcp://host:1883"); these
+ * templates turn it into the address the client dials. "{host}" and "{port}" stand for the broker
+ * address's host and port; "mqtts://" and "wss://" dial over TLS, which a deployment should use, since
+ * the access token is the MQTT password.
+ */
+export interface MqttEnvironmentSettings {
+  /** Node (and the Android shell): MQTT over TCP. */
+  tcpAddress: string;
+  /** A browser build: MQTT over WebSocket. The local cloud serves it at "/mqtt" of its HTTP port. */
+  webSocketAddress: string;
+}
+
+function mqttEnvironmentSettings(suffix: string, environment: Environment): MqttEnvironmentSettings {
+  const platform = AppSettings.environments[environment].platformBaseAddress;
+  return {
+    tcpAddress: setting(`MQTT_TCP_ADDRESS_${suffix}`, "mqtt://{host}:{port}"),
+    webSocketAddress: setting(`MQTT_WEBSOCKET_ADDRESS_${suffix}`, `${platform.replace(/^http/, "ws")}/mqtt`),
+  };
+}
+
+const MQTT_TABLE_KEYS =
+  "FwBdbczmaVb5jqaP,PRLPfacFG9BXuPby,YkP7FmJRVPzr3FVN,pUU3p7jXDRWSPibX,dYKwcrjWwJoCVHWs," +
+  "dwXYUGxdmsKucntL,KHd2RYLbKxMBkNYB,NvjYY4PGkjrD3saw,FN5BvM5seTQDTo37,3DcSJgRSYohLfgHv";
+
+export const MqttSettings = {
+  environments: {
+    [Environment.development]: mqttEnvironmentSettings("DEV", Environment.development),
+    [Environment.test]: mqttEnvironmentSettings("TEST", Environment.test),
+    [Environment.production]: mqttEnvironmentSettings("PROD", Environment.production),
+  } as Record<Environment, MqttEnvironmentSettings>,
+  /** Key selector 1 of received envelopes: 16 characters (AES-128). */
+  type1Key: setting("MQTT_TYPE1_KEY", "Bhhs64qPzArxAGp6"),
+  /** Key selectors 11 to 20 in order, ten texts of 16 characters; selector 12 is also the heartbeat key. */
+  tableKeys: setting("MQTT_TABLE_KEYS", MQTT_TABLE_KEYS).split(","),
+};

@@ -1,0 +1,194 @@
+import mqtt, { type MqttClient } from "mqtt";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppSettings } from "../../src/plugin_helper/config/app_settings";
+import { Environment } from "../../src/plugin_helper/config/environment";
+import { MqttReceiveMsgDecrypt } from "../../src/plugin_service/mqtt/mqtt_receive_msg_decrypt";
+import type { DevCloud } from "../dev_cloud";
+import {
+  COLLEAGUE_USER_ID,
+  DEMO_USER_ID,
+  FOREIGN_PROJECT_ID,
+  FREEZING_PROJECT_ID,
+  MULTI_SPLIT_PROJECT_ID,
+} from "../seed";
+import { startDevCloudFor } from "../test_support";
+import { sealEnvelope } from "../units/unit_envelope";
+import { MQTT_WEBSOCKET_PATH } from "./dev_mqtt_broker";
+import { realDelay, until } from "./mqtt_test_support";
+
+const MAC = "A1B2C3D4E501";
+const FOREIGN_MAC = "B1B2C3D4E501";
+let cloud: DevCloud;
+const clients: MqttClient[] = [];
+
+beforeAll(async () => {
+  cloud = await startDevCloudFor();
+});
+afterAll(async () => {
+  await cloud.close();
+});
+beforeEach(() => {
+  cloud.mqtt.broker.refusedSubscriptions.length = 0;
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await Promise.all(clients.splice(0).map((client) => client.endAsync(true)));
+  cloud.mqtt.units.close();
+});
+
+function tokenOf(userId: bigint): string {
+  return cloud.state.store.issueTokens(userId, AppSettings.environments[Environment.development].clientId)
+    .accessToken;
+}
+
+/** A plain MQTT 3.1.1 client as any app would open one. */
+async function open(
+  userId: bigint,
+  address = `mqtt://127.0.0.1:${cloud.mqtt.broker.port}`,
+): Promise<MqttClient> {
+  const client = await mqtt.connectAsync(address, {
+    protocolVersion: 4,
+    clientId: `test_${userId}_${clients.length}`,
+    username: `Auth2:${userId}`,
+    password: tokenOf(userId),
+    reconnectPeriod: 0,
+  });
+  clients.push(client);
+  return client;
+}
+
+async function granted(client: MqttClient, topic: string): Promise<boolean> {
+  try {
+    const [grant] = await client.subscribeAsync(topic, { qos: 1 });
+    return grant!.qos !== 128;
+  } catch {
+    return false;
+  }
+}
+
+function messages(client: MqttClient): { topic: string; text: string }[] {
+  const received: { topic: string; text: string }[] = [];
+  client.on("message", (topic, payload) => received.push({ topic, text: payload.toString() }));
+  return received;
+}
+
+describe("authentication", () => {
+  it.each([
+    ["a token it never issued", `Auth2:${DEMO_USER_ID}`, "f".repeat(32)],
+    ["a user name without the prefix", String(DEMO_USER_ID), null],
+    ["another user's token", `Auth2:${DEMO_USER_ID}`, "colleague"],
+  ])("refuses %s", async (_case, username, password) => {
+    const token = password === "colleague" ? tokenOf(COLLEAGUE_USER_ID) : (password ?? tokenOf(DEMO_USER_ID));
+    await expect(
+      mqtt.connectAsync(`mqtt://127.0.0.1:${cloud.mqtt.broker.port}`, {
+        username,
+        password: token,
+        reconnectPeriod: 0,
+      }),
+    ).rejects.toThrow(/Bad username or password/);
+  });
+});
+
+describe("access rules", () => {
+  it.each<[string, bigint, string, boolean]>([
+    ["a unit's status of an own project", DEMO_USER_ID, `status/${MAC}/#`, true],
+    ["a unit's connect topic", DEMO_USER_ID, `connect/${MAC}`, true],
+    ["one unit's replies", DEMO_USER_ID, `response/${MAC}/1`, true],
+    ["the own notices", DEMO_USER_ID, `app/${DEMO_USER_ID}/notice`, true],
+    ["an own project's notices", DEMO_USER_ID, `app/${FREEZING_PROJECT_ID}/notice`, true],
+    ["a member's project units", COLLEAGUE_USER_ID, `status/${MAC}/#`, true],
+    ["another project's units", DEMO_USER_ID, `status/${FOREIGN_MAC}/#`, false],
+    ["another project's notices", DEMO_USER_ID, `app/${FOREIGN_PROJECT_ID}/notice`, false],
+    ["another user's notices", DEMO_USER_ID, `app/${COLLEAGUE_USER_ID}/notice`, false],
+    ["every unit's status", DEMO_USER_ID, "status/+/#", false],
+    ["everything", DEMO_USER_ID, "#", false],
+    ["the commands of a unit", DEMO_USER_ID, `jsonRequest/${MAC}/1`, false],
+    ["a longer connect topic", DEMO_USER_ID, `connect/${MAC}/1`, false],
+  ])("%s: %s may subscribe %s: %s", async (_case, userId, topic, allowed) => {
+    expect(await granted(await open(userId), topic)).toBe(allowed);
+  });
+
+  it.each([
+    ["a notice", `app/${DEMO_USER_ID}/notice`],
+    ["a command to another project's unit", `jsonRequest/${FOREIGN_MAC}/1`],
+    ["a heartbeat of another project", `projectAlive/${FOREIGN_PROJECT_ID}`],
+    ["a status in a unit's name", `status/${MAC}/1`],
+  ])("drops a client that publishes %s, and delivers nothing", async (_case, topic) => {
+    const listener = await open(COLLEAGUE_USER_ID);
+    const received = messages(listener);
+    await listener.subscribeAsync(`app/${DEMO_USER_ID}/notice`).catch(() => {});
+    await listener.subscribeAsync(`status/${MAC}/#`);
+    const sender = await open(DEMO_USER_ID);
+    const closed = new Promise<void>((resolve) => sender.once("close", () => resolve()));
+    sender.publish(topic, "{}", { qos: 1 });
+    await closed;
+    await realDelay(50);
+    expect(received).toEqual([]);
+  });
+});
+
+describe("transports", () => {
+  it("speaks MQTT over WebSocket at /mqtt of the HTTP port", async () => {
+    const address = `${cloud.url.replace("http", "ws")}${MQTT_WEBSOCKET_PATH}`;
+    const client = await open(DEMO_USER_ID, address);
+    const received = messages(client);
+    await client.subscribeAsync(`status/${MAC}/#`, { qos: 1 });
+    await cloud.mqtt.units.pushStatus(MAC, "1");
+    await until(() => received.length === 1, "the push over WebSocket");
+    expect(received[0]?.topic).toBe(`status/${MAC}/1`);
+  });
+});
+
+describe("simulated units", () => {
+  it("ignore a command whose sign does not match", async () => {
+    const unit = cloud.mqtt.units.unit(MAC, "2");
+    const before = unit.status;
+    const client = await open(DEMO_USER_ID);
+    const received = messages(client);
+    await client.subscribeAsync(`response/${MAC}/#`, { qos: 1 });
+    const decrypt = MqttReceiveMsgDecrypt.instance;
+    const pack = decrypt.encryptWithPrivateKey('{"opt":["Pow"],"p":[1],"t":"cmd","sub":"2"}', unit.pk);
+    const envelope = JSON.parse(
+      decrypt.encryptMsgToPackInfo(pack, MAC, 1n, "1234567890", unit.mid, "wrong-key-123456"),
+    );
+    await client.publishAsync(`jsonRequest/${MAC}/2`, JSON.stringify(envelope), { qos: 1 });
+    await realDelay(100);
+    expect(received).toEqual([]);
+    expect(unit.status).toBe(before);
+  });
+
+  it("report every ReportInterval seconds for ActiveTime seconds after their project's heartbeat", async () => {
+    const client = await open(DEMO_USER_ID);
+    const received = messages(client);
+    await client.subscribeAsync(`status/${MAC}/#`, { qos: 1 });
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+    const key = MqttReceiveMsgDecrypt.projectAliveKey;
+    const pack = MqttReceiveMsgDecrypt.instance.encryptWithPublicKeyList(
+      '{"t":"ReportCtl","ActiveTime":60,"ReportInterval":15}',
+      key,
+    );
+    const heartbeat = MqttReceiveMsgDecrypt.instance.encryptProjectAliveMsgToPackInfo(
+      pack,
+      key,
+      DEMO_USER_ID,
+      "1111111111",
+    );
+    await client.publishAsync(`projectAlive/${MULTI_SPLIT_PROJECT_ID}`, heartbeat, { qos: 1 });
+    // Two of the three units of this main unit are on line.
+    await until(() => received.length === 2, "the reports at once");
+    for (let second = 15; second <= 90; second += 15) {
+      vi.advanceTimersByTime(15_000);
+      await realDelay(30);
+    }
+    expect(received).toHaveLength(8);
+    expect(cloud.mqtt.units.heartbeats.at(-1)).toMatchObject({ activeTime: 60, reportInterval: 15 });
+  });
+
+  it("seal their pushes as their wire profile says", async () => {
+    const unit = cloud.mqtt.units.unit(MAC, "1");
+    const sealed = JSON.parse(sealEnvelope("{}", unit.pk, { i: 13, m: 1, signed: false }, MAC));
+    expect(sealed).toMatchObject({ i: 13, m: 0, tcid: MAC });
+    expect(sealed.sign).toBeUndefined();
+    expect(MqttReceiveMsgDecrypt.instance.decryptWithPublicKeyList(sealed.pack, 13)).toBe("{}");
+  });
+});

@@ -1,0 +1,51 @@
+import type { Server } from "node:http";
+import { coded, type EndpointTable, PLATFORM_OK, signedIn } from "../endpoints";
+import type { DevCloudStore } from "../store";
+import { UnitSimulator } from "../units/unit_simulator";
+import { DevMqttBroker } from "./dev_mqtt_broker";
+import { DevNoticePublisher } from "./notice_publisher";
+
+/** The MQTT side of the local cloud: the broker, the simulated units and the notice publisher. */
+export interface DevMqtt {
+  broker: DevMqttBroker;
+  units: UnitSimulator;
+  notices: DevNoticePublisher;
+  close(): Promise<void>;
+}
+
+export async function startDevMqtt(options: {
+  store: DevCloudStore;
+  httpServer: Server;
+  host: string;
+  port?: number;
+  log: (line: string) => void;
+}): Promise<DevMqtt> {
+  const broker = await DevMqttBroker.start(options);
+  const units = new UnitSimulator(options.store, broker, options.log);
+  await units.attach();
+  return {
+    broker,
+    units,
+    notices: new DevNoticePublisher(broker),
+    close: async () => {
+      units.close();
+      await broker.close();
+    },
+  };
+}
+
+/** "/v1/mqtt/info" of the platform API: where the broker is, for a signed-in app. */
+export function registerMqttInfoApi(table: Pick<EndpointTable, "register">, brokerUrl: () => string): void {
+  table.register(
+    "platform",
+    "POST",
+    "/app-bff/v1/mqtt/info",
+    signedIn((request) => {
+      const body = request.body;
+      const clientType =
+        body !== null && typeof body === "object" && !Array.isArray(body) ? body.clientType : null;
+      if (clientType !== "app") return coded(10002, "请求参数缺失或格式错误");
+      return coded(PLATFORM_OK, "成功", { connections: [{ url: brokerUrl() }] });
+    }),
+  );
+}

@@ -1,0 +1,254 @@
+import type { IncomingMessage, Server } from "node:http";
+import { createServer, type Socket, type Server as TcpServer } from "node:net";
+import type { Duplex } from "node:stream";
+import { Aedes, type AedesPublishPacket, type AuthenticateError, type Client } from "aedes";
+import { createWebSocketStream, WebSocketServer } from "ws";
+import type { DevCloudStore } from "../store";
+import { mayPublish, maySubscribe, userOfCredentials } from "./mqtt_access";
+
+/** Browsers reach the broker over WebSocket at this path of the local cloud's HTTP port. */
+export const MQTT_WEBSOCKET_PATH = "/mqtt";
+
+/** The CONNACK code for a user name or password the cloud did not issue. */
+const BAD_USERNAME_OR_PASSWORD = 4;
+
+export interface ClientPublication {
+  clientId: string;
+  topic: string;
+  payload: string;
+}
+
+export interface SubscribeRecord {
+  clientId: string;
+  /** The topics of one SUBSCRIBE packet, refused ones included. */
+  topics: string[];
+}
+
+/** What a CONNECT said, the password left out. */
+export interface ConnectRecord {
+  clientId: string;
+  protocolId: string | undefined;
+  protocolVersion: number | undefined;
+  clean: boolean | undefined;
+  keepalive: number | undefined;
+  username: string | undefined;
+  will: { topic: string; payload: string; qos: number | undefined; retain: boolean | undefined } | null;
+}
+
+/** A client getting in (after CONNACK) or going away, in the order the broker saw them. */
+export interface ClientEvent {
+  kind: "connected" | "disconnected";
+  clientId: string;
+}
+
+export interface RefusedSubscription {
+  clientId: string;
+  topic: string;
+  at: number;
+}
+
+type InternalHandler = (topic: string, payload: Buffer) => void;
+
+export interface DevMqttBrokerOptions {
+  store: DevCloudStore;
+  /** The local cloud's HTTP server: it takes the WebSocket upgrades. */
+  httpServer: Server;
+  host: string;
+  /** 0 or absent: a free port. */
+  port?: number;
+  log: (line: string) => void;
+}
+
+/**
+ * The local cloud's MQTT broker on TCP and WebSocket. Only users with an access token the cloud
+ * issued get in, and only to the topics of their own projects. It can be stopped and started again
+ * on the same port, so tests can watch the app recover.
+ */
+export class DevMqttBroker {
+  /** What clients published, in order; for tests. */
+  readonly publications: ClientPublication[] = [];
+  readonly subscribes: SubscribeRecord[] = [];
+  readonly refusedSubscriptions: RefusedSubscription[] = [];
+  readonly clientEvents: ClientEvent[] = [];
+  readonly connects: ConnectRecord[] = [];
+
+  private _aedes: Aedes | null = null;
+  private _tcp: TcpServer | null = null;
+  private _port: number;
+  private readonly _sockets = new Set<Socket>();
+  private readonly _internal: { filter: string; handler: InternalHandler }[] = [];
+  private readonly _webSockets = new WebSocketServer({ noServer: true });
+  private readonly _onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = new URL(request.url ?? "/", "http://devcloud").pathname;
+    const aedes = this._aedes;
+    if (path !== MQTT_WEBSOCKET_PATH || aedes === null) {
+      socket.destroy();
+      return;
+    }
+    this._webSockets.handleUpgrade(request, socket, head, (ws) => {
+      aedes.handle(createWebSocketStream(ws), request);
+    });
+  };
+
+  private constructor(private readonly _options: DevMqttBrokerOptions) {
+    this._port = _options.port ?? 0;
+    _options.httpServer.on("upgrade", this._onUpgrade);
+  }
+
+  static async start(options: DevMqttBrokerOptions): Promise<DevMqttBroker> {
+    const broker = new DevMqttBroker(options);
+    await broker.start();
+    return broker;
+  }
+
+  /** "tcp://host:port": what "/v1/mqtt/info" hands out. */
+  get tcpUrl(): string {
+    const host = this._options.host.includes(":") ? `[${this._options.host}]` : this._options.host;
+    return `tcp://${host}:${this._port}`;
+  }
+
+  get port(): number {
+    return this._port;
+  }
+
+  get isRunning(): boolean {
+    return this._aedes !== null;
+  }
+
+  /** Ids of the clients connected now. */
+  get connectedClientIds(): string[] {
+    const aedes = this._aedes as (Aedes & { clients: Record<string, Client> }) | null;
+    return aedes === null ? [] : Object.keys(aedes.clients);
+  }
+
+  /** Starts (again) on the same port; the cloud's own subscribers are attached anew. */
+  async start(): Promise<void> {
+    if (this._aedes !== null) return;
+    const { store, log } = this._options;
+    const aedes = await Aedes.createBroker({
+      preConnect: (client, packet, done) => {
+        const will = packet.will;
+        this.connects.push({
+          clientId: packet.clientId,
+          protocolId: packet.protocolId,
+          protocolVersion: packet.protocolVersion,
+          clean: packet.clean,
+          keepalive: packet.keepalive,
+          username: packet.username,
+          will: will
+            ? { topic: will.topic, payload: String(will.payload), qos: will.qos, retain: will.retain }
+            : null,
+        });
+        done(null, client !== null);
+      },
+      authenticate: (client, username, password, done) => {
+        const user = userOfCredentials(store, username, password?.toString("utf8"));
+        if (user === null) {
+          log(`devcloud mqtt refused ${client.id}: bad user name or password`);
+          const error = new Error("Bad username or password") as AuthenticateError;
+          error.returnCode = BAD_USERNAME_OR_PASSWORD;
+          return done(error, false);
+        }
+        (client as Client & { userId?: bigint }).userId = user.id;
+        done(null, true);
+      },
+      authorizeSubscribe: (client, subscription, done) => {
+        const userId = (client as Client & { userId?: bigint }).userId;
+        if (userId !== undefined && maySubscribe(store, userId, subscription.topic))
+          return done(null, subscription);
+        this.refusedSubscriptions.push({ clientId: client.id, topic: subscription.topic, at: Date.now() });
+        done(null, null);
+      },
+      authorizePublish: (client, packet, done) => {
+        const userId = (client as (Client & { userId?: bigint }) | null)?.userId;
+        // The cloud's own publications (units, notices) come without a client.
+        if (client === null || (userId !== undefined && mayPublish(store, userId, packet.topic)))
+          return done(null);
+        log(`devcloud mqtt refused a publication of ${client.id} on ${packet.topic}`);
+        done(new Error(`not allowed to publish on ${packet.topic}`));
+      },
+    });
+    aedes.on("publish", (packet, client) => {
+      if (client !== null && !packet.topic.startsWith("$SYS")) {
+        this.publications.push({
+          clientId: client.id,
+          topic: packet.topic,
+          payload: packet.payload.toString(),
+        });
+      }
+    });
+    aedes.on("clientReady", (client) => this.clientEvents.push({ kind: "connected", clientId: client.id }));
+    aedes.on("clientDisconnect", (client) =>
+      this.clientEvents.push({ kind: "disconnected", clientId: client.id }),
+    );
+    aedes.on("subscribe", (subscriptions, client) => {
+      this.subscribes.push({ clientId: client.id, topics: subscriptions.map((s) => s.topic) });
+    });
+    for (const { filter, handler } of this._internal) await this._attach(aedes, filter, handler);
+
+    const tcp = createServer((socket) => {
+      this._sockets.add(socket);
+      socket.on("close", () => this._sockets.delete(socket));
+      aedes.handle(socket);
+    });
+    await new Promise<void>((resolve, reject) => {
+      tcp.once("error", reject);
+      tcp.listen(this._port, this._options.host, () => resolve());
+    });
+    this._port = (tcp.address() as { port: number }).port;
+    this._aedes = aedes;
+    this._tcp = tcp;
+  }
+
+  /** The broker goes away: every connection drops and nobody can connect until `start`. */
+  async stop(): Promise<void> {
+    const aedes = this._aedes;
+    const tcp = this._tcp;
+    this._aedes = null;
+    this._tcp = null;
+    if (aedes !== null) await new Promise<void>((resolve) => aedes.close(() => resolve()));
+    for (const socket of this._sockets) socket.destroy();
+    if (tcp !== null) await new Promise<void>((resolve) => tcp.close(() => resolve()));
+  }
+
+  async close(): Promise<void> {
+    this._options.httpServer.off("upgrade", this._onUpgrade);
+    await this.stop();
+    this._webSockets.close();
+  }
+
+  /** Cuts one client's connection, as a network loss would (its will is published). */
+  dropClient(clientId: string): void {
+    const aedes = this._aedes as (Aedes & { clients: Record<string, Client & { conn: Duplex }> }) | null;
+    aedes?.clients[clientId]?.conn.destroy();
+  }
+
+  /** Publishes as the cloud itself (QoS 1, not retained). */
+  publish(topic: string, payload: string): Promise<void> {
+    const aedes = this._aedes;
+    if (aedes === null) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      aedes.publish(
+        { cmd: "publish", topic, payload: Buffer.from(payload, "utf8"), qos: 1, retain: false, dup: false },
+        (error) => (error ? reject(error) : resolve()),
+      );
+    });
+  }
+
+  /** The cloud's own subscriber (the simulated units); kept across restarts. */
+  async subscribeInternal(filter: string, handler: InternalHandler): Promise<void> {
+    this._internal.push({ filter, handler });
+    if (this._aedes !== null) await this._attach(this._aedes, filter, handler);
+  }
+
+  private _attach(aedes: Aedes, filter: string, handler: InternalHandler): Promise<void> {
+    const deliver = (packet: AedesPublishPacket, callback: () => void) => {
+      try {
+        handler(packet.topic, packet.payload as Buffer);
+      } finally {
+        callback();
+      }
+    };
+    return new Promise((resolve) => aedes.subscribe(filter, deliver, () => resolve()));
+  }
+}

@@ -1,0 +1,39 @@
+import { encodeJson } from "../../src/plugin_service/http/json_codec";
+import type { MqttNoticeActionCode } from "../../src/plugin_service/mqtt/mqtt_notice_model";
+import { MqttTopicConsts } from "../../src/plugin_service/mqtt/mqtt_topic_consts";
+import type { DevMqttBroker } from "./dev_mqtt_broker";
+
+export interface DevNotice {
+  action: MqttNoticeActionCode;
+  projectId?: bigint | number;
+  /** The user who caused it. */
+  uid?: bigint | number | string;
+  /** Epoch ms; now when absent. */
+  ts?: number;
+}
+
+/**
+ * The platform's notices to members: plain JSON {"pack": text of {"action","ts","projectId","uid"}}
+ * on "app/" + user id or project id + "/notice". Only the cloud publishes there.
+ */
+export class DevNoticePublisher {
+  constructor(private readonly _broker: DevMqttBroker) {}
+
+  /** Gives the payload it sent, so a test can send the very same notice again. */
+  async publish(targetId: bigint | number | string, notice: DevNotice): Promise<string> {
+    const inner = {
+      action: notice.action,
+      ts: notice.ts ?? Date.now(),
+      projectId: notice.projectId,
+      uid: notice.uid,
+    };
+    const payload = encodeJson({ pack: encodeJson(inner) });
+    await this.publishRaw(targetId, payload);
+    return payload;
+  }
+
+  /** Any text on a notice topic, for malformed notices. */
+  publishRaw(targetId: bigint | number | string, payload: string): Promise<void> {
+    return this._broker.publish(MqttTopicConsts.buildNoticeTopic(targetId), payload);
+  }
+}

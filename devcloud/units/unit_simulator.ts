@@ -1,0 +1,229 @@
+import { StatusParserUtil } from "../../src/plugin_helper/util/device_status/status_parser_util";
+import { encodeJson } from "../../src/plugin_service/http/json_codec";
+import { MqttReceiveMsgDecrypt } from "../../src/plugin_service/mqtt/mqtt_receive_msg_decrypt";
+import { MqttTopicPrefix } from "../../src/plugin_service/mqtt/mqtt_topic_consts";
+import type { DevMqttBroker } from "../mqtt/dev_mqtt_broker";
+import type { DevCloudStore, DevUnit } from "../store";
+import { DEFAULT_WIRE_PROFILE, sealEnvelope, verifiedEnvelope, type WireProfile } from "./unit_envelope";
+
+/** The status keys a unit changes on command at this stage: power, mode, set temperature. */
+export const COMMAND_KEYS: ReadonlySet<string> = new Set(["Pow", "Mod", "SetDeciTem"]);
+
+const ONLINE = 0;
+const OFFLINE = -1;
+
+export interface HeartbeatRecord {
+  projectId: string;
+  activeTime: number;
+  reportInterval: number;
+  at: number;
+}
+
+export interface CommandRecord {
+  mac: string;
+  submac: string;
+  cid: string;
+  /** The keys and values it asked for. */
+  changes: Record<string, unknown>;
+}
+
+interface StatusPacket {
+  t: string;
+  sub: string;
+  cols: string[];
+  dat: unknown[];
+}
+
+function readStatus(unit: DevUnit): StatusPacket {
+  try {
+    const packet = JSON.parse(unit.status) as Partial<StatusPacket>;
+    if (Array.isArray(packet.cols) && Array.isArray(packet.dat) && packet.cols.length === packet.dat.length) {
+      return { t: "dat", sub: unit.submac, cols: packet.cols, dat: packet.dat };
+    }
+  } catch {
+    // A unit without a readable status starts empty.
+  }
+  return { t: "dat", sub: unit.submac, cols: [], dat: [] };
+}
+
+/**
+ * The store's units as MQTT peers: each pushes its status in the envelope its wire profile says,
+ * announces going on and off line on "connect/" + MAC, opens the commands sealed with its device
+ * key, applies what it knows, answers on "response/" + MAC + "/" + sub with the command's id in
+ * "tcid" and pushes its new status. A heartbeat of its project makes it report every
+ * "ReportInterval" seconds for "ActiveTime" seconds.
+ */
+export class UnitSimulator {
+  readonly heartbeats: HeartbeatRecord[] = [];
+  readonly commands: CommandRecord[] = [];
+  private readonly _profiles = new Map<string, WireProfile>();
+  private readonly _reporting = new Map<string, ReturnType<typeof setInterval>>();
+
+  constructor(
+    private readonly _store: DevCloudStore,
+    private readonly _broker: DevMqttBroker,
+    private readonly _log: (line: string) => void,
+  ) {}
+
+  async attach(): Promise<void> {
+    await this._broker.subscribeInternal(`${MqttTopicPrefix.jsonRequest}/#`, (topic, payload) =>
+      this._onCommand(topic, payload.toString("utf8")),
+    );
+    await this._broker.subscribeInternal(`${MqttTopicPrefix.projectAlive}/+`, (topic, payload) =>
+      this._onHeartbeat(topic, payload.toString("utf8")),
+    );
+  }
+
+  unit(mac: string, submac: string): DevUnit {
+    const unit = this._store.units.find((u) => u.mac === mac && u.submac === submac);
+    if (!unit) throw new Error(`no unit ${mac}@${submac}`);
+    return unit;
+  }
+
+  profileOf(unit: DevUnit): WireProfile {
+    return this._profiles.get(`${unit.mac}@${unit.submac}`) ?? DEFAULT_WIRE_PROFILE;
+  }
+
+  /** How this unit seals its pushes and replies from now on. */
+  setWireProfile(mac: string, submac: string, profile: Partial<WireProfile>): void {
+    const unit = this.unit(mac, submac);
+    this._profiles.set(`${mac}@${submac}`, { ...this.profileOf(unit), ...profile });
+  }
+
+  /** Every unit back to the default profile. */
+  resetWireProfiles(): void {
+    this._profiles.clear();
+  }
+
+  /** Publishes the unit's status now, when it is online. */
+  async pushStatus(mac: string, submac: string): Promise<void> {
+    const unit = this.unit(mac, submac);
+    if (unit.isOnline !== ONLINE) return;
+    await this._broker.publish(
+      `${MqttTopicPrefix.status}/${mac}/${submac}`,
+      sealEnvelope(encodeJson(readStatus(unit)), unit.pk, this.profileOf(unit), mac),
+    );
+  }
+
+  /**
+   * Takes one unit (or, without sub-address, the whole main unit) on or off line and announces it
+   * on "connect/" + MAC, sealed like the main unit's first unit seals.
+   */
+  async setOnline(mac: string, submac: string | null, online: boolean): Promise<void> {
+    const units = this._store.units.filter((u) => u.mac === mac);
+    if (units.length === 0) throw new Error(`no main unit ${mac}`);
+    for (const unit of units) {
+      if (submac === null || unit.submac === submac) unit.isOnline = online ? ONLINE : OFFLINE;
+    }
+    const mainOnline = units.some((unit) => unit.isOnline === ONLINE);
+    const message = {
+      t: "connect",
+      mac,
+      online: mainOnline ? 1 : 0,
+      onlineSub: units.filter((u) => u.isOnline === ONLINE).map((u) => u.submac),
+      offlineSub: units.filter((u) => u.isOnline !== ONLINE).map((u) => u.submac),
+    };
+    const first = units[0]!;
+    await this._broker.publish(
+      `${MqttTopicPrefix.connect}/${mac}`,
+      sealEnvelope(encodeJson(message), first.pk, this.profileOf(first), mac),
+    );
+  }
+
+  close(): void {
+    for (const timer of this._reporting.values()) clearInterval(timer);
+    this._reporting.clear();
+  }
+
+  private _onCommand(topic: string, raw: string): void {
+    const [, mac = "", submac = ""] = topic.split("/");
+    const unit = this._store.units.find((u) => u.mac === mac && u.submac === submac);
+    if (!unit || unit.isOnline !== ONLINE) return;
+    const packInfo = verifiedEnvelope(raw, unit.pk);
+    if (packInfo === null || packInfo.tcid !== mac) {
+      this._log(`devcloud unit ${mac}@${submac} ignored a command with a bad envelope or sign`);
+      return;
+    }
+    const plain = MqttReceiveMsgDecrypt.instance.decryptWithPrivateKey(packInfo.pack, unit.pk, 0);
+    const changes = StatusParserUtil.parseCmdMapStr(plain);
+    let command: { t?: unknown; sub?: unknown } = {};
+    try {
+      command = JSON.parse(plain) as typeof command;
+    } catch {
+      // Handled below: nothing to apply.
+    }
+    if (command.t !== "cmd" || command.sub !== submac || changes.size === 0) {
+      this._log(`devcloud unit ${mac}@${submac} ignored a command it could not read`);
+      return;
+    }
+    this.commands.push({ mac, submac, cid: packInfo.cid, changes: Object.fromEntries(changes) });
+    const status = readStatus(unit);
+    const applied = [...changes].filter(([key]) => COMMAND_KEYS.has(key));
+    for (const [key, value] of applied) {
+      const index = status.cols.indexOf(key);
+      if (index >= 0) status.dat[index] = value;
+      else {
+        status.cols.push(key);
+        status.dat.push(value);
+      }
+    }
+    unit.status = encodeJson(status);
+    const reply = {
+      t: "ack",
+      sub: submac,
+      code: applied.length === changes.size ? 0 : 1,
+      opt: applied.map(([key]) => key),
+      p: applied.map(([, value]) => value),
+    };
+    const profile = this.profileOf(unit);
+    void this._broker
+      .publish(
+        `${MqttTopicPrefix.response}/${mac}/${submac}`,
+        sealEnvelope(encodeJson(reply), unit.pk, profile, packInfo.cid, { alwaysDeviceKey: true }),
+      )
+      .then(() => this.pushStatus(mac, submac))
+      .catch((error: unknown) => this._log(`devcloud unit ${mac}@${submac} could not answer: ${error}`));
+  }
+
+  private _onHeartbeat(topic: string, raw: string): void {
+    const projectId = topic.split("/")[1] ?? "";
+    const key = MqttReceiveMsgDecrypt.projectAliveKey;
+    const packInfo = verifiedEnvelope(raw, key);
+    if (packInfo === null || packInfo.i !== 12) {
+      this._log(`devcloud ignored a heartbeat of project ${projectId} with a bad envelope or sign`);
+      return;
+    }
+    let report: { t?: unknown; ActiveTime?: unknown; ReportInterval?: unknown } = {};
+    try {
+      report = JSON.parse(MqttReceiveMsgDecrypt.instance.decryptWithPublicKeyList(packInfo.pack, 12));
+    } catch {
+      // Checked below.
+    }
+    const { ActiveTime: activeTime, ReportInterval: reportInterval } = report;
+    if (report.t !== "ReportCtl" || typeof activeTime !== "number" || typeof reportInterval !== "number")
+      return;
+    this.heartbeats.push({ projectId, activeTime, reportInterval, at: Date.now() });
+    this._reportFor(projectId, activeTime, reportInterval);
+  }
+
+  /** Every unit of the project reports now, then every `interval` seconds until `active` seconds passed. */
+  private _reportFor(projectId: string, active: number, interval: number): void {
+    const units = () => this._store.units.filter((unit) => String(unit.projectId) === projectId);
+    const pushAll = () => {
+      for (const unit of units()) void this.pushStatus(unit.mac, unit.submac);
+    };
+    clearInterval(this._reporting.get(projectId));
+    pushAll();
+    if (interval <= 0) return;
+    const until = Date.now() + active * 1000;
+    const timer = setInterval(() => {
+      if (Date.now() >= until) {
+        clearInterval(timer);
+        this._reporting.delete(projectId);
+        return;
+      }
+      pushAll();
+    }, interval * 1000);
+    this._reporting.set(projectId, timer);
+  }
+}

@@ -1,0 +1,564 @@
+import { Clock, type TimerHandle } from "../../platform/clock/clock";
+import { Platform } from "../../platform/platform";
+import { CurrentEnvironment, Environment } from "../../plugin_helper/config/environment";
+import { NetworkMonitorService } from "../../plugin_helper/network_monitor/network_monitor_service";
+import type { StreamSubscription } from "../../plugin_helper/util/common/broadcast_stream";
+import { PhoneUniqueIdUtil } from "../../plugin_helper/util/crypto/crypto_utils";
+import { LogUtil } from "../../plugin_helper/util/log/log_util";
+import { TokenStoreKeys } from "../constants/http_constants";
+import { MqttConnectionInfoService } from "./mqtt_connection_info";
+import { MqttNoticeManager } from "./mqtt_notice_manager";
+import { MqttReceiveMsg } from "./mqtt_receive_msg";
+import { MqttReceiveMsgDecrypt } from "./mqtt_receive_msg_decrypt";
+import { MqttReplyStore, REPLY_WAIT_MS } from "./mqtt_reply_store";
+import { defaultTransport, dialAddress, MqttServerClient } from "./mqtt_server_client";
+
+const TAG = "MQTT_Service";
+const KEEP_ALIVE_S = 120;
+const CONNECT_TIMEOUT_MS = 5000;
+const SUBSCRIBE_SLICE = 100;
+const SECOND_ATTEMPT_DELAY_MS = 2000;
+const REPLY_POLL_MS = 100;
+const PROJECT_ALIVE_WINDOW_MS = 10_000;
+const PROJECT_ALIVE_RETRIES = 3;
+const PROJECT_ALIVE_RETRY_DELAY_MS = 3000;
+
+const NOT_CONNECTED = "MQTT客户端未连接";
+const NO_UID = "用户ID未设置，请先调用 setUid() 方法";
+
+/** The client library's refusal of a CONNECT (bad credentials, not authorised). */
+function isRefusal(error: unknown): error is Error {
+  return error instanceof Error && error.message.startsWith("Connection refused");
+}
+
+/**
+ * The app's one MQTT connection: connects with the signed-in user's identity, remembers every topic
+ * it was asked for, re-establishes a lost connection (network back, foreground, a publish or batch
+ * subscribe while down) and re-subscribes the remembered topics. Publishing with reply wait and the
+ * project heartbeat live here too.
+ */
+export class MqttService {
+  private static _instance: MqttService | null = null;
+
+  static get instance(): MqttService {
+    MqttService._instance ??= new MqttService();
+    return MqttService._instance;
+  }
+
+  /** Ends the connection and every timer and listener of the current instance. */
+  static async resetForTests(): Promise<void> {
+    const service = MqttService._instance;
+    MqttService._instance = null;
+    if (!service) return;
+    service._session++;
+    service._networkSubscription?.cancel();
+    for (const timer of service._projectAliveRetryTimers) Clock.clearTimeout(timer);
+    await service._dropClient();
+  }
+
+  private _client: MqttServerClient | null = null;
+  private readonly _connectionInfoService = MqttConnectionInfoService.instance;
+  private _uid: bigint | null = null;
+  private _lastClientId: string | null = null;
+  private _lastPassword: string | null = null;
+  private _lastUsername: string | null = null;
+  private readonly _subscribedTopics = new Set<string>();
+  private _reconnecting = false;
+  private _networkSubscription: StreamSubscription | null = null;
+  /** Connects run one after the other. */
+  private _connectQueue: Promise<unknown> = Promise.resolve();
+  /** Bumped by every disconnect: a connect that started before it must not become current. */
+  private _session = 0;
+  private readonly _replies = new MqttReplyStore();
+  private readonly _projectAliveLastPublishedAt = new Map<string, number>();
+  private readonly _projectAlivePublishing = new Set<string>();
+  private readonly _projectAliveRetryCount = new Map<string, number>();
+  private readonly _projectAliveRetryTimers = new Set<TimerHandle>();
+
+  private constructor() {}
+
+  /** The current client, for the receive pipeline. */
+  get client(): MqttServerClient | null {
+    return this._client;
+  }
+
+  get uid(): bigint | null {
+    return this._uid;
+  }
+
+  get isMqttConnected(): boolean {
+    return this._client?.isConnected ?? false;
+  }
+
+  /** The topics a recovery re-subscribes, in the order they were first asked for. */
+  get subscribedTopics(): string[] {
+    return [...this._subscribedTopics];
+  }
+
+  get pendingReplyCount(): number {
+    return this._replies.size;
+  }
+
+  setUid(text: string): void {
+    const trimmed = text.trim();
+    if (/^[+-]?\d+$/.test(trimmed)) {
+      this._uid = BigInt(trimmed);
+      LogUtil.i(TAG, `已设置用户ID: ${text}`);
+    } else {
+      this._uid = null;
+      LogUtil.e(TAG, `转换用户ID失败: FormatException: ${text}`);
+    }
+  }
+
+  /**
+   * One connection at a time: a connect waits for the one before it, and the old client is closed
+   * before the new one dials, so two live sessions of one client id never kick each other off.
+   */
+  connectMqttServer(clientId: string, password: string, username: string): Promise<MqttServerClient> {
+    const session = this._session;
+    const run = this._connectQueue.then(() => this._connect(clientId, password, username, session));
+    this._connectQueue = run.catch(() => {});
+    return run;
+  }
+
+  private async _connect(
+    clientId: string,
+    password: string,
+    username: string,
+    session: number,
+  ): Promise<MqttServerClient> {
+    try {
+      // A connect asked for before a logout must neither dial nor bring the old identity back.
+      if (session !== this._session) throw new Error("连接已取消：已断开MQTT服务器连接");
+      this._lastClientId = clientId;
+      this._lastPassword = password;
+      this._lastUsername = username;
+      this._ensureNetworkRecoveryListener();
+      const info = await this._connectionInfoService.getMqttConnectionInfo();
+      LogUtil.i(TAG, `开始连接MQTT服务器: url=${info.host}`);
+      LogUtil.i(TAG, `开始连接MQTT服务器: clientId=${clientId},username=${username}`);
+      const broker = new URL(info.host);
+      LogUtil.i(TAG, `解析URL结果: host=${broker.hostname}, port=${broker.port}`);
+      const environment = CurrentEnvironment.value;
+      const address = dialAddress(info.host, environment, defaultTransport);
+      await this._dropClient();
+      let client: MqttServerClient;
+      try {
+        client = await MqttServerClient.connect({
+          address,
+          clientId,
+          username,
+          password,
+          keepAliveSeconds: KEEP_ALIVE_S,
+          connectTimeoutMs: CONNECT_TIMEOUT_MS,
+          trace: environment === Environment.development,
+        });
+      } catch (error) {
+        if (!isRefusal(error)) throw error;
+        const state = `refused (${error.message})`;
+        LogUtil.e(TAG, `连接MQTT服务器失败: ${state}`);
+        throw new Error(`连接MQTT服务器失败: ${state}`);
+      }
+      LogUtil.i(TAG, "MQTT连接结果: connected");
+      if (session !== this._session) {
+        await client.disconnect();
+        throw new Error("连接已取消：已断开MQTT服务器连接");
+      }
+      LogUtil.i(
+        TAG,
+        `connectMqttServer: 连接成功 server=${broker.hostname} clientId=${clientId} keepAlive=${KEEP_ALIVE_S}`,
+      );
+      this._client = client;
+      client.events.onDisconnected = () => this._onMqttDisconnected(client);
+      LogUtil.i(TAG, "connectMqttServer: 重置消息监听器");
+      MqttReceiveMsg.instance.resetMessageListener();
+      LogUtil.i(TAG, "connectMqttServer: 消息监听器重置完成");
+      // A clean session starts without subscriptions, and notice topics wanted while down were never sent.
+      await MqttNoticeManager.instance.resubscribe();
+      return client;
+    } catch (error) {
+      LogUtil.e(TAG, `连接MQTT服务器出错: ${error}`);
+      throw error;
+    }
+  }
+
+  async subscribeTopics(topics: readonly string[]): Promise<void> {
+    for (const topic of topics) this._subscribedTopics.add(topic);
+    try {
+      const client = this._connectedClient();
+      if (client === null) {
+        LogUtil.e(TAG, "MQTT客户端未连接，无法批量订阅主题");
+        void this.tryRecoverConnectionIfNeeded();
+        throw new Error(NOT_CONNECTED);
+      }
+      LogUtil.i(TAG, `开始批量订阅主题，总数量: ${topics.length}`);
+      for (let start = 0, batch = 1; start < topics.length; start += SUBSCRIBE_SLICE, batch++) {
+        const slice = topics.slice(start, start + SUBSCRIBE_SLICE);
+        LogUtil.i(TAG, `批量订阅主题: 第${batch}批，数量: ${slice.length}`);
+        await client.subscribe(slice);
+      }
+      LogUtil.i(TAG, `成功批量订阅主题，总数量: ${topics.length}`);
+    } catch (error) {
+      LogUtil.e(TAG, `批量订阅主题失败: ${error}`);
+      throw error;
+    }
+  }
+
+  async subscribe(topic: string): Promise<void> {
+    this._subscribedTopics.add(topic);
+    try {
+      const client = this._connectedClient();
+      if (client === null) {
+        LogUtil.e(TAG, `MQTT客户端未连接，无法订阅主题: ${topic}`);
+        throw new Error(NOT_CONNECTED);
+      }
+      LogUtil.i(TAG, `开始订阅主题: ${topic}, qos: 1`);
+      await client.subscribe([topic]);
+      LogUtil.i(TAG, `成功订阅主题: ${topic}`);
+    } catch (error) {
+      LogUtil.e(TAG, `订阅主题失败: ${error}`);
+      throw error;
+    }
+  }
+
+  async unsubscribe(topic: string): Promise<void> {
+    this._subscribedTopics.delete(topic);
+    try {
+      const client = this._connectedClient();
+      if (client === null) {
+        LogUtil.e(TAG, `MQTT客户端未连接，无法取消订阅主题: ${topic}`);
+        throw new Error(NOT_CONNECTED);
+      }
+      LogUtil.i(TAG, `开始取消订阅主题: ${topic}`);
+      await client.unsubscribe(topic);
+      LogUtil.i(TAG, `成功取消订阅主题: ${topic}`);
+    } catch (error) {
+      LogUtil.e(TAG, `取消订阅主题失败: ${error}`);
+      throw error;
+    }
+  }
+
+  async tryRecoverConnectionIfNeeded(): Promise<void> {
+    const connected = this.isMqttConnected;
+    const hasLastClientId = this._lastClientId !== null;
+    LogUtil.i(
+      TAG,
+      `tryRecoverConnectionIfNeeded: 检查MQTT连接状态 isMqttConnected=${connected} reconnecting=${this._reconnecting} hasLastClientId=${hasLastClientId}`,
+    );
+    if (connected || this._reconnecting || !hasLastClientId) {
+      LogUtil.i(
+        TAG,
+        `tryRecoverConnectionIfNeeded: 不满足重连条件，跳过 (isMqttConnected=${connected}, reconnecting=${this._reconnecting}, hasLastClientId=${hasLastClientId})`,
+      );
+      return;
+    }
+    LogUtil.i(TAG, "App回到前台，MQTT未连接，触发自动重连");
+    await this._tryRecoverConnection();
+  }
+
+  /** Logout: the identity and the remembered topics go even without a client, so no recovery can bring the old user back. */
+  async disconnectMqttServer(): Promise<void> {
+    this._session++;
+    if (this._client !== null) {
+      await this._dropClient();
+      LogUtil.i(TAG, "已断开MQTT服务器连接");
+    }
+    this._subscribedTopics.clear();
+    this._lastClientId = null;
+    this._lastPassword = null;
+    this._lastUsername = null;
+    this._replies.clear();
+    LogUtil.i(TAG, "停止MQTT消息接收器");
+    MqttReceiveMsg.instance.stop();
+  }
+
+  _ensureNetworkRecoveryListener(): void {
+    if (this._networkSubscription !== null) {
+      LogUtil.i(TAG, "网络恢复监听已注册，跳过重复注册");
+      return;
+    }
+    LogUtil.i(TAG, "注册网络恢复监听");
+    this._networkSubscription = NetworkMonitorService.instance.onlineStream.listen((online) => {
+      const connected = this.isMqttConnected;
+      const hasLastClientId = this._lastClientId !== null;
+      LogUtil.i(
+        TAG,
+        `网络状态变化: isConnected=${online} isMqttConnected=${connected} reconnecting=${this._reconnecting} hasLastClientId=${hasLastClientId}`,
+      );
+      if (online && !connected && !this._reconnecting && hasLastClientId) {
+        LogUtil.i(TAG, "检测到网络恢复，MQTT未连接，触发自动重连");
+        void this._tryRecoverConnection();
+      } else {
+        LogUtil.i(
+          TAG,
+          `网络恢复监听：不满足重连条件，跳过 (isConnected=${online}, isMqttConnected=${connected}, reconnecting=${this._reconnecting}, hasLastClientId=${hasLastClientId})`,
+        );
+      }
+    });
+  }
+
+  /** At most one runs at a time, its 2 s pause included; it only logs, its trigger learns nothing. */
+  private async _tryRecoverConnection(): Promise<void> {
+    if (this._reconnecting) return;
+    this._reconnecting = true;
+    try {
+      await this._takeStoredAccessToken(false);
+      LogUtil.i(
+        TAG,
+        `_tryRecoverConnection: 开始重连 clientId=${this._lastClientId} username=${this._lastUsername} subscribedTopicCount=${this._subscribedTopics.size}`,
+      );
+      try {
+        await this._reconnectAsRemembered();
+        LogUtil.i(TAG, "_tryRecoverConnection: 连接成功，开始恢复订阅");
+        await this._resubscribeRemembered(true);
+        LogUtil.i(TAG, "_tryRecoverConnection: 重连流程全部完成");
+      } catch (error) {
+        LogUtil.e(TAG, `_tryRecoverConnection: 首次重连失败: ${error}`);
+        await Clock.delay(SECOND_ATTEMPT_DELAY_MS);
+        await this._takeStoredAccessToken(true);
+        LogUtil.i(TAG, "_tryRecoverConnection: 执行第二次重连尝试");
+        try {
+          await this._reconnectAsRemembered();
+          LogUtil.i(TAG, "_tryRecoverConnection: 第二次重连成功，开始恢复订阅");
+          await this._resubscribeRemembered(false);
+          LogUtil.i(TAG, "_tryRecoverConnection: 重连流程全部完成");
+        } catch (secondError) {
+          LogUtil.e(TAG, `_tryRecoverConnection: 第二次重连也失败: ${secondError}`);
+        }
+      }
+    } finally {
+      this._reconnecting = false;
+      LogUtil.i(TAG, "_tryRecoverConnection: 重连标记已重置, reconnecting=false");
+    }
+  }
+
+  /** The freshest stored access token becomes the password (the remembered one may have expired). */
+  private async _takeStoredAccessToken(beforeSecondAttempt: boolean): Promise<void> {
+    try {
+      const token = await Platform.get().secureStore.read(TokenStoreKeys.accessToken);
+      if (!token) return;
+      if (!beforeSecondAttempt) {
+        this._lastPassword = token;
+        LogUtil.i(TAG, "_tryRecoverConnection: 已更新为最新accessToken");
+      } else if (token !== this._lastPassword) {
+        this._lastPassword = token;
+        LogUtil.i(TAG, "_tryRecoverConnection: 已更新为最新accessToken，准备重试");
+      }
+    } catch (error) {
+      LogUtil.e(TAG, `_tryRecoverConnection: 获取最新accessToken失败，使用缓存值: ${error}`);
+    }
+  }
+
+  private async _reconnectAsRemembered(): Promise<void> {
+    const [clientId, password, username] = [this._lastClientId, this._lastPassword, this._lastUsername];
+    if (clientId === null || password === null || username === null) throw new Error("缺少MQTT连接凭据");
+    await this.connectMqttServer(clientId, password, username);
+  }
+
+  private async _resubscribeRemembered(reportNone: boolean): Promise<void> {
+    const topics = [...this._subscribedTopics];
+    if (topics.length === 0) {
+      if (reportNone) LogUtil.i(TAG, "_tryRecoverConnection: 无订阅主题需要恢复");
+      return;
+    }
+    LogUtil.i(TAG, `_tryRecoverConnection: 恢复订阅主题，数量: ${topics.length}`);
+    try {
+      await this.subscribeTopics(topics);
+      LogUtil.i(TAG, `_tryRecoverConnection: 订阅恢复完成，数量: ${topics.length}`);
+    } catch (error) {
+      LogUtil.e(TAG, `_tryRecoverConnection: 恢复订阅主题失败: ${error}`);
+    }
+  }
+
+  _onMqttDisconnected(client: MqttServerClient): void {
+    // A replaced client's late callback says nothing about the current connection.
+    if (client !== this._client) return;
+    LogUtil.i(
+      TAG,
+      `MQTT 连接已断开 | isMqttConnected=${this.isMqttConnected} reconnecting=${this._reconnecting} hasLastClientId=${this._lastClientId !== null} subscribedTopicCount=${this._subscribedTopics.size}`,
+    );
+  }
+
+  private _connectedClient(): MqttServerClient | null {
+    const client = this._client;
+    return client?.isConnected ? client : null;
+  }
+
+  private async _dropClient(): Promise<void> {
+    const client = this._client;
+    this._client = null;
+    if (client === null) return;
+    try {
+      await client.disconnect();
+    } catch (error) {
+      LogUtil.w(TAG, `断开旧MQTT连接失败: ${error}`);
+    }
+  }
+
+  // ----- commands and replies -----
+
+  /**
+   * Seals the command with the unit's device key, publishes it and waits for the reply carrying its
+   * command id: the opened reply text, or "" when none came within 8 s. Neither the plain command
+   * nor the key reaches the log.
+   */
+  async publishMessage(topic: string, message: string, mid: string, key: string): Promise<string> {
+    const decrypt = MqttReceiveMsgDecrypt.instance;
+    let cid: string | null = null;
+    try {
+      const client = this._connectedClient();
+      if (client === null) {
+        LogUtil.e(TAG, `MQTT客户端未连接，无法发布消息: ${topic}`);
+        void this.tryRecoverConnectionIfNeeded();
+        throw new Error(NOT_CONNECTED);
+      }
+      LogUtil.i(TAG, `开始发布消息: topic=${topic}`);
+      cid = this._replies.reserveCommandId();
+      LogUtil.i(TAG, `开始发布消息: cid=${cid}`);
+      const parts = topic.split("/");
+      if (parts.length < 2) {
+        LogUtil.e(TAG, `主题格式错误，无法提取mac地址: ${topic}`);
+        throw new Error("主题格式错误，无法提取mac地址");
+      }
+      const mac = parts[1]!;
+      LogUtil.i(TAG, `提取到设备mac地址: ${mac}`);
+      const pack = decrypt.encryptWithPrivateKey(message, key);
+      LogUtil.i(TAG, `encryptedData: ${pack}`);
+      if (this._uid === null) {
+        LogUtil.e(TAG, "用户ID未设置，无法发布消息");
+        throw new Error(NO_UID);
+      }
+      const envelope = decrypt.encryptMsgToPackInfo(pack, mac, this._uid, cid, mid, key);
+      LogUtil.i(TAG, `encryptedDataPackInfo: ${envelope}`);
+      await client.publish(topic, envelope);
+      LogUtil.i(TAG, `成功发布消息: ${topic}`);
+    } catch (error) {
+      if (cid !== null) this._replies.release(cid);
+      LogUtil.e(TAG, `发布消息失败: ${error}`);
+      throw error;
+    }
+    return this.responseDataByMqttTcidAsync(cid, key);
+  }
+
+  /** Looks for the reply every 100 ms, the first look 100 ms after the start, for at most 8 s. */
+  responseDataByMqttTcidAsync(cid: string, key: string): Promise<string> {
+    const startedAt = Clock.nowMs();
+    return new Promise((resolve) => {
+      const finish = (reply: string) => {
+        Clock.clearInterval(timer);
+        this._replies.release(cid);
+        resolve(reply);
+      };
+      const timer = Clock.setInterval(() => {
+        if (Clock.nowMs() - startedAt >= REPLY_WAIT_MS) {
+          LogUtil.i(TAG, `等待响应超时: cid=${cid}`);
+          finish("");
+          return;
+        }
+        const raw = this._replies.take(cid);
+        if (raw === undefined) return;
+        const reply = this._openReply(raw, key);
+        // A reply whose sign does not match is dropped; the unit's own may still come.
+        if (reply !== null) finish(reply);
+      }, REPLY_POLL_MS);
+    });
+  }
+
+  parseStateData(raw: string, key: string): string {
+    return this._openReply(raw, key) ?? "";
+  }
+
+  /** Replies are opened with the device key and their "m", whatever "i" says; null for a wrong sign. */
+  private _openReply(raw: string, key: string): string | null {
+    try {
+      const decrypt = MqttReceiveMsgDecrypt.instance;
+      const packInfo = decrypt.parseMsgToPackInfo(raw);
+      if (packInfo === null) return "";
+      if (!decrypt.isSignValid(packInfo, key)) return null;
+      return decrypt.decryptWithPrivateKey(packInfo.pack, key, packInfo.m);
+    } catch (error) {
+      LogUtil.e(TAG, `解析MQTT响应数据失败: ${error}`);
+      return "";
+    }
+  }
+
+  dispatchResponseMessage(raw: string): void {
+    const packInfo = MqttReceiveMsgDecrypt.instance.parseMsgToPackInfo(raw);
+    if (packInfo !== null) this._replies.put(packInfo.tcid, raw);
+  }
+
+  // ----- project heartbeat -----
+
+  /** At most one publication per topic in flight and one success per topic in 10 s; a failure is retried 3 × 3 s. */
+  async publishProjectAliveMessage(topic: string, message: string): Promise<void> {
+    let marked = false;
+    try {
+      const client = this._connectedClient();
+      if (client === null) {
+        LogUtil.e(TAG, `ProjectAlive MQTT客户端未连接，无法发布消息: ${topic}`);
+        throw new Error("ProjectAlive MQTT客户端未连接");
+      }
+      if (this._projectAlivePublishing.has(topic)) {
+        LogUtil.i(TAG, `ProjectAlive 防抖跳过发布，原因=同topic正在发布 topic=${topic}`);
+        return;
+      }
+      const lastPublishedAt = this._projectAliveLastPublishedAt.get(topic);
+      if (lastPublishedAt !== undefined && Clock.nowMs() - lastPublishedAt < PROJECT_ALIVE_WINDOW_MS) {
+        LogUtil.i(TAG, `ProjectAlive 防抖跳过发布，topic=${topic}, lastPublishedAt=${lastPublishedAt}`);
+        return;
+      }
+      this._projectAlivePublishing.add(topic);
+      marked = true;
+      LogUtil.i(TAG, `ProjectAlive 开始发布消息: topic=${topic}`);
+      const cid = PhoneUniqueIdUtil.getRandomNumber();
+      LogUtil.i(TAG, `ProjectAlive 开始发布消息: cid=${cid}`);
+      const decrypt = MqttReceiveMsgDecrypt.instance;
+      const key = MqttReceiveMsgDecrypt.projectAliveKey;
+      const pack = decrypt.encryptWithPublicKeyList(message, key);
+      LogUtil.i(TAG, `ProjectAlive encryptedData: ${pack}`);
+      if (this._uid === null) {
+        LogUtil.e(TAG, "ProjectAlive 用户ID未设置，无法发布消息");
+        throw new Error(NO_UID);
+      }
+      const envelope = decrypt.encryptProjectAliveMsgToPackInfo(pack, key, this._uid, cid);
+      // An empty envelope is a failed encryption, not something to report as sent.
+      if (envelope === "") throw new Error("ProjectAlive 消息加密失败");
+      LogUtil.i(TAG, `ProjectAlive encryptedDataPackInfo: ${envelope}`);
+      await client.publish(topic, envelope);
+      this._projectAliveLastPublishedAt.set(topic, Clock.nowMs());
+      LogUtil.i(TAG, `ProjectAlive 成功发布消息: ${topic}`);
+      this._projectAliveRetryCount.delete(topic);
+    } catch (error) {
+      LogUtil.e(TAG, `ProjectAlive 发布消息失败: ${error}`);
+      this._scheduleProjectAliveRetry(topic, message);
+      throw error;
+    } finally {
+      if (marked) this._projectAlivePublishing.delete(topic);
+    }
+  }
+
+  private _scheduleProjectAliveRetry(topic: string, message: string): void {
+    const count = this._projectAliveRetryCount.get(topic) ?? 0;
+    if (count >= PROJECT_ALIVE_RETRIES) {
+      LogUtil.e(
+        TAG,
+        `ProjectAlive 重试已达上限，放弃发布 topic=${topic} retryCount=${count}/${PROJECT_ALIVE_RETRIES}`,
+      );
+      this._projectAliveRetryCount.delete(topic);
+      return;
+    }
+    const attempt = count + 1;
+    this._projectAliveRetryCount.set(topic, attempt);
+    LogUtil.i(
+      TAG,
+      `ProjectAlive 将在 ${PROJECT_ALIVE_RETRY_DELAY_MS / 1000}s 后进行第 ${attempt}/${PROJECT_ALIVE_RETRIES} 次重试 topic=${topic}`,
+    );
+    const timer = Clock.setTimeout(() => {
+      this._projectAliveRetryTimers.delete(timer);
+      LogUtil.i(TAG, `ProjectAlive 执行重试 topic=${topic} 第 ${attempt}/${PROJECT_ALIVE_RETRIES} 次`);
+      // Its failure schedules the next retry; nobody waits for it.
+      this.publishProjectAliveMessage(topic, message).catch(() => {});
+    }, PROJECT_ALIVE_RETRY_DELAY_MS);
+    this._projectAliveRetryTimers.add(timer);
+  }
+}
