@@ -1,8 +1,12 @@
 import { BrowserConnectivityMonitor } from "./connectivity/connectivity";
 import { browserDeviceInfoSource } from "./device_info/device_info";
 import { OpfsFileSystem } from "./file_system/opfs_file_system";
+import { BrowserInstallerChannel } from "./installer/browser_installer_channel";
 import { LocalStorageKeyValueStore } from "./kv_store/local_storage_kv_store";
 import { AppLifecycle } from "./lifecycle/app_lifecycle";
+import { BrowserLocalNotifications } from "./notifications/browser_local_notifications";
+import { BrowserPermissionService } from "./permissions/browser_permissions";
+import { RecordingScreenProtection } from "./permissions/screen_protection";
 import { Platform } from "./platform";
 import { IndexedDbSecureStore } from "./secure_store/indexed_db_secure_store";
 import { loadBrowserSqlJs } from "./sqlite/browser_sql_js";
@@ -22,6 +26,10 @@ export function installBrowserPlatform(options: { spawnLogWorker: () => WorkerCh
     connectivity: new BrowserConnectivityMonitor(),
     deviceInfo: browserDeviceInfoSource(navigator.userAgent, __APP_VERSION__, __APP_VERSION__),
     lifecycle,
+    permissions: new BrowserPermissionService(),
+    screenProtection: new RecordingScreenProtection(),
+    notifications: new BrowserLocalNotifications(),
+    installer: new BrowserInstallerChannel(),
     spawnLogWorker: options.spawnLogWorker,
   });
 }

@@ -5,8 +5,12 @@ import initSqlJs from "sql.js";
 import { ManualConnectivityMonitor } from "./connectivity/connectivity";
 import { StaticDeviceInfoSource } from "./device_info/device_info";
 import { NodeFileSystem } from "./file_system/node_file_system";
+import { RecordingInstallerChannel } from "./installer/installer_channel";
 import { MemoryKeyValueStore } from "./kv_store/memory_kv_store";
 import { AppLifecycle } from "./lifecycle/app_lifecycle";
+import { RecordingLocalNotifications } from "./notifications/local_notifications";
+import { ManualPermissionService } from "./permissions/permissions";
+import { RecordingScreenProtection } from "./permissions/screen_protection";
 import { Platform, type PlatformServices } from "./platform";
 import { MemorySecureStore } from "./secure_store/secure_store";
 import { SqlJsDriver } from "./sqlite/sql_js_driver";
@@ -16,6 +20,10 @@ export interface NodePlatform extends PlatformServices {
   root: string;
   connectivity: ManualConnectivityMonitor;
   preferences: MemoryKeyValueStore;
+  permissions: ManualPermissionService;
+  screenProtection: RecordingScreenProtection;
+  notifications: RecordingLocalNotifications;
+  installer: RecordingInstallerChannel;
 }
 
 /** Fresh Node platform over a new temporary folder: real files, real SQLite, memory preferences. */
@@ -38,6 +46,10 @@ export function installNodePlatform(options: {
       { version: "1.0.0", buildNumber: "1" },
     ),
     lifecycle: new AppLifecycle(),
+    permissions: new ManualPermissionService(),
+    screenProtection: new RecordingScreenProtection(),
+    notifications: new RecordingLocalNotifications(),
+    installer: new RecordingInstallerChannel(),
     spawnLogWorker: options.spawnLogWorker,
   };
   Platform.install(services);

@@ -39,3 +39,20 @@ export class ChangeNotifier {
     this._listeners = [];
   }
 }
+
+/** A notifier holding one value; listeners hear of every change to a different value. */
+export class ValueNotifier<T> extends ChangeNotifier {
+  constructor(private _value: T) {
+    super();
+  }
+
+  get value(): T {
+    return this._value;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this._value)) return;
+    this._value = next;
+    this.notifyListeners();
+  }
+}

@@ -81,10 +81,67 @@ export abstract class AppLocalizations {
   abstract readonly notificationPermissionContent: string;
   abstract readonly screenCaptureWarning: string;
 
+  // Loading indicator.
+  abstract readonly loading: string;
+
+  // Database explorer.
+  abstract readonly databaseExplorerTitle: string;
+  abstract readonly databaseName: string;
+  abstract readonly unknownDatabase: string;
+  abstract readonly databaseTablePrefix: string;
+
   // System types of a project.
   abstract readonly projectTypeMultiAc: string;
   abstract readonly projectTypeFreezing: string;
   abstract readonly projectTypeHeating: string;
+
+  // Confirm dialog and the offline checklist.
+  abstract readonly dialogConfirm: string;
+  abstract readonly offlineCheckTitle: string;
+  abstract readonly offlineCheckMore: string;
+  abstract readonly offlineCheckContent: string;
+  abstract readonly offlineCheckRebind: string;
+
+  // Graphic captcha dialog.
+  abstract readonly captchaTitle: string;
+  abstract readonly captchaHint: string;
+  abstract readonly captchaWrong: string;
+  abstract readonly captchaLoadFailed: string;
+  abstract readonly captchaNoImage: string;
+  abstract readonly captchaImageDecodeFailed: string;
+
+  // App update dialog.
+  abstract readonly appUpdateTitle: string;
+  abstract readonly appUpdateDownloading: string;
+  abstract readonly appUpdateInstall: string;
+
+  // Year and month picker.
+  abstract readonly datePickerTitle: string;
+
+  // Buttons, cards and input fields.
+  abstract readonly backLabel: string;
+  abstract readonly clearLabel: string;
+  abstract readonly editLabel: string;
+  abstract readonly deviceUnit: string;
+  abstract readonly projectStatTotal: string;
+  abstract readonly powerOn: string;
+  abstract readonly powerOff: string;
+  abstract readonly offline: string;
+  abstract readonly phoneNumberInvalid: string;
+  abstract readonly verifyCodeInvalid: string;
+  abstract readonly searchDeviceNameHint: string;
+
+  // Sliders.
+  abstract readonly decreaseLabel: string;
+  abstract readonly increaseLabel: string;
+
+  // Name edit dialog.
+  abstract readonly nameUnsupportedEmoji: string;
+  abstract readonly nameLengthLimit: string;
+
+  // Web page view.
+  abstract readonly webPageLoadFailed: string;
+  abstract readonly webPageReload: string;
 
   abstract deviceListCountTip(n: number): string;
   abstract groupCtrlSelectedDeviceCount(n: number): string;
@@ -104,6 +161,8 @@ export abstract class AppLocalizations {
   abstract curveExportSuccessTip(target: string): string;
   abstract personalInfoExportSuccessDesc(target: string): string;
   abstract copyRightInfo(year: number): string;
+  abstract datePickerYear(year: number): string;
+  abstract datePickerMonth(month: number): string;
 }
 
 /** A fresh catalogue for the locale; only Chinese exists, whatever the country or script. */

@@ -20,9 +20,57 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly screenCaptureWarning =
     "您的手机正在进行截屏，如非本人操作，建议终止运行并对手机环境进行安全检查。";
 
+  readonly loading = "加载中...";
+
+  readonly databaseExplorerTitle = "数据库查看器";
+  readonly databaseName = "数据库名称";
+  readonly unknownDatabase = "未知数据库";
+  readonly databaseTablePrefix = "表: ";
+
   readonly projectTypeMultiAc = "商用多联机";
   readonly projectTypeFreezing = "冷冻冷藏";
   readonly projectTypeHeating = "采暖热水";
+
+  readonly dialogConfirm = "确认";
+  readonly offlineCheckTitle = "离线检查";
+  readonly offlineCheckMore = "更多";
+  readonly offlineCheckContent =
+    "1.检查机组是否断电？\n2.网络是否通畅？\n3.近期是否售后更换主板？是则解绑后重新绑定\n4.如以上情况均排除，建议联系售后人员处理。";
+  readonly offlineCheckRebind = "重新绑定";
+
+  readonly captchaTitle = "验证码";
+  readonly captchaHint = "请输入验证码";
+  readonly captchaWrong = "验证码错误，请重试";
+  readonly captchaLoadFailed = "加载失败";
+  readonly captchaNoImage = "无图片";
+  readonly captchaImageDecodeFailed = "图片解析失败";
+
+  readonly appUpdateTitle = "发现新版本";
+  readonly appUpdateDownloading = "正在下载...";
+  readonly appUpdateInstall = "立即安装";
+
+  readonly datePickerTitle = "日期选择";
+
+  readonly backLabel = "返回";
+  readonly clearLabel = "清除";
+  readonly editLabel = "编辑";
+  readonly deviceUnit = "台";
+  readonly projectStatTotal = "设备总数";
+  readonly powerOn = "开机";
+  readonly powerOff = "关机";
+  readonly offline = "离线";
+  readonly phoneNumberInvalid = "请输入11位有效手机号";
+  readonly verifyCodeInvalid = "请输入6位有效验证码";
+  readonly searchDeviceNameHint = "请输入设备名称";
+
+  readonly decreaseLabel = "减少";
+  readonly increaseLabel = "增加";
+
+  readonly nameUnsupportedEmoji = "不支持表情符号";
+  readonly nameLengthLimit = "已达到15个字符上限";
+
+  readonly webPageLoadFailed = "加载失败";
+  readonly webPageReload = "重新加载";
 
   deviceListCountTip(n: number): string {
     return `共${n}台设备，点击完成将全部添加`;
@@ -98,5 +146,13 @@ export class AppLocalizationsZh implements AppLocalizations {
 
   copyRightInfo(year: number): string {
     return `沃岚科技有限公司 版权所有\nWolan. All Rights Reserved. Copyright © 2018-${year}`;
+  }
+
+  datePickerYear(year: number): string {
+    return `${year}年`;
+  }
+
+  datePickerMonth(month: number): string {
+    return `${month}月`;
   }
 }

@@ -154,6 +154,11 @@ export class NavigatorState extends ChangeNotifier {
     return refusing.length > 0 || this.pop();
   }
 
+  /** The overlay above the navigator and all its routes (the app root's), if there is one. */
+  get rootOverlay(): OverlayState | null {
+    return this._config.rootOverlay ?? null;
+  }
+
   /** The nearest overlay of a route on the stack: the overlay of the page it is shown over (itself for a page). */
   overlayFor(route: Route): OverlayState | null {
     const start = this._stack.indexOf(route);

@@ -1,0 +1,93 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startAppServer } from "./support/app_server";
+import { launchChromium, openPhonePage } from "./support/chromium";
+
+// Dialogs, sheets and toasts over the app root in real Chromium, opened through the app's own modules.
+
+let server: Awaited<ReturnType<typeof startAppServer>>;
+let browser: Browser;
+let page: Page;
+let consoleErrors: string[];
+
+beforeAll(async () => {
+  server = await startAppServer();
+  browser = await launchChromium();
+  ({ page, consoleErrors } = await openPhonePage(browser, server.url));
+  await page.getByRole("heading", { name: "沃岚管家" }).waitFor();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/**
+ * Runs a body in the page with the navigation service as `nav`, the toast utility as `toast`, the confirm
+ * dialog as `ConfirmDialog` and the modal helpers as `modal`. A plain string: a function here would be
+ * rewritten by the test runner's own module transform.
+ */
+function inApp<T>(body: string): Promise<T> {
+  return page.evaluate(`(async () => {
+    const nav = (await import("/src/plugin_helper/util/navigation/navigation_service.ts")).NavigationService.instance;
+    const { ToastUtil: toast } = await import("/src/plugin_helper/util/common/toast_util.tsx");
+    const { ConfirmDialog } = await import("/src/plugin_widget/dialog/confirm_dialog.tsx");
+    const modal = await import("/src/platform/ui/navigation/modal.ts");
+    ${body}
+  })()`) as Promise<T>;
+}
+
+describe("overlays over the app root", () => {
+  it("shows a dialog, a sheet over it and a toast above both, and delivers their results", async () => {
+    await inApp(`
+      window.dialogResult = ConfirmDialog.show(nav.context, "确定删除该设备？", { title: "删除设备" });
+      await new Promise(requestAnimationFrame);
+      window.sheetResult = modal.showModalBottomSheet(nav.context, () => "请选择运行模式", { height: 240, topRadius: 16 });
+      await new Promise(requestAnimationFrame);
+      toast.show(nav.context, "设备已删除");`);
+    await expect(page.getByText("确定删除该设备？").isVisible()).resolves.toBe(true);
+    await expect(page.getByText("请选择运行模式").isVisible()).resolves.toBe(true);
+    await expect(page.getByRole("status").textContent()).resolves.toBe("设备已删除");
+    // The toast's entrance has ended before the picture is taken.
+    await page
+      .getByRole("status")
+      .evaluate((toast) => Promise.all(toast.getAnimations().map((a) => a.finished)));
+    await page.screenshot({ path: ".test-results/ui_overlays.png" });
+
+    // The sheet's barrier lies above the dialog: a tap on it closes the sheet alone.
+    await page.touchscreen.tap(195, 100);
+    await expect(inApp("return window.sheetResult.then((r) => r ?? null);")).resolves.toBeNull();
+    await page.getByRole("button", { name: "取消" }).tap();
+    await expect(inApp("return window.dialogResult;")).resolves.toBe(false);
+    await expect(page.getByRole("dialog").count()).resolves.toBe(0);
+  });
+
+  it("lets a tap beside the toast reach what lies below, and wraps a long message 40 px inside the screen", async () => {
+    const message = "设备命令已下发，请稍等片刻再查看设备状态，如长时间无变化请检查网络连接是否正常";
+    await inApp(`
+      window.dialogResult = ConfirmDialog.show(nav.context, "退出当前项目？");
+      await new Promise(requestAnimationFrame);
+      toast.show(nav.context, ${JSON.stringify(message)});`);
+    const box = (await page.getByRole("status").boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(390 - 40);
+    expect(box.height).toBeGreaterThan(40);
+    await page.touchscreen.tap(195, 60);
+    await expect(inApp("return window.dialogResult.then((r) => r ?? null);")).resolves.toBeNull();
+    await expect(page.getByRole("status").textContent()).resolves.toBe(message);
+  });
+
+  it("explains the camera permission over the app root first, and reads the browser's own grant", async () => {
+    const permissions = `const { PermissionUtil } = await import("/src/plugin_helper/util/security/permission_util.ts");`;
+    await inApp(`${permissions}
+      window.cameraResult = PermissionUtil.requestCameraWithDialog(nav.context);`);
+    await page.getByRole("heading", { name: "沃岚管家申请获取相机权限" }).waitFor();
+    await page.getByRole("button", { name: "取消" }).tap();
+    await expect(inApp("return window.cameraResult;")).resolves.toBe(false);
+    await page.context().grantPermissions(["camera"], { origin: server.url });
+    await expect(inApp(`${permissions} return PermissionUtil.isCameraGranted();`)).resolves.toBe(true);
+  });
+
+  it("logs no console error", () => {
+    expect(consoleErrors).toEqual([]);
+  });
+});

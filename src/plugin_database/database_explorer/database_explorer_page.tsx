@@ -1,0 +1,135 @@
+import { type ReactNode, useEffect, useState } from "react";
+import type { Row, SqlValue } from "../../platform/sqlite/sqlite";
+import { ChangeNotifier } from "../../platform/ui/change_notifier";
+import { showDialog } from "../../platform/ui/navigation/modal";
+import { PageRoute, type ScreenContext } from "../../platform/ui/navigation/route";
+import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
+import { useChangeNotifier } from "../../platform/ui/use_change_notifier";
+import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
+import { DatabaseHelper } from "../database_helper/database_helper";
+
+/** A development aid: browses the tables of the local database as they are stored. */
+export function openDatabaseExplorer(context: ScreenContext): Promise<unknown> {
+  return context.navigator.push(new PageRoute(() => <DatabaseExplorerPage />));
+}
+
+function valueText(value: SqlValue): string {
+  return value instanceof Uint8Array ? `[${value.join(", ")}]` : String(value);
+}
+
+/** A row as "{key: value, …}". */
+export function rowText(row: Row): string {
+  return `{${Object.entries(row)
+    .map(([key, value]) => `${key}: ${valueText(value)}`)
+    .join(", ")}}`;
+}
+
+function quoteIdentifier(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+// The dialogs have no buttons: a tap outside closes them.
+function InfoDialog({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <div style={{ margin: "24px 30px", padding: "20px 24px", background: "#ffffff", borderRadius: 12 }}>
+      <h2 style={{ margin: "0 0 12px", fontSize: 18, fontWeight: 500 }}>{title}</h2>
+      <div style={{ maxHeight: "60vh", overflowY: "auto", fontSize: 14, overflowWrap: "anywhere" }}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export class _DatabaseExplorerPageState extends ChangeNotifier {
+  tables: string[] = [];
+  databaseName: string | null = null;
+
+  initState(): Promise<void> {
+    return this._loadTables();
+  }
+
+  async _loadTables(): Promise<void> {
+    const database = await DatabaseHelper.instance.database;
+    const rows = await database.rawQuery("SELECT name FROM sqlite_master WHERE type='table'");
+    this.tables = rows.map((row) => String(row.name));
+    this.databaseName = database.path.split("/").pop() ?? null;
+    this.notifyListeners();
+  }
+
+  _showDatabaseName(context: ScreenContext): void {
+    const l10n = AppLocalizations.current();
+    void showDialog(context, () => (
+      <InfoDialog title={l10n.databaseName}>{this.databaseName ?? l10n.unknownDatabase}</InfoDialog>
+    ));
+  }
+
+  async _viewTable(context: ScreenContext, table: string): Promise<void> {
+    const database = await DatabaseHelper.instance.database;
+    const rows = await database.rawQuery(`SELECT * FROM ${quoteIdentifier(table)}`);
+    const title = AppLocalizations.current().databaseTablePrefix + table;
+    void showDialog(context, () => (
+      <InfoDialog title={title}>
+        {rows.map((row, index) => (
+          // Rows may repeat; their place is their identity here.
+          // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list
+          <p key={index} style={{ margin: "0 0 8px" }}>
+            {rowText(row)}
+          </p>
+        ))}
+      </InfoDialog>
+    ));
+  }
+}
+
+const rowButton = {
+  display: "block",
+  width: "100%",
+  padding: "12px 16px",
+  border: "none",
+  borderBottom: "1px solid #eeeeee",
+  background: "#ffffff",
+  textAlign: "left",
+  fontSize: 16,
+  cursor: "pointer",
+} as const;
+
+function ExplorerView({ state }: { state: _DatabaseExplorerPageState }) {
+  useChangeNotifier(state);
+  const context = useScreenContext();
+  const l10n = AppLocalizations.current();
+  return (
+    <main style={{ position: "absolute", inset: 0, overflowY: "auto", background: "#ffffff" }}>
+      <h1 style={{ margin: 0, padding: "14px 16px", fontSize: 18, fontWeight: 500, textAlign: "center" }}>
+        {l10n.databaseExplorerTitle}
+      </h1>
+      <ul style={{ listStyle: "none", margin: 0, padding: 0 }}>
+        <li>
+          <button type="button" style={rowButton} onClick={() => state._showDatabaseName(context)}>
+            {l10n.databaseName}
+            <span style={{ display: "block", fontSize: 13, color: "#888888" }}>
+              {state.databaseName ?? l10n.loading}
+            </span>
+          </button>
+        </li>
+        {state.tables.map((table) => (
+          <li key={table}>
+            <button type="button" style={rowButton} onClick={() => void state._viewTable(context, table)}>
+              {table}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </main>
+  );
+}
+
+export function DatabaseExplorerPage() {
+  const [state, setState] = useState<_DatabaseExplorerPageState | null>(null);
+  useEffect(() => {
+    const created = new _DatabaseExplorerPageState();
+    setState(created);
+    void created.initState();
+    return () => created.dispose();
+  }, []);
+  return state && <ExplorerView state={state} />;
+}

@@ -1,0 +1,49 @@
+import { argb } from "../../platform/ui/theme";
+
+export interface ToastWidgetProps {
+  readonly message: string;
+  /** Entrance time in ms; there is no exit animation. */
+  readonly fadeInMs: number;
+}
+
+// Fades in while sliding 12 px down into place and growing from 98 %.
+const keyframes =
+  "@keyframes toast-widget-in{from{opacity:0;transform:translateY(-12px) scale(0.98)}to{opacity:1;transform:none}}";
+
+/** One short message centred over the whole overlay; the area around it lets touches through. */
+export function ToastWidget({ message, fadeInMs }: ToastWidgetProps) {
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        pointerEvents: "none",
+      }}
+    >
+      <style>{keyframes}</style>
+      <div
+        role="status"
+        style={{
+          maxWidth: "calc(100% - 40px)",
+          boxSizing: "border-box",
+          padding: "10px 16px",
+          borderRadius: 8,
+          background: argb(0x99000000),
+          color: "#ffffff",
+          fontSize: 15,
+          lineHeight: 1.4,
+          textAlign: "center",
+          textDecoration: "none",
+          overflowWrap: "anywhere",
+          pointerEvents: "auto",
+          animation: `toast-widget-in ${fadeInMs}ms linear both`,
+        }}
+      >
+        {message}
+      </div>
+    </div>
+  );
+}

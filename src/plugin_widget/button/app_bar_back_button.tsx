@@ -1,0 +1,33 @@
+import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
+import { AssetPicture } from "./asset_picture";
+import { BuiltInSymbol } from "./built_in_symbol";
+
+/** The back button of the app bars. */
+export function AppBarBackButton({ onPressed }: { onPressed: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label={AppLocalizations.current().backLabel}
+      onClick={onPressed}
+      style={{
+        width: 48,
+        height: 48,
+        border: "none",
+        background: "none",
+        padding: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        cursor: "pointer",
+      }}
+    >
+      <AssetPicture
+        path="assets/images/ic_arrow_left.png"
+        width={9}
+        height={16}
+        fit="cover"
+        fallback={<BuiltInSymbol name="iosBack" size={16} color="#333333" />}
+      />
+    </button>
+  );
+}

@@ -1,0 +1,41 @@
+import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
+import { BuiltInSymbol } from "../button/built_in_symbol";
+
+export interface LockStatusRowProps {
+  readonly dotColor: string;
+  /** "开机", "关机" or "离线". */
+  readonly label: string;
+  readonly count: string;
+  readonly countColor: string;
+  readonly onTap: () => void;
+}
+
+const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
+
+/** A line of the unit counts by state on the home pages. */
+export function LockStatusRow({ dotColor, label, count, countColor, onTap }: LockStatusRowProps) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        width: "100%",
+        display: "flex",
+        alignItems: "center",
+        gap: 6,
+        padding: "4px 0",
+        border: "none",
+        background: "none",
+        fontFamily: "inherit",
+        cursor: "pointer",
+      }}
+    >
+      <span style={{ width: 8, height: 8, borderRadius: "50%", background: dotColor, flexShrink: 0 }} />
+      <span style={{ ...oneLine, flex: 1, textAlign: "start", fontSize: 14, color: "#333333" }}>{label}</span>
+      <span
+        style={{ ...oneLine, fontSize: 14, fontWeight: 600, color: countColor }}
+      >{`${count}${AppLocalizations.current().deviceUnit}`}</span>
+      <BuiltInSymbol name="arrowForward" size={15} color="#666666" />
+    </button>
+  );
+}

@@ -1,0 +1,29 @@
+import { AssetPicture } from "../button/asset_picture";
+import { BuiltInSymbol } from "../button/built_in_symbol";
+import { CardColors } from "./card_colors";
+
+export interface SummaryStatItemProps {
+  readonly icon: string;
+  readonly label: string;
+  readonly value: string;
+}
+
+const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
+
+/** One total of the home page summary, such as "系统总数". */
+export function SummaryStatItem({ icon, label, value }: SummaryStatItemProps) {
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: 4, minWidth: 0 }}>
+      <div style={{ display: "flex", alignItems: "center", gap: 4 }}>
+        <AssetPicture
+          path={icon}
+          width={12}
+          height={12}
+          fallback={<BuiltInSymbol name="apps" size={24} color={CardColors.blue600} />}
+        />
+        <span style={{ ...oneLine, fontSize: 12, color: CardColors.grey600 }}>{label}</span>
+      </div>
+      <span style={{ ...oneLine, fontSize: 16, fontWeight: 700, color: "#333333" }}>{value}</span>
+    </div>
+  );
+}

@@ -1,0 +1,136 @@
+import type { CSSProperties } from "react";
+import { showDialog } from "../../platform/ui/navigation/modal";
+import type { ScreenContext } from "../../platform/ui/navigation/route";
+import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
+import { addPostFrameCallback } from "../../platform/ui/post_frame";
+import { AppColors } from "../../platform/ui/theme";
+import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
+import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
+import { AssetPicture } from "../button/asset_picture";
+import { BuiltInSymbol } from "../button/built_in_symbol";
+import { ClearIconButton } from "../input_field/clear_icon_button";
+import { ERROR_COLOR } from "../input_field/input_decoration";
+import { PrimaryTextField } from "../input_field/primary_text_field";
+import { useStateObject } from "../input_field/use_state_object";
+import { closeRoute } from "./dialog_route";
+import { _JoinProjectDialogState, type JoinProjectDialogConfig } from "./join_project_dialog_state";
+
+export type JoinProjectDialogOptions = Omit<JoinProjectDialogConfig, "title" | "hint" | "confirmText">;
+
+const DARK_GREY = "#333333";
+const LINE = "#e0e0e0";
+
+const textButton: CSSProperties = {
+  flex: 1,
+  border: "none",
+  background: "none",
+  padding: "14px 0",
+  fontSize: 16,
+  fontFamily: "inherit",
+  cursor: "pointer",
+};
+
+/** The small dialog in which an invitation code or a member's phone number is typed. */
+export function JoinProjectDialog(config: JoinProjectDialogConfig) {
+  const context = useScreenContext();
+  const state = useStateObject(() => new _JoinProjectDialogState(config));
+  if (!state) return null;
+  const l10n = AppLocalizations.current();
+  const enabled = state._isConfirmButtonEnabled();
+
+  const confirm = () => {
+    const outcome = state._onConfirm();
+    if (outcome.kind === "close") {
+      closeRoute(context, outcome.text);
+    } else if (outcome.kind === "empty") {
+      const { toast } = outcome;
+      if (toast === null) {
+        closeRoute(context);
+        return;
+      }
+      ToastUtil.show(context, toast);
+      addPostFrameCallback(() => {
+        if (context.mounted) closeRoute(context);
+      });
+    }
+  };
+
+  return (
+    <div style={{ margin: "0 30px", background: AppColors.white, borderRadius: 12, overflow: "hidden" }}>
+      <h2
+        style={{
+          margin: 0,
+          padding: "23px 24px 0",
+          fontSize: 18,
+          fontWeight: 500,
+          textAlign: "center",
+          color: DARK_GREY,
+        }}
+      >
+        {config.title}
+      </h2>
+      <div style={{ padding: "18px 24px 0" }}>
+        <PrimaryTextField
+          controller={state._controller}
+          focusNode={state._focusNode}
+          keyboardType={state.inputRule.keyboardType}
+          inputFormatters={state.inputRule.formatters}
+          style={{ fontSize: 15 }}
+          decoration={{
+            hintText: config.hint,
+            hintStyle: { color: "#999999", fontSize: 15 },
+            fillColor: "#f5f5f5",
+            borderRadius: 8,
+            contentPadding: "10px 12px",
+            suffixIcon: state.showClearIcon && (
+              <ClearIconButton onPressed={() => state._onClear()}>
+                <AssetPicture
+                  path="assets/images/ic_clear.svg"
+                  width={20}
+                  height={20}
+                  fit="contain"
+                  fallback={<BuiltInSymbol name="cancel" size={20} color="#bbbbbb" />}
+                />
+              </ClearIconButton>
+            ),
+          }}
+          onSubmitted={confirm}
+        />
+        <div
+          role="alert"
+          style={{ minHeight: 20, padding: "4px 0", fontSize: 12, lineHeight: "17px", color: ERROR_COLOR }}
+        >
+          {state.errorText}
+        </div>
+      </div>
+      <div style={{ display: "flex", borderTop: `0.4px solid ${LINE}`, marginTop: 8 }}>
+        <button type="button" onClick={() => closeRoute(context)} style={{ ...textButton, color: DARK_GREY }}>
+          {l10n.cancel}
+        </button>
+        <div style={{ width: 0.4, background: LINE }} />
+        <button
+          type="button"
+          disabled={!enabled}
+          onClick={confirm}
+          style={{ ...textButton, fontWeight: 600, color: AppColors.primary, opacity: enabled ? 1 : 0.4 }}
+        >
+          {config.confirmText}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the dialog; resolves with the trimmed text once confirmed, undefined when cancelled. */
+JoinProjectDialog.show = (
+  context: ScreenContext,
+  confirmText: string,
+  hint: string,
+  title: string,
+  options: JoinProjectDialogOptions = {},
+): Promise<string | undefined> =>
+  showDialog<string>(
+    context,
+    () => <JoinProjectDialog {...options} confirmText={confirmText} hint={hint} title={title} />,
+    { barrierDismissible: false },
+  );

@@ -1,0 +1,37 @@
+import { argb } from "../../platform/ui/theme";
+import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
+
+/** The notice laid over a screen while the phone has no network; touches go through to the page below. */
+export function NetworkUnavailableDialog() {
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        pointerEvents: "none",
+      }}
+    >
+      <div
+        role="status"
+        style={{
+          width: 200,
+          height: 45,
+          borderRadius: 8,
+          background: argb(0x99000000),
+          color: "#ffffff",
+          fontSize: 14,
+          fontWeight: "normal",
+          textDecoration: "none",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {AppLocalizations.current().networkUnavailableTip}
+      </div>
+    </div>
+  );
+}

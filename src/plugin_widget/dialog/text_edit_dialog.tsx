@@ -1,0 +1,151 @@
+import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
+import { useKeyboardInset } from "../../platform/ui/keyboard_inset";
+import { showDialog } from "../../platform/ui/navigation/modal";
+import type { ScreenContext } from "../../platform/ui/navigation/route";
+import { usePopGuard, useScreenContext } from "../../platform/ui/navigation/screen_hooks";
+import { addPostFrameCallback } from "../../platform/ui/post_frame";
+import { AppColors } from "../../platform/ui/theme";
+import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
+import { BuiltInSymbol } from "../button/built_in_symbol";
+import { ClearIconButton } from "../input_field/clear_icon_button";
+import { ERROR_COLOR } from "../input_field/input_decoration";
+import { PrimaryTextField } from "../input_field/primary_text_field";
+import { useStateObject } from "../input_field/use_state_object";
+import { closeRoute } from "./dialog_route";
+import { _TextEditDialogState, keyboardOffset, type TextEditDialogConfig } from "./text_edit_dialog_state";
+
+export type TextEditDialogOptions = Omit<TextEditDialogConfig, "title" | "hint" | "check">;
+
+const DARK_GREY = "#333333";
+const LINE = "#e0e0e0";
+
+const textButton: CSSProperties = {
+  flex: 1,
+  border: "none",
+  background: "none",
+  padding: "14px 0",
+  fontSize: 16,
+  fontFamily: "inherit",
+  cursor: "pointer",
+};
+
+/** Keeps the card above the keyboard by the height it was last measured at. */
+function useKeyboardLift() {
+  const card = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState<number | null>(null);
+  const keyboard = useKeyboardInset();
+  // Measured after every render; only a change of more than half a pixel is kept.
+  useLayoutEffect(() => {
+    const measured = card.current?.getBoundingClientRect().height;
+    if (measured === undefined) return;
+    if (height === null || Math.abs(measured - height) > 0.5) setHeight(measured);
+  });
+  return { card, offset: keyboardOffset(keyboard, height, window.innerHeight) };
+}
+
+/** The one-line editor of every user-given name. */
+export function TextEditDialog(config: TextEditDialogConfig) {
+  const context = useScreenContext();
+  const state = useStateObject(() => new _TextEditDialogState(config, (name) => closeRoute(context, name)));
+  // A rename that may still succeed must not be reported as dismissed.
+  usePopGuard(state?.canClose ?? true);
+  const { card, offset } = useKeyboardLift();
+  const autoFocus = config.autoFocus ?? true;
+  useLayoutEffect(() => {
+    if (state && autoFocus) return addPostFrameCallback(() => state._focusNode.requestFocus());
+  }, [state, autoFocus]);
+  if (!state) return null;
+  const l10n = AppLocalizations.current();
+
+  return (
+    <div
+      ref={card}
+      style={{
+        margin: "0 30px",
+        background: AppColors.white,
+        borderRadius: 12,
+        overflow: "hidden",
+        transform: offset > 0 ? `translateY(${-offset / 2}px)` : undefined,
+      }}
+    >
+      <h2
+        style={{
+          margin: 0,
+          padding: "23px 24px 0",
+          fontSize: 18,
+          fontWeight: 500,
+          textAlign: "center",
+          color: DARK_GREY,
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+        }}
+      >
+        {config.title}
+      </h2>
+      <div style={{ padding: "18px 24px 0" }}>
+        <PrimaryTextField
+          controller={state._controller}
+          focusNode={state._focusNode}
+          inputFormatters={[state._inputFormatter]}
+          style={{ fontSize: 15 }}
+          decoration={{
+            hintText: config.hint,
+            hintStyle: { color: "#999999", fontSize: 15 },
+            fillColor: "#f5f5f5",
+            borderRadius: 8,
+            contentPadding: "10px 12px",
+            suffixIcon: state.hasText && (
+              <ClearIconButton onPressed={() => state._controller.clear()}>
+                <BuiltInSymbol name="cancel" size={20} color="#bbbbbb" />
+              </ClearIconButton>
+            ),
+          }}
+          onSubmitted={() => void state._handleConfirm()}
+        />
+        <div
+          role="alert"
+          style={{ minHeight: 20, padding: "4px 0", fontSize: 12, lineHeight: "17px", color: ERROR_COLOR }}
+        >
+          {state.shownError}
+        </div>
+      </div>
+      <div style={{ display: "flex", borderTop: `0.4px solid ${LINE}`, marginTop: 8 }}>
+        <button
+          type="button"
+          onClick={() => {
+            if (state.canClose) closeRoute(context);
+          }}
+          style={{ ...textButton, color: DARK_GREY }}
+        >
+          {config.cancelText ?? l10n.cancel}
+        </button>
+        <div style={{ width: 0.4, background: LINE }} />
+        <button
+          type="button"
+          disabled={!state.confirmEnabled || state.submitting}
+          onClick={() => void state._handleConfirm()}
+          style={{
+            ...textButton,
+            fontWeight: 600,
+            color: AppColors.primary,
+            opacity: state.confirmEnabled ? 1 : 0.4,
+          }}
+        >
+          {config.confirmText ?? l10n.confirm}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the dialog; resolves with the normalised name once confirmed, undefined when dismissed. */
+TextEditDialog.show = (
+  context: ScreenContext,
+  hint: string,
+  title: string,
+  check: TextEditDialogConfig["check"],
+  options: TextEditDialogOptions = {},
+): Promise<string | undefined> =>
+  showDialog<string>(context, () => <TextEditDialog {...options} hint={hint} title={title} check={check} />);

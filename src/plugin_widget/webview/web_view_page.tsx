@@ -1,0 +1,136 @@
+import type { ReactNode } from "react";
+import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
+import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
+import { useLoadingOverlay } from "../../plugin_helper/util/common/loading_overlay_mixin";
+import { AssetPicture } from "../button/asset_picture";
+import { BuiltInSymbol } from "../button/built_in_symbol";
+import { PrimaryButton } from "../button/primary_button";
+import { useStateObject } from "../input_field/use_state_object";
+import { _WebViewPageState } from "./web_view_page_state";
+import { WebViewWidget } from "./web_view_widget";
+
+export interface WebViewPageProps {
+  readonly url: string;
+  readonly title: string;
+  /** At the right end of the app bar. */
+  readonly actions?: readonly ReactNode[];
+}
+
+/** The arguments of the route "/webView": missing ones are an empty address and title, and no history action. */
+export function webViewRouteArguments(args: unknown): {
+  url: string;
+  title: string;
+  showHistoricalPrivacyAgreements: boolean;
+} {
+  const map = (typeof args === "object" && args !== null ? args : {}) as Record<string, unknown>;
+  const text = (value: unknown) => (typeof value === "string" ? value : "");
+  return {
+    url: text(map.url),
+    title: text(map.title),
+    showHistoricalPrivacyAgreements: map.showHistoricalPrivacyAgreements === true,
+  };
+}
+
+const APP_BAR_HEIGHT = 44;
+
+/** One web page of the general server inside the app, with the loading overlay and an error view to reload. */
+export function WebViewPage({ url, title, actions = [] }: WebViewPageProps) {
+  const context = useScreenContext();
+  const close = () => {
+    if (context.route.isCurrent) context.navigator.pop();
+  };
+  const state = useStateObject(() => new _WebViewPageState(url, close), [url]);
+  useLoadingOverlay(state?._isLoading ?? false);
+  const l10n = AppLocalizations.current();
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: "#f3f3f3",
+      }}
+    >
+      <header
+        style={{
+          height: APP_BAR_HEIGHT,
+          flexShrink: 0,
+          display: "flex",
+          alignItems: "center",
+          position: "relative",
+          background: "#ffffff",
+          color: "#000000",
+        }}
+      >
+        <button
+          type="button"
+          aria-label={l10n.backLabel}
+          onClick={close}
+          style={{
+            width: 48,
+            height: APP_BAR_HEIGHT,
+            border: "none",
+            background: "none",
+            padding: 0,
+            cursor: "pointer",
+          }}
+        >
+          <span style={{ display: "flex", justifyContent: "center" }}>
+            <BuiltInSymbol name="iosBack" size={22} color="#666666" />
+          </span>
+        </button>
+        <h1
+          style={{
+            position: "absolute",
+            left: 96,
+            right: 96,
+            margin: 0,
+            textAlign: "center",
+            fontSize: 17,
+            fontWeight: 500,
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {title}
+        </h1>
+        <div style={{ marginLeft: "auto", display: "flex", alignItems: "center" }}>{actions}</div>
+      </header>
+      <main style={{ flex: 1, minHeight: 0, position: "relative" }}>
+        {state &&
+          (state._errorText === null ? (
+            <WebViewWidget controller={state._controller} title={title} />
+          ) : (
+            <div
+              style={{
+                display: "flex",
+                flexDirection: "column",
+                alignItems: "center",
+                paddingTop: 80,
+                gap: 16,
+              }}
+            >
+              <AssetPicture
+                path="assets/images/banner_no_internet.png"
+                width={211}
+                height={150}
+                fit="contain"
+              />
+              <span style={{ fontSize: 16, color: "#333333" }}>{l10n.webPageLoadFailed}</span>
+              <div style={{ width: 136 }}>
+                <PrimaryButton
+                  text={l10n.webPageReload}
+                  loading={false}
+                  onPressed={() => void state._loadPage()}
+                  height={43}
+                  fontSize={18}
+                />
+              </div>
+            </div>
+          ))}
+      </main>
+    </div>
+  );
+}
