@@ -49,7 +49,10 @@ export class BrowserPermissionService implements PermissionService {
           : BROWSER_STATE[await Notification.requestPermission()],
     };
     // A page cannot install app packages at all.
-    const installPackages: PermissionAccess = { status: async () => "restricted", request: async () => "restricted" };
+    const installPackages: PermissionAccess = {
+      status: async () => "restricted",
+      request: async () => "restricted",
+    };
     this._access = { camera, photos: pictures, storage: pictures, notification, installPackages };
   }
 
