@@ -2,8 +2,9 @@ import type { IncomingHttpHeaders, ServerResponse } from "node:http";
 import { AppSettings } from "../src/plugin_helper/config/app_settings";
 import { AesUtil, Md5Util } from "../src/plugin_helper/util/crypto/crypto_utils";
 import { decodeJson, encodeJson, type JsonValue } from "../src/plugin_service/http/json_codec";
+import { APP_PACKAGE_PATH, appReleaseOf, appVersionAnswer, servePackage } from "./app_release";
 import type { DevReply, DevRequest, EndpointTable } from "./endpoints";
-import { APP_VERSIONS, PRIVACY_VERSIONS, SENSITIVE_WORDS, WEATHER } from "./seed";
+import { PRIVACY_VERSIONS, SENSITIVE_WORDS, WEATHER } from "./seed";
 import type { DevCloudStore } from "./store";
 
 const DECLARATION = "/declaration/com.orvo.commercial.iot";
@@ -129,15 +130,20 @@ export function registerGeneralApi(table: EndpointTable): void {
     "general",
     "GET",
     "/App/AppLastVersion",
-    generalEndpoint((request) => {
+    generalEndpoint((request, store, { baseAddress }) => {
       const { name, curVer, lang } = request.query;
       if (name !== AppSettings.generalApi.appName || lang !== "cn" || !/^\d+$/.test(String(curVer))) {
         return refused("请求参数缺失或格式错误");
       }
-      const latest = APP_VERSIONS[APP_VERSIONS.length - 1]!;
-      return answered({ r: 200, version: String(latest.build), des: latest.verContent, forcedUpgrade: 0 });
+      return answered(appVersionAnswer(appReleaseOf(store), baseAddress));
     }),
   );
+
+  // A plain download: no header, no token, no sealing.
+  table.register("general", "GET", APP_PACKAGE_PATH, (_request, store) => ({
+    kind: "raw",
+    write: (res) => void servePackage(res, appReleaseOf(store)),
+  }));
 
   table.register(
     "general",

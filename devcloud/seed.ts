@@ -27,6 +27,9 @@ export const APP_VERSIONS = [
   { id: 3n, ver: "1.2.0", build: 120, verContent: "新增日程与群组控制。" },
 ] as const;
 
+/** Size of the generated package that the general API serves for the latest build. */
+export const APP_PACKAGE_BYTES = 192 * 1024;
+
 /** Privacy agreement versions, oldest first; the last is the current one. */
 export const PRIVACY_VERSIONS = ["1.0", "1.1", "1.2"] as const;
 
