@@ -118,6 +118,31 @@ export abstract class AppLocalizations {
   // Year and month picker.
   abstract readonly datePickerTitle: string;
 
+  // Schedule sheets, control sheets and the code scanner.
+  abstract readonly scheduleTimeTitle: string;
+  abstract readonly scheduleRepeatTitle: string;
+  abstract readonly scheduleRepeatDaily: string;
+  abstract readonly scheduleRepeatCustom: string;
+  /** Monday first. */
+  abstract readonly scheduleWeekdays: readonly string[];
+  abstract readonly scheduleRepeatNoDayTip: string;
+  abstract readonly scheduleDateRangeTitle: string;
+  abstract readonly scheduleStartDate: string;
+  abstract readonly scheduleEndDate: string;
+  abstract readonly modeCool: string;
+  abstract readonly modeHeat: string;
+  abstract readonly modeFan: string;
+  abstract readonly modeDehumidify: string;
+  abstract readonly modeAuto: string;
+  abstract readonly modeSwitchTitle: string;
+  abstract readonly modeSwitchHelpTitle: string;
+  abstract readonly modeSwitchHelpContent: string;
+  abstract readonly iKnow: string;
+  abstract readonly scanNoCodeTip: string;
+  abstract readonly scanUnreadableTip: string;
+  abstract readonly scanTorch: string;
+  abstract readonly scanAlbum: string;
+
   // Buttons, cards and input fields.
   abstract readonly backLabel: string;
   abstract readonly clearLabel: string;
@@ -143,6 +168,19 @@ export abstract class AppLocalizations {
   abstract readonly webPageLoadFailed: string;
   abstract readonly webPageReload: string;
 
+  // Project header, area menus, breadcrumb and project type sheet.
+  abstract readonly projectCreatedByMe: string;
+  abstract readonly projectJoinedByMe: string;
+  abstract readonly projectManagement: string;
+  abstract readonly areaManagement: string;
+  abstract readonly selectAll: string;
+  abstract readonly resetFilter: string;
+  abstract readonly noArea: string;
+  abstract readonly allAreas: string;
+  abstract readonly projectTypeTitle: string;
+  abstract readonly projectTypeNotOpen: string;
+  abstract readonly addLabel: string;
+
   abstract deviceListCountTip(n: number): string;
   abstract groupCtrlSelectedDeviceCount(n: number): string;
   abstract selectedDeviceCount(n: number): string;
@@ -163,6 +201,7 @@ export abstract class AppLocalizations {
   abstract copyRightInfo(year: number): string;
   abstract datePickerYear(year: number): string;
   abstract datePickerMonth(month: number): string;
+  abstract datePickerDay(day: number): string;
 }
 
 /** A fresh catalogue for the locale; only Chinese exists, whatever the country or script. */

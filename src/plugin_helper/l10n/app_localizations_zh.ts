@@ -51,6 +51,30 @@ export class AppLocalizationsZh implements AppLocalizations {
 
   readonly datePickerTitle = "日期选择";
 
+  readonly scheduleTimeTitle = "选择时间";
+  readonly scheduleRepeatTitle = "重复";
+  readonly scheduleRepeatDaily = "每天";
+  readonly scheduleRepeatCustom = "自定义";
+  readonly scheduleWeekdays = ["周一", "周二", "周三", "周四", "周五", "周六", "周日"] as const;
+  readonly scheduleRepeatNoDayTip = "请选择自定义周期";
+  readonly scheduleDateRangeTitle = "选择日期";
+  readonly scheduleStartDate = "开始日期";
+  readonly scheduleEndDate = "结束日期";
+  readonly modeCool = "制冷";
+  readonly modeHeat = "制热";
+  readonly modeFan = "送风";
+  readonly modeDehumidify = "除湿";
+  readonly modeAuto = "自动";
+  readonly modeSwitchTitle = "切换模式";
+  readonly modeSwitchHelpTitle = "模式切换失败？";
+  readonly modeSwitchHelpContent =
+    "如果无法实现制冷/制热/自动等模式切换，可能是因为您当前操作的内机不是空调系统的主内机。请在主内机的线控器上或者手机端切换空调系统制冷/制热模式，其余内机才可同步选择相应模式，从内机无自动模式。";
+  readonly iKnow = "我知道了";
+  readonly scanNoCodeTip = "未扫描到条码，试试手动添加";
+  readonly scanUnreadableTip = "无法识别，请重试";
+  readonly scanTorch = "手电筒";
+  readonly scanAlbum = "相册";
+
   readonly backLabel = "返回";
   readonly clearLabel = "清除";
   readonly editLabel = "编辑";
@@ -71,6 +95,18 @@ export class AppLocalizationsZh implements AppLocalizations {
 
   readonly webPageLoadFailed = "加载失败";
   readonly webPageReload = "重新加载";
+
+  readonly projectCreatedByMe = "我创建的项目";
+  readonly projectJoinedByMe = "我加入的项目";
+  readonly projectManagement = "项目管理";
+  readonly areaManagement = "区域管理";
+  readonly selectAll = "全选";
+  readonly resetFilter = "重置筛选";
+  readonly noArea = "暂无分区";
+  readonly allAreas = "全部分区";
+  readonly projectTypeTitle = "项目类型";
+  readonly projectTypeNotOpen = "暂未开放";
+  readonly addLabel = "添加";
 
   deviceListCountTip(n: number): string {
     return `共${n}台设备，点击完成将全部添加`;
@@ -154,5 +190,9 @@ export class AppLocalizationsZh implements AppLocalizations {
 
   datePickerMonth(month: number): string {
     return `${month}月`;
+  }
+
+  datePickerDay(day: number): string {
+    return `${day}日`;
   }
 }

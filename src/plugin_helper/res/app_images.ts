@@ -9,6 +9,35 @@ function svg(width: number, height: number, body: string): string {
   return `data:image/svg+xml,${encodeURIComponent(text)}`;
 }
 
+/** The glyphs of the operating modes on a 48 × 48 grid: white on blue when selected, grey on grey otherwise. */
+const MODE_GLYPHS = {
+  Cool: '<path d="M24 12v24M13.6 18l20.8 12M13.6 30l20.8-12M20 13.5l4 3 4-3M20 34.5l4-3 4 3"/>',
+  Heat: '<circle cx="24" cy="24" r="5"/><path d="M24 11v4M24 33v4M11 24h4M33 24h4M14.8 14.8l2.8 2.8M30.4 30.4l2.8 2.8M14.8 33.2l2.8-2.8M30.4 17.6l2.8-2.8"/>',
+  Fan:
+    '<circle cx="24" cy="24" r="2"/><path d="M24 22c-1-6 1-10 5-10 3 0 3 5-5 10zM25.7 25c4.7 3.9 5.4 8.2 1.9 10.2-2.6 1.5-5-2.8-1.9-10.2zM22.3 25c-5.7 2.1-9.9.5-9.9-3.5 0-3 4.9-2.9 9.9 3.5z"/>',
+  dehumid: '<path d="M24 12s-8 9-8 15a8 8 0 0 0 16 0c0-6-8-15-8-15z"/><path d="M20.5 27.5a3.5 3.5 0 0 0 3.5 3.5"/>',
+  Auto: '<path d="M16.5 34l7.5-20 7.5 20M19.3 27h9.4"/>',
+} as const;
+/** The name of the not-selected picture, where its spelling differs from the selected one's. */
+const UNSELECTED_NAMES: Partial<Record<keyof typeof MODE_GLYPHS, string>> = { dehumid: "Dehum" };
+
+function modeIcons(): Record<string, string> {
+  const icons: Record<string, string> = {};
+  for (const [name, glyph] of Object.entries(MODE_GLYPHS)) {
+    const draw = (circle: string, stroke: string) =>
+      svg(
+        48,
+        48,
+        `<circle cx="24" cy="24" r="24" fill="${circle}"/>` +
+          `<g fill="none" stroke="${stroke}" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round">${glyph}</g>`,
+      );
+    const unselected = UNSELECTED_NAMES[name as keyof typeof MODE_GLYPHS] ?? name;
+    icons[`assets/images/control_mode${name}.png`] = draw("#3582ff", "#ffffff");
+    icons[`assets/images/control_mode${unselected}_unselect.png`] = draw("#f3f3f3", "#999999");
+  }
+  return icons;
+}
+
 export const AppImages: Readonly<Record<string, string | null>> = {
   "assets/images/bg_loading.png": svg(
     101,
@@ -21,8 +50,61 @@ export const AppImages: Readonly<Record<string, string | null>> = {
     '<circle cx="15" cy="15" r="12" fill="none" stroke="#d7e6ff" stroke-width="3"/>' +
       '<path d="M15 3a12 12 0 0 1 12 12" fill="none" stroke="#3582ff" stroke-width="3" stroke-linecap="round"/>',
   ),
-  "assets/images/Icon_Flashlight.png": null,
-  "assets/images/add_icon.png": null,
+  // Project header, weather bar, area menus and the project type sheet.
+  "assets/images/add_icon.png": svg(
+    24,
+    24,
+    '<circle cx="12" cy="12" r="9.5" fill="none" stroke="#333333" stroke-width="1.6"/>' +
+      '<path d="M12 7.5v9M7.5 12h9" stroke="#333333" stroke-width="1.6" stroke-linecap="round"/>',
+  ),
+  "assets/images/ic_arrow_right.png": svg(
+    24,
+    24,
+    '<path d="M9 5l7 7-7 7" fill="none" stroke="#999999" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>',
+  ),
+  "assets/images/ic_weather_city.svg": svg(
+    24,
+    24,
+    '<path d="M12 2a7 7 0 0 0-7 7c0 5.2 7 13 7 13s7-7.8 7-13a7 7 0 0 0-7-7zm0 4.5a2.5 2.5 0 1 1 0 5 2.5 2.5 0 0 1 0-5z" fill="#616161"/>',
+  ),
+  "assets/images/ic_weather_temperature.svg": svg(
+    24,
+    24,
+    '<path d="M12 2a3 3 0 0 0-3 3v8.8a5 5 0 1 0 6 0V5a3 3 0 0 0-3-3zm0 2a1 1 0 0 1 1 1v9.9l.5.3a3 3 0 1 1-3 0l.5-.3V5a1 1 0 0 1 1-1z" fill="#616161"/>' +
+      '<circle cx="12" cy="18" r="1.8" fill="#616161"/>',
+  ),
+  "assets/images/ic_weather_humidity.png": svg(
+    24,
+    24,
+    '<path d="M12 2.5S5 10 5 15a7 7 0 0 0 14 0c0-5-7-12.5-7-12.5zm-3 12.5h2a1 1 0 0 0 1 1v2a3 3 0 0 1-3-3z" fill="#616161" fill-rule="evenodd"/>',
+  ),
+  "assets/images/ic_weather_condition.png": svg(
+    24,
+    24,
+    '<path d="M7 19a5 5 0 0 1-.6-9.96A6.5 6.5 0 0 1 18.7 11 4 4 0 0 1 18 19z" fill="#616161"/>',
+  ),
+  "assets/images/freezing_icon.png": svg(
+    82,
+    82,
+    '<rect width="82" height="82" rx="12" fill="#e8f2ff"/>' +
+      '<g stroke="#3582ff" stroke-width="4" stroke-linecap="round" fill="none">' +
+      '<path d="M41 18v46M21 29.5l40 23M21 52.5l40-23"/>' +
+      '<path d="M34 21l7 6 7-6M34 61l7-6 7 6M20 37l9-1.5-3-8.5M62 45l-9 1.5 3 8.5M20 45l9 1.5-3 8.5M62 37l-9-1.5 3-8.5"/></g>',
+  ),
+  "assets/images/large_mutil_ac_icon.png": svg(
+    82,
+    82,
+    '<rect width="82" height="82" rx="12" fill="#e4f7fb"/>' +
+      '<rect x="14" y="24" width="54" height="24" rx="5" fill="#ffffff" stroke="#00a4c8" stroke-width="3"/>' +
+      '<path d="M21 41h40M30 56c0 4-3 5-3 9M41 56c0 4-3 5-3 9M52 56c0 4-3 5-3 9" stroke="#00a4c8" stroke-width="3" stroke-linecap="round" fill="none"/>',
+  ),
+  "assets/images/heating_hot_water_icon.png": svg(
+    82,
+    82,
+    '<rect width="82" height="82" rx="12" fill="#fff3e6"/>' +
+      '<path d="M41 16s-17 18-17 32a17 17 0 0 0 34 0c0-14-17-32-17-32z" fill="#ff9a3c"/>' +
+      '<path d="M41 38s-7 7-7 12a7 7 0 0 0 14 0c0-5-7-12-7-12z" fill="#ffe2c2"/>',
+  ),
   "assets/images/agenda_setting.png": null,
   "assets/images/banner_no_internet.png": null,
   "assets/images/banner_upgrade_rocket.png": null,
@@ -31,24 +113,15 @@ export const AppImages: Readonly<Record<string, string | null>> = {
   "assets/images/bg_power_mouth.png": null,
   "assets/images/bg_power_yesterday.png": null,
   "assets/images/bg_upgrade_dialog.png": null,
-  "assets/images/control_changeMode_question.png": null,
   "assets/images/creat_project.png": null,
   "assets/images/devices_control.png": null,
-  "assets/images/freezing_icon.png": null,
-  "assets/images/heating_hot_water_icon.png": null,
   "assets/images/home_action_arrow.png": null,
   "assets/images/ic_arrow_left.png": null,
-  "assets/images/ic_arrow_right.png": null,
   "assets/images/ic_clear.svg": null,
   "assets/images/ic_power_month.png": null,
   "assets/images/ic_power_yesterday.png": null,
   "assets/images/ic_project_edit.svg": null,
   "assets/images/ic_refresh.png": null,
-  "assets/images/ic_weather_city.svg": null,
-  "assets/images/ic_weather_condition.png": null,
-  "assets/images/ic_weather_humidity.png": null,
-  "assets/images/ic_weather_temperature.svg": null,
-  "assets/images/icon_album.png": null,
   "assets/images/icon_check.png": null,
   "assets/images/icon_increase.png": null,
   "assets/images/icon_increase_disable.png": null,
@@ -57,12 +130,48 @@ export const AppImages: Readonly<Record<string, string | null>> = {
   "assets/images/icon_search.png": null,
   "assets/images/indoor_unit_nums.png": null,
   "assets/images/join_project.png": null,
-  "assets/images/large_mutil_ac_icon.png": null,
   "assets/images/outdoor_unit_nums.png": null,
-  "assets/images/scan_animate.png": null,
-  "assets/images/schedule_normal.png": null,
-  "assets/images/schedule_select.png": null,
   "assets/images/system_nums.png": null,
+  // Schedule sheets, the mode sheet and the code scanner.
+  ...modeIcons(),
+  "assets/images/schedule_select.png": svg(
+    20,
+    20,
+    '<circle cx="10" cy="10" r="10" fill="#3582ff"/>' +
+      '<path d="M5.5 10.2l3 3 6-6.2" fill="none" stroke="#ffffff" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>',
+  ),
+  "assets/images/schedule_normal.png": svg(
+    20,
+    20,
+    '<circle cx="10" cy="10" r="9.25" fill="none" stroke="#c5c5c5" stroke-width="1.5"/>',
+  ),
+  "assets/images/control_changeMode_question.png": svg(
+    18,
+    18,
+    '<circle cx="9" cy="9" r="8" fill="none" stroke="#999999" stroke-width="1.4"/>' +
+      '<path d="M6.7 7a2.3 2.3 0 1 1 3.2 2.1c-.6.3-.9.8-.9 1.4v.6" fill="none" stroke="#999999" stroke-width="1.4" stroke-linecap="round"/>' +
+      '<circle cx="9" cy="13.4" r=".9" fill="#999999"/>',
+  ),
+  "assets/images/Icon_Flashlight.png": svg(
+    30,
+    30,
+    '<path d="M10 4h10v4l-2.5 5v12a1.5 1.5 0 0 1-1.5 1.5h-2a1.5 1.5 0 0 1-1.5-1.5V13L10 8z" fill="none" stroke="#ffffff" stroke-width="1.8" stroke-linejoin="round"/>' +
+      '<path d="M10 8h10M15 16v3" stroke="#ffffff" stroke-width="1.8" stroke-linecap="round"/>',
+  ),
+  "assets/images/icon_album.png": svg(
+    30,
+    30,
+    '<rect x="4" y="6" width="22" height="18" rx="2.5" fill="none" stroke="#ffffff" stroke-width="1.8"/>' +
+      '<circle cx="10.5" cy="12" r="2" fill="#ffffff"/>' +
+      '<path d="M5 22l6.5-6.5 4 4 3-3L25 23" fill="none" stroke="#ffffff" stroke-width="1.8" stroke-linejoin="round"/>',
+  ),
+  // Stretched over the scan area's width: it keeps no aspect ratio.
+  "assets/images/scan_animate.png": `data:image/svg+xml,${encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="72" viewBox="0 0 300 72" preserveAspectRatio="none">' +
+      '<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">' +
+      '<stop offset="0" stop-color="#3582ff" stop-opacity="0"/><stop offset="1" stop-color="#3582ff" stop-opacity="0.45"/>' +
+      '</linearGradient></defs><rect width="300" height="70" fill="url(#g)"/><rect y="70" width="300" height="2" fill="#6fa6ff"/></svg>',
+  )}`,
 };
 
 /** Drawn in place of a picture that has no drawing: a grey framed picture. */

@@ -1,0 +1,84 @@
+import type { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
+
+/** One project as the header and its dropdown show it. */
+export interface ProjectHeaderItem {
+  readonly id: number;
+  readonly projectName: string;
+  /** 1 multi-split, 2 refrigeration, 3 heating and hot water; other numbers get the neutral colours. */
+  readonly deviceType: number;
+}
+
+export type TypeLabelOf = (l10n: AppLocalizations, deviceType: number) => string;
+
+/** The cell fill and the legend dot of a system type. */
+const TYPE_COLORS: Readonly<Record<number, { readonly cell: number; readonly dot: number }>> = {
+  1: { cell: 0xffe7faff, dot: 0xffdff3ff },
+  2: { cell: 0xffebf2ff, dot: 0xfff0f2ff },
+  3: { cell: 0xfff7faff, dot: 0xffffeedc },
+};
+const NEUTRAL_COLORS = { cell: 0xfff7faff, dot: 0xffeceff3 } as const;
+
+export function typeColors(deviceType: number): { readonly cell: number; readonly dot: number } {
+  return Object.hasOwn(TYPE_COLORS, deviceType) ? TYPE_COLORS[deviceType] : NEUTRAL_COLORS;
+}
+
+/** The open project's cell: found by id when there is one, else by name; with neither, no cell. */
+export function isCurrentCell(
+  item: ProjectHeaderItem,
+  currentProjectId: number | null | undefined,
+  currentProjectName: string | null | undefined,
+): boolean {
+  if (currentProjectId != null) return item.id === currentProjectId;
+  return currentProjectName != null && item.projectName === currentProjectName;
+}
+
+/** The distinct system types of both lists, ascending: the legend's entries. */
+export function legendTypes(
+  createdProjects: readonly ProjectHeaderItem[],
+  joinedProjects: readonly ProjectHeaderItem[],
+): number[] {
+  const types = new Set([...createdProjects, ...joinedProjects].map((item) => item.deviceType));
+  return [...types].sort((a, b) => a - b);
+}
+
+export interface ScreenMetrics {
+  readonly width: number;
+  readonly height: number;
+  /** The system area under the content. */
+  readonly bottomInset: number;
+}
+
+export interface DropdownGeometry {
+  readonly width: number;
+  readonly left: number;
+  readonly top: number;
+  /** The height of the scrolling project lists. */
+  readonly listHeight: number;
+}
+
+const MAX_WIDTH = 360;
+const SIDE_MARGIN = 20;
+const ANCHOR_GAP = 4;
+const BOTTOM_MARGIN = 20;
+/** The height the management row takes under the lists. */
+const MANAGEMENT_ROW = 68;
+const MIN_LIST = 160;
+const MAX_LIST = 340;
+
+/** Centred under the anchor; the lists take the room left below, at least 160 and at most 340. */
+export function dropdownGeometry(
+  anchor: { readonly top: number; readonly height: number },
+  screen: ScreenMetrics,
+  showManagementEntry: boolean,
+): DropdownGeometry {
+  const width = Math.min(MAX_WIDTH, screen.width - 2 * SIDE_MARGIN);
+  const top = anchor.top + anchor.height + ANCHOR_GAP;
+  const room =
+    screen.height - top - screen.bottomInset - BOTTOM_MARGIN - (showManagementEntry ? MANAGEMENT_ROW : 0);
+  return {
+    width,
+    left: (screen.width - width) / 2,
+    top,
+    listHeight: Math.min(Math.max(room, MIN_LIST), MAX_LIST),
+  };
+}
