@@ -11,7 +11,7 @@ import {
   textOf,
 } from "./endpoints";
 import { captchaJson } from "./platform_api";
-import { ACCESS_TOKEN_SECONDS, type DevCloudStore, type DevUser, type TokenPair } from "./store";
+import type { DevCloudStore, DevUser, TokenPair } from "./store";
 
 /** The server's own wording of the failures it answers. */
 const FAILURES = {
@@ -32,10 +32,6 @@ type FailureCode = keyof typeof FAILURES;
 const ok = (data: JsonValue = null) => coded(ACCOUNT_OK, "成功", data);
 const fail = (code: FailureCode) => coded(code, FAILURES[code]);
 
-/** Lifetime of the sign-in's login token, as the app stores it. */
-const LOGIN_TOKEN_SECONDS = 300;
-/** Wrong passwords in a row after which the account is locked. */
-const MAX_PASSWORD_FAILURES = 5;
 const PHONE = /^1[3-9]\d{9}$/;
 /** The same rule as the app's: 10 to 20 characters with a digit, no "&". */
 const PASSWORD = /^(?=.*\d)[^&]{10,20}$/;
@@ -49,18 +45,18 @@ const bodyText = (request: DevRequest, name: string): string => {
   return textOf(value)?.trim() ?? "";
 };
 
-function tokenAnswer(pair: TokenPair): DevReply {
+function tokenAnswer(store: DevCloudStore, pair: TokenPair): DevReply {
   return ok({
     access_token: pair.accessToken,
     token_type: "bearer",
-    expires_in: ACCESS_TOKEN_SECONDS,
+    expires_in: store.settings.accessTokenSeconds,
     refresh_token: pair.refreshToken,
     scope: "all",
   });
 }
 
 function loginAnswer(store: DevCloudStore, user: DevUser): DevReply {
-  return ok({ token: store.issueLoginToken(user.id), expiresIn: LOGIN_TOKEN_SECONDS });
+  return ok({ token: store.issueLoginToken(user.id), expiresIn: store.settings.loginTokenSeconds });
 }
 
 /** A graphic captcha, when the request carries one, must be right. */
@@ -80,21 +76,39 @@ function userOfCheckSign(store: DevCloudStore, sign: string): DevUser | null {
   return store.users.find((user) => store.takeCheckSign(sign, user.id, IDENTITY)) ?? null;
 }
 
+/** Failed password sign-ins of a number in a row, and the end of its lock (0: not locked). */
+interface PasswordAttempts {
+  failures: number;
+  lockedUntil: number;
+}
+
 function registerSignIn(table: EndpointTable): void {
-  const failures = new Map<bigint, number>();
+  // Kept per number, known or not, so that the answers tell nothing about which numbers have accounts.
+  const attempts = new Map<string, PasswordAttempts>();
 
   table.register("account", "POST", "/wx/auth/login", (request, store) => {
     if (bodyText(request, "clientId") !== request.clientId) return fail(10008);
-    if (captchaFails(request, store)) return fail(10001);
-    const user = store.userByPhone(bodyText(request, "username"));
-    if (!user) return fail(10005);
-    const failed = failures.get(user.id) ?? 0;
-    if (failed >= MAX_PASSWORD_FAILURES) return fail(10012);
-    if (user.password === undefined || user.password !== bodyText(request, "password")) {
-      failures.set(user.id, failed + 1);
-      return fail(failed + 1 >= MAX_PASSWORD_FAILURES ? 10012 : 10005);
+    const { captchaAfterFailures, lockAfterFailures, lockSeconds } = store.settings;
+    const phone = bodyText(request, "username");
+    const now = Date.now();
+    const last = attempts.get(phone);
+    if (last && last.lockedUntil > now) return fail(10012);
+    // A lock that has run out starts the count afresh.
+    const attempt = last?.lockedUntil === 0 ? last : { failures: 0, lockedUntil: 0 };
+    attempts.set(phone, attempt);
+    if (bodyText(request, "checkCodeUuid") !== "") {
+      if (captchaFails(request, store)) return fail(10001);
+    } else if (attempt.failures >= captchaAfterFailures) {
+      return fail(10002);
     }
-    failures.delete(user.id);
+    const user = store.userByPhone(phone);
+    if (!user || user.password === undefined || user.password !== bodyText(request, "password")) {
+      attempt.failures++;
+      if (attempt.failures < lockAfterFailures) return fail(10005);
+      attempt.lockedUntil = now + lockSeconds * 1000;
+      return fail(10012);
+    }
+    attempts.delete(phone);
     return loginAnswer(store, user);
   });
 
@@ -145,7 +159,7 @@ function registerSignIn(table: EndpointTable): void {
     } else {
       return fail(10002);
     }
-    return pair === null ? fail(10010) : tokenAnswer(pair);
+    return pair === null ? fail(10010) : tokenAnswer(store, pair);
   });
 }
 

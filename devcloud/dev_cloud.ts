@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { registerAccountApi } from "./account_api";
+import { DEV_ONLY_PREFIX, devOnlyAnswer } from "./dev_only_api";
 import {
   type AnswerForm,
   type ApiRole,
@@ -14,6 +15,7 @@ import { registerGeneralApi } from "./general_api";
 import { type DevMqtt, registerMqttInfoApi, startDevMqtt } from "./mqtt/dev_mqtt";
 import { registerPlatformApi } from "./platform_api";
 import { ANSWER_FORMS, isRefusal, openSealedRequest } from "./sealed_envelope";
+import type { DevCloudSettings } from "./settings";
 import { DevCloudStore } from "./store";
 
 /** One request as the local cloud saw it, for tests. */
@@ -55,6 +57,10 @@ export interface DevCloudOptions {
   log?: (line: string) => void;
   /** The MQTT broker's TCP port; 0 or absent: a free port. */
   mqttPort?: number;
+  /** Rules of the account side other than the defaults (token lifetimes, captcha and lock thresholds). */
+  settings?: Partial<DevCloudSettings>;
+  /** Serves the sinks under "/__dev" for tests; never for a cloud the app is pointed at by hand. */
+  testEndpoints?: boolean;
 }
 
 const MAX_BODY_BYTES = 8 * 1024 * 1024;
@@ -89,13 +95,23 @@ export async function createDevCloud(options: DevCloudOptions = {}): Promise<Dev
   registerPlatformApi(table);
   registerAccountApi(table);
   registerGeneralApi(table);
-  const state: DevCloudState = { store: new DevCloudStore(), requests: [] };
+  const state: DevCloudState = { store: new DevCloudStore(options.settings), requests: [] };
   const log = options.log ?? ((line: string) => console.log(line));
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const startedAt = performance.now();
     const method = (req.method ?? "GET").toUpperCase();
     const url = new URL(req.url ?? "/", "http://devcloud");
+    // The test sinks are not app traffic: not recorded.
+    if (options.testEndpoints && url.pathname.startsWith(`${DEV_ONLY_PREFIX}/`)) {
+      const { status, body } = devOnlyAnswer(
+        method,
+        url.pathname.slice(DEV_ONLY_PREFIX.length),
+        url.searchParams,
+        state.store,
+      );
+      return writeAnswer(res, { kind: "answer", body, status }, "unsealed");
+    }
     const match = ROLE_PREFIXES.find(
       ([prefix]) => url.pathname === prefix || url.pathname.startsWith(`${prefix}/`),
     );

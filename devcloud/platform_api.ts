@@ -1,4 +1,5 @@
 import type { JsonValue } from "../src/plugin_service/http/json_codec";
+import { captchaPng } from "./captcha_picture";
 import {
   coded,
   type DevReply,
@@ -850,11 +851,10 @@ function registerChecks(table: EndpointTable): void {
   );
 }
 
-/** A graphic captcha: the answer drawn as text in an SVG picture, Base64. */
+/** A graphic captcha: the answer drawn into a PNG picture, Base64. */
 export function captchaJson(store: DevCloudStore): JsonValue {
   const { uuid, answer } = store.issueCaptcha();
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="40"><rect width="120" height="40" fill="#eef2f8"/><text x="60" y="28" font-size="24" text-anchor="middle" fill="#3582ff">${answer}</text></svg>`;
-  return { checkCodeUuid: uuid, img: Buffer.from(svg).toString("base64") };
+  return { checkCodeUuid: uuid, img: captchaPng(answer).toString("base64") };
 }
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;

@@ -1,9 +1,7 @@
 import { randomBytes, randomInt } from "node:crypto";
 import type { JsonValue } from "../src/plugin_service/http/json_codec";
 import { seedDevCloud } from "./seed";
-
-/** Access tokens live two hours, as the app expects of the cloud. */
-export const ACCESS_TOKEN_SECONDS = 7200;
+import { DEFAULT_DEV_CLOUD_SETTINGS, type DevCloudSettings } from "./settings";
 
 export interface DevUser {
   id: bigint;
@@ -115,12 +113,6 @@ export interface DevSchedule {
 /** How a code check went. */
 export type CodeCheck = "ok" | "wrong" | "expired";
 
-/** SMS and e-mail codes live five minutes; a new one for the same target waits a minute. */
-export const CODE_LIFETIME_MS = 5 * 60 * 1000;
-export const CODE_RESEND_MS = 60 * 1000;
-/** Login tokens of the sign-in step are exchanged for access tokens within this time. */
-const LOGIN_TOKEN_MS = 5 * 60 * 1000;
-
 interface IssuedToken {
   userId: bigint;
   clientId: string;
@@ -157,13 +149,15 @@ export class DevCloudStore {
   private readonly _checkSigns = new Map<string, { userId: bigint; purpose: string; issuedAt: number }>();
   private readonly _inviteCodes = new Map<string, bigint>();
   private readonly _loginTokens = new Map<string, { userId: bigint; expiresAt: number }>();
+  readonly settings: Readonly<DevCloudSettings>;
   private _nextId = 100000n;
   private readonly _accessTokens = new Map<string, IssuedToken>();
   private readonly _refreshTokens = new Map<string, IssuedToken>();
   /** How many refreshes succeeded, for tests. */
   refreshCount = 0;
 
-  constructor() {
+  constructor(settings: Partial<DevCloudSettings> = {}) {
+    this.settings = { ...DEFAULT_DEV_CLOUD_SETTINGS, ...settings };
     seedDevCloud(this);
   }
 
@@ -173,17 +167,27 @@ export class DevCloudStore {
 
   issueTokens(userId: bigint, clientId: string): TokenPair {
     const pair = { accessToken: newToken(), refreshToken: newToken() };
-    const expiresAt = Date.now() + ACCESS_TOKEN_SECONDS * 1000;
-    this._accessTokens.set(pair.accessToken, { userId, clientId, expiresAt });
-    this._refreshTokens.set(pair.refreshToken, { userId, clientId, expiresAt: Number.POSITIVE_INFINITY });
+    const now = Date.now();
+    const { accessTokenSeconds, refreshTokenSeconds } = this.settings;
+    this._accessTokens.set(pair.accessToken, {
+      userId,
+      clientId,
+      expiresAt: now + accessTokenSeconds * 1000,
+    });
+    this._refreshTokens.set(pair.refreshToken, {
+      userId,
+      clientId,
+      expiresAt: now + refreshTokenSeconds * 1000,
+    });
     return pair;
   }
 
-  /** The new pair, or null when the refresh token is unknown, used up or of another client. */
+  /** The new pair, or null when the refresh token is unknown, used up, too old or of another client. */
   refresh(refreshToken: string, clientId: string): TokenPair | null {
     const issued = this._refreshTokens.get(refreshToken);
     if (!issued || issued.clientId !== clientId) return null;
     this._refreshTokens.delete(refreshToken);
+    if (issued.expiresAt <= Date.now()) return null;
     this.refreshCount++;
     return this.issueTokens(issued.userId, clientId);
   }
@@ -271,7 +275,7 @@ export class DevCloudStore {
   issueCode(purpose: string, target: string): IssuedCode | null {
     const now = Date.now();
     const last = this.sentCodes.findLast((c) => c.target === target && c.purpose === purpose);
-    if (last && now - last.issuedAt < CODE_RESEND_MS) return null;
+    if (last && now - last.issuedAt < this.settings.codeResendSeconds * 1000) return null;
     const issued: IssuedCode = {
       purpose,
       target,
@@ -296,7 +300,9 @@ export class DevCloudStore {
     const issued = this.sentCodes.find(
       (c) => c.uuid === uuid && c.purpose === purpose && c.target === target,
     );
-    if (!issued || issued.used || Date.now() - issued.issuedAt > CODE_LIFETIME_MS) return "expired";
+    if (!issued || issued.used || Date.now() - issued.issuedAt > this.settings.codeLifetimeSeconds * 1000) {
+      return "expired";
+    }
     if (issued.code !== code) return "wrong";
     issued.used = true;
     return "ok";
@@ -327,7 +333,7 @@ export class DevCloudStore {
     const issued = this._checkSigns.get(sign);
     if (!issued || issued.userId !== userId || issued.purpose !== purpose) return false;
     this._checkSigns.delete(sign);
-    return Date.now() - issued.issuedAt <= CODE_LIFETIME_MS;
+    return Date.now() - issued.issuedAt <= this.settings.codeLifetimeSeconds * 1000;
   }
 
   // --- Sign-in ---
@@ -339,7 +345,7 @@ export class DevCloudStore {
   /** The short-lived token of a sign-in, which the OAuth step exchanges for access tokens. */
   issueLoginToken(userId: bigint): string {
     const token = newToken();
-    this._loginTokens.set(token, { userId, expiresAt: Date.now() + LOGIN_TOKEN_MS });
+    this._loginTokens.set(token, { userId, expiresAt: Date.now() + this.settings.loginTokenSeconds * 1000 });
     return token;
   }
 

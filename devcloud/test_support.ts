@@ -4,7 +4,8 @@ import { Environment } from "../src/plugin_helper/config/environment";
 import { ApiUrlConfig } from "../src/plugin_service/config/api_url_config";
 import { OAUTH_TOKEN_PATH, TokenStoreKeys } from "../src/plugin_service/constants/http_constants";
 import { HttpService } from "../src/plugin_service/http/http_service";
-import { createDevCloud, type DevCloud } from "./dev_cloud";
+import { createDevCloud, type DevCloud, type DevCloudOptions } from "./dev_cloud";
+import { DEV_ONLY_PREFIX } from "./dev_only_api";
 import type { TokenPair } from "./store";
 
 /** Points the app's addresses of one environment at a local cloud. */
@@ -15,13 +16,33 @@ export function pointEnvironmentAt(environment: Environment, cloud: DevCloud): v
   });
 }
 
-/** A quiet local cloud on a free loopback port that the given environment of the app talks to. */
+/** A quiet local cloud on a free loopback port that the given environment of the app talks to, with the test sinks. */
 export async function startDevCloudFor(
   environment: Environment = Environment.development,
+  options: Pick<DevCloudOptions, "settings"> = {},
 ): Promise<DevCloud> {
-  const cloud = await createDevCloud({ log: () => {} });
+  const cloud = await createDevCloud({ log: () => {}, testEndpoints: true, ...options });
   pointEnvironmentAt(environment, cloud);
   return cloud;
+}
+
+async function readSink<T>(cloud: DevCloud, path: string, query: Record<string, string>): Promise<T | null> {
+  const response = await fetch(`${cloud.url}${DEV_ONLY_PREFIX}${path}?${new URLSearchParams(query)}`);
+  return response.status === 404 ? null : ((await response.json()) as T);
+}
+
+/** The SMS or e-mail code sent to a target last, read from the cloud's test sink; null when none was sent. */
+export async function readSentCode(
+  cloud: DevCloud,
+  to: string,
+): Promise<{ code: string; uuid: string; used: boolean } | null> {
+  return readSink(cloud, "/sms", { to });
+}
+
+/** The answer of a graphic captcha (the one issued last without a uuid); null when there is none. */
+export async function readCaptchaAnswer(cloud: DevCloud, uuid?: string): Promise<string | null> {
+  const found = await readSink<{ answer: string }>(cloud, "/captcha", uuid === undefined ? {} : { uuid });
+  return found?.answer ?? null;
 }
 
 /** Signs the demo user in for an environment, as the session store does: the tokens go to the protected store. */

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DevCloud } from "../../../devcloud/dev_cloud";
+import { DEMO_ACCOUNT } from "../../../devcloud/seed";
 import { signIn, startDevCloudFor } from "../../../devcloud/test_support";
 import { Platform } from "../../platform/platform";
+import { resetAccountForTests } from "../../plugin_account/account_test_support";
+import { UserService } from "../../plugin_account/service/user_service";
 import { Environment } from "../../plugin_helper/config/environment";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { AccountHttpApi } from "../../plugin_service/api/account_http_api";
@@ -51,5 +54,19 @@ describe("AppConfig._initializeNonCoreServices", () => {
     const refused = await new AccountHttpApi(HttpService.instance).updateDisplayName("诈骗").catch((e) => e);
     expect(refused).toMatchObject({ code: -3100 });
     expect(cloud.state.requests.map((r) => r.pathname)).toEqual(["/general/App/IsSensitiveWord"]);
+  });
+
+  it("renews an expired access token through the session store without the caller noticing", async () => {
+    await resetAccountForTests();
+    await AppConfig._initializeNonCoreServices();
+    const { accessToken } = await signIn(cloud);
+    await UserService.instance.init(UserService.instance.authInterceptor);
+    cloud.state.store.expireAccessToken(accessToken);
+
+    const profile = await HttpService.instance.get(ApiUrlConfig.getCommonApiUrl("/app-bff/v1/me/getInfo"));
+    expect(profile.data).toMatchObject({ code: 200, data: { mobile: DEMO_ACCOUNT.phone } });
+    expect(cloud.state.store.refreshCount).toBe(1);
+    expect(await Platform.get().secureStore.read("access_token")).not.toBe(accessToken);
+    await resetAccountForTests();
   });
 });

@@ -1,0 +1,28 @@
+/** The local cloud's rules of the account side; a test may start a cloud with other values. */
+export interface DevCloudSettings {
+  /** Lifetime of a sign-in's login token, which the OAuth step exchanges once. */
+  loginTokenSeconds: number;
+  accessTokenSeconds: number;
+  /** A refresh token works once, within this time. */
+  refreshTokenSeconds: number;
+  /** SMS and e-mail codes: good once within their lifetime; a new one for the same target waits. */
+  codeLifetimeSeconds: number;
+  codeResendSeconds: number;
+  /** Failed password sign-ins of a number in a row after which a graphic captcha is demanded. */
+  captchaAfterFailures: number;
+  /** Failed password sign-ins in a row after which the number is locked. */
+  lockAfterFailures: number;
+  lockSeconds: number;
+}
+
+export const DEFAULT_DEV_CLOUD_SETTINGS: Readonly<DevCloudSettings> = {
+  loginTokenSeconds: 300,
+  accessTokenSeconds: 7200,
+  refreshTokenSeconds: 30 * 86_400,
+  codeLifetimeSeconds: 300,
+  // As long as the app's resend countdown.
+  codeResendSeconds: 59,
+  captchaAfterFailures: 3,
+  lockAfterFailures: 5,
+  lockSeconds: 3 * 3600,
+};
