@@ -159,6 +159,9 @@ describe("with a connection", () => {
     const info = vi.spyOn(LogUtil, "i");
     connectivity().report(["wifi"]);
     await until(() => reports() === 1, "the report at once");
+    // The broker has it before the client has its acknowledgement: wait for that, or the follow-up
+    // meets a report still in flight rather than one already sent.
+    await until(() => logged(info, `ProjectAlive 成功发布消息: ${TOPIC}`), "the acknowledged report");
     vi.advanceTimersByTime(2000);
     await until(() => logged(info, `ProjectAlive 防抖跳过发布，topic=${TOPIC}`), "the skipped follow-up");
     expect(reports()).toBe(1);

@@ -142,6 +142,9 @@ describe("ApkDownloadService.downloadWithRetry", () => {
         attempts++;
         if (attempts === 1) release().stall = "body";
         else release().stall = "none";
+        // Paced chunks, so that a busy machine cannot merge the second attempt's start into one read
+        // larger than what the first attempt had received.
+        release().chunkPauseMs = 10;
         void servePackage(res, release());
       },
     }));
