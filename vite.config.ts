@@ -9,6 +9,6 @@ export default defineConfig({
   },
   worker: { format: "es" },
   // Known up front, so the dev server never reloads the page to add them.
-  optimizeDeps: { include: ["sql.js", "react", "react-dom/client"] },
+  optimizeDeps: { include: ["sql.js", "react", "react-dom/client", "barcode-detector/ponyfill"] },
   build: { target: "es2022" },
 });

@@ -8,6 +8,8 @@ import { BrowserLocalNotifications } from "./notifications/browser_local_notific
 import { BrowserPermissionService } from "./permissions/browser_permissions";
 import { RecordingScreenProtection } from "./permissions/screen_protection";
 import { Platform } from "./platform";
+import { BrowserCodeScanner } from "./scanner/browser_code_scanner";
+import { CodeScanner } from "./scanner/code_scanner";
 import { IndexedDbSecureStore } from "./secure_store/indexed_db_secure_store";
 import { loadBrowserSqlJs } from "./sqlite/browser_sql_js";
 import { SqlJsDriver } from "./sqlite/sql_js_driver";
@@ -32,4 +34,5 @@ export function installBrowserPlatform(options: { spawnLogWorker: () => WorkerCh
     installer: new BrowserInstallerChannel(),
     spawnLogWorker: options.spawnLogWorker,
   });
+  CodeScanner.install(new BrowserCodeScanner());
 }

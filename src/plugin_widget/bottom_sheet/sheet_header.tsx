@@ -1,0 +1,46 @@
+import type { CSSProperties } from "react";
+import { AppColors } from "../../platform/ui/theme";
+import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
+
+const button: CSSProperties = {
+  border: "none",
+  background: "none",
+  padding: "0 16px",
+  height: "100%",
+  fontSize: 16,
+  cursor: "pointer",
+};
+
+/** The 62 px head of the picker sheets: "取消" at the left, the title, "确定" in blue at the right, a divider. */
+export function SheetHeader({
+  title,
+  onCancel,
+  onConfirm,
+}: {
+  title: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  const l10n = AppLocalizations.current();
+  return (
+    <div
+      style={{
+        flexShrink: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        height: 62,
+        boxSizing: "border-box",
+        borderBottom: "0.5px solid #eeeeee",
+      }}
+    >
+      <button type="button" onClick={onCancel} style={{ ...button, color: "#666666" }}>
+        {l10n.cancel}
+      </button>
+      <h2 style={{ margin: 0, fontSize: 17, fontWeight: 600, color: "#333333" }}>{title}</h2>
+      <button type="button" onClick={onConfirm} style={{ ...button, color: AppColors.primary }}>
+        {l10n.confirm}
+      </button>
+    </div>
+  );
+}

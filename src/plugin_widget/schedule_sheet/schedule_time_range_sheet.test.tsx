@@ -1,0 +1,160 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { NavigatorState } from "../../platform/ui/navigation/navigator_state";
+import { WheelController } from "../../platform/ui/wheel/wheel_controller";
+import { barrier, isOpen, mountApp, pressBack } from "../dialog/dialog_test_harness";
+import { scheduleTimeRangeSheet } from "./schedule_time_range_sheet";
+import { _DateRangePickerContentState } from "./schedule_time_range_sheet_state";
+
+const ROW = 52;
+const date = (year: number, month: number, day: number) => new Date(year, month - 1, day);
+
+function today(year: number, month: number, day: number) {
+  vi.setSystemTime(new Date(year, month - 1, day, 10, 30));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  today(2025, 3, 15);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function open(start: Date | null, end: Date | null) {
+  const confirmed: Date[][] = [];
+  const navigator = mountApp();
+  act(() =>
+    scheduleTimeRangeSheet.show(navigator.context!, end, start, (from, to) => confirmed.push([from, to])),
+  );
+  return { navigator, confirmed };
+}
+
+const wheel = (name: string) => screen.getByRole("listbox", { name });
+const band = (name: string) => wheel(name).querySelector('[aria-selected="true"]')!.textContent;
+const tab = (name: string) => screen.getByRole("tab", { name: new RegExp(name) });
+const tabDates = () => screen.getAllByRole("tab").map((t) => t.lastChild!.textContent);
+
+function turn(name: string, rows: number) {
+  const element = wheel(name);
+  element.scrollTop += rows * ROW;
+  fireEvent.scroll(element);
+}
+
+const confirm = () => fireEvent.click(screen.getByRole("button", { name: "确定" }));
+const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+describe("scheduleTimeRangeSheet", () => {
+  it("opens at today and a week later without dates, and 确定 returns exactly these", () => {
+    const { confirmed } = open(null, null);
+    expect(screen.getByRole("heading").textContent).toBe("选择日期");
+    expect(tabDates()).toEqual(["2025.03.15", "2025.03.22"]);
+    expect(tab("开始日期").getAttribute("aria-selected")).toBe("true");
+    expect([band("年"), band("月"), band("日")]).toEqual(["2025年", "3月", "15日"]);
+    confirm();
+    expect(confirmed).toEqual([[date(2025, 3, 15), date(2025, 3, 22)]]);
+  });
+
+  it("puts the end a day after the start when either tab's edit puts the start after the end", () => {
+    const { confirmed } = open(date(2025, 3, 10), date(2025, 3, 12));
+    turn("日", 5);
+    expect(tabDates()).toEqual(["2025.03.15", "2025.03.16"]);
+    fireEvent.click(tab("结束日期"));
+    expect([band("月"), band("日")]).toEqual(["3月", "16日"]);
+    turn("日", -2);
+    expect(tabDates()).toEqual(["2025.03.15", "2025.03.16"]);
+    confirm();
+    expect(confirmed).toEqual([[date(2025, 3, 15), date(2025, 3, 16)]]);
+  });
+
+  it("gives equal dates when the start moves to the last selectable day past the end", () => {
+    const { confirmed } = open(date(2030, 12, 1), date(2030, 12, 10));
+    turn("日", 30);
+    expect(tabDates()).toEqual(["2030.12.31", "2030.12.31"]);
+    confirm();
+    expect(confirmed).toEqual([[date(2030, 12, 31), date(2030, 12, 31)]]);
+  });
+
+  it.each([
+    [2025, "2030年"],
+    [2027, "2032年"],
+  ])("in %i the year wheel runs from 2020年 to %s and stops at both ends", (year, last) => {
+    today(year, 6, 1);
+    open(date(2026, 5, 1), date(2026, 5, 2));
+    turn("年", 100);
+    expect(band("年")).toBe(last);
+    turn("年", -200);
+    expect(band("年")).toBe("2020年");
+  });
+
+  it("lets a schedule be planned past 2030 from 2027 on", () => {
+    today(2027, 6, 1);
+    const { confirmed } = open(date(2030, 5, 1), date(2030, 5, 2));
+    turn("年", 1);
+    confirm();
+    expect(confirmed).toEqual([[date(2031, 5, 1), date(2031, 5, 2)]]);
+  });
+
+  it("lowers 31 January to 29 February in 2024 and to 28 in 2025, and moves the day wheel there", async () => {
+    const { confirmed } = open(date(2024, 1, 31), date(2024, 3, 10));
+    turn("月", 1);
+    expect(tabDates()).toEqual(["2024.02.29", "2024.03.10"]);
+    await nextFrame();
+    expect(band("日")).toBe("29日");
+    turn("年", 1);
+    expect(tabDates()).toEqual(["2025.02.28", "2025.03.01"]);
+    await nextFrame();
+    expect(band("日")).toBe("28日");
+    confirm();
+    expect(confirmed).toEqual([[date(2025, 2, 28), date(2025, 3, 1)]]);
+  });
+
+  it("goes from 12月 on to 1月 without changing the year", () => {
+    open(date(2025, 12, 5), date(2025, 12, 6));
+    turn("月", 1);
+    expect([band("年"), band("月")]).toEqual(["2025年", "1月"]);
+    expect(tabDates()).toEqual(["2025.01.05", "2025.12.06"]);
+  });
+
+  it.each([
+    ["取消", () => fireEvent.click(screen.getByRole("button", { name: "取消" }))],
+    ["the back key", (navigator: NavigatorState) => pressBack(navigator)],
+  ])("returns nothing on %s after the wheels moved, and releases the three wheels", async (_, close) => {
+    const released = vi.spyOn(WheelController.prototype, "dispose");
+    const { navigator, confirmed } = open(null, null);
+    turn("日", 3);
+    close(navigator);
+    await act(async () => {});
+    expect(isOpen()).toBe(false);
+    expect(confirmed).toEqual([]);
+    expect(released).toHaveBeenCalledTimes(3);
+  });
+
+  it("stays open on a tap beside it", () => {
+    open(null, null);
+    fireEvent.click(barrier());
+    expect(isOpen()).toBe(true);
+  });
+});
+
+describe("_DateRangePickerContentState", () => {
+  it("pulls dates outside the bounds in when it starts, and formats them with dots", () => {
+    const state = new _DateRangePickerContentState(date(2019, 6, 1), date(2040, 1, 1));
+    expect([state._startDate, state._endDate]).toEqual([date(2020, 1, 1), date(2030, 12, 31)]);
+    expect(state._formatDate(date(2025, 3, 7))).toBe("2025.03.07");
+    state.dispose();
+  });
+
+  it("keeps a day given by the wheel within the month", () => {
+    const state = new _DateRangePickerContentState(date(2025, 4, 10), date(2025, 4, 20));
+    state._onWheelChanged({ day: 31 });
+    expect(state._startDate).toEqual(date(2025, 4, 30));
+    state._onWheelChanged({ day: 0 });
+    expect(state._startDate).toEqual(date(2025, 4, 1));
+    state.dispose();
+  });
+});
