@@ -2,7 +2,7 @@ import { Md5Util } from "../src/plugin_helper/util/crypto/crypto_utils";
 import type { AdminArea, DevCloudStore, DevUnit } from "./store";
 
 /** The account to sign in with: password or SMS code (the code lands in the cloud's sink). */
-export const DEMO_ACCOUNT = { phone: "13800000000", password: "Demo123456" } as const;
+export const DEMO_ACCOUNT = { phone: "13800000000", password: "Demo@123456" } as const;
 /** A second user: member of the demo multi-split project, owner of a project the demo user may not see. */
 export const COLLEAGUE_ACCOUNT = { phone: "13900000001", password: "Colleague2024" } as const;
 

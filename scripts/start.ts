@@ -1,23 +1,23 @@
 import { createServer } from "vite";
 import { createDevCloud } from "../devcloud/dev_cloud";
+import { DEMO_ACCOUNT } from "../devcloud/seed";
+import { localCloudProxy } from "./local_cloud_proxy";
 
 /** Starts the local cloud and the app, with every environment of the app pointed at the local cloud. */
 const cloud = await createDevCloud({ port: Number(process.env.DEVCLOUD_PORT ?? 8780), host: "127.0.0.1" });
-for (const environment of ["DEV", "TEST", "PROD"]) {
-  process.env[`VITE_PLATFORM_BASE_URL_${environment}`] = cloud.url;
-  process.env[`VITE_GENERAL_BASE_URL_${environment}`] = cloud.generalBaseAddress;
-}
-
+const host = process.env.APP_HOST ?? "127.0.0.1";
 const port = Number(process.env.APP_PORT ?? 5173);
+const { env, proxy } = localCloudProxy(`http://${host}:${port}`, cloud.url);
+Object.assign(process.env, env);
+
 const server = await createServer({
   configFile: "vite.config.ts",
-  server: { host: process.env.APP_HOST ?? "127.0.0.1", port, strictPort: false },
+  server: { host, port, strictPort: true, proxy },
 });
 await server.listen();
-const address = server.httpServer?.address();
-const actualPort = address && typeof address === "object" ? address.port : port;
 console.log(`
-沃岚管家 is running: open http://127.0.0.1:${actualPort}/ in a browser (phone-sized window).
+沃岚管家 is running: open http://${host}:${port}/ in a browser (phone-sized window).
+Sign in with ${DEMO_ACCOUNT.phone} / ${DEMO_ACCOUNT.password}.
 Local cloud: ${cloud.url} (platform and account APIs), ${cloud.generalBaseAddress} (general API).
 Stop with Ctrl+C.`);
 

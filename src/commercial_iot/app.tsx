@@ -1,7 +1,14 @@
 import { useLayoutEffect, useState } from "react";
 import { AppRoot } from "../platform/ui/app_root";
 import type { RouteTable } from "../platform/ui/navigation/navigator_state";
-import { NavigationService } from "../plugin_helper/util/navigation/navigation_service";
+import type { RouteSettings } from "../platform/ui/navigation/route";
+import { LoginPage } from "../plugin_account/login/page/login_page";
+import { AccountRouteRegistry } from "../plugin_account/routing/account_route_registry";
+import { RouteGuard } from "../plugin_account/routing/route_guard";
+import {
+  NavigationService,
+  postLoginStackReplacementHook,
+} from "../plugin_helper/util/navigation/navigation_service";
 import { ConfirmDialogSlot } from "../plugin_helper/widget/confirm_dialog_slot";
 import { ConfirmDialog } from "../plugin_widget/dialog/confirm_dialog";
 
@@ -13,9 +20,15 @@ function HomePlaceholder() {
   );
 }
 
+const HOME_ROUTE = "/";
+
 export const appRoutes: RouteTable = {
-  "/": () => <HomePlaceholder />,
+  [HOME_ROUTE]: () => <HomePlaceholder />,
+  ...new AccountRouteRegistry({ login: () => <LoginPage /> }).getRoutes(),
 };
+
+/** Every named route passes the guard: protected ones send a signed-out user to the login page first. */
+const guardedRoute = (settings: RouteSettings) => RouteGuard.onGenerateRoute(settings, appRoutes);
 
 /** The app's root: the navigator, its route observer and the root overlay, wired to the navigation service. */
 export function App() {
@@ -23,9 +36,19 @@ export function App() {
   const [observers] = useState(() => [navigation.routeObserver]);
   // The foundation's dialogs (permission explanations, capture warning) show the app's confirm dialog.
   useLayoutEffect(() => ConfirmDialogSlot.register((content) => <ConfirmDialog {...content} />), []);
+  // Until the first-screen resolver exists, a sign-in without a target of its own lands on the home page.
+  useLayoutEffect(() => {
+    postLoginStackReplacementHook.current = async (context) => {
+      void context.navigator.pushNamedAndRemoveUntil(HOME_ROUTE, () => false);
+    };
+    return () => {
+      postLoginStackReplacementHook.current = null;
+    };
+  }, []);
   return (
     <AppRoot
       routes={appRoutes}
+      onGenerateRoute={guardedRoute}
       navigatorKey={navigation.navigatorKey}
       observers={observers}
       overlayKey={navigation.overlayKey}

@@ -107,6 +107,37 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly projectTypeTitle = "项目类型";
   readonly projectTypeNotOpen = "暂未开放";
   readonly addLabel = "添加";
+  readonly loginHello = "Hello!";
+  readonly loginWelcome = "欢迎使用沃岚管家";
+  readonly loginPhoneLabel = "手机号";
+  readonly loginPasswordLabel = "密码";
+  readonly loginVerifyCodeLabel = "验证码";
+  readonly loginPhoneHint = "请输入11位手机号";
+  readonly loginPasswordHint = "请输入密码";
+  readonly loginVerifyCodeHint = "请输入验证码";
+  readonly loginGetVerifyCode = "获取验证码";
+  readonly loginPasswordUnsupportedSymbol = "密码不支持该类型符号";
+  readonly loginPasswordRule = "密码长度10-20位，需包括大/小写英文，数字及特殊符号";
+  readonly loginButton = "登录";
+  readonly loginRegisterButton = "注册/登录";
+  readonly loginSwitchToVerifyCode = "短信验证码登录";
+  readonly loginSwitchToPassword = "密码登录";
+  readonly loginForgotPassword = "忘记密码";
+  readonly loginAgreePrefix = "我已阅读并同意";
+  readonly loginUserAgreementLink = "《软件许可及用户服务协议》";
+  readonly loginAnd = "和";
+  readonly loginPrivacyPolicyLink = "《隐私政策》";
+  readonly loginUserAgreementTitle = "软件许可及用户服务协议";
+  readonly loginPrivacyPolicyTitle = "隐私政策";
+  readonly loginAgreementDialogTitle = "服务协议及隐私保护";
+  readonly loginAgreementDialogPrefix = "为保护您的合法权益，请先阅读并同意";
+  readonly loginAgreeAndContinue = "同意并继续";
+  readonly loginFindPassword = "找回密码";
+  readonly loginShowPassword = "显示密码";
+  readonly loginHidePassword = "隐藏密码";
+  readonly loginAgreementCheckbox = "同意协议";
+  readonly appInitFailedPrefix = "应用初始化失败: ";
+  readonly appInitRetry = "重试";
 
   deviceListCountTip(n: number): string {
     return `共${n}台设备，点击完成将全部添加`;

@@ -172,6 +172,26 @@ export const AppImages: Readonly<Record<string, string | null>> = {
       '<stop offset="0" stop-color="#3582ff" stop-opacity="0"/><stop offset="1" stop-color="#3582ff" stop-opacity="0.45"/>' +
       '</linearGradient></defs><rect width="300" height="70" fill="url(#g)"/><rect y="70" width="300" height="2" fill="#6fa6ff"/></svg>',
   )}`,
+  // The login page.
+  "assets/images/home_background.png": svg(
+    375,
+    812,
+    '<defs><linearGradient id="b" x1="0" y1="0" x2="0" y2="1">' +
+      '<stop offset="0" stop-color="#d8e8ff"/><stop offset="0.45" stop-color="#f2f7ff"/><stop offset="1" stop-color="#ffffff"/>' +
+      '</linearGradient></defs><rect width="375" height="812" fill="url(#b)"/>' +
+      '<circle cx="330" cy="70" r="120" fill="#bcd6ff" fill-opacity="0.45"/><circle cx="250" cy="20" r="70" fill="#ffffff" fill-opacity="0.35"/>',
+  ),
+  "assets/images/ic_password_hidden.svg": svg(
+    20,
+    20,
+    '<path d="M2.5 8c2 2.6 4.6 4 7.5 4s5.5-1.4 7.5-4M5.3 10.9L4 13M10 12v2.4M14.7 10.9L16 13" fill="none" stroke="#999999" stroke-width="1.5" stroke-linecap="round"/>',
+  ),
+  "assets/images/ic_password_visible.svg": svg(
+    20,
+    20,
+    '<path d="M2 10c2-3.5 4.7-5.3 8-5.3s6 1.8 8 5.3c-2 3.5-4.7 5.3-8 5.3S4 13.5 2 10z" fill="none" stroke="#999999" stroke-width="1.5" stroke-linejoin="round"/>' +
+      '<circle cx="10" cy="10" r="2.6" fill="none" stroke="#999999" stroke-width="1.5"/>',
+  ),
 };
 
 /** Drawn in place of a picture that has no drawing: a grey framed picture. */

@@ -104,6 +104,28 @@ describe("Navigator", () => {
     expect(screen.queryByText("详情 7")).toBeNull();
   });
 
+  it("asks the route generator first for every named route and falls back to the table", () => {
+    const asked: string[] = [];
+    const { navigator } = mount({
+      onGenerateRoute: (settings) => {
+        asked.push(settings.name!);
+        if (settings.name !== "/detail") return null;
+        return new PageRoute(() => <Counter title="登录" />, {
+          settings: { name: "/login", arguments: { redirectTo: settings.name, args: settings.arguments } },
+        });
+      },
+    });
+    act(() => void navigator.pushNamed("/detail", { id: "3" }));
+    expect(screen.getByRole("heading", { name: "登录" })).toBeTruthy();
+    expect(navigator.currentRoute!.settings).toEqual({
+      name: "/login",
+      arguments: { redirectTo: "/detail", args: { id: "3" } },
+    });
+    act(() => void navigator.pushReplacementNamed("/login"));
+    expect(asked).toEqual(["/", "/detail", "/login"]);
+    expect(names(navigator)).toEqual(["/", "/login"]);
+  });
+
   it("keeps lower pages mounted and hidden so their state survives", () => {
     const { navigator } = mount();
     fireEvent.click(screen.getByRole("button", { name: "首页计数 0" }));

@@ -14,6 +14,7 @@ import {
   type NavigatorConfig,
   type NavigatorKey,
   NavigatorState,
+  type RouteGenerator,
   type RouteTable,
   type UnknownRouteBuilder,
 } from "./navigator_state";
@@ -26,6 +27,8 @@ export interface NavigatorProps {
   /** The first page; "/" when not given. */
   readonly initialRoute?: string;
   readonly initialArguments?: unknown;
+  /** Asked first for every named route, the first page included. */
+  readonly onGenerateRoute?: RouteGenerator;
   readonly onUnknownRoute?: UnknownRouteBuilder;
   readonly observers?: readonly RouteObserver[];
   readonly navigatorKey?: NavigatorKey;
@@ -43,6 +46,7 @@ export function Navigator(props: NavigatorProps) {
   const rootOverlay = useContext(OverlayContext);
   const config: NavigatorConfig = {
     routes: props.routes,
+    onGenerateRoute: props.onGenerateRoute,
     onUnknownRoute: props.onUnknownRoute,
     observers: props.observers,
     rootOverlay,

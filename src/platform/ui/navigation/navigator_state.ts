@@ -9,10 +9,13 @@ export type RouteBuilder = (args: unknown) => ReactNode;
 /** Route name → the page it shows, built from the route's arguments. */
 export type RouteTable = Readonly<Record<string, RouteBuilder>>;
 export type UnknownRouteBuilder = (settings: RouteSettings) => ReactNode;
+/** Asked first for every named route; null leaves the route to the table. */
+export type RouteGenerator = (settings: RouteSettings) => PageRoute | null;
 export type RoutePredicate = (route: Route) => boolean;
 
 export interface NavigatorConfig {
   readonly routes: RouteTable;
+  readonly onGenerateRoute?: RouteGenerator;
   readonly onUnknownRoute?: UnknownRouteBuilder;
   readonly observers?: readonly RouteObserver[];
   /** The overlay above the navigator; routes below every page use it as their nearest overlay. */
@@ -70,10 +73,12 @@ export class NavigatorState extends ChangeNotifier {
     return this._stack.length > 1;
   }
 
-  /** The page of a named route; an unknown name gets the unknown-route page. */
+  /** The page of a named route: the generator's, else the table's; an unknown name gets the unknown-route page. */
   routeNamed<T = unknown>(name: string, args?: unknown): PageRoute<T> {
     const settings: RouteSettings = { name, arguments: args };
-    const { routes, onUnknownRoute } = this._config;
+    const { routes, onGenerateRoute, onUnknownRoute } = this._config;
+    const generated = onGenerateRoute?.(settings);
+    if (generated) return generated as PageRoute<T>;
     if (Object.hasOwn(routes, name)) return new PageRoute<T>(() => routes[name](args), { settings });
     if (onUnknownRoute) return new PageRoute<T>(() => onUnknownRoute(settings), { settings });
     throw new Error(`unknown route ${name}`);

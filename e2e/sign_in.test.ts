@@ -1,0 +1,174 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { createDevCloud, type DevCloud } from "../devcloud/dev_cloud";
+import { COLLEAGUE_ACCOUNT, DEMO_ACCOUNT, DEMO_USER_ID } from "../devcloud/seed";
+import { readCaptchaAnswer, readSentCode } from "../devcloud/test_support";
+import { startAppServerFor } from "./support/app_server";
+import { launchChromium, openPhonePage } from "./support/chromium";
+
+// Signing in and keeping the session, in real Chromium against a local cloud of this test.
+
+const LOCKED = "账号或密码错误超过次数限制，请3小时后再试或找回密码";
+
+let cloud: DevCloud;
+let server: Awaited<ReturnType<typeof startAppServerFor>>;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let consoleErrors: string[];
+
+beforeAll(async () => {
+  // Low thresholds: the captcha after one failure, the lock after two.
+  cloud = await createDevCloud({
+    log: () => {},
+    testEndpoints: true,
+    settings: { captchaAfterFailures: 1, lockAfterFailures: 2 },
+  });
+  server = await startAppServerFor(cloud);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await cloud?.close();
+});
+
+afterEach(async () => {
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+});
+
+/** A fresh browser profile with the app's home page shown. */
+async function openApp(): Promise<void> {
+  ({ context, page, consoleErrors } = await openPhonePage(browser, server.url));
+  await page.getByRole("heading", { name: "沃岚管家" }).waitFor();
+}
+
+/** Runs a body in the page with the navigation service as `nav`. A plain string: the test runner rewrites functions. */
+function inApp<T>(body: string): Promise<T> {
+  return page.evaluate(`(async () => {
+    const nav = (await import("/src/plugin_helper/util/navigation/navigation_service.ts")).NavigationService.instance;
+    ${body}
+  })()`) as Promise<T>;
+}
+
+/** A request of a signed-in user, as any screen makes it: the user's profile reloaded from the server. */
+function loadProfileInApp(): Promise<string | null> {
+  return inApp(`
+    const { UserService } = await import("/src/plugin_account/service/user_service.ts");
+    const user = await UserService.instance.refreshUserInfo();
+    return user?.phone ?? null;`);
+}
+
+async function openLoginPage(): Promise<void> {
+  await inApp(`void nav.navigateTo("/login");`);
+  await page.getByRole("heading", { name: "Hello!" }).waitFor();
+}
+
+async function signInWithPassword(phone: string, password: string): Promise<void> {
+  await page.getByRole("button", { name: "密码登录" }).tap();
+  await page.getByPlaceholder("请输入11位手机号").fill(phone);
+  await page.getByPlaceholder("请输入密码").fill(password);
+  await page.getByRole("checkbox", { name: "同意协议" }).tap();
+  await page.getByRole("button", { name: "登录", exact: true }).tap();
+}
+
+async function signInDemoUser(): Promise<void> {
+  await openLoginPage();
+  await signInWithPassword(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+  await page.getByRole("heading", { name: "沃岚管家" }).waitFor();
+}
+
+async function accessTokenInApp(): Promise<string> {
+  return inApp(`
+    const { UserService } = await import("/src/plugin_account/service/user_service.ts");
+    return UserService.instance.getAccessToken();`);
+}
+
+describe("signing in", () => {
+  it("with a password: a protected route asks for sign-in, the agreement first, then the home page", async () => {
+    await openApp();
+    await inApp(`void nav.navigateTo("/accountAndSafe");`);
+    await page.getByRole("heading", { name: "Hello!" }).waitFor();
+    await page.getByRole("button", { name: "密码登录" }).tap();
+    await page.getByPlaceholder("请输入11位手机号").fill(DEMO_ACCOUNT.phone);
+    await page.getByPlaceholder("请输入密码").fill(DEMO_ACCOUNT.password);
+    await page.screenshot({ path: ".test-results/sign_in_password.png" });
+    await page.getByRole("button", { name: "登录", exact: true }).tap();
+
+    const agreement = page.getByRole("dialog");
+    await agreement.getByRole("heading", { name: "服务协议及隐私保护" }).waitFor();
+    await agreement.getByRole("button", { name: "同意并继续" }).tap();
+
+    await page.getByRole("heading", { name: "沃岚管家" }).waitFor();
+    await expect(inApp("return nav.navigatorKey.currentState.routes.map((r) => r.name);")).resolves.toEqual([
+      "/",
+    ]);
+    await expect(loadProfileInApp()).resolves.toBe(DEMO_ACCOUNT.phone);
+  });
+
+  it("with an SMS code read from the local cloud", async () => {
+    const phone = "13700000021";
+    await openApp();
+    await openLoginPage();
+    await page.getByPlaceholder("请输入11位手机号").fill(phone);
+    await page.getByRole("checkbox", { name: "同意协议" }).tap();
+    await page.getByRole("button", { name: "获取验证码" }).tap();
+    await expect(page.getByRole("status").textContent()).resolves.toBe("验证码已发送");
+    await page.getByText("重新获取").waitFor();
+
+    const sent = await readSentCode(cloud, phone);
+    await page.getByPlaceholder("请输入验证码").fill(sent!.code);
+    await page.getByRole("button", { name: "注册/登录" }).tap();
+    await page.getByRole("heading", { name: "沃岚管家" }).waitFor();
+    await expect(loadProfileInApp()).resolves.toBe(phone);
+  });
+
+  it("with a wrong password: a toast, then the captcha, then the lock dialog", async () => {
+    await openApp();
+    await openLoginPage();
+    await signInWithPassword(COLLEAGUE_ACCOUNT.phone, "Wrong@123456");
+    await expect(page.getByRole("status").textContent()).resolves.toBe("账号或密码错误");
+
+    await page.getByRole("button", { name: "登录", exact: true }).tap();
+    const captcha = page.getByRole("dialog");
+    await captcha.getByRole("heading", { name: "验证码" }).waitFor();
+    await captcha.getByRole("img", { name: "验证码图片" }).waitFor();
+    await captcha.getByPlaceholder("请输入验证码").fill((await readCaptchaAnswer(cloud))!);
+    await captcha.getByRole("button", { name: "确定" }).tap();
+
+    const limit = page.getByRole("dialog");
+    await limit.getByText(LOCKED).waitFor();
+    await limit.getByRole("button", { name: "我知道了" }).tap();
+    await expect(page.getByRole("dialog").count()).resolves.toBe(0);
+    await expect(page.getByRole("heading", { name: "Hello!" }).isVisible()).resolves.toBe(true);
+  });
+});
+
+describe("keeping the session", () => {
+  it("renews an expired access token without the user noticing", async () => {
+    await openApp();
+    await signInDemoUser();
+    const before = cloud.state.store.refreshCount;
+    cloud.state.store.expireAccessToken(await accessTokenInApp());
+
+    await expect(loadProfileInApp()).resolves.toBe(DEMO_ACCOUNT.phone);
+    expect(cloud.state.store.refreshCount).toBe(before + 1);
+    await expect(page.getByRole("status").count()).resolves.toBe(0);
+    await expect(page.getByRole("heading", { name: "沃岚管家" }).isVisible()).resolves.toBe(true);
+  });
+
+  it("ends on the login page with a toast when the renewal fails", async () => {
+    await openApp();
+    await signInDemoUser();
+    cloud.state.store.revokeTokens(DEMO_USER_ID);
+
+    await loadProfileInApp();
+    await expect(page.getByRole("status").textContent()).resolves.toBe("登录已过期，请重新登录");
+    await page.getByRole("heading", { name: "Hello!" }).waitFor();
+    await expect(inApp("return nav.navigatorKey.currentState.routes.map((r) => r.name);")).resolves.toEqual([
+      "/login",
+    ]);
+  });
+});
