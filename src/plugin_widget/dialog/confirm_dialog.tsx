@@ -8,6 +8,7 @@ import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { PrimaryButton } from "../button/primary_button";
 import { closeRoute, failureMessage } from "./dialog_route";
+import { DialogColors, dialogTextButton } from "./dialog_styles";
 
 const TAG = "ConfirmDialog";
 
@@ -39,18 +40,9 @@ export interface ConfirmDialogOptions extends Omit<ConfirmDialogProps, "content"
 
 type Form = "primarySingle" | "single" | "double";
 
-const LINE = "#e0e0e0";
-const DARK_GREY = "#333333";
-
-const textButton: CSSProperties = {
-  flex: 1,
-  border: "none",
-  background: "none",
-  padding: "14px 0",
-  fontSize: 16,
-  fontWeight: 600,
-  cursor: "pointer",
-};
+const LINE = DialogColors.line;
+const DARK_GREY = DialogColors.darkGrey;
+const textButton: CSSProperties = { ...dialogTextButton, fontWeight: 600 };
 
 /** The app's modal confirmation and alert dialog. */
 export function ConfirmDialog(props: ConfirmDialogProps) {

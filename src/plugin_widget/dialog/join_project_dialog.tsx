@@ -1,4 +1,3 @@
-import type { CSSProperties } from "react";
 import { showDialog } from "../../platform/ui/navigation/modal";
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
@@ -13,22 +12,14 @@ import { ERROR_COLOR } from "../input_field/input_decoration";
 import { PrimaryTextField } from "../input_field/primary_text_field";
 import { useStateObject } from "../input_field/use_state_object";
 import { closeRoute } from "./dialog_route";
+import { DialogColors, dialogTextButton } from "./dialog_styles";
 import { _JoinProjectDialogState, type JoinProjectDialogConfig } from "./join_project_dialog_state";
 
 export type JoinProjectDialogOptions = Omit<JoinProjectDialogConfig, "title" | "hint" | "confirmText">;
 
-const DARK_GREY = "#333333";
-const LINE = "#e0e0e0";
-
-const textButton: CSSProperties = {
-  flex: 1,
-  border: "none",
-  background: "none",
-  padding: "14px 0",
-  fontSize: 16,
-  fontFamily: "inherit",
-  cursor: "pointer",
-};
+const DARK_GREY = DialogColors.darkGrey;
+const LINE = DialogColors.line;
+const textButton = dialogTextButton;
 
 /** The small dialog in which an invitation code or a member's phone number is typed. */
 export function JoinProjectDialog(config: JoinProjectDialogConfig) {

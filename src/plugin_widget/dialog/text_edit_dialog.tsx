@@ -1,4 +1,4 @@
-import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { useKeyboardInset } from "../../platform/ui/keyboard_inset";
 import { showDialog } from "../../platform/ui/navigation/modal";
 import type { ScreenContext } from "../../platform/ui/navigation/route";
@@ -12,22 +12,14 @@ import { ERROR_COLOR } from "../input_field/input_decoration";
 import { PrimaryTextField } from "../input_field/primary_text_field";
 import { useStateObject } from "../input_field/use_state_object";
 import { closeRoute } from "./dialog_route";
+import { DialogColors, dialogTextButton } from "./dialog_styles";
 import { _TextEditDialogState, keyboardOffset, type TextEditDialogConfig } from "./text_edit_dialog_state";
 
 export type TextEditDialogOptions = Omit<TextEditDialogConfig, "title" | "hint" | "check">;
 
-const DARK_GREY = "#333333";
-const LINE = "#e0e0e0";
-
-const textButton: CSSProperties = {
-  flex: 1,
-  border: "none",
-  background: "none",
-  padding: "14px 0",
-  fontSize: 16,
-  fontFamily: "inherit",
-  cursor: "pointer",
-};
+const DARK_GREY = DialogColors.darkGrey;
+const LINE = DialogColors.line;
+const textButton = dialogTextButton;
 
 /** Keeps the card above the keyboard by the height it was last measured at. */
 function useKeyboardLift() {
