@@ -69,8 +69,11 @@ function projectJson(store: DevCloudStore, project: DevProject, user: DevUser): 
   return {
     id: project.id,
     projectName: project.projectName,
+    province: project.province ?? "",
     provinceArea: adminArea(project.province),
+    city: project.city ?? "",
     cityArea: adminArea(project.city),
+    region: project.region ?? "",
     regionArea: adminArea(project.region),
     address: project.address ?? "",
     deviceType: project.deviceType,

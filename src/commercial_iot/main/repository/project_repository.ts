@@ -1,0 +1,6 @@
+import type { CreateProjectParams, CreateProjectResponse } from "../model/project_model";
+
+export interface ProjectRepository {
+  /** Fails with `HttpError`. */
+  createProject(params: CreateProjectParams): Promise<CreateProjectResponse>;
+}

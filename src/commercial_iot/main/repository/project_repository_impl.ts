@@ -1,0 +1,54 @@
+import { isJsonMap } from "../../../plugin_helper/model/json_model";
+import { LogUtil } from "../../../plugin_helper/util/log/log_util";
+import { ApiUrlConfig } from "../../../plugin_service/config/api_url_config";
+import { HttpError } from "../../../plugin_service/http/http_error";
+import { HttpService } from "../../../plugin_service/http/http_service";
+import { textForm } from "../../../plugin_service/http/text_form";
+import { type CreateProjectParams, CreateProjectResponse } from "../model/project_model";
+import type { ProjectRepository } from "./project_repository";
+import { REQUEST_TAG } from "./request_log";
+
+const FAILED = -1000;
+/** Both count as success for this request. */
+const ACCEPTED = [200, 0];
+
+/** An integer code, or integer text; anything else reads as -1. */
+function codeOf(value: unknown): number {
+  if (Number.isInteger(value)) return value as number;
+  return typeof value === "string" && /^\s*[+-]?\d+\s*$/.test(value) ? Number(value) : -1;
+}
+
+export class ProjectRepositoryImpl implements ProjectRepository {
+  private readonly _httpService = HttpService.instance;
+
+  async createProject(params: CreateProjectParams): Promise<CreateProjectResponse> {
+    try {
+      const data = {
+        projectName: params.projectName,
+        province: params.province,
+        city: params.city,
+        region: params.region,
+        address: params.address,
+        deviceType: params.deviceType,
+      };
+      const response = await this._httpService.post(ApiUrlConfig.getProjectApiUrl("v1/project/create"), {
+        data,
+      });
+      const answer = response.data;
+      if (!isJsonMap(answer)) throw new HttpError(FAILED, "创建项目失败，响应数据为空");
+      const code = codeOf(answer.code);
+      // The text comes from the code table, never from the server's msg alone.
+      if (!ACCEPTED.includes(code)) throw HttpError.fromCode(code, { data: answer });
+      // A success whose code came as text must not read as a failed creation.
+      const parsed = CreateProjectResponse.fromJson({ ...answer, code });
+      LogUtil.i(REQUEST_TAG, `创建项目成功: ${textForm(answer)}`);
+      return parsed;
+    } catch (error) {
+      if (error instanceof HttpError) {
+        LogUtil.e(REQUEST_TAG, `创建项目失败: ${error.message}`);
+        throw error;
+      }
+      throw new HttpError(FAILED, "创建项目失败");
+    }
+  }
+}

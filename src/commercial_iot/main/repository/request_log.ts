@@ -1,0 +1,1 @@
+export const REQUEST_TAG = "HTTP_Service | Request";
