@@ -49,6 +49,11 @@ export class MqttNoticeManager {
     return this._controller.stream;
   }
 
+  /** The project whose notice topic is followed as the open one; null when none. */
+  get currentProjectId(): number | null {
+    return this._currentProjectId;
+  }
+
   get desiredTopics(): string[] {
     if (this._userId === null || this._userId === "") return [];
     const topics = new Set([MqttTopicConsts.buildNoticeTopic(this._userId)]);

@@ -1,0 +1,4 @@
+export interface PrivacyAgreementRepository {
+  /** Never empty; fails with an HttpError. */
+  getLatestPrivacyPolicyVersion(): Promise<string>;
+}
