@@ -10,6 +10,7 @@ import { ApiUrlConfig } from "../plugin_service/config/api_url_config";
 import { App } from "./app";
 import { AppConfig } from "./app_config/app_config";
 import { AppStartFailure } from "./app_start_failure";
+import { AppNoticeCoordinator } from "./notice/app_notice_coordinator";
 
 /**
  * The least the root screen needs before it shows: environment, logging, the database, the saved
@@ -37,5 +38,9 @@ export async function startApp(root: Root, startUp: () => Promise<void> = runMin
       <App />
     </StrictMode>,
   );
-  addPostFrameCallback(() => void AppConfig._initializeNonCoreServices());
+  addPostFrameCallback(() => {
+    // Notices of the server become app events from the first frame on.
+    AppNoticeCoordinator.instance.start();
+    void AppConfig._initializeNonCoreServices();
+  });
 }
