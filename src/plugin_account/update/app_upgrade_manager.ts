@@ -22,16 +22,6 @@ import { AppUpdateUseCase, UpdatePrefsKeys } from "./use_case/app_update_use_cas
 /** A declined normal offer is not repeated by the automatic check for this long. */
 const COOL_DOWN_MS = 86_400_000;
 
-export const UPGRADE_TEXTS = {
-  upgradeNow: "立即升级",
-  installPermissionRefused: "需要安装权限才能更新应用",
-  installFailed: "安装失败",
-  downloading: "APP正在下载中，请稍后",
-  upToDate: "已经是最新版本",
-  installUnavailable: "当前环境不支持安装新版本，请在手机App中更新",
-  noDownloadAddress: "暂未获取到下载地址，请稍后重试",
-} as const;
-
 export enum _DownloadState {
   idle = "idle",
   downloading = "downloading",
@@ -140,7 +130,7 @@ export class AppUpgradeManager {
       self._ensureNotificationService();
       if (self._state === _DownloadState.downloading) {
         LogUtil.i(TAG, entry.downloading);
-        if (entry.fromAboutPage) self._toast(context, UPGRADE_TEXTS.downloading);
+        if (entry.fromAboutPage) self._toast(context, AppLocalizations.current().upgradeDownloading);
         return;
       }
       if (self._state === _DownloadState.downloaded) {
@@ -151,7 +141,7 @@ export class AppUpgradeManager {
       const result = await AppUpdateUseCase.create().checkForUpdate();
       if (!result?.hasUpdate) {
         LogUtil.i(TAG, entry.noUpdate + (result ? "已是最新版本" : "请求失败"));
-        if (entry.fromAboutPage) self._toast(context, UPGRADE_TEXTS.upToDate);
+        if (entry.fromAboutPage) self._toast(context, AppLocalizations.current().upgradeUpToDate);
         return;
       }
       if (!entry.fromAboutPage && !result.isForced) {
@@ -170,7 +160,7 @@ export class AppUpgradeManager {
       else await self._showNormalUpgradeDialog(context, result);
     } catch (error) {
       LogUtil.e(TAG, entry.failure + errorText(error));
-      if (entry.fromAboutPage) self._toast(context, UPGRADE_TEXTS.upToDate);
+      if (entry.fromAboutPage) self._toast(context, AppLocalizations.current().upgradeUpToDate);
     } finally {
       self._isBusy = false;
     }
@@ -193,7 +183,7 @@ export class AppUpgradeManager {
   private static _canInstall(context: ScreenContext): boolean {
     if (ApkInstallService.isAvailable) return true;
     LogUtil.w(TAG, "当前平台不支持安装 APK，不下载");
-    AppUpgradeManager._toast(context, UPGRADE_TEXTS.installUnavailable);
+    AppUpgradeManager._toast(context, AppLocalizations.current().upgradeInstallUnavailable);
     return false;
   }
 
@@ -204,7 +194,7 @@ export class AppUpgradeManager {
     const l10n = AppLocalizations.current();
     const confirmed = await AppUpgradeManager.ui.showUpdateDialog(
       context,
-      UPGRADE_TEXTS.upgradeNow,
+      l10n.upgradeNow,
       update.description,
       false,
       doNothing,
@@ -303,7 +293,7 @@ export class AppUpgradeManager {
     try {
       confirmed = await self.ui.showUpdateDialog(
         context,
-        UPGRADE_TEXTS.upgradeNow,
+        l10n.upgradeNow,
         update.description,
         true,
         () => self._onForceUpgradeAction(context, update),
@@ -326,7 +316,7 @@ export class AppUpgradeManager {
     const url = update.downloadUrl;
     if (!url) {
       LogUtil.e(TAG, "下载地址为空");
-      self._toast(context, UPGRADE_TEXTS.noDownloadAddress);
+      self._toast(context, AppLocalizations.current().upgradeNoDownloadAddress);
       return;
     }
     if (!self._canInstall(context)) return;
@@ -406,14 +396,14 @@ export class AppUpgradeManager {
         return;
       }
       if (!(await PermissionUtil.requestPermission(permission))) {
-        self._toast(context, UPGRADE_TEXTS.installPermissionRefused);
+        self._toast(context, AppLocalizations.current().upgradeInstallPermissionRefused);
         LogUtil.w(TAG, "安装权限被拒绝");
         return;
       }
     }
     const installed = await ApkInstallService.installApk(path);
     LogUtil.i(TAG, `APK 安装结果: ${installed ? "成功" : "失败"}, 路径: ${path}`);
-    if (!installed) self._toast(context, UPGRADE_TEXTS.installFailed);
+    if (!installed) self._toast(context, AppLocalizations.current().upgradeInstallFailed);
     await self._notificationService?.cancel();
     self._state = _DownloadState.idle;
     self._apkPath = null;

@@ -180,6 +180,14 @@ export abstract class AppLocalizations {
   abstract readonly projectTypeTitle: string;
   abstract readonly projectTypeNotOpen: string;
   abstract readonly addLabel: string;
+  // App upgrade.
+  abstract readonly upgradeNow: string;
+  abstract readonly upgradeInstallPermissionRefused: string;
+  abstract readonly upgradeInstallFailed: string;
+  abstract readonly upgradeDownloading: string;
+  abstract readonly upgradeUpToDate: string;
+  abstract readonly upgradeInstallUnavailable: string;
+  abstract readonly upgradeNoDownloadAddress: string;
   abstract readonly loginHello: string;
   abstract readonly loginWelcome: string;
   abstract readonly loginPhoneLabel: string;

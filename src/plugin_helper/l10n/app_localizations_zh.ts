@@ -107,6 +107,13 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly projectTypeTitle = "项目类型";
   readonly projectTypeNotOpen = "暂未开放";
   readonly addLabel = "添加";
+  readonly upgradeNow = "立即升级";
+  readonly upgradeInstallPermissionRefused = "需要安装权限才能更新应用";
+  readonly upgradeInstallFailed = "安装失败";
+  readonly upgradeDownloading = "APP正在下载中，请稍后";
+  readonly upgradeUpToDate = "已经是最新版本";
+  readonly upgradeInstallUnavailable = "当前环境不支持安装新版本，请在手机App中更新";
+  readonly upgradeNoDownloadAddress = "暂未获取到下载地址，请稍后重试";
   readonly loginHello = "Hello!";
   readonly loginWelcome = "欢迎使用沃岚管家";
   readonly loginPhoneLabel = "手机号";
