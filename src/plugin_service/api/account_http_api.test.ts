@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DevCloud } from "../../../devcloud/dev_cloud";
 import { PLATFORM_OK } from "../../../devcloud/endpoints";
 import { DEMO_ACCOUNT } from "../../../devcloud/seed";
-import { signIn, startDevCloudFor } from "../../../devcloud/test_support";
-import { Environment } from "../../plugin_helper/config/environment";
+import { startSignedInCloud } from "../../../devcloud/test_support";
 import { ApiUrlConfig } from "../config/api_url_config";
 import { HttpService } from "../http/http_service";
 import type { JsonValue } from "../http/json_codec";
@@ -12,10 +11,7 @@ import { AccountHttpApi } from "./account_http_api";
 let cloud: DevCloud;
 
 beforeEach(async () => {
-  HttpService.reset();
-  ApiUrlConfig.environment = Environment.development;
-  cloud = await startDevCloudFor(Environment.development);
-  await signIn(cloud);
+  cloud = await startSignedInCloud();
 });
 afterEach(() => cloud.close());
 

@@ -7,8 +7,7 @@ import {
   MULTI_SPLIT_PROJECT_ID,
   STOCK_BAR_CODES,
 } from "../../../devcloud/seed";
-import { signIn, startDevCloudFor } from "../../../devcloud/test_support";
-import { Environment } from "../../plugin_helper/config/environment";
+import { startSignedInCloud } from "../../../devcloud/test_support";
 import {
   BindDeviceRequestModel,
   DeviceBindInfo,
@@ -23,10 +22,7 @@ import { DeviceHttpApi } from "./device_http_api";
 let cloud: DevCloud;
 
 beforeEach(async () => {
-  HttpService.reset();
-  ApiUrlConfig.environment = Environment.development;
-  cloud = await startDevCloudFor(Environment.development);
-  await signIn(cloud);
+  cloud = await startSignedInCloud();
 });
 afterEach(() => cloud.close());
 

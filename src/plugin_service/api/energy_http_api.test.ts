@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DevCloud } from "../../../devcloud/dev_cloud";
 import { PLATFORM_OK } from "../../../devcloud/endpoints";
 import { DEMO_ACCOUNT, FOREIGN_PROJECT_ID, MULTI_SPLIT_PROJECT_ID } from "../../../devcloud/seed";
-import { signIn, startDevCloudFor } from "../../../devcloud/test_support";
-import { Environment } from "../../plugin_helper/config/environment";
+import { startSignedInCloud } from "../../../devcloud/test_support";
 import {
   EnergyMonthlyReportModel,
   EnergyOverviewModel,
@@ -18,7 +17,6 @@ import {
   EnergyTargetRequest,
   EnergyYearlyReportRequest,
 } from "../../plugin_helper/model/energy/energy_request_models";
-import { ApiUrlConfig } from "../config/api_url_config";
 import { HttpService } from "../http/http_service";
 import type { JsonValue } from "../http/json_codec";
 import { EnergyHttpApi } from "./energy_http_api";
@@ -26,10 +24,7 @@ import { EnergyHttpApi } from "./energy_http_api";
 let cloud: DevCloud;
 
 beforeEach(async () => {
-  HttpService.reset();
-  ApiUrlConfig.environment = Environment.development;
-  cloud = await startDevCloudFor(Environment.development);
-  await signIn(cloud);
+  cloud = await startSignedInCloud();
 });
 afterEach(() => cloud.close());
 

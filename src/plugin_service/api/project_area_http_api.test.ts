@@ -8,9 +8,8 @@ import {
   FREEZING_PROJECT_ID,
   MULTI_SPLIT_PROJECT_ID,
 } from "../../../devcloud/seed";
-import { signIn, startDevCloudFor } from "../../../devcloud/test_support";
+import { startSignedInCloud } from "../../../devcloud/test_support";
 import { AppSettings } from "../../plugin_helper/config/app_settings";
-import { Environment } from "../../plugin_helper/config/environment";
 import { ProjectInfoModel, ProjectListResponse } from "../../plugin_helper/model/project_info_model";
 import { ApiUrlConfig } from "../config/api_url_config";
 import { HttpError } from "../http/http_error";
@@ -21,10 +20,7 @@ import { ProjectAreaHttpApi } from "./project_area_http_api";
 let cloud: DevCloud;
 
 beforeEach(async () => {
-  HttpService.reset();
-  ApiUrlConfig.environment = Environment.development;
-  cloud = await startDevCloudFor(Environment.development);
-  await signIn(cloud);
+  cloud = await startSignedInCloud();
 });
 afterEach(() => cloud.close());
 

@@ -2,9 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DevCloud } from "../../../devcloud/dev_cloud";
 import { PLATFORM_OK } from "../../../devcloud/endpoints";
 import { FOREIGN_PROJECT_ID, MULTI_SPLIT_PROJECT_ID } from "../../../devcloud/seed";
-import { signIn, startDevCloudFor } from "../../../devcloud/test_support";
-import { Environment } from "../../plugin_helper/config/environment";
-import { ApiUrlConfig } from "../config/api_url_config";
+import { startSignedInCloud } from "../../../devcloud/test_support";
 import { HttpService } from "../http/http_service";
 import type { JsonValue } from "../http/json_codec";
 import { ScheduleHttpApi } from "./schedule_http_api";
@@ -12,10 +10,7 @@ import { ScheduleHttpApi } from "./schedule_http_api";
 let cloud: DevCloud;
 
 beforeEach(async () => {
-  HttpService.reset();
-  ApiUrlConfig.environment = Environment.development;
-  cloud = await startDevCloudFor(Environment.development);
-  await signIn(cloud);
+  cloud = await startSignedInCloud();
 });
 afterEach(() => cloud.close());
 

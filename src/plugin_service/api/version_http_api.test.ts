@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DevCloud } from "../../../devcloud/dev_cloud";
-import { signIn, startDevCloudFor } from "../../../devcloud/test_support";
-import { Environment } from "../../plugin_helper/config/environment";
-import { ApiUrlConfig } from "../config/api_url_config";
+import { startSignedInCloud } from "../../../devcloud/test_support";
 import { HttpService } from "../http/http_service";
 import type { JsonValue } from "../http/json_codec";
 import { VersionHttpApi } from "./version_http_api";
@@ -10,10 +8,7 @@ import { VersionHttpApi } from "./version_http_api";
 let cloud: DevCloud;
 
 beforeEach(async () => {
-  HttpService.reset();
-  ApiUrlConfig.environment = Environment.development;
-  cloud = await startDevCloudFor(Environment.development);
-  await signIn(cloud);
+  cloud = await startSignedInCloud();
 });
 afterEach(() => cloud.close());
 

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DevCloud } from "../../../../devcloud/dev_cloud";
 import { answer, type DevRequest } from "../../../../devcloud/endpoints";
-import { signIn, startDevCloudFor } from "../../../../devcloud/test_support";
+import { startSignedInCloud } from "../../../../devcloud/test_support";
 import { Platform } from "../../../platform/platform";
-import { Environment } from "../../../plugin_helper/config/environment";
-import { ApiUrlConfig } from "../../../plugin_service/config/api_url_config";
 import { HttpError } from "../../../plugin_service/http/http_error";
-import { HttpService } from "../../../plugin_service/http/http_service";
 import type { JsonValue } from "../../../plugin_service/http/json_codec";
 import { USER_ID_KEY } from "../../../plugin_service/shareprefs/current_user_id";
 import { LastSelectedProjectSp } from "../../../plugin_service/shareprefs/last_selected_project_sp";
@@ -28,10 +25,7 @@ const VALID: CreateProjectParams = {
 let cloud: DevCloud;
 
 beforeEach(async () => {
-  HttpService.reset();
-  ApiUrlConfig.environment = Environment.development;
-  cloud = await startDevCloudFor(Environment.development);
-  await signIn(cloud);
+  cloud = await startSignedInCloud();
   await Platform.get().preferences.setString(USER_ID_KEY, String(cloud.state.store.demoUser.id));
 });
 afterEach(() => cloud.close());

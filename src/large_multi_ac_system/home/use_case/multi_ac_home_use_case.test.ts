@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DevCloud } from "../../../../devcloud/dev_cloud";
 import { answer } from "../../../../devcloud/endpoints";
-import { signIn, startDevCloudFor } from "../../../../devcloud/test_support";
+import { startSignedInCloud } from "../../../../devcloud/test_support";
 import { Clock } from "../../../platform/clock/clock";
 import { Platform } from "../../../platform/platform";
-import { Environment } from "../../../plugin_helper/config/environment";
 import { SPKeys } from "../../../plugin_helper/constants/sp_keys";
-import { ApiUrlConfig } from "../../../plugin_service/config/api_url_config";
 import { HttpError } from "../../../plugin_service/http/http_error";
-import { HttpService } from "../../../plugin_service/http/http_service";
 import type { JsonValue } from "../../../plugin_service/http/json_codec";
 import { USER_ID_KEY } from "../../../plugin_service/shareprefs/current_user_id";
 import { ProjectListCacheSp } from "../../../plugin_service/shareprefs/project_list_cache_sp";
@@ -19,10 +16,7 @@ let cloud: DevCloud;
 let userId: string;
 
 beforeEach(async () => {
-  HttpService.reset();
-  ApiUrlConfig.environment = Environment.development;
-  cloud = await startDevCloudFor(Environment.development);
-  await signIn(cloud);
+  cloud = await startSignedInCloud();
   userId = String(cloud.state.store.demoUser.id);
   await Platform.get().preferences.setString(USER_ID_KEY, userId);
 });
