@@ -155,7 +155,9 @@ function registerSignIn(table: EndpointTable): void {
       pair = refreshToken === null ? null : store.refresh(refreshToken, clientId);
     } else if (grant === "authorization_code") {
       const code = textOf(query.code);
-      pair = code === null ? null : store.exchangeLoginToken(code, clientId);
+      const session = code === null ? null : store.exchangeLoginToken(code, clientId);
+      if (session?.replaced) store.notify([session.userId], { action: "USER_LOGOUT", uid: session.userId });
+      pair = session?.tokens ?? null;
     } else {
       return fail(10002);
     }

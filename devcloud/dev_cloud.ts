@@ -198,6 +198,14 @@ export async function createDevCloud(options: DevCloudOptions = {}): Promise<Dev
     log,
   });
   registerMqttInfoApi(table, () => mqtt.broker.tcpUrl);
+  // Off the answer's path: a notice neither delays nor fails the answer whose change it tells.
+  state.store.noticeSink = (targetId, notice) => {
+    Promise.resolve()
+      .then(() => mqtt.notices.publish(targetId, notice))
+      .catch((error: unknown) =>
+        log(`devcloud notice ${notice.action} to ${targetId} failed: ${String(error)}`),
+      );
+  };
 
   return {
     url,

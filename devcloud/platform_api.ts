@@ -243,9 +243,16 @@ function registerProjects(table: EndpointTable): void {
       const address = addressOf(request, store);
       if (address === null) return fail(10002);
       if (projectName !== "" && duplicateProjectName(store, user, projectName, found.id)) return fail(12011);
+      const renamed = projectName !== "" && projectName !== found.projectName;
+      const moved = (Object.keys(address) as (keyof typeof address)[]).some(
+        (key) => address[key] !== found[key],
+      );
       if (projectName !== "") found.projectName = projectName;
       Object.assign(found, address);
       store.record(found.id, user.id, `修改项目信息「${found.projectName}」`);
+      const notice = { projectId: found.id, uid: user.id };
+      if (renamed) store.notify([found.id], { action: "PROJECT_RENAME", ...notice });
+      if (moved) store.notify([found.id], { action: "PROJECT_ADDRESS_UPDATE", ...notice });
       return ok(projectJson(store, found, user));
     }),
   );
@@ -258,6 +265,7 @@ function registerProjects(table: EndpointTable): void {
       store.projects.splice(store.projects.indexOf(found), 1);
       for (const area of store.areasOf(found.id)) store.areas.splice(store.areas.indexOf(area), 1);
       store.record(found.id, user.id, `删除项目「${found.projectName}」`);
+      store.notify([found.id], { action: "PROJECT_DELETE", projectId: found.id, uid: user.id });
       return ok();
     }),
   );
@@ -269,6 +277,7 @@ function registerProjects(table: EndpointTable): void {
       if (found.ownerId === user.id) return fail(12008);
       found.memberIds = (found.memberIds ?? []).filter((id) => id !== user.id);
       store.record(found.id, user.id, `${user.nickName}退出了项目`);
+      store.notify([found.id, user.id], { action: "PROJECT_QUIT", projectId: found.id, uid: user.id });
       return ok();
     }),
   );
@@ -288,6 +297,7 @@ function registerProjects(table: EndpointTable): void {
       if (store.memberIds(found).includes(user.id)) return fail(12016);
       found.memberIds = [...(found.memberIds ?? []), user.id];
       store.record(found.id, user.id, `${user.nickName}通过邀请码加入了项目`);
+      store.notify([found.id, user.id], { action: "PROJECT_JOIN", projectId: found.id, uid: user.id });
       return ok(projectJson(store, found, user));
     }),
   );
@@ -301,6 +311,7 @@ function registerProjects(table: EndpointTable): void {
       if (store.memberIds(found).includes(invited.id)) return fail(12016);
       found.memberIds = [...(found.memberIds ?? []), invited.id];
       store.record(found.id, user.id, `邀请${invited.nickName}加入项目`);
+      store.notify([found.id, invited.id], { action: "PROJECT_JOIN", projectId: found.id, uid: invited.id });
       return ok(memberJson(found, invited));
     }),
   );
@@ -314,6 +325,11 @@ function registerProjects(table: EndpointTable): void {
       if (memberId === null || !members.includes(memberId)) return fail(11001);
       found.memberIds = members.filter((id) => id !== memberId);
       store.record(found.id, user.id, "移除了一名项目成员");
+      store.notify([memberId, found.id], {
+        action: "PROJECT_REMOVE_MEMBER",
+        projectId: found.id,
+        uid: memberId,
+      });
       return ok();
     }),
   );
@@ -332,6 +348,7 @@ function registerProjects(table: EndpointTable): void {
       found.memberIds = [...members.filter((id) => id !== heirId), user.id];
       found.ownerId = heirId;
       store.record(found.id, user.id, "移交了项目");
+      store.notify([found.id], { action: "PROJECT_TRANSFER", projectId: found.id, uid: heirId });
       return ok();
     }),
   );

@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from "node:crypto";
 import type { JsonValue } from "../src/plugin_service/http/json_codec";
+import type { DevNotice } from "./mqtt/notice_publisher";
 import { seedDevCloud } from "./seed";
 import { DEFAULT_DEV_CLOUD_SETTINGS, type DevCloudSettings } from "./settings";
 
@@ -124,6 +125,16 @@ export interface TokenPair {
   refreshToken: string;
 }
 
+/** A session opened by a login token; `replaced` tells that the user had a live one, which it ended. */
+export interface NewSession {
+  userId: bigint;
+  tokens: TokenPair;
+  replaced: boolean;
+}
+
+/** Takes one notice for the notice topic of a user or project id; it must not wait or throw. */
+export type NoticeSink = (targetId: bigint, notice: DevNotice) => void;
+
 const newToken = () => randomBytes(16).toString("hex");
 
 /**
@@ -155,6 +166,8 @@ export class DevCloudStore {
   private readonly _refreshTokens = new Map<string, IssuedToken>();
   /** How many refreshes succeeded, for tests. */
   refreshCount = 0;
+  /** Where the store's notices go; the cloud connects it to its broker. */
+  noticeSink: NoticeSink = () => {};
 
   constructor(settings: Partial<DevCloudSettings> = {}) {
     this.settings = { ...DEFAULT_DEV_CLOUD_SETTINGS, ...settings };
@@ -269,6 +282,15 @@ export class DevCloudStore {
     this.records.push({ id: this.nextId(), projectId, userId, content, createTime });
   }
 
+  /**
+   * Tells the notice topics of the given users and projects of a change. Every copy carries one ts,
+   * so an app that hears it on two of its topics takes it once.
+   */
+  notify(targetIds: readonly bigint[], notice: Omit<DevNotice, "ts">): void {
+    const stamped: DevNotice = { ...notice, ts: Date.now() };
+    for (const id of new Set(targetIds)) this.noticeSink(id, stamped);
+  }
+
   // --- Codes, captchas and identity checks ---
 
   /** Sends a code to the sink; null while the last one to the same target is younger than a minute. */
@@ -349,12 +371,21 @@ export class DevCloudStore {
     return token;
   }
 
-  /** The tokens for a login token, once; null when it is unknown, used or too old. */
-  exchangeLoginToken(loginToken: string, clientId: string): TokenPair | null {
+  /**
+   * The session of a login token, once; null when it is unknown, used or too old. A user holds one
+   * session: a new sign-in ends the tokens of the one before.
+   */
+  exchangeLoginToken(loginToken: string, clientId: string): NewSession | null {
     const issued = this._loginTokens.get(loginToken);
     this._loginTokens.delete(loginToken);
-    if (!issued || issued.expiresAt <= Date.now()) return null;
-    return this.issueTokens(issued.userId, clientId);
+    const now = Date.now();
+    if (!issued || issued.expiresAt <= now) return null;
+    const { userId } = issued;
+    const replaced = [...this._accessTokens.values(), ...this._refreshTokens.values()].some(
+      (token) => token.userId === userId && token.expiresAt > now,
+    );
+    this.revokeTokens(userId);
+    return { userId, tokens: this.issueTokens(userId, clientId), replaced };
   }
 
   /** Ends every session of a user. */

@@ -58,6 +58,32 @@ export async function signIn(
   return pair;
 }
 
+/**
+ * A password sign-in through the account API with its OAuth exchange, as another phone makes it;
+ * the tokens stay with the caller. Gives the new access token.
+ */
+export async function signInWithPassword(account: { phone: string; password: string }): Promise<string> {
+  const http = HttpService.instance;
+  const { clientId, clientSecret } = AppSettings.environments[ApiUrlConfig.environment];
+  const login = await http.post(ApiUrlConfig.getAccountApiUrl("/wx/auth/login"), {
+    data: { loginType: 0, username: account.phone, password: account.password, clientId, checkType: 1 },
+  });
+  const token = (login.data as { data?: { token?: string } }).data?.token;
+  if (!token) throw new Error(`sign-in of ${account.phone} refused: ${JSON.stringify(login.data)}`);
+  const exchange = await http.get(ApiUrlConfig.getAccountApiUrl(OAUTH_TOKEN_PATH), {
+    params: {
+      grant_type: "authorization_code",
+      client_id: clientId,
+      client_secret: clientSecret,
+      code: token,
+      redirect_uri: "app://callback",
+    },
+  });
+  const accessToken = (exchange.data as { data?: { access_token?: string } }).data?.access_token;
+  if (!accessToken) throw new Error(`token exchange refused: ${JSON.stringify(exchange.data)}`);
+  return accessToken;
+}
+
 /** The token refresh the session store hands to the HTTP client: the refresh_token grant against the account API. */
 export async function refreshThroughCloud(): Promise<boolean> {
   const secureStore = Platform.get().secureStore;

@@ -6,7 +6,7 @@ import type { DevMqttBroker } from "./dev_mqtt_broker";
 export interface DevNotice {
   action: MqttNoticeActionCode;
   projectId?: bigint | number;
-  /** The user who caused it. */
+  /** The user it concerns: who joined, was removed, quit or is logged out; who deleted the project. */
   uid?: bigint | number | string;
   /** Epoch ms; now when absent. */
   ts?: number;

@@ -37,10 +37,13 @@ let projectEvents: ProjectChangeEvent[];
 let remoteEvents: RemoteDataChangeEvent[];
 let deviceEvents: number;
 
-/** Delivers a notice on the user's own topic as the broker would. */
-function send(action: string, fields: { projectId?: number; uid?: string } = {}): void {
+const OWN_TOPIC = `app/${UID}/notice`;
+const PROJECT_TOPIC = `app/${CURRENT}/notice`;
+
+/** Delivers a notice as the broker would, on the user's own topic unless told. */
+function send(action: string, fields: { projectId?: number; uid?: string } = {}, topic = OWN_TOPIC): void {
   ts += 1;
-  MqttNoticeManager.instance.handleMessage(`app/${UID}/notice`, wireNotice({ action, ts, ...fields }));
+  MqttNoticeManager.instance.handleMessage(topic, wireNotice({ action, ts, ...fields }));
 }
 
 const projectSummary = () => projectEvents.map((event) => [event.type, event.projectId, event.fromNotice]);
@@ -283,7 +286,7 @@ describe("forced logout", () => {
     ["USER_LOGOUT", { uid: "" }, "账号已在其他设备退出，请重新登录"],
     ["USER_LOGOUT", {}, "账号已在其他设备退出，请重新登录"],
     ["USER_DELETE", { uid: UID }, "账号已注销，请重新登录"],
-  ])("%s with %o: toast, logout, the login page", async (action, fields, toast) => {
+  ])("%s with %o on the user's topic: toast, logout, the login page", async (action, fields, toast) => {
     send(action, fields);
     await waitFor(() => expect(heading()).toBe("/login"));
     expect(screen.getByText(toast)).toBeTruthy();
@@ -291,12 +294,22 @@ describe("forced logout", () => {
     expect(NavigationService.instance.navigatorKey.currentState!.routes).toHaveLength(1);
   });
 
-  it("ignores a notice for another account", async () => {
-    send("USER_LOGOUT", { uid: OTHER_UID });
+  it.each([
+    ["USER_LOGOUT for another account on the user's topic", "USER_LOGOUT", { uid: OTHER_UID }, OWN_TOPIC],
+    ["USER_LOGOUT with the user's uid on a project topic", "USER_LOGOUT", { uid: UID }, PROJECT_TOPIC],
+    ["USER_LOGOUT without uid on a project topic", "USER_LOGOUT", {}, PROJECT_TOPIC],
+    ["USER_DELETE with the user's uid on a project topic", "USER_DELETE", { uid: UID }, PROJECT_TOPIC],
+  ])("ignores %s", async (_case, action, fields, topic) => {
+    const warn = vi.spyOn(LogUtil, "w");
+    send(action, fields, topic);
     await settle(200);
     expect(UserService.instance.isLoggedIn).toBe(true);
     expect(heading()).toBe("/");
-    expect(screen.queryByText("账号已在其他设备退出，请重新登录")).toBeNull();
+    expect(screen.queryByText(/请重新登录/)).toBeNull();
+    expect(warn).toHaveBeenCalledWith(
+      "MQTT| Msg",
+      expect.stringMatching(/^忽略非本账号的退出通知: topic=app\//),
+    );
   });
 
   it("runs one logout for two notices in quick succession, and a later one again", async () => {

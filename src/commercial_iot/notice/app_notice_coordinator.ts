@@ -1,5 +1,6 @@
 import { addPostFrameCallback } from "../../platform/ui/post_frame";
 import { UserService } from "../../plugin_account/service/user_service";
+import { UserViewModel } from "../../plugin_account/service/user_view_model";
 import { isJsonMap } from "../../plugin_helper/model/json_model";
 import { ProjectInfoModel } from "../../plugin_helper/model/project_info_model";
 import type { StreamSubscription } from "../../plugin_helper/util/common/broadcast_stream";
@@ -24,8 +25,8 @@ import { ProjectAreaHttpApi } from "../../plugin_service/api/project_area_http_a
 import { HttpService } from "../../plugin_service/http/http_service";
 import { MqttNoticeManager } from "../../plugin_service/mqtt/mqtt_notice_manager";
 import type { MqttNoticeActionName, MqttNoticeModel } from "../../plugin_service/mqtt/mqtt_notice_model";
+import { MqttTopicConsts } from "../../plugin_service/mqtt/mqtt_topic_consts";
 import { ConfirmDialog } from "../../plugin_widget/dialog/confirm_dialog";
-import { AppConfig } from "../app_config/app_config";
 
 const TAG = "MQTT| Msg";
 const FREEZING_SYSTEM_TYPE = 2;
@@ -217,14 +218,18 @@ export class AppNoticeCoordinator {
   async _forceLogout(notice: MqttNoticeModel, accountDeleted: boolean): Promise<void> {
     const userId = signedInUserId();
     if (this._isLoggingOut || userId === null) return;
-    if (notice.uid && notice.uid !== userId) return;
+    // Only the cloud publishes on the user's own topic; project topics carry other members' traffic.
+    if (notice.topic !== MqttTopicConsts.buildNoticeTopic(userId) || (notice.uid && notice.uid !== userId)) {
+      LogUtil.w(TAG, `忽略非本账号的退出通知: topic=${notice.topic}, uid=${notice.uid}`);
+      return;
+    }
     const navigation = NavigationService.instance;
     const context = navigation.context;
     if (context === null) return;
     this._isLoggingOut = true;
     try {
       ToastUtil.show(context, accountDeleted ? "账号已注销，请重新登录" : "账号已在其他设备退出，请重新登录");
-      await AppConfig.userViewModel.logout();
+      await UserViewModel.instance.logout();
       // The push completes only when the login page closes.
       void navigation.clearAndNavigateTo("/login");
     } catch (error) {

@@ -19,8 +19,13 @@ import {
   resetMqttForTests,
   until,
 } from "../../../devcloud/mqtt/mqtt_test_support";
-import { FOREIGN_PROJECT_ID, MULTI_SPLIT_PROJECT_ID } from "../../../devcloud/seed";
-import { startDevCloudFor } from "../../../devcloud/test_support";
+import {
+  COLLEAGUE_USER_ID,
+  DEMO_ACCOUNT,
+  FOREIGN_PROJECT_ID,
+  MULTI_SPLIT_PROJECT_ID,
+} from "../../../devcloud/seed";
+import { signInWithPassword, startDevCloudFor } from "../../../devcloud/test_support";
 import { UserInfoModel } from "../../plugin_account/login/model/login_models";
 import { UserService } from "../../plugin_account/service/user_service";
 import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
@@ -114,12 +119,45 @@ describe("notices from the cloud's broker", () => {
     );
   });
 
-  it("a logout elsewhere: toast, session ended, MQTT closed, the login page", async () => {
+  it.each([
+    ["with the user's uid", true],
+    ["without uid", false],
+  ])(
+    "a logout on the user's topic %s: toast, session ended, MQTT closed, the login page",
+    async (_case, withUid) => {
+      await MqttNoticeManager.instance.configure(session.uid);
+      await cloud.mqtt.notices.publish(session.uid, {
+        action: "USER_LOGOUT",
+        uid: withUid ? session.uid : undefined,
+      });
+      await waitFor(() => expect(heading()).toBe("/login"), { timeout: 3000 });
+      expect(screen.getByText("账号已在其他设备退出，请重新登录")).toBeTruthy();
+      expect(UserService.instance.isLoggedIn).toBe(false);
+      expect(MqttService.instance.isMqttConnected).toBe(false);
+    },
+  );
+
+  it.each([
+    ["on a project's topic with the user's uid", MULTI_SPLIT_PROJECT_ID, () => session.uid],
+    ["on the user's topic with another uid", null, () => String(COLLEAGUE_USER_ID)],
+  ])("a logout %s is ignored", async (_case, projectId, uid) => {
+    await MqttNoticeManager.instance.configure(session.uid, { projectId: Number(MULTI_SPLIT_PROJECT_ID) });
+    const warn = vi.spyOn(LogUtil, "w");
+    await cloud.mqtt.notices.publish(projectId ?? session.uid, { action: "USER_LOGOUT", uid: uid() });
+    await until(
+      () => warn.mock.calls.some(([, message]) => message.startsWith("忽略非本账号的退出通知")),
+      "the notice",
+    );
+    expect(UserService.instance.isLoggedIn).toBe(true);
+    expect(MqttService.instance.isMqttConnected).toBe(true);
+    expect(heading()).toBe("/");
+  });
+
+  it("a sign-in of the same account on another phone logs this one out", async () => {
     await MqttNoticeManager.instance.configure(session.uid);
-    await cloud.mqtt.notices.publish(session.uid, { action: "USER_LOGOUT", uid: session.uid });
+    await signInWithPassword(DEMO_ACCOUNT);
     await waitFor(() => expect(heading()).toBe("/login"), { timeout: 3000 });
     expect(screen.getByText("账号已在其他设备退出，请重新登录")).toBeTruthy();
     expect(UserService.instance.isLoggedIn).toBe(false);
-    expect(MqttService.instance.isMqttConnected).toBe(false);
   });
 });

@@ -4,6 +4,18 @@ import { UserService } from "./user_service";
 
 /** The session as screens observe it; it keeps no copy of the user. */
 export class UserViewModel extends ChangeNotifier {
+  private static _instance: UserViewModel | null = null;
+
+  /** The one view model of the app root, made on first use. */
+  static get instance(): UserViewModel {
+    UserViewModel._instance ??= new UserViewModel();
+    return UserViewModel._instance;
+  }
+
+  static resetForTests(): void {
+    UserViewModel._instance = null;
+  }
+
   private readonly _userService = UserService.instance;
 
   get userInfo(): UserInfoModel | null {

@@ -80,7 +80,7 @@ describe("handling notices", () => {
       ),
     );
     expect(notice?.action).toBe(MqttNoticeAction.byName("projectRename"));
-    expect(notice).toMatchObject({ projectId: 12, uid: null, ts: 1700000000000 });
+    expect(notice).toMatchObject({ projectId: 12, uid: null, ts: 1700000000000, topic: "app/12/notice" });
     expect(notice?.deduplicationKey).toBe("PROJECT_RENAME:12::1700000000000");
   });
 
@@ -92,6 +92,15 @@ describe("handling notices", () => {
       notices().handleMessage("app/12/notice", wire({ action: "PROJECT_JOIN", ts: 6, uid: "张工" })),
     );
     expect(named?.uid).toBe("张工");
+  });
+
+  it("streams a notice sent on the user's and the project's topic once, with the topic it came on first", async () => {
+    const text = wire({ action: "PROJECT_REMOVE_MEMBER", ts: 7, projectId: 12, uid: "1000000000000000001" });
+    const received = await delivered(() => {
+      notices().handleMessage("app/1000000000000000001/notice", text);
+      notices().handleMessage("app/12/notice", text);
+    });
+    expect(received.map((notice) => notice.topic)).toEqual(["app/1000000000000000001/notice"]);
   });
 
   it("drops a notice on a topic no longer wanted", async () => {

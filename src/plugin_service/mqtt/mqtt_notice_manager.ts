@@ -109,7 +109,7 @@ export class MqttNoticeManager {
       return;
     }
     try {
-      const notice = MqttNoticeModel.fromJson(this._parsePayload(text));
+      const notice = MqttNoticeModel.fromJson(this._parsePayload(text), topic);
       if (this._isDuplicate(notice)) return;
       LogUtil.i(
         MSG_TAG,

@@ -77,9 +77,11 @@ export class MqttNoticeModel {
     readonly projectId: number | null,
     readonly uid: string | null,
     readonly ts: number,
+    /** The topic it arrived on; null for a notice not read off the broker. */
+    readonly topic: string | null = null,
   ) {}
 
-  static fromJson(json: JsonMap): MqttNoticeModel {
+  static fromJson(json: JsonMap, topic: string | null = null): MqttNoticeModel {
     const rawAction = json.action;
     const action = MqttNoticeAction.fromCode(rawAction == null ? null : textForm(rawAction));
     if (action === null)
@@ -91,9 +93,11 @@ export class MqttNoticeModel {
       _tryParseInt(json.projectId),
       json.uid == null ? null : textForm(json.uid),
       ts,
+      topic,
     );
   }
 
+  /** Without the topic: the same notice on the user's and the project's topic is one notice. */
   get deduplicationKey(): string {
     return `${this.action.code}:${this.projectId ?? ""}:${this.uid ?? ""}:${this.ts}`;
   }
