@@ -1,17 +1,17 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startAppServer } from "./support/app_server";
+import { startAppWithCloud } from "./support/app_server";
 import { launchChromium, openPhonePage } from "./support/chromium";
 
 // The browser adapters of the platform layer, exercised in real Chromium through the app's own modules.
 
-let server: Awaited<ReturnType<typeof startAppServer>>;
+let server: Awaited<ReturnType<typeof startAppWithCloud>>;
 let browser: Browser;
 let page: Page;
 let consoleErrors: string[];
 
 beforeAll(async () => {
-  server = await startAppServer();
+  server = await startAppWithCloud();
   browser = await launchChromium();
   ({ page, consoleErrors } = await openPhonePage(browser, server.url));
 });

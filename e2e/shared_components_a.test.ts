@@ -1,21 +1,21 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startAppServer } from "./support/app_server";
-import { launchChromium, openPhonePage } from "./support/chromium";
+import { startAppWithCloud } from "./support/app_server";
+import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
 
 // The project dropdown, the area filter menu and the project type sheet in real Chromium, over a page of the app
 // that wires them as the home and list pages do.
 
-let server: Awaited<ReturnType<typeof startAppServer>>;
+let server: Awaited<ReturnType<typeof startAppWithCloud>>;
 let browser: Browser;
 let page: Page;
 let consoleErrors: string[];
 
 beforeAll(async () => {
-  server = await startAppServer();
+  server = await startAppWithCloud();
   browser = await launchChromium();
   ({ page, consoleErrors } = await openPhonePage(browser, server.url));
-  await page.getByRole("heading", { name: "沃岚管家" }).waitFor();
+  await agreeOnFirstStart(page);
   // A plain string: a function here would be rewritten by the test runner's own module transform.
   await page.evaluate(`(async () => {
     (await import("/e2e/support/shared_components_a_page.tsx")).openSharedComponentsPage();

@@ -4,15 +4,15 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ean13Picture, encodeY4m, qrPicture, writePng } from "../src/platform/scanner/code_fixtures";
-import { startAppServer } from "./support/app_server";
-import { launchChromium, openPhonePage } from "./support/chromium";
+import { startAppWithCloud } from "./support/app_server";
+import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
 
 // The schedule and control sheets and the code scanner in real Chromium; the camera is Chromium's fake device
 // playing a still picture of a QR code.
 
 const CAMERA_CODE = "WL-E2E-QR-0001";
 
-let server: Awaited<ReturnType<typeof startAppServer>>;
+let server: Awaited<ReturnType<typeof startAppWithCloud>>;
 let browser: Browser;
 let page: Page;
 let consoleErrors: string[];
@@ -22,7 +22,7 @@ beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), "e2e-scan-"));
   const video = join(folder, "camera.y4m");
   writeFileSync(video, encodeY4m(qrPicture(CAMERA_CODE, 5)));
-  server = await startAppServer();
+  server = await startAppWithCloud();
   browser = await launchChromium({
     extraArgs: [
       "--use-fake-device-for-media-stream",
@@ -31,7 +31,7 @@ beforeAll(async () => {
     ],
   });
   ({ page, consoleErrors } = await openPhonePage(browser, server.url));
-  await page.getByRole("heading", { name: "沃岚管家" }).waitFor();
+  await agreeOnFirstStart(page);
 });
 
 afterAll(async () => {

@@ -4,7 +4,7 @@ import { createDevCloud, type DevCloud } from "../devcloud/dev_cloud";
 import { COLLEAGUE_ACCOUNT, DEMO_ACCOUNT, DEMO_USER_ID } from "../devcloud/seed";
 import { readCaptchaAnswer, readSentCode } from "../devcloud/test_support";
 import { startAppServerFor } from "./support/app_server";
-import { launchChromium, openPhonePage } from "./support/chromium";
+import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
 
 // Signing in and keeping the session, in real Chromium against a local cloud of this test.
 
@@ -42,7 +42,7 @@ afterEach(async () => {
 /** A fresh browser profile with the app's home page shown. */
 async function openApp(): Promise<void> {
   ({ context, page, consoleErrors } = await openPhonePage(browser, server.url));
-  await page.getByRole("heading", { name: "沃岚管家" }).waitFor();
+  await agreeOnFirstStart(page);
 }
 
 /** Runs a body in the page with the navigation service as `nav`. A plain string: the test runner rewrites functions. */
@@ -61,6 +61,14 @@ function loadProfileInApp(): Promise<string | null> {
     return user?.phone ?? null;`);
 }
 
+/** Where a sign-in lands while the project shells are not part of the app: the main page alone. */
+async function mainPageShown(): Promise<void> {
+  await expect
+    .poll(() => inApp("return nav.navigatorKey.currentState.routes.map((r) => r.name);"), { timeout: 10_000 })
+    .toEqual(["/main_app_home"]);
+  await page.getByText("欢迎使用沃岚管家").waitFor();
+}
+
 async function openLoginPage(): Promise<void> {
   await inApp(`void nav.navigateTo("/login");`);
   await page.getByRole("heading", { name: "Hello!" }).waitFor();
@@ -77,7 +85,7 @@ async function signInWithPassword(phone: string, password: string): Promise<void
 async function signInDemoUser(): Promise<void> {
   await openLoginPage();
   await signInWithPassword(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
-  await page.getByRole("heading", { name: "沃岚管家" }).waitFor();
+  await mainPageShown();
 }
 
 async function accessTokenInApp(): Promise<string> {
@@ -101,9 +109,9 @@ describe("signing in", () => {
     await agreement.getByRole("heading", { name: "服务协议及隐私保护" }).waitFor();
     await agreement.getByRole("button", { name: "同意并继续" }).tap();
 
-    await page.getByRole("heading", { name: "沃岚管家" }).waitFor();
+    await mainPageShown();
     await expect(inApp("return nav.navigatorKey.currentState.routes.map((r) => r.name);")).resolves.toEqual([
-      "/",
+      "/main_app_home",
     ]);
     await expect(loadProfileInApp()).resolves.toBe(DEMO_ACCOUNT.phone);
   });
@@ -121,7 +129,7 @@ describe("signing in", () => {
     const sent = await readSentCode(cloud, phone);
     await page.getByPlaceholder("请输入验证码").fill(sent!.code);
     await page.getByRole("button", { name: "注册/登录" }).tap();
-    await page.getByRole("heading", { name: "沃岚管家" }).waitFor();
+    await mainPageShown();
     await expect(loadProfileInApp()).resolves.toBe(phone);
   });
 
@@ -156,7 +164,7 @@ describe("keeping the session", () => {
     await expect(loadProfileInApp()).resolves.toBe(DEMO_ACCOUNT.phone);
     expect(cloud.state.store.refreshCount).toBe(before + 1);
     await expect(page.getByRole("status").count()).resolves.toBe(0);
-    await expect(page.getByRole("heading", { name: "沃岚管家" }).isVisible()).resolves.toBe(true);
+    await expect(page.getByText("欢迎使用沃岚管家").isVisible()).resolves.toBe(true);
   });
 
   it("ends on the login page with a toast when the renewal fails", async () => {

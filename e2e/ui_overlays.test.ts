@@ -1,20 +1,20 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startAppServer } from "./support/app_server";
-import { launchChromium, openPhonePage } from "./support/chromium";
+import { startAppWithCloud } from "./support/app_server";
+import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
 
 // Dialogs, sheets and toasts over the app root in real Chromium, opened through the app's own modules.
 
-let server: Awaited<ReturnType<typeof startAppServer>>;
+let server: Awaited<ReturnType<typeof startAppWithCloud>>;
 let browser: Browser;
 let page: Page;
 let consoleErrors: string[];
 
 beforeAll(async () => {
-  server = await startAppServer();
+  server = await startAppWithCloud();
   browser = await launchChromium();
   ({ page, consoleErrors } = await openPhonePage(browser, server.url));
-  await page.getByRole("heading", { name: "沃岚管家" }).waitFor();
+  await agreeOnFirstStart(page);
 });
 
 afterAll(async () => {

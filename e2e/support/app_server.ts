@@ -57,3 +57,17 @@ export async function startAppServerFor(cloud: { url: string }): ReturnType<type
   const port = await freePort();
   return startAppServer({ ...localCloudProxy(`http://127.0.0.1:${port}`, cloud.url), port });
 }
+
+/** A local cloud of its own and the app pointed at it; closing stops both. */
+export async function startAppWithCloud(): ReturnType<typeof startAppServer> {
+  const { createDevCloud } = await import("../../devcloud/dev_cloud");
+  const cloud = await createDevCloud({ log: () => {}, testEndpoints: true });
+  const server = await startAppServerFor(cloud);
+  return {
+    url: server.url,
+    close: async () => {
+      await server.close();
+      await cloud.close();
+    },
+  };
+}

@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, chromium, type Page } from "playwright-core";
 
 /** Debian's chromium, found on PATH or in CHROMIUM_PATH; no browser is downloaded. */
 export function chromiumPath(): string {
@@ -47,4 +47,12 @@ export async function openPhonePage(browser: Browser, url: string) {
   page.on("pageerror", (error) => consoleErrors.push(String(error)));
   await page.goto(url);
   return { context, page, consoleErrors };
+}
+
+/** The first start of a fresh profile: the privacy consent given, the main page shown. */
+export async function agreeOnFirstStart(page: Page): Promise<void> {
+  const consent = page.getByRole("dialog");
+  await consent.getByText("温馨提示").waitFor();
+  await consent.getByRole("button", { name: "同意并继续" }).tap();
+  await page.getByText("欢迎使用沃岚管家").waitFor();
 }

@@ -1,57 +1,93 @@
 import { useLayoutEffect, useState } from "react";
+import type { AppLifecycleState } from "../platform/lifecycle/app_lifecycle";
 import { AppRoot } from "../platform/ui/app_root";
 import type { RouteTable } from "../platform/ui/navigation/navigator_state";
-import type { RouteSettings } from "../platform/ui/navigation/route";
-import { LoginPage } from "../plugin_account/login/page/login_page";
-import { AccountRouteRegistry } from "../plugin_account/routing/account_route_registry";
-import { RouteGuard } from "../plugin_account/routing/route_guard";
+import type { RouteSettings, ScreenContext } from "../platform/ui/navigation/route";
+import { addPostFrameCallback } from "../platform/ui/post_frame";
+import { useAppLifecycle } from "../platform/ui/use_app_lifecycle";
+import { LOGIN_ROUTE, RouteGuard } from "../plugin_account/routing/route_guard";
+import { UserViewModelProvider } from "../plugin_account/service/user_view_model_provider";
+import { AppLocalizations } from "../plugin_helper/l10n/app_localizations";
+import { LogUtil } from "../plugin_helper/util/log/log_util";
 import {
   NavigationService,
   postLoginStackReplacementHook,
 } from "../plugin_helper/util/navigation/navigation_service";
+import { ScreenSecurityService } from "../plugin_helper/util/security/screen_security_service";
 import { ConfirmDialogSlot } from "../plugin_helper/widget/confirm_dialog_slot";
 import { ConfirmDialog } from "../plugin_widget/dialog/confirm_dialog";
+import { AppConfig } from "./app_config/app_config";
+import { openFirstScreen, WelcomePage } from "./main/page/welcome_page";
+import {
+  PostLoginDestinationUseCase,
+  type RedirectContext,
+} from "./main/use_case/post_login_destination_use_case";
+import { AppRoutes, UnknownRoutePage } from "./routes/app_route_registry";
 
-function HomePlaceholder() {
-  return (
-    <main style={{ padding: "48px 16px", textAlign: "center" }}>
-      <h1 style={{ margin: 0, fontSize: 20, fontWeight: 500 }}>沃岚管家</h1>
-    </main>
-  );
+export const HOME_ROUTE = "/";
+
+/** The welcome page first, then every feature's routes. */
+function rootRoutes(): RouteTable {
+  return { [HOME_ROUTE]: () => <WelcomePage />, ...AppRoutes.routes };
 }
 
-const HOME_ROUTE = "/";
-
-export const appRoutes: RouteTable = {
-  [HOME_ROUTE]: () => <HomePlaceholder />,
-  ...new AccountRouteRegistry({ login: () => <LoginPage /> }).getRoutes(),
-};
-
 /** Every named route passes the guard: protected ones send a signed-out user to the login page first. */
-const guardedRoute = (settings: RouteSettings) => RouteGuard.onGenerateRoute(settings, appRoutes);
+const guardedRoute = (settings: RouteSettings) => RouteGuard.onGenerateRoute(settings, rootRoutes());
+const unknownRoute = (settings: RouteSettings) => <UnknownRoutePage settings={settings} />;
 
-/** The app's root: the navigator, its route observer and the root overlay, wired to the navigation service. */
-export function App() {
+/** After a sign-in: the first screen for the user and the request that led to the sign-in, as the only screen. */
+async function replaceStackAfterLogin(
+  context: ScreenContext,
+  redirectContext: RedirectContext | null,
+): Promise<void> {
+  const page = await new PostLoginDestinationUseCase().resolve({ redirectContext: redirectContext ?? {} });
+  if (context.mounted) openFirstScreen(context, page);
+}
+
+function onLifecycleChanged(state: AppLifecycleState): void {
+  if (state === "resumed") {
+    // A token that runs out within a day is renewed before a request meets its end.
+    void (async () => {
+      const userService = AppConfig.userService;
+      if (userService === null) return;
+      if (await userService.shouldRefreshTokenBeforeExpiry()) await userService.tryRefreshAccessToken();
+    })().catch(() => undefined);
+  } else {
+    void LogUtil.flushLogs();
+  }
+}
+
+/** The app's root screen: the user view model, the navigator with the welcome page first, and the post-login hook. */
+export function CommercialApp() {
   const [navigation] = useState(() => NavigationService.instance);
   const [observers] = useState(() => [navigation.routeObserver]);
+  const [userViewModel] = useState(() => AppConfig.userViewModel);
   // The foundation's dialogs (permission explanations, capture warning) show the app's confirm dialog.
   useLayoutEffect(() => ConfirmDialogSlot.register((content) => <ConfirmDialog {...content} />), []);
-  // Until the first-screen resolver exists, a sign-in without a target of its own lands on the home page.
   useLayoutEffect(() => {
-    postLoginStackReplacementHook.current = async (context) => {
-      void context.navigator.pushNamedAndRemoveUntil(HOME_ROUTE, () => false);
-    };
+    document.title = AppLocalizations.current().appName;
+    const cancel = addPostFrameCallback(() => {
+      void ScreenSecurityService.instance.init();
+      if (AppConfig.takePendingLogin()) void navigation.clearAndNavigateTo(LOGIN_ROUTE);
+    });
+    postLoginStackReplacementHook.current = replaceStackAfterLogin;
     return () => {
+      cancel();
       postLoginStackReplacementHook.current = null;
     };
-  }, []);
+  }, [navigation]);
+  useAppLifecycle(onLifecycleChanged);
   return (
-    <AppRoot
-      routes={appRoutes}
-      onGenerateRoute={guardedRoute}
-      navigatorKey={navigation.navigatorKey}
-      observers={observers}
-      overlayKey={navigation.overlayKey}
-    />
+    <UserViewModelProvider viewModel={userViewModel}>
+      <AppRoot
+        routes={rootRoutes()}
+        initialRoute={HOME_ROUTE}
+        onGenerateRoute={guardedRoute}
+        onUnknownRoute={unknownRoute}
+        navigatorKey={navigation.navigatorKey}
+        observers={observers}
+        overlayKey={navigation.overlayKey}
+      />
+    </UserViewModelProvider>
   );
 }

@@ -26,7 +26,7 @@ export function installBrowserPlatform(options: { spawnLogWorker: () => WorkerCh
     fileSystem,
     sqlite: new SqlJsDriver(fileSystem, loadBrowserSqlJs),
     connectivity: new BrowserConnectivityMonitor(),
-    deviceInfo: browserDeviceInfoSource(navigator.userAgent, __APP_VERSION__, __APP_VERSION__),
+    deviceInfo: browserDeviceInfoSource(navigator.userAgent, __APP_VERSION__, __APP_BUILD_NUMBER__),
     lifecycle,
     permissions: new BrowserPermissionService(),
     screenProtection: new RecordingScreenProtection(),

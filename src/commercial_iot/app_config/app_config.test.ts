@@ -17,19 +17,6 @@ afterEach(() => {
   ApiUrlConfig.environment = Environment.development;
 });
 
-describe("AppConfig.initialize", () => {
-  it("sets the environment from the stored choice", async () => {
-    await Platform.get().preferences.setInt("selected_environment", 2);
-    await AppConfig.initialize();
-    expect(ApiUrlConfig.environment).toBe(Environment.test);
-  });
-
-  it("chooses production when nothing is stored", async () => {
-    await AppConfig.initialize();
-    expect(ApiUrlConfig.environment).toBe(Environment.production);
-  });
-});
-
 describe("AppConfig._initializeNonCoreServices", () => {
   let cloud: DevCloud;
 

@@ -53,9 +53,28 @@ describe("the session-expiry callback", () => {
     expect(await Platform.get().secureStore.read("access_token")).toBeNull();
   });
 
-  it("does nothing before the app has a screen", async () => {
+  it("ends the session also without a screen, and the login page comes with the next app root", async () => {
     await AppConfig._initializeNonCoreServices();
     await HttpService.instance.onSessionExpired!("登录已过期");
-    expect(UserService.instance.isLoggedIn).toBe(true);
+    expect(UserService.instance.isLoggedIn).toBe(false);
+    expect(await Platform.get().secureStore.read("access_token")).toBeNull();
+    expect(AppConfig.takePendingLogin()).toBe(true);
+    expect(AppConfig.takePendingLogin()).toBe(false);
+  });
+
+  it("handles failures that arrive together as one expiry", async () => {
+    const service = NavigationService.instance;
+    render(
+      <AppRoot
+        routes={{ "/": () => <h1>首页</h1>, "/login": () => <h1>登录</h1> }}
+        navigatorKey={service.navigatorKey}
+        overlayKey={service.overlayKey}
+      />,
+    );
+    await AppConfig._initializeNonCoreServices();
+    const expire = HttpService.instance.onSessionExpired!;
+    await act(() => Promise.all([expire("a"), expire("b")]));
+    expect(screen.queryAllByRole("status")).toHaveLength(1);
+    expect(service.navigatorKey.currentState!.routes.map((route) => route.name)).toEqual(["/login"]);
   });
 });

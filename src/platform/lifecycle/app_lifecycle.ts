@@ -6,6 +6,7 @@ export type AppLifecycleObserver = (state: AppLifecycleState) => void;
 export class AppLifecycle {
   private readonly _observers = new Set<AppLifecycleObserver>();
   private _state: AppLifecycleState = "resumed";
+  private _exitRequested = false;
 
   get state() {
     return this._state;
@@ -26,8 +27,25 @@ export class AppLifecycle {
     for (const observer of [...this._observers]) observer(state);
   }
 
-  /** Follows the page's visibility. */
+  get exitRequested(): boolean {
+    return this._exitRequested;
+  }
+
+  /** The user chose to leave the app; the adapter closes it where the system allows. */
+  requestExit(): void {
+    this._exitRequested = true;
+    this._onExit?.();
+  }
+
+  private _onExit: (() => void) | null = null;
+
+  /** Follows the page's visibility; leaving closes the window, or blanks the page where a tab cannot close. */
   followDocument(doc: Document): void {
     doc.addEventListener("visibilitychange", () => this.setState(doc.hidden ? "paused" : "resumed"));
+    const view = doc.defaultView;
+    this._onExit = () => {
+      view?.close();
+      view?.location.replace("about:blank");
+    };
   }
 }

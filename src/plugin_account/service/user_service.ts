@@ -1,5 +1,4 @@
 import { Clock } from "../../platform/clock/clock";
-import type { AppLifecycle, AppLifecycleState } from "../../platform/lifecycle/app_lifecycle";
 import { Platform } from "../../platform/platform";
 import { DatabaseInfoDao } from "../../plugin_database/dao/database_info_dao";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
@@ -56,7 +55,6 @@ export class UserService {
 
   /** For tests: the next `instance` is a new, signed-out store. */
   static resetForTests(): void {
-    UserService._instance?.stopResumeRefresh();
     UserService._instance = null;
   }
 
@@ -67,10 +65,6 @@ export class UserService {
   private _refreshing: Promise<boolean> | null = null;
   /** Bumped by logout, so that a refresh that was under way stores nothing afterwards. */
   private _session = 0;
-  private _resumeLifecycle: AppLifecycle | null = null;
-  private readonly _resumeObserver = (state: AppLifecycleState) => {
-    if (state === "resumed") void this.refreshIfExpiring();
-  };
 
   private constructor() {}
 
@@ -203,20 +197,6 @@ export class UserService {
   /** The check on return to the foreground; failures only end in the log. */
   async refreshIfExpiring(): Promise<void> {
     if (await this.shouldRefreshTokenBeforeExpiry()) await this.tryRefreshAccessToken();
-  }
-
-  /** Renews the tokens whenever the app returns to the foreground and they run out within a day. */
-  startResumeRefresh(): void {
-    const lifecycle = Platform.get().lifecycle;
-    if (this._resumeLifecycle === lifecycle) return;
-    this.stopResumeRefresh();
-    lifecycle.addObserver(this._resumeObserver);
-    this._resumeLifecycle = lifecycle;
-  }
-
-  stopResumeRefresh(): void {
-    this._resumeLifecycle?.removeObserver(this._resumeObserver);
-    this._resumeLifecycle = null;
   }
 
   /** Reloads the user from the server; a failure or an answer without a user keeps the cached one. */

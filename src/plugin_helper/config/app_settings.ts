@@ -49,13 +49,13 @@ export const AppSettings = {
     [Environment.development]: environmentSettings(
       "DEV",
       "7180000000000000001",
-      "wLgDevOauthClientSecret0000001",
+      "Hy2pLc9vBn4rKt7wQs1dFm6zXe3gAj",
     ),
-    [Environment.test]: environmentSettings("TEST", "7180000000000000002", "wLgTestOauthClientSecret000002"),
+    [Environment.test]: environmentSettings("TEST", "7180000000000000002", "Rk7eWb3nPq5tYs1vGh8mJc4xLd0fNu"),
     [Environment.production]: environmentSettings(
       "PROD",
       "7180000000000000003",
-      "wLgProdOauthClientSecret000003",
+      "Zp4rQv8nTt2wLm6yHc0sKd3jXa9uEb",
     ),
   } as Record<Environment, EnvironmentSettings>,
   /** The general API's constants, the same in every environment. */

@@ -219,6 +219,49 @@ export abstract class AppLocalizations {
   abstract readonly loginAgreementCheckbox: string;
   abstract readonly appInitFailedPrefix: string;
   abstract readonly appInitRetry: string;
+  abstract readonly appName: string;
+  abstract readonly unknownPage: string;
+  abstract readonly privacyConsentTitle: string;
+  abstract readonly privacyConsentDisagree: string;
+  abstract readonly privacyConsentAgree: string;
+
+  // Project creation and the location pages.
+  abstract readonly createProjectTitle: string;
+  abstract readonly createProjectNameLabel: string;
+  abstract readonly createProjectNameHint: string;
+  abstract readonly createProjectAddressLabel: string;
+  abstract readonly createProjectAddressHint: string;
+  abstract readonly createProjectNameDialogTitle: string;
+  abstract readonly createProjectNameBlank: string;
+  abstract readonly createProjectSave: string;
+  abstract readonly createProjectExitConfirm: string;
+  abstract readonly locationProvinceTitle: string;
+  abstract readonly locationCityTitle: string;
+  abstract readonly locationDistrictTitle: string;
+  abstract readonly locationPleaseSelect: string;
+  abstract readonly locationProvinceSubtitle: string;
+  abstract readonly locationCitySubtitle: string;
+  abstract readonly locationDistrictSubtitle: string;
+  abstract readonly locationProvinceEmpty: string;
+  abstract readonly locationCityEmpty: string;
+  abstract readonly locationDistrictEmpty: string;
+  abstract readonly locationRetry: string;
+
+  // Main page, its home tab, the project entry page and the profile tab.
+  abstract readonly mainTabHome: string;
+  abstract readonly mainTabMine: string;
+  abstract readonly homeCreateProject: string;
+  abstract readonly homeCreateProjectSubtitle: string;
+  abstract readonly joinProject: string;
+  abstract readonly homeJoinProjectSubtitle: string;
+  abstract readonly inviteCodeTitle: string;
+  abstract readonly inviteCodeHint: string;
+  abstract readonly inviteCodeInvalid: string;
+  abstract readonly joinProjectFailed: string;
+  abstract readonly joinProjectLoadFailed: string;
+  abstract readonly joinProjectSuccessConfirm: string;
+  abstract readonly projectManageCreate: string;
+  abstract readonly profileTapToLogin: string;
 
   abstract deviceListCountTip(n: number): string;
   abstract groupCtrlSelectedDeviceCount(n: number): string;

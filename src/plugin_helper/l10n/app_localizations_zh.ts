@@ -145,6 +145,47 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly loginAgreementCheckbox = "同意协议";
   readonly appInitFailedPrefix = "应用初始化失败: ";
   readonly appInitRetry = "重试";
+  readonly appName = "沃岚管家";
+  readonly unknownPage = "未知页面";
+  readonly privacyConsentTitle = "温馨提示";
+  readonly privacyConsentDisagree = "不同意并退出";
+  readonly privacyConsentAgree = "同意并继续";
+
+  readonly createProjectTitle = "创建项目";
+  readonly createProjectNameLabel = "项目名称";
+  readonly createProjectNameHint = "请输入项目名称";
+  readonly createProjectAddressLabel = "项目地址";
+  readonly createProjectAddressHint = "请选择项目地址";
+  readonly createProjectNameDialogTitle = "项目昵称";
+  readonly createProjectNameBlank = "不支持空格";
+  readonly createProjectSave = "保存";
+  readonly createProjectExitConfirm = "信息尚未保存，是否确定退出？";
+  readonly locationProvinceTitle = "选择地址";
+  readonly locationCityTitle = "选择城市";
+  readonly locationDistrictTitle = "选择区/县";
+  readonly locationPleaseSelect = "请选择";
+  readonly locationProvinceSubtitle = "选择省份/地区";
+  readonly locationCitySubtitle = "选择城市";
+  readonly locationDistrictSubtitle = "选择区/县";
+  readonly locationProvinceEmpty = "暂无区域数据";
+  readonly locationCityEmpty = "暂无城市数据";
+  readonly locationDistrictEmpty = "暂无区/县数据";
+  readonly locationRetry = "重试";
+
+  readonly mainTabHome = "首页";
+  readonly mainTabMine = "我的";
+  readonly homeCreateProject = "新建项目";
+  readonly homeCreateProjectSubtitle = "快速开启便捷体验";
+  readonly joinProject = "加入项目";
+  readonly homeJoinProjectSubtitle = "轻松参与协同管理";
+  readonly inviteCodeTitle = "邀请码";
+  readonly inviteCodeHint = "请输入邀请码";
+  readonly inviteCodeInvalid = "邀请码错误或失效";
+  readonly joinProjectFailed = "加入项目失败";
+  readonly joinProjectLoadFailed = "加载失败，请重新加载";
+  readonly joinProjectSuccessConfirm = "加入项目成功，确定要现在访问此项目吗？";
+  readonly projectManageCreate = "创建项目";
+  readonly profileTapToLogin = "点击登录";
 
   deviceListCountTip(n: number): string {
     return `共${n}台设备，点击完成将全部添加`;

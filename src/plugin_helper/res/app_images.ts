@@ -105,6 +105,46 @@ export const AppImages: Readonly<Record<string, string | null>> = {
       '<path d="M41 16s-17 18-17 32a17 17 0 0 0 34 0c0-14-17-32-17-32z" fill="#ff9a3c"/>' +
       '<path d="M41 38s-7 7-7 12a7 7 0 0 0 14 0c0-5-7-12-7-12z" fill="#ffe2c2"/>',
   ),
+  // The main page: bottom bar and the cards of its home tab.
+  "assets/images/nav_home_select.png": svg(
+    24,
+    24,
+    '<path d="M3 10.5L12 3l9 7.5V20a1 1 0 0 1-1 1h-5v-6h-6v6H4a1 1 0 0 1-1-1z" fill="#3582ff"/>',
+  ),
+  "assets/images/nav_home_unselect.png": svg(
+    24,
+    24,
+    '<path d="M3.8 10.9L12 4l8.2 6.9V20.2H14.8v-5.9H9.2v5.9H3.8z" fill="none" stroke="#999999" stroke-width="1.6" stroke-linejoin="round"/>',
+  ),
+  "assets/images/nav_mine_select.svg": svg(
+    24,
+    24,
+    '<circle cx="12" cy="8" r="4.5" fill="#3582ff"/><path d="M3.5 21a8.5 8.5 0 0 1 17 0z" fill="#3582ff"/>',
+  ),
+  "assets/images/nav_mine_unselect.svg": svg(
+    24,
+    24,
+    '<circle cx="12" cy="8" r="4" fill="none" stroke="#999999" stroke-width="1.6"/>' +
+      '<path d="M4.3 20.5a7.7 7.7 0 0 1 15.4 0z" fill="none" stroke="#999999" stroke-width="1.6" stroke-linejoin="round"/>',
+  ),
+  "assets/images/creat_project.png": svg(
+    96,
+    96,
+    '<rect x="8" y="8" width="80" height="80" rx="20" fill="#e8f2ff"/>' +
+      '<rect x="28" y="22" width="40" height="52" rx="6" fill="#ffffff" stroke="#3582ff" stroke-width="3"/>' +
+      '<path d="M36 34h24M36 43h16" stroke="#a9c8ff" stroke-width="3" stroke-linecap="round"/>' +
+      '<circle cx="64" cy="66" r="13" fill="#3582ff"/>' +
+      '<path d="M64 59v14M57 66h14" stroke="#ffffff" stroke-width="3" stroke-linecap="round"/>',
+  ),
+  "assets/images/join_project.png": svg(
+    96,
+    96,
+    '<rect x="8" y="8" width="80" height="80" rx="20" fill="#e6f7f1"/>' +
+      '<circle cx="40" cy="38" r="10" fill="none" stroke="#16a974" stroke-width="3"/>' +
+      '<path d="M22 70a18 18 0 0 1 36 0" fill="none" stroke="#16a974" stroke-width="3" stroke-linecap="round"/>' +
+      '<circle cx="64" cy="62" r="13" fill="#16a974"/>' +
+      '<path d="M58 62h10M64 56l6 6-6 6" fill="none" stroke="#ffffff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>',
+  ),
   "assets/images/agenda_setting.png": null,
   "assets/images/banner_no_internet.png": null,
   "assets/images/banner_upgrade_rocket.png": null,
@@ -113,7 +153,6 @@ export const AppImages: Readonly<Record<string, string | null>> = {
   "assets/images/bg_power_mouth.png": null,
   "assets/images/bg_power_yesterday.png": null,
   "assets/images/bg_upgrade_dialog.png": null,
-  "assets/images/creat_project.png": null,
   "assets/images/devices_control.png": null,
   "assets/images/home_action_arrow.png": null,
   "assets/images/ic_arrow_left.png": null,
@@ -129,7 +168,6 @@ export const AppImages: Readonly<Record<string, string | null>> = {
   "assets/images/icon_reduce_disable.png": null,
   "assets/images/icon_search.png": null,
   "assets/images/indoor_unit_nums.png": null,
-  "assets/images/join_project.png": null,
   "assets/images/outdoor_unit_nums.png": null,
   "assets/images/system_nums.png": null,
   // Schedule sheets, the mode sheet and the code scanner.
@@ -172,6 +210,21 @@ export const AppImages: Readonly<Record<string, string | null>> = {
       '<stop offset="0" stop-color="#3582ff" stop-opacity="0"/><stop offset="1" stop-color="#3582ff" stop-opacity="0.45"/>' +
       '</linearGradient></defs><rect width="300" height="70" fill="url(#g)"/><rect y="70" width="300" height="2" fill="#6fa6ff"/></svg>',
   )}`,
+  // The welcome page.
+  "assets/images/welcome_background.png": svg(
+    375,
+    812,
+    '<defs><linearGradient id="w" x1="0" y1="0" x2="0" y2="1">' +
+      '<stop offset="0" stop-color="#e3eeff"/><stop offset="0.6" stop-color="#f7faff"/><stop offset="1" stop-color="#ffffff"/>' +
+      '</linearGradient></defs><rect width="375" height="812" fill="url(#w)"/>' +
+      '<circle cx="60" cy="720" r="160" fill="#d4e4ff" fill-opacity="0.5"/>',
+  ),
+  "assets/images/app_logo.png": svg(
+    74,
+    74,
+    '<rect width="74" height="74" rx="17" fill="#3582ff"/>' +
+      '<path d="M17 26l9 24 11-19 11 19 9-24" fill="none" stroke="#ffffff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>',
+  ),
   // The login page.
   "assets/images/home_background.png": svg(
     375,

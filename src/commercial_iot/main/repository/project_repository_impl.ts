@@ -1,16 +1,20 @@
-import { isJsonMap } from "../../../plugin_helper/model/json_model";
+import { coerceInt, isJsonMap } from "../../../plugin_helper/model/json_model";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
+import { ProjectAreaHttpApi } from "../../../plugin_service/api/project_area_http_api";
 import { ApiUrlConfig } from "../../../plugin_service/config/api_url_config";
 import { HttpError } from "../../../plugin_service/http/http_error";
 import { HttpService } from "../../../plugin_service/http/http_service";
 import { textForm } from "../../../plugin_service/http/text_form";
 import { type CreateProjectParams, CreateProjectResponse } from "../model/project_model";
-import type { ProjectRepository } from "./project_repository";
+import type { JoinProjectOutcome, ProjectRepository } from "./project_repository";
 import { REQUEST_TAG } from "./request_log";
 
 const FAILED = -1000;
-/** Both count as success for this request. */
+/** Both count as success for these requests. */
 const ACCEPTED = [200, 0];
+const INVITE_CODE = /^\d{4}$/;
+/** Words the code table's text of 12016 for a join rather than an invitation. */
+const JOIN_MESSAGE_PARAMS = { "12016_type": "join" } as const;
 
 /** An integer code, or integer text; anything else reads as -1. */
 function codeOf(value: unknown): number {
@@ -49,6 +53,31 @@ export class ProjectRepositoryImpl implements ProjectRepository {
         throw error;
       }
       throw new HttpError(FAILED, "创建项目失败");
+    }
+  }
+
+  async joinProjectByCode(inviteCode: string): Promise<JoinProjectOutcome> {
+    const code = inviteCode.trim();
+    if (!INVITE_CODE.test(code)) return { joined: false, message: "请输入有效的邀请码", projectId: null };
+    try {
+      const answer = await new ProjectAreaHttpApi(this._httpService).joinProjectByCode({ inviteCode: code });
+      const fields = isJsonMap(answer) ? answer : {};
+      const answerCode = codeOf(fields.code);
+      if (!ACCEPTED.includes(answerCode)) {
+        const message = HttpError.getErrorMessageByCode(answerCode, JOIN_MESSAGE_PARAMS);
+        return { joined: false, message, projectId: null };
+      }
+      LogUtil.i(REQUEST_TAG, `加入项目成功: ${textForm(answer)}`);
+      // The joined project, when the answer names it, tells it apart from others that the list gained meanwhile.
+      const id = isJsonMap(fields.data) ? coerceInt(fields.data.id) : 0;
+      return { joined: true, message: null, projectId: id > 0 ? id : null };
+    } catch (error) {
+      LogUtil.e(REQUEST_TAG, `加入项目异常: ${error}`);
+      return {
+        joined: false,
+        message: error instanceof HttpError ? error.message : "加入项目失败",
+        projectId: null,
+      };
     }
   }
 }

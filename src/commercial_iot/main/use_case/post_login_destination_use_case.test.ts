@@ -17,7 +17,7 @@ import type { JsonValue } from "../../../plugin_service/http/json_codec";
 import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
 import { LastSelectedProjectSp } from "../../../plugin_service/shareprefs/last_selected_project_sp";
 import { ProjectListCacheSp } from "../../../plugin_service/shareprefs/project_list_cache_sp";
-import { FirstScreenRegistry, mainPage, shellOf } from "../domain/first_screen_registry";
+import { FirstScreenRegistry, mainPage } from "../domain/first_screen_registry";
 import {
   intOrNumericText,
   PostLoginDestinationUseCase,
@@ -39,8 +39,8 @@ beforeEach(async () => {
   AccountAPI.resetForTests();
   FirstScreenRegistry.resetForTests();
   // As the two shells register themselves when they are built.
-  FirstScreenRegistry.instance.register(1, shellOf("/main_multi_ac"));
-  FirstScreenRegistry.instance.register(2, shellOf("/main_freezing"));
+  FirstScreenRegistry.instance.register(1, { routeName: "/main_multi_ac", page: () => null });
+  FirstScreenRegistry.instance.register(2, { routeName: "/main_freezing", page: () => null });
   ApiUrlConfig.environment = Environment.development;
   cloud = await startDevCloudFor(Environment.development);
   listRequests = 0;
@@ -183,10 +183,7 @@ describe("PostLoginDestinationUseCase.resolve", () => {
   it("opens the page registered for a system type", async () => {
     await signInDemo();
     serverList([H1]);
-    FirstScreenRegistry.instance.register(3, (start) => ({
-      routeName: "/main_heating",
-      arguments: { ...start },
-    }));
+    FirstScreenRegistry.instance.register(3, { routeName: "/main_heating", page: () => null });
     expect(await resolve({ fromScene: "profile" })).toEqual({
       routeName: "/main_heating",
       arguments: { initialProjectName: "采暖一", initialProjectId: 17, initialTabIndex: 3 },
@@ -208,6 +205,14 @@ describe("PostLoginDestinationUseCase.resolve", () => {
         initialProjectId: 15,
         initialProjectName: "冷库一",
       });
+    });
+
+    it("trusts the server's empty list over a cached one", async () => {
+      await signInDemo();
+      await cacheProjects([P1, R1]);
+      serverList([]);
+      expect(await resolve()).toEqual({ routeName: "/main_app_home", arguments: {} });
+      expect(await LastSelectedProjectSp.loadForCurrentUser()).toBeNull();
     });
 
     it.each<[string, () => void]>([

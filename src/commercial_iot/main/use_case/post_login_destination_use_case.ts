@@ -1,13 +1,13 @@
 import { MultiAcHomeUseCase } from "../../../large_multi_ac_system/home/use_case/multi_ac_home_use_case";
 import { AccountAPI } from "../../../plugin_account/account_api/account_api";
-import { ProjectInfoModel } from "../../../plugin_helper/model/project_info_model";
+import type { ProjectInfoModel } from "../../../plugin_helper/model/project_info_model";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
-import { MqttClientIdConfig } from "../../../plugin_service/mqtt/mqtt_client_id_config";
 import { MqttNoticeManager } from "../../../plugin_service/mqtt/mqtt_notice_manager";
 import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
 import { LastSelectedProjectSp } from "../../../plugin_service/shareprefs/last_selected_project_sp";
-import { ProjectListCacheSp } from "../../../plugin_service/shareprefs/project_list_cache_sp";
 import { type FirstScreenPage, FirstScreenRegistry, mainPage } from "../domain/first_screen_registry";
+import { HomeViewModel } from "../view_model/home_view_model";
+import { HomeUseCase } from "./home_use_case";
 
 const TAG = "PostLoginDestinationUseCase";
 const PROFILE_TAB_INDEX = 3;
@@ -64,7 +64,7 @@ export class PostLoginDestinationUseCase {
   } = {}): Promise<FirstScreenPage> {
     if (!this._accountApi.isLoggedIn) return mainPage;
     try {
-      const projects = await this._loadProjects();
+      const projects = await this._multiAcHomeUseCase.execute();
       if (projects.length === 0) {
         LogUtil.i(TAG, "resolve:projects.isEmpty启动MainPage");
         await this._ensureMqttConnected();
@@ -99,16 +99,6 @@ export class PostLoginDestinationUseCase {
     }
   }
 
-  private async _loadProjects(): Promise<ProjectInfoModel[]> {
-    const projects = await this._multiAcHomeUseCase.execute();
-    if (projects.length > 0) return projects;
-    LogUtil.i(TAG, "resolve:projects.isEmpty，尝试从缓存读取");
-    const cached = await ProjectListCacheSp.loadProjects();
-    if (cached === null || cached.length === 0) return projects;
-    LogUtil.i(TAG, `resolve:从缓存读取到 ${cached.length} 个项目`);
-    return cached.map(ProjectInfoModel.fromJson);
-  }
-
   /** Never fails; the chosen page opens whether or not the broker answered. */
   async _ensureMqttConnected({ projectId }: { projectId?: number } = {}): Promise<void> {
     try {
@@ -116,19 +106,11 @@ export class PostLoginDestinationUseCase {
       if (!userId) return;
       const mqtt = MqttService.instance;
       if (mqtt.isMqttConnected) LogUtil.i(TAG, "MQTT已连接，无需重新连接");
-      else await this._connectMqttServer(userId);
+      else await new HomeViewModel(new HomeUseCase(this._accountApi, mqtt)).connectMqttServer();
       mqtt.setUid(userId);
       await MqttNoticeManager.instance.configure(userId, { projectId: projectId ?? null });
     } catch {
       // The screens retry the connection themselves.
     }
-  }
-
-  private async _connectMqttServer(userId: string): Promise<void> {
-    const accessToken = await this._accountApi.getAccessToken();
-    if (!accessToken) throw new Error("HomeUseCase获取AccessToken失败");
-    const clientId = await MqttClientIdConfig.getMqttClientId(userId);
-    LogUtil.i("MQTT_Service", `HomeUseCase生成MQTT客户端ID: ${clientId}`);
-    await MqttService.instance.connectMqttServer(clientId, accessToken, `Auth2:${userId}`);
   }
 }

@@ -1,7 +1,9 @@
+import type { ReactNode } from "react";
+
 /** Where a project shell starts: the project it shows first and its bottom tab. */
 export interface ShellStart {
-  initialProjectName: string;
-  initialProjectId: number;
+  initialProjectName: string | null;
+  initialProjectId: number | null;
   initialTabIndex: number;
 }
 
@@ -11,21 +13,20 @@ export interface FirstScreenPage {
   arguments: Readonly<Record<string, unknown>>;
 }
 
-export type FirstScreenBuilder = (start: ShellStart) => FirstScreenPage;
+/** A project shell: the route that opens it and its page for a start. */
+export interface ProjectShell {
+  routeName: string;
+  page: (start: ShellStart) => ReactNode;
+}
 
 export const MAIN_PAGE_ROUTE = "/main_app_home";
 
 /** The two-tab page without a project. */
 export const mainPage: FirstScreenPage = { routeName: MAIN_PAGE_ROUTE, arguments: {} };
 
-/** The builder of a shell opened by route name with the start as its arguments. */
-export const shellOf =
-  (routeName: string): FirstScreenBuilder =>
-  (start) => ({ routeName, arguments: { ...start } });
-
 /**
- * The project shell of each system type, registered by the shell's own feature; a type without one
- * opens the main page.
+ * The project shell of each system type, registered by the app with the shell's feature; a type
+ * without one opens the main page.
  */
 export class FirstScreenRegistry {
   private static _instance: FirstScreenRegistry | null = null;
@@ -39,16 +40,25 @@ export class FirstScreenRegistry {
     FirstScreenRegistry._instance = null;
   }
 
-  private readonly _builders = new Map<number, FirstScreenBuilder>();
+  private readonly _shells = new Map<number, ProjectShell>();
 
   private constructor() {}
 
   /** A later registration for the same type replaces the earlier one. */
-  register(systemType: number, builder: FirstScreenBuilder): void {
-    this._builders.set(systemType, builder);
+  register(systemType: number, shell: ProjectShell): void {
+    this._shells.set(systemType, shell);
   }
 
   pageFor(systemType: number, start: ShellStart): FirstScreenPage {
-    return this._builders.get(systemType)?.(start) ?? mainPage;
+    const shell = this._shells.get(systemType);
+    return shell ? { routeName: shell.routeName, arguments: { ...start } } : mainPage;
+  }
+
+  /** The page of the shell opened by that route; null while no shell is registered for it. */
+  shellPage(routeName: string, start: ShellStart): ReactNode | null {
+    for (const shell of this._shells.values()) {
+      if (shell.routeName === routeName) return shell.page(start);
+    }
+    return null;
   }
 }

@@ -1,0 +1,311 @@
+import { ChangeNotifier } from "../../../platform/ui/change_notifier";
+import { PageRoute, type ScreenContext } from "../../../platform/ui/navigation/route";
+import { usePopGuard, useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
+import { addPostFrameCallback } from "../../../platform/ui/post_frame";
+import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
+import { ToastUtil } from "../../../plugin_helper/util/common/toast_util";
+import { NavigationService } from "../../../plugin_helper/util/navigation/navigation_service";
+import { ScreenSecurityService } from "../../../plugin_helper/util/security/screen_security_service";
+import {
+  NameValidationConfig,
+  type NameValidationErrorType,
+  ValidationUtil,
+} from "../../../plugin_helper/util/validation/validation_util";
+import { PrimaryButton } from "../../../plugin_widget/button/primary_button";
+import { ConfirmDialog } from "../../../plugin_widget/dialog/confirm_dialog";
+import { closeRoute } from "../../../plugin_widget/dialog/dialog_route";
+import { TextEditDialog } from "../../../plugin_widget/dialog/text_edit_dialog";
+import { TextEditingController } from "../../../plugin_widget/input_field/text_editing_controller";
+import { type StateObject, useStateObject } from "../../../plugin_widget/input_field/use_state_object";
+import { TitledPage } from "../../../plugin_widget/page/titled_page";
+import { FirstScreenRegistry, MAIN_PAGE_ROUTE } from "../domain/first_screen_registry";
+import type { LocationResult } from "../model/area_model";
+import type { ProjectModel } from "../model/project_model";
+import { ProjectTypeModel } from "../model/project_type_model";
+import { ProjectViewModel } from "../view_model/project_view_model";
+import { SelectProvincePage } from "./select_location_page";
+
+const PROJECT_NAME_RULE = new NameValidationConfig({ maxLength: 15, allowEmoji: false });
+
+/** The message of a failed name check; an unchanged name is no error here. */
+function nameErrorText(error: NameValidationErrorType): string | null {
+  const l10n = AppLocalizations.current();
+  const texts: Record<NameValidationErrorType, string | null> = {
+    empty: l10n.createProjectNameHint,
+    tooLong: l10n.nameLengthLimit,
+    unsupportedEmoji: l10n.nameUnsupportedEmoji,
+    unchanged: null,
+  };
+  return texts[error];
+}
+
+/** The creation page's input and its save, exit and navigation rules. */
+export class _CreateProjectPageState extends ChangeNotifier implements StateObject {
+  readonly _projectNameController = new TextEditingController();
+  readonly _viewModel = new ProjectViewModel();
+  _fullAddress: string | null = null;
+  _provinceCode: string | null = null;
+  _cityCode: string | null = null;
+  _districtCode: string | null = null;
+  _exitConfirmed = false;
+  _isExitDialogShowing = false;
+  private readonly _onViewModel = () => this._onViewModelChanged();
+  private readonly _onName = () => this.notifyListeners();
+
+  constructor(
+    private readonly _context: ScreenContext,
+    readonly projectTypeValue: number,
+  ) {
+    super();
+  }
+
+  initState(): void {
+    void ScreenSecurityService.instance.acquire();
+    this._viewModel.addListener(this._onViewModel);
+    this._projectNameController.addListener(this._onName);
+  }
+
+  get projectName(): string {
+    return this._projectNameController.text;
+  }
+
+  get _canSave(): boolean {
+    return this.projectName.trim() !== "" && !!this._cityCode && !this._viewModel.isLoading;
+  }
+
+  get _hasUnsavedInput(): boolean {
+    return this.projectName.trim() !== "" || this._fullAddress !== null || !!this._cityCode;
+  }
+
+  /** The system back closes the page by itself only when nothing would be lost. */
+  get canPop(): boolean {
+    return this._exitConfirmed || !this._hasUnsavedInput;
+  }
+
+  /** The dialog's own rule disables confirm for an empty or unchanged name; this adds the page's texts. */
+  _validateNameInput(text: string): string | null {
+    if (text === "") return null;
+    if (text.trim() === "") return AppLocalizations.current().createProjectNameBlank;
+    const result = ValidationUtil.validateName(PROJECT_NAME_RULE, text, { originalValue: this.projectName });
+    return result.error === null ? null : nameErrorText(result.error);
+  }
+
+  async _showProjectNameDialog(): Promise<void> {
+    const l10n = AppLocalizations.current();
+    const name = await TextEditDialog.show(
+      this._context,
+      l10n.createProjectNameHint,
+      l10n.createProjectNameDialogTitle,
+      (text) => this._validateNameInput(text),
+      {
+        initialText: this.projectName,
+        confirmText: l10n.confirm,
+        cancelText: l10n.cancel,
+        autoFocus: false,
+        lengthLimitMessage: l10n.nameLengthLimit,
+        allowEmoji: false,
+      },
+    );
+    if (name !== undefined && this._context.mounted) this._projectNameController.text = name;
+  }
+
+  async _selectProjectAddress(): Promise<void> {
+    const projectType = ProjectTypeModel.fromValueOrFirst(this.projectTypeValue);
+    const result = await this._context.navigator.push(
+      new PageRoute<Partial<LocationResult>>(() => <SelectProvincePage projectTypeValue={projectType} />),
+    );
+    if (result === undefined || !this._context.mounted) return;
+    this._fullAddress = result.fullAddress ?? null;
+    this._provinceCode = result.provinceCode ?? null;
+    this._cityCode = result.cityCode ?? null;
+    this._districtCode = result.districtCode ?? null;
+    this.notifyListeners();
+  }
+
+  _saveProject(): void {
+    // Also refuses the second tap of a double tap, which reaches the button before it is drawn disabled.
+    if (!this._canSave) return;
+    const checked = ValidationUtil.validateName(PROJECT_NAME_RULE, this.projectName);
+    if (checked.error !== null) {
+      ToastUtil.show(this._context, nameErrorText(checked.error) ?? "");
+      return;
+    }
+    void this._viewModel.createProject({
+      address: this._fullAddress ?? "",
+      city: this._cityCode ?? "",
+      deviceType: this.projectTypeValue,
+      projectName: checked.text,
+      province: this._provinceCode ?? "",
+      region: this._districtCode ?? "",
+    });
+  }
+
+  _onViewModelChanged(): void {
+    if (!this._context.mounted) return;
+    this.notifyListeners();
+    const { errorText, success, createdProject } = this._viewModel;
+    if (errorText) ToastUtil.show(this._context, errorText);
+    if (success) this._openProject(createdProject);
+  }
+
+  /**
+   * The page gives way to the project's shell; without a shell for the type the main page opens on a cleared
+   * stack, so that the page cannot send the same project again.
+   */
+  private _openProject(project: ProjectModel | null): void {
+    const page = FirstScreenRegistry.instance.pageFor(this.projectTypeValue, {
+      initialProjectName: project?.projectName ?? null,
+      initialProjectId: project?.id ?? null,
+      initialTabIndex: 0,
+    });
+    if (page.routeName === MAIN_PAGE_ROUTE) {
+      void NavigationService.instance.clearAndNavigateTo(page.routeName, { arguments: page.arguments });
+      return;
+    }
+    const { navigator, route } = this._context;
+    // Whatever was opened over the page while saving (the exit question, the name dialog) goes with it.
+    navigator.popUntil((top) => top === route);
+    void navigator.pushReplacementNamed(page.routeName, page.arguments);
+  }
+
+  async _handleBackPressed(): Promise<void> {
+    if (this._exitConfirmed || !this._hasUnsavedInput) {
+      closeRoute(this._context);
+      return;
+    }
+    if (this._isExitDialogShowing) return;
+    this._isExitDialogShowing = true;
+    let confirmed: boolean;
+    try {
+      confirmed = await this._showExitConfirmDialog();
+    } finally {
+      this._isExitDialogShowing = false;
+    }
+    if (!confirmed || !this._context.mounted) return;
+    this._exitConfirmed = true;
+    this.notifyListeners();
+    addPostFrameCallback(() => closeRoute(this._context));
+  }
+
+  async _showExitConfirmDialog(): Promise<boolean> {
+    const l10n = AppLocalizations.current();
+    const answer = await ConfirmDialog.show(this._context, l10n.createProjectExitConfirm, {
+      cancelText: l10n.cancel,
+      confirmText: l10n.confirm,
+    });
+    return answer === true;
+  }
+
+  override dispose(): void {
+    void ScreenSecurityService.instance.release();
+    this._viewModel.removeListener(this._onViewModel);
+    this._projectNameController.removeListener(this._onName);
+    this._projectNameController.dispose();
+    this._viewModel.dispose();
+    super.dispose();
+  }
+}
+
+const DARK = "#333333";
+const GREY = "#999999";
+const REQUIRED_RED = "#ff4d4f";
+
+function _buildRequiredLabel(label: string) {
+  return (
+    <span style={{ flexShrink: 0, fontSize: 15, color: DARK }}>
+      <span aria-hidden style={{ color: REQUIRED_RED, marginRight: 2 }}>
+        *
+      </span>
+      {label}
+    </span>
+  );
+}
+
+function InputRow(props: { label: string; value: string | null; placeholder: string; onTap: () => void }) {
+  const { label, value, placeholder, onTap } = props;
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        width: "100%",
+        minHeight: 56,
+        display: "flex",
+        alignItems: "center",
+        gap: 16,
+        padding: "0 16px",
+        border: "none",
+        background: "none",
+        font: "inherit",
+        textAlign: "left",
+        cursor: "pointer",
+      }}
+    >
+      {_buildRequiredLabel(label)}
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          textAlign: "right",
+          fontSize: 15,
+          color: value ? DARK : GREY,
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
+        }}
+      >
+        {value || placeholder}
+      </span>
+    </button>
+  );
+}
+
+/** Creates a project of one system type with its name and address, then opens it. */
+export function CreateProjectPage({ projectTypeValue }: { projectTypeValue: number }) {
+  const context = useScreenContext();
+  const state = useStateObject(
+    () => new _CreateProjectPageState(context, projectTypeValue),
+    [context, projectTypeValue],
+  );
+  usePopGuard(state?.canPop ?? true, () => void state?._handleBackPressed());
+  if (!state) return null;
+  const l10n = AppLocalizations.current();
+
+  return (
+    <TitledPage title={l10n.createProjectTitle} onBack={() => void state._handleBackPressed()}>
+      <div
+        style={{
+          minHeight: "100%",
+          boxSizing: "border-box",
+          display: "flex",
+          flexDirection: "column",
+          padding: 16,
+        }}
+      >
+        <div style={{ background: "#ffffff", borderRadius: 12, overflow: "hidden" }}>
+          <InputRow
+            label={l10n.createProjectNameLabel}
+            value={state.projectName}
+            placeholder={l10n.createProjectNameHint}
+            onTap={() => void state._showProjectNameDialog()}
+          />
+          <div style={{ height: 0.5, margin: "0 16px", background: "#eeeeee" }} />
+          <InputRow
+            label={l10n.createProjectAddressLabel}
+            value={state._fullAddress}
+            placeholder={l10n.createProjectAddressHint}
+            onTap={() => void state._selectProjectAddress()}
+          />
+        </div>
+        <div style={{ flex: 1, minHeight: 32 }} />
+        <PrimaryButton
+          text={l10n.createProjectSave}
+          loading={state._viewModel.isLoading}
+          onPressed={state._canSave ? () => state._saveProject() : undefined}
+          height={48}
+          fontSize={18}
+        />
+      </div>
+    </TitledPage>
+  );
+}

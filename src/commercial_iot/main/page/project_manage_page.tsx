@@ -1,0 +1,171 @@
+import { ChangeNotifier } from "../../../platform/ui/change_notifier";
+import type { ScreenContext } from "../../../platform/ui/navigation/route";
+import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
+import { AccountAPI } from "../../../plugin_account/account_api/account_api";
+import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
+import type { ProjectInfoModel } from "../../../plugin_helper/model/project_info_model";
+import { ToastUtil } from "../../../plugin_helper/util/common/toast_util";
+import { NavigationService } from "../../../plugin_helper/util/navigation/navigation_service";
+import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
+import { LastSelectedProjectSp } from "../../../plugin_service/shareprefs/last_selected_project_sp";
+import {
+  ProjectTypeBottomSheet,
+  projectTypeItems,
+} from "../../../plugin_widget/bottom_sheet/project_type_bottom_sheet";
+import { PrimaryButton } from "../../../plugin_widget/button/primary_button";
+import { ConfirmDialog } from "../../../plugin_widget/dialog/confirm_dialog";
+import { JoinProjectDialog } from "../../../plugin_widget/dialog/join_project_dialog";
+import { type StateObject, useStateObject } from "../../../plugin_widget/input_field/use_state_object";
+import { TitledPage } from "../../../plugin_widget/page/titled_page";
+import { MAIN_PAGE_ROUTE } from "../domain/first_screen_registry";
+import { HomeUseCase } from "../use_case/home_use_case";
+import { JoinProjectUseCase } from "../use_case/join_project_use_case";
+import { HomeViewModel } from "../view_model/home_view_model";
+
+export const CREATE_PROJECT_ROUTE = "/create_project";
+
+/** The project shell of each system type that has one; the others open the main page. */
+const PROJECT_SHELL_ROUTES: Readonly<Record<number, string>> = {
+  1: "/main_multi_ac",
+  2: "/main_freezing",
+};
+
+export function shellRouteOf(systemType: number): string | null {
+  return Object.hasOwn(PROJECT_SHELL_ROUTES, systemType) ? (PROJECT_SHELL_ROUTES[systemType] ?? null) : null;
+}
+
+/** A shell opened on the project's home tab. */
+export function shellArguments(project: ProjectInfoModel): Record<string, unknown> {
+  return { initialProjectId: project.id, initialProjectName: project.projectName, initialTabIndex: 0 };
+}
+
+/** The type sheet of a new project, refrigeration preselected; the chosen system type, none when dismissed. */
+export async function pickProjectTypeToCreate(context: ScreenContext): Promise<number | undefined> {
+  const items = projectTypeItems();
+  const picked = await ProjectTypeBottomSheet.show(context, items[0]?.projectType ?? "", items);
+  return picked?.projectTypeValue;
+}
+
+/** The trimmed invitation code; none when cancelled or confirmed empty (which toasts). */
+export function showInviteCodeDialog(context: ScreenContext): Promise<string | undefined> {
+  const l10n = AppLocalizations.current();
+  return JoinProjectDialog.show(context, l10n.confirm, l10n.inviteCodeHint, l10n.inviteCodeTitle, {
+    inviteCodeNumericOnly: true,
+    emptyConfirmMessage: l10n.inviteCodeInvalid,
+  });
+}
+
+/** The entry page's two actions; everything it opens afterwards replaces the whole stack. */
+export class ProjectManagePageState extends ChangeNotifier implements StateObject {
+  readonly _joinProjectUseCase = new JoinProjectUseCase();
+  readonly _homeViewModel = new HomeViewModel(new HomeUseCase(AccountAPI.instance, MqttService.instance));
+
+  constructor(private readonly _context: ScreenContext) {
+    super();
+  }
+
+  initState(): void {}
+
+  private get _isOpen(): boolean {
+    return !this.isDisposed && this._context.mounted;
+  }
+
+  async _showProjectTypeBottomSheet(): Promise<void> {
+    const projectTypeValue = await pickProjectTypeToCreate(this._context);
+    if (projectTypeValue === undefined || !this._isOpen) return;
+    void this._context.navigator.pushNamed(CREATE_PROJECT_ROUTE, { projectTypeValue });
+  }
+
+  async _onJoinProject(): Promise<void> {
+    const code = await showInviteCodeDialog(this._context);
+    if (!code || !this._isOpen) return;
+    const result = await this._joinProjectUseCase.execute(code);
+    if (!this._isOpen) return;
+    if (result.success) await this._showJoinProjectSuccessDialog(result.project);
+    else ToastUtil.show(this._context, result.message || AppLocalizations.current().joinProjectFailed);
+  }
+
+  async _showJoinProjectSuccessDialog(project: ProjectInfoModel | null): Promise<void> {
+    const l10n = AppLocalizations.current();
+    const confirmed = await ConfirmDialog.show(this._context, l10n.joinProjectSuccessConfirm, {
+      cancelText: l10n.cancel,
+      confirmText: l10n.confirm,
+    });
+    if (confirmed !== true || !this._isOpen) return;
+    if (project === null) ToastUtil.show(this._context, l10n.joinProjectLoadFailed);
+    else await this._switchToProjectHome(project);
+  }
+
+  async _switchToProjectHome(project: ProjectInfoModel): Promise<void> {
+    await LastSelectedProjectSp.saveCurrentUserSelection({
+      deviceType: project.deviceType,
+      projectId: project.id,
+    });
+    if (!this._isOpen) return;
+    const shellRoute = shellRouteOf(project.deviceType);
+    if (shellRoute === null) {
+      void NavigationService.instance.clearAndNavigateTo(MAIN_PAGE_ROUTE);
+      return;
+    }
+    await this._ensureMqttConnectedForProjectShell();
+    if (!this._isOpen) return;
+    void NavigationService.instance.clearAndNavigateTo(shellRoute, { arguments: shellArguments(project) });
+  }
+
+  /** Connects only a service that never had a client; the shell opens whatever comes of it. */
+  async _ensureMqttConnectedForProjectShell(): Promise<void> {
+    const mqtt = MqttService.instance;
+    if (mqtt.client !== null) return;
+    try {
+      await this._homeViewModel.connectMqttServer();
+      const userId = await AccountAPI.instance.getUserId();
+      if (userId) mqtt.setUid(userId);
+    } catch {
+      // Logged by the view model.
+    }
+  }
+
+  override dispose(): void {
+    this._homeViewModel.dispose();
+    super.dispose();
+  }
+}
+
+/** The page of "/projectManagement": create a project or join one by invitation code. */
+export function ProjectManagePage() {
+  const context = useScreenContext();
+  const state = useStateObject(() => new ProjectManagePageState(context), [context]);
+  const l10n = AppLocalizations.current();
+  return (
+    <TitledPage title={l10n.projectManagement} onBack={() => context.navigator.maybePop()}>
+      {state && (
+        <div
+          style={{
+            minHeight: "100%",
+            boxSizing: "border-box",
+            display: "flex",
+            flexDirection: "column",
+            justifyContent: "center",
+            gap: 20,
+            padding: "0 16px",
+          }}
+        >
+          <PrimaryButton
+            text={l10n.projectManageCreate}
+            loading={false}
+            onPressed={() => void state._showProjectTypeBottomSheet()}
+            height={43}
+            fontSize={18}
+          />
+          <PrimaryButton
+            text={l10n.joinProject}
+            loading={false}
+            onPressed={() => void state._onJoinProject()}
+            height={43}
+            fontSize={18}
+          />
+        </div>
+      )}
+    </TitledPage>
+  );
+}

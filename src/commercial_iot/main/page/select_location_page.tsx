@@ -1,0 +1,349 @@
+import type { ReactNode } from "react";
+import { ChangeNotifier } from "../../../platform/ui/change_notifier";
+import { PageRoute, type ScreenContext } from "../../../platform/ui/navigation/route";
+import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
+import { AppColors } from "../../../platform/ui/theme";
+import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
+import { useLoadingOverlay } from "../../../plugin_helper/util/common/loading_overlay_mixin";
+import { closeRoute } from "../../../plugin_widget/dialog/dialog_route";
+import { type StateObject, useStateObject } from "../../../plugin_widget/input_field/use_state_object";
+import { TitledPage } from "../../../plugin_widget/page/titled_page";
+import { type AreaData, type LocationResult, locationResultOf } from "../model/area_model";
+import type { ProjectTypeModel } from "../model/project_type_model";
+import { SelectLocationViewModel } from "../view_model/select_location_view_model";
+import { buildDisplayItems, type LocationDisplayItem } from "./location_display_items";
+
+type Level = 1 | 2 | 3;
+
+interface LevelTexts {
+  title: string;
+  subtitle: string;
+  emptyText: string;
+}
+
+function levelTexts(level: Level): LevelTexts {
+  const l10n = AppLocalizations.current();
+  const texts: Record<Level, LevelTexts> = {
+    1: {
+      title: l10n.locationProvinceTitle,
+      subtitle: l10n.locationProvinceSubtitle,
+      emptyText: l10n.locationProvinceEmpty,
+    },
+    2: {
+      title: l10n.locationCityTitle,
+      subtitle: l10n.locationCitySubtitle,
+      emptyText: l10n.locationCityEmpty,
+    },
+    3: {
+      title: l10n.locationDistrictTitle,
+      subtitle: l10n.locationDistrictSubtitle,
+      emptyText: l10n.locationDistrictEmpty,
+    },
+  };
+  return texts[level];
+}
+
+/** The first characters of a code that the next level's areas share; null when the code is too short. */
+function prefixOf(areaCode: string, length: number): string | null {
+  return areaCode.length >= length ? areaCode.slice(0, length) : null;
+}
+
+/** What one location page shares with the others: its list of one level, loaded when it opens. */
+abstract class _AreaListPageState extends ChangeNotifier implements StateObject {
+  readonly _viewModel = new SelectLocationViewModel();
+  areaList: readonly AreaData[] | null = null;
+  displayItems: readonly LocationDisplayItem[] = [];
+  isLoading = false;
+  errorText: string | null = null;
+  abstract readonly level: Level;
+  /** The names chosen on the pages before, shown ahead of the current level's tab. */
+  abstract readonly chosenNames: readonly string[];
+  private readonly _onChanged = () => this._onViewModelChanged();
+
+  constructor(protected readonly _context: ScreenContext) {
+    super();
+  }
+
+  /** The request's prefix; null when the chosen area's code is too short to cut one, and nothing is asked. */
+  protected abstract _request(): { areaCodePrefix?: string } | null;
+
+  abstract _onAreaTap(area: AreaData): Promise<void>;
+
+  initState(): void {
+    this._viewModel.addListener(this._onChanged);
+    this._fetch();
+  }
+
+  _fetch(): void {
+    const request = this._request();
+    if (request === null) return;
+    // The view model keeps the failure's text for the screen.
+    this._viewModel.fetchAreaCode(this.level, request).catch(() => {});
+  }
+
+  /** Opens the next level's page; its result closes this page too. */
+  protected async _pushNext(page: ReactNode): Promise<void> {
+    const result = await this._context.navigator.push(new PageRoute<LocationResult>(() => page));
+    if (result !== undefined && this._context.mounted) closeRoute(this._context, result);
+  }
+
+  private _onViewModelChanged(): void {
+    const { areaList, isLoading, errorText } = this._viewModel;
+    if (areaList !== this.areaList) {
+      this.areaList = areaList;
+      this.displayItems = buildDisplayItems(areaList ?? []);
+    }
+    this.isLoading = isLoading;
+    this.errorText = errorText;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._viewModel.removeListener(this._onChanged);
+    this._viewModel.dispose();
+    super.dispose();
+  }
+}
+
+export class _SelectLocationPageState extends _AreaListPageState {
+  readonly level = 1;
+  readonly chosenNames = [];
+
+  constructor(
+    context: ScreenContext,
+    readonly projectTypeValue: ProjectTypeModel,
+  ) {
+    super(context);
+  }
+
+  protected _request(): { areaCodePrefix?: string } {
+    return {};
+  }
+
+  _onAreaTap(province: AreaData): Promise<void> {
+    return this._pushNext(<SelectCityPage province={province} projectTypeValue={this.projectTypeValue} />);
+  }
+}
+
+export class _SelectCityPageState extends _AreaListPageState {
+  readonly level = 2;
+  readonly chosenNames: readonly string[];
+
+  constructor(
+    context: ScreenContext,
+    readonly province: AreaData,
+    readonly projectTypeValue: ProjectTypeModel,
+  ) {
+    super(context);
+    this.chosenNames = [province.areaName];
+  }
+
+  protected _request(): { areaCodePrefix: string } | null {
+    const areaCodePrefix = prefixOf(this.province.areaCode, 2);
+    return areaCodePrefix === null ? null : { areaCodePrefix };
+  }
+
+  _onAreaTap(city: AreaData): Promise<void> {
+    return this._pushNext(<SelectDistrictPage province={this.province} city={city} />);
+  }
+}
+
+export class _SelectDistrictPageState extends _AreaListPageState {
+  readonly level = 3;
+  readonly chosenNames: readonly string[];
+
+  constructor(
+    context: ScreenContext,
+    readonly province: AreaData,
+    readonly city: AreaData,
+  ) {
+    super(context);
+    this.chosenNames = [province.areaName, city.areaName];
+  }
+
+  protected _request(): { areaCodePrefix: string } | null {
+    const areaCodePrefix = prefixOf(this.city.areaCode, 4);
+    return areaCodePrefix === null ? null : { areaCodePrefix };
+  }
+
+  async _onAreaTap(district: AreaData): Promise<void> {
+    closeRoute(this._context, locationResultOf(this.province, this.city, district));
+  }
+}
+
+const DARK = "#333333";
+const GREY = "#999999";
+const DIVIDER = "#eeeeee";
+const ERROR_RED = "#ff4d4f";
+
+const centred = {
+  height: "100%",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  gap: 16,
+  padding: "0 24px",
+  textAlign: "center",
+} as const;
+
+/** The chosen path, then the current level; the tabs show the way and take no taps. */
+function LocationTabs({ chosenNames }: { chosenNames: readonly string[] }) {
+  const tab = { fontSize: 15, lineHeight: "22px", padding: "12px 0 8px", whiteSpace: "nowrap" } as const;
+  return (
+    <div style={{ display: "flex", gap: 24, padding: "0 16px", minWidth: 0 }}>
+      {chosenNames.map((name, index) => (
+        <span
+          // biome-ignore lint/suspicious/noArrayIndexKey: the path has one name per level
+          key={index}
+          style={{ ...tab, color: DARK, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis" }}
+        >
+          {name}
+        </span>
+      ))}
+      <span style={{ ...tab, color: AppColors.primary, flexShrink: 0, position: "relative" }}>
+        {AppLocalizations.current().locationPleaseSelect}
+        <span
+          style={{
+            position: "absolute",
+            left: "50%",
+            bottom: 0,
+            width: 20,
+            height: 2,
+            marginLeft: -10,
+            borderRadius: 1,
+            background: AppColors.primary,
+          }}
+        />
+      </span>
+    </div>
+  );
+}
+
+function AreaRow({ item, onTap }: { item: LocationDisplayItem; onTap: () => void }) {
+  return (
+    <li>
+      <button
+        type="button"
+        onClick={onTap}
+        style={{
+          width: "100%",
+          display: "flex",
+          alignItems: "center",
+          padding: "12px 16px",
+          border: "none",
+          background: "none",
+          font: "inherit",
+          fontSize: 15,
+          color: DARK,
+          textAlign: "left",
+          cursor: "pointer",
+        }}
+      >
+        <span aria-hidden style={{ width: 25, flexShrink: 0, color: GREY }}>
+          {item.showHeaderInline ? item.header : ""}
+        </span>
+        <span style={{ minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+          {item.area.areaName}
+        </span>
+      </button>
+    </li>
+  );
+}
+
+function _buildContent(state: _AreaListPageState, emptyText: string): ReactNode {
+  if (state.isLoading) return null;
+  if (state.errorText !== null) {
+    return (
+      <div style={centred}>
+        <p role="alert" style={{ margin: 0, fontSize: 14, color: ERROR_RED }}>
+          {state.errorText}
+        </p>
+        <button
+          type="button"
+          onClick={() => state._fetch()}
+          style={{
+            padding: "6px 24px",
+            borderRadius: 16,
+            border: `1px solid ${AppColors.primary}`,
+            background: AppColors.white,
+            color: AppColors.primary,
+            font: "inherit",
+            fontSize: 14,
+            cursor: "pointer",
+          }}
+        >
+          {AppLocalizations.current().locationRetry}
+        </button>
+      </div>
+    );
+  }
+  if (state.areaList !== null && state.areaList.length > 0) {
+    return (
+      <ul style={{ listStyle: "none", margin: 0, padding: 0 }}>
+        {state.displayItems.map((item, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: codes may repeat in an answer; the list is rebuilt whole
+          <AreaRow key={index} item={item} onTap={() => void state._onAreaTap(item.area)} />
+        ))}
+      </ul>
+    );
+  }
+  return (
+    <div style={centred}>
+      <p style={{ margin: 0, fontSize: 14, color: GREY }}>{emptyText}</p>
+    </div>
+  );
+}
+
+/** The screen of every level: title bar, tabs, subtitle and the list. */
+function LocationScreen({ state, level }: { state: _AreaListPageState | null; level: Level }) {
+  const context = useScreenContext();
+  useLoadingOverlay(state?.isLoading ?? false);
+  const texts = levelTexts(level);
+  return (
+    <TitledPage title={texts.title} onBack={() => closeRoute(context)} background={AppColors.white}>
+      <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
+        <LocationTabs chosenNames={state?.chosenNames ?? []} />
+        <div style={{ height: 0.5, background: DIVIDER, flexShrink: 0 }} />
+        <div style={{ padding: "12px 16px 4px", fontSize: 12, color: GREY }}>{texts.subtitle}</div>
+        <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+          {state && _buildContent(state, texts.emptyText)}
+        </div>
+      </div>
+    </TitledPage>
+  );
+}
+
+/** Chooses a province; the chain closes with the `LocationResult` of the chosen district. */
+export function SelectProvincePage({ projectTypeValue }: { projectTypeValue: ProjectTypeModel }) {
+  const context = useScreenContext();
+  const state = useStateObject(
+    () => new _SelectLocationPageState(context, projectTypeValue),
+    [context, projectTypeValue],
+  );
+  return <LocationScreen state={state} level={1} />;
+}
+
+export function SelectCityPage({
+  province,
+  projectTypeValue,
+}: {
+  province: AreaData;
+  projectTypeValue: ProjectTypeModel;
+}) {
+  const context = useScreenContext();
+  const state = useStateObject(
+    () => new _SelectCityPageState(context, province, projectTypeValue),
+    [context, province, projectTypeValue],
+  );
+  return <LocationScreen state={state} level={2} />;
+}
+
+export function SelectDistrictPage({ province, city }: { province: AreaData; city: AreaData }) {
+  const context = useScreenContext();
+  const state = useStateObject(
+    () => new _SelectDistrictPageState(context, province, city),
+    [context, province, city],
+  );
+  return <LocationScreen state={state} level={3} />;
+}

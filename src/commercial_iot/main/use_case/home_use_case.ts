@@ -1,0 +1,25 @@
+import type { AccountAPI } from "../../../plugin_account/account_api/account_api";
+import { LogUtil } from "../../../plugin_helper/util/log/log_util";
+import { MqttClientIdConfig } from "../../../plugin_service/mqtt/mqtt_client_id_config";
+import type { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
+
+export const MQTT_TAG = "MQTT_Service";
+
+/** Connects the app's MQTT client with the signed-in user's identity. */
+export class HomeUseCase {
+  constructor(
+    private readonly _accountApi: AccountAPI,
+    private readonly _mqttService: MqttService,
+  ) {}
+
+  /** Fails before the broker is contacted when there is no user or no stored access token. */
+  async connectMqttServer(): Promise<void> {
+    const userId = await this._accountApi.getUserId();
+    if (!userId) throw new Error("HomeUseCase获取用户ID失败");
+    const accessToken = await this._accountApi.getAccessToken();
+    if (!accessToken) throw new Error("HomeUseCase获取AccessToken失败");
+    const clientId = await MqttClientIdConfig.getMqttClientId(userId);
+    LogUtil.i(MQTT_TAG, `HomeUseCase生成MQTT客户端ID: ${clientId}`);
+    await this._mqttService.connectMqttServer(clientId, accessToken, `Auth2:${userId}`);
+  }
+}

@@ -1,0 +1,108 @@
+import type { RouteSettings } from "../../platform/ui/navigation/route";
+import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
+import { AppColors } from "../../platform/ui/theme";
+import { useChangeNotifier } from "../../platform/ui/use_change_notifier";
+import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
+import { FormatUtil } from "../../plugin_helper/util/common/format_util";
+import { NavigationService } from "../../plugin_helper/util/navigation/navigation_service";
+import { AssetPicture } from "../../plugin_widget/button/asset_picture";
+import { LOGIN_ROUTE } from "../routing/route_guard";
+import { useUserViewModel } from "../service/user_view_model_provider";
+
+/** The profile tab's place in a project shell; a sign-in from here returns to it. */
+const PROFILE_TAB = 3;
+/** The system type of the shell a route opens, so that a sign-in returns to a project of that type. */
+const SHELL_SYSTEM_TYPES: Readonly<Record<string, number>> = { "/main_multi_ac": 1, "/main_freezing": 2 };
+const AVATAR_SIZE = 66;
+const DARK = "#333333";
+const GREY = "#999999";
+
+/** The login page's arguments for a sign-in asked for on the tab shown in `route`. */
+export function profileLoginArguments({ name, arguments: args }: RouteSettings): Record<string, unknown> {
+  const login: Record<string, unknown> = { fromScene: "profile", targetBottomTab: PROFILE_TAB };
+  if (name !== undefined) login.redirectTo = name;
+  if (args !== undefined && args !== null) login.redirectArguments = args;
+  if (name !== undefined && Object.hasOwn(SHELL_SYSTEM_TYPES, name)) {
+    login.targetSystemType = SHELL_SYSTEM_TYPES[name];
+  }
+  return login;
+}
+
+function Avatar() {
+  return (
+    <span
+      style={{
+        width: AVATAR_SIZE,
+        height: AVATAR_SIZE,
+        flexShrink: 0,
+        borderRadius: "50%",
+        background: "#e3ebf7",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <AssetPicture path="assets/images/nav_mine_unselect.svg" width={36} height={36} />
+    </span>
+  );
+}
+
+/** The "我的" tab of the main page and the project shells: who is signed in, or the way to sign in. */
+export function ProfilePage() {
+  const context = useScreenContext();
+  const userViewModel = useChangeNotifier(useUserViewModel());
+  const l10n = AppLocalizations.current();
+  const user = userViewModel.isLoggedIn ? userViewModel.userInfo : null;
+  const openLogin = () =>
+    void NavigationService.instance.navigateTo(LOGIN_ROUTE, {
+      arguments: profileLoginArguments(context.route.settings),
+    });
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        overflowY: "auto",
+        background: "linear-gradient(to bottom, #dbe9ff, #f5f6f8 40%)",
+      }}
+    >
+      <header style={{ display: "flex", alignItems: "center", gap: 16, padding: "72px 20px 24px" }}>
+        <Avatar />
+        {user ? (
+          <div style={{ minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
+            <span
+              style={{
+                fontSize: 20,
+                fontWeight: 600,
+                color: DARK,
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+                whiteSpace: "nowrap",
+              }}
+            >
+              {user.nickname}
+            </span>
+            <span style={{ fontSize: 14, color: GREY }}>{FormatUtil.formatPhoneNumber(user.phone)}</span>
+          </div>
+        ) : (
+          <button
+            type="button"
+            onClick={openLogin}
+            style={{
+              border: "none",
+              background: "none",
+              padding: 0,
+              font: "inherit",
+              fontSize: 20,
+              fontWeight: 600,
+              color: AppColors.primary,
+              cursor: "pointer",
+            }}
+          >
+            {l10n.profileTapToLogin}
+          </button>
+        )}
+      </header>
+    </div>
+  );
+}
