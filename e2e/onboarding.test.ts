@@ -23,6 +23,8 @@ beforeAll(async () => {
   server = await startAppServerFor(cloud);
   browser = await launchChromium();
   ({ context, page, consoleErrors } = await openPhonePage(browser, server.url));
+  // A step that cannot be taken fails with its locator, inside the test's own time limit.
+  page.setDefaultTimeout(10_000);
 });
 
 afterAll(async () => {
@@ -101,13 +103,13 @@ describe("a new user's way into the app", () => {
     await page.getByRole("heading", { name: "创建项目" }).waitFor();
     await expect(page.getByRole("button", { name: "保存" }).isDisabled()).resolves.toBe(true);
 
-    await page.getByText("项目名称").tap();
+    await page.getByRole("button", { name: /^项目名称/ }).tap();
     const nameDialog = page.getByRole("dialog");
     await nameDialog.getByPlaceholder("请输入项目名称").fill("  宝安   冷库 ");
     await nameDialog.getByRole("button", { name: "确定" }).tap();
     await page.getByText("宝安 冷库").waitFor();
 
-    await page.getByText("项目地址").tap();
+    await page.getByRole("button", { name: /^项目地址/ }).tap();
     await page.getByRole("heading", { name: "选择地址" }).waitFor();
     await page.getByText("广东省", { exact: true }).tap();
     await page.getByRole("heading", { name: "选择城市" }).waitFor();
