@@ -21,7 +21,7 @@ import { HttpService } from "../plugin_service/http/http_service";
 import { CommercialApp } from "./app";
 import { AppConfig } from "./app_config/app_config";
 import { FirstScreenRegistry, type ShellStart } from "./main/domain/first_screen_registry";
-import { settle } from "./notice/notice_test_support";
+import { settle } from "./page_test_support";
 import { AppRouteRegistry, AppRoutes } from "./routes/app_route_registry";
 
 const DAY_MS = 86_400_000;

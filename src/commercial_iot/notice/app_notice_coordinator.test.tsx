@@ -19,8 +19,9 @@ import {
 import { MqttNoticeManager } from "../../plugin_service/mqtt/mqtt_notice_manager";
 import { MqttService } from "../../plugin_service/mqtt/mqtt_service";
 import { AppConfig } from "../app_config/app_config";
+import { settle } from "../page_test_support";
 import { AppNoticeCoordinator, type ProjectListLoader } from "./app_notice_coordinator";
-import { mountNoticeApp, settle, wireNotice } from "./notice_test_support";
+import { mountNoticeApp, wireNotice } from "./notice_test_support";
 
 const UID = "1000000000000000001";
 const OTHER_UID = "1000000000000000002";

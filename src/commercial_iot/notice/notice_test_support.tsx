@@ -1,17 +1,7 @@
-import { act, render } from "@testing-library/react";
+import { render } from "@testing-library/react";
 import { AppRoot } from "../../platform/ui/app_root";
-import type { RouteTable } from "../../platform/ui/navigation/navigator_state";
 import { NavigationService } from "../../plugin_helper/util/navigation/navigation_service";
-
-/** A page naming its route and showing its arguments, so a test can read where the app went. */
-const namedPage =
-  (name: string): RouteTable[string] =>
-  (args) => (
-    <main>
-      <h1>{name}</h1>
-      <pre>{JSON.stringify(args ?? null)}</pre>
-    </main>
-  );
+import { namedPage } from "../page_test_support";
 
 const ROUTES = ["/", "/login", "/main_app_home", "/main_freezing", "/main_multi_ac"] as const;
 
@@ -30,8 +20,3 @@ export function mountNoticeApp(): void {
 
 /** A notice as the platform writes it: the inner object as text under "pack". */
 export const wireNotice = (inner: Record<string, unknown>) => JSON.stringify({ pack: JSON.stringify(inner) });
-
-/** Lets pending promises, frames and the renders they cause run. */
-export async function settle(ms = 20): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}

@@ -16,6 +16,7 @@ import { NavigationService } from "../../../plugin_helper/util/navigation/naviga
 import { ScreenSecurityService } from "../../../plugin_helper/util/security/screen_security_service";
 import { HttpError } from "../../../plugin_service/http/http_error";
 import { USER_ID_KEY } from "../../../plugin_service/shareprefs/current_user_id";
+import { namedPage, settle } from "../../page_test_support";
 import { FirstScreenRegistry } from "../domain/first_screen_registry";
 import { CreateProjectPage } from "./create_project_page";
 
@@ -39,16 +40,6 @@ afterEach(async () => {
   await cloud.close();
 });
 
-/** A stand-in page naming its route and showing its arguments. */
-const namedPage =
-  (name: string): RouteTable[string] =>
-  (args) => (
-    <>
-      <h1>{name}</h1>
-      <pre>{JSON.stringify(args ?? null)}</pre>
-    </>
-  );
-
 const ROUTES: RouteTable = Object.fromEntries(
   ["/", "/main_app_home", SHELL_ROUTE].map((name) => [name, namedPage(name)]),
 );
@@ -69,10 +60,6 @@ function openCreatePage(projectTypeValue = 2): NavigatorState {
     () => void navigator.push(new PageRoute(() => <CreateProjectPage projectTypeValue={projectTypeValue} />)),
   );
   return navigator;
-}
-
-async function settle(ms = 20): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 }
 
 const button = (name: string | RegExp) => screen.getByRole("button", { name }) as HTMLButtonElement;

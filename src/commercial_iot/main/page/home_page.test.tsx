@@ -43,6 +43,7 @@ import { MqttNoticeManager } from "../../../plugin_service/mqtt/mqtt_notice_mana
 import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
 import { USER_ID_KEY } from "../../../plugin_service/shareprefs/current_user_id";
 import { LastSelectedProjectSp } from "../../../plugin_service/shareprefs/last_selected_project_sp";
+import { namedPage, settle } from "../../page_test_support";
 import { MainPage } from "./main_page";
 
 const JOIN_PATH = "/app-bff/v1/project/join";
@@ -83,16 +84,6 @@ async function signInDemo(): Promise<void> {
   await UserService.instance.setUserInfo(new UserInfoModel(userId, "demo", "演示用户", "13800000000"));
 }
 
-/** A stand-in page naming its route and showing its arguments. */
-const namedPage =
-  (name: string): RouteTable[string] =>
-  (args) => (
-    <main>
-      <h1>{name}</h1>
-      <pre>{JSON.stringify(args ?? null)}</pre>
-    </main>
-  );
-
 const ROUTES: RouteTable = {
   "/main_app_home": () => <MainPage />,
   ...Object.fromEntries(
@@ -112,10 +103,6 @@ function mountMainPage(): NavigatorState {
     />,
   );
   return service.navigatorKey.currentState!;
-}
-
-async function settle(ms = 30): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 }
 
 const card = (title: string) => screen.getByRole("button", { name: new RegExp(`^${title}`) });

@@ -16,6 +16,7 @@ import { NetworkMonitorService } from "../../../plugin_helper/network_monitor/ne
 import { LoadingUtil } from "../../../plugin_helper/util/common/loading_util";
 import { NavigationService } from "../../../plugin_helper/util/navigation/navigation_service";
 import { ApiUrlConfig } from "../../../plugin_service/config/api_url_config";
+import { settle } from "../../page_test_support";
 import { MainPage } from "./main_page";
 
 let cloud: DevCloud;
@@ -52,10 +53,6 @@ function mountMainPage(): void {
       browserHistory={false}
     />,
   );
-}
-
-async function settle(ms = 30): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 }
 
 const tab = (name: string) => screen.getByRole("tab", { name });

@@ -35,6 +35,7 @@ import { ApiUrlConfig } from "../../../plugin_service/config/api_url_config";
 import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
 import { USER_ID_KEY } from "../../../plugin_service/shareprefs/current_user_id";
 import { LastSelectedProjectSp } from "../../../plugin_service/shareprefs/last_selected_project_sp";
+import { namedPage, settle } from "../../page_test_support";
 import { ProjectManagePage } from "./project_manage_page";
 
 /** Projects of the colleague that the demo user can join, one per system type. */
@@ -69,15 +70,6 @@ afterEach(async () => {
   await cloud.close();
 });
 
-const namedPage =
-  (name: string): RouteTable[string] =>
-  (args) => (
-    <main>
-      <h1>{name}</h1>
-      <pre>{JSON.stringify(args ?? null)}</pre>
-    </main>
-  );
-
 const ROUTES: RouteTable = {
   "/projectManagement": () => <ProjectManagePage />,
   ...Object.fromEntries(
@@ -102,10 +94,6 @@ function openEntryPage(): NavigatorState {
   const navigator = service.navigatorKey.currentState!;
   act(() => void navigator.pushNamed("/projectManagement"));
   return navigator;
-}
-
-async function settle(ms = 30): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 }
 
 const button = (name: string) => screen.getByRole("button", { name });

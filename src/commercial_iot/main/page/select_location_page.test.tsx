@@ -14,6 +14,7 @@ import { LoadingUtil } from "../../../plugin_helper/util/common/loading_util";
 import { ToastUtil } from "../../../plugin_helper/util/common/toast_util";
 import { NavigationService } from "../../../plugin_helper/util/navigation/navigation_service";
 import { TokenStoreKeys } from "../../../plugin_service/constants/http_constants";
+import { settle } from "../../page_test_support";
 import { AreaData, type LocationResult } from "../model/area_model";
 import { ProjectTypeModel } from "../model/project_type_model";
 import { SelectCityPage, SelectProvincePage } from "./select_location_page";
@@ -65,10 +66,6 @@ const rows = () =>
 const title = () => screen.getByRole("heading").textContent;
 const areaQueries = () =>
   cloud.state.requests.filter((r) => r.pathname.endsWith(PATH)).map((r) => r.request?.query ?? null);
-
-async function settle(ms = 20): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}
 
 describe("the location pages", () => {
   it("lead from province to district and close all three with the full codes and the address", async () => {

@@ -6,26 +6,16 @@ import type { DevCloud } from "../../../../devcloud/dev_cloud";
 import { startDevCloudFor } from "../../../../devcloud/test_support";
 import { Platform } from "../../../platform/platform";
 import { AppRoot } from "../../../platform/ui/app_root";
-import type { RouteTable } from "../../../platform/ui/navigation/navigator_state";
 import { resetAccountForTests } from "../../../plugin_account/account_test_support";
 import { Environment } from "../../../plugin_helper/config/environment";
 import { NavigationService } from "../../../plugin_helper/util/navigation/navigation_service";
 import { ApiUrlConfig } from "../../../plugin_service/config/api_url_config";
 import { HttpService } from "../../../plugin_service/http/http_service";
 import { barrier } from "../../../plugin_widget/dialog/dialog_test_harness";
-import { settle } from "../../notice/notice_test_support";
+import { namedPage, settle } from "../../page_test_support";
 import { WelcomePage } from "./welcome_page";
 
 let cloud: DevCloud;
-
-const shownRoute =
-  (name: string): RouteTable[string] =>
-  (args) => (
-    <main>
-      <h1>{name}</h1>
-      <pre>{JSON.stringify(args ?? null)}</pre>
-    </main>
-  );
 
 function mountWelcome(): void {
   const navigation = NavigationService.instance;
@@ -33,8 +23,8 @@ function mountWelcome(): void {
     <AppRoot
       routes={{
         "/": () => <WelcomePage />,
-        "/main_app_home": shownRoute("/main_app_home"),
-        "/webView": shownRoute("/webView"),
+        "/main_app_home": namedPage("/main_app_home"),
+        "/webView": namedPage("/webView"),
       }}
       navigatorKey={navigation.navigatorKey}
       overlayKey={navigation.overlayKey}
