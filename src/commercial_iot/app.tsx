@@ -47,11 +47,7 @@ async function replaceStackAfterLogin(
 function onLifecycleChanged(state: AppLifecycleState): void {
   if (state === "resumed") {
     // A token that runs out within a day is renewed before a request meets its end.
-    void (async () => {
-      const userService = AppConfig.userService;
-      if (userService === null) return;
-      if (await userService.shouldRefreshTokenBeforeExpiry()) await userService.tryRefreshAccessToken();
-    })().catch(() => undefined);
+    void AppConfig.userService?.refreshIfExpiring().catch(() => undefined);
   } else {
     void LogUtil.flushLogs();
   }

@@ -6,24 +6,14 @@ import { LoginPage } from "../../plugin_account/login/page/login_page";
 import { AccountRouteRegistry } from "../../plugin_account/routing/account_route_registry";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { TitledPage } from "../../plugin_widget/page/titled_page";
-import { FirstScreenRegistry, MAIN_PAGE_ROUTE, type ShellStart } from "../main/domain/first_screen_registry";
+import { AppRouteNames } from "../main/domain/app_route_names";
+import { FirstScreenRegistry, type ShellStart } from "../main/domain/first_screen_registry";
 import { ProjectTypeModel } from "../main/model/project_type_model";
 import { CreateProjectPage } from "../main/page/create_project_page";
 import { MainPage } from "../main/page/main_page";
 import { ProjectManagePage } from "../main/page/project_manage_page";
 import { SelectProvincePage } from "../main/page/select_location_page";
 import { intOrNumericText } from "../main/use_case/post_login_destination_use_case";
-
-export const AppRouteNames = {
-  projectManagement: "/projectManagement",
-  deviceType: "/deviceType",
-  feedback: "/feedback",
-  createProject: "/create_project",
-  selectProvince: "/select_province",
-  mainMultiAc: "/main_multi_ac",
-  mainFreezing: "/main_freezing",
-  mainAppHome: MAIN_PAGE_ROUTE,
-} as const;
 
 function argument(args: unknown, key: string): unknown {
   return typeof args === "object" && args !== null ? (args as Record<string, unknown>)[key] : undefined;
@@ -49,31 +39,25 @@ function shellRoute(routeName: string) {
     FirstScreenRegistry.instance.shellPage(routeName, shellStart(args)) ?? <MainPage />;
 }
 
-function PlaceholderPage({ title }: { title: string }) {
+/** A titled page with one centred line. */
+function PlaceholderPage({ title, text }: { title: string; text: string }) {
   const context = useScreenContext();
   return (
     <TitledPage title={title} onBack={() => context.navigator.maybePop()}>
       <p style={{ margin: 0, paddingTop: 120, textAlign: "center", fontSize: 16, color: "#333333" }}>
-        {`${title}页面`}
+        {text}
       </p>
     </TitledPage>
   );
 }
 
-export const DeviceTypePage = () => <PlaceholderPage title="切换设备类型" />;
-export const FeedbackPage = () => <PlaceholderPage title="反馈" />;
+export const DeviceTypePage = () => <PlaceholderPage title="切换设备类型" text="切换设备类型页面" />;
+export const FeedbackPage = () => <PlaceholderPage title="反馈" text="反馈页面" />;
 
 /** What a route name that no table knows opens. */
 export function UnknownRoutePage({ settings }: { settings: RouteSettings }) {
-  const context = useScreenContext();
   const title = AppLocalizations.current().unknownPage;
-  return (
-    <TitledPage title={title} onBack={() => context.navigator.maybePop()}>
-      <p style={{ margin: 0, paddingTop: 120, textAlign: "center", fontSize: 16, color: "#333333" }}>
-        {`${title}: ${settings.name}`}
-      </p>
-    </TitledPage>
-  );
+  return <PlaceholderPage title={title} text={`${title}: ${settings.name}`} />;
 }
 
 /** The app shell's own routes. */

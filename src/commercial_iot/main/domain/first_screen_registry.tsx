@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { AppRouteNames } from "./app_route_names";
 
 /** Where a project shell starts: the project it shows first and its bottom tab. */
 export interface ShellStart {
@@ -19,7 +20,7 @@ export interface ProjectShell {
   page: (start: ShellStart) => ReactNode;
 }
 
-export const MAIN_PAGE_ROUTE = "/main_app_home";
+export const MAIN_PAGE_ROUTE = AppRouteNames.mainAppHome;
 
 /** The two-tab page without a project. */
 export const mainPage: FirstScreenPage = { routeName: MAIN_PAGE_ROUTE, arguments: {} };

@@ -23,18 +23,13 @@ import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
 import { LastSelectedProjectSp } from "../../../plugin_service/shareprefs/last_selected_project_sp";
 import { ActionCard } from "../../../plugin_widget/card/action_card";
 import { type StateObject, useStateObject } from "../../../plugin_widget/input_field/use_state_object";
+import { AppRouteNames, shellRouteOf } from "../domain/app_route_names";
 import { MAIN_PAGE_ROUTE } from "../domain/first_screen_registry";
 import { REQUEST_TAG } from "../repository/request_log";
 import { HomeUseCase, MQTT_TAG } from "../use_case/home_use_case";
 import { JoinProjectUseCase } from "../use_case/join_project_use_case";
 import { HomeViewModel } from "../view_model/home_view_model";
-import {
-  CREATE_PROJECT_ROUTE,
-  pickProjectTypeToCreate,
-  shellArguments,
-  shellRouteOf,
-  showInviteCodeDialog,
-} from "./project_manage_page";
+import { pickProjectTypeToCreate, shellArguments, showInviteCodeDialog } from "./project_manage_page";
 
 const BACKGROUND = "assets/images/home_background.png";
 const CREATE_ICON = "assets/images/creat_project.png";
@@ -147,7 +142,7 @@ export class _HomePageState extends ChangeNotifier implements StateObject {
     const projectTypeValue = await pickProjectTypeToCreate(this._context);
     if (projectTypeValue === undefined || !this._isShown) return;
     this.notifyListeners();
-    void this._context.navigator.pushNamed(CREATE_PROJECT_ROUTE, { projectTypeValue });
+    void this._context.navigator.pushNamed(AppRouteNames.createProject, { projectTypeValue });
   }
 
   async _onJoinProject(): Promise<void> {

@@ -17,22 +17,11 @@ import { ConfirmDialog } from "../../../plugin_widget/dialog/confirm_dialog";
 import { JoinProjectDialog } from "../../../plugin_widget/dialog/join_project_dialog";
 import { type StateObject, useStateObject } from "../../../plugin_widget/input_field/use_state_object";
 import { TitledPage } from "../../../plugin_widget/page/titled_page";
+import { AppRouteNames, shellRouteOf } from "../domain/app_route_names";
 import { MAIN_PAGE_ROUTE } from "../domain/first_screen_registry";
 import { HomeUseCase } from "../use_case/home_use_case";
 import { JoinProjectUseCase } from "../use_case/join_project_use_case";
 import { HomeViewModel } from "../view_model/home_view_model";
-
-export const CREATE_PROJECT_ROUTE = "/create_project";
-
-/** The project shell of each system type that has one; the others open the main page. */
-const PROJECT_SHELL_ROUTES: Readonly<Record<number, string>> = {
-  1: "/main_multi_ac",
-  2: "/main_freezing",
-};
-
-export function shellRouteOf(systemType: number): string | null {
-  return Object.hasOwn(PROJECT_SHELL_ROUTES, systemType) ? (PROJECT_SHELL_ROUTES[systemType] ?? null) : null;
-}
 
 /** A shell opened on the project's home tab. */
 export function shellArguments(project: ProjectInfoModel): Record<string, unknown> {
@@ -73,7 +62,7 @@ export class ProjectManagePageState extends ChangeNotifier implements StateObjec
   async _showProjectTypeBottomSheet(): Promise<void> {
     const projectTypeValue = await pickProjectTypeToCreate(this._context);
     if (projectTypeValue === undefined || !this._isOpen) return;
-    void this._context.navigator.pushNamed(CREATE_PROJECT_ROUTE, { projectTypeValue });
+    void this._context.navigator.pushNamed(AppRouteNames.createProject, { projectTypeValue });
   }
 
   async _onJoinProject(): Promise<void> {
