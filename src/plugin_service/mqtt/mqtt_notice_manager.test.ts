@@ -146,6 +146,21 @@ describe("handling notices", () => {
     vi.advanceTimersByTime(1_000);
     expect(await send()).toHaveLength(1);
   });
+
+  it("forgets the notices older than 300 s and still knows the newer ones", async () => {
+    vi.useFakeTimers();
+    const send = (ts: number) =>
+      delivered(() =>
+        notices().handleMessage("app/12/notice", wire({ action: "DEVICE_BIND", ts, projectId: 12 })),
+      );
+    expect(await send(1)).toHaveLength(1);
+    vi.advanceTimersByTime(200_000);
+    expect(await send(2)).toHaveLength(1);
+    vi.advanceTimersByTime(101_000);
+    expect(await send(2)).toHaveLength(0);
+    expect(await send(1)).toHaveLength(1);
+    expect(await send(2)).toHaveLength(0);
+  });
 });
 
 describe("MqttNoticeAction", () => {

@@ -159,11 +159,15 @@ export class MqttNoticeManager {
     return inner;
   }
 
-  /** Repeats are measured from the first sighting; the window is pruned on every notice. */
+  /**
+   * Repeats are measured from the first sighting; the window is pruned on every notice. Entries are
+   * never refreshed, so the map is in time order and pruning stops at the first fresh one.
+   */
   private _isDuplicate(notice: MqttNoticeModel): boolean {
     const now = Clock.nowMs();
     for (const [key, seenAt] of this._seen) {
-      if (seenAt < now - DEDUPLICATION_WINDOW_MS) this._seen.delete(key);
+      if (seenAt >= now - DEDUPLICATION_WINDOW_MS) break;
+      this._seen.delete(key);
     }
     const key = notice.deduplicationKey;
     if (this._seen.has(key)) {

@@ -157,13 +157,15 @@ describe("sorting messages by topic", () => {
   const receive = (topic: string, text: string) =>
     MqttReceiveMsg.instance._handleMessage(topic, utf8Encode(text));
 
-  it("drops an unknown topic with a log line instead of reading it as a connect message", () => {
-    const error = vi.spyOn(LogUtil, "e");
-    receive(`statusx/${MAC}/1`, sealEnvelope("{}", "k", { i: 1, m: 0, signed: false }, MAC));
-    receive(`foo/${MAC}`, sealEnvelope('{"t":"connect"}', "k", { i: 1, m: 0, signed: false }, MAC));
-    expect(filed).not.toHaveBeenCalled();
-    expect(error).toHaveBeenCalledWith("MQTT| Msg", "未知的消息主题: foo/A1B2C3D4E501");
-  });
+  it.each(["statusx", "foo", "constructor", "toString", "__proto__", "hasOwnProperty"])(
+    "drops the unknown topic %s/MAC with a log line instead of reading it as a connect message",
+    (first) => {
+      const error = vi.spyOn(LogUtil, "e");
+      receive(`${first}/${MAC}/1`, sealEnvelope('{"t":"connect"}', "k", { i: 1, m: 0, signed: false }, MAC));
+      expect(filed).not.toHaveBeenCalled();
+      expect(error).toHaveBeenCalledWith("MQTT| Msg", `未知的消息主题: ${first}/${MAC}/1`);
+    },
+  );
 
   it("takes response/MAC/status as a reply, not a status", () => {
     const dispatched = vi.spyOn(MqttService.instance, "dispatchResponseMessage");

@@ -42,7 +42,7 @@ function partOf(parts: string[], index: number, topic: string): string {
   return part;
 }
 
-/** Device topics by their first part, exactly: an unknown first part is no connect message. */
+/** Device topics by their first part, exactly (own members only): an unknown first part is no connect message. */
 const DISPATCH: Readonly<Record<string, Dispatch>> = {
   [MqttTopicPrefix.status]: (receiver, topic, parts, text) => {
     const mac = partOf(parts, 1, topic);
@@ -175,7 +175,8 @@ export class MqttReceiveMsg {
         return;
       }
       const parts = topic.split("/");
-      const dispatch = DISPATCH[parts[0]!];
+      const first = parts[0]!;
+      const dispatch = Object.hasOwn(DISPATCH, first) ? DISPATCH[first] : undefined;
       if (dispatch === undefined) {
         LogUtil.e(TAG, `未知的消息主题: ${topic}`);
         return;

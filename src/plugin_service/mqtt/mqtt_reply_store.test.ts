@@ -31,6 +31,19 @@ describe("MqttReplyStore", () => {
     expect(store.size).toBe(2);
   });
 
+  it("counts a replaced reply's window from its replacement", () => {
+    const store = new MqttReplyStore();
+    store.put("a", "first");
+    vi.advanceTimersByTime(1000);
+    store.put("b", "reply");
+    vi.advanceTimersByTime(6000);
+    store.put("a", "second");
+    vi.advanceTimersByTime(2000);
+    store.put("c", "reply");
+    expect(store.take("b")).toBeUndefined();
+    expect(store.take("a")).toBe("second");
+  });
+
   it("draws no id that a live waiter holds, and drops a stale reply under a fresh id", () => {
     const draws = vi.spyOn(PhoneUniqueIdUtil, "getRandomNumber");
     draws

@@ -26,11 +26,15 @@ export class MqttReplyStore {
     this._waiting.delete(cid);
   }
 
-  /** A newer reply with the same id replaces the older one. */
+  /**
+   * A newer reply with the same id replaces the older one and moves to the end, so the map is in
+   * time order and pruning stops at the first reply still inside the window.
+   */
   put(tcid: string, raw: string): void {
     const now = Clock.nowMs();
     for (const [id, reply] of this._replies) {
-      if (now - reply.receivedAt >= REPLY_WAIT_MS) this._replies.delete(id);
+      if (now - reply.receivedAt < REPLY_WAIT_MS) break;
+      this._replies.delete(id);
     }
     this._replies.delete(tcid);
     this._replies.set(tcid, { raw, receivedAt: now });
