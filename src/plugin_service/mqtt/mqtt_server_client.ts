@@ -57,6 +57,15 @@ class ConnectTimeout extends Error {}
 export class MqttServerClient {
   events: MqttClientEvents = {};
   private _disconnectReported = false;
+  private _closedOnPurpose = false;
+  private _reportLost: () => void = () => {};
+  /**
+   * Settles when the broker or the network ends the connection; never after `disconnect`. Apart
+   * from `events`, so whoever sets the hooks cannot take the loss away from the service.
+   */
+  readonly lost = new Promise<void>((resolve) => {
+    this._reportLost = resolve;
+  });
 
   private constructor(
     private readonly _client: MqttClient,
@@ -71,6 +80,7 @@ export class MqttServerClient {
       if (this._disconnectReported) return;
       this._disconnectReported = true;
       this.events.onDisconnected?.();
+      if (!this._closedOnPurpose) this._reportLost();
     });
     // Without a listener an "error" event would throw; failures show up as "close".
     _client.on("error", () => {});
@@ -154,6 +164,7 @@ export class MqttServerClient {
 
   /** Sends DISCONNECT, so the broker does not publish the will. */
   async disconnect(): Promise<void> {
+    this._closedOnPurpose = true;
     this.events = {};
     await this._client.endAsync();
   }

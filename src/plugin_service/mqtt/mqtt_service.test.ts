@@ -17,6 +17,7 @@ import { NetworkMonitorService } from "../../plugin_helper/network_monitor/netwo
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { HttpService } from "../http/http_service";
 import { MqttNoticeManager } from "./mqtt_notice_manager";
+import { MqttReceiveMsg } from "./mqtt_receive_msg";
 import { MqttService } from "./mqtt_service";
 
 const MAC = "A1B2C3D4E501";
@@ -292,6 +293,133 @@ describe("recovering", () => {
       "MQTT_Service",
       "tryRecoverConnectionIfNeeded: 不满足重连条件，跳过 (isMqttConnected=false, reconnecting=false, hasLastClientId=false)",
     );
+  });
+});
+
+describe("recovering by itself", () => {
+  const PROJECT_NOTICE_TOPIC = `app/${MULTI_SPLIT_PROJECT_ID}/notice`;
+  const infoLines = () => vi.mocked(LogUtil.i).mock.calls.map(([, message]) => String(message));
+  const pauses = () =>
+    infoLines().flatMap((line) => {
+      const pause = /^MQTT连接未恢复，(\d+)ms 后自动重连$/.exec(line);
+      return pause ? [Number(pause[1])] : [];
+    });
+
+  /** Device and notice topics remembered, then timers faked: the pauses pass only when the test says so. */
+  async function connectWithEveryTopic(): Promise<MqttSession> {
+    const session = await connectDemoUser(cloud);
+    await service().subscribeTopics(DEVICE_TOPICS);
+    await MqttNoticeManager.instance.configure(session.uid, { projectId: Number(MULTI_SPLIT_PROJECT_ID) });
+    vi.spyOn(LogUtil, "i");
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    return session;
+  }
+
+  /** The cloud publishes on one topic under each remembered one; the app must receive every message. */
+  async function expectEveryTopicBack(session: MqttSession): Promise<void> {
+    await until(() => infoLines().includes("_tryRecoverConnection: 重连流程全部完成"), "the re-subscription");
+    expect(service().subscribedTopics).toEqual([
+      ...DEVICE_TOPICS,
+      `app/${session.uid}/notice`,
+      PROJECT_NOTICE_TOPIC,
+    ]);
+    const handled = vi.spyOn(MqttReceiveMsg.instance, "_handleMessage");
+    const topics = [
+      `status/${MAC}/1`,
+      `connect/${MAC}`,
+      `response/${MAC}/1`,
+      `app/${session.uid}/notice`,
+      PROJECT_NOTICE_TOPIC,
+    ];
+    for (const topic of topics) await broker().publish(topic, "{}");
+    await until(
+      () => topics.every((topic) => handled.mock.calls.some(([received]) => received === topic)),
+      "a message on every remembered topic",
+    );
+  }
+
+  async function passTime(ms: number): Promise<void> {
+    vi.advanceTimersByTime(ms);
+    await realDelay(50);
+  }
+
+  it.each<[string, (session: MqttSession) => Promise<void>]>([
+    [
+      "the broker restarts",
+      async () => {
+        await broker().stop();
+        await until(() => !service().isMqttConnected, "the connection to drop");
+        await broker().start();
+      },
+    ],
+    ["the client's socket is cut", dropConnection],
+  ])("when %s, hears the drop, reconnects 1 s later and gets every topic back", async (_case, cut) => {
+    const session = await connectWithEveryTopic();
+    await cut(session);
+    await until(() => pauses().length === 1, "the service to hear the drop");
+    expect(infoLines()).toContain("MQTT连接断开，停止监听消息");
+    expect(infoLines().some((line) => line.startsWith("MQTT 连接已断开 | isMqttConnected=false"))).toBe(true);
+    expect(pauses()).toEqual([1000]);
+    await passTime(999);
+    expect(connections(session.clientId)).toBe(1);
+    vi.advanceTimersByTime(1);
+    await until(() => service().isMqttConnected, "the reconnection");
+    expect(connections(session.clientId)).toBe(2);
+    await expectEveryTopicBack(session);
+  });
+
+  it("while the broker stays away, waits 1, 2, 4 … s between recoveries, never more than 60 s", async () => {
+    const session = await connectWithEveryTopic();
+    const error = vi.spyOn(LogUtil, "e");
+    const failedFirstAttempts = () =>
+      error.mock.calls.filter(([, message]) =>
+        String(message).startsWith("_tryRecoverConnection: 首次重连失败"),
+      ).length;
+    await broker().stop();
+    const expected = [1000, 2000, 4000, 8000, 16000, 32000, 60000, 60000];
+    for (const [index, pause] of expected.entries()) {
+      await until(() => pauses().length === index + 1, `pause ${index + 1}`);
+      expect(pauses().at(-1)).toBe(pause);
+      vi.advanceTimersByTime(pause);
+      await until(() => failedFirstAttempts() === index + 1, `recovery ${index + 1} to fail`);
+      // The recovery's own second attempt, 2 s after its first.
+      vi.advanceTimersByTime(2000);
+    }
+    await until(() => pauses().length === expected.length + 1, "the next pause");
+    expect(pauses().at(-1)).toBe(60000);
+    await broker().start();
+    vi.advanceTimersByTime(60000);
+    await until(() => service().isMqttConnected, "the reconnection");
+    await expectEveryTopicBack(session);
+  });
+
+  it("in the background stays down, and back in the foreground reconnects at once", async () => {
+    const session = await connectWithEveryTopic();
+    const lifecycle = Platform.get().lifecycle;
+    lifecycle.setState("paused");
+    await dropConnection(session);
+    await passTime(10 * 60_000);
+    expect(connections(session.clientId)).toBe(1);
+    lifecycle.setState("resumed");
+    await until(() => service().isMqttConnected, "the reconnection");
+    await expectEveryTopicBack(session);
+  });
+
+  it.each<[string, (session: MqttSession) => Promise<void>]>([
+    [
+      "while offline",
+      async (session) => {
+        connectivity().report(["none"]);
+        await dropConnection(session);
+      },
+    ],
+    ["after logging out", () => service().disconnectMqttServer()],
+  ])("does not reconnect by itself %s", async (_case, goDown) => {
+    const session = await connectWithEveryTopic();
+    await goDown(session);
+    await passTime(10 * 60_000);
+    expect(service().isMqttConnected).toBe(false);
+    expect(connections(session.clientId)).toBe(1);
   });
 });
 

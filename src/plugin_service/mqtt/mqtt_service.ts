@@ -1,4 +1,5 @@
 import { Clock, type TimerHandle } from "../../platform/clock/clock";
+import type { AppLifecycle, AppLifecycleObserver } from "../../platform/lifecycle/app_lifecycle";
 import { Platform } from "../../platform/platform";
 import { CurrentEnvironment, Environment } from "../../plugin_helper/config/environment";
 import { NetworkMonitorService } from "../../plugin_helper/network_monitor/network_monitor_service";
@@ -18,6 +19,9 @@ const KEEP_ALIVE_S = 120;
 const CONNECT_TIMEOUT_MS = 5000;
 const SUBSCRIBE_SLICE = 100;
 const SECOND_ATTEMPT_DELAY_MS = 2000;
+/** Pauses between recoveries after a lost connection: 1 s, doubled each time, at most 60 s. */
+const RECONNECT_FIRST_DELAY_MS = 1000;
+const RECONNECT_MAX_DELAY_MS = 60_000;
 const REPLY_POLL_MS = 100;
 const PROJECT_ALIVE_WINDOW_MS = 10_000;
 const PROJECT_ALIVE_RETRIES = 3;
@@ -33,9 +37,10 @@ function isRefusal(error: unknown): error is Error {
 
 /**
  * The app's one MQTT connection: connects with the signed-in user's identity, remembers every topic
- * it was asked for, re-establishes a lost connection (network back, foreground, a publish or batch
- * subscribe while down) and re-subscribes the remembered topics. Publishing with reply wait and the
- * project heartbeat live here too.
+ * it was asked for, re-establishes a lost connection (by itself with a growing pause while the app is
+ * in the foreground and online, and when the network or the foreground comes back, or a publish or
+ * batch subscribe finds it down) and re-subscribes the remembered topics. Publishing with reply wait
+ * and the project heartbeat live here too.
  */
 export class MqttService {
   private static _instance: MqttService | null = null;
@@ -52,6 +57,8 @@ export class MqttService {
     if (!service) return;
     service._session++;
     service._networkSubscription?.cancel();
+    service._foreground?.lifecycle.removeObserver(service._foreground.observer);
+    Clock.clearTimeout(service._reconnectTimer);
     for (const timer of service._projectAliveRetryTimers) Clock.clearTimeout(timer);
     await service._dropClient();
   }
@@ -65,6 +72,9 @@ export class MqttService {
   private readonly _subscribedTopics = new Set<string>();
   private _reconnecting = false;
   private _networkSubscription: StreamSubscription | null = null;
+  private _foreground: { lifecycle: AppLifecycle; observer: AppLifecycleObserver } | null = null;
+  private _reconnectTimer: TimerHandle | null = null;
+  private _reconnectDelayMs = RECONNECT_FIRST_DELAY_MS;
   /** Connects run one after the other. */
   private _connectQueue: Promise<unknown> = Promise.resolve();
   /** Bumped by every disconnect: a connect that started before it must not become current. */
@@ -134,6 +144,7 @@ export class MqttService {
       this._lastPassword = password;
       this._lastUsername = username;
       this._ensureNetworkRecoveryListener();
+      this._ensureForegroundListener();
       const info = await this._connectionInfoService.getMqttConnectionInfo();
       LogUtil.i(TAG, `开始连接MQTT服务器: url=${info.host}`);
       LogUtil.i(TAG, `开始连接MQTT服务器: clientId=${clientId},username=${username}`);
@@ -169,7 +180,8 @@ export class MqttService {
         `connectMqttServer: 连接成功 server=${broker.hostname} clientId=${clientId} keepAlive=${KEEP_ALIVE_S}`,
       );
       this._client = client;
-      client.events.onDisconnected = () => this._onMqttDisconnected(client);
+      this._reconnectDelayMs = RECONNECT_FIRST_DELAY_MS;
+      void client.lost.then(() => this._onMqttDisconnected(client));
       LogUtil.i(TAG, "connectMqttServer: 重置消息监听器");
       MqttReceiveMsg.instance.resetMessageListener();
       LogUtil.i(TAG, "connectMqttServer: 消息监听器重置完成");
@@ -259,6 +271,7 @@ export class MqttService {
   /** Logout: the identity and the remembered topics go even without a client, so no recovery can bring the old user back. */
   async disconnectMqttServer(): Promise<void> {
     this._session++;
+    this._cancelReconnect();
     if (this._client !== null) {
       await this._dropClient();
       LogUtil.i(TAG, "已断开MQTT服务器连接");
@@ -287,7 +300,9 @@ export class MqttService {
       );
       if (online && !connected && !this._reconnecting && hasLastClientId) {
         LogUtil.i(TAG, "检测到网络恢复，MQTT未连接，触发自动重连");
-        void this._tryRecoverConnection();
+        this._cancelReconnect();
+        const session = this._session;
+        void this._tryRecoverConnection().then(() => this._keepTrying(session));
       } else {
         LogUtil.i(
           TAG,
@@ -295,6 +310,59 @@ export class MqttService {
         );
       }
     });
+  }
+
+  /** Back in the foreground, a connection that is down is recovered at once, then with growing pauses. */
+  private _ensureForegroundListener(): void {
+    if (this._foreground !== null) return;
+    const lifecycle = Platform.get().lifecycle;
+    const observer: AppLifecycleObserver = (state) => {
+      if (state !== "resumed") return;
+      this._cancelReconnect();
+      void this._recoverOnItsOwn(this._session);
+    };
+    lifecycle.addObserver(observer);
+    this._foreground = { lifecycle, observer };
+  }
+
+  /** Signed in (and not logged out since), down, in the foreground and online. */
+  private _mayReconnectOnItsOwn(): boolean {
+    return (
+      this._lastClientId !== null &&
+      !this.isMqttConnected &&
+      Platform.get().lifecycle.state === "resumed" &&
+      NetworkMonitorService.instance.isOnline
+    );
+  }
+
+  /** The next recovery after the current pause, which doubles up to its cap; nothing when one is already due. */
+  private _scheduleReconnect(): void {
+    if (this._reconnectTimer !== null || !this._mayReconnectOnItsOwn()) return;
+    const delay = this._reconnectDelayMs;
+    this._reconnectDelayMs = Math.min(delay * 2, RECONNECT_MAX_DELAY_MS);
+    const session = this._session;
+    LogUtil.i(TAG, `MQTT连接未恢复，${delay}ms 后自动重连`);
+    this._reconnectTimer = Clock.setTimeout(() => {
+      this._reconnectTimer = null;
+      void this._recoverOnItsOwn(session);
+    }, delay);
+  }
+
+  private async _recoverOnItsOwn(session: number): Promise<void> {
+    if (session !== this._session || !this._mayReconnectOnItsOwn()) return;
+    await this.tryRecoverConnectionIfNeeded();
+    this._keepTrying(session);
+  }
+
+  /** A recovery that left the connection down is followed by the next one. */
+  private _keepTrying(session: number): void {
+    if (session === this._session && !this.isMqttConnected) this._scheduleReconnect();
+  }
+
+  private _cancelReconnect(): void {
+    Clock.clearTimeout(this._reconnectTimer);
+    this._reconnectTimer = null;
+    this._reconnectDelayMs = RECONNECT_FIRST_DELAY_MS;
   }
 
   /** At most one runs at a time, its 2 s pause included; it only logs, its trigger learns nothing. */
@@ -370,6 +438,7 @@ export class MqttService {
     }
   }
 
+  /** The broker or the network ended the current connection: recovered by itself after a pause. */
   _onMqttDisconnected(client: MqttServerClient): void {
     // A replaced client's late callback says nothing about the current connection.
     if (client !== this._client) return;
@@ -377,6 +446,7 @@ export class MqttService {
       TAG,
       `MQTT 连接已断开 | isMqttConnected=${this.isMqttConnected} reconnecting=${this._reconnecting} hasLastClientId=${this._lastClientId !== null} subscribedTopicCount=${this._subscribedTopics.size}`,
     );
+    this._scheduleReconnect();
   }
 
   private _connectedClient(): MqttServerClient | null {
