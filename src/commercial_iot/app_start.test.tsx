@@ -5,11 +5,13 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DevCloud } from "../../devcloud/dev_cloud";
 import { pointEnvironmentAt, startDevCloudFor } from "../../devcloud/test_support";
+import { joinPath } from "../platform/file_system/file_system";
 import { Platform } from "../platform/platform";
 import type { SqliteDriver } from "../platform/sqlite/sqlite";
 import { resetAccountForTests } from "../plugin_account/account_test_support";
 import { UserInfoModel } from "../plugin_account/login/model/login_models";
 import { UserService } from "../plugin_account/service/user_service";
+import { DatabaseHelper } from "../plugin_database/database_helper/database_helper";
 import { Environment } from "../plugin_helper/config/environment";
 import { LogUtil } from "../plugin_helper/util/log/log_util";
 import { NavigationService } from "../plugin_helper/util/navigation/navigation_service";
@@ -111,6 +113,24 @@ it("brings up each core step in order before the root screen, and the rest after
     "敏感词请求拦截器已注册",
     "非核心服务初始化完成",
   ]);
+});
+
+it("starts on a device database file SQLite cannot read: the file is kept aside and a fresh one opened", async () => {
+  const fileSystem = Platform.get().fileSystem;
+  const documents = await fileSystem.documentsDirectory();
+  const garbage = new TextEncoder().encode("不是数据库".repeat(100));
+  await fileSystem.writeBytes(joinPath(documents, "commercial_app_prod.db"), garbage);
+
+  await start();
+
+  expect(screen.queryByText(/应用初始化失败/)).toBeNull();
+  expect(screen.getByText("沃 岚 管 家")).toBeTruthy();
+  const names = (await fileSystem.list(documents)).map((entry) => entry.name);
+  const aside = names.filter((name) => /^commercial_app_prod\.db\.corrupt-\d+$/.test(name));
+  expect(aside).toHaveLength(1);
+  expect(await fileSystem.readBytes(joinPath(documents, aside[0]!))).toEqual(garbage);
+  const db = await DatabaseHelper.instance.database;
+  expect(await db.rawQuery("SELECT COUNT(*) AS n FROM large_multi_ac_device_info")).toEqual([{ n: 0 }]);
 });
 
 it("shows a database that cannot be opened, and the retry reaches the root screen with the first attempt's services", async () => {

@@ -186,6 +186,44 @@ describe("DatabaseHelper", () => {
     expect(info).not.toHaveBeenCalled();
   });
 
+  it.each<[string, (saved: Uint8Array) => Uint8Array]>([
+    ["text that is no database", () => new TextEncoder().encode("这不是数据库文件。".repeat(200))],
+    [
+      "a file whose first page is overwritten",
+      (saved) => saved.map((byte, i) => (i >= 100 && i < 4096 ? 0xab : byte)),
+    ],
+    ["a file cut short", (saved) => saved.slice(0, 4096 + 100)],
+  ])("moves %s aside, keeps it, and starts a fresh file", async (_case, damage) => {
+    const path = await documentsPath("commercial_app_test.db");
+    const fileSystem = Platform.get().fileSystem;
+    const first = await DatabaseHelper.instance.database;
+    await first.insert("freezing_device_info", { mac: "AA", project_id: 1 });
+    await DatabaseHelper.resetForTests();
+    const damaged = damage((await fileSystem.readBytes(path))!);
+    await fileSystem.writeBytes(path, damaged);
+    const error = vi.spyOn(LogUtil, "e");
+
+    const db = await DatabaseHelper.instance.database;
+    expect(await db.getVersion()).toBe(2);
+    expect(await db.rawQuery("SELECT COUNT(*) AS n FROM freezing_device_info")).toEqual([{ n: 0 }]);
+    expect(await db.rawQuery("SELECT COUNT(*) AS n FROM large_multi_ac_device_info")).toEqual([{ n: 0 }]);
+    const aside = (await fileSystem.list(await documentsPath(""))).filter((entry) =>
+      /^commercial_app_test\.db\.corrupt-\d+$/.test(entry.name),
+    );
+    expect(aside).toHaveLength(1);
+    expect(await fileSystem.readBytes(aside[0]!.path)).toEqual(damaged);
+    expect(error).toHaveBeenCalledWith(
+      "db | DatabaseHelper",
+      expect.stringMatching(
+        new RegExp(`^数据库文件无法打开，已移至 ${aside[0]!.name} 并重新创建: .*(not a database|malformed)`),
+      ),
+    );
+    await db.insert("freezing_device_info", { mac: "BB", project_id: 2 });
+    await DatabaseHelper.resetForTests();
+    const reopened = await DatabaseHelper.instance.database;
+    expect(await reopened.rawQuery("SELECT mac FROM freezing_device_info")).toEqual([{ mac: "BB" }]);
+  });
+
   it("lets the error of a failed open reach the caller and opens again on the next call", async () => {
     const path = await documentsPath("commercial_app_test.db");
     // A folder where the file should be makes reading it fail.

@@ -1,4 +1,5 @@
-import { joinPath } from "../../platform/file_system/file_system";
+import { Clock } from "../../platform/clock/clock";
+import { baseName, type FileSystem, joinPath } from "../../platform/file_system/file_system";
 import { Platform } from "../../platform/platform";
 import type { SqliteDatabase, SqliteExecutor } from "../../platform/sqlite/sqlite";
 import { CurrentEnvironment, environmentSuffix } from "../../plugin_helper/config/environment";
@@ -7,6 +8,9 @@ import { DbTimeUtil } from "../utils/db_time_util";
 
 const TAG = "db | DatabaseHelper";
 const DATABASE_VERSION = 2;
+
+/** SQLite's words for a file that is no database (SQLITE_NOTADB) or a damaged one (SQLITE_CORRUPT). */
+const UNREADABLE_FILE = /file is not a database|database disk image is malformed/i;
 
 // Both device tables begin with these columns.
 const LEADING_COLUMNS_SQL = `
@@ -46,7 +50,9 @@ const CREATE_LARGE_MULTI_AC_DEVICE_INFO = `CREATE TABLE large_multi_ac_device_in
 
 /**
  * Owns the device database file. The handle is opened once and kept for the life of the process;
- * a failed open leaves the slot empty, so the next call opens again.
+ * a failed open leaves the slot empty, so the next call opens again. A file SQLite cannot read is
+ * moved aside (kept for a look later) and a fresh one created: the tables only cache the cloud's
+ * device lists, which the next load fills again.
  */
 export class DatabaseHelper {
   private static _instance: DatabaseHelper | null = null;
@@ -90,13 +96,33 @@ export class DatabaseHelper {
   }
 
   private async _initDatabase(): Promise<SqliteDatabase> {
-    const { fileSystem, sqlite } = Platform.get();
+    const { fileSystem } = Platform.get();
     const path = joinPath(await fileSystem.documentsDirectory(), this._databaseName);
-    return sqlite.open(path, {
+    try {
+      return await this._open(path);
+    } catch (error) {
+      if (!UNREADABLE_FILE.test(String(error))) throw error;
+      const aside = `${path}.corrupt-${Clock.nowMs()}`;
+      await moveFile(fileSystem, path, aside);
+      LogUtil.e(TAG, `数据库文件无法打开，已移至 ${baseName(aside)} 并重新创建: ${error}`);
+      return this._open(path);
+    }
+  }
+
+  /** Opens, creates or upgrades, and reads the schema once, so a damaged file fails here and not at the first query. */
+  private async _open(path: string): Promise<SqliteDatabase> {
+    const database = await Platform.get().sqlite.open(path, {
       version: DATABASE_VERSION,
       onCreate: (db, version) => this._onCreate(db, version),
       onUpgrade: (db, oldVersion) => this._onUpgrade(db, oldVersion),
     });
+    try {
+      await database.rawQuery("SELECT name FROM sqlite_master");
+      return database;
+    } catch (error) {
+      await database.close().catch(() => undefined);
+      throw error;
+    }
   }
 
   private async _onCreate(db: SqliteExecutor, version: number): Promise<void> {
@@ -136,4 +162,11 @@ export class DatabaseHelper {
       "CREATE INDEX idx_large_multi_ac_device_info_project_id ON large_multi_ac_device_info(project_id)",
     );
   }
+}
+
+async function moveFile(fileSystem: FileSystem, from: string, to: string): Promise<void> {
+  const bytes = await fileSystem.readBytes(from);
+  if (bytes === null) return;
+  await fileSystem.writeBytes(to, bytes);
+  await fileSystem.deleteFile(from);
 }
