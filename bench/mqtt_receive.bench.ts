@@ -12,8 +12,8 @@ import { sha256 } from "@noble/hashes/sha2.js";
 import { sealEnvelope } from "../devcloud/units/unit_envelope";
 import { Clock } from "../src/platform/clock/clock";
 import { installNodePlatform } from "../src/platform/node_platform";
-import { LogUtil } from "../src/plugin_helper/util/log/log_util";
 import { StatusParserUtil } from "../src/plugin_helper/util/device_status/status_parser_util";
+import { LogUtil } from "../src/plugin_helper/util/log/log_util";
 import { MqttDevicePrivateKeyManager } from "../src/plugin_service/mqtt/mqtt_device_private_key_manager";
 import { MqttDeviceStatusCache } from "../src/plugin_service/mqtt/mqtt_device_status_cache";
 import { MqttReceiveMsg } from "../src/plugin_service/mqtt/mqtt_receive_msg";
@@ -24,7 +24,19 @@ const PAIRS = 35;
 const WARM_UP_PAIRS = 3;
 
 // A multi-split status of about the size units send: the basic keys and a block of fault flags.
-const KEYS = ["Pow", "Mod", "SetDeciTem", "WdSpd", "InTem", "InHumi", "SvSt", "Quiet", "MasSub", "LowDeHumi", "GoOut"];
+const KEYS = [
+  "Pow",
+  "Mod",
+  "SetDeciTem",
+  "WdSpd",
+  "InTem",
+  "InHumi",
+  "SvSt",
+  "Quiet",
+  "MasSub",
+  "LowDeHumi",
+  "GoOut",
+];
 const FAULTS = Array.from({ length: 12 }, (_, i) => `Err_E${i + 1}`);
 
 interface Push {
@@ -72,7 +84,10 @@ function straightOpen(push: Push): Map<string, unknown> {
   for (const byte of mac) hex += HEX[byte];
   if (hex !== sign) throw new Error("sign mismatch");
   const cipher = new Uint8Array(Buffer.from(pack!, "base64"));
-  const status = JSON.parse(decoder.decode(ecb(push.key).decrypt(cipher))) as { cols: string[]; dat: unknown[] };
+  const status = JSON.parse(decoder.decode(ecb(push.key).decrypt(cipher))) as {
+    cols: string[];
+    dat: unknown[];
+  };
   const map = new Map<string, unknown>();
   for (let i = 0; i < status.cols.length; i++) map.set(status.cols[i]!, status.dat[i]);
   return map;
@@ -120,7 +135,9 @@ if (mapped !== keysPerRound * (PAIRS + WARM_UP_PAIRS) || straightMapped !== mapp
   throw new Error(`the road lost pushes: ${mapped} of ${straightMapped} keys`);
 
 const perPush = (ms: number) => `${((ms * 1000) / UNITS).toFixed(1)} µs a push`;
-console.log(`MQTT status road, ${UNITS.toLocaleString("en-US")} signed pushes a round, ${PAIRS} alternating pairs:`);
+console.log(
+  `MQTT status road, ${UNITS.toLocaleString("en-US")} signed pushes a round, ${PAIRS} alternating pairs:`,
+);
 console.log(`  road:     ${perPush(summary(bMs).median)}`);
 console.log(`  straight: ${perPush(summary(aMs).median)}`);
 console.log(`  straight/road ${ratioText(ratios)}, goal ≥ 0.85`);

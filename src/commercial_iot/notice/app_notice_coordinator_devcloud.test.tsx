@@ -29,7 +29,7 @@ import { signInWithPassword, startDevCloudFor } from "../../../devcloud/test_sup
 import { UserInfoModel } from "../../plugin_account/login/model/login_models";
 import { UserService } from "../../plugin_account/service/user_service";
 import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
-import { LogUtil } from "../../plugin_helper/util/log/log_util";
+import { LogUtil, logText } from "../../plugin_helper/util/log/log_util";
 import { NavigationService } from "../../plugin_helper/util/navigation/navigation_service";
 import {
   type ProjectChangeEvent,
@@ -92,7 +92,7 @@ describe("notices from the cloud's broker", () => {
       uid: 42,
     });
     await until(
-      () => info.mock.calls.some(([, message]) => message.startsWith("项目移除弹窗判断")),
+      () => info.mock.calls.some(([, message]) => logText(message).startsWith("项目移除弹窗判断")),
       "the check against the cloud's list",
     );
     expect(info).toHaveBeenCalledWith("MQTT| Msg", expect.stringMatching(/stillMember=true$/));

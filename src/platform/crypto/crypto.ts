@@ -5,32 +5,90 @@ import { sha256 } from "@noble/hashes/sha2.js";
 
 /** The cryptographic primitives of the app, the same in the browser and in Node. */
 
-export const utf8Encode = (text: string): Uint8Array => new TextEncoder().encode(text);
+const utf8Encoder = new TextEncoder();
+export const utf8Encode = (text: string): Uint8Array => utf8Encoder.encode(text);
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 /** Fails on malformed UTF-8 rather than inserting replacement characters. */
 export const utf8Decode = (bytes: Uint8Array): string => strictUtf8.decode(bytes);
 
-type NativeBase64 = {
-  fromBase64?: (text: string) => Uint8Array;
-};
-const nativeFromBase64 = (Uint8Array as unknown as NativeBase64).fromBase64;
-const nodeBuffer = (globalThis as { Buffer?: typeof Buffer }).Buffer;
-
-const BASE64_PATTERN = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
 export class FormatError extends Error {
   override name = "FormatError";
 }
 
+/** Decodes padded standard Base64 whose length is a multiple of 4; null when the text is not such Base64. */
+type Base64Reader = (text: string) => Uint8Array | null;
+
+/** The byte count that padded Base64 of this length and padding decodes to. */
+function decodedLength(text: string): number {
+  const padding = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
+  return (text.length / 4) * 3 - padding;
+}
+
+// The native decoders skip blanks, stop at an early "=" and (Node) also read the URL alphabet: a
+// byte count short of what the text's length promises, or a URL character, gives the text away.
+type NativeBase64 = { fromBase64?: (text: string, options?: { lastChunkHandling?: string }) => Uint8Array };
+const nativeFromBase64 = (Uint8Array as unknown as NativeBase64).fromBase64;
+const nodeBuffer = (globalThis as { Buffer?: typeof Buffer }).Buffer;
+
+const SEXTETS = new Int8Array(128).fill(-1);
+for (const [i, c] of [..."ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/"].entries())
+  SEXTETS[c.charCodeAt(0)] = i;
+
+function sextet(text: string, at: number): number {
+  const code = text.charCodeAt(at);
+  return code < 128 ? SEXTETS[code]! : -1;
+}
+
+/** Every way of decoding this platform has, the fastest first; exported so that tests hold each to one rule. */
+export const BASE64_READERS: readonly Base64Reader[] = [
+  ...(nativeFromBase64
+    ? [
+        (text: string) => {
+          let bytes: Uint8Array;
+          try {
+            bytes = nativeFromBase64(text, { lastChunkHandling: "loose" });
+          } catch {
+            return null;
+          }
+          return bytes.length === decodedLength(text) ? bytes : null;
+        },
+      ]
+    : []),
+  ...(nodeBuffer
+    ? [
+        (text: string) => {
+          if (text.includes("-") || text.includes("_")) return null;
+          const buffer = nodeBuffer.from(text, "base64");
+          if (buffer.length !== decodedLength(text)) return null;
+          return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.length);
+        },
+      ]
+    : []),
+  (text: string) => {
+    const length = decodedLength(text);
+    const bytes = new Uint8Array(length);
+    let out = 0;
+    for (let at = 0; at < text.length; at += 4) {
+      const a = sextet(text, at);
+      const b = sextet(text, at + 1);
+      const c = out + 1 < length ? sextet(text, at + 2) : 0;
+      const d = out + 2 < length ? sextet(text, at + 3) : 0;
+      if ((a | b | c | d) < 0) return null;
+      const group = (a << 18) | (b << 12) | (c << 6) | d;
+      bytes[out++] = group >> 16;
+      if (out < length) bytes[out++] = (group >> 8) & 0xff;
+      if (out < length) bytes[out++] = group & 0xff;
+    }
+    return bytes;
+  },
+];
+const readBase64 = BASE64_READERS[0]!;
+
 /** Standard alphabet, padded. Malformed text fails with a FormatError. */
 export function base64Decode(text: string): Uint8Array {
-  if (!BASE64_PATTERN.test(text)) throw new FormatError("Invalid Base64 text");
-  if (nodeBuffer) return new Uint8Array(nodeBuffer.from(text, "base64"));
-  if (nativeFromBase64) return nativeFromBase64(text);
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  const bytes = text.length % 4 === 0 ? readBase64(text) : null;
+  if (bytes === null) throw new FormatError("Invalid Base64 text");
   return bytes;
 }
 
@@ -41,9 +99,11 @@ export function base64Encode(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+const HEX_PAIRS = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, "0"));
+
 export function hex(bytes: Uint8Array): string {
   let out = "";
-  for (const b of bytes) out += b.toString(16).padStart(2, "0");
+  for (let i = 0; i < bytes.length; i++) out += HEX_PAIRS[bytes[i]!];
   return out;
 }
 
@@ -61,5 +121,12 @@ export const aesGcmEncrypt = (key: Uint8Array, nonce: Uint8Array, plain: Uint8Ar
 export const aesGcmDecrypt = (key: Uint8Array, nonce: Uint8Array, sealed: Uint8Array): Uint8Array =>
   gcm(key, nonce).decrypt(sealed);
 
-export const hmacSha256 = (key: Uint8Array, data: Uint8Array): Uint8Array => hmac(sha256, key, data);
+/**
+ * HMAC-SHA256 under one key, its padded key blocks hashed once: signing many texts with the same key
+ * then costs only the hashing of each text.
+ */
+export function keyedHmacSha256(key: Uint8Array): (data: Uint8Array) => Uint8Array {
+  const keyed = hmac.create(sha256, key);
+  return (data) => keyed.clone().update(data).digest();
+}
 export const md5Digest = (data: Uint8Array): Uint8Array => md5(data);

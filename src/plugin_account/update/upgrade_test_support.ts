@@ -3,7 +3,7 @@ import { StaticDeviceInfoSource } from "../../platform/device_info/device_info";
 import type { NodePlatform } from "../../platform/node_platform";
 import { Platform } from "../../platform/platform";
 import { Environment } from "../../plugin_helper/config/environment";
-import { LogUtil } from "../../plugin_helper/util/log/log_util";
+import { type LogMessage, LogUtil, logText } from "../../plugin_helper/util/log/log_util";
 import { ApiUrlConfig } from "../../plugin_service/config/api_url_config";
 import { HttpService } from "../../plugin_service/http/http_service";
 import { UPGRADE_TAG } from "./upgrade_log";
@@ -14,8 +14,8 @@ export type LogLevelLetter = "d" | "i" | "w" | "e";
 export function captureUpgradeLog(): [LogLevelLetter, string][] {
   const lines: [LogLevelLetter, string][] = [];
   for (const level of ["d", "i", "w", "e"] as const) {
-    vi.spyOn(LogUtil, level).mockImplementation((tag: string, message: string) => {
-      if (tag === UPGRADE_TAG) lines.push([level, message]);
+    vi.spyOn(LogUtil, level).mockImplementation((tag: string, message: LogMessage) => {
+      if (tag === UPGRADE_TAG) lines.push([level, logText(message)]);
     });
   }
   return lines;

@@ -28,13 +28,28 @@ export function encodeJson(value: unknown): string {
   return `{${members.join(",")}}`;
 }
 
-/** Sixteen digits and more may exceed 2^53; only such texts need the exact reader. */
-const LONG_DIGIT_RUN = /\d{16}/;
+/**
+ * Whether the built-in parser rounded an integer: exactly the integer tokens beyond 2^53, which the
+ * exact reader keeps as bigint. Walking the parsed value is cheaper than searching the text for them.
+ */
+function hasRoundedInteger(value: unknown): boolean {
+  if (typeof value === "number") return Number.isInteger(value) && !Number.isSafeInteger(value);
+  if (typeof value !== "object" || value === null) return false;
+  if (Array.isArray(value)) {
+    for (const item of value) if (typeof item !== "string" && hasRoundedInteger(item)) return true;
+    return false;
+  }
+  for (const key in value) {
+    const member = (value as Record<string, unknown>)[key];
+    if (typeof member !== "string" && hasRoundedInteger(member)) return true;
+  }
+  return false;
+}
 
 /** Parses JSON text; fails with a SyntaxError like JSON.parse. */
 export function decodeJson(text: string): JsonValue {
-  if (!LONG_DIGIT_RUN.test(text)) return JSON.parse(text) as JsonValue;
-  return new ExactJsonReader(text).readDocument();
+  const value = JSON.parse(text) as JsonValue;
+  return hasRoundedInteger(value) ? new ExactJsonReader(text).readDocument() : value;
 }
 
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;

@@ -11,7 +11,7 @@ import {
 import { MULTI_SPLIT_PROJECT_ID } from "../../../devcloud/seed";
 import { startDevCloudFor } from "../../../devcloud/test_support";
 import { sealEnvelope } from "../../../devcloud/units/unit_envelope";
-import { LogUtil } from "../../plugin_helper/util/log/log_util";
+import { LogUtil, logText } from "../../plugin_helper/util/log/log_util";
 import { decodeJson, type JsonValue } from "../http/json_codec";
 import { MqttDeviceStatusCache, type StatusBatch } from "./mqtt_device_status_cache";
 import { MqttReceiveMsg } from "./mqtt_receive_msg";
@@ -122,7 +122,7 @@ describe("publishing commands", () => {
       result = reply;
     });
     await until(
-      () => info.mock.calls.some(([, message]) => message.startsWith("成功发布消息")),
+      () => info.mock.calls.some(([, message]) => logText(message).startsWith("成功发布消息")),
       "the publication",
     );
     await vi.advanceTimersByTimeAsync(7900);
@@ -177,7 +177,9 @@ describe("publishing commands", () => {
   it("keeps the plain command, the device key and the opened reply out of the log", async () => {
     const spies = (["d", "i", "w", "e"] as const).map((level) => vi.spyOn(LogUtil, level));
     await publish("1", { SetDeciTem: 265 });
-    const logged = spies.flatMap((spy) => spy.mock.calls.flat()).join("\n");
+    const logged = spies
+      .flatMap((spy) => spy.mock.calls.flatMap(([tag, message, ...rest]) => [tag, logText(message), ...rest]))
+      .join("\n");
     expect(logged).not.toContain("SetDeciTem");
     expect(logged).not.toContain(unit("1").pk);
     expect(logged).not.toContain('"ack"');

@@ -47,18 +47,18 @@ const DISPATCH: Readonly<Record<string, Dispatch>> = {
   [MqttTopicPrefix.status]: (receiver, topic, parts, text) => {
     const mac = partOf(parts, 1, topic);
     const sub = partOf(parts, 2, topic);
-    LogUtil.i(TAG, `处理设备状态消息 - MAC: ${mac}, SubMAC: ${sub}`);
+    LogUtil.i(TAG, () => `处理设备状态消息 - MAC: ${mac}, SubMAC: ${sub}`);
     receiver._dispatchStatusMessage(mac, sub, text);
   },
   [MqttTopicPrefix.response]: (_receiver, topic, parts, text) => {
     const mac = partOf(parts, 1, topic);
     const sub = partOf(parts, 2, topic);
-    LogUtil.i(TAG, `处理设备状态消息 - MAC: ${mac}, SubMAC: ${sub}`);
+    LogUtil.i(TAG, () => `处理设备状态消息 - MAC: ${mac}, SubMAC: ${sub}`);
     if (text !== null) MqttService.instance.dispatchResponseMessage(text);
   },
   [MqttTopicPrefix.connect]: (receiver, topic, parts, text) => {
     const mac = partOf(parts, 1, topic);
-    LogUtil.i(TAG, `处理设备connect状态消息 - MAC: ${mac}`);
+    LogUtil.i(TAG, () => `处理设备connect状态消息 - MAC: ${mac}`);
     receiver._dispatchConnectMessage(mac, text);
   },
 };
@@ -169,7 +169,7 @@ export class MqttReceiveMsg {
   _handleMessage(topic: string, payload: Uint8Array): void {
     try {
       const text = this._parseMessage(payload);
-      LogUtil.i(TAG, `收到MQTT消息 - 主题: ${topic}`);
+      LogUtil.i(TAG, () => `收到MQTT消息 - 主题: ${topic}`);
       if (MqttTopicConsts.isNoticeTopic(topic)) {
         MqttNoticeManager.instance.handleMessage(topic, text);
         return;
@@ -182,7 +182,7 @@ export class MqttReceiveMsg {
         return;
       }
       dispatch(this, topic, parts, text);
-      if (text !== null) LogUtil.d(TAG, `消息内容: ${text}`);
+      if (text !== null) LogUtil.d(TAG, () => `消息内容: ${text}`);
     } catch (error) {
       LogUtil.e(TAG, `处理MQTT消息失败: ${error}`);
     }
@@ -192,7 +192,7 @@ export class MqttReceiveMsg {
   _parseMessage(payload: Uint8Array): string | null {
     try {
       const text = utf8Decode(payload);
-      LogUtil.d(TAG, `解析消息为字符串: ${text}`);
+      LogUtil.d(TAG, () => `解析消息为字符串: ${text}`);
       return text;
     } catch (error) {
       LogUtil.e(TAG, `解析消息失败: ${error}`);
@@ -207,7 +207,7 @@ export class MqttReceiveMsg {
     const deviceKey = MqttDevicePrivateKeyManager.instance.getPrivateKey(mac, sub) ?? "";
     const decrypted = decrypt.openPayload(packInfo, deviceKey);
     if (decrypted === null) return;
-    LogUtil.i(TAG, `状态包解密 - MAC: ${mac}`);
+    LogUtil.i(TAG, () => `状态包解密 - MAC: ${mac}`);
     this.handleDeviceStatusMessage(`${mac}@${sub}`, decrypted);
   }
 
@@ -237,7 +237,7 @@ export class MqttReceiveMsg {
     const deviceKey = MqttDevicePrivateKeyManager.instance.getPrivateKey(mac) ?? "";
     const decrypted = decrypt.openPayload(packInfo, deviceKey);
     if (decrypted === null) return;
-    LogUtil.i(TAG, `处理设备connect主题连接消息- MAC: ${mac}`);
+    LogUtil.i(TAG, () => `处理设备connect主题连接消息- MAC: ${mac}`);
     MqttDeviceStatusCache.instance.updateDeviceStatus(mac, parseJsonObject(decrypted, "connect message"));
   }
 }

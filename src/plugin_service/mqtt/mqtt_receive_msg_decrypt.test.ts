@@ -1,7 +1,7 @@
 import { createCipheriv, createHmac, randomBytes } from "node:crypto";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MqttSettings } from "../../plugin_helper/config/app_settings";
-import { LogUtil } from "../../plugin_helper/util/log/log_util";
+import { LogUtil, logText } from "../../plugin_helper/util/log/log_util";
 import { MqttReceiveMsgDecrypt, PackInfoModel } from "./mqtt_receive_msg_decrypt";
 
 const decrypt = MqttReceiveMsgDecrypt.instance;
@@ -105,7 +105,9 @@ describe("opening payloads by key selector", () => {
     const spies = (["d", "i", "w", "e"] as const).map((level) => vi.spyOn(LogUtil, level));
     decrypt.openPayload(envelope({ i: 0, m: 1, pack: peerGcm(plain, DEVICE_KEY) }), DEVICE_KEY);
     decrypt.openPayload(envelope({ i: 0, pack: peerEcb(plain, DEVICE_KEY) }), DEVICE_KEY);
-    const logged = spies.flatMap((spy) => spy.mock.calls.flat()).join("\n");
+    const logged = spies
+      .flatMap((spy) => spy.mock.calls.flatMap(([tag, message, ...rest]) => [tag, logText(message), ...rest]))
+      .join("\n");
     expect(logged).not.toContain(DEVICE_KEY);
     expect(logged).not.toContain('"Pow"');
   });

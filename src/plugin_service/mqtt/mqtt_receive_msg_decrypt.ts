@@ -11,6 +11,7 @@ import {
 } from "../../platform/crypto/crypto";
 import { MqttSettings } from "../../plugin_helper/config/app_settings";
 import { isJsonMap, type JsonMap, readInt, readString } from "../../plugin_helper/model/json_model";
+import { keyMemo } from "../../plugin_helper/util/common/key_memo";
 import { HmacSha256Util, PhoneUniqueIdUtil } from "../../plugin_helper/util/crypto/crypto_utils";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { decodeJson, encodeJson } from "../http/json_codec";
@@ -41,15 +42,15 @@ function tableKey(index: number): string {
 /**
  * The AES-ECB key of envelope payloads: the key text's UTF-8 bytes padded with zero bytes or cut to
  * 16, so always AES-128. Sealing and opening use the same rule, so a unit's device key of any length
- * reads back what was written with it.
+ * reads back what was written with it. Made once per key text; callers must not change the bytes.
  */
-export function ecbKeyBytes(keyText: string): Uint8Array {
+export const ecbKeyBytes = keyMemo((keyText: string): Uint8Array => {
   const bytes = utf8Encode(keyText);
   if (bytes.length === AES128_KEY_BYTES) return bytes;
   const key = new Uint8Array(AES128_KEY_BYTES);
   key.set(bytes.subarray(0, AES128_KEY_BYTES));
   return key;
-}
+});
 
 /** The text every envelope sign covers. */
 export function packSignText(cid: string, tcid: string, ts: string, pack: string): string {
@@ -131,7 +132,7 @@ export class MqttReceiveMsgDecrypt {
       const json = decodeJson(raw);
       if (!isJsonMap(json)) throw new TypeError("envelope is not a JSON object");
       const packInfo = PackInfoModel.fromJson(json);
-      LogUtil.d(TAG, `解析msg为PackInfoModel: ${packInfo}`);
+      LogUtil.d(TAG, () => `解析msg为PackInfoModel: ${packInfo}`);
       return packInfo;
     } catch (error) {
       // The JSON reader's message can quote the input; the type of failure is enough.
@@ -235,9 +236,12 @@ export class MqttReceiveMsgDecrypt {
     try {
       const text = type === 1 ? MqttSettings.type1Key : keyText;
       const key = ecbKeyBytes(text);
-      LogUtil.i(TAG, `解密密钥长度: 字符${text.length}, 字节${utf8Encode(text).length}, 调整后${key.length}`);
+      LogUtil.i(
+        TAG,
+        () => `解密密钥长度: 字符${text.length}, 字节${utf8Encode(text).length}, 调整后${key.length}`,
+      );
       const cipher = base64Decode(data);
-      LogUtil.d(TAG, `Base64解码成功，密文长度: ${cipher.length}`);
+      LogUtil.d(TAG, () => `Base64解码成功，密文长度: ${cipher.length}`);
       return utf8Decode(aesEcbDecrypt(key, cipher));
     } catch (error) {
       LogUtil.e(
@@ -268,7 +272,7 @@ export class MqttReceiveMsgDecrypt {
   /** Type 1: the type-1 key; type 2: the given key; any other type: table entry type − 11. */
   _encrypt(plain: string, keyText: string, type: number): string {
     const text = type === 1 ? MqttSettings.type1Key : type === 2 ? keyText : tableKey(type - 11);
-    LogUtil.i(TAG, `加密密钥长度: 字符${text.length}, 字节${utf8Encode(text).length}`);
+    LogUtil.i(TAG, () => `加密密钥长度: 字符${text.length}, 字节${utf8Encode(text).length}`);
     return base64Encode(aesEcbEncrypt(ecbKeyBytes(text), utf8Encode(plain)));
   }
 

@@ -14,7 +14,7 @@ import { Platform } from "../../platform/platform";
 import { AppSettings } from "../../plugin_helper/config/app_settings";
 import { Environment } from "../../plugin_helper/config/environment";
 import { NetworkMonitorService } from "../../plugin_helper/network_monitor/network_monitor_service";
-import { LogUtil } from "../../plugin_helper/util/log/log_util";
+import { LogUtil, logText } from "../../plugin_helper/util/log/log_util";
 import { HttpService } from "../http/http_service";
 import { MqttNoticeManager } from "./mqtt_notice_manager";
 import { MqttReceiveMsg } from "./mqtt_receive_msg";
@@ -138,7 +138,9 @@ describe("connecting", () => {
   it("keeps the password out of the log", async () => {
     const spies = (["d", "i", "w", "e"] as const).map((level) => vi.spyOn(LogUtil, level));
     const session = await connectDemoUser(cloud);
-    const logged = spies.flatMap((spy) => spy.mock.calls.flat()).join("\n");
+    const logged = spies
+      .flatMap((spy) => spy.mock.calls.flatMap(([tag, message, ...rest]) => [tag, logText(message), ...rest]))
+      .join("\n");
     expect(logged).toContain(`开始连接MQTT服务器: clientId=${session.clientId},username=${session.username}`);
     expect(logged).not.toContain(session.tokens.accessToken);
   });
@@ -252,7 +254,9 @@ describe("recovering", () => {
     const recovery = service().tryRecoverConnectionIfNeeded();
     await until(
       () =>
-        errors.mock.calls.some(([, message]) => message.startsWith("_tryRecoverConnection: 首次重连失败")),
+        errors.mock.calls.some(([, message]) =>
+          logText(message).startsWith("_tryRecoverConnection: 首次重连失败"),
+        ),
       "the first attempt to fail",
     );
     await service().tryRecoverConnectionIfNeeded();

@@ -21,6 +21,7 @@ export class MqttTopicConsts {
   }
 
   static isNoticeTopic(topic: string): boolean {
+    if (!topic.startsWith("app/")) return false;
     const parts = topic.split("/");
     return parts.length === 3 && parts[0] === "app" && parts[1] !== "" && parts[2] === "notice";
   }

@@ -12,7 +12,7 @@ import { startDevCloudFor } from "../../../devcloud/test_support";
 import type { NodePlatform } from "../../platform/node_platform";
 import { Platform } from "../../platform/platform";
 import { NetworkMonitorService } from "../../plugin_helper/network_monitor/network_monitor_service";
-import { LogUtil } from "../../plugin_helper/util/log/log_util";
+import { LogUtil, logText } from "../../plugin_helper/util/log/log_util";
 import { MqttService } from "./mqtt_service";
 import { ProjectAliveReportConfig, ProjectAliveReportManager } from "./project_alive_report_manager";
 
@@ -125,7 +125,13 @@ describe("with a connection", () => {
   it("keeps the report-control message out of the log", async () => {
     const spies = (["d", "i", "w", "e"] as const).map((level) => vi.spyOn(LogUtil, level));
     await manager().publishOnce();
-    expect(spies.flatMap((spy) => spy.mock.calls.flat()).join("\n")).not.toContain("ReportCtl");
+    expect(
+      spies
+        .flatMap((spy) =>
+          spy.mock.calls.flatMap(([tag, message, ...rest]) => [tag, logText(message), ...rest]),
+        )
+        .join("\n"),
+    ).not.toContain("ReportCtl");
   });
 
   it("when the network returns, reports at once and tries once more 2 s later, which goes out if the first failed", async () => {

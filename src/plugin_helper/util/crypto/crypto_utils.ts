@@ -6,7 +6,7 @@ import {
   base64Decode,
   base64Encode,
   hex,
-  hmacSha256,
+  keyedHmacSha256,
   md5Digest,
   randomBytes,
   utf8Decode,
@@ -14,6 +14,7 @@ import {
 } from "../../../platform/crypto/crypto";
 import { Platform } from "../../../platform/platform";
 import { AppSettings } from "../../config/app_settings";
+import { keyMemo } from "../common/key_memo";
 
 const NONCE_BYTES = 12;
 
@@ -54,9 +55,11 @@ export class AesUtil {
   }
 }
 
+const signerOf = keyMemo((key) => keyedHmacSha256(utf8Encode(key)));
+
 export class HmacSha256Util {
   static signHex(key: string, data: string): string {
-    return hex(hmacSha256(utf8Encode(key), utf8Encode(data)));
+    return hex(signerOf(key)(utf8Encode(data)));
   }
 }
 

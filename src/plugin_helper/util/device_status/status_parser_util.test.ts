@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { LogUtil } from "../log/log_util";
+import { LogUtil, logText } from "../log/log_util";
 import { StatusParserUtil } from "./status_parser_util";
 
 const TAG = "Helper | Status |Parser";
@@ -90,7 +90,8 @@ describe("StatusParserUtil.parseStatusJsonMap", () => {
       ["SetTem", 2345],
     ]);
     expect(warnings).toHaveBeenCalledTimes(1);
-    const [tag, line] = warnings.mock.calls[0]!;
+    const [tag, message] = warnings.mock.calls[0]!;
+    const line = logText(message);
     expect(tag).toBe(TAG);
     expect(line).toMatch(/^parseStatusJsonMap result: /);
     expect(line).toContain("Pow");

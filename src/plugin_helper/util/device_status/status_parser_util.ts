@@ -57,7 +57,7 @@ export class StatusParserUtil {
       const map = zip(decoded, "cols", "dat");
       if (map === null) return new Map();
       // Status values are decrypted device payload: only the keys reach the log.
-      LogUtil.w(TAG, `parseStatusJsonMap result: ${map.size} keys [${[...map.keys()].join(", ")}]`);
+      LogUtil.w(TAG, () => `parseStatusJsonMap result: ${map.size} keys [${[...map.keys()].join(", ")}]`);
       return map;
     } catch (error) {
       LogUtil.e(TAG, `parseStatusJsonMap e: ${error}`);

@@ -166,6 +166,21 @@ describe("LogUtil environments", () => {
     expect(fileMessages(await fileText())).toEqual(["T|on"]);
   });
 
+  it("builds a costly message only when its line is output, then filters and masks it like a text", async () => {
+    await LogUtil.init("prod");
+    const build = vi.fn(() => "token=t0k");
+    for (const log of [LogUtil.d, LogUtil.i, LogUtil.w, LogUtil.e]) log("T", build);
+    expect(build).not.toHaveBeenCalled();
+
+    await LogUtil.toggleFileWriting();
+    LogUtil.i("T", build);
+    LogUtil.d("T", () => "password: abcdef");
+    await LogUtil.flushLogs();
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(consoleLines.map(([, line]) => line.slice(24))).toEqual(["[I] [T] token=***"]);
+    expect(fileMessages(await fileText("_prod.log"))).toEqual(["T|token=***"]);
+  });
+
   it("writes in production from the start when the switch is stored on", async () => {
     await platform.preferences.setBool(ENABLE_LOG_WRITE_TO_FILE, true);
     await LogUtil.init("prod");

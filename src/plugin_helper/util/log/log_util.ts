@@ -20,10 +20,17 @@ function toLogText(value: unknown): string {
   return String(value);
 }
 
+/** A message, or what builds it when the text is costly: it is built only when the line is output. */
+export type LogMessage = string | (() => string);
+
+/** The text of a message as it would be output (tests read log calls through it). */
+export const logText = (message: LogMessage): string => (typeof message === "string" ? message : message());
+
 /**
  * The one logging entry of the app. In production the console and the files stay silent unless the
  * file switch is on; in test and development both are always on. Nothing is output before `init`.
- * Every line is masked before it leaves, and no log call ever throws to its caller.
+ * Every line is masked before it leaves, and no log call ever throws to its caller. While nothing is
+ * output, a log call costs one check: no text is built, filtered or masked.
  */
 export class LogUtil {
   private static readonly _currentLevel = LogLevel.debug;
@@ -32,19 +39,19 @@ export class LogUtil {
   private static _fileWriting = false;
   private static _initialised = false;
 
-  static d(tag: string, message: string): void {
-    if (!SensitiveWordFilter.shouldFilter(message)) LogUtil._log(LogLevel.debug, tag, message);
+  static d(tag: string, message: LogMessage): void {
+    LogUtil._log(LogLevel.debug, tag, message, undefined, undefined, true);
   }
 
-  static i(tag: string, message: string, error?: unknown): void {
-    if (!SensitiveWordFilter.shouldFilter(message)) LogUtil._log(LogLevel.info, tag, message, error);
+  static i(tag: string, message: LogMessage, error?: unknown): void {
+    LogUtil._log(LogLevel.info, tag, message, error, undefined, true);
   }
 
-  static w(tag: string, message: string, error?: unknown): void {
+  static w(tag: string, message: LogMessage, error?: unknown): void {
     LogUtil._log(LogLevel.warning, tag, message, error);
   }
 
-  static e(tag: string, message: string, error?: unknown, stackTrace?: unknown): void {
+  static e(tag: string, message: LogMessage, error?: unknown, stackTrace?: unknown): void {
     LogUtil._log(LogLevel.error, tag, message, error, stackTrace);
   }
 
@@ -95,20 +102,25 @@ export class LogUtil {
     if (LogUtil._fileWriting) await LogFileWriter.instance.init(LogUtil._suffix);
   }
 
+  /** `filtered`: a line that looks as if it carried a password is dropped (debug and info). */
   private static _log(
     level: LogLevel,
     tag: string,
-    message: string,
+    message: LogMessage,
     error?: unknown,
     stackTrace?: unknown,
+    filtered = false,
   ): void {
-    if (!LogUtil._shouldLog(level)) return;
+    const toConsole = LogUtil._initialised && (LogUtil._environment !== "prod" || LogUtil._fileWriting);
+    if (!LogUtil._shouldLog(level) || !(toConsole || LogUtil._fileWriting)) return;
     try {
-      if (LogUtil._initialised && (LogUtil._environment !== "prod" || LogUtil._fileWriting)) {
-        const line = LogUtil._formatLog(level, tag, message, error, stackTrace);
+      const text = logText(message);
+      if (filtered && SensitiveWordFilter.shouldFilter(text)) return;
+      if (toConsole) {
+        const line = LogUtil._formatLog(level, tag, text, error, stackTrace);
         DeveloperConsole.log(level.letter, LogSanitizer.mask(line));
       }
-      if (LogUtil._fileWriting) LogFileWriter.instance.writeLogToFile(tag, LogSanitizer.mask(message));
+      if (LogUtil._fileWriting) LogFileWriter.instance.writeLogToFile(tag, LogSanitizer.mask(text));
     } catch {
       // Logging must never break the code that logs.
     }

@@ -1,0 +1,49 @@
+import { randomBytes as nodeRandomBytes } from "node:crypto";
+import { describe, expect, it } from "vitest";
+import { BASE64_READERS, base64Decode, FormatError, hex, keyedHmacSha256, utf8Encode } from "./crypto";
+
+const random = new Uint8Array(nodeRandomBytes(301));
+
+describe("Base64 decoding", () => {
+  // Every decoder this platform has is held to the same rule: padded standard Base64, nothing else.
+  it.each(BASE64_READERS.map((read, n) => [n, read] as const))(
+    "reader %i decodes what encoders write",
+    (_n, read) => {
+      for (const bytes of [new Uint8Array(0), Uint8Array.of(0x41), Uint8Array.of(0x41, 0x42), random]) {
+        expect(Array.from(read(Buffer.from(bytes).toString("base64")) ?? [])).toEqual(Array.from(bytes));
+      }
+    },
+  );
+
+  it.each(
+    BASE64_READERS.flatMap((read, n) =>
+      [
+        "QQ",
+        "Q===",
+        "QQ=A",
+        "QQ==QUJD",
+        "QU JD",
+        "QUJD\n",
+        "QUJ-",
+        "QUJ_",
+        "QUJ*",
+        "QUJé",
+        "====",
+        "QUJDQ",
+      ].map((text) => [n, JSON.stringify(text), read, text] as const),
+    ),
+  )("reader %i refuses %s", (_n, _shown, read, text) => {
+    if (text.length % 4 === 0) expect(read(text)).toBeNull();
+    expect(() => base64Decode(text)).toThrow(FormatError);
+  });
+});
+
+describe("HMAC-SHA256 under a kept key", () => {
+  it("gives the known digest on every use", () => {
+    const sign = keyedHmacSha256(utf8Encode("Jefe"));
+    const digest = "5bdcc146bf60754e6a042426089575c75a003f089d2739839dec58b964ec3843";
+    expect(hex(sign(utf8Encode("what do ya want for nothing?")))).toBe(digest);
+    expect(hex(sign(utf8Encode("other text")))).not.toBe(digest);
+    expect(hex(sign(utf8Encode("what do ya want for nothing?")))).toBe(digest);
+  });
+});
