@@ -145,7 +145,7 @@ describe("notices from the cloud's broker", () => {
     const warn = vi.spyOn(LogUtil, "w");
     await cloud.mqtt.notices.publish(projectId ?? session.uid, { action: "USER_LOGOUT", uid: uid() });
     await until(
-      () => warn.mock.calls.some(([, message]) => message.startsWith("忽略非本账号的退出通知")),
+      () => warn.mock.calls.some(([, message]) => logText(message).startsWith("忽略非本账号的退出通知")),
       "the notice",
     );
     expect(UserService.instance.isLoggedIn).toBe(true);
