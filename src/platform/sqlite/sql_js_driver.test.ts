@@ -62,6 +62,25 @@ describe("SqlJsDriver", () => {
     expect(await db.rawQuery("SELECT name FROM t")).toEqual([{ name: "outside" }]);
   });
 
+  it("runs a prepared statement for many rows inside a transaction and saves them with the file", async () => {
+    const db = await openAt("p.db", v1);
+    await db.transaction(async (txn) => {
+      const statement = await txn.prepare("INSERT INTO t (name) VALUES (?)");
+      await statement.runAll([["一"], ["二"]]);
+      await statement.runAll([["三"]]);
+      await statement.free();
+    });
+    expect(await db.insert("t", { name: "四" })).toBe(4);
+    await db.close();
+    const again = await openAt("p.db", v1);
+    expect(await again.rawQuery("SELECT rowid AS id, name FROM t")).toEqual([
+      { id: 1, name: "一" },
+      { id: 2, name: "二" },
+      { id: 3, name: "三" },
+      { id: 4, name: "四" },
+    ]);
+  });
+
   it("refuses identifiers that are not plain names", async () => {
     const db = await openAt("i.db", v1);
     await expect(db.insert("t", { "name) VALUES ('x'); --": "y" })).rejects.toThrow(/identifier/);

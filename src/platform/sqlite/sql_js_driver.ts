@@ -1,6 +1,17 @@
-import type { BindParams, Database, SqlJsStatic } from "sql.js";
+import type { BindParams, Database, SqlJsStatic, Statement } from "sql.js";
 import type { FileSystem } from "../file_system/file_system";
-import type { OpenOptions, Row, SqliteDatabase, SqliteDriver, SqliteExecutor, SqlValue } from "./sqlite";
+import {
+  migrate,
+  type OpenOptions,
+  type Row,
+  type SqliteDatabase,
+  type SqliteDriver,
+  type SqliteExecutor,
+  type SqliteStatement,
+  type SqlValue,
+} from "./sqlite";
+
+const READS_ONLY = /^\s*select/i;
 
 function identifier(name: string): string {
   if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`invalid SQL identifier: ${name}`);
@@ -16,7 +27,7 @@ class SqlJsExecutor implements SqliteExecutor {
 
   private run(sql: string, args: readonly SqlValue[] = []): void {
     this._db.run(sql, args as BindParams);
-    if (this._db.getRowsModified() > 0 || !/^\s*select/i.test(sql)) this._onWrite();
+    if (this._db.getRowsModified() > 0 || !READS_ONLY.test(sql)) this._onWrite();
   }
 
   async execute(sql: string, args: readonly SqlValue[] = []) {
@@ -46,8 +57,8 @@ class SqlJsExecutor implements SqliteExecutor {
       columns.length === 0
         ? `INSERT INTO ${identifier(table)} DEFAULT VALUES`
         : `INSERT INTO ${identifier(table)} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`;
-    this.run(sql, Object.values(values));
-    const [row] = this.query("SELECT last_insert_rowid() AS id");
+    const [row] = this.query(`${sql} RETURNING rowid AS id`, Object.values(values));
+    this._onWrite();
     return Number(row?.id ?? 0);
   }
 
@@ -61,6 +72,29 @@ class SqlJsExecutor implements SqliteExecutor {
   async delete(table: string, where?: string, whereArgs: readonly SqlValue[] = []) {
     this.run(`DELETE FROM ${identifier(table)}${where ? ` WHERE ${where}` : ""}`, whereArgs);
     return this._db.getRowsModified();
+  }
+
+  async prepare(sql: string): Promise<SqliteStatement> {
+    return new SqlJsStatement(this._db.prepare(sql), READS_ONLY.test(sql) ? () => {} : this._onWrite);
+  }
+}
+
+class SqlJsStatement implements SqliteStatement {
+  constructor(
+    private readonly _statement: Statement,
+    private readonly _onWrite: () => void,
+  ) {}
+
+  async runAll(argsList: readonly (readonly SqlValue[])[]) {
+    try {
+      for (const args of argsList) this._statement.run(args as BindParams);
+    } finally {
+      if (argsList.length > 0) this._onWrite();
+    }
+  }
+
+  async free() {
+    this._statement.free();
   }
 }
 
@@ -112,6 +146,9 @@ class SqlJsDatabase extends SqlJsExecutor implements SqliteDatabase {
   override delete(table: string, where?: string, whereArgs?: readonly SqlValue[]) {
     return this.exclusive(() => super.delete(table, where, whereArgs));
   }
+  override prepare(sql: string) {
+    return this.exclusive(() => super.prepare(sql));
+  }
 
   transaction<T>(body: (txn: SqliteExecutor) => Promise<T>): Promise<T> {
     return this.exclusive(() => this.runTransaction(body));
@@ -153,20 +190,14 @@ export class SqlJsDriver implements SqliteDriver {
   ) {}
 
   async open(path: string, options: OpenOptions): Promise<SqliteDatabase> {
+    return migrate(await this.openFile(path), options);
+  }
+
+  /** The file as it is, its version left alone. */
+  async openFile(path: string): Promise<SqliteDatabase> {
     this._sqlJs ??= this._loadSqlJs();
     const SQL = await this._sqlJs;
     const bytes = await this._fileSystem.readBytes(path);
-    const database = new SqlJsDatabase(new SQL.Database(bytes ?? undefined), path, this._fileSystem);
-    const oldVersion = await database.getVersion();
-    if (oldVersion !== options.version) {
-      // Like a native open helper: create or upgrade inside the opening transaction, then stamp the version.
-      await database.transaction(async (txn) => {
-        if (oldVersion === 0 && options.onCreate) await options.onCreate(txn, options.version);
-        else if (oldVersion < options.version && options.onUpgrade)
-          await options.onUpgrade(txn, oldVersion, options.version);
-        await txn.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
-      });
-    }
-    return database;
+    return new SqlJsDatabase(new SQL.Database(bytes ?? undefined), path, this._fileSystem);
   }
 }

@@ -1,6 +1,13 @@
 export type SqlValue = number | string | Uint8Array | null;
 export type Row = Record<string, SqlValue>;
 
+/** A statement compiled once and run with many lists of bound values. */
+export interface SqliteStatement {
+  /** Runs the statement once per list of bound values, in order. */
+  runAll(argsList: readonly (readonly SqlValue[])[]): Promise<void>;
+  free(): Promise<void>;
+}
+
 /** What can run statements: the database itself, or an open transaction. */
 export interface SqliteExecutor {
   execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
@@ -11,6 +18,8 @@ export interface SqliteExecutor {
   update(table: string, values: Row, where: string, whereArgs?: readonly SqlValue[]): Promise<number>;
   /** Gives the number of deleted rows. */
   delete(table: string, where?: string, whereArgs?: readonly SqlValue[]): Promise<number>;
+  /** Compiles a statement for many runs; the caller frees it, at the latest when its transaction ends. */
+  prepare(sql: string): Promise<SqliteStatement>;
 }
 
 export interface SqliteDatabase extends SqliteExecutor {
@@ -29,4 +38,21 @@ export interface OpenOptions {
 
 export interface SqliteDriver {
   open(path: string, options: OpenOptions): Promise<SqliteDatabase>;
+}
+
+/**
+ * Like a native open helper: creates or upgrades the schema inside one transaction and stamps the
+ * new version, when the file's version differs from the one asked for.
+ */
+export async function migrate(database: SqliteDatabase, options: OpenOptions): Promise<SqliteDatabase> {
+  const oldVersion = await database.getVersion();
+  if (oldVersion !== options.version) {
+    await database.transaction(async (txn) => {
+      if (oldVersion === 0 && options.onCreate) await options.onCreate(txn, options.version);
+      else if (oldVersion < options.version && options.onUpgrade)
+        await options.onUpgrade(txn, oldVersion, options.version);
+      await txn.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
+    });
+  }
+  return database;
 }

@@ -5,11 +5,18 @@ import { LogUtil } from "../../plugin_helper/util/log/log_util";
 const TAG = "db | EncryptionUtil";
 const COLUMN_KEY_LENGTH = 32;
 
-/** The AES-256 key of the device-key column: the configured seed filled on the right to 32 characters. */
+let columnKey = { seed: "", fill: "", key: "" };
+
+/**
+ * The AES-256 key of the device-key column: the configured seed filled on the right to 32 characters.
+ * Made again only when the settings change, not for every row.
+ */
 export function deviceKeyColumnKey(): string {
-  return AppSettings.deviceKeyColumnSeed
-    .padEnd(COLUMN_KEY_LENGTH, AppSettings.deviceKeyColumnFill)
-    .slice(0, COLUMN_KEY_LENGTH);
+  const { deviceKeyColumnSeed: seed, deviceKeyColumnFill: fill } = AppSettings;
+  if (seed !== columnKey.seed || fill !== columnKey.fill || columnKey.key === "") {
+    columnKey = { seed, fill, key: seed.padEnd(COLUMN_KEY_LENGTH, fill).slice(0, COLUMN_KEY_LENGTH) };
+  }
+  return columnKey.key;
 }
 
 /** Keeps device keys encrypted at rest: Base64 of AES-256-ECB with PKCS#7 padding. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Row } from "../../platform/sqlite/sqlite";
 import { CurrentEnvironment, Environment } from "../../plugin_helper/config/environment";
 import { AesUtil } from "../../plugin_helper/util/crypto/crypto_utils";
-import { LogUtil } from "../../plugin_helper/util/log/log_util";
+import { LogUtil, logText } from "../../plugin_helper/util/log/log_util";
 import { deviceKeyColumnKey, EncryptionUtil } from "../crypto/encryption_util";
 import { DatabaseHelper } from "../database_helper/database_helper";
 import type { DeviceInfoFields, DeviceInfoModel } from "../models/device_info_model";
@@ -42,9 +42,12 @@ const savedTz = process.env.TZ;
 function watchLog() {
   const spies = (["d", "i", "w", "e"] as const).map((level) => vi.spyOn(LogUtil, level));
   return {
-    calls: () => spies.flatMap((spy) => spy.mock.calls as unknown[][]),
-    lines: () => spies[1]!.mock.calls.map(([tag, message]) => `${tag} ${message}`),
-    errors: () => spies[3]!.mock.calls.map(([tag, message]) => `${tag} ${message}`),
+    calls: () =>
+      spies.flatMap((spy) =>
+        spy.mock.calls.map(([tag, message, ...rest]) => [tag, logText(message), ...rest]),
+      ),
+    lines: () => spies[1]!.mock.calls.map(([tag, message]) => `${tag} ${logText(message)}`),
+    errors: () => spies[3]!.mock.calls.map(([tag, message]) => `${tag} ${logText(message)}`),
   };
 }
 
@@ -102,6 +105,24 @@ describe.each(FAMILIES)("$family device table", ({ table, dao, model, statistics
       `${TAG} 插入数据库设备状态数据: mac=BB`,
       `${TAG} 更新数据库设备状态数据: mac=AA`,
       `${TAG} 批量保存设备状态数据完成，数量: 3`,
+    ]);
+  });
+
+  it("keeps the batch's order and last values across many rows of mixed columns and a stored row", async () => {
+    await dao().insertOrUpdate(1, "U0", model({ mac: "U0", projectId: 1, deviceName: "stored" }));
+    const units = Array.from({ length: 600 }, (_, n) =>
+      model({ mac: `U${n}`, projectId: 1, ...(n % 7 === 0 ? {} : { powerStatus: String(n % 2) }) }),
+    );
+    units.push(model({ mac: "U1", projectId: 1, deviceName: "again" }), model({ mac: "U599", projectId: 1 }));
+    await dao().batchInsertOrUpdate(1, units);
+    const rows = await rawRows(table);
+    expect(rows).toHaveLength(600);
+    expect(rows.map((r) => r.mac)).toEqual(Array.from({ length: 600 }, (_, n) => `U${n}`));
+    expect([rows[0], rows[1], rows[2], rows[7]].map((r) => [r!.device_name, r!.power_status])).toEqual([
+      ["stored", null],
+      ["again", "1"],
+      [null, "0"],
+      [null, null],
     ]);
   });
 

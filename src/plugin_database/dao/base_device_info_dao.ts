@@ -1,4 +1,10 @@
-import type { Row, SqliteDatabase, SqlValue } from "../../platform/sqlite/sqlite";
+import type {
+  Row,
+  SqliteDatabase,
+  SqliteExecutor,
+  SqliteStatement,
+  SqlValue,
+} from "../../platform/sqlite/sqlite";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { EncryptionUtil } from "../crypto/encryption_util";
 import type { DatabaseHelper } from "../database_helper/database_helper";
@@ -28,6 +34,71 @@ function withoutPk(row: Row): Row {
   return rest;
 }
 
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+/** Rows written per statement run: in the browser each run is one message to the database worker. */
+const ROWS_PER_RUN = 250;
+
+/** The insert and the update of one set of columns, the names checked once. */
+interface WriteSql {
+  insert: string;
+  update: string;
+}
+
+function writeSql(table: string, columns: readonly string[]): WriteSql {
+  for (const name of [table, ...columns]) {
+    if (!IDENTIFIER.test(name)) throw new Error(`invalid SQL identifier: ${name}`);
+  }
+  return {
+    insert: `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${placeholders(columns.length)})`,
+    update: `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(", ")} WHERE id = ?`,
+  };
+}
+
+function sameColumns(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * Writes of one batch through statements compiled once each, run in groups of consecutive rows with
+ * the same statement, so the rows keep the batch's order.
+ */
+class BatchWriter {
+  private readonly _statements = new Map<string, Promise<SqliteStatement>>();
+  private _sql = "";
+  private _args: SqlValue[][] = [];
+
+  constructor(private readonly _txn: SqliteExecutor) {}
+
+  /** Whether the rows held must be run before a row of this statement joins them. */
+  mustFlushBefore(sql: string): boolean {
+    return this._args.length > 0 && (sql !== this._sql || this._args.length >= ROWS_PER_RUN);
+  }
+
+  add(sql: string, args: SqlValue[]): void {
+    this._sql = sql;
+    this._args.push(args);
+  }
+
+  async flush(): Promise<void> {
+    if (this._args.length === 0) return;
+    const args = this._args;
+    this._args = [];
+    let statement = this._statements.get(this._sql);
+    if (statement === undefined) {
+      statement = this._txn.prepare(this._sql);
+      this._statements.set(this._sql, statement);
+    }
+    await (await statement).runAll(args);
+  }
+
+  async free(): Promise<void> {
+    const statements = await Promise.allSettled(this._statements.values());
+    for (const result of statements) if (result.status === "fulfilled") await result.value.free();
+  }
+}
+
 const POWER_STATE_WHERE = " WHERE project_id = ? AND online_status = ? AND power_status = ?";
 
 // Online is not counted apart: it is switched on plus switched off.
@@ -48,6 +119,9 @@ const STATE_COUNTS = [
  * the row up by project and unit key first, so there is one row per project and unit.
  */
 export abstract class BaseDeviceInfoDao<T extends DeviceInfoModel> {
+  private readonly _writeSqlByColumns = new Map<string, WriteSql>();
+  private _lastWrite: { columns: readonly string[]; sql: WriteSql } | null = null;
+
   protected constructor(
     private readonly _databaseHelper: DatabaseHelper,
     protected readonly _table: string,
@@ -89,26 +163,51 @@ export abstract class BaseDeviceInfoDao<T extends DeviceInfoModel> {
       const db = await this.database;
       await db.transaction(async (txn) => {
         const macs = models.map((model) => model.mac);
-        LogUtil.i(BASE_DAO_TAG, `macList: ${JSON.stringify(macs)}`);
+        LogUtil.i(BASE_DAO_TAG, () => `macList: ${JSON.stringify(macs)}`);
+        // Only the keys: reading every column of thousands of stored rows would cost more than writing them.
         const existing = await txn.rawQuery(
-          `SELECT * FROM ${this._table} WHERE project_id = ? AND mac IN (${placeholders(macs.length, ",")})`,
+          `SELECT id, mac FROM ${this._table} WHERE project_id = ? AND mac IN (${placeholders(macs.length, ",")})`,
           [projectId, ...macs],
         );
-        LogUtil.i(BASE_DAO_TAG, `existingMaps: ${JSON.stringify(existing.map(withoutPk))}`);
+        LogUtil.i(BASE_DAO_TAG, () => `existingMaps: ${JSON.stringify(existing)}`);
         const idByMac = new Map(existing.map((row) => [String(row.mac), Number(row.id)]));
-        LogUtil.i(BASE_DAO_TAG, `existingDeviceMap: ${JSON.stringify(Object.fromEntries(idByMac))}`);
-        for (const model of models) {
-          const row = { ...this._rowForWrite(model), updated_at: DbTimeUtil.now() };
-          LogUtil.i(BASE_DAO_TAG, `deviceMap: ${JSON.stringify(withoutPk(row))}`);
-          const id = idByMac.get(model.mac);
-          if (id === undefined) {
-            LogUtil.i(BASE_DAO_TAG, `插入数据库设备状态数据: mac=${model.mac}`);
-            // Kept, so that the same unit later in this batch updates the row just inserted.
-            idByMac.set(model.mac, await txn.insert(this._table, row));
-          } else {
-            LogUtil.i(BASE_DAO_TAG, `更新数据库设备状态数据: mac=${model.mac}`);
-            await txn.update(this._table, row, "id = ?", [id]);
+        LogUtil.i(BASE_DAO_TAG, () => `existingDeviceMap: ${JSON.stringify(Object.fromEntries(idByMac))}`);
+        const writer = new BatchWriter(txn);
+        // Units inserted by this batch whose row id is not read yet.
+        const inserted = new Set<string>();
+        try {
+          const updatedAt = DbTimeUtil.now();
+          for (const model of models) {
+            const row = this._rowForWrite(model);
+            row.updated_at = updatedAt;
+            LogUtil.i(BASE_DAO_TAG, () => `deviceMap: ${JSON.stringify(withoutPk(row))}`);
+            if (inserted.delete(model.mac)) {
+              // The same unit later in this batch updates the row just inserted.
+              await writer.flush();
+              const [found] = await txn.rawQuery(
+                `SELECT id FROM ${this._table} WHERE project_id = ? AND mac = ? ORDER BY id DESC LIMIT 1`,
+                [projectId, model.mac],
+              );
+              idByMac.set(model.mac, Number(found?.id));
+            }
+            const id = idByMac.get(model.mac);
+            const sql = this._writeSql(row);
+            const args = Object.values(row);
+            if (id === undefined) {
+              LogUtil.i(BASE_DAO_TAG, () => `插入数据库设备状态数据: mac=${model.mac}`);
+              inserted.add(model.mac);
+              if (writer.mustFlushBefore(sql.insert)) await writer.flush();
+              writer.add(sql.insert, args);
+            } else {
+              LogUtil.i(BASE_DAO_TAG, () => `更新数据库设备状态数据: mac=${model.mac}`);
+              args.push(id);
+              if (writer.mustFlushBefore(sql.update)) await writer.flush();
+              writer.add(sql.update, args);
+            }
           }
+          await writer.flush();
+        } finally {
+          await writer.free();
         }
       });
       LogUtil.i(BASE_DAO_TAG, `批量保存设备状态数据完成，数量: ${models.length}`);
@@ -195,6 +294,21 @@ export abstract class BaseDeviceInfoDao<T extends DeviceInfoModel> {
       `最终统计数据: 总数=${total}, 在线=${online}, 开机=${powerOn}, 关机=${shutdown}, 离线=${offline}`,
     );
     return { total, online, powerOn, shutdown, offline };
+  }
+
+  /** The statements of a row's set of columns; made once per set. Rows of a batch mostly share one. */
+  private _writeSql(row: Row): WriteSql {
+    const columns = Object.keys(row);
+    const last = this._lastWrite;
+    if (last !== null && sameColumns(last.columns, columns)) return last.sql;
+    const key = columns.join(",");
+    let sql = this._writeSqlByColumns.get(key);
+    if (sql === undefined) {
+      sql = writeSql(this._table, columns);
+      this._writeSqlByColumns.set(key, sql);
+    }
+    this._lastWrite = { columns, sql };
+    return sql;
   }
 
   /** The model's columns as stored: the device key encrypted, time stamps in the table's one form. */

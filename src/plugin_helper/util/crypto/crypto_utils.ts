@@ -44,14 +44,17 @@ export class AesGcmUtil {
   }
 }
 
+// Made once per key text: the column key seals every row of a batch.
+const aesKeyBytes = keyMemo(utf8Encode);
+
 /** AES-ECB with PKCS#7 padding; the key text's UTF-8 bytes are the key. */
 export class AesUtil {
   static aesEncrypt(plain: string, key: string): string {
-    return base64Encode(aesEcbEncrypt(utf8Encode(key), utf8Encode(plain)));
+    return base64Encode(aesEcbEncrypt(aesKeyBytes(key), utf8Encode(plain)));
   }
 
   static aesDecrypt(cipher: string, key: string): string {
-    return utf8Decode(aesEcbDecrypt(utf8Encode(key), base64Decode(cipher)));
+    return utf8Decode(aesEcbDecrypt(aesKeyBytes(key), base64Decode(cipher)));
   }
 }
 
