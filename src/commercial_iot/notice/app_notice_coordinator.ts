@@ -1,7 +1,7 @@
 import { addPostFrameCallback } from "../../platform/ui/post_frame";
 import { UserService } from "../../plugin_account/service/user_service";
 import { UserViewModel } from "../../plugin_account/service/user_view_model";
-import { isJsonMap } from "../../plugin_helper/model/json_model";
+import { isJsonMap } from "../../plugin_helper/model/json_fields";
 import { ProjectInfoModel } from "../../plugin_helper/model/project_info_model";
 import type { StreamSubscription } from "../../plugin_helper/util/common/broadcast_stream";
 import { ToastUtil } from "../../plugin_helper/util/common/toast_util";

@@ -1,4 +1,4 @@
-import { type JsonMap, readInt, readList, readObjects, readString, textOf } from "./json_model";
+import { intMember, type JsonMap, listMember, readObjects, stringMember, textOf } from "./json_fields";
 
 /** One node of a project's area tree. */
 export class AreaModel {
@@ -13,13 +13,13 @@ export class AreaModel {
 
   /** A value of the wrong type fails; "pid" and "projectId" are checked but not kept. */
   static fromJson(json: JsonMap): AreaModel {
-    readInt(json, "pid");
-    readInt(json, "projectId");
-    const children = readList(json, "children");
+    intMember(json, "pid");
+    intMember(json, "projectId");
+    const children = listMember(json, "children");
     return new AreaModel(
-      readInt(json, "id") ?? 0,
-      readString(json, "name") ?? "",
-      readInt(json, "selfAndChildDeviceNum") ?? 0,
+      intMember(json, "id") ?? 0,
+      stringMember(json, "name") ?? "",
+      intMember(json, "selfAndChildDeviceNum") ?? 0,
       children === undefined ? null : readObjects(children, AreaModel.fromJson, "children"),
     );
   }

@@ -7,7 +7,7 @@ import {
   QueryDeviceListRequest,
   QueryDeviceListResponse,
 } from "./device_request_models";
-import type { JsonMap } from "./json_model";
+import type { JsonMap } from "./json_fields";
 
 /** A stand-in device reader: the mac of each item. */
 const readMac = (json: JsonMap) => String(json.mac);

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, readInt, readObjects, textOf } from "./json_model";
+import { intMember, isJsonMap, type JsonMap, readObjects, textOf } from "./json_fields";
 
 export type ItemReader<T> = (json: JsonMap) => T;
 
@@ -46,7 +46,7 @@ export class QueryDeviceListResponse<T> {
     const data = json.data;
     if (data != null && !isJsonMap(data)) throw new TypeError('"data" is not an object');
     return new QueryDeviceListResponse(
-      readInt(json, "code") ?? 0,
+      intMember(json, "code") ?? 0,
       textOf(json.msg),
       data == null ? null : QueryDeviceListData.fromJson(data, readItem),
     );
@@ -97,7 +97,7 @@ export class BindDeviceResponse<T> {
 
   static fromJson<T>(json: JsonMap, readItem: ItemReader<T>): BindDeviceResponse<T> {
     return new BindDeviceResponse(
-      readInt(json, "code") ?? 0,
+      intMember(json, "code") ?? 0,
       textOf(json.msg),
       Array.isArray(json.data) ? readObjects(json.data, readItem, "data") : [],
     );

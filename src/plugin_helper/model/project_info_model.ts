@@ -1,13 +1,13 @@
 import {
-  coerceInt,
   type Fields,
+  intMember,
   isJsonMap,
   type JsonMap,
   readInt,
-  readString,
   required,
+  stringMember,
   textOf,
-} from "./json_model";
+} from "./json_fields";
 
 /** One administrative area (province, city or district) of a project address. */
 export class AreaInfoModel {
@@ -29,7 +29,7 @@ export class AreaInfoModel {
     return new AreaInfoModel({
       areaCode: textOf(json.areaCode),
       areaName: textOf(json.areaName),
-      level: coerceInt(json.level),
+      level: readInt(json, "level", 0),
       cityCode: textOf(json.cityCode),
       center: textOf(json.center),
     });
@@ -69,13 +69,13 @@ export class ProjectInfoModel {
 
   static fromJson(json: JsonMap): ProjectInfoModel {
     return new ProjectInfoModel({
-      id: coerceInt(json.id),
+      id: readInt(json, "id", 0),
       projectName: textOf(json.projectName),
       provinceArea: areaOf(json.provinceArea),
       cityArea: areaOf(json.cityArea),
       regionArea: areaOf(json.regionArea),
       address: textOf(json.address),
-      deviceType: coerceInt(json.deviceType),
+      deviceType: readInt(json, "deviceType", 0),
       creatorId: textOf(json.creatorId),
       isCreator: json.isCreator === true,
     });
@@ -109,7 +109,7 @@ export class ProjectListDataModel {
   ) {}
 
   static fromJson(json: JsonMap): ProjectListDataModel {
-    const totalElements = required(readInt(json, "totalElements"), "totalElements");
+    const totalElements = required(intMember(json, "totalElements"), "totalElements");
     return new ProjectListDataModel(
       totalElements,
       Array.isArray(json.content) ? projectsOf(json.content) : [],
@@ -130,8 +130,8 @@ export class ProjectListResponse {
   ) {}
 
   static fromJson(json: JsonMap): ProjectListResponse {
-    const code = required(readInt(json, "code"), "code");
-    const msg = required(readString(json, "msg"), "msg");
+    const code = required(intMember(json, "code"), "code");
+    const msg = required(stringMember(json, "msg"), "msg");
     const data = json.data;
     if (Array.isArray(data)) {
       const projects = projectsOf(data);

@@ -1,4 +1,4 @@
-import { type Fields, isJsonMap, type JsonMap, textOf } from "./json_model";
+import { type Fields, isJsonMap, type JsonMap, textOf } from "./json_fields";
 
 /** The weather of a city, every field as text. */
 export class WeatherDataModel {

@@ -1,4 +1,4 @@
-import { isJsonMap } from "../../plugin_helper/model/json_model";
+import { isJsonMap } from "../../plugin_helper/model/json_fields";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { ApiUrlConfig } from "../config/api_url_config";
 import { HttpError } from "../http/http_error";

@@ -1,5 +1,5 @@
 import { Clock, type TimerHandle } from "../../platform/clock/clock";
-import type { JsonMap } from "../../plugin_helper/model/json_model";
+import type { JsonMap } from "../../plugin_helper/model/json_fields";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 
 const TAG = "MQTT | DevStatusCache";

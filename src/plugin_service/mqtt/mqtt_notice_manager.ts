@@ -1,5 +1,5 @@
 import { Clock } from "../../platform/clock/clock";
-import { isJsonMap } from "../../plugin_helper/model/json_model";
+import { isJsonMap } from "../../plugin_helper/model/json_fields";
 import {
   type BroadcastStream,
   BroadcastStreamController,

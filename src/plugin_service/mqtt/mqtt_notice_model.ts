@@ -1,4 +1,4 @@
-import type { JsonMap } from "../../plugin_helper/model/json_model";
+import type { JsonMap } from "../../plugin_helper/model/json_fields";
 
 /** The notice actions in their wire order; a member's code is its wire text. */
 export const MQTT_NOTICE_ACTIONS = [

@@ -13,7 +13,7 @@ import { MULTI_SPLIT_PROJECT_ID } from "../../../devcloud/seed";
 import { startDevCloudFor } from "../../../devcloud/test_support";
 import { sealEnvelope } from "../../../devcloud/units/unit_envelope";
 import { utf8Encode } from "../../platform/crypto/crypto";
-import type { JsonMap } from "../../plugin_helper/model/json_model";
+import type { JsonMap } from "../../plugin_helper/model/json_fields";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { MqttDeviceStatusCache, type StatusBatch } from "./mqtt_device_status_cache";
 import { MqttNoticeManager } from "./mqtt_notice_manager";

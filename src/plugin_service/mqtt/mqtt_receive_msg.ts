@@ -1,6 +1,6 @@
 import { Clock, type TimerHandle } from "../../platform/clock/clock";
 import { utf8Decode } from "../../platform/crypto/crypto";
-import { isJsonMap, type JsonMap } from "../../plugin_helper/model/json_model";
+import { isJsonMap, type JsonMap } from "../../plugin_helper/model/json_fields";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { decodeJson } from "../http/json_codec";
 import { MqttDevicePrivateKeyManager } from "./mqtt_device_private_key_manager";

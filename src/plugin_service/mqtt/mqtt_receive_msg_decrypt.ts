@@ -10,7 +10,7 @@ import {
   utf8Encode,
 } from "../../platform/crypto/crypto";
 import { MqttSettings } from "../../plugin_helper/config/app_settings";
-import { isJsonMap, type JsonMap, readInt, readString } from "../../plugin_helper/model/json_model";
+import { intMember, isJsonMap, type JsonMap, stringMember } from "../../plugin_helper/model/json_fields";
 import { keyMemo } from "../../plugin_helper/util/common/key_memo";
 import { HmacSha256Util, PhoneUniqueIdUtil } from "../../plugin_helper/util/crypto/crypto_utils";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
@@ -83,16 +83,16 @@ export class PackInfoModel {
 
   static fromJson(json: JsonMap): PackInfoModel {
     return new PackInfoModel(
-      readString(json, "t"),
-      readInt(json, "i"),
+      stringMember(json, "t"),
+      intMember(json, "i"),
       readBigInt(json, "uid"),
-      readInt(json, "m"),
-      readString(json, "cid"),
-      readString(json, "tcid"),
-      readString(json, "pack"),
-      readString(json, "tag"),
-      readString(json, "ts") ?? null,
-      readString(json, "sign") ?? null,
+      intMember(json, "m"),
+      stringMember(json, "cid"),
+      stringMember(json, "tcid"),
+      stringMember(json, "pack"),
+      stringMember(json, "tag"),
+      stringMember(json, "ts") ?? null,
+      stringMember(json, "sign") ?? null,
     );
   }
 

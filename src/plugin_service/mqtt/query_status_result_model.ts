@@ -1,4 +1,4 @@
-import { type JsonMap, readList, readString } from "../../plugin_helper/model/json_model";
+import { type JsonMap, listMember, stringMember } from "../../plugin_helper/model/json_fields";
 
 /** A status payload {"t":"dat","sub":…,"cols":[…],"dat":[…]}; reading it checks the shape. */
 export class QueryStatusResultModel {
@@ -12,10 +12,10 @@ export class QueryStatusResultModel {
   /** A "t" or "sub" that is not a text, or a "cols" or "dat" that is not a list, is a TypeError. */
   static fromJson(json: JsonMap): QueryStatusResultModel {
     return new QueryStatusResultModel(
-      readString(json, "t"),
-      readString(json, "sub"),
-      readList(json, "cols")?.map(String),
-      readList(json, "dat"),
+      stringMember(json, "t"),
+      stringMember(json, "sub"),
+      listMember(json, "cols")?.map(String),
+      listMember(json, "dat"),
     );
   }
 

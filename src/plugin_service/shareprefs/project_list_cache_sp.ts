@@ -1,7 +1,7 @@
 import { Clock } from "../../platform/clock/clock";
 import { Platform } from "../../platform/platform";
 import { SPKeys } from "../../plugin_helper/constants/sp_keys";
-import type { JsonMap } from "../../plugin_helper/model/json_model";
+import type { JsonMap } from "../../plugin_helper/model/json_fields";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { decodeJson, encodeJson, type JsonValue } from "../http/json_codec";
 import { currentUserId } from "./current_user_id";

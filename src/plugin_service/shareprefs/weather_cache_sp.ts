@@ -1,6 +1,6 @@
 import { Platform } from "../../platform/platform";
 import { SPKeys, type WeatherCacheScope } from "../../plugin_helper/constants/sp_keys";
-import type { JsonMap } from "../../plugin_helper/model/json_model";
+import type { JsonMap } from "../../plugin_helper/model/json_fields";
 import { decodeJson, encodeJson } from "../http/json_codec";
 
 async function readObject(key: string): Promise<JsonMap | null> {

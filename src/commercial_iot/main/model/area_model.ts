@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, readInt, readString } from "../../../plugin_helper/model/json_model";
+import { intMember, isJsonMap, type JsonMap, stringMember } from "../../../plugin_helper/model/json_fields";
 
 /** One administrative area (province, city or district) as the server lists it. */
 export class AreaData {
@@ -12,11 +12,11 @@ export class AreaData {
 
   static fromJson(json: JsonMap): AreaData {
     return new AreaData(
-      readString(json, "areaCode") ?? "",
-      readString(json, "areaName") ?? "",
-      readInt(json, "level") ?? 0,
-      readString(json, "cityCode") ?? "",
-      readString(json, "center") ?? "",
+      stringMember(json, "areaCode") ?? "",
+      stringMember(json, "areaName") ?? "",
+      intMember(json, "level") ?? 0,
+      stringMember(json, "cityCode") ?? "",
+      stringMember(json, "center") ?? "",
     );
   }
 
@@ -42,8 +42,8 @@ export class AreaResponse {
   static fromJson(json: JsonMap): AreaResponse {
     const data = Array.isArray(json.data) ? json.data.filter(isJsonMap).map(AreaData.fromJson) : [];
     return new AreaResponse(
-      readInt(json, "code") ?? 0,
-      readString(json, "msg") ?? readString(json, "message") ?? "",
+      intMember(json, "code") ?? 0,
+      stringMember(json, "msg") ?? stringMember(json, "message") ?? "",
       data,
     );
   }

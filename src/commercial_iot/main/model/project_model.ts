@@ -1,10 +1,10 @@
 import {
+  intMember,
   isJsonMap,
   type JsonMap,
-  readInt,
-  readString,
   required,
-} from "../../../plugin_helper/model/json_model";
+  stringMember,
+} from "../../../plugin_helper/model/json_fields";
 
 /** The created project as the server returns it; the address areas are kept as they came. */
 export class ProjectModel {
@@ -21,9 +21,9 @@ export class ProjectModel {
   ) {}
 
   static fromJson(json: JsonMap): ProjectModel {
-    const text = (key: string) => required(readString(json, key), key);
+    const text = (key: string) => required(stringMember(json, key), key);
     return new ProjectModel(
-      required(readInt(json, "id"), "id"),
+      required(intMember(json, "id"), "id"),
       text("projectName"),
       text("province"),
       json.provinceArea,
@@ -61,8 +61,8 @@ export class CreateProjectResponse {
     const data = json.data;
     if (data != null && !isJsonMap(data)) throw new TypeError('"data" is not an object');
     return new CreateProjectResponse(
-      required(readInt(json, "code"), "code"),
-      required(readString(json, "msg"), "msg"),
+      required(intMember(json, "code"), "code"),
+      required(stringMember(json, "msg"), "msg"),
       data == null ? null : ProjectModel.fromJson(data),
     );
   }

@@ -1,4 +1,4 @@
-import { isJsonMap } from "../../../plugin_helper/model/json_model";
+import { isJsonMap } from "../../../plugin_helper/model/json_fields";
 import type { GeneralHttpApi } from "../../../plugin_service/api/general_http_api";
 import { HttpError } from "../../../plugin_service/http/http_error";
 import type { PrivacyAgreementRepository } from "./privacy_agreement_repository";

@@ -1,4 +1,4 @@
-import { coerceInt, isJsonMap } from "../../../plugin_helper/model/json_model";
+import { intOf, isJsonMap } from "../../../plugin_helper/model/json_fields";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
 import { ProjectAreaHttpApi } from "../../../plugin_service/api/project_area_http_api";
 import { ApiUrlConfig } from "../../../plugin_service/config/api_url_config";
@@ -69,7 +69,7 @@ export class ProjectRepositoryImpl implements ProjectRepository {
       }
       LogUtil.i(REQUEST_TAG, `加入项目成功: ${textForm(answer)}`);
       // The joined project, when the answer names it, tells it apart from others that the list gained meanwhile.
-      const id = isJsonMap(fields.data) ? coerceInt(fields.data.id) : 0;
+      const id = isJsonMap(fields.data) ? intOf(fields.data.id, 0) : 0;
       return { joined: true, message: null, projectId: id > 0 ? id : null };
     } catch (error) {
       LogUtil.e(REQUEST_TAG, `加入项目异常: ${error}`);

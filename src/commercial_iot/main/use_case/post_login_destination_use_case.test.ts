@@ -11,7 +11,7 @@ import { UserInfoModel } from "../../../plugin_account/login/model/login_models"
 import { UserService } from "../../../plugin_account/service/user_service";
 import { Environment } from "../../../plugin_helper/config/environment";
 import { SPKeys } from "../../../plugin_helper/constants/sp_keys";
-import type { JsonMap } from "../../../plugin_helper/model/json_model";
+import type { JsonMap } from "../../../plugin_helper/model/json_fields";
 import { ApiUrlConfig } from "../../../plugin_service/config/api_url_config";
 import type { JsonValue } from "../../../plugin_service/http/json_codec";
 import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";

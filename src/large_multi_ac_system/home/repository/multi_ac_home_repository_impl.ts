@@ -1,4 +1,4 @@
-import { coerceInt, isJsonMap, textOf } from "../../../plugin_helper/model/json_model";
+import { intOf, isJsonMap, textOf } from "../../../plugin_helper/model/json_fields";
 import { type ProjectInfoModel, ProjectListResponse } from "../../../plugin_helper/model/project_info_model";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
 import { ProjectAreaHttpApi } from "../../../plugin_service/api/project_area_http_api";
@@ -15,7 +15,7 @@ export class MultiAcHomeRepositoryImpl implements MultiAcHomeRepository {
     try {
       const answer = await new ProjectAreaHttpApi(HttpService.instance).getProjectList();
       if (!isJsonMap(answer)) throw new HttpError(-1000, "获取项目列表失败：响应数据为空");
-      const code = coerceInt(answer.code);
+      const code = intOf(answer.code, 0);
       if (code !== SUCCESS) {
         LogUtil.e(REQUEST_TAG, `获取项目列表失败：${textOf(answer.msg)}`);
         throw new HttpError(code, textOf(answer.msg));

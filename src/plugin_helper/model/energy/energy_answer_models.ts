@@ -1,17 +1,17 @@
 import { roundShifted } from "../../util/energy/decimal_digits";
 import {
+  boolMember,
   type Fields,
+  intMember,
   type JsonMap,
-  readBool,
-  readInt,
-  readList,
-  readMap,
-  readNumber,
+  listMember,
+  mapMember,
+  numberMember,
   readObjects,
-  readString,
   required,
+  stringMember,
   textOf,
-} from "../json_model";
+} from "../json_fields";
 
 /** The consumption overview; every figure in kWh to one decimal. */
 export class EnergyOverviewModel {
@@ -26,9 +26,9 @@ export class EnergyOverviewModel {
   }
 
   static fromJson(json: JsonMap): EnergyOverviewModel {
-    const kwh = (key: string) => EnergyOverviewModel._formatOneDecimal(readNumber(json, key) ?? 0);
+    const kwh = (key: string) => EnergyOverviewModel._formatOneDecimal(numberMember(json, key) ?? 0);
     return new EnergyOverviewModel({
-      dataState: readString(json, "data_state") ?? "",
+      dataState: stringMember(json, "data_state") ?? "",
       todayKwh: kwh("today_kwh"),
       yesterdayKwh: kwh("yesterday_kwh"),
       monthKwh: kwh("month_kwh"),
@@ -58,8 +58,8 @@ export class EnergyMonthlyReportDailyModel {
     return new EnergyMonthlyReportDailyModel({
       date: textOf(json.date),
       kwh: textOf(json.kwh),
-      hasData: readBool(json, "has_data") ?? false,
-      overTarget: readBool(json, "over_target") ?? false,
+      hasData: boolMember(json, "has_data") ?? false,
+      overTarget: boolMember(json, "over_target") ?? false,
     });
   }
 }
@@ -68,7 +68,7 @@ export class EnergyMonthlyReportSummaryModel {
   constructor(readonly monthKwh: number) {}
 
   static fromJson(json: JsonMap): EnergyMonthlyReportSummaryModel {
-    return new EnergyMonthlyReportSummaryModel(readNumber(json, "month_kwh") ?? 0);
+    return new EnergyMonthlyReportSummaryModel(numberMember(json, "month_kwh") ?? 0);
   }
 }
 
@@ -87,11 +87,11 @@ export class EnergyMonthlyReportModel {
       dataState: textOf(json.data_state),
       month: textOf(json.month),
       energyDailyModels: readObjects(
-        readList(json, "daily") ?? [],
+        listMember(json, "daily") ?? [],
         EnergyMonthlyReportDailyModel.fromJson,
         "daily",
       ),
-      summary: EnergyMonthlyReportSummaryModel.fromJson(readMap(json, "summary") ?? {}),
+      summary: EnergyMonthlyReportSummaryModel.fromJson(mapMember(json, "summary") ?? {}),
     });
   }
 }
@@ -108,7 +108,7 @@ export class EnergyYearlyReportMonthyModel {
     return new EnergyYearlyReportMonthyModel(
       textOf(json.month),
       textOf(json.kwh),
-      readBool(json, "has_data") ?? false,
+      boolMember(json, "has_data") ?? false,
     );
   }
 }
@@ -117,7 +117,7 @@ export class EnergyYearlyReportSummaryModel {
   constructor(readonly yearKwh: number) {}
 
   static fromJson(json: JsonMap): EnergyYearlyReportSummaryModel {
-    return new EnergyYearlyReportSummaryModel(readNumber(json, "year_kwh") ?? 0);
+    return new EnergyYearlyReportSummaryModel(numberMember(json, "year_kwh") ?? 0);
   }
 }
 
@@ -136,11 +136,11 @@ export class EnergyYearlyReportModel {
       dataState: textOf(json.data_state),
       year: textOf(json.year),
       energyMonthlyModels: readObjects(
-        readList(json, "monthly") ?? [],
+        listMember(json, "monthly") ?? [],
         EnergyYearlyReportMonthyModel.fromJson,
         "monthly",
       ),
-      summary: EnergyYearlyReportSummaryModel.fromJson(readMap(json, "summary") ?? {}),
+      summary: EnergyYearlyReportSummaryModel.fromJson(mapMember(json, "summary") ?? {}),
     });
   }
 }
@@ -169,10 +169,10 @@ export class EnergyTargetModel {
       updateBy: textOf(json.updateBy),
       updateTime: textOf(json.updateTime),
       remark: textOf(json.remark),
-      id: readInt(json, "id") ?? 0,
+      id: intMember(json, "id") ?? 0,
       type: textOf(json.type),
-      saveId: readInt(json, "saveId") ?? 0,
-      targetKwh: readNumber(json, "targetKwh") ?? 0,
+      saveId: intMember(json, "saveId") ?? 0,
+      targetKwh: numberMember(json, "targetKwh") ?? 0,
     });
   }
 }
@@ -185,7 +185,7 @@ export class EnergySystemDataModel {
   ) {}
 
   static fromJson(json: JsonMap): EnergySystemDataModel {
-    return new EnergySystemDataModel(required(readInt(json, "id"), "id"), textOf(json.name));
+    return new EnergySystemDataModel(required(intMember(json, "id"), "id"), textOf(json.name));
   }
 }
 

@@ -1,4 +1,4 @@
-import type { JsonMap } from "../json_model";
+import type { JsonMap } from "../json_fields";
 
 /** Whether a query concerns the whole project or one system of a multi-split project. */
 export const EnergyQueryType = {
