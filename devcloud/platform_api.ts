@@ -405,7 +405,8 @@ function registerProjects(table: EndpointTable): void {
       if (page < 1 || size < 1) return fail(10002);
       const records = store.records.filter((record) => record.projectId === found.id).reverse();
       const rows = records.slice((page - 1) * size, page * size).map((record) => ({ ...record }));
-      return ok({ total: records.length, rows });
+      // The log service answers success with 0, not with the platform's 200.
+      return coded(0, "成功", { total: records.length, rows });
     }),
   );
 }

@@ -36,8 +36,7 @@ export type ProjectListLoader = () => Promise<readonly ProjectInfoModel[]>;
 
 /** The platform's project query, read as a list of projects; anything but a list under "data" fails. */
 export const loadProjectsFromPlatform: ProjectListLoader = async () => {
-  const answer = await new ProjectAreaHttpApi(HttpService.instance).getProjectList();
-  const data = isJsonMap(answer) ? answer.data : null;
+  const { data } = await new ProjectAreaHttpApi(HttpService.instance).getProjectList();
   if (!Array.isArray(data)) throw new Error("项目列表应答缺少data列表");
   return data.flatMap((json) => (isJsonMap(json) ? [ProjectInfoModel.fromJson(json)] : []));
 };

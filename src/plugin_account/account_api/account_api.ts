@@ -3,19 +3,9 @@ import { AccountHttpApi } from "../../plugin_service/api/account_http_api";
 import { HttpError } from "../../plugin_service/http/http_error";
 import { HttpService } from "../../plugin_service/http/http_service";
 import { LOCAL_FAILURE_CODE, ACCOUNT_TAG as TAG } from "../common/account_constants";
-import { isJsonMap } from "../common/json_fields";
 import { UserInfoModel } from "../login/model/login_models";
 import { LoginRepositoryImpl } from "../login/repository/login_repository_impl";
 import { UserService } from "../service/user_service";
-
-/** The answer's "code" as an integer: a number as it is, a text parsed; none when absent or not a number. */
-function codeOf(answer: unknown): number | null {
-  if (!isJsonMap(answer)) return null;
-  const code = answer.code;
-  if (typeof code === "number" && Number.isInteger(code)) return code;
-  if (typeof code === "string" && /^[+-]?\d+$/.test(code.trim())) return Number.parseInt(code, 10);
-  return null;
-}
 
 /** How the other packages ask who is signed in, and change the display name. */
 export class AccountAPI {
@@ -82,8 +72,7 @@ export class AccountAPI {
     const user = this._userService.userInfo;
     if (user === null) throw new HttpError(-1, "用户信息不存在");
     try {
-      const code = codeOf(await this._accountHttpApi.updateDisplayName(name));
-      if (code !== null && code !== 200) throw HttpError.fromCode(code);
+      await this._accountHttpApi.updateDisplayName(name);
       await this._userService.updateUserInfo(new UserInfoModel(user.userId, user.username, name, user.phone));
       LogUtil.d(TAG, `修改昵称成功: ${name}`);
     } catch (error) {

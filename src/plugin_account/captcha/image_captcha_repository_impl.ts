@@ -1,3 +1,4 @@
+import { anyText, isJsonMap } from "../../plugin_helper/model/json_fields";
 import { ApiUrlConfig } from "../../plugin_service/config/api_url_config";
 import { HttpError } from "../../plugin_service/http/http_error";
 import type { HttpService } from "../../plugin_service/http/http_service";
@@ -6,7 +7,6 @@ import type {
   ImageCaptchaRepository,
 } from "../../plugin_widget/captcha/image_captcha_repository";
 import { LOCAL_FAILURE_CODE } from "../common/account_constants";
-import { anyText, isJsonMap } from "../common/json_fields";
 
 /** The two captcha servers: the platform API's (success 200) and the account API's (success 0). */
 const SOURCES = {

@@ -1,7 +1,7 @@
+import { isJsonMap } from "../../plugin_helper/model/json_fields";
 import { HttpError } from "../../plugin_service/http/http_error";
 import type { HttpResponse } from "../../plugin_service/http/http_response";
 import { LOCAL_FAILURE_CODE } from "./account_constants";
-import { isJsonMap } from "./json_fields";
 
 /**
  * The answer's "code" must be the success code when there is one: another integer fails with that

@@ -38,6 +38,21 @@ export function textOf(value: unknown): string {
   return String(value);
 }
 
+/** A map value as a JSON map; anything else fails the reading. */
+export function asJsonMap(value: unknown, what: string): JsonMap {
+  if (!isJsonMap(value)) throw new TypeError(`${what} is not a JSON object`);
+  return value;
+}
+
+/** The first of the keys whose value is present, as text whatever its JSON type; none when none is. */
+export function anyText(json: JsonMap, ...keys: string[]): string | null {
+  for (const key of keys) {
+    const value = json[key];
+    if (value != null) return textOf(value);
+  }
+  return null;
+}
+
 export function readInt<F>(json: JsonMap, key: string, fallback: F): number | F {
   return intOf(json[key], fallback);
 }

@@ -7,6 +7,8 @@ import { ApiUrlConfig } from "../config/api_url_config";
 import { HttpService } from "../http/http_service";
 import type { JsonValue } from "../http/json_codec";
 import { AccountHttpApi } from "./account_http_api";
+import { refusal } from "./answer_test_support";
+import type { ApiAnswer } from "./api_answer";
 
 let cloud: DevCloud;
 
@@ -20,7 +22,7 @@ interface Answer {
   data: { uuid?: string; checkSign?: string; nickname?: string };
 }
 const api = () => new AccountHttpApi(HttpService.instance);
-const read = (value: JsonValue) => value as unknown as Answer;
+const read = (value: JsonValue | ApiAnswer) => value as unknown as Answer;
 const lastRequest = () => cloud.state.requests.at(-1)!;
 
 async function profile(): Promise<Answer> {
@@ -63,16 +65,16 @@ describe("AccountHttpApi against the local cloud", () => {
     const mailUuid = read(await api().getExportCaptcha(email)).data.uuid!;
     const code = cloud.state.store.lastCodeTo(email)!.code;
     const request = { email, uuid: mailUuid, code, checkSign: "forged" };
-    expect(
-      read(await api().exportPersonalInfo({ ...request, code: code === "000000" ? "1" : "000000" })).code,
-    ).toBe(20005);
+    const wrongCode = await refusal(
+      api().exportPersonalInfo({ ...request, code: code === "000000" ? "1" : "000000" }),
+    );
+    expect(wrongCode.code).toBe(20005);
     const fresh = read(await api().getExportCaptcha("other@example.com"));
     expect(fresh.code).toBe(PLATFORM_OK);
     const other = { email: "other@example.com", uuid: fresh.data.uuid!, checkSign: "forged" };
-    const answer = await api().exportPersonalInfo({
-      ...other,
-      code: cloud.state.store.lastCodeTo(other.email)!.code,
-    });
-    expect(read(answer).code).toBe(20009);
+    const forged = await refusal(
+      api().exportPersonalInfo({ ...other, code: cloud.state.store.lastCodeTo(other.email)!.code }),
+    );
+    expect(forged.code).toBe(20009);
   });
 });

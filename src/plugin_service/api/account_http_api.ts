@@ -1,7 +1,7 @@
 import { ApiUrlConfig } from "../config/api_url_config";
+import type { HttpResponse } from "../http/http_response";
 import type { HttpService } from "../http/http_service";
-import type { JsonValue } from "../http/json_codec";
-import { answerOf, withCaptcha } from "./api_answer";
+import { type AnswerCheck, type ApiAnswer, judgeAnswer, SuccessRules, withCaptcha } from "./api_answer";
 import { requestSmsCaptcha, type SmsCaptchaCheck, SmsCaptchaType, verifySmsCaptcha } from "./captcha_check";
 
 /** The path of the display-name change, which the sensitive-word check guards. */
@@ -22,33 +22,62 @@ export interface PersonalInfoExport {
   checkCodeUuid?: string | null;
 }
 
-/** The signed-in user's own data: display name and personal-data export; answers come back unjudged. */
+/** Each call's success rule. */
+export const AccountChecks = {
+  // A code that is missing or not a number says nothing against the change.
+  updateDisplayName: {
+    rule: { accepts: [200], absent: "pass", unreadable: "pass", codeText: true, message: { table: null } },
+  },
+  getExportCaptcha: { rule: SuccessRules.ok200or0 },
+  exportPersonalInfo: { rule: SuccessRules.ok200or0 },
+  requestPhoneVerifyCaptcha: { rule: SuccessRules.ok200or0 },
+  verifyPhoneCaptcha: { rule: SuccessRules.ok200or0 },
+} as const satisfies Record<string, AnswerCheck>;
+type Call = keyof typeof AccountChecks;
+
+/** The signed-in user's own data: display name and personal-data export; each answer is judged by its call's rule. */
 export class AccountHttpApi {
   constructor(private readonly _http: HttpService) {}
 
-  async updateDisplayName(displayName: string): Promise<JsonValue> {
-    return answerOf(await this._http.post(common(UPDATE_DISPLAY_NAME_PATH), { data: { displayName } }));
+  private async _judge(call: Call, sent: Promise<HttpResponse>): Promise<ApiAnswer> {
+    return judgeAnswer(await sent, AccountChecks[call]);
+  }
+
+  updateDisplayName(displayName: string): Promise<ApiAnswer> {
+    return this._judge(
+      "updateDisplayName",
+      this._http.post(common(UPDATE_DISPLAY_NAME_PATH), { data: { displayName } }),
+    );
   }
 
   /** The e-mail address travels in the (sealed) query; there is no body. */
-  async getExportCaptcha(email: string): Promise<JsonValue> {
-    return answerOf(await this._http.post(common("/app-bff/v1/me/exportCaptcha"), { params: { email } }));
+  getExportCaptcha(email: string): Promise<ApiAnswer> {
+    return this._judge(
+      "getExportCaptcha",
+      this._http.post(common("/app-bff/v1/me/exportCaptcha"), { params: { email } }),
+    );
   }
 
-  async exportPersonalInfo(request: PersonalInfoExport): Promise<JsonValue> {
+  exportPersonalInfo(request: PersonalInfoExport): Promise<ApiAnswer> {
     const data = withCaptcha(
       { email: request.email, uuid: request.uuid, code: request.code, checkSign: request.checkSign },
       request.checkCode,
       request.checkCodeUuid,
     );
-    return answerOf(await this._http.post(common("/app-bff/v1/me/export"), { data }));
+    return this._judge("exportPersonalInfo", this._http.post(common("/app-bff/v1/me/export"), { data }));
   }
 
-  async requestPhoneVerifyCaptcha(phone: string): Promise<JsonValue> {
-    return answerOf(await requestSmsCaptcha(this._http, phone, SmsCaptchaType.userInfoExport));
+  requestPhoneVerifyCaptcha(phone: string): Promise<ApiAnswer> {
+    return this._judge(
+      "requestPhoneVerifyCaptcha",
+      requestSmsCaptcha(this._http, phone, SmsCaptchaType.userInfoExport),
+    );
   }
 
-  async verifyPhoneCaptcha(check: SmsCaptchaCheck): Promise<JsonValue> {
-    return answerOf(await verifySmsCaptcha(this._http, check, SmsCaptchaType.userInfoExport));
+  verifyPhoneCaptcha(check: SmsCaptchaCheck): Promise<ApiAnswer> {
+    return this._judge(
+      "verifyPhoneCaptcha",
+      verifySmsCaptcha(this._http, check, SmsCaptchaType.userInfoExport),
+    );
   }
 }

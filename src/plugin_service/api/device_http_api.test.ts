@@ -14,9 +14,10 @@ import {
   FindDeviceRequest,
 } from "../../plugin_helper/model/device_request_models";
 import { ApiUrlConfig } from "../config/api_url_config";
-import { HttpError } from "../http/http_error";
 import { HttpService } from "../http/http_service";
 import type { JsonValue } from "../http/json_codec";
+import { refusal } from "./answer_test_support";
+import type { ApiAnswer } from "./api_answer";
 import { DeviceHttpApi } from "./device_http_api";
 
 let cloud: DevCloud;
@@ -44,7 +45,7 @@ interface Answer<T = never> {
   data: T;
 }
 const api = () => new DeviceHttpApi(HttpService.instance);
-const read = <T = never>(value: JsonValue) => value as unknown as Answer<T>;
+const read = <T = never>(value: JsonValue | ApiAnswer) => value as unknown as Answer<T>;
 
 async function devices(projectId: bigint, page = 1, size = 50) {
   return read<{ totalElements: number; content: Device[] }>(
@@ -69,11 +70,12 @@ describe("DeviceHttpApi against the local cloud", () => {
   });
 
   it("keeps other users' devices out of reach", async () => {
-    expect(read(await api().queryDeviceList({ projectId: FOREIGN_PROJECT_ID, page: 1, size: 50 })).code).toBe(
-      12001,
+    const foreign = await refusal(
+      api().queryDeviceList({ projectId: FOREIGN_PROJECT_ID, page: 1, size: 50 }),
     );
-    const info = read(await api().getDeviceInfo(4201));
-    expect([info.code, HttpError.fromCode(info.code).message]).toEqual([14007, "未找到设备"]);
+    expect(foreign.code).toBe(12001);
+    const info = await refusal(api().getDeviceInfo(4201));
+    expect([info.code, info.message]).toEqual([14007, "未找到设备"]);
   });
 
   it("renames and moves a device; the next reads see both", async () => {
@@ -84,8 +86,10 @@ describe("DeviceHttpApi against the local cloud", () => {
       areaId: 2004,
       areaName: "地下车库",
     });
-    const duplicate = await api().updateDevice({ id: 4002, name: "接待台", projectId: 1001, areaId: 2002 });
-    expect(read(duplicate).code).toBe(14011);
+    const duplicate = await refusal(
+      api().updateDevice({ id: 4002, name: "接待台", projectId: 1001, areaId: 2002 }),
+    );
+    expect(duplicate.code).toBe(14011);
   });
 
   it("counts systems and units, and lists the systems of a project", async () => {

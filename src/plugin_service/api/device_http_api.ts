@@ -1,44 +1,73 @@
 import { ApiUrlConfig } from "../config/api_url_config";
+import type { HttpResponse } from "../http/http_response";
 import type { HttpService } from "../http/http_service";
-import type { JsonValue } from "../http/json_codec";
-import { answerOf, type Id, type RequestMap } from "./api_answer";
+import {
+  type AnswerCheck,
+  type ApiAnswer,
+  type Id,
+  judgeAnswer,
+  type RequestMap,
+  SuccessRules,
+} from "./api_answer";
 
 const project = (path: string) => ApiUrlConfig.getProjectApiUrl(path);
 
-/** Devices and systems of a project; answers come back unjudged. */
+/** Each call's success rule. */
+export const DeviceChecks = {
+  queryDeviceList: { rule: SuccessRules.only200 },
+  getDeviceInfo: { rule: SuccessRules.only200 },
+  getSystem: { rule: SuccessRules.ok200or0 },
+  getSystemTotal: { rule: SuccessRules.only200 },
+  updateDevice: { rule: SuccessRules.ok200or0 },
+  unbindDevice: { rule: SuccessRules.anyCode },
+  findDeviceByBarCode: { rule: SuccessRules.anyCode },
+} as const satisfies Record<string, AnswerCheck>;
+type Call = keyof typeof DeviceChecks;
+
+/** Devices and systems of a project; each answer is judged by its call's rule. */
 export class DeviceHttpApi {
   constructor(private readonly _http: HttpService) {}
 
-  /** Body: "projectId", "page", "size". */
-  async queryDeviceList(data: RequestMap): Promise<JsonValue> {
-    return answerOf(await this._http.post(project("/v1/device/query"), { data }));
+  private async _judge(call: Call, sent: Promise<HttpResponse>): Promise<ApiAnswer> {
+    return judgeAnswer(await sent, DeviceChecks[call]);
   }
 
-  async getDeviceInfo(id: Id): Promise<JsonValue> {
-    return answerOf(await this._http.get(project("/v1/device/getInfo"), { params: { id } }));
+  /** Body: "projectId", "page", "size". */
+  queryDeviceList(data: RequestMap): Promise<ApiAnswer> {
+    return this._judge("queryDeviceList", this._http.post(project("/v1/device/query"), { data }));
+  }
+
+  getDeviceInfo(id: Id): Promise<ApiAnswer> {
+    return this._judge("getDeviceInfo", this._http.get(project("/v1/device/getInfo"), { params: { id } }));
   }
 
   /** Query: "projectId". */
-  async getSystem(params: RequestMap): Promise<JsonValue> {
-    return answerOf(await this._http.get(project("v1/device/getSystem"), { params }));
+  getSystem(params: RequestMap): Promise<ApiAnswer> {
+    return this._judge("getSystem", this._http.get(project("v1/device/getSystem"), { params }));
   }
 
   /** The unit totals of the project with this id. */
-  async getSystemTotal(id: Id): Promise<JsonValue> {
-    return answerOf(await this._http.get(project("v1/project/getDevStatistics"), { params: { id } }));
+  getSystemTotal(id: Id): Promise<ApiAnswer> {
+    return this._judge(
+      "getSystemTotal",
+      this._http.get(project("v1/project/getDevStatistics"), { params: { id } }),
+    );
   }
 
   /** Body: "id", "name", "projectId", "areaId". */
-  async updateDevice(data: RequestMap): Promise<JsonValue> {
-    return answerOf(await this._http.post(project("/v1/device/update"), { data }));
+  updateDevice(data: RequestMap): Promise<ApiAnswer> {
+    return this._judge("updateDevice", this._http.post(project("/v1/device/update"), { data }));
   }
 
-  async unbindDevice(systemId: Id): Promise<JsonValue> {
-    return answerOf(await this._http.post(project("/v1/device/unbind"), { params: { systemId } }));
+  unbindDevice(systemId: Id): Promise<ApiAnswer> {
+    return this._judge(
+      "unbindDevice",
+      this._http.post(project("/v1/device/unbind"), { params: { systemId } }),
+    );
   }
 
   /** Body: "bc" (the bar code), "projectId", "bound". */
-  async findDeviceByBarCode(data: RequestMap): Promise<JsonValue> {
-    return answerOf(await this._http.post(project("/v1/device/findByBarCode"), { data }));
+  findDeviceByBarCode(data: RequestMap): Promise<ApiAnswer> {
+    return this._judge("findDeviceByBarCode", this._http.post(project("/v1/device/findByBarCode"), { data }));
   }
 }

@@ -19,6 +19,8 @@ import {
 } from "../../plugin_helper/model/energy/energy_request_models";
 import { HttpService } from "../http/http_service";
 import type { JsonValue } from "../http/json_codec";
+import { refusal } from "./answer_test_support";
+import type { ApiAnswer } from "./api_answer";
 import { EnergyHttpApi } from "./energy_http_api";
 
 let cloud: DevCloud;
@@ -33,7 +35,7 @@ interface Answer {
   data: never;
 }
 const api = () => new EnergyHttpApi(HttpService.instance);
-const read = (value: JsonValue) => value as unknown as Answer;
+const read = (value: JsonValue | ApiAnswer) => value as unknown as Answer;
 const PROJECT = Number(MULTI_SPLIT_PROJECT_ID);
 const FREEZING_UNIT = 4101;
 
@@ -73,7 +75,7 @@ describe("EnergyHttpApi against the local cloud", () => {
       4500.5,
     );
     const foreign = new EnergyOverviewRequest(Number(FOREIGN_PROJECT_ID), EnergyQueryType.project, 8);
-    expect(read(await api().getEnergyOverview(foreign)).code).toBe(12001);
+    expect((await refusal(api().getEnergyOverview(foreign))).code).toBe(12001);
   });
 
   it.each([
@@ -130,6 +132,6 @@ describe("EnergyHttpApi against the local cloud", () => {
     };
     expect(read(await api().exportCurveParam(exportBody)).code).toBe(PLATFORM_OK);
     // Both the code and the sign were used up.
-    expect(read(await api().exportCurveParam(exportBody)).code).toBe(20005);
+    expect((await refusal(api().exportCurveParam(exportBody))).code).toBe(20005);
   });
 });

@@ -6,73 +6,111 @@ import type {
   EnergyYearlyReportRequest,
 } from "../../plugin_helper/model/energy/energy_request_models";
 import { ApiUrlConfig } from "../config/api_url_config";
+import type { HttpResponse } from "../http/http_response";
 import type { HttpService } from "../http/http_service";
-import type { JsonValue } from "../http/json_codec";
-import { answerOf, type RequestMap } from "./api_answer";
+import { type AnswerCheck, type ApiAnswer, judgeAnswer, type RequestMap, SuccessRules } from "./api_answer";
 import { requestSmsCaptcha, type SmsCaptchaCheck, SmsCaptchaType, verifySmsCaptcha } from "./captcha_check";
 
 const project = (path: string) => ApiUrlConfig.getProjectApiUrl(path);
 const common = (path: string) => ApiUrlConfig.getCommonApiUrl(path);
 
-/** Energy statistics, refrigeration curves and their export; answers come back unjudged. */
+/** Each call's success rule. */
+export const EnergyChecks = {
+  getEnergyOverview: { rule: SuccessRules.only200 },
+  getEnergyMonthlyReport: { rule: SuccessRules.only200 },
+  getEnergyYearlyReport: { rule: SuccessRules.only200 },
+  getEnergyTargetKwh: { rule: SuccessRules.only200 },
+  saveEnergyTargetKwh: { rule: SuccessRules.anyCode },
+  getCurveParamTemperature: { rule: SuccessRules.ok200or0 },
+  getCurveParamPressure: { rule: SuccessRules.ok200or0 },
+  getCurveParamFrequency: { rule: SuccessRules.ok200or0 },
+  getCurveExportCaptcha: { rule: SuccessRules.ok200or0 },
+  exportCurveParam: { rule: SuccessRules.ok200or0 },
+  requestPhoneVerifyCaptcha: { rule: SuccessRules.ok200or0 },
+  verifyPhoneCaptcha: { rule: SuccessRules.ok200or0 },
+} as const satisfies Record<string, AnswerCheck>;
+type Call = keyof typeof EnergyChecks;
+
+/** Energy statistics, refrigeration curves and their export; each answer is judged by its call's rule. */
 export class EnergyHttpApi {
   constructor(private readonly _http: HttpService) {}
 
-  private async _post(url: string, data: RequestMap): Promise<JsonValue> {
-    return answerOf(await this._http.post(url, { data }));
+  private async _judge(call: Call, sent: Promise<HttpResponse>): Promise<ApiAnswer> {
+    return judgeAnswer(await sent, EnergyChecks[call]);
   }
 
-  getEnergyOverview(request: EnergyOverviewRequest): Promise<JsonValue> {
-    return this._post(project("/v1/energy/consumptionOverview"), request.toJson());
+  private _post(call: Call, url: string, data: RequestMap): Promise<ApiAnswer> {
+    return this._judge(call, this._http.post(url, { data }));
   }
 
-  getEnergyMonthlyReport(request: EnergyMonthlyReportRequest): Promise<JsonValue> {
-    return this._post(project("/v1/energy/consumptionMonthlyReport"), request.toJson());
+  getEnergyOverview(request: EnergyOverviewRequest): Promise<ApiAnswer> {
+    return this._post("getEnergyOverview", project("/v1/energy/consumptionOverview"), request.toJson());
   }
 
-  getEnergyYearlyReport(request: EnergyYearlyReportRequest): Promise<JsonValue> {
-    return this._post(project("/v1/energy/consumptionYearlyReport"), request.toJson());
+  getEnergyMonthlyReport(request: EnergyMonthlyReportRequest): Promise<ApiAnswer> {
+    return this._post(
+      "getEnergyMonthlyReport",
+      project("/v1/energy/consumptionMonthlyReport"),
+      request.toJson(),
+    );
   }
 
-  getEnergyTargetKwh(request: EnergyTargetRequest): Promise<JsonValue> {
-    return this._post(project("/v1/energy/getTargetKwh"), request.toJson());
+  getEnergyYearlyReport(request: EnergyYearlyReportRequest): Promise<ApiAnswer> {
+    return this._post(
+      "getEnergyYearlyReport",
+      project("/v1/energy/consumptionYearlyReport"),
+      request.toJson(),
+    );
   }
 
-  saveEnergyTargetKwh(request: EnergySaveTargetRequest): Promise<JsonValue> {
-    return this._post(project("/v1/energy/saveTargetKwh"), request.toJson());
+  getEnergyTargetKwh(request: EnergyTargetRequest): Promise<ApiAnswer> {
+    return this._post("getEnergyTargetKwh", project("/v1/energy/getTargetKwh"), request.toJson());
+  }
+
+  saveEnergyTargetKwh(request: EnergySaveTargetRequest): Promise<ApiAnswer> {
+    return this._post("saveEnergyTargetKwh", project("/v1/energy/saveTargetKwh"), request.toJson());
   }
 
   /** Body: "deviceId", "start_time", "end_time", "timezone"; likewise for pressure and frequency. */
-  getCurveParamTemperature(data: RequestMap): Promise<JsonValue> {
-    return this._post(common("/app-bff/v1/curve/temperature"), data);
+  getCurveParamTemperature(data: RequestMap): Promise<ApiAnswer> {
+    return this._post("getCurveParamTemperature", common("/app-bff/v1/curve/temperature"), data);
   }
 
-  getCurveParamPressure(data: RequestMap): Promise<JsonValue> {
-    return this._post(common("/app-bff/v1/curve/pressure"), data);
+  getCurveParamPressure(data: RequestMap): Promise<ApiAnswer> {
+    return this._post("getCurveParamPressure", common("/app-bff/v1/curve/pressure"), data);
   }
 
-  getCurveParamFrequency(data: RequestMap): Promise<JsonValue> {
-    return this._post(common("/app-bff/v1/curve/frequency"), data);
+  getCurveParamFrequency(data: RequestMap): Promise<ApiAnswer> {
+    return this._post("getCurveParamFrequency", common("/app-bff/v1/curve/frequency"), data);
   }
 
   /** Query: "email". */
-  async getCurveExportCaptcha(params: RequestMap): Promise<JsonValue> {
-    return answerOf(await this._http.get(common("/app-bff/v1/curve/exportCaptcha"), { params }));
+  getCurveExportCaptcha(params: RequestMap): Promise<ApiAnswer> {
+    return this._judge(
+      "getCurveExportCaptcha",
+      this._http.get(common("/app-bff/v1/curve/exportCaptcha"), { params }),
+    );
   }
 
   /**
    * Body: "email", "captcha", "checkSign", "deviceId", "curveTypes", "startTime", "endTime",
    * "timezone", "checkCode", "checkCodeUuid".
    */
-  exportCurveParam(data: RequestMap): Promise<JsonValue> {
-    return this._post(common("/app-bff/v1/curve/export"), data);
+  exportCurveParam(data: RequestMap): Promise<ApiAnswer> {
+    return this._post("exportCurveParam", common("/app-bff/v1/curve/export"), data);
   }
 
-  async requestPhoneVerifyCaptcha(phone: string): Promise<JsonValue> {
-    return answerOf(await requestSmsCaptcha(this._http, phone, SmsCaptchaType.energyExport));
+  requestPhoneVerifyCaptcha(phone: string): Promise<ApiAnswer> {
+    return this._judge(
+      "requestPhoneVerifyCaptcha",
+      requestSmsCaptcha(this._http, phone, SmsCaptchaType.energyExport),
+    );
   }
 
-  async verifyPhoneCaptcha(check: SmsCaptchaCheck): Promise<JsonValue> {
-    return answerOf(await verifySmsCaptcha(this._http, check, SmsCaptchaType.energyExport));
+  verifyPhoneCaptcha(check: SmsCaptchaCheck): Promise<ApiAnswer> {
+    return this._judge(
+      "verifyPhoneCaptcha",
+      verifySmsCaptcha(this._http, check, SmsCaptchaType.energyExport),
+    );
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DevCloud } from "../../../devcloud/dev_cloud";
-import { answer, PLATFORM_OK } from "../../../devcloud/endpoints";
+import { PLATFORM_OK } from "../../../devcloud/endpoints";
 import {
   COLLEAGUE_USER_ID,
   DEMO_ACCOUNT,
@@ -15,6 +15,7 @@ import { ApiUrlConfig } from "../config/api_url_config";
 import { HttpError } from "../http/http_error";
 import { HttpService } from "../http/http_service";
 import type { JsonValue } from "../http/json_codec";
+import { refusal } from "./answer_test_support";
 import { ProjectAreaHttpApi } from "./project_area_http_api";
 
 let cloud: DevCloud;
@@ -31,8 +32,6 @@ interface Answer {
 }
 const api = () => new ProjectAreaHttpApi(HttpService.instance);
 const read = (value: JsonValue) => value as unknown as Answer;
-/** The text a repository shows for a failed answer. */
-const failureText = (value: JsonValue) => HttpError.fromCode(read(value).code).message;
 
 function actAs(userId: bigint): void {
   const { accessToken } = cloud.state.store.issueTokens(
@@ -43,13 +42,13 @@ function actAs(userId: bigint): void {
 }
 
 async function projectNames(): Promise<string[]> {
-  const list = ProjectListResponse.fromJson(read(await api().getProjectList()) as never);
+  const list = ProjectListResponse.fromJson((await api().getProjectList()).body);
   return list.data.content.map((project) => project.projectName);
 }
 
 describe("ProjectAreaHttpApi against the local cloud", () => {
   it("lists only the projects of the signed-in user, which the project model reads", async () => {
-    const list = ProjectListResponse.fromJson(read(await api().getProjectList()) as never);
+    const list = ProjectListResponse.fromJson((await api().getProjectList()).body);
     expect(list.code).toBe(PLATFORM_OK);
     expect(list.data.content.map((p) => [p.id, p.deviceType, p.isCreator])).toEqual([
       [Number(MULTI_SPLIT_PROJECT_ID), 1, true],
@@ -62,115 +61,110 @@ describe("ProjectAreaHttpApi against the local cloud", () => {
   });
 
   it("answers another user's project with 12001, whose table text the repositories show", async () => {
-    const found = await api().selectProjectInfo({ id: FOREIGN_PROJECT_ID });
-    expect(read(found).code).toBe(12001);
-    expect(failureText(found)).toBe("项目已删除或被移出项目");
+    const refused = await refusal(api().selectProjectInfo({ id: FOREIGN_PROJECT_ID }));
+    expect([refused.code, refused.message]).toEqual([12001, "项目已删除或被移出项目"]);
   });
 
   it("renames a project; later reads see the new name and the operation record", async () => {
     const updated = await api().updateProject({ id: MULTI_SPLIT_PROJECT_ID, projectName: "浦东新中心" });
-    expect(read(updated).code).toBe(PLATFORM_OK);
-    const found = read(await api().selectProjectInfo({ id: MULTI_SPLIT_PROJECT_ID }));
-    expect(ProjectInfoModel.fromJson(found.data).projectName).toBe("浦东新中心");
+    expect(updated.code).toBe(PLATFORM_OK);
+    const found = await api().selectProjectInfo({ id: MULTI_SPLIT_PROJECT_ID });
+    expect(ProjectInfoModel.fromJson(found.data as never).projectName).toBe("浦东新中心");
     expect(await projectNames()).toContain("浦东新中心");
 
-    const records = read(
-      await api().getOperationRecordList({ projectId: MULTI_SPLIT_PROJECT_ID, page: 1, size: 10 }),
-    );
+    const records = await api().getOperationRecordList({
+      projectId: MULTI_SPLIT_PROJECT_ID,
+      page: 1,
+      size: 10,
+    });
     expect(records.data).toMatchObject({ total: 1, rows: [{ content: "修改项目信息「浦东新中心」" }] });
   });
 
   it("lets only the creator change a project: a member's update answers 12007", async () => {
     actAs(COLLEAGUE_USER_ID);
-    const updated = await api().updateProject({ id: MULTI_SPLIT_PROJECT_ID, projectName: "改名" });
-    expect(failureText(updated)).toBe("仅项目创建者可操作");
+    const refused = await refusal(api().updateProject({ id: MULTI_SPLIT_PROJECT_ID, projectName: "改名" }));
+    expect(refused.message).toBe("仅项目创建者可操作");
     expect(cloud.state.store.projects[0]!.projectName).toBe("浦东商务中心");
   });
 
   it("joins by invitation code once; a second join answers 12016 and a wrong code 12013", async () => {
-    const generated = read(await api().generateInviteCode({ id: FREEZING_PROJECT_ID }));
+    const generated = await api().generateInviteCode({ id: FREEZING_PROJECT_ID });
     const inviteCode = (generated.data as { inviteCode: string }).inviteCode;
     expect(inviteCode).toMatch(/^\d{4}$/);
 
     actAs(COLLEAGUE_USER_ID);
-    expect(read(await api().joinProjectByCode({ inviteCode })).code).toBe(PLATFORM_OK);
+    expect((await api().joinProjectByCode({ inviteCode })).code).toBe(PLATFORM_OK);
     expect(await projectNames()).toContain("南山冷链仓");
-    expect(read(await api().joinProjectByCode({ inviteCode })).code).toBe(12016);
+    const again = await refusal(api().joinProjectByCode({ inviteCode }));
+    expect([again.code, again.message]).toEqual([12016, "已加入邀请项目，请勿重复操作"]);
     const wrong = inviteCode === "0000" ? "0001" : "0000";
-    expect(failureText(await api().joinProjectByCode({ inviteCode: wrong }))).toBe("邀请码错误或失效");
+    expect((await refusal(api().joinProjectByCode({ inviteCode: wrong }))).message).toBe("邀请码错误或失效");
   });
 
   it("invites by phone, removes the member again, and a member can exit", async () => {
     await api().inviteByPhone({ id: FREEZING_PROJECT_ID, phone: "13900000001" });
-    expect(read(await api().inviteByPhone({ id: FREEZING_PROJECT_ID, phone: "13900000001" })).code).toBe(
-      12016,
-    );
+    const again = await refusal(api().inviteByPhone({ id: FREEZING_PROJECT_ID, phone: "13900000001" }));
+    expect([again.code, again.message]).toEqual([12016, "用户已存在，不能重复邀请"]);
     await api().removeMember({ id: FREEZING_PROJECT_ID, userId: COLLEAGUE_USER_ID });
     actAs(COLLEAGUE_USER_ID);
     expect(await projectNames()).not.toContain("南山冷链仓");
-    expect(read(await api().exitProject({ id: MULTI_SPLIT_PROJECT_ID })).code).toBe(PLATFORM_OK);
+    expect((await api().exitProject({ id: MULTI_SPLIT_PROJECT_ID })).code).toBe(PLATFORM_OK);
     expect(await projectNames()).toEqual(["朝阳写字楼"]);
   });
 
   it("refuses to delete a project with members or devices (12010) and deletes an empty one", async () => {
-    expect(read(await api().deleteProject({ id: MULTI_SPLIT_PROJECT_ID })).code).toBe(12010);
-    const created = read(
-      await HttpService.instance
-        .post(ApiUrlConfig.getProjectApiUrl("v1/project/create"), {
-          data: {
-            projectName: "新仓库",
-            province: "440000",
-            city: "440300",
-            region: "440304",
-            address: "广东省 深圳市 福田区",
-            deviceType: 2,
-          },
-        })
-        .then((response) => response.data as JsonValue),
-    );
+    expect((await refusal(api().deleteProject({ id: MULTI_SPLIT_PROJECT_ID }))).code).toBe(12010);
+    const created = await api().createProject({
+      projectName: "新仓库",
+      province: "440000",
+      city: "440300",
+      region: "440304",
+      address: "广东省 深圳市 福田区",
+      deviceType: 2,
+    });
     const id = (created.data as { id: bigint }).id;
     expect(await projectNames()).toContain("新仓库");
-    expect(read(await api().deleteProject({ id })).code).toBe(PLATFORM_OK);
+    expect((await api().deleteProject({ id })).code).toBe(PLATFORM_OK);
     expect(await projectNames()).not.toContain("新仓库");
   });
 
   it("hands a project over after the SMS check; the sign works once", async () => {
-    const sent = read(await api().requestProjectHandoverCaptcha(DEMO_ACCOUNT.phone));
+    const sent = await api().requestProjectHandoverCaptcha(DEMO_ACCOUNT.phone);
     const uuid = (sent.data as { uuid: string }).uuid;
     const code = cloud.state.store.lastCodeTo(DEMO_ACCOUNT.phone)!.code;
-    const wrong = read(
-      await api().verifyProjectHandoverCaptcha({
+    const wrong = await refusal(
+      api().verifyProjectHandoverCaptcha({
         phone: DEMO_ACCOUNT.phone,
         code: code === "000000" ? "000001" : "000000",
         uuid,
       }),
     );
-    expect(failureText(wrong as never)).toBe("验证码错误，请重试");
-    const verified = read(
-      await api().verifyProjectHandoverCaptcha({ phone: DEMO_ACCOUNT.phone, code, uuid }),
-    );
+    expect(wrong.message).toBe("验证码错误，请重试");
+    const verified = await api().verifyProjectHandoverCaptcha({ phone: DEMO_ACCOUNT.phone, code, uuid });
     const checkSign = (verified.data as { checkSign: string }).checkSign;
 
     const transfer = { projectId: MULTI_SPLIT_PROJECT_ID, userId: COLLEAGUE_USER_ID, checkSign };
-    expect(read(await api().transferProject(transfer)).code).toBe(PLATFORM_OK);
+    expect((await api().transferProject(transfer)).code).toBe(PLATFORM_OK);
     const found = ProjectInfoModel.fromJson(
-      read(await api().selectProjectInfo({ id: MULTI_SPLIT_PROJECT_ID })).data,
+      (await api().selectProjectInfo({ id: MULTI_SPLIT_PROJECT_ID })).data as never,
     );
     expect([found.isCreator, found.creatorId]).toEqual([false, String(COLLEAGUE_USER_ID)]);
 
     actAs(COLLEAGUE_USER_ID);
     const again = { ...transfer, userId: cloud.state.store.demoUser.id };
-    expect(read(await api().transferProject(again)).code).toBe(20009);
+    expect((await refusal(api().transferProject(again))).code).toBe(20009);
   });
 
   it("sends the optional captcha pair of the SMS check only when given and not empty", async () => {
-    await api().verifyProjectHandoverCaptcha({
-      phone: DEMO_ACCOUNT.phone,
-      code: "123456",
-      uuid: "u",
-      checkCode: "",
-      checkCodeUuid: "c-1",
-    });
+    await refusal(
+      api().verifyProjectHandoverCaptcha({
+        phone: DEMO_ACCOUNT.phone,
+        code: "123456",
+        uuid: "u",
+        checkCode: "",
+        checkCodeUuid: "c-1",
+      }),
+    );
     expect(cloud.state.requests.at(-1)!.request!.body).toEqual({
       phone: DEMO_ACCOUNT.phone,
       type: "project_handover_code",
@@ -181,12 +175,12 @@ describe("ProjectAreaHttpApi against the local cloud", () => {
   });
 
   it("finds a user by phone, and answers 11001 for an unknown one", async () => {
-    const found = read(await api().findByEmailMobile({ emailMobile: "13900000001" }));
+    const found = await api().findByEmailMobile({ emailMobile: "13900000001" });
     expect(found.data).toMatchObject({ userId: COLLEAGUE_USER_ID, nickName: "张工" });
-    expect(read(await api().findByEmailMobile({ emailMobile: "13700000000" })).code).toBe(11001);
+    expect((await refusal(api().findByEmailMobile({ emailMobile: "13700000000" }))).code).toBe(11001);
   });
 
-  it.each<[string, (api: ProjectAreaHttpApi) => Promise<JsonValue>, Record<string, JsonValue>]>([
+  it.each<[string, (api: ProjectAreaHttpApi) => Promise<unknown>, Record<string, JsonValue>]>([
     ["selectProjectInfo", (a) => a.selectProjectInfo({ id: 1002 }), { id: 1002 }],
     ["generateInviteCode", (a) => a.generateInviteCode({ id: 1002 }), { id: 1002 }],
     ["joinProjectByCode", (a) => a.joinProjectByCode({ inviteCode: "0042" }), { inviteCode: "0042" }],
@@ -199,7 +193,7 @@ describe("ProjectAreaHttpApi against the local cloud", () => {
       { id: 1002, phone: "13700000000" },
     ],
   ])("%s is a POST without body whose fields travel sealed in the query", async (_name, call, fields) => {
-    await call(api());
+    await call(api()).catch(() => undefined);
     const recorded = cloud.state.requests.at(-1)!;
     expect(recorded).toMatchObject({ method: "POST", request: { body: null, query: fields } });
     expect(recorded.search).toMatch(/^\?data=[A-Za-z0-9%]+$/);
@@ -212,9 +206,11 @@ describe("areas through the project endpoints", () => {
       .post(ApiUrlConfig.getProjectApiUrl(path), { data })
       .then((response) => read(response.data as JsonValue));
   const tree = async () =>
-    (
-      read(await api().queryAreaTree({ projectId: MULTI_SPLIT_PROJECT_ID })).data as unknown as AreaNode[]
-    ).map((node) => [node.name, node.selfAndChildDeviceNum, node.children.map((child) => child.name)]);
+    ((await api().queryAreaTree({ projectId: MULTI_SPLIT_PROJECT_ID })).data as AreaNode[]).map((node) => [
+      node.name,
+      node.selfAndChildDeviceNum,
+      node.children.map((child) => child.name),
+    ]);
   interface AreaNode {
     id: bigint;
     name: string;
@@ -255,20 +251,5 @@ describe("areas through the project endpoints", () => {
   ])("refuses to delete area %s with %s", async (id, code, text) => {
     const refused = await post("v1/projectArea/delete", { id });
     expect([refused.code, HttpError.fromCode(refused.code).message]).toEqual([code, text]);
-  });
-});
-
-describe("answers without body", () => {
-  it("give {} where the answer may be empty and none otherwise", async () => {
-    for (const path of ["/app-bff/v1/project/findById", "/app-bff/v1/project/query"]) {
-      cloud.register("platform", "POST", path, () => ({ kind: "raw", write: (res) => res.end() }));
-    }
-    expect(await api().selectProjectInfo({ id: 1 })).toEqual({});
-    expect(await api().getProjectList()).toBeNull();
-  });
-
-  it("pass an answer's code through unjudged", async () => {
-    cloud.register("platform", "POST", "/app-bff/v1/project/query", () => answer({ code: 500, msg: "x" }));
-    expect(await api().getProjectList()).toEqual({ code: 500, msg: "x" });
   });
 });

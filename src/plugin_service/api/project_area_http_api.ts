@@ -1,85 +1,157 @@
 import { ApiUrlConfig } from "../config/api_url_config";
+import type { HttpResponse } from "../http/http_response";
 import type { HttpService } from "../http/http_service";
-import type { JsonValue } from "../http/json_codec";
-import { answerOf, answerOrEmpty, type RequestMap } from "./api_answer";
+import { type AnswerCheck, type ApiAnswer, judgeAnswer, type RequestMap, SuccessRules } from "./api_answer";
 import { requestSmsCaptcha, type SmsCaptchaCheck, SmsCaptchaType, verifySmsCaptcha } from "./captcha_check";
 
 const project = (path: string) => ApiUrlConfig.getProjectApiUrl(path);
 
-/** Projects, members, areas and operation records; answers come back unjudged. */
+const REQUEST_TAG = "HTTP_Service | Request";
+const LOCAL_FAILURE = -1000;
+
+/** Each call's success rule. */
+export const ProjectAreaChecks = {
+  getProjectList: {
+    rule: { accepts: [200], absent: 0, unreadable: 0, codeText: true, message: { server: "" } },
+    empty: { code: LOCAL_FAILURE, text: "获取项目列表失败：响应数据为空" },
+    refusalLog: { tag: REQUEST_TAG, prefix: "获取项目列表失败：" },
+  },
+  createProject: {
+    rule: { accepts: [200, 0], absent: -1, unreadable: -1, codeText: true, message: { table: null } },
+    empty: { code: LOCAL_FAILURE, text: "创建项目失败，响应数据为空" },
+  },
+  getAreaCode: {
+    rule: { accepts: [200], absent: 0, unreadable: "typeError", codeText: false, message: { server: "" } },
+    empty: { code: LOCAL_FAILURE, text: "获取区域代码失败，响应数据为空" },
+  },
+  queryAreaTree: { rule: SuccessRules.only200 },
+  selectProjectInfo: { rule: SuccessRules.ok200orNone },
+  generateInviteCode: { rule: SuccessRules.ok200orNone },
+  // A text code counts, and the table words 12016 for a join rather than an invitation.
+  joinProjectByCode: {
+    rule: {
+      accepts: [200, 0],
+      absent: -1,
+      unreadable: -1,
+      codeText: true,
+      message: { table: { "12016_type": "join" } },
+    },
+  },
+  updateProject: { rule: SuccessRules.ok200orNone },
+  deleteProject: { rule: SuccessRules.ok200orNone },
+  exitProject: { rule: SuccessRules.ok200orNone },
+  removeMember: { rule: SuccessRules.ok200orNone },
+  inviteByPhone: {
+    rule: { ...SuccessRules.ok200orNone, message: { table: { "12016_type": "invite" } } },
+  },
+  findByEmailMobile: { rule: SuccessRules.ok200orNone },
+  requestProjectHandoverCaptcha: { rule: SuccessRules.ok200or0 },
+  verifyProjectHandoverCaptcha: { rule: SuccessRules.ok200or0 },
+  transferProject: { rule: SuccessRules.ok200orNone },
+  getOperationRecordList: { rule: SuccessRules.ok0orNone },
+} as const satisfies Record<string, AnswerCheck>;
+type Call = keyof typeof ProjectAreaChecks;
+
+/** Projects, members, areas and operation records; each answer is judged by its call's rule. */
 export class ProjectAreaHttpApi {
   constructor(private readonly _http: HttpService) {}
 
-  async getProjectList(): Promise<JsonValue> {
-    return answerOf(await this._http.post(project("v1/project/query"), { data: {} }));
+  private async _judge(call: Call, sent: Promise<HttpResponse>): Promise<ApiAnswer> {
+    return judgeAnswer(await sent, ProjectAreaChecks[call]);
+  }
+
+  /** Body: "projectName", "province", "city", "region", "address", "deviceType". */
+  createProject(data: RequestMap): Promise<ApiAnswer> {
+    return this._judge("createProject", this._http.post(project("v1/project/create"), { data }));
+  }
+
+  /** Query: "level", and "areaCodePrefix" below the provinces. */
+  getAreaCode(params: RequestMap): Promise<ApiAnswer> {
+    return this._judge("getAreaCode", this._http.get(project("v1/project/getAreaCode"), { params }));
+  }
+
+  getProjectList(): Promise<ApiAnswer> {
+    return this._judge("getProjectList", this._http.post(project("v1/project/query"), { data: {} }));
   }
 
   /** Body: "projectId". */
-  async queryAreaTree(data: RequestMap): Promise<JsonValue> {
-    return answerOf(await this._http.post(project("v1/projectArea/queryTree"), { data }));
+  queryAreaTree(data: RequestMap): Promise<ApiAnswer> {
+    return this._judge("queryAreaTree", this._http.post(project("v1/projectArea/queryTree"), { data }));
   }
 
   /** Query: "id". */
-  async selectProjectInfo(params: RequestMap): Promise<JsonValue> {
-    return answerOrEmpty(await this._http.post(project("v1/project/findById"), { params }));
+  selectProjectInfo(params: RequestMap): Promise<ApiAnswer> {
+    return this._judge("selectProjectInfo", this._http.post(project("v1/project/findById"), { params }));
   }
 
   /** Query: "id". */
-  async generateInviteCode(params: RequestMap): Promise<JsonValue> {
-    return answerOrEmpty(await this._http.post(project("v1/project/generateInviteCode"), { params }));
+  generateInviteCode(params: RequestMap): Promise<ApiAnswer> {
+    return this._judge(
+      "generateInviteCode",
+      this._http.post(project("v1/project/generateInviteCode"), { params }),
+    );
   }
 
   /** Query: "inviteCode", four digits. */
-  async joinProjectByCode(params: RequestMap): Promise<JsonValue> {
-    return answerOrEmpty(await this._http.post(project("v1/project/join"), { params }));
+  joinProjectByCode(params: RequestMap): Promise<ApiAnswer> {
+    return this._judge("joinProjectByCode", this._http.post(project("v1/project/join"), { params }));
   }
 
   /** Body: "id", "projectName", "province", "city", "region", "address". */
-  async updateProject(data: RequestMap): Promise<JsonValue> {
-    return answerOrEmpty(await this._http.post(project("v1/project/update"), { data }));
+  updateProject(data: RequestMap): Promise<ApiAnswer> {
+    return this._judge("updateProject", this._http.post(project("v1/project/update"), { data }));
   }
 
   /** Query: "id". */
-  async deleteProject(params: RequestMap): Promise<JsonValue> {
-    return answerOrEmpty(await this._http.post(project("v1/project/delete"), { params }));
+  deleteProject(params: RequestMap): Promise<ApiAnswer> {
+    return this._judge("deleteProject", this._http.post(project("v1/project/delete"), { params }));
   }
 
   /** Query: "id". */
-  async exitProject(params: RequestMap): Promise<JsonValue> {
-    return answerOrEmpty(await this._http.post(project("v1/project/exit"), { params }));
+  exitProject(params: RequestMap): Promise<ApiAnswer> {
+    return this._judge("exitProject", this._http.post(project("v1/project/exit"), { params }));
   }
 
   /** Query: "id", "userId". */
-  async removeMember(params: RequestMap): Promise<JsonValue> {
-    return answerOrEmpty(await this._http.post(project("v1/project/removeMember"), { params }));
+  removeMember(params: RequestMap): Promise<ApiAnswer> {
+    return this._judge("removeMember", this._http.post(project("v1/project/removeMember"), { params }));
   }
 
   /** Query: "id", "phone". */
-  async inviteByPhone(params: RequestMap): Promise<JsonValue> {
-    return answerOrEmpty(await this._http.post(project("v1/project/inviteByPhone"), { params }));
+  inviteByPhone(params: RequestMap): Promise<ApiAnswer> {
+    return this._judge("inviteByPhone", this._http.post(project("v1/project/inviteByPhone"), { params }));
   }
 
   /** Query: "emailMobile". */
-  async findByEmailMobile(params: RequestMap): Promise<JsonValue> {
+  findByEmailMobile(params: RequestMap): Promise<ApiAnswer> {
     const url = ApiUrlConfig.getCommonApiUrl("/app-bff/v1/user/findByEmailMobile");
-    return answerOrEmpty(await this._http.get(url, { params }));
+    return this._judge("findByEmailMobile", this._http.get(url, { params }));
   }
 
-  async requestProjectHandoverCaptcha(phone: string): Promise<JsonValue> {
-    return answerOrEmpty(await requestSmsCaptcha(this._http, phone, SmsCaptchaType.projectHandover));
+  requestProjectHandoverCaptcha(phone: string): Promise<ApiAnswer> {
+    return this._judge(
+      "requestProjectHandoverCaptcha",
+      requestSmsCaptcha(this._http, phone, SmsCaptchaType.projectHandover),
+    );
   }
 
-  async verifyProjectHandoverCaptcha(check: SmsCaptchaCheck): Promise<JsonValue> {
-    return answerOrEmpty(await verifySmsCaptcha(this._http, check, SmsCaptchaType.projectHandover));
+  verifyProjectHandoverCaptcha(check: SmsCaptchaCheck): Promise<ApiAnswer> {
+    return this._judge(
+      "verifyProjectHandoverCaptcha",
+      verifySmsCaptcha(this._http, check, SmsCaptchaType.projectHandover),
+    );
   }
 
   /** Body: "projectId", "userId", "checkSign". */
-  async transferProject(data: RequestMap): Promise<JsonValue> {
-    return answerOrEmpty(await this._http.post(project("v1/project/handover"), { data }));
+  transferProject(data: RequestMap): Promise<ApiAnswer> {
+    return this._judge("transferProject", this._http.post(project("v1/project/handover"), { data }));
   }
 
   /** Query: "projectId", "page", "size". */
-  async getOperationRecordList(params: RequestMap): Promise<JsonValue> {
-    return answerOf(await this._http.get(ApiUrlConfig.getCommonApiUrl("/log/sysMsg/list"), { params }));
+  getOperationRecordList(params: RequestMap): Promise<ApiAnswer> {
+    return this._judge(
+      "getOperationRecordList",
+      this._http.get(ApiUrlConfig.getCommonApiUrl("/log/sysMsg/list"), { params }),
+    );
   }
 }

@@ -4,7 +4,8 @@ import { PLATFORM_OK } from "../../../devcloud/endpoints";
 import { FOREIGN_PROJECT_ID, MULTI_SPLIT_PROJECT_ID } from "../../../devcloud/seed";
 import { startSignedInCloud } from "../../../devcloud/test_support";
 import { HttpService } from "../http/http_service";
-import type { JsonValue } from "../http/json_codec";
+import { refusal } from "./answer_test_support";
+import type { ApiAnswer } from "./api_answer";
 import { ScheduleHttpApi } from "./schedule_http_api";
 
 let cloud: DevCloud;
@@ -24,7 +25,7 @@ interface Answer<T> {
   data: T;
 }
 const api = () => new ScheduleHttpApi(HttpService.instance);
-const read = <T>(value: JsonValue) => value as unknown as Answer<T>;
+const read = <T>(value: ApiAnswer) => value as unknown as Answer<T>;
 const projectId = Number(MULTI_SPLIT_PROJECT_ID);
 
 const schedule = {
@@ -69,14 +70,16 @@ describe("ScheduleHttpApi against the local cloud", () => {
     expect(read<Schedule[]>(await api().queryScheduleSet(before)).data).toHaveLength(0);
 
     expect(read(await api().deleteSchedule({ ids: [id] })).code).toBe(PLATFORM_OK);
-    expect(read(await api().getScheduleDetailInfo({ id })).code).toBe(21003);
+    expect((await refusal(api().getScheduleDetailInfo({ id }))).code).toBe(21003);
   });
 
   it("files an expired schedule under delayed, and refuses other users' projects", async () => {
     await api().insertSchedule({ ...schedule, endTime: "2020-01-31" });
     expect([(await list(0)).total, (await list(1)).total]).toEqual([0, 1]);
-    const foreign = await api().insertSchedule({ ...schedule, projectId: Number(FOREIGN_PROJECT_ID) });
-    expect(read(foreign).code).toBe(12001);
+    const foreign = await refusal(
+      api().insertSchedule({ ...schedule, projectId: Number(FOREIGN_PROJECT_ID) }),
+    );
+    expect(foreign.code).toBe(12001);
   });
 
   it("uses the schedule paths beside /app-bff", async () => {

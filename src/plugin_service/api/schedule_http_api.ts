@@ -1,54 +1,70 @@
 import { ApiUrlConfig } from "../config/api_url_config";
+import type { HttpResponse } from "../http/http_response";
 import type { HttpService } from "../http/http_service";
-import type { JsonValue } from "../http/json_codec";
-import { answerOf, type RequestMap } from "./api_answer";
+import { type AnswerCheck, type ApiAnswer, judgeAnswer, type RequestMap, SuccessRules } from "./api_answer";
 
 /** Schedule paths sit beside "/app-bff", not under it. */
 const common = (path: string) => ApiUrlConfig.getCommonApiUrl(path);
 
-/** Timed schedules of a project; answers come back unjudged. */
+/** Each call's success rule. */
+export const ScheduleChecks = {
+  getScheduleList: { rule: SuccessRules.ok200or0orNone },
+  getScheduleDetailInfo: { rule: SuccessRules.ok200or0orNone },
+  queryScheduleSet: { rule: SuccessRules.ok200or0orNone },
+  insertSchedule: { rule: SuccessRules.ok200or0orNone },
+  updateSchedule: { rule: SuccessRules.ok200or0orNone },
+  updateScheduleStatusById: { rule: SuccessRules.ok200or0orNone },
+  deleteSchedule: { rule: SuccessRules.ok200or0orNone },
+} as const satisfies Record<string, AnswerCheck>;
+type Call = keyof typeof ScheduleChecks;
+
+/** Timed schedules of a project; each answer is judged by its call's rule. */
 export class ScheduleHttpApi {
   constructor(private readonly _http: HttpService) {}
 
-  private async _post(path: string, data: RequestMap): Promise<JsonValue> {
-    return answerOf(await this._http.post(common(path), { data }));
+  private async _judge(call: Call, sent: Promise<HttpResponse>): Promise<ApiAnswer> {
+    return judgeAnswer(await sent, ScheduleChecks[call]);
+  }
+
+  private _post(call: Call, path: string, data: RequestMap): Promise<ApiAnswer> {
+    return this._judge(call, this._http.post(common(path), { data }));
   }
 
   /** Query: "appName", "projectId", "delayed", "startTime", "endTime", "page", "size". */
-  async getScheduleList(params: RequestMap): Promise<JsonValue> {
-    return answerOf(await this._http.get(common("schedule/list"), { params }));
+  getScheduleList(params: RequestMap): Promise<ApiAnswer> {
+    return this._judge("getScheduleList", this._http.get(common("schedule/list"), { params }));
   }
 
   /** Query: "id". */
-  async getScheduleDetailInfo(params: RequestMap): Promise<JsonValue> {
-    return answerOf(await this._http.get(common("schedule/findById"), { params }));
+  getScheduleDetailInfo(params: RequestMap): Promise<ApiAnswer> {
+    return this._judge("getScheduleDetailInfo", this._http.get(common("schedule/findById"), { params }));
   }
 
   /** Body: "appName", "projectId", "startTime", "endTime". */
-  queryScheduleSet(data: RequestMap): Promise<JsonValue> {
-    return this._post("schedule/queryScheduleSet", data);
+  queryScheduleSet(data: RequestMap): Promise<ApiAnswer> {
+    return this._post("queryScheduleSet", "schedule/queryScheduleSet", data);
   }
 
   /**
    * Body: "appName", "projectId", "scheduleName", "startTime", "endTime", "repeatType", "status",
    * "days", "ignoreWeekend", "deviceIds", "cmdList", "excludeList", "commParam".
    */
-  insertSchedule(data: RequestMap): Promise<JsonValue> {
-    return this._post("schedule/insert", data);
+  insertSchedule(data: RequestMap): Promise<ApiAnswer> {
+    return this._post("insertSchedule", "schedule/insert", data);
   }
 
   /** Body: as for insert, plus "id". */
-  updateSchedule(data: RequestMap): Promise<JsonValue> {
-    return this._post("schedule/update", data);
+  updateSchedule(data: RequestMap): Promise<ApiAnswer> {
+    return this._post("updateSchedule", "schedule/update", data);
   }
 
   /** Body: "id", "status". */
-  updateScheduleStatusById(data: RequestMap): Promise<JsonValue> {
-    return this._post("schedule/updateStatusById", data);
+  updateScheduleStatusById(data: RequestMap): Promise<ApiAnswer> {
+    return this._post("updateScheduleStatusById", "schedule/updateStatusById", data);
   }
 
   /** Body: "ids". */
-  deleteSchedule(data: RequestMap): Promise<JsonValue> {
-    return this._post("schedule/delete", data);
+  deleteSchedule(data: RequestMap): Promise<ApiAnswer> {
+    return this._post("deleteSchedule", "schedule/delete", data);
   }
 }

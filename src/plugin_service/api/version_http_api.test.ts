@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DevCloud } from "../../../devcloud/dev_cloud";
 import { startSignedInCloud } from "../../../devcloud/test_support";
 import { HttpService } from "../http/http_service";
-import type { JsonValue } from "../http/json_codec";
+import type { ApiAnswer } from "./api_answer";
 import { VersionHttpApi } from "./version_http_api";
 
 let cloud: DevCloud;
@@ -13,7 +13,7 @@ beforeEach(async () => {
 afterEach(() => cloud.close());
 
 const api = () => new VersionHttpApi(HttpService.instance);
-const rows = (value: JsonValue) => (value as { data: { rows: { id: number; ver: string }[] } }).data.rows;
+const rows = (answer: ApiAnswer) => (answer.data as { rows: { id: number; ver: string }[] }).rows;
 
 describe("VersionHttpApi against the local cloud", () => {
   it("lists every version for an empty maxVer, sending exactly page 0 and size 0", async () => {
@@ -24,7 +24,7 @@ describe("VersionHttpApi against the local cloud", () => {
   it("lists the versions up to maxVer and reads one version's notes", async () => {
     const listed = rows(await api().queryVerList("1.1.0"));
     expect(listed.map((row) => row.ver)).toEqual(["1.1.0", "1.0.0"]);
-    const detail = (await api().findVerById(listed[0]!.id)) as { data: { verContent: string } };
-    expect(detail.data.verContent).toBe("新增冷冻冷藏曲线与数据导出。");
+    const detail = (await api().findVerById(listed[0]!.id)).data as { verContent: string };
+    expect(detail.verContent).toBe("新增冷冻冷藏曲线与数据导出。");
   });
 });

@@ -1,10 +1,22 @@
 import { isJsonMap } from "../../plugin_helper/model/json_fields";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
+import { type AnswerCheck, judgeAnswer } from "../api/api_answer";
 import { ApiUrlConfig } from "../config/api_url_config";
-import { HttpError } from "../http/http_error";
 import { HttpService } from "../http/http_service";
 
 const TAG = "MQTT | ConnInfo";
+
+/** No code passes; any other code than 200 (as a number or its text) fails with the server's text. */
+const MQTT_INFO_CHECK: AnswerCheck = {
+  rule: {
+    accepts: [200],
+    absent: "pass",
+    unreadable: 0,
+    codeText: true,
+    message: { server: "获取MQTT连接信息失败" },
+  },
+  empty: { code: -1, text: "获取MQTT的连接信息失败，响应数据为空" },
+};
 
 /** Where the broker is. The service applies its own session settings, whatever these say. */
 export class MqttConnectionInfo {
@@ -40,22 +52,13 @@ export class MqttConnectionInfoService {
 
   async getMqttConnectionInfo(): Promise<MqttConnectionInfo> {
     try {
-      const response = await HttpService.instance.post(ApiUrlConfig.getProjectApiUrl("/v1/mqtt/info"), {
-        data: { clientType: "app" },
-      });
-      const answer = response.data;
-      if (answer === null || answer === undefined) {
-        throw new HttpError(-1, "获取MQTT的连接信息失败，响应数据为空");
-      }
-      const code = isJsonMap(answer) ? answer.code : undefined;
-      if (isJsonMap(answer) && code !== undefined && Number(code) !== 200) {
-        const msg = answer.msg;
-        throw new HttpError(
-          Math.trunc(Number(code)) || 0,
-          typeof msg === "string" ? msg : "获取MQTT连接信息失败",
-        );
-      }
-      const info = MqttConnectionInfo.fromJson(isJsonMap(answer) ? answer.data : undefined);
+      const answer = judgeAnswer(
+        await HttpService.instance.post(ApiUrlConfig.getProjectApiUrl("/v1/mqtt/info"), {
+          data: { clientType: "app" },
+        }),
+        MQTT_INFO_CHECK,
+      );
+      const info = MqttConnectionInfo.fromJson(answer.data);
       LogUtil.i(TAG, `成功获取MQTT的连接信息: ${info}`);
       return info;
     } catch (error) {

@@ -1,4 +1,4 @@
-import type { JsonMap } from "../../plugin_helper/model/json_fields";
+import { intOf, type JsonMap } from "../../plugin_helper/model/json_fields";
 
 /** The notice actions in their wire order; a member's code is its wire text. */
 export const MQTT_NOTICE_ACTIONS = [
@@ -56,16 +56,6 @@ export class MqttNoticeAction {
   }
 }
 
-/** A number unchanged, other values through their text; what does not parse as a whole number gives null. */
-function _tryParseInt(value: unknown): number | null {
-  if (value == null) return null;
-  if (typeof value === "number") return Number.isInteger(value) ? value : null;
-  const text = String(value).trim();
-  if (!/^[+-]?\d+$/.test(text)) return null;
-  const parsed = Number(text);
-  return Number.isSafeInteger(parsed) ? parsed : null;
-}
-
 /** The text form of a JSON value as it came (numbers with all their digits). */
 function textForm(value: unknown): string {
   return typeof value === "object" && value !== null ? JSON.stringify(value) : String(value);
@@ -86,11 +76,11 @@ export class MqttNoticeModel {
     const action = MqttNoticeAction.fromCode(rawAction == null ? null : textForm(rawAction));
     if (action === null)
       throw new Error(`未知的MQTT通知action: ${rawAction == null ? "null" : textForm(rawAction)}`);
-    const ts = _tryParseInt(json.ts);
+    const ts = intOf(json.ts, null);
     if (ts === null || ts <= 0) throw new Error("MQTT通知ts无效");
     return new MqttNoticeModel(
       action,
-      _tryParseInt(json.projectId),
+      intOf(json.projectId, null),
       json.uid == null ? null : textForm(json.uid),
       ts,
       topic,

@@ -1,5 +1,6 @@
 import { Clock } from "../../platform/clock/clock";
 import { ChangeNotifier } from "../../platform/ui/change_notifier";
+import { intOf } from "../../plugin_helper/model/json_fields";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 
 export enum CustomDatePickerMode {
@@ -16,8 +17,9 @@ function clamp(value: number, min: number, max: number): number {
 }
 
 function parseInteger(text: string): number {
-  if (!/^[+-]?\d+$/.test(text)) throw new Error(`不是整数: "${text}"`);
-  return Number(text);
+  const value = intOf(text, null);
+  if (value === null) throw new Error(`不是整数: "${text}"`);
+  return value;
 }
 
 /** The choice of the year and month picker, from the current month three years back to the current month. */

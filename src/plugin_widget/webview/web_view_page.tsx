@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
+import { readText } from "../../plugin_helper/model/json_fields";
 import { useLoadingOverlay } from "../../plugin_helper/util/common/loading_overlay_mixin";
 import { AssetPicture } from "../button/asset_picture";
 import { BuiltInSymbol } from "../button/built_in_symbol";
@@ -23,10 +24,9 @@ export function webViewRouteArguments(args: unknown): {
   showHistoricalPrivacyAgreements: boolean;
 } {
   const map = (typeof args === "object" && args !== null ? args : {}) as Record<string, unknown>;
-  const text = (value: unknown) => (typeof value === "string" ? value : "");
   return {
-    url: text(map.url),
-    title: text(map.title),
+    url: readText(map, "url", ""),
+    title: readText(map, "title", ""),
     showHistoricalPrivacyAgreements: map.showHistoricalPrivacyAgreements === true,
   };
 }

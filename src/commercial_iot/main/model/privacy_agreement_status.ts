@@ -1,3 +1,4 @@
+import { intOf } from "../../../plugin_helper/model/json_fields";
 export const PrivacyPromptType = {
   /** Consent is current. */
   none: "none",
@@ -25,7 +26,7 @@ export function compareVersions(a: string, b: string): number {
     version
       .trim()
       .split(".")
-      .map((part) => (/^[+-]?\d+$/.test(part) ? Number.parseInt(part, 10) : 0));
+      .map((part) => intOf(part, 0));
   const left = partsOf(a);
   const right = partsOf(b);
   for (let index = 0; index < Math.max(left.length, right.length); index++) {

@@ -1,6 +1,5 @@
-import { isJsonMap } from "../../../plugin_helper/model/json_fields";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
-import { ApiUrlConfig } from "../../../plugin_service/config/api_url_config";
+import { ProjectAreaHttpApi } from "../../../plugin_service/api/project_area_http_api";
 import { HttpError } from "../../../plugin_service/http/http_error";
 import { HttpService } from "../../../plugin_service/http/http_service";
 import { textForm } from "../../../plugin_service/http/text_form";
@@ -8,24 +7,18 @@ import { AreaResponse } from "../model/area_model";
 import type { LocationRepository } from "./location_repository";
 import { REQUEST_TAG } from "./request_log";
 
-const SUCCESS = 200;
 const FAILED = -1000;
 
 export class LocationRepositoryImpl implements LocationRepository {
-  private readonly _httpService = HttpService.instance;
+  private readonly _api = new ProjectAreaHttpApi(HttpService.instance);
 
   async getAreaCode(areaCodePrefix: string | undefined, level: number): Promise<AreaResponse> {
     try {
       const params: Record<string, unknown> = { level };
       if (areaCodePrefix) params.areaCodePrefix = areaCodePrefix;
-      const response = await this._httpService.get(ApiUrlConfig.getProjectApiUrl("v1/project/getAreaCode"), {
-        params,
-      });
-      const answer = response.data;
-      if (!isJsonMap(answer)) throw new HttpError(FAILED, "获取区域代码失败，响应数据为空");
-      const parsed = AreaResponse.fromJson(answer);
-      if (parsed.code !== SUCCESS) throw new HttpError(parsed.code, parsed.msg, { data: answer });
-      LogUtil.i(REQUEST_TAG, `获取区域代码成功: ${textForm(answer)}`);
+      const answer = await this._api.getAreaCode(params);
+      const parsed = AreaResponse.fromJson(answer.body);
+      LogUtil.i(REQUEST_TAG, `获取区域代码成功: ${textForm(answer.body)}`);
       return parsed;
     } catch (error) {
       if (error instanceof HttpError) {

@@ -1,23 +1,15 @@
-import { isJsonMap } from "../../../plugin_helper/model/json_fields";
+import { intOf, isJsonMap, textOf } from "../../../plugin_helper/model/json_fields";
 import type { GeneralHttpApi } from "../../../plugin_service/api/general_http_api";
 import { HttpError } from "../../../plugin_service/http/http_error";
 import type { PrivacyAgreementRepository } from "./privacy_agreement_repository";
-
-const textOf = (value: unknown): string =>
-  value == null ? "" : typeof value === "object" ? JSON.stringify(value) : String(value);
-
-/** The result code under "r"; absent or unreadable counts as success. */
-function resultCodeOf(answer: Record<string, unknown>): number | null {
-  const text = textOf(answer.r).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
-}
 
 export class PrivacyAgreementRepositoryImpl implements PrivacyAgreementRepository {
   constructor(private readonly _api: GeneralHttpApi) {}
 
   async getLatestPrivacyPolicyVersion(): Promise<string> {
     const answer = await this._api.getPrivacyAgreementVersion();
-    const code = resultCodeOf(answer);
+    // The result code under "r"; absent or unreadable counts as success.
+    const code = intOf(answer.r, null);
     if (code !== null && code !== 200) throw HttpError.fromCode(code);
     const data = answer.data ?? answer;
     const version = isJsonMap(data) ? (data.privacyVer ?? data.privacyVersion) : data;

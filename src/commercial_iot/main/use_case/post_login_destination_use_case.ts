@@ -1,5 +1,6 @@
 import { MultiAcHomeUseCase } from "../../../large_multi_ac_system/home/use_case/multi_ac_home_use_case";
 import { AccountAPI } from "../../../plugin_account/account_api/account_api";
+import { intOf } from "../../../plugin_helper/model/json_fields";
 import type { ProjectInfoModel } from "../../../plugin_helper/model/project_info_model";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
 import { MqttNoticeManager } from "../../../plugin_service/mqtt/mqtt_notice_manager";
@@ -21,10 +22,7 @@ export type RedirectContext = Readonly<Record<string, unknown>>;
 
 /** An int as it stands, anything else as decimal text; absent or unparsable gives null. */
 export function intOrNumericText(value: unknown): number | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === "number" && Number.isInteger(value)) return value;
-  const text = String(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+  return intOf(value, null);
 }
 
 function chooseProject(

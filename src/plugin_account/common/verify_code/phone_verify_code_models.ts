@@ -1,5 +1,11 @@
+import {
+  asJsonMap,
+  intMember,
+  isJsonMap,
+  type JsonMap,
+  stringMember,
+} from "../../../plugin_helper/model/json_fields";
 import { BaseResponse } from "../../../plugin_service/model/base_response";
-import { asJsonMap, isJsonMap, type JsonMap, readInt, readText } from "../json_fields";
 
 /** The request of an SMS code; `type` names its purpose ("LOGIN", "CHECK"). */
 export class PhoneVerifyCodeRequest {
@@ -28,9 +34,9 @@ export class PhoneVerifyCodeResponse extends BaseResponse {
     const json = asJsonMap(value, "SMS-code answer");
     const data = json.data;
     return new PhoneVerifyCodeResponse(
-      readInt(json, "code") ?? -1,
-      readText(json, "message") ?? "",
-      isJsonMap(data) ? readText(data, "uuid") : null,
+      intMember(json, "code") ?? -1,
+      stringMember(json, "message") ?? "",
+      isJsonMap(data) ? (stringMember(data, "uuid") ?? null) : null,
     );
   }
 

@@ -1,5 +1,12 @@
+import {
+  anyText,
+  asJsonMap,
+  intMember,
+  intOf,
+  type JsonMap,
+  stringMember,
+} from "../../../plugin_helper/model/json_fields";
 import { BaseResponse } from "../../../plugin_service/model/base_response";
-import { anyText, asJsonMap, type JsonMap, readInt, readText } from "../../common/json_fields";
 
 /** An answer's "data": an empty object when absent. */
 function mapOrEmpty(value: unknown): JsonMap {
@@ -128,7 +135,7 @@ export class LoginData {
   ) {}
 
   static fromJson(json: JsonMap): LoginData {
-    return new LoginData(readText(json, "token") ?? "", readInt(json, "expiresIn") ?? 0);
+    return new LoginData(stringMember(json, "token") ?? "", intMember(json, "expiresIn") ?? 0);
   }
 
   toJson(): JsonMap {
@@ -148,8 +155,8 @@ export class LoginResponse extends BaseResponse {
   static fromJson(value: unknown): LoginResponse {
     const json = asJsonMap(value, "login answer");
     return new LoginResponse(
-      readInt(json, "code") ?? -1,
-      readText(json, "message") ?? "",
+      intMember(json, "code") ?? -1,
+      stringMember(json, "message") ?? "",
       LoginData.fromJson(mapOrEmpty(json.data)),
     );
   }
@@ -168,8 +175,7 @@ export class TokenFormatError extends Error {
 function secondsOf(value: unknown): number | null {
   if (typeof value === "number" && Number.isFinite(value)) return Math.trunc(value);
   if (typeof value === "bigint") return Number(value);
-  if (typeof value === "string" && /^[+-]?\d+$/.test(value.trim())) return Number.parseInt(value, 10);
-  return null;
+  return intOf(value, null);
 }
 
 export class AccessTokenResponse {
@@ -186,16 +192,22 @@ export class AccessTokenResponse {
   static fromJson(value: unknown): AccessTokenResponse {
     const answer = asJsonMap(value, "token answer");
     const json = "data" in answer ? asJsonMap(answer.data, "data") : answer;
-    const required = (text: string | null, message: string): string => {
-      if (text === null) throw new TokenFormatError(message);
+    const required = (text: string | undefined, message: string): string => {
+      if (text === undefined) throw new TokenFormatError(message);
       return text;
     };
-    const accessToken = required(readText(json, "access_token"), "access_token字段缺失");
-    const tokenType = required(readText(json, "token_type"), "token_type字段缺失");
+    const accessToken = required(stringMember(json, "access_token"), "access_token字段缺失");
+    const tokenType = required(stringMember(json, "token_type"), "token_type字段缺失");
     const expiresIn = secondsOf(json.expires_in);
     if (expiresIn === null) throw new TokenFormatError("expires_in字段缺失或格式不正确");
-    const refreshToken = required(readText(json, "refresh_token"), "refresh_token字段缺失");
-    return new AccessTokenResponse(accessToken, tokenType, expiresIn, refreshToken, readText(json, "scope"));
+    const refreshToken = required(stringMember(json, "refresh_token"), "refresh_token字段缺失");
+    return new AccessTokenResponse(
+      accessToken,
+      tokenType,
+      expiresIn,
+      refreshToken,
+      stringMember(json, "scope") ?? null,
+    );
   }
 
   toJson(): JsonMap {
@@ -246,8 +258,8 @@ export class UserInfoResponse extends BaseResponse {
   static fromJson(value: unknown): UserInfoResponse {
     const json = asJsonMap(value, "profile answer");
     return new UserInfoResponse(
-      readInt(json, "code") ?? -1,
-      readText(json, "message") ?? "",
+      intMember(json, "code") ?? -1,
+      stringMember(json, "message") ?? "",
       UserInfoModel.fromJson(mapOrEmpty(json.data)),
     );
   }

@@ -4,6 +4,7 @@ import { type FileSink, joinPath } from "../../../platform/file_system/file_syst
 import { Platform } from "../../../platform/platform";
 import { AppSettings } from "../../../plugin_helper/config/app_settings";
 import { CurrentEnvironment } from "../../../plugin_helper/config/environment";
+import { intOf } from "../../../plugin_helper/model/json_fields";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
 import { HttpError } from "../../../plugin_service/http/http_error";
 import { errorText, UPGRADE_TAG } from "../upgrade_log";
@@ -61,7 +62,8 @@ export function isTrustedDownloadAddress(address: string): boolean {
 }
 
 function announcedLength(header: string | null): number {
-  return header !== null && /^\d+$/.test(header) ? Number(header) : -1;
+  const length = intOf(header, -1);
+  return length >= 0 ? length : -1;
 }
 
 async function sha256Of(bytes: Uint8Array): Promise<string> {

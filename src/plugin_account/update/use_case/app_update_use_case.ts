@@ -1,4 +1,5 @@
 import { Platform } from "../../../platform/platform";
+import { intOf } from "../../../plugin_helper/model/json_fields";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
 import { GeneralHttpApi } from "../../../plugin_service/api/general_http_api";
 import { HttpServiceGeneral } from "../../../plugin_service/api/http_service_general";
@@ -20,7 +21,7 @@ export const UpdatePrefsKeys = {
 
 /** A build number as an integer; a text that is not one (such as "1.2.0") counts as 0. */
 export function buildNumberOf(text: string): number {
-  return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
+  return intOf(text, 0);
 }
 
 /** Is a newer build published, and must the user take it? */

@@ -98,7 +98,8 @@ describe("SensitiveWordRequestInterceptor against the local cloud", () => {
   });
 
   it("sends a name of blanks without asking the general API", async () => {
-    await account().updateDisplayName("   ");
+    // The cloud refuses the blank name itself.
+    await expect(account().updateDisplayName("   ")).rejects.toMatchObject({ code: 10002 });
     expect(paths()).toEqual([RENAME]);
   });
 
