@@ -1,18 +1,29 @@
-import { isJsonMap } from "../../plugin_helper/model/json_fields";
+import { type AnswerCheck, judgeAnswer } from "../../plugin_service/api/api_answer";
 import { HttpError } from "../../plugin_service/http/http_error";
 import type { HttpResponse } from "../../plugin_service/http/http_response";
 import { LOCAL_FAILURE_CODE } from "./account_constants";
 
+const STRICT = {
+  absent: "pass",
+  unreadable: "typeError",
+  codeText: false,
+  message: { table: null },
+} as const;
+
 /**
- * The answer's "code" must be the success code when there is one: another integer fails with that
- * code and the error table's text; a "code" that is not an integer fails the reading.
+ * The success rules of the sign-in calls: the account API succeeds with 0, the platform with 200; an
+ * answer without "code" passes, and a "code" that is not an integer fails the reading.
  */
-export function checkAnswerCode(body: unknown, successCode: number): void {
-  if (!isJsonMap(body) || !("code" in body)) return;
-  const code = body.code;
-  if (typeof code !== "number" || !Number.isInteger(code)) throw new TypeError('"code" is not an integer');
-  if (code !== successCode) throw HttpError.fromCode(code, { data: body });
-}
+export const SignInAnswerChecks = {
+  account: { rule: { accepts: [0], ...STRICT } },
+  platform: { rule: { accepts: [200], ...STRICT } },
+} as const satisfies Record<string, AnswerCheck>;
+
+/** The graphic captcha of each server; a "code" that is not an integer fails with the local code. */
+export const CaptchaAnswerChecks = {
+  bff: { rule: { ...SignInAnswerChecks.platform.rule, unreadable: LOCAL_FAILURE_CODE } },
+  account: { rule: { ...SignInAnswerChecks.account.rule, unreadable: LOCAL_FAILURE_CODE } },
+} as const satisfies Record<string, AnswerCheck>;
 
 /** The user texts of a failed answer: no body, a body that does not read as the model, anything else. */
 export interface AnswerFailureTexts {
@@ -27,7 +38,7 @@ export interface AnswerFailureTexts {
  */
 export async function readCheckedAnswer<T>(
   send: () => Promise<HttpResponse>,
-  successCode: number,
+  check: AnswerCheck,
   read: (body: unknown) => T,
   texts: AnswerFailureTexts,
   isFormatError: (error: unknown) => boolean = () => false,
@@ -35,7 +46,7 @@ export async function readCheckedAnswer<T>(
   try {
     const body = (await send()).data;
     if (body === null || body === undefined) throw new HttpError(LOCAL_FAILURE_CODE, texts.empty);
-    checkAnswerCode(body, successCode);
+    judgeAnswer(body, check);
     return read(body);
   } catch (error) {
     if (error instanceof HttpError) throw error;

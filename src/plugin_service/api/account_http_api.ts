@@ -40,7 +40,7 @@ export class AccountHttpApi {
   constructor(private readonly _http: HttpService) {}
 
   private async _judge(call: Call, sent: Promise<HttpResponse>): Promise<ApiAnswer> {
-    return judgeAnswer(await sent, AccountChecks[call]);
+    return judgeAnswer((await sent).data, AccountChecks[call]);
   }
 
   updateDisplayName(displayName: string): Promise<ApiAnswer> {

@@ -1,7 +1,6 @@
 import { intOf, isJsonMap, type JsonMap, textOf } from "../../plugin_helper/model/json_fields";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { HttpError } from "../http/http_error";
-import type { HttpResponse } from "../http/http_response";
 
 /** An id as the cloud gives it: ids beyond 2^53 travel as bigint so no digit is lost. */
 export type Id = number | bigint;
@@ -91,9 +90,8 @@ function failureText(rule: SuccessRule, code: number, body: JsonMap): string {
 }
 
 /** Applies an endpoint's success rule to its opened answer: the answer when it passes, an `HttpError` when not. */
-export function judgeAnswer(response: HttpResponse, check: AnswerCheck): ApiAnswer {
+export function judgeAnswer(opened: unknown, check: AnswerCheck): ApiAnswer {
   const { rule, empty, refusalLog } = check;
-  const opened = response.data;
   if (!isJsonMap(opened) && empty) throw new HttpError(empty.code, empty.text, { data: opened ?? null });
   const body = isJsonMap(opened) ? opened : {};
   const given = body.code;

@@ -29,7 +29,7 @@ export class DeviceHttpApi {
   constructor(private readonly _http: HttpService) {}
 
   private async _judge(call: Call, sent: Promise<HttpResponse>): Promise<ApiAnswer> {
-    return judgeAnswer(await sent, DeviceChecks[call]);
+    return judgeAnswer((await sent).data, DeviceChecks[call]);
   }
 
   /** Body: "projectId", "page", "size". */

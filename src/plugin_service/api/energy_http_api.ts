@@ -36,7 +36,7 @@ export class EnergyHttpApi {
   constructor(private readonly _http: HttpService) {}
 
   private async _judge(call: Call, sent: Promise<HttpResponse>): Promise<ApiAnswer> {
-    return judgeAnswer(await sent, EnergyChecks[call]);
+    return judgeAnswer((await sent).data, EnergyChecks[call]);
   }
 
   private _post(call: Call, url: string, data: RequestMap): Promise<ApiAnswer> {

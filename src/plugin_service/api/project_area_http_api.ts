@@ -57,7 +57,7 @@ export class ProjectAreaHttpApi {
   constructor(private readonly _http: HttpService) {}
 
   private async _judge(call: Call, sent: Promise<HttpResponse>): Promise<ApiAnswer> {
-    return judgeAnswer(await sent, ProjectAreaChecks[call]);
+    return judgeAnswer((await sent).data, ProjectAreaChecks[call]);
   }
 
   /** Body: "projectName", "province", "city", "region", "address", "deviceType". */

@@ -23,7 +23,7 @@ export class ScheduleHttpApi {
   constructor(private readonly _http: HttpService) {}
 
   private async _judge(call: Call, sent: Promise<HttpResponse>): Promise<ApiAnswer> {
-    return judgeAnswer(await sent, ScheduleChecks[call]);
+    return judgeAnswer((await sent).data, ScheduleChecks[call]);
   }
 
   private _post(call: Call, path: string, data: RequestMap): Promise<ApiAnswer> {

@@ -17,7 +17,7 @@ export class VersionHttpApi {
   constructor(private readonly _http: HttpService) {}
 
   private async _judge(call: Call, sent: Promise<HttpResponse>): Promise<ApiAnswer> {
-    return judgeAnswer(await sent, VersionChecks[call]);
+    return judgeAnswer((await sent).data, VersionChecks[call]);
   }
 
   /** The versions up to maxVer; all of them when it is empty. */

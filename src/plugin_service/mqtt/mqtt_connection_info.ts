@@ -52,12 +52,10 @@ export class MqttConnectionInfoService {
 
   async getMqttConnectionInfo(): Promise<MqttConnectionInfo> {
     try {
-      const answer = judgeAnswer(
-        await HttpService.instance.post(ApiUrlConfig.getProjectApiUrl("/v1/mqtt/info"), {
-          data: { clientType: "app" },
-        }),
-        MQTT_INFO_CHECK,
-      );
+      const response = await HttpService.instance.post(ApiUrlConfig.getProjectApiUrl("/v1/mqtt/info"), {
+        data: { clientType: "app" },
+      });
+      const answer = judgeAnswer(response.data, MQTT_INFO_CHECK);
       const info = MqttConnectionInfo.fromJson(answer.data);
       LogUtil.i(TAG, `成功获取MQTT的连接信息: ${info}`);
       return info;

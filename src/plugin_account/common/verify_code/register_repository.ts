@@ -1,9 +1,10 @@
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
+import { judgeAnswer } from "../../../plugin_service/api/api_answer";
 import { ApiUrlConfig } from "../../../plugin_service/config/api_url_config";
 import { HttpError } from "../../../plugin_service/http/http_error";
 import { HttpService } from "../../../plugin_service/http/http_service";
 import { encodeJson } from "../../../plugin_service/http/json_codec";
-import { checkAnswerCode } from "../account_answer";
+import { SignInAnswerChecks } from "../account_answer";
 import { ACCOUNT_TAG, LOCAL_FAILURE_CODE } from "../account_constants";
 import { type PhoneVerifyCodeRequest, PhoneVerifyCodeResponse } from "./phone_verify_code_models";
 
@@ -23,7 +24,7 @@ export class RegisterRepositoryImpl implements RegisterRepository {
       const answer = await this._http.post(ApiUrlConfig.getAccountApiUrl("/wx/auth/getPhoneCode"), {
         data: request.toJson(),
       });
-      checkAnswerCode(answer.data, 0);
+      judgeAnswer(answer.data, SignInAnswerChecks.account);
       return PhoneVerifyCodeResponse.fromJson(answer.data);
     } catch (error) {
       LogUtil.e(ACCOUNT_TAG, `获取验证码异常：${error}`);

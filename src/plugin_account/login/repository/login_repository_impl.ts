@@ -1,10 +1,11 @@
+import { judgeAnswer } from "../../../plugin_service/api/api_answer";
 import { ApiUrlConfig } from "../../../plugin_service/config/api_url_config";
 import { HttpHeaders, OAUTH_TOKEN_PATH } from "../../../plugin_service/constants/http_constants";
 import { HttpError } from "../../../plugin_service/http/http_error";
 import type { HttpResponse } from "../../../plugin_service/http/http_response";
 import { HttpService } from "../../../plugin_service/http/http_service";
 import type { AuthInterceptor } from "../../../plugin_service/http/interceptors/auth_interceptor";
-import { type AnswerFailureTexts, checkAnswerCode, readCheckedAnswer } from "../../common/account_answer";
+import { type AnswerFailureTexts, readCheckedAnswer, SignInAnswerChecks } from "../../common/account_answer";
 import { LOCAL_FAILURE_CODE } from "../../common/account_constants";
 import { UserService } from "../../service/user_service";
 import {
@@ -18,9 +19,6 @@ import {
   type VerifyCodeLoginRequest,
 } from "../model/login_models";
 import type { LoginRepository } from "./login_repository";
-
-const ACCOUNT_OK = 0;
-const PLATFORM_OK = 200;
 
 const TEXTS = {
   getAccessToken: {
@@ -83,7 +81,7 @@ export class LoginRepositoryImpl implements LoginRepository {
         this._http.get(ApiUrlConfig.getCommonApiUrl("/app-bff/v1/me/getInfo"), {
           headers: { [HttpHeaders.authorization]: accessToken },
         }),
-      PLATFORM_OK,
+      SignInAnswerChecks.platform,
       UserInfoResponse.fromJson,
       TEXTS.getUserInfo,
     );
@@ -92,7 +90,7 @@ export class LoginRepositoryImpl implements LoginRepository {
   private async _signIn(path: string, body: Record<string, unknown>): Promise<LoginResponse> {
     try {
       const answer: HttpResponse = await this._http.post(ApiUrlConfig.getAccountApiUrl(path), { data: body });
-      checkAnswerCode(answer.data, ACCOUNT_OK);
+      judgeAnswer(answer.data, SignInAnswerChecks.account);
       return LoginResponse.fromJson(answer.data);
     } catch (error) {
       if (error instanceof HttpError) throw error;
@@ -103,7 +101,7 @@ export class LoginRepositoryImpl implements LoginRepository {
   private _token(params: Record<string, string>, texts: AnswerFailureTexts): Promise<AccessTokenResponse> {
     return readCheckedAnswer(
       () => this._http.get(ApiUrlConfig.getAccountApiUrl(OAUTH_TOKEN_PATH), { params }),
-      ACCOUNT_OK,
+      SignInAnswerChecks.account,
       AccessTokenResponse.fromJson,
       texts,
       isTokenFormatError,
