@@ -5,10 +5,11 @@ import type { RouteTable } from "../platform/ui/navigation/navigator_state";
 import type { RouteSettings, ScreenContext } from "../platform/ui/navigation/route";
 import { addPostFrameCallback } from "../platform/ui/post_frame";
 import { useAppLifecycle } from "../platform/ui/use_app_lifecycle";
-import { LOGIN_ROUTE, RouteGuard } from "../plugin_account/routing/route_guard";
+import { RouteGuard } from "../plugin_account/routing/route_guard";
 import { UserViewModelProvider } from "../plugin_account/service/user_view_model_provider";
 import { AppLocalizations } from "../plugin_helper/l10n/app_localizations";
 import { LogUtil } from "../plugin_helper/util/log/log_util";
+import { AppRouteNames } from "../plugin_helper/util/navigation/app_route_names";
 import {
   NavigationService,
   postLoginStackReplacementHook,
@@ -24,11 +25,9 @@ import {
 } from "./main/use_case/post_login_destination_use_case";
 import { AppRoutes, UnknownRoutePage } from "./routes/app_route_registry";
 
-export const HOME_ROUTE = "/";
-
 /** The welcome page first, then every feature's routes. */
 function rootRoutes(): RouteTable {
-  return { [HOME_ROUTE]: () => <WelcomePage />, ...AppRoutes.routes };
+  return { [AppRouteNames.home]: () => <WelcomePage />, ...AppRoutes.routes };
 }
 
 /** Every named route passes the guard: protected ones send a signed-out user to the login page first. */
@@ -64,7 +63,7 @@ export function CommercialApp() {
     document.title = AppLocalizations.current().appName;
     const cancel = addPostFrameCallback(() => {
       void ScreenSecurityService.instance.init();
-      if (AppConfig.takePendingLogin()) void navigation.clearAndNavigateTo(LOGIN_ROUTE);
+      if (AppConfig.takePendingLogin()) void navigation.clearAndNavigateTo(AppRouteNames.login);
     });
     postLoginStackReplacementHook.current = replaceStackAfterLogin;
     return () => {
@@ -77,7 +76,7 @@ export function CommercialApp() {
     <UserViewModelProvider viewModel={userViewModel}>
       <AppRoot
         routes={rootRoutes()}
-        initialRoute={HOME_ROUTE}
+        initialRoute={AppRouteNames.home}
         onGenerateRoute={guardedRoute}
         onUnknownRoute={unknownRoute}
         navigatorKey={navigation.navigatorKey}

@@ -1,4 +1,3 @@
-import { LOGIN_ROUTE } from "../../plugin_account/routing/route_guard";
 import { UserService } from "../../plugin_account/service/user_service";
 import { UserViewModel } from "../../plugin_account/service/user_view_model";
 import { DatabaseHelper } from "../../plugin_database/database_helper/database_helper";
@@ -6,6 +5,7 @@ import { type Environment, environmentSuffix } from "../../plugin_helper/config/
 import { NetworkMonitorService } from "../../plugin_helper/network_monitor/network_monitor_service";
 import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
+import { AppRouteNames } from "../../plugin_helper/util/navigation/app_route_names";
 import { NavigationService } from "../../plugin_helper/util/navigation/navigation_service";
 import { GeneralHttpApi } from "../../plugin_service/api/general_http_api";
 import { HttpServiceGeneral } from "../../plugin_service/api/http_service_general";
@@ -133,7 +133,7 @@ export class AppConfig {
       await HttpService.instance.clearToken();
       if (navigation.context !== null) {
         // The push completes only when the login page closes: not awaited.
-        void navigation.clearAndNavigateTo(LOGIN_ROUTE);
+        void navigation.clearAndNavigateTo(AppRouteNames.login);
       } else {
         AppConfig._loginPending = true;
       }

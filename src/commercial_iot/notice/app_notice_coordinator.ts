@@ -6,6 +6,7 @@ import { ProjectInfoModel } from "../../plugin_helper/model/project_info_model";
 import type { StreamSubscription } from "../../plugin_helper/util/common/broadcast_stream";
 import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
+import { AppRouteNames, shellRouteOf } from "../../plugin_helper/util/navigation/app_route_names";
 import { NavigationService } from "../../plugin_helper/util/navigation/navigation_service";
 import {
   DeviceUnbindOrAddDevEvent,
@@ -29,7 +30,6 @@ import { MqttTopicConsts } from "../../plugin_service/mqtt/mqtt_topic_consts";
 import { ConfirmDialog } from "../../plugin_widget/dialog/confirm_dialog";
 
 const TAG = "MQTT| Msg";
-const FREEZING_SYSTEM_TYPE = 2;
 
 /** The signed-in user's project list. */
 export type ProjectListLoader = () => Promise<readonly ProjectInfoModel[]>;
@@ -201,16 +201,17 @@ export class AppNoticeCoordinator {
       const first = projects[0];
       if (first === undefined) {
         await MqttNoticeManager.instance.switchToProject(null);
-        void navigation.clearAndNavigateTo("/main_app_home");
+        void navigation.clearAndNavigateTo(AppRouteNames.mainAppHome);
         return;
       }
-      const route = first.deviceType === FREEZING_SYSTEM_TYPE ? "/main_freezing" : "/main_multi_ac";
+      // Unlike the other entries, a removal opens the multi-split shell for every type without a shell of its own.
+      const route = shellRouteOf(first.deviceType) ?? AppRouteNames.mainMultiAc;
       void navigation.clearAndNavigateTo(route, {
         arguments: { initialProjectId: first.id, initialProjectName: first.projectName, initialTabIndex: 0 },
       });
     } catch (error) {
       LogUtil.w(TAG, "移出项目后打开首个项目失败，回到首页", error);
-      void navigation.clearAndNavigateTo("/main_app_home");
+      void navigation.clearAndNavigateTo(AppRouteNames.mainAppHome);
     }
   }
 
@@ -230,7 +231,7 @@ export class AppNoticeCoordinator {
       ToastUtil.show(context, accountDeleted ? "账号已注销，请重新登录" : "账号已在其他设备退出，请重新登录");
       await UserViewModel.instance.logout();
       // The push completes only when the login page closes.
-      void navigation.clearAndNavigateTo("/login");
+      void navigation.clearAndNavigateTo(AppRouteNames.login);
     } catch (error) {
       LogUtil.e(TAG, "强制退出登录失败", error, errorStack(error));
     } finally {

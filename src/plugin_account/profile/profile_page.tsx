@@ -4,15 +4,13 @@ import { AppColors } from "../../platform/ui/theme";
 import { useChangeNotifier } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { FormatUtil } from "../../plugin_helper/util/common/format_util";
+import { AppRouteNames, shellSystemTypeOf } from "../../plugin_helper/util/navigation/app_route_names";
 import { NavigationService } from "../../plugin_helper/util/navigation/navigation_service";
 import { AssetPicture } from "../../plugin_widget/button/asset_picture";
-import { LOGIN_ROUTE } from "../routing/route_guard";
 import { useUserViewModel } from "../service/user_view_model_provider";
 
 /** The profile tab's place in a project shell; a sign-in from here returns to it. */
 const PROFILE_TAB = 3;
-/** The system type of the shell a route opens, so that a sign-in returns to a project of that type. */
-const SHELL_SYSTEM_TYPES: Readonly<Record<string, number>> = { "/main_multi_ac": 1, "/main_freezing": 2 };
 const AVATAR_SIZE = 66;
 const DARK = "#333333";
 const GREY = "#999999";
@@ -22,9 +20,9 @@ export function profileLoginArguments({ name, arguments: args }: RouteSettings):
   const login: Record<string, unknown> = { fromScene: "profile", targetBottomTab: PROFILE_TAB };
   if (name !== undefined) login.redirectTo = name;
   if (args !== undefined && args !== null) login.redirectArguments = args;
-  if (name !== undefined && Object.hasOwn(SHELL_SYSTEM_TYPES, name)) {
-    login.targetSystemType = SHELL_SYSTEM_TYPES[name];
-  }
+  // A sign-in from a project shell returns to a project of that shell's type.
+  const systemType = shellSystemTypeOf(name);
+  if (systemType !== null) login.targetSystemType = systemType;
   return login;
 }
 
@@ -54,7 +52,7 @@ export function ProfilePage() {
   const l10n = AppLocalizations.current();
   const user = userViewModel.isLoggedIn ? userViewModel.userInfo : null;
   const openLogin = () =>
-    void NavigationService.instance.navigateTo(LOGIN_ROUTE, {
+    void NavigationService.instance.navigateTo(AppRouteNames.login, {
       arguments: profileLoginArguments(context.route.settings),
     });
   return (

@@ -1,34 +1,34 @@
 import type { ReactNode } from "react";
 import type { RouteBuilder, RouteTable } from "../../platform/ui/navigation/navigator_state";
+import { AppRouteNames } from "../../plugin_helper/util/navigation/app_route_names";
 import { NavigationService } from "../../plugin_helper/util/navigation/navigation_service";
 import { textForm } from "../../plugin_service/http/text_form";
 import { AssetPicture } from "../../plugin_widget/button/asset_picture";
 import { WebViewPage, webViewRouteArguments } from "../../plugin_widget/webview/web_view_page";
-import { LOGIN_ROUTE } from "./route_guard";
 
 /** The account package's route names, in the order of the table. */
 export const AccountRoutes = {
-  login: LOGIN_ROUTE,
-  permissionManagement: "/permissionManagement",
-  settings: "/settings",
-  accountAndSafe: "/accountAndSafe",
-  setPassword: "/setPassword",
-  checkId: "/checkId",
-  logout: "/logout",
-  logoutVerify: "/logoutVerify",
-  identityCheckPhone: "/identityCheckPhone",
-  bindPhoneInfo: "/bindPhoneInfo",
-  bindNewPhone: "/bindNewPhone",
-  forgotPassword: "/forgotPassword",
-  resetPasswordSuccess: "/resetPasswordSuccess",
-  aboutOrvoManager: "/aboutOrvoManager",
-  systemPermissionManagement: "/systemPermissionManagement",
-  historicalPrivacyAgreements: "/historicalPrivacyAgreements",
-  personalInfoExportIdentity: "/personalInfoExportIdentity",
-  personalInfoExport: "/personalInfoExport",
-  personalInfoExportSuccess: "/personalInfoExportSuccess",
-  webView: "/webView",
-  logRecord: "/logRecord",
+  login: AppRouteNames.login,
+  permissionManagement: AppRouteNames.permissionManagement,
+  settings: AppRouteNames.settings,
+  accountAndSafe: AppRouteNames.accountAndSafe,
+  setPassword: AppRouteNames.setPassword,
+  checkId: AppRouteNames.checkId,
+  logout: AppRouteNames.logout,
+  logoutVerify: AppRouteNames.logoutVerify,
+  identityCheckPhone: AppRouteNames.identityCheckPhone,
+  bindPhoneInfo: AppRouteNames.bindPhoneInfo,
+  bindNewPhone: AppRouteNames.bindNewPhone,
+  forgotPassword: AppRouteNames.forgotPassword,
+  resetPasswordSuccess: AppRouteNames.resetPasswordSuccess,
+  aboutOrvoManager: AppRouteNames.aboutOrvoManager,
+  systemPermissionManagement: AppRouteNames.systemPermissionManagement,
+  historicalPrivacyAgreements: AppRouteNames.historicalPrivacyAgreements,
+  personalInfoExportIdentity: AppRouteNames.personalInfoExportIdentity,
+  personalInfoExport: AppRouteNames.personalInfoExport,
+  personalInfoExportSuccess: AppRouteNames.personalInfoExportSuccess,
+  webView: AppRouteNames.webView,
+  logRecord: AppRouteNames.logRecord,
 } as const;
 export type AccountRoute = keyof typeof AccountRoutes;
 

@@ -1,14 +1,13 @@
 import type { RouteTable } from "../../platform/ui/navigation/navigator_state";
 import { PageRoute, type RouteSettings } from "../../platform/ui/navigation/route";
+import { AppRouteNames } from "../../plugin_helper/util/navigation/app_route_names";
 import { UserService } from "../service/user_service";
-
-export const LOGIN_ROUTE = "/login";
 
 /** Where a sign-in that was asked for by these routes continues: the first screen's profile tab. */
 const FROM_SCENES: Readonly<Record<string, string>> = {
-  "/projectManagement": "project_management",
-  "/large_multi_ac/project_management": "project_management",
-  "/accountAndSafe": "profile",
+  [AppRouteNames.projectManagement]: "project_management",
+  [AppRouteNames.largeMultiAcProjectManagement]: "project_management",
+  [AppRouteNames.accountAndSafe]: "profile",
 };
 /** The profile tab of a project shell. */
 const PROFILE_TAB = 3;
@@ -17,17 +16,17 @@ const PROFILE_TAB = 3;
 export class RouteGuard {
   /** The routes that open without sign-in. */
   static readonly _publicRoutes: ReadonlySet<string> = new Set([
-    LOGIN_ROUTE,
-    "/forgotPassword",
-    "/setPassword",
-    "/resetPasswordSuccess",
-    "/settings",
-    "/aboutOrvoManager",
-    "/systemPermissionManagement",
-    "/webView",
-    "/historicalPrivacyAgreements",
-    "/main_app_home",
-    "/",
+    AppRouteNames.login,
+    AppRouteNames.forgotPassword,
+    AppRouteNames.setPassword,
+    AppRouteNames.resetPasswordSuccess,
+    AppRouteNames.settings,
+    AppRouteNames.aboutOrvoManager,
+    AppRouteNames.systemPermissionManagement,
+    AppRouteNames.webView,
+    AppRouteNames.historicalPrivacyAgreements,
+    AppRouteNames.mainAppHome,
+    AppRouteNames.home,
   ]);
 
   static get isLoggedIn(): boolean {
@@ -50,8 +49,10 @@ export class RouteGuard {
       if (Object.hasOwn(FROM_SCENES, name!)) {
         Object.assign(redirect, { fromScene: FROM_SCENES[name!], targetBottomTab: PROFILE_TAB });
       }
-      const login = routes[LOGIN_ROUTE] ?? (() => null);
-      return new PageRoute(() => login(redirect), { settings: { name: LOGIN_ROUTE, arguments: redirect } });
+      const login = routes[AppRouteNames.login] ?? (() => null);
+      return new PageRoute(() => login(redirect), {
+        settings: { name: AppRouteNames.login, arguments: redirect },
+      });
     }
     if (name === undefined || !Object.hasOwn(routes, name)) return null;
     const builder = routes[name]!;

@@ -1,5 +1,6 @@
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
+import { AppRouteNames } from "../../plugin_helper/util/navigation/app_route_names";
 import { NavigationService } from "../../plugin_helper/util/navigation/navigation_service";
 import type { UserViewModel } from "./user_view_model";
 
@@ -17,7 +18,7 @@ export async function handleLogoutWithUI(
   try {
     if (context.mounted) ToastUtil.show(context, "退出登录成功");
     // The push completes only when the login page closes: not awaited.
-    if (context.mounted) void NavigationService.instance.clearAndNavigateTo("/login");
+    if (context.mounted) void NavigationService.instance.clearAndNavigateTo(AppRouteNames.login);
     onLogoutComplete?.();
     return true;
   } catch {

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { AppRouteNames } from "./app_route_names";
+import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
 
 /** Where a project shell starts: the project it shows first and its bottom tab. */
 export interface ShellStart {

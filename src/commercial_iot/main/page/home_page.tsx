@@ -3,7 +3,6 @@ import { ChangeNotifier } from "../../../platform/ui/change_notifier";
 import type { ScreenContext } from "../../../platform/ui/navigation/route";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
 import { AccountAPI } from "../../../plugin_account/account_api/account_api";
-import { LOGIN_ROUTE } from "../../../plugin_account/routing/route_guard";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
 import type { ProjectInfoModel } from "../../../plugin_helper/model/project_info_model";
 import { appImage } from "../../../plugin_helper/res/app_images";
@@ -11,6 +10,7 @@ import type { StreamSubscription } from "../../../plugin_helper/util/common/broa
 import { LoadingOverlayMixin } from "../../../plugin_helper/util/common/loading_overlay_mixin";
 import { ToastUtil } from "../../../plugin_helper/util/common/toast_util";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
+import { AppRouteNames, shellRouteOf } from "../../../plugin_helper/util/navigation/app_route_names";
 import { NavigationService } from "../../../plugin_helper/util/navigation/navigation_service";
 import {
   type ProjectChangeEvent,
@@ -23,7 +23,6 @@ import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
 import { LastSelectedProjectSp } from "../../../plugin_service/shareprefs/last_selected_project_sp";
 import { ActionCard } from "../../../plugin_widget/card/action_card";
 import { type StateObject, useStateObject } from "../../../plugin_widget/input_field/use_state_object";
-import { AppRouteNames, shellRouteOf } from "../domain/app_route_names";
 import { MAIN_PAGE_ROUTE } from "../domain/first_screen_registry";
 import { REQUEST_TAG } from "../repository/request_log";
 import { HomeUseCase, MQTT_TAG } from "../use_case/home_use_case";
@@ -190,7 +189,7 @@ export class _HomePageState extends ChangeNotifier implements StateObject {
   }
 
   _navigateToLogin(): void {
-    void this._context.navigator.pushNamed(LOGIN_ROUTE);
+    void this._context.navigator.pushNamed(AppRouteNames.login);
   }
 
   override dispose(): void {

@@ -3,6 +3,7 @@ import { AccountAPI } from "../../../plugin_account/account_api/account_api";
 import { intOf } from "../../../plugin_helper/model/json_fields";
 import type { ProjectInfoModel } from "../../../plugin_helper/model/project_info_model";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
+import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
 import { MqttNoticeManager } from "../../../plugin_service/mqtt/mqtt_notice_manager";
 import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
 import { LastSelectedProjectSp } from "../../../plugin_service/shareprefs/last_selected_project_sp";
@@ -13,8 +14,8 @@ import { HomeUseCase } from "./home_use_case";
 const TAG = "PostLoginDestinationUseCase";
 const PROFILE_TAB_INDEX = 3;
 const PROJECT_MANAGEMENT_ROUTES: readonly unknown[] = [
-  "/projectManagement",
-  "/large_multi_ac/project_management",
+  AppRouteNames.projectManagement,
+  AppRouteNames.largeMultiAcProjectManagement,
 ];
 
 /** What the sign-in flow hands over: the request that sent the user to sign in. */

@@ -5,6 +5,7 @@ import { AppColors, argb } from "../../../platform/ui/theme";
 import { useChangeNotifier } from "../../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
 import { appImage } from "../../../plugin_helper/res/app_images";
+import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
 import { ValidationUtil } from "../../../plugin_helper/util/validation/validation_util";
 import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
 import { BuiltInSymbol } from "../../../plugin_widget/button/built_in_symbol";
@@ -304,7 +305,7 @@ function LoginPageContent({ viewModel }: { viewModel: LoginViewModel }) {
                   {passwordMode && (
                     <button
                       type="button"
-                      onClick={() => void context.navigator.pushNamed("/forgotPassword")}
+                      onClick={() => void context.navigator.pushNamed(AppRouteNames.forgotPassword)}
                       style={{ ...textButton, color: GREY }}
                     >
                       {l10n.loginForgotPassword}

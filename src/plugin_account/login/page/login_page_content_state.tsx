@@ -3,6 +3,7 @@ import type { ScreenContext } from "../../../platform/ui/navigation/route";
 import { AppColors } from "../../../platform/ui/theme";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
 import { ToastUtil } from "../../../plugin_helper/util/common/toast_util";
+import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
 import {
   NavigationService,
   runPostLoginStackReplacement,
@@ -21,12 +22,10 @@ import { LoginMode, LoginState, type LoginViewModel } from "../view_model/login_
 
 const MOBILE = /^1[3-9]\d{9}$/;
 const SIX_DIGITS = /^\d{6}$/;
-const FORGOT_PASSWORD_ROUTE = "/forgotPassword";
-const HOME_ROUTE = "/main_app_home";
 /** The targets whose sign-in continues on the first screen the resolver picks. */
 const PROJECT_MANAGEMENT_ROUTES: ReadonlySet<string> = new Set([
-  "/projectManagement",
-  "/large_multi_ac/project_management",
+  AppRouteNames.projectManagement,
+  AppRouteNames.largeMultiAcProjectManagement,
 ]);
 const KEYBOARD_SHIFT_FACTOR = 0.45;
 const KEYBOARD_SHIFT_MAX = 140;
@@ -311,7 +310,8 @@ export class _LoginPageContentState extends ChangeNotifier {
       cancelText: l10n.iKnow,
       confirmText: l10n.loginFindPassword,
     });
-    if (confirmed === true && this._isShown) void this._context.navigator.pushNamed(FORGOT_PASSWORD_ROUTE);
+    if (confirmed === true && this._isShown)
+      void this._context.navigator.pushNamed(AppRouteNames.forgotPassword);
   }
 
   async _handleLoginSuccessNavigation(): Promise<void> {
@@ -332,6 +332,6 @@ export class _LoginPageContentState extends ChangeNotifier {
   _goBack(): void {
     const navigator = this._context.navigator;
     if (navigator.canPop()) navigator.pop();
-    else void navigator.pushNamedAndRemoveUntil(HOME_ROUTE, () => false);
+    else void navigator.pushNamedAndRemoveUntil(AppRouteNames.mainAppHome, () => false);
   }
 }

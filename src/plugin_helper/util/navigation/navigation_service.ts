@@ -3,6 +3,7 @@ import type { ScreenContext } from "../../../platform/ui/navigation/route";
 import { RouteObserver } from "../../../platform/ui/navigation/route_observer";
 import type { OverlayState } from "../../../platform/ui/overlay/overlay_state";
 import { StateKey } from "../../../platform/ui/state_key";
+import { AppRouteNames } from "./app_route_names";
 
 interface RouteArguments {
   arguments?: unknown;
@@ -68,7 +69,9 @@ export class NavigationService {
     title: string,
     { showHistoricalPrivacyAgreements = false }: { showHistoricalPrivacyAgreements?: boolean } = {},
   ): Promise<unknown> {
-    return this.navigateTo("/webView", { arguments: { url, title, showHistoricalPrivacyAgreements } });
+    return this.navigateTo(AppRouteNames.webView, {
+      arguments: { url, title, showHistoricalPrivacyAgreements },
+    });
   }
 
   private get _navigator(): NavigatorState {
