@@ -2,16 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DevCloud } from "../../../devcloud/dev_cloud";
 import { answer } from "../../../devcloud/endpoints";
 import { startSignedInCloud } from "../../../devcloud/test_support";
-import { ImageCaptchaRepositoryImpl } from "../../plugin_account/captcha/image_captcha_repository_impl";
-import { PhoneVerifyCodeRequest } from "../../plugin_account/common/verify_code/phone_verify_code_models";
-import { RegisterRepositoryImpl } from "../../plugin_account/common/verify_code/register_repository";
-import {
-  AccessTokenRequest,
-  PasswordLoginRequest,
-  RefreshTokenRequest,
-  VerifyCodeLoginRequest,
-} from "../../plugin_account/login/model/login_models";
-import { LoginRepositoryImpl } from "../../plugin_account/login/repository/login_repository_impl";
 import {
   EnergyMonthlyReportRequest,
   EnergyOverviewRequest,
@@ -20,12 +10,10 @@ import {
   EnergyTargetRequest,
   EnergyYearlyReportRequest,
 } from "../../plugin_helper/model/energy/energy_request_models";
-import { OAUTH_TOKEN_PATH } from "../constants/http_constants";
-import { HttpError } from "../http/http_error";
 import { HttpService } from "../http/http_service";
-import type { JsonValue } from "../http/json_codec";
 import { MqttConnectionInfoService } from "../mqtt/mqtt_connection_info";
 import { AccountHttpApi } from "./account_http_api";
+import { type AnswerWith, type EndpointRow, VERDICTS, verdictsOf } from "./answer_test_support";
 import { DeviceHttpApi } from "./device_http_api";
 import { EnergyHttpApi } from "./energy_http_api";
 import { ProjectAreaHttpApi } from "./project_area_http_api";
@@ -38,22 +26,8 @@ beforeEach(async () => {
 });
 afterEach(() => cloud.close());
 
-/** "pass", or the code of the HttpError the call fails with. */
-type Verdict = "pass" | number;
-/** Verdicts for an answer with code 200, code 0, code 500 and no code. */
-type Verdicts = readonly [Verdict, Verdict, Verdict, Verdict];
-
-const P = "pass";
-const RULES = {
-  only200: [P, 0, 500, -1],
-  ok200or0: [P, P, 500, -1],
-  ok200orNone: [P, 0, 500, P],
-  ok0orNone: [200, P, 500, P],
-  ok200or0orNone: [P, P, 500, P],
-  anyCode: [P, P, P, P],
-  /** The project list and the area codes read a missing code as 0. */
-  only200MissingIs0: [P, 0, 500, 0],
-} as const satisfies Record<string, Verdicts>;
+const answerWith: AnswerWith = (role, method, path, body) =>
+  cloud.register(role, method, path, () => answer(body));
 
 const projects = () => new ProjectAreaHttpApi(HttpService.instance);
 const devices = () => new DeviceHttpApi(HttpService.instance);
@@ -61,12 +35,11 @@ const energy = () => new EnergyHttpApi(HttpService.instance);
 const schedules = () => new ScheduleHttpApi(HttpService.instance);
 const versions = () => new VersionHttpApi(HttpService.instance);
 const account = () => new AccountHttpApi(HttpService.instance);
-const login = () => new LoginRepositoryImpl();
 const check = { phone: "13800000000", code: "123456", uuid: "u" };
 const energyOf = EnergyQueryType.project;
 
-/** "[account] METHOD path" of every endpoint the app calls, the rule its answer is judged by, and the call. */
-const ENDPOINTS: [endpoint: string, rule: keyof typeof RULES, call: () => Promise<unknown>][] = [
+/** Every platform endpoint the app calls, with the rule its answer is judged by; the sign-in calls have their own table. */
+const ENDPOINTS: EndpointRow[] = [
   ["POST /app-bff/v1/project/query", "only200MissingIs0", () => projects().getProjectList()],
   ["POST /app-bff/v1/project/create", "ok200or0", () => projects().createProject({})],
   ["GET /app-bff/v1/project/getAreaCode", "only200MissingIs0", () => projects().getAreaCode({ level: 1 })],
@@ -150,79 +123,10 @@ const ENDPOINTS: [endpoint: string, rule: keyof typeof RULES, call: () => Promis
     "ok200orNone",
     () => MqttConnectionInfoService.instance.getMqttConnectionInfo(),
   ],
-  ["GET /app-bff/v1/me/getInfo", "ok200orNone", () => login().getUserInfo("token")],
-  [
-    "GET /app-bff/v1/check/imgCaptcha",
-    "ok200orNone",
-    () => new ImageCaptchaRepositoryImpl(HttpService.instance, true).fetch(),
-  ],
-  [
-    "account GET /wx/auth/checkCode",
-    "ok0orNone",
-    () => new ImageCaptchaRepositoryImpl(HttpService.instance, false).fetch(),
-  ],
-  [
-    "account POST /wx/auth/login",
-    "ok0orNone",
-    () =>
-      login().loginWithPassword(new PasswordLoginRequest({ username: "1", password: "p", clientId: "c" })),
-  ],
-  [
-    "account POST /standard/auth/loginAndInit",
-    "ok0orNone",
-    () =>
-      login().loginWithVerifyCode(new VerifyCodeLoginRequest({ phoneOrEmail: "1", code: "1", uuid: "u" })),
-  ],
-  [
-    "account POST /wx/auth/getPhoneCode",
-    "ok0orNone",
-    () => new RegisterRepositoryImpl().getVerifyCode(new PhoneVerifyCodeRequest("1", "LOGIN", "c")),
-  ],
-  [
-    `account GET ${OAUTH_TOKEN_PATH}`,
-    "ok0orNone",
-    () => login().getAccessToken(new AccessTokenRequest("authorization_code", "c", "s", "t", "r")),
-  ],
-  [
-    `account GET ${OAUTH_TOKEN_PATH}`,
-    "ok0orNone",
-    () => login().refreshAccessToken(new RefreshTokenRequest("refresh_token", "r", "c", "s")),
-  ],
 ];
 
-/** Data that every reader of these answers accepts, so that only the code decides. */
-const DATA: JsonValue = {
-  uuid: "u",
-  img: "i",
-  token: "t",
-  access_token: "a",
-  token_type: "bearer",
-  expires_in: 60,
-  refresh_token: "r",
-  connections: [{ url: "tcp://127.0.0.1:1" }],
-};
-
-async function verdictOf(call: () => Promise<unknown>): Promise<Verdict> {
-  try {
-    await call();
-    return "pass";
-  } catch (error) {
-    expect(error).toBeInstanceOf(HttpError);
-    return (error as HttpError).code;
-  }
-}
-
 describe("each endpoint's success rule", () => {
-  it.each(ENDPOINTS)("%s follows %s", async (endpoint, rule, call) => {
-    const [role, method, path] = (endpoint.startsWith("account ") ? endpoint : `platform ${endpoint}`).split(
-      " ",
-    ) as ["platform" | "account", string, string];
-    const verdicts: Verdict[] = [];
-    for (const code of [200, 0, 500, undefined]) {
-      const body: JsonValue = code === undefined ? { msg: "", data: DATA } : { code, msg: "", data: DATA };
-      cloud.register(role, method, path, () => answer(body));
-      verdicts.push(await verdictOf(call));
-    }
-    expect(verdicts).toEqual(RULES[rule]);
+  it.each(ENDPOINTS)("%s follows %s", async (...row) => {
+    expect(await verdictsOf(answerWith, row)).toEqual(VERDICTS[row[1]]);
   });
 });
