@@ -1,4 +1,12 @@
-import { intMember, type JsonMap, listMember, readObjects, stringMember, textOf } from "./json_fields";
+import {
+  intMember,
+  type JsonMap,
+  listMember,
+  readInt,
+  readObjects,
+  stringMember,
+  textOf,
+} from "./json_fields";
 
 /** One node of a project's area tree. */
 export class AreaModel {
@@ -35,7 +43,7 @@ export class QueryAreaResponse {
 
   static fromJson(json: JsonMap): QueryAreaResponse {
     return new QueryAreaResponse(
-      Number.isInteger(json.code) ? (json.code as number) : 0,
+      readInt(json, "code", 0),
       textOf(json.msg),
       Array.isArray(json.data) ? readObjects(json.data, AreaModel.fromJson, "data") : null,
     );

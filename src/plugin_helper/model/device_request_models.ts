@@ -1,4 +1,4 @@
-import { intMember, isJsonMap, type JsonMap, readObjects, textOf } from "./json_fields";
+import { intMember, intOf, isJsonMap, type JsonMap, readObjects, textOf } from "./json_fields";
 
 export type ItemReader<T> = (json: JsonMap) => T;
 
@@ -28,7 +28,7 @@ export class QueryDeviceListData<T> {
     const contentKey = json.content != null ? "content" : "list";
     const list = json[contentKey];
     return new QueryDeviceListData(
-      Number.isInteger(total) ? (total as number) : 0,
+      intOf(total, 0),
       Array.isArray(list) ? readObjects(list, readItem, contentKey) : null,
     );
   }

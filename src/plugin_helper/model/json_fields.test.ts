@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  bigIntOf,
   intMember,
   intOf,
   readBool,
@@ -26,6 +27,17 @@ describe("intOf", () => {
     ["empty text", "", "fallback"],
   ])("%s", (_, value, expected) => {
     expect(intOf(value, "fallback")).toBe(expected);
+  });
+});
+
+describe("bigIntOf", () => {
+  it.each([
+    ["integer text beyond the safe range", " 1234567890123456789012 ", 1234567890123456789012n],
+    ["a sign", "-7", -7n],
+    ["decimal text", "1.0", null],
+    ["a number", 7, null],
+  ])("%s", (_, value, expected) => {
+    expect(bigIntOf(value, null)).toBe(expected);
   });
 });
 

@@ -30,6 +30,11 @@ export function intOf<F>(value: unknown, fallback: F): number | F {
   return Number.isSafeInteger(parsed) ? parsed || 0 : fallback;
 }
 
+/** Integer text of any size (spaces and a sign allowed) as a bigint; anything else gives the fallback. */
+export function bigIntOf<F>(value: unknown, fallback: F): bigint | F {
+  return typeof value === "string" && INTEGER_TEXT.test(value) ? BigInt(value.trim()) : fallback;
+}
+
 /** The text form of any JSON value; absent or null gives "". */
 export function textOf(value: unknown): string {
   if (value == null) return "";

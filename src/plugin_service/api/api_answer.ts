@@ -76,8 +76,8 @@ export const SuccessRules = {
 } as const satisfies Record<string, SuccessRule>;
 
 function readableCode(value: unknown, codeText: boolean): number | null {
-  if (typeof value === "number") return Number.isInteger(value) ? value : null;
-  return codeText ? intOf(value, null) : null;
+  if (codeText || typeof value === "number") return intOf(value, null);
+  return null;
 }
 
 function failureText(rule: SuccessRule, code: number, body: JsonMap): string {

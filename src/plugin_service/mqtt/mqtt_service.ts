@@ -2,6 +2,7 @@ import { Clock, type TimerHandle } from "../../platform/clock/clock";
 import type { AppLifecycle, AppLifecycleObserver } from "../../platform/lifecycle/app_lifecycle";
 import { Platform } from "../../platform/platform";
 import { CurrentEnvironment, Environment } from "../../plugin_helper/config/environment";
+import { bigIntOf } from "../../plugin_helper/model/json_fields";
 import { NetworkMonitorService } from "../../plugin_helper/network_monitor/network_monitor_service";
 import type { StreamSubscription } from "../../plugin_helper/util/common/broadcast_stream";
 import { PhoneUniqueIdUtil } from "../../plugin_helper/util/crypto/crypto_utils";
@@ -110,9 +111,9 @@ export class MqttService {
   }
 
   setUid(text: string): void {
-    const trimmed = text.trim();
-    if (/^[+-]?\d+$/.test(trimmed)) {
-      this._uid = BigInt(trimmed);
+    const uid = bigIntOf(text, null);
+    if (uid !== null) {
+      this._uid = uid;
       LogUtil.i(TAG, `已设置用户ID: ${text}`);
     } else {
       this._uid = null;

@@ -2,6 +2,7 @@ import { ChangeNotifier } from "../../../platform/ui/change_notifier";
 import type { ScreenContext } from "../../../platform/ui/navigation/route";
 import { AppColors } from "../../../platform/ui/theme";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
+import { anyText } from "../../../plugin_helper/model/json_fields";
 import { ToastUtil } from "../../../plugin_helper/util/common/toast_util";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
 import {
@@ -44,10 +45,6 @@ export function isMobileNumber(text: string): boolean {
 function argumentMap(args: unknown): Record<string, unknown> {
   if (args instanceof Map) return Object.fromEntries([...args].map(([key, value]) => [String(key), value]));
   return typeof args === "object" && args !== null ? (args as Record<string, unknown>) : {};
-}
-
-function textOf(value: unknown): string | null {
-  return value === undefined || value === null ? null : String(value);
 }
 
 function blurFocusedInput(): void {
@@ -316,8 +313,8 @@ export class _LoginPageContentState extends ChangeNotifier {
 
   async _handleLoginSuccessNavigation(): Promise<void> {
     const args = argumentMap(this._context.route.settings.arguments);
-    const redirectTo = textOf(args.redirectTo);
-    const fromScene = textOf(args.fromScene);
+    const redirectTo = anyText(args, "redirectTo");
+    const fromScene = anyText(args, "fromScene");
     const projectManagement =
       fromScene === "project_management" ||
       (redirectTo !== null && PROJECT_MANAGEMENT_ROUTES.has(redirectTo));
