@@ -49,6 +49,8 @@ export interface AnswerCheck {
   empty?: EmptyAnswer;
   /** Logged at error level with the failure's text when the code is refused. */
   refusalLog?: { tag: string; prefix: string };
+  /** The key of the result code; "code" unless given. */
+  codeKey?: string;
 }
 
 const TABLE = { table: null } as const;
@@ -91,10 +93,10 @@ function failureText(rule: SuccessRule, code: number, body: JsonMap): string {
 
 /** Applies an endpoint's success rule to its opened answer: the answer when it passes, an `HttpError` when not. */
 export function judgeAnswer(opened: unknown, check: AnswerCheck): ApiAnswer {
-  const { rule, empty, refusalLog } = check;
+  const { rule, empty, refusalLog, codeKey = "code" } = check;
   if (!isJsonMap(opened) && empty) throw new HttpError(empty.code, empty.text, { data: opened ?? null });
   const body = isJsonMap(opened) ? opened : {};
-  const given = body.code;
+  const given = body[codeKey];
   let code = given === undefined ? null : readableCode(given, rule.codeText);
   let verdict: "pass" | number;
   if (given === undefined) verdict = rule.absent;

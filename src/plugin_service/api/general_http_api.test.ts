@@ -225,3 +225,37 @@ describe("HttpServiceGeneral", () => {
     expect(failure).toMatchObject({ code: -3000, message });
   });
 });
+
+describe("the result code of the version and agreement answers", () => {
+  const VERSION = { version: "130", forcedUpgrade: 0, url: "u", des: "d" };
+  it.each<[string, string, () => Promise<unknown>, readonly unknown[]]>([
+    ["GET", "/App/AppLastVersion", () => api().getAppLastVersion(1), ["pass", 0, 500, -1]],
+    [
+      "POST",
+      "/App/GetPrivacyAgreementVersion",
+      () => api().getPrivacyAgreementVersion(),
+      ["pass", 0, 500, "pass"],
+    ],
+    [
+      "POST",
+      "/App/GetHistoricalPrivacyAgreements",
+      () => api().getHistoricalPrivacyAgreements(),
+      ["pass", 0, 500, "pass"],
+    ],
+  ])("%s %s with r 200, 0, 500 and none", async (method, path, call, expected) => {
+    const verdicts: unknown[] = [];
+    for (const r of [200, 0, 500, undefined]) {
+      const opened = r === undefined ? VERSION : { r, ...VERSION };
+      cloud.register("general", method, path, () =>
+        answer({ enRes: AesUtil.aesEncrypt(JSON.stringify(opened), key) }, { form: "unsealed" }),
+      );
+      verdicts.push(
+        await call().then(
+          () => "pass",
+          (error: unknown) => (error as HttpError).code,
+        ),
+      );
+    }
+    expect(verdicts).toEqual(expected);
+  });
+});

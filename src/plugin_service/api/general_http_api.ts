@@ -1,7 +1,10 @@
 import { AppSettings } from "../../plugin_helper/config/app_settings";
+import { intOf } from "../../plugin_helper/model/json_fields";
 import { ApiUrlConfig } from "../config/api_url_config";
+import { HttpError } from "../http/http_error";
 import type { HttpResponse } from "../http/http_response";
 import type { HttpService } from "../http/http_service";
+import { type AnswerCheck, judgeAnswer } from "./api_answer";
 import type { HttpServiceGeneral, JsonObject } from "./http_service_general";
 
 /** The texts of an answer without body and of one without sealed content, per call. */
@@ -19,9 +22,18 @@ export const IS_SENSITIVE_WORD_PATH = "/App/IsSensitiveWord";
 
 const general = (path: string) => ApiUrlConfig.getGeneralApiUrl(path);
 
+/** The agreement answers' result code "r", as a number or its text: absent or unreadable counts as success. */
+const AGREEMENT_CHECK: AnswerCheck = {
+  codeKey: "r",
+  rule: { accepts: [200], absent: "pass", unreadable: "pass", codeText: true, message: { table: null } },
+};
+/** A valid version answer carries "r" 200. */
+const VALID_VERSION = 200;
+
 /**
  * The general API's five calls. Each gives the opened "enRes" map; an empty answer or one without
- * sealed content fails with a plain Error whose message names the call.
+ * sealed content fails with a plain Error whose message names the call. The version and agreement
+ * calls also judge the map's result code "r"; weather and sensitive-word results are read by their callers.
  */
 export class GeneralHttpApi {
   constructor(
@@ -31,15 +43,32 @@ export class GeneralHttpApi {
 
   async getAppLastVersion(curVer: number): Promise<JsonObject> {
     const params = { name: AppSettings.generalApi.appName, curVer, lang: "cn" };
-    return this._get("appVersion", "/App/AppLastVersion", params);
+    const answer = await this._get("appVersion", "/App/AppLastVersion", params);
+    // An empty or refused answer says nothing about the published version: it must not read as "no update".
+    if (Object.keys(answer).length === 0 || answer.r !== VALID_VERSION) {
+      throw new HttpError(intOf(answer.r, -1), `版本检查返回空数据: r=${String(answer.r)}`);
+    }
+    return answer;
   }
 
-  getPrivacyAgreementVersion(): Promise<JsonObject> {
-    return this._post("privacyVersion", "/App/GetPrivacyAgreementVersion", this._agreementBody());
+  async getPrivacyAgreementVersion(): Promise<JsonObject> {
+    const answer = await this._post(
+      "privacyVersion",
+      "/App/GetPrivacyAgreementVersion",
+      this._agreementBody(),
+    );
+    judgeAnswer(answer, AGREEMENT_CHECK);
+    return answer;
   }
 
-  getHistoricalPrivacyAgreements(): Promise<JsonObject> {
-    return this._post("privacyHistory", "/App/GetHistoricalPrivacyAgreements", this._agreementBody());
+  async getHistoricalPrivacyAgreements(): Promise<JsonObject> {
+    const answer = await this._post(
+      "privacyHistory",
+      "/App/GetHistoricalPrivacyAgreements",
+      this._agreementBody(),
+    );
+    judgeAnswer(answer, AGREEMENT_CHECK);
+    return answer;
   }
 
   async getWeather(city: string): Promise<JsonObject> {

@@ -3,10 +3,13 @@ import type { DevCloud } from "../../../../devcloud/dev_cloud";
 import { PRIVACY_VERSIONS } from "../../../../devcloud/seed";
 import { startDevCloudFor } from "../../../../devcloud/test_support";
 import { Platform } from "../../../platform/platform";
+import { AppSettings } from "../../../plugin_helper/config/app_settings";
+import { AesUtil } from "../../../plugin_helper/util/crypto/crypto_utils";
 import { GeneralHttpApi } from "../../../plugin_service/api/general_http_api";
-import { HttpServiceGeneral, type JsonObject } from "../../../plugin_service/api/http_service_general";
+import { HttpServiceGeneral } from "../../../plugin_service/api/http_service_general";
 import { HttpError } from "../../../plugin_service/http/http_error";
 import { HttpService } from "../../../plugin_service/http/http_service";
+import { encodeJson } from "../../../plugin_service/http/json_codec";
 import { PrivacyPromptType } from "../model/privacy_agreement_status";
 import {
   AGREED_PRIVACY_KEY,
@@ -15,26 +18,32 @@ import {
 } from "../use_case/privacy_agreement_status_use_case";
 import { PrivacyAgreementRepositoryImpl } from "./privacy_agreement_repository_impl";
 
-/** The general API's answer as given, for the answers the local cloud does not send. */
-const answering = (answer: Record<string, unknown>) =>
-  new PrivacyAgreementRepositoryImpl({
-    getPrivacyAgreementVersion: async () => answer as JsonObject,
-  } as GeneralHttpApi);
+let cloud: DevCloud;
+beforeAll(async () => {
+  cloud = await startDevCloudFor();
+});
+afterAll(() => cloud.close());
+
+const repository = () => {
+  HttpService.reset();
+  return new PrivacyAgreementRepositoryImpl(
+    new GeneralHttpApi(HttpService.instance, new HttpServiceGeneral()),
+  );
+};
+
+/** A repository whose general API answers this map, sealed as the general API seals it. */
+function answering(answer: Record<string, unknown>): PrivacyAgreementRepositoryImpl {
+  cloud.register("general", "POST", "/App/GetPrivacyAgreementVersion", () => ({
+    kind: "raw",
+    write: (res) => {
+      res.writeHead(200, { "Content-Type": "application/json; charset=UTF-8" });
+      res.end(encodeJson({ enRes: AesUtil.aesEncrypt(encodeJson(answer), AppSettings.generalApi.key) }));
+    },
+  }));
+  return repository();
+}
 
 describe("latest privacy version from the local cloud", () => {
-  let cloud: DevCloud;
-  beforeAll(async () => {
-    cloud = await startDevCloudFor();
-  });
-  afterAll(() => cloud.close());
-
-  const repository = () => {
-    HttpService.reset();
-    return new PrivacyAgreementRepositoryImpl(
-      new GeneralHttpApi(HttpService.instance, new HttpServiceGeneral()),
-    );
-  };
-
   it("reads the cloud's latest version", async () => {
     expect(await repository().getLatestPrivacyPolicyVersion()).toBe(PRIVACY_VERSIONS.at(-1));
   });

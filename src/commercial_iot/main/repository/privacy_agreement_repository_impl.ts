@@ -1,4 +1,4 @@
-import { intOf, isJsonMap, textOf } from "../../../plugin_helper/model/json_fields";
+import { isJsonMap, textOf } from "../../../plugin_helper/model/json_fields";
 import type { GeneralHttpApi } from "../../../plugin_service/api/general_http_api";
 import { HttpError } from "../../../plugin_service/http/http_error";
 import type { PrivacyAgreementRepository } from "./privacy_agreement_repository";
@@ -8,9 +8,6 @@ export class PrivacyAgreementRepositoryImpl implements PrivacyAgreementRepositor
 
   async getLatestPrivacyPolicyVersion(): Promise<string> {
     const answer = await this._api.getPrivacyAgreementVersion();
-    // The result code under "r"; absent or unreadable counts as success.
-    const code = intOf(answer.r, null);
-    if (code !== null && code !== 200) throw HttpError.fromCode(code);
     const data = answer.data ?? answer;
     const version = isJsonMap(data) ? (data.privacyVer ?? data.privacyVersion) : data;
     const text = textOf(version).trim();

@@ -4,8 +4,6 @@ import { AppUpdateModel } from "../model/app_update_model";
 import { errorText, UPGRADE_TAG } from "../upgrade_log";
 import type { AppUpdateRepository } from "./app_update_repository";
 
-const VALID_ANSWER = 200;
-
 export class AppUpdateRepositoryImpl implements AppUpdateRepository {
   constructor(private readonly _api: GeneralHttpApi) {}
 
@@ -13,11 +11,6 @@ export class AppUpdateRepositoryImpl implements AppUpdateRepository {
     LogUtil.d(UPGRADE_TAG, "开始检查版本更新");
     try {
       const answer = await this._api.getAppLastVersion(currentBuild);
-      // An empty or refused answer says nothing about the published version: it must not read as "no update".
-      if (Object.keys(answer).length === 0 || answer.r !== VALID_ANSWER) {
-        LogUtil.w(UPGRADE_TAG, "版本检查返回空数据");
-        throw new Error(`版本检查返回空数据: r=${String(answer.r)}`);
-      }
       const model = AppUpdateModel.fromJson(answer);
       LogUtil.i(
         UPGRADE_TAG,
