@@ -16,7 +16,7 @@ function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), max);
 }
 
-function parseInteger(text: string): number {
+function requiredInt(text: string): number {
   const value = intOf(text, null);
   if (value === null) throw new Error(`不是整数: "${text}"`);
   return value;
@@ -96,12 +96,12 @@ export class _CustomDatePickerDialogState extends ChangeNotifier {
       if (this.mode === CustomDatePickerMode.month) {
         const parts = initial.split("/");
         if (parts.length !== 2) return;
-        const year = clamp(parseInteger(parts[0]!), this._minYear, this._maxYear);
-        const month = this._clampMonth(year, parseInteger(parts[1]!));
+        const year = clamp(requiredInt(parts[0]!), this._minYear, this._maxYear);
+        const month = this._clampMonth(year, requiredInt(parts[1]!));
         this._selectedYear = year;
         this._selectedMonth = month;
       } else {
-        this._selectedYear = clamp(parseInteger(initial), this._minYear, this._maxYear);
+        this._selectedYear = clamp(requiredInt(initial), this._minYear, this._maxYear);
       }
     } catch (error) {
       LogUtil.e(TAG, `日期初始化失败: ${error}`);
