@@ -1,6 +1,6 @@
 import { Platform } from "../../platform/platform";
 import { SPKeys, type WeatherCacheScope } from "../../plugin_helper/constants/sp_keys";
-import type { JsonMap } from "../../plugin_helper/model/json_fields";
+import { isJsonMap, type JsonMap } from "../../plugin_helper/model/json_fields";
 import { decodeJson, encodeJson } from "../http/json_codec";
 
 async function readObject(key: string): Promise<JsonMap | null> {
@@ -8,7 +8,7 @@ async function readObject(key: string): Promise<JsonMap | null> {
     const text = await Platform.get().preferences.getString(key);
     if (!text) return null;
     const decoded = decodeJson(text);
-    return decoded !== null && typeof decoded === "object" && !Array.isArray(decoded) ? decoded : null;
+    return isJsonMap(decoded) ? decoded : null;
   } catch {
     return null;
   }

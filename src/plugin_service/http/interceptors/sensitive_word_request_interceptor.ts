@@ -1,3 +1,4 @@
+import { isJsonMap } from "../../../plugin_helper/model/json_fields";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
 import { UPDATE_DISPLAY_NAME_PATH } from "../../api/account_http_api";
 import { type GeneralHttpApi, IS_SENSITIVE_WORD_PATH } from "../../api/general_http_api";
@@ -43,10 +44,6 @@ export class SensitiveApiRegistry {
   }
 }
 
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
 /** The display-name change; registered once, however often it is called. */
 export function registerDefaultSensitiveApiRules(): void {
   const registry = SensitiveApiRegistry.instance;
@@ -55,7 +52,7 @@ export function registerDefaultSensitiveApiRules(): void {
     {
       urlPath: UPDATE_DISPLAY_NAME_PATH,
       textExtractor: (body) => {
-        const name = isPlainMap(body) ? body.displayName : null;
+        const name = isJsonMap(body) ? body.displayName : null;
         return name === null || name === undefined ? null : textForm(name);
       },
     },
@@ -79,7 +76,7 @@ export class SensitiveWordResultParser {
   /** Reads the verdict from the several answer shapes of the check; an unknown shape counts as not sensitive. */
   static isSensitive(answer: Record<string, unknown>): boolean {
     let verdict: unknown = answer.data ?? answer.Data ?? null;
-    if (isPlainMap(verdict)) verdict = firstPresent(verdict, INNER_KEYS);
+    if (isJsonMap(verdict)) verdict = firstPresent(verdict, INNER_KEYS);
     if (verdict === null) verdict = firstPresent(answer, OUTER_KEYS);
     switch (typeof verdict) {
       case "boolean":
