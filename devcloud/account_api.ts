@@ -10,7 +10,7 @@ import {
   signedIn,
   textOf,
 } from "./endpoints";
-import { captchaJson } from "./platform_api";
+import { captchaJson } from "./platform/check_api";
 import type { DevCloudStore, DevUser, TokenPair } from "./store";
 
 /** The server's own wording of the failures it answers. */

@@ -1,0 +1,78 @@
+import type { JsonValue } from "../../src/plugin_service/http/json_codec";
+import { type EndpointTable, signedIn } from "../endpoints";
+import { type Fields, fail, idField, ok, textField } from "./platform_common";
+
+/** The measurements of each curve kind, and a plausible value of each at a given minute of the day. */
+const CURVE_KEYS = {
+  temperature: [
+    "cold_storage",
+    "environment",
+    "supply_air",
+    "condensation",
+    "evaporation",
+    "suction",
+    "defrost",
+  ],
+  pressure: ["suction_pressure", "exhaust_pressure"],
+  frequency: ["compressor_freq", "fan1_freq", "fan2_freq"],
+} as const;
+
+const CURVE_BASE: Record<string, number> = {
+  cold_storage: -18,
+  environment: 26,
+  supply_air: -20,
+  condensation: 40,
+  evaporation: -25,
+  suction: -10,
+  defrost: 5,
+  suction_pressure: 3.2,
+  exhaust_pressure: 15.6,
+  compressor_freq: 45,
+  fan1_freq: 30,
+  fan2_freq: 30,
+};
+
+const SAMPLE_MINUTES = 30;
+
+function curveSample(key: string, minute: number): number {
+  const swing = Math.sin((minute / 1440) * 2 * Math.PI);
+  const value = CURVE_BASE[key]! + swing * (key.endsWith("freq") ? 10 : 2);
+  return key.endsWith("freq") ? Math.round(value) : Math.round(value * 10) / 10;
+}
+
+function parseLocalTime(text: string): number | null {
+  const match = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)$/.exec(text);
+  if (!match) return null;
+  const [, y, mo, d, h, mi, s] = match.map(Number) as number[];
+  return Date.UTC(y!, mo! - 1, d!, h!, mi!, s!);
+}
+
+export function registerCurves(table: EndpointTable): void {
+  for (const kind of Object.keys(CURVE_KEYS) as (keyof typeof CURVE_KEYS)[]) {
+    table.register(
+      "platform",
+      "POST",
+      `/app-bff/v1/curve/${kind}`,
+      signedIn((request, store, user) => {
+        const unit = store.unitOf(user.id, idField(request, "deviceId"));
+        if (unit?.deviceType !== 2) return fail(14007);
+        const start = parseLocalTime(textField(request, "start_time"));
+        const end = parseLocalTime(textField(request, "end_time"));
+        if (start === null || end === null || end < start) return fail(10002);
+        const data: JsonValue[] = [];
+        for (let at = start; at <= end; at += SAMPLE_MINUTES * 60_000) {
+          const time = new Date(at);
+          const minute = time.getUTCHours() * 60 + time.getUTCMinutes();
+          const value: Fields = {};
+          for (const key of CURVE_KEYS[kind]) value[key] = curveSample(key, minute);
+          data.push({ timestamp: time.toISOString().slice(0, 19).replace("T", " "), value });
+        }
+        return ok({
+          data_state: "normal",
+          devices: [{ mac: unit.mac, data }],
+          metrics: [...CURVE_KEYS[kind]],
+        });
+      }),
+    );
+  }
+}

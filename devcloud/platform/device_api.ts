@@ -1,0 +1,170 @@
+import type { JsonValue } from "../../src/plugin_service/http/json_codec";
+import { type EndpointTable, integerOf, signedIn } from "../endpoints";
+import type { DevArea, DevCloudStore, DevUnit } from "../store";
+import {
+  type Fields,
+  fail,
+  field,
+  fieldsOf,
+  idField,
+  inProject,
+  ok,
+  page,
+  systemOfUnits,
+  textField,
+} from "./platform_common";
+
+function areaName(store: DevCloudStore, unit: DevUnit): string {
+  return store.areas.find((area) => area.id === unit.areaId)?.name ?? "";
+}
+
+function unitJson(store: DevCloudStore, unit: DevUnit): JsonValue {
+  const json: Fields = {
+    id: unit.id,
+    name: unit.name,
+    mid: unit.mid,
+    areaId: unit.areaId,
+    areaName: areaName(store, unit),
+    sort: unit.sort,
+    deviceType: unit.deviceType,
+    systemId: unit.systemId,
+    pk: unit.pk,
+    mac: unit.mac,
+    submac: unit.submac,
+    regTime: unit.regTime,
+    status: unit.status,
+    temp: unit.temp,
+    indoorTemp: unit.indoorTemp,
+    isOnline: unit.isOnline,
+  };
+  if (unit.deviceType === 2) json.jumperId = unit.jumperId;
+  return json;
+}
+
+export function registerDevices(table: EndpointTable): void {
+  const device = (method: string, path: string, handler: Parameters<EndpointTable["register"]>[3]) =>
+    table.register("platform", method, `/app-bff/v1/device/${path}`, handler);
+
+  device(
+    "POST",
+    "query",
+    inProject("projectId", (request, store, _user, found) => {
+      const units = store
+        .unitsOf(found.id)
+        .sort((a, b) => Number(a.systemId - b.systemId) || a.sort - b.sort);
+      const paged = page(units, request);
+      if (paged === null) return fail(10002);
+      return ok({
+        totalElements: paged.totalElements,
+        content: paged.content.map((unit) => unitJson(store, unit)),
+      });
+    }),
+  );
+
+  device(
+    "GET",
+    "getInfo",
+    signedIn((request, store, user) => {
+      const unit = store.unitOf(user.id, idField(request, "id"));
+      return unit ? ok(unitJson(store, unit)) : fail(14007);
+    }),
+  );
+
+  device(
+    "GET",
+    "getSystem",
+    inProject("projectId", (_request, store, _user, found) =>
+      ok(
+        store.systems
+          .filter((system) => system.projectId === found.id)
+          .map((system) => ({ id: system.id, name: system.name, mac: system.mac })),
+      ),
+    ),
+  );
+
+  device(
+    "POST",
+    "update",
+    signedIn((request, store, user) => {
+      const unit = store.unitOf(user.id, idField(request, "id"));
+      if (!unit || unit.projectId !== idField(request, "projectId")) return fail(14007);
+      const name = textField(request, "name");
+      const areaId = idField(request, "areaId");
+      if (name !== "" && store.unitsOf(unit.projectId!).some((u) => u.id !== unit.id && u.name === name)) {
+        return fail(14011);
+      }
+      if (areaId !== null && !store.areasOf(unit.projectId!).some((a) => a.id === areaId)) return fail(13009);
+      if (name !== "") unit.name = name;
+      if (areaId !== null) unit.areaId = areaId;
+      store.record(unit.projectId!, user.id, `修改设备「${unit.name}」`);
+      return ok(unitJson(store, unit));
+    }),
+  );
+
+  device(
+    "POST",
+    "unbind",
+    signedIn((request, store, user) => {
+      const system = store.systems.find((s) => s.id === idField(request, "systemId"));
+      const project = system ? store.projectOf(user.id, system.projectId) : null;
+      if (!system || !project) return fail(14007);
+      if (project.ownerId !== user.id) return fail(12014);
+      system.projectId = null;
+      for (const unit of systemOfUnits(store, system)) Object.assign(unit, { projectId: null, areaId: 0n });
+      store.record(project.id, user.id, `解绑设备「${system.name}」`);
+      return ok();
+    }),
+  );
+
+  device(
+    "POST",
+    "findByBarCode",
+    inProject("projectId", (request, store, _user, found) => {
+      const bound = field(request, "bound") === true;
+      const system = store.systems.find((s) => s.barCode === textField(request, "bc"));
+      if (!system) return fail(14007);
+      if (!bound && system.projectId !== null) return fail(14004);
+      if (system.deviceType !== found.deviceType) return fail(14009);
+      return ok(
+        systemOfUnits(store, system).map((unit) => ({
+          id: unit.id,
+          name: unit.name,
+          areaId: unit.areaId === 0n ? null : unit.areaId,
+          areaName: unit.areaId === 0n ? null : areaName(store, unit),
+          deviceType: unit.deviceType,
+        })),
+      );
+    }),
+  );
+
+  device(
+    "POST",
+    "bind",
+    signedIn((request, store, user) => {
+      const items = fieldsOf(request.body).items;
+      if (!Array.isArray(items) || items.length === 0) return fail(10002);
+      const plan: { unit: DevUnit; area: DevArea }[] = [];
+      for (const item of items) {
+        const fields = fieldsOf(item);
+        const unit = store.units.find((u) => u.id === integerOf(fields.id));
+        const area = store.areas.find((a) => a.id === integerOf(fields.areaId));
+        if (!unit) return fail(14007);
+        if (!area) return fail(13009);
+        const project = store.projectOf(user.id, area.projectId);
+        if (!project) return fail(12001);
+        if (project.ownerId !== user.id) return fail(12014);
+        if (unit.projectId !== null && unit.projectId !== project.id) return fail(14004);
+        if (unit.deviceType !== project.deviceType) return fail(14009);
+        plan.push({ unit, area });
+      }
+      // All or nothing: every item is checked before any is bound.
+      for (const { unit, area } of plan) {
+        Object.assign(unit, { projectId: area.projectId, areaId: area.id });
+        const system = store.systems.find((s) => s.id === unit.systemId)!;
+        system.projectId = area.projectId;
+        store.record(area.projectId, user.id, `绑定设备「${unit.name}」`);
+      }
+      return ok(plan.map(({ unit }) => unitJson(store, unit)));
+    }),
+  );
+}

@@ -1,0 +1,82 @@
+import { type DevRequest, type EndpointTable, signedIn } from "../endpoints";
+import type { DevCloudStore, DevUser } from "../store";
+import { fail, idField, ok, textField } from "./platform_common";
+
+const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+/** An e-mail code, then the export that needs it and the proof of the SMS check. */
+function registerExport(
+  table: EndpointTable,
+  paths: { captcha: [method: string, path: string]; export: string },
+  purpose: string,
+  exportable: (request: DevRequest, store: DevCloudStore, user: DevUser) => boolean,
+): void {
+  table.register(
+    "platform",
+    paths.captcha[0],
+    paths.captcha[1],
+    signedIn((request, store) => {
+      const email = textField(request, "email");
+      if (!EMAIL.test(email)) return fail(10002);
+      const issued = store.issueCode(`${purpose}:email`, email);
+      return issued ? ok({ uuid: issued.uuid }) : fail(20004);
+    }),
+  );
+  table.register(
+    "platform",
+    "POST",
+    paths.export,
+    signedIn((request, store, user) => {
+      const email = textField(request, "email");
+      if (!exportable(request, store, user)) return fail(14007);
+      const code = textField(request, "code") || textField(request, "captcha");
+      // The curve export names no uuid: its code is the last one sent to the address.
+      const uuid = textField(request, "uuid") || (store.lastCodeTo(email, `${purpose}:email`)?.uuid ?? "");
+      if (store.checkCode(`${purpose}:email`, email, uuid, code) !== "ok") return fail(20005);
+      if (!store.takeCheckSign(textField(request, "checkSign"), user.id, purpose)) return fail(20009);
+      return ok();
+    }),
+  );
+}
+
+export function registerProfile(table: EndpointTable): void {
+  table.register(
+    "platform",
+    "GET",
+    "/app-bff/v1/me/getInfo",
+    signedIn((_request, _store, user) =>
+      ok({
+        userId: user.id,
+        username: user.phone,
+        nickname: user.nickName,
+        mobile: user.phone,
+        email: user.email ?? "",
+      }),
+    ),
+  );
+
+  table.register(
+    "platform",
+    "POST",
+    "/app-bff/v1/me/updateDisplayName",
+    signedIn((request, _store, user) => {
+      const displayName = textField(request, "displayName");
+      if (displayName === "") return fail(10002);
+      user.nickName = displayName;
+      return ok({ displayName });
+    }),
+  );
+
+  registerExport(
+    table,
+    { captcha: ["POST", "/app-bff/v1/me/exportCaptcha"], export: "/app-bff/v1/me/export" },
+    "user_info_export_code",
+    () => true,
+  );
+  registerExport(
+    table,
+    { captcha: ["GET", "/app-bff/v1/curve/exportCaptcha"], export: "/app-bff/v1/curve/export" },
+    "energy_export",
+    (request, store, user) => store.unitOf(user.id, idField(request, "deviceId"))?.deviceType === 2,
+  );
+}
