@@ -1,6 +1,5 @@
 import { AppSettings } from "../src/plugin_helper/config/app_settings";
 import { OAUTH_TOKEN_PATH } from "../src/plugin_service/constants/http_constants";
-import type { JsonValue } from "../src/plugin_service/http/json_codec";
 import {
   ACCOUNT_OK,
   coded,
@@ -12,6 +11,7 @@ import {
 } from "./endpoints";
 import { captchaJson } from "./platform/check_api";
 import type { DevCloudStore, DevUser, TokenPair } from "./store";
+import type { JsonValue } from "./wire/wire_json";
 
 /** The server's own wording of the failures it answers. */
 const FAILURES = {

@@ -1,8 +1,8 @@
 import { createHash } from "node:crypto";
 import type { ServerResponse } from "node:http";
-import type { JsonValue } from "../src/plugin_service/http/json_codec";
 import { APP_PACKAGE_BYTES, APP_VERSIONS } from "./seed";
 import type { DevCloudStore } from "./store";
+import type { JsonValue } from "./wire/wire_json";
 
 /** Where the general API serves the package of the published build. */
 export const APP_PACKAGE_PATH = "/App/Package/latest.apk";

@@ -61,6 +61,8 @@ export interface DevCloudOptions {
   settings?: Partial<DevCloudSettings>;
   /** Serves the sinks under "/__dev" for tests; never for a cloud the app is pointed at by hand. */
   testEndpoints?: boolean;
+  /** The general base address the cloud hands out (package and page addresses); its own by default. */
+  generalBaseAddress?: string;
 }
 
 const MAX_BODY_BYTES = 8 * 1024 * 1024;
@@ -94,7 +96,8 @@ export async function createDevCloud(options: DevCloudOptions = {}): Promise<Dev
   const table = new EndpointTable();
   registerPlatformApi(table);
   registerAccountApi(table);
-  registerGeneralApi(table);
+  let generalBaseAddress = options.generalBaseAddress ?? "";
+  registerGeneralApi(table, () => generalBaseAddress);
   const state: DevCloudState = { store: new DevCloudStore(options.settings), requests: [] };
   const log = options.log ?? ((line: string) => console.log(line));
 
@@ -158,7 +161,7 @@ export async function createDevCloud(options: DevCloudOptions = {}): Promise<Dev
         clientId: null,
       };
     } else {
-      const opened = openSealedRequest(req.headers, url.searchParams, bodyText);
+      const opened = openSealedRequest(req.headers, url.searchParams, bodyText, state.store.replays);
       if (isRefusal(opened)) return refuse(opened.status, opened.code, opened.msg);
       request = { role, method, path, accessToken, ...opened };
     }
@@ -190,6 +193,7 @@ export async function createDevCloud(options: DevCloudOptions = {}): Promise<Dev
   const { address, port } = server.address() as AddressInfo;
   const host = address.includes(":") ? `[${address}]` : address;
   const url = `http://${host}:${port}`;
+  generalBaseAddress ||= `${url}/general`;
   const mqtt = await startDevMqtt({
     store: state.store,
     httpServer: server,

@@ -1,5 +1,5 @@
-import type { JsonValue } from "../src/plugin_service/http/json_codec";
 import type { DevCloudStore } from "./store";
+import type { JsonValue } from "./wire/wire_json";
 
 /**
  * What tests read of the sinks while the app runs: the last SMS or e-mail code sent to a target and

@@ -1,7 +1,7 @@
 import type { ServerResponse } from "node:http";
 import type { Environment } from "../src/plugin_helper/config/environment";
-import type { JsonValue } from "../src/plugin_service/http/json_codec";
 import type { DevCloudStore, DevUser } from "./store";
+import type { JsonValue } from "./wire/wire_json";
 
 /** The three server roles; one devcloud serves them under the path prefixes of `ROLE_PREFIXES`. */
 export type ApiRole = "platform" | "account" | "general";

@@ -1,11 +1,11 @@
 import type { IncomingHttpHeaders, ServerResponse } from "node:http";
 import { AppSettings } from "../src/plugin_helper/config/app_settings";
-import { AesUtil, Md5Util } from "../src/plugin_helper/util/crypto/crypto_utils";
-import { decodeJson, encodeJson, type JsonValue } from "../src/plugin_service/http/json_codec";
 import { APP_PACKAGE_PATH, appReleaseOf, appVersionAnswer, servePackage } from "./app_release";
 import type { DevReply, DevRequest, EndpointTable } from "./endpoints";
 import { PRIVACY_VERSIONS, SENSITIVE_WORDS, WEATHER } from "./seed";
 import type { DevCloudStore } from "./store";
+import { ecbDecrypt, ecbEncrypt, md5Hex } from "./wire/wire_crypto";
+import { decodeJson, encodeJson, type JsonValue } from "./wire/wire_json";
 
 const DECLARATION = "/declaration/com.orvo.commercial.iot";
 const OLD_PRIVACY_VERSIONS = PRIVACY_VERSIONS.slice(0, -1);
@@ -32,7 +32,7 @@ type JsonObject = { [key: string]: JsonValue };
 type GeneralOutcome = { answer: JsonObject } | { refused: string };
 
 interface GeneralContext {
-  /** The general base address as the caller reached it. */
+  /** The general base address the cloud hands out (its setting, never a request header). */
   baseAddress: string;
 }
 
@@ -58,6 +58,7 @@ function headerValue(headers: IncomingHttpHeaders, name: string): string | null 
  * token belongs here), and answers {"enRes": sealed} or, when refused, HTTP 403 in plain JSON.
  */
 function generalEndpoint(
+  baseAddress: () => string,
   decide: (request: DevRequest, store: DevCloudStore, context: GeneralContext) => GeneralOutcome,
 ): (request: DevRequest, store: DevCloudStore) => DevReply {
   return (request, store) => ({
@@ -70,10 +71,10 @@ function generalEndpoint(
       if (headers.authorization !== undefined) {
         return writeJson(res, 400, { r: 10002, msg: "通用接口不接受Authorization" });
       }
-      const outcome = decide(request, store, { baseAddress: `http://${headers.host}/general` });
+      const outcome = decide(request, store, { baseAddress: baseAddress() });
       if ("refused" in outcome) return writeJson(res, 403, { r: 10002, msg: outcome.refused });
       writeJson(res, 200, {
-        enRes: AesUtil.aesEncrypt(encodeJson(outcome.answer), AppSettings.generalApi.key),
+        enRes: ecbEncrypt(AppSettings.generalApi.key, encodeJson(outcome.answer)),
       });
     },
   });
@@ -85,7 +86,7 @@ function openSignedBody(request: DevRequest): JsonObject | string {
   if (typeof request.body !== "string") return "缺少加密数据";
   let body: JsonValue;
   try {
-    body = decodeJson(AesUtil.aesDecrypt(request.body, key));
+    body = decodeJson(ecbDecrypt(key, request.body));
   } catch {
     return "数据解密失败";
   }
@@ -94,7 +95,7 @@ function openSignedBody(request: DevRequest): JsonObject | string {
   if (typeof api.appId !== "bigint" || api.appId !== BigInt(appId)) return "appId校验失败";
   if (typeof api.t !== "string" || typeof api.r !== "number" || typeof api.vc !== "string")
     return "签名参数格式错误";
-  if (api.vc !== Md5Util.md5Hash(`${appId}_${appKey}_${api.t}_${api.r}`)) return "签名校验失败";
+  if (api.vc !== md5Hex(`${appId}_${appKey}_${api.t}_${api.r}`)) return "签名校验失败";
   const signedAt = Date.parse(`${api.t.replace(" ", "T")}Z`);
   if (!(Math.abs(Date.now() - signedAt) <= MAX_CLOCK_SKEW_MS)) return "签名已过期";
   return body;
@@ -105,17 +106,17 @@ function openAgreementBody(request: DevRequest): JsonObject | string {
   const { appKey, appName } = AppSettings.generalApi;
   const body = openSignedBody(request);
   if (typeof body === "string") return body;
-  if (body.name !== appName || body.datVc !== Md5Util.md5Hash(`${appKey}_${appName}`)) return "应用校验失败";
+  if (body.name !== appName || body.datVc !== md5Hex(`${appKey}_${appName}`)) return "应用校验失败";
   return body;
 }
 
 function cityWeather(city: string): (typeof WEATHER)[string] | null {
   const name = city.trim().replace(/市$/, "");
-  return WEATHER[name] ?? null;
+  return Object.hasOwn(WEATHER, name) ? WEATHER[name]! : null;
 }
 
 /** The general API ("/general"): app version, privacy agreements, weather, sensitive words, and its static pages. */
-export function registerGeneralApi(table: EndpointTable): void {
+export function registerGeneralApi(table: EndpointTable, generalBaseAddress: () => string): void {
   for (const [path, title] of Object.entries(PAGES)) {
     table.register("general", "GET", path, () => ({
       kind: "raw",
@@ -130,7 +131,7 @@ export function registerGeneralApi(table: EndpointTable): void {
     "general",
     "GET",
     "/App/AppLastVersion",
-    generalEndpoint((request, store, { baseAddress }) => {
+    generalEndpoint(generalBaseAddress, (request, store, { baseAddress }) => {
       const { name, curVer, lang } = request.query;
       if (name !== AppSettings.generalApi.appName || lang !== "cn" || !/^\d+$/.test(String(curVer))) {
         return refused("请求参数缺失或格式错误");
@@ -149,7 +150,7 @@ export function registerGeneralApi(table: EndpointTable): void {
     "general",
     "POST",
     "/App/GetPrivacyAgreementVersion",
-    generalEndpoint((request) => {
+    generalEndpoint(generalBaseAddress, (request) => {
       const body = openAgreementBody(request);
       if (typeof body === "string") return refused(body);
       return answered({ r: 200, data: { privacyVer: PRIVACY_VERSIONS[PRIVACY_VERSIONS.length - 1]! } });
@@ -160,7 +161,7 @@ export function registerGeneralApi(table: EndpointTable): void {
     "general",
     "POST",
     "/App/GetHistoricalPrivacyAgreements",
-    generalEndpoint((request, _store, { baseAddress }) => {
+    generalEndpoint(generalBaseAddress, (request, _store, { baseAddress }) => {
       const body = openAgreementBody(request);
       if (typeof body === "string") return refused(body);
       const data = [...OLD_PRIVACY_VERSIONS]
@@ -174,7 +175,7 @@ export function registerGeneralApi(table: EndpointTable): void {
     "general",
     "GET",
     "/OpenApi/GetTqInfo",
-    generalEndpoint((request) => {
+    generalEndpoint(generalBaseAddress, (request) => {
       const city = typeof request.query.city === "string" ? request.query.city : "";
       const weather = cityWeather(city);
       if (weather === null) return answered({ r: 21003, msg: "未找到该城市的天气" });
@@ -196,7 +197,7 @@ export function registerGeneralApi(table: EndpointTable): void {
     "general",
     "POST",
     "/App/IsSensitiveWord",
-    generalEndpoint((request) => {
+    generalEndpoint(generalBaseAddress, (request) => {
       const body = openSignedBody(request);
       if (typeof body === "string") return refused(body);
       if (typeof body.word !== "string") return refused("请求参数缺失或格式错误");

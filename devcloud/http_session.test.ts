@@ -8,10 +8,10 @@ import { switchServerEnvironment } from "../src/plugin_service/config/server_env
 import { OAUTH_TOKEN_PATH } from "../src/plugin_service/constants/http_constants";
 import { HttpError } from "../src/plugin_service/http/http_error";
 import { HttpService } from "../src/plugin_service/http/http_service";
-import type { JsonValue } from "../src/plugin_service/http/json_codec";
 import type { DevCloud } from "./dev_cloud";
 import { answer, coded } from "./endpoints";
 import { refreshThroughCloud, signIn, startDevCloudFor } from "./test_support";
+import type { JsonValue } from "./wire/wire_json";
 
 let cloud: DevCloud;
 /** A second cloud: the servers of the test environment. */

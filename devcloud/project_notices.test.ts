@@ -4,7 +4,6 @@ import { AppSettings } from "../src/plugin_helper/config/app_settings";
 import { Environment } from "../src/plugin_helper/config/environment";
 import { ApiUrlConfig } from "../src/plugin_service/config/api_url_config";
 import { HttpService } from "../src/plugin_service/http/http_service";
-import { decodeJson, type JsonValue } from "../src/plugin_service/http/json_codec";
 import { createDevCloud, type DevCloud } from "./dev_cloud";
 import { until } from "./mqtt/mqtt_test_support";
 import {
@@ -15,6 +14,7 @@ import {
   MULTI_SPLIT_PROJECT_ID,
 } from "./seed";
 import { pointEnvironmentAt, signInWithPassword } from "./test_support";
+import { decodeJson, type JsonValue } from "./wire/wire_json";
 
 // The notices the cloud publishes when a request changes projects or sessions, heard by real MQTT clients.
 

@@ -1,5 +1,5 @@
-import { Md5Util } from "../src/plugin_helper/util/crypto/crypto_utils";
 import type { AdminArea, DevCloudStore, DevUnit } from "./store";
+import { md5Hex } from "./wire/wire_crypto";
 
 /** The account to sign in with: password or SMS code (the code lands in the cloud's sink). */
 export const DEMO_ACCOUNT = { phone: "13800000000", password: "Demo@123456" } as const;
@@ -57,7 +57,7 @@ const ADMIN_AREAS: readonly (readonly [string, string, number, string, string])[
 
 /** A unit's device key: 16 characters, fixed by its MAC and sub-address. */
 export function devicePk(mac: string, submac: string): string {
-  return Md5Util.md5Hash(`pk:${mac}@${submac}`).slice(0, 16);
+  return md5Hex(`pk:${mac}@${submac}`).slice(0, 16);
 }
 
 function multiSplitStatus(sub: string, power: number, setTem: number, roomTem: number): string {

@@ -13,6 +13,8 @@ export interface DevCloudSettings {
   /** Failed password sign-ins in a row after which the number is locked. */
   lockAfterFailures: number;
   lockSeconds: number;
+  /** Signed requests stamped further than this from now are refused, and so is a nonce seen within it. */
+  requestWindowSeconds: number;
 }
 
 export const DEFAULT_DEV_CLOUD_SETTINGS: Readonly<DevCloudSettings> = {
@@ -25,4 +27,5 @@ export const DEFAULT_DEV_CLOUD_SETTINGS: Readonly<DevCloudSettings> = {
   captchaAfterFailures: 3,
   lockAfterFailures: 5,
   lockSeconds: 3 * 3600,
+  requestWindowSeconds: 300,
 };

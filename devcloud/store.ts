@@ -1,8 +1,9 @@
 import { randomBytes, randomInt } from "node:crypto";
-import type { JsonValue } from "../src/plugin_service/http/json_codec";
 import type { DevNotice } from "./mqtt/notice_publisher";
+import { ReplayGuard } from "./sealed_envelope";
 import { seedDevCloud } from "./seed";
 import { DEFAULT_DEV_CLOUD_SETTINGS, type DevCloudSettings } from "./settings";
+import type { JsonValue } from "./wire/wire_json";
 
 export interface DevUser {
   id: bigint;
@@ -169,8 +170,12 @@ export class DevCloudStore {
   /** Where the store's notices go; the cloud connects it to its broker. */
   noticeSink: NoticeSink = () => {};
 
+  /** Nonces of signed requests within the time window. */
+  readonly replays: ReplayGuard;
+
   constructor(settings: Partial<DevCloudSettings> = {}) {
     this.settings = { ...DEFAULT_DEV_CLOUD_SETTINGS, ...settings };
+    this.replays = new ReplayGuard(this.settings.requestWindowSeconds * 1000);
     seedDevCloud(this);
   }
 

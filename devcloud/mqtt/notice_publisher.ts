@@ -1,6 +1,6 @@
-import { encodeJson } from "../../src/plugin_service/http/json_codec";
 import type { MqttNoticeActionCode } from "../../src/plugin_service/mqtt/mqtt_notice_model";
 import { MqttTopicConsts } from "../../src/plugin_service/mqtt/mqtt_topic_consts";
+import { encodeJson } from "../wire/wire_json";
 import type { DevMqttBroker } from "./dev_mqtt_broker";
 
 export interface DevNotice {

@@ -1,7 +1,7 @@
-import type { JsonValue } from "../../src/plugin_service/http/json_codec";
 import { captchaPng } from "../captcha_picture";
 import { type EndpointTable, signedIn } from "../endpoints";
 import type { DevCloudStore } from "../store";
+import type { JsonValue } from "../wire/wire_json";
 import { fail, ok, textField } from "./platform_common";
 
 /** SMS checks for project handover and the two exports. */

@@ -1,5 +1,5 @@
-import type { JsonValue } from "../../src/plugin_service/http/json_codec";
 import { type EndpointTable, signedIn } from "../endpoints";
+import type { JsonValue } from "../wire/wire_json";
 import { type Fields, fail, idField, ok, textField } from "./platform_common";
 
 /** The measurements of each curve kind, and a plausible value of each at a given minute of the day. */

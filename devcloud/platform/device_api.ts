@@ -1,6 +1,6 @@
-import type { JsonValue } from "../../src/plugin_service/http/json_codec";
 import { type EndpointTable, integerOf, signedIn } from "../endpoints";
 import type { DevArea, DevCloudStore, DevUnit } from "../store";
+import type { JsonValue } from "../wire/wire_json";
 import {
   type Fields,
   fail,

@@ -1,4 +1,3 @@
-import type { JsonValue } from "../../src/plugin_service/http/json_codec";
 import {
   coded,
   type DevReply,
@@ -9,6 +8,7 @@ import {
   textOf,
 } from "../endpoints";
 import type { DevCloudStore, DevProject, DevSystem, DevUnit, DevUser } from "../store";
+import type { JsonValue } from "../wire/wire_json";
 
 /** The server's own wording of the failures it answers. */
 export const FAILURES = {

@@ -1,6 +1,6 @@
-import type { JsonValue } from "../../src/plugin_service/http/json_codec";
 import { coded, type DevRequest, type EndpointTable, integerOf, signedIn } from "../endpoints";
 import type { DevCloudStore, DevProject, DevUser } from "../store";
+import type { JsonValue } from "../wire/wire_json";
 import { asCreator, type Fields, fail, field, idField, inProject, ok, textField } from "./platform_common";
 
 const EMPTY_ADMIN_AREA = { areaCode: "", areaName: "", level: 0, cityCode: "", center: "" };

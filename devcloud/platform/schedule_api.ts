@@ -1,6 +1,6 @@
-import type { JsonValue } from "../../src/plugin_service/http/json_codec";
 import { type DevRequest, type EndpointTable, integerOf, signedIn, textOf } from "../endpoints";
 import type { DevCloudStore, DevUser } from "../store";
+import type { JsonValue } from "../wire/wire_json";
 import {
   type Fields,
   fail,

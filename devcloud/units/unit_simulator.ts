@@ -1,10 +1,16 @@
-import { StatusParserUtil } from "../../src/plugin_helper/util/device_status/status_parser_util";
-import { encodeJson } from "../../src/plugin_service/http/json_codec";
-import { MqttReceiveMsgDecrypt } from "../../src/plugin_service/mqtt/mqtt_receive_msg_decrypt";
 import { MqttTopicPrefix } from "../../src/plugin_service/mqtt/mqtt_topic_consts";
 import type { DevMqttBroker } from "../mqtt/dev_mqtt_broker";
 import type { DevCloudStore, DevUnit } from "../store";
-import { DEFAULT_WIRE_PROFILE, sealEnvelope, verifiedEnvelope, type WireProfile } from "./unit_envelope";
+import { encodeJson } from "../wire/wire_json";
+import {
+  commandChanges,
+  DEFAULT_WIRE_PROFILE,
+  heartbeatKey,
+  openPayload,
+  sealEnvelope,
+  verifiedEnvelope,
+  type WireProfile,
+} from "./unit_envelope";
 
 /** The status keys a unit changes on command at this stage: power, mode, set temperature. */
 export const COMMAND_KEYS: ReadonlySet<string> = new Set(["Pow", "Mod", "SetDeciTem"]);
@@ -144,15 +150,8 @@ export class UnitSimulator {
       this._log(`devcloud unit ${mac}@${submac} ignored a command with a bad envelope or sign`);
       return;
     }
-    const plain = MqttReceiveMsgDecrypt.instance.decryptWithPrivateKey(packInfo.pack, unit.pk, 0);
-    const changes = StatusParserUtil.parseCmdMapStr(plain);
-    let command: { t?: unknown; sub?: unknown } = {};
-    try {
-      command = JSON.parse(plain) as typeof command;
-    } catch {
-      // Handled below: nothing to apply.
-    }
-    if (command.t !== "cmd" || command.sub !== submac || changes.size === 0) {
+    const changes = commandChanges(openPayload(packInfo, unit.pk), submac);
+    if (changes === null || changes.size === 0) {
       this._log(`devcloud unit ${mac}@${submac} ignored a command it could not read`);
       return;
     }
@@ -187,7 +186,7 @@ export class UnitSimulator {
 
   private _onHeartbeat(topic: string, raw: string): void {
     const projectId = topic.split("/")[1] ?? "";
-    const key = MqttReceiveMsgDecrypt.projectAliveKey;
+    const key = heartbeatKey();
     const packInfo = verifiedEnvelope(raw, key);
     if (packInfo === null || packInfo.i !== 12) {
       this._log(`devcloud ignored a heartbeat of project ${projectId} with a bad envelope or sign`);
@@ -195,7 +194,7 @@ export class UnitSimulator {
     }
     let report: { t?: unknown; ActiveTime?: unknown; ReportInterval?: unknown } = {};
     try {
-      report = JSON.parse(MqttReceiveMsgDecrypt.instance.decryptWithPublicKeyList(packInfo.pack, 12));
+      report = JSON.parse(openPayload(packInfo, key));
     } catch {
       // Checked below.
     }
