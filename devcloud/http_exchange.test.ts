@@ -1,15 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { base64Decode, base64Encode } from "../src/platform/crypto/crypto";
 import { Platform } from "../src/platform/platform";
 import { AppSettings } from "../src/plugin_helper/config/app_settings";
 import { Environment } from "../src/plugin_helper/config/environment";
-import { AesGcmUtil, HmacSha256Util } from "../src/plugin_helper/util/crypto/crypto_utils";
 import { ApiUrlConfig } from "../src/plugin_service/config/api_url_config";
 import { HttpError } from "../src/plugin_service/http/http_error";
 import { HttpService } from "../src/plugin_service/http/http_service";
 import type { DevCloud } from "./dev_cloud";
 import { type AnswerForm, answer, PLATFORM_OK } from "./endpoints";
 import { signIn, startDevCloudFor } from "./test_support";
+import { gcmSeal, hmacHex } from "./wire/wire_crypto";
 
 let cloud: DevCloud;
 const PROJECT_ID = 1234567890123456789n;
@@ -71,17 +70,14 @@ const setSealedBody = (wire: Wire, sealed: string) => {
   wire.body = JSON.stringify({ data: sealed });
 };
 function flipByte(sealed: string, index: number): string {
-  const bytes = base64Decode(sealed);
+  const bytes = Buffer.from(sealed, "base64");
   const at = index < 0 ? bytes.length + index : index;
   bytes[at]! ^= 0x01;
-  return base64Encode(bytes);
+  return bytes.toString("base64");
 }
 function signAgain(wire: Wire, sealed: string): void {
   const [clientId, ts, r] = ["clientId", "ts", "r"].map((name) => wire.headers.get(name)!);
-  wire.headers.set(
-    "sign",
-    HmacSha256Util.signHex(AppSettings.requestKey, `${clientId}_${ts}_${r}_${sealed}`),
-  );
+  wire.headers.set("sign", hmacHex(AppSettings.requestKey, `${clientId}_${ts}_${r}_${sealed}`));
 }
 
 /** Flips one byte of the sealed body and signs the result, as someone holding the request key could. */
@@ -218,7 +214,7 @@ describe("answers", () => {
   );
 
   it("marked plain stay as they are, also when they look sealed", async () => {
-    const sealed = AesGcmUtil.encryptToBase64("{}");
+    const sealed = gcmSeal(AppSettings.requestKey, "{}");
     cloud.register("platform", "GET", "/app-bff/test/m2-text", () => ({
       kind: "raw",
       write: (res) => {

@@ -1,8 +1,7 @@
 import mqtt, { type MqttClient } from "mqtt";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppSettings } from "../../src/plugin_helper/config/app_settings";
+import { AppSettings, MqttSettings } from "../../src/plugin_helper/config/app_settings";
 import { Environment } from "../../src/plugin_helper/config/environment";
-import { MqttReceiveMsgDecrypt } from "../../src/plugin_service/mqtt/mqtt_receive_msg_decrypt";
 import type { DevCloud } from "../dev_cloud";
 import {
   COLLEAGUE_USER_ID,
@@ -12,7 +11,8 @@ import {
   MULTI_SPLIT_PROJECT_ID,
 } from "../seed";
 import { startDevCloudFor } from "../test_support";
-import { sealEnvelope } from "../units/unit_envelope";
+import { heartbeatKey, sealEnvelope, signedPackText } from "../units/unit_envelope";
+import { ecbDecrypt, ecbEncrypt, hmacHex } from "../wire/wire_crypto";
 import { MQTT_WEBSOCKET_PATH } from "./dev_mqtt_broker";
 import { realDelay, until } from "./mqtt_test_support";
 
@@ -146,11 +146,20 @@ describe("simulated units", () => {
     const client = await open(DEMO_USER_ID);
     const received = messages(client);
     await client.subscribeAsync(`response/${MAC}/#`, { qos: 1 });
-    const decrypt = MqttReceiveMsgDecrypt.instance;
-    const pack = decrypt.encryptWithPrivateKey('{"opt":["Pow"],"p":[1],"t":"cmd","sub":"2"}', unit.pk);
-    const envelope = JSON.parse(
-      decrypt.encryptMsgToPackInfo(pack, MAC, 1n, "1234567890", unit.mid, "wrong-key-123456"),
-    );
+    const pack = ecbEncrypt(unit.pk, '{"opt":["Pow"],"p":[1],"t":"cmd","sub":"2"}');
+    const ts = String(Date.now());
+    const envelope = {
+      t: "pack",
+      i: 0,
+      uid: 1,
+      cid: "1234567890",
+      tcid: MAC,
+      pack,
+      m: 0,
+      mid: unit.mid,
+      ts,
+      sign: hmacHex("wrong-key-123456", signedPackText("1234567890", MAC, ts, pack)),
+    };
     await client.publishAsync(`jsonRequest/${MAC}/2`, JSON.stringify(envelope), { qos: 1 });
     await realDelay(100);
     expect(received).toEqual([]);
@@ -162,17 +171,19 @@ describe("simulated units", () => {
     const received = messages(client);
     await client.subscribeAsync(`status/${MAC}/#`, { qos: 1 });
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
-    const key = MqttReceiveMsgDecrypt.projectAliveKey;
-    const pack = MqttReceiveMsgDecrypt.instance.encryptWithPublicKeyList(
-      '{"t":"ReportCtl","ActiveTime":60,"ReportInterval":15}',
-      key,
-    );
-    const heartbeat = MqttReceiveMsgDecrypt.instance.encryptProjectAliveMsgToPackInfo(
+    const pack = ecbEncrypt(heartbeatKey(), '{"t":"ReportCtl","ActiveTime":60,"ReportInterval":15}');
+    const ts = String(Date.now());
+    const heartbeat = JSON.stringify({
+      i: 12,
       pack,
-      key,
-      DEMO_USER_ID,
-      "1111111111",
-    );
+      t: "pack",
+      uid: 1,
+      tcid: "2222222222",
+      cid: "1111111111",
+      m: 0,
+      ts,
+      sign: hmacHex(heartbeatKey(), signedPackText("1111111111", "2222222222", ts, pack)),
+    });
     await client.publishAsync(`projectAlive/${MULTI_SPLIT_PROJECT_ID}`, heartbeat, { qos: 1 });
     // Two of the three units of this main unit are on line.
     await until(() => received.length === 2, "the reports at once");
@@ -189,6 +200,6 @@ describe("simulated units", () => {
     const sealed = JSON.parse(sealEnvelope("{}", unit.pk, { i: 13, m: 1, signed: false }, MAC));
     expect(sealed).toMatchObject({ i: 13, m: 0, tcid: MAC });
     expect(sealed.sign).toBeUndefined();
-    expect(MqttReceiveMsgDecrypt.instance.decryptWithPublicKeyList(sealed.pack, 13)).toBe("{}");
+    expect(ecbDecrypt(MqttSettings.tableKeys[2]!, sealed.pack)).toBe("{}");
   });
 });

@@ -1,10 +1,10 @@
-import type { MqttNoticeActionCode } from "../../src/plugin_service/mqtt/mqtt_notice_model";
 import { MqttTopicConsts } from "../../src/plugin_service/mqtt/mqtt_topic_consts";
 import { encodeJson } from "../wire/wire_json";
 import type { DevMqttBroker } from "./dev_mqtt_broker";
 
 export interface DevNotice {
-  action: MqttNoticeActionCode;
+  /** One of the notice action codes, e.g. "PROJECT_JOIN". */
+  action: string;
   projectId?: bigint | number;
   /** The user it concerns: who joined, was removed, quit or is logged out; who deleted the project. */
   uid?: bigint | number | string;
