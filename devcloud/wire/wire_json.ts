@@ -29,9 +29,10 @@ export function encodeJson(value: unknown): string {
   return `{${members.join(",")}}`;
 }
 
-// One token at a time: strings, numbers, literals and punctuation, white space between them.
+// One token at a time: strings (checked and unescaped by JSON.parse), numbers, literals and
+// punctuation, white space between them.
 const TOKEN =
-  /[ \t\n\r]*(?:("(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*")|(-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?)|(true|false|null)|([{}[\]:,]))/y;
+  /[ \t\n\r]*(?:("(?:[^"\\]|\\.)*")|(-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?)|(true|false|null)|([{}[\]:,]))/y;
 const MAX_DEPTH = 200;
 
 /** Parses JSON text; fails with a SyntaxError. Nesting beyond 200 levels is refused. */
