@@ -48,12 +48,17 @@ const tokenOf = (userId: bigint) => cloud.state.store.issueTokens(userId, client
 const noticeTopic = (id: bigint) => `app/${id}/notice`;
 
 /** A member's MQTT client subscribed to notice topics; what it hears, the pack opened (ids as text). */
-async function listen(userId: bigint, ...ids: bigint[]): Promise<Heard[]> {
+function listen(userId: bigint, ...ids: bigint[]): Promise<Heard[]> {
+  return listenWith(tokenOf(userId), userId, ...ids);
+}
+
+/** As `listen`, connected with the given access token. */
+async function listenWith(password: string, userId: bigint, ...ids: bigint[]): Promise<Heard[]> {
   const client = await mqtt.connectAsync(`mqtt://127.0.0.1:${cloud.mqtt.broker.port}`, {
     protocolVersion: 4,
     clientId: `listener_${userId}_${clients.length}`,
     username: `Auth2:${userId}`,
-    password: tokenOf(userId),
+    password,
     reconnectPeriod: 0,
   });
   clients.push(client);
@@ -230,14 +235,16 @@ describe("project notices", () => {
 });
 
 describe("signing in elsewhere", () => {
-  it("ends the session before: USER_LOGOUT on the user's topic; a first session tells nobody", async () => {
+  it("ends the session before: USER_LOGOUT on the user's topic, then its MQTT connection; a first session tells nobody", async () => {
     const store = cloud.state.store;
-    const heard = await listen(DEMO_USER_ID, DEMO_USER_ID);
-    // The listener's connection stays; its token was the only session.
     store.revokeTokens(DEMO_USER_ID);
     const first = await signInWithPassword(DEMO_ACCOUNT);
+    // The first session's phone: connected with its token.
+    const heard = await listenWith(first, DEMO_USER_ID, DEMO_USER_ID);
+    const firstPhone = clients.at(-1)!;
     const second = await signInWithPassword(DEMO_ACCOUNT);
     await heardCount(heard, 1);
+    await until(() => !firstPhone.connected, "the replaced session's disconnection");
     // MQTT keeps the order: a notice of the first sign-in would have come first.
     expect(seen(heard)).toEqual([
       {

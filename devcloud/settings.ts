@@ -15,6 +15,8 @@ export interface DevCloudSettings {
   lockSeconds: number;
   /** Signed requests stamped further than this from now are refused, and so is a nonce seen within it. */
   requestWindowSeconds: number;
+  /** The broker ends a connection whose packet announces a larger body, before buffering it. */
+  mqttMaxPacketBytes: number;
 }
 
 export const DEFAULT_DEV_CLOUD_SETTINGS: Readonly<DevCloudSettings> = {
@@ -28,4 +30,5 @@ export const DEFAULT_DEV_CLOUD_SETTINGS: Readonly<DevCloudSettings> = {
   lockAfterFailures: 5,
   lockSeconds: 3 * 3600,
   requestWindowSeconds: 300,
+  mqttMaxPacketBytes: 256 * 1024,
 };

@@ -169,6 +169,8 @@ export class DevCloudStore {
   refreshCount = 0;
   /** Where the store's notices go; the cloud connects it to its broker. */
   noticeSink: NoticeSink = () => {};
+  /** Told when rights may have shrunk (membership, units, sign-ins); the broker checks its clients again. */
+  onAccessChange: () => void = () => {};
 
   /** Nonces of signed requests within the time window. */
   readonly replays: ReplayGuard;
@@ -294,6 +296,7 @@ export class DevCloudStore {
   notify(targetIds: readonly bigint[], notice: Omit<DevNotice, "ts">): void {
     const stamped: DevNotice = { ...notice, ts: Date.now() };
     for (const id of new Set(targetIds)) this.noticeSink(id, stamped);
+    this.onAccessChange();
   }
 
   // --- Codes, captchas and identity checks ---
@@ -398,5 +401,6 @@ export class DevCloudStore {
     for (const tokens of [this._accessTokens, this._refreshTokens]) {
       for (const [token, issued] of tokens) if (issued.userId === userId) tokens.delete(token);
     }
+    this.onAccessChange();
   }
 }

@@ -5,6 +5,9 @@ import { UnitSimulator } from "../units/unit_simulator";
 import { DevMqttBroker } from "./dev_mqtt_broker";
 import { DevNoticePublisher } from "./notice_publisher";
 
+// Taken before any test fakes the timers: access is re-checked right after the current request.
+const afterThisTurn = globalThis.setImmediate;
+
 /** The MQTT side of the local cloud: the broker, the simulated units and the notice publisher. */
 export interface DevMqtt {
   broker: DevMqttBroker;
@@ -20,13 +23,27 @@ export async function startDevMqtt(options: {
   port?: number;
   log: (line: string) => void;
 }): Promise<DevMqtt> {
-  const broker = await DevMqttBroker.start(options);
-  const units = new UnitSimulator(options.store, broker, options.log);
+  const { store } = options;
+  const broker = await DevMqttBroker.start({ ...options, maxPacketBytes: store.settings.mqttMaxPacketBytes });
+  const units = new UnitSimulator(store, broker, options.log);
   await units.attach();
+  const notices = new DevNoticePublisher(broker);
+  // After the notices of the same change went out: a removed member still hears of its removal.
+  let recheckPending = false;
+  store.onAccessChange = () => {
+    if (recheckPending) return;
+    recheckPending = true;
+    afterThisTurn(() => {
+      void notices.settled().then(() => {
+        recheckPending = false;
+        broker.recheckAccess();
+      });
+    });
+  };
   return {
     broker,
     units,
-    notices: new DevNoticePublisher(broker),
+    notices,
     close: async () => {
       units.close();
       await broker.close();

@@ -4,7 +4,8 @@ import type { Duplex } from "node:stream";
 import { Aedes, type AedesPublishPacket, type AuthenticateError, type Client } from "aedes";
 import { createWebSocketStream, WebSocketServer } from "ws";
 import type { DevCloudStore } from "../store";
-import { mayPublish, maySubscribe, userOfCredentials } from "./mqtt_access";
+import { MQTT_USER_PREFIX, mayPublish, maySubscribe, userOfCredentials } from "./mqtt_access";
+import { guardConnection } from "./packet_size_guard";
 
 /** Browsers reach the broker over WebSocket at this path of the local cloud's HTTP port. */
 export const MQTT_WEBSOCKET_PATH = "/mqtt";
@@ -49,6 +50,14 @@ export interface RefusedSubscription {
 
 type InternalHandler = (topic: string, payload: Buffer) => void;
 
+/** A client as the broker knows it after the sign-in check: whose it is and the token it came with. */
+type SignedInClient = Client & {
+  userId?: bigint;
+  accessToken?: string;
+  /** What it subscribed, by topic filter (aedes keeps it). */
+  subscriptions: Record<string, unknown>;
+};
+
 export interface DevMqttBrokerOptions {
   store: DevCloudStore;
   /** The local cloud's HTTP server: it takes the WebSocket upgrades. */
@@ -57,6 +66,8 @@ export interface DevMqttBrokerOptions {
   /** 0 or absent: a free port. */
   port?: number;
   log: (line: string) => void;
+  /** Packets announcing a larger body end the connection before any of it is buffered. */
+  maxPacketBytes: number;
 }
 
 /**
@@ -77,7 +88,7 @@ export class DevMqttBroker {
   private _port: number;
   private readonly _sockets = new Set<Socket>();
   private readonly _internal: { filter: string; handler: InternalHandler }[] = [];
-  private readonly _webSockets = new WebSocketServer({ noServer: true });
+  private readonly _webSockets: WebSocketServer;
   private readonly _onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(request.url ?? "/", "http://devcloud").pathname;
     const aedes = this._aedes;
@@ -86,12 +97,13 @@ export class DevMqttBroker {
       return;
     }
     this._webSockets.handleUpgrade(request, socket, head, (ws) => {
-      aedes.handle(createWebSocketStream(ws), request);
+      aedes.handle(guardConnection(createWebSocketStream(ws), this._options.maxPacketBytes), request);
     });
   };
 
   private constructor(private readonly _options: DevMqttBrokerOptions) {
     this._port = _options.port ?? 0;
+    this._webSockets = new WebSocketServer({ noServer: true, maxPayload: _options.maxPacketBytes });
     _options.httpServer.on("upgrade", this._onUpgrade);
   }
 
@@ -149,21 +161,21 @@ export class DevMqttBroker {
           error.returnCode = BAD_USERNAME_OR_PASSWORD;
           return done(error, false);
         }
-        (client as Client & { userId?: bigint }).userId = user.id;
+        Object.assign(client as SignedInClient, { userId: user.id, accessToken: password?.toString("utf8") });
         done(null, true);
       },
       authorizeSubscribe: (client, subscription, done) => {
-        const userId = (client as Client & { userId?: bigint }).userId;
-        if (userId !== undefined && maySubscribe(store, userId, subscription.topic))
+        const userId = this._userOf(client);
+        if (userId !== null && maySubscribe(store, userId, subscription.topic))
           return done(null, subscription);
         this.refusedSubscriptions.push({ clientId: client.id, topic: subscription.topic, at: Date.now() });
         done(null, null);
       },
       authorizePublish: (client, packet, done) => {
-        const userId = (client as (Client & { userId?: bigint }) | null)?.userId;
         // The cloud's own publications (units, notices) come without a client.
-        if (client === null || (userId !== undefined && mayPublish(store, userId, packet.topic)))
-          return done(null);
+        if (client === null) return done(null);
+        const userId = this._userOf(client);
+        if (userId !== null && mayPublish(store, userId, packet.topic)) return done(null);
         log(`devcloud mqtt refused a publication of ${client.id} on ${packet.topic}`);
         done(new Error(`not allowed to publish on ${packet.topic}`));
       },
@@ -189,7 +201,7 @@ export class DevMqttBroker {
     const tcp = createServer((socket) => {
       this._sockets.add(socket);
       socket.on("close", () => this._sockets.delete(socket));
-      aedes.handle(socket);
+      aedes.handle(guardConnection(socket, this._options.maxPacketBytes));
     });
     await new Promise<void>((resolve, reject) => {
       tcp.once("error", reject);
@@ -221,6 +233,35 @@ export class DevMqttBroker {
   dropClient(clientId: string): void {
     const aedes = this._aedes as (Aedes & { clients: Record<string, Client & { conn: Duplex }> }) | null;
     aedes?.clients[clientId]?.conn.destroy();
+  }
+
+  /**
+   * Applies the store's rights to the connected clients again: a client whose sign-in was replaced
+   * or revoked is disconnected, and a member loses the subscriptions it may no longer hold.
+   */
+  recheckAccess(): void {
+    const aedes = this._aedes as (Aedes & { clients: Record<string, SignedInClient> }) | null;
+    if (aedes === null) return;
+    for (const client of Object.values(aedes.clients)) {
+      const userId = this._userOf(client);
+      if (userId === null) {
+        this._options.log(`devcloud mqtt disconnected ${client.id}: its sign-in has ended`);
+        client.close();
+        continue;
+      }
+      const lost = Object.keys(client.subscriptions).filter(
+        (topic) => !maySubscribe(this._options.store, userId, topic),
+      );
+      if (lost.length > 0) client.unsubscribe({ cmd: "unsubscribe", unsubscriptions: lost }, () => {});
+    }
+  }
+
+  /** The client's user while the token it signed in with is still good, else null. */
+  private _userOf(client: Client): bigint | null {
+    const { userId, accessToken } = client as SignedInClient;
+    if (userId === undefined) return null;
+    const user = userOfCredentials(this._options.store, `${MQTT_USER_PREFIX}${userId}`, accessToken);
+    return user?.id ?? null;
   }
 
   /** Publishes as the cloud itself (QoS 1, not retained). */

@@ -17,7 +17,14 @@ export interface DevNotice {
  * on "app/" + user id or project id + "/notice". Only the cloud publishes there.
  */
 export class DevNoticePublisher {
+  private readonly _inFlight = new Set<Promise<void>>();
+
   constructor(private readonly _broker: DevMqttBroker) {}
+
+  /** Resolves once every notice sent so far has been handed to the broker (or failed). */
+  async settled(): Promise<void> {
+    await Promise.allSettled([...this._inFlight]);
+  }
 
   /** Gives the payload it sent, so a test can send the very same notice again. */
   async publish(targetId: bigint | number | string, notice: DevNotice): Promise<string> {
@@ -34,6 +41,9 @@ export class DevNoticePublisher {
 
   /** Any text on a notice topic, for malformed notices. */
   publishRaw(targetId: bigint | number | string, payload: string): Promise<void> {
-    return this._broker.publish(MqttTopicConsts.buildNoticeTopic(targetId), payload);
+    const sent = this._broker.publish(MqttTopicConsts.buildNoticeTopic(targetId), payload);
+    this._inFlight.add(sent);
+    void sent.catch(() => {}).finally(() => this._inFlight.delete(sent));
+    return sent;
   }
 }

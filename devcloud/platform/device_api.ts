@@ -112,6 +112,7 @@ export function registerDevices(table: EndpointTable): void {
       system.projectId = null;
       for (const unit of systemOfUnits(store, system)) Object.assign(unit, { projectId: null, areaId: 0n });
       store.record(project.id, user.id, `解绑设备「${system.name}」`);
+      store.onAccessChange();
       return ok();
     }),
   );
