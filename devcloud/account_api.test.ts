@@ -211,7 +211,7 @@ describe("SMS codes", () => {
   const signInWith = (uuid: string, code: string) =>
     post("/standard/auth/loginAndInit", { phoneOrEmail: phone, code, uuid, checkType: 1 });
 
-  it("are readable from the test sink, good once, and not sent again within 59 s", async () => {
+  it("are readable from the test sink, good once, replaced by a newer one, and not sent again within 59 s", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     try {
       const first = await requestCode();
@@ -229,7 +229,8 @@ describe("SMS codes", () => {
       expect((await signInWith(second.data.uuid!, code === "000000" ? "000001" : "000000")).code).toBe(10006);
       expect((await signInWith(second.data.uuid!, code)).code).toBe(0);
       expect((await signInWith(second.data.uuid!, code)).code).toBe(10021);
-      expect((await signInWith(first.data.uuid!, sent.code)).code).toBe(0);
+      // The newer code replaced it.
+      expect((await signInWith(first.data.uuid!, sent.code)).code).toBe(10021);
     } finally {
       vi.useRealTimers();
     }

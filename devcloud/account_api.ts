@@ -9,6 +9,7 @@ import {
   signedIn,
   textOf,
 } from "./endpoints";
+import { hashPassword, passwordMatches } from "./passwords";
 import { captchaJson } from "./platform/check_api";
 import type { DevCloudStore, DevUser, TokenPair } from "./store";
 import type { JsonValue } from "./wire/wire_json";
@@ -102,7 +103,7 @@ function registerSignIn(table: EndpointTable): void {
       return fail(10002);
     }
     const user = store.userByPhone(phone);
-    if (!user || user.password === undefined || user.password !== bodyText(request, "password")) {
+    if (!user || !passwordMatches(user.passwordHash, bodyText(request, "password"))) {
       attempt.failures++;
       if (attempt.failures < lockAfterFailures) return fail(10005);
       attempt.lockedUntil = now + lockSeconds * 1000;
@@ -197,7 +198,7 @@ function registerAccountSecurity(table: EndpointTable): void {
     if (!PASSWORD.test(password)) return fail(10002);
     const user = userOfCheckSign(store, bodyText(request, "checkSign"));
     if (!user) return fail(10021);
-    user.password = password;
+    user.passwordHash = hashPassword(password);
     return ok();
   });
 

@@ -1,10 +1,11 @@
+import { hashPassword } from "./passwords";
 import type { AdminArea, DevCloudStore, DevUnit } from "./store";
 import { md5Hex } from "./wire/wire_crypto";
 
 /** The account to sign in with: password or SMS code (the code lands in the cloud's sink). */
 export const DEMO_ACCOUNT = { phone: "13800000000", password: "Demo@123456" } as const;
 /** A second user: member of the demo multi-split project, owner of a project the demo user may not see. */
-export const COLLEAGUE_ACCOUNT = { phone: "13900000001", password: "Colleague2024" } as const;
+export const COLLEAGUE_ACCOUNT = { phone: "13900000001", password: "Colleague@2024" } as const;
 
 export const DEMO_USER_ID = 1000000000000000001n;
 export const COLLEAGUE_USER_ID = 1000000000000000002n;
@@ -136,11 +137,28 @@ function addSystem(
   });
 }
 
+/** Hashed once per process: every cloud a test starts shares them. */
+const SEED_PASSWORD_HASHES = {
+  demo: hashPassword(DEMO_ACCOUNT.password),
+  colleague: hashPassword(COLLEAGUE_ACCOUNT.password),
+};
+
 /** The local cloud's starting state: two users, three projects with area trees and units, stock to bind. */
 export function seedDevCloud(store: DevCloudStore): void {
   store.users.push(
-    { id: DEMO_USER_ID, ...DEMO_ACCOUNT, nickName: "演示用户", email: "demo@example.com" },
-    { id: COLLEAGUE_USER_ID, ...COLLEAGUE_ACCOUNT, nickName: "张工" },
+    {
+      id: DEMO_USER_ID,
+      phone: DEMO_ACCOUNT.phone,
+      passwordHash: SEED_PASSWORD_HASHES.demo,
+      nickName: "演示用户",
+      email: "demo@example.com",
+    },
+    {
+      id: COLLEAGUE_USER_ID,
+      phone: COLLEAGUE_ACCOUNT.phone,
+      passwordHash: SEED_PASSWORD_HASHES.colleague,
+      nickName: "张工",
+    },
   );
   for (const [areaCode, areaName, level, cityCode, center] of ADMIN_AREAS) {
     store.adminAreas.push({ areaCode, areaName, level, cityCode, center } satisfies AdminArea);

@@ -8,6 +8,11 @@ export interface DevCloudSettings {
   /** SMS and e-mail codes: good once within their lifetime; a new one for the same target waits. */
   codeLifetimeSeconds: number;
   codeResendSeconds: number;
+  /** Wrong tries after which an SMS or e-mail code is used up. */
+  codeTries: number;
+  /** Wrong invitation codes of a user in a row after which it cannot join for a while. */
+  inviteTriesBeforeLock: number;
+  inviteLockSeconds: number;
   /** Failed password sign-ins of a number in a row after which a graphic captcha is demanded. */
   captchaAfterFailures: number;
   /** Failed password sign-ins in a row after which the number is locked. */
@@ -26,6 +31,9 @@ export const DEFAULT_DEV_CLOUD_SETTINGS: Readonly<DevCloudSettings> = {
   codeLifetimeSeconds: 300,
   // As long as the app's resend countdown.
   codeResendSeconds: 59,
+  codeTries: 5,
+  inviteTriesBeforeLock: 5,
+  inviteLockSeconds: 15 * 60,
   captchaAfterFailures: 3,
   lockAfterFailures: 5,
   lockSeconds: 3 * 3600,

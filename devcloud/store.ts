@@ -9,8 +9,8 @@ export interface DevUser {
   id: bigint;
   phone: string;
   nickName: string;
-  /** Absent: the user signs in by SMS code only. */
-  password?: string;
+  /** The salted hash of the password (see passwords.ts); absent: the user signs in by SMS code only. */
+  passwordHash?: string;
   email?: string;
 }
 
@@ -94,7 +94,9 @@ export interface IssuedCode {
   code: string;
   uuid: string;
   issuedAt: number;
+  /** Used, used up by wrong tries, or replaced by a newer code for the same purpose and target. */
   used: boolean;
+  wrongTries: number;
 }
 
 export interface OperationRecord {
@@ -114,6 +116,9 @@ export interface DevSchedule {
 
 /** How a code check went. */
 export type CodeCheck = "ok" | "wrong" | "expired";
+
+/** How joining by an invitation code went. */
+export type InviteCodeCheck = DevProject | "wrong" | "locked";
 
 interface IssuedToken {
   userId: bigint;
@@ -160,6 +165,8 @@ export class DevCloudStore {
   /** Proofs of passed identity checks: one use each. */
   private readonly _checkSigns = new Map<string, { userId: bigint; purpose: string; issuedAt: number }>();
   private readonly _inviteCodes = new Map<string, bigint>();
+  /** Wrong invitation codes a user tried in a row, and the end of its lock (0: not locked). */
+  private readonly _inviteTries = new Map<bigint, { failures: number; lockedUntil: number }>();
   private readonly _loginTokens = new Map<string, { userId: bigint; expiresAt: number }>();
   readonly settings: Readonly<DevCloudSettings>;
   private _nextId = 100000n;
@@ -167,6 +174,8 @@ export class DevCloudStore {
   private readonly _refreshTokens = new Map<string, IssuedToken>();
   /** How many refreshes succeeded, for tests. */
   refreshCount = 0;
+  /** Where the codes it "sends" are told (a development gateway prints them); silent by default. */
+  codeLog: (issued: IssuedCode) => void = () => {};
   /** Where the store's notices go; the cloud connects it to its broker. */
   noticeSink: NoticeSink = () => {};
   /** Told when rights may have shrunk (membership, units, sign-ins); the broker checks its clients again. */
@@ -279,9 +288,26 @@ export class DevCloudStore {
     return code;
   }
 
-  projectOfInviteCode(code: string): DevProject | null {
+  /**
+   * The project an invitation code joins. A user's wrong codes are counted: after a few in a row
+   * the user is locked out of joining for a while, whatever code it tries.
+   */
+  projectOfInviteCode(userId: bigint, code: string): InviteCodeCheck {
+    const now = Date.now();
+    const { inviteTriesBeforeLock, inviteLockSeconds } = this.settings;
+    const last = this._inviteTries.get(userId);
+    if (last && last.lockedUntil > now) return "locked";
+    const tries = last?.lockedUntil === 0 ? last : { failures: 0, lockedUntil: 0 };
     const id = this._inviteCodes.get(code);
-    return this.projects.find((project) => project.id === id) ?? null;
+    const project = this.projects.find((p) => p.id === id);
+    if (project) {
+      this._inviteTries.delete(userId);
+      return project;
+    }
+    tries.failures++;
+    if (tries.failures >= inviteTriesBeforeLock) tries.lockedUntil = now + inviteLockSeconds * 1000;
+    this._inviteTries.set(userId, tries);
+    return "wrong";
   }
 
   record(projectId: bigint, userId: bigint, content: string): void {
@@ -301,11 +327,15 @@ export class DevCloudStore {
 
   // --- Codes, captchas and identity checks ---
 
-  /** Sends a code to the sink; null while the last one to the same target is younger than a minute. */
+  /**
+   * Sends a code to the sink and replaces the one before it for the same purpose and target; null
+   * while that one is younger than the resend wait.
+   */
   issueCode(purpose: string, target: string): IssuedCode | null {
     const now = Date.now();
     const last = this.sentCodes.findLast((c) => c.target === target && c.purpose === purpose);
     if (last && now - last.issuedAt < this.settings.codeResendSeconds * 1000) return null;
+    if (last) last.used = true;
     const issued: IssuedCode = {
       purpose,
       target,
@@ -313,8 +343,10 @@ export class DevCloudStore {
       uuid: newToken(),
       issuedAt: now,
       used: false,
+      wrongTries: 0,
     };
     this.sentCodes.push(issued);
+    this.codeLog(issued);
     return issued;
   }
 
@@ -325,7 +357,10 @@ export class DevCloudStore {
     );
   }
 
-  /** A code is good once, for the purpose and target it was sent for, within its lifetime. */
+  /**
+   * A code is good once, for the purpose and target it was sent for, within its lifetime; a few
+   * wrong tries use it up.
+   */
   checkCode(purpose: string, target: string, uuid: string, code: string): CodeCheck {
     const issued = this.sentCodes.find(
       (c) => c.uuid === uuid && c.purpose === purpose && c.target === target,
@@ -333,7 +368,11 @@ export class DevCloudStore {
     if (!issued || issued.used || Date.now() - issued.issuedAt > this.settings.codeLifetimeSeconds * 1000) {
       return "expired";
     }
-    if (issued.code !== code) return "wrong";
+    if (issued.code !== code) {
+      issued.wrongTries++;
+      if (issued.wrongTries >= this.settings.codeTries) issued.used = true;
+      return "wrong";
+    }
     issued.used = true;
     return "ok";
   }

@@ -40,11 +40,18 @@ function curveSample(key: string, minute: number): number {
   return key.endsWith("freq") ? Math.round(value) : Math.round(value * 10) / 10;
 }
 
-function parseLocalTime(text: string): number | null {
+/** A curve covers one day, as the curve page asks for it. */
+const MAX_CURVE_SPAN_MS = 86_400_000;
+
+/** "yyyy-MM-dd HH:mm:ss" of a real calendar time, as milliseconds; null otherwise. */
+export function parseLocalTime(text: string): number | null {
   const match = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)$/.exec(text);
   if (!match) return null;
   const [, y, mo, d, h, mi, s] = match.map(Number) as number[];
-  return Date.UTC(y!, mo! - 1, d!, h!, mi!, s!);
+  const at = Date.UTC(y!, mo! - 1, d!, h!, mi!, s!);
+  // Date.UTC rolls "02-30" or "25:00" over into the next day: such a time is refused.
+  const back = new Date(at).toISOString();
+  return back.slice(0, 19).replace("T", " ") === text ? at : null;
 }
 
 export function registerCurves(table: EndpointTable): void {
@@ -58,7 +65,9 @@ export function registerCurves(table: EndpointTable): void {
         if (unit?.deviceType !== 2) return fail(14007);
         const start = parseLocalTime(textField(request, "start_time"));
         const end = parseLocalTime(textField(request, "end_time"));
-        if (start === null || end === null || end < start) return fail(10002);
+        if (start === null || end === null || end < start || end - start > MAX_CURVE_SPAN_MS) {
+          return fail(10002);
+        }
         const data: JsonValue[] = [];
         for (let at = start; at <= end; at += SAMPLE_MINUTES * 60_000) {
           const time = new Date(at);

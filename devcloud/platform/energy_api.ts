@@ -62,7 +62,7 @@ export function registerEnergy(table: EndpointTable): void {
   energy("consumptionMonthlyReport", (request, store, user) => {
     const scope = energyScope(request, store, user, "id", "queryType");
     const month = textField(request, "month");
-    if (!scope || !/^\d{4}-\d{2}$/.test(month)) return scope ? fail(10002) : fail(12001);
+    if (!scope || !/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) return scope ? fail(10002) : fail(12001);
     const target = store.energyTargets.get(scope.key);
     const today = isoDay(new Date());
     const daily = daysOfMonth(month).map((date) => {

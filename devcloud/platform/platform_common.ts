@@ -8,7 +8,7 @@ import {
   textOf,
 } from "../endpoints";
 import type { DevCloudStore, DevProject, DevSystem, DevUnit, DevUser } from "../store";
-import type { JsonValue } from "../wire/wire_json";
+import { type JsonValue, ownMember } from "../wire/wire_json";
 
 /** The server's own wording of the failures it answers. */
 export const FAILURES = {
@@ -51,7 +51,7 @@ export function fieldsOf(value: JsonValue): Fields {
 
 /** A field from the body, else from the query: some paths are sent either way. */
 export function field(request: DevRequest, name: string): JsonValue | undefined {
-  return fieldsOf(request.body)[name] ?? request.query[name];
+  return ownMember(request.body, name) ?? ownMember(request.query, name);
 }
 
 export const idField = (request: DevRequest, name: string) => integerOf(field(request, name));
@@ -78,13 +78,16 @@ export function asCreator(
   );
 }
 
+/** The largest page a list answers: a project holds at most 1,000 units. */
+export const MAX_PAGE_SIZE = 1000;
+
 export function page<T>(
   items: readonly T[],
   request: DevRequest,
 ): { content: T[]; totalElements: number } | null {
   const pageNumber = Number(integerOf(field(request, "page")) ?? 1n);
   const size = Number(integerOf(field(request, "size")) ?? 50n);
-  if (pageNumber < 1 || size < 1) return null;
+  if (pageNumber < 1 || size < 1 || size > MAX_PAGE_SIZE) return null;
   return { content: items.slice((pageNumber - 1) * size, pageNumber * size), totalElements: items.length };
 }
 

@@ -1,15 +1,20 @@
-import { type DevRequest, type EndpointTable, signedIn } from "../endpoints";
+import { type DevReply, type DevRequest, type EndpointTable, signedIn } from "../endpoints";
 import type { DevCloudStore, DevUser } from "../store";
+import { parseLocalTime } from "./curve_api";
 import { fail, idField, ok, textField } from "./platform_common";
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+/** A curve export covers three calendar months up to the end of today: at most 93 days. */
+const MAX_EXPORT_SPAN_MS = 93 * 86_400_000;
 
 /** An e-mail code, then the export that needs it and the proof of the SMS check. */
 function registerExport(
   table: EndpointTable,
   paths: { captcha: [method: string, path: string]; export: string },
   purpose: string,
-  exportable: (request: DevRequest, store: DevCloudStore, user: DevUser) => boolean,
+  /** Why the export cannot be made, or null. */
+  refusal: (request: DevRequest, store: DevCloudStore, user: DevUser) => DevReply | null,
 ): void {
   table.register(
     "platform",
@@ -28,7 +33,8 @@ function registerExport(
     paths.export,
     signedIn((request, store, user) => {
       const email = textField(request, "email");
-      if (!exportable(request, store, user)) return fail(14007);
+      const refused = refusal(request, store, user);
+      if (refused) return refused;
       const code = textField(request, "code") || textField(request, "captcha");
       // The curve export names no uuid: its code is the last one sent to the address.
       const uuid = textField(request, "uuid") || (store.lastCodeTo(email, `${purpose}:email`)?.uuid ?? "");
@@ -71,12 +77,19 @@ export function registerProfile(table: EndpointTable): void {
     table,
     { captcha: ["POST", "/app-bff/v1/me/exportCaptcha"], export: "/app-bff/v1/me/export" },
     "user_info_export_code",
-    () => true,
+    () => null,
   );
   registerExport(
     table,
     { captcha: ["GET", "/app-bff/v1/curve/exportCaptcha"], export: "/app-bff/v1/curve/export" },
     "energy_export",
-    (request, store, user) => store.unitOf(user.id, idField(request, "deviceId"))?.deviceType === 2,
+    (request, store, user) => {
+      if (store.unitOf(user.id, idField(request, "deviceId"))?.deviceType !== 2) return fail(14007);
+      const start = parseLocalTime(textField(request, "startTime"));
+      const end = parseLocalTime(textField(request, "endTime"));
+      return start === null || end === null || end < start || end - start > MAX_EXPORT_SPAN_MS
+        ? fail(10002)
+        : null;
+    },
   );
 }

@@ -1,7 +1,17 @@
 import { coded, type DevRequest, type EndpointTable, integerOf, signedIn } from "../endpoints";
 import type { DevCloudStore, DevProject, DevUser } from "../store";
 import type { JsonValue } from "../wire/wire_json";
-import { asCreator, type Fields, fail, field, idField, inProject, ok, textField } from "./platform_common";
+import {
+  asCreator,
+  type Fields,
+  fail,
+  field,
+  idField,
+  inProject,
+  MAX_PAGE_SIZE,
+  ok,
+  textField,
+} from "./platform_common";
 
 const EMPTY_ADMIN_AREA = { areaCode: "", areaName: "", level: 0, cityCode: "", center: "" };
 
@@ -167,8 +177,9 @@ export function registerProjects(table: EndpointTable): void {
     "POST",
     "join",
     signedIn((request, store, user) => {
-      const found = store.projectOfInviteCode(textField(request, "inviteCode"));
-      if (!found) return fail(12013);
+      const found = store.projectOfInviteCode(user.id, textField(request, "inviteCode"));
+      if (found === "locked") return fail(20004);
+      if (found === "wrong") return fail(12013);
       if (store.memberIds(found).includes(user.id)) return fail(12016);
       found.memberIds = [...(found.memberIds ?? []), user.id];
       store.record(found.id, user.id, `${user.nickName}通过邀请码加入了项目`);
@@ -277,7 +288,7 @@ export function registerProjects(table: EndpointTable): void {
     inProject("projectId", (request, store, _user, found) => {
       const page = Number(integerOf(field(request, "page")) ?? 1n);
       const size = Number(integerOf(field(request, "size")) ?? 20n);
-      if (page < 1 || size < 1) return fail(10002);
+      if (page < 1 || size < 1 || size > MAX_PAGE_SIZE) return fail(10002);
       const records = store.records.filter((record) => record.projectId === found.id).reverse();
       const rows = records.slice((page - 1) * size, page * size).map((record) => ({ ...record }));
       // The log service answers success with 0, not with the platform's 200.

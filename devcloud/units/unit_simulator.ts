@@ -15,6 +15,11 @@ import {
 /** The status keys a unit changes on command at this stage: power, mode, set temperature. */
 export const COMMAND_KEYS: ReadonlySet<string> = new Set(["Pow", "Mod", "SetDeciTem"]);
 
+/** The bounds a heartbeat's "ActiveTime" and "ReportInterval" are clamped to, in seconds. */
+const MAX_ACTIVE_SECONDS = 900;
+const MIN_REPORT_SECONDS = 5;
+const MAX_REPORT_SECONDS = 300;
+
 const ONLINE = 0;
 const OFFLINE = -1;
 
@@ -198,9 +203,12 @@ export class UnitSimulator {
     } catch {
       // Checked below.
     }
-    const { ActiveTime: activeTime, ReportInterval: reportInterval } = report;
-    if (report.t !== "ReportCtl" || typeof activeTime !== "number" || typeof reportInterval !== "number")
-      return;
+    const { ActiveTime: active, ReportInterval: interval } = report;
+    if (report.t !== "ReportCtl" || typeof active !== "number" || typeof interval !== "number") return;
+    if (!Number.isFinite(active) || !Number.isFinite(interval)) return;
+    // However a heartbeat asks, a unit reports at most every 5 s and for at most 15 minutes.
+    const activeTime = Math.min(Math.max(active, 0), MAX_ACTIVE_SECONDS);
+    const reportInterval = Math.min(Math.max(interval, MIN_REPORT_SECONDS), MAX_REPORT_SECONDS);
     this.heartbeats.push({ projectId, activeTime, reportInterval, at: Date.now() });
     this._reportFor(projectId, activeTime, reportInterval);
   }
@@ -213,7 +221,6 @@ export class UnitSimulator {
     };
     clearInterval(this._reporting.get(projectId));
     pushAll();
-    if (interval <= 0) return;
     const until = Date.now() + active * 1000;
     const timer = setInterval(() => {
       if (Date.now() >= until) {
