@@ -12,7 +12,7 @@ import {
 import { hashPassword, passwordMatches } from "./passwords";
 import { captchaJson } from "./platform/check_api";
 import type { DevCloudStore, DevUser, TokenPair } from "./store";
-import type { JsonValue } from "./wire/wire_json";
+import { type JsonValue, ownMember } from "./wire/wire_json";
 
 /** The server's own wording of the failures it answers. */
 const FAILURES = {
@@ -41,9 +41,7 @@ const SMS = "sms";
 const IDENTITY = "identity";
 
 const bodyText = (request: DevRequest, name: string): string => {
-  const body = request.body;
-  const value = body !== null && typeof body === "object" && !Array.isArray(body) ? body[name] : undefined;
-  return textOf(value)?.trim() ?? "";
+  return textOf(ownMember(request.body, name))?.trim() ?? "";
 };
 
 function tokenAnswer(store: DevCloudStore, pair: TokenPair): DevReply {
@@ -141,21 +139,21 @@ function registerSignIn(table: EndpointTable): void {
   table.register("account", "GET", OAUTH_TOKEN_PATH, (request, store) => {
     const query = request.query;
     const client = request.environment === null ? null : AppSettings.environments[request.environment];
-    const clientId = textOf(query.client_id);
+    const clientId = textOf(ownMember(query, "client_id"));
     if (
       client === null ||
       clientId !== client.clientId ||
-      textOf(query.client_secret) !== client.clientSecret
+      textOf(ownMember(query, "client_secret")) !== client.clientSecret
     ) {
       return fail(10010);
     }
-    const grant = textOf(query.grant_type);
+    const grant = textOf(ownMember(query, "grant_type"));
     let pair: TokenPair | null;
     if (grant === "refresh_token") {
-      const refreshToken = textOf(query.refresh_token);
+      const refreshToken = textOf(ownMember(query, "refresh_token"));
       pair = refreshToken === null ? null : store.refresh(refreshToken, clientId);
     } else if (grant === "authorization_code") {
-      const code = textOf(query.code);
+      const code = textOf(ownMember(query, "code"));
       const session = code === null ? null : store.exchangeLoginToken(code, clientId);
       if (session?.replaced) store.notify([session.userId], { action: "USER_LOGOUT", uid: session.userId });
       pair = session?.tokens ?? null;

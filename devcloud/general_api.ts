@@ -5,7 +5,7 @@ import type { DevReply, DevRequest, EndpointTable } from "./endpoints";
 import { PRIVACY_VERSIONS, SENSITIVE_WORDS, WEATHER } from "./seed";
 import type { DevCloudStore } from "./store";
 import { ecbDecrypt, ecbEncrypt, md5Hex } from "./wire/wire_crypto";
-import { decodeJson, encodeJson, type JsonValue } from "./wire/wire_json";
+import { decodeJson, encodeJson, type JsonValue, ownMember } from "./wire/wire_json";
 
 const DECLARATION = "/declaration/com.orvo.commercial.iot";
 const OLD_PRIVACY_VERSIONS = PRIVACY_VERSIONS.slice(0, -1);
@@ -176,11 +176,12 @@ export function registerGeneralApi(table: EndpointTable, generalBaseAddress: () 
     "GET",
     "/OpenApi/GetTqInfo",
     generalEndpoint(generalBaseAddress, (request) => {
-      const city = typeof request.query.city === "string" ? request.query.city : "";
+      const cityField = ownMember(request.query, "city");
+      const city = typeof cityField === "string" ? cityField : "";
       const weather = cityWeather(city);
       if (weather === null) return answered({ r: 21003, msg: "未找到该城市的天气" });
       const answer: JsonObject = { r: 200, now: { city: city.trim(), ...weather } };
-      if (request.query.forecast === "1") {
+      if (ownMember(request.query, "forecast") === "1") {
         answer.forecast = [0, 1, 2].map((day) => ({
           date: new Date(Date.now() + day * 86_400_000).toISOString().slice(0, 10),
           cond: weather.cond,

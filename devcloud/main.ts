@@ -1,3 +1,4 @@
+import { printCodesOnConsole } from "./console_gateway";
 import { createDevCloud } from "./dev_cloud";
 
 /** Starts the local cloud alone: `npm run devcloud [-- --port N --host H]`. */
@@ -9,6 +10,7 @@ function argument(name: string): string | undefined {
 const port = Number(argument("port") ?? process.env.DEVCLOUD_PORT ?? 8780);
 const host = argument("host") ?? process.env.DEVCLOUD_HOST ?? "127.0.0.1";
 const cloud = await createDevCloud({ port, host });
+printCodesOnConsole(cloud);
 
 console.log(`devcloud is running
   platform API  ${cloud.url}/kvat-api
@@ -17,6 +19,7 @@ console.log(`devcloud is running
 App settings for this address (any environment: DEV, TEST or PROD):
   VITE_PLATFORM_BASE_URL_DEV=${cloud.url}
   VITE_GENERAL_BASE_URL_DEV=${cloud.generalBaseAddress}
+SMS and e-mail codes and invitation codes are printed here as they are sent.
 Stop with Ctrl+C.`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

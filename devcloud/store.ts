@@ -174,8 +174,8 @@ export class DevCloudStore {
   private readonly _refreshTokens = new Map<string, IssuedToken>();
   /** How many refreshes succeeded, for tests. */
   refreshCount = 0;
-  /** Where the codes it "sends" are told (a development gateway prints them); silent by default. */
-  codeLog: (issued: IssuedCode) => void = () => {};
+  /** Where the codes it "sends" and the invitation codes it makes are told; silent by default. */
+  gatewayLog: (line: string) => void = () => {};
   /** Where the store's notices go; the cloud connects it to its broker. */
   noticeSink: NoticeSink = () => {};
   /** Told when rights may have shrunk (membership, units, sign-ins); the broker checks its clients again. */
@@ -285,6 +285,8 @@ export class DevCloudStore {
     do code = String(randomInt(0, 10000)).padStart(4, "0");
     while (this._inviteCodes.has(code));
     this._inviteCodes.set(code, projectId);
+    const name = this.projects.find((project) => project.id === projectId)?.projectName ?? "";
+    this.gatewayLog(`devcloud invitation code of project ${projectId} 「${name}」: ${code}`);
     return code;
   }
 
@@ -346,7 +348,10 @@ export class DevCloudStore {
       wrongTries: 0,
     };
     this.sentCodes.push(issued);
-    this.codeLog(issued);
+    const [channel, kind] = target.includes("@")
+      ? ["e-mail", purpose.replace(/:email$/, "")]
+      : ["SMS", purpose];
+    this.gatewayLog(`devcloud ${channel} to ${target}: ${issued.code} (${kind})`);
     return issued;
   }
 

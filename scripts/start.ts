@@ -1,13 +1,21 @@
 import { createServer } from "vite";
+import { printCodesOnConsole } from "../devcloud/console_gateway";
 import { createDevCloud } from "../devcloud/dev_cloud";
-import { DEMO_ACCOUNT } from "../devcloud/seed";
+import { COLLEAGUE_ACCOUNT, DEMO_ACCOUNT } from "../devcloud/seed";
 import { localCloudProxy } from "./local_cloud_proxy";
 
 /** Starts the local cloud and the app, with every environment of the app pointed at the local cloud. */
-const cloud = await createDevCloud({ port: Number(process.env.DEVCLOUD_PORT ?? 8780), host: "127.0.0.1" });
 const host = process.env.APP_HOST ?? "127.0.0.1";
 const port = Number(process.env.APP_PORT ?? 5173);
-const { env, proxy } = localCloudProxy(`http://${host}:${port}`, cloud.url);
+const appOrigin = `http://${host}:${port}`;
+const cloud = await createDevCloud({
+  port: Number(process.env.DEVCLOUD_PORT ?? 8780),
+  host: "127.0.0.1",
+  // The page reaches the general API through its own origin: so must the addresses the cloud hands out.
+  generalBaseAddress: `${appOrigin}/general`,
+});
+printCodesOnConsole(cloud);
+const { env, proxy } = localCloudProxy(appOrigin, cloud.url);
 Object.assign(process.env, env);
 
 const server = await createServer({
@@ -17,7 +25,8 @@ const server = await createServer({
 await server.listen();
 console.log(`
 沃岚管家 is running: open http://${host}:${port}/ in a browser (phone-sized window).
-Sign in with ${DEMO_ACCOUNT.phone} / ${DEMO_ACCOUNT.password}.
+Sign in with ${DEMO_ACCOUNT.phone} / ${DEMO_ACCOUNT.password}, or as the second account ${COLLEAGUE_ACCOUNT.phone} / ${COLLEAGUE_ACCOUNT.password},
+or by SMS: the code the local cloud "sends" is printed below, as are invitation codes.
 Local cloud: ${cloud.url} (platform and account APIs), ${cloud.generalBaseAddress} (general API).
 Stop with Ctrl+C.`);
 

@@ -1,11 +1,10 @@
 import { type EndpointTable, integerOf, signedIn } from "../endpoints";
 import type { DevArea, DevCloudStore, DevUnit } from "../store";
-import type { JsonValue } from "../wire/wire_json";
+import { type JsonValue, ownMember } from "../wire/wire_json";
 import {
   type Fields,
   fail,
   field,
-  fieldsOf,
   idField,
   inProject,
   ok,
@@ -142,13 +141,12 @@ export function registerDevices(table: EndpointTable): void {
     "POST",
     "bind",
     signedIn((request, store, user) => {
-      const items = fieldsOf(request.body).items;
+      const items = ownMember(request.body, "items");
       if (!Array.isArray(items) || items.length === 0) return fail(10002);
       const plan: { unit: DevUnit; area: DevArea }[] = [];
       for (const item of items) {
-        const fields = fieldsOf(item);
-        const unit = store.units.find((u) => u.id === integerOf(fields.id));
-        const area = store.areas.find((a) => a.id === integerOf(fields.areaId));
+        const unit = store.units.find((u) => u.id === integerOf(ownMember(item, "id")));
+        const area = store.areas.find((a) => a.id === integerOf(ownMember(item, "areaId")));
         if (!unit) return fail(14007);
         if (!area) return fail(13009);
         const project = store.projectOf(user.id, area.projectId);

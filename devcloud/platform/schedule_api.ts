@@ -1,6 +1,6 @@
 import { type DevRequest, type EndpointTable, integerOf, signedIn, textOf } from "../endpoints";
 import type { DevCloudStore, DevUser } from "../store";
-import type { JsonValue } from "../wire/wire_json";
+import { type JsonValue, ownMember } from "../wire/wire_json";
 import {
   type Fields,
   fail,
@@ -115,7 +115,7 @@ export function registerSchedules(table: EndpointTable): void {
     "POST",
     "delete",
     signedIn((request, store, user) => {
-      const ids = fieldsOf(request.body).ids;
+      const ids = ownMember(request.body, "ids");
       if (!Array.isArray(ids)) return fail(10002);
       const wanted = new Set(ids.map(integerOf));
       const doomed = store.schedules.filter((s) => wanted.has(s.id) && store.projectOf(user.id, s.projectId));
