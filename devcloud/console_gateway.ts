@@ -3,7 +3,10 @@ import type { DevCloud } from "./dev_cloud";
 /**
  * As a development SMS gateway would: every SMS and e-mail code the cloud "sends" and every
  * invitation code it makes is printed, so a person can sign in and join by reading the console.
+ * Each project gets an invitation code at once: the app has no page yet where an owner makes one.
  */
 export function printCodesOnConsole(cloud: DevCloud): void {
-  cloud.state.store.gatewayLog = (line) => console.log(line);
+  const store = cloud.state.store;
+  store.gatewayLog = (line) => console.log(line);
+  for (const project of store.projects) store.inviteCodeFor(project.id);
 }
