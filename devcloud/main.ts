@@ -10,7 +10,6 @@ function argument(name: string): string | undefined {
 const port = Number(argument("port") ?? process.env.DEVCLOUD_PORT ?? 8780);
 const host = argument("host") ?? process.env.DEVCLOUD_HOST ?? "127.0.0.1";
 const cloud = await createDevCloud({ port, host });
-printCodesOnConsole(cloud);
 
 console.log(`devcloud is running
   platform API  ${cloud.url}/kvat-api
@@ -19,8 +18,9 @@ console.log(`devcloud is running
 App settings for this address (any environment: DEV, TEST or PROD):
   VITE_PLATFORM_BASE_URL_DEV=${cloud.url}
   VITE_GENERAL_BASE_URL_DEV=${cloud.generalBaseAddress}
-SMS and e-mail codes and invitation codes are printed here as they are sent.
+SMS and e-mail codes and invitation codes are printed below as they are made.
 Stop with Ctrl+C.`);
+printCodesOnConsole(cloud);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

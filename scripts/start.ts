@@ -14,7 +14,6 @@ const cloud = await createDevCloud({
   // The page reaches the general API through its own origin: so must the addresses the cloud hands out.
   generalBaseAddress: `${appOrigin}/general`,
 });
-printCodesOnConsole(cloud);
 const { env, proxy } = localCloudProxy(appOrigin, cloud.url);
 Object.assign(process.env, env);
 
@@ -29,6 +28,7 @@ Sign in with ${DEMO_ACCOUNT.phone} / ${DEMO_ACCOUNT.password}, or as the second 
 or by SMS: the code the local cloud "sends" is printed below, as are invitation codes.
 Local cloud: ${cloud.url} (platform and account APIs), ${cloud.generalBaseAddress} (general API).
 Stop with Ctrl+C.`);
+printCodesOnConsole(cloud);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
