@@ -2,10 +2,12 @@ import { request as httpRequest } from "node:http";
 import { connect } from "node:net";
 import mqtt, { type MqttClient } from "mqtt";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
 import { AppSettings } from "../src/plugin_helper/config/app_settings";
 import { Environment } from "../src/plugin_helper/config/environment";
 import { OAUTH_TOKEN_PATH } from "../src/plugin_service/constants/http_constants";
 import { createDevCloud, type DevCloud } from "./dev_cloud";
+import { MQTT_WEBSOCKET_PATH } from "./mqtt/dev_mqtt_broker";
 import { realDelay, until } from "./mqtt/mqtt_test_support";
 import { hashPassword, passwordMatches } from "./passwords";
 import {
@@ -346,6 +348,18 @@ describe("the broker", () => {
     await closed;
     expect(written).toBeLessThan(10 * 1024 * 1024);
     expect(cloud.mqtt.broker.connectedClientIds).toEqual([]);
+    expect(cloud.mqtt.broker.connects).toEqual([]);
+  });
+
+  it.each([
+    ["a packet header announcing 100 MB", Buffer.from([0x10, 0x80, 0x80, 0x80, 0x32, 1, 2, 3])],
+    ["a frame larger than any packet may be", Buffer.alloc(300 * 1024, 0x41)],
+  ])("ends a WebSocket connection on %s", async (_case, frame) => {
+    const socket = new WebSocket(`${cloud.url.replace(/^http/, "ws")}${MQTT_WEBSOCKET_PATH}`, "mqtt");
+    await new Promise<void>((resolve) => socket.once("open", () => resolve()));
+    const closed = new Promise<void>((resolve) => socket.once("close", () => resolve()));
+    socket.send(frame);
+    await closed;
     expect(cloud.mqtt.broker.connects).toEqual([]);
   });
 
