@@ -418,6 +418,20 @@ describe("the broker", () => {
     await expect(connectAs(COLLEAGUE_USER_ID, oldSession.tokens.accessToken)).rejects.toThrow();
   });
 
+  it("keeps a session whose token merely ran out: the token was checked at CONNECT", async () => {
+    const accessToken = tokenOf(COLLEAGUE_USER_ID);
+    const phone = await connectAs(COLLEAGUE_USER_ID, accessToken);
+    cloud.state.store.expireAccessToken(accessToken);
+    cloud.state.store.notify([COLLEAGUE_USER_ID], {
+      action: "PROJECT_RENAME",
+      projectId: MULTI_SPLIT_PROJECT_ID,
+    });
+    await realDelay(100);
+    expect(phone.connected).toBe(true);
+    cloud.state.store.revokeTokens(COLLEAGUE_USER_ID);
+    await until(() => !phone.connected, "the revoked session's disconnection");
+  });
+
   it("clamps a heartbeat asking for reports every millisecond to one every 5 s", async () => {
     const client = await connectAs(DEMO_USER_ID, tokenOf(DEMO_USER_ID));
     const pushes: string[] = [];

@@ -228,6 +228,14 @@ export class DevCloudStore {
     return this.users.find((user) => user.id === issued.userId) ?? null;
   }
 
+  /**
+   * Whether the access token is one the user still holds: not revoked and not ended by a newer
+   * sign-in. Unlike `userFor`, a token that merely ran out still counts (an MQTT session outlives it).
+   */
+  holdsAccessToken(userId: bigint, accessToken: string): boolean {
+    return this._accessTokens.get(accessToken)?.userId === userId;
+  }
+
   /** Lets an access token run out now. */
   expireAccessToken(accessToken: string): void {
     const issued = this._accessTokens.get(accessToken);

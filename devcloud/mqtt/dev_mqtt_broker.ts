@@ -4,7 +4,7 @@ import type { Duplex } from "node:stream";
 import { Aedes, type AedesPublishPacket, type AuthenticateError, type Client } from "aedes";
 import { createWebSocketStream, WebSocketServer } from "ws";
 import type { DevCloudStore } from "../store";
-import { MQTT_USER_PREFIX, mayPublish, maySubscribe, userOfCredentials } from "./mqtt_access";
+import { mayPublish, maySubscribe, userOfCredentials } from "./mqtt_access";
 import { guardConnection } from "./packet_size_guard";
 
 /** Browsers reach the broker over WebSocket at this path of the local cloud's HTTP port. */
@@ -256,12 +256,14 @@ export class DevMqttBroker {
     }
   }
 
-  /** The client's user while the token it signed in with is still good, else null. */
+  /**
+   * The client's user while the sign-in it connected with lasts, else null. A token that ran out
+   * does not end a connection (the broker checks it at CONNECT); a revoked or replaced one does.
+   */
   private _userOf(client: Client): bigint | null {
     const { userId, accessToken } = client as SignedInClient;
-    if (userId === undefined) return null;
-    const user = userOfCredentials(this._options.store, `${MQTT_USER_PREFIX}${userId}`, accessToken);
-    return user?.id ?? null;
+    if (userId === undefined || accessToken === undefined) return null;
+    return this._options.store.holdsAccessToken(userId, accessToken) ? userId : null;
   }
 
   /** Publishes as the cloud itself (QoS 1, not retained). */
