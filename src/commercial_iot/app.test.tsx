@@ -101,7 +101,7 @@ describe("CommercialApp", () => {
   it("opens the welcome page first, then the main page of a signed-out user", async () => {
     render(<CommercialApp />);
     expect(screen.getByText("沃 岚 管 家")).toBeTruthy();
-    await act(() => screen.findByText("首页", {}, { timeout: 3000 }));
+    await screen.findByText("首页", {}, { timeout: 3000 });
     expect(routeNames()).toEqual(["/main_app_home"]);
   });
 

@@ -163,3 +163,32 @@ it("shows a database that cannot be opened, and the retry reaches the root scree
   expect(AppConfig.userService ?? userService).toBe(UserService.instance);
   expect(attempts).toBe(2);
 });
+
+it("paints the welcome page at once, while the database is still opening, and starts the root screen after it", async () => {
+  await DatabaseHelper.resetForTests();
+  const realDriver = Platform.get().sqlite;
+  let openRequested: (openDatabase: () => void) => void = () => {};
+  const opening = new Promise<() => void>((resolve) => {
+    openRequested = resolve;
+  });
+  Platform.get().sqlite = {
+    open: (path, options) =>
+      new Promise((resolve, reject) =>
+        openRequested(() => void realDriver.open(path, options).then(resolve, reject)),
+      ),
+  };
+  const info = vi.spyOn(LogUtil, "i");
+  info.mockClear();
+  act(() => main(root));
+  const openDatabase = await act(() => opening);
+
+  expect(screen.getByText("沃 岚 管 家")).toBeTruthy();
+  expect(info).toHaveBeenCalledWith("App | Start", "AuthInterceptor初始化完成");
+  expect(info).not.toHaveBeenCalledWith("App | Start", "数据库初始化完成");
+  expect(NavigationService.instance.context).toBeNull();
+
+  openDatabase();
+  await act(() => vi.waitFor(() => expect(info).toHaveBeenCalledWith("App | Start", "应用UI启动完成")));
+  expect(NavigationService.instance.context?.route.name).toBe("/");
+  expect(screen.getAllByText("沃 岚 管 家")).toHaveLength(1);
+});

@@ -3,11 +3,15 @@
 import { vi } from "vitest";
 
 // The MQTT library picks its transports when loaded: under the DOM emulation it would take this
-// Node test for a browser and refuse TCP, so the imports below load with the window hidden.
-const hiddenWindow = vi.hoisted(() => {
-  const saved = Object.getOwnPropertyDescriptor(globalThis, "window");
+// Node test for a browser and refuse TCP, so it is loaded first, with the window hidden.
+await vi.hoisted(async () => {
+  const window = Object.getOwnPropertyDescriptor(globalThis, "window");
   Reflect.deleteProperty(globalThis, "window");
-  return saved;
+  try {
+    await import("mqtt");
+  } finally {
+    if (window) Object.defineProperty(globalThis, "window", window);
+  }
 });
 
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
@@ -41,8 +45,6 @@ import { MqttService } from "../../plugin_service/mqtt/mqtt_service";
 import { AppConfig } from "../app_config/app_config";
 import { AppNoticeCoordinator, loadProjectsFromPlatform } from "./app_notice_coordinator";
 import { mountNoticeApp } from "./notice_test_support";
-
-if (hiddenWindow) Object.defineProperty(globalThis, "window", hiddenWindow);
 
 let cloud: DevCloud;
 let session: MqttSession;

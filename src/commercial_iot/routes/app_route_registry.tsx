@@ -2,18 +2,29 @@ import type { ReactNode } from "react";
 import type { RouteTable } from "../../platform/ui/navigation/navigator_state";
 import type { RouteSettings } from "../../platform/ui/navigation/route";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { LoginPage } from "../../plugin_account/login/page/login_page";
 import { AccountRouteRegistry } from "../../plugin_account/routing/account_route_registry";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { AppRouteNames } from "../../plugin_helper/util/navigation/app_route_names";
+import { lazyPage } from "../../plugin_widget/page/lazy_page";
 import { TitledPage } from "../../plugin_widget/page/titled_page";
 import { FirstScreenRegistry, type ShellStart } from "../main/domain/first_screen_registry";
 import { ProjectTypeModel } from "../main/model/project_type_model";
-import { CreateProjectPage } from "../main/page/create_project_page";
-import { MainPage } from "../main/page/main_page";
-import { ProjectManagePage } from "../main/page/project_manage_page";
-import { SelectProvincePage } from "../main/page/select_location_page";
 import { intOrNumericText } from "../main/use_case/post_login_destination_use_case";
+
+// Each page's code is fetched when its route is first shown.
+const LoginPage = lazyPage(() =>
+  import("../../plugin_account/login/page/login_page").then((m) => m.LoginPage),
+);
+const MainPage = lazyPage(() => import("../main/page/main_page").then((m) => m.MainPage));
+const ProjectManagePage = lazyPage(() =>
+  import("../main/page/project_manage_page").then((m) => m.ProjectManagePage),
+);
+const CreateProjectPage = lazyPage(() =>
+  import("../main/page/create_project_page").then((m) => m.CreateProjectPage),
+);
+const SelectProvincePage = lazyPage(() =>
+  import("../main/page/select_location_page").then((m) => m.SelectProvincePage),
+);
 
 function argument(args: unknown, key: string): unknown {
   return typeof args === "object" && args !== null ? (args as Record<string, unknown>)[key] : undefined;

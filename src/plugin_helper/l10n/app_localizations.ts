@@ -221,6 +221,8 @@ export abstract class AppLocalizations {
   abstract readonly appInitRetry: string;
   abstract readonly appName: string;
   abstract readonly unknownPage: string;
+  abstract readonly pageLoadFailed: string;
+  abstract readonly pageLoadRetry: string;
   abstract readonly privacyConsentTitle: string;
   abstract readonly privacyConsentDisagree: string;
   abstract readonly privacyConsentAgree: string;

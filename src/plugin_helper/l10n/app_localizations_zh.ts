@@ -147,6 +147,8 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly appInitRetry = "重试";
   readonly appName = "沃岚管家";
   readonly unknownPage = "未知页面";
+  readonly pageLoadFailed = "加载失败，请稍后再试";
+  readonly pageLoadRetry = "重试";
   readonly privacyConsentTitle = "温馨提示";
   readonly privacyConsentDisagree = "不同意并退出";
   readonly privacyConsentAgree = "同意并继续";

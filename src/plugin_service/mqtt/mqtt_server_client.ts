@@ -1,4 +1,4 @@
-import mqtt, { type IClientOptions, type MqttClient } from "mqtt";
+import type { IClientOptions, MqttClient } from "mqtt";
 import { MqttSettings } from "../../plugin_helper/config/app_settings";
 import type { Environment } from "../../plugin_helper/config/environment";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
@@ -97,7 +97,9 @@ export class MqttServerClient {
     }
   }
 
-  private static _attempt(options: MqttConnectOptions): Promise<MqttClient> {
+  private static async _attempt(options: MqttConnectOptions): Promise<MqttClient> {
+    // The library is fetched on the first connect, not with the first screen.
+    const { connect } = await import("mqtt");
     const clientOptions: IClientOptions = {
       protocolVersion: 4,
       clientId: options.clientId,
@@ -114,7 +116,7 @@ export class MqttServerClient {
         : () => {},
     };
     return new Promise((resolve, reject) => {
-      const client = mqtt.connect(options.address, clientOptions);
+      const client = connect(options.address, clientOptions);
       let settled = false;
       const settle = (outcome: Error | null) => {
         if (settled) return;

@@ -17,13 +17,16 @@ import { closeRoute } from "../../../plugin_widget/dialog/dialog_route";
 import { TextEditDialog } from "../../../plugin_widget/dialog/text_edit_dialog";
 import { TextEditingController } from "../../../plugin_widget/input_field/text_editing_controller";
 import { type StateObject, useStateObject } from "../../../plugin_widget/input_field/use_state_object";
+import { lazyPage } from "../../../plugin_widget/page/lazy_page";
 import { TitledPage } from "../../../plugin_widget/page/titled_page";
 import { FirstScreenRegistry, MAIN_PAGE_ROUTE } from "../domain/first_screen_registry";
 import type { LocationResult } from "../model/area_model";
 import type { ProjectModel } from "../model/project_model";
 import { ProjectTypeModel } from "../model/project_type_model";
 import { ProjectViewModel } from "../view_model/project_view_model";
-import { SelectProvincePage } from "./select_location_page";
+
+// The location pages bring the pinyin tables: fetched when the address is first chosen.
+const SelectProvincePage = lazyPage(() => import("./select_location_page").then((m) => m.SelectProvincePage));
 
 const PROJECT_NAME_RULE = new NameValidationConfig({ maxLength: 15, allowEmoji: false });
 

@@ -181,6 +181,11 @@ export function WelcomePage({ viewModel }: { viewModel?: WelcomeViewModel } = {}
   const context = useScreenContext();
   const state = useStateObject(() => new _WelcomePageState(context, viewModel), [context]);
   state?.didBuild();
+  return <WelcomeLogoView />;
+}
+
+/** The welcome page's look: also what the start-up paints at once, before its steps have run. */
+export function WelcomeLogoView() {
   return (
     <div style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
       <div style={{ position: "absolute", inset: 0 }}>
