@@ -11,5 +11,6 @@ export default defineConfig({
   worker: { format: "es" },
   // Known up front, so the dev server never reloads the page to add them.
   optimizeDeps: { include: ["sql.js", "react", "react-dom/client", "barcode-detector/ponyfill"] },
-  build: { target: "es2022" },
+  // The manifest tells the budget check which chunks index.html loads.
+  build: { target: "es2022", manifest: true },
 });
