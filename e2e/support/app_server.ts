@@ -1,5 +1,15 @@
+import { mkdtempSync, rmSync } from "node:fs";
 import { createServer as createNetServer } from "node:net";
-import { createServer, type ProxyOptions, type ViteDevServer } from "vite";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import {
+  build,
+  createServer,
+  type PreviewServer,
+  type ProxyOptions,
+  preview,
+  type ViteDevServer,
+} from "vite";
 import { localCloudProxy } from "../../scripts/local_cloud_proxy";
 
 export interface AppServerOptions {
@@ -9,6 +19,8 @@ export interface AppServerOptions {
   readonly proxy?: Readonly<Record<string, string | ProxyOptions>>;
   /** 0 or absent: a free port. */
   readonly port?: number;
+  /** The production build served by `vite preview`, its chunks as they ship, in place of the dev server. */
+  readonly production?: boolean;
 }
 
 /** A port that was free a moment ago. */
@@ -23,39 +35,68 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** The app served by Vite on a loopback port, its modules importable from the page. */
-export async function startAppServer({ env = {}, proxy, port = 0 }: AppServerOptions = {}): Promise<{
+/** The app served by Vite on a loopback port: the dev server (its modules importable from the page) or the built app. */
+export async function startAppServer({
+  env = {},
+  proxy,
+  port = 0,
+  production = false,
+}: AppServerOptions = {}): Promise<{
   url: string;
   close: () => Promise<void>;
 }> {
   const saved = Object.fromEntries(Object.keys(env).map((name) => [name, process.env[name]]));
   Object.assign(process.env, env);
-  let server: ViteDevServer;
+  const server = { host: "127.0.0.1", port, strictPort: port !== 0, proxy: { ...proxy } };
+  let started: { server: ViteDevServer | PreviewServer; outDir?: string };
   try {
-    server = await createServer({
-      configFile: "vite.config.ts",
-      logLevel: "error",
-      server: { host: "127.0.0.1", port, strictPort: port !== 0, hmr: false, proxy: { ...proxy } },
-    });
+    if (production) {
+      const outDir = mkdtempSync(join(tmpdir(), "app-build-"));
+      await build({ configFile: "vite.config.ts", logLevel: "error", build: { outDir, emptyOutDir: true } });
+      const previewServer = await preview({
+        configFile: "vite.config.ts",
+        logLevel: "error",
+        build: { outDir },
+        preview: server,
+      });
+      started = { server: previewServer, outDir };
+    } else {
+      started = {
+        server: await createServer({
+          configFile: "vite.config.ts",
+          logLevel: "error",
+          server: { ...server, hmr: false },
+        }),
+      };
+    }
   } finally {
     for (const [name, value] of Object.entries(saved)) {
       if (value === undefined) delete process.env[name];
       else process.env[name] = value;
     }
   }
-  await server.listen();
-  const address = server.httpServer?.address();
+  if ("listen" in started.server) await started.server.listen();
+  const address = started.server.httpServer?.address();
   if (!address || typeof address === "string") throw new Error("app server has no port");
-  return { url: `http://127.0.0.1:${address.port}/`, close: () => server.close() };
+  return {
+    url: `http://127.0.0.1:${address.port}/`,
+    close: async () => {
+      await started.server.close();
+      if (started.outDir) rmSync(started.outDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /**
  * The app pointed at a local cloud: every environment's addresses are the app server's own, which
  * passes the cloud's paths on, so the page's requests stay on its origin.
  */
-export async function startAppServerFor(cloud: { url: string }): ReturnType<typeof startAppServer> {
+export async function startAppServerFor(
+  cloud: { url: string },
+  { production = false }: { production?: boolean } = {},
+): ReturnType<typeof startAppServer> {
   const port = await freePort();
-  return startAppServer({ ...localCloudProxy(`http://127.0.0.1:${port}`, cloud.url), port });
+  return startAppServer({ ...localCloudProxy(`http://127.0.0.1:${port}`, cloud.url), port, production });
 }
 
 /** A local cloud of its own and the app pointed at it; closing stops both. */
