@@ -22,10 +22,14 @@ afterAll(async () => {
 });
 
 /**
- * Runs a body in the page with one of the app's modules as `m`. The page code is a plain string:
+ * Runs a body in the page with one of the app's modules as `m`, once the app has started. The page code is a plain string:
  * a function here would be rewritten by the test runner's own module transform.
  */
-function withModule<T>(path: string, body: string): Promise<T> {
+async function withModule<T>(path: string, body: string): Promise<T> {
+  // The app starts after its first frame: its own log system and database come up first, not alongside.
+  await page.waitForFunction(
+    `import("/src/plugin_helper/util/navigation/navigation_service.ts").then((m) => m.NavigationService.instance.context !== null)`,
+  );
   return page.evaluate(
     `(async () => { const m = await import(${JSON.stringify(path)}); ${body} })()`,
   ) as Promise<T>;

@@ -3,65 +3,70 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 
-/** The most JavaScript the first screen may load, gzipped. */
+/** The most JavaScript the first screen may load before it can act, gzipped. */
 export const INITIAL_JS_BUDGET_BYTES = 200 * 1024;
 
 interface ManifestChunk {
   file: string;
-  isEntry?: boolean;
   imports?: string[];
   dynamicImports?: string[];
 }
 
+/**
+ * "initial": what index.html loads (its entry and the entry's static imports); "start-up": what the
+ * entry fetches at once after the first paint (its own dynamic imports, with their static imports);
+ * "later": chunks fetched when a page or a library is first needed.
+ */
+export type ChunkLoad = "initial" | "start-up" | "later";
+
 export interface ChunkSize {
   file: string;
   gzipBytes: number;
-  /** Loaded by index.html itself: its entry and what that imports statically. */
-  initial: boolean;
+  load: ChunkLoad;
 }
 
-const gzipSize = (path: string) => gzipSync(readFileSync(path)).length;
+const ORDER: readonly ChunkLoad[] = ["initial", "start-up", "later"];
 
-/** Every JavaScript chunk of a production build, and which of them the first screen loads. */
+/** Every JavaScript chunk of a production build in `distDir`, and when the app loads it. */
 export function buildChunks(distDir: string): ChunkSize[] {
   const manifest = JSON.parse(readFileSync(join(distDir, ".vite/manifest.json"), "utf8")) as Record<
     string,
     ManifestChunk
   >;
-  const initial = new Set<string>();
-  const visit = (key: string) => {
-    if (initial.has(key)) return;
-    initial.add(key);
-    for (const imported of manifest[key].imports ?? []) visit(imported);
+  const loads = new Map<string, ChunkLoad>();
+  const visit = (key: string, load: ChunkLoad) => {
+    if (loads.has(key)) return;
+    loads.set(key, load);
+    for (const imported of manifest[key].imports ?? []) visit(imported, load);
   };
-  visit("index.html");
+  visit("index.html", "initial");
+  for (const started of manifest["index.html"].dynamicImports ?? []) visit(started, "start-up");
   return Object.entries(manifest)
     .filter(([, chunk]) => chunk.file.endsWith(".js"))
     .map(([key, chunk]) => ({
       file: chunk.file,
-      gzipBytes: gzipSize(join(distDir, chunk.file)),
-      initial: initial.has(key),
+      gzipBytes: gzipSync(readFileSync(join(distDir, chunk.file))).length,
+      load: loads.get(key) ?? "later",
     }))
-    .sort((a, b) => Number(b.initial) - Number(a.initial) || b.gzipBytes - a.gzipBytes);
+    .sort((a, b) => ORDER.indexOf(a.load) - ORDER.indexOf(b.load) || b.gzipBytes - a.gzipBytes);
 }
 
-export const initialJsBytes = (chunks: readonly ChunkSize[]) =>
-  chunks.filter((chunk) => chunk.initial).reduce((sum, chunk) => sum + chunk.gzipBytes, 0);
+/** Gzipped bytes of the chunks loaded in any of these ways. */
+export const bytesOf = (chunks: readonly ChunkSize[], ...loads: ChunkLoad[]) =>
+  chunks.filter((chunk) => loads.includes(chunk.load)).reduce((sum, chunk) => sum + chunk.gzipBytes, 0);
 
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-// Run after `vite build`: lists the chunks and fails when the first screen's JavaScript is over budget.
+// After `vite build`: lists the chunks, and fails when the first screen's JavaScript is over budget.
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const chunks = buildChunks(process.argv[2] ?? "dist");
-  for (const chunk of chunks) {
-    console.log(
-      `${chunk.initial ? "initial" : "later  "}  ${kb(chunk.gzipBytes).padStart(9)}  ${chunk.file}`,
-    );
-  }
-  const total = initialJsBytes(chunks);
+  for (const chunk of chunks)
+    console.log(`${chunk.load.padEnd(8)} ${kb(chunk.gzipBytes).padStart(9)}  ${chunk.file}`);
+  const total = bytesOf(chunks, "initial", "start-up");
   const within = total <= INITIAL_JS_BUDGET_BYTES;
   console.log(
-    `initial JavaScript: ${kb(total)} gzipped, budget ${kb(INITIAL_JS_BUDGET_BYTES)}${within ? "" : " - OVER BUDGET"}`,
+    `initial JavaScript: ${kb(bytesOf(chunks, "initial"))} gzipped by index.html, ${kb(total)} with the start-up; ` +
+      `budget ${kb(INITIAL_JS_BUDGET_BYTES)}${within ? "" : " - OVER BUDGET"}`,
   );
   process.exit(within ? 0 : 1);
 }

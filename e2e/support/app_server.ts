@@ -44,6 +44,8 @@ export async function startAppServer({
 }: AppServerOptions = {}): Promise<{
   url: string;
   close: () => Promise<void>;
+  /** The folder of the production build; absent for the dev server. */
+  distDir?: string;
 }> {
   const saved = Object.fromEntries(Object.keys(env).map((name) => [name, process.env[name]]));
   Object.assign(process.env, env);
@@ -80,6 +82,7 @@ export async function startAppServer({
   if (!address || typeof address === "string") throw new Error("app server has no port");
   return {
     url: `http://127.0.0.1:${address.port}/`,
+    distDir: started.outDir,
     close: async () => {
       await started.server.close();
       if (started.outDir) rmSync(started.outDir, { recursive: true, force: true });

@@ -18,6 +18,7 @@ import { NavigationService } from "../plugin_helper/util/navigation/navigation_s
 import { ApiUrlConfig } from "../plugin_service/config/api_url_config";
 import { AppConfig } from "./app_config/app_config";
 import { main } from "./app_start";
+import { showLaunchScreen } from "./launch_screen";
 import { AppNoticeCoordinator } from "./notice/app_notice_coordinator";
 
 let root: Root;
@@ -179,7 +180,11 @@ it("paints the welcome page at once, while the database is still opening, and st
   };
   const info = vi.spyOn(LogUtil, "i");
   info.mockClear();
-  act(() => main(root));
+  // As the entry point does: the launch screen first, then the start-up.
+  act(() => {
+    showLaunchScreen(root);
+    main(root);
+  });
   const openDatabase = await act(() => opening);
 
   expect(screen.getByText("沃 岚 管 家")).toBeTruthy();

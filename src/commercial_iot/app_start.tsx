@@ -1,18 +1,12 @@
 import { StrictMode } from "react";
 import type { Root } from "react-dom/client";
-import { AppRoot } from "../platform/ui/app_root";
 import { addPostFrameCallback } from "../platform/ui/post_frame";
 import { CommercialApp } from "./app";
 import { AppConfig } from "./app_config/app_config";
 import { AppStartFailure } from "./app_start_failure";
-import { WelcomeLogoView } from "./main/page/welcome_page";
-
-/** The welcome page's look alone, shown while the start-up runs: the first paint waits for none of its steps. */
-const launchScreen = { "/": () => <WelcomeLogoView /> };
 
 /** Shows the app in `root` and starts it; the start-up is not awaited. */
 export function main(root: Root): void {
-  root.render(<AppRoot routes={launchScreen} browserHistory={false} />);
   AppConfig.ui = {
     runApp: () =>
       root.render(

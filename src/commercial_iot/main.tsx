@@ -1,8 +1,8 @@
 import { createRoot } from "react-dom/client";
-import { installBrowserPlatform } from "../platform/browser_platform";
-import { spawnBrowserLogWorker } from "../plugin_helper/util/log/spawn_browser_log_worker";
-import { main } from "./app_start";
+import { addPostFrameCallback } from "../platform/ui/post_frame";
+import { showLaunchScreen } from "./launch_screen";
 
-installBrowserPlatform({ spawnLogWorker: spawnBrowserLogWorker });
-
-main(createRoot(document.getElementById("root")!));
+const root = createRoot(document.getElementById("root")!);
+showLaunchScreen(root);
+// The app's code is fetched once the first frame is drawn: the welcome page's look waits for none of it.
+addPostFrameCallback(() => void import("./browser_start").then(({ startInBrowser }) => startInBrowser(root)));

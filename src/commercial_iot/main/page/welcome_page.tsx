@@ -12,8 +12,6 @@ import { GeneralHttpApi } from "../../../plugin_service/api/general_http_api";
 import { HttpServiceGeneral } from "../../../plugin_service/api/http_service_general";
 import { ApiUrlConfig } from "../../../plugin_service/config/api_url_config";
 import { HttpService } from "../../../plugin_service/http/http_service";
-import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
-import { BuiltInSymbol } from "../../../plugin_widget/button/built_in_symbol";
 import { ConfirmDialog } from "../../../plugin_widget/dialog/confirm_dialog";
 import { useStateObject } from "../../../plugin_widget/input_field/use_state_object";
 import type { FirstScreenPage } from "../domain/first_screen_registry";
@@ -22,6 +20,7 @@ import { PrivacyAgreementRepositoryImpl } from "../repository/privacy_agreement_
 import { PostLoginDestinationUseCase } from "../use_case/post_login_destination_use_case";
 import { PrivacyAgreementStatusUseCase } from "../use_case/privacy_agreement_status_use_case";
 import { WelcomeViewModel } from "../view_model/privacy_welcome_view_model";
+import { WelcomeLogoView } from "./welcome_logo_view";
 
 const FIRST_SCREEN_DELAY_MS = 1000;
 const CONSENT_DIALOG_DELAY_MS = 2000;
@@ -182,46 +181,4 @@ export function WelcomePage({ viewModel }: { viewModel?: WelcomeViewModel } = {}
   const state = useStateObject(() => new _WelcomePageState(context, viewModel), [context]);
   state?.didBuild();
   return <WelcomeLogoView />;
-}
-
-/** The welcome page's look: also what the start-up paints at once, before its steps have run. */
-export function WelcomeLogoView() {
-  return (
-    <div style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
-      <div style={{ position: "absolute", inset: 0 }}>
-        <AssetPicture path="assets/images/welcome_background.png" width={480} height={1040} fit="cover" />
-      </div>
-      <div
-        style={{
-          position: "relative",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          paddingTop: 165,
-        }}
-      >
-        <AssetPicture
-          path="assets/images/app_logo.png"
-          width={74}
-          height={74}
-          label="沃岚管家"
-          fallback={
-            <div
-              style={{
-                width: 74,
-                height: 74,
-                background: AppColors.primary,
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-              }}
-            >
-              <BuiltInSymbol name="cancel" size={32} color="#ffffff" />
-            </div>
-          }
-        />
-        <p style={{ margin: "24px 0 0", fontSize: 24, fontWeight: 700, color: "#000000" }}>沃 岚 管 家</p>
-      </div>
-    </div>
-  );
 }
