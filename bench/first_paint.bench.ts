@@ -14,6 +14,7 @@ import { createDevCloud } from "../devcloud/dev_cloud";
 import { startAppServerFor } from "../e2e/support/app_server";
 import { launchChromium } from "../e2e/support/chromium";
 import { buildChunks, bytesOf, kb } from "../scripts/initial_js_budget";
+import { pairedRatios, ratioText, summary } from "./support/paired";
 
 const PAIRS = Number(process.env.PAIRS ?? 9);
 const CPU_SLOWDOWN = 4;
@@ -62,13 +63,10 @@ async function firstPaint(browser: Browser, url: string): Promise<number> {
   }
 }
 
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+const msText = (values: readonly number[]) => {
+  const { median, min, max } = summary(values);
+  return `${median.toFixed(0)} (${min.toFixed(0)}–${max.toFixed(0)}) ms`;
 };
-const spread = (values: readonly number[], digits: number) =>
-  `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
 
 const cloud = await createDevCloud({ log: () => {} });
 const app = await startAppServerFor(cloud, { production: true });
@@ -76,26 +74,17 @@ const minimal = await serveMinimalReactPage();
 const browser = await launchChromium();
 try {
   const chunks = buildChunks(app.distDir!);
-  // One unmeasured pair: the browser's own start-up is not counted.
-  await firstPaint(browser, app.url);
-  await firstPaint(browser, minimal.url);
-  const appMs: number[] = [];
-  const minimalMs: number[] = [];
-  for (let pair = 0; pair < PAIRS; pair++) {
-    // Alternating order, so neither page always comes first.
-    if (pair % 2 === 0) {
-      appMs.push(await firstPaint(browser, app.url));
-      minimalMs.push(await firstPaint(browser, minimal.url));
-    } else {
-      minimalMs.push(await firstPaint(browser, minimal.url));
-      appMs.push(await firstPaint(browser, app.url));
-    }
-  }
-  const ratios = appMs.map((ms, pair) => ms / minimalMs[pair]);
+  // One unmeasured pair first: the browser's own start-up is not counted.
+  const { ratios, aMs, bMs } = await pairedRatios(
+    () => firstPaint(browser, app.url),
+    () => firstPaint(browser, minimal.url),
+    PAIRS,
+    1,
+  );
   console.log(`first contentful paint, ${CPU_SLOWDOWN}× CPU slowdown, ${PAIRS} alternating pairs`);
-  console.log(`  app:                ${spread(appMs, 0)} ms`);
-  console.log(`  minimal React page: ${spread(minimalMs, 0)} ms`);
-  console.log(`  ratio app/minimal:  ${spread(ratios, 2)} (goal ≤ 1.5)`);
+  console.log(`  app:                ${msText(aMs)}`);
+  console.log(`  minimal React page: ${msText(bMs)}`);
+  console.log(`  ratio app/minimal:  ${ratioText(ratios)} (goal ≤ 1.5)`);
   console.log(
     `initial JavaScript: ${kb(bytesOf(chunks, "initial"))} gzipped by index.html, ` +
       `${kb(bytesOf(chunks, "initial", "start-up"))} with the start-up`,
