@@ -115,27 +115,43 @@ describe("browser platform", () => {
     expect(values).toEqual([2, true, null]);
   });
 
-  it("runs real SQLite from the bundled wasm and persists the file across a reload", async () => {
-    const open = `
-      const { SqlJsDriver } = await import("/src/platform/sqlite/sql_js_driver.ts");
-      const { OpfsFileSystem } = await import("/src/platform/file_system/opfs_file_system.ts");
-      const fs = new OpfsFileSystem();
-      const driver = new SqlJsDriver(fs, m.loadBrowserSqlJs);
-      const db = await driver.open("/documents/e2e.db", { version: 1, onCreate: (t) => t.execute("CREATE TABLE t (name TEXT)") });`;
-    await withModule(
-      "/src/platform/sqlite/browser_sql_js.ts",
-      `${open}
-      await db.insert("t", { name: "冷库一号" });
+  // The app's driver holds sql.js in a dedicated worker; the in-thread one is what that worker runs.
+  it.each([
+    ["in a dedicated worker", "worker.db", "new m.WorkerSqliteDriver(spawn.spawnBrowserSqliteWorker)"],
+    [
+      "in the page's thread",
+      "page.db",
+      `new (await import("/src/platform/sqlite/sql_js_driver.ts")).SqlJsDriver(
+         new (await import("/src/platform/file_system/opfs_file_system.ts")).OpfsFileSystem(),
+         (await import("/src/platform/sqlite/browser_sql_js.ts")).loadBrowserSqlJs)`,
+    ],
+  ])(
+    "runs real SQLite from the bundled wasm %s and persists the file across a reload",
+    async (_, file, driver) => {
+      const open = `
+      const spawn = await import("/src/platform/sqlite/spawn_browser_sqlite_worker.ts");
+      const driver = ${driver};
+      const db = await driver.open("/documents/${file}", { version: 1, onCreate: (t) => t.execute("CREATE TABLE t (name TEXT)") });`;
+      await withModule(
+        "/src/platform/sqlite/worker_sqlite_driver.ts",
+        `${open}
+      await db.transaction(async (t) => {
+        const statement = await t.prepare("INSERT INTO t (name) VALUES (?)");
+        await statement.runAll([["冷库一号"], ["冷库二号"]]);
+        await statement.free();
+      });
       await db.close();`,
-    );
-    await page.reload();
-    const rows = await withModule(
-      "/src/platform/sqlite/browser_sql_js.ts",
-      `${open}
-      return [await db.getVersion(), await db.rawQuery("SELECT name FROM t")];`,
-    );
-    expect(rows).toEqual([1, [{ name: "冷库一号" }]]);
-  });
+      );
+      await page.reload();
+      const rows = await withModule(
+        "/src/platform/sqlite/worker_sqlite_driver.ts",
+        `${open}
+      const failure = await db.execute("INSERT INTO missing VALUES (1)").catch((e) => e.message);
+      return [await db.getVersion(), await db.rawQuery("SELECT name FROM t"), failure];`,
+      );
+      expect(rows).toEqual([1, [{ name: "冷库一号" }, { name: "冷库二号" }], "no such table: missing"]);
+    },
+  );
 
   it("writes log files from a Web Worker into the private file system, secrets masked", async () => {
     const text = await withModule<string>(

@@ -11,8 +11,8 @@ import { Platform } from "./platform";
 import { BrowserCodeScanner } from "./scanner/browser_code_scanner";
 import { CodeScanner } from "./scanner/code_scanner";
 import { IndexedDbSecureStore } from "./secure_store/indexed_db_secure_store";
-import { loadBrowserSqlJs } from "./sqlite/browser_sql_js";
-import { SqlJsDriver } from "./sqlite/sql_js_driver";
+import { spawnBrowserSqliteWorker } from "./sqlite/spawn_browser_sqlite_worker";
+import { WorkerSqliteDriver } from "./sqlite/worker_sqlite_driver";
 import type { WorkerChannel } from "./worker/worker_channel";
 
 /** Installs the browser adapters of every platform service. */
@@ -24,7 +24,7 @@ export function installBrowserPlatform(options: { spawnLogWorker: () => WorkerCh
     preferences: new LocalStorageKeyValueStore(),
     secureStore: new IndexedDbSecureStore(),
     fileSystem,
-    sqlite: new SqlJsDriver(fileSystem, loadBrowserSqlJs),
+    sqlite: new WorkerSqliteDriver(spawnBrowserSqliteWorker),
     connectivity: new BrowserConnectivityMonitor(),
     deviceInfo: browserDeviceInfoSource(navigator.userAgent, __APP_VERSION__, __APP_BUILD_NUMBER__),
     lifecycle,

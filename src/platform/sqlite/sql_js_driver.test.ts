@@ -1,15 +1,26 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { Platform } from "../platform";
-import type { OpenOptions } from "./sqlite";
-
-async function openAt(name: string, options: OpenOptions) {
-  const { sqlite, fileSystem } = Platform.get();
-  return sqlite.open(`${await fileSystem.documentsDirectory()}/${name}`, options);
-}
+import { nodeWorkerChannel } from "../worker/node_worker_channel";
+import type { OpenOptions, SqliteDriver } from "./sqlite";
+import { WorkerSqliteDriver } from "./worker_sqlite_driver";
 
 const v1: OpenOptions = { version: 1, onCreate: (db) => db.execute("CREATE TABLE t (name TEXT)") };
 
-describe("SqlJsDriver", () => {
+// One worker thread for all its cases: starting one costs more than the cases themselves.
+const workerDriver = new WorkerSqliteDriver(() =>
+  nodeWorkerChannel(new URL("./sqlite_worker_node_entry.ts", import.meta.url)),
+);
+afterAll(() => workerDriver.terminate());
+
+// The same cases in this thread and across the worker boundary the browser uses.
+describe.each<[string, () => SqliteDriver]>([
+  ["in this thread", () => Platform.get().sqlite],
+  ["in a worker thread", () => workerDriver],
+])("SQLite driver %s", (_, driver) => {
+  async function openAt(name: string, options: OpenOptions) {
+    return driver().open(`${await Platform.get().fileSystem.documentsDirectory()}/${name}`, options);
+  }
+
   it("creates, writes and finds the rows again in the saved file", async () => {
     const db = await openAt("t.db", v1);
     expect(await db.insert("t", { name: "冷库一号" })).toBe(1);
@@ -81,8 +92,39 @@ describe("SqlJsDriver", () => {
     ]);
   });
 
+  it("fails on a file that is no database with SQLite's own words, which the open helper looks for", async () => {
+    const path = `${await Platform.get().fileSystem.documentsDirectory()}/bad.db`;
+    await Platform.get().fileSystem.writeBytes(
+      path,
+      new TextEncoder().encode("no database here, just text ".repeat(40)),
+    );
+    await expect(driver().open(path, v1)).rejects.toThrow(/file is not a database/);
+  });
+
   it("refuses identifiers that are not plain names", async () => {
     const db = await openAt("i.db", v1);
     await expect(db.insert("t", { "name) VALUES ('x'); --": "y" })).rejects.toThrow(/identifier/);
+  });
+});
+
+describe("SQLite worker driver", () => {
+  it("rejects the open, rather than waiting forever, when the worker cannot start", async () => {
+    const broken = new WorkerSqliteDriver(() =>
+      nodeWorkerChannel(new URL("./no_such_entry.ts", import.meta.url)),
+    );
+    await expect(broken.open("/nowhere/x.db", v1)).rejects.toThrow();
+    await broken.terminate();
+  });
+
+  it("rejects calls on a statement once it is freed", async () => {
+    const db = await workerDriver.open(`${await Platform.get().fileSystem.documentsDirectory()}/f.db`, v1);
+    await expect(
+      db.transaction(async (txn) => {
+        const statement = await txn.prepare("INSERT INTO t (name) VALUES (?)");
+        await statement.free();
+        await statement.runAll([["x"]]);
+      }),
+    ).rejects.toThrow(/freed/);
+    expect(await db.rawQuery("SELECT * FROM t")).toEqual([]);
   });
 });
