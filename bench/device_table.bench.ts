@@ -11,10 +11,11 @@ import { installNodePlatform } from "../src/platform/node_platform";
 import { EncryptionUtil } from "../src/plugin_database/crypto/encryption_util";
 import { LargeMultiAcDeviceInfoDao } from "../src/plugin_database/dao/large_multi_ac_device_info_dao";
 import { DatabaseHelper } from "../src/plugin_database/database_helper/database_helper";
-import { LargeMultiAcDeviceInfoModel } from "../src/plugin_database/models/large_multi_ac_device_info_model";
+import type { LargeMultiAcDeviceInfoModel } from "../src/plugin_database/models/large_multi_ac_device_info_model";
 import { DbTimeUtil } from "../src/plugin_database/utils/db_time_util";
 import { CurrentEnvironment, Environment } from "../src/plugin_helper/config/environment";
 import { LogUtil } from "../src/plugin_helper/util/log/log_util";
+import { multiAcUnits } from "./support/multi_ac_units";
 import { pairedRatios, ratioText, summary } from "./support/paired";
 
 const UNITS = 5000;
@@ -31,32 +32,7 @@ installNodePlatform({
 await LogUtil.init("prod");
 CurrentEnvironment.set(Environment.test);
 
-const models = Array.from(
-  { length: UNITS },
-  (_, n) =>
-    new LargeMultiAcDeviceInfoModel({
-      deviceId: 100_000 + n,
-      mac: `A1B2C3${String(n).padStart(6, "0")}`,
-      deviceName: `内机${n}`,
-      projectType: 1,
-      projectId: PROJECT_ID,
-      pk: `pk${String(n).padStart(14, "0")}`,
-      areaId: n % 20,
-      areaName: `区域${n % 20}`,
-      powerStatus: String(n % 2),
-      onlineStatus: 0,
-      mod: String(n % 5),
-      masSub: n % 16 === 0 ? "1" : "0",
-      iduId: String(n % 16),
-      iduBarcode: `BC${n}`,
-      iduRatedCap: "2.8",
-      projNo: "P-1",
-      iduType: "4",
-      mid: "m",
-      systemId: Math.floor(n / 16),
-      createdAt: "2024-03-05T08:07:06.045",
-    }),
-);
+const models = multiAcUnits(UNITS, PROJECT_ID);
 
 // The raw side writes the same columns from the same fields, by hand.
 const FIELDS: [column: string, read: (m: LargeMultiAcDeviceInfoModel) => number | string | null][] = [
