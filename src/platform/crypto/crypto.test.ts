@@ -1,6 +1,15 @@
-import { randomBytes as nodeRandomBytes } from "node:crypto";
+import { createCipheriv, randomBytes as nodeRandomBytes } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { BASE64_READERS, base64Decode, FormatError, hex, keyedHmacSha256, utf8Encode } from "./crypto";
+import {
+  aesEcbEncrypt,
+  aesEcbEncryptor,
+  BASE64_READERS,
+  base64Decode,
+  FormatError,
+  hex,
+  keyedHmacSha256,
+  utf8Encode,
+} from "./crypto";
 
 const random = new Uint8Array(nodeRandomBytes(301));
 
@@ -45,5 +54,25 @@ describe("HMAC-SHA256 under a kept key", () => {
     expect(hex(sign(utf8Encode("what do ya want for nothing?")))).toBe(digest);
     expect(hex(sign(utf8Encode("other text")))).not.toBe(digest);
     expect(hex(sign(utf8Encode("what do ya want for nothing?")))).toBe(digest);
+  });
+});
+
+describe("AES-ECB under a key scheduled once", () => {
+  // Every key length against another implementation, and lengths around the block edges.
+  it.each([16, 24, 32])("writes the bytes of a one-off cipher with a %i-byte key", (keyLength) => {
+    const key = new Uint8Array(nodeRandomBytes(keyLength));
+    const seal = aesEcbEncryptor(key);
+    for (const length of [0, 1, 15, 16, 17, 31, 32, 33, 100]) {
+      const plain = random.subarray(0, length);
+      const cipher = createCipheriv(`aes-${keyLength * 8}-ecb`, key, null);
+      const expected = Buffer.concat([cipher.update(plain), cipher.final()]);
+      expect(Buffer.from(seal(plain)).toString("hex")).toBe(expected.toString("hex"));
+      expect(Buffer.from(aesEcbEncrypt(key, plain)).toString("hex")).toBe(expected.toString("hex"));
+    }
+    expect(Array.from(seal(Uint8Array.of(7)))).toEqual(Array.from(seal(Uint8Array.of(7))));
+  });
+
+  it("refuses a key of another length", () => {
+    expect(() => aesEcbEncryptor(new Uint8Array(20))).toThrow();
   });
 });

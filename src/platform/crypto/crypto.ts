@@ -1,4 +1,4 @@
-import { ecb, gcm } from "@noble/ciphers/aes.js";
+import { ecb, gcm, unsafe } from "@noble/ciphers/aes.js";
 import { hmac } from "@noble/hashes/hmac.js";
 import { md5 } from "@noble/hashes/legacy.js";
 import { sha256 } from "@noble/hashes/sha2.js";
@@ -113,6 +113,26 @@ export function randomBytes(count: number): Uint8Array {
 
 /** AES-ECB with PKCS#7 padding; the key length (16, 24 or 32 bytes) picks the AES variant. */
 export const aesEcbEncrypt = (key: Uint8Array, plain: Uint8Array): Uint8Array => ecb(key).encrypt(plain);
+
+const AES_BLOCK = 16;
+
+/**
+ * AES-ECB with PKCS#7 padding under one key whose key schedule is made once, so that sealing many
+ * short texts (a device key per row) costs the block rounds only. The same bytes as `aesEcbEncrypt`.
+ */
+export function aesEcbEncryptor(key: Uint8Array): (plain: Uint8Array) => Uint8Array {
+  const schedule = unsafe.expandKeyLE(key);
+  return (plain) => {
+    const padding = AES_BLOCK - (plain.length % AES_BLOCK);
+    const out = new Uint8Array(plain.length + padding);
+    out.set(plain);
+    out.fill(padding, plain.length);
+    for (let at = 0; at < out.length; at += AES_BLOCK) {
+      unsafe.encryptBlock(schedule, out.subarray(at, at + AES_BLOCK));
+    }
+    return out;
+  };
+}
 export const aesEcbDecrypt = (key: Uint8Array, cipher: Uint8Array): Uint8Array => ecb(key).decrypt(cipher);
 
 /** AES-GCM with a 128-bit tag and no associated data; the result is ciphertext followed by the tag. */

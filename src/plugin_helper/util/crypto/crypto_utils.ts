@@ -1,6 +1,6 @@
 import {
   aesEcbDecrypt,
-  aesEcbEncrypt,
+  aesEcbEncryptor,
   aesGcmDecrypt,
   aesGcmEncrypt,
   base64Decode,
@@ -46,11 +46,12 @@ export class AesGcmUtil {
 
 // Made once per key text: the column key seals every row of a batch.
 const aesKeyBytes = keyMemo(utf8Encode);
+const aesEncryptorOf = keyMemo((key) => aesEcbEncryptor(utf8Encode(key)));
 
 /** AES-ECB with PKCS#7 padding; the key text's UTF-8 bytes are the key. */
 export class AesUtil {
   static aesEncrypt(plain: string, key: string): string {
-    return base64Encode(aesEcbEncrypt(aesKeyBytes(key), utf8Encode(plain)));
+    return base64Encode(aesEncryptorOf(key)(utf8Encode(plain)));
   }
 
   static aesDecrypt(cipher: string, key: string): string {
