@@ -28,6 +28,14 @@ export function placeholders(count: number, separator = ", "): string {
   return Array.from({ length: count }, () => "?").join(separator);
 }
 
+function rowOf(columns: readonly string[], values: readonly SqlValue[]): Row {
+  const row: Row = {};
+  columns.forEach((column, i) => {
+    row[column] = values[i]!;
+  });
+  return row;
+}
+
 // The device key never reaches the log, not even encrypted: the column key is built into the app.
 function withoutPk(row: Row): Row {
   const { pk: _pk, ...rest } = row;
@@ -38,26 +46,46 @@ const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 /** Rows written per statement run: in the browser each run is one message to the database worker. */
 const ROWS_PER_RUN = 250;
 
-/** The insert and the update of one set of columns, the names checked once. */
-interface WriteSql {
-  insert: string;
-  update: string;
+/**
+ * How the rows of one set of written columns are stored: their insert and update, and where in a
+ * row's values the device key and the time stamps sit (-1: not written).
+ */
+interface WritePlan {
+  readonly columns: readonly string[];
+  readonly insert: string;
+  readonly update: string;
+  readonly pkAt: number;
+  readonly createdAt: number;
+  /** -1: the model leaves it out and the batch's time is appended. */
+  readonly updatedAt: number;
 }
 
-function writeSql(table: string, columns: readonly string[]): WriteSql {
-  for (const name of [table, ...columns]) {
+function writePlan(table: string, written: readonly string[]): WritePlan {
+  for (const name of [table, ...written]) {
     if (!IDENTIFIER.test(name)) throw new Error(`invalid SQL identifier: ${name}`);
   }
+  const columns = written.includes("updated_at") ? written : [...written, "updated_at"];
   return {
+    columns,
     insert: `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${placeholders(columns.length)})`,
     update: `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(", ")} WHERE id = ?`,
+    pkAt: written.indexOf("pk"),
+    createdAt: written.indexOf("created_at"),
+    updatedAt: written.indexOf("updated_at"),
   };
 }
 
-function sameColumns(a: readonly string[], b: readonly string[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
+/** `DbTimeUtil.normalize` remembering its last answer: the units of one answer mostly share a time stamp. */
+function batchTimeNormalizer(): (text: string) => string {
+  let lastText: string | null = null;
+  let last = "";
+  return (text) => {
+    if (text !== lastText) {
+      last = DbTimeUtil.normalize(text);
+      lastText = text;
+    }
+    return last;
+  };
 }
 
 /**
@@ -119,8 +147,8 @@ const STATE_COUNTS = [
  * the row up by project and unit key first, so there is one row per project and unit.
  */
 export abstract class BaseDeviceInfoDao<T extends DeviceInfoModel> {
-  private readonly _writeSqlByColumns = new Map<string, WriteSql>();
-  private _lastWrite: { columns: readonly string[]; sql: WriteSql } | null = null;
+  // By the bits of the written columns: the rows of a batch mostly share one set.
+  private readonly _writePlans = new Map<number, WritePlan>();
 
   protected constructor(
     private readonly _databaseHelper: DatabaseHelper,
@@ -177,10 +205,19 @@ export abstract class BaseDeviceInfoDao<T extends DeviceInfoModel> {
         const inserted = new Set<string>();
         try {
           const updatedAt = DbTimeUtil.now();
+          const normalizeTime = batchTimeNormalizer();
           for (const model of models) {
-            const row = this._rowForWrite(model);
-            row.updated_at = updatedAt;
-            LogUtil.i(BASE_DAO_TAG, () => `deviceMap: ${JSON.stringify(withoutPk(row))}`);
+            const values: SqlValue[] = [];
+            const plan = this._writePlan(model, model.writeValues(values));
+            if (plan.pkAt >= 0) values[plan.pkAt] = EncryptionUtil.encrypt(String(values[plan.pkAt]));
+            const createdAt = plan.createdAt >= 0 ? values[plan.createdAt] : null;
+            if (typeof createdAt === "string") values[plan.createdAt] = normalizeTime(createdAt);
+            if (plan.updatedAt >= 0) values[plan.updatedAt] = updatedAt;
+            else values.push(updatedAt);
+            LogUtil.i(
+              BASE_DAO_TAG,
+              () => `deviceMap: ${JSON.stringify(withoutPk(rowOf(plan.columns, values)))}`,
+            );
             if (inserted.delete(model.mac)) {
               // The same unit later in this batch updates the row just inserted.
               await writer.flush();
@@ -191,18 +228,16 @@ export abstract class BaseDeviceInfoDao<T extends DeviceInfoModel> {
               idByMac.set(model.mac, Number(found?.id));
             }
             const id = idByMac.get(model.mac);
-            const sql = this._writeSql(row);
-            const args = Object.values(row);
             if (id === undefined) {
               LogUtil.i(BASE_DAO_TAG, () => `插入数据库设备状态数据: mac=${model.mac}`);
               inserted.add(model.mac);
-              if (writer.mustFlushBefore(sql.insert)) await writer.flush();
-              writer.add(sql.insert, args);
+              if (writer.mustFlushBefore(plan.insert)) await writer.flush();
+              writer.add(plan.insert, values);
             } else {
               LogUtil.i(BASE_DAO_TAG, () => `更新数据库设备状态数据: mac=${model.mac}`);
-              args.push(id);
-              if (writer.mustFlushBefore(sql.update)) await writer.flush();
-              writer.add(sql.update, args);
+              values.push(id);
+              if (writer.mustFlushBefore(plan.update)) await writer.flush();
+              writer.add(plan.update, values);
             }
           }
           await writer.flush();
@@ -296,19 +331,17 @@ export abstract class BaseDeviceInfoDao<T extends DeviceInfoModel> {
     return { total, online, powerOn, shutdown, offline };
   }
 
-  /** The statements of a row's set of columns; made once per set. Rows of a batch mostly share one. */
-  private _writeSql(row: Row): WriteSql {
-    const columns = Object.keys(row);
-    const last = this._lastWrite;
-    if (last !== null && sameColumns(last.columns, columns)) return last.sql;
-    const key = columns.join(",");
-    let sql = this._writeSqlByColumns.get(key);
-    if (sql === undefined) {
-      sql = writeSql(this._table, columns);
-      this._writeSqlByColumns.set(key, sql);
+  /** The plan of a set of written columns (bits as `writeValues` gives them); made once per set. */
+  private _writePlan(model: T, written: number): WritePlan {
+    let plan = this._writePlans.get(written);
+    if (plan === undefined) {
+      const columns = model.columnTable.columns
+        .filter((_, i) => written & (1 << i))
+        .map(([, column]) => column);
+      plan = writePlan(this._table, columns);
+      this._writePlans.set(written, plan);
     }
-    this._lastWrite = { columns, sql };
-    return sql;
+    return plan;
   }
 
   /** The model's columns as stored: the device key encrypted, time stamps in the table's one form. */

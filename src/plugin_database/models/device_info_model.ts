@@ -37,6 +37,26 @@ const ALWAYS_WRITTEN = new Set(["mac", "project_id"]);
 // A zero id or device id means "not known yet" and must not overwrite the stored value.
 const ZERO_IS_UNSET = new Set(["id", "device_id"]);
 
+/** How a column is written: always, when not null, or when neither null nor zero. */
+const ALWAYS = 0;
+const UNLESS_NULL = 1;
+const UNLESS_ZERO = 2;
+
+const writeRulesByTable = new WeakMap<DeviceColumnTable, Uint8Array>();
+
+function writeRules(table: DeviceColumnTable): Uint8Array {
+  let rules = writeRulesByTable.get(table);
+  if (rules === undefined) {
+    // One bit per column in the written set.
+    if (table.columns.length > 31) throw new Error("a device table has at most 31 columns");
+    rules = Uint8Array.from(table.columns, ([, column]) =>
+      ALWAYS_WRITTEN.has(column) ? ALWAYS : ZERO_IS_UNSET.has(column) ? UNLESS_ZERO : UNLESS_NULL,
+    );
+    writeRulesByTable.set(table, rules);
+  }
+  return rules;
+}
+
 export interface DeviceInfoFields {
   id?: number;
   deviceId?: number;
@@ -105,18 +125,43 @@ export abstract class DeviceInfoModel {
 
   protected abstract get _table(): DeviceColumnTable;
 
+  /** The table this model is a row of. */
+  get columnTable(): DeviceColumnTable {
+    return this._table;
+  }
+
   abstract copyWith(id: number): DeviceInfoModel;
+
+  /**
+   * What `toMap` holds, without building the map: the values pushed onto `values` in table order,
+   * and a bit for each column written (bit i for the table's column i), so that a batch can write
+   * rows straight from its models.
+   */
+  writeValues(values: SqlValue[]): number {
+    const source = this as unknown as Record<string, SqlValue | undefined>;
+    const { columns } = this._table;
+    const rules = writeRules(this._table);
+    let written = 0;
+    for (let i = 0; i < columns.length; i++) {
+      const value = source[columns[i]![0]] ?? null;
+      const rule = rules[i];
+      if (rule === ALWAYS || (value !== null && !(rule === UNLESS_ZERO && value === 0))) {
+        written |= 1 << i;
+        values.push(value);
+      }
+    }
+    return written;
+  }
 
   /** Only what the model carries, so that an update leaves the other stored columns as they are. */
   toMap(): Row {
-    const source = this as unknown as Record<string, SqlValue | undefined>;
+    const values: SqlValue[] = [];
+    const written = this.writeValues(values);
     const map: Row = {};
-    for (const [field, column] of this._table.columns) {
-      const value = source[field] ?? null;
-      if (ALWAYS_WRITTEN.has(column) || (value !== null && !(ZERO_IS_UNSET.has(column) && value === 0))) {
-        map[column] = value;
-      }
-    }
+    let next = 0;
+    this._table.columns.forEach(([, column], i) => {
+      if (written & (1 << i)) map[column] = values[next++]!;
+    });
     return map;
   }
 }
