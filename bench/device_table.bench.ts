@@ -61,12 +61,14 @@ const COLUMNS = [...FIELDS.map(([column]) => column), "updated_at"];
 
 const dao = new LargeMultiAcDeviceInfoDao(DatabaseHelper.instance);
 const database = await DatabaseHelper.instance.database;
-const [{ sql: schema }] = (await database.rawQuery("SELECT sql FROM sqlite_master WHERE name = ?", [
-  TABLE,
-])) as [{ sql: string }];
+// The same table with its index: an update rewrites the index entries of the columns it sets.
+const schema = await database.rawQuery(
+  "SELECT sql FROM sqlite_master WHERE tbl_name = ? AND sql IS NOT NULL ORDER BY type = 'table' DESC",
+  [TABLE],
+);
 const SQL = await initSqlJs();
 const raw = new SQL.Database();
-raw.run(schema);
+for (const { sql } of schema) raw.run(String(sql));
 
 function rawSave(): void {
   raw.run("BEGIN");
