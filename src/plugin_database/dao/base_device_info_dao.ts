@@ -43,8 +43,14 @@ function withoutPk(row: Row): Row {
 }
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
-/** Rows written per statement run: in the browser each run is one message to the database worker. */
+/** Rows written per statement run at most: in the browser each run is one message to the database worker. */
 const ROWS_PER_RUN = 250;
+/**
+ * Time spent building rows before the rows held are run. Waiting for the run lets the page handle
+ * its events, so a batch never holds the main thread long, however slow the device (or a first
+ * batch whose code is not compiled yet).
+ */
+const BUILD_MS_PER_RUN = 10;
 
 /**
  * How the rows of one set of written columns are stored: their insert and update, and where in a
@@ -96,12 +102,18 @@ class BatchWriter {
   private readonly _statements = new Map<string, Promise<SqliteStatement>>();
   private _sql = "";
   private _args: SqlValue[][] = [];
+  private _buildingSince = performance.now();
 
   constructor(private readonly _txn: SqliteExecutor) {}
 
   /** Whether the rows held must be run before a row of this statement joins them. */
   mustFlushBefore(sql: string): boolean {
-    return this._args.length > 0 && (sql !== this._sql || this._args.length >= ROWS_PER_RUN);
+    return (
+      this._args.length > 0 &&
+      (sql !== this._sql ||
+        this._args.length >= ROWS_PER_RUN ||
+        performance.now() - this._buildingSince >= BUILD_MS_PER_RUN)
+    );
   }
 
   add(sql: string, args: SqlValue[]): void {
@@ -119,6 +131,7 @@ class BatchWriter {
       this._statements.set(this._sql, statement);
     }
     await (await statement).runAll(args);
+    this._buildingSince = performance.now();
   }
 
   async free(): Promise<void> {
