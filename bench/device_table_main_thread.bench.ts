@@ -4,8 +4,8 @@
  * installs the browser platform as the app does. Each round is a fresh profile: one batch into the
  * empty table, then the same batch again with every row there. Rounds alternate SQLite in its
  * dedicated worker (the app's way) and sql.js on the page's own thread. Printed: the longest
- * main-thread task and the number of tasks over 50 ms (PerformanceObserver "longtask"), medians with
- * the spread in brackets. Run: npm run bench:db:main-thread
+ * main-thread task over 50 ms (PerformanceObserver "longtask" sees no shorter ones: 0 means none) and
+ * the number of such tasks, medians with the spread in brackets. Run: npm run bench:db:main-thread
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -99,7 +99,7 @@ for (const driver of DRIVERS) {
     const longest = runs.map((run) => Math.max(0, ...run.longTasks));
     const counts = runs.map((run) => run.longTasks.filter((ms) => ms > LONG_TASK_MS).length);
     console.log(
-      `  ${driver === "worker" ? "SQLite in its worker " : "sql.js on the page   "} ${table} table: longest task ${spread(longest)} ms, tasks over ${LONG_TASK_MS} ms ${spread(counts)}, save ${spread(runs.map((run) => run.saveMs))} ms${driver === "worker" ? ", goal: none over 50 ms" : ""}`,
+      `  ${driver === "worker" ? "SQLite in its worker " : "sql.js on the page   "} ${table} table: longest task over 50 ms ${spread(longest)} ms, tasks over ${LONG_TASK_MS} ms ${spread(counts)}, save ${spread(runs.map((run) => run.saveMs))} ms${driver === "worker" ? ", goal: none over 50 ms" : ""}`,
     );
   }
 }
