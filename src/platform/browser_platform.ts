@@ -20,11 +20,13 @@ export function installBrowserPlatform(options: { spawnLogWorker: () => WorkerCh
   const fileSystem = new OpfsFileSystem();
   const lifecycle = new AppLifecycle();
   lifecycle.followDocument(document);
+  const sqlite = new WorkerSqliteDriver(spawnBrowserSqliteWorker);
+  sqlite.start();
   Platform.install({
     preferences: new LocalStorageKeyValueStore(),
     secureStore: new IndexedDbSecureStore(),
     fileSystem,
-    sqlite: new WorkerSqliteDriver(spawnBrowserSqliteWorker),
+    sqlite,
     connectivity: new BrowserConnectivityMonitor(),
     deviceInfo: browserDeviceInfoSource(navigator.userAgent, __APP_VERSION__, __APP_BUILD_NUMBER__),
     lifecycle,

@@ -118,17 +118,27 @@ class WorkerDatabase extends WorkerExecutor implements SqliteDatabase {
 
 /**
  * SQLite in a dedicated worker, so that long writes never hold up the page. The worker is started
- * at the first open and serves every database of this driver.
+ * at the first open (or `start`) and serves every database of this driver.
  */
 export class WorkerSqliteDriver implements SqliteDriver {
   private _client: SqliteWorkerClient | null = null;
 
   constructor(private readonly _spawn: () => WorkerChannel) {}
 
-  async open(path: string, options: OpenOptions): Promise<SqliteDatabase> {
+  /** Starts the worker now, so that the engine loads there while other start-up work runs. */
+  start(): void {
+    this._started();
+  }
+
+  private _started(): SqliteWorkerClient {
     this._client ??= new SqliteWorkerClient(this._spawn());
-    const handle = await this._client.call<number>({ op: "open", path });
-    return migrate(new WorkerDatabase(this._client, handle, path), options);
+    return this._client;
+  }
+
+  async open(path: string, options: OpenOptions): Promise<SqliteDatabase> {
+    const client = this._started();
+    const handle = await client.call<number>({ op: "open", path });
+    return migrate(new WorkerDatabase(client, handle, path), options);
   }
 
   /** Ends the worker; its databases are gone with it. */
