@@ -37,6 +37,7 @@ const npx = "npx";
 countCheck(step("type-check", npx, ["tsc", "--noEmit", "-p", "tsconfig.json"]));
 countCheck(step("lint", npx, ["biome", "check", "."]));
 countCheck(step("import direction", npx, ["tsx", "scripts/check_imports.ts"]));
+countCheck(step("colours only in the theme", npx, ["tsx", "scripts/check_colors.ts"]));
 countCheck(step("build", npx, ["vite", "build", "--logLevel", "warn"]));
 countCheck(step("initial JavaScript budget", npx, ["tsx", "scripts/initial_js_budget.ts"]));
 countSuite("unit and integration tests", ".test-results/vitest.json", step("vitest", npx, ["vitest", "run"]));

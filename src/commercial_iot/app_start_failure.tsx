@@ -19,7 +19,9 @@ export function AppStartFailure({ error, onRetry }: { error: unknown; onRetry: (
         textAlign: "center",
       }}
     >
-      <p style={{ margin: 0, fontSize: 16, color: "#333333" }}>{`${l10n.appInitFailedPrefix}${error}`}</p>
+      <p
+        style={{ margin: 0, fontSize: 16, color: AppColors.text }}
+      >{`${l10n.appInitFailedPrefix}${error}`}</p>
       <button
         type="button"
         onClick={onRetry}

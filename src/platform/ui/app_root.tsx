@@ -3,7 +3,7 @@ import { Navigator, type NavigatorProps } from "./navigation/navigator";
 import { OverlayContext, OverlayLayer } from "./overlay/overlay_layer";
 import { OverlayState } from "./overlay/overlay_state";
 import type { StateKey } from "./state_key";
-import { PhoneFrame } from "./theme";
+import { AppColors, PhoneFrame } from "./theme";
 
 export interface AppRootProps extends NavigatorProps {
   /** The handle of the root overlay above every route. */
@@ -11,7 +11,7 @@ export interface AppRootProps extends NavigatorProps {
 }
 
 // Fixed pixel sizes and no automatic text inflation: the phone's text size setting does not scale the app.
-const pageCss = `html,body{margin:0;height:100%;background:#e8eaed;-webkit-text-size-adjust:100%;text-size-adjust:100%}`;
+const pageCss = `html,body{margin:0;height:100%;background:${AppColors.desktopBackground};-webkit-text-size-adjust:100%;text-size-adjust:100%}`;
 
 /** The app's root: a phone-sized frame holding the navigator and, above it, the root overlay. */
 export function AppRoot({ overlayKey, browserHistory = true, ...navigator }: AppRootProps) {
@@ -32,7 +32,7 @@ export function AppRoot({ overlayKey, browserHistory = true, ...navigator }: App
         margin: "0 auto",
         maxWidth: PhoneFrame.maxWidth,
         overflow: "hidden",
-        background: "#ffffff",
+        background: AppColors.card,
         fontSize: PhoneFrame.baseFontSize,
         fontFamily: '"PingFang SC", "Noto Sans CJK SC", "WenQuanYi Micro Hei", "Microsoft YaHei", sans-serif',
         WebkitTapHighlightColor: "transparent",

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, type TouchEvent, useRef, useState } from "react";
+import { AppColors, Shadows } from "./theme";
 
 export interface PullToRefreshProps {
   /** The reload; the indicator spins until it settles, whether it succeeds or fails. */
@@ -32,8 +33,8 @@ function spinnerBox(top: number): CSSProperties {
     width: SPINNER,
     height: SPINNER,
     borderRadius: "50%",
-    background: "#ffffff",
-    boxShadow: "0 1px 3px rgba(0, 0, 0, 0.3)",
+    background: AppColors.card,
+    boxShadow: Shadows.refreshIndicator,
     display: "flex",
     alignItems: "center",
     justifyContent: "center",
@@ -43,7 +44,15 @@ function spinnerBox(top: number): CSSProperties {
 function Spinner() {
   return (
     <svg width={20} height={20} viewBox="0 0 20 20" aria-hidden="true">
-      <circle cx={10} cy={10} r={7.5} fill="none" stroke="#424242" strokeWidth={2.5} strokeDasharray="35 13">
+      <circle
+        cx={10}
+        cy={10}
+        r={7.5}
+        fill="none"
+        stroke={AppColors.refreshIndicator}
+        strokeWidth={2.5}
+        strokeDasharray="35 13"
+      >
         <animateTransform
           attributeName="transform"
           type="rotate"

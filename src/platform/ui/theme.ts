@@ -1,3 +1,10 @@
+import type { CSSProperties } from "react";
+
+/**
+ * The app's look in one place: colours by role, font sizes, radii, spacing and shadows. Components read
+ * their values from here; the drawings of the picture table keep their own colours.
+ */
+
 /** Turns a colour written as 0xAARRGGBB into CSS. */
 export function argb(value: number): string {
   const alpha = Math.floor(value / 0x1000000) & 0xff;
@@ -8,15 +15,194 @@ export function argb(value: number): string {
   return `rgba(${red}, ${green}, ${blue}, ${Number((alpha / 255).toFixed(3))})`;
 }
 
+/** The same colour fully opaque. */
+export function opaque(value: number): string {
+  return argb(0xff000000 + (value % 0x1000000));
+}
+
+/** The same colour at half opacity. */
+export function halfOpacity(value: number): string {
+  return argb(((value & 0x00ffffff) | 0x80000000) >>> 0);
+}
+
+/** The type colours of the project header: the cell fill and the legend dot, as 0xAARRGGBB. */
+export const ProjectTypeColors = {
+  multiSplit: { cell: 0xffe7faff, dot: 0xffdff3ff },
+  refrigeration: { cell: 0xffebf2ff, dot: 0xfff0f2ff },
+  heating: { cell: 0xfff7faff, dot: 0xffffeedc },
+  neutral: { cell: 0xfff7faff, dot: 0xffeceff3 },
+} as const;
+
+/** The login button's gradient ends, as 0xAARRGGBB (drawn at half opacity while the form is incomplete). */
+export const LoginGradient = { start: 0xff0284fc, end: 0xff78bdff } as const;
+
+/** The tint of the weather bar's icons, as 0xAARRGGBB. */
+export const WEATHER_TINT = 0xff616161;
+
 export const AppColors = {
   /** Confirming actions, selected items and active marks. */
   primary: argb(0xff3582ff),
+  /** The primary button while it cannot be pressed. */
+  primaryDisabled: argb(0x803582ff),
+  /** The halo around a slider's thumb. */
+  primaryHalo: "rgba(53, 130, 255, 0.1)",
+  /** Text and marks drawn on the primary colour or on dark fills. */
+  white: "#ffffff",
+  black: "#000000",
+
+  /** Headlines and body text. */
+  text: "#333333",
+  /** Less important text: cancel buttons, unselected labels, arrows of tree rows. */
+  secondaryText: "#666666",
+  /** Hints, placeholders, captions and grey marks. */
+  hintText: "#999999",
+  /** Text of far wheel rows and symbols of disabled controls. */
+  faintText: "#cccccc",
+  /** Text of a disabled action on a sheet. */
+  disabledText: "rgba(0, 0, 0, 0.38)",
+  /** The small caption of the database explorer's table names. */
+  captionText: "#888888",
+  /** The line under a breadcrumb. */
+  breadcrumbText: argb(0xff616161),
+  breadcrumbSeparator: argb(0xff999999),
+  /** The grey of the app update dialog's text and cancel button. */
+  dialogSecondaryText: argb(0xff666666),
+
+  /** Card titles and their subtitles. */
+  cardTitle: "rgba(0, 0, 0, 0.87)",
+  cardSubtitle: "#757575",
+  /** The icon of a summary figure that has no picture. */
+  statIcon: "#1e88e5",
+
+  /** Lines between rows. */
+  divider: "#eeeeee",
+  /** Lines of the dialogs and the frame of the captcha picture. */
+  dialogDivider: "#e0e0e0",
+  /** The lines that mark the selected row of a wheel. */
+  wheelDivider: "#dddddd",
+  /** A list row's line when its caller gives none. */
+  listDivider: "#9e9e9e",
+  /** The cancel button of the project type sheet. */
+  sheetCancelText: "#9e9e9e",
+
+  /** Cards, sheets, dialogs and bars. */
+  card: "#ffffff",
+  /** Grey page behind cards. */
+  pageBackground: "#f5f6f8",
+  /** Behind the phone frame in a desktop window. */
+  desktopBackground: "#e8eaed",
+  /** The multi-split device control page: a very light grey-blue. */
+  devicePageBackground: argb(0xfff0f3f7),
+  /** The web page view's frame around the page. */
+  webPageBackground: "#f3f3f3",
+  /** Camera preview behind the scan frame. */
+  cameraBackground: "#000000",
+  /** Fill of text fields on grey pages. */
+  fieldFill: "#f5f6f8",
+  /** Fill of text fields in dialogs. */
+  dialogFieldFill: "#f5f5f5",
+  /** Clear symbol inside text fields. */
+  clearIcon: "#bbbbbb",
+  captchaClearIcon: "#c0c0c0",
+  /** A chip or day that is not chosen. */
+  chipOff: "#f3f3f3",
+  /** The track of a switch that is off. */
+  switchOff: argb(0xffc5c5c5),
+  /** A checkbox that cannot be changed, and the border of one that is off. */
+  checkboxDisabledFill: "#f0f0f0",
+  checkboxDisabledBorder: "#dddddd",
+  checkboxBorder: "#999999",
+  /** The slider's empty track, its disabled fill and the default gradient of its filled part. */
+  sliderTrack: "#f4f4f4",
+  sliderDisabled: "#dcdcdc",
+  sliderGradientStart: "#77c0fd",
+  sliderGradientEnd: "#3582ff",
+  /** The ticks of a slider's part already passed, at the given opacity. */
+  sliderPassedTick: (opacity: number) => `rgba(255, 255, 255, ${opacity})`,
+  /** A light blue tag and header band when the caller gives no gradient. */
+  accentLight: "#d9ecff",
+  /** The search bar on a coloured header. */
+  searchBarFill: "rgba(255, 255, 255, 0.9)",
+  /** The profile's avatar circle and the band behind the profile header. */
+  avatarBackground: "#e3ebf7",
+  profileGradientTop: "#dbe9ff",
+  /** The project type sheet: the symbol's circle and mark, a chosen row, the badge and the confirm text. */
+  typeSymbolBackground: argb(0xffe3f2fd),
+  typeSymbol: argb(0xff90caf9),
+  selectedRow: argb(0xfffafafa),
+  badgeFill: "rgba(255, 255, 255, 0.65)",
+  sheetConfirm: argb(0xff2196f3),
+  /** The border of a project cell of the header's dropdown that is not the open one. */
+  projectCellBorder: argb(0xffe8effa),
+  /** The dark arrow of the pull-to-refresh indicator. */
+  refreshIndicator: "#424242",
+
+  /** Errors and required marks. */
+  danger: "#ff4d4f",
+  /** The error line under a text field. */
+  fieldError: "#d32f2f",
+  /** The captcha's error line. */
+  captchaError: "#f04a4a",
+
   /** The dimming barrier of the app's own dialogs. */
   dialogBarrier: argb(0xb3000000),
   /** The toolkit's default barrier of modal bottom sheets. */
   sheetBarrier: argb(0x8a000000),
-  white: "#ffffff",
+  /** Toasts and notices on dark glass, and the barrier of the calendar sheet. */
+  darkGlass: argb(0x99000000),
+  /** Over a screen whose content is protected. */
+  warningBarrier: argb(0x80000000),
+  /** Under the header's dropdown. */
+  dropdownBarrier: "rgba(0, 0, 0, 0.2)",
 } as const;
+
+export const FontSizes = {
+  caption: 12,
+  footnote: 13,
+  label: 14,
+  input: 15,
+  body: 16,
+  sheetTitle: 17,
+  title: 18,
+  headline: 20,
+  display: 24,
+  hero: 30,
+} as const;
+
+export const Radii = {
+  small: 6,
+  field: 8,
+  card: 12,
+  largeCard: 16,
+  sheet: 20,
+  pill: 9999,
+  circle: "50%",
+} as const;
+
+export const Spacing = {
+  /** Inset of page content and row contents from the screen edge. */
+  page: 16,
+  /** Side inset of a dialog card. */
+  dialogSide: 30,
+} as const;
+
+export const Shadows = {
+  /** Under a white card that stands on a grey page. */
+  card: "0 2px 6px 1px rgba(158, 158, 158, 0.2)",
+  /** Under an action card of the main page. */
+  actionCard: "0 1px 4px rgba(0, 0, 0, 0.26)",
+  /** Under the pull-to-refresh circle. */
+  refreshIndicator: "0 1px 3px rgba(0, 0, 0, 0.3)",
+  /** Above the tab bar: a hairline. */
+  tabBar: "0 -0.5px 0 rgba(0, 0, 0, 0.12)",
+  /** Under the header's dropdown panel. */
+  dropdown: "0 4px 16px rgba(0, 0, 0, 0.12)",
+  /** Under a slider's thumb. */
+  sliderThumb: "0 1px 2px rgba(0,0,0,0.2)",
+} as const;
+
+/** One line, cut with an ellipsis. */
+export const oneLine: CSSProperties = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" };
 
 /** The phone viewport: full width on a phone, centred at phone width in a desktop window. */
 export const PhoneFrame = {

@@ -12,8 +12,6 @@ import { useUserViewModel } from "../service/user_view_model_provider";
 /** The profile tab's place in a project shell; a sign-in from here returns to it. */
 const PROFILE_TAB = 3;
 const AVATAR_SIZE = 66;
-const DARK = "#333333";
-const GREY = "#999999";
 
 /** The login page's arguments for a sign-in asked for on the tab shown in `route`. */
 export function profileLoginArguments({ name, arguments: args }: RouteSettings): Record<string, unknown> {
@@ -34,7 +32,7 @@ function Avatar() {
         height: AVATAR_SIZE,
         flexShrink: 0,
         borderRadius: "50%",
-        background: "#e3ebf7",
+        background: AppColors.avatarBackground,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
@@ -61,7 +59,7 @@ export function ProfilePage() {
         position: "absolute",
         inset: 0,
         overflowY: "auto",
-        background: "linear-gradient(to bottom, #dbe9ff, #f5f6f8 40%)",
+        background: `linear-gradient(to bottom, ${AppColors.profileGradientTop}, ${AppColors.pageBackground} 40%)`,
       }}
     >
       <header style={{ display: "flex", alignItems: "center", gap: 16, padding: "72px 20px 24px" }}>
@@ -72,7 +70,7 @@ export function ProfilePage() {
               style={{
                 fontSize: 20,
                 fontWeight: 600,
-                color: DARK,
+                color: AppColors.text,
                 overflow: "hidden",
                 textOverflow: "ellipsis",
                 whiteSpace: "nowrap",
@@ -80,7 +78,9 @@ export function ProfilePage() {
             >
               {user.nickname}
             </span>
-            <span style={{ fontSize: 14, color: GREY }}>{FormatUtil.formatPhoneNumber(user.phone)}</span>
+            <span style={{ fontSize: 14, color: AppColors.hintText }}>
+              {FormatUtil.formatPhoneNumber(user.phone)}
+            </span>
           </div>
         ) : (
           <button

@@ -4,6 +4,7 @@ import { ChangeNotifier } from "../../platform/ui/change_notifier";
 import { showDialog } from "../../platform/ui/navigation/modal";
 import { PageRoute, type ScreenContext } from "../../platform/ui/navigation/route";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
+import { AppColors } from "../../platform/ui/theme";
 import { useChangeNotifier } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { DatabaseHelper } from "../database_helper/database_helper";
@@ -31,7 +32,7 @@ function quoteIdentifier(name: string): string {
 // The dialogs have no buttons: a tap outside closes them.
 function InfoDialog({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <div style={{ margin: "24px 30px", padding: "20px 24px", background: "#ffffff", borderRadius: 12 }}>
+    <div style={{ margin: "24px 30px", padding: "20px 24px", background: AppColors.card, borderRadius: 12 }}>
       <h2 style={{ margin: "0 0 12px", fontSize: 18, fontWeight: 500 }}>{title}</h2>
       <div style={{ maxHeight: "60vh", overflowY: "auto", fontSize: 14, overflowWrap: "anywhere" }}>
         {children}
@@ -86,8 +87,8 @@ const rowButton = {
   width: "100%",
   padding: "12px 16px",
   border: "none",
-  borderBottom: "1px solid #eeeeee",
-  background: "#ffffff",
+  borderBottom: `1px solid ${AppColors.divider}`,
+  background: AppColors.card,
   textAlign: "left",
   fontSize: 16,
   cursor: "pointer",
@@ -98,7 +99,7 @@ function ExplorerView({ state }: { state: _DatabaseExplorerPageState }) {
   const context = useScreenContext();
   const l10n = AppLocalizations.current();
   return (
-    <main style={{ position: "absolute", inset: 0, overflowY: "auto", background: "#ffffff" }}>
+    <main style={{ position: "absolute", inset: 0, overflowY: "auto", background: AppColors.card }}>
       <h1 style={{ margin: 0, padding: "14px 16px", fontSize: 18, fontWeight: 500, textAlign: "center" }}>
         {l10n.databaseExplorerTitle}
       </h1>
@@ -106,7 +107,7 @@ function ExplorerView({ state }: { state: _DatabaseExplorerPageState }) {
         <li>
           <button type="button" style={rowButton} onClick={() => state._showDatabaseName(context)}>
             {l10n.databaseName}
-            <span style={{ display: "block", fontSize: 13, color: "#888888" }}>
+            <span style={{ display: "block", fontSize: 13, color: AppColors.captionText }}>
               {state.databaseName ?? l10n.loading}
             </span>
           </button>

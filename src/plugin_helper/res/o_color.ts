@@ -1,7 +1,7 @@
-import { argb } from "../../platform/ui/theme";
+import { AppColors } from "../../platform/ui/theme";
 
 /** The app's named colours. */
 export const OColor = {
   /** Page background of the multi-split device control page: a very light grey-blue. */
-  mainPageBGColor: argb(0xfff0f3f7),
+  mainPageBGColor: AppColors.devicePageBackground,
 } as const;

@@ -1,3 +1,4 @@
+import { AppColors } from "../../platform/ui/theme";
 import { AppLocalizations } from "../l10n/app_localizations";
 import { appImage } from "../res/app_images";
 
@@ -31,7 +32,9 @@ export function LoadingWidget() {
         height={30}
         style={{ animation: "loading-widget-turn 2s linear infinite" }}
       />
-      <span style={{ fontSize: 12, fontWeight: 400, color: "#333333", textDecoration: "none" }}>{text}</span>
+      <span style={{ fontSize: 12, fontWeight: 400, color: AppColors.text, textDecoration: "none" }}>
+        {text}
+      </span>
     </div>
   );
 }

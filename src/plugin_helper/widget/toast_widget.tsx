@@ -1,4 +1,4 @@
-import { argb } from "../../platform/ui/theme";
+import { AppColors } from "../../platform/ui/theme";
 
 export interface ToastWidgetProps {
   readonly message: string;
@@ -31,8 +31,8 @@ export function ToastWidget({ message, fadeInMs }: ToastWidgetProps) {
           boxSizing: "border-box",
           padding: "10px 16px",
           borderRadius: 8,
-          background: argb(0x99000000),
-          color: "#ffffff",
+          background: AppColors.darkGlass,
+          color: AppColors.white,
           fontSize: 15,
           lineHeight: 1.4,
           textAlign: "center",

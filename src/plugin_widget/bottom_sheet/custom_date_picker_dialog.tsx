@@ -20,8 +20,8 @@ const LINE_THICKNESS = 0.3;
 /** The chosen row in blue, its two neighbours grey, the rest pale. */
 function itemStyle(distance: number): CSSProperties {
   if (distance === 0) return { color: AppColors.primary, fontSize: 19, fontWeight: 600 };
-  if (distance === 1) return { color: "#999999", fontSize: 16 };
-  return { color: "#cccccc", fontSize: 13 };
+  if (distance === 1) return { color: AppColors.hintText, fontSize: 16 };
+  return { color: AppColors.faintText, fontSize: 13 };
 }
 
 function Wheel({
@@ -98,11 +98,13 @@ export function CustomDatePickerDialog({ mode, initial }: { mode: CustomDatePick
         <button
           type="button"
           onClick={() => closeRoute(context)}
-          style={{ ...headerButton, color: "#666666" }}
+          style={{ ...headerButton, color: AppColors.secondaryText }}
         >
           {l10n.cancel}
         </button>
-        <h2 style={{ margin: 0, fontSize: 17, fontWeight: 600, color: "#333333" }}>{l10n.datePickerTitle}</h2>
+        <h2 style={{ margin: 0, fontSize: 17, fontWeight: 600, color: AppColors.text }}>
+          {l10n.datePickerTitle}
+        </h2>
         <button
           type="button"
           onClick={() => closeRoute(context, state._onConfirm())}
@@ -122,8 +124,8 @@ export function CustomDatePickerDialog({ mode, initial }: { mode: CustomDatePick
             right: 16,
             top: (WHEEL_HEIGHT - ITEM_HEIGHT) / 2,
             height: ITEM_HEIGHT - LINE_THICKNESS * 2,
-            borderTop: `${LINE_THICKNESS}px solid #dddddd`,
-            borderBottom: `${LINE_THICKNESS}px solid #dddddd`,
+            borderTop: `${LINE_THICKNESS}px solid ${AppColors.wheelDivider}`,
+            borderBottom: `${LINE_THICKNESS}px solid ${AppColors.wheelDivider}`,
             pointerEvents: "none",
           }}
         />

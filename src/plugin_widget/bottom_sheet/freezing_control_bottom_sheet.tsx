@@ -57,7 +57,9 @@ function FreezingControlContent({
                 {unit !== "" && <span style={{ marginLeft: 6, fontWeight: 400 }}>{unit}</span>}
               </span>
             ) : (
-              <span style={{ color: "#999999", fontSize: 18, fontWeight: 400 }}>{options[index]}</span>
+              <span style={{ color: AppColors.hintText, fontSize: 18, fontWeight: 400 }}>
+                {options[index]}
+              </span>
             )
           }
         />
@@ -70,8 +72,8 @@ function FreezingControlContent({
             top: (WHEEL_HEIGHT - ROW_HEIGHT) / 2,
             height: ROW_HEIGHT,
             boxSizing: "border-box",
-            borderTop: "0.5px solid #dddddd",
-            borderBottom: "0.5px solid #dddddd",
+            borderTop: `0.5px solid ${AppColors.wheelDivider}`,
+            borderBottom: `0.5px solid ${AppColors.wheelDivider}`,
             pointerEvents: "none",
           }}
         />

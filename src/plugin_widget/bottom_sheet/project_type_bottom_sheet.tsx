@@ -2,7 +2,7 @@ import { type CSSProperties, useState } from "react";
 import { showModalBottomSheet } from "../../platform/ui/navigation/modal";
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { AppColors, argb } from "../../platform/ui/theme";
+import { AppColors } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { ProjectType } from "../../plugin_helper/model/project_type";
 import { AssetPicture } from "../button/asset_picture";
@@ -59,13 +59,13 @@ function IconPlaceholder() {
         width: 56,
         height: 56,
         borderRadius: 8,
-        background: argb(0xffe3f2fd),
+        background: AppColors.typeSymbolBackground,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
       }}
     >
-      <BuiltInSymbol name="apps" size={32} color={argb(0xff90caf9)} />
+      <BuiltInSymbol name="apps" size={32} color={AppColors.typeSymbol} />
     </span>
   );
 }
@@ -103,7 +103,7 @@ function TypeCard({
           height: CARD_SIZE,
           boxSizing: "border-box",
           borderRadius: 8,
-          background: isSelected ? argb(0xfffafafa) : "transparent",
+          background: isSelected ? AppColors.selectedRow : "transparent",
           border: isSelected ? `1px solid ${AppColors.primary}` : "1px solid transparent",
           display: "flex",
           alignItems: "center",
@@ -124,11 +124,11 @@ function TypeCard({
               position: "absolute",
               inset: 0,
               borderRadius: 8,
-              background: "rgba(255, 255, 255, 0.65)",
+              background: AppColors.badgeFill,
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
-              color: "#333333",
+              color: AppColors.text,
               fontSize: 14,
             }}
           >
@@ -145,7 +145,7 @@ function TypeCard({
           whiteSpace: "nowrap",
           overflow: "hidden",
           textOverflow: "ellipsis",
-          color: isSelected ? AppColors.primary : "#666666",
+          color: isSelected ? AppColors.primary : AppColors.secondaryText,
         }}
       >
         {item.projectType}
@@ -171,11 +171,11 @@ function ProjectTypeSheet({
         <button
           type="button"
           onClick={() => closeRoute(context)}
-          style={{ ...headerButton, color: "#9e9e9e" }}
+          style={{ ...headerButton, color: AppColors.sheetCancelText }}
         >
           {l10n.cancel}
         </button>
-        <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: "#333333" }}>
+        <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: AppColors.text }}>
           {l10n.projectTypeTitle}
         </h2>
         <button
@@ -184,7 +184,7 @@ function ProjectTypeSheet({
           onClick={() => closeRoute(context, selection)}
           style={{
             ...headerButton,
-            color: canConfirm ? argb(0xff2196f3) : "rgba(0, 0, 0, 0.38)",
+            color: canConfirm ? AppColors.sheetConfirm : AppColors.disabledText,
             cursor: canConfirm ? "pointer" : "default",
           }}
         >

@@ -31,13 +31,13 @@ export function SheetHeader({
         justifyContent: "space-between",
         height: 62,
         boxSizing: "border-box",
-        borderBottom: "0.5px solid #eeeeee",
+        borderBottom: `0.5px solid ${AppColors.divider}`,
       }}
     >
-      <button type="button" onClick={onCancel} style={{ ...button, color: "#666666" }}>
+      <button type="button" onClick={onCancel} style={{ ...button, color: AppColors.secondaryText }}>
         {l10n.cancel}
       </button>
-      <h2 style={{ margin: 0, fontSize: 17, fontWeight: 600, color: "#333333" }}>{title}</h2>
+      <h2 style={{ margin: 0, fontSize: 17, fontWeight: 600, color: AppColors.text }}>{title}</h2>
       <button type="button" onClick={onConfirm} style={{ ...button, color: AppColors.primary }}>
         {l10n.confirm}
       </button>

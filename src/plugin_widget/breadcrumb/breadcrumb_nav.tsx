@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { argb } from "../../platform/ui/theme";
+import { AppColors } from "../../platform/ui/theme";
 import { AssetPicture } from "../button/asset_picture";
 
 export interface BreadcrumbNavProps {
@@ -10,8 +10,6 @@ export interface BreadcrumbNavProps {
   /** 0 for the first segment, k for the k-th name of `path`. */
   readonly onTap: (index: number) => void;
 }
-
-const SEPARATOR_TINT = argb(0xff999999);
 
 /** Where the user is in the area tree; every segment, the current one too, jumps to its level. */
 export function BreadcrumbNav({ rootLabel, path, onTap }: BreadcrumbNavProps) {
@@ -27,7 +25,7 @@ export function BreadcrumbNav({ rootLabel, path, onTap }: BreadcrumbNavProps) {
         font: "inherit",
         fontSize: 14,
         fontWeight: 400,
-        color: argb(0xff616161),
+        color: AppColors.breadcrumbText,
         textAlign: "left",
         cursor: "pointer",
       }}
@@ -53,7 +51,7 @@ export function BreadcrumbNav({ rootLabel, path, onTap }: BreadcrumbNavProps) {
             path="assets/images/ic_arrow_right.png"
             width={12}
             height={12}
-            tint={SEPARATOR_TINT}
+            tint={AppColors.breadcrumbSeparator}
           />
         </span>,
         segment(name, i + 1),

@@ -1,3 +1,4 @@
+import { AppColors } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { AssetPicture } from "./asset_picture";
 import { BuiltInSymbol } from "./built_in_symbol";
@@ -26,7 +27,7 @@ export function AppBarBackButton({ onPressed }: { onPressed: () => void }) {
         width={9}
         height={16}
         fit="cover"
-        fallback={<BuiltInSymbol name="iosBack" size={16} color="#333333" />}
+        fallback={<BuiltInSymbol name="iosBack" size={16} color={AppColors.text} />}
       />
     </button>
   );

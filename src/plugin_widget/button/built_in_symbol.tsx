@@ -1,3 +1,5 @@
+import { AppColors } from "../../platform/ui/theme";
+
 /**
  * The app's own line symbols, drawn on a 24 × 24 grid; components put them where a picture is missing and use
  * them for arrows and marks.
@@ -38,7 +40,7 @@ export function BuiltInSymbol({ name, size, color }: { name: SymbolName; size: n
     >
       {symbol.fill && <path d={symbol.fill} fill={color} />}
       {symbol.cut && (
-        <path d={symbol.cut} fill="none" stroke="#ffffff" strokeWidth={2} strokeLinecap="round" />
+        <path d={symbol.cut} fill="none" stroke={AppColors.white} strokeWidth={2} strokeLinecap="round" />
       )}
       {symbol.stroke && (
         <path

@@ -1,3 +1,4 @@
+import { AppColors } from "../../platform/ui/theme";
 import { AssetPicture } from "./asset_picture";
 import { BuiltInSymbol } from "./built_in_symbol";
 
@@ -8,7 +9,7 @@ export function CheckMark() {
       path="assets/images/icon_check.png"
       width={12}
       height={12}
-      fallback={<BuiltInSymbol name="check" size={12} color="#ffffff" />}
+      fallback={<BuiltInSymbol name="check" size={12} color={AppColors.white} />}
     />
   );
 }

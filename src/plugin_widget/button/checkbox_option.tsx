@@ -19,10 +19,10 @@ export function CheckboxOption(props: CheckboxOptionProps) {
   const { checked, onChanged, disabled, size = 18, activeColor = AppColors.primary } = props;
   const side = Math.max(size, props.tapSize);
   const look = disabled
-    ? { fill: "#f0f0f0", border: "#dddddd", mark: false }
+    ? { fill: AppColors.checkboxDisabledFill, border: AppColors.checkboxDisabledBorder, mark: false }
     : checked
       ? { fill: activeColor, border: activeColor, mark: true }
-      : { fill: "transparent", border: "#999999", mark: false };
+      : { fill: "transparent", border: AppColors.checkboxBorder, mark: false };
   const tap = () => {
     if (!disabled) onChanged?.(!checked);
   };

@@ -1,4 +1,4 @@
-import { AppColors, argb } from "../../platform/ui/theme";
+import { AppColors } from "../../platform/ui/theme";
 import { ProgressSpinner } from "../dialog/progress_spinner";
 import type { FormKey } from "../input_field/form";
 
@@ -15,8 +15,6 @@ export interface PrimaryButtonProps {
   readonly disabledBackgroundColor?: string;
   readonly disabledTextColor?: string;
 }
-
-const DISABLED_BACKGROUND = argb(0x803582ff);
 
 /** The full-width main action of forms, dialogs and result pages. */
 export function PrimaryButton(props: PrimaryButtonProps) {
@@ -46,7 +44,9 @@ export function PrimaryButton(props: PrimaryButtonProps) {
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        background: disabled ? (props.disabledBackgroundColor ?? DISABLED_BACKGROUND) : AppColors.primary,
+        background: disabled
+          ? (props.disabledBackgroundColor ?? AppColors.primaryDisabled)
+          : AppColors.primary,
         color: disabled ? (props.disabledTextColor ?? AppColors.white) : AppColors.white,
         fontSize,
         fontFamily: "inherit",

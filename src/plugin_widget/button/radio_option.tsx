@@ -25,7 +25,7 @@ export function RadioOption({ selected, onTap, color = AppColors.primary, label 
         padding: 0,
         boxSizing: "border-box",
         borderRadius: "50%",
-        border: `1px solid ${selected ? color : "#999999"}`,
+        border: `1px solid ${selected ? color : AppColors.checkboxBorder}`,
         background: selected ? color : "transparent",
         display: "flex",
         alignItems: "center",

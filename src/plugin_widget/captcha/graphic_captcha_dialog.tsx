@@ -29,8 +29,6 @@ import {
 } from "./graphic_captcha_dialog_state";
 import type { ImageCaptchaRepository } from "./image_captcha_repository";
 
-const GREY = "#999999";
-const FILL = "#f5f5f5";
 const CLEAR_ICON = "assets/images/ic_clear.svg";
 const REFRESH_ICON = "assets/images/ic_refresh.png";
 
@@ -72,7 +70,7 @@ function CaptchaPictureView({ image, onTap }: { image: string; onTap: () => void
 }
 
 function Hint({ text }: { text: string }) {
-  return <span style={{ color: GREY, fontSize: 12 }}>{text}</span>;
+  return <span style={{ color: AppColors.hintText, fontSize: 12 }}>{text}</span>;
 }
 
 /** Asks for the four characters of a graphic captcha and has the caller verify them. */
@@ -98,7 +96,7 @@ export function GraphicCaptchaDialog({
 
   const refresh = () => void state._fetchCaptcha();
   const _buildCaptchaImage = () => {
-    if (state.loading) return <ProgressSpinner size={24} stroke={2} color={GREY} />;
+    if (state.loading) return <ProgressSpinner size={24} stroke={2} color={AppColors.hintText} />;
     if (!state.captcha) return <Hint text={state.loadError ?? l10n.captchaLoadFailed} />;
     return <CaptchaPictureView key={state.captcha.image} image={state.captcha.image} onTap={refresh} />;
   };
@@ -116,7 +114,7 @@ export function GraphicCaptchaDialog({
         path={CLEAR_ICON}
         width={16}
         height={16}
-        fallback={<BuiltInSymbol name="cancel" size={16} color="#c0c0c0" />}
+        fallback={<BuiltInSymbol name="cancel" size={16} color={AppColors.captchaClearIcon} />}
       />
     </button>
   );
@@ -124,7 +122,13 @@ export function GraphicCaptchaDialog({
   return (
     <div style={{ margin: "0 30px", padding: 20, borderRadius: 12, background: AppColors.white }}>
       <h2
-        style={{ margin: "0 0 16px", fontSize: 18, fontWeight: 500, textAlign: "center", color: "#333333" }}
+        style={{
+          margin: "0 0 16px",
+          fontSize: 18,
+          fontWeight: 500,
+          textAlign: "center",
+          color: AppColors.text,
+        }}
       >
         {l10n.captchaTitle}
       </h2>
@@ -139,7 +143,7 @@ export function GraphicCaptchaDialog({
             style={{ fontSize: 12, height: 35 }}
             decoration={{
               hintText: l10n.captchaHint,
-              fillColor: FILL,
+              fillColor: AppColors.dialogFieldFill,
               borderRadius: 8,
               contentPadding: "0 10px",
               suffixIcon: clearIcon,
@@ -153,8 +157,8 @@ export function GraphicCaptchaDialog({
               flex: 1,
               height: 35,
               boxSizing: "border-box",
-              background: FILL,
-              border: "1px solid #e0e0e0",
+              background: AppColors.dialogFieldFill,
+              border: `1px solid ${AppColors.dialogDivider}`,
               borderRadius: 8,
               overflow: "hidden",
               display: "flex",
@@ -171,12 +175,12 @@ export function GraphicCaptchaDialog({
             onClick={refresh}
             style={{ ...plainButton, marginLeft: 8, display: "flex" }}
           >
-            <AssetPicture path={REFRESH_ICON} width={22} height={22} tint={GREY} />
+            <AssetPicture path={REFRESH_ICON} width={22} height={22} tint={AppColors.hintText} />
           </button>
         </div>
       </div>
       {state.captchaError && (
-        <p role="alert" style={{ margin: "8px 0 0", fontSize: 12, color: "#f04a4a" }}>
+        <p role="alert" style={{ margin: "8px 0 0", fontSize: 12, color: AppColors.captchaError }}>
           {state.captchaError}
         </p>
       )}

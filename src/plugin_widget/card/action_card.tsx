@@ -1,6 +1,6 @@
+import { AppColors, oneLine, Shadows } from "../../platform/ui/theme";
 import { AssetPicture } from "../button/asset_picture";
 import { BuiltInSymbol } from "../button/built_in_symbol";
-import { CardColors } from "./card_colors";
 
 export interface ActionCardProps {
   readonly icon: string;
@@ -8,8 +8,6 @@ export interface ActionCardProps {
   readonly subtitle: string;
   readonly onTap: () => void;
 }
-
-const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
 
 /** An entry of the project-less main page: "新建项目" or "加入项目". */
 export function ActionCard({ icon, title, subtitle, onTap }: ActionCardProps) {
@@ -25,8 +23,8 @@ export function ActionCard({ icon, title, subtitle, onTap }: ActionCardProps) {
         padding: 12,
         border: "none",
         borderRadius: 12,
-        background: "#ffffff",
-        boxShadow: "0 1px 4px rgba(0, 0, 0, 0.26)",
+        background: AppColors.card,
+        boxShadow: Shadows.actionCard,
         fontFamily: "inherit",
         textAlign: "start",
         cursor: "pointer",
@@ -37,17 +35,17 @@ export function ActionCard({ icon, title, subtitle, onTap }: ActionCardProps) {
         width={96}
         height={96}
         fit="contain"
-        fallback={<BuiltInSymbol name="folder" size={48} color={CardColors.grey600} />}
+        fallback={<BuiltInSymbol name="folder" size={48} color={AppColors.cardSubtitle} />}
       />
       <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
-        <span style={{ ...oneLine, fontSize: 18, fontWeight: 600, color: CardColors.black87 }}>{title}</span>
-        <span style={{ ...oneLine, fontSize: 14, color: CardColors.grey600 }}>{subtitle}</span>
+        <span style={{ ...oneLine, fontSize: 18, fontWeight: 600, color: AppColors.cardTitle }}>{title}</span>
+        <span style={{ ...oneLine, fontSize: 14, color: AppColors.cardSubtitle }}>{subtitle}</span>
       </span>
       <AssetPicture
         path="assets/images/home_action_arrow.png"
         width={24}
         height={24}
-        fallback={<BuiltInSymbol name="arrowForward" size={16} color={CardColors.grey600} />}
+        fallback={<BuiltInSymbol name="arrowForward" size={16} color={AppColors.cardSubtitle} />}
       />
     </button>
   );

@@ -1,5 +1,5 @@
 import { memo } from "react";
-import { CardColors } from "./card_colors";
+import { AppColors } from "../../platform/ui/theme";
 
 export interface DonutSegment {
   readonly color: string;
@@ -108,10 +108,10 @@ export function DonutChart({ centerValue, centerLabel, segments, centerTextColor
       }}
     >
       <Ring painter={new _DonutChartPainter(segments)} />
-      <span style={{ fontSize: 24, fontWeight: 700, color: centerTextColor ?? CardColors.black87 }}>
+      <span style={{ fontSize: 24, fontWeight: 700, color: centerTextColor ?? AppColors.cardTitle }}>
         {centerValue}
       </span>
-      <span style={{ fontSize: 12, color: CardColors.grey600 }}>{centerLabel}</span>
+      <span style={{ fontSize: 12, color: AppColors.cardSubtitle }}>{centerLabel}</span>
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { AppColors, oneLine } from "../../platform/ui/theme";
 import { drawnImage } from "../../plugin_helper/res/app_images";
 import { AssetPicture } from "../button/asset_picture";
 import { BuiltInSymbol } from "../button/built_in_symbol";
@@ -21,8 +22,6 @@ export interface GradientActionCardProps {
   readonly subtitleColor: string;
   readonly onTap?: () => void;
 }
-
-const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
 
 /** A shortcut or energy card of the home pages, drawn on its background picture. */
 export function GradientActionCard(props: GradientActionCardProps) {
@@ -86,7 +85,7 @@ export function GradientActionCard(props: GradientActionCardProps) {
     padding: 12,
     border: "none",
     borderRadius: 12,
-    backgroundColor: "#ffffff",
+    backgroundColor: AppColors.card,
     backgroundImage: background ? `url("${background}")` : undefined,
     backgroundSize: "cover",
     backgroundPosition: "center",

@@ -3,7 +3,6 @@ import { AppColors } from "../../platform/ui/theme";
 import { NavigationService } from "../../plugin_helper/util/navigation/navigation_service";
 import { AssetPicture } from "../button/asset_picture";
 import { BuiltInSymbol } from "../button/built_in_symbol";
-import { CardColors } from "./card_colors";
 
 export interface ListItemProps {
   readonly title: string;
@@ -66,7 +65,7 @@ export function ListItem(props: ListItemProps) {
             overflow: "hidden",
             textOverflow: "ellipsis",
             whiteSpace: "nowrap",
-            color: "#333333",
+            color: AppColors.text,
             fontSize: 16,
             ...props.titleStyle,
           }}
@@ -74,10 +73,10 @@ export function ListItem(props: ListItemProps) {
           {title}
         </span>
         {props.trailingText !== undefined && (
-          <span style={{ color: CardColors.grey600, fontSize: 14 }}>{props.trailingText}</span>
+          <span style={{ color: AppColors.cardSubtitle, fontSize: 14 }}>{props.trailingText}</span>
         )}
         {props.badge}
-        <BuiltInSymbol name="chevronRight" size={16} color={CardColors.arrowGrey} />
+        <BuiltInSymbol name="chevronRight" size={16} color={AppColors.hintText} />
       </button>
       {divider && (
         <hr
@@ -85,7 +84,7 @@ export function ListItem(props: ListItemProps) {
             margin: `0 ${dividerIndent}px`,
             border: "none",
             height: props.dividerThickness ?? 1,
-            background: props.dividerColor ?? "#9e9e9e",
+            background: props.dividerColor ?? AppColors.listDivider,
           }}
         />
       )}

@@ -1,3 +1,4 @@
+import { AppColors, oneLine } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { BuiltInSymbol } from "../button/built_in_symbol";
 
@@ -9,8 +10,6 @@ export interface LockStatusRowProps {
   readonly countColor: string;
   readonly onTap: () => void;
 }
-
-const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
 
 /** A line of the unit counts by state on the home pages. */
 export function LockStatusRow({ dotColor, label, count, countColor, onTap }: LockStatusRowProps) {
@@ -31,11 +30,13 @@ export function LockStatusRow({ dotColor, label, count, countColor, onTap }: Loc
       }}
     >
       <span style={{ width: 8, height: 8, borderRadius: "50%", background: dotColor, flexShrink: 0 }} />
-      <span style={{ ...oneLine, flex: 1, textAlign: "start", fontSize: 14, color: "#333333" }}>{label}</span>
+      <span style={{ ...oneLine, flex: 1, textAlign: "start", fontSize: 14, color: AppColors.text }}>
+        {label}
+      </span>
       <span
         style={{ ...oneLine, fontSize: 14, fontWeight: 600, color: countColor }}
       >{`${count}${AppLocalizations.current().deviceUnit}`}</span>
-      <BuiltInSymbol name="arrowForward" size={15} color="#666666" />
+      <BuiltInSymbol name="arrowForward" size={15} color={AppColors.secondaryText} />
     </button>
   );
 }

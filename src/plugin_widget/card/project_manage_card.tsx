@@ -1,4 +1,5 @@
 import { Fragment } from "react";
+import { AppColors, oneLine } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { drawnImage } from "../../plugin_helper/res/app_images";
 import { AssetPicture, isVectorPicture } from "../button/asset_picture";
@@ -21,15 +22,13 @@ export interface ProjectManageCardProps {
   readonly backgroundGradient?: string;
   readonly textColor: string;
   readonly tagTextColor: string;
-  /** CSS gradient of the tag; 0xFFD9ECFF when not given. */
+  /** CSS gradient of the tag; the light accent when not given. */
   readonly tagGradient?: string;
   /** "assets/images/…" */
   readonly editIcon: string;
   /** The card of the current project: it shows the statistics row. */
   readonly selected: boolean;
 }
-
-const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
 
 /** A vector edit icon falls back to its raster twin, and that to the pencil symbol. */
 function EditIcon({ path, color }: { path: string; color: string }) {
@@ -74,7 +73,7 @@ export function ProjectManageCard(props: ProjectManageCardProps) {
             color: props.tagTextColor,
             borderRadius: 8.5,
             padding: "1px 8px",
-            background: props.tagGradient ?? "#d9ecff",
+            background: props.tagGradient ?? AppColors.accentLight,
             flexShrink: 0,
           }}
         >

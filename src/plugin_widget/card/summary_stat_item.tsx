@@ -1,14 +1,12 @@
+import { AppColors, oneLine } from "../../platform/ui/theme";
 import { AssetPicture } from "../button/asset_picture";
 import { BuiltInSymbol } from "../button/built_in_symbol";
-import { CardColors } from "./card_colors";
 
 export interface SummaryStatItemProps {
   readonly icon: string;
   readonly label: string;
   readonly value: string;
 }
-
-const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
 
 /** One total of the home page summary, such as "系统总数". */
 export function SummaryStatItem({ icon, label, value }: SummaryStatItemProps) {
@@ -19,11 +17,11 @@ export function SummaryStatItem({ icon, label, value }: SummaryStatItemProps) {
           path={icon}
           width={12}
           height={12}
-          fallback={<BuiltInSymbol name="apps" size={24} color={CardColors.blue600} />}
+          fallback={<BuiltInSymbol name="apps" size={24} color={AppColors.statIcon} />}
         />
-        <span style={{ ...oneLine, fontSize: 12, color: CardColors.grey600 }}>{label}</span>
+        <span style={{ ...oneLine, fontSize: 12, color: AppColors.cardSubtitle }}>{label}</span>
       </div>
-      <span style={{ ...oneLine, fontSize: 16, fontWeight: 700, color: "#333333" }}>{value}</span>
+      <span style={{ ...oneLine, fontSize: 16, fontWeight: 700, color: AppColors.text }}>{value}</span>
     </div>
   );
 }

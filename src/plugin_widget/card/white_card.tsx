@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import { AppColors, Shadows } from "../../platform/ui/theme";
 
 export interface WhiteCardProps {
   readonly children: ReactNode;
@@ -12,11 +13,11 @@ export function WhiteCard({ children, padding = 16, margin = "0 16px", shadow }:
   return (
     <div
       style={{
-        background: "#ffffff",
+        background: AppColors.card,
         borderRadius: 12,
         padding,
         margin,
-        boxShadow: shadow ? "0 2px 6px 1px rgba(158, 158, 158, 0.2)" : undefined,
+        boxShadow: shadow ? Shadows.card : undefined,
       }}
     >
       {children}

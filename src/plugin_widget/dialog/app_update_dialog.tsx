@@ -3,7 +3,7 @@ import type { ValueNotifier } from "../../platform/ui/change_notifier";
 import { showDialog } from "../../platform/ui/navigation/modal";
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { AppColors, argb } from "../../platform/ui/theme";
+import { AppColors } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { drawnImage } from "../../plugin_helper/res/app_images";
 import { closeRoute } from "./dialog_route";
@@ -37,8 +37,6 @@ export interface AppUpdateDialogOptions {
   readonly installedText?: string;
 }
 
-const GREY = argb(0xff666666);
-const LINE = "#eeeeee";
 const BACKGROUND = "assets/images/bg_upgrade_dialog.png";
 const BANNER = "assets/images/banner_upgrade_rocket.png";
 
@@ -77,10 +75,14 @@ export function AppUpdateDialog(props: AppUpdateDialogProps) {
     if (!forced) {
       return (
         <>
-          <button type="button" onClick={() => closeRoute(context, false)} style={{ ...button, color: GREY }}>
+          <button
+            type="button"
+            onClick={() => closeRoute(context, false)}
+            style={{ ...button, color: AppColors.dialogSecondaryText }}
+          >
             {props.cancelText}
           </button>
-          <div style={{ width: 1, background: LINE }} />
+          <div style={{ width: 1, background: AppColors.divider }} />
           <button
             type="button"
             onClick={() => {
@@ -101,7 +103,7 @@ export function AppUpdateDialog(props: AppUpdateDialogProps) {
           disabled
           style={{
             ...button,
-            color: GREY,
+            color: AppColors.dialogSecondaryText,
             cursor: "default",
             display: "flex",
             alignItems: "center",
@@ -109,7 +111,7 @@ export function AppUpdateDialog(props: AppUpdateDialogProps) {
             gap: 8,
           }}
         >
-          <ProgressSpinner size={16} stroke={2} color={GREY} />
+          <ProgressSpinner size={16} stroke={2} color={AppColors.dialogSecondaryText} />
           {props.downloadingText}
         </button>
       );
@@ -155,7 +157,15 @@ export function AppUpdateDialog(props: AppUpdateDialogProps) {
             }}
           />
         )}
-        <h2 style={{ margin: 0, padding: "24px 20px 12px", fontSize: 18, fontWeight: 600, color: "#333333" }}>
+        <h2
+          style={{
+            margin: 0,
+            padding: "24px 20px 12px",
+            fontSize: 18,
+            fontWeight: 600,
+            color: AppColors.text,
+          }}
+        >
           {l10n.appUpdateTitle}
         </h2>
         <div
@@ -166,13 +176,13 @@ export function AppUpdateDialog(props: AppUpdateDialogProps) {
             padding: "0 20px 20px",
             fontSize: 14,
             lineHeight: 1.5,
-            color: GREY,
+            color: AppColors.dialogSecondaryText,
             whiteSpace: "pre-wrap",
           }}
         >
           {description}
         </div>
-        <div style={{ display: "flex", borderTop: `1px solid ${LINE}`, flexShrink: 0 }}>
+        <div style={{ display: "flex", borderTop: `1px solid ${AppColors.divider}`, flexShrink: 0 }}>
           {_buildButtons()}
         </div>
       </div>

@@ -8,7 +8,7 @@ import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { PrimaryButton } from "../button/primary_button";
 import { closeRoute, failureMessage } from "./dialog_route";
-import { DialogColors, dialogTextButton } from "./dialog_styles";
+import { dialogTextButton } from "./dialog_styles";
 
 const TAG = "ConfirmDialog";
 
@@ -40,8 +40,6 @@ export interface ConfirmDialogOptions extends Omit<ConfirmDialogProps, "content"
 
 type Form = "primarySingle" | "single" | "double";
 
-const LINE = DialogColors.line;
-const DARK_GREY = DialogColors.darkGrey;
 const textButton: CSSProperties = { ...dialogTextButton, fontWeight: 600 };
 
 /** The app's modal confirmation and alert dialog. */
@@ -101,7 +99,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
             fontSize: 18,
             fontWeight: 500,
             textAlign: "center",
-            color: DARK_GREY,
+            color: AppColors.text,
           }}
         >
           {title}
@@ -113,7 +111,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
           fontSize: 16,
           lineHeight: 1.4,
           textAlign: "center",
-          color: DARK_GREY,
+          color: AppColors.text,
           whiteSpace: "pre-wrap",
         }}
       >
@@ -130,18 +128,18 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
           />
         </div>
       ) : (
-        <div style={{ display: "flex", borderTop: `0.4px solid ${LINE}` }}>
+        <div style={{ display: "flex", borderTop: `0.4px solid ${AppColors.dialogDivider}` }}>
           {form === "double" && (
             <>
               <button
                 type="button"
                 disabled={submitting}
                 onClick={() => closeRoute(context, false)}
-                style={{ ...textButton, color: DARK_GREY }}
+                style={{ ...textButton, color: AppColors.text }}
               >
                 {props.cancelText ?? l10n.cancel}
               </button>
-              <div style={{ width: 0.4, background: LINE }} />
+              <div style={{ width: 0.4, background: AppColors.dialogDivider }} />
             </>
           )}
           <button

@@ -1,11 +1,6 @@
 import type { CSSProperties } from "react";
 
-/** The look the app's dialogs share: divider lines, dark text, and the text buttons of their bottom row. */
-export const DialogColors = {
-  line: "#e0e0e0",
-  darkGrey: "#333333",
-} as const;
-
+/** The text buttons of the bottom row the app's dialogs share. */
 export const dialogTextButton: CSSProperties = {
   flex: 1,
   border: "none",

@@ -8,17 +8,14 @@ import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
 import { AssetPicture } from "../button/asset_picture";
 import { BuiltInSymbol } from "../button/built_in_symbol";
 import { ClearIconButton } from "../input_field/clear_icon_button";
-import { ERROR_COLOR } from "../input_field/input_decoration";
 import { PrimaryTextField } from "../input_field/primary_text_field";
 import { useStateObject } from "../input_field/use_state_object";
 import { closeRoute } from "./dialog_route";
-import { DialogColors, dialogTextButton } from "./dialog_styles";
+import { dialogTextButton } from "./dialog_styles";
 import { _JoinProjectDialogState, type JoinProjectDialogConfig } from "./join_project_dialog_state";
 
 export type JoinProjectDialogOptions = Omit<JoinProjectDialogConfig, "title" | "hint" | "confirmText">;
 
-const DARK_GREY = DialogColors.darkGrey;
-const LINE = DialogColors.line;
 const textButton = dialogTextButton;
 
 /** The small dialog in which an invitation code or a member's phone number is typed. */
@@ -55,7 +52,7 @@ export function JoinProjectDialog(config: JoinProjectDialogConfig) {
           fontSize: 18,
           fontWeight: 500,
           textAlign: "center",
-          color: DARK_GREY,
+          color: AppColors.text,
         }}
       >
         {config.title}
@@ -69,8 +66,8 @@ export function JoinProjectDialog(config: JoinProjectDialogConfig) {
           style={{ fontSize: 15 }}
           decoration={{
             hintText: config.hint,
-            hintStyle: { color: "#999999", fontSize: 15 },
-            fillColor: "#f5f5f5",
+            hintStyle: { color: AppColors.hintText, fontSize: 15 },
+            fillColor: AppColors.dialogFieldFill,
             borderRadius: 8,
             contentPadding: "10px 12px",
             suffixIcon: state.showClearIcon && (
@@ -80,7 +77,7 @@ export function JoinProjectDialog(config: JoinProjectDialogConfig) {
                   width={20}
                   height={20}
                   fit="contain"
-                  fallback={<BuiltInSymbol name="cancel" size={20} color="#bbbbbb" />}
+                  fallback={<BuiltInSymbol name="cancel" size={20} color={AppColors.clearIcon} />}
                 />
               </ClearIconButton>
             ),
@@ -89,16 +86,26 @@ export function JoinProjectDialog(config: JoinProjectDialogConfig) {
         />
         <div
           role="alert"
-          style={{ minHeight: 20, padding: "4px 0", fontSize: 12, lineHeight: "17px", color: ERROR_COLOR }}
+          style={{
+            minHeight: 20,
+            padding: "4px 0",
+            fontSize: 12,
+            lineHeight: "17px",
+            color: AppColors.fieldError,
+          }}
         >
           {state.errorText}
         </div>
       </div>
-      <div style={{ display: "flex", borderTop: `0.4px solid ${LINE}`, marginTop: 8 }}>
-        <button type="button" onClick={() => closeRoute(context)} style={{ ...textButton, color: DARK_GREY }}>
+      <div style={{ display: "flex", borderTop: `0.4px solid ${AppColors.dialogDivider}`, marginTop: 8 }}>
+        <button
+          type="button"
+          onClick={() => closeRoute(context)}
+          style={{ ...textButton, color: AppColors.text }}
+        >
           {l10n.cancel}
         </button>
-        <div style={{ width: 0.4, background: LINE }} />
+        <div style={{ width: 0.4, background: AppColors.dialogDivider }} />
         <button
           type="button"
           disabled={!enabled}

@@ -1,4 +1,4 @@
-import { argb } from "../../platform/ui/theme";
+import { AppColors } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 
 /** The notice laid over a screen while the phone has no network; touches go through to the page below. */
@@ -20,8 +20,8 @@ export function NetworkUnavailableDialog() {
           width: 200,
           height: 45,
           borderRadius: 8,
-          background: argb(0x99000000),
-          color: "#ffffff",
+          background: AppColors.darkGlass,
+          color: AppColors.white,
           fontSize: 14,
           fontWeight: "normal",
           textDecoration: "none",

@@ -5,8 +5,6 @@ import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { ConfirmDialog } from "./confirm_dialog";
 import { closeRoute } from "./dialog_route";
 
-const TEXT_COLOR = "#333333";
-
 /** The checklist with its words "重新绑定" as a link when `linkActive`; a tap on the link closes the dialog first. */
 export function OfflineChecklistText({
   linkActive,
@@ -24,7 +22,13 @@ export function OfflineChecklistText({
   const after = text.slice(at + link.length);
   return (
     <div
-      style={{ textAlign: "left", fontSize: 15, lineHeight: 1.2, color: TEXT_COLOR, whiteSpace: "pre-wrap" }}
+      style={{
+        textAlign: "left",
+        fontSize: 15,
+        lineHeight: 1.2,
+        color: AppColors.text,
+        whiteSpace: "pre-wrap",
+      }}
     >
       {before}
       {linkActive ? (

@@ -8,17 +8,14 @@ import { AppColors } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { BuiltInSymbol } from "../button/built_in_symbol";
 import { ClearIconButton } from "../input_field/clear_icon_button";
-import { ERROR_COLOR } from "../input_field/input_decoration";
 import { PrimaryTextField } from "../input_field/primary_text_field";
 import { useStateObject } from "../input_field/use_state_object";
 import { closeRoute } from "./dialog_route";
-import { DialogColors, dialogTextButton } from "./dialog_styles";
+import { dialogTextButton } from "./dialog_styles";
 import { _TextEditDialogState, keyboardOffset, type TextEditDialogConfig } from "./text_edit_dialog_state";
 
 export type TextEditDialogOptions = Omit<TextEditDialogConfig, "title" | "hint" | "check">;
 
-const DARK_GREY = DialogColors.darkGrey;
-const LINE = DialogColors.line;
 const textButton = dialogTextButton;
 
 /** Keeps the card above the keyboard by the height it was last measured at. */
@@ -67,7 +64,7 @@ export function TextEditDialog(config: TextEditDialogConfig) {
           fontSize: 18,
           fontWeight: 500,
           textAlign: "center",
-          color: DARK_GREY,
+          color: AppColors.text,
           display: "-webkit-box",
           WebkitLineClamp: 2,
           WebkitBoxOrient: "vertical",
@@ -84,13 +81,13 @@ export function TextEditDialog(config: TextEditDialogConfig) {
           style={{ fontSize: 15 }}
           decoration={{
             hintText: config.hint,
-            hintStyle: { color: "#999999", fontSize: 15 },
-            fillColor: "#f5f5f5",
+            hintStyle: { color: AppColors.hintText, fontSize: 15 },
+            fillColor: AppColors.dialogFieldFill,
             borderRadius: 8,
             contentPadding: "10px 12px",
             suffixIcon: state.hasText && (
               <ClearIconButton onPressed={() => state._controller.clear()}>
-                <BuiltInSymbol name="cancel" size={20} color="#bbbbbb" />
+                <BuiltInSymbol name="cancel" size={20} color={AppColors.clearIcon} />
               </ClearIconButton>
             ),
           }}
@@ -98,22 +95,28 @@ export function TextEditDialog(config: TextEditDialogConfig) {
         />
         <div
           role="alert"
-          style={{ minHeight: 20, padding: "4px 0", fontSize: 12, lineHeight: "17px", color: ERROR_COLOR }}
+          style={{
+            minHeight: 20,
+            padding: "4px 0",
+            fontSize: 12,
+            lineHeight: "17px",
+            color: AppColors.fieldError,
+          }}
         >
           {state.shownError}
         </div>
       </div>
-      <div style={{ display: "flex", borderTop: `0.4px solid ${LINE}`, marginTop: 8 }}>
+      <div style={{ display: "flex", borderTop: `0.4px solid ${AppColors.dialogDivider}`, marginTop: 8 }}>
         <button
           type="button"
           onClick={() => {
             if (state.canClose) closeRoute(context);
           }}
-          style={{ ...textButton, color: DARK_GREY }}
+          style={{ ...textButton, color: AppColors.text }}
         >
           {config.cancelText ?? l10n.cancel}
         </button>
-        <div style={{ width: 0.4, background: LINE }} />
+        <div style={{ width: 0.4, background: AppColors.dialogDivider }} />
         <button
           type="button"
           disabled={!state.confirmEnabled || state.submitting}

@@ -1,4 +1,5 @@
 import { useRef } from "react";
+import { AppColors } from "../../platform/ui/theme";
 import { AssetPicture } from "../button/asset_picture";
 import { BuiltInSymbol } from "../button/built_in_symbol";
 import { ClearIconButton } from "./clear_icon_button";
@@ -48,7 +49,7 @@ export function DigitInputField({
         width={props.clearIconSize}
         height={props.clearIconSize}
         fit="contain"
-        fallback={<BuiltInSymbol name="cancel" size={props.clearIconSize} color="#bbbbbb" />}
+        fallback={<BuiltInSymbol name="cancel" size={props.clearIconSize} color={AppColors.clearIcon} />}
       />
     </ClearIconButton>
   );

@@ -15,5 +15,3 @@ export interface InputDecoration {
   /** Shown under the box. */
   readonly errorText?: string | null;
 }
-
-export const ERROR_COLOR = "#d32f2f";

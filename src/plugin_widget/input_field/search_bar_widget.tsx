@@ -1,4 +1,5 @@
 import { useCallback, useSyncExternalStore } from "react";
+import { AppColors } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { AssetPicture } from "../button/asset_picture";
 import { BuiltInSymbol } from "../button/built_in_symbol";
@@ -33,16 +34,16 @@ export function SearchBarWidget({ controller, focusNode, onChanged }: SearchBarW
     onChanged("");
   };
   return (
-    <div style={{ height: 30, background: "rgba(255, 255, 255, 0.9)", borderRadius: 20, display: "flex" }}>
+    <div style={{ height: 30, background: AppColors.searchBarFill, borderRadius: 20, display: "flex" }}>
       <PrimaryTextField
         controller={controller}
         focusNode={focusNode}
         onChanged={onChanged}
         textAlignVertical="center"
-        style={{ fontSize: 14, color: "#333333" }}
+        style={{ fontSize: 14, color: AppColors.text }}
         decoration={{
           hintText: AppLocalizations.current().searchDeviceNameHint,
-          hintStyle: { color: "#999999", fontSize: 14 },
+          hintStyle: { color: AppColors.hintText, fontSize: 14 },
           contentPadding: "0 4px 0 0",
           prefixIcon: (
             <span style={slot}>
@@ -50,7 +51,7 @@ export function SearchBarWidget({ controller, focusNode, onChanged }: SearchBarW
                 path="assets/images/icon_search.png"
                 width={16}
                 height={16}
-                fallback={<BuiltInSymbol name="search" size={16} color="#999999" />}
+                fallback={<BuiltInSymbol name="search" size={16} color={AppColors.hintText} />}
               />
             </span>
           ),
@@ -62,7 +63,7 @@ export function SearchBarWidget({ controller, focusNode, onChanged }: SearchBarW
                   width={16}
                   height={16}
                   fit="contain"
-                  fallback={<BuiltInSymbol name="cancel" size={16} color="#bbbbbb" />}
+                  fallback={<BuiltInSymbol name="cancel" size={16} color={AppColors.clearIcon} />}
                 />
               </ClearIconButton>
             </span>

@@ -11,7 +11,7 @@ import {
 } from "react";
 import { AppColors } from "../../platform/ui/theme";
 import type { FocusNode } from "./focus_node";
-import { ERROR_COLOR, type InputDecoration } from "./input_decoration";
+import type { InputDecoration } from "./input_decoration";
 import type { TextEditingController, TextEditingValue } from "./text_editing_controller";
 import { applyFormatters, type TextInputFormatter } from "./text_input_formatter";
 
@@ -138,7 +138,7 @@ export function TextFieldBox(props: TextFieldBoxProps) {
     fontFamily: "inherit",
     fontSize,
     lineHeight: LINE_HEIGHT,
-    color: "#333333",
+    color: AppColors.text,
     caretColor: props.cursorColor ?? AppColors.primary,
     textAlign: "start",
     ...props.style,
@@ -176,7 +176,7 @@ export function TextFieldBox(props: TextFieldBoxProps) {
   };
 
   const hint = decoration.hintStyle;
-  const hintCss = `[data-hint="${hintId}"]::placeholder{color:${hint?.color ?? "#999999"};font-size:${hint?.fontSize ?? fontSize}px;opacity:1}`;
+  const hintCss = `[data-hint="${hintId}"]::placeholder{color:${hint?.color ?? AppColors.hintText};font-size:${hint?.fontSize ?? fontSize}px;opacity:1}`;
 
   return (
     <div style={{ display: "flex", flexDirection: "column", width: "100%" }}>
@@ -201,7 +201,7 @@ export function TextFieldBox(props: TextFieldBoxProps) {
         {decoration.suffixIcon}
       </div>
       {decoration.errorText && (
-        <span style={{ color: ERROR_COLOR, fontSize: 12, lineHeight: 1.4, paddingTop: 4 }}>
+        <span style={{ color: AppColors.fieldError, fontSize: 12, lineHeight: 1.4, paddingTop: 4 }}>
           {decoration.errorText}
         </span>
       )}

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { AppColors } from "../../platform/ui/theme";
 import { useChangeNotifier } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { AssetPicture } from "../button/asset_picture";
@@ -35,7 +36,7 @@ export function AreaFilterDropdownMenu<T>(props: AreaFilterDropdownMenuProps<T>)
         flexDirection: "column",
         height: "100%",
         minHeight: 0,
-        background: "#ffffff",
+        background: AppColors.card,
       }}
     >
       <div
@@ -58,14 +59,14 @@ export function AreaFilterDropdownMenu<T>(props: AreaFilterDropdownMenuProps<T>)
             padding: 0,
             font: "inherit",
             fontSize: 14,
-            color: "#333333",
+            color: AppColors.text,
             cursor: "pointer",
           }}
         >
           {l10n.areaManagement}
           <AssetPicture path="assets/images/ic_arrow_right.png" width={14} height={14} />
         </button>
-        <span style={{ display: "flex", alignItems: "center", fontSize: 14, color: "#333333" }}>
+        <span style={{ display: "flex", alignItems: "center", fontSize: 14, color: AppColors.text }}>
           {l10n.selectAll}
           <CheckboxOption
             checked={state._isAllSelected}
@@ -76,7 +77,7 @@ export function AreaFilterDropdownMenu<T>(props: AreaFilterDropdownMenuProps<T>)
           />
         </span>
       </div>
-      <hr style={{ margin: 0, border: "none", borderTop: "0.5px solid #eeeeee" }} />
+      <hr style={{ margin: 0, border: "none", borderTop: `0.5px solid ${AppColors.divider}` }} />
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 16px" }}>
         <AreaTreeView
           roots={props.roots}

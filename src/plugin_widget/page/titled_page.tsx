@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import { AppColors } from "../../platform/ui/theme";
 import { AppBarBackButton } from "../button/app_bar_back_button";
 
 const TITLE_BAR_HEIGHT = 44;
@@ -12,7 +13,12 @@ export interface TitledPageProps {
 }
 
 /** A full-screen page under a white title bar with a centred title and the app's back button. */
-export function TitledPage({ title, onBack, background = "#f5f6f8", children }: TitledPageProps) {
+export function TitledPage({
+  title,
+  onBack,
+  background = AppColors.pageBackground,
+  children,
+}: TitledPageProps) {
   return (
     <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background }}>
       <header
@@ -22,7 +28,7 @@ export function TitledPage({ title, onBack, background = "#f5f6f8", children }: 
           display: "flex",
           alignItems: "center",
           position: "relative",
-          background: "#ffffff",
+          background: AppColors.card,
         }}
       >
         {onBack && <AppBarBackButton onPressed={onBack} />}
@@ -35,7 +41,7 @@ export function TitledPage({ title, onBack, background = "#f5f6f8", children }: 
             textAlign: "center",
             fontSize: 17,
             fontWeight: 500,
-            color: "#000000",
+            color: AppColors.black,
             overflow: "hidden",
             textOverflow: "ellipsis",
             whiteSpace: "nowrap",

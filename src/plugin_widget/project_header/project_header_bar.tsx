@@ -1,5 +1,6 @@
 import { type CSSProperties, useRef } from "react";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
+import { AppColors } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { AssetPicture } from "../button/asset_picture";
 import { ProjectHeaderDropdownOverlay } from "./project_header_dropdown_overlay";
@@ -77,7 +78,7 @@ export function ProjectHeaderBar(props: ProjectHeaderBarProps) {
           padding: "6px 0",
           textAlign: "center",
           borderRadius: 20,
-          background: props.backgroundGradient ?? "#d9ecff",
+          background: props.backgroundGradient ?? AppColors.accentLight,
           color: props.accentColor,
           fontSize: 14,
           fontWeight: 500,
@@ -95,7 +96,7 @@ export function ProjectHeaderBar(props: ProjectHeaderBarProps) {
         >
           <span
             style={{
-              color: "#333333",
+              color: AppColors.text,
               fontSize: 19,
               fontWeight: 500,
               whiteSpace: "nowrap",
@@ -107,7 +108,7 @@ export function ProjectHeaderBar(props: ProjectHeaderBarProps) {
             {displayedProjectName(props)}
           </span>
           <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" style={{ flexShrink: 0 }}>
-            <path d="M7 10l5 5 5-5z" fill="#333333" />
+            <path d="M7 10l5 5 5-5z" fill={AppColors.text} />
           </svg>
         </button>
       </div>

@@ -1,7 +1,7 @@
 import type { CSSProperties, RefObject } from "react";
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { OverlayEntry } from "../../platform/ui/overlay/overlay_state";
-import { AppColors, argb, PhoneFrame } from "../../platform/ui/theme";
+import { AppColors, argb, PhoneFrame, Shadows } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import {
   type DropdownGeometry,
@@ -59,7 +59,7 @@ const plainButton: CSSProperties = {
 };
 
 function SectionTitle({ text }: { text: string }) {
-  return <h3 style={{ margin: "0 0 10px", color: "#333333", fontSize: 16, fontWeight: 600 }}>{text}</h3>;
+  return <h3 style={{ margin: "0 0 10px", color: AppColors.text, fontSize: 16, fontWeight: 600 }}>{text}</h3>;
 }
 
 function GridCell({ item, content }: { item: ProjectHeaderItem; content: DropdownContent }) {
@@ -82,8 +82,8 @@ function GridCell({ item, content }: { item: ProjectHeaderItem; content: Dropdow
         borderRadius: 6,
         padding: "0 10px",
         background: argb(typeColors(item.deviceType).cell),
-        border: current ? `1.2px solid ${AppColors.primary}` : `1px solid ${argb(0xffe8effa)}`,
-        color: current ? AppColors.primary : "#666666",
+        border: current ? `1.2px solid ${AppColors.primary}` : `1px solid ${AppColors.projectCellBorder}`,
+        color: current ? AppColors.primary : AppColors.secondaryText,
         fontWeight: current ? 500 : 400,
         fontSize: 15,
         lineHeight: 1.2,
@@ -112,7 +112,7 @@ function LegendItem({ label, color }: { label: string; color: number }) {
   return (
     <span style={{ display: "flex", alignItems: "center", gap: 6, flexShrink: 0 }}>
       <span style={{ width: 12, height: 12, borderRadius: 6, background: argb(color) }} />
-      <span style={{ color: "#333333", fontSize: 15, whiteSpace: "nowrap" }}>{label}</span>
+      <span style={{ color: AppColors.text, fontSize: 15, whiteSpace: "nowrap" }}>{label}</span>
     </span>
   );
 }
@@ -167,7 +167,7 @@ function ProjectHeaderDropdown({ content }: { content: DropdownContent }) {
           ...plainButton,
           position: "absolute",
           inset: 0,
-          background: "rgba(0, 0, 0, 0.2)",
+          background: AppColors.dropdownBarrier,
           cursor: "default",
         }}
       />
@@ -180,7 +180,7 @@ function ProjectHeaderDropdown({ content }: { content: DropdownContent }) {
           width: geometry.width,
           background: AppColors.white,
           borderRadius: 10,
-          boxShadow: "0 4px 16px rgba(0, 0, 0, 0.12)",
+          boxShadow: Shadows.dropdown,
           overflow: "hidden",
         }}
       >

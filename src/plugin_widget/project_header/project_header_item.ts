@@ -1,3 +1,4 @@
+import { ProjectTypeColors } from "../../platform/ui/theme";
 import type { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 
 /** One project as the header and its dropdown show it. */
@@ -12,11 +13,11 @@ export type TypeLabelOf = (l10n: AppLocalizations, deviceType: number) => string
 
 /** The cell fill and the legend dot of a system type. */
 const TYPE_COLORS: Readonly<Record<number, { readonly cell: number; readonly dot: number }>> = {
-  1: { cell: 0xffe7faff, dot: 0xffdff3ff },
-  2: { cell: 0xffebf2ff, dot: 0xfff0f2ff },
-  3: { cell: 0xfff7faff, dot: 0xffffeedc },
+  1: ProjectTypeColors.multiSplit,
+  2: ProjectTypeColors.refrigeration,
+  3: ProjectTypeColors.heating,
 };
-const NEUTRAL_COLORS = { cell: 0xfff7faff, dot: 0xffeceff3 } as const;
+const NEUTRAL_COLORS = ProjectTypeColors.neutral;
 
 export function typeColors(deviceType: number): { readonly cell: number; readonly dot: number } {
   return Object.hasOwn(TYPE_COLORS, deviceType) ? TYPE_COLORS[deviceType] : NEUTRAL_COLORS;

@@ -95,7 +95,7 @@ export function QRCodeScanningWidget(props: QRCodeScanningWidgetProps) {
         width: "100%",
         height: "100%",
         overflow: "hidden",
-        background: "#000000",
+        background: AppColors.cameraBackground,
       }}
     >
       <video

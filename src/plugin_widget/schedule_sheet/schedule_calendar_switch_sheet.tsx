@@ -1,7 +1,7 @@
 import { showModalBottomSheet } from "../../platform/ui/navigation/modal";
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { argb } from "../../platform/ui/theme";
+import { AppColors } from "../../platform/ui/theme";
 import { useChangeNotifier } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { SheetHeader } from "../bottom_sheet/sheet_header";
@@ -91,7 +91,7 @@ export const scheduleCalendarSwitchSheet = {
     const state = new _CalendarSwitchContentState(initialDate, showDayWheel);
     void showModalBottomSheet(context, () => <CalendarSwitchContent state={state} onConfirm={onConfirm} />, {
       topRadius: 10,
-      barrierColor: argb(0x99000000),
+      barrierColor: AppColors.darkGlass,
       barrierDismissible: false,
     }).then(() => state.dispose());
   },

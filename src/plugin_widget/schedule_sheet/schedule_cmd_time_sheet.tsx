@@ -78,7 +78,7 @@ function ScheduleCmdTimeContent({
     rowHeight: ROW_HEIGHT,
     height: WHEEL_HEIGHT,
     fontSize: 24,
-    unselectedColor: "#999999",
+    unselectedColor: AppColors.hintText,
     row: (index: number) => {
       const value = endlessValueAt(index, count);
       return { text: twoDigits(value), selected: value === selected };

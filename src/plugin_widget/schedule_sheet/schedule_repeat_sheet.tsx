@@ -12,7 +12,7 @@ import { _scheduleRepeatSheetState, type RepeatType } from "./schedule_repeat_sh
 
 type ConfirmCallback = (code: string, weekFlags: boolean[], ignoreHoliday: boolean) => void;
 
-const DIVIDER = "0.5px solid #eeeeee";
+const DIVIDER = `0.5px solid ${AppColors.divider}`;
 
 /** One choice line: its label, and the selected or unselected mark at the right. */
 function _buildRepeatItem(state: _scheduleRepeatSheetState, label: string, typeKey: RepeatType) {
@@ -32,7 +32,7 @@ function _buildRepeatItem(state: _scheduleRepeatSheetState, label: string, typeK
         border: "none",
         background: "none",
         fontSize: 16,
-        color: "#333333",
+        color: AppColors.text,
         cursor: "pointer",
       }}
     >
@@ -64,8 +64,8 @@ function WeekdayChips({ state }: { state: _scheduleRepeatSheetState }) {
               padding: 0,
               borderRadius: "50%",
               border: "none",
-              background: on ? AppColors.primary : "#f3f3f3",
-              color: on ? AppColors.white : "#333333",
+              background: on ? AppColors.primary : AppColors.chipOff,
+              color: on ? AppColors.white : AppColors.text,
               fontSize: 12,
               cursor: "pointer",
             }}

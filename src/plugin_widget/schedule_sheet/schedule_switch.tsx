@@ -1,4 +1,4 @@
-import { AppColors, argb } from "../../platform/ui/theme";
+import { AppColors } from "../../platform/ui/theme";
 
 const MOTION = "180ms ease-in-out";
 
@@ -40,7 +40,7 @@ export function ScheduleSwitch({
           width: 52,
           height: 26,
           borderRadius: 13,
-          background: value ? AppColors.primary : argb(0xffc5c5c5),
+          background: value ? AppColors.primary : AppColors.switchOff,
           transition: `background-color ${MOTION}`,
         }}
       >

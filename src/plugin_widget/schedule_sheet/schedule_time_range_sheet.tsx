@@ -51,8 +51,8 @@ function RangeTabButton({
       onClick={() => state.selectTab(tab)}
       style={style}
     >
-      <span style={{ fontSize: 12, color: active ? AppColors.white : "#999999" }}>{label}</span>
-      <span style={{ fontSize: 15, color: active ? AppColors.white : "#333333" }}>
+      <span style={{ fontSize: 12, color: active ? AppColors.white : AppColors.hintText }}>{label}</span>
+      <span style={{ fontSize: 15, color: active ? AppColors.white : AppColors.text }}>
         {state._formatDate(date)}
       </span>
     </button>

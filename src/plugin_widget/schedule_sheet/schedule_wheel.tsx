@@ -57,8 +57,8 @@ export function SelectionBand({ rowHeight, wheelHeight }: { rowHeight: number; w
         top: (wheelHeight - rowHeight) / 2,
         height: rowHeight,
         boxSizing: "border-box",
-        borderTop: "1px solid #eeeeee",
-        borderBottom: "1px solid #eeeeee",
+        borderTop: `1px solid ${AppColors.divider}`,
+        borderBottom: `1px solid ${AppColors.divider}`,
         pointerEvents: "none",
       }}
     />
@@ -91,7 +91,7 @@ export const dateWheelLook = {
   rowHeight: DATE_ROW_HEIGHT,
   height: DATE_WHEEL_HEIGHT,
   fontSize: 21,
-  unselectedColor: "#999999",
+  unselectedColor: AppColors.hintText,
 } as const;
 
 /** A row of a date wheel: blue and bold when it is the selected value, fading with its distance to it. */

@@ -1,8 +1,5 @@
 import { type ChangeEvent, useId } from "react";
-
-export const TRACK_BACKGROUND = "#f4f4f4";
-export const DISABLED_TRACK = "#dcdcdc";
-const HALO_COLOR = "rgba(53, 130, 255, 0.1)";
+import { AppColors, Shadows } from "../../platform/ui/theme";
 
 export interface TickMarks {
   readonly radius: number;
@@ -42,12 +39,14 @@ export function GradientTrackSlider(props: GradientTrackSliderProps) {
   const span = max - min;
   const fraction = span > 0 ? Math.min(Math.max((value - min) / span, 0), 1) : 0;
   const showFill = thumbRadius > 0 && fraction > 0;
-  const [start, end] = disabled ? [DISABLED_TRACK, DISABLED_TRACK] : [props.startColor, props.endColor];
+  const [start, end] = disabled
+    ? [AppColors.sliderDisabled, AppColors.sliderDisabled]
+    : [props.startColor, props.endColor];
   const step = divisions && span > 0 ? span / divisions : "any";
   const box = Math.max(trackHeight, thumbRadius * 2, (tickMarks?.radius ?? 0) * 2);
   const selector = `[data-slider="${id}"]`;
-  const thumb = `width:${thumbRadius * 2}px;height:${thumbRadius * 2}px;border:none;border-radius:50%;background:${props.thumbColor};box-shadow:0 1px 2px rgba(0,0,0,0.2)`;
-  const halo = `box-shadow:0 0 0 ${Math.max(props.haloRadius - thumbRadius, 0)}px ${HALO_COLOR}`;
+  const thumb = `width:${thumbRadius * 2}px;height:${thumbRadius * 2}px;border:none;border-radius:50%;background:${props.thumbColor};box-shadow:${Shadows.sliderThumb}`;
+  const halo = `box-shadow:0 0 0 ${Math.max(props.haloRadius - thumbRadius, 0)}px ${AppColors.primaryHalo}`;
   const css =
     `${selector}{-webkit-appearance:none;appearance:none;background:transparent;margin:0;height:${box}px}` +
     `${selector}::-webkit-slider-runnable-track{background:transparent;height:${box}px}` +
@@ -70,7 +69,7 @@ export function GradientTrackSlider(props: GradientTrackSliderProps) {
           top: (box - trackHeight) / 2,
           height: trackHeight,
           borderRadius: trackHeight / 2,
-          background: TRACK_BACKGROUND,
+          background: AppColors.sliderTrack,
         }}
       >
         {showFill && (

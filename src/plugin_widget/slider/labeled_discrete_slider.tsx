@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { AppColors } from "../../platform/ui/theme";
 import { GradientTrackSlider } from "./gradient_track_slider";
 
 /** One stop of a discrete slider. */
@@ -51,13 +52,13 @@ export function LabeledDiscreteSlider<T>(props: LabeledDiscreteSliderProps<T>) {
         trackHeight={trackHeight}
         thumbRadius={thumbRadius}
         haloRadius={thumbRadius + 8}
-        startColor={props.activeGradientStartColor ?? "#77c0fd"}
-        endColor={props.activeGradientEndColor ?? "#3582ff"}
-        thumbColor={props.thumbColor ?? "#ffffff"}
+        startColor={props.activeGradientStartColor ?? AppColors.sliderGradientStart}
+        endColor={props.activeGradientEndColor ?? AppColors.sliderGradientEnd}
+        thumbColor={props.thumbColor ?? AppColors.white}
         tickMarks={{
           radius: tickMarkRadius,
-          passedColor: `rgba(255, 255, 255, ${props.passedTickMarkOpacity ?? 0.4})`,
-          color: "#ffffff",
+          passedColor: AppColors.sliderPassedTick(props.passedTickMarkOpacity ?? 0.4),
+          color: AppColors.white,
         }}
       />
       {(props.showLabels ?? true) && (
@@ -72,7 +73,7 @@ export function LabeledDiscreteSlider<T>(props: LabeledDiscreteSliderProps<T>) {
                 transform: "translateX(-50%)",
                 lineHeight: `${LABEL_LINE}px`,
                 whiteSpace: "nowrap",
-                color: "#999999",
+                color: AppColors.hintText,
                 fontSize: 12,
                 ...props.labelStyle,
               }}

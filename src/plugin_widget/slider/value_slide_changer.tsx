@@ -27,7 +27,6 @@ export interface ValueSlideChangerProps {
   readonly label?: string;
 }
 
-const GREY = "#999999";
 const HALO_RADIUS = 24;
 
 /** A set temperature with "−" and "+", the value above the slider and the bounds below it. */
@@ -62,7 +61,9 @@ export function ValueSlideChanger(props: ValueSlideChangerProps) {
         path={path}
         width={34}
         height={34}
-        fallback={<BuiltInSymbol name={symbol} size={34} color={disabled ? "#cccccc" : AppColors.primary} />}
+        fallback={
+          <BuiltInSymbol name={symbol} size={34} color={disabled ? AppColors.faintText : AppColors.primary} />
+        }
       />
     </button>
   );
@@ -83,7 +84,7 @@ export function ValueSlideChanger(props: ValueSlideChangerProps) {
             minWidth: 0,
             textAlign: "center",
             fontSize: 28,
-            color: disabled ? GREY : "#333333",
+            color: disabled ? AppColors.hintText : AppColors.text,
             overflow: "hidden",
             textOverflow: "ellipsis",
             whiteSpace: "nowrap",
@@ -112,12 +113,14 @@ export function ValueSlideChanger(props: ValueSlideChangerProps) {
           trackHeight={props.trackHeight ?? 15}
           thumbRadius={props.thumbRadius ?? 12}
           haloRadius={HALO_RADIUS}
-          startColor={props.gradientStartColor ?? "#77c0fd"}
-          endColor={props.gradientEndColor ?? "#3582ff"}
-          thumbColor="#ffffff"
+          startColor={props.gradientStartColor ?? AppColors.sliderGradientStart}
+          endColor={props.gradientEndColor ?? AppColors.sliderGradientEnd}
+          thumbColor={AppColors.white}
         />
       </div>
-      <div style={{ display: "flex", justifyContent: "space-between", color: GREY, fontSize: 12 }}>
+      <div
+        style={{ display: "flex", justifyContent: "space-between", color: AppColors.hintText, fontSize: 12 }}
+      >
         <span>{_formatValue(min)}</span>
         <span>{_formatValue(max)}</span>
       </div>

@@ -12,7 +12,6 @@ export { AreaTreeSelectionMode, type AreaTreeViewProps };
 const ROW_HEIGHT = 40;
 const INDENT = 10;
 const EXPANDER_WIDTH = 20;
-const ARROW_COLOR = "#666666";
 
 /** Top level: a solid triangle; deeper: a chevron. Pointing down when expanded, right when collapsed. */
 const ARROWS = {
@@ -26,23 +25,28 @@ function ExpandArrow({ depth, expanded }: { depth: number; expanded: boolean }) 
   return (
     <svg width={arrow.size} height={arrow.size} viewBox="0 0 24 24" aria-hidden="true">
       {arrow.filled ? (
-        <path d={d} fill={ARROW_COLOR} />
+        <path d={d} fill={AppColors.secondaryText} />
       ) : (
-        <path d={d} fill="none" stroke={ARROW_COLOR} strokeWidth={2} strokeLinecap="round" />
+        <path d={d} fill="none" stroke={AppColors.secondaryText} strokeWidth={2} strokeLinecap="round" />
       )}
     </svg>
   );
 }
 
 const nameText: CSSProperties = {
-  color: "#333333",
+  color: AppColors.text,
   fontSize: 16,
   whiteSpace: "nowrap",
   overflow: "hidden",
   textOverflow: "ellipsis",
   minWidth: 0,
 };
-const suffixText: CSSProperties = { color: "#333333", fontSize: 16, whiteSpace: "nowrap", flexShrink: 0 };
+const suffixText: CSSProperties = {
+  color: AppColors.text,
+  fontSize: 16,
+  whiteSpace: "nowrap",
+  flexShrink: 0,
+};
 const plainButton: CSSProperties = {
   border: "none",
   background: "none",
@@ -76,7 +80,7 @@ export function AreaTreeView<T>(props: AreaTreeViewProps<T>) {
   }
   if (props.roots.length === 0) {
     return (
-      <div style={{ textAlign: "center", padding: 20, color: "#999999", fontSize: 14 }}>
+      <div style={{ textAlign: "center", padding: 20, color: AppColors.hintText, fontSize: 14 }}>
         {AppLocalizations.current().noArea}
       </div>
     );

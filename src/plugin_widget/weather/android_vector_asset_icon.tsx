@@ -1,5 +1,5 @@
 import { memo, useEffect, useState } from "react";
-import { argb } from "../../platform/ui/theme";
+import { argb, opaque } from "../../platform/ui/theme";
 import { _AndroidVectorCache, type _AndroidVectorData } from "./android_vector_cache";
 import { WeatherSymbol, type WeatherSymbolName } from "./weather_symbols";
 
@@ -24,8 +24,7 @@ export const _AndroidVectorPainter = memo(function _AndroidVectorPainter({
   tint: number;
   size: number;
 }) {
-  const rgb = tint % 0x1000000;
-  const color = argb(0xff000000 + rgb);
+  const color = opaque(tint);
   const alphaOf = (fill: number | null) => Math.floor((fill ?? tint) / 0x1000000) / 255;
   return (
     <svg

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { argb } from "../../platform/ui/theme";
+import { argb, WEATHER_TINT } from "../../platform/ui/theme";
 import { WeatherBarIcon } from "./weather_bar_icon";
 import type { WeatherSymbolName } from "./weather_symbols";
 
@@ -26,7 +26,6 @@ export interface _WeatherConditionIcon {
 export const WEATHER_PLACEHOLDER = "--";
 const NO_CONDITION = "—";
 const CONDITION_PICTURE = "assets/images/ic_weather_condition.png";
-const TINT = 0xff616161;
 const ICON_SIZE = 14;
 
 /** The first row whose keyword the condition text holds decides its icon. */
@@ -87,7 +86,7 @@ export function _formatHumidity(text: string): string {
 }
 
 const labelStyle: CSSProperties = {
-  color: argb(TINT),
+  color: argb(WEATHER_TINT),
   fontSize: 14,
   whiteSpace: "nowrap",
   overflow: "hidden",
@@ -97,7 +96,7 @@ const labelStyle: CSSProperties = {
 function Segment({ iconPath, fallback, label }: _WeatherConditionIcon & { label: string }) {
   return (
     <span style={{ display: "flex", alignItems: "center", gap: 2, minWidth: 0 }}>
-      <WeatherBarIcon iconPath={iconPath} tint={TINT} size={ICON_SIZE} fallback={fallback} />
+      <WeatherBarIcon iconPath={iconPath} tint={WEATHER_TINT} size={ICON_SIZE} fallback={fallback} />
       <span style={labelStyle}>{label}</span>
     </span>
   );

@@ -1,3 +1,4 @@
+import { AppColors } from "../../platform/ui/theme";
 export interface WebResourceError {
   readonly description: string;
   /** The page itself failed, not one of the pictures, scripts or styles it loads. */
@@ -34,7 +35,7 @@ export class WebViewController {
   private _frame: HTMLIFrameElement | null = null;
   private _committedUrl: string | null = null;
   private _loadSerial = 0;
-  readonly backgroundColor = "#ffffff";
+  readonly backgroundColor = AppColors.card;
 
   constructor(private readonly _probe: PageProbe = fetchProbe) {}
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
+import { AppColors } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { readText } from "../../plugin_helper/model/json_fields";
 import { useLoadingOverlay } from "../../plugin_helper/util/common/loading_overlay_mixin";
@@ -49,7 +50,7 @@ export function WebViewPage({ url, title, actions = [] }: WebViewPageProps) {
         inset: 0,
         display: "flex",
         flexDirection: "column",
-        background: "#f3f3f3",
+        background: AppColors.webPageBackground,
       }}
     >
       <header
@@ -59,8 +60,8 @@ export function WebViewPage({ url, title, actions = [] }: WebViewPageProps) {
           display: "flex",
           alignItems: "center",
           position: "relative",
-          background: "#ffffff",
-          color: "#000000",
+          background: AppColors.card,
+          color: AppColors.black,
         }}
       >
         <button
@@ -77,7 +78,7 @@ export function WebViewPage({ url, title, actions = [] }: WebViewPageProps) {
           }}
         >
           <span style={{ display: "flex", justifyContent: "center" }}>
-            <BuiltInSymbol name="iosBack" size={22} color="#666666" />
+            <BuiltInSymbol name="iosBack" size={22} color={AppColors.secondaryText} />
           </span>
         </button>
         <h1
@@ -118,7 +119,7 @@ export function WebViewPage({ url, title, actions = [] }: WebViewPageProps) {
                 height={150}
                 fit="contain"
               />
-              <span style={{ fontSize: 16, color: "#333333" }}>{l10n.webPageLoadFailed}</span>
+              <span style={{ fontSize: 16, color: AppColors.text }}>{l10n.webPageLoadFailed}</span>
               <div style={{ width: 136 }}>
                 <PrimaryButton
                   text={l10n.webPageReload}

@@ -2,6 +2,7 @@ import { ChangeNotifier } from "../../../platform/ui/change_notifier";
 import { PageRoute, type ScreenContext } from "../../../platform/ui/navigation/route";
 import { usePopGuard, useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
 import { addPostFrameCallback } from "../../../platform/ui/post_frame";
+import { AppColors } from "../../../platform/ui/theme";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
 import { ToastUtil } from "../../../plugin_helper/util/common/toast_util";
 import { NavigationService } from "../../../plugin_helper/util/navigation/navigation_service";
@@ -209,14 +210,10 @@ export class _CreateProjectPageState extends ChangeNotifier implements StateObje
   }
 }
 
-const DARK = "#333333";
-const GREY = "#999999";
-const REQUIRED_RED = "#ff4d4f";
-
 function _buildRequiredLabel(label: string) {
   return (
-    <span style={{ flexShrink: 0, fontSize: 15, color: DARK }}>
-      <span aria-hidden style={{ color: REQUIRED_RED, marginRight: 2 }}>
+    <span style={{ flexShrink: 0, fontSize: 15, color: AppColors.text }}>
+      <span aria-hidden style={{ color: AppColors.danger, marginRight: 2 }}>
         *
       </span>
       {label}
@@ -251,7 +248,7 @@ function InputRow(props: { label: string; value: string | null; placeholder: str
           minWidth: 0,
           textAlign: "right",
           fontSize: 15,
-          color: value ? DARK : GREY,
+          color: value ? AppColors.text : AppColors.hintText,
           overflow: "hidden",
           textOverflow: "ellipsis",
           whiteSpace: "nowrap",
@@ -285,14 +282,14 @@ export function CreateProjectPage({ projectTypeValue }: { projectTypeValue: numb
           padding: 16,
         }}
       >
-        <div style={{ background: "#ffffff", borderRadius: 12, overflow: "hidden" }}>
+        <div style={{ background: AppColors.card, borderRadius: 12, overflow: "hidden" }}>
           <InputRow
             label={l10n.createProjectNameLabel}
             value={state.projectName}
             placeholder={l10n.createProjectNameHint}
             onTap={() => void state._showProjectNameDialog()}
           />
-          <div style={{ height: 0.5, margin: "0 16px", background: "#eeeeee" }} />
+          <div style={{ height: 0.5, margin: "0 16px", background: AppColors.divider }} />
           <InputRow
             label={l10n.createProjectAddressLabel}
             value={state._fullAddress}

@@ -2,6 +2,7 @@ import { MultiAcHomeUseCase } from "../../../large_multi_ac_system/home/use_case
 import { ChangeNotifier } from "../../../platform/ui/change_notifier";
 import type { ScreenContext } from "../../../platform/ui/navigation/route";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
+import { AppColors } from "../../../platform/ui/theme";
 import { AccountAPI } from "../../../plugin_account/account_api/account_api";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
 import type { ProjectInfoModel } from "../../../plugin_helper/model/project_info_model";
@@ -33,7 +34,6 @@ import { pickProjectTypeToCreate, shellArguments, showInviteCodeDialog } from ".
 const BACKGROUND = "assets/images/home_background.png";
 const CREATE_ICON = "assets/images/creat_project.png";
 const JOIN_ICON = "assets/images/join_project.png";
-const DARK = "#333333";
 
 /** The home tab of the main page: the sign-in check, MQTT with the user's notices, creating and joining. */
 export class _HomePageState extends ChangeNotifier implements StateObject {
@@ -208,7 +208,7 @@ export function HomePage() {
   if (!state) return null;
   const l10n = AppLocalizations.current();
   return (
-    <div style={{ position: "absolute", inset: 0, overflow: "hidden", background: "#ffffff" }}>
+    <div style={{ position: "absolute", inset: 0, overflow: "hidden", background: AppColors.card }}>
       <div
         style={{
           position: "absolute",
@@ -231,8 +231,10 @@ export function HomePage() {
         }}
       >
         <header style={{ padding: "0 8px 24px" }}>
-          <h1 style={{ margin: 0, fontSize: 30, fontWeight: 700, color: DARK }}>{l10n.loginHello}</h1>
-          <p style={{ margin: "8px 0 0", fontSize: 16, color: DARK }}>{l10n.loginWelcome}</p>
+          <h1 style={{ margin: 0, fontSize: 30, fontWeight: 700, color: AppColors.text }}>
+            {l10n.loginHello}
+          </h1>
+          <p style={{ margin: "8px 0 0", fontSize: 16, color: AppColors.text }}>{l10n.loginWelcome}</p>
         </header>
         <ActionCard
           icon={CREATE_ICON}

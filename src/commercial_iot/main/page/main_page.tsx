@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
 import { addPostFrameCallback } from "../../../platform/ui/post_frame";
+import { AppColors, Shadows } from "../../../platform/ui/theme";
 import { ProfilePage } from "../../../plugin_account/profile/profile_page";
 import { AppUpgradeManager } from "../../../plugin_account/update/app_upgrade_manager";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
@@ -8,8 +9,6 @@ import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
 import { NetworkStatusOverlay } from "../../../plugin_widget/network_status/network_status_overlay";
 import { HomePage } from "./home_page";
 
-const DARK = "#333333";
-const GREY = "#999999";
 const ICON_SIZE = 24;
 
 /** Stand-ins for a tab picture that cannot be shown, on a 24 × 24 grid. */
@@ -49,7 +48,7 @@ function StockIcon({ shape, color }: { shape: keyof typeof STOCK_ICONS; color: s
 }
 
 function TabButton({ tab, selected, onTap }: { tab: MainTab; selected: boolean; onTap: () => void }) {
-  const color = selected ? DARK : GREY;
+  const color = selected ? AppColors.text : AppColors.hintText;
   return (
     <button
       type="button"
@@ -118,8 +117,8 @@ export function MainPage() {
           height: 56,
           flexShrink: 0,
           display: "flex",
-          background: "#ffffff",
-          boxShadow: "0 -0.5px 0 rgba(0, 0, 0, 0.12)",
+          background: AppColors.card,
+          boxShadow: Shadows.tabBar,
         }}
       >
         {TABS.map((tab, index) => (

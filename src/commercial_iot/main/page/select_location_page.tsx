@@ -171,11 +171,6 @@ export class _SelectDistrictPageState extends _AreaListPageState {
   }
 }
 
-const DARK = "#333333";
-const GREY = "#999999";
-const DIVIDER = "#eeeeee";
-const ERROR_RED = "#ff4d4f";
-
 const centred = {
   height: "100%",
   display: "flex",
@@ -196,7 +191,7 @@ function LocationTabs({ chosenNames }: { chosenNames: readonly string[] }) {
         <span
           // biome-ignore lint/suspicious/noArrayIndexKey: the path has one name per level
           key={index}
-          style={{ ...tab, color: DARK, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis" }}
+          style={{ ...tab, color: AppColors.text, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis" }}
         >
           {name}
         </span>
@@ -235,12 +230,12 @@ function AreaRow({ item, onTap }: { item: LocationDisplayItem; onTap: () => void
           background: "none",
           font: "inherit",
           fontSize: 15,
-          color: DARK,
+          color: AppColors.text,
           textAlign: "left",
           cursor: "pointer",
         }}
       >
-        <span aria-hidden style={{ width: 25, flexShrink: 0, color: GREY }}>
+        <span aria-hidden style={{ width: 25, flexShrink: 0, color: AppColors.hintText }}>
           {item.showHeaderInline ? item.header : ""}
         </span>
         <span style={{ minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
@@ -256,7 +251,7 @@ function _buildContent(state: _AreaListPageState, emptyText: string): ReactNode 
   if (state.errorText !== null) {
     return (
       <div style={centred}>
-        <p role="alert" style={{ margin: 0, fontSize: 14, color: ERROR_RED }}>
+        <p role="alert" style={{ margin: 0, fontSize: 14, color: AppColors.danger }}>
           {state.errorText}
         </p>
         <button
@@ -290,7 +285,7 @@ function _buildContent(state: _AreaListPageState, emptyText: string): ReactNode 
   }
   return (
     <div style={centred}>
-      <p style={{ margin: 0, fontSize: 14, color: GREY }}>{emptyText}</p>
+      <p style={{ margin: 0, fontSize: 14, color: AppColors.hintText }}>{emptyText}</p>
     </div>
   );
 }
@@ -304,8 +299,10 @@ function LocationScreen({ state, level }: { state: _AreaListPageState | null; le
     <TitledPage title={texts.title} onBack={() => closeRoute(context)} background={AppColors.white}>
       <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
         <LocationTabs chosenNames={state?.chosenNames ?? []} />
-        <div style={{ height: 0.5, background: DIVIDER, flexShrink: 0 }} />
-        <div style={{ padding: "12px 16px 4px", fontSize: 12, color: GREY }}>{texts.subtitle}</div>
+        <div style={{ height: 0.5, background: AppColors.divider, flexShrink: 0 }} />
+        <div style={{ padding: "12px 16px 4px", fontSize: 12, color: AppColors.hintText }}>
+          {texts.subtitle}
+        </div>
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
           {state && _buildContent(state, texts.emptyText)}
         </div>

@@ -34,11 +34,13 @@ export function WelcomeLogoView() {
                 justifyContent: "center",
               }}
             >
-              <BuiltInSymbol name="cancel" size={32} color="#ffffff" />
+              <BuiltInSymbol name="cancel" size={32} color={AppColors.white} />
             </div>
           }
         />
-        <p style={{ margin: "24px 0 0", fontSize: 24, fontWeight: 700, color: "#000000" }}>沃 岚 管 家</p>
+        <p style={{ margin: "24px 0 0", fontSize: 24, fontWeight: 700, color: AppColors.black }}>
+          沃 岚 管 家
+        </p>
       </div>
     </div>
   );

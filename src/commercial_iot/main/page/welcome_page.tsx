@@ -150,7 +150,7 @@ function ConsentText({ versionUpdate }: { versionUpdate: boolean }) {
         whiteSpace: "pre-wrap",
         fontSize: 14,
         lineHeight: 1.6,
-        color: "#333333",
+        color: AppColors.text,
         textAlign: "left",
       }}
     >

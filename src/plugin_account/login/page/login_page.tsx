@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { useKeyboardInset } from "../../../platform/ui/keyboard_inset";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
-import { AppColors, argb } from "../../../platform/ui/theme";
+import { AppColors, argb, halfOpacity, LoginGradient } from "../../../platform/ui/theme";
 import { useChangeNotifier } from "../../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
 import { appImage } from "../../../plugin_helper/res/app_images";
@@ -33,12 +33,7 @@ const CLEAR_ICON = "assets/images/ic_clear.svg";
 const PASSWORD_HIDDEN_ICON = "assets/images/ic_password_hidden.svg";
 const PASSWORD_VISIBLE_ICON = "assets/images/ic_password_visible.svg";
 const BACKGROUND = "assets/images/home_background.png";
-const GRADIENT_START = 0xff0284fc;
-const GRADIENT_END = 0xff78bdff;
 const PASSWORD_MAX_LENGTH = 20;
-const GREY = "#999999";
-const DARK = "#333333";
-const FIELD_FILL = "#f5f6f8";
 
 /** Lets through only the characters a password may hold. */
 const passwordCharactersFormatter: TextInputFormatter = {
@@ -52,16 +47,11 @@ const PASSWORD_FORMATTERS = [
   new LengthLimitingTextInputFormatter(PASSWORD_MAX_LENGTH),
 ];
 
-/** Half opacity of a colour given as 0xAARRGGBB. */
-function halfOpacity(value: number): string {
-  return argb(((value & 0x00ffffff) | 0x80000000) >>> 0);
-}
-
 const fieldDecoration = {
-  fillColor: FIELD_FILL,
+  fillColor: AppColors.fieldFill,
   borderRadius: 8,
   contentPadding: "12px",
-  hintStyle: { color: GREY, fontSize: 15 },
+  hintStyle: { color: AppColors.hintText, fontSize: 15 },
 } as const;
 
 const textButton: CSSProperties = {
@@ -90,7 +80,11 @@ export function LoginPage() {
 }
 
 function Label({ children }: { children: ReactNode }) {
-  return <div style={{ fontSize: 15, color: DARK, fontWeight: 500, margin: "20px 0 10px" }}>{children}</div>;
+  return (
+    <div style={{ fontSize: 15, color: AppColors.text, fontWeight: 500, margin: "20px 0 10px" }}>
+      {children}
+    </div>
+  );
 }
 
 function LoginPageContent({ viewModel }: { viewModel: LoginViewModel }) {
@@ -134,7 +128,7 @@ function LoginPageContent({ viewModel }: { viewModel: LoginViewModel }) {
                   path={CLEAR_ICON}
                   width={16}
                   height={16}
-                  fallback={<BuiltInSymbol name="cancel" size={16} color="#bbbbbb" />}
+                  fallback={<BuiltInSymbol name="cancel" size={16} color={AppColors.clearIcon} />}
                 />
               </ClearIconButton>
             )}
@@ -163,7 +157,7 @@ function LoginPageContent({ viewModel }: { viewModel: LoginViewModel }) {
       seconds={vm.countdownSeconds}
       highlightColor={AppColors.primary}
       maxLines={1}
-      style={{ fontSize: 14, color: GREY, maxWidth: 100 }}
+      style={{ fontSize: 14, color: AppColors.hintText, maxWidth: 100 }}
     />
   ) : (
     <button
@@ -194,8 +188,8 @@ function LoginPageContent({ viewModel }: { viewModel: LoginViewModel }) {
   );
 
   const [start, end] = complete
-    ? [argb(GRADIENT_START), argb(GRADIENT_END)]
-    : [halfOpacity(GRADIENT_START), halfOpacity(GRADIENT_END)];
+    ? [argb(LoginGradient.start), argb(LoginGradient.end)]
+    : [halfOpacity(LoginGradient.start), halfOpacity(LoginGradient.end)];
   const mainButton = (
     <button
       type="button"
@@ -261,12 +255,14 @@ function LoginPageContent({ viewModel }: { viewModel: LoginViewModel }) {
                 justifyContent: "center",
               }}
             >
-              <BuiltInSymbol name="iosBack" size={22} color={DARK} />
+              <BuiltInSymbol name="iosBack" size={22} color={AppColors.text} />
             </button>
           </div>
           <header style={{ padding: "12px 24px 0" }}>
-            <h1 style={{ margin: 0, fontSize: 30, fontWeight: 700, color: DARK }}>{l10n.loginHello}</h1>
-            <p style={{ margin: "8px 0 0", fontSize: 16, color: DARK }}>{l10n.loginWelcome}</p>
+            <h1 style={{ margin: 0, fontSize: 30, fontWeight: 700, color: AppColors.text }}>
+              {l10n.loginHello}
+            </h1>
+            <p style={{ margin: "8px 0 0", fontSize: 16, color: AppColors.text }}>{l10n.loginWelcome}</p>
           </header>
           <section
             style={{
@@ -298,7 +294,7 @@ function LoginPageContent({ viewModel }: { viewModel: LoginViewModel }) {
                   <button
                     type="button"
                     onClick={() => state._switchMode()}
-                    style={{ ...textButton, color: GREY }}
+                    style={{ ...textButton, color: AppColors.hintText }}
                   >
                     {passwordMode ? l10n.loginSwitchToVerifyCode : l10n.loginSwitchToPassword}
                   </button>
@@ -306,7 +302,7 @@ function LoginPageContent({ viewModel }: { viewModel: LoginViewModel }) {
                     <button
                       type="button"
                       onClick={() => void context.navigator.pushNamed(AppRouteNames.forgotPassword)}
-                      style={{ ...textButton, color: GREY }}
+                      style={{ ...textButton, color: AppColors.hintText }}
                     >
                       {l10n.loginForgotPassword}
                     </button>
@@ -321,7 +317,7 @@ function LoginPageContent({ viewModel }: { viewModel: LoginViewModel }) {
                 flexWrap: "wrap",
                 padding: "12px 24px 24px",
                 fontSize: 12,
-                color: GREY,
+                color: AppColors.hintText,
               }}
             >
               <span style={{ position: "relative", display: "flex", margin: "0 6px 0 0" }}>
@@ -337,7 +333,7 @@ function LoginPageContent({ viewModel }: { viewModel: LoginViewModel }) {
                     margin: 0,
                     borderRadius: "50%",
                     boxSizing: "border-box",
-                    border: `1px solid ${state._termsAccepted ? AppColors.primary : GREY}`,
+                    border: `1px solid ${state._termsAccepted ? AppColors.primary : AppColors.hintText}`,
                     background: state._termsAccepted ? AppColors.primary : "none",
                     cursor: "pointer",
                   }}

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Platform } from "../../../platform/platform";
 import { showDialog } from "../../../platform/ui/navigation/modal";
-import { argb } from "../../../platform/ui/theme";
+import { AppColors } from "../../../platform/ui/theme";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { ConfirmDialogSlot } from "../../widget/confirm_dialog_slot";
 import { NavigationService } from "../navigation/navigation_service";
@@ -13,7 +13,6 @@ export const ScreenCaptureEvent = {
 } as const;
 export type ScreenCaptureEvent = (typeof ScreenCaptureEvent)[keyof typeof ScreenCaptureEvent];
 
-const WARNING_BARRIER = argb(0x80000000);
 const FADE_IN_MS = 200;
 const fadeKeyframes = "@keyframes screen-capture-warning-in{from{opacity:0}to{opacity:1}}";
 
@@ -95,7 +94,7 @@ export class ScreenSecurityService {
           {ConfirmDialogSlot.build({ content: l10n.screenCaptureWarning, singleButtonText: l10n.confirm })}
         </FadeIn>
       ),
-      { barrierColor: WARNING_BARRIER },
+      { barrierColor: AppColors.warningBarrier },
     ).then(() => {
       this._warningShown = false;
     });
