@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from "react";
 import type { Row, SqlValue } from "../../platform/sqlite/sqlite";
 import { ChangeNotifier } from "../../platform/ui/change_notifier";
+import { DialogCard } from "../../platform/ui/dialog_card";
 import { showDialog } from "../../platform/ui/navigation/modal";
 import { PageRoute, type ScreenContext } from "../../platform/ui/navigation/route";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
@@ -32,12 +33,12 @@ function quoteIdentifier(name: string): string {
 // The dialogs have no buttons: a tap outside closes them.
 function InfoDialog({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <div style={{ margin: "24px 30px", padding: "20px 24px", background: AppColors.card, borderRadius: 12 }}>
+    <DialogCard style={{ margin: "24px 30px", padding: "20px 24px", overflow: "visible" }}>
       <h2 style={{ margin: "0 0 12px", fontSize: 18, fontWeight: 500 }}>{title}</h2>
       <div style={{ maxHeight: "60vh", overflowY: "auto", fontSize: 14, overflowWrap: "anywhere" }}>
         {children}
       </div>
-    </div>
+    </DialogCard>
   );
 }
 

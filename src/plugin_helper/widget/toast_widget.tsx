@@ -1,3 +1,4 @@
+import { CentredPassThrough } from "../../platform/ui/overlay/centred_pass_through";
 import { AppColors } from "../../platform/ui/theme";
 
 export interface ToastWidgetProps {
@@ -13,16 +14,7 @@ const keyframes =
 /** One short message centred over the whole overlay; the area around it lets touches through. */
 export function ToastWidget({ message, fadeInMs }: ToastWidgetProps) {
   return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        pointerEvents: "none",
-      }}
-    >
+    <CentredPassThrough>
       <style>{keyframes}</style>
       <div
         role="status"
@@ -44,6 +36,6 @@ export function ToastWidget({ message, fadeInMs }: ToastWidgetProps) {
       >
         {message}
       </div>
-    </div>
+    </CentredPassThrough>
   );
 }

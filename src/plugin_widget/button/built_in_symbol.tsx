@@ -1,4 +1,5 @@
 import { AppColors } from "../../platform/ui/theme";
+import { SymbolFrame, symbolStroke } from "./symbol_frame";
 
 /**
  * The app's own line symbols, drawn on a 24 × 24 grid; components put them where a picture is missing and use
@@ -30,28 +31,12 @@ export type SymbolName = keyof typeof SYMBOLS;
 export function BuiltInSymbol({ name, size, color }: { name: SymbolName; size: number; color: string }) {
   const symbol: { stroke?: string; fill?: string; cut?: string } = SYMBOLS[name];
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      data-symbol={name}
-      style={{ display: "block", flexShrink: 0 }}
-    >
+    <SymbolFrame name={name} size={size}>
       {symbol.fill && <path d={symbol.fill} fill={color} />}
       {symbol.cut && (
         <path d={symbol.cut} fill="none" stroke={AppColors.white} strokeWidth={2} strokeLinecap="round" />
       )}
-      {symbol.stroke && (
-        <path
-          d={symbol.stroke}
-          fill="none"
-          stroke={color}
-          strokeWidth={2}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      )}
-    </svg>
+      {symbol.stroke && <path d={symbol.stroke} {...symbolStroke(color)} />}
+    </SymbolFrame>
   );
 }

@@ -1,4 +1,5 @@
 import { type CSSProperties, useState } from "react";
+import { DialogCard, DialogTitle } from "../../platform/ui/dialog_card";
 import { showDialog } from "../../platform/ui/navigation/modal";
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { usePopGuard, useScreenContext } from "../../platform/ui/navigation/screen_hooks";
@@ -120,18 +121,8 @@ export function GraphicCaptchaDialog({
   );
 
   return (
-    <div style={{ margin: "0 30px", padding: 20, borderRadius: 12, background: AppColors.white }}>
-      <h2
-        style={{
-          margin: "0 0 16px",
-          fontSize: 18,
-          fontWeight: 500,
-          textAlign: "center",
-          color: AppColors.text,
-        }}
-      >
-        {l10n.captchaTitle}
-      </h2>
+    <DialogCard style={{ padding: 20, overflow: "visible" }}>
+      <DialogTitle style={{ margin: "0 0 16px", padding: 0 }}>{l10n.captchaTitle}</DialogTitle>
       <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <TextFieldBox
@@ -197,7 +188,7 @@ export function GraphicCaptchaDialog({
           fontSize={16}
         />
       </div>
-    </div>
+    </DialogCard>
   );
 }
 

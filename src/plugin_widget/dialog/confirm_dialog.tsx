@@ -1,14 +1,15 @@
 import { type CSSProperties, type ReactNode, useRef, useState } from "react";
+import { DialogCard, DialogTitle } from "../../platform/ui/dialog_card";
 import { showDialog } from "../../platform/ui/navigation/modal";
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { usePopGuard, useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, Radii } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { PrimaryButton } from "../button/primary_button";
 import { closeRoute, failureMessage } from "./dialog_route";
-import { dialogTextButton } from "./dialog_styles";
+import { dialogButtonDivider, dialogButtonRow, dialogTextButton } from "./dialog_styles";
 
 const TAG = "ConfirmDialog";
 
@@ -83,28 +84,10 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
   };
 
   return (
-    <div
-      style={{
-        margin: "24px 30px",
-        background: AppColors.white,
-        borderRadius: form === "primarySingle" ? 16 : 12,
-        overflow: "hidden",
-      }}
+    <DialogCard
+      style={{ margin: "24px 30px", borderRadius: form === "primarySingle" ? Radii.largeCard : Radii.card }}
     >
-      {hasTitle && (
-        <h2
-          style={{
-            margin: 0,
-            padding: "23px 28px 0",
-            fontSize: 18,
-            fontWeight: 500,
-            textAlign: "center",
-            color: AppColors.text,
-          }}
-        >
-          {title}
-        </h2>
-      )}
+      {hasTitle && <DialogTitle style={{ padding: "23px 28px 0" }}>{title}</DialogTitle>}
       <div
         style={{
           padding: `${hasTitle ? 18 : 23}px 28px ${form === "primarySingle" ? 8 : 18}px`,
@@ -128,7 +111,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
           />
         </div>
       ) : (
-        <div style={{ display: "flex", borderTop: `0.4px solid ${AppColors.dialogDivider}` }}>
+        <div style={dialogButtonRow}>
           {form === "double" && (
             <>
               <button
@@ -139,7 +122,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
               >
                 {props.cancelText ?? l10n.cancel}
               </button>
-              <div style={{ width: 0.4, background: AppColors.dialogDivider }} />
+              <div style={dialogButtonDivider} />
             </>
           )}
           <button
@@ -152,7 +135,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
           </button>
         </div>
       )}
-    </div>
+    </DialogCard>
   );
 }
 

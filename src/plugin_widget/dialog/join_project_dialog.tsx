@@ -1,3 +1,4 @@
+import { DialogCard, DialogTitle } from "../../platform/ui/dialog_card";
 import { showDialog } from "../../platform/ui/navigation/modal";
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
@@ -11,7 +12,13 @@ import { ClearIconButton } from "../input_field/clear_icon_button";
 import { PrimaryTextField } from "../input_field/primary_text_field";
 import { useStateObject } from "../input_field/use_state_object";
 import { closeRoute } from "./dialog_route";
-import { dialogTextButton } from "./dialog_styles";
+import {
+  dialogButtonDivider,
+  dialogButtonRow,
+  dialogFieldDecoration,
+  dialogFieldError,
+  dialogTextButton,
+} from "./dialog_styles";
 import { _JoinProjectDialogState, type JoinProjectDialogConfig } from "./join_project_dialog_state";
 
 export type JoinProjectDialogOptions = Omit<JoinProjectDialogConfig, "title" | "hint" | "confirmText">;
@@ -44,19 +51,8 @@ export function JoinProjectDialog(config: JoinProjectDialogConfig) {
   };
 
   return (
-    <div style={{ margin: "0 30px", background: AppColors.white, borderRadius: 12, overflow: "hidden" }}>
-      <h2
-        style={{
-          margin: 0,
-          padding: "23px 24px 0",
-          fontSize: 18,
-          fontWeight: 500,
-          textAlign: "center",
-          color: AppColors.text,
-        }}
-      >
-        {config.title}
-      </h2>
+    <DialogCard>
+      <DialogTitle>{config.title}</DialogTitle>
       <div style={{ padding: "18px 24px 0" }}>
         <PrimaryTextField
           controller={state._controller}
@@ -66,10 +62,7 @@ export function JoinProjectDialog(config: JoinProjectDialogConfig) {
           style={{ fontSize: 15 }}
           decoration={{
             hintText: config.hint,
-            hintStyle: { color: AppColors.hintText, fontSize: 15 },
-            fillColor: AppColors.dialogFieldFill,
-            borderRadius: 8,
-            contentPadding: "10px 12px",
+            ...dialogFieldDecoration,
             suffixIcon: state.showClearIcon && (
               <ClearIconButton onPressed={() => state._onClear()}>
                 <AssetPicture
@@ -84,20 +77,11 @@ export function JoinProjectDialog(config: JoinProjectDialogConfig) {
           }}
           onSubmitted={confirm}
         />
-        <div
-          role="alert"
-          style={{
-            minHeight: 20,
-            padding: "4px 0",
-            fontSize: 12,
-            lineHeight: "17px",
-            color: AppColors.fieldError,
-          }}
-        >
+        <div role="alert" style={dialogFieldError}>
           {state.errorText}
         </div>
       </div>
-      <div style={{ display: "flex", borderTop: `0.4px solid ${AppColors.dialogDivider}`, marginTop: 8 }}>
+      <div style={{ ...dialogButtonRow, marginTop: 8 }}>
         <button
           type="button"
           onClick={() => closeRoute(context)}
@@ -105,7 +89,7 @@ export function JoinProjectDialog(config: JoinProjectDialogConfig) {
         >
           {l10n.cancel}
         </button>
-        <div style={{ width: 0.4, background: AppColors.dialogDivider }} />
+        <div style={dialogButtonDivider} />
         <button
           type="button"
           disabled={!enabled}
@@ -115,7 +99,7 @@ export function JoinProjectDialog(config: JoinProjectDialogConfig) {
           {config.confirmText}
         </button>
       </div>
-    </div>
+    </DialogCard>
   );
 }
 

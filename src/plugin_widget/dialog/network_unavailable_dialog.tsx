@@ -1,19 +1,11 @@
+import { CentredPassThrough } from "../../platform/ui/overlay/centred_pass_through";
 import { AppColors } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 
 /** The notice laid over a screen while the phone has no network; touches go through to the page below. */
 export function NetworkUnavailableDialog() {
   return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        pointerEvents: "none",
-      }}
-    >
+    <CentredPassThrough>
       <div
         role="status"
         style={{
@@ -32,6 +24,6 @@ export function NetworkUnavailableDialog() {
       >
         {AppLocalizations.current().networkUnavailableTip}
       </div>
-    </div>
+    </CentredPassThrough>
   );
 }

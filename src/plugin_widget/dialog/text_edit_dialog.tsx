@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "react";
+import { DialogCard, DialogTitle } from "../../platform/ui/dialog_card";
 import { useKeyboardInset } from "../../platform/ui/keyboard_inset";
 import { showDialog } from "../../platform/ui/navigation/modal";
 import type { ScreenContext } from "../../platform/ui/navigation/route";
@@ -11,7 +12,13 @@ import { ClearIconButton } from "../input_field/clear_icon_button";
 import { PrimaryTextField } from "../input_field/primary_text_field";
 import { useStateObject } from "../input_field/use_state_object";
 import { closeRoute } from "./dialog_route";
-import { dialogTextButton } from "./dialog_styles";
+import {
+  dialogButtonDivider,
+  dialogButtonRow,
+  dialogFieldDecoration,
+  dialogFieldError,
+  dialogTextButton,
+} from "./dialog_styles";
 import { _TextEditDialogState, keyboardOffset, type TextEditDialogConfig } from "./text_edit_dialog_state";
 
 export type TextEditDialogOptions = Omit<TextEditDialogConfig, "title" | "hint" | "check">;
@@ -47,24 +54,9 @@ export function TextEditDialog(config: TextEditDialogConfig) {
   const l10n = AppLocalizations.current();
 
   return (
-    <div
-      ref={card}
-      style={{
-        margin: "0 30px",
-        background: AppColors.white,
-        borderRadius: 12,
-        overflow: "hidden",
-        transform: offset > 0 ? `translateY(${-offset / 2}px)` : undefined,
-      }}
-    >
-      <h2
+    <DialogCard ref={card} style={{ transform: offset > 0 ? `translateY(${-offset / 2}px)` : undefined }}>
+      <DialogTitle
         style={{
-          margin: 0,
-          padding: "23px 24px 0",
-          fontSize: 18,
-          fontWeight: 500,
-          textAlign: "center",
-          color: AppColors.text,
           display: "-webkit-box",
           WebkitLineClamp: 2,
           WebkitBoxOrient: "vertical",
@@ -72,7 +64,7 @@ export function TextEditDialog(config: TextEditDialogConfig) {
         }}
       >
         {config.title}
-      </h2>
+      </DialogTitle>
       <div style={{ padding: "18px 24px 0" }}>
         <PrimaryTextField
           controller={state._controller}
@@ -81,10 +73,7 @@ export function TextEditDialog(config: TextEditDialogConfig) {
           style={{ fontSize: 15 }}
           decoration={{
             hintText: config.hint,
-            hintStyle: { color: AppColors.hintText, fontSize: 15 },
-            fillColor: AppColors.dialogFieldFill,
-            borderRadius: 8,
-            contentPadding: "10px 12px",
+            ...dialogFieldDecoration,
             suffixIcon: state.hasText && (
               <ClearIconButton onPressed={() => state._controller.clear()}>
                 <BuiltInSymbol name="cancel" size={20} color={AppColors.clearIcon} />
@@ -93,20 +82,11 @@ export function TextEditDialog(config: TextEditDialogConfig) {
           }}
           onSubmitted={() => void state._handleConfirm()}
         />
-        <div
-          role="alert"
-          style={{
-            minHeight: 20,
-            padding: "4px 0",
-            fontSize: 12,
-            lineHeight: "17px",
-            color: AppColors.fieldError,
-          }}
-        >
+        <div role="alert" style={dialogFieldError}>
           {state.shownError}
         </div>
       </div>
-      <div style={{ display: "flex", borderTop: `0.4px solid ${AppColors.dialogDivider}`, marginTop: 8 }}>
+      <div style={{ ...dialogButtonRow, marginTop: 8 }}>
         <button
           type="button"
           onClick={() => {
@@ -116,7 +96,7 @@ export function TextEditDialog(config: TextEditDialogConfig) {
         >
           {config.cancelText ?? l10n.cancel}
         </button>
-        <div style={{ width: 0.4, background: AppColors.dialogDivider }} />
+        <div style={dialogButtonDivider} />
         <button
           type="button"
           disabled={!state.confirmEnabled || state.submitting}
@@ -131,7 +111,7 @@ export function TextEditDialog(config: TextEditDialogConfig) {
           {config.confirmText ?? l10n.confirm}
         </button>
       </div>
-    </div>
+    </DialogCard>
   );
 }
 

@@ -1,5 +1,6 @@
 import { memo, useEffect, useState } from "react";
 import { argb, opaque } from "../../platform/ui/theme";
+import { SymbolFrame } from "../button/symbol_frame";
 import { _AndroidVectorCache, type _AndroidVectorData } from "./android_vector_cache";
 import { WeatherSymbol, type WeatherSymbolName } from "./weather_symbols";
 
@@ -27,14 +28,7 @@ export const _AndroidVectorPainter = memo(function _AndroidVectorPainter({
   const color = opaque(tint);
   const alphaOf = (fill: number | null) => Math.floor((fill ?? tint) / 0x1000000) / 255;
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox={`0 0 ${data.viewportWidth} ${data.viewportHeight}`}
-      preserveAspectRatio="none"
-      aria-hidden="true"
-      style={{ display: "block", flexShrink: 0 }}
-    >
+    <SymbolFrame size={size} viewBox={`0 0 ${data.viewportWidth} ${data.viewportHeight}`} stretch>
       {data.paths.map((path, index) => (
         <path
           // biome-ignore lint/suspicious/noArrayIndexKey: a parse's paths never change, their order is their identity
@@ -45,7 +39,7 @@ export const _AndroidVectorPainter = memo(function _AndroidVectorPainter({
           fillOpacity={Number(alphaOf(path.fillColor).toFixed(3))}
         />
       ))}
-    </svg>
+    </SymbolFrame>
   );
 });
 

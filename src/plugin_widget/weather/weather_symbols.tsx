@@ -1,3 +1,5 @@
+import { SymbolFrame, symbolStroke } from "../button/symbol_frame";
+
 /** The weather bar's own outlined standard icons, on a 24 × 24 grid. */
 const WEATHER_SYMBOLS = {
   location:
@@ -25,22 +27,8 @@ export function WeatherSymbol({
   color: string;
 }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      data-symbol={name}
-      style={{ display: "block", flexShrink: 0 }}
-    >
-      <path
-        d={WEATHER_SYMBOLS[name]}
-        fill="none"
-        stroke={color}
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
+    <SymbolFrame name={name} size={size}>
+      <path d={WEATHER_SYMBOLS[name]} {...symbolStroke(color)} />
+    </SymbolFrame>
   );
 }

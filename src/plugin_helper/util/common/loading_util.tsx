@@ -1,24 +1,16 @@
 import type { ScreenContext } from "../../../platform/ui/navigation/route";
+import { CentredPassThrough } from "../../../platform/ui/overlay/centred_pass_through";
 import { OverlayEntry } from "../../../platform/ui/overlay/overlay_state";
 import { LoadingWidget } from "../../widget/loading_widget";
 import { appOverlayOf } from "./app_overlay";
 
 function CentredLoading() {
   return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        pointerEvents: "none",
-      }}
-    >
+    <CentredPassThrough>
       <div style={{ paddingTop: 15, pointerEvents: "auto" }}>
         <LoadingWidget />
       </div>
-    </div>
+    </CentredPassThrough>
   );
 }
 
