@@ -1,6 +1,7 @@
-import { AppColors, oneLine, Shadows } from "../../platform/ui/theme";
+import { AppColors, oneLine, Radii, Shadows } from "../../platform/ui/theme";
 import { AssetPicture } from "../button/asset_picture";
 import { BuiltInSymbol } from "../button/built_in_symbol";
+import { TapRow } from "./tap_row";
 
 export interface ActionCardProps {
   readonly icon: string;
@@ -12,22 +13,14 @@ export interface ActionCardProps {
 /** An entry of the project-less main page: "新建项目" or "加入项目". */
 export function ActionCard({ icon, title, subtitle, onTap }: ActionCardProps) {
   return (
-    <button
-      type="button"
-      onClick={onTap}
+    <TapRow
+      onTap={onTap}
       style={{
-        width: "100%",
-        display: "flex",
-        alignItems: "center",
         gap: 12,
         padding: 12,
-        border: "none",
-        borderRadius: 12,
+        borderRadius: Radii.card,
         background: AppColors.card,
         boxShadow: Shadows.actionCard,
-        fontFamily: "inherit",
-        textAlign: "start",
-        cursor: "pointer",
       }}
     >
       <AssetPicture
@@ -47,6 +40,6 @@ export function ActionCard({ icon, title, subtitle, onTap }: ActionCardProps) {
         height={24}
         fallback={<BuiltInSymbol name="arrowForward" size={16} color={AppColors.cardSubtitle} />}
       />
-    </button>
+    </TapRow>
   );
 }

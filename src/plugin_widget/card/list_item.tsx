@@ -3,6 +3,7 @@ import { AppColors } from "../../platform/ui/theme";
 import { NavigationService } from "../../plugin_helper/util/navigation/navigation_service";
 import { AssetPicture } from "../button/asset_picture";
 import { BuiltInSymbol } from "../button/built_in_symbol";
+import { TapRow } from "./tap_row";
 
 export interface ListItemProps {
   readonly title: string;
@@ -34,21 +35,10 @@ export function ListItem(props: ListItemProps) {
   const { title, leadingIcon, divider, dividerIndent = 0 } = props;
   return (
     <div>
-      <button
-        type="button"
-        onClick={() => _handleTap(props)}
-        style={{
-          width: "100%",
-          display: "flex",
-          alignItems: "center",
-          gap: 8,
-          padding: "14px 16px",
-          border: "none",
-          background: "none",
-          fontFamily: "inherit",
-          textAlign: "start",
-          cursor: "pointer",
-        }}
+      <TapRow
+        onTap={() => _handleTap(props)}
+        style={{ gap: 8, padding: "14px 16px" }}
+        chevron={{ size: 16, color: AppColors.hintText }}
       >
         {leadingIcon && (
           <AssetPicture
@@ -76,8 +66,7 @@ export function ListItem(props: ListItemProps) {
           <span style={{ color: AppColors.cardSubtitle, fontSize: 14 }}>{props.trailingText}</span>
         )}
         {props.badge}
-        <BuiltInSymbol name="chevronRight" size={16} color={AppColors.hintText} />
-      </button>
+      </TapRow>
       {divider && (
         <hr
           style={{

@@ -1,6 +1,6 @@
 import { AppColors, oneLine } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
-import { BuiltInSymbol } from "../button/built_in_symbol";
+import { TapRow } from "./tap_row";
 
 export interface LockStatusRowProps {
   readonly dotColor: string;
@@ -14,20 +14,10 @@ export interface LockStatusRowProps {
 /** A line of the unit counts by state on the home pages. */
 export function LockStatusRow({ dotColor, label, count, countColor, onTap }: LockStatusRowProps) {
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        width: "100%",
-        display: "flex",
-        alignItems: "center",
-        gap: 6,
-        padding: "4px 0",
-        border: "none",
-        background: "none",
-        fontFamily: "inherit",
-        cursor: "pointer",
-      }}
+    <TapRow
+      onTap={onTap}
+      style={{ gap: 6, padding: "4px 0" }}
+      chevron={{ name: "arrowForward", size: 15, color: AppColors.secondaryText }}
     >
       <span style={{ width: 8, height: 8, borderRadius: "50%", background: dotColor, flexShrink: 0 }} />
       <span style={{ ...oneLine, flex: 1, textAlign: "start", fontSize: 14, color: AppColors.text }}>
@@ -36,7 +26,6 @@ export function LockStatusRow({ dotColor, label, count, countColor, onTap }: Loc
       <span
         style={{ ...oneLine, fontSize: 14, fontWeight: 600, color: countColor }}
       >{`${count}${AppLocalizations.current().deviceUnit}`}</span>
-      <BuiltInSymbol name="arrowForward" size={15} color={AppColors.secondaryText} />
-    </button>
+    </TapRow>
   );
 }

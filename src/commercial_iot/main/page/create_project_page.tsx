@@ -13,6 +13,7 @@ import {
   ValidationUtil,
 } from "../../../plugin_helper/util/validation/validation_util";
 import { PrimaryButton } from "../../../plugin_widget/button/primary_button";
+import { TapRow } from "../../../plugin_widget/card/tap_row";
 import { ConfirmDialog } from "../../../plugin_widget/dialog/confirm_dialog";
 import { closeRoute } from "../../../plugin_widget/dialog/dialog_route";
 import { TextEditDialog } from "../../../plugin_widget/dialog/text_edit_dialog";
@@ -224,23 +225,7 @@ function _buildRequiredLabel(label: string) {
 function InputRow(props: { label: string; value: string | null; placeholder: string; onTap: () => void }) {
   const { label, value, placeholder, onTap } = props;
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        width: "100%",
-        minHeight: 56,
-        display: "flex",
-        alignItems: "center",
-        gap: 16,
-        padding: "0 16px",
-        border: "none",
-        background: "none",
-        font: "inherit",
-        textAlign: "left",
-        cursor: "pointer",
-      }}
-    >
+    <TapRow onTap={onTap} style={{ minHeight: 56, gap: 16, padding: "0 16px", font: "inherit" }}>
       {_buildRequiredLabel(label)}
       <span
         style={{
@@ -256,7 +241,7 @@ function InputRow(props: { label: string; value: string | null; placeholder: str
       >
         {value || placeholder}
       </span>
-    </button>
+    </TapRow>
   );
 }
 

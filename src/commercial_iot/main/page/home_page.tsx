@@ -2,11 +2,9 @@ import { MultiAcHomeUseCase } from "../../../large_multi_ac_system/home/use_case
 import { ChangeNotifier } from "../../../platform/ui/change_notifier";
 import type { ScreenContext } from "../../../platform/ui/navigation/route";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
-import { AppColors } from "../../../platform/ui/theme";
 import { AccountAPI } from "../../../plugin_account/account_api/account_api";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
 import type { ProjectInfoModel } from "../../../plugin_helper/model/project_info_model";
-import { appImage } from "../../../plugin_helper/res/app_images";
 import type { StreamSubscription } from "../../../plugin_helper/util/common/broadcast_stream";
 import { LoadingOverlayMixin } from "../../../plugin_helper/util/common/loading_overlay_mixin";
 import { ToastUtil } from "../../../plugin_helper/util/common/toast_util";
@@ -24,6 +22,7 @@ import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
 import { LastSelectedProjectSp } from "../../../plugin_service/shareprefs/last_selected_project_sp";
 import { ActionCard } from "../../../plugin_widget/card/action_card";
 import { type StateObject, useStateObject } from "../../../plugin_widget/input_field/use_state_object";
+import { HomeBackground, HomeGreeting } from "../../../plugin_widget/page/home_background";
 import { MAIN_PAGE_ROUTE } from "../domain/first_screen_registry";
 import { REQUEST_TAG } from "../repository/request_log";
 import { HomeUseCase, MQTT_TAG } from "../use_case/home_use_case";
@@ -31,7 +30,6 @@ import { JoinProjectUseCase } from "../use_case/join_project_use_case";
 import { HomeViewModel } from "../view_model/home_view_model";
 import { pickProjectTypeToCreate, shellArguments, showInviteCodeDialog } from "./project_manage_page";
 
-const BACKGROUND = "assets/images/home_background.png";
 const CREATE_ICON = "assets/images/creat_project.png";
 const JOIN_ICON = "assets/images/join_project.png";
 
@@ -208,16 +206,7 @@ export function HomePage() {
   if (!state) return null;
   const l10n = AppLocalizations.current();
   return (
-    <div style={{ position: "absolute", inset: 0, overflow: "hidden", background: AppColors.card }}>
-      <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          backgroundImage: `url("${appImage(BACKGROUND)}")`,
-          backgroundSize: "cover",
-          backgroundPosition: "center",
-        }}
-      />
+    <HomeBackground position="center">
       <div
         style={{
           position: "absolute",
@@ -230,12 +219,7 @@ export function HomePage() {
           gap: 16,
         }}
       >
-        <header style={{ padding: "0 8px 24px" }}>
-          <h1 style={{ margin: 0, fontSize: 30, fontWeight: 700, color: AppColors.text }}>
-            {l10n.loginHello}
-          </h1>
-          <p style={{ margin: "8px 0 0", fontSize: 16, color: AppColors.text }}>{l10n.loginWelcome}</p>
-        </header>
+        <HomeGreeting padding="0 8px 24px" />
         <ActionCard
           icon={CREATE_ICON}
           title={l10n.homeCreateProject}
@@ -249,6 +233,6 @@ export function HomePage() {
           onTap={() => state._onJoinProjectTapped()}
         />
       </div>
-    </div>
+    </HomeBackground>
   );
 }

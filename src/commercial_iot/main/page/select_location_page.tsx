@@ -5,6 +5,7 @@ import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
 import { AppColors } from "../../../platform/ui/theme";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
 import { useLoadingOverlay } from "../../../plugin_helper/util/common/loading_overlay_mixin";
+import { TapRow } from "../../../plugin_widget/card/tap_row";
 import { closeRoute } from "../../../plugin_widget/dialog/dialog_route";
 import { type StateObject, useStateObject } from "../../../plugin_widget/input_field/use_state_object";
 import { TitledPage } from "../../../plugin_widget/page/titled_page";
@@ -218,22 +219,9 @@ function LocationTabs({ chosenNames }: { chosenNames: readonly string[] }) {
 function AreaRow({ item, onTap }: { item: LocationDisplayItem; onTap: () => void }) {
   return (
     <li>
-      <button
-        type="button"
-        onClick={onTap}
-        style={{
-          width: "100%",
-          display: "flex",
-          alignItems: "center",
-          padding: "12px 16px",
-          border: "none",
-          background: "none",
-          font: "inherit",
-          fontSize: 15,
-          color: AppColors.text,
-          textAlign: "left",
-          cursor: "pointer",
-        }}
+      <TapRow
+        onTap={onTap}
+        style={{ padding: "12px 16px", font: "inherit", fontSize: 15, color: AppColors.text }}
       >
         <span aria-hidden style={{ width: 25, flexShrink: 0, color: AppColors.hintText }}>
           {item.showHeaderInline ? item.header : ""}
@@ -241,7 +229,7 @@ function AreaRow({ item, onTap }: { item: LocationDisplayItem; onTap: () => void
         <span style={{ minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
           {item.area.areaName}
         </span>
-      </button>
+      </TapRow>
     </li>
   );
 }

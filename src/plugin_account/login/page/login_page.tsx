@@ -4,7 +4,6 @@ import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
 import { AppColors, argb, halfOpacity, LoginGradient } from "../../../platform/ui/theme";
 import { useChangeNotifier } from "../../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
-import { appImage } from "../../../plugin_helper/res/app_images";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
 import { ValidationUtil } from "../../../plugin_helper/util/validation/validation_util";
 import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
@@ -22,6 +21,7 @@ import {
 } from "../../../plugin_widget/input_field/text_input_formatter";
 import { useStateObject } from "../../../plugin_widget/input_field/use_state_object";
 import { VerifyCodeInputField } from "../../../plugin_widget/input_field/verify_code_input_field";
+import { HomeBackground, HomeGreeting } from "../../../plugin_widget/page/home_background";
 import { UserService } from "../../service/user_service";
 import { LoginRepositoryImpl } from "../repository/login_repository_impl";
 import { LoginDomainService } from "../use_case/login_domain_service";
@@ -32,7 +32,6 @@ import { _LoginPageContentState, AgreementLink, keyboardShift } from "./login_pa
 const CLEAR_ICON = "assets/images/ic_clear.svg";
 const PASSWORD_HIDDEN_ICON = "assets/images/ic_password_hidden.svg";
 const PASSWORD_VISIBLE_ICON = "assets/images/ic_password_visible.svg";
-const BACKGROUND = "assets/images/home_background.png";
 const PASSWORD_MAX_LENGTH = 20;
 
 /** Lets through only the characters a password may hold. */
@@ -219,16 +218,7 @@ function LoginPageContent({ viewModel }: { viewModel: LoginViewModel }) {
 
   return (
     <KeyboardDismissOnTap>
-      <div style={{ position: "absolute", inset: 0, overflow: "hidden", background: AppColors.white }}>
-        <div
-          style={{
-            position: "absolute",
-            inset: 0,
-            backgroundImage: `url("${appImage(BACKGROUND)}")`,
-            backgroundSize: "cover",
-            backgroundPosition: "top right",
-          }}
-        />
+      <HomeBackground position="top right">
         <div
           style={{
             position: "absolute",
@@ -258,12 +248,7 @@ function LoginPageContent({ viewModel }: { viewModel: LoginViewModel }) {
               <BuiltInSymbol name="iosBack" size={22} color={AppColors.text} />
             </button>
           </div>
-          <header style={{ padding: "12px 24px 0" }}>
-            <h1 style={{ margin: 0, fontSize: 30, fontWeight: 700, color: AppColors.text }}>
-              {l10n.loginHello}
-            </h1>
-            <p style={{ margin: "8px 0 0", fontSize: 16, color: AppColors.text }}>{l10n.loginWelcome}</p>
-          </header>
+          <HomeGreeting padding="12px 24px 0" />
           <section
             style={{
               flex: 1,
@@ -351,7 +336,7 @@ function LoginPageContent({ viewModel }: { viewModel: LoginViewModel }) {
             </div>
           </section>
         </div>
-      </div>
+      </HomeBackground>
     </KeyboardDismissOnTap>
   );
 }
