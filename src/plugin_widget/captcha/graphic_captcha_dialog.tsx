@@ -4,6 +4,7 @@ import { showDialog } from "../../platform/ui/navigation/modal";
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { usePopGuard, useScreenContext } from "../../platform/ui/navigation/screen_hooks";
 import { AppColors } from "../../platform/ui/theme";
+import { useStateObject } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
 import {
@@ -21,7 +22,6 @@ import {
   LengthLimitingTextInputFormatter,
   type TextInputFormatter,
 } from "../input_field/text_input_formatter";
-import { useStateObject } from "../input_field/use_state_object";
 import { decodeCaptchaPicture } from "./captcha_picture";
 import {
   _GraphicCaptchaDialogState,
@@ -92,8 +92,7 @@ export function GraphicCaptchaDialog({
       }),
   );
   // The back key during a verification would hide its outcome from the caller.
-  usePopGuard(!state?.verifying);
-  if (!state) return null;
+  usePopGuard(!state.verifying);
 
   const refresh = () => void state._fetchCaptcha();
   const _buildCaptchaImage = () => {

@@ -4,13 +4,13 @@ import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
 import { addPostFrameCallback } from "../../platform/ui/post_frame";
 import { AppColors } from "../../platform/ui/theme";
+import { useStateObject } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
 import { AssetPicture } from "../button/asset_picture";
 import { BuiltInSymbol } from "../button/built_in_symbol";
 import { ClearIconButton } from "../input_field/clear_icon_button";
 import { PrimaryTextField } from "../input_field/primary_text_field";
-import { useStateObject } from "../input_field/use_state_object";
 import { closeRoute } from "./dialog_route";
 import {
   dialogButtonDivider,
@@ -29,7 +29,6 @@ const textButton = dialogTextButton;
 export function JoinProjectDialog(config: JoinProjectDialogConfig) {
   const context = useScreenContext();
   const state = useStateObject(() => new _JoinProjectDialogState(config));
-  if (!state) return null;
   const l10n = AppLocalizations.current();
   const enabled = state._isConfirmButtonEnabled();
 

@@ -6,11 +6,11 @@ import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { usePopGuard, useScreenContext } from "../../platform/ui/navigation/screen_hooks";
 import { addPostFrameCallback } from "../../platform/ui/post_frame";
 import { AppColors } from "../../platform/ui/theme";
+import { useStateObject } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { BuiltInSymbol } from "../button/built_in_symbol";
 import { ClearIconButton } from "../input_field/clear_icon_button";
 import { PrimaryTextField } from "../input_field/primary_text_field";
-import { useStateObject } from "../input_field/use_state_object";
 import { closeRoute } from "./dialog_route";
 import {
   dialogButtonDivider,
@@ -44,13 +44,12 @@ export function TextEditDialog(config: TextEditDialogConfig) {
   const context = useScreenContext();
   const state = useStateObject(() => new _TextEditDialogState(config, (name) => closeRoute(context, name)));
   // A rename that may still succeed must not be reported as dismissed.
-  usePopGuard(state?.canClose ?? true);
+  usePopGuard(state.canClose);
   const { card, offset } = useKeyboardLift();
   const autoFocus = config.autoFocus ?? true;
   useLayoutEffect(() => {
-    if (state && autoFocus) return addPostFrameCallback(() => state._focusNode.requestFocus());
+    if (autoFocus) return addPostFrameCallback(() => state._focusNode.requestFocus());
   }, [state, autoFocus]);
-  if (!state) return null;
   const l10n = AppLocalizations.current();
 
   return (

@@ -1,5 +1,6 @@
 import { useRef } from "react";
 import { AppColors } from "../../platform/ui/theme";
+import { useStateObject } from "../../platform/ui/use_change_notifier";
 import { AssetPicture } from "../button/asset_picture";
 import { BuiltInSymbol } from "../button/built_in_symbol";
 import { ClearIconButton } from "./clear_icon_button";
@@ -9,7 +10,6 @@ import type { InputDecoration } from "./input_decoration";
 import type { TextEditingController } from "./text_editing_controller";
 import { TextFieldBox, type TextInputType } from "./text_field_box";
 import { digitsOnlyFormatter, LengthLimitingTextInputFormatter } from "./text_input_formatter";
-import { useStateObject } from "./use_state_object";
 
 export interface DigitInputFieldProps {
   readonly controller: TextEditingController;
@@ -40,7 +40,6 @@ export function DigitInputField({
       }),
     [controller, form],
   );
-  if (!state) return null;
   const decoration = props.decoration ?? {};
   const clearIcon = state.showClearIcon && (
     <ClearIconButton onPressed={() => state.onClearPressed()}>

@@ -1,10 +1,10 @@
 import { type CSSProperties, useCallback, useEffect, useRef } from "react";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
 import { AppColors } from "../../platform/ui/theme";
+import { useStateObject } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { appImage } from "../../plugin_helper/res/app_images";
 import { AssetPicture } from "../button/asset_picture";
-import { useStateObject } from "../input_field/use_state_object";
 import {
   _QRCodeScanningWidgetState,
   type QRCodeScanningWidgetParameters,
@@ -76,18 +76,19 @@ export function QRCodeScanningWidget(props: QRCodeScanningWidgetProps) {
   const context = useScreenContext();
   const state = useStateObject(() => new _QRCodeScanningWidgetState(context, props));
   useEffect(() => {
-    state?.didUpdateWidget(props);
+    state.didUpdateWidget(props);
   });
   const preview = useCallback(
     (video: HTMLVideoElement | null) => {
-      const controller = state?._scannerController;
+      const controller = state._scannerController;
       controller?.attachPreview(video);
       return () => controller?.attachPreview(null);
     },
-    [state],
+    // The controller comes with initState, after the first render.
+    [state._scannerController],
   );
   const l10n = AppLocalizations.current();
-  const torchColor = state?._isTorchOn ? AppColors.primary : AppColors.white;
+  const torchColor = state._isTorchOn ? AppColors.primary : AppColors.white;
   return (
     <div
       style={{
@@ -134,8 +135,8 @@ export function QRCodeScanningWidget(props: QRCodeScanningWidgetProps) {
         <div style={{ display: "flex", justifyContent: "space-between" }}>
           <button
             type="button"
-            aria-pressed={state?._isTorchOn ?? false}
-            onClick={() => void state?._toggleTorch()}
+            aria-pressed={state._isTorchOn ?? false}
+            onClick={() => void state._toggleTorch()}
             style={{ ...controlButton, color: torchColor }}
           >
             <AssetPicture path="assets/images/Icon_Flashlight.png" width={30} height={30} tint={torchColor} />
@@ -143,7 +144,7 @@ export function QRCodeScanningWidget(props: QRCodeScanningWidgetProps) {
           </button>
           <button
             type="button"
-            onClick={() => void state?._requestPhotoPermission()}
+            onClick={() => void state._requestPhotoPermission()}
             style={{ ...controlButton, color: AppColors.white }}
           >
             <AssetPicture path="assets/images/icon_album.png" width={30} height={30} />

@@ -10,11 +10,11 @@ import {
 import { ChangeNotifier } from "../../platform/ui/change_notifier";
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { addPostFrameCallback } from "../../platform/ui/post_frame";
+import type { StateObject } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { PermissionUtil } from "../../plugin_helper/util/security/permission_util";
-import type { StateObject } from "../input_field/use_state_object";
 
 const TAG = "QRCodeScanningWidget";
 /** Scanning this long without a code hints at the entry by hand, once in the life of the view. */

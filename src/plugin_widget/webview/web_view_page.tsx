@@ -1,13 +1,13 @@
 import type { ReactNode } from "react";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
 import { AppColors } from "../../platform/ui/theme";
+import { useStateObject } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { readText } from "../../plugin_helper/model/json_fields";
 import { useLoadingOverlay } from "../../plugin_helper/util/common/loading_overlay_mixin";
 import { AssetPicture } from "../button/asset_picture";
 import { BuiltInSymbol } from "../button/built_in_symbol";
 import { PrimaryButton } from "../button/primary_button";
-import { useStateObject } from "../input_field/use_state_object";
 import { _WebViewPageState } from "./web_view_page_state";
 import { WebViewWidget } from "./web_view_widget";
 
@@ -41,7 +41,7 @@ export function WebViewPage({ url, title, actions = [] }: WebViewPageProps) {
     if (context.route.isCurrent) context.navigator.pop();
   };
   const state = useStateObject(() => new _WebViewPageState(url, close), [url]);
-  useLoadingOverlay(state?._isLoading ?? false);
+  useLoadingOverlay(state._isLoading);
   const l10n = AppLocalizations.current();
   return (
     <div
@@ -100,37 +100,36 @@ export function WebViewPage({ url, title, actions = [] }: WebViewPageProps) {
         <div style={{ marginLeft: "auto", display: "flex", alignItems: "center" }}>{actions}</div>
       </header>
       <main style={{ flex: 1, minHeight: 0, position: "relative" }}>
-        {state &&
-          (state._errorText === null ? (
-            <WebViewWidget controller={state._controller} title={title} />
-          ) : (
-            <div
-              style={{
-                display: "flex",
-                flexDirection: "column",
-                alignItems: "center",
-                paddingTop: 80,
-                gap: 16,
-              }}
-            >
-              <AssetPicture
-                path="assets/images/banner_no_internet.png"
-                width={211}
-                height={150}
-                fit="contain"
+        {state._errorText === null ? (
+          <WebViewWidget controller={state._controller} title={title} />
+        ) : (
+          <div
+            style={{
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              paddingTop: 80,
+              gap: 16,
+            }}
+          >
+            <AssetPicture
+              path="assets/images/banner_no_internet.png"
+              width={211}
+              height={150}
+              fit="contain"
+            />
+            <span style={{ fontSize: 16, color: AppColors.text }}>{l10n.webPageLoadFailed}</span>
+            <div style={{ width: 136 }}>
+              <PrimaryButton
+                text={l10n.webPageReload}
+                loading={false}
+                onPressed={() => void state._loadPage()}
+                height={43}
+                fontSize={18}
               />
-              <span style={{ fontSize: 16, color: AppColors.text }}>{l10n.webPageLoadFailed}</span>
-              <div style={{ width: 136 }}>
-                <PrimaryButton
-                  text={l10n.webPageReload}
-                  loading={false}
-                  onPressed={() => void state._loadPage()}
-                  height={43}
-                  fontSize={18}
-                />
-              </div>
             </div>
-          ))}
+          </div>
+        )}
       </main>
     </div>
   );

@@ -9,7 +9,7 @@ const INVALID_ADDRESS = "not a web address";
  * Events that arrive after the page has closed change nothing.
  */
 export class _WebViewPageState extends ChangeNotifier {
-  _controller!: WebViewController;
+  readonly _controller = new WebViewController();
   _isLoading = true;
   _errorText: string | null = null;
 
@@ -19,6 +19,11 @@ export class _WebViewPageState extends ChangeNotifier {
     private readonly _close: () => void,
   ) {
     super();
+    this._controller.setNavigationDelegate({
+      onPageStarted: () => this._update(true, null),
+      onPageFinished: () => this._update(false, this._errorText),
+      onWebResourceError: (error) => this._onWebResourceError(error),
+    });
   }
 
   initState(): void {
@@ -26,13 +31,6 @@ export class _WebViewPageState extends ChangeNotifier {
   }
 
   _initializeWebView(): void {
-    const controller = new WebViewController();
-    controller.setNavigationDelegate({
-      onPageStarted: () => this._update(true, null),
-      onPageFinished: () => this._update(false, this._errorText),
-      onWebResourceError: (error) => this._onWebResourceError(error),
-    });
-    this._controller = controller;
     const place = placeOfAddress(this.url);
     if (place === "outside") {
       openOutsideApp(this.url);

@@ -3,6 +3,7 @@ import { PageRoute, type ScreenContext } from "../../../platform/ui/navigation/r
 import { usePopGuard, useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
 import { addPostFrameCallback } from "../../../platform/ui/post_frame";
 import { AppColors } from "../../../platform/ui/theme";
+import { type StateObject, useStateObject } from "../../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
 import { ToastUtil } from "../../../plugin_helper/util/common/toast_util";
 import { NavigationService } from "../../../plugin_helper/util/navigation/navigation_service";
@@ -18,7 +19,6 @@ import { ConfirmDialog } from "../../../plugin_widget/dialog/confirm_dialog";
 import { closeRoute } from "../../../plugin_widget/dialog/dialog_route";
 import { TextEditDialog } from "../../../plugin_widget/dialog/text_edit_dialog";
 import { TextEditingController } from "../../../plugin_widget/input_field/text_editing_controller";
-import { type StateObject, useStateObject } from "../../../plugin_widget/input_field/use_state_object";
 import { lazyPage } from "../../../plugin_widget/page/lazy_page";
 import { TitledPage } from "../../../plugin_widget/page/titled_page";
 import { FirstScreenRegistry, MAIN_PAGE_ROUTE } from "../domain/first_screen_registry";
@@ -252,8 +252,7 @@ export function CreateProjectPage({ projectTypeValue }: { projectTypeValue: numb
     () => new _CreateProjectPageState(context, projectTypeValue),
     [context, projectTypeValue],
   );
-  usePopGuard(state?.canPop ?? true, () => void state?._handleBackPressed());
-  if (!state) return null;
+  usePopGuard(state.canPop ?? true, () => void state._handleBackPressed());
   const l10n = AppLocalizations.current();
 
   return (

@@ -2,6 +2,7 @@ import { MultiAcHomeUseCase } from "../../../large_multi_ac_system/home/use_case
 import { ChangeNotifier } from "../../../platform/ui/change_notifier";
 import type { ScreenContext } from "../../../platform/ui/navigation/route";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
+import { type StateObject, useStateObject } from "../../../platform/ui/use_change_notifier";
 import { AccountAPI } from "../../../plugin_account/account_api/account_api";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
 import type { ProjectInfoModel } from "../../../plugin_helper/model/project_info_model";
@@ -21,7 +22,6 @@ import { MqttNoticeManager } from "../../../plugin_service/mqtt/mqtt_notice_mana
 import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
 import { LastSelectedProjectSp } from "../../../plugin_service/shareprefs/last_selected_project_sp";
 import { ActionCard } from "../../../plugin_widget/card/action_card";
-import { type StateObject, useStateObject } from "../../../plugin_widget/input_field/use_state_object";
 import { HomeBackground, HomeGreeting } from "../../../plugin_widget/page/home_background";
 import { MAIN_PAGE_ROUTE } from "../domain/first_screen_registry";
 import { REQUEST_TAG } from "../repository/request_log";
@@ -203,7 +203,6 @@ export class _HomePageState extends ChangeNotifier implements StateObject {
 export function HomePage() {
   const context = useScreenContext();
   const state = useStateObject(() => new _HomePageState(context), [context]);
-  if (!state) return null;
   const l10n = AppLocalizations.current();
   return (
     <HomeBackground position="center">

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from "../../../platform/ui/change_notifier";
 import type { ScreenContext } from "../../../platform/ui/navigation/route";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
+import { type StateObject, useStateObject } from "../../../platform/ui/use_change_notifier";
 import { AccountAPI } from "../../../plugin_account/account_api/account_api";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
 import type { ProjectInfoModel } from "../../../plugin_helper/model/project_info_model";
@@ -16,7 +17,6 @@ import {
 import { PrimaryButton } from "../../../plugin_widget/button/primary_button";
 import { ConfirmDialog } from "../../../plugin_widget/dialog/confirm_dialog";
 import { JoinProjectDialog } from "../../../plugin_widget/dialog/join_project_dialog";
-import { type StateObject, useStateObject } from "../../../plugin_widget/input_field/use_state_object";
 import { TitledPage } from "../../../plugin_widget/page/titled_page";
 import { MAIN_PAGE_ROUTE } from "../domain/first_screen_registry";
 import { HomeUseCase } from "../use_case/home_use_case";
@@ -127,34 +127,32 @@ export function ProjectManagePage() {
   const l10n = AppLocalizations.current();
   return (
     <TitledPage title={l10n.projectManagement} onBack={() => context.navigator.maybePop()}>
-      {state && (
-        <div
-          style={{
-            minHeight: "100%",
-            boxSizing: "border-box",
-            display: "flex",
-            flexDirection: "column",
-            justifyContent: "center",
-            gap: 20,
-            padding: "0 16px",
-          }}
-        >
-          <PrimaryButton
-            text={l10n.projectManageCreate}
-            loading={false}
-            onPressed={() => void state._showProjectTypeBottomSheet()}
-            height={43}
-            fontSize={18}
-          />
-          <PrimaryButton
-            text={l10n.joinProject}
-            loading={false}
-            onPressed={() => void state._onJoinProject()}
-            height={43}
-            fontSize={18}
-          />
-        </div>
-      )}
+      <div
+        style={{
+          minHeight: "100%",
+          boxSizing: "border-box",
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "center",
+          gap: 20,
+          padding: "0 16px",
+        }}
+      >
+        <PrimaryButton
+          text={l10n.projectManageCreate}
+          loading={false}
+          onPressed={() => void state._showProjectTypeBottomSheet()}
+          height={43}
+          fontSize={18}
+        />
+        <PrimaryButton
+          text={l10n.joinProject}
+          loading={false}
+          onPressed={() => void state._onJoinProject()}
+          height={43}
+          fontSize={18}
+        />
+      </div>
     </TitledPage>
   );
 }

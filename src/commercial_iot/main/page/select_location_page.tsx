@@ -3,11 +3,11 @@ import { ChangeNotifier } from "../../../platform/ui/change_notifier";
 import { PageRoute, type ScreenContext } from "../../../platform/ui/navigation/route";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
 import { AppColors } from "../../../platform/ui/theme";
+import { type StateObject, useStateObject } from "../../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
 import { useLoadingOverlay } from "../../../plugin_helper/util/common/loading_overlay_mixin";
 import { TapRow } from "../../../plugin_widget/card/tap_row";
 import { closeRoute } from "../../../plugin_widget/dialog/dialog_route";
-import { type StateObject, useStateObject } from "../../../plugin_widget/input_field/use_state_object";
 import { TitledPage } from "../../../plugin_widget/page/titled_page";
 import { type AreaData, type LocationResult, locationResultOf } from "../model/area_model";
 import type { ProjectTypeModel } from "../model/project_type_model";
@@ -279,20 +279,20 @@ function _buildContent(state: _AreaListPageState, emptyText: string): ReactNode 
 }
 
 /** The screen of every level: title bar, tabs, subtitle and the list. */
-function LocationScreen({ state, level }: { state: _AreaListPageState | null; level: Level }) {
+function LocationScreen({ state, level }: { state: _AreaListPageState; level: Level }) {
   const context = useScreenContext();
-  useLoadingOverlay(state?.isLoading ?? false);
+  useLoadingOverlay(state.isLoading);
   const texts = levelTexts(level);
   return (
     <TitledPage title={texts.title} onBack={() => closeRoute(context)} background={AppColors.white}>
       <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
-        <LocationTabs chosenNames={state?.chosenNames ?? []} />
+        <LocationTabs chosenNames={state.chosenNames} />
         <div style={{ height: 0.5, background: AppColors.divider, flexShrink: 0 }} />
         <div style={{ padding: "12px 16px 4px", fontSize: 12, color: AppColors.hintText }}>
           {texts.subtitle}
         </div>
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-          {state && _buildContent(state, texts.emptyText)}
+          {_buildContent(state, texts.emptyText)}
         </div>
       </div>
     </TitledPage>

@@ -6,6 +6,7 @@ import type { ScreenContext } from "../../../platform/ui/navigation/route";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
 import { addPostFrameCallback } from "../../../platform/ui/post_frame";
 import { AppColors } from "../../../platform/ui/theme";
+import { useStateObject } from "../../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
 import { NavigationService } from "../../../plugin_helper/util/navigation/navigation_service";
 import { GeneralHttpApi } from "../../../plugin_service/api/general_http_api";
@@ -13,7 +14,6 @@ import { HttpServiceGeneral } from "../../../plugin_service/api/http_service_gen
 import { ApiUrlConfig } from "../../../plugin_service/config/api_url_config";
 import { HttpService } from "../../../plugin_service/http/http_service";
 import { ConfirmDialog } from "../../../plugin_widget/dialog/confirm_dialog";
-import { useStateObject } from "../../../plugin_widget/input_field/use_state_object";
 import type { FirstScreenPage } from "../domain/first_screen_registry";
 import { PrivacyPromptType } from "../model/privacy_agreement_status";
 import { PrivacyAgreementRepositoryImpl } from "../repository/privacy_agreement_repository_impl";
@@ -179,6 +179,6 @@ function ConsentText({ versionUpdate }: { versionUpdate: boolean }) {
 export function WelcomePage({ viewModel }: { viewModel?: WelcomeViewModel } = {}) {
   const context = useScreenContext();
   const state = useStateObject(() => new _WelcomePageState(context, viewModel), [context]);
-  state?.didBuild();
+  state.didBuild();
   return <WelcomeLogoView />;
 }

@@ -1,8 +1,8 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { useKeyboardInset } from "../../../platform/ui/keyboard_inset";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
 import { AppColors, argb, halfOpacity, LoginGradient } from "../../../platform/ui/theme";
-import { useChangeNotifier } from "../../../platform/ui/use_change_notifier";
+import { useChangeNotifier, useStateObject } from "../../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
 import { ValidationUtil } from "../../../plugin_helper/util/validation/validation_util";
@@ -19,7 +19,6 @@ import {
   LengthLimitingTextInputFormatter,
   type TextInputFormatter,
 } from "../../../plugin_widget/input_field/text_input_formatter";
-import { useStateObject } from "../../../plugin_widget/input_field/use_state_object";
 import { VerifyCodeInputField } from "../../../plugin_widget/input_field/verify_code_input_field";
 import { HomeBackground, HomeGreeting } from "../../../plugin_widget/page/home_background";
 import { UserService } from "../../service/user_service";
@@ -69,13 +68,8 @@ function createLoginViewModel(): LoginViewModel {
 
 /** The page of "/login": it owns the view model of the form below it. */
 export function LoginPage() {
-  const [viewModel, setViewModel] = useState<LoginViewModel | null>(null);
-  useEffect(() => {
-    const created = createLoginViewModel();
-    setViewModel(created);
-    return () => created.dispose();
-  }, []);
-  return viewModel && <LoginPageContent viewModel={viewModel} />;
+  const viewModel = useStateObject(createLoginViewModel);
+  return <LoginPageContent viewModel={viewModel} />;
 }
 
 function Label({ children }: { children: ReactNode }) {
@@ -96,7 +90,6 @@ function LoginPageContent({ viewModel }: { viewModel: LoginViewModel }) {
     return created;
   }, [viewModel]);
   const shift = keyboardShift(useKeyboardInset());
-  if (!state) return null;
 
   const passwordMode = vm.loginMode === LoginMode.password;
   const complete = state.formComplete;
