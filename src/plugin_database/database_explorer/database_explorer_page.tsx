@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import type { Row, SqlValue } from "../../platform/sqlite/sqlite";
 import { ChangeNotifier } from "../../platform/ui/change_notifier";
 import { DialogCard } from "../../platform/ui/dialog_card";
@@ -6,7 +6,7 @@ import { showDialog } from "../../platform/ui/navigation/modal";
 import { PageRoute, type ScreenContext } from "../../platform/ui/navigation/route";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
 import { AppColors } from "../../platform/ui/theme";
-import { useChangeNotifier } from "../../platform/ui/use_change_notifier";
+import { useChangeNotifier, useStateObject } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { DatabaseHelper } from "../database_helper/database_helper";
 
@@ -126,12 +126,6 @@ function ExplorerView({ state }: { state: _DatabaseExplorerPageState }) {
 }
 
 export function DatabaseExplorerPage() {
-  const [state, setState] = useState<_DatabaseExplorerPageState | null>(null);
-  useEffect(() => {
-    const created = new _DatabaseExplorerPageState();
-    setState(created);
-    void created.initState();
-    return () => created.dispose();
-  }, []);
-  return state && <ExplorerView state={state} />;
+  const state = useStateObject(() => new _DatabaseExplorerPageState());
+  return <ExplorerView state={state} />;
 }
