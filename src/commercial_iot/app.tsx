@@ -18,7 +18,8 @@ import { ScreenSecurityService } from "../plugin_helper/util/security/screen_sec
 import { ConfirmDialogSlot } from "../plugin_helper/widget/confirm_dialog_slot";
 import { ConfirmDialog } from "../plugin_widget/dialog/confirm_dialog";
 import { AppConfig } from "./app_config/app_config";
-import { openFirstScreen, WelcomePage } from "./main/page/welcome_page";
+import { WelcomePage } from "./main/page/welcome_page";
+import { openFirstScreen } from "./main/page/welcome_page_state";
 import {
   PostLoginDestinationUseCase,
   type RedirectContext,
