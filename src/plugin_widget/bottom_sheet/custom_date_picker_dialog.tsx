@@ -8,7 +8,9 @@ import { WheelController } from "../../platform/ui/wheel/wheel_controller";
 import { WheelList } from "../../platform/ui/wheel/wheel_list";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { closeRoute } from "../dialog/dialog_route";
+import { SelectionBand } from "../schedule_sheet/schedule_wheel";
 import { _CustomDatePickerDialogState, CustomDatePickerMode } from "./custom_date_picker_dialog_state";
+import { SheetHeader } from "./sheet_header";
 
 export { CustomDatePickerMode };
 
@@ -54,15 +56,6 @@ function Wheel({
   );
 }
 
-const headerButton: CSSProperties = {
-  border: "none",
-  background: "none",
-  padding: "0 16px",
-  height: "100%",
-  fontSize: 16,
-  cursor: "pointer",
-};
-
 /** The sheet in which the energy pages choose the year or the month of their figures. */
 export function CustomDatePickerDialog({ mode, initial }: { mode: CustomDatePickerMode; initial: string }) {
   const context = useScreenContext();
@@ -94,40 +87,21 @@ export function CustomDatePickerDialog({ mode, initial }: { mode: CustomDatePick
 
   return (
     <div>
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", height: 50 }}>
-        <button
-          type="button"
-          onClick={() => closeRoute(context)}
-          style={{ ...headerButton, color: AppColors.secondaryText }}
-        >
-          {l10n.cancel}
-        </button>
-        <h2 style={{ margin: 0, fontSize: 17, fontWeight: 600, color: AppColors.text }}>
-          {l10n.datePickerTitle}
-        </h2>
-        <button
-          type="button"
-          onClick={() => closeRoute(context, state._onConfirm())}
-          style={{ ...headerButton, color: AppColors.primary }}
-        >
-          {l10n.confirm}
-        </button>
-      </div>
+      <SheetHeader
+        title={l10n.datePickerTitle}
+        onCancel={() => closeRoute(context)}
+        onConfirm={() => closeRoute(context, state._onConfirm())}
+        height={50}
+        divider={false}
+      />
       <div style={{ position: "relative", display: "flex", padding: "0 16px 24px" }}>
         {_yearWheel}
         {_monthWheel}
-        <div
-          aria-hidden="true"
-          style={{
-            position: "absolute",
-            left: 16,
-            right: 16,
-            top: (WHEEL_HEIGHT - ITEM_HEIGHT) / 2,
-            height: ITEM_HEIGHT - LINE_THICKNESS * 2,
-            borderTop: `${LINE_THICKNESS}px solid ${AppColors.wheelDivider}`,
-            borderBottom: `${LINE_THICKNESS}px solid ${AppColors.wheelDivider}`,
-            pointerEvents: "none",
-          }}
+        <SelectionBand
+          rowHeight={ITEM_HEIGHT}
+          wheelHeight={WHEEL_HEIGHT}
+          inset={16}
+          line={`${LINE_THICKNESS}px solid ${AppColors.wheelDivider}`}
         />
       </div>
     </div>

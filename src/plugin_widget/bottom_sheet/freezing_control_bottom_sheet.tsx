@@ -6,6 +6,7 @@ import { AppColors } from "../../platform/ui/theme";
 import { WheelController } from "../../platform/ui/wheel/wheel_controller";
 import { WheelList } from "../../platform/ui/wheel/wheel_list";
 import { closeRoute } from "../dialog/dialog_route";
+import { SelectionBand } from "../schedule_sheet/schedule_wheel";
 import { SheetHeader } from "./sheet_header";
 
 const SHEET_HEIGHT = 374;
@@ -63,19 +64,11 @@ function FreezingControlContent({
             )
           }
         />
-        <div
-          aria-hidden="true"
-          style={{
-            position: "absolute",
-            left: 16,
-            right: 16,
-            top: (WHEEL_HEIGHT - ROW_HEIGHT) / 2,
-            height: ROW_HEIGHT,
-            boxSizing: "border-box",
-            borderTop: `0.5px solid ${AppColors.wheelDivider}`,
-            borderBottom: `0.5px solid ${AppColors.wheelDivider}`,
-            pointerEvents: "none",
-          }}
+        <SelectionBand
+          rowHeight={ROW_HEIGHT}
+          wheelHeight={WHEEL_HEIGHT}
+          inset={16}
+          line={`0.5px solid ${AppColors.wheelDivider}`}
         />
       </div>
     </>

@@ -11,15 +11,20 @@ const button: CSSProperties = {
   cursor: "pointer",
 };
 
-/** The 62 px head of the picker sheets: "取消" at the left, the title, "确定" in blue at the right, a divider. */
+/** The head of the picker sheets (62 px unless told): "取消" at the left, the title, "确定" in blue at the right, a divider. */
 export function SheetHeader({
   title,
   onCancel,
   onConfirm,
+  height = 62,
+  divider = true,
 }: {
   title: string;
   onCancel: () => void;
   onConfirm: () => void;
+  height?: number;
+  /** The line under the head. */
+  divider?: boolean;
 }) {
   const l10n = AppLocalizations.current();
   return (
@@ -29,9 +34,9 @@ export function SheetHeader({
         display: "flex",
         alignItems: "center",
         justifyContent: "space-between",
-        height: 62,
+        height,
         boxSizing: "border-box",
-        borderBottom: `0.5px solid ${AppColors.divider}`,
+        borderBottom: divider ? `0.5px solid ${AppColors.divider}` : undefined,
       }}
     >
       <button type="button" onClick={onCancel} style={{ ...button, color: AppColors.secondaryText }}>

@@ -46,19 +46,31 @@ export function ScheduleWheel(props: ScheduleWheelProps) {
 }
 
 /** The fixed band across the middle of the wheels, with a thin line above and below. */
-export function SelectionBand({ rowHeight, wheelHeight }: { rowHeight: number; wheelHeight: number }) {
+export function SelectionBand({
+  rowHeight,
+  wheelHeight,
+  inset = 0,
+  line = `1px solid ${AppColors.divider}`,
+}: {
+  rowHeight: number;
+  wheelHeight: number;
+  /** From the left and right edge of the wheels. */
+  inset?: number;
+  /** CSS border of the lines. */
+  line?: string;
+}) {
   return (
     <div
       aria-hidden="true"
       style={{
         position: "absolute",
-        left: 0,
-        right: 0,
+        left: inset,
+        right: inset,
         top: (wheelHeight - rowHeight) / 2,
         height: rowHeight,
         boxSizing: "border-box",
-        borderTop: `1px solid ${AppColors.divider}`,
-        borderBottom: `1px solid ${AppColors.divider}`,
+        borderTop: line,
+        borderBottom: line,
         pointerEvents: "none",
       }}
     />
