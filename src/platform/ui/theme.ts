@@ -204,6 +204,12 @@ export const Shadows = {
 /** One line, cut with an ellipsis. */
 export const oneLine: CSSProperties = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" };
 
+/** A button that draws nothing of its own: no border, fill or padding. */
+export const plainButton: CSSProperties = { border: "none", background: "none", padding: 0 };
+
+/** A plain button whose text is set like the text around it. */
+export const plainTextButton: CSSProperties = { ...plainButton, font: "inherit" };
+
 /** The phone viewport: full width on a phone, centred at phone width in a desktop window. */
 export const PhoneFrame = {
   maxWidth: 480,

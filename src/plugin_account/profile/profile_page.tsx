@@ -1,6 +1,6 @@
 import type { RouteSettings } from "../../platform/ui/navigation/route";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, plainTextButton } from "../../platform/ui/theme";
 import { useChangeNotifier } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { FormatUtil } from "../../plugin_helper/util/common/format_util";
@@ -87,10 +87,7 @@ export function ProfilePage() {
             type="button"
             onClick={openLogin}
             style={{
-              border: "none",
-              background: "none",
-              padding: 0,
-              font: "inherit",
+              ...plainTextButton,
               fontSize: 20,
               fontWeight: 600,
               color: AppColors.primary,

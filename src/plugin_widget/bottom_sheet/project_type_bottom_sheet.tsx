@@ -2,7 +2,7 @@ import { type CSSProperties, useState } from "react";
 import { showModalBottomSheet } from "../../platform/ui/navigation/modal";
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, plainTextButton } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { ProjectType } from "../../plugin_helper/model/project_type";
 import { AssetPicture } from "../button/asset_picture";
@@ -44,10 +44,7 @@ export function projectTypeItems(l10n: AppLocalizations = AppLocalizations.curre
 
 const CARD_SIZE = 82;
 const headerButton: CSSProperties = {
-  border: "none",
-  background: "none",
-  padding: 0,
-  font: "inherit",
+  ...plainTextButton,
   fontSize: 16,
   cursor: "pointer",
 };
@@ -89,10 +86,7 @@ function TypeCard({
       style={{
         width: CARD_SIZE,
         flexShrink: 0,
-        border: "none",
-        background: "none",
-        padding: 0,
-        font: "inherit",
+        ...plainTextButton,
         cursor: item.enabled ? "pointer" : "default",
       }}
     >

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, plainTextButton } from "../../platform/ui/theme";
 import { AssetPicture } from "../button/asset_picture";
 
 export interface BreadcrumbNavProps {
@@ -19,10 +19,7 @@ export function BreadcrumbNav({ rootLabel, path, onTap }: BreadcrumbNavProps) {
       type="button"
       onClick={() => onTap(index)}
       style={{
-        border: "none",
-        background: "none",
-        padding: 0,
-        font: "inherit",
+        ...plainTextButton,
         fontSize: 14,
         fontWeight: 400,
         color: AppColors.breadcrumbText,

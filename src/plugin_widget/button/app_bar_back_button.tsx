@@ -1,4 +1,4 @@
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, plainButton } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { AssetPicture } from "./asset_picture";
 import { BuiltInSymbol } from "./built_in_symbol";
@@ -13,9 +13,7 @@ export function AppBarBackButton({ onPressed }: { onPressed: () => void }) {
       style={{
         width: 48,
         height: 48,
-        border: "none",
-        background: "none",
-        padding: 0,
+        ...plainButton,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",

@@ -1,6 +1,6 @@
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, plainTextButton } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { ConfirmDialog } from "./confirm_dialog";
 import { closeRoute } from "./dialog_route";
@@ -39,10 +39,7 @@ export function OfflineChecklistText({
             onLinkTap();
           }}
           style={{
-            border: "none",
-            background: "none",
-            padding: 0,
-            font: "inherit",
+            ...plainTextButton,
             color: AppColors.primary,
             textDecoration: `underline ${AppColors.primary}`,
             cursor: "pointer",

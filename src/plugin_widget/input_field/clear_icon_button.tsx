@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { plainButton } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 
 /** The clear icon of an input: a bare button that leaves the focus in the input when pressed. */
@@ -11,9 +12,7 @@ export function ClearIconButton({ onPressed, children }: { onPressed: () => void
       onMouseDown={(event) => event.preventDefault()}
       onClick={onPressed}
       style={{
-        border: "none",
-        background: "none",
-        padding: 0,
+        ...plainButton,
         margin: 0,
         display: "flex",
         cursor: "pointer",

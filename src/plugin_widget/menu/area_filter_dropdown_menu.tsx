@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, plainTextButton } from "../../platform/ui/theme";
 import { useChangeNotifier } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { AssetPicture } from "../button/asset_picture";
@@ -54,10 +54,7 @@ export function AreaFilterDropdownMenu<T>(props: AreaFilterDropdownMenuProps<T>)
             display: "flex",
             alignItems: "center",
             gap: 2,
-            border: "none",
-            background: "none",
-            padding: 0,
-            font: "inherit",
+            ...plainTextButton,
             fontSize: 14,
             color: AppColors.text,
             cursor: "pointer",

@@ -1,6 +1,6 @@
 import { type CSSProperties, useRef } from "react";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, plainTextButton } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { AssetPicture } from "../button/asset_picture";
 import { ProjectHeaderDropdownOverlay } from "./project_header_dropdown_overlay";
@@ -39,12 +39,9 @@ export function displayedProjectName(props: ProjectHeaderBarProps): string {
   );
 }
 
-const plainButton: CSSProperties = {
-  border: "none",
-  background: "none",
-  padding: 0,
+const headerButton: CSSProperties = {
+  ...plainTextButton,
   margin: 0,
-  font: "inherit",
   cursor: "pointer",
 };
 
@@ -92,7 +89,7 @@ export function ProjectHeaderBar(props: ProjectHeaderBarProps) {
           type="button"
           aria-haspopup="menu"
           onClick={_showProjectDropdown}
-          style={{ ...plainButton, display: "flex", alignItems: "center", minWidth: 0, maxWidth: "100%" }}
+          style={{ ...headerButton, display: "flex", alignItems: "center", minWidth: 0, maxWidth: "100%" }}
         >
           <span
             style={{
@@ -118,7 +115,7 @@ export function ProjectHeaderBar(props: ProjectHeaderBarProps) {
           aria-label={l10n.addLabel}
           onClick={() => props.onAddTap()}
           style={{
-            ...plainButton,
+            ...headerButton,
             width: 40,
             height: 40,
             marginLeft: 12,

@@ -1,5 +1,5 @@
 import { type CSSProperties, useState } from "react";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, plainTextButton } from "../../platform/ui/theme";
 import { useChangeNotifier } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { CheckboxOption } from "../button/checkbox_option";
@@ -47,12 +47,9 @@ const suffixText: CSSProperties = {
   whiteSpace: "nowrap",
   flexShrink: 0,
 };
-const plainButton: CSSProperties = {
-  border: "none",
-  background: "none",
-  padding: 0,
+const rowButton: CSSProperties = {
+  ...plainTextButton,
   margin: 0,
-  font: "inherit",
   textAlign: "left",
 };
 
@@ -122,7 +119,7 @@ function AreaItem<T>({ state, node, depth }: { state: _AreaTreeViewState<T>; nod
             type="button"
             aria-expanded={expanded}
             onClick={toggle}
-            style={{ ...plainButton, flex: 1, minWidth: 0, padding: "10px 0", cursor: "pointer" }}
+            style={{ ...rowButton, flex: 1, minWidth: 0, padding: "10px 0", cursor: "pointer" }}
           >
             {nameRow}
           </button>

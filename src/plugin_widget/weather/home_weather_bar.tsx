@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { argb, WEATHER_TINT } from "../../platform/ui/theme";
+import { argb, plainTextButton, WEATHER_TINT } from "../../platform/ui/theme";
 import { WeatherBarIcon } from "./weather_bar_icon";
 import type { WeatherSymbolName } from "./weather_symbols";
 
@@ -112,10 +112,7 @@ export function HomeWeatherBar(props: HomeWeatherBarProps) {
         onClick={() => props.onCityTap()}
         style={{
           marginLeft: 13,
-          border: "none",
-          background: "none",
-          padding: 0,
-          font: "inherit",
+          ...plainTextButton,
           cursor: "pointer",
         }}
       >

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, plainButton } from "../../platform/ui/theme";
 import { useStateObject } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { readText } from "../../plugin_helper/model/json_fields";
@@ -71,9 +71,7 @@ export function WebViewPage({ url, title, actions = [] }: WebViewPageProps) {
           style={{
             width: 48,
             height: APP_BAR_HEIGHT,
-            border: "none",
-            background: "none",
-            padding: 0,
+            ...plainButton,
             cursor: "pointer",
           }}
         >

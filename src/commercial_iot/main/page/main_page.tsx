@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
 import { addPostFrameCallback } from "../../../platform/ui/post_frame";
-import { AppColors, Shadows } from "../../../platform/ui/theme";
+import { AppColors, plainTextButton, Shadows } from "../../../platform/ui/theme";
 import { ProfilePage } from "../../../plugin_account/profile/profile_page";
 import { AppUpgradeManager } from "../../../plugin_account/update/app_upgrade_manager";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
@@ -62,10 +62,7 @@ function TabButton({ tab, selected, onTap }: { tab: MainTab; selected: boolean; 
         alignItems: "center",
         justifyContent: "center",
         gap: 3,
-        border: "none",
-        background: "none",
-        padding: 0,
-        font: "inherit",
+        ...plainTextButton,
         fontSize: 11,
         color,
         cursor: "pointer",

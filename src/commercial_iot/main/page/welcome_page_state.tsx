@@ -4,7 +4,7 @@ import { Platform } from "../../../platform/platform";
 import { ChangeNotifier } from "../../../platform/ui/change_notifier";
 import type { ScreenContext } from "../../../platform/ui/navigation/route";
 import { addPostFrameCallback } from "../../../platform/ui/post_frame";
-import { AppColors } from "../../../platform/ui/theme";
+import { AppColors, plainTextButton } from "../../../platform/ui/theme";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
 import { NavigationService } from "../../../plugin_helper/util/navigation/navigation_service";
 import { GeneralHttpApi } from "../../../plugin_service/api/general_http_api";
@@ -126,10 +126,7 @@ function _exitApp(): void {
 }
 
 const linkStyle: CSSProperties = {
-  border: "none",
-  background: "none",
-  padding: 0,
-  font: "inherit",
+  ...plainTextButton,
   color: AppColors.primary,
   textDecoration: "underline",
   cursor: "pointer",

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { useKeyboardInset } from "../../../platform/ui/keyboard_inset";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
-import { AppColors, argb, halfOpacity, LoginGradient } from "../../../platform/ui/theme";
+import { AppColors, argb, halfOpacity, LoginGradient, plainTextButton } from "../../../platform/ui/theme";
 import { useChangeNotifier, useStateObject } from "../../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
@@ -53,10 +53,7 @@ const fieldDecoration = {
 } as const;
 
 const textButton: CSSProperties = {
-  border: "none",
-  background: "none",
-  padding: 0,
-  font: "inherit",
+  ...plainTextButton,
   fontSize: 14,
   cursor: "pointer",
 };

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from "../../../platform/ui/change_notifier";
 import type { ScreenContext } from "../../../platform/ui/navigation/route";
-import { AppColors } from "../../../platform/ui/theme";
+import { AppColors, plainTextButton } from "../../../platform/ui/theme";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
 import { anyText } from "../../../plugin_helper/model/json_fields";
 import { ToastUtil } from "../../../plugin_helper/util/common/toast_util";
@@ -79,10 +79,7 @@ export function AgreementLink({ which }: { which: "userAgreement" | "privacyPoli
       type="button"
       onClick={open}
       style={{
-        border: "none",
-        background: "none",
-        padding: 0,
-        font: "inherit",
+        ...plainTextButton,
         color: AppColors.primary,
         cursor: "pointer",
       }}
