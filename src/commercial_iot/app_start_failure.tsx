@@ -1,4 +1,4 @@
-import { AppColors } from "../platform/ui/theme";
+import { AppColors, FontSizes, Radii } from "../platform/ui/theme";
 import { AppLocalizations } from "../plugin_helper/l10n/app_localizations";
 
 /** What the app shows when its start-up failed: the error and a retry. */
@@ -20,18 +20,18 @@ export function AppStartFailure({ error, onRetry }: { error: unknown; onRetry: (
       }}
     >
       <p
-        style={{ margin: 0, fontSize: 16, color: AppColors.text }}
+        style={{ margin: 0, fontSize: FontSizes.body, color: AppColors.text }}
       >{`${l10n.appInitFailedPrefix}${error}`}</p>
       <button
         type="button"
         onClick={onRetry}
         style={{
           border: "none",
-          borderRadius: 20,
+          borderRadius: Radii.sheet,
           padding: "10px 32px",
           background: AppColors.primary,
           color: AppColors.white,
-          fontSize: 16,
+          fontSize: FontSizes.body,
           cursor: "pointer",
         }}
       >

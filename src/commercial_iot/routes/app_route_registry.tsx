@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import type { RouteTable } from "../../platform/ui/navigation/navigator_state";
 import type { RouteSettings } from "../../platform/ui/navigation/route";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, FontSizes } from "../../platform/ui/theme";
 import { AccountRouteRegistry } from "../../plugin_account/routing/account_route_registry";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { AppRouteNames } from "../../plugin_helper/util/navigation/app_route_names";
@@ -56,7 +56,15 @@ function PlaceholderPage({ title, text }: { title: string; text: string }) {
   const context = useScreenContext();
   return (
     <TitledPage title={title} onBack={() => context.navigator.maybePop()}>
-      <p style={{ margin: 0, paddingTop: 120, textAlign: "center", fontSize: 16, color: AppColors.text }}>
+      <p
+        style={{
+          margin: 0,
+          paddingTop: 120,
+          textAlign: "center",
+          fontSize: FontSizes.body,
+          color: AppColors.text,
+        }}
+      >
         {text}
       </p>
     </TitledPage>

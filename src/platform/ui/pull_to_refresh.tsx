@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, type TouchEvent, useRef, useState } from "react";
-import { AppColors, Shadows } from "./theme";
+import { AppColors, Radii, Shadows } from "./theme";
 
 export interface PullToRefreshProps {
   /** The reload; the indicator spins until it settles, whether it succeeds or fails. */
@@ -32,7 +32,7 @@ function spinnerBox(top: number): CSSProperties {
     left: `calc(50% - ${SPINNER / 2}px)`,
     width: SPINNER,
     height: SPINNER,
-    borderRadius: "50%",
+    borderRadius: Radii.circle,
     background: AppColors.card,
     boxShadow: Shadows.refreshIndicator,
     display: "flex",

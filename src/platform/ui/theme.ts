@@ -157,6 +157,10 @@ export const AppColors = {
 } as const;
 
 export const FontSizes = {
+  /** The hint under the scanner's controls. */
+  micro: 10,
+  /** The labels of the tab bar. */
+  tabLabel: 11,
   caption: 12,
   footnote: 13,
   label: 14,
@@ -164,14 +168,24 @@ export const FontSizes = {
   body: 16,
   sheetTitle: 17,
   title: 18,
+  /** The open project's name and a wheel's chosen row. */
+  emphasis: 19,
   headline: 20,
+  /** The chosen row of the schedule wheels. */
+  wheelSelected: 21,
   display: 24,
+  /** The big figure of a value slider. */
+  figure: 28,
   hero: 30,
 } as const;
 
 export const Radii = {
+  /** The line under the chosen tab. */
+  indicator: 1,
+  checkbox: 4,
   small: 6,
   field: 8,
+  dropdown: 10,
   card: 12,
   largeCard: 16,
   sheet: 20,

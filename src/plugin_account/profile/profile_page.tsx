@@ -1,6 +1,6 @@
 import type { RouteSettings } from "../../platform/ui/navigation/route";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { AppColors, plainTextButton } from "../../platform/ui/theme";
+import { AppColors, FontSizes, plainTextButton, Radii } from "../../platform/ui/theme";
 import { useChangeNotifier } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { FormatUtil } from "../../plugin_helper/util/common/format_util";
@@ -31,7 +31,7 @@ function Avatar() {
         width: AVATAR_SIZE,
         height: AVATAR_SIZE,
         flexShrink: 0,
-        borderRadius: "50%",
+        borderRadius: Radii.circle,
         background: AppColors.avatarBackground,
         display: "flex",
         alignItems: "center",
@@ -68,7 +68,7 @@ export function ProfilePage() {
           <div style={{ minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
             <span
               style={{
-                fontSize: 20,
+                fontSize: FontSizes.headline,
                 fontWeight: 600,
                 color: AppColors.text,
                 overflow: "hidden",
@@ -78,7 +78,7 @@ export function ProfilePage() {
             >
               {user.nickname}
             </span>
-            <span style={{ fontSize: 14, color: AppColors.hintText }}>
+            <span style={{ fontSize: FontSizes.label, color: AppColors.hintText }}>
               {FormatUtil.formatPhoneNumber(user.phone)}
             </span>
           </div>
@@ -88,7 +88,7 @@ export function ProfilePage() {
             onClick={openLogin}
             style={{
               ...plainTextButton,
-              fontSize: 20,
+              fontSize: FontSizes.headline,
               fontWeight: 600,
               color: AppColors.primary,
               cursor: "pointer",

@@ -5,7 +5,7 @@ import { DialogCard } from "../../platform/ui/dialog_card";
 import { showDialog } from "../../platform/ui/navigation/modal";
 import { PageRoute, type ScreenContext } from "../../platform/ui/navigation/route";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, FontSizes } from "../../platform/ui/theme";
 import { useChangeNotifier, useStateObject } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { DatabaseHelper } from "../database_helper/database_helper";
@@ -34,8 +34,10 @@ function quoteIdentifier(name: string): string {
 function InfoDialog({ title, children }: { title: string; children: ReactNode }) {
   return (
     <DialogCard style={{ margin: "24px 30px", padding: "20px 24px", overflow: "visible" }}>
-      <h2 style={{ margin: "0 0 12px", fontSize: 18, fontWeight: 500 }}>{title}</h2>
-      <div style={{ maxHeight: "60vh", overflowY: "auto", fontSize: 14, overflowWrap: "anywhere" }}>
+      <h2 style={{ margin: "0 0 12px", fontSize: FontSizes.title, fontWeight: 500 }}>{title}</h2>
+      <div
+        style={{ maxHeight: "60vh", overflowY: "auto", fontSize: FontSizes.label, overflowWrap: "anywhere" }}
+      >
         {children}
       </div>
     </DialogCard>
@@ -91,7 +93,7 @@ const rowButton = {
   borderBottom: `1px solid ${AppColors.divider}`,
   background: AppColors.card,
   textAlign: "left",
-  fontSize: 16,
+  fontSize: FontSizes.body,
   cursor: "pointer",
 } as const;
 
@@ -101,14 +103,22 @@ function ExplorerView({ state }: { state: _DatabaseExplorerPageState }) {
   const l10n = AppLocalizations.current();
   return (
     <main style={{ position: "absolute", inset: 0, overflowY: "auto", background: AppColors.card }}>
-      <h1 style={{ margin: 0, padding: "14px 16px", fontSize: 18, fontWeight: 500, textAlign: "center" }}>
+      <h1
+        style={{
+          margin: 0,
+          padding: "14px 16px",
+          fontSize: FontSizes.title,
+          fontWeight: 500,
+          textAlign: "center",
+        }}
+      >
         {l10n.databaseExplorerTitle}
       </h1>
       <ul style={{ listStyle: "none", margin: 0, padding: 0 }}>
         <li>
           <button type="button" style={rowButton} onClick={() => state._showDatabaseName(context)}>
             {l10n.databaseName}
-            <span style={{ display: "block", fontSize: 13, color: AppColors.captionText }}>
+            <span style={{ display: "block", fontSize: FontSizes.footnote, color: AppColors.captionText }}>
               {state.databaseName ?? l10n.loading}
             </span>
           </button>

@@ -1,4 +1,4 @@
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, FontSizes } from "../../platform/ui/theme";
 import { AppLocalizations } from "../l10n/app_localizations";
 import { appImage } from "../res/app_images";
 
@@ -32,7 +32,14 @@ export function LoadingWidget() {
         height={30}
         style={{ animation: "loading-widget-turn 2s linear infinite" }}
       />
-      <span style={{ fontSize: 12, fontWeight: 400, color: AppColors.text, textDecoration: "none" }}>
+      <span
+        style={{
+          fontSize: FontSizes.caption,
+          fontWeight: 400,
+          color: AppColors.text,
+          textDecoration: "none",
+        }}
+      >
         {text}
       </span>
     </div>

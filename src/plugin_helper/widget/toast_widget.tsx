@@ -1,5 +1,5 @@
 import { CentredPassThrough } from "../../platform/ui/overlay/centred_pass_through";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, FontSizes, Radii } from "../../platform/ui/theme";
 
 export interface ToastWidgetProps {
   readonly message: string;
@@ -22,10 +22,10 @@ export function ToastWidget({ message, fadeInMs }: ToastWidgetProps) {
           maxWidth: "calc(100% - 40px)",
           boxSizing: "border-box",
           padding: "10px 16px",
-          borderRadius: 8,
+          borderRadius: Radii.field,
           background: AppColors.darkGlass,
           color: AppColors.white,
-          fontSize: 15,
+          fontSize: FontSizes.input,
           lineHeight: 1.4,
           textAlign: "center",
           textDecoration: "none",

@@ -2,7 +2,7 @@ import { type CSSProperties, useState } from "react";
 import { showModalBottomSheet } from "../../platform/ui/navigation/modal";
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, FontSizes } from "../../platform/ui/theme";
 import { useChangeNotifier } from "../../platform/ui/use_change_notifier";
 import { WheelController } from "../../platform/ui/wheel/wheel_controller";
 import { WheelList } from "../../platform/ui/wheel/wheel_list";
@@ -21,9 +21,9 @@ const LINE_THICKNESS = 0.3;
 
 /** The chosen row in blue, its two neighbours grey, the rest pale. */
 function itemStyle(distance: number): CSSProperties {
-  if (distance === 0) return { color: AppColors.primary, fontSize: 19, fontWeight: 600 };
-  if (distance === 1) return { color: AppColors.hintText, fontSize: 16 };
-  return { color: AppColors.faintText, fontSize: 13 };
+  if (distance === 0) return { color: AppColors.primary, fontSize: FontSizes.emphasis, fontWeight: 600 };
+  if (distance === 1) return { color: AppColors.hintText, fontSize: FontSizes.body };
+  return { color: AppColors.faintText, fontSize: FontSizes.footnote };
 }
 
 function Wheel({

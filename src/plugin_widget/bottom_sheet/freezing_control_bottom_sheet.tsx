@@ -2,7 +2,7 @@ import { useState } from "react";
 import { showModalBottomSheet } from "../../platform/ui/navigation/modal";
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, FontSizes } from "../../platform/ui/theme";
 import { WheelController } from "../../platform/ui/wheel/wheel_controller";
 import { WheelList } from "../../platform/ui/wheel/wheel_list";
 import { closeRoute } from "../dialog/dialog_route";
@@ -53,12 +53,12 @@ function FreezingControlContent({
           onSelectedItemChanged={setSelectedIndex}
           renderItem={(index) =>
             index === selectedIndex ? (
-              <span style={{ color: AppColors.primary, fontSize: 20, fontWeight: 600 }}>
+              <span style={{ color: AppColors.primary, fontSize: FontSizes.headline, fontWeight: 600 }}>
                 {options[index]}
                 {unit !== "" && <span style={{ marginLeft: 6, fontWeight: 400 }}>{unit}</span>}
               </span>
             ) : (
-              <span style={{ color: AppColors.hintText, fontSize: 18, fontWeight: 400 }}>
+              <span style={{ color: AppColors.hintText, fontSize: FontSizes.title, fontWeight: 400 }}>
                 {options[index]}
               </span>
             )

@@ -1,7 +1,7 @@
 import { showModalBottomSheet } from "../../platform/ui/navigation/modal";
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, FontSizes } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { AssetPicture } from "../button/asset_picture";
 import { ConfirmDialog } from "../dialog/confirm_dialog";
@@ -67,7 +67,7 @@ function _buildModeOption(item: _ModeItem, onTap: () => void, selected: boolean)
         padding: 0,
         border: "none",
         background: "none",
-        fontSize: 13,
+        fontSize: FontSizes.footnote,
         color: AppColors.text,
         cursor: "pointer",
       }}
@@ -102,7 +102,7 @@ function ModeSelectContent({
   return (
     <div style={{ padding: "20px 0 calc(24px + env(safe-area-inset-bottom))" }}>
       <div style={{ display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: AppColors.text }}>
+        <h2 style={{ margin: 0, fontSize: FontSizes.title, fontWeight: 700, color: AppColors.text }}>
           {l10n.modeSwitchTitle}
         </h2>
         <button

@@ -2,7 +2,7 @@ import { type CSSProperties, useState } from "react";
 import { showModalBottomSheet } from "../../platform/ui/navigation/modal";
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { AppColors, plainTextButton } from "../../platform/ui/theme";
+import { AppColors, FontSizes, plainTextButton, Radii } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { ProjectType } from "../../plugin_helper/model/project_type";
 import { AssetPicture } from "../button/asset_picture";
@@ -45,7 +45,7 @@ export function projectTypeItems(l10n: AppLocalizations = AppLocalizations.curre
 const CARD_SIZE = 82;
 const headerButton: CSSProperties = {
   ...plainTextButton,
-  fontSize: 16,
+  fontSize: FontSizes.body,
   cursor: "pointer",
 };
 
@@ -55,7 +55,7 @@ function IconPlaceholder() {
       style={{
         width: 56,
         height: 56,
-        borderRadius: 8,
+        borderRadius: Radii.field,
         background: AppColors.typeSymbolBackground,
         display: "flex",
         alignItems: "center",
@@ -96,7 +96,7 @@ function TypeCard({
           width: CARD_SIZE,
           height: CARD_SIZE,
           boxSizing: "border-box",
-          borderRadius: 8,
+          borderRadius: Radii.field,
           background: isSelected ? AppColors.selectedRow : "transparent",
           border: isSelected ? `1px solid ${AppColors.primary}` : "1px solid transparent",
           display: "flex",
@@ -117,13 +117,13 @@ function TypeCard({
             style={{
               position: "absolute",
               inset: 0,
-              borderRadius: 8,
+              borderRadius: Radii.field,
               background: AppColors.badgeFill,
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
               color: AppColors.text,
-              fontSize: 14,
+              fontSize: FontSizes.label,
             }}
           >
             {l10n.projectTypeNotOpen}
@@ -134,7 +134,7 @@ function TypeCard({
         style={{
           display: "block",
           marginTop: 10,
-          fontSize: 16,
+          fontSize: FontSizes.body,
           textAlign: "center",
           whiteSpace: "nowrap",
           overflow: "hidden",
@@ -169,7 +169,7 @@ function ProjectTypeSheet({
         >
           {l10n.cancel}
         </button>
-        <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: AppColors.text }}>
+        <h2 style={{ margin: 0, fontSize: FontSizes.title, fontWeight: 700, color: AppColors.text }}>
           {l10n.projectTypeTitle}
         </h2>
         <button

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, FontSizes } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 
 const button: CSSProperties = {
@@ -7,7 +7,7 @@ const button: CSSProperties = {
   background: "none",
   padding: "0 16px",
   height: "100%",
-  fontSize: 16,
+  fontSize: FontSizes.body,
   cursor: "pointer",
 };
 
@@ -42,7 +42,9 @@ export function SheetHeader({
       <button type="button" onClick={onCancel} style={{ ...button, color: AppColors.secondaryText }}>
         {l10n.cancel}
       </button>
-      <h2 style={{ margin: 0, fontSize: 17, fontWeight: 600, color: AppColors.text }}>{title}</h2>
+      <h2 style={{ margin: 0, fontSize: FontSizes.sheetTitle, fontWeight: 600, color: AppColors.text }}>
+        {title}
+      </h2>
       <button type="button" onClick={onConfirm} style={{ ...button, color: AppColors.primary }}>
         {l10n.confirm}
       </button>

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { AppColors, plainTextButton } from "../../platform/ui/theme";
+import { AppColors, FontSizes, plainTextButton } from "../../platform/ui/theme";
 import { AssetPicture } from "../button/asset_picture";
 
 export interface BreadcrumbNavProps {
@@ -20,7 +20,7 @@ export function BreadcrumbNav({ rootLabel, path, onTap }: BreadcrumbNavProps) {
       onClick={() => onTap(index)}
       style={{
         ...plainTextButton,
-        fontSize: 14,
+        fontSize: FontSizes.label,
         fontWeight: 400,
         color: AppColors.breadcrumbText,
         textAlign: "left",

@@ -1,4 +1,4 @@
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, Radii } from "../../platform/ui/theme";
 import { CheckMark } from "./check_mark";
 
 export interface CheckboxOptionProps {
@@ -53,7 +53,7 @@ export function CheckboxOption(props: CheckboxOptionProps) {
           width: size,
           height: size,
           boxSizing: "border-box",
-          borderRadius: 4,
+          borderRadius: Radii.checkbox,
           border: `1px solid ${look.border}`,
           background: look.fill,
           display: "flex",

@@ -1,4 +1,4 @@
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, FontSizes, Radii } from "../../platform/ui/theme";
 
 export interface PrimaryOutlinedButtonProps {
   readonly text: string;
@@ -17,12 +17,12 @@ export function PrimaryOutlinedButton({ text, onPressed, height = 40 }: PrimaryO
       style={{
         width: "100%",
         minHeight: height,
-        borderRadius: 9999,
+        borderRadius: Radii.pill,
         border: `1px solid ${AppColors.primary}`,
         boxSizing: "border-box",
         background: AppColors.white,
         color: AppColors.primary,
-        fontSize: 16,
+        fontSize: FontSizes.body,
         fontWeight: 500,
         fontFamily: "inherit",
         padding: "0 12px",

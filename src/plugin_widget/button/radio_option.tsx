@@ -1,4 +1,4 @@
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, Radii } from "../../platform/ui/theme";
 import { CheckMark } from "./check_mark";
 
 export interface RadioOptionProps {
@@ -24,7 +24,7 @@ export function RadioOption({ selected, onTap, color = AppColors.primary, label 
         height: 18,
         padding: 0,
         boxSizing: "border-box",
-        borderRadius: "50%",
+        borderRadius: Radii.circle,
         border: `1px solid ${selected ? color : AppColors.checkboxBorder}`,
         background: selected ? color : "transparent",
         display: "flex",

@@ -3,7 +3,7 @@ import { DialogCard, DialogTitle } from "../../platform/ui/dialog_card";
 import { showDialog } from "../../platform/ui/navigation/modal";
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { usePopGuard, useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, FontSizes, Radii } from "../../platform/ui/theme";
 import { useStateObject } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
@@ -71,7 +71,7 @@ function CaptchaPictureView({ image, onTap }: { image: string; onTap: () => void
 }
 
 function Hint({ text }: { text: string }) {
-  return <span style={{ color: AppColors.hintText, fontSize: 12 }}>{text}</span>;
+  return <span style={{ color: AppColors.hintText, fontSize: FontSizes.caption }}>{text}</span>;
 }
 
 /** Asks for the four characters of a graphic captcha and has the caller verify them. */
@@ -130,11 +130,11 @@ export function GraphicCaptchaDialog({
             keyboardType="visiblePassword"
             inputFormatters={FORMATTERS}
             noContextMenu
-            style={{ fontSize: 12, height: 35 }}
+            style={{ fontSize: FontSizes.caption, height: 35 }}
             decoration={{
               hintText: l10n.captchaHint,
               fillColor: AppColors.dialogFieldFill,
-              borderRadius: 8,
+              borderRadius: Radii.field,
               contentPadding: "0 10px",
               suffixIcon: clearIcon,
             }}
@@ -149,7 +149,7 @@ export function GraphicCaptchaDialog({
               boxSizing: "border-box",
               background: AppColors.dialogFieldFill,
               border: `1px solid ${AppColors.dialogDivider}`,
-              borderRadius: 8,
+              borderRadius: Radii.field,
               overflow: "hidden",
               display: "flex",
               alignItems: "center",
@@ -170,7 +170,10 @@ export function GraphicCaptchaDialog({
         </div>
       </div>
       {state.captchaError && (
-        <p role="alert" style={{ margin: "8px 0 0", fontSize: 12, color: AppColors.captchaError }}>
+        <p
+          role="alert"
+          style={{ margin: "8px 0 0", fontSize: FontSizes.caption, color: AppColors.captchaError }}
+        >
           {state.captchaError}
         </p>
       )}
@@ -184,7 +187,7 @@ export function GraphicCaptchaDialog({
           loading={state.verifying}
           onPressed={state.canConfirm ? () => state._onConfirm() : undefined}
           height={40}
-          fontSize={16}
+          fontSize={FontSizes.body}
         />
       </div>
     </DialogCard>

@@ -1,4 +1,4 @@
-import { AppColors, oneLine, Radii, Shadows } from "../../platform/ui/theme";
+import { AppColors, FontSizes, oneLine, Radii, Shadows } from "../../platform/ui/theme";
 import { AssetPicture } from "../button/asset_picture";
 import { BuiltInSymbol } from "../button/built_in_symbol";
 import { TapRow } from "./tap_row";
@@ -31,8 +31,12 @@ export function ActionCard({ icon, title, subtitle, onTap }: ActionCardProps) {
         fallback={<BuiltInSymbol name="folder" size={48} color={AppColors.cardSubtitle} />}
       />
       <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
-        <span style={{ ...oneLine, fontSize: 18, fontWeight: 600, color: AppColors.cardTitle }}>{title}</span>
-        <span style={{ ...oneLine, fontSize: 14, color: AppColors.cardSubtitle }}>{subtitle}</span>
+        <span style={{ ...oneLine, fontSize: FontSizes.title, fontWeight: 600, color: AppColors.cardTitle }}>
+          {title}
+        </span>
+        <span style={{ ...oneLine, fontSize: FontSizes.label, color: AppColors.cardSubtitle }}>
+          {subtitle}
+        </span>
       </span>
       <AssetPicture
         path="assets/images/home_action_arrow.png"

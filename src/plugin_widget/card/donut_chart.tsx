@@ -1,5 +1,5 @@
 import { memo } from "react";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, FontSizes } from "../../platform/ui/theme";
 
 export interface DonutSegment {
   readonly color: string;
@@ -108,10 +108,16 @@ export function DonutChart({ centerValue, centerLabel, segments, centerTextColor
       }}
     >
       <Ring painter={new _DonutChartPainter(segments)} />
-      <span style={{ fontSize: 24, fontWeight: 700, color: centerTextColor ?? AppColors.cardTitle }}>
+      <span
+        style={{
+          fontSize: FontSizes.display,
+          fontWeight: 700,
+          color: centerTextColor ?? AppColors.cardTitle,
+        }}
+      >
         {centerValue}
       </span>
-      <span style={{ fontSize: 12, color: AppColors.cardSubtitle }}>{centerLabel}</span>
+      <span style={{ fontSize: FontSizes.caption, color: AppColors.cardSubtitle }}>{centerLabel}</span>
     </div>
   );
 }

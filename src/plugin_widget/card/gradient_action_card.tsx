@@ -1,4 +1,4 @@
-import { AppColors, oneLine } from "../../platform/ui/theme";
+import { AppColors, FontSizes, oneLine, Radii } from "../../platform/ui/theme";
 import { drawnImage } from "../../plugin_helper/res/app_images";
 import { AssetPicture } from "../button/asset_picture";
 import { BuiltInSymbol } from "../button/built_in_symbol";
@@ -42,7 +42,7 @@ export function GradientActionCard(props: GradientActionCardProps) {
   const subtitle = (
     <span
       style={{
-        fontSize: 12,
+        fontSize: FontSizes.caption,
         color: props.subtitleColor,
         display: "-webkit-box",
         WebkitLineClamp: 2,
@@ -58,8 +58,8 @@ export function GradientActionCard(props: GradientActionCardProps) {
       {!iconBesideSubtitle && iconBeforeText && icon}
       <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
         <span style={{ display: "flex", alignItems: "baseline", color: props.mainColor, minWidth: 0 }}>
-          <span style={{ ...oneLine, fontSize: 16, fontWeight: 500 }}>{props.mainText}</span>
-          <span style={{ ...oneLine, fontSize: 12, fontWeight: 600 }}>{props.suffixText}</span>
+          <span style={{ ...oneLine, fontSize: FontSizes.body, fontWeight: 500 }}>{props.mainText}</span>
+          <span style={{ ...oneLine, fontSize: FontSizes.caption, fontWeight: 600 }}>{props.suffixText}</span>
         </span>
         {iconBesideSubtitle ? (
           <span style={{ display: "flex", alignItems: "center", gap: 4 }}>
@@ -84,7 +84,7 @@ export function GradientActionCard(props: GradientActionCardProps) {
     gap: 8,
     padding: 12,
     border: "none",
-    borderRadius: 12,
+    borderRadius: Radii.card,
     backgroundColor: AppColors.card,
     backgroundImage: background ? `url("${background}")` : undefined,
     backgroundSize: "cover",

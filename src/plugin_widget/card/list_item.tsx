@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, FontSizes } from "../../platform/ui/theme";
 import { NavigationService } from "../../plugin_helper/util/navigation/navigation_service";
 import { AssetPicture } from "../button/asset_picture";
 import { BuiltInSymbol } from "../button/built_in_symbol";
@@ -56,14 +56,16 @@ export function ListItem(props: ListItemProps) {
             textOverflow: "ellipsis",
             whiteSpace: "nowrap",
             color: AppColors.text,
-            fontSize: 16,
+            fontSize: FontSizes.body,
             ...props.titleStyle,
           }}
         >
           {title}
         </span>
         {props.trailingText !== undefined && (
-          <span style={{ color: AppColors.cardSubtitle, fontSize: 14 }}>{props.trailingText}</span>
+          <span style={{ color: AppColors.cardSubtitle, fontSize: FontSizes.label }}>
+            {props.trailingText}
+          </span>
         )}
         {props.badge}
       </TapRow>

@@ -1,4 +1,4 @@
-import { AppColors, oneLine } from "../../platform/ui/theme";
+import { AppColors, FontSizes, oneLine, Radii } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { TapRow } from "./tap_row";
 
@@ -19,12 +19,16 @@ export function LockStatusRow({ dotColor, label, count, countColor, onTap }: Loc
       style={{ gap: 6, padding: "4px 0" }}
       chevron={{ name: "arrowForward", size: 15, color: AppColors.secondaryText }}
     >
-      <span style={{ width: 8, height: 8, borderRadius: "50%", background: dotColor, flexShrink: 0 }} />
-      <span style={{ ...oneLine, flex: 1, textAlign: "start", fontSize: 14, color: AppColors.text }}>
+      <span
+        style={{ width: 8, height: 8, borderRadius: Radii.circle, background: dotColor, flexShrink: 0 }}
+      />
+      <span
+        style={{ ...oneLine, flex: 1, textAlign: "start", fontSize: FontSizes.label, color: AppColors.text }}
+      >
         {label}
       </span>
       <span
-        style={{ ...oneLine, fontSize: 14, fontWeight: 600, color: countColor }}
+        style={{ ...oneLine, fontSize: FontSizes.label, fontWeight: 600, color: countColor }}
       >{`${count}${AppLocalizations.current().deviceUnit}`}</span>
     </TapRow>
   );

@@ -1,5 +1,5 @@
 import { Fragment } from "react";
-import { AppColors, oneLine } from "../../platform/ui/theme";
+import { AppColors, FontSizes, oneLine, Radii } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { drawnImage } from "../../plugin_helper/res/app_images";
 import { AssetPicture, isVectorPicture } from "../button/asset_picture";
@@ -55,7 +55,7 @@ export function ProjectManageCard(props: ProjectManageCardProps) {
     <div
       onClick={props.onTap}
       style={{
-        borderRadius: 12,
+        borderRadius: Radii.card,
         padding: 16,
         background: props.backgroundGradient ?? props.backgroundColor,
         border: props.borderColor ? `1px solid ${props.borderColor}` : undefined,
@@ -68,7 +68,7 @@ export function ProjectManageCard(props: ProjectManageCardProps) {
       <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
         <span
           style={{
-            fontSize: 12,
+            fontSize: FontSizes.caption,
             fontWeight: 500,
             color: props.tagTextColor,
             borderRadius: 8.5,
@@ -79,7 +79,7 @@ export function ProjectManageCard(props: ProjectManageCardProps) {
         >
           {props.typeLabel}
         </span>
-        <span style={{ ...oneLine, flex: 1, fontSize: 16, fontWeight: 600, color: textColor }}>
+        <span style={{ ...oneLine, flex: 1, fontSize: FontSizes.body, fontWeight: 600, color: textColor }}>
           {props.projectName}
         </span>
         <button
@@ -103,7 +103,9 @@ export function ProjectManageCard(props: ProjectManageCardProps) {
       </div>
       <div style={{ display: "flex", alignItems: "center", gap: 4 }}>
         <BuiltInSymbol name="locationOutlined" size={18} color={textColor} />
-        <span style={{ ...oneLine, fontSize: 14, color: textColor }}>{props.displayAddress}</span>
+        <span style={{ ...oneLine, fontSize: FontSizes.label, color: textColor }}>
+          {props.displayAddress}
+        </span>
       </div>
       {props.selected && (
         <div
@@ -111,7 +113,7 @@ export function ProjectManageCard(props: ProjectManageCardProps) {
             display: "flex",
             alignItems: "center",
             gap: 8,
-            fontSize: 13,
+            fontSize: FontSizes.footnote,
             color: textColor,
             ...oneLine,
           }}

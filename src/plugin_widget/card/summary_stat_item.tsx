@@ -1,4 +1,4 @@
-import { AppColors, oneLine } from "../../platform/ui/theme";
+import { AppColors, FontSizes, oneLine } from "../../platform/ui/theme";
 import { AssetPicture } from "../button/asset_picture";
 import { BuiltInSymbol } from "../button/built_in_symbol";
 
@@ -19,9 +19,13 @@ export function SummaryStatItem({ icon, label, value }: SummaryStatItemProps) {
           height={12}
           fallback={<BuiltInSymbol name="apps" size={24} color={AppColors.statIcon} />}
         />
-        <span style={{ ...oneLine, fontSize: 12, color: AppColors.cardSubtitle }}>{label}</span>
+        <span style={{ ...oneLine, fontSize: FontSizes.caption, color: AppColors.cardSubtitle }}>
+          {label}
+        </span>
       </div>
-      <span style={{ ...oneLine, fontSize: 16, fontWeight: 700, color: AppColors.text }}>{value}</span>
+      <span style={{ ...oneLine, fontSize: FontSizes.body, fontWeight: 700, color: AppColors.text }}>
+        {value}
+      </span>
     </div>
   );
 }

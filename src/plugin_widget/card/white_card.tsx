@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { AppColors, Shadows } from "../../platform/ui/theme";
+import { AppColors, Radii, Shadows } from "../../platform/ui/theme";
 
 export interface WhiteCardProps {
   readonly children: ReactNode;
@@ -14,7 +14,7 @@ export function WhiteCard({ children, padding = 16, margin = "0 16px", shadow }:
     <div
       style={{
         background: AppColors.card,
-        borderRadius: 12,
+        borderRadius: Radii.card,
         padding,
         margin,
         boxShadow: shadow ? Shadows.card : undefined,

@@ -3,7 +3,7 @@ import type { ValueNotifier } from "../../platform/ui/change_notifier";
 import { showDialog } from "../../platform/ui/navigation/modal";
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, FontSizes, Radii } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { drawnImage } from "../../plugin_helper/res/app_images";
 import { closeRoute } from "./dialog_route";
@@ -45,7 +45,7 @@ const button: CSSProperties = {
   border: "none",
   background: "none",
   padding: "14px 0",
-  fontSize: 16,
+  fontSize: FontSizes.body,
   cursor: "pointer",
 };
 
@@ -140,7 +140,7 @@ export function AppUpdateDialog(props: AppUpdateDialogProps) {
           marginTop: banner ? 60 : 0,
           display: "flex",
           flexDirection: "column",
-          borderRadius: 12,
+          borderRadius: Radii.card,
           background: background ? `${AppColors.white} url("${background}") center / cover` : AppColors.white,
         }}
       >
@@ -161,7 +161,7 @@ export function AppUpdateDialog(props: AppUpdateDialogProps) {
           style={{
             margin: 0,
             padding: "24px 20px 12px",
-            fontSize: 18,
+            fontSize: FontSizes.title,
             fontWeight: 600,
             color: AppColors.text,
           }}
@@ -174,7 +174,7 @@ export function AppUpdateDialog(props: AppUpdateDialogProps) {
             minHeight: 0,
             overflowY: "auto",
             padding: "0 20px 20px",
-            fontSize: 14,
+            fontSize: FontSizes.label,
             lineHeight: 1.5,
             color: AppColors.dialogSecondaryText,
             whiteSpace: "pre-wrap",

@@ -3,7 +3,7 @@ import { DialogCard, DialogTitle } from "../../platform/ui/dialog_card";
 import { showDialog } from "../../platform/ui/navigation/modal";
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { usePopGuard, useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { AppColors, Radii } from "../../platform/ui/theme";
+import { AppColors, FontSizes, Radii } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
@@ -91,7 +91,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
       <div
         style={{
           padding: `${hasTitle ? 18 : 23}px 28px ${form === "primarySingle" ? 8 : 18}px`,
-          fontSize: 16,
+          fontSize: FontSizes.body,
           lineHeight: 1.4,
           textAlign: "center",
           color: AppColors.text,
@@ -107,7 +107,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
             loading={false}
             onPressed={submitting ? undefined : _onPrimaryPressed}
             height={48}
-            fontSize={18}
+            fontSize={FontSizes.title}
           />
         </div>
       ) : (

@@ -7,7 +7,7 @@ export const dialogTextButton: CSSProperties = {
   border: "none",
   background: "none",
   padding: "14px 0",
-  fontSize: 16,
+  fontSize: FontSizes.body,
   fontFamily: "inherit",
   cursor: "pointer",
 };

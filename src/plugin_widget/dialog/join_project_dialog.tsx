@@ -3,7 +3,7 @@ import { showDialog } from "../../platform/ui/navigation/modal";
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
 import { addPostFrameCallback } from "../../platform/ui/post_frame";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, FontSizes } from "../../platform/ui/theme";
 import { useStateObject } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
@@ -58,7 +58,7 @@ export function JoinProjectDialog(config: JoinProjectDialogConfig) {
           focusNode={state._focusNode}
           keyboardType={state.inputRule.keyboardType}
           inputFormatters={state.inputRule.formatters}
-          style={{ fontSize: 15 }}
+          style={{ fontSize: FontSizes.input }}
           decoration={{
             hintText: config.hint,
             ...dialogFieldDecoration,

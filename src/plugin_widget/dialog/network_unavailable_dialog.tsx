@@ -1,5 +1,5 @@
 import { CentredPassThrough } from "../../platform/ui/overlay/centred_pass_through";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, FontSizes, Radii } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 
 /** The notice laid over a screen while the phone has no network; touches go through to the page below. */
@@ -11,10 +11,10 @@ export function NetworkUnavailableDialog() {
         style={{
           width: 200,
           height: 45,
-          borderRadius: 8,
+          borderRadius: Radii.field,
           background: AppColors.darkGlass,
           color: AppColors.white,
-          fontSize: 14,
+          fontSize: FontSizes.label,
           fontWeight: "normal",
           textDecoration: "none",
           display: "flex",

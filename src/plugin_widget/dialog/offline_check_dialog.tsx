@@ -1,6 +1,6 @@
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { AppColors, plainTextButton } from "../../platform/ui/theme";
+import { AppColors, FontSizes, plainTextButton } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { ConfirmDialog } from "./confirm_dialog";
 import { closeRoute } from "./dialog_route";
@@ -24,7 +24,7 @@ export function OfflineChecklistText({
     <div
       style={{
         textAlign: "left",
-        fontSize: 15,
+        fontSize: FontSizes.input,
         lineHeight: 1.2,
         color: AppColors.text,
         whiteSpace: "pre-wrap",

@@ -5,7 +5,7 @@ import { showDialog } from "../../platform/ui/navigation/modal";
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { usePopGuard, useScreenContext } from "../../platform/ui/navigation/screen_hooks";
 import { addPostFrameCallback } from "../../platform/ui/post_frame";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, FontSizes } from "../../platform/ui/theme";
 import { useStateObject } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { BuiltInSymbol } from "../button/built_in_symbol";
@@ -69,7 +69,7 @@ export function TextEditDialog(config: TextEditDialogConfig) {
           controller={state._controller}
           focusNode={state._focusNode}
           inputFormatters={[state._inputFormatter]}
-          style={{ fontSize: 15 }}
+          style={{ fontSize: FontSizes.input }}
           decoration={{
             hintText: config.hint,
             ...dialogFieldDecoration,

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from "react";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, FontSizes, Radii } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { AssetPicture } from "../button/asset_picture";
 import { BuiltInSymbol } from "../button/built_in_symbol";
@@ -34,16 +34,18 @@ export function SearchBarWidget({ controller, focusNode, onChanged }: SearchBarW
     onChanged("");
   };
   return (
-    <div style={{ height: 30, background: AppColors.searchBarFill, borderRadius: 20, display: "flex" }}>
+    <div
+      style={{ height: 30, background: AppColors.searchBarFill, borderRadius: Radii.sheet, display: "flex" }}
+    >
       <PrimaryTextField
         controller={controller}
         focusNode={focusNode}
         onChanged={onChanged}
         textAlignVertical="center"
-        style={{ fontSize: 14, color: AppColors.text }}
+        style={{ fontSize: FontSizes.label, color: AppColors.text }}
         decoration={{
           hintText: AppLocalizations.current().searchDeviceNameHint,
-          hintStyle: { color: AppColors.hintText, fontSize: 14 },
+          hintStyle: { color: AppColors.hintText, fontSize: FontSizes.label },
           contentPadding: "0 4px 0 0",
           prefixIcon: (
             <span style={slot}>

@@ -9,7 +9,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, FontSizes } from "../../platform/ui/theme";
 import type { FocusNode } from "./focus_node";
 import type { InputDecoration } from "./input_decoration";
 import type { TextEditingController, TextEditingValue } from "./text_editing_controller";
@@ -201,7 +201,9 @@ export function TextFieldBox(props: TextFieldBoxProps) {
         {decoration.suffixIcon}
       </div>
       {decoration.errorText && (
-        <span style={{ color: AppColors.fieldError, fontSize: 12, lineHeight: 1.4, paddingTop: 4 }}>
+        <span
+          style={{ color: AppColors.fieldError, fontSize: FontSizes.caption, lineHeight: 1.4, paddingTop: 4 }}
+        >
           {decoration.errorText}
         </span>
       )}

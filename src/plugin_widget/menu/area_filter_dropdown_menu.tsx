@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { AppColors, plainTextButton } from "../../platform/ui/theme";
+import { AppColors, FontSizes, plainTextButton } from "../../platform/ui/theme";
 import { useChangeNotifier } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { AssetPicture } from "../button/asset_picture";
@@ -55,7 +55,7 @@ export function AreaFilterDropdownMenu<T>(props: AreaFilterDropdownMenuProps<T>)
             alignItems: "center",
             gap: 2,
             ...plainTextButton,
-            fontSize: 14,
+            fontSize: FontSizes.label,
             color: AppColors.text,
             cursor: "pointer",
           }}
@@ -63,7 +63,9 @@ export function AreaFilterDropdownMenu<T>(props: AreaFilterDropdownMenuProps<T>)
           {l10n.areaManagement}
           <AssetPicture path="assets/images/ic_arrow_right.png" width={14} height={14} />
         </button>
-        <span style={{ display: "flex", alignItems: "center", fontSize: 14, color: AppColors.text }}>
+        <span
+          style={{ display: "flex", alignItems: "center", fontSize: FontSizes.label, color: AppColors.text }}
+        >
           {l10n.selectAll}
           <CheckboxOption
             checked={state._isAllSelected}
@@ -107,7 +109,7 @@ function FilterActions<T>({ state }: { state: _AreaFilterDropdownMenuState<T> })
           text={l10n.confirm}
           loading={false}
           height={40}
-          fontSize={16}
+          fontSize={FontSizes.body}
           onPressed={() => state._confirmAreaFilter()}
         />
       </div>

@@ -8,7 +8,7 @@ import {
   Suspense,
   useState,
 } from "react";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, FontSizes } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { PrimaryButton } from "../button/primary_button";
 
@@ -91,14 +91,14 @@ class PageLoadBoundary extends Component<BoundaryProps, { error: unknown }> {
           gap: 16,
         }}
       >
-        <p style={{ margin: 0, fontSize: 16 }}>{l10n.pageLoadFailed}</p>
+        <p style={{ margin: 0, fontSize: FontSizes.body }}>{l10n.pageLoadFailed}</p>
         <div style={{ width: 160 }}>
           <PrimaryButton
             text={l10n.pageLoadRetry}
             loading={false}
             onPressed={retry}
             height={40}
-            fontSize={16}
+            fontSize={FontSizes.body}
           />
         </div>
       </div>

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, FontSizes } from "../../platform/ui/theme";
 import { AppBarBackButton } from "../button/app_bar_back_button";
 
 const TITLE_BAR_HEIGHT = 44;
@@ -39,7 +39,7 @@ export function TitledPage({
             right: 56,
             margin: 0,
             textAlign: "center",
-            fontSize: 17,
+            fontSize: FontSizes.sheetTitle,
             fontWeight: 500,
             color: AppColors.black,
             overflow: "hidden",

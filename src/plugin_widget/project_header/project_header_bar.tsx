@@ -1,6 +1,6 @@
 import { type CSSProperties, useRef } from "react";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { AppColors, plainTextButton } from "../../platform/ui/theme";
+import { AppColors, FontSizes, plainTextButton, Radii } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { AssetPicture } from "../button/asset_picture";
 import { ProjectHeaderDropdownOverlay } from "./project_header_dropdown_overlay";
@@ -74,10 +74,10 @@ export function ProjectHeaderBar(props: ProjectHeaderBarProps) {
           flexShrink: 0,
           padding: "6px 0",
           textAlign: "center",
-          borderRadius: 20,
+          borderRadius: Radii.sheet,
           background: props.backgroundGradient ?? AppColors.accentLight,
           color: props.accentColor,
-          fontSize: 14,
+          fontSize: FontSizes.label,
           fontWeight: 500,
         }}
       >
@@ -94,7 +94,7 @@ export function ProjectHeaderBar(props: ProjectHeaderBarProps) {
           <span
             style={{
               color: AppColors.text,
-              fontSize: 19,
+              fontSize: FontSizes.emphasis,
               fontWeight: 500,
               whiteSpace: "nowrap",
               overflow: "hidden",

@@ -1,7 +1,7 @@
 import type { CSSProperties, RefObject } from "react";
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { OverlayEntry } from "../../platform/ui/overlay/overlay_state";
-import { AppColors, argb, PhoneFrame, Shadows } from "../../platform/ui/theme";
+import { AppColors, argb, FontSizes, PhoneFrame, Radii, Shadows } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import {
   type DropdownGeometry,
@@ -59,7 +59,11 @@ const plainButton: CSSProperties = {
 };
 
 function SectionTitle({ text }: { text: string }) {
-  return <h3 style={{ margin: "0 0 10px", color: AppColors.text, fontSize: 16, fontWeight: 600 }}>{text}</h3>;
+  return (
+    <h3 style={{ margin: "0 0 10px", color: AppColors.text, fontSize: FontSizes.body, fontWeight: 600 }}>
+      {text}
+    </h3>
+  );
 }
 
 function GridCell({ item, content }: { item: ProjectHeaderItem; content: DropdownContent }) {
@@ -79,13 +83,13 @@ function GridCell({ item, content }: { item: ProjectHeaderItem; content: Dropdow
         height: 30,
         minWidth: 0,
         boxSizing: "border-box",
-        borderRadius: 6,
+        borderRadius: Radii.small,
         padding: "0 10px",
         background: argb(typeColors(item.deviceType).cell),
         border: current ? `1.2px solid ${AppColors.primary}` : `1px solid ${AppColors.projectCellBorder}`,
         color: current ? AppColors.primary : AppColors.secondaryText,
         fontWeight: current ? 500 : 400,
-        fontSize: 15,
+        fontSize: FontSizes.input,
         lineHeight: 1.2,
         whiteSpace: "nowrap",
         overflow: "hidden",
@@ -111,8 +115,8 @@ function ProjectGrid({ items, content }: { items: readonly ProjectHeaderItem[]; 
 function LegendItem({ label, color }: { label: string; color: number }) {
   return (
     <span style={{ display: "flex", alignItems: "center", gap: 6, flexShrink: 0 }}>
-      <span style={{ width: 12, height: 12, borderRadius: 6, background: argb(color) }} />
-      <span style={{ color: AppColors.text, fontSize: 15, whiteSpace: "nowrap" }}>{label}</span>
+      <span style={{ width: 12, height: 12, borderRadius: Radii.small, background: argb(color) }} />
+      <span style={{ color: AppColors.text, fontSize: FontSizes.input, whiteSpace: "nowrap" }}>{label}</span>
     </span>
   );
 }
@@ -141,9 +145,9 @@ function ManagementRow({ content, onTap }: { content: DropdownContent; onTap: ()
           padding: "4px 10px",
           background: AppColors.white,
           border: `1px solid ${AppColors.primary}`,
-          borderRadius: 6,
+          borderRadius: Radii.small,
           color: AppColors.primary,
-          fontSize: 15,
+          fontSize: FontSizes.input,
           fontWeight: 500,
         }}
       >
@@ -179,7 +183,7 @@ function ProjectHeaderDropdown({ content }: { content: DropdownContent }) {
           top: geometry.top,
           width: geometry.width,
           background: AppColors.white,
-          borderRadius: 10,
+          borderRadius: Radii.dropdown,
           boxShadow: Shadows.dropdown,
           overflow: "hidden",
         }}

@@ -1,6 +1,6 @@
 import { type CSSProperties, useCallback, useEffect, useRef } from "react";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, FontSizes } from "../../platform/ui/theme";
 import { useStateObject } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { appImage } from "../../plugin_helper/res/app_images";
@@ -63,7 +63,7 @@ const controlButton: CSSProperties = {
   padding: 0,
   border: "none",
   background: "none",
-  fontSize: 10,
+  fontSize: FontSizes.micro,
   cursor: "pointer",
 };
 
@@ -131,7 +131,9 @@ export function QRCodeScanningWidget(props: QRCodeScanningWidgetProps) {
           gap: 24,
         }}
       >
-        <p style={{ margin: 0, color: AppColors.white, fontSize: 14, textAlign: "center" }}>{scanHint}</p>
+        <p style={{ margin: 0, color: AppColors.white, fontSize: FontSizes.label, textAlign: "center" }}>
+          {scanHint}
+        </p>
         <div style={{ display: "flex", justifyContent: "space-between" }}>
           <button
             type="button"

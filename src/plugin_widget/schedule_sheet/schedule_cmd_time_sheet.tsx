@@ -3,7 +3,7 @@ import { ChangeNotifier } from "../../platform/ui/change_notifier";
 import { showModalBottomSheet } from "../../platform/ui/navigation/modal";
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, FontSizes } from "../../platform/ui/theme";
 import { useChangeNotifier } from "../../platform/ui/use_change_notifier";
 import { WheelController } from "../../platform/ui/wheel/wheel_controller";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
@@ -77,7 +77,7 @@ function ScheduleCmdTimeContent({
     itemCount: ENDLESS_ROWS,
     rowHeight: ROW_HEIGHT,
     height: WHEEL_HEIGHT,
-    fontSize: 24,
+    fontSize: FontSizes.display,
     unselectedColor: AppColors.hintText,
     row: (index: number) => {
       const value = endlessValueAt(index, count);
@@ -102,7 +102,7 @@ function ScheduleCmdTimeContent({
               controller={state.hourController}
               onRowChanged={(row) => state.onHourRow(row)}
             />
-            <span style={{ color: AppColors.primary, fontSize: 24, fontWeight: 700 }}>:</span>
+            <span style={{ color: AppColors.primary, fontSize: FontSizes.display, fontWeight: 700 }}>:</span>
             <ScheduleWheel
               {...wheel("分", 60, state.selectedMinute)}
               controller={state.minuteController}

@@ -1,7 +1,7 @@
 import { showModalBottomSheet } from "../../platform/ui/navigation/modal";
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, FontSizes, Radii } from "../../platform/ui/theme";
 import { useChangeNotifier } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
@@ -31,7 +31,7 @@ function _buildRepeatItem(state: _scheduleRepeatSheetState, label: string, typeK
         padding: "0 20px",
         border: "none",
         background: "none",
-        fontSize: 16,
+        fontSize: FontSizes.body,
         color: AppColors.text,
         cursor: "pointer",
       }}
@@ -62,11 +62,11 @@ function WeekdayChips({ state }: { state: _scheduleRepeatSheetState }) {
               width: 36,
               height: 36,
               padding: 0,
-              borderRadius: "50%",
+              borderRadius: Radii.circle,
               border: "none",
               background: on ? AppColors.primary : AppColors.chipOff,
               color: on ? AppColors.white : AppColors.text,
-              fontSize: 12,
+              fontSize: FontSizes.caption,
               cursor: "pointer",
             }}
           >

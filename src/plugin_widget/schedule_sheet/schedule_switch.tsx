@@ -1,4 +1,4 @@
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, Radii } from "../../platform/ui/theme";
 
 const MOTION = "180ms ease-in-out";
 
@@ -51,7 +51,7 @@ export function ScheduleSwitch({
             left: 1,
             width: 24,
             height: 24,
-            borderRadius: "50%",
+            borderRadius: Radii.circle,
             background: AppColors.white,
             transform: value ? "translateX(26px)" : "none",
             transition: `transform ${MOTION}`,

@@ -2,7 +2,7 @@ import type { CSSProperties } from "react";
 import { showModalBottomSheet } from "../../platform/ui/navigation/modal";
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, FontSizes } from "../../platform/ui/theme";
 import { useChangeNotifier } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { SheetHeader } from "../bottom_sheet/sheet_header";
@@ -51,8 +51,10 @@ function RangeTabButton({
       onClick={() => state.selectTab(tab)}
       style={style}
     >
-      <span style={{ fontSize: 12, color: active ? AppColors.white : AppColors.hintText }}>{label}</span>
-      <span style={{ fontSize: 15, color: active ? AppColors.white : AppColors.text }}>
+      <span style={{ fontSize: FontSizes.caption, color: active ? AppColors.white : AppColors.hintText }}>
+        {label}
+      </span>
+      <span style={{ fontSize: FontSizes.input, color: active ? AppColors.white : AppColors.text }}>
         {state._formatDate(date)}
       </span>
     </button>

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, FontSizes } from "../../platform/ui/theme";
 import type { WheelController } from "../../platform/ui/wheel/wheel_controller";
 import { WheelList } from "../../platform/ui/wheel/wheel_list";
 import { rowOpacity } from "./wheel_rows";
@@ -102,7 +102,7 @@ export const DATE_WHEEL_HEIGHT = 260;
 export const dateWheelLook = {
   rowHeight: DATE_ROW_HEIGHT,
   height: DATE_WHEEL_HEIGHT,
-  fontSize: 21,
+  fontSize: FontSizes.wheelSelected,
   unselectedColor: AppColors.hintText,
 } as const;
 

@@ -1,5 +1,5 @@
 import { type ChangeEvent, useId } from "react";
-import { AppColors, Shadows } from "../../platform/ui/theme";
+import { AppColors, Radii, Shadows } from "../../platform/ui/theme";
 
 export interface TickMarks {
   readonly radius: number;
@@ -144,7 +144,7 @@ function _SolidTickMarkShape({
               left: `calc(${at} * (100% - ${radius * 2}px))`,
               width: radius * 2,
               height: radius * 2,
-              borderRadius: "50%",
+              borderRadius: Radii.circle,
               background: passed ? marks.passedColor : marks.color,
               pointerEvents: "none",
             }}

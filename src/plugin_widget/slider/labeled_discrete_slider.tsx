@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, FontSizes } from "../../platform/ui/theme";
 import { GradientTrackSlider } from "./gradient_track_slider";
 
 /** One stop of a discrete slider. */
@@ -74,7 +74,7 @@ export function LabeledDiscreteSlider<T>(props: LabeledDiscreteSliderProps<T>) {
                 lineHeight: `${LABEL_LINE}px`,
                 whiteSpace: "nowrap",
                 color: AppColors.hintText,
-                fontSize: 12,
+                fontSize: FontSizes.caption,
                 ...props.labelStyle,
               }}
             >

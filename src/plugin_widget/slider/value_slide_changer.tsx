@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, FontSizes } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { AssetPicture } from "../button/asset_picture";
 import { BuiltInSymbol } from "../button/built_in_symbol";
@@ -83,7 +83,7 @@ export function ValueSlideChanger(props: ValueSlideChangerProps) {
             flex: 1,
             minWidth: 0,
             textAlign: "center",
-            fontSize: 28,
+            fontSize: FontSizes.figure,
             color: disabled ? AppColors.hintText : AppColors.text,
             overflow: "hidden",
             textOverflow: "ellipsis",
@@ -119,7 +119,12 @@ export function ValueSlideChanger(props: ValueSlideChangerProps) {
         />
       </div>
       <div
-        style={{ display: "flex", justifyContent: "space-between", color: AppColors.hintText, fontSize: 12 }}
+        style={{
+          display: "flex",
+          justifyContent: "space-between",
+          color: AppColors.hintText,
+          fontSize: FontSizes.caption,
+        }}
       >
         <span>{_formatValue(min)}</span>
         <span>{_formatValue(max)}</span>

@@ -1,5 +1,5 @@
 import { type CSSProperties, useState } from "react";
-import { AppColors, plainTextButton } from "../../platform/ui/theme";
+import { AppColors, FontSizes, plainTextButton } from "../../platform/ui/theme";
 import { useChangeNotifier } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { CheckboxOption } from "../button/checkbox_option";
@@ -35,7 +35,7 @@ function ExpandArrow({ depth, expanded }: { depth: number; expanded: boolean }) 
 
 const nameText: CSSProperties = {
   color: AppColors.text,
-  fontSize: 16,
+  fontSize: FontSizes.body,
   whiteSpace: "nowrap",
   overflow: "hidden",
   textOverflow: "ellipsis",
@@ -43,7 +43,7 @@ const nameText: CSSProperties = {
 };
 const suffixText: CSSProperties = {
   color: AppColors.text,
-  fontSize: 16,
+  fontSize: FontSizes.body,
   whiteSpace: "nowrap",
   flexShrink: 0,
 };
@@ -77,7 +77,7 @@ export function AreaTreeView<T>(props: AreaTreeViewProps<T>) {
   }
   if (props.roots.length === 0) {
     return (
-      <div style={{ textAlign: "center", padding: 20, color: AppColors.hintText, fontSize: 14 }}>
+      <div style={{ textAlign: "center", padding: 20, color: AppColors.hintText, fontSize: FontSizes.label }}>
         {AppLocalizations.current().noArea}
       </div>
     );

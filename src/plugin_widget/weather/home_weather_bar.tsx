@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { argb, plainTextButton, WEATHER_TINT } from "../../platform/ui/theme";
+import { argb, FontSizes, plainTextButton, WEATHER_TINT } from "../../platform/ui/theme";
 import { WeatherBarIcon } from "./weather_bar_icon";
 import type { WeatherSymbolName } from "./weather_symbols";
 
@@ -87,7 +87,7 @@ export function _formatHumidity(text: string): string {
 
 const labelStyle: CSSProperties = {
   color: argb(WEATHER_TINT),
-  fontSize: 14,
+  fontSize: FontSizes.label,
   whiteSpace: "nowrap",
   overflow: "hidden",
   textOverflow: "ellipsis",

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { AppColors, plainButton } from "../../platform/ui/theme";
+import { AppColors, FontSizes, plainButton } from "../../platform/ui/theme";
 import { useStateObject } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { readText } from "../../plugin_helper/model/json_fields";
@@ -86,7 +86,7 @@ export function WebViewPage({ url, title, actions = [] }: WebViewPageProps) {
             right: 96,
             margin: 0,
             textAlign: "center",
-            fontSize: 17,
+            fontSize: FontSizes.sheetTitle,
             fontWeight: 500,
             overflow: "hidden",
             textOverflow: "ellipsis",
@@ -116,14 +116,14 @@ export function WebViewPage({ url, title, actions = [] }: WebViewPageProps) {
               height={150}
               fit="contain"
             />
-            <span style={{ fontSize: 16, color: AppColors.text }}>{l10n.webPageLoadFailed}</span>
+            <span style={{ fontSize: FontSizes.body, color: AppColors.text }}>{l10n.webPageLoadFailed}</span>
             <div style={{ width: 136 }}>
               <PrimaryButton
                 text={l10n.webPageReload}
                 loading={false}
                 onPressed={() => void state._loadPage()}
                 height={43}
-                fontSize={18}
+                fontSize={FontSizes.title}
               />
             </div>
           </div>

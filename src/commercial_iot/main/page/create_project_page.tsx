@@ -1,5 +1,5 @@
 import { usePopGuard, useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
-import { AppColors } from "../../../platform/ui/theme";
+import { AppColors, FontSizes, Radii } from "../../../platform/ui/theme";
 import { useStateObject } from "../../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
 import { PrimaryButton } from "../../../plugin_widget/button/primary_button";
@@ -9,7 +9,7 @@ import { _CreateProjectPageState } from "./create_project_page_state";
 
 function _buildRequiredLabel(label: string) {
   return (
-    <span style={{ flexShrink: 0, fontSize: 15, color: AppColors.text }}>
+    <span style={{ flexShrink: 0, fontSize: FontSizes.input, color: AppColors.text }}>
       <span aria-hidden style={{ color: AppColors.danger, marginRight: 2 }}>
         *
       </span>
@@ -28,7 +28,7 @@ function InputRow(props: { label: string; value: string | null; placeholder: str
           flex: 1,
           minWidth: 0,
           textAlign: "right",
-          fontSize: 15,
+          fontSize: FontSizes.input,
           color: value ? AppColors.text : AppColors.hintText,
           overflow: "hidden",
           textOverflow: "ellipsis",
@@ -62,7 +62,7 @@ export function CreateProjectPage({ projectTypeValue }: { projectTypeValue: numb
           padding: 16,
         }}
       >
-        <div style={{ background: AppColors.card, borderRadius: 12, overflow: "hidden" }}>
+        <div style={{ background: AppColors.card, borderRadius: Radii.card, overflow: "hidden" }}>
           <InputRow
             label={l10n.createProjectNameLabel}
             value={state.projectName}
@@ -83,7 +83,7 @@ export function CreateProjectPage({ projectTypeValue }: { projectTypeValue: numb
           loading={state._viewModel.isLoading}
           onPressed={state._canSave ? () => state._saveProject() : undefined}
           height={48}
-          fontSize={18}
+          fontSize={FontSizes.title}
         />
       </div>
     </TitledPage>

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
 import { addPostFrameCallback } from "../../../platform/ui/post_frame";
-import { AppColors, plainTextButton, Shadows } from "../../../platform/ui/theme";
+import { AppColors, FontSizes, plainTextButton, Shadows } from "../../../platform/ui/theme";
 import { ProfilePage } from "../../../plugin_account/profile/profile_page";
 import { AppUpgradeManager } from "../../../plugin_account/update/app_upgrade_manager";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
@@ -63,7 +63,7 @@ function TabButton({ tab, selected, onTap }: { tab: MainTab; selected: boolean; 
         justifyContent: "center",
         gap: 3,
         ...plainTextButton,
-        fontSize: 11,
+        fontSize: FontSizes.tabLabel,
         color,
         cursor: "pointer",
       }}

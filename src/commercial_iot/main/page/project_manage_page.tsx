@@ -1,4 +1,5 @@
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
+import { FontSizes } from "../../../platform/ui/theme";
 import { useStateObject } from "../../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
 import { PrimaryButton } from "../../../plugin_widget/button/primary_button";
@@ -28,14 +29,14 @@ export function ProjectManagePage() {
           loading={false}
           onPressed={() => void state._showProjectTypeBottomSheet()}
           height={43}
-          fontSize={18}
+          fontSize={FontSizes.title}
         />
         <PrimaryButton
           text={l10n.joinProject}
           loading={false}
           onPressed={() => void state._onJoinProject()}
           height={43}
-          fontSize={18}
+          fontSize={FontSizes.title}
         />
       </div>
     </TitledPage>

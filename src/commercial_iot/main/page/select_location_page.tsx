@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
-import { AppColors } from "../../../platform/ui/theme";
+import { AppColors, FontSizes, Radii } from "../../../platform/ui/theme";
 import { useStateObject } from "../../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
 import { useLoadingOverlay } from "../../../plugin_helper/util/common/loading_overlay_mixin";
@@ -32,7 +32,12 @@ const centred = {
 
 /** The chosen path, then the current level; the tabs show the way and take no taps. */
 function LocationTabs({ chosenNames }: { chosenNames: readonly string[] }) {
-  const tab = { fontSize: 15, lineHeight: "22px", padding: "12px 0 8px", whiteSpace: "nowrap" } as const;
+  const tab = {
+    fontSize: FontSizes.input,
+    lineHeight: "22px",
+    padding: "12px 0 8px",
+    whiteSpace: "nowrap",
+  } as const;
   return (
     <div style={{ display: "flex", gap: 24, padding: "0 16px", minWidth: 0 }}>
       {chosenNames.map((name, index) => (
@@ -54,7 +59,7 @@ function LocationTabs({ chosenNames }: { chosenNames: readonly string[] }) {
             width: 20,
             height: 2,
             marginLeft: -10,
-            borderRadius: 1,
+            borderRadius: Radii.indicator,
             background: AppColors.primary,
           }}
         />
@@ -68,7 +73,7 @@ function AreaRow({ item, onTap }: { item: LocationDisplayItem; onTap: () => void
     <li>
       <TapRow
         onTap={onTap}
-        style={{ padding: "12px 16px", font: "inherit", fontSize: 15, color: AppColors.text }}
+        style={{ padding: "12px 16px", font: "inherit", fontSize: FontSizes.input, color: AppColors.text }}
       >
         <span aria-hidden style={{ width: 25, flexShrink: 0, color: AppColors.hintText }}>
           {item.showHeaderInline ? item.header : ""}
@@ -86,7 +91,7 @@ function _buildContent(state: _AreaListPageState, emptyText: string): ReactNode 
   if (state.errorText !== null) {
     return (
       <div style={centred}>
-        <p role="alert" style={{ margin: 0, fontSize: 14, color: AppColors.danger }}>
+        <p role="alert" style={{ margin: 0, fontSize: FontSizes.label, color: AppColors.danger }}>
           {state.errorText}
         </p>
         <button
@@ -94,12 +99,12 @@ function _buildContent(state: _AreaListPageState, emptyText: string): ReactNode 
           onClick={() => state._fetch()}
           style={{
             padding: "6px 24px",
-            borderRadius: 16,
+            borderRadius: Radii.largeCard,
             border: `1px solid ${AppColors.primary}`,
             background: AppColors.white,
             color: AppColors.primary,
             font: "inherit",
-            fontSize: 14,
+            fontSize: FontSizes.label,
             cursor: "pointer",
           }}
         >
@@ -120,7 +125,7 @@ function _buildContent(state: _AreaListPageState, emptyText: string): ReactNode 
   }
   return (
     <div style={centred}>
-      <p style={{ margin: 0, fontSize: 14, color: AppColors.hintText }}>{emptyText}</p>
+      <p style={{ margin: 0, fontSize: FontSizes.label, color: AppColors.hintText }}>{emptyText}</p>
     </div>
   );
 }
@@ -135,7 +140,7 @@ function LocationScreen({ state, level }: { state: _AreaListPageState; level: Le
       <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
         <LocationTabs chosenNames={state.chosenNames} />
         <div style={{ height: 0.5, background: AppColors.divider, flexShrink: 0 }} />
-        <div style={{ padding: "12px 16px 4px", fontSize: 12, color: AppColors.hintText }}>
+        <div style={{ padding: "12px 16px 4px", fontSize: FontSizes.caption, color: AppColors.hintText }}>
           {texts.subtitle}
         </div>
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>

@@ -1,4 +1,4 @@
-import { AppColors } from "../../../platform/ui/theme";
+import { AppColors, FontSizes } from "../../../platform/ui/theme";
 import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
 import { BuiltInSymbol } from "../../../plugin_widget/button/built_in_symbol";
 
@@ -38,7 +38,9 @@ export function WelcomeLogoView() {
             </div>
           }
         />
-        <p style={{ margin: "24px 0 0", fontSize: 24, fontWeight: 700, color: AppColors.black }}>
+        <p
+          style={{ margin: "24px 0 0", fontSize: FontSizes.display, fontWeight: 700, color: AppColors.black }}
+        >
           沃 岚 管 家
         </p>
       </div>

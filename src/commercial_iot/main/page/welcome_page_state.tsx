@@ -4,7 +4,7 @@ import { Platform } from "../../../platform/platform";
 import { ChangeNotifier } from "../../../platform/ui/change_notifier";
 import type { ScreenContext } from "../../../platform/ui/navigation/route";
 import { addPostFrameCallback } from "../../../platform/ui/post_frame";
-import { AppColors, plainTextButton } from "../../../platform/ui/theme";
+import { AppColors, FontSizes, plainTextButton } from "../../../platform/ui/theme";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
 import { NavigationService } from "../../../plugin_helper/util/navigation/navigation_service";
 import { GeneralHttpApi } from "../../../plugin_service/api/general_http_api";
@@ -142,7 +142,7 @@ function ConsentText({ versionUpdate }: { versionUpdate: boolean }) {
         maxHeight: 320,
         overflowY: "auto",
         whiteSpace: "pre-wrap",
-        fontSize: 14,
+        fontSize: FontSizes.label,
         lineHeight: 1.6,
         color: AppColors.text,
         textAlign: "left",

@@ -1,7 +1,15 @@
 import type { CSSProperties, ReactNode } from "react";
 import { useKeyboardInset } from "../../../platform/ui/keyboard_inset";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
-import { AppColors, argb, halfOpacity, LoginGradient, plainTextButton } from "../../../platform/ui/theme";
+import {
+  AppColors,
+  argb,
+  FontSizes,
+  halfOpacity,
+  LoginGradient,
+  plainTextButton,
+  Radii,
+} from "../../../platform/ui/theme";
 import { useChangeNotifier, useStateObject } from "../../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
@@ -47,14 +55,14 @@ const PASSWORD_FORMATTERS = [
 
 const fieldDecoration = {
   fillColor: AppColors.fieldFill,
-  borderRadius: 8,
+  borderRadius: Radii.field,
   contentPadding: "12px",
-  hintStyle: { color: AppColors.hintText, fontSize: 15 },
+  hintStyle: { color: AppColors.hintText, fontSize: FontSizes.input },
 } as const;
 
 const textButton: CSSProperties = {
   ...plainTextButton,
-  fontSize: 14,
+  fontSize: FontSizes.label,
   cursor: "pointer",
 };
 
@@ -71,7 +79,7 @@ export function LoginPage() {
 
 function Label({ children }: { children: ReactNode }) {
   return (
-    <div style={{ fontSize: 15, color: AppColors.text, fontWeight: 500, margin: "20px 0 10px" }}>
+    <div style={{ fontSize: FontSizes.input, color: AppColors.text, fontWeight: 500, margin: "20px 0 10px" }}>
       {children}
     </div>
   );
@@ -102,7 +110,7 @@ function LoginPageContent({ viewModel }: { viewModel: LoginViewModel }) {
       inputFormatters={PASSWORD_FORMATTERS}
       onChanged={(text) => vm.updatePassword(text)}
       style={{
-        fontSize: 15,
+        fontSize: FontSizes.input,
         ...(state._obscurePassword && ({ WebkitTextSecurity: "disc" } as CSSProperties)),
       }}
       decoration={{
@@ -146,7 +154,7 @@ function LoginPageContent({ viewModel }: { viewModel: LoginViewModel }) {
       seconds={vm.countdownSeconds}
       highlightColor={AppColors.primary}
       maxLines={1}
-      style={{ fontSize: 14, color: AppColors.hintText, maxWidth: 100 }}
+      style={{ fontSize: FontSizes.label, color: AppColors.hintText, maxWidth: 100 }}
     />
   ) : (
     <button
@@ -197,7 +205,7 @@ function LoginPageContent({ viewModel }: { viewModel: LoginViewModel }) {
         justifyContent: "center",
         background: `linear-gradient(to right, ${start}, ${end})`,
         color: AppColors.white,
-        fontSize: 17,
+        fontSize: FontSizes.sheetTitle,
         fontFamily: "inherit",
         cursor: complete ? "pointer" : "default",
       }}
@@ -291,7 +299,7 @@ function LoginPageContent({ viewModel }: { viewModel: LoginViewModel }) {
                 alignItems: "center",
                 flexWrap: "wrap",
                 padding: "12px 24px 24px",
-                fontSize: 12,
+                fontSize: FontSizes.caption,
                 color: AppColors.hintText,
               }}
             >
@@ -306,7 +314,7 @@ function LoginPageContent({ viewModel }: { viewModel: LoginViewModel }) {
                     width: 16,
                     height: 16,
                     margin: 0,
-                    borderRadius: "50%",
+                    borderRadius: Radii.circle,
                     boxSizing: "border-box",
                     border: `1px solid ${state._termsAccepted ? AppColors.primary : AppColors.hintText}`,
                     background: state._termsAccepted ? AppColors.primary : "none",
