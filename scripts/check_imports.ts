@@ -6,7 +6,7 @@ import { pathToFileURL } from "node:url";
  * Fails when a file imports against the layer flow
  * platform ← plugin_helper ← plugin_database ← plugin_service ← plugin_widget ← plugin_account
  * ← large_multi_ac_system | freezing_system ← plugin_schedule ← commercial_iot,
- * when src/ imports devcloud/, e2e/ or bench/ (a test file may use the local cloud),
+ * when src/ imports devcloud/, e2e/ or bench/ (a test file or a test support file may use the local cloud),
  * or when devcloud/ imports from src/ more than settings and constants: the local cloud speaks the
  * wire with its own code, so a mistake shared with the app fails a test instead of passing every one.
  */
@@ -89,7 +89,7 @@ function srcProblems(root: string): string[] {
       problems.push(`${relative(root, file)}: file outside the known layers`);
       continue;
     }
-    const isTest = /\.test\.tsx?$/.test(file);
+    const isTest = /(\.test|_test_support)\.tsx?$/.test(file);
     for (const { specifier, target, line } of imports(root, file)) {
       const to = topFolder(root, join(root, target));
       if (to === null || to === from) continue;
