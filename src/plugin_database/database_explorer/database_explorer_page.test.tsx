@@ -7,7 +7,8 @@ import { CurrentEnvironment, Environment } from "../../plugin_helper/config/envi
 import { FreezingDeviceInfoDao } from "../dao/freezing_device_info_dao";
 import { DatabaseHelper } from "../database_helper/database_helper";
 import { FreezingDeviceInfoModel } from "../models/freezing_device_info_model";
-import { openDatabaseExplorer, rowText } from "./database_explorer_page";
+import { openDatabaseExplorer } from "./database_explorer_page";
+import { rowText } from "./database_explorer_page_state";
 
 beforeEach(async () => {
   CurrentEnvironment.set(Environment.development);

@@ -3,7 +3,7 @@ import { DialogCard, DialogTitle } from "../../platform/ui/dialog_card";
 import { showDialog } from "../../platform/ui/navigation/modal";
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { usePopGuard, useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { AppColors, FontSizes, Radii } from "../../platform/ui/theme";
+import { AppColors, FontSizes, plainButton, Radii } from "../../platform/ui/theme";
 import { useStateObject } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
@@ -50,7 +50,7 @@ const captchaCharactersFormatter: TextInputFormatter = {
 
 const FORMATTERS = [captchaCharactersFormatter, new LengthLimitingTextInputFormatter(CAPTCHA_LENGTH)];
 
-const plainButton: CSSProperties = { border: "none", background: "none", padding: 0, cursor: "pointer" };
+const tapButton: CSSProperties = { ...plainButton, cursor: "pointer" };
 
 function CaptchaPictureView({ image, onTap }: { image: string; onTap: () => void }) {
   const l10n = AppLocalizations.current();
@@ -59,7 +59,7 @@ function CaptchaPictureView({ image, onTap }: { image: string; onTap: () => void
   if (picture.kind === "empty") return <Hint text={l10n.captchaNoImage} />;
   if (picture.kind === "undecodable" || failed) return <Hint text={l10n.captchaImageDecodeFailed} />;
   return (
-    <button type="button" onClick={onTap} style={{ ...plainButton, width: "100%", height: "100%" }}>
+    <button type="button" onClick={onTap} style={{ ...tapButton, width: "100%", height: "100%" }}>
       <img
         src={picture.src}
         alt="验证码图片"
@@ -108,7 +108,7 @@ export function GraphicCaptchaDialog({
       // Keeps the focus in the input, so the icon is still there when the tap ends.
       onMouseDown={(event) => event.preventDefault()}
       onClick={() => state.controller.clear()}
-      style={{ ...plainButton, display: "flex" }}
+      style={{ ...tapButton, display: "flex" }}
     >
       <AssetPicture
         path={CLEAR_ICON}
@@ -163,7 +163,7 @@ export function GraphicCaptchaDialog({
             aria-label="换一张"
             disabled={state.loading}
             onClick={refresh}
-            style={{ ...plainButton, marginLeft: 8, display: "flex" }}
+            style={{ ...tapButton, marginLeft: 8, display: "flex" }}
           >
             <AssetPicture path={REFRESH_ICON} width={22} height={22} tint={AppColors.hintText} />
           </button>
