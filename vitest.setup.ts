@@ -1,13 +1,30 @@
+import nodeConsole from "node:console";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { beforeEach } from "vitest";
+import { afterAll, beforeEach } from "vitest";
 import { installNodePlatform } from "./src/platform/node_platform";
+import { resetProcessState } from "./src/platform/reset_registry";
 import { nodeWorkerChannel } from "./src/platform/worker/node_worker_channel";
 
 // From the project folder: under the DOM emulation this file's own URL is the emulated page's.
 const logWorkerEntry = pathToFileURL(resolve("src/plugin_helper/util/log/log_worker_node_entry.ts"));
 
-// Every test starts on a fresh platform: a new temporary folder, empty preferences and stores.
-beforeEach(() => {
+// React warns about updates outside act(...) unless the environment says it is a test.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// The DOM emulation writes its page console (failed fetches of the page, for one) to Node's own console, past the
+// test runner: send it through the runner's, so that each line is told with the test it belongs to.
+if (nodeConsole !== console) {
+  for (const level of ["log", "info", "warn", "error", "debug"] as const) {
+    nodeConsole[level] = (...args: unknown[]) => console[level](...args);
+  }
+}
+
+// Every test starts on a fresh platform (a new temporary folder, empty preferences and stores) and with every
+// single instance and static cache of the app back to new.
+beforeEach(async () => {
   installNodePlatform({ spawnLogWorker: () => nodeWorkerChannel(logWorkerEntry) });
+  await resetProcessState();
 });
+// Connections, the database and the log worker of the last test end with the file.
+afterAll(() => resetProcessState());

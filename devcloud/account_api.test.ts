@@ -12,8 +12,6 @@ import { readCaptchaAnswer, readSentCode, startDevCloudFor } from "./test_suppor
 let cloud: DevCloud;
 
 beforeEach(async () => {
-  HttpService.reset();
-  ApiUrlConfig.environment = Environment.development;
   cloud = await startDevCloudFor(Environment.development);
 });
 afterEach(() => cloud.close());

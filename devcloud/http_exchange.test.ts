@@ -21,8 +21,6 @@ beforeAll(async () => {
 afterAll(() => cloud.close());
 
 beforeEach(async () => {
-  HttpService.reset();
-  ApiUrlConfig.environment = Environment.development;
   cloud.state.requests.length = 0;
   await signIn(cloud);
 });

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Platform } from "../src/platform/platform";
 import { AppSettings } from "../src/plugin_helper/config/app_settings";
 import { Environment } from "../src/plugin_helper/config/environment";
@@ -27,13 +27,8 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  HttpService.reset();
-  ApiUrlConfig.environment = Environment.development;
   cloud.state.requests.length = 0;
   testCloud.state.requests.length = 0;
-});
-afterEach(async () => {
-  await LogUtil.resetForTests();
 });
 
 const http = () => HttpService.instance;

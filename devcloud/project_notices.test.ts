@@ -31,8 +31,6 @@ let logLines: string[];
 const clients: MqttClient[] = [];
 
 beforeEach(async () => {
-  HttpService.reset();
-  ApiUrlConfig.environment = Environment.development;
   logLines = [];
   cloud = await createDevCloud({ log: (line) => logLines.push(line), testEndpoints: true });
   pointEnvironmentAt(Environment.development, cloud);

@@ -112,10 +112,8 @@ export async function refreshThroughCloud(): Promise<boolean> {
   }
 }
 
-/** A fresh local cloud with the demo user signed in, the HTTP client reset and the development environment chosen. */
+/** A fresh local cloud with the demo user signed in and the development environment chosen. */
 export async function startSignedInCloud(): Promise<DevCloud> {
-  HttpService.reset();
-  ApiUrlConfig.environment = Environment.development;
   const cloud = await startDevCloudFor(Environment.development);
   await signIn(cloud);
   return cloud;

@@ -1,10 +1,5 @@
-import { NetworkMonitorService } from "../../src/plugin_helper/network_monitor/network_monitor_service";
-import { HttpService } from "../../src/plugin_service/http/http_service";
 import { MqttClientIdConfig } from "../../src/plugin_service/mqtt/mqtt_client_id_config";
 import { MqttDevicePrivateKeyManager } from "../../src/plugin_service/mqtt/mqtt_device_private_key_manager";
-import { MqttDeviceStatusCache } from "../../src/plugin_service/mqtt/mqtt_device_status_cache";
-import { MqttNoticeManager } from "../../src/plugin_service/mqtt/mqtt_notice_manager";
-import { MqttReceiveMsg } from "../../src/plugin_service/mqtt/mqtt_receive_msg";
 import { MqttService } from "../../src/plugin_service/mqtt/mqtt_service";
 import type { DevCloud } from "../dev_cloud";
 import type { TokenPair } from "../store";
@@ -24,17 +19,6 @@ export async function until(condition: () => boolean, what: string, timeoutMs = 
     if (waited >= timeoutMs) throw new Error(`timed out waiting for ${what}`);
     await realDelay(10);
   }
-}
-
-/** Every MQTT single instance of the app back to new, its connection closed. */
-export async function resetMqttForTests(): Promise<void> {
-  await MqttService.resetForTests();
-  MqttReceiveMsg.resetForTests();
-  MqttDeviceStatusCache.resetForTests();
-  MqttNoticeManager.resetForTests();
-  MqttDevicePrivateKeyManager.resetForTests();
-  NetworkMonitorService.resetForTest();
-  HttpService.reset();
 }
 
 export interface MqttSession {

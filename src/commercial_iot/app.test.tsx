@@ -7,7 +7,6 @@ import type { DevCloud } from "../../devcloud/dev_cloud";
 import { signIn, startDevCloudFor } from "../../devcloud/test_support";
 import { Clock } from "../platform/clock/clock";
 import { Platform } from "../platform/platform";
-import { resetAccountForTests } from "../plugin_account/account_test_support";
 import { UserInfoModel } from "../plugin_account/login/model/login_models";
 import { UserService } from "../plugin_account/service/user_service";
 import { Environment } from "../plugin_helper/config/environment";
@@ -16,8 +15,6 @@ import {
   postLoginStackReplacementHook,
   runPostLoginStackReplacement,
 } from "../plugin_helper/util/navigation/navigation_service";
-import { ApiUrlConfig } from "../plugin_service/config/api_url_config";
-import { HttpService } from "../plugin_service/http/http_service";
 import { CommercialApp } from "./app";
 import { AppConfig } from "./app_config/app_config";
 import { FirstScreenRegistry, type ShellStart } from "./main/domain/first_screen_registry";
@@ -28,10 +25,6 @@ const DAY_MS = 86_400_000;
 let cloud: DevCloud;
 
 beforeEach(async () => {
-  await resetAccountForTests();
-  AppConfig.resetForTests();
-  FirstScreenRegistry.resetForTests();
-  ApiUrlConfig.environment = Environment.development;
   cloud = await startDevCloudFor(Environment.development);
   // Consent given: the welcome page goes straight on to the first screen.
   await Platform.get().preferences.setBool("is_User_Agreed_Privacy", true);
@@ -39,12 +32,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
-  NavigationService.resetForTests();
-  FirstScreenRegistry.resetForTests();
-  AppConfig.resetForTests();
-  HttpService.reset();
   await cloud.close();
-  await resetAccountForTests();
 });
 
 async function signInDemo(): Promise<void> {

@@ -7,8 +7,8 @@ import type { DevCloud } from "../../devcloud/dev_cloud";
 import { pointEnvironmentAt, startDevCloudFor } from "../../devcloud/test_support";
 import { joinPath } from "../platform/file_system/file_system";
 import { Platform } from "../platform/platform";
+import { resetProcessState } from "../platform/reset_registry";
 import type { SqliteDriver } from "../platform/sqlite/sqlite";
-import { resetAccountForTests } from "../plugin_account/account_test_support";
 import { UserInfoModel } from "../plugin_account/login/model/login_models";
 import { UserService } from "../plugin_account/service/user_service";
 import { DatabaseHelper } from "../plugin_database/database_helper/database_helper";
@@ -19,15 +19,12 @@ import { ApiUrlConfig } from "../plugin_service/config/api_url_config";
 import { AppConfig } from "./app_config/app_config";
 import { main } from "./app_start";
 import { showLaunchScreen } from "./launch_screen";
-import { AppNoticeCoordinator } from "./notice/app_notice_coordinator";
 
 let root: Root;
 let container: HTMLElement;
 let cloud: DevCloud;
 
 beforeEach(async () => {
-  await resetAccountForTests();
-  AppConfig.resetForTests();
   cloud = await startDevCloudFor(Environment.production);
   // Whichever environment a start picks, the first screen's requests reach this cloud.
   pointEnvironmentAt(Environment.development, cloud);
@@ -40,13 +37,7 @@ afterEach(async () => {
   act(() => root.unmount());
   cleanup();
   document.body.replaceChildren();
-  NavigationService.resetForTests();
-  AppNoticeCoordinator.resetForTests();
-  AppConfig.resetForTests();
-  ApiUrlConfig.environment = Environment.development;
   await cloud.close();
-  await LogUtil.resetForTests();
-  await resetAccountForTests();
 });
 
 /** Starts the app as the entry point does and waits until the sequence has ended. */
@@ -88,7 +79,7 @@ it("brings up each core step in order before the root screen, and the rest after
   await Platform.get().preferences.setInt("selected_environment", 1);
   await UserService.instance.setUserInfo(new UserInfoModel("1", "demo", "演示用户", "13800000000"));
   await Platform.get().secureStore.write("access_token", "stored-token");
-  UserService.resetForTests();
+  await resetProcessState();
   const info = vi.spyOn(LogUtil, "i");
 
   await start();
@@ -166,7 +157,6 @@ it("shows a database that cannot be opened, and the retry reaches the root scree
 });
 
 it("paints the welcome page at once, while the database is still opening, and starts the root screen after it", async () => {
-  await DatabaseHelper.resetForTests();
   const realDriver = Platform.get().sqlite;
   let openRequested: (openDatabase: () => void) => void = () => {};
   const opening = new Promise<() => void>((resolve) => {

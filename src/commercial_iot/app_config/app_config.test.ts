@@ -3,27 +3,18 @@ import type { DevCloud } from "../../../devcloud/dev_cloud";
 import { DEMO_ACCOUNT } from "../../../devcloud/seed";
 import { signIn, startDevCloudFor } from "../../../devcloud/test_support";
 import { Platform } from "../../platform/platform";
-import { resetAccountForTests } from "../../plugin_account/account_test_support";
 import { UserService } from "../../plugin_account/service/user_service";
 import { Environment } from "../../plugin_helper/config/environment";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { AccountHttpApi } from "../../plugin_service/api/account_http_api";
 import { ApiUrlConfig } from "../../plugin_service/config/api_url_config";
 import { HttpService } from "../../plugin_service/http/http_service";
-import { SensitiveApiRegistry } from "../../plugin_service/http/interceptors/sensitive_word_request_interceptor";
 import { AppConfig } from "./app_config";
-
-afterEach(() => {
-  ApiUrlConfig.environment = Environment.development;
-});
 
 describe("AppConfig._initializeNonCoreServices", () => {
   let cloud: DevCloud;
 
   beforeEach(async () => {
-    HttpService.reset();
-    SensitiveApiRegistry.reset();
-    AppConfig.resetForTests();
     cloud = await startDevCloudFor(Environment.development);
   });
   afterEach(() => cloud.close());
@@ -44,7 +35,6 @@ describe("AppConfig._initializeNonCoreServices", () => {
   });
 
   it("renews an expired access token through the session store without the caller noticing", async () => {
-    await resetAccountForTests();
     await AppConfig._initializeNonCoreServices();
     const { accessToken } = await signIn(cloud);
     await UserService.instance.init(UserService.instance.authInterceptor);
@@ -54,6 +44,5 @@ describe("AppConfig._initializeNonCoreServices", () => {
     expect(profile.data).toMatchObject({ code: 200, data: { mobile: DEMO_ACCOUNT.phone } });
     expect(cloud.state.store.refreshCount).toBe(1);
     expect(await Platform.get().secureStore.read("access_token")).not.toBe(accessToken);
-    await resetAccountForTests();
   });
 });

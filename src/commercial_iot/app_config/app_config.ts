@@ -1,3 +1,4 @@
+import { registerReset } from "../../platform/reset_registry";
 import { UserService } from "../../plugin_account/service/user_service";
 import { UserViewModel } from "../../plugin_account/service/user_view_model";
 import { DatabaseHelper } from "../../plugin_database/database_helper/database_helper";
@@ -154,14 +155,14 @@ export class AppConfig {
     return AppConfig.ui;
   }
 
-  /** For tests, together with `HttpService.reset`. */
-  static resetForTests(): void {
-    AppConfig.ui = null;
-    AppConfig._authInterceptor = null;
-    AppConfig._userService = null;
-    AppConfig._sensitiveInterceptorRegistered = false;
-    AppConfig._sessionExpiring = false;
-    AppConfig._loginPending = false;
-    UserViewModel.resetForTests();
+  static {
+    registerReset(() => {
+      AppConfig.ui = null;
+      AppConfig._authInterceptor = null;
+      AppConfig._userService = null;
+      AppConfig._sensitiveInterceptorRegistered = false;
+      AppConfig._sessionExpiring = false;
+      AppConfig._loginPending = false;
+    });
   }
 }

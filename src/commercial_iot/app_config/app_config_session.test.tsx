@@ -3,29 +3,19 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Platform } from "../../platform/platform";
 import { AppRoot } from "../../platform/ui/app_root";
-import { resetAccountForTests } from "../../plugin_account/account_test_support";
 import { UserInfoModel } from "../../plugin_account/login/model/login_models";
 import { UserService } from "../../plugin_account/service/user_service";
-import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
 import { NavigationService } from "../../plugin_helper/util/navigation/navigation_service";
 import { HttpService } from "../../plugin_service/http/http_service";
-import { SensitiveApiRegistry } from "../../plugin_service/http/interceptors/sensitive_word_request_interceptor";
 import { AppConfig } from "./app_config";
 
 beforeEach(async () => {
-  await resetAccountForTests();
-  SensitiveApiRegistry.reset();
-  AppConfig.resetForTests();
   await UserService.instance.setUserInfo(new UserInfoModel("1", "demo", "演示用户", "13800000000"));
   await Platform.get().secureStore.write("access_token", "expired");
   HttpService.instance.setToken("expired");
 });
 afterEach(async () => {
   cleanup();
-  ToastUtil.resetForTests();
-  NavigationService.resetForTests();
-  AppConfig.resetForTests();
-  await resetAccountForTests();
 });
 
 describe("the session-expiry callback", () => {

@@ -3,8 +3,6 @@ import type { DevCloud } from "../../../devcloud/dev_cloud";
 import { answer, type DevRequest } from "../../../devcloud/endpoints";
 import { startDevCloudFor } from "../../../devcloud/test_support";
 import { Environment } from "../../plugin_helper/config/environment";
-import { ApiUrlConfig } from "../../plugin_service/config/api_url_config";
-import { HttpService } from "../../plugin_service/http/http_service";
 import type { JsonValue } from "../../plugin_service/http/json_codec";
 
 // What the tests of the area lists share, from the repository to the view model.
@@ -17,8 +15,6 @@ export let cloud: DevCloud;
 /** Gives every test of the calling file a fresh local cloud, not signed in. */
 export function cloudPerTest(): void {
   beforeEach(async () => {
-    HttpService.reset();
-    ApiUrlConfig.environment = Environment.development;
     cloud = await startDevCloudFor(Environment.development);
   });
   afterEach(() => cloud.close());

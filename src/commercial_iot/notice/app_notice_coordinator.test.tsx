@@ -17,7 +17,6 @@ import {
   RemoteDataChangeNotifier,
 } from "../../plugin_helper/util/notice/remote_data_change_notifier";
 import { MqttNoticeManager } from "../../plugin_service/mqtt/mqtt_notice_manager";
-import { MqttService } from "../../plugin_service/mqtt/mqtt_service";
 import { AppConfig } from "../app_config/app_config";
 import { settle } from "../page_test_support";
 import { AppNoticeCoordinator, type ProjectListLoader } from "./app_notice_coordinator";
@@ -52,19 +51,6 @@ const heading = () => screen.getAllByRole("heading", { level: 1 }).at(-1)?.textC
 const dialogShown = () => screen.queryByText("您已被移出当前项目") !== null;
 
 beforeEach(async () => {
-  await MqttService.resetForTests();
-  for (const reset of [
-    () => AppNoticeCoordinator.resetForTests(),
-    () => MqttNoticeManager.resetForTests(),
-    () => NavigationService.resetForTests(),
-    () => ProjectChangeNotifier.resetForTest(),
-    () => RemoteDataChangeNotifier.resetForTest(),
-    () => DeviceUnbindOrAddDevNotifier.resetForTest(),
-    () => UserService.resetForTests(),
-    () => AppConfig.resetForTests(),
-    () => ToastUtil.resetForTests(),
-  ])
-    reset();
   projects = [projectOf(CURRENT, 1)];
   loader = vi.fn(async () => projects);
   projectEvents = [];

@@ -1,3 +1,4 @@
+import { registerReset } from "../../platform/reset_registry";
 import { addPostFrameCallback } from "../../platform/ui/post_frame";
 import { UserService } from "../../plugin_account/service/user_service";
 import { UserViewModel } from "../../plugin_account/service/user_view_model";
@@ -118,10 +119,11 @@ export class AppNoticeCoordinator {
     return AppNoticeCoordinator._instance;
   }
 
-  /** Stops the listening of the instance and forgets it. */
-  static resetForTests(): void {
-    AppNoticeCoordinator._instance?._subscription?.cancel();
-    AppNoticeCoordinator._instance = null;
+  static {
+    registerReset(() => {
+      AppNoticeCoordinator._instance?._subscription?.cancel();
+      AppNoticeCoordinator._instance = null;
+    });
   }
 
   private _subscription: StreamSubscription | null = null;

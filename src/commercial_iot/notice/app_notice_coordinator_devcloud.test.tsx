@@ -17,12 +17,7 @@ await vi.hoisted(async () => {
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { DevCloud } from "../../../devcloud/dev_cloud";
-import {
-  connectDemoUser,
-  type MqttSession,
-  resetMqttForTests,
-  until,
-} from "../../../devcloud/mqtt/mqtt_test_support";
+import { connectDemoUser, type MqttSession, until } from "../../../devcloud/mqtt/mqtt_test_support";
 import {
   COLLEAGUE_USER_ID,
   DEMO_ACCOUNT,
@@ -32,9 +27,7 @@ import {
 import { signInWithPassword, startDevCloudFor } from "../../../devcloud/test_support";
 import { UserInfoModel } from "../../plugin_account/login/model/login_models";
 import { UserService } from "../../plugin_account/service/user_service";
-import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
 import { LogUtil, logText } from "../../plugin_helper/util/log/log_util";
-import { NavigationService } from "../../plugin_helper/util/navigation/navigation_service";
 import {
   type ProjectChangeEvent,
   ProjectChangeNotifier,
@@ -42,7 +35,6 @@ import {
 import { HttpService } from "../../plugin_service/http/http_service";
 import { MqttNoticeManager } from "../../plugin_service/mqtt/mqtt_notice_manager";
 import { MqttService } from "../../plugin_service/mqtt/mqtt_service";
-import { AppConfig } from "../app_config/app_config";
 import { AppNoticeCoordinator, loadProjectsFromPlatform } from "./app_notice_coordinator";
 import { mountNoticeApp } from "./notice_test_support";
 
@@ -57,20 +49,9 @@ beforeAll(async () => {
   cloud = await startDevCloudFor();
 });
 afterAll(async () => {
-  await resetMqttForTests();
   await cloud.close();
 });
 beforeEach(async () => {
-  await resetMqttForTests();
-  for (const reset of [
-    () => AppNoticeCoordinator.resetForTests(),
-    () => NavigationService.resetForTests(),
-    () => ProjectChangeNotifier.resetForTest(),
-    () => UserService.resetForTests(),
-    () => AppConfig.resetForTests(),
-    () => ToastUtil.resetForTests(),
-  ])
-    reset();
   session = await connectDemoUser(cloud);
   HttpService.instance.setToken(session.tokens.accessToken);
   await UserService.instance.setUserInfo(new UserInfoModel(session.uid, "demo"));

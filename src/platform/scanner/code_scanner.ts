@@ -1,3 +1,5 @@
+import { registerReset } from "../reset_registry";
+
 /** One code found in a camera frame or a picture. */
 export interface ScannedCode {
   /** The code's text as read; absent when the code carries none that can be shown. */
@@ -58,7 +60,9 @@ export class CodeScanner {
     CodeScanner._instance = facility;
   }
 
-  static reset(): void {
-    CodeScanner._instance = null;
+  static {
+    registerReset(() => {
+      CodeScanner._instance = null;
+    });
   }
 }

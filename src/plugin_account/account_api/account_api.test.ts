@@ -4,7 +4,6 @@ import { answer, type DevReply } from "../../../devcloud/endpoints";
 import { DEMO_ACCOUNT, DEMO_USER_ID } from "../../../devcloud/seed";
 import { signIn, startDevCloudFor } from "../../../devcloud/test_support";
 import type { JsonValue } from "../../plugin_service/http/json_codec";
-import { resetAccountForTests } from "../account_test_support";
 import { UserInfoModel } from "../login/model/login_models";
 import { UserService } from "../service/user_service";
 import { AccountAPI } from "./account_api";
@@ -12,11 +11,9 @@ import { AccountAPI } from "./account_api";
 let cloud: DevCloud;
 
 beforeEach(async () => {
-  await resetAccountForTests();
   cloud = await startDevCloudFor();
 });
 afterEach(async () => {
-  await resetAccountForTests();
   await cloud.close();
 });
 

@@ -1,3 +1,4 @@
+import { registerReset } from "../../platform/reset_registry";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { AccountHttpApi } from "../../plugin_service/api/account_http_api";
 import { HttpError } from "../../plugin_service/http/http_error";
@@ -16,8 +17,10 @@ export class AccountAPI {
     return AccountAPI._instance;
   }
 
-  static resetForTests(): void {
-    AccountAPI._instance = null;
+  static {
+    registerReset(() => {
+      AccountAPI._instance = null;
+    });
   }
 
   private readonly _userService = UserService.instance;

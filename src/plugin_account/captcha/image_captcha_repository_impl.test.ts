@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DevCloud } from "../../../devcloud/dev_cloud";
 import { answer } from "../../../devcloud/endpoints";
 import { readCaptchaAnswer, signIn, startDevCloudFor } from "../../../devcloud/test_support";
@@ -12,7 +12,6 @@ beforeAll(async () => {
   cloud = await startDevCloudFor();
 });
 afterAll(() => cloud.close());
-beforeEach(() => HttpService.reset());
 
 const PATHS = { account: "/wx/auth/checkCode", bff: "/app-bff/v1/check/imgCaptcha" } as const;
 const repository = (bff: boolean) => new ImageCaptchaRepositoryImpl(HttpService.instance, bff);

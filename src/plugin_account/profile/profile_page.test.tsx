@@ -1,25 +1,17 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { AppRoot } from "../../platform/ui/app_root";
 import type { NavigatorState, RouteTable } from "../../platform/ui/navigation/navigator_state";
 import { PageRoute } from "../../platform/ui/navigation/route";
 import { NavigationService } from "../../plugin_helper/util/navigation/navigation_service";
-import { resetAccountForTests } from "../account_test_support";
 import { UserInfoModel } from "../login/model/login_models";
 import { UserService } from "../service/user_service";
 import { UserViewModel } from "../service/user_view_model";
 import { ProfilePage } from "./profile_page";
 
-beforeEach(async () => {
-  await resetAccountForTests();
-  UserViewModel.resetForTests();
-});
 afterEach(async () => {
   cleanup();
-  NavigationService.resetForTests();
-  UserViewModel.resetForTests();
-  await resetAccountForTests();
 });
 
 const ROUTES: RouteTable = {

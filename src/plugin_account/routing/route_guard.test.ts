@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { RouteTable } from "../../platform/ui/navigation/navigator_state";
 import { UserInfoModel } from "../login/model/login_models";
 import { UserService } from "../service/user_service";
@@ -16,9 +16,6 @@ function generate(name: string, args?: unknown, routes: RouteTable = ROUTES) {
   const route = RouteGuard.onGenerateRoute({ name, arguments: args }, routes);
   return route && { name: route.name, arguments: route.settings.arguments, built: route.build() };
 }
-
-beforeEach(() => UserService.resetForTests());
-afterEach(() => UserService.resetForTests());
 
 describe("RouteGuard", () => {
   it.each([

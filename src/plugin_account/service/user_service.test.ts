@@ -5,6 +5,7 @@ import { connectDemoUser, until } from "../../../devcloud/mqtt/mqtt_test_support
 import { DEMO_ACCOUNT, MULTI_SPLIT_PROJECT_ID } from "../../../devcloud/seed";
 import { startDevCloudFor } from "../../../devcloud/test_support";
 import { Platform } from "../../platform/platform";
+import { resetProcessState } from "../../platform/reset_registry";
 import { FreezingDeviceInfoDao } from "../../plugin_database/dao/freezing_device_info_dao";
 import { LargeMultiAcDeviceInfoDao } from "../../plugin_database/dao/large_multi_ac_device_info_dao";
 import { DatabaseHelper } from "../../plugin_database/database_helper/database_helper";
@@ -18,7 +19,7 @@ import { AuthInterceptor } from "../../plugin_service/http/interceptors/auth_int
 import { MqttNoticeManager } from "../../plugin_service/mqtt/mqtt_notice_manager";
 import { MqttService } from "../../plugin_service/mqtt/mqtt_service";
 import { LastSelectedProjectSp } from "../../plugin_service/shareprefs/last_selected_project_sp";
-import { failStoreCall, resetAccountForTests } from "../account_test_support";
+import { failStoreCall } from "../account_test_support";
 import { AccessTokenResponse, PasswordLoginRequest, UserInfoModel } from "../login/model/login_models";
 import { LoginRepositoryImpl } from "../login/repository/login_repository_impl";
 import { completeSignIn } from "../login/use_case/complete_sign_in";
@@ -32,11 +33,9 @@ const DAY_MS = 86_400_000;
 let cloud: DevCloud;
 
 beforeEach(async () => {
-  await resetAccountForTests();
   cloud = await startDevCloudFor();
 });
 afterEach(async () => {
-  await resetAccountForTests();
   await cloud.close();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -106,7 +105,7 @@ describe("saving and restoring the session", () => {
     expect(interceptor.token).toBe(stored.accessToken);
 
     // The next start: a new store, a new interceptor, no request.
-    UserService.resetForTests();
+    await resetProcessState();
     const requests = cloud.state.requests.length;
     const next = new AuthInterceptor();
     await service().init(next);
@@ -140,7 +139,7 @@ describe("saving and restoring the session", () => {
     failStoreCall("preferences", "setString", "nickname");
     await service().setUserInfo(new UserInfoModel("2", "bob", "鲍勃", "13800000002"));
 
-    UserService.resetForTests();
+    await resetProcessState();
     await service().init(new AuthInterceptor());
     expect(service().userInfo).toBeNull();
     expect(await prefs().getString("username")).toBeNull();

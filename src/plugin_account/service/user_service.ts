@@ -1,5 +1,6 @@
 import { Clock } from "../../platform/clock/clock";
 import { Platform } from "../../platform/platform";
+import { registerReset } from "../../platform/reset_registry";
 import { DatabaseInfoDao } from "../../plugin_database/dao/database_info_dao";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { ApiUrlConfig } from "../../plugin_service/config/api_url_config";
@@ -53,9 +54,10 @@ export class UserService {
     return UserService._instance;
   }
 
-  /** For tests: the next `instance` is a new, signed-out store. */
-  static resetForTests(): void {
-    UserService._instance = null;
+  static {
+    registerReset(() => {
+      UserService._instance = null;
+    });
   }
 
   private _userInfo: UserInfoModel | null = null;

@@ -3,24 +3,18 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Platform } from "../../platform/platform";
 import { AppRoot } from "../../platform/ui/app_root";
-import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
 import { NavigationService } from "../../plugin_helper/util/navigation/navigation_service";
-import { resetAccountForTests } from "../account_test_support";
 import { UserInfoModel } from "../login/model/login_models";
 import { UserService } from "./user_service";
 import { UserViewModel } from "./user_view_model";
 import { handleLogoutWithUI } from "./user_view_model_extension";
 
 beforeEach(async () => {
-  await resetAccountForTests();
   await UserService.instance.setUserInfo(new UserInfoModel("1", "demo", "演示用户", "13800000000"));
   await Platform.get().secureStore.write("access_token", "a");
 });
 afterEach(async () => {
   cleanup();
-  ToastUtil.resetForTests();
-  NavigationService.resetForTests();
-  await resetAccountForTests();
 });
 
 function mount() {

@@ -1,3 +1,4 @@
+import { registerReset } from "../../platform/reset_registry";
 import { ChangeNotifier } from "../../platform/ui/change_notifier";
 import type { UserInfoModel } from "../login/model/login_models";
 import { UserService } from "./user_service";
@@ -12,8 +13,10 @@ export class UserViewModel extends ChangeNotifier {
     return UserViewModel._instance;
   }
 
-  static resetForTests(): void {
-    UserViewModel._instance = null;
+  static {
+    registerReset(() => {
+      UserViewModel._instance = null;
+    });
   }
 
   private readonly _userService = UserService.instance;

@@ -84,7 +84,6 @@ const notificationBodies = () => platform().notifications.posted.map((n) => n.bo
 const NOTES = "新增日程与群组控制。";
 
 beforeEach(() => {
-  AppUpgradeManager.resetForTests();
   ui = new ScriptedUi();
   AppUpgradeManager.ui = ui;
   screen = { mounted: true };

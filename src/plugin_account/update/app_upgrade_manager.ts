@@ -1,6 +1,7 @@
 import { Clock } from "../../platform/clock/clock";
 import { AppPermission } from "../../platform/permissions/permissions";
 import { Platform } from "../../platform/platform";
+import { registerReset } from "../../platform/reset_registry";
 import { ValueNotifier } from "../../platform/ui/change_notifier";
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
@@ -106,17 +107,18 @@ export class AppUpgradeManager {
     return AppUpgradeManager._check(context, ABOUT_PAGE);
   }
 
-  /** For tests: a fresh process as far as the upgrade is concerned. */
-  static resetForTests(): void {
-    AppUpgradeManager.ui = APP_UI;
-    AppUpgradeManager._isBusy = false;
-    AppUpgradeManager._state = _DownloadState.idle;
-    AppUpgradeManager._apkPath = null;
-    AppUpgradeManager._isForceDownload = false;
-    AppUpgradeManager._pendingDescription = null;
-    AppUpgradeManager._buttonStateNotifier = null;
-    AppUpgradeManager._notificationService = null;
-    AppUpgradeManager._lastPercent = null;
+  static {
+    registerReset(() => {
+      AppUpgradeManager.ui = APP_UI;
+      AppUpgradeManager._isBusy = false;
+      AppUpgradeManager._state = _DownloadState.idle;
+      AppUpgradeManager._apkPath = null;
+      AppUpgradeManager._isForceDownload = false;
+      AppUpgradeManager._pendingDescription = null;
+      AppUpgradeManager._buttonStateNotifier = null;
+      AppUpgradeManager._notificationService = null;
+      AppUpgradeManager._lastPercent = null;
+    });
   }
 
   private static async _check(context: ScreenContext, entry: CheckEntry): Promise<void> {

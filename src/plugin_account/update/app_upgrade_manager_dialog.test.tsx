@@ -6,7 +6,6 @@ import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { appReleaseOf } from "../../../devcloud/app_release";
 import { startDevCloudFor } from "../../../devcloud/test_support";
 import { Environment } from "../../plugin_helper/config/environment";
-import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
 import { mountApp } from "../../plugin_widget/dialog/dialog_test_harness";
 import { AppUpgradeManager } from "./app_upgrade_manager";
 import { installBuild, nodePlatform, withCloud } from "./upgrade_test_support";
@@ -15,7 +14,6 @@ const cloud = withCloud(() => startDevCloudFor(Environment.development));
 const release = () => appReleaseOf(cloud().state.store);
 
 beforeEach(() => {
-  AppUpgradeManager.resetForTests();
   installBuild("110");
   nodePlatform().permissions.setStatus("notification", "granted");
   nodePlatform().permissions.setStatus("installPackages", "granted");
@@ -23,7 +21,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  ToastUtil.resetForTests();
 });
 
 const button = (name: RegExp) => screen.getByRole("button", { name }) as HTMLButtonElement;

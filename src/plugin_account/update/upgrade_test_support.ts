@@ -2,10 +2,7 @@ import { afterEach, beforeEach, vi } from "vitest";
 import { StaticDeviceInfoSource } from "../../platform/device_info/device_info";
 import type { NodePlatform } from "../../platform/node_platform";
 import { Platform } from "../../platform/platform";
-import { Environment } from "../../plugin_helper/config/environment";
 import { type LogMessage, LogUtil, logText } from "../../plugin_helper/util/log/log_util";
-import { ApiUrlConfig } from "../../plugin_service/config/api_url_config";
-import { HttpService } from "../../plugin_service/http/http_service";
 import { UPGRADE_TAG } from "./upgrade_log";
 
 export type LogLevelLetter = "d" | "i" | "w" | "e";
@@ -33,13 +30,11 @@ export function installBuild(buildNumber: string): void {
 
 /**
  * A local cloud for each test of the file (started by `start`, which points the development environment
- * at it), with a fresh HTTP client; spies are restored after each test.
+ * at it); spies are restored after each test.
  */
 export function withCloud<T extends { close(): Promise<void> }>(start: () => Promise<T>): () => T {
   let cloud: T | null = null;
   beforeEach(async () => {
-    HttpService.reset();
-    ApiUrlConfig.environment = Environment.development;
     cloud = await start();
   });
   afterEach(async () => {

@@ -61,7 +61,6 @@ beforeEach(async () => {
   await DatabaseHelper.instance.database;
 });
 afterEach(async () => {
-  await DatabaseHelper.resetForTests();
   if (savedTz === undefined) delete process.env.TZ;
   else process.env.TZ = savedTz;
   vi.restoreAllMocks();

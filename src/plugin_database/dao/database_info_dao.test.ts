@@ -23,7 +23,6 @@ beforeEach(async () => {
   ]);
 });
 afterEach(async () => {
-  await DatabaseHelper.resetForTests();
   vi.restoreAllMocks();
 });
 

@@ -69,7 +69,6 @@ beforeEach(async () => {
   ]);
 });
 afterEach(async () => {
-  await DatabaseHelper.resetForTests();
   vi.restoreAllMocks();
 });
 

@@ -48,7 +48,6 @@ beforeEach(async () => {
   ]);
 });
 afterEach(async () => {
-  await DatabaseHelper.resetForTests();
   vi.restoreAllMocks();
 });
 

@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppRoot } from "../../platform/ui/app_root";
 import { NavigatorKey } from "../../platform/ui/navigation/navigator_state";
-import { CurrentEnvironment, Environment } from "../../plugin_helper/config/environment";
 import { FreezingDeviceInfoDao } from "../dao/freezing_device_info_dao";
 import { DatabaseHelper } from "../database_helper/database_helper";
 import { FreezingDeviceInfoModel } from "../models/freezing_device_info_model";
@@ -11,7 +10,6 @@ import { openDatabaseExplorer } from "./database_explorer_page";
 import { rowText } from "./database_explorer_page_state";
 
 beforeEach(async () => {
-  CurrentEnvironment.set(Environment.development);
   await new FreezingDeviceInfoDao(DatabaseHelper.instance).batchInsertOrUpdate(7, [
     new FreezingDeviceInfoModel({ mac: "F1", projectId: 7, deviceName: "冷库一号" }),
   ]);
@@ -19,7 +17,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
-  await DatabaseHelper.resetForTests();
 });
 
 async function openExplorer() {

@@ -2,6 +2,7 @@ import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { joinPath } from "../../platform/file_system/file_system";
 import { Platform } from "../../platform/platform";
+import { resetProcessState } from "../../platform/reset_registry";
 import { CurrentEnvironment, Environment } from "../../plugin_helper/config/environment";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { DatabaseHelper } from "./database_helper";
@@ -27,11 +28,15 @@ const LEADING = [
 const savedTz = process.env.TZ;
 
 beforeEach(() => CurrentEnvironment.set(Environment.test));
+
+/** A new start of the app over the same files: it picks the environment again. */
+async function restart(): Promise<void> {
+  await resetProcessState();
+  CurrentEnvironment.set(Environment.test);
+}
 afterEach(async () => {
-  await DatabaseHelper.resetForTests();
   if (savedTz === undefined) delete process.env.TZ;
   else process.env.TZ = savedTz;
-  CurrentEnvironment.set(Environment.development);
   vi.restoreAllMocks();
 });
 
@@ -44,7 +49,7 @@ describe("DatabaseHelper", () => {
     CurrentEnvironment.set(environment);
     const db = await DatabaseHelper.instance.database;
     expect(db.path).toBe(await documentsPath(name));
-    await DatabaseHelper.resetForTests();
+    await resetProcessState();
     expect(await Platform.get().fileSystem.exists(await documentsPath(name))).toBe(true);
   });
 
@@ -141,7 +146,7 @@ describe("DatabaseHelper", () => {
   it("finds its rows again in the saved file after a restart", async () => {
     const db = await DatabaseHelper.instance.database;
     await db.insert("large_multi_ac_device_info", { mac: "AA@1", project_id: 7, device_name: "一楼大厅" });
-    await DatabaseHelper.resetForTests();
+    await restart();
     const info = vi.spyOn(LogUtil, "i");
     const again = await DatabaseHelper.instance.database;
     expect(again).not.toBe(db);
@@ -198,7 +203,7 @@ describe("DatabaseHelper", () => {
     const fileSystem = Platform.get().fileSystem;
     const first = await DatabaseHelper.instance.database;
     await first.insert("freezing_device_info", { mac: "AA", project_id: 1 });
-    await DatabaseHelper.resetForTests();
+    await restart();
     const damaged = damage((await fileSystem.readBytes(path))!);
     await fileSystem.writeBytes(path, damaged);
     const error = vi.spyOn(LogUtil, "e");
@@ -219,7 +224,7 @@ describe("DatabaseHelper", () => {
       ),
     );
     await db.insert("freezing_device_info", { mac: "BB", project_id: 2 });
-    await DatabaseHelper.resetForTests();
+    await restart();
     const reopened = await DatabaseHelper.instance.database;
     expect(await reopened.rawQuery("SELECT mac FROM freezing_device_info")).toEqual([{ mac: "BB" }]);
   });

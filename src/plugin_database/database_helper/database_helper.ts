@@ -1,6 +1,7 @@
 import { Clock } from "../../platform/clock/clock";
 import { baseName, type FileSystem, joinPath } from "../../platform/file_system/file_system";
 import { Platform } from "../../platform/platform";
+import { registerReset } from "../../platform/reset_registry";
 import type { SqliteDatabase, SqliteExecutor } from "../../platform/sqlite/sqlite";
 import { CurrentEnvironment, environmentSuffix } from "../../plugin_helper/config/environment";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
@@ -82,13 +83,14 @@ export class DatabaseHelper {
     return DatabaseHelper._opening;
   }
 
-  /** Closes the kept handle (its file is saved) and forgets it and the instance. */
-  static async resetForTests(): Promise<void> {
-    const database = DatabaseHelper._database ?? (await DatabaseHelper._opening?.catch(() => null));
-    DatabaseHelper._database = null;
-    DatabaseHelper._opening = null;
-    DatabaseHelper._instance = null;
-    await database?.close();
+  static {
+    registerReset(async () => {
+      const database = DatabaseHelper._database ?? (await DatabaseHelper._opening?.catch(() => null));
+      DatabaseHelper._database = null;
+      DatabaseHelper._opening = null;
+      DatabaseHelper._instance = null;
+      await database?.close();
+    });
   }
 
   private get _databaseName(): string {

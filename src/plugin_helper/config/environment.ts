@@ -1,3 +1,5 @@
+import { registerReset } from "../../platform/reset_registry";
+
 /** The server environment of this run: it picks addresses, credentials, the log suffix and the database file. */
 export enum Environment {
   development = "development",
@@ -23,6 +25,12 @@ export function environmentSuffix(environment: Environment): "dev" | "test" | "p
  */
 export class CurrentEnvironment {
   private static _value: Environment = Environment.development;
+
+  static {
+    registerReset(() => {
+      CurrentEnvironment._value = Environment.development;
+    });
+  }
 
   static get value(): Environment {
     return CurrentEnvironment._value;

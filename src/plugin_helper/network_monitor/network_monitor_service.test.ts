@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { ConnectivityResult, ManualConnectivityMonitor } from "../../platform/connectivity/connectivity";
 import { Platform } from "../../platform/platform";
 import { NetworkMonitorService } from "./network_monitor_service";
@@ -9,10 +9,6 @@ let monitor: ManualConnectivityMonitor;
 
 beforeEach(() => {
   monitor = Platform.get().connectivity as ManualConnectivityMonitor;
-});
-
-afterEach(() => {
-  NetworkMonitorService.resetForTest();
 });
 
 /** Starts the service on a phone whose first report is `initial`, recording what the stream sends. */

@@ -1,5 +1,6 @@
 import type { ConnectivityMonitor, ConnectivityResult } from "../../platform/connectivity/connectivity";
 import { Platform } from "../../platform/platform";
+import { registerReset } from "../../platform/reset_registry";
 import { type BroadcastStream, BroadcastStreamController } from "../util/common/broadcast_stream";
 
 /** One online flag over the phone's connectivity reports, and the stream of its changes. */
@@ -17,10 +18,11 @@ export class NetworkMonitorService {
     return NetworkMonitorService._instance;
   }
 
-  /** Tests run on a fresh platform each time; the old instance stops following the old monitor. */
-  static resetForTest(): void {
-    NetworkMonitorService._instance?._stopFollowing?.();
-    NetworkMonitorService._instance = null;
+  static {
+    registerReset(() => {
+      NetworkMonitorService._instance?._stopFollowing?.();
+      NetworkMonitorService._instance = null;
+    });
   }
 
   get isOnline(): boolean {

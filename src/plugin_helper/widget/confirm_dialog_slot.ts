@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { registerReset } from "../../platform/reset_registry";
 
 /** What the foundation's own dialogs say: texts only, the dialog supplies layout, buttons and result. */
 export interface ConfirmDialogContent {
@@ -14,6 +15,9 @@ export interface ConfirmDialogContent {
 export type ConfirmDialogBuilder = (content: ConfirmDialogContent) => ReactNode;
 
 let registered: ConfirmDialogBuilder | null = null;
+registerReset(() => {
+  registered = null;
+});
 
 /**
  * The confirm dialog lives in a higher layer of the app; the app root registers it here so that the

@@ -17,8 +17,6 @@ import { HttpServiceGeneral } from "./http_service_general";
 let cloud: DevCloud;
 
 beforeEach(async () => {
-  HttpService.reset();
-  ApiUrlConfig.environment = Environment.development;
   cloud = await startDevCloudFor(Environment.development);
   // A held token must still never reach the general servers (the cloud refuses it there).
   await signIn(cloud);

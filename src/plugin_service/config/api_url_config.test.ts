@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AppSettings } from "../../plugin_helper/config/app_settings";
 import { Environment } from "../../plugin_helper/config/environment";
 import { ApiUrlConfig } from "./api_url_config";
@@ -15,10 +15,6 @@ for (const [environment, host] of Object.entries(hosts)) {
     generalBaseAddress: host.replace("https://", "https://general."),
   });
 }
-
-afterEach(() => {
-  ApiUrlConfig.environment = Environment.development;
-});
 
 describe("ApiUrlConfig", () => {
   it("builds the platform, common, account and general URLs of the current environment", () => {

@@ -1,14 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Platform } from "../../platform/platform";
 import { Environment } from "../../plugin_helper/config/environment";
-import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { ApiUrlConfig } from "./api_url_config";
 import { readSelectedEnvironment, switchServerEnvironment } from "./server_environment";
-
-afterEach(async () => {
-  ApiUrlConfig.environment = Environment.development;
-  await LogUtil.resetForTests();
-});
 
 describe("readSelectedEnvironment", () => {
   it.each([

@@ -1,5 +1,6 @@
 import { Clock, type TimerHandle } from "../../platform/clock/clock";
 import { utf8Decode, utf8Encode } from "../../platform/crypto/crypto";
+import { registerReset } from "../../platform/reset_registry";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { HttpHeaders, OAUTH_TOKEN_PATH } from "../constants/http_constants";
 import { HttpError } from "./http_error";
@@ -86,9 +87,10 @@ export class HttpService {
     return HttpService._instance;
   }
 
-  /** For tests: the next `instance` is a new client. */
-  static reset(): void {
-    HttpService._instance = null;
+  static {
+    registerReset(() => {
+      HttpService._instance = null;
+    });
   }
 
   private readonly _authInterceptor = new AuthInterceptor();

@@ -7,13 +7,7 @@ import mqtt, { type MqttClient } from "mqtt";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DevCloud } from "../../../devcloud/dev_cloud";
 import { coded } from "../../../devcloud/endpoints";
-import {
-  connectDemoUser,
-  loadDeviceKeys,
-  realDelay,
-  resetMqttForTests,
-  until,
-} from "../../../devcloud/mqtt/mqtt_test_support";
+import { connectDemoUser, loadDeviceKeys, realDelay, until } from "../../../devcloud/mqtt/mqtt_test_support";
 import { MULTI_SPLIT_PROJECT_ID } from "../../../devcloud/seed";
 import { startDevCloudFor } from "../../../devcloud/test_support";
 import { sealEnvelope } from "../../../devcloud/units/unit_envelope";
@@ -85,14 +79,12 @@ describe.skipIf(!present)("against mosquitto", () => {
     });
   });
   afterAll(async () => {
-    await resetMqttForTests();
     await unitSide?.endAsync(true);
     await cloud?.close();
     broker?.kill();
   });
 
   it("connects, subscribes, receives a status push and gets a command answered over plain MQTT 3.1.1", async () => {
-    await resetMqttForTests();
     await connectDemoUser(cloud);
     expect(MqttService.instance.isMqttConnected).toBe(true);
     await MqttService.instance.subscribeTopics([`status/${MAC}/#`, `connect/${MAC}`, `response/${MAC}/#`]);

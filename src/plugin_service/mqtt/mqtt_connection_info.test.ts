@@ -5,7 +5,6 @@ import { registerMqttInfoApi } from "../../../devcloud/mqtt/dev_mqtt";
 import { signIn, startDevCloudFor } from "../../../devcloud/test_support";
 import { Environment } from "../../plugin_helper/config/environment";
 import { HttpError } from "../http/http_error";
-import { HttpService } from "../http/http_service";
 import type { JsonValue } from "../http/json_codec";
 import { MqttConnectionInfo, MqttConnectionInfoService } from "./mqtt_connection_info";
 import { dialAddress } from "./mqtt_server_client";
@@ -20,7 +19,6 @@ afterAll(async () => {
   await cloud.close();
 });
 beforeEach(async () => {
-  HttpService.reset();
   registerMqttInfoApi(cloud, () => cloud.mqtt.broker.tcpUrl);
   await signIn(cloud);
 });

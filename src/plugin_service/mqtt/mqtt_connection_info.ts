@@ -1,3 +1,4 @@
+import { registerReset } from "../../platform/reset_registry";
 import { isJsonMap } from "../../plugin_helper/model/json_fields";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { type AnswerCheck, judgeAnswer } from "../api/api_answer";
@@ -46,6 +47,12 @@ export class MqttConnectionInfoService {
   static get instance(): MqttConnectionInfoService {
     MqttConnectionInfoService._instance ??= new MqttConnectionInfoService();
     return MqttConnectionInfoService._instance;
+  }
+
+  static {
+    registerReset(() => {
+      MqttConnectionInfoService._instance = null;
+    });
   }
 
   private constructor() {}

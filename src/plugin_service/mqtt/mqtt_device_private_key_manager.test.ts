@@ -3,10 +3,6 @@ import { MqttDevicePrivateKeyManager } from "./mqtt_device_private_key_manager";
 
 const keys = () => MqttDevicePrivateKeyManager.instance;
 
-beforeEach(() => {
-  MqttDevicePrivateKeyManager.resetForTests();
-});
-
 describe("MqttDevicePrivateKeyManager", () => {
   beforeEach(() => {
     keys().updateDevicePrivateKeys([

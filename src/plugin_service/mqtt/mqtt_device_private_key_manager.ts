@@ -1,3 +1,4 @@
+import { registerReset } from "../../platform/reset_registry";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 
 const TAG = "MQTT | DevPkManager";
@@ -18,8 +19,10 @@ export class MqttDevicePrivateKeyManager {
     return MqttDevicePrivateKeyManager._instance;
   }
 
-  static resetForTests(): void {
-    MqttDevicePrivateKeyManager._instance = null;
+  static {
+    registerReset(() => {
+      MqttDevicePrivateKeyManager._instance = null;
+    });
   }
 
   private readonly _keys = new Map<string, string>();

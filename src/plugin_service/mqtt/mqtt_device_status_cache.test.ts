@@ -4,7 +4,6 @@ import { MqttDeviceStatusCache, type StatusBatch } from "./mqtt_device_status_ca
 const cache = () => MqttDeviceStatusCache.instance;
 
 beforeEach(() => {
-  MqttDeviceStatusCache.resetForTests();
   vi.useFakeTimers();
 });
 afterEach(() => {

@@ -1,4 +1,5 @@
 import { Clock, type TimerHandle } from "../../platform/clock/clock";
+import { registerReset } from "../../platform/reset_registry";
 import type { JsonMap } from "../../plugin_helper/model/json_fields";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 
@@ -23,9 +24,11 @@ export class MqttDeviceStatusCache {
     return MqttDeviceStatusCache._instance;
   }
 
-  static resetForTests(): void {
-    MqttDeviceStatusCache._instance?.dispose();
-    MqttDeviceStatusCache._instance = null;
+  static {
+    registerReset(() => {
+      MqttDeviceStatusCache._instance?.dispose();
+      MqttDeviceStatusCache._instance = null;
+    });
   }
 
   private _batchIntervalMs = SMALL_LIST_INTERVAL_MS;

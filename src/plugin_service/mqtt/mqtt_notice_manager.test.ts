@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { MqttNoticeManager } from "./mqtt_notice_manager";
 import { MqttNoticeAction, type MqttNoticeModel } from "./mqtt_notice_model";
-import { MqttService } from "./mqtt_service";
 
 const notices = () => MqttNoticeManager.instance;
 
@@ -20,10 +19,6 @@ async function delivered(send: () => void): Promise<MqttNoticeModel[]> {
   return received;
 }
 
-beforeEach(async () => {
-  await MqttService.resetForTests();
-  MqttNoticeManager.resetForTests();
-});
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();

@@ -1,4 +1,5 @@
 import { Clock } from "../../platform/clock/clock";
+import { registerReset } from "../../platform/reset_registry";
 import { isJsonMap } from "../../plugin_helper/model/json_fields";
 import {
   type BroadcastStream,
@@ -32,8 +33,10 @@ export class MqttNoticeManager {
     return MqttNoticeManager._instance;
   }
 
-  static resetForTests(): void {
-    MqttNoticeManager._instance = null;
+  static {
+    registerReset(() => {
+      MqttNoticeManager._instance = null;
+    });
   }
 
   private readonly _controller = new BroadcastStreamController<MqttNoticeModel>();

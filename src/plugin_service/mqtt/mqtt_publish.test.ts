@@ -5,7 +5,6 @@ import {
   keepUnits,
   loadDeviceKeys,
   type MqttSession,
-  resetMqttForTests,
   until,
 } from "../../../devcloud/mqtt/mqtt_test_support";
 import { MULTI_SPLIT_PROJECT_ID } from "../../../devcloud/seed";
@@ -28,13 +27,11 @@ beforeAll(async () => {
   restoreUnits = keepUnits(cloud);
 });
 afterAll(async () => {
-  await resetMqttForTests();
   await cloud.close();
 });
 beforeEach(async () => {
   restoreUnits();
   cloud.mqtt.broker.publications.length = 0;
-  await resetMqttForTests();
   session = await connectDemoUser(cloud);
   await service().subscribeTopics([`status/${MAC}/#`, `connect/${MAC}`, `response/${MAC}/#`]);
   loadDeviceKeys(cloud, MULTI_SPLIT_PROJECT_ID);

@@ -6,13 +6,13 @@ import {
   loadDeviceKeys,
   type MqttSession,
   realDelay,
-  resetMqttForTests,
   until,
 } from "../../../devcloud/mqtt/mqtt_test_support";
 import { MULTI_SPLIT_PROJECT_ID } from "../../../devcloud/seed";
 import { startDevCloudFor } from "../../../devcloud/test_support";
 import { sealEnvelope } from "../../../devcloud/units/unit_envelope";
 import { utf8Encode } from "../../platform/crypto/crypto";
+import { resetProcessState } from "../../platform/reset_registry";
 import type { JsonMap } from "../../plugin_helper/model/json_fields";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { MqttDeviceStatusCache, type StatusBatch } from "./mqtt_device_status_cache";
@@ -34,12 +34,10 @@ beforeAll(async () => {
   restoreUnits = keepUnits(cloud);
 });
 afterAll(async () => {
-  await resetMqttForTests();
   await cloud.close();
 });
 beforeEach(async () => {
   restoreUnits();
-  await resetMqttForTests();
   session = await connectDemoUser(cloud);
   await MqttService.instance.subscribeTopics([`status/${MAC}/#`, `connect/${MAC}`, `response/${MAC}/#`]);
   loadDeviceKeys(cloud, MULTI_SPLIT_PROJECT_ID);
@@ -221,8 +219,7 @@ describe("notices over the broker", () => {
   }
 
   it("subscribes the notice topics wanted before the connect once it connects", async () => {
-    await MqttService.resetForTests();
-    MqttNoticeManager.resetForTests();
+    await resetProcessState();
     await MqttNoticeManager.instance.configure(session.uid, { projectId: Number(MULTI_SPLIT_PROJECT_ID) });
     cloud.mqtt.broker.subscribes.length = 0;
     await connectDemoUser(cloud);

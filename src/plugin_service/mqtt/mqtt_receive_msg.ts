@@ -1,5 +1,6 @@
 import { Clock, type TimerHandle } from "../../platform/clock/clock";
 import { utf8Decode } from "../../platform/crypto/crypto";
+import { registerReset } from "../../platform/reset_registry";
 import { isJsonMap, type JsonMap } from "../../plugin_helper/model/json_fields";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { decodeJson } from "../http/json_codec";
@@ -76,10 +77,12 @@ export class MqttReceiveMsg {
     return MqttReceiveMsg._instance;
   }
 
-  static resetForTests(): void {
-    const receiver = MqttReceiveMsg._instance;
-    if (receiver) for (const timer of receiver._retryTimers) Clock.clearTimeout(timer);
-    MqttReceiveMsg._instance = null;
+  static {
+    registerReset(() => {
+      const receiver = MqttReceiveMsg._instance;
+      if (receiver) for (const timer of receiver._retryTimers) Clock.clearTimeout(timer);
+      MqttReceiveMsg._instance = null;
+    });
   }
 
   private _listenerSet = false;

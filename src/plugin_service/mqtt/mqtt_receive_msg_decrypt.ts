@@ -9,6 +9,7 @@ import {
   utf8Decode,
   utf8Encode,
 } from "../../platform/crypto/crypto";
+import { registerReset } from "../../platform/reset_registry";
 import { MqttSettings } from "../../plugin_helper/config/app_settings";
 import { intMember, isJsonMap, type JsonMap, stringMember } from "../../plugin_helper/model/json_fields";
 import { keyMemo } from "../../plugin_helper/util/common/key_memo";
@@ -119,6 +120,12 @@ export class MqttReceiveMsgDecrypt {
   static get instance(): MqttReceiveMsgDecrypt {
     MqttReceiveMsgDecrypt._instance ??= new MqttReceiveMsgDecrypt();
     return MqttReceiveMsgDecrypt._instance;
+  }
+
+  static {
+    registerReset(() => {
+      MqttReceiveMsgDecrypt._instance = null;
+    });
   }
 
   private constructor() {}

@@ -4,7 +4,6 @@ import {
   connectDemoUser,
   type MqttSession,
   realDelay,
-  resetMqttForTests,
   until,
 } from "../../../devcloud/mqtt/mqtt_test_support";
 import { COLLEAGUE_USER_ID, MULTI_SPLIT_PROJECT_ID } from "../../../devcloud/seed";
@@ -31,11 +30,9 @@ beforeAll(async () => {
   cloud = await startDevCloudFor();
 });
 afterAll(async () => {
-  await resetMqttForTests();
   await cloud.close();
 });
 beforeEach(async () => {
-  await resetMqttForTests();
   if (!broker().isRunning) await broker().start();
   for (const list of [broker().subscribes, broker().refusedSubscriptions, broker().clientEvents])
     list.length = 0;

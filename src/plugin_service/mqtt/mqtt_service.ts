@@ -1,6 +1,7 @@
 import { Clock, type TimerHandle } from "../../platform/clock/clock";
 import type { AppLifecycle, AppLifecycleObserver } from "../../platform/lifecycle/app_lifecycle";
 import { Platform } from "../../platform/platform";
+import { registerReset } from "../../platform/reset_registry";
 import { CurrentEnvironment, Environment } from "../../plugin_helper/config/environment";
 import { bigIntOf } from "../../plugin_helper/model/json_fields";
 import { NetworkMonitorService } from "../../plugin_helper/network_monitor/network_monitor_service";
@@ -51,17 +52,19 @@ export class MqttService {
     return MqttService._instance;
   }
 
-  /** Ends the connection and every timer and listener of the current instance. */
-  static async resetForTests(): Promise<void> {
-    const service = MqttService._instance;
-    MqttService._instance = null;
-    if (!service) return;
-    service._session++;
-    service._networkSubscription?.cancel();
-    service._foreground?.lifecycle.removeObserver(service._foreground.observer);
-    Clock.clearTimeout(service._reconnectTimer);
-    for (const timer of service._projectAliveRetryTimers) Clock.clearTimeout(timer);
-    await service._dropClient();
+  static {
+    // Ends the connection and every timer and listener of the current instance.
+    registerReset(async () => {
+      const service = MqttService._instance;
+      MqttService._instance = null;
+      if (!service) return;
+      service._session++;
+      service._networkSubscription?.cancel();
+      service._foreground?.lifecycle.removeObserver(service._foreground.observer);
+      Clock.clearTimeout(service._reconnectTimer);
+      for (const timer of service._projectAliveRetryTimers) Clock.clearTimeout(timer);
+      await service._dropClient();
+    });
   }
 
   private _client: MqttServerClient | null = null;

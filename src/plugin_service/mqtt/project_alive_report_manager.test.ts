@@ -4,7 +4,6 @@ import {
   connectDemoUser,
   type MqttSession,
   realDelay,
-  resetMqttForTests,
   until,
 } from "../../../devcloud/mqtt/mqtt_test_support";
 import { MULTI_SPLIT_PROJECT_ID } from "../../../devcloud/seed";
@@ -26,11 +25,9 @@ beforeAll(async () => {
   cloud = await startDevCloudFor();
 });
 afterAll(async () => {
-  await resetMqttForTests();
   await cloud.close();
 });
 beforeEach(async () => {
-  await resetMqttForTests();
   cloud.mqtt.broker.publications.length = 0;
   cloud.mqtt.units.heartbeats.length = 0;
   await NetworkMonitorService.instance.init();

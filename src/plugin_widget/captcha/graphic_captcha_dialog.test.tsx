@@ -2,7 +2,6 @@
 import { crc32, deflateSync } from "node:zlib";
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
 import {
   GraphicCaptchaDialogCancelled,
   GraphicCaptchaDialogOtherError,
@@ -17,7 +16,6 @@ import type { GraphicCaptchaVerify } from "./graphic_captcha_dialog_state";
 import type { ImageCaptchaData, ImageCaptchaRepository } from "./image_captcha_repository";
 
 afterEach(() => {
-  ToastUtil.resetForTests();
   cleanup();
 });
 

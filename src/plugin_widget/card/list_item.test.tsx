@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { afterEach, expect, it, vi } from "vitest";
 import { AppRoot } from "../../platform/ui/app_root";
 import { NavigationService } from "../../plugin_helper/util/navigation/navigation_service";
 import { ListItem } from "./list_item";
 
-beforeEach(() => NavigationService.resetForTests());
 afterEach(cleanup);
 
 function mount(item: React.ReactNode) {

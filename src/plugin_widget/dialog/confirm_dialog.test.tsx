@@ -3,12 +3,10 @@ import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
 import { ConfirmDialog, type ConfirmDialogOptions } from "./confirm_dialog";
 import { barrier, isOpen, openOverApp, pressBack, settle } from "./dialog_test_harness";
 
 afterEach(() => {
-  ToastUtil.resetForTests();
   cleanup();
 });
 

@@ -1,18 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { RecordingScreenProtection } from "../../platform/permissions/screen_protection";
 import { Platform } from "../../platform/platform";
-import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
-import { ScreenSecurityService } from "../../plugin_helper/util/security/screen_security_service";
 import { ValidationUtil } from "../../plugin_helper/util/validation/validation_util";
 import { barrier, isOpen, openOverApp, pressBack, settle } from "./dialog_test_harness";
 import { JoinProjectDialog, type JoinProjectDialogOptions } from "./join_project_dialog";
 
-beforeEach(() => ScreenSecurityService.resetForTests());
 afterEach(() => {
   cleanup();
-  ToastUtil.resetForTests();
 });
 
 const PHONE_ERROR = "请输入11位有效手机号";

@@ -13,7 +13,6 @@ import { TextEditingController } from "./text_editing_controller";
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  VerifyCodeCountdownService.resetForTests();
 });
 
 const HIGHLIGHT = "#3582ff";

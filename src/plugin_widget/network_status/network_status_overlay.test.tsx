@@ -18,7 +18,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  NetworkMonitorService.resetForTest();
   vi.useRealTimers();
 });
 

@@ -14,7 +14,6 @@ type HappyWindow = Window & { happyDOM: { setViewport(viewport: { width: number;
 beforeEach(() => (window as unknown as HappyWindow).happyDOM.setViewport({ width: 390, height: 844 }));
 
 afterEach(() => {
-  ProjectHeaderDropdownOverlay.resetForTests();
   cleanup();
 });
 
@@ -161,7 +160,7 @@ describe("ProjectHeaderBar", () => {
     mountHeader({ currentProjectId: null, currentProjectName: "物流园" });
     openDropdown();
     expect(cell("物流园").getAttribute("aria-current")).toBe("true");
-    ProjectHeaderDropdownOverlay.resetForTests();
+    fireEvent.click(screen.getByRole("button", { name: "关闭" }));
     cleanup();
     mountHeader({ currentProjectId: 7, currentProjectName: "物流园" });
     openDropdown();

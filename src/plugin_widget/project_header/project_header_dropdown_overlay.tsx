@@ -1,4 +1,5 @@
 import type { CSSProperties, RefObject } from "react";
+import { registerReset } from "../../platform/reset_registry";
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { OverlayEntry } from "../../platform/ui/overlay/overlay_state";
 import { AppColors, argb, FontSizes, PhoneFrame, Radii, Shadows } from "../../platform/ui/theme";
@@ -267,9 +268,9 @@ export const ProjectHeaderDropdownOverlay = {
     ProjectHeaderDropdownOverlay._open = { entry, context };
     overlay.insert(entry);
   },
-
-  resetForTests(): void {
-    ProjectHeaderDropdownOverlay._open?.entry.remove();
-    ProjectHeaderDropdownOverlay._open = null;
-  },
 };
+
+registerReset(() => {
+  ProjectHeaderDropdownOverlay._open?.entry.remove();
+  ProjectHeaderDropdownOverlay._open = null;
+});

@@ -12,7 +12,6 @@ import { CodeScanner } from "../../platform/scanner/code_scanner";
 import { NodeCodeScanner } from "../../platform/scanner/node_code_scanner";
 import { AppRoot } from "../../platform/ui/app_root";
 import { AppColors } from "../../platform/ui/theme";
-import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
 import { ConfirmDialogSlot } from "../../plugin_helper/widget/confirm_dialog_slot";
 import { ConfirmDialog } from "../dialog/confirm_dialog";
 import { QRCodeScanningWidget } from "./qr_code_scanning_widget";
@@ -43,9 +42,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  ToastUtil.resetForTests();
   unregister();
-  CodeScanner.reset();
   vi.useRealTimers();
 });
 

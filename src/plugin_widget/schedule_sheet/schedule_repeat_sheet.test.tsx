@@ -2,14 +2,12 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { NavigatorState } from "../../platform/ui/navigation/navigator_state";
-import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
 import { barrier, isOpen, mountApp, pressBack } from "../dialog/dialog_test_harness";
 import { scheduleRepeatSheet } from "./schedule_repeat_sheet";
 import type { RepeatType } from "./schedule_repeat_sheet_state";
 
 afterEach(() => {
   cleanup();
-  ToastUtil.resetForTests();
 });
 
 const NONE = [false, false, false, false, false, false, false];

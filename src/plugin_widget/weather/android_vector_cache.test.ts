@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { _AndroidVectorCache, checkPathData } from "./android_vector_cache";
-
-afterEach(() => _AndroidVectorCache.resetForTests());
 
 const vector = (body: string, attributes = 'android:viewportWidth="24" android:viewportHeight="24"') =>
   `<vector xmlns:android="http://schemas.android.com/apk/res/android" ${attributes}>${body}</vector>`;

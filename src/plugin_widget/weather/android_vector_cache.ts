@@ -1,3 +1,5 @@
+import { registerReset } from "../../platform/reset_registry";
+
 /**
  * Reads the app's icons written in the Android vector-drawable format: the viewport and the filled paths, also
  * those inside groups (with the groups' transforms). The browser's XML parser reads the file and the browser's
@@ -183,7 +185,9 @@ export class _AndroidVectorCache {
     return Number.parseInt(hex.slice(-8), 16);
   }
 
-  static resetForTests(): void {
-    _AndroidVectorCache._cache = new Map();
+  static {
+    registerReset(() => {
+      _AndroidVectorCache._cache = new Map();
+    });
   }
 }

@@ -17,7 +17,6 @@ import { WeatherBarIcon } from "./weather_bar_icon";
 
 afterEach(() => {
   cleanup();
-  _AndroidVectorCache.resetForTests();
 });
 
 const TINT = 0xff616161;

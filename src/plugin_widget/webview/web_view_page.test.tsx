@@ -8,7 +8,6 @@ import { AppRoot } from "../../platform/ui/app_root";
 import { NavigatorKey, type NavigatorState } from "../../platform/ui/navigation/navigator_state";
 import { AppSettings } from "../../plugin_helper/config/app_settings";
 import { CurrentEnvironment } from "../../plugin_helper/config/environment";
-import { LoadingUtil } from "../../plugin_helper/util/common/loading_util";
 import { openOutsideApp, placeOfAddress } from "./web_view_address";
 import { WebViewPage, webViewRouteArguments } from "./web_view_page";
 import { _WebViewPageState } from "./web_view_page_state";
@@ -45,7 +44,6 @@ beforeEach(() => {
   online = true;
   savedBase = settings().generalBaseAddress;
   settings().generalBaseAddress = generalBase;
-  LoadingUtil.resetForTests();
 });
 afterEach(() => {
   cleanup();

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { registerReset } from "../../../platform/reset_registry";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
 
 /** Where a project shell starts: the project it shows first and its bottom tab. */
@@ -37,8 +38,10 @@ export class FirstScreenRegistry {
     return FirstScreenRegistry._instance;
   }
 
-  static resetForTests(): void {
-    FirstScreenRegistry._instance = null;
+  static {
+    registerReset(() => {
+      FirstScreenRegistry._instance = null;
+    });
   }
 
   private readonly _shells = new Map<number, ProjectShell>();

@@ -10,10 +10,7 @@ import { Platform } from "../../../platform/platform";
 import { AppRoot } from "../../../platform/ui/app_root";
 import type { NavigatorState, RouteTable } from "../../../platform/ui/navigation/navigator_state";
 import { PageRoute } from "../../../platform/ui/navigation/route";
-import { LoadingUtil } from "../../../plugin_helper/util/common/loading_util";
-import { ToastUtil } from "../../../plugin_helper/util/common/toast_util";
 import { NavigationService } from "../../../plugin_helper/util/navigation/navigation_service";
-import { ScreenSecurityService } from "../../../plugin_helper/util/security/screen_security_service";
 import { HttpError } from "../../../plugin_service/http/http_error";
 import { USER_ID_KEY } from "../../../plugin_service/shareprefs/current_user_id";
 import { namedPage, settle } from "../../page_test_support";
@@ -32,11 +29,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
-  ToastUtil.resetForTests();
-  LoadingUtil.resetForTests();
-  NavigationService.resetForTests();
-  FirstScreenRegistry.resetForTests();
-  ScreenSecurityService.resetForTests();
   await cloud.close();
 });
 

@@ -18,27 +18,23 @@ await vi.hoisted(async () => {
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DevCloud } from "../../../../devcloud/dev_cloud";
-import { resetMqttForTests, until } from "../../../../devcloud/mqtt/mqtt_test_support";
+import { until } from "../../../../devcloud/mqtt/mqtt_test_support";
 import { COLLEAGUE_USER_ID, FREEZING_PROJECT_ID, MULTI_SPLIT_PROJECT_ID } from "../../../../devcloud/seed";
 import { signIn, startDevCloudFor } from "../../../../devcloud/test_support";
 import { Clock } from "../../../platform/clock/clock";
 import { Platform } from "../../../platform/platform";
 import { AppRoot } from "../../../platform/ui/app_root";
 import type { NavigatorState, RouteTable } from "../../../platform/ui/navigation/navigator_state";
-import { resetAccountForTests } from "../../../plugin_account/account_test_support";
 import { UserInfoModel } from "../../../plugin_account/login/model/login_models";
 import { UserService } from "../../../plugin_account/service/user_service";
 import { UpdatePrefsKeys } from "../../../plugin_account/update/use_case/app_update_use_case";
 import { Environment } from "../../../plugin_helper/config/environment";
-import { LoadingUtil } from "../../../plugin_helper/util/common/loading_util";
-import { ToastUtil } from "../../../plugin_helper/util/common/toast_util";
 import { NavigationService } from "../../../plugin_helper/util/navigation/navigation_service";
 import {
   ProjectChangeEvent,
   ProjectChangeNotifier,
   ProjectChangeType,
 } from "../../../plugin_helper/util/notice/project_change_notifier";
-import { ApiUrlConfig } from "../../../plugin_service/config/api_url_config";
 import { MqttNoticeManager } from "../../../plugin_service/mqtt/mqtt_notice_manager";
 import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
 import { USER_ID_KEY } from "../../../plugin_service/shareprefs/current_user_id";
@@ -56,10 +52,6 @@ let cloud: DevCloud;
 let userId: string;
 
 beforeEach(async () => {
-  await resetMqttForTests();
-  await resetAccountForTests();
-  ProjectChangeNotifier.resetForTest();
-  ApiUrlConfig.environment = Environment.development;
   cloud = await startDevCloudFor(Environment.development);
   userId = String(cloud.state.store.demoUser.id);
   for (const project of [COLD_STORE, HEATING]) {
@@ -70,11 +62,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
-  ToastUtil.resetForTests();
-  LoadingUtil.resetForTests();
-  NavigationService.resetForTests();
-  await resetMqttForTests();
-  await resetAccountForTests();
   await cloud.close();
 });
 

@@ -8,33 +8,20 @@ import { Clock } from "../../../platform/clock/clock";
 import type { NodePlatform } from "../../../platform/node_platform";
 import { Platform } from "../../../platform/platform";
 import { AppRoot } from "../../../platform/ui/app_root";
-import { resetAccountForTests } from "../../../plugin_account/account_test_support";
-import { AppUpgradeManager } from "../../../plugin_account/update/app_upgrade_manager";
 import { UpdatePrefsKeys } from "../../../plugin_account/update/use_case/app_update_use_case";
 import { Environment } from "../../../plugin_helper/config/environment";
 import { NetworkMonitorService } from "../../../plugin_helper/network_monitor/network_monitor_service";
-import { LoadingUtil } from "../../../plugin_helper/util/common/loading_util";
 import { NavigationService } from "../../../plugin_helper/util/navigation/navigation_service";
-import { ApiUrlConfig } from "../../../plugin_service/config/api_url_config";
 import { settle } from "../../page_test_support";
 import { MainPage } from "./main_page";
 
 let cloud: DevCloud;
 
 beforeEach(async () => {
-  await resetAccountForTests();
-  AppUpgradeManager.resetForTests();
-  NetworkMonitorService.resetForTest();
-  ApiUrlConfig.environment = Environment.development;
   cloud = await startDevCloudFor(Environment.development);
 });
 afterEach(async () => {
   cleanup();
-  LoadingUtil.resetForTests();
-  NavigationService.resetForTests();
-  AppUpgradeManager.resetForTests();
-  NetworkMonitorService.resetForTest();
-  await resetAccountForTests();
   await cloud.close();
 });
 

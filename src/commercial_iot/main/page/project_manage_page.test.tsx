@@ -19,19 +19,16 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DevCloud } from "../../../../devcloud/dev_cloud";
 import { answer } from "../../../../devcloud/endpoints";
-import { connectDemoUser, resetMqttForTests, until } from "../../../../devcloud/mqtt/mqtt_test_support";
+import { connectDemoUser, until } from "../../../../devcloud/mqtt/mqtt_test_support";
 import { COLLEAGUE_USER_ID } from "../../../../devcloud/seed";
 import { signIn, startDevCloudFor } from "../../../../devcloud/test_support";
 import { Platform } from "../../../platform/platform";
 import { AppRoot } from "../../../platform/ui/app_root";
 import type { NavigatorState, RouteTable } from "../../../platform/ui/navigation/navigator_state";
-import { resetAccountForTests } from "../../../plugin_account/account_test_support";
 import { UserInfoModel } from "../../../plugin_account/login/model/login_models";
 import { UserService } from "../../../plugin_account/service/user_service";
 import { Environment } from "../../../plugin_helper/config/environment";
-import { ToastUtil } from "../../../plugin_helper/util/common/toast_util";
 import { NavigationService } from "../../../plugin_helper/util/navigation/navigation_service";
-import { ApiUrlConfig } from "../../../plugin_service/config/api_url_config";
 import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
 import { USER_ID_KEY } from "../../../plugin_service/shareprefs/current_user_id";
 import { LastSelectedProjectSp } from "../../../plugin_service/shareprefs/last_selected_project_sp";
@@ -49,9 +46,6 @@ let cloud: DevCloud;
 let userId: string;
 
 beforeEach(async () => {
-  await resetMqttForTests();
-  await resetAccountForTests();
-  ApiUrlConfig.environment = Environment.development;
   cloud = await startDevCloudFor(Environment.development);
   userId = String(cloud.state.store.demoUser.id);
   for (const project of Object.values(PROJECTS)) {
@@ -63,10 +57,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
-  ToastUtil.resetForTests();
-  NavigationService.resetForTests();
-  await resetMqttForTests();
-  await resetAccountForTests();
   await cloud.close();
 });
 

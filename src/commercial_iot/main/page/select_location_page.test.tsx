@@ -11,7 +11,6 @@ import { AppRoot } from "../../../platform/ui/app_root";
 import type { NavigatorState } from "../../../platform/ui/navigation/navigator_state";
 import { PageRoute } from "../../../platform/ui/navigation/route";
 import { LoadingUtil } from "../../../plugin_helper/util/common/loading_util";
-import { ToastUtil } from "../../../plugin_helper/util/common/toast_util";
 import { NavigationService } from "../../../plugin_helper/util/navigation/navigation_service";
 import { TokenStoreKeys } from "../../../plugin_service/constants/http_constants";
 import { settle } from "../../page_test_support";
@@ -28,9 +27,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
-  ToastUtil.resetForTests();
-  LoadingUtil.resetForTests();
-  NavigationService.resetForTests();
   await cloud.close();
 });
 

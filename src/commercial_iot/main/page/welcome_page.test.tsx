@@ -6,11 +6,8 @@ import type { DevCloud } from "../../../../devcloud/dev_cloud";
 import { startDevCloudFor } from "../../../../devcloud/test_support";
 import { Platform } from "../../../platform/platform";
 import { AppRoot } from "../../../platform/ui/app_root";
-import { resetAccountForTests } from "../../../plugin_account/account_test_support";
 import { Environment } from "../../../plugin_helper/config/environment";
 import { NavigationService } from "../../../plugin_helper/util/navigation/navigation_service";
-import { ApiUrlConfig } from "../../../plugin_service/config/api_url_config";
-import { HttpService } from "../../../plugin_service/http/http_service";
 import { barrier } from "../../../plugin_widget/dialog/dialog_test_harness";
 import { namedPage, settle } from "../../page_test_support";
 import { WelcomePage } from "./welcome_page";
@@ -43,16 +40,11 @@ async function agreedBefore(version: string): Promise<void> {
 }
 
 beforeEach(async () => {
-  await resetAccountForTests();
-  ApiUrlConfig.environment = Environment.development;
   cloud = await startDevCloudFor(Environment.development);
 });
 afterEach(async () => {
   cleanup();
-  NavigationService.resetForTests();
-  HttpService.reset();
   await cloud.close();
-  await resetAccountForTests();
 });
 
 describe("a user who agreed to the latest version", () => {

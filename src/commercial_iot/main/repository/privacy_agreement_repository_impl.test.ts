@@ -24,12 +24,8 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.close());
 
-const repository = () => {
-  HttpService.reset();
-  return new PrivacyAgreementRepositoryImpl(
-    new GeneralHttpApi(HttpService.instance, new HttpServiceGeneral()),
-  );
-};
+const repository = () =>
+  new PrivacyAgreementRepositoryImpl(new GeneralHttpApi(HttpService.instance, new HttpServiceGeneral()));
 
 /** A repository whose general API answers this map, sealed as the general API seals it. */
 function answering(answer: Record<string, unknown>): PrivacyAgreementRepositoryImpl {

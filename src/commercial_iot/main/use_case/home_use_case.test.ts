@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DevCloud } from "../../../../devcloud/dev_cloud";
-import { resetMqttForTests } from "../../../../devcloud/mqtt/mqtt_test_support";
 import { signIn, startDevCloudFor } from "../../../../devcloud/test_support";
 import { Platform } from "../../../platform/platform";
 import { AccountAPI } from "../../../plugin_account/account_api/account_api";
@@ -8,7 +7,6 @@ import { UserInfoModel } from "../../../plugin_account/login/model/login_models"
 import { UserService } from "../../../plugin_account/service/user_service";
 import { Environment } from "../../../plugin_helper/config/environment";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
-import { ApiUrlConfig } from "../../../plugin_service/config/api_url_config";
 import { TokenStoreKeys } from "../../../plugin_service/constants/http_constants";
 import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
 import { HomeViewModel } from "../view_model/home_view_model";
@@ -18,16 +16,11 @@ let cloud: DevCloud;
 let userId: string;
 
 beforeEach(async () => {
-  await resetMqttForTests();
-  UserService.resetForTests();
-  AccountAPI.resetForTests();
-  ApiUrlConfig.environment = Environment.development;
   cloud = await startDevCloudFor(Environment.development);
   userId = String(cloud.state.store.demoUser.id);
 });
 afterEach(async () => {
   vi.restoreAllMocks();
-  await resetMqttForTests();
   await cloud.close();
 });
 

@@ -1,18 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DevCloud } from "../../../../devcloud/dev_cloud";
 import { answer } from "../../../../devcloud/endpoints";
-import { resetMqttForTests } from "../../../../devcloud/mqtt/mqtt_test_support";
 import { FREEZING_PROJECT_ID, MULTI_SPLIT_PROJECT_ID } from "../../../../devcloud/seed";
 import { signIn, startDevCloudFor } from "../../../../devcloud/test_support";
 import { Clock } from "../../../platform/clock/clock";
 import { Platform } from "../../../platform/platform";
-import { AccountAPI } from "../../../plugin_account/account_api/account_api";
+import { resetProcessState } from "../../../platform/reset_registry";
 import { UserInfoModel } from "../../../plugin_account/login/model/login_models";
 import { UserService } from "../../../plugin_account/service/user_service";
 import { Environment } from "../../../plugin_helper/config/environment";
 import { SPKeys } from "../../../plugin_helper/constants/sp_keys";
 import type { JsonMap } from "../../../plugin_helper/model/json_fields";
-import { ApiUrlConfig } from "../../../plugin_service/config/api_url_config";
 import type { JsonValue } from "../../../plugin_service/http/json_codec";
 import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
 import { LastSelectedProjectSp } from "../../../plugin_service/shareprefs/last_selected_project_sp";
@@ -34,19 +32,13 @@ const R2 = { id: 16, projectName: "冷库二", deviceType: 2 };
 const H1 = { id: 17, projectName: "采暖一", deviceType: 3 };
 
 beforeEach(async () => {
-  await resetMqttForTests();
-  UserService.resetForTests();
-  AccountAPI.resetForTests();
-  FirstScreenRegistry.resetForTests();
   // As the two shells register themselves when they are built.
   FirstScreenRegistry.instance.register(1, { routeName: "/main_multi_ac", page: () => null });
   FirstScreenRegistry.instance.register(2, { routeName: "/main_freezing", page: () => null });
-  ApiUrlConfig.environment = Environment.development;
   cloud = await startDevCloudFor(Environment.development);
   listRequests = 0;
 });
 afterEach(async () => {
-  await resetMqttForTests();
   await cloud.close();
 });
 
@@ -69,7 +61,7 @@ const broker = () => cloud.mqtt.broker;
 const subscribedTopics = () => broker().subscribes.flatMap((record) => record.topics);
 
 it("opens the main page for a project whose shell is not registered", async () => {
-  FirstScreenRegistry.resetForTests();
+  await resetProcessState();
   expect(
     FirstScreenRegistry.instance.pageFor(2, {
       initialProjectName: "x",

@@ -4,7 +4,6 @@ import { answer } from "../../../../devcloud/endpoints";
 import { DEMO_ACCOUNT } from "../../../../devcloud/seed";
 import { readSentCode, startDevCloudFor } from "../../../../devcloud/test_support";
 import { VerifyCodeValidationErrorType } from "../../../plugin_helper/util/validation/validation_util";
-import { resetAccountForTests } from "../../account_test_support";
 import { GetVerifyCodeUseCase } from "./get_verify_code_use_case";
 import { RegisterDomainService } from "./register_domain_service";
 import { RegisterRepositoryImpl } from "./register_repository";
@@ -43,7 +42,6 @@ const codeRequests = () =>
   cloud.state.requests.filter((r) => r.pathname.endsWith("/wx/auth/getPhoneCode")).length;
 
 beforeEach(async () => {
-  await resetAccountForTests();
   cloud = await startDevCloudFor();
   // The countdown's ticks and the clocks of app and cloud; the sockets keep their own timers.
   vi.useFakeTimers({ toFake: ["Date", "setInterval", "clearInterval"] });
@@ -51,7 +49,6 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const created of hosts.splice(0)) created.stopCountdown();
   vi.useRealTimers();
-  await resetAccountForTests();
   await cloud.close();
 });
 

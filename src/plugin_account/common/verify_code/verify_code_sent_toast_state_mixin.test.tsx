@@ -3,7 +3,6 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRoot } from "../../../platform/ui/app_root";
 import { NavigatorKey, type NavigatorState } from "../../../platform/ui/navigation/navigator_state";
-import { ToastUtil } from "../../../plugin_helper/util/common/toast_util";
 import { GetVerifyCodeUseCase } from "./get_verify_code_use_case";
 import { RegisterDomainService } from "./register_domain_service";
 import { RegisterRepositoryImpl } from "./register_repository";
@@ -30,7 +29,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  ToastUtil.resetForTests();
   vi.useRealTimers();
 });
 

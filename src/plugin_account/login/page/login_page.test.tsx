@@ -8,12 +8,10 @@ import { readCaptchaAnswer, readSentCode, startDevCloudFor } from "../../../../d
 import { AppRoot } from "../../../platform/ui/app_root";
 import type { NavigatorState, RouteTable } from "../../../platform/ui/navigation/navigator_state";
 import { Environment } from "../../../plugin_helper/config/environment";
-import { ToastUtil } from "../../../plugin_helper/util/common/toast_util";
 import {
   NavigationService,
   postLoginStackReplacementHook,
 } from "../../../plugin_helper/util/navigation/navigation_service";
-import { resetAccountForTests } from "../../account_test_support";
 import { AccountRouteRegistry } from "../../routing/account_route_registry";
 import { RouteGuard } from "../../routing/route_guard";
 import { LoginPage } from "./login_page";
@@ -26,7 +24,6 @@ let cloud: DevCloud;
 let resolverCalls: Array<Record<string, unknown> | null>;
 
 beforeEach(async () => {
-  await resetAccountForTests();
   // Low thresholds: the captcha after one failure, the lock after two.
   cloud = await startDevCloudFor(Environment.development, {
     settings: { captchaAfterFailures: 1, lockAfterFailures: 2 },
@@ -39,10 +36,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
-  ToastUtil.resetForTests();
-  NavigationService.resetForTests();
   postLoginStackReplacementHook.current = null;
-  await resetAccountForTests();
   await cloud.close();
 });
 
@@ -203,14 +197,15 @@ describe("LoginPage", () => {
     fireEvent.click(checkbox());
     fireEvent.click(button("登录"));
     await vi.waitFor(() => expect(toasts()).toEqual(["账号或密码错误"]));
-    ToastUtil.resetForTests();
+    const firstToast = screen.getByRole("status");
 
     fireEvent.click(button("登录"));
     const dialog = await screen.findByRole("dialog");
     expect(within(dialog).getByRole("heading", { name: "验证码" })).toBeTruthy();
     fireEvent.click(within(dialog).getByRole("button", { name: "取消" }));
     await vi.waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(toasts()).toEqual([]);
+    // A new toast would have replaced the first one.
+    expect(screen.queryAllByRole("status").filter((toast) => toast !== firstToast)).toEqual([]);
     expect(button("登录").disabled).toBe(false);
   });
 

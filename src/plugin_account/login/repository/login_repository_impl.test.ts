@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DevCloud } from "../../../../devcloud/dev_cloud";
 import { answer, type DevReply } from "../../../../devcloud/endpoints";
 import { DEMO_ACCOUNT } from "../../../../devcloud/seed";
@@ -9,7 +9,6 @@ import type { HttpRequest } from "../../../plugin_service/http/http_request";
 import { HttpService } from "../../../plugin_service/http/http_service";
 import { AuthInterceptor } from "../../../plugin_service/http/interceptors/auth_interceptor";
 import type { JsonValue } from "../../../plugin_service/http/json_codec";
-import { resetAccountForTests } from "../../account_test_support";
 import { UserService } from "../../service/user_service";
 import { AccessTokenRequest, PasswordLoginRequest, RefreshTokenRequest } from "../model/login_models";
 import { LoginRepositoryImpl } from "./login_repository_impl";
@@ -20,8 +19,6 @@ beforeAll(async () => {
   cloud = await startDevCloudFor();
 });
 afterAll(() => cloud.close());
-beforeEach(resetAccountForTests);
-afterEach(resetAccountForTests);
 
 const plain = (body: JsonValue): DevReply => answer(body, { form: "plain" });
 const noBody: DevReply = {

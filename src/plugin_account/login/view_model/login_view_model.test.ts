@@ -5,7 +5,6 @@ import { DEMO_ACCOUNT } from "../../../../devcloud/seed";
 import { readCaptchaAnswer, readSentCode, startDevCloudFor } from "../../../../devcloud/test_support";
 import { Platform } from "../../../platform/platform";
 import { GraphicCaptchaVerifyResult } from "../../../plugin_helper/util/validation/graphic_captcha_result";
-import { resetAccountForTests } from "../../account_test_support";
 import { UserService } from "../../service/user_service";
 import { LoginRepositoryImpl } from "../repository/login_repository_impl";
 import { LoginDomainService } from "../use_case/login_domain_service";
@@ -21,7 +20,6 @@ let viewModel: LoginViewModel;
 let states: LoginState[];
 
 beforeEach(async () => {
-  await resetAccountForTests();
   cloud = await startDevCloudFor();
   viewModel = new LoginViewModel(
     new LoginUseCase(new LoginDomainService(new LoginRepositoryImpl())),
@@ -34,7 +32,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   viewModel.dispose();
-  await resetAccountForTests();
   await cloud.close();
 });
 

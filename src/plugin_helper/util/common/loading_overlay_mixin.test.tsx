@@ -13,7 +13,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  LoadingUtil.resetForTests();
   vi.useRealTimers();
 });
 

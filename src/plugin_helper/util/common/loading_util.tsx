@@ -1,3 +1,4 @@
+import { registerReset } from "../../../platform/reset_registry";
 import type { ScreenContext } from "../../../platform/ui/navigation/route";
 import { CentredPassThrough } from "../../../platform/ui/overlay/centred_pass_through";
 import { OverlayEntry } from "../../../platform/ui/overlay/overlay_state";
@@ -48,8 +49,10 @@ export class LoadingUtil {
     LoadingUtil._entry = null;
   }
 
-  static resetForTests(): void {
-    LoadingUtil._count = 0;
-    LoadingUtil.dismiss();
+  static {
+    registerReset(() => {
+      LoadingUtil._count = 0;
+      LoadingUtil.dismiss();
+    });
   }
 }

@@ -11,7 +11,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  ToastUtil.resetForTests();
   vi.useRealTimers();
 });
 

@@ -1,4 +1,5 @@
 import { Clock, type TimerHandle } from "../../../platform/clock/clock";
+import { registerReset } from "../../../platform/reset_registry";
 import type { ScreenContext } from "../../../platform/ui/navigation/route";
 import { OverlayEntry } from "../../../platform/ui/overlay/overlay_state";
 import { ToastWidget } from "../../widget/toast_widget";
@@ -36,10 +37,12 @@ export class ToastUtil {
     }, duration);
   }
 
-  static resetForTests(): void {
-    Clock.clearTimeout(ToastUtil._hideTimer);
-    ToastUtil._hideTimer = null;
-    ToastUtil._hide();
+  static {
+    registerReset(() => {
+      Clock.clearTimeout(ToastUtil._hideTimer);
+      ToastUtil._hideTimer = null;
+      ToastUtil._hide();
+    });
   }
 
   private static _hide(): void {

@@ -24,7 +24,6 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await LogFileWriter.resetForTests();
   vi.restoreAllMocks();
 });
 

@@ -1,6 +1,7 @@
 import { Clock } from "../../../platform/clock/clock";
 import { joinPath } from "../../../platform/file_system/file_system";
 import { Platform } from "../../../platform/platform";
+import { registerReset } from "../../../platform/reset_registry";
 import type { WorkerChannel } from "../../../platform/worker/worker_channel";
 import { DeveloperConsole } from "./developer_console";
 import { LOG_WORKER_READY, type LogWorkerStartMessage } from "./log_file_worker";
@@ -18,10 +19,11 @@ export class LogFileWriter {
     return LogFileWriter._instance;
   }
 
-  /** Ends a running worker and forgets the instance, so that each test starts stopped. */
-  static async resetForTests(): Promise<void> {
-    await LogFileWriter._instance?.destroy();
-    LogFileWriter._instance = null;
+  static {
+    registerReset(async () => {
+      await LogFileWriter._instance?.destroy();
+      LogFileWriter._instance = null;
+    });
   }
 
   private _running = false;

@@ -37,7 +37,6 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await LogUtil.resetForTests();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -1,5 +1,6 @@
 import { Clock } from "../../../platform/clock/clock";
 import { Platform } from "../../../platform/platform";
+import { registerReset } from "../../../platform/reset_registry";
 import type { environmentSuffix } from "../../config/environment";
 import { DeveloperConsole } from "./developer_console";
 import { LogFileWriter } from "./log_file_writer";
@@ -83,13 +84,14 @@ export class LogUtil {
     if (LogUtil._fileWriting) await LogFileWriter.instance.flushAllLogsAtOnce();
   }
 
-  /** Back to the state before `init`, with the worker ended. */
-  static async resetForTests(): Promise<void> {
-    await LogFileWriter.resetForTests();
-    LogUtil._environment = "prod";
-    LogUtil._suffix = "";
-    LogUtil._fileWriting = false;
-    LogUtil._initialised = false;
+  static {
+    // Back to the state before `init`; the writer ends its worker by its own reset.
+    registerReset(() => {
+      LogUtil._environment = "prod";
+      LogUtil._suffix = "";
+      LogUtil._fileWriting = false;
+      LogUtil._initialised = false;
+    });
   }
 
   private static async _configure(environment: LogEnvironment): Promise<void> {

@@ -12,7 +12,6 @@ import {
 
 afterEach(() => {
   cleanup();
-  NavigationService.resetForTests();
   postLoginStackReplacementHook.current = null;
 });
 

@@ -1,3 +1,4 @@
+import { registerReset } from "../../../platform/reset_registry";
 import { NavigatorKey, type NavigatorState } from "../../../platform/ui/navigation/navigator_state";
 import type { ScreenContext } from "../../../platform/ui/navigation/route";
 import { RouteObserver } from "../../../platform/ui/navigation/route_observer";
@@ -28,8 +29,10 @@ export class NavigationService {
     return NavigationService._instance;
   }
 
-  static resetForTests(): void {
-    NavigationService._instance = null;
+  static {
+    registerReset(() => {
+      NavigationService._instance = null;
+    });
   }
 
   /** The top route's context; null before the navigator is mounted. */

@@ -1,4 +1,5 @@
 import { Clock, type TimerHandle } from "../../../platform/clock/clock";
+import { registerReset } from "../../../platform/reset_registry";
 import { type BroadcastStream, BroadcastStreamController } from "../common/broadcast_stream";
 import { LogUtil } from "../log/log_util";
 
@@ -31,8 +32,10 @@ export class DeviceUnbindOrAddDevNotifier {
     return DeviceUnbindOrAddDevNotifier._instance;
   }
 
-  static resetForTest(): void {
-    DeviceUnbindOrAddDevNotifier._instance = null;
+  static {
+    registerReset(() => {
+      DeviceUnbindOrAddDevNotifier._instance = null;
+    });
   }
 
   get stream(): BroadcastStream<DeviceUnbindOrAddDevEvent> {

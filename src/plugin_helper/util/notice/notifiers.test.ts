@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { resetProcessState } from "../../../platform/reset_registry";
 import { LogUtil } from "../log/log_util";
 import {
   DEVICE_EVENT_COMPLETE_TIMEOUT_MS,
@@ -14,22 +15,16 @@ import {
 
 const deliveries = () => Promise.resolve();
 
-beforeEach(() => {
-  ProjectChangeNotifier.resetForTest();
-  RemoteDataChangeNotifier.resetForTest();
-  DeviceUnbindOrAddDevNotifier.resetForTest();
-});
-
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 describe("ProjectChangeNotifier", () => {
-  it("is one instance until reset", () => {
+  it("is one instance until reset", async () => {
     const first = ProjectChangeNotifier.instance;
     expect(ProjectChangeNotifier.instance).toBe(first);
-    ProjectChangeNotifier.resetForTest();
+    await resetProcessState();
     expect(ProjectChangeNotifier.instance).not.toBe(first);
   });
 

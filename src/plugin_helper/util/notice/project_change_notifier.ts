@@ -1,3 +1,4 @@
+import { registerReset } from "../../../platform/reset_registry";
 import { type BroadcastStream, BroadcastStreamController } from "../common/broadcast_stream";
 
 export const ProjectChangeType = {
@@ -31,8 +32,10 @@ export class ProjectChangeNotifier {
     return ProjectChangeNotifier._instance;
   }
 
-  static resetForTest(): void {
-    ProjectChangeNotifier._instance = null;
+  static {
+    registerReset(() => {
+      ProjectChangeNotifier._instance = null;
+    });
   }
 
   get stream(): BroadcastStream<ProjectChangeEvent> {

@@ -1,3 +1,4 @@
+import { registerReset } from "../../../platform/reset_registry";
 import { type BroadcastStream, BroadcastStreamController } from "../common/broadcast_stream";
 
 export const RemoteDataChangeType = {
@@ -26,8 +27,10 @@ export class RemoteDataChangeNotifier {
     return RemoteDataChangeNotifier._instance;
   }
 
-  static resetForTest(): void {
-    RemoteDataChangeNotifier._instance = null;
+  static {
+    registerReset(() => {
+      RemoteDataChangeNotifier._instance = null;
+    });
   }
 
   get stream(): BroadcastStream<RemoteDataChangeEvent> {

@@ -36,8 +36,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   unregister();
-  ScreenSecurityService.resetForTests();
-  NavigationService.resetForTests();
 });
 
 function mountApp() {

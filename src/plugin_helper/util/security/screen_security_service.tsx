@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { Platform } from "../../../platform/platform";
+import { registerReset } from "../../../platform/reset_registry";
 import { showDialog } from "../../../platform/ui/navigation/modal";
 import { AppColors } from "../../../platform/ui/theme";
 import { AppLocalizations } from "../../l10n/app_localizations";
@@ -42,8 +43,10 @@ export class ScreenSecurityService {
     return ScreenSecurityService._instance;
   }
 
-  static resetForTests(): void {
-    ScreenSecurityService._instance = null;
+  static {
+    registerReset(() => {
+      ScreenSecurityService._instance = null;
+    });
   }
 
   /** Registers the capture callbacks, on the first call only. */

@@ -24,7 +24,6 @@ describe("VerifyCodeCountdownService", () => {
   });
 
   afterEach(() => {
-    VerifyCodeCountdownService.resetForTests();
     vi.useRealTimers();
   });
 

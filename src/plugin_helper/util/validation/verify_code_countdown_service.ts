@@ -1,6 +1,7 @@
 import { Clock, type TimerHandle } from "../../../platform/clock/clock";
 import type { AppLifecycle, AppLifecycleState } from "../../../platform/lifecycle/app_lifecycle";
 import { Platform } from "../../../platform/platform";
+import { registerReset } from "../../../platform/reset_registry";
 import { ChangeNotifier } from "../../../platform/ui/change_notifier";
 
 const COUNTDOWN_MS = 59_000;
@@ -30,12 +31,13 @@ export class VerifyCodeCountdownService extends ChangeNotifier {
     return service;
   }
 
-  /** Stops and forgets every countdown, so that each test starts from none. */
-  static resetForTests(): void {
-    VerifyCodeCountdownService._instance?.dispose();
-    VerifyCodeCountdownService._instance = null;
-    for (const service of VerifyCodeCountdownService._scopedInstances.values()) service.dispose();
-    VerifyCodeCountdownService._scopedInstances.clear();
+  static {
+    registerReset(() => {
+      VerifyCodeCountdownService._instance?.dispose();
+      VerifyCodeCountdownService._instance = null;
+      for (const service of VerifyCodeCountdownService._scopedInstances.values()) service.dispose();
+      VerifyCodeCountdownService._scopedInstances.clear();
+    });
   }
 
   private _timer: TimerHandle | null = null;

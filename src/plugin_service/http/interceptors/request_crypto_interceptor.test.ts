@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AppSettings } from "../../../plugin_helper/config/app_settings";
 import { Environment } from "../../../plugin_helper/config/environment";
 import { AesGcmUtil, HmacSha256Util } from "../../../plugin_helper/util/crypto/crypto_utils";
@@ -17,10 +17,6 @@ async function seal(init: { method?: HttpMethod; data?: unknown; params?: HttpPa
   const carrier = (request.data ?? request.params) as { data: string };
   return { request, sealed: carrier.data, plain: AesGcmUtil.decryptFromBase64(carrier.data) };
 }
-
-afterEach(() => {
-  ApiUrlConfig.environment = Environment.development;
-});
 
 describe("RequestCryptoInterceptor.onRequest", () => {
   it.each([

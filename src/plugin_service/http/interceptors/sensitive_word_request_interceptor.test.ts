@@ -44,8 +44,6 @@ describe("SensitiveWordResultParser.isSensitive", () => {
 });
 
 describe("registerDefaultSensitiveApiRules", () => {
-  beforeEach(() => SensitiveApiRegistry.reset());
-
   it("registers the display-name rule once however often it runs", () => {
     registerDefaultSensitiveApiRules();
     registerDefaultSensitiveApiRules();
@@ -61,9 +59,6 @@ describe("SensitiveWordRequestInterceptor against the local cloud", () => {
   let cloud: DevCloud;
 
   beforeEach(async () => {
-    HttpService.reset();
-    SensitiveApiRegistry.reset();
-    ApiUrlConfig.environment = Environment.development;
     cloud = await startDevCloudFor(Environment.development);
     await signIn(cloud);
     registerDefaultSensitiveApiRules();

@@ -1,3 +1,4 @@
+import { registerReset } from "../../../platform/reset_registry";
 import { isJsonMap } from "../../../plugin_helper/model/json_fields";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
 import { UPDATE_DISPLAY_NAME_PATH } from "../../api/account_http_api";
@@ -26,9 +27,10 @@ export class SensitiveApiRegistry {
     return SensitiveApiRegistry._instance;
   }
 
-  /** For tests: the next `instance` holds no rule. */
-  static reset(): void {
-    SensitiveApiRegistry._instance = null;
+  static {
+    registerReset(() => {
+      SensitiveApiRegistry._instance = null;
+    });
   }
 
   private readonly _rules: SensitiveApiRule[] = [];
