@@ -5,6 +5,8 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "devcloud/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
     setupFiles: ["./vitest.setup.ts"],
+    // A spy of one test never reaches the next.
+    restoreMocks: true,
     testTimeout: 20_000,
     hookTimeout: 30_000,
     reporters: ["default", "./scripts/count_reporter.ts"],

@@ -45,7 +45,8 @@ export interface DevCloud {
   state: DevCloudState;
   /** The MQTT broker (TCP, and WebSocket at "/mqtt" of this port), the simulated units and the notices. */
   mqtt: DevMqtt;
-  register(role: ApiRole, method: string, path: string, handler: Handler): void;
+  /** Replaces an endpoint; the function it gives puts the earlier one back. */
+  register(role: ApiRole, method: string, path: string, handler: Handler): () => void;
   close(): Promise<void>;
 }
 

@@ -60,11 +60,20 @@ export function coded(code: number, msg: string, data: JsonValue = null): DevRep
 export class EndpointTable {
   private readonly _byPath = new Map<string, Map<string, Handler>>();
 
-  register(role: ApiRole, method: string, path: string, handler: Handler): void {
+  /** Gives a function that puts back what the entry replaced (or removes it), so that a test's stand-in ends with it. */
+  register(role: ApiRole, method: string, path: string, handler: Handler): () => void {
     const key = `${role} ${path}`;
+    const verb = method.toUpperCase();
     const methods = this._byPath.get(key) ?? new Map<string, Handler>();
-    methods.set(method.toUpperCase(), handler);
+    const replaced = methods.get(verb);
+    methods.set(verb, handler);
     this._byPath.set(key, methods);
+    return () => {
+      if (methods.get(verb) !== handler) return;
+      if (replaced) methods.set(verb, replaced);
+      else methods.delete(verb);
+      if (methods.size === 0) this._byPath.delete(key);
+    };
   }
 
   find(role: ApiRole, method: string, path: string): Handler | "wrong method" | null {

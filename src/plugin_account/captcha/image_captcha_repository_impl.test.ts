@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import type { DevCloud } from "../../../devcloud/dev_cloud";
 import { answer } from "../../../devcloud/endpoints";
 import { readCaptchaAnswer, signIn, startDevCloudFor } from "../../../devcloud/test_support";
@@ -16,8 +16,10 @@ afterAll(() => cloud.close());
 const PATHS = { account: "/wx/auth/checkCode", bff: "/app-bff/v1/check/imgCaptcha" } as const;
 const repository = (bff: boolean) => new ImageCaptchaRepositoryImpl(HttpService.instance, bff);
 function answering(bff: boolean, body: JsonValue): ImageCaptchaRepositoryImpl {
-  cloud.register(bff ? "platform" : "account", "GET", bff ? PATHS.bff : PATHS.account, () =>
-    answer(body, { form: "plain" }),
+  onTestFinished(
+    cloud.register(bff ? "platform" : "account", "GET", bff ? PATHS.bff : PATHS.account, () =>
+      answer(body, { form: "plain" }),
+    ),
   );
   return repository(bff);
 }

@@ -15,14 +15,12 @@ import { _WebViewPageState } from "./web_view_page_state";
 // A general server of our own; while "offline" it drops every connection, as an unreachable server does.
 let server: Server;
 let online = true;
-let requests = 0;
 let generalBase = "";
 const settings = () => AppSettings.environments[CurrentEnvironment.value];
 let savedBase = "";
 
 beforeAll(async () => {
   server = createServer((request, response) => {
-    requests++;
     if (!online) {
       // A while passes before the connection fails, as on a phone without network.
       setTimeout(() => request.socket.destroy(), 100);
@@ -159,12 +157,11 @@ describe("_WebViewPageState", () => {
 
   it("ignores events after it is disposed", async () => {
     online = false;
-    const before = requests;
     const state = new _WebViewPageState(PAGE(), () => {});
     state.initState();
     state.dispose();
-    await waitFor(() => expect(requests).toBe(before + 1));
-    await act(async () => {});
+    // A reload ends only after its request has failed and the failure has reached the state.
+    await state._loadPage();
     expect([state._isLoading, state._errorText]).toEqual([true, null]);
   });
 });
