@@ -1,4 +1,5 @@
 import { spawnSync } from "node:child_process";
+import { randomInt } from "node:crypto";
 import { existsSync, readFileSync, rmSync } from "node:fs";
 
 /** Runs every check and suite, then prints one line "N passed, N failed" that CI reads. */
@@ -40,7 +41,13 @@ countCheck(step("import direction", npx, ["tsx", "scripts/check_imports.ts"]));
 countCheck(step("colours only in the theme", npx, ["tsx", "scripts/check_colors.ts"]));
 countCheck(step("build", npx, ["vite", "build", "--logLevel", "warn"]));
 countCheck(step("initial JavaScript budget", npx, ["tsx", "scripts/initial_js_budget.ts"]));
-countSuite("unit and integration tests", ".test-results/vitest.json", step("vitest", npx, ["vitest", "run"]));
+// The unit and integration suites run in an order shuffled by a seed; with it a failure can be replayed.
+const seed = process.env.TEST_SEED ?? String(randomInt(1, 2 ** 31));
+const replay = `replay: TEST_SEED=${seed} npm test, or npx vitest run --sequence.shuffle --sequence.seed=${seed}`;
+console.log(`\ntest seed: ${seed} (${replay})`);
+const unitsOk = step("vitest", npx, ["vitest", "run", "--sequence.shuffle", `--sequence.seed=${seed}`]);
+if (!unitsOk) console.log(`== vitest failed with test seed: ${seed} (${replay})`);
+countSuite("unit and integration tests", ".test-results/vitest.json", unitsOk);
 countSuite(
   "browser flows",
   ".test-results/e2e.json",
