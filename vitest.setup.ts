@@ -12,11 +12,13 @@ const logWorkerEntry = pathToFileURL(resolve("src/plugin_helper/util/log/log_wor
 // React warns about updates outside act(...) unless the environment says it is a test.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-// The DOM emulation writes its page console (failed fetches of the page, for one) to Node's own console, past the
-// test runner: send it through the runner's, so that each line is told with the test it belongs to.
+// The DOM emulation writes its page console (a failed fetch of the page, for one) to Node's own console, past the
+// test runner: send it through the runner's, so that each line is told with the test it belongs to. An error
+// reads as one line, as in a browser's console; the emulation's own stack says nothing about the app.
 if (nodeConsole !== console) {
   for (const level of ["log", "info", "warn", "error", "debug"] as const) {
-    nodeConsole[level] = (...args: unknown[]) => console[level](...args);
+    nodeConsole[level] = (...args: unknown[]) =>
+      console[level](...args.map((arg) => (arg instanceof Error ? String(arg) : arg)));
   }
 }
 
