@@ -9,9 +9,6 @@ import { nodeWorkerChannel } from "./src/platform/worker/node_worker_channel";
 // From the project folder: under the DOM emulation this file's own URL is the emulated page's.
 const logWorkerEntry = pathToFileURL(resolve("src/plugin_helper/util/log/log_worker_node_entry.ts"));
 
-// React warns about updates outside act(...) unless the environment says it is a test.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 // The DOM emulation writes its page console (a failed fetch of the page, for one) to Node's own console, past the
 // test runner: send it through the runner's, so that each line is told with the test it belongs to. An error
 // reads as one line, as in a browser's console; the emulation's own stack says nothing about the app.

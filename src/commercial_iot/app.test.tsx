@@ -2,8 +2,9 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DevCloud } from "../../devcloud/dev_cloud";
+import { until } from "../../devcloud/mqtt/mqtt_test_support";
 import { signIn, startDevCloudFor } from "../../devcloud/test_support";
 import { Clock } from "../platform/clock/clock";
 import { Platform } from "../platform/platform";
@@ -32,6 +33,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
+  vi.useRealTimers();
   await cloud.close();
 });
 
@@ -87,9 +89,15 @@ describe("the app's route table", () => {
 
 describe("CommercialApp", () => {
   it("opens the welcome page first, then the main page of a signed-out user", async () => {
+    // The welcome page's second runs on a fake clock; its check goes over real sockets meanwhile.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const wait = vi.spyOn(Clock, "delay");
     render(<CommercialApp />);
     expect(screen.getByText("沃 岚 管 家")).toBeTruthy();
-    await screen.findByText("首页", {}, { timeout: 3000 });
+    await act(() => until(() => wait.mock.calls.length > 0, "the welcome page's wait"));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    vi.useRealTimers();
+    await screen.findByText("首页");
     expect(routeNames()).toEqual(["/main_app_home"]);
   });
 
@@ -155,9 +163,13 @@ describe("CommercialApp", () => {
       await act(() => AppConfig.initialize());
       const before = await startSignedIn(expiresInMs);
       const lifecycle = Platform.get().lifecycle;
+      const check = vi.spyOn(UserService.instance, "refreshIfExpiring");
       act(() => lifecycle.setState("paused"));
       act(() => lifecycle.setState("resumed"));
-      await settle(200);
+      expect(check).toHaveBeenCalledOnce();
+      await act(async () => {
+        await check.mock.results[0]!.value;
+      });
       expect(cloud.state.store.refreshCount).toBe(refreshes);
       expect((await Platform.get().secureStore.read("access_token")) === before).toBe(refreshes === 0);
     });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserInfoModel } from "../../plugin_account/login/model/login_models";
 import { UserService } from "../../plugin_account/service/user_service";
@@ -289,14 +289,16 @@ describe("forced logout", () => {
   ])("ignores %s", async (_case, action, fields, topic) => {
     const warn = vi.spyOn(LogUtil, "w");
     send(action, fields, topic);
-    await settle(200);
+    // The warning is the end of the notice's handling.
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith(
+        "MQTT| Msg",
+        expect.stringMatching(/^忽略非本账号的退出通知: topic=app\//),
+      ),
+    );
     expect(UserService.instance.isLoggedIn).toBe(true);
     expect(heading()).toBe("/");
     expect(screen.queryByText(/请重新登录/)).toBeNull();
-    expect(warn).toHaveBeenCalledWith(
-      "MQTT| Msg",
-      expect.stringMatching(/^忽略非本账号的退出通知: topic=app\//),
-    );
   });
 
   it("runs one logout for two notices in quick succession, and a later one again", async () => {
@@ -318,8 +320,12 @@ describe("forced logout", () => {
     await UserService.instance.logout();
     const logout = vi.spyOn(AppConfig.userViewModel, "logout");
     await MqttNoticeManager.instance.configure(UID);
+    const handled = vi.spyOn(AppNoticeCoordinator.prototype, "_forceLogout");
     send("USER_LOGOUT", {});
-    await settle(200);
+    await waitFor(() => expect(handled).toHaveBeenCalledOnce());
+    await act(async () => {
+      await handled.mock.results[0]!.value;
+    });
     expect(logout).not.toHaveBeenCalled();
     expect(heading()).toBe("/");
   });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DevCloud } from "../../../../devcloud/dev_cloud";
 import { answer } from "../../../../devcloud/endpoints";
@@ -216,8 +216,7 @@ describe("saving", () => {
     await enterName(taken);
     await chooseAddress();
     fireEvent.click(saveButton());
-    await settle(100);
-    expect(toasts()).toEqual([HttpError.fromCode(12011).message]);
+    await waitFor(() => expect(toasts()).toEqual([HttpError.fromCode(12011).message]));
     expect(routeNames(navigator)).toEqual(["/", "(unnamed)"]);
     expect(nameRow().textContent).toBe(`*项目名称${taken}`);
     expect(saveButton().disabled).toBe(false);
@@ -229,7 +228,7 @@ describe("saving", () => {
     await enterName("冷库");
     await chooseAddress();
     fireEvent.click(saveButton());
-    await settle(100);
+    await waitFor(() => expect(toasts()).toHaveLength(1));
     const [toast] = toasts();
     expect(toast?.startsWith("参数校验失败: ")).toBe(true);
     expect(toast).toContain("20000");

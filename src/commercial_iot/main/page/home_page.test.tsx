@@ -15,7 +15,7 @@ await vi.hoisted(async () => {
   }
 });
 
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DevCloud } from "../../../../devcloud/dev_cloud";
 import { until } from "../../../../devcloud/mqtt/mqtt_test_support";
@@ -40,6 +40,7 @@ import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
 import { USER_ID_KEY } from "../../../plugin_service/shareprefs/current_user_id";
 import { LastSelectedProjectSp } from "../../../plugin_service/shareprefs/last_selected_project_sp";
 import { namedPage, settle } from "../../page_test_support";
+import { _HomePageState } from "./home_page";
 import { MainPage } from "./main_page";
 
 const JOIN_PATH = "/app-bff/v1/project/join";
@@ -208,9 +209,13 @@ describe("HomePage, signed in", () => {
       const navigator = await mountSignedIn();
       const page = navigator.currentRoute;
       const lists = requestsTo(LIST_PATH).length;
+      const handled = vi.spyOn(_HomePageState.prototype, "_onProjectChanged");
       joined(COLD_STORE.id);
-      await act(() => until(() => requestsTo(LIST_PATH).length > lists, "the list"));
-      await settle(100);
+      await waitFor(() => expect(handled).toHaveBeenCalledOnce());
+      await act(async () => {
+        await handled.mock.results[0]!.value;
+      });
+      expect(requestsTo(LIST_PATH).length).toBeGreaterThan(lists);
       expect(navigator.currentRoute).toBe(page);
       expect(await LastSelectedProjectSp.loadForCurrentUser()).toBeNull();
     });
@@ -251,10 +256,14 @@ describe("HomePage, signed in", () => {
       }
       const top = navigator.currentRoute;
       const lists = requestsTo(LIST_PATH).length;
+      const handled = vi.spyOn(_HomePageState.prototype, "_onProjectChanged");
       act(() =>
         ProjectChangeNotifier.instance.notify(new ProjectChangeEvent(type, Number(COLD_STORE.id), true)),
       );
-      await settle(100);
+      await waitFor(() => expect(handled).toHaveBeenCalledOnce());
+      await act(async () => {
+        await handled.mock.results[0]!.value;
+      });
       expect(navigator.currentRoute).toBe(top);
       expect(requestsTo(LIST_PATH)).toHaveLength(lists);
     });
