@@ -139,8 +139,12 @@ describe("publishing commands", () => {
       sealEnvelope('{"t":"ack","sub":"3"}', key, { i: 0, m: 0, signed: true }, cid);
     const forged = JSON.parse(reply(unit("3").pk));
     forged.sign = "0".repeat(64);
+    const warn = vi.spyOn(LogUtil, "w");
     await cloud.mqtt.broker.publish(`response/${MAC}/3`, JSON.stringify(forged));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await until(
+      () => warn.mock.calls.some(([, message]) => String(message).startsWith("签名校验失败")),
+      "the forged reply's refusal",
+    );
     await cloud.mqtt.broker.publish(`response/${MAC}/3`, reply(unit("3").pk));
     expect(await waiting).toBe('{"t":"ack","sub":"3"}');
   });

@@ -80,9 +80,8 @@ describe("JoinProjectDialog with an invitation code", () => {
     fireEvent.keyDown(input(), { key: "Enter" });
     expect(screen.getByText("邀请码错误或失效")).toBeTruthy();
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await expect(result).resolves.toBeUndefined();
     });
-    await expect(result).resolves.toBeUndefined();
     expect(isOpen()).toBe(false);
   });
 
