@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import type { DevCloud } from "../../../../devcloud/dev_cloud";
 import { PRIVACY_VERSIONS } from "../../../../devcloud/seed";
 import { startDevCloudFor } from "../../../../devcloud/test_support";
@@ -29,13 +29,15 @@ const repository = () =>
 
 /** A repository whose general API answers this map, sealed as the general API seals it. */
 function answering(answer: Record<string, unknown>): PrivacyAgreementRepositoryImpl {
-  cloud.register("general", "POST", "/App/GetPrivacyAgreementVersion", () => ({
-    kind: "raw",
-    write: (res) => {
-      res.writeHead(200, { "Content-Type": "application/json; charset=UTF-8" });
-      res.end(encodeJson({ enRes: AesUtil.aesEncrypt(encodeJson(answer), AppSettings.generalApi.key) }));
-    },
-  }));
+  onTestFinished(
+    cloud.register("general", "POST", "/App/GetPrivacyAgreementVersion", () => ({
+      kind: "raw",
+      write: (res) => {
+        res.writeHead(200, { "Content-Type": "application/json; charset=UTF-8" });
+        res.end(encodeJson({ enRes: AesUtil.aesEncrypt(encodeJson(answer), AppSettings.generalApi.key) }));
+      },
+    })),
+  );
   return repository();
 }
 
