@@ -107,9 +107,11 @@ describe("with a connection", () => {
     heartbeat.restart();
     await until(() => logged(info, `ProjectAlive 成功发布消息: ${TOPIC}`), "the first report");
     heartbeat.restart();
-    await realDelay(100);
+    await until(
+      () => logged(info, `ProjectAlive 防抖跳过发布，topic=${TOPIC}, lastPublishedAt=`),
+      "the second restart to be skipped",
+    );
     expect(reports()).toBe(1);
-    expect(logged(info, `ProjectAlive 防抖跳过发布，topic=${TOPIC}, lastPublishedAt=`)).toBe(true);
   });
 
   it("skips a second report while the first is still in flight", async () => {
@@ -148,9 +150,8 @@ describe("with a connection", () => {
     const info = vi.spyOn(LogUtil, "i");
     vi.advanceTimersByTime(1000);
     await until(() => logged(info, "ProjectAlive 执行重试"), "the retry of the failed report");
-    await realDelay(50);
+    await until(() => logged(info, `ProjectAlive 防抖跳过发布，topic=${TOPIC}`), "the retry to be skipped");
     expect(reports()).toBe(1);
-    expect(logged(info, `ProjectAlive 防抖跳过发布，topic=${TOPIC}`)).toBe(true);
     heartbeat.dispose();
   });
 
