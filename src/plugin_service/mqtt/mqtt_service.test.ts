@@ -172,6 +172,9 @@ describe("logging out", () => {
 });
 
 describe("subscribing", () => {
+  /** A round trip on the app's connection: once it is back, the broker has seen every packet sent before it. */
+  const roundTrip = () => service().client!.unsubscribe("probe/round-trip");
+
   it("sends 250 topics as SUBSCRIBE packets of 100, 100 and 50", async () => {
     const session = await connectDemoUser(cloud);
     const info = vi.spyOn(LogUtil, "i");
@@ -208,7 +211,7 @@ describe("subscribing", () => {
     await until(() => refusals() === 1, "the first refusal");
     for (const delay of [500, 1000, 1500]) {
       vi.advanceTimersByTime(delay - 1);
-      await realDelay(30);
+      await roundTrip();
       expect(refusals()).toBe(Math.floor(delay / 500));
       vi.advanceTimersByTime(1);
       await until(() => refusals() === Math.floor(delay / 500) + 1, `the retry after ${delay} ms`);
@@ -219,7 +222,7 @@ describe("subscribing", () => {
       "giving up",
     );
     vi.advanceTimersByTime(10_000);
-    await realDelay(30);
+    await roundTrip();
     expect(refusals()).toBe(4);
     await service().subscribe(foreign);
     await until(() => refusals() === 5, "a new refusal");
