@@ -145,9 +145,11 @@ describe("with a connection", () => {
     await until(() => logged(error, "ProjectAlive MQTT客户端未连接"), "the first report to fail");
     await until(() => MqttService.instance.isMqttConnected, "the recovery");
     expect(reports()).toBe(0);
-    vi.advanceTimersByTime(2000);
-    await until(() => reports() === 1, "the follow-up report");
     const info = vi.spyOn(LogUtil, "i");
+    vi.advanceTimersByTime(2000);
+    // Sent and acknowledged: the retry then meets the 10 s window, not a report in flight.
+    await until(() => logged(info, `ProjectAlive 成功发布消息: ${TOPIC}`), "the follow-up report");
+    expect(reports()).toBe(1);
     vi.advanceTimersByTime(1000);
     await until(() => logged(info, "ProjectAlive 执行重试"), "the retry of the failed report");
     await until(() => logged(info, `ProjectAlive 防抖跳过发布，topic=${TOPIC}`), "the retry to be skipped");
