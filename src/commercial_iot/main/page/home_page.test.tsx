@@ -40,7 +40,7 @@ import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
 import { USER_ID_KEY } from "../../../plugin_service/shareprefs/current_user_id";
 import { LastSelectedProjectSp } from "../../../plugin_service/shareprefs/last_selected_project_sp";
 import { namedPage, settle } from "../../page_test_support";
-import { _HomePageState } from "./home_page";
+import { _HomePageState } from "./home_page_state";
 import { MainPage } from "./main_page";
 
 const JOIN_PATH = "/app-bff/v1/project/join";
