@@ -97,7 +97,8 @@ describe("CommercialApp", () => {
     await act(() => until(() => wait.mock.calls.length > 0, "the welcome page's wait"));
     await act(() => vi.advanceTimersByTimeAsync(1000));
     vi.useRealTimers();
-    await screen.findByText("首页");
+    // The main page's code loads on its first route: the first time in a run it can take a while.
+    await screen.findByText("首页", {}, { timeout: 10_000 });
     expect(routeNames()).toEqual(["/main_app_home"]);
   });
 
