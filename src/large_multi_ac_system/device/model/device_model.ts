@@ -7,6 +7,11 @@ import {
 export const DEVICE_ONLINE = 0;
 export const DEVICE_OFFLINE = -1;
 
+/** The one form in which MACs are compared: case and surrounding blanks do not count. */
+export function macKey(mac: string): string {
+  return mac.trim().toLowerCase();
+}
+
 export interface DeviceModelFields {
   id: number;
   name: string;

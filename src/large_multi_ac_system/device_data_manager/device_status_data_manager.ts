@@ -1,0 +1,27 @@
+import type { JsonMap } from "../../plugin_helper/model/json_model";
+
+/**
+ * The live state of the multi-split units heard of in this process, kept across project switches.
+ * Batch key: MAC + "@" + sub-address for a status packet, the MAC alone for a connect packet.
+ */
+export class DeviceStatusDataManager {
+  private static _instance: DeviceStatusDataManager | null = null;
+
+  static get instance(): DeviceStatusDataManager {
+    DeviceStatusDataManager._instance ??= new DeviceStatusDataManager();
+    return DeviceStatusDataManager._instance;
+  }
+
+  static resetForTests(): void {
+    DeviceStatusDataManager._instance = null;
+  }
+
+  /** The latest "dat" packet under every batch key. */
+  readonly globalStatusMap = new Map<string, JsonMap>();
+  /** Unit key to the online state connect packets set: 0 online, -1 offline. */
+  readonly globalOnlineStatusMap = new Map<string, number>();
+  /** The latest "connect" packet of every main unit. */
+  readonly globalConnectMap = new Map<string, JsonMap>();
+
+  private constructor() {}
+}
