@@ -2,6 +2,7 @@ import { MqttTopicPrefix } from "../../src/plugin_service/mqtt/mqtt_topic_consts
 import type { DevMqttBroker } from "../mqtt/dev_mqtt_broker";
 import type { DevCloudStore, DevUnit } from "../store";
 import { encodeJson } from "../wire/wire_json";
+import { MultiSplitUnitState } from "./multi_split_unit_state";
 import {
   commandChanges,
   DEFAULT_WIRE_PROFILE,
@@ -12,7 +13,9 @@ import {
   type WireProfile,
 } from "./unit_envelope";
 
-/** The status keys a unit changes on command at this stage: power, mode, set temperature. */
+const MULTI_SPLIT = 1;
+
+/** The status keys other units change on command at this stage: power, mode, set temperature. */
 export const COMMAND_KEYS: ReadonlySet<string> = new Set(["Pow", "Mod", "SetDeciTem"]);
 
 /** The bounds a heartbeat's "ActiveTime" and "ReportInterval" are clamped to, in seconds. */
@@ -46,6 +49,8 @@ interface StatusPacket {
 }
 
 function readStatus(unit: DevUnit): StatusPacket {
+  if (unit.deviceType === MULTI_SPLIT)
+    return MultiSplitUnitState.fromStatusText(unit.status, unit.submac).toPacket();
   try {
     const packet = JSON.parse(unit.status) as Partial<StatusPacket>;
     if (Array.isArray(packet.cols) && Array.isArray(packet.dat) && packet.cols.length === packet.dat.length) {
@@ -106,13 +111,14 @@ export class UnitSimulator {
     this._profiles.clear();
   }
 
-  /** Publishes the unit's status now, when it is online. */
+  /** Publishes the unit's whole status now, when it is online. */
   async pushStatus(mac: string, submac: string): Promise<void> {
     const unit = this.unit(mac, submac);
     if (unit.isOnline !== ONLINE) return;
+    unit.status = encodeJson(readStatus(unit));
     await this._broker.publish(
       `${MqttTopicPrefix.status}/${mac}/${submac}`,
-      sealEnvelope(encodeJson(readStatus(unit)), unit.pk, this.profileOf(unit), mac),
+      sealEnvelope(unit.status, unit.pk, this.profileOf(unit), mac),
     );
   }
 
@@ -141,6 +147,15 @@ export class UnitSimulator {
     );
   }
 
+  /** Changes a multi-split unit at the unit itself (readings, faults); `pushStatus` reports it. */
+  changeMultiSplitState(mac: string, submac: string, change: (state: MultiSplitUnitState) => void): void {
+    const unit = this.unit(mac, submac);
+    if (unit.deviceType !== MULTI_SPLIT) throw new Error(`${mac}@${submac} is no multi-split unit`);
+    const state = MultiSplitUnitState.fromStatusText(unit.status, submac);
+    change(state);
+    unit.status = state.toStatusText();
+  }
+
   close(): void {
     for (const timer of this._reporting.values()) clearInterval(timer);
     this._reporting.clear();
@@ -161,17 +176,7 @@ export class UnitSimulator {
       return;
     }
     this.commands.push({ mac, submac, cid: packInfo.cid, changes: Object.fromEntries(changes) });
-    const status = readStatus(unit);
-    const applied = [...changes].filter(([key]) => COMMAND_KEYS.has(key));
-    for (const [key, value] of applied) {
-      const index = status.cols.indexOf(key);
-      if (index >= 0) status.dat[index] = value;
-      else {
-        status.cols.push(key);
-        status.dat.push(value);
-      }
-    }
-    unit.status = encodeJson(status);
+    const applied = this._apply(unit, [...changes]);
     const reply = {
       t: "ack",
       sub: submac,
@@ -187,6 +192,28 @@ export class UnitSimulator {
       )
       .then(() => this.pushStatus(mac, submac))
       .catch((error: unknown) => this._log(`devcloud unit ${mac}@${submac} could not answer: ${error}`));
+  }
+
+  /** Changes the unit's status as far as it takes the command; the pairs it carried out. */
+  private _apply(unit: DevUnit, changes: [string, unknown][]): [string, unknown][] {
+    if (unit.deviceType === MULTI_SPLIT) {
+      const state = MultiSplitUnitState.fromStatusText(unit.status, unit.submac);
+      const { applied } = state.applyCommand(changes);
+      unit.status = state.toStatusText();
+      return applied;
+    }
+    const status = readStatus(unit);
+    const applied = changes.filter(([key]) => COMMAND_KEYS.has(key));
+    for (const [key, value] of applied) {
+      const index = status.cols.indexOf(key);
+      if (index >= 0) status.dat[index] = value;
+      else {
+        status.cols.push(key);
+        status.dat.push(value);
+      }
+    }
+    unit.status = encodeJson(status);
+    return applied;
   }
 
   private _onHeartbeat(topic: string, raw: string): void {

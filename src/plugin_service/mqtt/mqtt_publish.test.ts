@@ -100,14 +100,14 @@ describe("publishing commands", () => {
   });
 
   it("answers keys a unit does not know with code 1 and changes only the known ones", async () => {
-    expect(JSON.parse(await publish("1", { Pow: 1, Quiet: 1 }))).toEqual({
+    expect(JSON.parse(await publish("1", { Pow: 1, Swing: 1 }))).toEqual({
       t: "ack",
       sub: "1",
       code: 1,
       opt: ["Pow"],
       p: [1],
     });
-    expect(statusMap("1").Quiet).toBeUndefined();
+    expect(statusMap("1").Swing).toBeUndefined();
   });
 
   it("gives the empty text when no reply came within 8 s", async () => {

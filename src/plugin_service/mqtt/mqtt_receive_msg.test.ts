@@ -59,8 +59,10 @@ describe("status pushes", () => {
   it("files each unit's latest push under its unit key and hands them over once, 1,500 ms after the first", async () => {
     await units().pushStatus(MAC, "1");
     await units().pushStatus(MAC, "2");
-    const unit = units().unit(MAC, "1");
-    unit.status = JSON.stringify({ ...statusOf("1"), dat: [0, 4, 220, 2, 28, 55] });
+    units().changeMultiSplitState(MAC, "1", (state) => {
+      state.set("Mod", 4);
+      state.set("SetDeciTem", 220);
+    });
     await units().pushStatus(MAC, "1");
     await arrived(3);
     vi.advanceTimersByTime(1499);
@@ -69,7 +71,7 @@ describe("status pushes", () => {
     expect(batches).toHaveLength(1);
     expect([...batches[0]!.keys()]).toEqual([`${MAC}@1`, `${MAC}@2`]);
     expect(batches[0]!.get(`${MAC}@1`)).toEqual(statusOf("1"));
-    expect(batches[0]!.get(`${MAC}@1`)?.dat).toEqual([0, 4, 220, 2, 28, 55]);
+    expect((batches[0]!.get(`${MAC}@1`)?.dat as unknown[]).slice(1, 3)).toEqual([4, 220]);
   });
 
   it("collects for 5,000 ms once the loaded list holds 100 devices", async () => {

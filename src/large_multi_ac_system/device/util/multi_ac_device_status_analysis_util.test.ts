@@ -1,8 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  MULTI_AC_FAULTS,
-  MultiAcDeviceStatusAnalysisUtil as Util,
-} from "./multi_ac_device_status_analysis_util";
+import { MULTI_AC_FAULTS } from "../constants/multi_ac_status_tables";
+import { MultiAcDeviceStatusAnalysisUtil as Util } from "./multi_ac_device_status_analysis_util";
 
 const status = (entries: Record<string, unknown>) => new Map(Object.entries(entries));
 

@@ -4,22 +4,7 @@ import {
   parseWholeNumber,
   statusText,
 } from "../../../plugin_helper/util/device_status/status_value";
-
-/** Name and picture of each mode code; the picture index picks automatic, cooling, dehumidifying, fan or heating. */
-export const MULTI_AC_MODES = {
-  "0": { name: "自动", iconIndex: 0 },
-  "1": { name: "制冷", iconIndex: 1 },
-  "2": { name: "除湿", iconIndex: 2 },
-  "3": { name: "送风", iconIndex: 3 },
-  "4": { name: "制热", iconIndex: 4 },
-  "5": { name: "地暖", iconIndex: 1 },
-  "6": { name: "快热", iconIndex: 1 },
-  "7": { name: "供暖", iconIndex: 1 },
-  "8": { name: "干衣", iconIndex: 1 },
-  "9": { name: "清爽", iconIndex: 1 },
-  "10": { name: "自动除湿", iconIndex: 1 },
-  "11": { name: "外出模式", iconIndex: 1 },
-} as const satisfies Record<string, { name: string; iconIndex: number }>;
+import { MULTI_AC_FAULTS, MULTI_AC_MODES } from "../constants/multi_ac_status_tables";
 
 /** What a unit without a readable mode shows: no mode name and no mode picture. */
 export const UNKNOWN_MODE_NAME = "--";
@@ -55,75 +40,6 @@ export interface TemRange {
 
 /** A fault of the unit: "code", "msg", "cause", "solution" and, when the unit sent one, "time". */
 export type FaultRecord = Record<string, string>;
-
-/** The faults a unit can report, in the order they are listed. Codes are case-sensitive. */
-export const MULTI_AC_FAULTS = [
-  ["L0", "室内机故障（统一）"],
-  ["L1", "内风机保护（PG电机堵转保护、室内风机过载保护、直流无刷电机保护）"],
-  ["L3", "水满保护"],
-  ["L7", "无主内机"],
-  ["d2", "水箱下水温度感温包故障（多联水箱+热水发生器）"],
-  ["d3", "环境温度传感器故障"],
-  ["d4", "入管温度传感器故障"],
-  ["d5", "中部温度传感器故障"],
-  ["d6", "出管温度传感器故障"],
-  ["dL", "出风感温包故障（新风机）"],
-  ["dE", "室内CO2传感器故障（新风机）"],
-  ["dF", "上水温度感温包故障（多联水箱+热水发生器）"],
-  ["dJ", "回水感温包故障（多联水箱+热水发生器）"],
-  ["dP", "地暖进水管感温包故障（热水发生器）"],
-  ["dU", "地暖出水管感温包故障（热水发生器）"],
-  ["dd", "太阳能感温包故障（热水发生器）"],
-  ["dy", "水温传感器故障"],
-  ["y1", "入管温度传感器2故障"],
-  ["y2", "出管温度传感器2故障"],
-  ["y7", "新风进风温度传感器故障"],
-  ["y8", "室内空气盒子传感器总故障"],
-  ["yC", "回风进风传感器故障"],
-  ["yL", "回风出风温度感温包故障"],
-  ["yb", "冷媒浓度异常"],
-  ["yd", "冷媒检测传感器故障"],
-  ["E0", "室外机故障（统一）"],
-  ["E1", "高压保护"],
-  ["E3", "低压保护"],
-  ["F0", "外机主板不良（记忆芯片、地址芯片异常等）"],
-  ["F1", "高压传感器故障"],
-  ["F2", "板换进管温度传感器故障"],
-  ["F3", "低压传感器故障"],
-  ["F4", "板换出管感温包故障"],
-  ["F5", "压缩机1排气温度传感器故障"],
-  ["F6", "压缩机2排气温度传感器故障"],
-  ["FP", "直流电机故障"],
-  ["FU", "压缩机1壳顶温度传感器故障"],
-  ["Fb", "压缩机2壳顶温度传感器故障"],
-  ["Fd", "模式转换器出管感温包故障"],
-  ["Fn", "模式转换器进管感温包故障"],
-  ["Fy", "进水感温包故障"],
-  ["JJ", "进水温度过低保护"],
-  ["b0", "室外蓄热模块进管温度传感器故障"],
-  ["b1", "室外环境温度传感器故障"],
-  ["b2", "化霜温度传感器1故障"],
-  ["b3", "化霜温度传感器2故障"],
-  ["b4", "过冷器液出温度传感器故障"],
-  ["b5", "过冷器气出温度传感器故障"],
-  ["b6", "汽分进管温度传感器故障"],
-  ["b7", "汽分出管温度传感器故障"],
-  ["b8", "室外湿度传感器故障（新风机）"],
-  ["b9", "换热器气出温度传感器故障"],
-  ["bA", "回油1温度传感器故障"],
-  ["bE", "冷凝器进管温度传感器故障"],
-  ["bF", "冷凝器出管温度传感器故障"],
-  ["bP", "回油2温度传感器故障"],
-  ["bd", "过冷器气进感温包故障"],
-  ["bn", "过冷器液进感温包故障"],
-  ["by", "出水感温包故障"],
-  ["P0", "压缩机驱动板故障（统一）"],
-  ["H0", "风机驱动板故障（统一）"],
-  ["C0", "内外机、内机线控器通讯故障"],
-  ["C4", "内机缺失故障"],
-] as const satisfies readonly (readonly [string, string])[];
-
-export type MultiAcFaultCode = (typeof MULTI_AC_FAULTS)[number][0];
 
 /** The status keys of a fault: its flag (1 is active) and the time the unit sent for it. */
 export const faultFlagKey = (code: string) => `Err_${code}`;
