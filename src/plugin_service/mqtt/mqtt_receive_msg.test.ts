@@ -71,7 +71,7 @@ describe("status pushes", () => {
     expect(batches).toHaveLength(1);
     expect([...batches[0]!.keys()]).toEqual([`${MAC}@1`, `${MAC}@2`]);
     expect(batches[0]!.get(`${MAC}@1`)).toEqual(statusOf("1"));
-    expect((batches[0]!.get(`${MAC}@1`)?.dat as unknown[]).slice(1, 3)).toEqual([4, 220]);
+    expect((batches[0]!.get(`${MAC}@1`)!.dat as unknown[]).slice(1, 3)).toEqual([4, 220]);
   });
 
   it("collects for 5,000 ms once the loaded list holds 100 devices", async () => {
