@@ -80,5 +80,3 @@ export const MULTI_AC_FAULTS = [
   ["C0", "内外机、内机线控器通讯故障"],
   ["C4", "内机缺失故障"],
 ] as const satisfies readonly (readonly [string, string])[];
-
-export type MultiAcFaultCode = (typeof MULTI_AC_FAULTS)[number][0];

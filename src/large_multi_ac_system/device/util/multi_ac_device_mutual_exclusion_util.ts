@@ -2,7 +2,7 @@ import type { StatusMap } from "../../../plugin_helper/util/device_status/status
 import { parseWholeNumber, statusText } from "../../../plugin_helper/util/device_status/status_value";
 import {
   MultiAcDeviceStatusAnalysisUtil,
-  type WindPreset,
+  WindPreset,
   type WindSpeed,
 } from "./multi_ac_device_status_analysis_util";
 
@@ -12,16 +12,17 @@ export const UNREADABLE_MODE = -1;
 const Mode = { auto: 0, cooling: 1, dehumidifying: 2, fan: 3, heating: 4, outing: 11 } as const;
 
 const ALL_WIND_LEVELS: readonly number[] = [0, 1, 2, 3, 4];
-const ALL_WIND_PRESETS: readonly WindPreset[] = [0, 1, 2];
+const { auto, quiet, powerful } = WindPreset;
+const ALL_WIND_PRESETS: readonly WindPreset[] = [auto, quiet, powerful];
 
 /** Modes that restrict the fan; every other mode number (also an unreadable one) allows all of it. */
 const WIND_LEVELS_BY_MODE: Readonly<Record<number, readonly number[]>> = {
   [Mode.dehumidifying]: [0],
 };
 const WIND_PRESETS_BY_MODE: Readonly<Record<number, readonly WindPreset[]>> = {
-  [Mode.auto]: [0, 1],
-  [Mode.dehumidifying]: [1],
-  [Mode.fan]: [0, 1],
+  [Mode.auto]: [auto, quiet],
+  [Mode.dehumidifying]: [quiet],
+  [Mode.fan]: [auto, quiet],
 };
 /** Modes in which the unit sets its temperature itself. */
 const FIXED_TEMPERATURE_MODES: ReadonlySet<number> = new Set([Mode.auto, Mode.outing]);
@@ -57,11 +58,11 @@ export class MultiAcDeviceMutualExclusionUtil {
   }
 
   static isWindAutoEnabled(status: StatusMap): boolean {
-    return MultiAcDeviceMutualExclusionUtil._presetAllowed(status, 0);
+    return MultiAcDeviceMutualExclusionUtil._presetAllowed(status, auto);
   }
 
   static isPowerfulEnabled(status: StatusMap): boolean {
-    return MultiAcDeviceMutualExclusionUtil._presetAllowed(status, 2);
+    return MultiAcDeviceMutualExclusionUtil._presetAllowed(status, powerful);
   }
 
   static isTemperatureAdjustable(status: StatusMap): boolean {

@@ -10,22 +10,13 @@ import { MULTI_AC_FAULTS, MULTI_AC_MODES } from "../constants/multi_ac_status_ta
 export const UNKNOWN_MODE_NAME = "--";
 export const UNKNOWN_MODE_ICON_INDEX = -1;
 
-/** Labels of the manual fan levels 0 to 4 ("WdSpd" 1 to 5). */
-export const WIND_LEVEL_LABELS = ["低", "中低", "中", "中高", "高"] as const;
-
 /** Fan presets: automatic ("WdSpd" 0), quiet ("Quiet" 1), powerful ("WdSpd" 6). */
 export const WindPreset = { auto: 0, quiet: 1, powerful: 2 } as const;
 export type WindPreset = (typeof WindPreset)[keyof typeof WindPreset];
 
-export const WIND_PRESET_LABELS: Readonly<Record<WindPreset, string>> = {
-  [WindPreset.auto]: "自动风",
-  [WindPreset.quiet]: "静音风",
-  [WindPreset.powerful]: "强劲风",
-};
-
 /** "WdSpd" values that stand for the presets. */
-export const WD_SPD_AUTO = 0;
-export const WD_SPD_POWERFUL = 6;
+const WD_SPD_AUTO = 0;
+const WD_SPD_POWERFUL = 6;
 
 /** The wind level counts only while no preset is set. */
 export interface WindSpeed {
@@ -42,8 +33,8 @@ export interface TemRange {
 export type FaultRecord = Record<string, string>;
 
 /** The status keys of a fault: its flag (1 is active) and the time the unit sent for it. */
-export const faultFlagKey = (code: string) => `Err_${code}`;
-export const faultTimeKey = (code: string) => `Err_${code}_Ts`;
+const faultFlagKey = (code: string) => `Err_${code}`;
+const faultTimeKey = (code: string) => `Err_${code}_Ts`;
 
 const HEATING = "4";
 const DEHUMIDIFYING = "2";
