@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../../plugin_helper/model/json_model";
-import { LogUtil } from "../../plugin_helper/util/log/log_util";
+import { LogUtil, logText } from "../../plugin_helper/util/log/log_util";
 import { DeviceModel } from "../device/model/device_model";
 import { DeviceStatusDataManager } from "./device_status_data_manager";
 import { MultiAcDeviceParseManager } from "./multi_ac_device_parse_manager";
@@ -112,7 +112,7 @@ describe("updateBatchDeviceStatusByMac", () => {
     const info = vi.spyOn(LogUtil, "i");
     manager.updateBatchDeviceStatusByMac([unit(4, N, "1")], new Map([[`${M}@1`, dat("1", 1)]]));
     expect(delivered).toEqual([]);
-    expect(info.mock.calls.some(([, line]) => line.includes("hasUpdated=false"))).toBe(true);
+    expect(info.mock.calls.some(([, line]) => logText(line).includes("hasUpdated=false"))).toBe(true);
   });
 
   it("keeps two units of one id as one entry, the later status and state winning", () => {
@@ -135,7 +135,7 @@ describe("updateBatchDeviceStatusByMac", () => {
     manager.updateBatchDeviceStatusByMac([unit(1, M, "1")], new Map([[`${M}@1`, dat("1", 1)]]));
     expect(delivered).toEqual([]);
     manager.updateDeviceStatusByMac(M, "1", new Map([[`${M}@1`, dat("1", 1)]]));
-    expect(info.mock.calls.map(([, line]) => line).join("\n")).not.toContain("cols");
+    expect(info.mock.calls.map(([, line]) => logText(line)).join("\n")).not.toContain("cols");
   });
 });
 

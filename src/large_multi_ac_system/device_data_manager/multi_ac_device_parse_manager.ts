@@ -120,7 +120,7 @@ export class MultiAcDeviceParseManager {
       (device) => macKey(device.mac) === mac && (sub === null || device.submac.trim() === sub),
     );
     if (index < 0) {
-      LogUtil.w(TAG, `${PREFIX}设备不存在: mac=${mac}, submac=${sub}`);
+      LogUtil.w(TAG, () => `${PREFIX}设备不存在: mac=${mac}, submac=${sub}`);
       return false;
     }
     const device = devices[index]!;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LogUtil } from "../../../plugin_helper/util/log/log_util";
+import { LogUtil, logText } from "../../../plugin_helper/util/log/log_util";
 import { DeviceModel } from "../model/device_model";
 import { MultiAcDeviceCmdjsonUtil as Cmd, GROUP_WIND_CONFLICT } from "./multi_ac_device_cmdjson_util";
 
@@ -49,7 +49,7 @@ describe("single-unit commands", () => {
   it("logs the keys only, never the values or the device key", () => {
     const info = vi.spyOn(LogUtil, "i");
     Cmd.sendSetTemMessage(device(), 23.5);
-    const lines = info.mock.calls.map(([, line]) => line).join("\n");
+    const lines = info.mock.calls.map(([, line]) => logText(line)).join("\n");
     expect(lines).toContain("SetDeciTem");
     expect(lines).not.toMatch(/235|secret/);
   });
