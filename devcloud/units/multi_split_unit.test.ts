@@ -12,7 +12,7 @@ import {
 import { DeviceModel } from "../../src/large_multi_ac_system/device/model/device_model";
 import { MultiAcDeviceCmdjsonUtil as Cmd } from "../../src/large_multi_ac_system/device/util/multi_ac_device_cmdjson_util";
 import { MultiAcDeviceStatusAnalysisUtil as Status } from "../../src/large_multi_ac_system/device/util/multi_ac_device_status_analysis_util";
-import type { JsonMap } from "../../src/plugin_helper/model/json_model";
+import type { JsonMap } from "../../src/plugin_helper/model/json_fields";
 import { StatusParserUtil } from "../../src/plugin_helper/util/device_status/status_parser_util";
 import { MqttDeviceStatusCache } from "../../src/plugin_service/mqtt/mqtt_device_status_cache";
 import { MqttService } from "../../src/plugin_service/mqtt/mqtt_service";

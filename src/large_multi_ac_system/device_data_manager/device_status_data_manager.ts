@@ -1,4 +1,4 @@
-import type { JsonMap } from "../../plugin_helper/model/json_model";
+import type { JsonMap } from "../../plugin_helper/model/json_fields";
 
 /**
  * The live state of the multi-split units heard of in this process, kept across project switches.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { JsonMap } from "../../plugin_helper/model/json_model";
+import type { JsonMap } from "../../plugin_helper/model/json_fields";
 import { LogUtil, logText } from "../../plugin_helper/util/log/log_util";
 import { DeviceModel } from "../device/model/device_model";
 import { DeviceStatusDataManager } from "./device_status_data_manager";

@@ -1,4 +1,4 @@
-import { type JsonMap, textOf } from "../../plugin_helper/model/json_model";
+import { type JsonMap, textOf } from "../../plugin_helper/model/json_fields";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { encodeJson } from "../../plugin_service/http/json_codec";
 import { DEVICE_OFFLINE, DEVICE_ONLINE, type DeviceModel, macKey } from "../device/model/device_model";

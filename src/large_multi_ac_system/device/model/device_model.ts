@@ -1,4 +1,4 @@
-import { type JsonMap, readInt, readString } from "../../../plugin_helper/model/json_model";
+import { intMember, type JsonMap, stringMember } from "../../../plugin_helper/model/json_fields";
 import {
   type StatusMap,
   StatusParserUtil,
@@ -87,22 +87,22 @@ export class DeviceModel implements DeviceModelFields {
   /** One entry of the cloud device list; a value of the wrong type is a TypeError. */
   static fromJson(json: JsonMap): DeviceModel {
     return new DeviceModel({
-      id: readInt(json, "id") ?? 0,
-      name: readString(json, "name") ?? "",
-      mid: readString(json, "mid") ?? "",
-      areaId: readInt(json, "areaId") ?? 0,
-      areaName: readString(json, "areaName") ?? "",
-      sort: readInt(json, "sort") ?? 0,
-      deviceType: readInt(json, "deviceType") ?? 1,
-      systemId: readInt(json, "systemId") ?? 0,
-      pk: readString(json, "pk") ?? "",
-      mac: readString(json, "mac") ?? "",
-      submac: readString(json, "submac") ?? "",
-      regTime: readString(json, "regTime") ?? "",
-      statusJson: readString(json, "status") ?? "",
-      temp: readInt(json, "temp") ?? 0,
-      indoorTemp: readInt(json, "indoorTemp") ?? 0,
-      deviceState: readInt(json, "isOnline") ?? DEVICE_OFFLINE,
+      id: intMember(json, "id") ?? 0,
+      name: stringMember(json, "name") ?? "",
+      mid: stringMember(json, "mid") ?? "",
+      areaId: intMember(json, "areaId") ?? 0,
+      areaName: stringMember(json, "areaName") ?? "",
+      sort: intMember(json, "sort") ?? 0,
+      deviceType: intMember(json, "deviceType") ?? 1,
+      systemId: intMember(json, "systemId") ?? 0,
+      pk: stringMember(json, "pk") ?? "",
+      mac: stringMember(json, "mac") ?? "",
+      submac: stringMember(json, "submac") ?? "",
+      regTime: stringMember(json, "regTime") ?? "",
+      statusJson: stringMember(json, "status") ?? "",
+      temp: intMember(json, "temp") ?? 0,
+      indoorTemp: intMember(json, "indoorTemp") ?? 0,
+      deviceState: intMember(json, "isOnline") ?? DEVICE_OFFLINE,
     });
   }
 

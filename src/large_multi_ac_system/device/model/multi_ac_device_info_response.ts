@@ -1,12 +1,12 @@
 import {
+  intMember,
   isJsonMap,
   type JsonMap,
-  readInt,
-  readList,
-  readMap,
-  readString,
+  listMember,
+  mapMember,
+  stringMember,
   textOf,
-} from "../../../plugin_helper/model/json_model";
+} from "../../../plugin_helper/model/json_fields";
 
 /** The area path of a unit: from the top area down, one child per level. */
 export class MultiAcProjectAreaModel {
@@ -19,9 +19,9 @@ export class MultiAcProjectAreaModel {
 
   static fromJson(json: JsonMap): MultiAcProjectAreaModel {
     return new MultiAcProjectAreaModel(
-      readInt(json, "id") ?? 0,
-      readString(json, "name") ?? "",
-      readList(json, "children") ?? null,
+      intMember(json, "id") ?? 0,
+      stringMember(json, "name") ?? "",
+      listMember(json, "children") ?? null,
     );
   }
 
@@ -72,23 +72,23 @@ export class MultiAcDeviceInfoModel {
 
   static fromJson(json: JsonMap): MultiAcDeviceInfoModel {
     // Sent but not kept; their types are still checked.
-    readString(json, "bc");
-    readInt(json, "master");
-    const area = readMap(json, "area");
+    stringMember(json, "bc");
+    intMember(json, "master");
+    const area = mapMember(json, "area");
     return new MultiAcDeviceInfoModel(
-      readInt(json, "id") ?? 0,
-      readString(json, "name") ?? "",
+      intMember(json, "id") ?? 0,
+      stringMember(json, "name") ?? "",
       area === undefined ? null : MultiAcProjectAreaModel.fromJson(area),
-      readInt(json, "systemId") ?? 0,
-      readString(json, "systemName") ?? "",
-      readString(json, "mac") ?? "",
-      readString(json, "submac") ?? "",
-      readString(json, "mbc") ?? "",
-      readString(json, "projNo") ?? "",
-      readString(json, "mid") ?? "",
-      readString(json, "typeCode") ?? "",
+      intMember(json, "systemId") ?? 0,
+      stringMember(json, "systemName") ?? "",
+      stringMember(json, "mac") ?? "",
+      stringMember(json, "submac") ?? "",
+      stringMember(json, "mbc") ?? "",
+      stringMember(json, "projNo") ?? "",
+      stringMember(json, "mid") ?? "",
+      stringMember(json, "typeCode") ?? "",
       textOf(json.capacity),
-      readString(json, "regTime") ?? "",
+      stringMember(json, "regTime") ?? "",
     );
   }
 }
@@ -102,10 +102,10 @@ export class MultiAcDeviceInfoResponse {
   ) {}
 
   static fromJson(json: JsonMap): MultiAcDeviceInfoResponse {
-    const data = readMap(json, "data");
+    const data = mapMember(json, "data");
     return new MultiAcDeviceInfoResponse(
-      readInt(json, "code") ?? 0,
-      readString(json, "msg") ?? "",
+      intMember(json, "code") ?? 0,
+      stringMember(json, "msg") ?? "",
       data === undefined ? null : MultiAcDeviceInfoModel.fromJson(data),
     );
   }

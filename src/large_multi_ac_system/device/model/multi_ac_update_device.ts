@@ -1,4 +1,4 @@
-import { type JsonMap, readInt, readString } from "../../../plugin_helper/model/json_model";
+import { intMember, type JsonMap, stringMember } from "../../../plugin_helper/model/json_fields";
 
 /** The body of a device update: a new name or another area. */
 export class MultiAcUpdateDeviceRequest {
@@ -21,6 +21,6 @@ export class MultiAcUpdateDeviceResponse {
   ) {}
 
   static fromJson(json: JsonMap): MultiAcUpdateDeviceResponse {
-    return new MultiAcUpdateDeviceResponse(readInt(json, "code") ?? 0, readString(json, "msg") ?? "");
+    return new MultiAcUpdateDeviceResponse(intMember(json, "code") ?? 0, stringMember(json, "msg") ?? "");
   }
 }

@@ -1,10 +1,10 @@
 import {
+  intMember,
   type JsonMap,
-  readInt,
   readObjects,
   required,
   textOf,
-} from "../../../plugin_helper/model/json_model";
+} from "../../../plugin_helper/model/json_fields";
 
 /** One air-conditioning system of the project. */
 export class SystemModel {
@@ -15,7 +15,7 @@ export class SystemModel {
 
   /** "id" is required. */
   static fromJson(json: JsonMap): SystemModel {
-    return new SystemModel(required(readInt(json, "id"), "id"), textOf(json.name));
+    return new SystemModel(required(intMember(json, "id"), "id"), textOf(json.name));
   }
 
   /** The name the screens show: "TXL-" and the id when the system has none. */

@@ -1,4 +1,4 @@
-import { type JsonMap, readInt, readObjects, readString } from "../../../plugin_helper/model/json_model";
+import { intMember, type JsonMap, readObjects, stringMember } from "../../../plugin_helper/model/json_fields";
 
 /** One indoor unit the unbind released. */
 export class UnbindDeviceInfo {
@@ -9,8 +9,8 @@ export class UnbindDeviceInfo {
 
   static fromJson(json: JsonMap): UnbindDeviceInfo {
     // "id" is sent but not kept; its type is still checked.
-    readInt(json, "id");
-    return new UnbindDeviceInfo(readString(json, "mac") ?? "", readString(json, "submac") ?? "");
+    intMember(json, "id");
+    return new UnbindDeviceInfo(stringMember(json, "mac") ?? "", stringMember(json, "submac") ?? "");
   }
 }
 
@@ -24,8 +24,8 @@ export class UnbindDeviceResponse {
 
   static fromJson(json: JsonMap): UnbindDeviceResponse {
     return new UnbindDeviceResponse(
-      readInt(json, "code") ?? 0,
-      readString(json, "msg") ?? "",
+      intMember(json, "code") ?? 0,
+      stringMember(json, "msg") ?? "",
       Array.isArray(json.data) ? readObjects(json.data, UnbindDeviceInfo.fromJson, "data") : [],
     );
   }

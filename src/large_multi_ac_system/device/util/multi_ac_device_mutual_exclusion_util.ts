@@ -1,5 +1,5 @@
 import type { StatusMap } from "../../../plugin_helper/util/device_status/status_parser_util";
-import { parseWholeNumber, statusText } from "../../../plugin_helper/util/device_status/status_value";
+import { statusInt, statusText } from "../../../plugin_helper/util/device_status/status_value";
 import {
   MultiAcDeviceStatusAnalysisUtil,
   WindPreset,
@@ -92,7 +92,7 @@ export class MultiAcDeviceMutualExclusionUtil {
   }
 
   static _getMode(status: StatusMap): number {
-    return parseWholeNumber(statusText(status, "Mod")) ?? UNREADABLE_MODE;
+    return statusInt(status, "Mod") ?? UNREADABLE_MODE;
   }
 
   private static _presetAllowed(status: StatusMap, preset: WindPreset): boolean {

@@ -1,9 +1,5 @@
 import type { StatusMap } from "../../../plugin_helper/util/device_status/status_parser_util";
-import {
-  parseNumber,
-  parseWholeNumber,
-  statusText,
-} from "../../../plugin_helper/util/device_status/status_value";
+import { statusInt, statusNumber, statusText } from "../../../plugin_helper/util/device_status/status_value";
 import { MULTI_AC_FAULTS, MULTI_AC_MODES } from "../constants/multi_ac_status_tables";
 
 /** What a unit without a readable mode shows: no mode name and no mode picture. */
@@ -53,7 +49,7 @@ function modeOf(status: StatusMap) {
 }
 
 function roomValue(status: StatusMap, key: string): string {
-  const value = parseWholeNumber(statusText(status, key));
+  const value = statusInt(status, key);
   return value === null ? NO_VALUE : String(value);
 }
 
@@ -74,7 +70,7 @@ export class MultiAcDeviceStatusAnalysisUtil {
   }
 
   static getSetTem(status: StatusMap): number {
-    const deci = parseNumber(statusText(status, "SetDeciTem"));
+    const deci = statusNumber(status, "SetDeciTem");
     if (deci === null) return DEFAULT_SET_TEM;
     if (deci === EIGHT_DEGREE_HEATING_DECI && statusText(status, "Mod") === HEATING) {
       return EIGHT_DEGREE_HEATING_TEM;
@@ -83,7 +79,7 @@ export class MultiAcDeviceStatusAnalysisUtil {
   }
 
   static getDehumidifyTemMin(status: StatusMap): number {
-    const min = parseNumber(statusText(status, "HumiSvStTemMin"));
+    const min = statusNumber(status, "HumiSvStTemMin");
     return min === null || min <= 0 ? DEFAULT_MIN : min;
   }
 
@@ -92,9 +88,9 @@ export class MultiAcDeviceStatusAnalysisUtil {
     let min = DEFAULT_MIN;
     let max = DEFAULT_MAX;
     const mode = statusText(status, "Mod");
-    if (mode === HEATING) max = parseNumber(statusText(status, "HeatSvStTemMax")) ?? DEFAULT_MAX;
+    if (mode === HEATING) max = statusNumber(status, "HeatSvStTemMax") ?? DEFAULT_MAX;
     else if (mode === DEHUMIDIFYING) min = MultiAcDeviceStatusAnalysisUtil.getDehumidifyTemMin(status);
-    else if (mode === COOLING) min = parseNumber(statusText(status, "CoolSvStTemMin")) ?? DEFAULT_MIN;
+    else if (mode === COOLING) min = statusNumber(status, "CoolSvStTemMin") ?? DEFAULT_MIN;
     const setTem = MultiAcDeviceStatusAnalysisUtil.getSetTem(status);
     min = Math.min(min, setTem);
     max = Math.max(max, setTem);
@@ -104,7 +100,7 @@ export class MultiAcDeviceStatusAnalysisUtil {
 
   static getWindSpeed(status: StatusMap): WindSpeed {
     if (statusText(status, "Quiet") === "1") return { windLevel: 0, windPreset: WindPreset.quiet };
-    const wdSpd = parseWholeNumber(statusText(status, "WdSpd"));
+    const wdSpd = statusInt(status, "WdSpd");
     if (wdSpd === WD_SPD_AUTO) return { windLevel: 0, windPreset: WindPreset.auto };
     if (wdSpd === WD_SPD_POWERFUL) return { windLevel: 0, windPreset: WindPreset.powerful };
     if (wdSpd !== null && wdSpd >= 1 && wdSpd <= 5) return { windLevel: wdSpd - 1, windPreset: null };
@@ -121,7 +117,7 @@ export class MultiAcDeviceStatusAnalysisUtil {
 
   /** On only for a readable whole number other than 0: an unknown value never shows "节能". */
   static getIsEnergySavingOn(status: StatusMap): boolean {
-    const value = parseWholeNumber(statusText(status, "SvSt"));
+    const value = statusInt(status, "SvSt");
     return value !== null && value !== 0;
   }
 
