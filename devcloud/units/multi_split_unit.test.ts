@@ -17,13 +17,7 @@ import { StatusParserUtil } from "../../src/plugin_helper/util/device_status/sta
 import { MqttDeviceStatusCache } from "../../src/plugin_service/mqtt/mqtt_device_status_cache";
 import { MqttService } from "../../src/plugin_service/mqtt/mqtt_service";
 import type { DevCloud } from "../dev_cloud";
-import {
-  connectDemoUser,
-  keepUnits,
-  loadDeviceKeys,
-  resetMqttForTests,
-  until,
-} from "../mqtt/mqtt_test_support";
+import { connectDemoUser, keepUnits, loadDeviceKeys, until } from "../mqtt/mqtt_test_support";
 import { MULTI_SPLIT_PROJECT_ID } from "../seed";
 import { startDevCloudFor } from "../test_support";
 
@@ -39,12 +33,10 @@ beforeAll(async () => {
   restoreUnits = keepUnits(cloud);
 });
 afterAll(async () => {
-  await resetMqttForTests();
   await cloud.close();
 });
 beforeEach(async () => {
   restoreUnits();
-  await resetMqttForTests();
   await connectDemoUser(cloud);
   await MqttService.instance.subscribeTopics([`status/${MAC}/#`, `response/${MAC}/#`]);
   loadDeviceKeys(cloud, MULTI_SPLIT_PROJECT_ID);

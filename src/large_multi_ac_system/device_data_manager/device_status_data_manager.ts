@@ -1,3 +1,4 @@
+import { registerReset } from "../../platform/reset_registry";
 import type { JsonMap } from "../../plugin_helper/model/json_fields";
 
 /**
@@ -12,8 +13,10 @@ export class DeviceStatusDataManager {
     return DeviceStatusDataManager._instance;
   }
 
-  static resetForTests(): void {
-    DeviceStatusDataManager._instance = null;
+  static {
+    registerReset(() => {
+      DeviceStatusDataManager._instance = null;
+    });
   }
 
   /** The latest "dat" packet under every batch key. */

@@ -23,8 +23,6 @@ let delivered: DeviceModel[][];
 const callback = (devices: DeviceModel[]) => delivered.push([...devices]);
 
 beforeEach(() => {
-  DeviceStatusDataManager.resetForTests();
-  MultiAcDeviceParseManager.resetForTests();
   manager = MultiAcDeviceParseManager.instance;
   delivered = [];
   manager.registerDeviceListUpdatedCallback(callback);

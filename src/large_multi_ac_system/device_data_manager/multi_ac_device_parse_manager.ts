@@ -1,3 +1,4 @@
+import { registerReset } from "../../platform/reset_registry";
 import { type JsonMap, textOf } from "../../plugin_helper/model/json_fields";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { encodeJson } from "../../plugin_service/http/json_codec";
@@ -44,8 +45,10 @@ export class MultiAcDeviceParseManager {
     return MultiAcDeviceParseManager._instance;
   }
 
-  static resetForTests(): void {
-    MultiAcDeviceParseManager._instance = null;
+  static {
+    registerReset(() => {
+      MultiAcDeviceParseManager._instance = null;
+    });
   }
 
   private readonly _dataManager = DeviceStatusDataManager.instance;

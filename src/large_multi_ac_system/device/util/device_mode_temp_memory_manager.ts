@@ -1,3 +1,4 @@
+import { registerReset } from "../../../platform/reset_registry";
 /** Mode number to the set temperature (°C) the unit last had in that mode. */
 export type ModeTemps = Map<number, number>;
 
@@ -13,8 +14,10 @@ export class DeviceModeTempMemoryManager {
     return DeviceModeTempMemoryManager._instance;
   }
 
-  static resetForTests(): void {
-    DeviceModeTempMemoryManager._instance = null;
+  static {
+    registerReset(() => {
+      DeviceModeTempMemoryManager._instance = null;
+    });
   }
 
   private readonly _memory = new Map<string, ModeTemps>();
