@@ -41,7 +41,7 @@ const TEXTS = {
 /** The session store's interceptor stands once in each HTTP client's chain, however many repositories are built. */
 const registered = new WeakMap<HttpService, Set<AuthInterceptor>>();
 
-function registerOnce(http: HttpService, interceptor: AuthInterceptor): void {
+export function registerOnce(http: HttpService, interceptor: AuthInterceptor): void {
   const held = registered.get(http) ?? new Set<AuthInterceptor>();
   registered.set(http, held);
   if (held.has(interceptor)) return;

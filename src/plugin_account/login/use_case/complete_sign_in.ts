@@ -34,8 +34,9 @@ export async function completeSignIn(answer: LoginResponse, parts: SignInParts):
   if (!answer.success) throw new HttpError(answer.code, answer.message);
   const userService = UserService.instance;
   const { token, expiresIn } = answer.data;
-  await userService.saveLoginToken(token, expiresIn);
+  // Checked before anything is stored: a refused answer leaves no token behind.
   if (answer.code !== 0 || token === "") throw failed();
+  await userService.saveLoginToken(token, expiresIn);
 
   await exchangeLoginToken(token, parts.loginUseCase);
   const accessToken = await userService.getAccessToken();
