@@ -3,6 +3,7 @@ import type { RouteTable } from "../../platform/ui/navigation/navigator_state";
 import type { RouteSettings } from "../../platform/ui/navigation/route";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
 import { AppColors, FontSizes } from "../../platform/ui/theme";
+import { accountSafePages } from "../../plugin_account/account_safe/account_safe_routes";
 import { AccountRouteRegistry } from "../../plugin_account/routing/account_route_registry";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { AppRouteNames } from "../../plugin_helper/util/navigation/app_route_names";
@@ -107,7 +108,7 @@ export const AppRoutes = {
   get routes(): RouteTable {
     return {
       ...new AppRouteRegistry().getRoutes(),
-      ...new AccountRouteRegistry({ login: () => <LoginPage /> }).getRoutes(),
+      ...new AccountRouteRegistry({ login: () => <LoginPage />, ...accountSafePages }).getRoutes(),
     };
   },
 };

@@ -19,7 +19,12 @@ export class AccountSecurityRequest {
     registerOnce(this._http, UserService.instance.authInterceptor);
   }
 
-  async post<T>(path: string, body: JsonMap, read: (answer: JsonMap) => T, unreadable: HttpError): Promise<T> {
+  async post<T>(
+    path: string,
+    body: JsonMap,
+    read: (answer: JsonMap) => T,
+    unreadable: HttpError,
+  ): Promise<T> {
     try {
       const answer = (await this._http.post(ApiUrlConfig.getAccountApiUrl(path), { data: body })).data;
       judgeAnswer(answer, SignInAnswerChecks.account);

@@ -42,7 +42,7 @@ const PASSWORD_VISIBLE_ICON = "assets/images/ic_password_visible.svg";
 const PASSWORD_MAX_LENGTH = 20;
 
 /** Lets through only the characters a password may hold. */
-const passwordCharactersFormatter: TextInputFormatter = {
+export const passwordCharactersFormatter: TextInputFormatter = {
   formatEditUpdate(oldValue, newValue) {
     const allowed = [...newValue.text].every((c) => ValidationUtil._supportedPasswordInputRegex.test(c));
     return allowed ? newValue : oldValue;

@@ -1,4 +1,9 @@
-import { intMember, type JsonMap, mapMember, stringMember } from "../../../../plugin_helper/model/json_fields";
+import {
+  intMember,
+  type JsonMap,
+  mapMember,
+  stringMember,
+} from "../../../../plugin_helper/model/json_fields";
 import { withCaptcha } from "../../../../plugin_service/api/api_answer";
 import { BaseResponse } from "../../../../plugin_service/model/base_response";
 
@@ -17,7 +22,11 @@ export class IdentityCheckRequest {
   /** The captcha pair only when given, never as null. */
   toJson(): JsonMap {
     const { phoneOrEmail, code, uuid, checkType } = this;
-    return withCaptcha({ phoneOrEmail, code, uuid, checkType }, this.checkCode, this.checkCodeUuid) as JsonMap;
+    return withCaptcha(
+      { phoneOrEmail, code, uuid, checkType },
+      this.checkCode,
+      this.checkCodeUuid,
+    ) as JsonMap;
   }
 }
 

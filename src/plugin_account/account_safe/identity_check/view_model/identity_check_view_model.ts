@@ -101,7 +101,10 @@ export abstract class IdentityCheckViewModel extends VerifyCodeMixin {
   }
 
   /** The captcha dialog's check: the same request with the typed characters. */
-  async executeVerifyWithCaptcha(checkCode: string, checkCodeUuid: string): Promise<GraphicCaptchaVerifyResult> {
+  async executeVerifyWithCaptcha(
+    checkCode: string,
+    checkCodeUuid: string,
+  ): Promise<GraphicCaptchaVerifyResult> {
     const refusal = this.refusalBeforeSending();
     if (refusal !== null) return GraphicCaptchaVerifyResult.otherError({ message: refusal });
     const { stateInDialog, unexpectedKey, unexpectedInDialogIsError } = this.failures;

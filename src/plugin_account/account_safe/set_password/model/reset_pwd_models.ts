@@ -22,6 +22,9 @@ export class ResetPwdResponse extends BaseResponse {
 
   /** "code" must be an integer. */
   static fromJson(json: JsonMap): ResetPwdResponse {
-    return new ResetPwdResponse(required(intMember(json, "code"), "code"), stringMember(json, "message") ?? "");
+    return new ResetPwdResponse(
+      required(intMember(json, "code"), "code"),
+      stringMember(json, "message") ?? "",
+    );
   }
 }

@@ -77,7 +77,9 @@ export class _SetLoginPasswordViewModel extends ChangeNotifier {
       this.isAutoLoggingIn = false;
       this.notifyListeners();
     } catch (error) {
-      this._autoLoginFailed(error instanceof HttpError && error.message !== "" ? error.message : SIGN_IN_FAILED);
+      this._autoLoginFailed(
+        error instanceof HttpError && error.message !== "" ? error.message : SIGN_IN_FAILED,
+      );
     }
   }
 

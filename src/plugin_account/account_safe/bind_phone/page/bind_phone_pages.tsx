@@ -1,0 +1,175 @@
+import { useScreenContext } from "../../../../platform/ui/navigation/screen_hooks";
+import { AppColors } from "../../../../platform/ui/theme";
+import { useChangeNotifier } from "../../../../platform/ui/use_change_notifier";
+import { FormatUtil } from "../../../../plugin_helper/util/common/format_util";
+import { AppRouteNames } from "../../../../plugin_helper/util/navigation/app_route_names";
+import { PrimaryButton } from "../../../../plugin_widget/button/primary_button";
+import { Form } from "../../../../plugin_widget/input_field/form";
+import { KeyboardDismissOnTap } from "../../../../plugin_widget/input_field/keyboard_dismiss_on_tap";
+import { PhoneInputField } from "../../../../plugin_widget/input_field/phone_input_field";
+import { useStateObject } from "../../../../plugin_widget/input_field/use_state_object";
+import { TitledPage } from "../../../../plugin_widget/page/titled_page";
+import { isMobileNumber } from "../../../login/page/login_page_content_state";
+import { useUserViewModel } from "../../../service/user_view_model_provider";
+import {
+  CLEAR_ICON,
+  CodeScreen,
+  CodeScreenHeading,
+  codeComplete,
+  fieldDecoration,
+  IdentityCheckPageState,
+  MessagePage,
+  NO_BOUND_PHONE,
+  useBoundPhone,
+  useOwnedViewModel,
+  VerifyCodeField,
+} from "../../common/identity_page_parts";
+import { IdentityCheckState } from "../../identity_check/view_model/identity_check_view_model";
+import { IdentityCheckPhoneViewModel } from "../view_model/identity_check_phone_view_model";
+import { ModifyPhoneState } from "../view_model/modify_phone_view_model";
+import { BindNewPhonePageState } from "./bind_new_phone_page_state";
+
+/** "/bindPhoneInfo": the bound number and the way to change it. */
+export function BindPhoneInfoPage() {
+  const context = useScreenContext();
+  const phone = useBoundPhone();
+  const change = async () => {
+    const changed = await context.navigator.pushNamed<boolean>(AppRouteNames.identityCheckPhone);
+    if (changed === true && context.mounted) context.navigator.pop(true);
+  };
+  return (
+    <TitledPage title="绑定手机号" onBack={() => context.navigator.pop()} background={AppColors.white}>
+      <div
+        style={{
+          margin: "24px 0",
+          padding: "16px 24px",
+          borderTop: `1px solid ${AppColors.divider}`,
+          borderBottom: `1px solid ${AppColors.divider}`,
+          fontSize: 16,
+          color: AppColors.text,
+        }}
+      >
+        {phone ? FormatUtil.formatPhoneNumber(phone) : NO_BOUND_PHONE}
+      </div>
+      <div style={{ padding: "0 24px" }}>
+        <PrimaryButton
+          text={phone ? "更改手机号" : "绑定手机号"}
+          loading={false}
+          onPressed={() => void change()}
+          height={48}
+          fontSize={16}
+        />
+      </div>
+    </TitledPage>
+  );
+}
+
+const IDENTITY_TEXTS: Record<string, string> = {
+  identityVerificationFailed: "身份验证失败，请稍后重试",
+  pleaseGetVerifyCodeFirst: "请先获取验证码",
+};
+
+/** "/identityCheckPhone": proves the bound phone before a new one is bound. */
+export function IdentityCheckPhonePage() {
+  const phone = useBoundPhone();
+  const viewModel = useOwnedViewModel(() => new IdentityCheckPhoneViewModel(phone ?? ""), phone);
+  if (!phone) return <MessagePage text={NO_BOUND_PHONE} />;
+  return viewModel && <IdentityCheckPhoneContent viewModel={viewModel} />;
+}
+
+function IdentityCheckPhoneContent({ viewModel }: { viewModel: IdentityCheckPhoneViewModel }) {
+  const context = useScreenContext();
+  const vm = useChangeNotifier(viewModel);
+  const state = useStateObject(() => {
+    const created: IdentityCheckPageState = new IdentityCheckPageState(context, viewModel, {
+      localize: (text) => IDENTITY_TEXTS[text] ?? text,
+      onVerifySuccess: async () => {
+        const checkSign = viewModel.checkSign;
+        created.codeController.clear();
+        viewModel.clearVerifyCode();
+        viewModel.resetState();
+        // Going back asks for a new code and a new check.
+        const changed = await context.navigator.pushNamed<boolean>(AppRouteNames.bindNewPhone, { checkSign });
+        if (changed === true && context.mounted) context.navigator.pop(true);
+      },
+    });
+    return created;
+  }, [viewModel]);
+  if (!state) return null;
+  const loading = vm.state === IdentityCheckState.loading;
+  return (
+    <CodeScreen>
+      <CodeScreenHeading heading="身份验证" phone={vm.phone} />
+      <VerifyCodeField viewModel={vm} controller={state.codeController} />
+      <PrimaryButton
+        text="下一步"
+        loading={loading}
+        onPressed={
+          codeComplete(vm)
+            ? () => {
+                if (vm.validateVerifyCodeForSubmit()) void vm.verify();
+              }
+            : undefined
+        }
+        height={48}
+        fontSize={16}
+      />
+    </CodeScreen>
+  );
+}
+
+/** The sign handed on by the identity page: text and not empty, else null. */
+function checkSignArgument(args: unknown): string | null {
+  const value =
+    typeof args === "object" && args !== null ? (args as Record<string, unknown>).checkSign : null;
+  return typeof value === "string" && value !== "" ? value : null;
+}
+
+/** "/bindNewPhone": the new number, its SMS code and the change. */
+export function BindNewPhonePage() {
+  const context = useScreenContext();
+  const checkSign = checkSignArgument(context.route.settings.arguments);
+  if (checkSign === null) return <MessagePage text="验证信息无效，请重新验证" />;
+  return <BindNewPhoneContent checkSign={checkSign} />;
+}
+
+function BindNewPhoneContent({ checkSign }: { checkSign: string }) {
+  const context = useScreenContext();
+  const userViewModel = useUserViewModel();
+  const state = useStateObject(
+    () => new BindNewPhonePageState(context, checkSign, userViewModel),
+    [checkSign],
+  );
+  if (!state) return null;
+  return <BindNewPhoneForm state={state} />;
+}
+
+function BindNewPhoneForm({ state }: { state: BindNewPhonePageState }) {
+  const vm = useChangeNotifier(state.viewModel);
+  const phoneValid = isMobileNumber(vm.phone);
+  return (
+    <KeyboardDismissOnTap>
+      <CodeScreen>
+        <Form formKey={state.formKey}>
+          <CodeScreenHeading heading="绑定新手机" />
+          <PhoneInputField
+            controller={state.phoneController}
+            onChanged={(text) => vm.updatePhone(text)}
+            clearIconPath={CLEAR_ICON}
+            clearIconSize={16}
+            decoration={{ ...fieldDecoration, hintText: "请输入手机号" }}
+          />
+          <div style={{ height: 16 }} />
+          <VerifyCodeField viewModel={vm} controller={state.codeController} canRequest={phoneValid} />
+        </Form>
+        <PrimaryButton
+          text="下一步"
+          loading={vm.state === ModifyPhoneState.loading}
+          onPressed={phoneValid && codeComplete(vm) ? () => state.onNextPressed() : undefined}
+          height={48}
+          fontSize={16}
+        />
+      </CodeScreen>
+    </KeyboardDismissOnTap>
+  );
+}
