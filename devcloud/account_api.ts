@@ -206,6 +206,8 @@ function registerAccountSecurity(table: EndpointTable): void {
     "/standard/auth/cancel",
     signedIn((request, store, user) => {
       if (!store.takeCheckSign(bodyText(request, "checkSign"), user.id, IDENTITY)) return fail(10021);
+      // Told on the user's own topic before the account and its sessions go.
+      store.notify([user.id], { action: "USER_DELETE", uid: user.id });
       cancelAccount(store, user);
       return ok();
     }),
