@@ -124,7 +124,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly loginVerifyCodeHint = "请输入验证码";
   readonly loginGetVerifyCode = "获取验证码";
   readonly loginPasswordUnsupportedSymbol = "密码不支持该类型符号";
-  readonly loginPasswordRule = "密码长度10-20位，需包括大/小写英文，数字及特殊符号";
+  readonly loginPasswordRule = "密码长度10-20位，需包括英文字母（大写或小写）、数字及特殊符号";
   readonly loginButton = "登录";
   readonly loginRegisterButton = "注册/登录";
   readonly loginSwitchToVerifyCode = "短信验证码登录";

@@ -138,12 +138,12 @@ describe("LoginPage", () => {
     const password = field("请输入密码");
     act(() => password.focus());
     type("请输入密码", "abc");
-    expect(screen.getByText("密码长度10-20位，需包括大/小写英文，数字及特殊符号")).toBeTruthy();
+    expect(screen.getByText("密码长度10-20位，需包括英文字母（大写或小写）、数字及特殊符号")).toBeTruthy();
     type("请输入密码", "abc&");
     // "&" cannot be typed: the field keeps its text.
     expect(password.value).toBe("abc");
     act(() => password.blur());
-    expect(screen.queryByText("密码长度10-20位，需包括大/小写英文，数字及特殊符号")).toBeNull();
+    expect(screen.queryByText("密码长度10-20位，需包括英文字母（大写或小写）、数字及特殊符号")).toBeNull();
   });
 
   it("asks for the agreement first: a tap beside the dialog sends nothing, agreeing checks the box and signs in", async () => {
