@@ -6,7 +6,6 @@ import { readSentCode, startSignedInCloud } from "../../../devcloud/test_support
 import { Platform } from "../../platform/platform";
 import { TokenStoreKeys } from "../../plugin_service/constants/http_constants";
 import { HttpError } from "../../plugin_service/http/http_error";
-import { resetAccountForTests } from "../account_test_support";
 import { UserService } from "../service/user_service";
 import { IdentityCheckPhoneViewModel } from "./bind_phone/view_model/identity_check_phone_view_model";
 import { ModifyPhoneState, ModifyPhoneViewModel } from "./bind_phone/view_model/modify_phone_view_model";
@@ -31,11 +30,9 @@ let cloud: DevCloud;
 const NEW_PASSWORD = "newpass#2024";
 
 beforeEach(async () => {
-  await resetAccountForTests();
   cloud = await startSignedInCloud();
 });
 afterEach(async () => {
-  await resetAccountForTests();
   await cloud.close();
 });
 

@@ -1,13 +1,12 @@
 import { useScreenContext } from "../../../../platform/ui/navigation/screen_hooks";
 import { AppColors } from "../../../../platform/ui/theme";
-import { useChangeNotifier } from "../../../../platform/ui/use_change_notifier";
+import { useChangeNotifier, useStateObject } from "../../../../platform/ui/use_change_notifier";
 import { FormatUtil } from "../../../../plugin_helper/util/common/format_util";
 import { AppRouteNames } from "../../../../plugin_helper/util/navigation/app_route_names";
 import { PrimaryButton } from "../../../../plugin_widget/button/primary_button";
 import { Form } from "../../../../plugin_widget/input_field/form";
 import { KeyboardDismissOnTap } from "../../../../plugin_widget/input_field/keyboard_dismiss_on_tap";
 import { PhoneInputField } from "../../../../plugin_widget/input_field/phone_input_field";
-import { useStateObject } from "../../../../plugin_widget/input_field/use_state_object";
 import { TitledPage } from "../../../../plugin_widget/page/titled_page";
 import { isMobileNumber } from "../../../login/page/login_page_content_state";
 import { useUserViewModel } from "../../../service/user_view_model_provider";
@@ -95,7 +94,6 @@ function IdentityCheckPhoneContent({ viewModel }: { viewModel: IdentityCheckPhon
     });
     return created;
   }, [viewModel]);
-  if (!state) return null;
   const loading = vm.state === IdentityCheckState.loading;
   return (
     <CodeScreen>
@@ -140,7 +138,6 @@ function BindNewPhoneContent({ checkSign }: { checkSign: string }) {
     () => new BindNewPhonePageState(context, checkSign, userViewModel),
     [checkSign],
   );
-  if (!state) return null;
   return <BindNewPhoneForm state={state} />;
 }
 

@@ -1,14 +1,13 @@
 import { useState } from "react";
 import { useScreenContext } from "../../../../platform/ui/navigation/screen_hooks";
 import { AppColors } from "../../../../platform/ui/theme";
-import { useChangeNotifier } from "../../../../platform/ui/use_change_notifier";
+import { useChangeNotifier, useStateObject } from "../../../../platform/ui/use_change_notifier";
 import { ToastUtil } from "../../../../plugin_helper/util/common/toast_util";
 import { AppRouteNames } from "../../../../plugin_helper/util/navigation/app_route_names";
 import { NavigationService } from "../../../../plugin_helper/util/navigation/navigation_service";
 import { CheckboxOption } from "../../../../plugin_widget/button/checkbox_option";
 import { PrimaryButton } from "../../../../plugin_widget/button/primary_button";
 import { ConfirmDialog } from "../../../../plugin_widget/dialog/confirm_dialog";
-import { useStateObject } from "../../../../plugin_widget/input_field/use_state_object";
 import { TitledPage } from "../../../../plugin_widget/page/titled_page";
 import { UserViewModel } from "../../../service/user_view_model";
 import {
@@ -171,7 +170,6 @@ function LogoutVerifyContent({ viewModel }: { viewModel: LogoutVerifyViewModel }
       }),
     [viewModel],
   );
-  if (!state) return null;
   const onPressed = async () => {
     if (!vm.validateVerifyCodeForSubmit()) return;
     if ((await vm.verifyCodeBeforeCancel()) && context.mounted) await _confirmAccountCancellation();

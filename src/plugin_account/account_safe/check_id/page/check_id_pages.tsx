@@ -1,11 +1,10 @@
 import { useScreenContext } from "../../../../platform/ui/navigation/screen_hooks";
-import { useChangeNotifier } from "../../../../platform/ui/use_change_notifier";
+import { useChangeNotifier, useStateObject } from "../../../../platform/ui/use_change_notifier";
 import { AppRouteNames } from "../../../../plugin_helper/util/navigation/app_route_names";
 import { PrimaryButton } from "../../../../plugin_widget/button/primary_button";
 import { Form } from "../../../../plugin_widget/input_field/form";
 import { KeyboardDismissOnTap } from "../../../../plugin_widget/input_field/keyboard_dismiss_on_tap";
 import { PhoneInputField } from "../../../../plugin_widget/input_field/phone_input_field";
-import { useStateObject } from "../../../../plugin_widget/input_field/use_state_object";
 import { isMobileNumber } from "../../../login/page/login_page_content_state";
 import { UserViewModel } from "../../../service/user_view_model";
 import {
@@ -62,7 +61,6 @@ function CheckIdContent({ viewModel }: { viewModel: CheckIdViewModel }) {
       }),
     [viewModel],
   );
-  if (!state) return null;
   return (
     <CodeScreen>
       <CodeScreenHeading heading="身份验证" phone={vm.phone} />
@@ -107,7 +105,6 @@ function ForgotPasswordContent({ viewModel }: { viewModel: ForgotPasswordViewMod
     });
     return created;
   }, [viewModel]);
-  if (!state) return null;
   const phoneValid = isMobileNumber(vm.phone);
   return (
     <KeyboardDismissOnTap>

@@ -4,7 +4,7 @@ import type { ScreenContext } from "../../../../platform/ui/navigation/route";
 import { useScreenContext } from "../../../../platform/ui/navigation/screen_hooks";
 import { addPostFrameCallback } from "../../../../platform/ui/post_frame";
 import { AppColors } from "../../../../platform/ui/theme";
-import { useChangeNotifier } from "../../../../platform/ui/use_change_notifier";
+import { useChangeNotifier, useStateObject } from "../../../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../../../plugin_helper/l10n/app_localizations";
 import { ToastUtil } from "../../../../plugin_helper/util/common/toast_util";
 import { AppRouteNames } from "../../../../plugin_helper/util/navigation/app_route_names";
@@ -22,7 +22,6 @@ import { KeyboardDismissOnTap } from "../../../../plugin_widget/input_field/keyb
 import { TextEditingController } from "../../../../plugin_widget/input_field/text_editing_controller";
 import { TextFieldBox } from "../../../../plugin_widget/input_field/text_field_box";
 import { LengthLimitingTextInputFormatter } from "../../../../plugin_widget/input_field/text_input_formatter";
-import { useStateObject } from "../../../../plugin_widget/input_field/use_state_object";
 import { passwordCharactersFormatter } from "../../../login/page/login_page";
 import {
   CLEAR_ICON,
@@ -254,7 +253,6 @@ function SetLoginPasswordContent({ viewModel }: { viewModel: _SetLoginPasswordVi
   const context = useScreenContext();
   const vm = useChangeNotifier(viewModel);
   const state = useStateObject(() => new _SetLoginPasswordContentState(context, viewModel), [viewModel]);
-  if (!state) return null;
   const busy = vm.isSubmitting || vm.isAutoLoggingIn;
   const filled = state.password.controller.text !== "" && state.repeat.controller.text !== "";
   return (
