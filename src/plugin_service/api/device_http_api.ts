@@ -10,6 +10,8 @@ import {
   SuccessRules,
 } from "./api_answer";
 
+import { energyCheck } from "./energy_http_api";
+
 const project = (path: string) => ApiUrlConfig.getProjectApiUrl(path);
 
 /** Each call's success rule. */
@@ -18,6 +20,7 @@ export const DeviceChecks = {
   getDeviceInfo: { rule: SuccessRules.only200 },
   getSystem: { rule: SuccessRules.ok200or0 },
   getSystemTotal: { rule: SuccessRules.only200 },
+  getEnergySystem: energyCheck("能耗-查询系统列表"),
   updateDevice: { rule: SuccessRules.ok200or0 },
   unbindDevice: { rule: SuccessRules.anyCode },
   findDeviceByBarCode: { rule: SuccessRules.anyCode },
@@ -44,6 +47,11 @@ export class DeviceHttpApi {
   /** Query: "projectId". */
   getSystem(params: RequestMap): Promise<ApiAnswer> {
     return this._judge("getSystem", this._http.get(project("v1/device/getSystem"), { params }));
+  }
+
+  /** Query: "projectId"; the energy page's system choice, by the energy figures' rule. */
+  getEnergySystem(params: RequestMap): Promise<ApiAnswer> {
+    return this._judge("getEnergySystem", this._http.get(project("v1/device/getSystem"), { params }));
   }
 
   /** The unit totals of the project with this id. */
