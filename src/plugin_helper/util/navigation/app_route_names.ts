@@ -11,6 +11,7 @@ export const AppRouteNames = {
   mainFreezing: "/main_freezing",
   mainAppHome: "/main_app_home",
   largeMultiAcProjectManagement: "/large_multi_ac/project_management",
+  multiAcEnergy: "/large_multi_ac/energy",
   // Account, settings and profile.
   login: "/login",
   permissionManagement: "/permissionManagement",
