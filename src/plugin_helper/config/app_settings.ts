@@ -70,6 +70,14 @@ export const AppSettings = {
     key: setting("GENERAL_KEY", "wLgGenKey6Qm3Tz8"),
     appName: setting("GENERAL_APP_NAME", "com.orvo.commercial.iot"),
   },
+  /** The access codes of the about page's hidden developer dialog; the five are pairwise different. */
+  developerCodes: {
+    logViewer: setting("DEV_CODE_LOG_VIEWER", "73_trc_wbz"),
+    logFileToggle: setting("DEV_CODE_LOG_FILE_TOGGLE", "73_trc"),
+    production: setting("DEV_CODE_PRODUCTION", "7303"),
+    test: setting("DEV_CODE_TEST", "7302"),
+    development: setting("DEV_CODE_DEVELOPMENT", "7301"),
+  },
 };
 
 // ---------------------------------------------------------------------------------------------

@@ -7,6 +7,10 @@ export type WeatherCacheScope = (typeof WeatherCacheScope)[keyof typeof WeatherC
 
 /** Preference keys kept per user id or per weather scope. */
 export class SPKeys {
+  /** Whether the user agreed to the privacy policy (bool), and to which version (text). */
+  static readonly agreedPrivacy = "is_User_Agreed_Privacy";
+  static readonly agreedPrivacyVersion = "agreed_privacy_policy_version";
+
   /** The user's project list, a JSON array of project objects. */
   static projectListCacheKey(userId: string): string {
     return `project_list_cache_${userId}`;

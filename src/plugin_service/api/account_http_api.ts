@@ -28,10 +28,13 @@ export const AccountChecks = {
   updateDisplayName: {
     rule: { accepts: [200], absent: "pass", unreadable: "pass", codeText: true, message: { table: null } },
   },
-  getExportCaptcha: { rule: SuccessRules.ok200or0 },
-  exportPersonalInfo: { rule: SuccessRules.ok200or0 },
-  requestPhoneVerifyCaptcha: { rule: SuccessRules.ok200or0 },
-  verifyPhoneCaptcha: { rule: SuccessRules.ok200or0 },
+  getExportCaptcha: { rule: SuccessRules.ok200or0, empty: { code: -1, text: "获取验证码返回数据为空" } },
+  exportPersonalInfo: { rule: SuccessRules.ok200or0, empty: { code: -1, text: "导出个人信息返回数据为空" } },
+  requestPhoneVerifyCaptcha: {
+    rule: SuccessRules.ok200or0,
+    empty: { code: -1, text: "发送手机号验证码返回数据为空" },
+  },
+  verifyPhoneCaptcha: { rule: SuccessRules.ok200or0, empty: { code: -1, text: "校验手机号验证码返回数据为空" } },
 } as const satisfies Record<string, AnswerCheck>;
 type Call = keyof typeof AccountChecks;
 

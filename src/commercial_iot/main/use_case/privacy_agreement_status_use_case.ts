@@ -1,4 +1,5 @@
 import { Platform } from "../../../platform/platform";
+import { SPKeys } from "../../../plugin_helper/constants/sp_keys";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
 import {
   compareVersions,
@@ -7,8 +8,8 @@ import {
 } from "../model/privacy_agreement_status";
 import type { PrivacyAgreementRepository } from "../repository/privacy_agreement_repository";
 
-export const AGREED_PRIVACY_KEY = "is_User_Agreed_Privacy";
-export const AGREED_PRIVACY_VERSION_KEY = "agreed_privacy_policy_version";
+export const AGREED_PRIVACY_KEY = SPKeys.agreedPrivacy;
+export const AGREED_PRIVACY_VERSION_KEY = SPKeys.agreedPrivacyVersion;
 const DEFAULT_AGREED_VERSION = "1.0";
 const TAG = "HTTP_Service | Request";
 
