@@ -5,6 +5,7 @@ import type { RouteSettings } from "../../platform/ui/navigation/route";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
 import { AppColors, FontSizes } from "../../platform/ui/theme";
 import { accountSafePages } from "../../plugin_account/account_safe/account_safe_routes";
+import { profileRoutePages } from "../../plugin_account/profile/profile_routes";
 import { AccountRouteRegistry } from "../../plugin_account/routing/account_route_registry";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { AppRouteNames } from "../../plugin_helper/util/navigation/app_route_names";
@@ -109,7 +110,11 @@ export const AppRoutes = {
   get routes(): RouteTable {
     return {
       ...new AppRouteRegistry().getRoutes(),
-      ...new AccountRouteRegistry({ login: () => <LoginPage />, ...accountSafePages }).getRoutes(),
+      ...new AccountRouteRegistry({
+        login: () => <LoginPage />,
+        ...accountSafePages,
+        ...profileRoutePages,
+      }).getRoutes(),
       ...energyRoutes,
     };
   },

@@ -34,7 +34,10 @@ export const AccountChecks = {
     rule: SuccessRules.ok200or0,
     empty: { code: -1, text: "发送手机号验证码返回数据为空" },
   },
-  verifyPhoneCaptcha: { rule: SuccessRules.ok200or0, empty: { code: -1, text: "校验手机号验证码返回数据为空" } },
+  verifyPhoneCaptcha: {
+    rule: SuccessRules.ok200or0,
+    empty: { code: -1, text: "校验手机号验证码返回数据为空" },
+  },
 } as const satisfies Record<string, AnswerCheck>;
 type Call = keyof typeof AccountChecks;
 

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
 import { addPostFrameCallback } from "../../../platform/ui/post_frame";
 import { AppColors, FontSizes, plainTextButton, Shadows } from "../../../platform/ui/theme";
-import { ProfilePage } from "../../../plugin_account/profile/profile_page";
+import { ProfilePage } from "../../../plugin_account/profile/profile_page/profile_page";
 import { AppUpgradeManager } from "../../../plugin_account/update/app_upgrade_manager";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
 import { AssetPicture } from "../../../plugin_widget/button/asset_picture";

@@ -14,6 +14,8 @@ export type LogWorkerStartMessage = [kind: "start", logDir: string, suffix: stri
 
 /** The worker's first answer, once it takes commands. */
 export const LOG_WORKER_READY = "ready";
+/** Tells which file the worker writes from now on, so that the log viewer leaves it alone. */
+export const LOG_WORKER_OPENED = "opened";
 
 const BATCH_LIMIT = 3072;
 const SLOW_QUEUE = 512;
@@ -130,7 +132,9 @@ export class _LogFileWorker {
     await this._safeCloseWriter();
     // An existing file of the same name (begun within the same second) is continued.
     const created = new Date(now);
-    this._sink = await this._fileSystem.openAppend(await this._getLogFile(created));
+    const file = await this._getLogFile(created);
+    this._sink = await this._fileSystem.openAppend(file);
+    this._port.postMessage([LOG_WORKER_OPENED, file]);
     this._charCount = 0;
     await this._writeFileHeader(created);
     this._rotationDeadline = now + ROTATION_MS;

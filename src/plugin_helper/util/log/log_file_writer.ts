@@ -4,7 +4,7 @@ import { Platform } from "../../../platform/platform";
 import { registerReset } from "../../../platform/reset_registry";
 import type { WorkerChannel } from "../../../platform/worker/worker_channel";
 import { DeveloperConsole } from "./developer_console";
-import { LOG_WORKER_READY, type LogWorkerStartMessage } from "./log_file_worker";
+import { LOG_WORKER_OPENED, LOG_WORKER_READY, type LogWorkerStartMessage } from "./log_file_worker";
 import { formatFileTime } from "./log_format";
 
 /**
@@ -30,6 +30,7 @@ export class LogFileWriter {
   private _worker: WorkerChannel | null = null;
   private _workerStarted: (() => void) | null = null;
   private _requestCounter = 0;
+  private _openFile: string | null = null;
   private readonly _pending = new Map<number, () => void>();
 
   private constructor() {}
@@ -85,9 +86,15 @@ export class LogFileWriter {
     if (this._worker !== worker) return;
     this._worker = null;
     this._running = false;
+    this._openFile = null;
     this._workerStarted = null;
     for (const resolve of this._pending.values()) resolve();
     this._pending.clear();
+  }
+
+  /** The file the running worker writes into; null while none is open. */
+  get openFile(): string | null {
+    return this._openFile;
   }
 
   /** The log folder for the log viewer, or null. */
@@ -118,6 +125,8 @@ export class LogFileWriter {
     if (message[0] === LOG_WORKER_READY) {
       this._workerStarted?.();
       this._workerStarted = null;
+    } else if (message[0] === LOG_WORKER_OPENED) {
+      this._openFile = typeof message[1] === "string" ? message[1] : null;
     } else if (message[0] === "response") {
       const requestId = message[1] as number;
       const resolve = this._pending.get(requestId);

@@ -12,6 +12,7 @@ export const AppRouteNames = {
   mainAppHome: "/main_app_home",
   largeMultiAcProjectManagement: "/large_multi_ac/project_management",
   multiAcEnergy: "/large_multi_ac/energy",
+  projectOperationRecord: "/project_operation_record",
   // Account, settings and profile.
   login: "/login",
   permissionManagement: "/permissionManagement",

@@ -1,4 +1,11 @@
-import { anyText, isJsonMap, type JsonMap, readList, readMap, textOf } from "../../../../plugin_helper/model/json_fields";
+import {
+  anyText,
+  isJsonMap,
+  type JsonMap,
+  readList,
+  readMap,
+  textOf,
+} from "../../../../plugin_helper/model/json_fields";
 import type { ApiAnswer } from "../../../../plugin_service/api/api_answer";
 import { BaseResponse } from "../../../../plugin_service/model/base_response";
 
@@ -103,7 +110,9 @@ export function historicalAgreementsOf(answer: JsonMap): HistoricalPrivacyAgreem
       (answer.url != null || answer.privacyUrl != null ? [answer] : []);
     agreements = list
       .filter(isJsonMap)
-      .map((item) => new HistoricalPrivacyAgreement(firstText(item, VERSION_KEYS), firstText(item, URL_KEYS)));
+      .map(
+        (item) => new HistoricalPrivacyAgreement(firstText(item, VERSION_KEYS), firstText(item, URL_KEYS)),
+      );
   }
   return agreements.filter((agreement) => isWebAddress(agreement.url));
 }

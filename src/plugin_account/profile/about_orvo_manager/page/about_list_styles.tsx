@@ -4,7 +4,14 @@ import { AppColors, FontSizes, plainTextButton, Radii } from "../../../../platfo
 /** One white card of the about pages' lists. */
 export function ListCard({ children }: { children: ReactNode }) {
   return (
-    <div style={{ margin: "12px 16px 0", background: AppColors.card, borderRadius: Radii.card, overflow: "hidden" }}>
+    <div
+      style={{
+        margin: "12px 16px 0",
+        background: AppColors.card,
+        borderRadius: Radii.card,
+        overflow: "hidden",
+      }}
+    >
       {children}
     </div>
   );
@@ -14,7 +21,15 @@ export function ListCard({ children }: { children: ReactNode }) {
 export function CentredNote({ text, color, onTap }: { text: string; color: string; onTap?: () => void }) {
   const style = { fontSize: FontSizes.label, color };
   return (
-    <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
       {onTap ? (
         <button type="button" onClick={onTap} style={{ ...plainTextButton, ...style, cursor: "pointer" }}>
           {text}

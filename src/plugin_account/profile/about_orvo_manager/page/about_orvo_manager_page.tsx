@@ -28,7 +28,14 @@ const DIALOG_OPEN_DELAY_MS = 100;
 
 function Card({ children }: { children: ReactNode }) {
   return (
-    <div style={{ margin: "0 16px 12px", background: AppColors.card, borderRadius: Radii.card, overflow: "hidden" }}>
+    <div
+      style={{
+        margin: "0 16px 12px",
+        background: AppColors.card,
+        borderRadius: Radii.card,
+        overflow: "hidden",
+      }}
+    >
       {children}
     </div>
   );
@@ -87,71 +94,102 @@ export function AboutOrvoManagerPage() {
   const viewModel = useStateObject(() => new AboutViewModel());
   const l10n = AppLocalizations.current();
   const environment = viewModel.getServerEnvironmentText();
-  const web = (url: string, title: string, history = false) => () =>
-    void NavigationService.instance.openWebView(url, title, { showHistoricalPrivacyAgreements: history });
+  const web =
+    (url: string, title: string, history = false) =>
+    () =>
+      void NavigationService.instance.openWebView(url, title, { showHistoricalPrivacyAgreements: history });
   return (
     <div style={{ position: "absolute", inset: 0 }}>
-    <TitledPage title="关于沃岚管家" onBack={() => context.navigator.maybePop()}>
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", padding: "32px 0 24px", gap: 12 }}>
-        <AssetPicture
-          path="assets/images/app_logo_round.png"
-          width={84}
-          height={84}
-          fallback={
-            <span
-              style={{
-                width: 84,
-                height: 84,
-                borderRadius: Radii.largeCard,
-                background: AppColors.primary,
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-              }}
-            >
-              <BuiltInSymbol name="apps" size={44} color={AppColors.white} />
-            </span>
-          }
-        />
-        <span style={{ color: AppColors.hintText, fontSize: FontSizes.label }}>
-          {`沃岚管家 ${viewModel.versionText}${environment === "" ? "" : ` ${environment}`}`}
-        </span>
-      </div>
-      <Card>
-        <ListItem {...row} title="软件许可及用户服务协议" onTap={web(ApiUrlConfig.userAgreementUrl, "软件许可及用户服务协议")} />
-        <ListItem {...row} title="已收集个人信息清单" onTap={web(ApiUrlConfig.personalInfoUrl, "已收集个人信息清单")} />
-        <ListItem {...row} title="隐私政策" onTap={web(ApiUrlConfig.privacyPolicyUrl, "隐私政策", true)} />
-        <ListItem title="开源许可通告" divider={false} onTap={web(ApiUrlConfig.openResourceUrl, "开源许可通告")} />
-      </Card>
-      <Card>
-        <ListItem {...row} title="ICP备案" trailingText={ICP_NUMBER} onTap={web(ICP_AUTHORITY_URL, "ICP备案")} />
-        <ListItem {...row} title="撤回隐私政策同意" onTap={() => void _handleWithdrawPrivacyConsent(context)} />
-        <ListItem {...row} title="个人信息导出" route={AppRouteNames.personalInfoExportIdentity} />
-        <ListItem {...row} title="系统权限管理" route={AppRouteNames.systemPermissionManagement} />
-        <ListItem
-          {...row}
-          title="检查更新"
-          badge={viewModel.hasUpdate ? <NewBadge /> : undefined}
-          onTap={() => void AppUpgradeManager.checkUpdateFromAboutPage(context)}
-        />
-        <ListItem
-          title="版本介绍"
-          divider={false}
-          onTap={() => void context.navigator.push(new PageRoute(() => <VersionIntroductionListPage />))}
-        />
-      </Card>
-      <p
-        style={{
-          margin: "24px 16px",
-          textAlign: "center",
-          whiteSpace: "pre-line",
-          fontSize: FontSizes.caption,
-          color: AppColors.hintText,
-        }}
-      >
-        {l10n.copyRightInfo(Clock.now().getFullYear())}
-      </p>
-    </TitledPage>
+      <TitledPage title="关于沃岚管家" onBack={() => context.navigator.maybePop()}>
+        <div
+          style={{
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            padding: "32px 0 24px",
+            gap: 12,
+          }}
+        >
+          <AssetPicture
+            path="assets/images/app_logo_round.png"
+            width={84}
+            height={84}
+            fallback={
+              <span
+                style={{
+                  width: 84,
+                  height: 84,
+                  borderRadius: Radii.largeCard,
+                  background: AppColors.primary,
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "center",
+                }}
+              >
+                <BuiltInSymbol name="apps" size={44} color={AppColors.white} />
+              </span>
+            }
+          />
+          <span style={{ color: AppColors.hintText, fontSize: FontSizes.label }}>
+            {`沃岚管家 ${viewModel.versionText}${environment === "" ? "" : ` ${environment}`}`}
+          </span>
+        </div>
+        <Card>
+          <ListItem
+            {...row}
+            title="软件许可及用户服务协议"
+            onTap={web(ApiUrlConfig.userAgreementUrl, "软件许可及用户服务协议")}
+          />
+          <ListItem
+            {...row}
+            title="已收集个人信息清单"
+            onTap={web(ApiUrlConfig.personalInfoUrl, "已收集个人信息清单")}
+          />
+          <ListItem {...row} title="隐私政策" onTap={web(ApiUrlConfig.privacyPolicyUrl, "隐私政策", true)} />
+          <ListItem
+            title="开源许可通告"
+            divider={false}
+            onTap={web(ApiUrlConfig.openResourceUrl, "开源许可通告")}
+          />
+        </Card>
+        <Card>
+          <ListItem
+            {...row}
+            title="ICP备案"
+            trailingText={ICP_NUMBER}
+            onTap={web(ICP_AUTHORITY_URL, "ICP备案")}
+          />
+          <ListItem
+            {...row}
+            title="撤回隐私政策同意"
+            onTap={() => void _handleWithdrawPrivacyConsent(context)}
+          />
+          <ListItem {...row} title="个人信息导出" route={AppRouteNames.personalInfoExportIdentity} />
+          <ListItem {...row} title="系统权限管理" route={AppRouteNames.systemPermissionManagement} />
+          <ListItem
+            {...row}
+            title="检查更新"
+            badge={viewModel.hasUpdate ? <NewBadge /> : undefined}
+            onTap={() => void AppUpgradeManager.checkUpdateFromAboutPage(context)}
+          />
+          <ListItem
+            title="版本介绍"
+            divider={false}
+            onTap={() => void context.navigator.push(new PageRoute(() => <VersionIntroductionListPage />))}
+          />
+        </Card>
+        <p
+          style={{
+            margin: "24px 16px",
+            textAlign: "center",
+            whiteSpace: "pre-line",
+            fontSize: FontSizes.caption,
+            color: AppColors.hintText,
+          }}
+        >
+          {l10n.copyRightInfo(Clock.now().getFullYear())}
+        </p>
+      </TitledPage>
       <button
         type="button"
         aria-hidden

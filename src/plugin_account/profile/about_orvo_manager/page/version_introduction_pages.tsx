@@ -40,7 +40,9 @@ export function VersionIntroductionListPage() {
     void _loadVersionList();
   }, [context]);
   const open = (item: VersionListItem) =>
-    void context.navigator.push(new PageRoute(() => <VersionIntroductionDetailPage id={item.id} title={item.ver} />));
+    void context.navigator.push(
+      new PageRoute(() => <VersionIntroductionDetailPage id={item.id} title={item.ver} />),
+    );
   return (
     <TitledPage title="版本介绍" onBack={() => context.navigator.maybePop()}>
       {!loading && items.length === 0 ? (
@@ -99,7 +101,11 @@ export function VersionIntroductionDetailPage({ id, title }: { id: number; title
           {content}
         </div>
       ) : (
-        <CentredNote text="加载失败，请重新加载" color={AppColors.primary} onTap={() => setAttempt((n) => n + 1)} />
+        <CentredNote
+          text="加载失败，请重新加载"
+          color={AppColors.primary}
+          onTap={() => setAttempt((n) => n + 1)}
+        />
       )}
     </TitledPage>
   );

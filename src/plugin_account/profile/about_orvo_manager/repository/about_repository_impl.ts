@@ -1,7 +1,7 @@
-import { GeneralHttpApi } from "../../../../plugin_service/api/general_http_api";
-import { HttpServiceGeneral } from "../../../../plugin_service/api/http_service_general";
 import { AccountHttpApi, type PersonalInfoExport } from "../../../../plugin_service/api/account_http_api";
 import type { ApiAnswer } from "../../../../plugin_service/api/api_answer";
+import { GeneralHttpApi } from "../../../../plugin_service/api/general_http_api";
+import { HttpServiceGeneral } from "../../../../plugin_service/api/http_service_general";
 import { VersionHttpApi } from "../../../../plugin_service/api/version_http_api";
 import { HttpError } from "../../../../plugin_service/http/http_error";
 import { HttpService } from "../../../../plugin_service/http/http_service";

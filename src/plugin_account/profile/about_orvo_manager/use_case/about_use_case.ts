@@ -38,7 +38,13 @@ export class AboutUseCase {
     );
   }
 
-  verifyPhoneCaptcha(check: { code: string; phone: string; uuid: string; checkCode?: string; checkCodeUuid?: string }) {
+  verifyPhoneCaptcha(check: {
+    code: string;
+    phone: string;
+    uuid: string;
+    checkCode?: string;
+    checkCodeUuid?: string;
+  }) {
     return withFallback("校验手机号验证码失败，请稍后重试", () => this._repository.verifyPhoneCaptcha(check));
   }
 

@@ -4,9 +4,7 @@ import { Environment } from "../../../../plugin_helper/config/environment";
 
 /** What an access code of the developer dialog does. */
 export type DeveloperAction =
-  | { kind: "logViewer" }
-  | { kind: "logFileToggle" }
-  | { kind: "environment"; environment: Environment };
+  { kind: "logViewer" } | { kind: "logFileToggle" } | { kind: "environment"; environment: Environment };
 
 const MAX_WRONG_CODES = 5;
 const LOCK_MS = 10 * 60 * 1000;

@@ -12,5 +12,7 @@ export const EMAIL_OR_CODE_WRONG = 20005;
 
 /** The code and text of a failed step: the cloud's refusal or a transport failure; "" for anything else. */
 export function failureOf(error: unknown): { code: number | null; message: string } {
-  return error instanceof HttpError ? { code: error.code, message: error.message } : { code: null, message: "" };
+  return error instanceof HttpError
+    ? { code: error.code, message: error.message }
+    : { code: null, message: "" };
 }

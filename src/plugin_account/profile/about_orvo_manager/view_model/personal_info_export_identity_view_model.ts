@@ -4,7 +4,12 @@ import { VerifyCodeCountdownService } from "../../../../plugin_helper/util/valid
 import { HttpService } from "../../../../plugin_service/http/http_service";
 import { ImageCaptchaRepositoryImpl } from "../../../captcha/image_captcha_repository_impl";
 import { AboutUseCase } from "../use_case/about_use_case";
-import { type CodeRequestOutcome, failureOf, NEED_GRAPHIC_CAPTCHA, WRONG_GRAPHIC_CAPTCHA } from "./export_step";
+import {
+  type CodeRequestOutcome,
+  failureOf,
+  NEED_GRAPHIC_CAPTCHA,
+  WRONG_GRAPHIC_CAPTCHA,
+} from "./export_step";
 
 export enum PersonalInfoExportIdentityFailure {
   none = "none",
@@ -76,7 +81,11 @@ export class PersonalInfoExportIdentityViewModel extends ChangeNotifier {
     this.code = trimmed;
     this._set({ isVerifying: true, errorMessage: "", failure: PersonalInfoExportIdentityFailure.none });
     try {
-      const answer = await this._useCase.verifyPhoneCaptcha({ code: this.code, phone: this.phone, uuid: this.uuid });
+      const answer = await this._useCase.verifyPhoneCaptcha({
+        code: this.code,
+        phone: this.phone,
+        uuid: this.uuid,
+      });
       this.checkSign = answer.dataText("checkSign");
       if (this.checkSign === "") return this._verifyFailed("");
       this._set({ needGraphicCaptcha: false, isVerifying: false });
@@ -89,8 +98,12 @@ export class PersonalInfoExportIdentityViewModel extends ChangeNotifier {
   }
 
   /** The graphic captcha dialog's check: the same SMS check with the captcha's answer. */
-  async verifyWithGraphicCaptcha(checkCode: string, checkCodeUuid: string): Promise<GraphicCaptchaVerifyResult> {
-    if (this.uuid === "") return GraphicCaptchaVerifyResult.otherError({ message: PLEASE_GET_VERIFY_CODE_FIRST });
+  async verifyWithGraphicCaptcha(
+    checkCode: string,
+    checkCodeUuid: string,
+  ): Promise<GraphicCaptchaVerifyResult> {
+    if (this.uuid === "")
+      return GraphicCaptchaVerifyResult.otherError({ message: PLEASE_GET_VERIFY_CODE_FIRST });
     try {
       const answer = await this._useCase.verifyPhoneCaptcha({
         code: this.code,
@@ -111,7 +124,8 @@ export class PersonalInfoExportIdentityViewModel extends ChangeNotifier {
       return GraphicCaptchaVerifyResult.success;
     } catch (error) {
       const { code, message } = failureOf(error);
-      if (code !== null && WRONG_GRAPHIC_CAPTCHA.includes(code)) return GraphicCaptchaVerifyResult.captchaError;
+      if (code !== null && WRONG_GRAPHIC_CAPTCHA.includes(code))
+        return GraphicCaptchaVerifyResult.captchaError;
       if (code !== null) this.needGraphicCaptcha = false;
       this.errorMessage = message;
       this.failure = PersonalInfoExportIdentityFailure.verifyFailed;
@@ -125,7 +139,12 @@ export class PersonalInfoExportIdentityViewModel extends ChangeNotifier {
 
   /** The sign has gone to the export page: a further check needs a new code. */
   clearVerifyCode(): void {
-    this._set({ uuid: "", code: "", needGraphicCaptcha: false, failure: PersonalInfoExportIdentityFailure.none });
+    this._set({
+      uuid: "",
+      code: "",
+      needGraphicCaptcha: false,
+      failure: PersonalInfoExportIdentityFailure.none,
+    });
   }
 
   /** The text the page shows for the last failure. */
@@ -148,12 +167,20 @@ export class PersonalInfoExportIdentityViewModel extends ChangeNotifier {
   }
 
   private _sendFailed(message: string): CodeRequestOutcome {
-    this._set({ failure: PersonalInfoExportIdentityFailure.sendCaptchaFailed, errorMessage: message, isSendingCaptcha: false });
+    this._set({
+      failure: PersonalInfoExportIdentityFailure.sendCaptchaFailed,
+      errorMessage: message,
+      isSendingCaptcha: false,
+    });
     return "failed";
   }
 
   private _verifyFailed(message: string): false {
-    this._set({ errorMessage: message, failure: PersonalInfoExportIdentityFailure.verifyFailed, isVerifying: false });
+    this._set({
+      errorMessage: message,
+      failure: PersonalInfoExportIdentityFailure.verifyFailed,
+      isVerifying: false,
+    });
     return false;
   }
 
@@ -164,10 +191,4 @@ export class PersonalInfoExportIdentityViewModel extends ChangeNotifier {
 }
 
 type FieldName =
-  | "uuid"
-  | "code"
-  | "needGraphicCaptcha"
-  | "failure"
-  | "isSendingCaptcha"
-  | "isVerifying"
-  | "errorMessage";
+  "uuid" | "code" | "needGraphicCaptcha" | "failure" | "isSendingCaptcha" | "isVerifying" | "errorMessage";

@@ -136,14 +136,20 @@ export class PersonalInfoExportViewModel extends ChangeNotifier {
       this._set({
         needGraphicCaptcha: failedCode === NEED_GRAPHIC_CAPTCHA,
         errorMessage: message,
-        failure: failedCode === EMAIL_OR_CODE_WRONG ? PersonalInfoExportFailure.emailOrCaptchaInvalid : PersonalInfoExportFailure.exportFailed,
+        failure:
+          failedCode === EMAIL_OR_CODE_WRONG
+            ? PersonalInfoExportFailure.emailOrCaptchaInvalid
+            : PersonalInfoExportFailure.exportFailed,
         isExporting: false,
       });
       return false;
     }
   }
 
-  async verifyWithGraphicCaptcha(checkCode: string, checkCodeUuid: string): Promise<GraphicCaptchaVerifyResult> {
+  async verifyWithGraphicCaptcha(
+    checkCode: string,
+    checkCodeUuid: string,
+  ): Promise<GraphicCaptchaVerifyResult> {
     try {
       await this._useCase.exportPersonalInfo({ ...this._request(), checkCode, checkCodeUuid });
       this._codeUsedUp();
@@ -158,7 +164,10 @@ export class PersonalInfoExportViewModel extends ChangeNotifier {
       this._set({
         needGraphicCaptcha: false,
         errorMessage: message,
-        failure: code === EMAIL_OR_CODE_WRONG ? PersonalInfoExportFailure.emailOrCaptchaInvalid : PersonalInfoExportFailure.exportFailed,
+        failure:
+          code === EMAIL_OR_CODE_WRONG
+            ? PersonalInfoExportFailure.emailOrCaptchaInvalid
+            : PersonalInfoExportFailure.exportFailed,
       });
       return GraphicCaptchaVerifyResult.otherError({ message });
     }
@@ -170,7 +179,8 @@ export class PersonalInfoExportViewModel extends ChangeNotifier {
 
   /** The text the page shows for the last failure. */
   failureMessage(): string {
-    if (this.failure === PersonalInfoExportFailure.emailOrCaptchaInvalid) return "邮箱或验证码错误，请重新输入";
+    if (this.failure === PersonalInfoExportFailure.emailOrCaptchaInvalid)
+      return "邮箱或验证码错误，请重新输入";
     return this.errorMessage !== "" ? this.errorMessage : "个人信息导出失败，请稍后重试";
   }
 

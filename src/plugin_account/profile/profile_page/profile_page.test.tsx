@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppRoot } from "../../platform/ui/app_root";
-import type { NavigatorState, RouteTable } from "../../platform/ui/navigation/navigator_state";
-import { PageRoute } from "../../platform/ui/navigation/route";
-import { NavigationService } from "../../plugin_helper/util/navigation/navigation_service";
-import { UserInfoModel } from "../login/model/login_models";
-import { UserService } from "../service/user_service";
-import { UserViewModel } from "../service/user_view_model";
+import { AppRoot } from "../../../platform/ui/app_root";
+import type { NavigatorState, RouteTable } from "../../../platform/ui/navigation/navigator_state";
+import { PageRoute } from "../../../platform/ui/navigation/route";
+import { NavigationService } from "../../../plugin_helper/util/navigation/navigation_service";
+import { UserInfoModel } from "../../login/model/login_models";
+import { UserService } from "../../service/user_service";
+import { UserViewModel } from "../../service/user_view_model";
 import { ProfilePage } from "./profile_page";
 
 afterEach(async () => {
