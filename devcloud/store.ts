@@ -160,6 +160,8 @@ export class DevCloudStore {
   readonly energyTargets = new Map<string, number>();
   /** Every SMS and e-mail code sent, newest last: the sink tests read codes from. */
   readonly sentCodes: IssuedCode[] = [];
+  /** Every export that was sent: whose data, of what purpose, to which mailbox; newest last. */
+  readonly sentExports: { userId: bigint; purpose: string; email: string }[] = [];
   /** Graphic captcha answers by their uuid. */
   readonly captchas = new Map<string, string>();
   /** Proofs of passed identity checks: one use each. */

@@ -39,6 +39,14 @@ export async function readSentCode(
   return readSink(cloud, "/sms", { to });
 }
 
+/** The exports the cloud sent to a mailbox, oldest first, read from its test sink. */
+export async function readSentExports(
+  cloud: DevCloud,
+  to: string,
+): Promise<{ userId: string; purpose: string }[]> {
+  return (await readSink<{ userId: string; purpose: string }[]>(cloud, "/exports", { to })) ?? [];
+}
+
 /** The answer of a graphic captcha (the one issued last without a uuid); null when there is none. */
 export async function readCaptchaAnswer(cloud: DevCloud, uuid?: string): Promise<string | null> {
   const found = await readSink<{ answer: string }>(cloud, "/captcha", uuid === undefined ? {} : { uuid });

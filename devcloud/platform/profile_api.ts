@@ -40,6 +40,8 @@ function registerExport(
       const uuid = textField(request, "uuid") || (store.lastCodeTo(email, `${purpose}:email`)?.uuid ?? "");
       if (store.checkCode(`${purpose}:email`, email, uuid, code) !== "ok") return fail(20005);
       if (!store.takeCheckSign(textField(request, "checkSign"), user.id, purpose)) return fail(20009);
+      store.sentExports.push({ userId: user.id, purpose, email });
+      store.gatewayLog(`devcloud e-mail to ${email}: export of ${user.phone} (${purpose})`);
       return ok();
     }),
   );

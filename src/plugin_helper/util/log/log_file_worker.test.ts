@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { NodePlatform } from "../../../platform/node_platform";
 import { Platform } from "../../../platform/platform";
 import type { WorkerSelfPort } from "../../../platform/worker/worker_channel";
-import { _LogFileWorker, MAX_FILE_CHARS } from "./log_file_worker";
+import { _LogFileWorker, LOG_WORKER_OPENED, MAX_FILE_CHARS } from "./log_file_worker";
 
 class RecordingPort implements WorkerSelfPort {
   readonly sent: unknown[] = [];
@@ -135,7 +135,10 @@ describe("_LogFileWorker writing", () => {
 
   it("answers a flush after writing every queued line; an empty flush adds nothing", async () => {
     await worker.handleCommand(["flush", 1]);
-    expect(port.sent).toEqual([["response", 1]]);
+    expect(port.sent).toEqual([
+      [LOG_WORKER_OPENED, join(logDir, "2024-03-05_08-07-06_test.log")],
+      ["response", 1],
+    ]);
     expect(await content()).toBe(header("2024-03-05 08:07:06.045"));
 
     write(...numbered(4000));
@@ -145,7 +148,7 @@ describe("_LogFileWorker writing", () => {
 
     await worker.handleCommand(["flush", 3]);
     expect(await content()).toBe(full);
-    expect(port.sent).toEqual([
+    expect(port.sent.slice(1)).toEqual([
       ["response", 1],
       ["response", 2],
       ["response", 3],
@@ -234,13 +237,14 @@ describe("_LogFileWorker start and destroy", () => {
     write("a", "b");
     await worker.handleCommand(["destroy", 9]);
     expect(await content()).toBe(`${header("2024-03-05 08:07:06.045")}a\nb\n\n`);
-    expect(port.sent).toEqual([["response", 9]]);
+    const answers = () => port.sent.filter((message) => (message as unknown[])[0] === "response");
+    expect(answers()).toEqual([["response", 9]]);
     expect(port.closed).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
 
     write("c");
     await worker.handleCommand(["flush", 10]);
-    expect(port.sent).toEqual([["response", 9]]);
+    expect(answers()).toEqual([["response", 9]]);
     expect(await content()).toBe(`${header("2024-03-05 08:07:06.045")}a\nb\n\n`);
   });
 });
