@@ -17,7 +17,8 @@ export function registerVersions(table: EndpointTable): void {
     "POST",
     "/app-bff/v1/appVer/queryVer",
     signedIn((request) => {
-      const maxVer = textField(request, "maxVer");
+      // The app asks with "V" before the version name ("V1.2.0").
+      const maxVer = textField(request, "maxVer").replace(/^V/i, "");
       const rows = versions
         .filter((v) => maxVer === "" || !newerThan(v.ver, maxVer))
         .map((v) => ({ id: v.id, ver: v.ver }))

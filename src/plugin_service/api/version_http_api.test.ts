@@ -23,6 +23,7 @@ describe("VersionHttpApi against the local cloud", () => {
 
   it("lists the versions up to maxVer and reads one version's notes", async () => {
     const listed = rows(await api().queryVerList("1.1.0"));
+    expect(rows(await api().queryVerList("V1.1.0"))).toEqual(listed);
     expect(listed.map((row) => row.ver)).toEqual(["1.1.0", "1.0.0"]);
     const detail = (await api().findVerById(listed[0]!.id)).data as { verContent: string };
     expect(detail.verContent).toBe("新增冷冻冷藏曲线与数据导出。");

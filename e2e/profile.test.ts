@@ -1,0 +1,165 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { createDevCloud, type DevCloud } from "../devcloud/dev_cloud";
+import { DEMO_ACCOUNT, DEMO_USER_ID } from "../devcloud/seed";
+import { readSentCode, readSentExports } from "../devcloud/test_support";
+import { startAppServerFor } from "./support/app_server";
+import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
+
+// The profile tab and what lies behind it, in real Chromium against a local cloud of this test.
+
+let cloud: DevCloud;
+let server: Awaited<ReturnType<typeof startAppServerFor>>;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let consoleErrors: string[];
+
+beforeAll(async () => {
+  cloud = await createDevCloud({ log: () => {}, testEndpoints: true });
+  server = await startAppServerFor(cloud);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await cloud?.close();
+});
+
+afterEach(async () => {
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+});
+
+/** Runs a body in the page with the navigation service as `nav`. A plain string: the test runner rewrites functions. */
+function inApp<T>(body: string): Promise<T> {
+  return page.evaluate(`(async () => {
+    const nav = (await import("/src/plugin_helper/util/navigation/navigation_service.ts")).NavigationService.instance;
+    ${body}
+  })()`) as Promise<T>;
+}
+
+const routes = () => inApp<string[]>("return nav.navigatorKey.currentState.routes.map((r) => r.name);");
+
+async function accessToken(): Promise<string | null> {
+  return inApp(`
+    const { UserService } = await import("/src/plugin_account/service/user_service.ts");
+    return UserService.instance.getAccessToken();`);
+}
+
+/** A fresh profile, the consent given, the demo user signed in with the password, on the "我的" tab. */
+async function signedInOnProfileTab(): Promise<void> {
+  ({ context, page, consoleErrors } = await openPhonePage(browser, server.url));
+  page.setDefaultTimeout(10_000);
+  await agreeOnFirstStart(page);
+  await inApp(`void nav.navigateTo("/login");`);
+  await page.getByRole("button", { name: "密码登录" }).tap();
+  await page.getByPlaceholder("请输入11位手机号").fill(DEMO_ACCOUNT.phone);
+  await page.getByPlaceholder("请输入密码").fill(DEMO_ACCOUNT.password);
+  await page.getByRole("checkbox", { name: "同意协议" }).tap();
+  await page.getByRole("button", { name: "登录", exact: true }).tap();
+  await expect.poll(routes, { timeout: 10_000 }).toEqual(["/main_app_home"]);
+  await page.getByRole("tablist").getByText("我的").tap();
+  await page.getByText("138****0000").waitFor();
+}
+
+async function openAboutPage(): Promise<void> {
+  await page.getByRole("button", { name: "关于沃岚管家" }).tap();
+  // A fresh start runs in production: the version line carries no environment word.
+  await page.getByText("沃岚管家 1.2.0", { exact: true }).waitFor();
+}
+
+describe("the profile tab", () => {
+  it("signs out from the settings: the login page alone, no tokens, and the signed-out main page behind it", async () => {
+    await signedInOnProfileTab();
+    await page.getByText("演示用户").waitFor();
+    await page.screenshot({ path: ".test-results/profile_tab.png" });
+
+    await page.getByRole("button", { name: "设置" }).tap();
+    await page.getByRole("heading", { name: "设置" }).waitFor();
+    await page.screenshot({ path: ".test-results/profile_settings.png" });
+    await page.getByRole("button", { name: "退出登录" }).tap();
+    const confirm = page.getByRole("dialog");
+    await confirm.getByText("您确认要退出登录吗？").waitFor();
+    await confirm.getByRole("button", { name: "确定" }).tap();
+
+    await page.getByRole("heading", { name: "Hello!" }).waitFor();
+    await expect.poll(routes).toEqual(["/login"]);
+    await expect(accessToken()).resolves.toBeNull();
+    await expect(
+      inApp(`
+        const { Platform } = await import("/src/platform/platform.ts");
+        const store = Platform.get().secureStore;
+        return [await store.read("access_token"), await store.read("refresh_token")];`),
+    ).resolves.toEqual([null, null]);
+
+    await page.getByRole("button", { name: "返回" }).tap();
+    await expect.poll(routes).toEqual(["/main_app_home"]);
+    await page.getByRole("tablist").getByText("我的").tap();
+    await page.getByRole("button", { name: "点击登录" }).waitFor();
+  });
+
+  it("reads the version history and one version's notes from the about page", async () => {
+    await signedInOnProfileTab();
+    await openAboutPage();
+    await page.screenshot({ path: ".test-results/profile_about.png" });
+    await page.getByRole("button", { name: "版本介绍" }).tap();
+    await page.getByRole("heading", { name: "版本介绍" }).waitFor();
+    for (const ver of ["1.2.0", "1.1.0", "1.0.0"]) await page.getByRole("button", { name: ver }).waitFor();
+    await page.getByRole("button", { name: "1.1.0" }).tap();
+    await page.getByText("新增冷冻冷藏曲线与数据导出。").waitFor();
+  });
+
+  it("withdraws the privacy consent: signed out, the consent again, the app closes, and asks again on the next start", async () => {
+    await signedInOnProfileTab();
+    await openAboutPage();
+    await page.getByRole("button", { name: "撤回隐私政策同意" }).tap();
+    const confirm = page.getByRole("dialog");
+    await confirm.getByText("撤回隐私政策授权后，将自动退出登录，确定要撤回吗？").waitFor();
+    await confirm.getByRole("button", { name: "确定" }).tap();
+
+    const consent = page.getByRole("dialog");
+    await consent.getByText("温馨提示").waitFor({ timeout: 10_000 });
+    await expect(accessToken()).resolves.toBeNull();
+    await consent.getByRole("button", { name: "不同意并退出" }).tap();
+    await expect.poll(() => page.url()).toBe("about:blank");
+
+    await page.goto(server.url);
+    await page.getByRole("dialog").getByText("温馨提示").waitFor({ timeout: 10_000 });
+  });
+
+  it("exports the personal data to a mailbox after the SMS check and the mailbox's own code", async () => {
+    const email = "export.test@example.com";
+    await signedInOnProfileTab();
+    await openAboutPage();
+    await page.getByRole("button", { name: "个人信息导出" }).tap();
+    await page.getByRole("heading", { name: "身份验证" }).waitFor();
+    // The profile tab below keeps its own line with the masked phone.
+    await page.getByText("138****0000").last().waitFor();
+    await page.getByRole("button", { name: "获取验证码" }).tap();
+    await page.getByText("重新获取").waitFor();
+    const sms = await readSentCode(cloud, DEMO_ACCOUNT.phone);
+    await page.getByPlaceholder("请输入验证码").fill(sms!.code);
+    await page.getByRole("button", { name: "下一步" }).tap();
+
+    await page.getByRole("heading", { name: "个人信息导出" }).waitFor();
+    await page.getByPlaceholder("请输入邮箱地址").fill("not-an-address");
+    await page.getByRole("button", { name: "获取验证码" }).tap();
+    await expect(page.getByRole("status").textContent()).resolves.toBe("邮箱格式错误，请重新输入");
+    await page.getByPlaceholder("请输入邮箱地址").fill(email);
+    await page.getByRole("button", { name: "获取验证码" }).tap();
+    // The identity step stays below with its own countdown and code field.
+    await page.getByText("重新获取").last().waitFor();
+    const mail = await readSentCode(cloud, email);
+    await page.getByPlaceholder("请输入验证码").last().fill(mail!.code);
+    await page.getByRole("button", { name: "导出" }).tap();
+
+    await page.getByText(`请至${email}下载附件查看`).waitFor();
+    await expect(readSentExports(cloud, email)).resolves.toEqual([
+      { userId: String(DEMO_USER_ID), purpose: "user_info_export_code" },
+    ]);
+    await page.getByRole("button", { name: "我知道了" }).tap();
+    await expect.poll(routes).toEqual(["/main_app_home", "/aboutOrvoManager"]);
+  });
+});
