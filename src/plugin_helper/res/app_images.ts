@@ -145,6 +145,21 @@ export const AppImages: Readonly<Record<string, string | null>> = {
       '<circle cx="64" cy="62" r="13" fill="#16a974"/>' +
       '<path d="M58 62h10M64 56l6 6-6 6" fill="none" stroke="#ffffff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>',
   ),
+  // The profile tab's message-centre button: a speech bubble.
+  "assets/images/ic_message.png": svg(
+    20,
+    20,
+    '<path d="M3.5 4.5h13v9h-7l-3.5 3v-3h-2.5z" fill="none" stroke="#333333" stroke-width="1.5" stroke-linejoin="round"/>' +
+      '<path d="M7 9h6" stroke="#333333" stroke-width="1.5" stroke-linecap="round"/>',
+  ),
+  // Undrawn pictures of the profile tab and the about pages; their screens draw a symbol instead.
+  "assets/images/app_logo_round.png": null,
+  "assets/images/ic_about.png": null,
+  "assets/images/ic_project_manage.png": null,
+  "assets/images/ic_settings.png": null,
+  "assets/images/personal_info_export_success.png": null,
+  "assets/images/profile_avatar.png": null,
+  "assets/images/profile_avatar_gray.png": null,
   "assets/images/agenda_setting.png": null,
   "assets/images/banner_no_internet.png": null,
   "assets/images/banner_upgrade_rocket.png": null,
