@@ -1,6 +1,6 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { NodePlatform } from "../../../platform/node_platform";
 import { Platform } from "../../../platform/platform";
 import { LogFileWriter } from "../../../plugin_helper/util/log/log_file_writer";
@@ -84,8 +84,6 @@ describe("readLogLines", () => {
 });
 
 describe("the running log writer", () => {
-  afterEach(() => LogUtil.resetForTests());
-
   it("names the file it writes, which the list leaves out while it is open", async () => {
     await LogUtil.init("dev");
     LogUtil.i("App | Start", "started");

@@ -1,31 +1,20 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { StaticDeviceInfoSource } from "../../../platform/device_info/device_info";
 import type { NodePlatform } from "../../../platform/node_platform";
 import { AppPermission } from "../../../platform/permissions/permissions";
 import { Platform } from "../../../platform/platform";
 import { AppRoot } from "../../../platform/ui/app_root";
 import type { NavigatorState, RouteTable } from "../../../platform/ui/navigation/navigator_state";
-import { ToastUtil } from "../../../plugin_helper/util/common/toast_util";
 import { NavigationService } from "../../../plugin_helper/util/navigation/navigation_service";
 import { TokenStoreKeys } from "../../../plugin_service/constants/http_constants";
-import { resetAccountForTests } from "../../account_test_support";
 import { UserInfoModel } from "../../login/model/login_models";
 import { UserService } from "../../service/user_service";
-import { UserViewModel } from "../../service/user_view_model";
 import { SystemPermissionManagementPage } from "../permission_manage/system_permission_management_page";
 import { AccountAndSafePage, SettingsPage } from "./settings_pages";
 
-beforeEach(async () => {
-  await resetAccountForTests();
-  UserViewModel.resetForTests();
-});
-afterEach(() => {
-  cleanup();
-  ToastUtil.resetForTests();
-  NavigationService.resetForTests();
-});
+afterEach(() => cleanup());
 
 const ROUTES: RouteTable = {
   "/main_app_home": () => <h1>主页</h1>,

@@ -9,34 +9,20 @@ import { AppRoot } from "../../../../platform/ui/app_root";
 import type { NavigatorState, RouteTable } from "../../../../platform/ui/navigation/navigator_state";
 import { Environment } from "../../../../plugin_helper/config/environment";
 import { SPKeys } from "../../../../plugin_helper/constants/sp_keys";
-import { LoadingUtil } from "../../../../plugin_helper/util/common/loading_util";
-import { ToastUtil } from "../../../../plugin_helper/util/common/toast_util";
 import { NavigationService } from "../../../../plugin_helper/util/navigation/navigation_service";
 import { ApiUrlConfig } from "../../../../plugin_service/config/api_url_config";
 import { TokenStoreKeys } from "../../../../plugin_service/constants/http_constants";
-import { resetAccountForTests } from "../../../account_test_support";
 import { UserInfoModel } from "../../../login/model/login_models";
 import { UserService } from "../../../service/user_service";
-import { UserViewModel } from "../../../service/user_view_model";
-import { AppUpgradeManager } from "../../../update/app_upgrade_manager";
-import { DeveloperCodeGuard } from "../view_model/developer_code_guard";
 import { AboutOrvoManagerPage } from "./about_orvo_manager_page";
 
 let cloud: DevCloud;
 
 beforeEach(async () => {
-  await resetAccountForTests();
-  UserViewModel.resetForTests();
-  DeveloperCodeGuard.resetForTests();
-  AppUpgradeManager.resetForTests();
   cloud = await startSignedInCloud();
 });
 afterEach(async () => {
   cleanup();
-  ToastUtil.resetForTests();
-  LoadingUtil.resetForTests();
-  NavigationService.resetForTests();
-  ApiUrlConfig.environment = Environment.development;
   await cloud.close();
 });
 

@@ -4,7 +4,6 @@ import { Environment } from "../../../../plugin_helper/config/environment";
 import { DeveloperCodeGuard, developerActionOf } from "./developer_code_guard";
 
 beforeEach(() => {
-  DeveloperCodeGuard.resetForTests();
   vi.useFakeTimers({ now: new Date(2026, 11, 20, 9, 0, 0) });
 });
 afterEach(() => vi.useRealTimers());

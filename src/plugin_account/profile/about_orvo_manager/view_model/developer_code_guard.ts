@@ -1,4 +1,5 @@
 import { Clock } from "../../../../platform/clock/clock";
+import { registerReset } from "../../../../platform/reset_registry";
 import { AppSettings } from "../../../../plugin_helper/config/app_settings";
 import { Environment } from "../../../../plugin_helper/config/environment";
 
@@ -42,8 +43,10 @@ export class DeveloperCodeGuard {
     return DeveloperCodeGuard._instance;
   }
 
-  static resetForTests(): void {
-    DeveloperCodeGuard._instance = null;
+  static {
+    registerReset(() => {
+      DeveloperCodeGuard._instance = null;
+    });
   }
 
   private _wrongCodes = 0;

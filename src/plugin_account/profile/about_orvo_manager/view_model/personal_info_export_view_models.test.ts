@@ -4,7 +4,6 @@ import { answer } from "../../../../../devcloud/endpoints";
 import { DEMO_ACCOUNT } from "../../../../../devcloud/seed";
 import { startSignedInCloud } from "../../../../../devcloud/test_support";
 import { GraphicCaptchaVerifyResultType } from "../../../../plugin_helper/util/validation/graphic_captcha_result";
-import { VerifyCodeCountdownService } from "../../../../plugin_helper/util/validation/verify_code_countdown_service";
 import {
   PersonalInfoExportIdentityFailure,
   PersonalInfoExportIdentityViewModel,
@@ -23,7 +22,6 @@ const EMAIL = "demo@example.com";
 
 let cloud: DevCloud;
 beforeEach(async () => {
-  VerifyCodeCountdownService.resetForTests();
   cloud = await startSignedInCloud();
 });
 afterEach(() => cloud.close());
