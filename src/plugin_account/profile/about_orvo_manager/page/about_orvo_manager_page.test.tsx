@@ -101,6 +101,19 @@ describe("AboutOrvoManagerPage", () => {
     expect(screen.queryByText("日志记录页")).toBeNull();
   });
 
+  it("takes at most 12 characters, and 取消 does nothing", async () => {
+    await openAbout();
+    const entry = screen.getByTestId("about-hidden-entry");
+    for (let i = 0; i < 10; i++) fireEvent.click(entry);
+    const dialog = await screen.findByRole("dialog");
+    const field = within(dialog).getByPlaceholderText("开发专用，请找开发索取") as HTMLInputElement;
+    fireEvent.change(field, { target: { value: "73_trc_wbz123" } });
+    expect(field.value).toBe("73_trc_wbz12");
+    fireEvent.click(within(dialog).getByRole("button", { name: "取消" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(screen.queryByText("口令有误")).toBeNull();
+  });
+
   it("opens the log viewer in place of the about page", async () => {
     const navigator = await openAbout();
     await enterCode(" 73_trc_wbz ");
