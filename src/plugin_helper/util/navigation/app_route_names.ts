@@ -11,6 +11,13 @@ export const AppRouteNames = {
   mainFreezing: "/main_freezing",
   mainAppHome: "/main_app_home",
   largeMultiAcProjectManagement: "/large_multi_ac/project_management",
+  // Multi-split units.
+  multiAcDevices: "/large_multi_ac/devices",
+  multiAcDeviceSearch: "/large_multi_ac/device_search",
+  multiAcDeviceControl: "/large_multi_ac/device_control",
+  multiAcDeviceFaultList: "/large_multi_ac/device_fault_list",
+  multiAcDeviceFaultInfo: "/large_multi_ac/device_fault_info",
+  multiAcDeviceInfo: "/large_multi_ac/device_info",
   // Account, settings and profile.
   login: "/login",
   permissionManagement: "/permissionManagement",

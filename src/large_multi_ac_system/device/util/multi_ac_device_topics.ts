@@ -1,0 +1,29 @@
+import { LogUtil } from "../../../plugin_helper/util/log/log_util";
+import type { DeviceModel } from "../model/device_model";
+
+const TAG = "MultiAc | Device";
+/** Letters, digits and the separators the cloud writes in MACs and sub-addresses. */
+const TOPIC_PART = /^[A-Za-z0-9:_.-]+$/;
+
+/** Whether a MAC or sub-address may stand in a topic: no "/", "+", "#" or other text. */
+export function isTopicPart(value: string): boolean {
+  return TOPIC_PART.test(value);
+}
+
+/** "jsonRequest/" + MAC + "/" + sub-address; null (logged) for a unit whose MAC or sub-address is not safe. */
+export function commandTopicOf(device: DeviceModel): string | null {
+  if (isTopicPart(device.mac) && isTopicPart(device.submac)) return `jsonRequest/${device.mac}/${device.submac}`;
+  LogUtil.w(TAG, `设备${device.id}的MAC或子地址不合规，跳过指令`);
+  return null;
+}
+
+/** A reply the unit sent to refuse (part of) a command: its "code" is there and is not 0. */
+export function isRefusingReply(reply: string): boolean {
+  try {
+    const decoded: unknown = JSON.parse(reply);
+    if (typeof decoded !== "object" || decoded === null || !("code" in decoded)) return false;
+    return String(decoded.code) !== "0";
+  } catch {
+    return false;
+  }
+}
