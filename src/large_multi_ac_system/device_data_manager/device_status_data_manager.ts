@@ -1,6 +1,9 @@
 import { registerReset } from "../../platform/reset_registry";
 import type { JsonMap } from "../../plugin_helper/model/json_fields";
 
+/** Receives, per batch, the packets of the units the batch changed, keyed by unit key. */
+export type DeviceStatusCallback = (updates: ReadonlyMap<string, JsonMap>) => void;
+
 /**
  * The live state of the multi-split units heard of in this process, kept across project switches.
  * Batch key: MAC + "@" + sub-address for a status packet, the MAC alone for a connect packet.
@@ -26,5 +29,16 @@ export class DeviceStatusDataManager {
   /** The latest "connect" packet of every main unit. */
   readonly globalConnectMap = new Map<string, JsonMap>();
 
+  private readonly _statusCallbacks: DeviceStatusCallback[] = [];
+
   private constructor() {}
+
+  registerDeviceStatusCallback(callback: DeviceStatusCallback): void {
+    if (!this._statusCallbacks.includes(callback)) this._statusCallbacks.push(callback);
+  }
+
+  unregisterDeviceStatusCallback(callback: DeviceStatusCallback): void {
+    const index = this._statusCallbacks.indexOf(callback);
+    if (index >= 0) this._statusCallbacks.splice(index, 1);
+  }
 }

@@ -167,7 +167,9 @@ export const DeviceCard6092 = memo(function DeviceCard6092({
       >
         {T.roomTemperature}：{Status.getInTem(status)}℃
       </div>
-      <div style={{ marginTop: "auto", display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+      <div
+        style={{ marginTop: "auto", display: "flex", alignItems: "center", justifyContent: "space-between" }}
+      >
         <span data-status-text style={{ fontSize: FontSizes.body }}>
           {statusText}
         </span>

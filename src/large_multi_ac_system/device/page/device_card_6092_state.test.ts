@@ -65,7 +65,7 @@ async function advanceUntil(condition: () => boolean, what: string): Promise<voi
 }
 
 /** Log lines the card wrote, by their text. */
-function logged(spy: ReturnType<typeof vi.spyOn>, text: string): boolean {
+function logged(spy: { mock: { calls: unknown[][] } }, text: string): boolean {
   return spy.mock.calls.some((call) => String(call[1]).startsWith(text));
 }
 
@@ -151,7 +151,8 @@ describe("the card's power toggle against a simulated unit", () => {
 });
 
 describe("what the card shows and targets", () => {
-  const status = (pow: unknown) => JSON.stringify({ t: "dat", sub: "1", cols: ["Pow", "Mod"], dat: [pow, 1] });
+  const status = (pow: unknown) =>
+    JSON.stringify({ t: "dat", sub: "1", cols: ["Pow", "Mod"], dat: [pow, 1] });
   const model = (statusJson: string, isOnline: number) =>
     DeviceModel.fromJson({ id: 1, mac: MAC, submac: "1", status: statusJson, isOnline });
 
@@ -159,7 +160,14 @@ describe("what the card shows and targets", () => {
     ["on", status(1), 0, true, true, 0],
     ["off", status(0), 0, true, false, 1],
     ["Pow 2 shows off and targets on", status(2), 0, true, false, 1],
-    ["no Pow reads as off", JSON.stringify({ t: "dat", sub: "1", cols: ["Mod"], dat: [1] }), 0, true, false, 1],
+    [
+      "no Pow reads as off",
+      JSON.stringify({ t: "dat", sub: "1", cols: ["Mod"], dat: [1] }),
+      0,
+      true,
+      false,
+      1,
+    ],
     ["an empty status is offline and takes no tap", "", 0, false, false, null],
     ["offline by the device list", status(1), -1, false, false, null],
   ])("%s", (_case, statusJson, isOnline, online, poweredOn, target) => {

@@ -1,4 +1,4 @@
-import { type TimerHandle, Clock } from "../../../platform/clock/clock";
+import { Clock, type TimerHandle } from "../../../platform/clock/clock";
 import { ChangeNotifier } from "../../../platform/ui/change_notifier";
 import { statusInt, statusText } from "../../../plugin_helper/util/device_status/status_value";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";

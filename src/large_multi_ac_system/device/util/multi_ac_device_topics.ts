@@ -12,7 +12,8 @@ export function isTopicPart(value: string): boolean {
 
 /** "jsonRequest/" + MAC + "/" + sub-address; null (logged) for a unit whose MAC or sub-address is not safe. */
 export function commandTopicOf(device: DeviceModel): string | null {
-  if (isTopicPart(device.mac) && isTopicPart(device.submac)) return `jsonRequest/${device.mac}/${device.submac}`;
+  if (isTopicPart(device.mac) && isTopicPart(device.submac))
+    return `jsonRequest/${device.mac}/${device.submac}`;
   LogUtil.w(TAG, `设备${device.id}的MAC或子地址不合规，跳过指令`);
   return null;
 }
