@@ -7,6 +7,10 @@ import type { FaultRecord } from "./util/multi_ac_device_status_analysis_util";
 const ControlPage = lazyPage(() =>
   import("./page/multi_ac_device_control_detail_page").then((m) => m.MultiAcDeviceControlDetailPage),
 );
+const DevicePage = lazyPage(() => import("./page/multi_ac_device_page").then((m) => m.MultiAcDevicePage));
+const SearchPage = lazyPage(() =>
+  import("./page/multi_ac_device_search_page").then((m) => m.MultiAcDeviceSearchPage),
+);
 const FaultListPage = lazyPage(() =>
   import("./page/multi_ac_device_fault_list_page").then((m) => m.MultiAcDeviceFaultListPage),
 );
@@ -37,6 +41,23 @@ function callbackOf(args: unknown): ((device: DeviceModel) => void) | undefined 
 export class MultiAcDeviceRouteRegistry {
   getRoutes(): RouteTable {
     return {
+      [AppRouteNames.multiAcDevices]: (args) => {
+        const status = member(args, "initialStatusFilter");
+        return <DevicePage initialStatusFilter={typeof status === "string" ? status : null} />;
+      },
+      [AppRouteNames.multiAcDeviceSearch]: (args) => {
+        const map = member(args, "deviceStatusMap");
+        const devices = member(args, "devices");
+        const refresh = member(args, "onRefresh");
+        return (
+          <SearchPage
+            deviceStatusMap={map instanceof Map ? map : new Map()}
+            devices={Array.isArray(devices) ? devices.filter((d) => d instanceof DeviceModel) : []}
+            onDeviceUpdated={callbackOf(args) ?? (() => {})}
+            onRefresh={typeof refresh === "function" ? (refresh as () => Promise<void>) : async () => {}}
+          />
+        );
+      },
       [AppRouteNames.multiAcDeviceControl]: (args) => (
         <ControlPage device={deviceOf(args)} onDeviceUpdated={callbackOf(args)} />
       ),

@@ -18,8 +18,6 @@ export interface DeviceCard6092Props {
   readonly onDeviceUpdated?: (device: DeviceModel) => void;
 }
 
-export const CARD_HEIGHT = 124;
-
 const img = (name: string) => `assets/images/${name}.png`;
 const FAMILY_PICTURE: Record<ModeFamily, string> = { warm: "warm", fan: "wind", cool: "cool" };
 
@@ -100,7 +98,7 @@ export const DeviceCard6092 = memo(function DeviceCard6092({
       onClick={onTap}
       onKeyDown={(event) => event.key === "Enter" && onTap?.()}
       style={{
-        height: CARD_HEIGHT,
+        height: "100%",
         boxSizing: "border-box",
         padding: 12,
         borderRadius: Radii.card,
