@@ -365,8 +365,8 @@ export class DeviceStatusDataManager {
     }
     const result = new Map<number, Map<string, LargeMultiAcDeviceInfoFields>>();
     const put = (projectId: number, unitKey: string, columns: Partial<LargeMultiAcDeviceInfoFields>) => {
-      let rows = result.get(projectId);
-      if (!rows) result.set(projectId, (rows = new Map()));
+      const rows = result.get(projectId) ?? new Map<string, LargeMultiAcDeviceInfoFields>();
+      result.set(projectId, rows);
       const deviceId = byUnit.get(unitKey)?.id ?? 0;
       const row = rows.get(unitKey) ?? { mac: unitKey, projectId, deviceId };
       rows.set(unitKey, { ...row, ...columns });
