@@ -11,7 +11,12 @@ export const AppRouteNames = {
   mainFreezing: "/main_freezing",
   mainAppHome: "/main_app_home",
   largeMultiAcProjectManagement: "/large_multi_ac/project_management",
+  // Multi-split devices and energy.
   multiAcEnergy: "/large_multi_ac/energy",
+  multiAcSystemManage: "/large_multi_ac/system_manage",
+  multiAcDeviceInfo: "/large_multi_ac/device_info",
+  multiAcSelectArea: "/large_multi_ac/select_area",
+  areaManage: "/area_manage",
   // Account, settings and profile.
   login: "/login",
   permissionManagement: "/permissionManagement",
