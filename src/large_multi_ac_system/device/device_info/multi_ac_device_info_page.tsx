@@ -131,8 +131,15 @@ export class _MultiAcDeviceInfoPageState extends ChangeNotifier implements State
     this._viewModel.resetErrorMessage();
   }
 
+  /** The server holds the change: the opener learns of it, also when the page closed meanwhile. */
+  private _markChanged(): void {
+    this._changed = true;
+    if (this.isDisposed) this._notifyResult();
+  }
+
   async _confirmName(name: string): Promise<boolean> {
     const ok = await this._update({ name });
+    if (ok) this._markChanged();
     if (!this._isShown) return false;
     if (ok) return true;
     if (this._viewModel.errorCode === DUPLICATE_NAME) {
@@ -143,7 +150,7 @@ export class _MultiAcDeviceInfoPageState extends ChangeNotifier implements State
   }
 
   async _showEditNameDialog(): Promise<void> {
-    const name = await TextEditDialog.show(
+    await TextEditDialog.show(
       this._context,
       "请输入设备名称",
       "设备名称",
@@ -158,7 +165,6 @@ export class _MultiAcDeviceInfoPageState extends ChangeNotifier implements State
         onConfirm: (text) => this._confirmName(text),
       },
     );
-    if (name !== undefined && this._isShown) this._changed = true;
   }
 
   async _editDeviceArea(): Promise<void> {
@@ -170,9 +176,8 @@ export class _MultiAcDeviceInfoPageState extends ChangeNotifier implements State
     if (!this._isShown || answer === undefined || !Number.isInteger(answer.areaId)) return;
     if (answer.areaId === currentAreaId) return;
     const ok = await this._update({ areaId: answer.areaId });
-    if (!this._isShown) return;
-    if (ok) this._changed = true;
-    else this._toastFailure();
+    if (ok) this._markChanged();
+    else if (this._isShown) this._toastFailure();
   }
 
   /** The opener's device with the new name and area, when something changed. */
