@@ -33,6 +33,8 @@ afterEach(async () => {
 
 const settle = (ms = 30) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 const button = (name: string | RegExp) => screen.getByRole("button", { name }) as HTMLButtonElement;
+const treeRequests = () =>
+  cloud.state.requests.filter((r) => r.request?.path === "/app-bff/v1/projectArea/queryTree").length;
 const detailRequests = () =>
   cloud.state.requests.filter((r) => r.request?.path === "/app-bff/v1/device/getInfo").length;
 
@@ -113,5 +115,26 @@ describe("device information page", () => {
     act(() => void navigator.maybePop());
     await settle();
     expect(updated).toEqual([]);
+  });
+
+  it("the area selection folds a burst of area notices of its project into one reload and answers nothing on back", async () => {
+    const navigator = await openInfoPage();
+    act(() => button(/^所属区域/).click());
+    await waitFor(() => expect(screen.getByText("地下车库")).toBeTruthy());
+    expect(screen.getByText("一层", { selector: "div" })).toBeTruthy();
+    const before = treeRequests();
+    const bus = RemoteDataChangeNotifier.instance;
+    act(() => {
+      for (let n = 0; n < 3; n++) bus.notify(new RemoteDataChangeEvent(RemoteDataChangeType.area));
+      bus.notify(new RemoteDataChangeEvent(RemoteDataChangeType.area, 999));
+      bus.notify(new RemoteDataChangeEvent(RemoteDataChangeType.device));
+    });
+    await settle(100);
+    expect(treeRequests()).toBe(before);
+    await settle(400);
+    expect(treeRequests()).toBe(before + 1);
+    act(() => void navigator.maybePop());
+    await settle();
+    expect(cloud.state.requests.some((r) => r.request?.path === "/app-bff/v1/device/update")).toBe(false);
   });
 });
