@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { MultiAcDeviceRouteRegistry } from "../../large_multi_ac_system/device/multi_ac_device_route_registry";
+import { MultiAcRouteRegistry } from "../../large_multi_ac_system/routing/multi_ac_route_registry";
 import type { RouteTable } from "../../platform/ui/navigation/navigator_state";
 import type { RouteSettings } from "../../platform/ui/navigation/route";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
@@ -110,7 +110,7 @@ export const AppRoutes = {
     return {
       ...new AppRouteRegistry().getRoutes(),
       ...new AccountRouteRegistry({ login: () => <LoginPage />, ...accountSafePages }).getRoutes(),
-      ...new MultiAcDeviceRouteRegistry().getRoutes(),
+      ...new MultiAcRouteRegistry().getRoutes(),
     };
   },
 };

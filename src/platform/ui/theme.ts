@@ -164,6 +164,10 @@ export const AppColors = {
 
   /** Errors and required marks. */
   danger: "#ff4d4f",
+  /** Energy bars above the daily target, and a set target. */
+  energyOverTarget: "#ffa928",
+  /** The energy report's total box and bar tooltip. */
+  energyPale: "#eaf3ff",
   /** The error line under a text field. */
   fieldError: "#d32f2f",
   /** The captcha's error line. */

@@ -10,6 +10,8 @@ import {
   SuccessRules,
 } from "./api_answer";
 
+import { energyCheck } from "./energy_http_api";
+
 const project = (path: string) => ApiUrlConfig.getProjectApiUrl(path);
 const LOCAL_FAILURE = -1000;
 const emptyAnswer = (text: string) => ({ code: LOCAL_FAILURE, text });
@@ -20,6 +22,7 @@ export const DeviceChecks = {
   getDeviceInfo: { rule: SuccessRules.only200, empty: emptyAnswer("获取设备详情失败：响应数据为空") },
   getSystem: { rule: SuccessRules.ok200or0 },
   getSystemTotal: { rule: SuccessRules.only200 },
+  getEnergySystem: energyCheck("能耗-查询系统列表"),
   updateDevice: { rule: SuccessRules.ok200or0, empty: emptyAnswer("更新设备信息失败：响应数据为空") },
   unbindDevice: { rule: SuccessRules.anyCode, empty: emptyAnswer("设备解绑失败：响应数据为空") },
   findDeviceByBarCode: { rule: SuccessRules.anyCode },
@@ -46,6 +49,11 @@ export class DeviceHttpApi {
   /** Query: "projectId". */
   getSystem(params: RequestMap): Promise<ApiAnswer> {
     return this._judge("getSystem", this._http.get(project("v1/device/getSystem"), { params }));
+  }
+
+  /** Query: "projectId"; the energy page's system choice, by the energy figures' rule. */
+  getEnergySystem(params: RequestMap): Promise<ApiAnswer> {
+    return this._judge("getEnergySystem", this._http.get(project("v1/device/getSystem"), { params }));
   }
 
   /** The unit totals of the project with this id. */

@@ -8,19 +8,38 @@ import type {
 import { ApiUrlConfig } from "../config/api_url_config";
 import type { HttpResponse } from "../http/http_response";
 import type { HttpService } from "../http/http_service";
-import { type AnswerCheck, type ApiAnswer, judgeAnswer, type RequestMap, SuccessRules } from "./api_answer";
+import {
+  type AnswerCheck,
+  type ApiAnswer,
+  judgeAnswer,
+  type RequestMap,
+  type SuccessRule,
+  SuccessRules,
+} from "./api_answer";
 import { requestSmsCaptcha, type SmsCaptchaCheck, SmsCaptchaType, verifySmsCaptcha } from "./captcha_check";
 
 const project = (path: string) => ApiUrlConfig.getProjectApiUrl(path);
 const common = (path: string) => ApiUrlConfig.getCommonApiUrl(path);
 
+/** Only the integer 200 passes; a refusal carries the server's "msg". */
+const ENERGY_RULE = { ...SuccessRules.only200, message: { server: "" } } as const satisfies SuccessRule;
+
+/** The energy figures' check: the rule, the empty answer and the refusal's log line of `verb` ("获取能耗概览"). */
+export function energyCheck(verb: string): AnswerCheck {
+  return {
+    rule: ENERGY_RULE,
+    empty: { code: -1000, text: `${verb}失败：响应数据为空` },
+    refusalLog: { tag: "HTTP_Service | Request", prefix: `${verb}失败：` },
+  };
+}
+
 /** Each call's success rule. */
 export const EnergyChecks = {
-  getEnergyOverview: { rule: SuccessRules.only200 },
-  getEnergyMonthlyReport: { rule: SuccessRules.only200 },
-  getEnergyYearlyReport: { rule: SuccessRules.only200 },
-  getEnergyTargetKwh: { rule: SuccessRules.only200 },
-  saveEnergyTargetKwh: { rule: SuccessRules.anyCode },
+  getEnergyOverview: energyCheck("获取能耗概览"),
+  getEnergyMonthlyReport: energyCheck("获取能耗月报"),
+  getEnergyYearlyReport: energyCheck("获取能耗年报"),
+  getEnergyTargetKwh: energyCheck("获取能耗目标"),
+  saveEnergyTargetKwh: energyCheck("保存目标能耗"),
   getCurveParamTemperature: { rule: SuccessRules.ok200or0 },
   getCurveParamPressure: { rule: SuccessRules.ok200or0 },
   getCurveParamFrequency: { rule: SuccessRules.ok200or0 },
@@ -28,7 +47,7 @@ export const EnergyChecks = {
   exportCurveParam: { rule: SuccessRules.ok200or0 },
   requestPhoneVerifyCaptcha: { rule: SuccessRules.ok200or0 },
   verifyPhoneCaptcha: { rule: SuccessRules.ok200or0 },
-} as const satisfies Record<string, AnswerCheck>;
+} satisfies Record<string, AnswerCheck>;
 type Call = keyof typeof EnergyChecks;
 
 /** Energy statistics, refrigeration curves and their export; each answer is judged by its call's rule. */

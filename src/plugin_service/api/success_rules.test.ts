@@ -64,6 +64,7 @@ const ENDPOINTS: EndpointRow[] = [
   ["POST /app-bff/v1/device/query", "only200", () => devices().queryDeviceList({})],
   ["GET /app-bff/v1/device/getInfo", "only200", () => devices().getDeviceInfo(1)],
   ["GET /app-bff/v1/device/getSystem", "ok200or0", () => devices().getSystem({})],
+  ["GET /app-bff/v1/device/getSystem", "only200", () => devices().getEnergySystem({})],
   ["GET /app-bff/v1/project/getDevStatistics", "only200", () => devices().getSystemTotal(1)],
   ["POST /app-bff/v1/device/update", "ok200or0", () => devices().updateDevice({})],
   ["POST /app-bff/v1/device/unbind", "anyCode", () => devices().unbindDevice(1)],
@@ -90,7 +91,7 @@ const ENDPOINTS: EndpointRow[] = [
   ],
   [
     "POST /app-bff/v1/energy/saveTargetKwh",
-    "anyCode",
+    "only200",
     () => energy().saveEnergyTargetKwh(new EnergySaveTargetRequest(1, energyOf, 1)),
   ],
   ["POST /app-bff/v1/curve/temperature", "ok200or0", () => energy().getCurveParamTemperature({})],

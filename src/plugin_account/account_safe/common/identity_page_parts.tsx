@@ -1,27 +1,30 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
-import { ChangeNotifier } from "../../../platform/ui/change_notifier";
+import { type ComponentType, type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import type { ChangeNotifier } from "../../../platform/ui/change_notifier";
 import type { ScreenContext } from "../../../platform/ui/navigation/route";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
+import { CentredPassThrough } from "../../../platform/ui/overlay/centred_pass_through";
 import { addPostFrameCallback } from "../../../platform/ui/post_frame";
 import { AppColors } from "../../../platform/ui/theme";
 import { useChangeNotifier } from "../../../platform/ui/use_change_notifier";
 import { FormatUtil } from "../../../plugin_helper/util/common/format_util";
-import { ToastUtil } from "../../../plugin_helper/util/common/toast_util";
-import { ScreenSecurityService } from "../../../plugin_helper/util/security/screen_security_service";
-import type { GraphicCaptchaDialogResult } from "../../../plugin_helper/util/validation/graphic_captcha_result";
-import { GraphicCaptchaDialog } from "../../../plugin_widget/captcha/graphic_captcha_dialog";
+import type { GraphicCaptchaVerifyResult } from "../../../plugin_helper/util/validation/graphic_captcha_result";
+import { PrimaryButton } from "../../../plugin_widget/button/primary_button";
 import { CountdownHintText } from "../../../plugin_widget/input_field/countdown_hint_text";
+import { Form, type FormKey } from "../../../plugin_widget/input_field/form";
 import type { InputDecoration } from "../../../plugin_widget/input_field/input_decoration";
-import { TextEditingController } from "../../../plugin_widget/input_field/text_editing_controller";
+import { KeyboardDismissOnTap } from "../../../plugin_widget/input_field/keyboard_dismiss_on_tap";
+import { PhoneInputField } from "../../../plugin_widget/input_field/phone_input_field";
+import type { TextEditingController } from "../../../plugin_widget/input_field/text_editing_controller";
 import { VerifyCodeInputField } from "../../../plugin_widget/input_field/verify_code_input_field";
 import { TitledPage } from "../../../plugin_widget/page/titled_page";
 import type { VerifyCodeMixin } from "../../common/verify_code/verify_code_mixin";
-import { VerifyCodeSentToastStateMixin } from "../../common/verify_code/verify_code_sent_toast_state_mixin";
+import { isMobileNumber } from "../../login/page/login_page_content_state";
 import { useUserViewModel } from "../../service/user_view_model_provider";
 import {
   IdentityCheckState,
   type IdentityCheckViewModel,
 } from "../identity_check/view_model/identity_check_view_model";
+import { type CaptchaCodeViewModel, CodeScreenState } from "./code_screen_state";
 
 export const CLEAR_ICON = "assets/images/ic_clear.svg";
 
@@ -64,24 +67,30 @@ export function MessagePage({ title = "", text }: { title?: string; text: string
   const context = useScreenContext();
   return (
     <TitledPage title={title} onBack={() => context.navigator.pop()} background={AppColors.white}>
-      <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          color: AppColors.text,
-          fontSize: 16,
-        }}
-      >
-        {text}
-      </div>
+      <CentredPassThrough>
+        <span style={{ color: AppColors.text, fontSize: 16 }}>{text}</span>
+      </CentredPassThrough>
     </TitledPage>
   );
 }
 
 export const NO_BOUND_PHONE = "未绑定手机号";
+
+/**
+ * A page on the bound phone: its view model is made for the number (anew when the number changes) and
+ * handed to `Content`; a session without a bound phone gets a message instead.
+ */
+export function boundPhonePage<T extends ChangeNotifier>(
+  create: (phone: string) => T,
+  Content: ComponentType<{ viewModel: T }>,
+) {
+  return function BoundPhonePage() {
+    const phone = useBoundPhone();
+    const viewModel = useOwnedViewModel(() => create(phone ?? ""), phone);
+    if (!phone) return <MessagePage text={NO_BOUND_PHONE} />;
+    return viewModel && <Content viewModel={viewModel} />;
+  };
+}
 
 /** The heading of a code screen and, when given, the masked phone under it. */
 export function CodeScreenHeading({ heading, phone }: { heading: string; phone?: string }) {
@@ -157,6 +166,104 @@ export function codeComplete(viewModel: VerifyCodeMixin): boolean {
   return viewModel.verifyCode.length === 6 && viewModel.verifyCodeError === null;
 }
 
+/** The identity check on the typed code, once the code passes its own check. */
+export function submitCheck(viewModel: IdentityCheckViewModel): void {
+  if (viewModel.validateVerifyCodeForSubmit()) void viewModel.verify();
+}
+
+/** The main button of a code screen; disabled without `onPressed`. */
+function CodeScreenButton({
+  text,
+  loading,
+  onPressed,
+}: {
+  text: string;
+  loading: boolean;
+  onPressed: (() => void) | undefined;
+}) {
+  return <PrimaryButton text={text} loading={loading} onPressed={onPressed} height={48} fontSize={16} />;
+}
+
+/** A code screen on the bound phone: the masked number, its code field and the main button once the code is complete. */
+export function BoundPhoneCodeScreen({
+  state,
+  title,
+  heading = "身份验证",
+  buttonText = "下一步",
+  onPressed = () => submitCheck(state.viewModel),
+}: {
+  state: IdentityCheckPageState;
+  title?: string;
+  heading?: string;
+  buttonText?: string;
+  /** What the button does; the identity check by default. */
+  onPressed?: () => void;
+}) {
+  const vm = useChangeNotifier(state.viewModel);
+  return (
+    <CodeScreen title={title}>
+      <CodeScreenHeading heading={heading} phone={vm.phone} />
+      <VerifyCodeField viewModel={vm} controller={state.codeController} />
+      <CodeScreenButton
+        text={buttonText}
+        loading={vm.state === IdentityCheckState.loading}
+        onPressed={codeComplete(vm) ? onPressed : undefined}
+      />
+    </CodeScreen>
+  );
+}
+
+/** A view model whose phone the user types. */
+interface TypedPhoneViewModel extends CaptchaCodeViewModel {
+  updatePhone(text: string): void;
+}
+
+/**
+ * A code screen on a typed phone: the phone and code fields and "下一步"; a code can be asked for and
+ * the button pressed only for a valid mobile number.
+ */
+export function TypedPhoneCodeScreen<VM extends TypedPhoneViewModel>({
+  state,
+  formKey,
+  heading,
+  phoneHint,
+  loading,
+  onNext,
+}: {
+  state: CodeScreenState<VM>;
+  formKey?: FormKey;
+  heading: string;
+  phoneHint: string;
+  loading: boolean;
+  onNext: () => void;
+}) {
+  const vm = useChangeNotifier(state.viewModel);
+  const phoneValid = isMobileNumber(vm.phone);
+  return (
+    <KeyboardDismissOnTap>
+      <CodeScreen>
+        <Form formKey={formKey}>
+          <CodeScreenHeading heading={heading} />
+          <PhoneInputField
+            controller={state.phoneController}
+            onChanged={(text) => vm.updatePhone(text)}
+            clearIconPath={CLEAR_ICON}
+            clearIconSize={16}
+            decoration={{ ...fieldDecoration, hintText: phoneHint }}
+          />
+          <div style={{ height: 16 }} />
+          <VerifyCodeField viewModel={vm} controller={state.codeController} canRequest={phoneValid} />
+        </Form>
+        <CodeScreenButton
+          text="下一步"
+          loading={loading}
+          onPressed={phoneValid && codeComplete(vm) ? onNext : undefined}
+        />
+      </CodeScreen>
+    </KeyboardDismissOnTap>
+  );
+}
+
 export interface IdentityCheckPageOptions {
   /** The text shown for an error text or key of the view model. */
   readonly localize: (text: string) => string;
@@ -167,44 +274,39 @@ export interface IdentityCheckPageOptions {
 }
 
 /**
- * The state of an identity-check screen: its code field, the screen-capture hold, the code-sent toast
- * and the answers to the view model: one move on after a passed check, one captcha dialog however often
- * the view model notifies, one toast per error.
+ * The state of an identity-check screen: one move on after a passed check, one captcha dialog however
+ * often the view model notifies, one toast per error.
  */
-export class IdentityCheckPageState extends ChangeNotifier {
-  readonly codeController = new TextEditingController();
-  /** The typed phone, on the screen where the user types one. */
-  readonly phoneController = new TextEditingController();
+export class IdentityCheckPageState<
+  VM extends IdentityCheckViewModel = IdentityCheckViewModel,
+> extends CodeScreenState<VM> {
   isNavigating = false;
-  isCaptchaDialogShowing = false;
-  isHandlingError = false;
-  private readonly _sentToast: VerifyCodeSentToastStateMixin;
 
   constructor(
-    private readonly _context: ScreenContext,
-    readonly viewModel: IdentityCheckViewModel,
+    context: ScreenContext,
+    viewModel: VM,
     private readonly _options: IdentityCheckPageOptions,
   ) {
-    super();
-    this._sentToast = new VerifyCodeSentToastStateMixin(() => this._context);
+    super(context, viewModel);
   }
 
-  initState(): void {
-    void ScreenSecurityService.instance.acquire();
-    this.viewModel.addListener(this._handleViewModelChanged);
-    this._sentToast.bindVerifyCodeSentToast(this.viewModel);
+  protected localize(text: string): string {
+    return this._options.localize(text);
   }
 
-  override dispose(): void {
-    void ScreenSecurityService.instance.release();
-    this.viewModel.removeListener(this._handleViewModelChanged);
-    this._sentToast.unbindVerifyCodeSentToast();
-    this.codeController.dispose();
-    this.phoneController.dispose();
-    super.dispose();
+  protected verifyWithCaptcha(code: string, uuid: string): Promise<GraphicCaptchaVerifyResult> {
+    return this.viewModel.executeVerifyWithCaptcha(code, uuid);
   }
 
-  readonly _handleViewModelChanged = (): void => {
+  protected override afterCaptchaPassed(): void {
+    this._options.afterCaptchaPassed?.();
+  }
+
+  protected override afterCaptchaFailed(): void {
+    this.viewModel.clearNeedGraphicCaptcha();
+  }
+
+  protected handleViewModelChanged(): void {
     const vm = this.viewModel;
     if (!this._context.mounted) return;
     if (vm.state === IdentityCheckState.verifySuccess) {
@@ -216,11 +318,11 @@ export class IdentityCheckPageState extends ChangeNotifier {
       if (vm.errorMessage === "" && !vm.needGraphicCaptcha) return;
       this.isHandlingError = true;
       addPostFrameCallback(() => {
-        if (this._context.mounted && vm.state === IdentityCheckState.error) this._handleVerifyError();
+        if (this._context.mounted && vm.state === IdentityCheckState.error) this.handleError();
         else this.isHandlingError = false;
       });
     }
-  };
+  }
 
   private async _moveOn(): Promise<void> {
     if (!this._context.mounted) return;
@@ -229,36 +331,5 @@ export class IdentityCheckPageState extends ChangeNotifier {
     } finally {
       this.isNavigating = false;
     }
-  }
-
-  private _handleVerifyError(): void {
-    const vm = this.viewModel;
-    if (vm.needGraphicCaptcha && !this.isCaptchaDialogShowing) {
-      this.isCaptchaDialogShowing = true;
-      void GraphicCaptchaDialog.showWithVerify(this._context, vm.imageCaptchaRepository, (code, uuid) =>
-        vm.executeVerifyWithCaptcha(code, uuid),
-      ).then((result) => this._afterCaptchaDialog(result));
-      return;
-    }
-    if (!this.isCaptchaDialogShowing) {
-      ToastUtil.show(this._context, this._options.localize(vm.errorMessage));
-      vm.resetState();
-    }
-    this.isHandlingError = false;
-  }
-
-  private _afterCaptchaDialog(result: GraphicCaptchaDialogResult): void {
-    this.isCaptchaDialogShowing = false;
-    this.isHandlingError = false;
-    if (!this._context.mounted) return;
-    const vm = this.viewModel;
-    if (result.kind === "success") {
-      this._options.afterCaptchaPassed?.();
-      this._handleViewModelChanged();
-      return;
-    }
-    if (result.kind === "otherError") ToastUtil.show(this._context, this._options.localize(result.message));
-    vm.clearNeedGraphicCaptcha();
-    vm.resetState();
   }
 }

@@ -11,7 +11,7 @@ export const AppRouteNames = {
   mainFreezing: "/main_freezing",
   mainAppHome: "/main_app_home",
   largeMultiAcProjectManagement: "/large_multi_ac/project_management",
-  // Multi-split units.
+  // Multi-split units, energy and project screens.
   multiAcDevices: "/large_multi_ac/devices",
   multiAcDeviceSearch: "/large_multi_ac/device_search",
   multiAcDeviceControl: "/large_multi_ac/device_control",
@@ -20,6 +20,9 @@ export const AppRouteNames = {
   multiAcDeviceInfo: "/large_multi_ac/device_info",
   multiAcAddDevice: "/large_multi_ac/add_device",
   multiAcSystemManage: "/large_multi_ac/system_manage",
+  multiAcSelectArea: "/large_multi_ac/select_area",
+  multiAcEnergy: "/large_multi_ac/energy",
+  areaManage: "/area_manage",
   // Account, settings and profile.
   login: "/login",
   permissionManagement: "/permissionManagement",

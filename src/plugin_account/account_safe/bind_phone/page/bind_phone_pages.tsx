@@ -4,26 +4,17 @@ import { useChangeNotifier, useStateObject } from "../../../../platform/ui/use_c
 import { FormatUtil } from "../../../../plugin_helper/util/common/format_util";
 import { AppRouteNames } from "../../../../plugin_helper/util/navigation/app_route_names";
 import { PrimaryButton } from "../../../../plugin_widget/button/primary_button";
-import { Form } from "../../../../plugin_widget/input_field/form";
-import { KeyboardDismissOnTap } from "../../../../plugin_widget/input_field/keyboard_dismiss_on_tap";
-import { PhoneInputField } from "../../../../plugin_widget/input_field/phone_input_field";
 import { TitledPage } from "../../../../plugin_widget/page/titled_page";
-import { isMobileNumber } from "../../../login/page/login_page_content_state";
 import { useUserViewModel } from "../../../service/user_view_model_provider";
 import {
-  CLEAR_ICON,
-  CodeScreen,
-  CodeScreenHeading,
-  codeComplete,
-  fieldDecoration,
+  BoundPhoneCodeScreen,
+  boundPhonePage,
   IdentityCheckPageState,
   MessagePage,
   NO_BOUND_PHONE,
+  TypedPhoneCodeScreen,
   useBoundPhone,
-  useOwnedViewModel,
-  VerifyCodeField,
 } from "../../common/identity_page_parts";
-import { IdentityCheckState } from "../../identity_check/view_model/identity_check_view_model";
 import { IdentityCheckPhoneViewModel } from "../view_model/identity_check_phone_view_model";
 import { ModifyPhoneState } from "../view_model/modify_phone_view_model";
 import { BindNewPhonePageState } from "./bind_new_phone_page_state";
@@ -68,17 +59,8 @@ const IDENTITY_TEXTS: Record<string, string> = {
   pleaseGetVerifyCodeFirst: "请先获取验证码",
 };
 
-/** "/identityCheckPhone": proves the bound phone before a new one is bound. */
-export function IdentityCheckPhonePage() {
-  const phone = useBoundPhone();
-  const viewModel = useOwnedViewModel(() => new IdentityCheckPhoneViewModel(phone ?? ""), phone);
-  if (!phone) return <MessagePage text={NO_BOUND_PHONE} />;
-  return viewModel && <IdentityCheckPhoneContent viewModel={viewModel} />;
-}
-
 function IdentityCheckPhoneContent({ viewModel }: { viewModel: IdentityCheckPhoneViewModel }) {
   const context = useScreenContext();
-  const vm = useChangeNotifier(viewModel);
   const state = useStateObject(() => {
     const created: IdentityCheckPageState = new IdentityCheckPageState(context, viewModel, {
       localize: (text) => IDENTITY_TEXTS[text] ?? text,
@@ -94,27 +76,14 @@ function IdentityCheckPhoneContent({ viewModel }: { viewModel: IdentityCheckPhon
     });
     return created;
   }, [viewModel]);
-  const loading = vm.state === IdentityCheckState.loading;
-  return (
-    <CodeScreen>
-      <CodeScreenHeading heading="身份验证" phone={vm.phone} />
-      <VerifyCodeField viewModel={vm} controller={state.codeController} />
-      <PrimaryButton
-        text="下一步"
-        loading={loading}
-        onPressed={
-          codeComplete(vm)
-            ? () => {
-                if (vm.validateVerifyCodeForSubmit()) void vm.verify();
-              }
-            : undefined
-        }
-        height={48}
-        fontSize={16}
-      />
-    </CodeScreen>
-  );
+  return <BoundPhoneCodeScreen state={state} />;
 }
+
+/** "/identityCheckPhone": proves the bound phone before a new one is bound. */
+export const IdentityCheckPhonePage = boundPhonePage(
+  (phone) => new IdentityCheckPhoneViewModel(phone),
+  IdentityCheckPhoneContent,
+);
 
 /** The sign handed on by the identity page: text and not empty, else null. */
 function checkSignArgument(args: unknown): string | null {
@@ -143,30 +112,14 @@ function BindNewPhoneContent({ checkSign }: { checkSign: string }) {
 
 function BindNewPhoneForm({ state }: { state: BindNewPhonePageState }) {
   const vm = useChangeNotifier(state.viewModel);
-  const phoneValid = isMobileNumber(vm.phone);
   return (
-    <KeyboardDismissOnTap>
-      <CodeScreen>
-        <Form formKey={state.formKey}>
-          <CodeScreenHeading heading="绑定新手机" />
-          <PhoneInputField
-            controller={state.phoneController}
-            onChanged={(text) => vm.updatePhone(text)}
-            clearIconPath={CLEAR_ICON}
-            clearIconSize={16}
-            decoration={{ ...fieldDecoration, hintText: "请输入手机号" }}
-          />
-          <div style={{ height: 16 }} />
-          <VerifyCodeField viewModel={vm} controller={state.codeController} canRequest={phoneValid} />
-        </Form>
-        <PrimaryButton
-          text="下一步"
-          loading={vm.state === ModifyPhoneState.loading}
-          onPressed={phoneValid && codeComplete(vm) ? () => state.onNextPressed() : undefined}
-          height={48}
-          fontSize={16}
-        />
-      </CodeScreen>
-    </KeyboardDismissOnTap>
+    <TypedPhoneCodeScreen
+      state={state}
+      formKey={state.formKey}
+      heading="绑定新手机"
+      phoneHint="请输入手机号"
+      loading={vm.state === ModifyPhoneState.loading}
+      onNext={() => state.onNextPressed()}
+    />
   );
 }

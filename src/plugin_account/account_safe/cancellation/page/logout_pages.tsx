@@ -11,17 +11,10 @@ import { ConfirmDialog } from "../../../../plugin_widget/dialog/confirm_dialog";
 import { TitledPage } from "../../../../plugin_widget/page/titled_page";
 import { UserViewModel } from "../../../service/user_view_model";
 import {
-  CodeScreen,
-  CodeScreenHeading,
-  codeComplete,
+  BoundPhoneCodeScreen,
+  boundPhonePage,
   IdentityCheckPageState,
-  MessagePage,
-  NO_BOUND_PHONE,
-  useBoundPhone,
-  useOwnedViewModel,
-  VerifyCodeField,
 } from "../../common/identity_page_parts";
-import { IdentityCheckState } from "../../identity_check/view_model/identity_check_view_model";
 import { DELETE_ACCOUNT_FAILED, LogoutVerifyViewModel } from "../view_model/logout_verify_view_model";
 
 export const CANCELLATION_REASONS = [
@@ -126,14 +119,6 @@ const _errorMessage = (text: string) => {
   return trimmed === "" || trimmed === DELETE_ACCOUNT_FAILED ? "账号注销失败" : trimmed;
 };
 
-/** "/logoutVerify": proves the bound phone, confirms and cancels the account, then signs out. */
-export function LogoutVerifyPage() {
-  const phone = useBoundPhone();
-  const viewModel = useOwnedViewModel(() => new LogoutVerifyViewModel(phone ?? ""), phone);
-  if (!phone) return <MessagePage text={NO_BOUND_PHONE} />;
-  return viewModel && <LogoutVerifyContent viewModel={viewModel} />;
-}
-
 function LogoutVerifyContent({ viewModel }: { viewModel: LogoutVerifyViewModel }) {
   const context = useScreenContext();
   const vm = useChangeNotifier(viewModel);
@@ -175,16 +160,18 @@ function LogoutVerifyContent({ viewModel }: { viewModel: LogoutVerifyViewModel }
     if ((await vm.verifyCodeBeforeCancel()) && context.mounted) await _confirmAccountCancellation();
   };
   return (
-    <CodeScreen title="注销账号">
-      <CodeScreenHeading heading="" phone={vm.phone} />
-      <VerifyCodeField viewModel={vm} controller={state.codeController} />
-      <PrimaryButton
-        text="确定注销"
-        loading={vm.state === IdentityCheckState.loading}
-        onPressed={codeComplete(vm) ? () => void onPressed() : undefined}
-        height={48}
-        fontSize={16}
-      />
-    </CodeScreen>
+    <BoundPhoneCodeScreen
+      state={state}
+      title="注销账号"
+      heading=""
+      buttonText="确定注销"
+      onPressed={() => void onPressed()}
+    />
   );
 }
+
+/** "/logoutVerify": proves the bound phone, confirms and cancels the account, then signs out. */
+export const LogoutVerifyPage = boundPhonePage(
+  (phone) => new LogoutVerifyViewModel(phone),
+  LogoutVerifyContent,
+);

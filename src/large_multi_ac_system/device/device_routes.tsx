@@ -38,35 +38,31 @@ function callbackOf(args: unknown): ((device: DeviceModel) => void) | undefined 
 }
 
 /** The multi-split unit screens, opened with {device, onDeviceUpdated} or {faults, device}. */
-export class MultiAcDeviceRouteRegistry {
-  getRoutes(): RouteTable {
-    return {
-      [AppRouteNames.multiAcDevices]: (args) => {
-        const status = member(args, "initialStatusFilter");
-        return <DevicePage initialStatusFilter={typeof status === "string" ? status : null} />;
-      },
-      [AppRouteNames.multiAcDeviceSearch]: (args) => {
-        const map = member(args, "deviceStatusMap");
-        const devices = member(args, "devices");
-        const refresh = member(args, "onRefresh");
-        return (
-          <SearchPage
-            deviceStatusMap={map instanceof Map ? map : new Map()}
-            devices={Array.isArray(devices) ? devices.filter((d) => d instanceof DeviceModel) : []}
-            onDeviceUpdated={callbackOf(args) ?? (() => {})}
-            onRefresh={typeof refresh === "function" ? (refresh as () => Promise<void>) : async () => {}}
-          />
-        );
-      },
-      [AppRouteNames.multiAcDeviceControl]: (args) => (
-        <ControlPage device={deviceOf(args)} onDeviceUpdated={callbackOf(args)} />
-      ),
-      [AppRouteNames.multiAcDeviceFaultList]: (args) => (
-        <FaultListPage faults={faultsOf(args)} device={deviceOf(args)} />
-      ),
-      [AppRouteNames.multiAcDeviceFaultInfo]: (args) => (
-        <FaultInfoPage faults={faultsOf(args)} device={deviceOf(args)} />
-      ),
-    };
-  }
-}
+export const deviceRoutes: RouteTable = {
+  [AppRouteNames.multiAcDevices]: (args) => {
+    const status = member(args, "initialStatusFilter");
+    return <DevicePage initialStatusFilter={typeof status === "string" ? status : null} />;
+  },
+  [AppRouteNames.multiAcDeviceSearch]: (args) => {
+    const map = member(args, "deviceStatusMap");
+    const devices = member(args, "devices");
+    const refresh = member(args, "onRefresh");
+    return (
+      <SearchPage
+        deviceStatusMap={map instanceof Map ? map : new Map()}
+        devices={Array.isArray(devices) ? devices.filter((d) => d instanceof DeviceModel) : []}
+        onDeviceUpdated={callbackOf(args) ?? (() => {})}
+        onRefresh={typeof refresh === "function" ? (refresh as () => Promise<void>) : async () => {}}
+      />
+    );
+  },
+  [AppRouteNames.multiAcDeviceControl]: (args) => (
+    <ControlPage device={deviceOf(args)} onDeviceUpdated={callbackOf(args)} />
+  ),
+  [AppRouteNames.multiAcDeviceFaultList]: (args) => (
+    <FaultListPage faults={faultsOf(args)} device={deviceOf(args)} />
+  ),
+  [AppRouteNames.multiAcDeviceFaultInfo]: (args) => (
+    <FaultInfoPage faults={faultsOf(args)} device={deviceOf(args)} />
+  ),
+};
