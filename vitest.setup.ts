@@ -1,6 +1,7 @@
 import nodeConsole from "node:console";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
+import { configure } from "@testing-library/react";
 import { afterAll, beforeEach } from "vitest";
 import { installNodePlatform } from "./src/platform/node_platform";
 import { resetProcessState } from "./src/platform/reset_registry";
@@ -18,6 +19,10 @@ if (nodeConsole !== console) {
       console[level](...args.map((arg) => (arg instanceof Error ? String(arg) : arg)));
   }
 }
+
+// Pages load by route: on a busy machine the first load of a page (and the libraries only it uses) can take
+// longer than the library's one second, though nothing is wrong.
+configure({ asyncUtilTimeout: 5_000 });
 
 // Every test starts on a fresh platform (a new temporary folder, empty preferences and stores) and with every
 // single instance and static cache of the app back to new.

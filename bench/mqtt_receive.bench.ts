@@ -4,14 +4,25 @@
  * straight with the same primitives: JSON parse, Base64, sign check, AES, JSON parse, zip of cols and
  * dat. Logging is on as in production with the log switch off. Rounds alternate road and straight;
  * the figure is straight time / road time per pair (1.0: the road costs nothing on top).
+ * Then the whole road: the same pushes through the receiver into the status data manager, the device
+ * list's parse manager, the table save of every unit (sql.js) and the statistics recount, against
+ * the straight open of the same envelopes in the same run.
  * Run: npm run bench:mqtt
  */
 import { ecb } from "@noble/ciphers/aes.js";
 import { hmac } from "@noble/hashes/hmac.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { sealEnvelope } from "../devcloud/units/unit_envelope";
+import { ProjectApi } from "../src/large_multi_ac_system/api/project_api";
+import { DeviceModel } from "../src/large_multi_ac_system/device/model/device_model";
+import { MultiAcDeviceViewModel } from "../src/large_multi_ac_system/device/view_model/multi_ac_device_view_model";
+import { DeviceStatisticsManager } from "../src/large_multi_ac_system/device_data_manager/device_statistics_manager";
+import { DeviceStatusDataManager } from "../src/large_multi_ac_system/device_data_manager/device_status_data_manager";
 import { Clock } from "../src/platform/clock/clock";
 import { installNodePlatform } from "../src/platform/node_platform";
+import type { DeviceStatistics } from "../src/plugin_database/dao/base_device_info_dao";
+import { CurrentEnvironment, Environment } from "../src/plugin_helper/config/environment";
+import { ProjectInfoModel } from "../src/plugin_helper/model/project_info_model";
 import { StatusParserUtil } from "../src/plugin_helper/util/device_status/status_parser_util";
 import { LogUtil } from "../src/plugin_helper/util/log/log_util";
 import { MqttDevicePrivateKeyManager } from "../src/plugin_service/mqtt/mqtt_device_private_key_manager";
@@ -93,12 +104,22 @@ function straightOpen(push: Push): Map<string, unknown> {
   return map;
 }
 
-/** The batch timer, fired by hand at the end of each round instead of after 5 s. */
-let pendingBatch: (() => void) | null = null;
+/** The batch timer and the save's debounce, fired by hand instead of after 5 s and 5 ms. */
+const pendingTimers = new Map<number, () => void>();
+let nextTimer = 1;
 Clock.setTimeout = ((callback: () => void) => {
-  pendingBatch = callback;
-  return 0 as unknown as ReturnType<typeof setTimeout>;
+  const handle = nextTimer++;
+  pendingTimers.set(handle, callback);
+  return handle as unknown as ReturnType<typeof setTimeout>;
 }) as typeof Clock.setTimeout;
+Clock.clearTimeout = ((handle: unknown) => {
+  pendingTimers.delete(handle as number);
+}) as typeof Clock.clearTimeout;
+function fireTimers(): void {
+  const due = [...pendingTimers.values()];
+  pendingTimers.clear();
+  for (const callback of due) callback();
+}
 
 installNodePlatform({
   spawnLogWorker: () => {
@@ -111,15 +132,15 @@ const pushes = buildPushes();
 const receiver = MqttReceiveMsg.instance;
 MqttDeviceStatusCache.instance.updateBatchInterval(UNITS);
 let mapped = 0;
+let countMaps = true;
 receiver.registerBatchUpdateCallback((batch) => {
+  if (!countMaps) return;
   for (const entry of batch.values()) mapped += StatusParserUtil.parseStatusJsonMap(entry).size;
 });
 
 function road(): void {
   for (const push of pushes) receiver._handleMessage(push.topic, push.payload);
-  const fire = pendingBatch;
-  pendingBatch = null;
-  fire?.();
+  fireTimers();
 }
 
 let straightMapped = 0;
@@ -141,3 +162,74 @@ console.log(
 console.log(`  road:     ${perPush(summary(bMs).median)}`);
 console.log(`  straight: ${perPush(summary(aMs).median)}`);
 console.log(`  straight/road ${ratioText(ratios)}, goal ≥ 0.85`);
+
+// The whole road, as the multi-split home wires it: the data manager holds the project's list, its status
+// callback hands each matched map to the device list view model, the save writes every unit and recounts.
+countMaps = false;
+CurrentEnvironment.set(Environment.test);
+const PROJECT_ID = 7;
+ProjectApi.instance.setProjectListViewModel({
+  projectList: [ProjectInfoModel.fromJson({ id: PROJECT_ID, isCreator: true })],
+  selectedProjectId: PROJECT_ID,
+  addListener: () => {},
+});
+const devices = pushes.map((push, n) => {
+  const [mac = "", submac = ""] = push.unitKey.split("@");
+  return DeviceModel.fromJson({
+    id: 100_000 + n,
+    name: `内机${n}`,
+    mac,
+    submac,
+    pk: `pk${String(n).padStart(14, "0")}`,
+  });
+});
+const listViewModel = new MultiAcDeviceViewModel();
+listViewModel.setHomeDevices(devices);
+await listViewModel.saveDevicesToDatabase(PROJECT_ID);
+const dataManager = DeviceStatusDataManager.instance;
+dataManager.initializeDevices(devices);
+dataManager.registerDeviceStatusCallback((matched) => listViewModel.updateBatchDeviceStatusByMac(matched));
+let counted: ((statistics: DeviceStatistics) => void) | null = null;
+DeviceStatisticsManager.instance.registerDeviceStatisticsCallback((statistics) => counted?.(statistics));
+
+// Every main unit announces itself online once, so the counts show what the pushes saved.
+const subsByMac = new Map<string, string[]>();
+for (const device of devices)
+  subsByMac.set(device.mac, [...(subsByMac.get(device.mac) ?? []), device.submac]);
+const online = new Promise<DeviceStatistics>((resolve) => {
+  counted = resolve;
+});
+dataManager.handleDeviceStatusUpdate(
+  new Map(
+    [...subsByMac].map(([mac, subs]) => [
+      mac,
+      { t: "connect", mac, online: 1, onlineSub: subs, offlineSub: [] },
+    ]),
+  ),
+);
+fireTimers();
+await online;
+
+async function wholeRoad(): Promise<void> {
+  const recounted = new Promise<DeviceStatistics>((resolve) => {
+    counted = resolve;
+  });
+  for (const push of pushes) receiver._handleMessage(push.topic, push.payload);
+  fireTimers();
+  fireTimers();
+  const statistics = await recounted;
+  if (statistics.total !== UNITS || statistics.powerOn !== UNITS)
+    throw new Error(`the whole road lost units: ${JSON.stringify(statistics)}`);
+}
+
+const WHOLE_PAIRS = 9;
+const whole = await pairedRatios(straight, wholeRoad, WHOLE_PAIRS, WARM_UP_PAIRS);
+console.log(
+  `Whole status road (receive, data manager, parse manager, table save, statistics), ${UNITS.toLocaleString("en-US")} units, ${WHOLE_PAIRS} alternating pairs:`,
+);
+console.log(
+  `  whole road: ${summary(whole.bMs).median.toFixed(1)} ms a batch (${perPush(summary(whole.bMs).median)})`,
+);
+console.log(`  straight open of the same envelopes: ${summary(whole.aMs).median.toFixed(1)} ms`);
+console.log(`  straight/whole road ${ratioText(whole.ratios)}`);
+listViewModel.dispose();

@@ -15,6 +15,7 @@ import { registerGeneralApi } from "./general_api";
 import { type DevMqtt, registerMqttInfoApi, startDevMqtt } from "./mqtt/dev_mqtt";
 import { registerPlatformApi } from "./platform_api";
 import { ANSWER_FORMS, isRefusal, openSealedRequest } from "./sealed_envelope";
+import { seedLargeProject } from "./seed";
 import type { DevCloudSettings } from "./settings";
 import { DevCloudStore } from "./store";
 
@@ -62,6 +63,8 @@ export interface DevCloudOptions {
   settings?: Partial<DevCloudSettings>;
   /** Serves the sinks under "/__dev" for tests; never for a cloud the app is pointed at by hand. */
   testEndpoints?: boolean;
+  /** Adds the large multi-split project (2,000 units in 40 systems) to the seed. */
+  largeProject?: boolean;
   /** The general base address the cloud hands out (package and page addresses); its own by default. */
   generalBaseAddress?: string;
 }
@@ -100,6 +103,7 @@ export async function createDevCloud(options: DevCloudOptions = {}): Promise<Dev
   let generalBaseAddress = options.generalBaseAddress ?? "";
   registerGeneralApi(table, () => generalBaseAddress);
   const state: DevCloudState = { store: new DevCloudStore(options.settings), requests: [] };
+  if (options.largeProject) seedLargeProject(state.store);
   const log = options.log ?? ((line: string) => console.log(line));
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -1,7 +1,7 @@
 import { printCodesOnConsole } from "./console_gateway";
 import { createDevCloud } from "./dev_cloud";
 
-/** Starts the local cloud alone: `npm run devcloud [-- --port N --host H]`. */
+/** Starts the local cloud alone: `npm run devcloud [-- --port N --host H --large]`. */
 function argument(name: string): string | undefined {
   const index = process.argv.indexOf(`--${name}`);
   return index >= 0 ? process.argv[index + 1] : undefined;
@@ -9,7 +9,8 @@ function argument(name: string): string | undefined {
 
 const port = Number(argument("port") ?? process.env.DEVCLOUD_PORT ?? 8780);
 const host = argument("host") ?? process.env.DEVCLOUD_HOST ?? "127.0.0.1";
-const cloud = await createDevCloud({ port, host });
+const largeProject = process.argv.includes("--large") || process.env.DEVCLOUD_LARGE === "1";
+const cloud = await createDevCloud({ port, host, largeProject });
 
 console.log(`devcloud is running
   platform API  ${cloud.url}/kvat-api

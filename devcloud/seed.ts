@@ -396,3 +396,73 @@ export function seedDevCloud(store: DevCloudStore): void {
 
   store.energyTargets.set(`PROJECT:${MULTI_SPLIT_PROJECT_ID}`, 3000);
 }
+
+export const LARGE_PROJECT_ID = 1004n;
+export const LARGE_PROJECT_SYSTEMS = 40;
+export const LARGE_PROJECT_UNITS_PER_SYSTEM = 50;
+
+/** A large multi-split project of the demo user: 2,000 units in 40 systems over 10 floors of 4 zones. */
+export function seedLargeProject(store: DevCloudStore): void {
+  store.projects.push({
+    id: LARGE_PROJECT_ID,
+    projectName: "滨江综合体",
+    deviceType: 1,
+    ownerId: DEMO_USER_ID,
+    province: "310000",
+    city: "310100",
+    region: "310115",
+    address: "上海市 上海市 浦东新区",
+    memberIds: [],
+  });
+  const zones: bigint[] = [];
+  for (let floor = 0; floor < 10; floor++) {
+    const floorId = 5000n + BigInt(floor) * 10n;
+    store.areas.push({
+      id: floorId,
+      projectId: LARGE_PROJECT_ID,
+      pid: 0n,
+      name: `${floor + 1}层`,
+      sort: floor,
+    });
+    for (let zone = 1; zone <= 4; zone++) {
+      const id = floorId + BigInt(zone);
+      store.areas.push({
+        id,
+        projectId: LARGE_PROJECT_ID,
+        pid: floorId,
+        name: `${"ABCD"[zone - 1]}区`,
+        sort: zone,
+      });
+      zones.push(id);
+    }
+  }
+  for (let system = 0; system < LARGE_PROJECT_SYSTEMS; system++) {
+    const mac = `C0FFEE${system.toString(16).toUpperCase().padStart(6, "0")}`;
+    const units: UnitSeed[] = [];
+    for (let index = 0; index < LARGE_PROJECT_UNITS_PER_SYSTEM; index++) {
+      const submac = String(index + 1);
+      const n = system * LARGE_PROJECT_UNITS_PER_SYSTEM + index;
+      units.push({
+        id: 600000n + BigInt(n),
+        name: `内机${String(n + 1).padStart(4, "0")}`,
+        submac,
+        areaId: zones[n % zones.length]!,
+        status: multiSplitStatus(submac, n % 3 === 0 ? 1 : 0, 24 + (n % 5), 26),
+        isOnline: n % 17 === 0 ? -1 : 0,
+      });
+    }
+    addSystem(
+      store,
+      {
+        id: 7000n + BigInt(system),
+        projectId: LARGE_PROJECT_ID,
+        name: system % 10 === 9 ? "" : `${system + 1}号外机`,
+        mac,
+        barCode: `MSL${String(system).padStart(9, "0")}`,
+        deviceType: 1,
+      },
+      "MDV-450W",
+      units,
+    );
+  }
+}

@@ -40,6 +40,41 @@ function unitJson(store: DevCloudStore, unit: DevUnit): JsonValue {
   return json;
 }
 
+/** The unit's area as the details give it: from the top area down to its own, one child per level. */
+function areaPath(store: DevCloudStore, unit: DevUnit): JsonValue {
+  let node: Fields | null = null;
+  for (let area = store.areas.find((a) => a.id === unit.areaId); area; ) {
+    node = { id: area.id, name: area.name, children: node === null ? [] : [node] };
+    const parent = area.pid;
+    area = parent === 0n ? undefined : store.areas.find((a) => a.id === parent);
+  }
+  return node;
+}
+
+/** One unit's registration details. */
+function unitDetails(store: DevCloudStore, unit: DevUnit): JsonValue {
+  const system = store.systems.find((s) => s.id === unit.systemId);
+  const json: Fields = {
+    id: unit.id,
+    name: unit.name,
+    systemId: unit.systemId,
+    systemName: system?.name ?? "",
+    mac: unit.mac,
+    submac: unit.submac,
+    mbc: system?.barCode ?? "",
+    bc: `${system?.barCode ?? ""}-${unit.submac}`,
+    projNo: `P${unit.systemId}`,
+    mid: unit.mid,
+    typeCode: "风管机",
+    capacity: 2.8,
+    regTime: unit.regTime,
+    master: unit.submac === "1" ? 1 : 0,
+  };
+  const area = areaPath(store, unit);
+  if (area !== null) json.area = area;
+  return json;
+}
+
 export function registerDevices(table: EndpointTable): void {
   const device = (method: string, path: string, handler: Parameters<EndpointTable["register"]>[3]) =>
     table.register("platform", method, `/app-bff/v1/device/${path}`, handler);
@@ -65,7 +100,7 @@ export function registerDevices(table: EndpointTable): void {
     "getInfo",
     signedIn((request, store, user) => {
       const unit = store.unitOf(user.id, idField(request, "id"));
-      return unit ? ok(unitJson(store, unit)) : fail(14007);
+      return unit ? ok(unitDetails(store, unit)) : fail(14007);
     }),
   );
 
@@ -109,10 +144,11 @@ export function registerDevices(table: EndpointTable): void {
       if (!system || !project) return fail(14007);
       if (project.ownerId !== user.id) return fail(12014);
       system.projectId = null;
-      for (const unit of systemOfUnits(store, system)) Object.assign(unit, { projectId: null, areaId: 0n });
+      const units = systemOfUnits(store, system);
+      for (const unit of units) Object.assign(unit, { projectId: null, areaId: 0n });
       store.record(project.id, user.id, `解绑设备「${system.name}」`);
       store.onAccessChange();
-      return ok();
+      return ok(units.map((unit) => ({ id: unit.id, mac: unit.mac, submac: unit.submac })));
     }),
   );
 

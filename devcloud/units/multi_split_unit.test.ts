@@ -133,3 +133,55 @@ describe("a simulated multi-split unit under the app's commands", () => {
     expect(Status.getDeviceErrorCodeList(cleared).map(({ code }) => code)).toEqual(["Fb", "C4"]);
   });
 });
+
+describe("command switches of a simulated unit", () => {
+  afterEach(() => cloud.mqtt.units.resetWireProfiles());
+
+  it("one that answers without pushing, and one that pushes the state it had before the command", async () => {
+    const units = cloud.mqtt.units;
+    const quiet = device("2");
+    units.setCommandBehaviour(MAC, "2", "answerOnly");
+    const before = pushes().length;
+    const reply = JSON.parse(
+      await MqttService.instance.publishMessage(
+        `jsonRequest/${MAC}/2`,
+        Cmd.sendPowOnlyMessage(1, quiet),
+        quiet.mid,
+        quiet.pk,
+      ),
+    ) as JsonMap;
+    expect(reply).toMatchObject({ t: "ack", code: 0 });
+    // A command answered after it shows that the broker has delivered everything before.
+    units.setCommandBehaviour(MAC, "1", "contradict");
+    const contrary = device("1");
+    const { reply: ack, status } = await send(contrary, Cmd.sendModeMessage(4, contrary));
+    expect(ack).toMatchObject({ code: 0, opt: ["Mod", "LowDeHumi"] });
+    expect(status.get("Mod")).toBe(1);
+    expect(
+      pushes()
+        .slice(before)
+        .map((push) => push.sub),
+    ).toEqual(["1"]);
+  });
+
+  it("one that does not answer at all", async () => {
+    const units = cloud.mqtt.units;
+    units.setCommandBehaviour(MAC, "2", "silent");
+    const silent = device("2");
+    const before = pushes().length;
+    const commandsBefore = units.commands.length;
+    void MqttService.instance.publishMessage(
+      `jsonRequest/${MAC}/2`,
+      Cmd.sendPowOnlyMessage(1, silent),
+      silent.mid,
+      silent.pk,
+    );
+    await send(device("1"), Cmd.sendPowOnlyMessage(1, device("1")));
+    expect(
+      pushes()
+        .slice(before)
+        .map((push) => push.sub),
+    ).toEqual(["1"]);
+    expect(units.commands.slice(commandsBefore).map((command) => command.submac)).toEqual(["1"]);
+  });
+});

@@ -2,7 +2,7 @@ import { MqttTopicPrefix } from "../../src/plugin_service/mqtt/mqtt_topic_consts
 import type { DevMqttBroker } from "../mqtt/dev_mqtt_broker";
 import type { DevCloudStore, DevUnit } from "../store";
 import { encodeJson } from "../wire/wire_json";
-import { MultiSplitUnitState } from "./multi_split_unit_state";
+import { type FaultTimeForm, MultiSplitUnitState } from "./multi_split_unit_state";
 import {
   commandChanges,
   DEFAULT_WIRE_PROFILE,
@@ -25,6 +25,12 @@ const MAX_REPORT_SECONDS = 300;
 
 const ONLINE = 0;
 const OFFLINE = -1;
+
+/**
+ * How a unit takes commands, for tests: as a real unit; not at all; with a reply but no status push;
+ * with a reply and a push of the state it had before the command (a contradicting state).
+ */
+export type CommandBehaviour = "normal" | "silent" | "answerOnly" | "contradict";
 
 export interface HeartbeatRecord {
   projectId: string;
@@ -73,6 +79,7 @@ export class UnitSimulator {
   readonly heartbeats: HeartbeatRecord[] = [];
   readonly commands: CommandRecord[] = [];
   private readonly _profiles = new Map<string, WireProfile>();
+  private readonly _behaviours = new Map<string, CommandBehaviour>();
   private readonly _reporting = new Map<string, ReturnType<typeof setInterval>>();
 
   constructor(
@@ -106,9 +113,32 @@ export class UnitSimulator {
     this._profiles.set(`${mac}@${submac}`, { ...this.profileOf(unit), ...profile });
   }
 
-  /** Every unit back to the default profile. */
+  /** Every unit back to the default profile and command behaviour. */
   resetWireProfiles(): void {
     this._profiles.clear();
+    this._behaviours.clear();
+  }
+
+  /** How this unit takes commands from now on. */
+  setCommandBehaviour(mac: string, submac: string, behaviour: CommandBehaviour): void {
+    this.unit(mac, submac);
+    this._behaviours.set(`${mac}@${submac}`, behaviour);
+  }
+
+  /** Raises a fault at the unit (its time in the given form) and reports the status. */
+  async raiseFault(
+    mac: string,
+    submac: string,
+    code: string,
+    form: FaultTimeForm = "seconds",
+  ): Promise<void> {
+    this.changeMultiSplitState(mac, submac, (state) => state.raiseFault(code, form));
+    await this.pushStatus(mac, submac);
+  }
+
+  async clearFault(mac: string, submac: string, code: string): Promise<void> {
+    this.changeMultiSplitState(mac, submac, (state) => state.clearFault(code));
+    await this.pushStatus(mac, submac);
   }
 
   /** Publishes the unit's whole status now, when it is online. */
@@ -170,13 +200,20 @@ export class UnitSimulator {
       this._log(`devcloud unit ${mac}@${submac} ignored a command with a bad envelope or sign`);
       return;
     }
+    const behaviour = this._behaviours.get(`${mac}@${submac}`) ?? "normal";
+    if (behaviour === "silent") {
+      this._log(`devcloud unit ${mac}@${submac} is set not to answer`);
+      return;
+    }
     const changes = commandChanges(openPayload(packInfo, unit.pk), submac);
     if (changes === null || changes.size === 0) {
       this._log(`devcloud unit ${mac}@${submac} ignored a command it could not read`);
       return;
     }
     this.commands.push({ mac, submac, cid: packInfo.cid, changes: Object.fromEntries(changes) });
+    const before = unit.status;
     const applied = this._apply(unit, [...changes]);
+    if (behaviour === "contradict") unit.status = before;
     const reply = {
       t: "ack",
       sub: submac,
@@ -190,7 +227,7 @@ export class UnitSimulator {
         `${MqttTopicPrefix.response}/${mac}/${submac}`,
         sealEnvelope(encodeJson(reply), unit.pk, profile, packInfo.cid, { alwaysDeviceKey: true }),
       )
-      .then(() => this.pushStatus(mac, submac))
+      .then(() => (behaviour === "answerOnly" ? undefined : this.pushStatus(mac, submac)))
       .catch((error: unknown) => this._log(`devcloud unit ${mac}@${submac} could not answer: ${error}`));
   }
 

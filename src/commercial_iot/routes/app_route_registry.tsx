@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { energyRoutes } from "../../large_multi_ac_system/energy/energy_route";
+import { MultiAcRouteRegistry } from "../../large_multi_ac_system/routing/multi_ac_route_registry";
 import type { RouteTable } from "../../platform/ui/navigation/navigator_state";
 import type { RouteSettings } from "../../platform/ui/navigation/route";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
@@ -115,7 +115,7 @@ export const AppRoutes = {
         ...accountSafePages,
         ...profileRoutePages,
       }).getRoutes(),
-      ...energyRoutes,
+      ...new MultiAcRouteRegistry().getRoutes(),
     };
   },
 };

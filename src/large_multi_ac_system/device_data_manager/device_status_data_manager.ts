@@ -1,9 +1,82 @@
+import { Clock, type TimerHandle } from "../../platform/clock/clock";
 import { registerReset } from "../../platform/reset_registry";
-import type { JsonMap } from "../../plugin_helper/model/json_fields";
+import { LargeMultiAcDeviceInfoDao } from "../../plugin_database/dao/large_multi_ac_device_info_dao";
+import { DatabaseHelper } from "../../plugin_database/database_helper/database_helper";
+import {
+  type LargeMultiAcDeviceInfoFields,
+  LargeMultiAcDeviceInfoModel,
+} from "../../plugin_database/models/large_multi_ac_device_info_model";
+import { type JsonMap, textOf } from "../../plugin_helper/model/json_fields";
+import { StatusParserUtil } from "../../plugin_helper/util/device_status/status_parser_util";
+import { LogUtil } from "../../plugin_helper/util/log/log_util";
+import { encodeJson } from "../../plugin_service/http/json_codec";
+import type { StatusBatch } from "../../plugin_service/mqtt/mqtt_device_status_cache";
+import { MqttDeviceStatusCache } from "../../plugin_service/mqtt/mqtt_device_status_cache";
+import { MqttReceiveMsg } from "../../plugin_service/mqtt/mqtt_receive_msg";
+import { ProjectApi } from "../api/project_api";
+import { DEVICE_OFFLINE, DEVICE_ONLINE, type DeviceModel, macKey } from "../device/model/device_model";
+import { DeviceModeTempMemoryManager } from "../device/util/device_mode_temp_memory_manager";
+import { DeviceStatisticsManager } from "./device_statistics_manager";
+
+const TAG = "MultiAc | DevStatusDataManager";
+
+/** Unit key to the packet that matched the unit. */
+export type DeviceStatusCallback = (matched: Map<string, JsonMap>) => void;
+export type DeviceListChangeCallback = (devices: DeviceModel[]) => void;
+
+/** Status keys and the table columns they are saved in. */
+type StatusColumn =
+  "powerStatus" | "mod" | "masSub" | "iduId" | "iduBarcode" | "iduRatedCap" | "projNo" | "iduType";
+const STATUS_COLUMNS: readonly [key: string, field: StatusColumn][] = [
+  ["Pow", "powerStatus"],
+  ["Mod", "mod"],
+  ["MasSub", "masSub"],
+  ["IDUID", "iduId"],
+  ["IDUBarcode", "iduBarcode"],
+  ["IDURatedCap", "iduRatedCap"],
+  ["ProjNO", "projNo"],
+  ["IDUType", "iduType"],
+];
+
+/** One packet waiting for the save, with the project that was open when it arrived. */
+interface PendingSave {
+  readonly key: string;
+  readonly packet: JsonMap;
+  readonly projectId: number;
+}
+
+interface ConnectPacket {
+  readonly online: boolean;
+  readonly mainMac: string;
+  readonly onlineSub: readonly string[];
+  readonly offlineSub: readonly string[];
+}
+
+/** A connect packet's fields; null when it names no main unit. */
+function readConnect(packet: JsonMap): ConnectPacket | null {
+  if (typeof packet.mac !== "string" || packet.mac.trim() === "") return null;
+  const list = (value: unknown) => (Array.isArray(value) ? value.map(textOf) : []);
+  return {
+    online: textOf(packet.online ?? 0) === "1",
+    mainMac: macKey(packet.mac),
+    onlineSub: list(packet.onlineSub),
+    offlineSub: list(packet.offlineSub),
+  };
+}
+
+/** The packet as JSON text; a packet that cannot be written gives its "raw" text. */
+function statusTextOf(packet: JsonMap): string {
+  try {
+    return encodeJson(packet);
+  } catch {
+    return textOf(packet.raw);
+  }
+}
 
 /**
- * The live state of the multi-split units heard of in this process, kept across project switches.
- * Batch key: MAC + "@" + sub-address for a status packet, the MAC alone for a connect packet.
+ * The live state of the multi-split units: merges the status batches into the open project's device list,
+ * tells the pages which units changed, saves the states to the local table and has the counts recounted.
+ * The latest packets of every unit ever heard of are kept across project switches.
  */
 export class DeviceStatusDataManager {
   private static _instance: DeviceStatusDataManager | null = null;
@@ -15,9 +88,22 @@ export class DeviceStatusDataManager {
 
   static {
     registerReset(() => {
+      const manager = DeviceStatusDataManager._instance;
+      if (manager) Clock.clearTimeout(manager._debounceTimer);
       DeviceStatusDataManager._instance = null;
     });
   }
+
+  private _debounceTimer: TimerHandle | null = null;
+  /** The packets the next save writes: merged over every request inside the debounce. */
+  private readonly _pendingSave = new Map<string, PendingSave>();
+  /** The device list of the open project; entries are replaced, never changed in place. */
+  devices: DeviceModel[] = [];
+  private readonly _statusCallbacks: DeviceStatusCallback[] = [];
+  private readonly _listChangeCallbacks: DeviceListChangeCallback[] = [];
+  private _matchedUpdates = new Map<string, JsonMap>();
+  private _batchCallbackRegistered = false;
+  private readonly _batchReceiver = (batch: StatusBatch) => this._onMqttBatchUpdate(batch);
 
   /** The latest "dat" packet under every batch key. */
   readonly globalStatusMap = new Map<string, JsonMap>();
@@ -27,4 +113,289 @@ export class DeviceStatusDataManager {
   readonly globalConnectMap = new Map<string, JsonMap>();
 
   private constructor() {}
+
+  /** A copy of the units the last batch matched, with their packets. */
+  get matchedUpdates(): Map<string, JsonMap> {
+    return new Map(this._matchedUpdates);
+  }
+
+  initializeDevices(devices: readonly DeviceModel[]): void {
+    LogUtil.i(TAG, `DeviceStatusDataManager devices: ${devices.length}`);
+    this.devices = [...devices];
+    LogUtil.i(TAG, `DeviceStatusDataManager 初始化设备数量: ${this.devices.length}`);
+    MqttDeviceStatusCache.instance.updateBatchInterval(this.devices.length);
+    MqttReceiveMsg.instance.registerBatchUpdateCallback(this._batchReceiver);
+    if (!this._batchCallbackRegistered) {
+      this._batchCallbackRegistered = true;
+      LogUtil.i(TAG, "全局MQTT批量更新回调注册完成");
+    }
+    this._restoreCachedDeviceStatus();
+  }
+
+  /** Appends newly bound units; a unit key already listed is not added again. */
+  addDevices(devices: readonly DeviceModel[]): void {
+    if (this.devices.length === 0) {
+      this.devices = [...new Map(devices.map((device) => [device.unitKey, device])).values()];
+      LogUtil.i(TAG, `配网成功后，DeviceStatusDataManager 初始化新增设备数量: ${this.devices.length}`);
+      return;
+    }
+    const keys = new Set(this.devices.map((device) => device.unitKey));
+    let added = 0;
+    for (const device of devices) {
+      if (keys.has(device.unitKey)) continue;
+      keys.add(device.unitKey);
+      this.devices.push(device);
+      added++;
+    }
+    LogUtil.i(
+      TAG,
+      `配网成功后，DeviceStatusDataManager 新增设备数量: ${added}, 总设备数量: ${this.devices.length}`,
+    );
+  }
+
+  clearDevices(): void {
+    this.devices = [];
+    LogUtil.i(TAG, "DeviceStatusDataManager 清空设备列表");
+  }
+
+  registerDeviceStatusCallback(callback: DeviceStatusCallback): void {
+    if (this._statusCallbacks.includes(callback)) return;
+    this._statusCallbacks.push(callback);
+    LogUtil.i(TAG, `注册设备状态更新回调，当前监听器数量: ${this._statusCallbacks.length}`);
+  }
+
+  unregisterDeviceStatusCallback(callback: DeviceStatusCallback): void {
+    const index = this._statusCallbacks.indexOf(callback);
+    if (index < 0) return;
+    this._statusCallbacks.splice(index, 1);
+    LogUtil.i(TAG, `精确移除设备状态回调，剩余监听器数量: ${this._statusCallbacks.length}`);
+  }
+
+  registerDeviceListChangeCallback(callback: DeviceListChangeCallback): void {
+    if (this._listChangeCallbacks.includes(callback)) return;
+    this._listChangeCallbacks.push(callback);
+    LogUtil.i(TAG, `注册设备列表变化回调，当前监听器数量: ${this._listChangeCallbacks.length}`);
+  }
+
+  /** Removes one page's list-change callback; the others stay. */
+  removeDeviceListChangeCallback(callback: DeviceListChangeCallback): void {
+    const index = this._listChangeCallbacks.indexOf(callback);
+    if (index < 0) return;
+    this._listChangeCallbacks.splice(index, 1);
+    LogUtil.i(TAG, `移除设备列表变化回调，剩余监听器数量: ${this._listChangeCallbacks.length}`);
+  }
+
+  notifyDeviceListChange(devices: DeviceModel[]): void {
+    LogUtil.i(TAG, `通知设备列表变化，设备数量: ${devices.length}`);
+    const callbacks = [...this._listChangeCallbacks];
+    for (const callback of callbacks) callback(devices);
+    if (callbacks.length > 0) LogUtil.i(TAG, `触发设备列表变化回调，监听器数量：${callbacks.length}`);
+  }
+
+  private _onMqttBatchUpdate(batch: StatusBatch): void {
+    LogUtil.i(TAG, `****DeviceStatusDataManager 收到MQTT批量更新 - 数量: ${batch.size}`);
+    this.handleDeviceStatusUpdate(batch);
+  }
+
+  /** Merges one batch into `devices`, tells the status callbacks and asks for the save. */
+  handleDeviceStatusUpdate(batch: ReadonlyMap<string, JsonMap>): void {
+    LogUtil.d(TAG, () => `批量更新: ${batch.size}, keys=${[...batch.keys()].join(",")}`);
+    const matched = new Map<string, JsonMap>();
+    let notFound = 0;
+    // One pass over the list per batch: unit key in the one comparison form to its index.
+    const indexByUnit = new Map<string, number>();
+    const indexesByMac = new Map<string, number[]>();
+    this.devices.forEach((device, index) => {
+      const mac = macKey(device.mac);
+      const unit = `${mac}@${device.submac.trim()}`;
+      if (!indexByUnit.has(unit)) indexByUnit.set(unit, index);
+      const list = indexesByMac.get(mac);
+      if (list) list.push(index);
+      else indexesByMac.set(mac, [index]);
+    });
+    for (const [key, packet] of batch) {
+      try {
+        const [rawMac = "", rawSub] = key.split("@");
+        const mac = macKey(rawMac);
+        const sub = rawSub?.trim() ?? "";
+        const t = textOf(packet.t);
+        if (t === "dat") {
+          this.globalStatusMap.set(key, packet);
+          const index =
+            sub === "" ? (indexesByMac.get(mac)?.[0] ?? -1) : (indexByUnit.get(`${mac}@${sub}`) ?? -1);
+          if (index < 0) {
+            notFound++;
+            LogUtil.w(TAG, () => `设备未找到: mac=${rawMac}, submac=${rawSub ?? null}`);
+            continue;
+          }
+          const device = this.devices[index]!.copyWith({ statusJson: statusTextOf(packet) });
+          this.devices[index] = device;
+          matched.set(device.unitKey, packet);
+        } else if (t === "connect") {
+          this.globalConnectMap.set(key, packet);
+          const connect = readConnect(packet);
+          if (connect === null) {
+            LogUtil.w(TAG, `connect包缺少mac，跳过: key=${key}`);
+            continue;
+          }
+          for (const index of indexesByMac.get(connect.mainMac) ?? []) {
+            const device = this.devices[index]!;
+            const state = DeviceStatusDataManager._connectState(connect, device.submac);
+            if (state === null) continue;
+            this.devices[index] = device.copyWith({ deviceState: state });
+            this.globalOnlineStatusMap.set(device.unitKey, state);
+            matched.set(device.unitKey, packet);
+          }
+          if (!connect.online) LogUtil.i(TAG, "主设备离线，所有子设备都离线");
+        } else {
+          LogUtil.w(TAG, `未知的t=${t}, key=${key}`);
+        }
+      } catch (error) {
+        LogUtil.e(TAG, `处理状态包失败，跳过: key=${key}`, error);
+      }
+    }
+    this._matchedUpdates = matched;
+    LogUtil.i(TAG, `设备匹配结果: 匹配=${matched.size}, 未找到=${notFound}`);
+    if (matched.size === 0) return;
+    const callbacks = [...this._statusCallbacks];
+    for (const callback of callbacks) callback(new Map(matched));
+    if (callbacks.length > 0) {
+      LogUtil.i(TAG, `触发设备状态更新回调，数量: ${matched.size}, 监听器数量: ${callbacks.length}`);
+    }
+    // Saved whether or not a page listens: the table and the counts must not go stale.
+    this._debounceSaveDeviceStatusToDatabase(matched);
+  }
+
+  /** The unit's new online state under a connect packet; null when the packet leaves it as it is. */
+  private static _connectState(connect: ConnectPacket, submac: string): number | null {
+    if (!connect.online) return DEVICE_OFFLINE;
+    if (connect.onlineSub.includes(submac)) return DEVICE_ONLINE;
+    if (connect.offlineSub.includes(submac)) return DEVICE_OFFLINE;
+    return null;
+  }
+
+  /** Forgets one unbound unit: its cached packets, its remembered temperatures and its list entry. */
+  removeDeviceStatusForUnBind(mac: string, submac: string): void {
+    const key = submac === "" ? mac : `${mac}@${submac}`;
+    this.globalStatusMap.delete(key);
+    this.globalOnlineStatusMap.delete(key);
+    this.globalConnectMap.delete(mac);
+    DeviceModeTempMemoryManager.instance.removeDevice(mac, submac);
+    this.devices = this.devices.filter((device) => !(device.mac === mac && device.submac === submac));
+  }
+
+  private _restoreCachedDeviceStatus(): void {
+    if (this.devices.length === 0) {
+      LogUtil.i(TAG, "设备列表为空，跳过恢复缓存状态");
+      return;
+    }
+    // Keys in the one comparison form to the listed unit's own key.
+    const unitByKey = new Map<string, string>();
+    const mainByMac = new Map<string, string>();
+    for (const device of this.devices) {
+      unitByKey.set(`${macKey(device.mac)}@${device.submac.trim()}`, device.unitKey);
+      mainByMac.set(macKey(device.mac), device.mac);
+    }
+    const cached = new Map<string, JsonMap>();
+    for (const [key, packet] of this.globalStatusMap) {
+      const [mac = "", sub = ""] = key.split("@");
+      const unitKey = unitByKey.get(`${macKey(mac)}@${sub.trim()}`);
+      if (unitKey !== undefined) cached.set(unitKey, packet);
+    }
+    for (const [key, packet] of this.globalConnectMap) {
+      const mac = mainByMac.get(macKey(key));
+      if (mac !== undefined) cached.set(mac, packet);
+    }
+    if (cached.size === 0) {
+      LogUtil.i(TAG, "全局缓存中没有当前项目的设备状态数据");
+      return;
+    }
+    this._debounceSaveDeviceStatusToDatabase(cached);
+    LogUtil.i(TAG, `恢复缓存状态完成，已触发防抖保存到数据库，数量: ${cached.size}`);
+  }
+
+  /** Restarts the 5 ms wait; the packets of every request inside it are saved together. */
+  private _debounceSaveDeviceStatusToDatabase(updates: ReadonlyMap<string, JsonMap>): void {
+    const projectId = ProjectApi.getCurrentProjectId();
+    for (const [key, packet] of updates) {
+      // A unit's status and connect packets write different columns: both are kept.
+      this._pendingSave.set(`${projectId}|${textOf(packet.t)}|${key}`, { key, packet, projectId });
+    }
+    Clock.clearTimeout(this._debounceTimer);
+    this._debounceTimer = Clock.setTimeout(() => {
+      this._debounceTimer = null;
+      const pending = [...this._pendingSave.values()];
+      this._pendingSave.clear();
+      void this._saveDeviceStatusToDatabase(pending);
+    }, 5);
+  }
+
+  private async _saveDeviceStatusToDatabase(pending: readonly PendingSave[]): Promise<void> {
+    LogUtil.i(
+      TAG,
+      `设备状态数据更新，开始保存设备状态信息到数据库：${pending.length}, 设备列表数量: ${this.devices.length}`,
+    );
+    const rowsByProject = this._rowsOf(pending);
+    try {
+      const dao = new LargeMultiAcDeviceInfoDao(DatabaseHelper.instance);
+      for (const [projectId, rows] of rowsByProject) {
+        if (projectId === 0 || rows.size === 0) continue;
+        const models = [...rows.values()].map((fields) => new LargeMultiAcDeviceInfoModel(fields));
+        await dao.batchInsertOrUpdate(projectId, models);
+        LogUtil.i(TAG, `批量保存设备状态到数据库完成，数量: ${models.length}`);
+      }
+    } catch (error) {
+      LogUtil.e(TAG, `保存设备状态到数据库失败: ${error}`);
+      return;
+    }
+    LogUtil.i(TAG, "所有设备数据已插入数据库");
+    void DeviceStatisticsManager.instance.queryAndNotifyDeviceStatistics();
+  }
+
+  /** Rows by project and unit key; the columns of one unit's packets are merged into one row. */
+  private _rowsOf(pending: readonly PendingSave[]): Map<number, Map<string, LargeMultiAcDeviceInfoFields>> {
+    const byUnit = new Map<string, DeviceModel>();
+    const byMac = new Map<string, DeviceModel[]>();
+    for (const device of this.devices) {
+      if (!byUnit.has(device.unitKey)) byUnit.set(device.unitKey, device);
+      const mac = macKey(device.mac);
+      const list = byMac.get(mac);
+      if (list) list.push(device);
+      else byMac.set(mac, [device]);
+    }
+    const result = new Map<number, Map<string, LargeMultiAcDeviceInfoFields>>();
+    const put = (projectId: number, unitKey: string, columns: Partial<LargeMultiAcDeviceInfoFields>) => {
+      const rows = result.get(projectId) ?? new Map<string, LargeMultiAcDeviceInfoFields>();
+      result.set(projectId, rows);
+      const deviceId = byUnit.get(unitKey)?.id ?? 0;
+      const row = rows.get(unitKey) ?? { mac: unitKey, projectId, deviceId };
+      rows.set(unitKey, { ...row, ...columns });
+    };
+    for (const { key, packet, projectId } of pending) {
+      try {
+        if (textOf(packet.t) === "dat") {
+          const status = StatusParserUtil.parseStatusJsonMap(packet);
+          const columns: Partial<Record<StatusColumn, string>> = {};
+          // A key the push does not carry keeps what the table holds.
+          for (const [statusKey, field] of STATUS_COLUMNS) {
+            if (status.has(statusKey)) columns[field] = textOf(status.get(statusKey));
+          }
+          put(projectId, key, columns);
+          continue;
+        }
+        const connect = readConnect(packet);
+        if (connect === null) {
+          LogUtil.w(TAG, `connect包缺少mac，不保存: key=${key}`);
+          continue;
+        }
+        for (const device of byMac.get(connect.mainMac) ?? []) {
+          const state = DeviceStatusDataManager._connectState(connect, device.submac);
+          if (state !== null) put(projectId, device.unitKey, { onlineStatus: state });
+        }
+      } catch (error) {
+        LogUtil.e(TAG, `状态包无法保存，跳过: key=${key}`, error);
+      }
+    }
+    return result;
+  }
 }

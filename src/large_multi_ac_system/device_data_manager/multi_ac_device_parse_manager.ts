@@ -58,6 +58,11 @@ export class MultiAcDeviceParseManager {
 
   private constructor() {}
 
+  /** The units the last batch changed, once each. */
+  get devicesUpdateList(): readonly DeviceModel[] {
+    return this._devicesUpdateList;
+  }
+
   registerDeviceListUpdatedCallback(callback: DeviceListUpdatedCallback): void {
     if (!this._deviceListUpdatedCallbacks.includes(callback)) this._deviceListUpdatedCallbacks.push(callback);
     log(`注册设备列表更新回调，当前回调数量: ${this._deviceListUpdatedCallbacks.length}`);

@@ -39,6 +39,31 @@ export const LoginGradient = { start: 0xff0284fc, end: 0xff78bdff } as const;
 /** The tint of the weather bar's icons, as 0xAARRGGBB. */
 export const WEATHER_TINT = 0xff616161;
 
+/** The multi-split unit screens: colours by mode family (warm heating, fan, cool for every other mode). */
+export const MultiAcColors = {
+  warm: argb(0xffff9343),
+  fan: argb(0xff06cf73),
+  cool: argb(0xff3582ff),
+  /** The filled part of the wind slider in heating. */
+  warmSlider: argb(0xffff8e3a),
+  /** The temperature slider's gradient, from its lower to its upper end. */
+  gradient: {
+    warm: [argb(0xffffae66), argb(0xffff8e3a)],
+    fan: [argb(0xff59e5a9), argb(0xff06cf73)],
+    cool: [argb(0xff77c0fd), argb(0xff3582ff)],
+  },
+  disabledText: argb(0xff999999),
+  emptyTrack: argb(0xfff4f4f4),
+  disabledFill: argb(0xffdcdcdc),
+  darkText: argb(0xff333333),
+  faultText: argb(0xffff6d00),
+  faultIcon: argb(0xffff3d00),
+  faultBar: "rgba(255, 255, 255, 0.7)",
+  /** The dim layer under the list's filter panels. */
+  filterBarrier: argb(0xb3000000),
+  offlineOpacity: 0.7,
+} as const;
+
 export const AppColors = {
   /** Confirming actions, selected items and active marks. */
   primary: argb(0xff3582ff),

@@ -8,6 +8,7 @@ const TAG = "db | MultiAcDevInfoDao";
 /** The status filter of the multi-split device list; an absent or empty entry does not narrow. */
 export interface LargeMultiAcDeviceFilter {
   areaNames?: readonly string[];
+  areaIds?: readonly number[];
   systemIds?: readonly number[];
   /** "1" on, "0" off; wins over `offlineStatus`. */
   powerStatus?: string;
@@ -32,7 +33,7 @@ export class LargeMultiAcDeviceInfoDao extends BaseDeviceInfoDao<LargeMultiAcDev
     projectId: number,
     filter: LargeMultiAcDeviceFilter = {},
   ): Promise<LargeMultiAcDeviceInfoModel[]> {
-    const { areaNames, systemIds, powerStatus, offlineStatus, modes, masSub } = filter;
+    const { areaNames, areaIds, systemIds, powerStatus, offlineStatus, modes, masSub } = filter;
     const conditions = ["project_id = ?"];
     const args: SqlValue[] = [projectId];
     const add = (condition: string, ...values: SqlValue[]) => {
@@ -40,6 +41,7 @@ export class LargeMultiAcDeviceInfoDao extends BaseDeviceInfoDao<LargeMultiAcDev
       args.push(...values);
     };
     if (areaNames?.length) add(`area_name IN (${placeholders(areaNames.length)})`, ...areaNames);
+    if (areaIds?.length) add(`area_id IN (${placeholders(areaIds.length)})`, ...areaIds);
     if (systemIds?.length) add(`system_id IN (${placeholders(systemIds.length)})`, ...systemIds);
     if (powerStatus) add("power_status = ? AND online_status = 0", powerStatus);
     else if (offlineStatus) {

@@ -15,6 +15,15 @@ export class QueryDeviceListRequest {
   }
 }
 
+/** The argument checks both equipment families make before a paged device query. */
+export const DeviceDomain = {
+  validateQueryDeviceListRequest(request: QueryDeviceListRequest): void {
+    if (request.projectId < 1) throw new Error("参数校验失败: 项目ID不能为空且必须大于0");
+    if (request.page < 1) throw new Error("参数校验失败: 页码必须大于0");
+    if (request.size < 1) throw new Error("参数校验失败: 每页数量必须大于0");
+  },
+};
+
 /** One page of devices; the server names its fields "totalElements"/"content" or "total"/"list". */
 export class QueryDeviceListData<T> {
   constructor(

@@ -83,8 +83,8 @@ describe("DeviceHttpApi against the local cloud", () => {
     expect(read(updated).code).toBe(PLATFORM_OK);
     expect(read<Device>(await api().getDeviceInfo(4001)).data).toMatchObject({
       name: "接待台",
-      areaId: 2004,
-      areaName: "地下车库",
+      area: { id: 2004, name: "地下车库", children: [] },
+      systemName: "1号外机",
     });
     const duplicate = await refusal(
       api().updateDevice({ id: 4002, name: "接待台", projectId: 1001, areaId: 2002 }),

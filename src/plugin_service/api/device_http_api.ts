@@ -13,16 +13,18 @@ import {
 import { energyCheck } from "./energy_http_api";
 
 const project = (path: string) => ApiUrlConfig.getProjectApiUrl(path);
+const LOCAL_FAILURE = -1000;
+const emptyAnswer = (text: string) => ({ code: LOCAL_FAILURE, text });
 
 /** Each call's success rule. */
 export const DeviceChecks = {
-  queryDeviceList: { rule: SuccessRules.only200 },
-  getDeviceInfo: { rule: SuccessRules.only200 },
+  queryDeviceList: { rule: SuccessRules.only200, empty: emptyAnswer("查询设备列表失败：响应数据为空") },
+  getDeviceInfo: { rule: SuccessRules.only200, empty: emptyAnswer("获取设备详情失败：响应数据为空") },
   getSystem: { rule: SuccessRules.ok200or0 },
   getSystemTotal: { rule: SuccessRules.only200 },
   getEnergySystem: energyCheck("能耗-查询系统列表"),
-  updateDevice: { rule: SuccessRules.ok200or0 },
-  unbindDevice: { rule: SuccessRules.anyCode },
+  updateDevice: { rule: SuccessRules.ok200or0, empty: emptyAnswer("更新设备信息失败：响应数据为空") },
+  unbindDevice: { rule: SuccessRules.anyCode, empty: emptyAnswer("设备解绑失败：响应数据为空") },
   findDeviceByBarCode: { rule: SuccessRules.anyCode },
 } as const satisfies Record<string, AnswerCheck>;
 type Call = keyof typeof DeviceChecks;

@@ -11,7 +11,18 @@ export const AppRouteNames = {
   mainFreezing: "/main_freezing",
   mainAppHome: "/main_app_home",
   largeMultiAcProjectManagement: "/large_multi_ac/project_management",
+  // Multi-split units, energy and project screens.
+  multiAcDevices: "/large_multi_ac/devices",
+  multiAcDeviceSearch: "/large_multi_ac/device_search",
+  multiAcDeviceControl: "/large_multi_ac/device_control",
+  multiAcDeviceFaultList: "/large_multi_ac/device_fault_list",
+  multiAcDeviceFaultInfo: "/large_multi_ac/device_fault_info",
+  multiAcDeviceInfo: "/large_multi_ac/device_info",
+  multiAcAddDevice: "/large_multi_ac/add_device",
+  multiAcSystemManage: "/large_multi_ac/system_manage",
+  multiAcSelectArea: "/large_multi_ac/select_area",
   multiAcEnergy: "/large_multi_ac/energy",
+  areaManage: "/area_manage",
   projectOperationRecord: "/project_operation_record",
   // Account, settings and profile.
   login: "/login",

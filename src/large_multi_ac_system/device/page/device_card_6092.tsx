@@ -1,0 +1,193 @@
+import { memo, useEffect } from "react";
+import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
+import { AppColors, FontSizes, MultiAcColors, plainButton, Radii, Shadows } from "../../../platform/ui/theme";
+import { useStateObject } from "../../../platform/ui/use_change_notifier";
+import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
+import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
+import { BuiltInSymbol } from "../../../plugin_widget/button/built_in_symbol";
+import type { DeviceModel } from "../model/device_model";
+import { MultiAcDeviceStatusAnalysisUtil as Status } from "../util/multi_ac_device_status_analysis_util";
+import { DeviceCard6092State, type ModeFamily } from "./device_card_6092_state";
+import { MultiAcDeviceTexts as T } from "./multi_ac_device_texts";
+
+export interface DeviceCard6092Props {
+  readonly device: DeviceModel;
+  readonly onTap?: () => void;
+  /** Group control: no power button, no information link. */
+  readonly selectionMode?: boolean;
+  readonly onDeviceUpdated?: (device: DeviceModel) => void;
+}
+
+const img = (name: string) => `assets/images/${name}.png`;
+const FAMILY_PICTURE: Record<ModeFamily, string> = { warm: "warm", fan: "wind", cool: "cool" };
+
+/** The mode picture by the mode text alone; none for a unit that sent no mode. */
+export function _getModeIconPath(modeText: string): string | null {
+  if (modeText === "") return null;
+  if (modeText === "0" || modeText === "11") return img("device_mode_auto");
+  if (["4", "5", "6", "7"].includes(modeText)) return img("device_mode_heat");
+  if (["3", "8", "9"].includes(modeText)) return img("device_mode_fan");
+  if (modeText === "2" || modeText === "10") return img("device_mode_dehumid");
+  return img("device_mode_cool");
+}
+
+function familyColour(family: ModeFamily): string {
+  return MultiAcColors[family];
+}
+
+/** The shortest decimal form with at least one decimal: 25.0, 26.5, 8.0. */
+export function formatSetTem(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/**
+ * The tile of one multi-split indoor unit. Memoised, so a push for one unit redraws that card alone.
+ */
+export const DeviceCard6092 = memo(function DeviceCard6092({
+  device,
+  onTap,
+  selectionMode = false,
+  onDeviceUpdated,
+}: DeviceCard6092Props) {
+  const context = useScreenContext();
+  const state = useStateObject(() => new DeviceCard6092State(device));
+  useEffect(() => state.setDevice(device), [state, device]);
+  const status = device.parsedStatus;
+  const { online, poweredOn, modeFamily } = state;
+  const family = FAMILY_PICTURE[modeFamily];
+  const isMaster = Status.getIsMasterDevice(status);
+  const topIcon = poweredOn ? img(`device_card_${family}`) : img("device_card_close");
+  const powerIcon = !online
+    ? img("device_pow_offline")
+    : poweredOn
+      ? img(`device_pow_${family}`)
+      : img("device_pow_off");
+  const badge = poweredOn ? img(`ic_main_mac_${family}`) : img("ic_main_mac_close");
+
+  const openInfo = () => {
+    void context.navigator.pushNamed(AppRouteNames.multiAcDeviceInfo, {
+      device,
+      onDeviceUpdated: (changed: DeviceModel) => onDeviceUpdated?.(changed),
+    });
+  };
+
+  const statusText = !online ? (
+    <span style={{ color: MultiAcColors.disabledText }}>{T.offline}</span>
+  ) : !poweredOn ? (
+    <span style={{ color: MultiAcColors.disabledText }}>{T.powerOff}</span>
+  ) : (
+    <span style={{ display: "flex", alignItems: "center", gap: 4, color: familyColour(modeFamily) }}>
+      <span style={{ fontSize: FontSizes.headline, fontWeight: 600 }}>
+        {formatSetTem(Status.getSetTem(status))}℃
+      </span>
+      {_getModeIconPath(state.modeText) && (
+        <AssetPicture path={_getModeIconPath(state.modeText)!} width={18} height={18} />
+      )}
+    </span>
+  );
+
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the card holds buttons of its own
+    <div
+      role="button"
+      tabIndex={0}
+      data-device-card={device.id}
+      data-online={online}
+      data-powered={poweredOn}
+      aria-label={device.name || T.unknownDevice}
+      onClick={onTap}
+      onKeyDown={(event) => event.key === "Enter" && onTap?.()}
+      style={{
+        height: "100%",
+        boxSizing: "border-box",
+        padding: 12,
+        borderRadius: Radii.card,
+        background: AppColors.card,
+        boxShadow: Shadows.card,
+        opacity: online ? 1 : MultiAcColors.offlineOpacity,
+        display: "flex",
+        flexDirection: "column",
+        gap: 6,
+        cursor: onTap ? "pointer" : "default",
+        contain: "layout paint",
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
+        <button
+          type="button"
+          aria-label={T.deviceInfo}
+          disabled={selectionMode}
+          onClick={(event) => {
+            event.stopPropagation();
+            if (!selectionMode) openInfo();
+          }}
+          style={{ ...plainButton, width: 24, height: 24, flexShrink: 0 }}
+        >
+          <AssetPicture path={topIcon} width={24} height={24} />
+        </button>
+        <span
+          style={{
+            flex: "0 1 auto",
+            minWidth: 0,
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+            fontSize: FontSizes.body,
+            fontWeight: 600,
+            color: AppColors.text,
+          }}
+        >
+          {device.name || T.unknownDevice}
+        </span>
+        {isMaster && online && <AssetPicture path={badge} width={14} height={14} label={T.masterUnit} />}
+      </div>
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: 2,
+          fontSize: FontSizes.caption,
+          color: poweredOn ? AppColors.secondaryText : AppColors.hintText,
+          overflow: "hidden",
+          whiteSpace: "nowrap",
+          textOverflow: "ellipsis",
+        }}
+      >
+        <BuiltInSymbol name="locationOutlined" size={12} color={AppColors.hintText} />
+        <span style={{ overflow: "hidden", textOverflow: "ellipsis" }}>{device.areaName}</span>
+      </div>
+      <div
+        style={{
+          fontSize: FontSizes.caption,
+          color: AppColors.hintText,
+          visibility: online ? "visible" : "hidden",
+        }}
+      >
+        {T.roomTemperature}：{Status.getInTem(status)}℃
+      </div>
+      <div
+        style={{ marginTop: "auto", display: "flex", alignItems: "center", justifyContent: "space-between" }}
+      >
+        <span data-status-text style={{ fontSize: FontSizes.body }}>
+          {statusText}
+        </span>
+        {selectionMode ? (
+          <span style={{ width: 28 }} />
+        ) : (
+          <button
+            type="button"
+            aria-label={T.power}
+            aria-pressed={poweredOn}
+            onClick={(event) => {
+              event.stopPropagation();
+              state.togglePower();
+            }}
+            style={{ ...plainButton, width: 28, height: 28, marginLeft: 8, cursor: "pointer" }}
+          >
+            <AssetPicture path={powerIcon} width={28} height={28} />
+          </button>
+        )}
+      </div>
+    </div>
+  );
+});

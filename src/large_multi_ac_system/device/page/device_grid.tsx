@@ -1,0 +1,81 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { useRef } from "react";
+import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
+import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
+import { showOfflineCheckDialog } from "../../../plugin_widget/dialog/offline_check_dialog";
+import { ProjectApi } from "../../api/project_api";
+import { DEVICE_ONLINE, type DeviceModel } from "../model/device_model";
+import { DeviceCard6092 } from "./device_card_6092";
+
+const GAP = 10;
+
+export interface DeviceGridProps {
+  readonly devices: readonly DeviceModel[];
+  readonly cellHeight: number;
+  readonly onDeviceUpdated: (device: DeviceModel) => void;
+  /** After the add-device page closed from the offline check's rebind link. */
+  readonly onRebound: () => void;
+}
+
+/** Two cards a row; only the rows in view and 200 px around it are in the page. */
+export function DeviceGrid({ devices, cellHeight, onDeviceUpdated, onRebound }: DeviceGridProps) {
+  const context = useScreenContext();
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = Math.ceil(devices.length / 2);
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => cellHeight + GAP,
+    overscan: Math.ceil(200 / (cellHeight + GAP)),
+    initialRect: { width: 375, height: 600 },
+  });
+
+  const open = (device: DeviceModel) => {
+    if (device.parsedStatus.size === 0 || device.deviceState !== DEVICE_ONLINE) {
+      void showOfflineCheckDialog(
+        context,
+        ProjectApi.isCurrentProjectCreator(),
+        async () => {
+          await context.navigator.pushNamed(AppRouteNames.multiAcDeviceInfo, { device, onDeviceUpdated });
+        },
+        async () => {
+          await context.navigator.pushNamed(AppRouteNames.multiAcAddDevice, { source: "goToDevice" });
+          onRebound();
+        },
+      );
+      return;
+    }
+    void context.navigator.pushNamed(AppRouteNames.multiAcDeviceControl, { device, onDeviceUpdated });
+  };
+
+  return (
+    <div ref={scroller} data-device-grid style={{ height: "100%", overflowY: "auto", padding: "0 12px" }}>
+      <div style={{ height: virtualizer.getTotalSize() + GAP, position: "relative" }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            style={{
+              position: "absolute",
+              top: row.start,
+              left: 0,
+              right: 0,
+              height: cellHeight,
+              display: "grid",
+              gridTemplateColumns: "1fr 1fr",
+              gap: GAP,
+            }}
+          >
+            {devices.slice(row.index * 2, row.index * 2 + 2).map((device) => (
+              <DeviceCard6092
+                key={device.id}
+                device={device}
+                onTap={() => open(device)}
+                onDeviceUpdated={onDeviceUpdated}
+              />
+            ))}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

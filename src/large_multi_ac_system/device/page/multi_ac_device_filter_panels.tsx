@@ -1,0 +1,360 @@
+import { useState } from "react";
+import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
+import { AppColors, FontSizes, MultiAcColors, plainButton, Radii } from "../../../platform/ui/theme";
+import { useChangeNotifier } from "../../../platform/ui/use_change_notifier";
+import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
+import { BuiltInSymbol } from "../../../plugin_widget/button/built_in_symbol";
+import { CheckboxOption } from "../../../plugin_widget/button/checkbox_option";
+import { PrimaryButton } from "../../../plugin_widget/button/primary_button";
+import { PrimaryOutlinedButton } from "../../../plugin_widget/button/primary_outlined_button";
+import { RadioOption } from "../../../plugin_widget/button/radio_option";
+import { AreaFilterDropdownMenu } from "../../../plugin_widget/menu/area_filter_dropdown_menu";
+import { ProjectApi } from "../../api/project_api";
+import type { AreaNodeModel } from "../../profile/model/area_node_model";
+import { DeviceStatusFilter, DeviceStatusGroup } from "../model/device_status_filter";
+import { FilterType, type MultiAcDevicePageState } from "./multi_ac_device_page_state";
+
+const RUN_STATUSES: readonly [DeviceStatusFilter, string][] = [
+  [DeviceStatusFilter.powerOn, "开机"],
+  [DeviceStatusFilter.powerOff, "关机"],
+  [DeviceStatusFilter.offline, "离线"],
+];
+const MODES: readonly [string, string][] = [
+  ["1", "制冷"],
+  ["4", "制热"],
+  ["2", "除湿"],
+  ["3", "送风"],
+  ["0", "自动"],
+];
+const MAIN_UNIT: readonly [boolean, string][] = [
+  [true, "是"],
+  [false, "否"],
+];
+const CATEGORIES = [
+  { label: "运行状态", key: "runStatus" },
+  { label: "主内机", key: "mainUnit" },
+] as const;
+
+/** The system's name, or "TXL-" and its id. */
+export const systemLabel = (system: { id: number; name: string }) => system.name || `TXL-${system.id}`;
+
+/** The three filter buttons under the search entry. */
+export function FilterBar({ state }: { state: MultiAcDevicePageState }) {
+  const buttons: [string, FilterType, boolean][] = [
+    ["区域", FilterType.area, state._selectedAreaIds.size > 0],
+    ["设备状态", FilterType.status, state._statusGroup !== null],
+    ["所属系统", FilterType.system, state._selectedSystemIds.length > 0],
+  ];
+  return (
+    <div style={{ display: "flex", gap: 18, padding: "10px 15px" }}>
+      {buttons.map(([label, type, set]) => {
+        const open = state._activeFilter === type;
+        const colour = set || open ? AppColors.primary : MultiAcColors.darkText;
+        return (
+          <button
+            key={label}
+            type="button"
+            aria-expanded={open}
+            data-filter-set={set}
+            onClick={() => state._onFilterTap(type)}
+            style={{
+              ...plainButton,
+              display: "flex",
+              alignItems: "center",
+              gap: 4,
+              color: colour,
+              fontSize: FontSizes.label,
+              fontWeight: 500,
+            }}
+          >
+            {label}
+            <span aria-hidden style={{ fontSize: FontSizes.micro }}>
+              {open ? "▲" : "▼"}
+            </span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function FilterActions({ onReset, onConfirm }: { onReset: () => void; onConfirm: () => void }) {
+  return (
+    <div style={{ display: "flex", justifyContent: "space-around" }}>
+      <div style={{ width: "42%" }}>
+        <PrimaryOutlinedButton text="重置筛选" onPressed={onReset} height={40} />
+      </div>
+      <div style={{ width: "42%" }}>
+        <PrimaryButton
+          text="确定"
+          loading={false}
+          onPressed={onConfirm}
+          height={40}
+          fontSize={FontSizes.body}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The dim layer and the open panel over the content area. */
+export function FilterPanelOverlay({ state }: { state: MultiAcDevicePageState }) {
+  const context = useScreenContext();
+  if (state._activeFilter === FilterType.none) return null;
+  return (
+    <div style={{ position: "absolute", inset: 0, zIndex: 2 }}>
+      <button
+        type="button"
+        aria-label="关闭筛选"
+        onClick={() => state._closeFilter()}
+        style={{ ...plainButton, position: "absolute", inset: 0, background: MultiAcColors.filterBarrier }}
+      />
+      <div
+        data-filter-panel={state._activeFilter}
+        style={{
+          position: "absolute",
+          top: 0,
+          left: 0,
+          right: 0,
+          maxHeight: "60vh",
+          overflowY: "auto",
+          background: AppColors.card,
+          borderRadius: `0 0 ${Radii.largeCard}px ${Radii.largeCard}px`,
+        }}
+      >
+        {state._activeFilter === FilterType.area && (
+          <AreaFilterDropdownMenu<AreaNodeModel>
+            roots={state._areaNodes}
+            keyOf={(node) => String(node.id)}
+            nameOf={(node) => node.name}
+            childrenOf={(node) => node.children}
+            countOf={(node) => node.deviceNum}
+            totalOf={(node) => node.selfAndChildDeviceNum}
+            initialSelectedKeys={new Set(state._selectedAreaIds)}
+            onConfirm={(keys) => state.confirmAreas(keys)}
+            onReset={() => state.confirmAreas(new Set())}
+            onAreaManageTap={() => {
+              const projectId = ProjectApi.getCurrentProjectId();
+              state._closeFilter();
+              void context.navigator.pushNamed("/area_manage", projectId).then(async () => {
+                if (state.isDisposed) return;
+                await state._loadAreas();
+                void state._applyFilters();
+              });
+            }}
+          />
+        )}
+        {state._activeFilter === FilterType.status && (
+          <StatusFilterPanel
+            initialGroup={state._statusGroup}
+            onReset={() => void state.confirmStatus(null)}
+            onConfirm={(group) => void state.confirmStatus(group)}
+          />
+        )}
+        {state._activeFilter === FilterType.system && <SystemPanel state={state} />}
+      </div>
+    </div>
+  );
+}
+
+function SystemPanel({ state }: { state: MultiAcDevicePageState }) {
+  const context = useScreenContext();
+  const viewModel = useChangeNotifier(state._viewModel);
+  const creator = ProjectApi.isCurrentProjectCreator();
+  const systems = viewModel.systemList;
+  return (
+    <div style={{ padding: "20px 16px" }}>
+      <button
+        type="button"
+        disabled={!creator}
+        onClick={() => {
+          state._closeFilter();
+          void context.navigator.pushNamed(AppRouteNames.multiAcSystemManage, {
+            onSystemUnbound: () => state._reinitialize(null),
+          });
+        }}
+        style={{
+          ...plainButton,
+          display: "flex",
+          alignItems: "center",
+          fontSize: FontSizes.body,
+          fontWeight: 500,
+          color: creator ? AppColors.primary : MultiAcColors.darkText,
+        }}
+      >
+        系统管理
+        {creator && <BuiltInSymbol name="chevronRight" size={16} color={AppColors.primary} />}
+      </button>
+      <div style={{ height: 164, marginTop: 18, overflowY: "scroll", paddingRight: 9 }}>
+        {systems.length === 0 ? (
+          <p style={{ textAlign: "center", fontSize: FontSizes.body, color: MultiAcColors.darkText }}>
+            暂无系统
+          </p>
+        ) : (
+          <div style={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: 12 }}>
+            {systems.map((system) => {
+              const ticked = state._pendingSystemIds.includes(system.id);
+              return (
+                <button
+                  key={system.id}
+                  type="button"
+                  aria-pressed={ticked}
+                  onClick={() => state.toggleSystem(system.id)}
+                  style={{
+                    ...plainButton,
+                    minHeight: 32,
+                    borderRadius: Radii.field,
+                    fontSize: FontSizes.label,
+                    overflow: "hidden",
+                    textOverflow: "ellipsis",
+                    whiteSpace: "nowrap",
+                    background: ticked ? AppColors.primary : MultiAcColors.emptyTrack,
+                    color: ticked ? AppColors.white : MultiAcColors.darkText,
+                  }}
+                >
+                  {systemLabel(system)}
+                </button>
+              );
+            })}
+          </div>
+        )}
+      </div>
+      <div style={{ marginTop: 24 }}>
+        <FilterActions
+          onReset={() => state.confirmSystems(true)}
+          onConfirm={() => state.confirmSystems(false)}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** Run status (with modes while "开机" is chosen) and main unit; the choice reaches the page on "确定". */
+export function StatusFilterPanel({
+  initialGroup,
+  onReset,
+  onConfirm,
+}: {
+  initialGroup: DeviceStatusGroup | null;
+  onReset: () => void;
+  onConfirm: (group: DeviceStatusGroup) => void;
+}) {
+  const [category, setCategory] = useState<"runStatus" | "mainUnit">("runStatus");
+  const [runStatus, setRunStatus] = useState(initialGroup?.runStatus ?? null);
+  const [modes, setModes] = useState(new Set(initialGroup?.modes ?? []));
+  const [isMainUnit, setIsMainUnit] = useState(initialGroup?.isMainUnit ?? null);
+  const modesEnabled = runStatus === DeviceStatusFilter.powerOn;
+  const chosen = { runStatus: runStatus !== null || modes.size > 0, mainUnit: isMainUnit !== null };
+  const row = {
+    display: "flex",
+    alignItems: "center",
+    gap: 10,
+    height: 45,
+    fontSize: FontSizes.label,
+  } as const;
+  return (
+    <div>
+      <div style={{ display: "flex", height: 225 }}>
+        <div style={{ width: 100, background: AppColors.chipOff }}>
+          {CATEGORIES.map(({ label, key }) => (
+            <button
+              key={key}
+              type="button"
+              aria-pressed={category === key}
+              onClick={() => setCategory(key)}
+              style={{
+                ...plainButton,
+                width: "100%",
+                height: 45,
+                display: "flex",
+                alignItems: "center",
+                gap: 6,
+                paddingLeft: 16,
+                fontSize: FontSizes.body,
+                background: category === key ? AppColors.card : AppColors.chipOff,
+                color: category === key ? AppColors.primary : MultiAcColors.darkText,
+                fontWeight: category === key ? 500 : 400,
+              }}
+            >
+              <span
+                data-category-dot={chosen[key]}
+                style={{
+                  width: 6,
+                  height: 6,
+                  borderRadius: Radii.circle,
+                  background: chosen[key] ? AppColors.primary : "transparent",
+                }}
+              />
+              {label}
+            </button>
+          ))}
+        </div>
+        {category === "runStatus" ? (
+          <div style={{ flex: 1, display: "flex", overflowY: "auto" }}>
+            <div style={{ flex: 1, paddingLeft: 16 }}>
+              {RUN_STATUSES.map(([filter, label]) => (
+                <div key={label} style={row}>
+                  {label}
+                  <RadioOption
+                    label={label}
+                    selected={runStatus === filter}
+                    onTap={() => setRunStatus(runStatus === filter ? null : filter)}
+                  />
+                </div>
+              ))}
+            </div>
+            <div style={{ flex: 1, paddingLeft: 16, background: AppColors.pageBackground }}>
+              {MODES.map(([code, label]) => (
+                <div
+                  key={code}
+                  style={{
+                    ...row,
+                    color: modesEnabled ? MultiAcColors.darkText : MultiAcColors.disabledText,
+                  }}
+                >
+                  {label}
+                  <CheckboxOption
+                    label={label}
+                    checked={modes.has(code)}
+                    disabled={!modesEnabled}
+                    tapSize={20}
+                    onChanged={(checked) => {
+                      const next = new Set(modes);
+                      if (checked) next.add(code);
+                      else next.delete(code);
+                      setModes(next);
+                    }}
+                  />
+                </div>
+              ))}
+            </div>
+          </div>
+        ) : (
+          <div style={{ flex: 1 }}>
+            {MAIN_UNIT.map(([value, label]) => (
+              <div key={label} style={{ ...row, justifyContent: "space-between", padding: "0 30px" }}>
+                {label}
+                <RadioOption
+                  label={label}
+                  selected={isMainUnit === value}
+                  onTap={() => setIsMainUnit(isMainUnit === value ? null : value)}
+                />
+              </div>
+            ))}
+          </div>
+        )}
+      </div>
+      <div style={{ margin: "20px 16px" }}>
+        <FilterActions
+          onReset={() => {
+            setRunStatus(null);
+            setIsMainUnit(null);
+            setModes(new Set());
+            onReset();
+          }}
+          onConfirm={() => onConfirm(new DeviceStatusGroup({ runStatus, modes: new Set(modes), isMainUnit }))}
+        />
+      </div>
+    </div>
+  );
+}

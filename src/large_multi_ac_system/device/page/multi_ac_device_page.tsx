@@ -1,0 +1,129 @@
+import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
+import { PullToRefresh } from "../../../platform/ui/pull_to_refresh";
+import { AppColors, FontSizes, plainButton, Radii } from "../../../platform/ui/theme";
+import { useStateObject } from "../../../platform/ui/use_change_notifier";
+import { useLoadingOverlay } from "../../../plugin_helper/util/common/loading_overlay_mixin";
+import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
+import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
+import { BuiltInSymbol } from "../../../plugin_widget/button/built_in_symbol";
+import { ProjectApi } from "../../api/project_api";
+import { DeviceStatusDataManager } from "../../device_data_manager/device_status_data_manager";
+import { DeviceGrid } from "./device_grid";
+import { FilterBar, FilterPanelOverlay } from "./multi_ac_device_filter_panels";
+import { FilterType, MultiAcDevicePageState } from "./multi_ac_device_page_state";
+
+export const LIST_CELL_HEIGHT = 116;
+
+/** The picture and text of an empty list; the creator's "添加" opens the add-device page. */
+export function NoDeviceView({ text, onAdd }: { text: string | null; onAdd?: () => void }) {
+  const creator = ProjectApi.isCurrentProjectCreator();
+  return (
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "center", paddingTop: 100, gap: 20 }}>
+      <AssetPicture path="assets/images/banner_multi_ac_no_device.png" width={225} height={150} />
+      {text !== null ? (
+        <span style={{ fontSize: FontSizes.label, color: AppColors.hintText }}>{text}</span>
+      ) : (
+        <span style={{ fontSize: FontSizes.label, color: AppColors.hintText }}>
+          暂无设备，请绑定
+          <button
+            type="button"
+            onClick={creator ? onAdd : undefined}
+            style={{ ...plainButton, font: "inherit", color: creator ? AppColors.primary : AppColors.text }}
+          >
+            添加
+          </button>
+        </span>
+      )}
+    </div>
+  );
+}
+
+/** The device tab of a multi-split project. */
+export function MultiAcDevicePage({ initialStatusFilter = null }: { initialStatusFilter?: string | null }) {
+  const context = useScreenContext();
+  const state = useStateObject(() => new MultiAcDevicePageState(initialStatusFilter));
+  const devices = state.filteredDevices;
+  useLoadingOverlay(state.isLoading);
+  const openSearch = () =>
+    void context.navigator.pushNamed(AppRouteNames.multiAcDeviceSearch, {
+      deviceStatusMap: DeviceStatusDataManager.instance.matchedUpdates,
+      devices: [...state._viewModel.devices],
+      onDeviceUpdated: state._onDeviceUpdated,
+      onRefresh: state._refreshAll,
+    });
+  const addDevice = async () => {
+    await context.navigator.pushNamed(AppRouteNames.multiAcAddDevice, { source: "goToDevice" });
+    if (!state.isDisposed) void state._refreshAll();
+  };
+  return (
+    <div
+      data-page="multi-ac-devices"
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: AppColors.devicePageBackground,
+      }}
+    >
+      <h1
+        style={{
+          margin: 0,
+          height: 48,
+          lineHeight: "48px",
+          textAlign: "center",
+          fontSize: FontSizes.title,
+          color: AppColors.text,
+        }}
+      >
+        我的设备
+      </h1>
+      <button
+        type="button"
+        onClick={() => {
+          state._closeFilter();
+          openSearch();
+        }}
+        style={{
+          ...plainButton,
+          margin: "0 15px",
+          height: 35,
+          borderRadius: Radii.pill,
+          background: AppColors.searchBarFill,
+          display: "flex",
+          alignItems: "center",
+          gap: 6,
+          padding: "0 12px",
+          color: AppColors.hintText,
+          fontSize: FontSizes.label,
+        }}
+      >
+        <AssetPicture
+          path="assets/images/icon_search.png"
+          width={16}
+          height={16}
+          fallback={<BuiltInSymbol name="search" size={16} color={AppColors.hintText} />}
+        />
+        请输入设备名称
+      </button>
+      <FilterBar state={state} />
+      <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+        <PullToRefresh onRefresh={state._refreshAll} enabled={state._activeFilter === FilterType.none}>
+          {devices.length > 0 ? (
+            <DeviceGrid
+              devices={devices}
+              cellHeight={LIST_CELL_HEIGHT}
+              onDeviceUpdated={state._onDeviceUpdated}
+              onRebound={() => void state._refreshAll()}
+            />
+          ) : state.isLoading ? (
+            <div style={{ height: "100%" }} />
+          ) : (
+            <NoDeviceView text={state.hasFilter ? "没有找到设备" : null} onAdd={() => void addDevice()} />
+          )}
+        </PullToRefresh>
+        <FilterPanelOverlay state={state} />
+      </div>
+    </div>
+  );
+}

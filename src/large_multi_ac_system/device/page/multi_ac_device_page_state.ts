@@ -1,0 +1,326 @@
+import { ChangeNotifier } from "../../../platform/ui/change_notifier";
+import { NetworkMonitorService } from "../../../plugin_helper/network_monitor/network_monitor_service";
+import { LogUtil } from "../../../plugin_helper/util/log/log_util";
+import {
+  type RemoteDataChangeEvent,
+  RemoteDataChangeNotifier,
+  RemoteDataChangeType,
+} from "../../../plugin_helper/util/notice/remote_data_change_notifier";
+import { MqttDevicePrivateKeyManager } from "../../../plugin_service/mqtt/mqtt_device_private_key_manager";
+import { ProjectApi } from "../../api/project_api";
+import {
+  type DeviceListChangeCallback,
+  DeviceStatusDataManager,
+} from "../../device_data_manager/device_status_data_manager";
+import type { AreaNodeModel } from "../../profile/model/area_node_model";
+import type { DeviceModel } from "../model/device_model";
+import { DeviceStatusFilter, DeviceStatusGroup } from "../model/device_status_filter";
+import { MultiAcDeviceViewModel } from "../view_model/multi_ac_device_view_model";
+
+const TAG = "MultiAc | Device";
+const log = (message: string) => LogUtil.i(TAG, `MultiAcDevicePage: ${message}`);
+
+/** The filter panel that is open. */
+export const FilterType = { none: 0, area: 1, status: 2, system: 3 } as const;
+export type FilterType = (typeof FilterType)[keyof typeof FilterType];
+
+/** "开机", "关机", "离线" as run states; any other text as no run state. */
+export function _mapStatusToFilter(text: string): DeviceStatusFilter | null {
+  if (text === "开机") return DeviceStatusFilter.powerOn;
+  if (text === "关机") return DeviceStatusFilter.powerOff;
+  if (text === "离线") return DeviceStatusFilter.offline;
+  return null;
+}
+
+/**
+ * The device tab: the project's units with their live state, narrowed by area ids, a status group and
+ * systems. It loads once per project, follows the status pipeline's device-list callback, refreshes on a
+ * pull, on network recovery and on device or area notices of its project (a burst yields one more at most).
+ */
+export class MultiAcDevicePageState extends ChangeNotifier {
+  _areaNodes: AreaNodeModel[] = [];
+  _selectedAreaIds = new Set<string>();
+  _statusGroup: DeviceStatusGroup | null = null;
+  _pendingStatusFilter: string | null = null;
+  _activeFilter: FilterType = FilterType.none;
+  readonly _viewModel = new MultiAcDeviceViewModel({ registerCallback: false });
+  _isDevicesInitialized = false;
+  _initializedProjectId: number | null = null;
+  private readonly _dataManager = DeviceStatusDataManager.instance;
+  _isApplyingInitialFilter = false;
+  _isRemoteRefreshing = false;
+  _hasPendingRemoteRefresh = false;
+  _isRefreshing = false;
+  _selectedSystemIds: number[] = [];
+  _pendingSystemIds: number[] = [];
+  /** One refresh at a time: a pull, the network and the notices queue behind each other. */
+  private _refreshChain: Promise<void> = Promise.resolve();
+  private readonly _subscriptions: (() => void)[] = [];
+  private readonly _onDeviceListChanged: DeviceListChangeCallback = (devices) =>
+    this._deviceListChanged(devices);
+  private readonly _onViewModelChanged = () => this._viewModelChanged();
+
+  constructor(readonly initialStatusFilter: string | null = null) {
+    super();
+  }
+
+  initState(): void {
+    if (this.initialStatusFilter !== null) {
+      log(`初始化状态筛选: ${this.initialStatusFilter}`);
+      this._pendingStatusFilter = this.initialStatusFilter;
+    }
+    log("初始化时清空区域筛选");
+    this._selectedAreaIds = new Set();
+    void this._initializeDevices();
+    this._viewModel.addListener(this._onViewModelChanged);
+    this._dataManager.registerDeviceListChangeCallback(this._onDeviceListChanged);
+    const network = NetworkMonitorService.instance.onlineStream.listen((online) =>
+      this._onNetworkStatusChanged(online),
+    );
+    const remote = RemoteDataChangeNotifier.instance.stream.listen(
+      (event) => void this._onRemoteDataChanged(event),
+    );
+    this._subscriptions.push(
+      () => network.cancel(),
+      () => remote.cancel(),
+    );
+  }
+
+  get filteredDevices(): readonly DeviceModel[] {
+    return this._viewModel.filteredDevices;
+  }
+
+  get isLoading(): boolean {
+    return !this._isRefreshing && this._viewModel.isLoading;
+  }
+
+  /** An area or a status filter is set (a system selection alone does not count). */
+  get hasFilter(): boolean {
+    return this._selectedAreaIds.size > 0 || this._statusGroup !== null;
+  }
+
+  async _initializeDevices(): Promise<void> {
+    log("_initializeDevices() 开始执行");
+    const projectId = ProjectApi.getCurrentProjectId();
+    log(`项目ID = ${projectId}`);
+    if (projectId !== this._initializedProjectId) {
+      log("项目ID变化，重新初始化设备列表");
+      this._initializedProjectId = projectId;
+      this._isDevicesInitialized = false;
+    }
+    if (this._isDevicesInitialized) {
+      log("设备列表已经初始化，跳过重复初始化");
+      return;
+    }
+    if (projectId <= 0) {
+      LogUtil.w(TAG, "MultiAcDevicePage: 项目ID为0，无法加载设备列表");
+      return;
+    }
+    this._isDevicesInitialized = true;
+    log("开始加载设备列表");
+    if (this._pendingStatusFilter !== null || this._statusGroup !== null)
+      this._isApplyingInitialFilter = true;
+    try {
+      await this._viewModel.initializeDevices(projectId);
+      this._dataManager.initializeDevices(this._viewModel.devices);
+      log(`更新设备列表到DataManager，数量: ${this._viewModel.devices.length}`);
+      if (this._pendingStatusFilter !== null && this._statusGroup === null) {
+        log(`应用初始筛选条件: ${this._pendingStatusFilter}`);
+        this._statusGroup = new DeviceStatusGroup({
+          runStatus: _mapStatusToFilter(this._pendingStatusFilter),
+        });
+        this._pendingStatusFilter = null;
+      }
+      await this._applyFilters();
+    } catch (error) {
+      LogUtil.e(TAG, `MultiAcDevicePage: 初始化设备列表失败 - ${error}`);
+      // A failed load is tried again by the next one: nothing stays marked or pending.
+      this._isDevicesInitialized = false;
+    } finally {
+      this._isApplyingInitialFilter = false;
+    }
+    this.notifyListeners();
+  }
+
+  async _applyFilters(): Promise<void> {
+    log(
+      `应用筛选，状态: ${this._statusGroup}, 区域: ${[...this._selectedAreaIds]}, 系统: ${this._selectedSystemIds}`,
+    );
+    await this._viewModel.applyFilters(this._selectedAreaIds, this._selectedSystemIds, this._statusGroup);
+    log(`筛选完成，过滤后设备数量: ${this._viewModel.filteredDevices.length}`);
+    if (!this._isRefreshing) this.notifyListeners();
+  }
+
+  private _deviceListChanged(devices: DeviceModel[]): void {
+    log(`收到首页设备列表变化通知，变化的设备数量: ${devices.length}`);
+    if (!this._isDevicesInitialized || this.isDisposed) return;
+    const projectId = ProjectApi.getCurrentProjectId();
+    if (this._initializedProjectId === null || this._initializedProjectId === projectId) {
+      if (devices.length > 0 && devices.length < this._viewModel.totalDevices) {
+        this._viewModel.updateDeviceStatusList(devices);
+      } else if (devices.length > 0 && this._viewModel.devices.length === 0) {
+        log("_devices为空（等待API重载），跳过MQTT全量同步，避免覆盖API顺序");
+        return;
+      } else {
+        this._viewModel.setHomeDevices(devices);
+        if (!this._isApplyingInitialFilter) void this._applyFilters();
+      }
+    } else {
+      log("项目已变化，重置筛选状态");
+      this._statusGroup = null;
+      this._selectedAreaIds = new Set();
+      this._initializedProjectId = projectId;
+      this._viewModel.setHomeDevices(devices);
+      this._viewModel.syncTotalDevices(devices.length);
+      if (!this._isApplyingInitialFilter) void this._applyFilters();
+    }
+    log("已同步更新设备列表");
+  }
+
+  private _viewModelChanged(): void {
+    if (this._isRefreshing) return;
+    if (this._isApplyingInitialFilter) {
+      log("跳过ViewModel更新，等待初始筛选完成");
+      return;
+    }
+    this._areaNodes = [...this._viewModel.areaTree];
+    this.notifyListeners();
+  }
+
+  _onDeviceUpdated = (device: DeviceModel): void => {
+    this._viewModel.updateDevice(device);
+    void this._applyFilters();
+  };
+
+  async _onRemoteDataChanged(event: RemoteDataChangeEvent): Promise<void> {
+    if (this.isDisposed) return;
+    if (event.type !== RemoteDataChangeType.device && event.type !== RemoteDataChangeType.area) return;
+    if (event.projectId !== null && event.projectId !== ProjectApi.getCurrentProjectId()) return;
+    if (this._isRemoteRefreshing) {
+      this._hasPendingRemoteRefresh = true;
+      return;
+    }
+    this._isRemoteRefreshing = true;
+    try {
+      do {
+        this._hasPendingRemoteRefresh = false;
+        await this._refreshAll();
+      } while (!this.isDisposed && this._hasPendingRemoteRefresh);
+    } finally {
+      this._isRemoteRefreshing = false;
+    }
+  }
+
+  private _onNetworkStatusChanged(online: boolean): void {
+    LogUtil.i(TAG, `_onNetworkStatusChanged: isConnected=${online}`);
+    if (!online || this.isDisposed) return;
+    LogUtil.i(TAG, "检测到网络恢复，自动刷新设备列表");
+    void this._refreshAll();
+  }
+
+  /** The pull-to-refresh handler; refreshes run one after another. */
+  _refreshAll = (): Promise<void> => {
+    const run = this._refreshChain.then(() => this._refreshOnce());
+    this._refreshChain = run;
+    return run;
+  };
+
+  private async _refreshOnce(): Promise<void> {
+    if (this.isDisposed) return;
+    LogUtil.i(TAG, "开始下拉刷新 _refreshAll()");
+    this._isRefreshing = true;
+    this._isApplyingInitialFilter = false;
+    try {
+      this._initializedProjectId = null;
+      this._isDevicesInitialized = false;
+      this._viewModel.resetInitialized();
+      await this._initializeDevices();
+      void this._loadAreas();
+      void this._loadSystem();
+      const devices = this._viewModel.devices;
+      this._dataManager.initializeDevices(devices);
+      MqttDevicePrivateKeyManager.instance.updateDevicePrivateKeys([...devices]);
+      await this._viewModel.subscribeDevices(devices);
+      await this._viewModel.saveDevicesToDatabase(ProjectApi.getCurrentProjectId());
+      await this._viewModel.calculateDeviceStatistics();
+      LogUtil.i(TAG, "下拉刷新完成");
+    } catch (error) {
+      LogUtil.e(TAG, `下拉刷新失败: ${error}`);
+    }
+    this._isRefreshing = false;
+    this._areaNodes = [...this._viewModel.areaTree];
+    this.notifyListeners();
+  }
+
+  async _loadAreas(): Promise<void> {
+    await this._viewModel.loadArea(ProjectApi.getCurrentProjectId());
+  }
+
+  async _loadSystem(): Promise<void> {
+    await this._viewModel.loadSystemList(ProjectApi.getCurrentProjectId());
+  }
+
+  /** The shell asks for the tab again, with a status or none. */
+  _reinitialize(statusText: string | null): void {
+    log(`强制重新初始化设备列表，状态筛选: ${statusText}`);
+    if (statusText === null) this._statusGroup = null;
+    else {
+      this._statusGroup = new DeviceStatusGroup({ runStatus: _mapStatusToFilter(statusText) });
+      this._isApplyingInitialFilter = true;
+    }
+    this._selectedAreaIds = new Set();
+    this._initializedProjectId = null;
+    this._isDevicesInitialized = false;
+    this._viewModel.resetInitialized();
+    void this._initializeDevices();
+  }
+
+  _onFilterTap(type: FilterType): void {
+    this._activeFilter = this._activeFilter === type ? FilterType.none : type;
+    this.notifyListeners();
+    if (this._activeFilter === FilterType.area) void this._loadAreas();
+    if (this._activeFilter === FilterType.system) void this._loadSystem();
+  }
+
+  _closeFilter(): void {
+    if (this._activeFilter === FilterType.none || this.isDisposed) return;
+    this._activeFilter = FilterType.none;
+    this.notifyListeners();
+  }
+
+  confirmAreas(keys: ReadonlySet<string>): void {
+    this._selectedAreaIds = new Set(keys);
+    void this._applyFilters();
+    this._closeFilter();
+  }
+
+  async confirmStatus(group: DeviceStatusGroup | null): Promise<void> {
+    this._statusGroup = group === null || group.isEmpty ? null : group;
+    this.notifyListeners();
+    await this._applyFilters();
+    this._closeFilter();
+  }
+
+  toggleSystem(id: number): void {
+    this._pendingSystemIds = this._pendingSystemIds.includes(id)
+      ? this._pendingSystemIds.filter((entry) => entry !== id)
+      : [...this._pendingSystemIds, id];
+    this.notifyListeners();
+  }
+
+  confirmSystems(reset: boolean): void {
+    if (reset) this._pendingSystemIds = [];
+    this._selectedSystemIds = [...this._pendingSystemIds];
+    void this._applyFilters();
+    this._closeFilter();
+  }
+
+  override dispose(): void {
+    log("dispose");
+    this._viewModel.removeListener(this._onViewModelChanged);
+    this._viewModel.dispose();
+    this._dataManager.removeDeviceListChangeCallback(this._onDeviceListChanged);
+    for (const cancel of this._subscriptions) cancel();
+    super.dispose();
+  }
+}

@@ -1,0 +1,155 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import type { DeviceStatistics } from "../../plugin_database/dao/base_device_info_dao";
+import { LargeMultiAcDeviceInfoDao } from "../../plugin_database/dao/large_multi_ac_device_info_dao";
+import { DatabaseHelper } from "../../plugin_database/database_helper/database_helper";
+import { CurrentEnvironment, Environment } from "../../plugin_helper/config/environment";
+import type { JsonMap } from "../../plugin_helper/model/json_fields";
+import { ProjectApi } from "../api/project_api";
+import { openTestProjects, testProject } from "../api/project_api_test_support";
+import { DeviceModel } from "../device/model/device_model";
+import { DeviceStatisticsManager } from "./device_statistics_manager";
+import { DeviceStatusDataManager } from "./device_status_data_manager";
+
+const M = "aabbccddee01";
+const N = "aabbccddee02";
+const unit = (id: number, mac: string, submac: string, isOnline = 0) =>
+  DeviceModel.fromJson({ id, mac, submac, isOnline, status: "" });
+const dat = (cols: string[], values: unknown[]): JsonMap => ({ t: "dat", sub: "1", cols, dat: values });
+const connect = (mac: string, online: number, onlineSub: string[], offlineSub: string[] = []): JsonMap => ({
+  t: "connect",
+  mac,
+  online,
+  onlineSub,
+  offlineSub,
+});
+
+let manager: DeviceStatusDataManager;
+let dao: LargeMultiAcDeviceInfoDao;
+let counts: DeviceStatistics[];
+const onStatistics = (statistics: DeviceStatistics) => counts.push(statistics);
+
+/** Resolves after the next debounced save has written and recounted. */
+function nextSave(): Promise<DeviceStatistics> {
+  const seen = counts.length;
+  return new Promise((resolve) => {
+    const poll = () => (counts.length > seen ? resolve(counts[counts.length - 1]!) : setTimeout(poll, 2));
+    poll();
+  });
+}
+
+const rowsOf = async (projectId = 5) =>
+  Object.fromEntries(
+    (await dao.getAllByProjectId(projectId)).map((row) => [
+      row.mac,
+      { deviceId: row.deviceId, power: row.powerStatus, mod: row.mod, online: row.onlineStatus },
+    ]),
+  );
+
+beforeEach(() => {
+  CurrentEnvironment.set(Environment.test);
+  openTestProjects(testProject(5), testProject(6));
+  manager = DeviceStatusDataManager.instance;
+  dao = new LargeMultiAcDeviceInfoDao(DatabaseHelper.instance);
+  counts = [];
+  DeviceStatisticsManager.instance.registerDeviceStatisticsCallback(onStatistics);
+});
+
+describe("handleDeviceStatusUpdate", () => {
+  it("finds a unit by MAC in any case, keeps the packet under its batch key and hands the unit key on", () => {
+    manager.initializeDevices([unit(1, M, "1"), unit(2, M, "11")]);
+    const delivered: Map<string, JsonMap>[] = [];
+    manager.registerDeviceStatusCallback((matched) => delivered.push(matched));
+    const packet = dat(["Pow"], [1]);
+    manager.handleDeviceStatusUpdate(new Map([[`${M.toUpperCase()}@1`, packet]]));
+    expect(manager.devices[0]!.statusJson).toBe(JSON.stringify(packet));
+    expect(manager.devices[1]!.statusJson).toBe("");
+    expect([...delivered[0]!.keys()]).toEqual([`${M}@1`]);
+    expect(manager.globalStatusMap.get(`${M.toUpperCase()}@1`)).toBe(packet);
+    expect([...manager.matchedUpdates.keys()]).toEqual([`${M}@1`]);
+  });
+
+  it("applies a connect packet to its own main unit only, with the MAC compared in one form", () => {
+    manager.initializeDevices([
+      unit(1, M, "1", -1),
+      unit(2, M, "2"),
+      unit(3, M, "3", -1),
+      unit(4, N, "1", -1),
+    ]);
+    manager.handleDeviceStatusUpdate(new Map([[M, connect(M.toUpperCase(), 1, ["1"], ["2"])]]));
+    expect(manager.devices.map((d) => d.deviceState)).toEqual([0, -1, -1, -1]);
+    expect(manager.globalOnlineStatusMap.get(`${M}@1`)).toBe(0);
+    expect(manager.globalOnlineStatusMap.get(`${M}@2`)).toBe(-1);
+    expect(manager.globalOnlineStatusMap.has(`${M}@3`)).toBe(false);
+
+    manager.handleDeviceStatusUpdate(new Map([[M, connect(M, 0, [])]]));
+    expect(manager.devices.map((d) => d.deviceState)).toEqual([-1, -1, -1, -1]);
+  });
+
+  it("a malformed packet skips only itself", () => {
+    manager.initializeDevices([unit(1, M, "1"), unit(2, N, "1")]);
+    const batch = new Map<string, JsonMap>([
+      [M, { t: "connect", mac: 17, online: 1 }],
+      [`${N}@1`, dat(["Pow"], [1])],
+      [`${N}@2`, { t: 3 }],
+    ]);
+    manager.handleDeviceStatusUpdate(batch);
+    expect(manager.devices[1]!.parsedStatus.get("Pow")).toBe(1);
+  });
+});
+
+describe("saving to the local table", () => {
+  it("saves whether or not a page listens, leaves keys a push lacks as stored, and recounts", async () => {
+    manager.initializeDevices([unit(1, M, "1"), unit(2, M, "2")]);
+    manager.handleDeviceStatusUpdate(new Map([[`${M}@1`, dat(["Pow", "Mod"], [1, 4])]]));
+    await nextSave();
+    manager.handleDeviceStatusUpdate(new Map([[`${M}@1`, dat(["Pow"], [0])]]));
+    const statistics = await nextSave();
+    expect(await rowsOf()).toEqual({ [`${M}@1`]: { deviceId: 1, power: "0", mod: "4", online: null } });
+    expect(statistics).toMatchObject({ total: 1 });
+  });
+
+  it("merges every request inside the debounce: the restore step and the batch after it are both written", async () => {
+    manager.handleDeviceStatusUpdate(new Map([[`${M}@1`, dat(["Pow"], [1])]]));
+    // Not listed yet: only cached. The next list brings it, and its state is restored.
+    manager.initializeDevices([unit(1, M, "1"), unit(2, M, "2"), unit(3, N, "1")]);
+    manager.handleDeviceStatusUpdate(
+      new Map([
+        [M, connect(M, 1, ["2"], ["1"])],
+        [`${N}@1`, dat(["Pow", "Mod"], [0, 1])],
+      ]),
+    );
+    await nextSave();
+    expect(await rowsOf()).toEqual({
+      [`${M}@1`]: { deviceId: 1, power: "1", mod: null, online: -1 },
+      [`${M}@2`]: { deviceId: 2, power: null, mod: null, online: 0 },
+      [`${N}@1`]: { deviceId: 3, power: "0", mod: "1", online: null },
+    });
+  });
+
+  it("writes a batch under the project that was open when it came", async () => {
+    manager.initializeDevices([unit(10, M, "10")]);
+    manager.handleDeviceStatusUpdate(new Map([[`${M}@10`, dat(["Pow"], [1])]]));
+    const list = openTestProjects(testProject(5), testProject(6));
+    list.select(6);
+    expect(ProjectApi.getCurrentProjectId()).toBe(6);
+    await nextSave();
+    expect(await rowsOf(5)).toEqual({ [`${M}@10`]: { deviceId: 10, power: "1", mod: null, online: null } });
+    expect(await rowsOf(6)).toEqual({});
+  });
+
+  it("forgets an unbound unit everywhere and leaves the other units of its main unit listed", () => {
+    manager.initializeDevices([unit(1, M, "1"), unit(2, M, "2")]);
+    manager.handleDeviceStatusUpdate(
+      new Map([
+        [`${M}@1`, dat(["Pow"], [1])],
+        [M, connect(M, 1, ["1", "2"])],
+      ]),
+    );
+    manager.removeDeviceStatusForUnBind(M, "1");
+    expect(manager.devices.map((d) => d.id)).toEqual([2]);
+    expect(manager.globalStatusMap.has(`${M}@1`)).toBe(false);
+    expect(manager.globalOnlineStatusMap.has(`${M}@1`)).toBe(false);
+    expect(manager.globalConnectMap.has(M)).toBe(false);
+    expect(manager.globalOnlineStatusMap.get(`${M}@2`)).toBe(0);
+  });
+});
