@@ -5,7 +5,7 @@ import type { ScreenContext } from "../../../platform/ui/navigation/route";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
 import { PullToRefresh } from "../../../platform/ui/pull_to_refresh";
 import { AppColors, FontSizes, oneLine, plainButton, Radii } from "../../../platform/ui/theme";
-import { useChangeNotifier } from "../../../platform/ui/use_change_notifier";
+import { useStateObject } from "../../../platform/ui/use_change_notifier";
 import type { EnergyOverviewModel } from "../../../plugin_helper/model/energy/energy_answer_models";
 import { useLoadingOverlay } from "../../../plugin_helper/util/common/loading_overlay_mixin";
 import { ToastUtil } from "../../../plugin_helper/util/common/toast_util";
@@ -59,7 +59,7 @@ export interface MultiAcEnergyPageProps {
 /** The energy tab of a multi-split project. */
 export function MultiAcEnergyPage({ currentProjectId, onProjectOverview }: MultiAcEnergyPageProps) {
   const context = useScreenContext();
-  const [state] = useState(
+  const state = useStateObject(
     () =>
       new _MultiAcEnergyPageState(
         new MultiAcEnergyManagerViewModel(currentProjectId),
@@ -67,12 +67,7 @@ export function MultiAcEnergyPage({ currentProjectId, onProjectOverview }: Multi
         onProjectOverview,
       ),
   );
-  useChangeNotifier(state);
   useLoadingOverlay(state.busy);
-  useEffect(() => {
-    void state.initState().catch(() => {});
-    return () => state.dispose();
-  }, [state]);
   const refresh = () => state._refreshDataBySelectedDate().catch(() => {});
   const overview = state._overviewModel;
 

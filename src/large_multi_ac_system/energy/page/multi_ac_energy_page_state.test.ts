@@ -119,7 +119,7 @@ describe("energy page state", () => {
   it("a refused answer marks the page failed instead of showing zeros; the retry clears it", async () => {
     let projectId = 999_999;
     const { state } = pageState(() => projectId);
-    await expect(state.initState()).rejects.toThrow();
+    await state.initState();
     expect([state._loadFailed, state._overviewModel, state.busy]).toEqual([true, null, false]);
     projectId = PROJECT;
     await state._refreshDataBySelectedDate();

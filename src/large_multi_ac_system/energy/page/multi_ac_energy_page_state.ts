@@ -80,10 +80,12 @@ export class _MultiAcEnergyPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The first showing: the overlay shows until this refresh ends. */
+  /** The first showing: the overlay shows until this refresh ends; a failure shows as the error state. */
   async initState(): Promise<void> {
     try {
       await this._refreshDataBySelectedDate();
+    } catch {
+      // `_loadFailed` already tells it, with a retry.
     } finally {
       this._apply(() => {
         this._isInitialLoading = false;
