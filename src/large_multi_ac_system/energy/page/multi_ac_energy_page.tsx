@@ -238,6 +238,10 @@ function UsageReportCard({ state, context }: { state: _MultiAcEnergyPageState; c
         color: monthly === forMonthly ? AppColors.white : AppColors.text,
         fontWeight: monthly === forMonthly ? 600 : 400,
         border: monthly === forMonthly ? "none" : `0.5px solid ${AppColors.faintText}`,
+        // Each half rounds its own outer end, so the grey border follows the pill's curve.
+        borderRadius: forMonthly
+          ? `${Radii.pill}px 0 0 ${Radii.pill}px`
+          : `0 ${Radii.pill}px ${Radii.pill}px 0`,
       }}
     >
       {label}
@@ -247,7 +251,7 @@ function UsageReportCard({ state, context }: { state: _MultiAcEnergyPageState; c
   return (
     <div ref={host} style={card} data-testid="usage-report">
       <div style={{ fontSize: FontSizes.body, fontWeight: 600 }}>用电报告</div>
-      <div style={{ display: "flex", borderRadius: Radii.pill, overflow: "hidden", margin: "12px 40px" }}>
+      <div style={{ display: "flex", margin: "12px 40px" }}>
         {tab("月度", true)}
         {tab("年度", false)}
       </div>
