@@ -1,4 +1,5 @@
 import { hashPassword } from "./passwords";
+import { hotMonthTarget } from "./platform/energy_api";
 import type { AdminArea, DevCloudStore, DevUnit } from "./store";
 import { md5Hex } from "./wire/wire_crypto";
 
@@ -394,7 +395,10 @@ export function seedDevCloud(store: DevCloudStore): void {
     ],
   );
 
-  store.energyTargets.set(`PROJECT:${MULTI_SPLIT_PROJECT_ID}`, 3000);
+  store.energyTargets.set(
+    `PROJECT:${MULTI_SPLIT_PROJECT_ID}`,
+    hotMonthTarget(store, MULTI_SPLIT_PROJECT_ID, Date.now()),
+  );
 }
 
 export const LARGE_PROJECT_ID = 1004n;

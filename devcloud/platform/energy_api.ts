@@ -58,6 +58,16 @@ export class EnergyCalendar {
   }
 }
 
+const oneDecimal = (kwh: number) => Math.round(kwh * 10) / 10;
+
+/** A unit's weekday in a month of season 1, in kWh. */
+const UNIT_DAY_KWH = 4.5;
+const WEEKEND = 0.55;
+const HOT = 1.6;
+/** Days spread from 0.8 to 1.2 times their share. */
+const SPREAD_LOW = 0.8;
+const SPREAD_WIDTH = 0.4;
+
 /**
  * What one system's indoor units used on a day, in kWh: a share per unit by season, less at weekends,
  * some spread from day to day, and today only the hours gone by.
@@ -66,14 +76,26 @@ function systemDayKwh(systemId: bigint, units: number, day: string, calendar: En
   if (!calendar.hasData(day)) return 0;
   const month = Number(day.slice(5, 7));
   const weekday = new Date(`${day}T00:00:00Z`).getUTCDay();
-  const weekend = weekday === 0 || weekday === 6 ? 0.55 : 1;
-  const hot = day.startsWith(calendar.hotMonth) ? 1.6 : 1;
-  const spread = 0.8 + 0.4 * noise(`${systemId}|${day}`);
+  const weekend = weekday === 0 || weekday === 6 ? WEEKEND : 1;
+  const hot = day.startsWith(calendar.hotMonth) ? HOT : 1;
+  const spread = SPREAD_LOW + SPREAD_WIDTH * noise(`${systemId}|${day}`);
   const share = day === calendar.today ? calendar.dayElapsed : 1;
-  return units * 4.5 * SEASON[month - 1]! * weekend * hot * spread * share;
+  return units * UNIT_DAY_KWH * SEASON[month - 1]! * weekend * hot * spread * share;
 }
 
-const oneDecimal = (kwh: number) => Math.round(kwh * 10) / 10;
+/**
+ * A project's daily target that every weekday of the hot month exceeds, while its weekends and the
+ * ordinary weekdays of that season stay below it.
+ */
+export function hotMonthTarget(store: DevCloudStore, projectId: bigint, nowMs: number): number {
+  const units = store.systems
+    .filter((system) => system.projectId === projectId)
+    .reduce((sum, system) => sum + systemOfUnits(store, system).length, 0);
+  const month = Number(new EnergyCalendar(nowMs, 8).hotMonth.slice(5, 7));
+  // Between the highest ordinary day (1.2) and the lowest hot weekday (1.6 × 0.8 = 1.28).
+  const between = (SPREAD_LOW + SPREAD_WIDTH + HOT * SPREAD_LOW) / 2;
+  return oneDecimal(units * UNIT_DAY_KWH * SEASON[month - 1]! * between);
+}
 
 function daysOfMonth(month: string): string[] {
   const [year, m] = month.split("-").map(Number) as [number, number];
