@@ -1,0 +1,30 @@
+import type { Page } from "playwright-core";
+import { expect } from "vitest";
+
+/**
+ * Runs a body in the page with the navigation service as `nav`. A plain string: the test runner
+ * rewrites functions.
+ */
+export function inApp<T>(page: Page, body: string): Promise<T> {
+  return page.evaluate(`(async () => {
+    const nav = (await import("/src/plugin_helper/util/navigation/navigation_service.ts")).NavigationService.instance;
+    ${body}
+  })()`) as Promise<T>;
+}
+
+export const routeNames = (page: Page) =>
+  inApp<string[]>(page, "return nav.navigatorKey.currentState.routes.map((r) => r.name);");
+
+/** Signs in with a password on the login page, the agreement ticked, and waits until the login page is gone. */
+export async function signInWithPassword(
+  page: Page,
+  account: { readonly phone: string; readonly password: string },
+): Promise<void> {
+  await inApp(page, `void nav.navigateTo("/login");`);
+  await page.getByRole("button", { name: "密码登录" }).tap();
+  await page.getByPlaceholder("请输入11位手机号").fill(account.phone);
+  await page.getByPlaceholder("请输入密码").fill(account.password);
+  await page.getByRole("checkbox", { name: "同意协议" }).tap();
+  await page.getByRole("button", { name: "登录", exact: true }).tap();
+  await expect.poll(() => routeNames(page), { timeout: 10_000 }).not.toContain("/login");
+}
