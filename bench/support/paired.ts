@@ -49,3 +49,9 @@ export function ratioText(ratios: readonly number[]): string {
   const { median, min, max } = summary(ratios);
   return `${median.toFixed(2)} (${min.toFixed(2)}–${max.toFixed(2)})`;
 }
+
+/** "412 (380–455) ms": median and spread of times in ms. */
+export function msText(values: readonly number[]): string {
+  const { median, min, max } = summary(values);
+  return `${median.toFixed(0)} (${min.toFixed(0)}–${max.toFixed(0)}) ms`;
+}
