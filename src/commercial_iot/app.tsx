@@ -24,7 +24,7 @@ import {
   PostLoginDestinationUseCase,
   type RedirectContext,
 } from "./main/use_case/post_login_destination_use_case";
-import { AppRoutes, UnknownRoutePage } from "./routes/app_route_registry";
+import { AppRoutes, registerProjectShells, UnknownRoutePage } from "./routes/app_route_registry";
 
 /** The welcome page first, then every feature's routes. */
 function rootRoutes(): RouteTable {
@@ -58,6 +58,7 @@ export function CommercialApp() {
   const [navigation] = useState(() => NavigationService.instance);
   const [observers] = useState(() => [navigation.routeObserver]);
   const [userViewModel] = useState(() => AppConfig.userViewModel);
+  useState(registerProjectShells);
   // The foundation's dialogs (permission explanations, capture warning) show the app's confirm dialog.
   useLayoutEffect(() => ConfirmDialogSlot.register((content) => <ConfirmDialog {...content} />), []);
   useLayoutEffect(() => {

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { LargeMultiAcRouteRegistry } from "../../large_multi_ac_system/routing/large_multi_ac_route_registry";
 import { MultiAcRouteRegistry } from "../../large_multi_ac_system/routing/multi_ac_route_registry";
 import type { RouteTable } from "../../platform/ui/navigation/navigator_state";
 import type { RouteSettings } from "../../platform/ui/navigation/route";
@@ -8,6 +9,7 @@ import { accountSafePages } from "../../plugin_account/account_safe/account_safe
 import { profileRoutePages } from "../../plugin_account/profile/profile_routes";
 import { AccountRouteRegistry } from "../../plugin_account/routing/account_route_registry";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
+import { ProjectType } from "../../plugin_helper/model/project_type";
 import { AppRouteNames } from "../../plugin_helper/util/navigation/app_route_names";
 import { lazyPage } from "../../plugin_widget/page/lazy_page";
 import { TitledPage } from "../../plugin_widget/page/titled_page";
@@ -25,6 +27,9 @@ const ProjectManagePage = lazyPage(() =>
 );
 const CreateProjectPage = lazyPage(() =>
   import("../main/page/create_project_page").then((m) => m.CreateProjectPage),
+);
+const MainMultiAcPage = lazyPage(() =>
+  import("../../large_multi_ac_system/main_multi_ac_page/main_multi_ac_page").then((m) => m.MainMultiAcPage),
 );
 const SelectProvincePage = lazyPage(() =>
   import("../main/page/select_location_page").then((m) => m.SelectProvincePage),
@@ -83,6 +88,14 @@ export function UnknownRoutePage({ settings }: { settings: RouteSettings }) {
   return <PlaceholderPage title={title} text={`${title}: ${settings.name}`} />;
 }
 
+/** The project shells that exist so far, by system type. */
+export function registerProjectShells(): void {
+  FirstScreenRegistry.instance.register(ProjectType.largeMultiAc, {
+    routeName: AppRouteNames.mainMultiAc,
+    page: (start) => <MainMultiAcPage {...start} />,
+  });
+}
+
 /** The app shell's own routes. */
 export class AppRouteRegistry {
   getRoutes(): RouteTable {
@@ -116,6 +129,8 @@ export const AppRoutes = {
         ...profileRoutePages,
       }).getRoutes(),
       ...new MultiAcRouteRegistry().getRoutes(),
+      // Project administration's screens come with their own change; until then their names are unknown routes.
+      ...new LargeMultiAcRouteRegistry((name) => <UnknownRoutePage settings={{ name }} />).getRoutes(),
     };
   },
 };

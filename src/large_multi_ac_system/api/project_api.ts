@@ -7,6 +7,7 @@ export interface ProjectListSource {
   /** Null when nothing is selected. */
   readonly selectedProjectId: number | null;
   addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
 }
 
 function emptyProject(): ProjectInfoModel {
@@ -48,6 +49,14 @@ export class ProjectApi {
     this._projectListViewModel = viewModel;
     viewModel.addListener(this._listener);
     this._updateCurrentProject();
+  }
+
+  /** A closing shell takes its view model back; a newer shell's stays. */
+  forgetProjectListViewModel(viewModel: ProjectListSource): void {
+    if (this._projectListViewModel !== viewModel) return;
+    viewModel.removeListener(this._listener);
+    this._projectListViewModel = null;
+    this._currentProject = null;
   }
 
   async initialize(): Promise<void> {

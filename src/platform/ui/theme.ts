@@ -183,6 +183,13 @@ export const AppColors = {
   warningBarrier: argb(0x80000000),
   /** Under the header's dropdown. */
   dropdownBarrier: "rgba(0, 0, 0, 0.2)",
+  /** Units by state on the home pages' ring: on, off, offline, and unknown counts. */
+  unitsPowerOn: argb(0xff1fd9ce),
+  unitsShutdown: argb(0xffab8aff),
+  unitsOffline: argb(0xffffa11d),
+  unitsUnknown: argb(0xffcecece),
+  /** Behind the multi-split home when its picture cannot be drawn. */
+  multiAcHomeFill: argb(0xffe6f2ff),
 } as const;
 
 export const FontSizes = {

@@ -23,7 +23,10 @@ export const AppRouteNames = {
   multiAcSelectArea: "/large_multi_ac/select_area",
   multiAcEnergy: "/large_multi_ac/energy",
   areaManage: "/area_manage",
+  // Project administration.
   projectOperationRecord: "/project_operation_record",
+  transferProjectIdentity: "/transfer_project_identity",
+  transferProjectInfo: "/transfer_project_info",
   // Account, settings and profile.
   login: "/login",
   permissionManagement: "/permissionManagement",
