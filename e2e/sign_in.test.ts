@@ -61,12 +61,20 @@ function loadProfileInApp(): Promise<string | null> {
     return user?.phone ?? null;`);
 }
 
-/** Where a sign-in lands while the project shells are not part of the app: the main page alone. */
+/** Where a sign-in lands, alone: the main page for a user without projects. */
 async function mainPageShown(): Promise<void> {
   await expect
     .poll(() => inApp("return nav.navigatorKey.currentState.routes.map((r) => r.name);"), { timeout: 10_000 })
     .toEqual(["/main_app_home"]);
   await page.getByText("欢迎使用沃岚管家").waitFor();
+}
+
+/** The demo user's first project is a multi-split one: its shell, alone. */
+async function multiAcShellShown(): Promise<void> {
+  await expect
+    .poll(() => inApp("return nav.navigatorKey.currentState.routes.map((r) => r.name);"), { timeout: 10_000 })
+    .toEqual(["/main_multi_ac"]);
+  await page.getByRole("tab", { name: "首页" }).waitFor();
 }
 
 async function openLoginPage(): Promise<void> {
@@ -85,7 +93,7 @@ async function signInWithPassword(phone: string, password: string): Promise<void
 async function signInDemoUser(): Promise<void> {
   await openLoginPage();
   await signInWithPassword(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
-  await mainPageShown();
+  await multiAcShellShown();
 }
 
 async function accessTokenInApp(): Promise<string> {
@@ -109,10 +117,7 @@ describe("signing in", () => {
     await agreement.getByRole("heading", { name: "服务协议及隐私保护" }).waitFor();
     await agreement.getByRole("button", { name: "同意并继续" }).tap();
 
-    await mainPageShown();
-    await expect(inApp("return nav.navigatorKey.currentState.routes.map((r) => r.name);")).resolves.toEqual([
-      "/main_app_home",
-    ]);
+    await multiAcShellShown();
     await expect(loadProfileInApp()).resolves.toBe(DEMO_ACCOUNT.phone);
   });
 
@@ -164,7 +169,7 @@ describe("keeping the session", () => {
     await expect(loadProfileInApp()).resolves.toBe(DEMO_ACCOUNT.phone);
     expect(cloud.state.store.refreshCount).toBe(before + 1);
     await expect(page.getByRole("status").count()).resolves.toBe(0);
-    await expect(page.getByText("欢迎使用沃岚管家").isVisible()).resolves.toBe(true);
+    await expect(page.getByRole("tab", { name: "首页", selected: true }).isVisible()).resolves.toBe(true);
   });
 
   it("ends on the login page with a toast when the renewal fails", async () => {

@@ -113,7 +113,8 @@ export class _MultiAcHomePageState extends ChangeNotifier implements StateObject
     const { initialProjectId, initialProjectName } = this.props;
     try {
       if (initialProjectId !== null) {
-        if (initialProjectId !== this.viewModel.selectedProjectId) {
+        // A project the list load pre-selected has not been opened yet: it is switched to as well.
+        if (initialProjectId !== this.viewModel.selectedProjectId || !this.viewModel.isInitialized) {
           await this.viewModel.selectProjectById(initialProjectId, true);
         }
       } else if (initialProjectName !== null) {

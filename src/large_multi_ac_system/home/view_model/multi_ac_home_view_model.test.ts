@@ -36,6 +36,7 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.useRealTimers();
   viewModel.dispose();
+  await MqttService.instance.disconnectMqttServer();
   await cloud.close();
 });
 

@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { DevCloud } from "../../../../devcloud/dev_cloud";
+import { answer } from "../../../../devcloud/endpoints";
+import { connectDemoUser, until } from "../../../../devcloud/mqtt/mqtt_test_support";
+import { MULTI_SPLIT_PROJECT_ID } from "../../../../devcloud/seed";
+import { startDevCloudFor } from "../../../../devcloud/test_support";
+import { Platform } from "../../../platform/platform";
+import { LargeMultiAcDeviceInfoDao } from "../../../plugin_database/dao/large_multi_ac_device_info_dao";
+import { DatabaseHelper } from "../../../plugin_database/database_helper/database_helper";
+import {
+  DeviceUnbindOrAddDevEvent,
+  DeviceUnbindOrAddDevNotifier,
+} from "../../../plugin_helper/util/notice/device_unbind_or_add_dev_notifier";
+import {
+  ProjectChangeEvent,
+  ProjectChangeNotifier,
+  ProjectChangeType,
+} from "../../../plugin_helper/util/notice/project_change_notifier";
+import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
+import { USER_ID_KEY } from "../../../plugin_service/shareprefs/current_user_id";
+import { DeviceStatisticsManager } from "../../device_data_manager/device_statistics_manager";
+import { MultiAcHomeViewModel } from "../view_model/multi_ac_home_view_model";
+import { _MultiAcHomePageState } from "./multi_ac_home_page_state";
+
+const PROJECT = Number(MULTI_SPLIT_PROJECT_ID);
+let cloud: DevCloud;
+let viewModel: MultiAcHomeViewModel;
+let state: _MultiAcHomePageState;
+
+async function openPage(initialProjectId: number | null = PROJECT): Promise<void> {
+  state = new _MultiAcHomePageState({
+    viewModel,
+    initialProjectName: null,
+    initialProjectId,
+    onNavigateToDevices: () => undefined,
+    onNavigateToDevicesWithStatus: () => undefined,
+    onNavigateToEnergy: () => undefined,
+  });
+  state.initState();
+  await state.started;
+}
+
+beforeEach(async () => {
+  cloud = await startDevCloudFor();
+  await connectDemoUser(cloud);
+  await Platform.get().preferences.setString(USER_ID_KEY, String(cloud.state.store.demoUser.id));
+  viewModel = new MultiAcHomeViewModel();
+});
+afterEach(async () => {
+  state.dispose();
+  viewModel.dispose();
+  await MqttService.instance.disconnectMqttServer();
+  await cloud.close();
+});
+
+const rows = () => new LargeMultiAcDeviceInfoDao(DatabaseHelper.instance).getAllByProjectId(PROJECT);
+
+describe("the multi-split home page", () => {
+  it("opens the given project with live state and shows its counts", async () => {
+    await openPage();
+    expect(viewModel.selectedProjectId).toBe(PROJECT);
+    const units = cloud.state.store.unitsOf(MULTI_SPLIT_PROJECT_ID).length;
+    await until(() => state._totalCount === units, "the counts");
+    expect([state._hasDevices, state._statisticsValid]).toEqual([true, true]);
+  });
+
+  it.each([
+    { total: -1, hasDevices: true, valid: false, shown: 0 },
+    { total: 0, hasDevices: false, valid: true, shown: 0 },
+    { total: 4, hasDevices: true, valid: true, shown: 4 },
+  ])("a statistics push of total $total", async ({ total, hasDevices, valid, shown }) => {
+    await openPage();
+    DeviceStatisticsManager.instance.updateDeviceStatistics({
+      total,
+      online: 0,
+      powerOn: 3,
+      shutdown: 1,
+      offline: 0,
+    });
+    expect([state._hasDevices, state._statisticsValid, state._totalCount]).toEqual([
+      hasDevices,
+      valid,
+      shown,
+    ]);
+  });
+
+  it("a refresh while one runs joins it, and a failed device load leaves the table alone", async () => {
+    await openPage();
+    const before = (await rows()).length;
+    let queries = 0;
+    cloud.register("platform", "POST", "/app-bff/v1/device/query", () => {
+      queries++;
+      return answer({ code: 500, msg: "忙" });
+    });
+    const first = state._refreshAll();
+    expect(state._refreshAll()).toBe(first);
+    await first;
+    expect(queries).toBe(1);
+    expect(state._isRefreshing).toBe(false);
+    expect((await rows()).length).toBe(before);
+  });
+
+  it("the network coming back refreshes once", async () => {
+    await openPage();
+    let loads = 0;
+    const real = viewModel.loadProjects.bind(viewModel);
+    viewModel.loadProjects = () => {
+      loads++;
+      return real();
+    };
+    state._onNetworkStatusChanged(false);
+    state._onNetworkStatusChanged(true);
+    state._onNetworkStatusChanged(true);
+    await state._refreshAll();
+    expect(loads).toBe(1);
+  });
+
+  it("a renamed project shows its new name; a bound device reloads and completes the event", async () => {
+    await openPage();
+    cloud.state.store.projects.find((p) => p.id === MULTI_SPLIT_PROJECT_ID)!.projectName = "新名字";
+    ProjectChangeNotifier.instance.notify(new ProjectChangeEvent(ProjectChangeType.updated, PROJECT, true));
+    await until(() => viewModel.selectedProjectName === "新名字", "the new name");
+
+    cloud.register("platform", "POST", "/app-bff/v1/energy/consumptionOverview", () => answer({ code: 500 }));
+    const event = new DeviceUnbindOrAddDevEvent();
+    DeviceUnbindOrAddDevNotifier.instance.stream.listen(() => undefined);
+    await expect(state._onDeviceUnbindOrAddDev(event)).rejects.toBeTruthy();
+    await event.done;
+    expect(viewModel.energyOverviewError).not.toBeNull();
+  });
+
+  it("going to the background stops the heartbeat", async () => {
+    await openPage();
+    await until(() => cloud.mqtt.units.heartbeats.length === 1, "the first heartbeat");
+    state.didChangeAppLifecycleState("paused");
+    viewModel.restartProjectAliveHeartbeat();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(cloud.mqtt.units.heartbeats).toHaveLength(1);
+  });
+
+  it("closed, it draws nothing of later pushes", async () => {
+    await openPage();
+    state.dispose();
+    const shown = state._totalCount;
+    DeviceStatisticsManager.instance.updateDeviceStatistics({
+      total: 9,
+      online: 9,
+      powerOn: 9,
+      shutdown: 0,
+      offline: 0,
+    });
+    expect(state._totalCount).toBe(shown);
+  });
+});
