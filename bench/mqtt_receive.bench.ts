@@ -172,6 +172,7 @@ ProjectApi.instance.setProjectListViewModel({
   projectList: [ProjectInfoModel.fromJson({ id: PROJECT_ID, isCreator: true })],
   selectedProjectId: PROJECT_ID,
   addListener: () => {},
+  removeListener: () => {},
 });
 const devices = pushes.map((push, n) => {
   const [mac = "", submac = ""] = push.unitKey.split("@");
