@@ -105,7 +105,8 @@ describe("account security", () => {
     await shown("请再次输入密码").fill("abcdefghi1#");
     await page.screenshot({ path: ".test-results/account_set_password.png" });
     await button("确定").tap();
-    await mainPageShown();
+    // The demo user's first project is a multi-split one: its shell opens.
+    await expect.poll(routeNames, { timeout: 10_000 }).toEqual(["/main_multi_ac"]);
     const phone = await inApp<string>(`
       const { UserService } = await import("/src/plugin_account/service/user_service.ts");
       return UserService.instance.userInfo?.phone ?? "";`);

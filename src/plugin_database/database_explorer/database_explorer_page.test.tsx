@@ -75,3 +75,9 @@ it("writes bytes as a list and no value as null", () => {
     "{a: 1, b: null, c: [1, 2], d: x}",
   );
 });
+
+it("shows no unit key", () => {
+  expect(rowText({ mac: "A1@1", pk: "sealed-key-text", device_name: "内机" })).toBe(
+    "{mac: A1@1, device_name: 内机}",
+  );
+});

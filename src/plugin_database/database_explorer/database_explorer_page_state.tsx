@@ -13,8 +13,12 @@ function valueText(value: SqlValue): string {
 }
 
 /** A row as "{key: value, …}". */
+/** A unit's key stays out of the viewer, even in its sealed form. */
+const HIDDEN_COLUMNS: ReadonlySet<string> = new Set(["pk"]);
+
 export function rowText(row: Row): string {
   return `{${Object.entries(row)
+    .filter(([key]) => !HIDDEN_COLUMNS.has(key))
     .map(([key, value]) => `${key}: ${valueText(value)}`)
     .join(", ")}}`;
 }
