@@ -7,7 +7,10 @@ import type { FaultRecord } from "./util/multi_ac_device_status_analysis_util";
 const ControlPage = lazyPage(() =>
   import("./page/multi_ac_device_control_detail_page").then((m) => m.MultiAcDeviceControlDetailPage),
 );
-const DevicePage = lazyPage(() => import("./page/multi_ac_device_page").then((m) => m.MultiAcDevicePage));
+/** The devices tab of the shell, and the page of its route. */
+export const DevicePage = lazyPage(() =>
+  import("./page/multi_ac_device_page").then((m) => m.MultiAcDevicePage),
+);
 const SearchPage = lazyPage(() =>
   import("./page/multi_ac_device_search_page").then((m) => m.MultiAcDeviceSearchPage),
 );

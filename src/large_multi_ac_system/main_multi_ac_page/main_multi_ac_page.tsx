@@ -3,10 +3,13 @@ import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
 import { addPostFrameCallback } from "../../platform/ui/post_frame";
 import { AppColors, FontSizes, plainTextButton, Shadows } from "../../platform/ui/theme";
 import { useStateObject } from "../../platform/ui/use_change_notifier";
-import { ProfilePage } from "../../plugin_account/profile/profile_page";
+import { ProfilePage } from "../../plugin_account/profile/profile_page/profile_page";
 import { AppUpgradeManager } from "../../plugin_account/update/app_upgrade_manager";
 import { AssetPicture } from "../../plugin_widget/button/asset_picture";
 import { NetworkStatusOverlay } from "../../plugin_widget/network_status/network_status_overlay";
+import { ProjectApi } from "../api/project_api";
+import { DevicePage } from "../device/device_routes";
+import { MultiAcEnergyPage } from "../energy/energy_route";
 import { MultiAcHomePage } from "../home/page/multi_ac_home_page";
 import { _MainMultiAcPageState, DEVICE_TAB, ENERGY_TAB } from "./main_multi_ac_page_state";
 
@@ -60,25 +63,6 @@ export interface MainMultiAcPageProps {
   readonly initialTabIndex?: number;
 }
 
-/** Stands in for a tab whose screen comes with its own feature. */
-function PendingTab({ title }: { title: string }) {
-  return (
-    <div style={{ position: "absolute", inset: 0, background: AppColors.devicePageBackground }}>
-      <p
-        style={{
-          margin: 0,
-          paddingTop: 120,
-          textAlign: "center",
-          fontSize: FontSizes.body,
-          color: AppColors.hintText,
-        }}
-      >
-        {title}
-      </p>
-    </div>
-  );
-}
-
 function _buildNavIcon(tab: _TabItem, selected: boolean): ReactNode {
   const color = selected ? AppColors.text : AppColors.hintText;
   return (
@@ -126,8 +110,12 @@ export function MainMultiAcPage({
       onNavigateToDevicesWithStatus={(status) => state.onNavigateToDevicesWithStatus(status)}
       onNavigateToDevices={() => state.onNavigateToDevices()}
     />,
-    state._built[DEVICE_TAB] ? <PendingTab key="devices" title="设备" /> : null,
-    state._built[ENERGY_TAB] ? <PendingTab key="energy" title="能耗" /> : null,
+    state._built[DEVICE_TAB] ? (
+      <DevicePage key="devices" initialStatusFilter={state._pendingStatusFilter} />
+    ) : null,
+    state._built[ENERGY_TAB] ? (
+      <MultiAcEnergyPage key="energy" currentProjectId={() => ProjectApi.getCurrentProjectId()} />
+    ) : null,
     state._built[3] ? <ProfilePage key="mine" /> : null,
   ];
   return (
