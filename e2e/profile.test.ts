@@ -48,7 +48,7 @@ async function accessToken(): Promise<string | null> {
     return UserService.instance.getAccessToken();`);
 }
 
-/** A fresh profile, the consent given, the demo user signed in with the password, on the "我的" tab. */
+/** A fresh profile, the consent given, the demo user signed in with the password, on the "我的" tab of the multi-split shell. */
 async function signedInOnProfileTab(): Promise<void> {
   ({ context, page, consoleErrors } = await openPhonePage(browser, server.url));
   page.setDefaultTimeout(10_000);
@@ -59,7 +59,7 @@ async function signedInOnProfileTab(): Promise<void> {
   await page.getByPlaceholder("请输入密码").fill(DEMO_ACCOUNT.password);
   await page.getByRole("checkbox", { name: "同意协议" }).tap();
   await page.getByRole("button", { name: "登录", exact: true }).tap();
-  await expect.poll(routes, { timeout: 10_000 }).toEqual(["/main_app_home"]);
+  await expect.poll(routes, { timeout: 10_000 }).toEqual(["/main_multi_ac"]);
   await page.getByRole("tablist").getByText("我的").tap();
   await page.getByText("138****0000").waitFor();
 }
@@ -170,6 +170,6 @@ describe("the profile tab", () => {
       { userId: String(DEMO_USER_ID), purpose: "user_info_export_code" },
     ]);
     await page.getByRole("button", { name: "我知道了" }).tap();
-    await expect.poll(routes).toEqual(["/main_app_home", "/aboutOrvoManager"]);
+    await expect.poll(routes).toEqual(["/main_multi_ac", "/aboutOrvoManager"]);
   });
 });
