@@ -8,6 +8,7 @@ import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chro
 
 // The multi-split devices tab and the unit screens behind it, in real Chromium against a local cloud of this test.
 
+/** The seeded project's first main unit: 前台 "1", 会议室 "2", 总经理室 "3" (off line). */
 const MAC = "A1B2C3D4E501";
 
 let cloud: DevCloud;
@@ -45,19 +46,24 @@ function inApp<T>(body: string): Promise<T> {
 
 const routes = () => inApp<string[]>("return nav.navigatorKey.currentState.routes.map((r) => r.name);");
 
-/** The simulated unit's own state, as it would push it. */
-function unitState(submac: string): MultiSplitUnitState {
-  const unit = cloud.mqtt.units.unit(MAC, submac);
-  return MultiSplitUnitState.fromStatusText(unit.status, submac);
-}
-
+/** One status value of a simulated unit of the first main unit, as it would push it. */
 function unitValue(submac: string, key: string): unknown {
-  const packet = unitState(submac).toPacket();
+  const unit = cloud.mqtt.units.unit(MAC, submac);
+  const packet = MultiSplitUnitState.fromStatusText(unit.status, submac).toPacket();
   return packet.dat[packet.cols.indexOf(key)];
 }
 
 const devicesPage = () => page.locator('[data-page="multi-ac-devices"]');
 const card = (name: string): Locator => devicesPage().getByRole("button", { name, exact: true });
+const controlPage = () => page.locator('[data-page="multi-ac-control"]');
+
+/** The control page of a unit, opened from its card. */
+async function openControlPage(name: string): Promise<Locator> {
+  await card(name).getByText("室温").tap();
+  const control = controlPage();
+  await control.getByRole("heading", { name }).waitFor();
+  return control;
+}
 
 /** A fresh profile, the demo user signed in with the password, the devices tab of the seeded project open. */
 async function openDevicesTab(): Promise<void> {
@@ -106,5 +112,162 @@ describe("the multi-split devices tab", () => {
     await expect.poll(() => unitValue("2", "Pow"), { timeout: 10_000 }).toBe(1);
     await expect.poll(() => meeting.getAttribute("data-powered")).toBe("true");
     await meeting.getByText("24.0℃").waitFor();
+  });
+
+  it("changes mode, temperature and fan speed on the control page, each confirmed by the unit", async () => {
+    await openDevicesTab();
+    const control = await openControlPage("前台");
+    await page.screenshot({ path: ".test-results/multi_ac_control_page.png" });
+
+    await control.getByRole("button", { name: "模式" }).tap();
+    await page.getByRole("button", { name: "制热", exact: true }).tap();
+    await expect.poll(() => unitValue("1", "Mod"), { timeout: 10_000 }).toBe(4);
+    await expect.poll(() => control.locator("[data-mode-name]").textContent()).toBe("制热");
+
+    const shown = Number.parseFloat((await control.locator("[data-set-tem]").textContent()) ?? "");
+    await control.getByRole("button", { name: "升高温度" }).tap();
+    await expect.poll(() => unitValue("1", "SetDeciTem"), { timeout: 10_000 }).toBe(shown * 10 + 5);
+    await expect.poll(() => control.locator("[data-set-tem]").textContent()).toBe(`${(shown + 0.5).toFixed(1)}°C`);
+
+    await control.getByRole("slider", { name: "风速档位" }).fill("3");
+    await expect.poll(() => unitValue("1", "WdSpd"), { timeout: 10_000 }).toBe(4);
+    await expect.poll(() => control.locator("[data-wind-text]").textContent()).toBe("中高");
+    // The confirmations outlast the page's hold: nothing snaps back once it ends.
+    await page.waitForTimeout(9_000);
+    await expect(control.locator("[data-mode-name]").textContent()).resolves.toBe("制热");
+    await expect(control.locator("[data-set-tem]").textContent()).resolves.toBe(`${(shown + 0.5).toFixed(1)}°C`);
+    await expect(control.locator("[data-wind-text]").textContent()).resolves.toBe("中高");
+  }, 40_000);
+
+  it("rolls a change back when the unit does not answer", async () => {
+    await openDevicesTab();
+    const control = await openControlPage("前台");
+    const before = (await control.locator("[data-set-tem]").textContent()) ?? "";
+    const unitBefore = unitValue("1", "SetDeciTem");
+    cloud.mqtt.units.setCommandBehaviour(MAC, "1", "silent");
+    await control.getByRole("button", { name: "降低温度" }).tap();
+    await expect.poll(() => control.locator("[data-set-tem]").textContent()).not.toBe(before);
+    // Real timers: the command leaves after 0.5 s, its reply is awaited 8 s, then the rollback waits 12 s for a push.
+    await page.waitForTimeout(15_000);
+    await expect(control.locator("[data-set-tem]").textContent()).resolves.not.toBe(before);
+    await expect.poll(() => control.locator("[data-set-tem]").textContent(), { timeout: 10_000 }).toBe(before);
+    expect(unitValue("1", "SetDeciTem")).toBe(unitBefore);
+  }, 50_000);
+
+  it("narrows the list by area, by status and mode, and by system", async () => {
+    const units = cloud.mqtt.units;
+    units.changeMultiSplitState(MAC, "1", (state) => {
+      state.set("Pow", 1);
+      state.set("Mod", 4);
+    });
+    units.changeMultiSplitState(MAC, "2", (state) => {
+      state.set("Pow", 1);
+      state.set("Mod", 1);
+    });
+    await openDevicesTab();
+    const shown = () =>
+      devicesPage()
+        .locator("[data-device-card]")
+        .evaluateAll((cards) => cards.map((card) => card.getAttribute("aria-label")));
+    await expect.poll(shown).toEqual(["前台", "会议室", "总经理室", "值班室"]);
+
+    await devicesPage().getByRole("button", { name: "区域" }).tap();
+    await devicesPage().getByRole("checkbox", { name: "地下车库" }).tap();
+    await devicesPage().getByRole("button", { name: "确定" }).tap();
+    await expect.poll(shown).toEqual(["值班室"]);
+    await devicesPage().getByRole("button", { name: "区域" }).tap();
+    await devicesPage().getByRole("button", { name: "重置筛选" }).tap();
+    await expect.poll(shown).toEqual(["前台", "会议室", "总经理室", "值班室"]);
+
+    await devicesPage().getByRole("button", { name: "设备状态" }).tap();
+    await devicesPage().getByRole("radio", { name: "开机" }).tap();
+    await devicesPage().getByRole("checkbox", { name: "制热" }).tap();
+    await devicesPage().getByRole("button", { name: "确定" }).tap();
+    await expect.poll(shown).toEqual(["前台"]);
+    await devicesPage().getByRole("button", { name: "设备状态" }).tap();
+    await devicesPage().getByRole("radio", { name: "离线" }).tap();
+    await devicesPage().getByRole("button", { name: "确定" }).tap();
+    await expect.poll(shown).toEqual(["总经理室"]);
+    await devicesPage().getByRole("button", { name: "设备状态" }).tap();
+    await devicesPage().getByRole("button", { name: "重置筛选" }).tap();
+    await expect.poll(shown).toEqual(["前台", "会议室", "总经理室", "值班室"]);
+
+    await devicesPage().getByRole("button", { name: "所属系统" }).tap();
+    await devicesPage().getByRole("button", { name: "2号外机" }).tap();
+    await devicesPage().getByRole("button", { name: "确定" }).tap();
+    await expect.poll(shown).toEqual(["值班室"]);
+  });
+
+  it("finds a unit by name on the search page", async () => {
+    await openDevicesTab();
+    await devicesPage().getByRole("button", { name: "请输入设备名称" }).tap();
+    const search = page.locator('[data-page="multi-ac-device-search"]');
+    await search.locator("input").fill("会议");
+    await search.getByRole("button", { name: "会议室", exact: true }).waitFor();
+    await expect(search.locator("[data-device-card]").count()).resolves.toBe(1);
+    await search.locator("input").fill("不存在的房间");
+    await search.getByText("没有找到设备").waitFor();
+  });
+
+  it("opens a fault the unit raised from the control page", async () => {
+    await openDevicesTab();
+    const control = await openControlPage("前台");
+    await cloud.mqtt.units.raiseFault(MAC, "1", "L3");
+    const bar = control.locator("[data-fault-bar]");
+    await expect.poll(() => bar.textContent()).toContain("故障通知：L3水满保护");
+    await bar.tap();
+    await page.getByRole("heading", { name: "故障", exact: true }).waitFor();
+    await page.getByText("L3水满保护").tap();
+    await page.getByRole("heading", { name: "故障详情" }).waitFor();
+    await page.getByText("故障信息").waitFor();
+    await page.screenshot({ path: ".test-results/multi_ac_fault_info.png" });
+    await cloud.mqtt.units.clearFault(MAC, "1", "L3");
+  });
+
+  it("renames a unit, refuses a duplicate name inline and moves the unit to another area", async () => {
+    await openDevicesTab();
+    await card("会议室").getByRole("button", { name: "设备信息" }).tap();
+    await page.getByRole("heading", { name: "设备信息" }).waitFor();
+    const rename = async (name: string) => {
+      await page.getByRole("button", { name: /^设备名称/ }).tap();
+      const dialog = page.getByRole("dialog");
+      await dialog.locator("input").fill(name);
+      await dialog.getByRole("button", { name: "确定" }).tap();
+      return dialog;
+    };
+    const duplicate = await rename("前台");
+    await duplicate.getByRole("alert").getByText("与已有名称重复").waitFor();
+    await duplicate.getByRole("button", { name: "取消" }).tap();
+    await duplicate.waitFor({ state: "detached" });
+    await rename("小会议室");
+    await page.getByRole("button", { name: /^设备名称.*小会议室/ }).waitFor();
+    expect(cloud.state.store.units.find((u) => u.mac === MAC && u.submac === "2")?.name).toBe("小会议室");
+
+    await page.getByRole("button", { name: /^所属区域/ }).tap();
+    await page.getByRole("heading", { name: "选择区域" }).waitFor();
+    await page.getByRole("radio", { name: "地下车库" }).tap();
+    await page.getByRole("button", { name: "确定" }).tap();
+    await page.getByRole("button", { name: /^所属区域.*地下车库/ }).waitFor();
+    expect(cloud.state.store.units.find((u) => u.mac === MAC && u.submac === "2")?.areaId).toBe(2004n);
+
+    await page.getByRole("button", { name: "返回" }).tap();
+    await card("小会议室").getByText("地下车库").waitFor();
+  });
+
+  it("unbinds a whole system as the project's creator", async () => {
+    await openDevicesTab();
+    await devicesPage().getByRole("button", { name: "所属系统" }).tap();
+    await devicesPage().getByRole("button", { name: "系统管理" }).tap();
+    await page.getByRole("heading", { name: "系统管理" }).waitFor();
+    await page.getByRole("radio", { name: "2号外机" }).tap();
+    await page.getByRole("button", { name: "解绑设备" }).tap();
+    await page.getByRole("dialog").getByRole("button", { name: "确定" }).tap();
+    await expect
+      .poll(() => cloud.state.store.units.filter((u) => u.mac === "A1B2C3D4E502" && u.projectId !== null).length)
+      .toBe(0);
+    await page.getByRole("radio", { name: "2号外机" }).waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "返回" }).tap();
+    await card("前台").waitFor();
+    await card("值班室").waitFor({ state: "detached" });
   });
 });
