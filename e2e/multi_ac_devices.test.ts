@@ -4,7 +4,7 @@ import { createDevCloud, type DevCloud } from "../devcloud/dev_cloud";
 import { DEMO_ACCOUNT } from "../devcloud/seed";
 import { MultiSplitUnitState } from "../devcloud/units/multi_split_unit_state";
 import { startAppServerFor } from "./support/app_server";
-import { routeNames, signInWithPassword } from "./support/app_session";
+import { inApp, routeNames, signInWithPassword } from "./support/app_session";
 import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
 
 // The multi-split devices tab and the unit screens behind it, in real Chromium against a local cloud of this test.
@@ -109,6 +109,10 @@ describe("the multi-split devices tab", () => {
     const control = await openControlPage("前台");
     const before = (await control.locator("[data-set-tem]").textContent()) ?? "";
     const unitBefore = unitValue("1", "SetDeciTem");
+    // The project's periodic reports stop, so no push of the unit's own state can stand in for the rollback.
+    cloud.mqtt.units.close();
+    // Reports already on their way land before the change.
+    await page.waitForTimeout(6_000);
     cloud.mqtt.units.setCommandBehaviour(MAC, "1", "silent");
     await control.getByRole("button", { name: "降低温度" }).tap();
     await expect.poll(() => control.locator("[data-set-tem]").textContent()).not.toBe(before);
@@ -135,6 +139,18 @@ describe("the multi-split devices tab", () => {
         .locator("[data-device-card]")
         .evaluateAll((cards) => cards.map((card) => card.getAttribute("aria-label")));
     await expect.poll(shown).toEqual(["前台", "会议室", "总经理室", "值班室"]);
+    // The status filter reads the local table: the units' first reports are saved there.
+    await expect
+      .poll(() =>
+        inApp(
+          page,
+          `const { DatabaseHelper } = await import("/src/plugin_database/database_helper/database_helper.ts");
+          const db = await DatabaseHelper.instance.database;
+          return (await db.rawQuery("SELECT mod FROM large_multi_ac_device_info WHERE mac = '${MAC}@1'"))[0]?.mod;`,
+        ),
+        { timeout: 15_000 },
+      )
+      .toBe("4");
 
     await devicesPage().getByRole("button", { name: "区域" }).tap();
     await devicesPage().getByRole("checkbox", { name: "地下车库" }).tap();
@@ -182,7 +198,7 @@ describe("the multi-split devices tab", () => {
     await expect.poll(() => bar.textContent()).toContain("故障通知：L3水满保护");
     await bar.tap();
     await page.getByRole("heading", { name: "故障", exact: true }).waitFor();
-    await page.getByText("L3水满保护").tap();
+    await page.getByRole("button", { name: /^L3水满保护/ }).tap();
     await page.getByRole("heading", { name: "故障详情" }).waitFor();
     await page.getByText("故障信息").waitFor();
     await page.screenshot({ path: ".test-results/multi_ac_fault_info.png" });
