@@ -92,7 +92,9 @@ describe("the multi-split devices tab", () => {
     const shown = Number.parseFloat((await control.locator("[data-set-tem]").textContent()) ?? "");
     await control.getByRole("button", { name: "升高温度" }).tap();
     await expect.poll(() => unitValue("1", "SetDeciTem"), { timeout: 10_000 }).toBe(shown * 10 + 5);
-    await expect.poll(() => control.locator("[data-set-tem]").textContent()).toBe(`${(shown + 0.5).toFixed(1)}°C`);
+    await expect
+      .poll(() => control.locator("[data-set-tem]").textContent())
+      .toBe(`${(shown + 0.5).toFixed(1)}°C`);
 
     await control.getByRole("slider", { name: "风速档位" }).fill("3");
     await expect.poll(() => unitValue("1", "WdSpd"), { timeout: 10_000 }).toBe(4);
@@ -100,7 +102,9 @@ describe("the multi-split devices tab", () => {
     // The confirmations outlast the page's hold: nothing snaps back once it ends.
     await page.waitForTimeout(9_000);
     await expect(control.locator("[data-mode-name]").textContent()).resolves.toBe("制热");
-    await expect(control.locator("[data-set-tem]").textContent()).resolves.toBe(`${(shown + 0.5).toFixed(1)}°C`);
+    await expect(control.locator("[data-set-tem]").textContent()).resolves.toBe(
+      `${(shown + 0.5).toFixed(1)}°C`,
+    );
     await expect(control.locator("[data-wind-text]").textContent()).resolves.toBe("中高");
   }, 40_000);
 
@@ -119,7 +123,9 @@ describe("the multi-split devices tab", () => {
     // Real timers: the command leaves after 0.5 s, its reply is awaited 8 s, then the rollback waits 12 s for a push.
     await page.waitForTimeout(15_000);
     await expect(control.locator("[data-set-tem]").textContent()).resolves.not.toBe(before);
-    await expect.poll(() => control.locator("[data-set-tem]").textContent(), { timeout: 10_000 }).toBe(before);
+    await expect
+      .poll(() => control.locator("[data-set-tem]").textContent(), { timeout: 10_000 })
+      .toBe(before);
     expect(unitValue("1", "SetDeciTem")).toBe(unitBefore);
   }, 50_000);
 
@@ -141,13 +147,14 @@ describe("the multi-split devices tab", () => {
     await expect.poll(shown).toEqual(["前台", "会议室", "总经理室", "值班室"]);
     // The status filter reads the local table: the units' first reports are saved there.
     await expect
-      .poll(() =>
-        inApp(
-          page,
-          `const { DatabaseHelper } = await import("/src/plugin_database/database_helper/database_helper.ts");
+      .poll(
+        () =>
+          inApp(
+            page,
+            `const { DatabaseHelper } = await import("/src/plugin_database/database_helper/database_helper.ts");
           const db = await DatabaseHelper.instance.database;
           return (await db.rawQuery("SELECT mod FROM large_multi_ac_device_info WHERE mac = '${MAC}@1'"))[0]?.mod;`,
-        ),
+          ),
         { timeout: 15_000 },
       )
       .toBe("4");
@@ -244,7 +251,9 @@ describe("the multi-split devices tab", () => {
     await page.getByRole("button", { name: "解绑设备" }).tap();
     await page.getByRole("dialog").getByRole("button", { name: "确定" }).tap();
     await expect
-      .poll(() => cloud.state.store.units.filter((u) => u.mac === "A1B2C3D4E502" && u.projectId !== null).length)
+      .poll(
+        () => cloud.state.store.units.filter((u) => u.mac === "A1B2C3D4E502" && u.projectId !== null).length,
+      )
       .toBe(0);
     await page.getByRole("radio", { name: "2号外机" }).waitFor({ state: "detached" });
     await page.getByRole("button", { name: "返回" }).tap();

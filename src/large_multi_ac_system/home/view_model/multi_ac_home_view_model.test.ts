@@ -165,6 +165,36 @@ describe("the local table", () => {
       ["A1@2", null, -1, "0123456789abcdef"],
     ]);
   });
+
+  it("writes the device list's own state for a unit the status manager holds nothing for yet", async () => {
+    await viewModel.loadProjects();
+    viewModel.selectedProjectId = PROJECT;
+    const listed = (submac: string, isOnline: number, pow: number) =>
+      DeviceModel.fromJson({
+        id: Number(submac),
+        mac: "A1",
+        submac,
+        pk: "0123456789abcdef",
+        deviceType: 1,
+        isOnline,
+        status: JSON.stringify({ t: "dat", sub: submac, cols: ["Pow"], dat: [pow] }),
+      });
+    await viewModel.saveDeviceStatusToDatabase(
+      [listed("1", 0, 1), listed("2", 0, 0), listed("3", -1, 0)],
+      true,
+    );
+    const rows = await dao().getAllByProjectId(PROJECT);
+    expect(rows.map((row) => [row.mac, row.powerStatus, row.onlineStatus])).toEqual([
+      ["A1@1", "1", 0],
+      ["A1@2", "0", 0],
+      ["A1@3", "0", -1],
+    ]);
+    await expect(dao().getLargeMultiAcDeviceStatistics(PROJECT)).resolves.toMatchObject({
+      powerOn: 1,
+      shutdown: 1,
+      offline: 1,
+    });
+  });
 });
 
 describe("the counts", () => {

@@ -349,10 +349,11 @@ export class MultiAcHomeViewModel extends ChangeNotifier {
     await this._deleteObsoleteDevices(projectId, keep);
   }
 
+  /** What the status manager holds for the unit; where it holds nothing yet, the device list's own state. */
   private _liveStateOf(device: DeviceModel): { powerStatus?: string; onlineStatus: number } {
-    const online = this._dataManager.globalOnlineStatusMap.get(device.unitKey) ?? -1;
+    const online = this._dataManager.globalOnlineStatusMap.get(device.unitKey) ?? device.deviceState ?? -1;
     const packet = this._dataManager.globalStatusMap.get(device.unitKey);
-    const pow = packet ? StatusParserUtil.parseStatusJsonMap(packet).get("Pow") : undefined;
+    const pow = (packet ? StatusParserUtil.parseStatusJsonMap(packet) : device.parsedStatus).get("Pow");
     return pow === undefined || pow === null
       ? { onlineStatus: online }
       : { powerStatus: textOf(pow), onlineStatus: online };
