@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createDevCloud, type DevCloud } from "../devcloud/dev_cloud";
-import { DEMO_ACCOUNT, MULTI_SPLIT_PROJECT_ID } from "../devcloud/seed";
+import { COLLEAGUE_ACCOUNT, DEMO_ACCOUNT, MULTI_SPLIT_PROJECT_ID } from "../devcloud/seed";
 import { startAppServerFor } from "./support/app_server";
 import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
 
@@ -13,6 +13,8 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let consoleErrors: string[];
+/** A second member's session, when a test opens one. */
+let colleague: { context: BrowserContext; page: Page; consoleErrors: string[] } | null = null;
 
 beforeAll(async () => {
   cloud = await createDevCloud({ log: () => {}, testEndpoints: true });
@@ -29,6 +31,11 @@ afterAll(async () => {
 afterEach(async () => {
   expect(consoleErrors).toEqual([]);
   await context.close();
+  if (colleague) {
+    expect(colleague.consoleErrors).toEqual([]);
+    await colleague.context.close();
+    colleague = null;
+  }
 });
 
 const routes = () =>
@@ -37,18 +44,44 @@ const routes = () =>
     return nav.navigatorKey.currentState.routes.map((r) => r.name);
   })()`);
 
-async function signInDemoUser(): Promise<void> {
-  ({ context, page, consoleErrors } = await openPhonePage(browser, server.url));
+async function signInAs(account: { phone: string; password: string }) {
+  const session = await openPhonePage(browser, server.url);
+  const { page } = session;
   await agreeOnFirstStart(page);
   await page.evaluate(`(async () => {
     const nav = (await import("/src/plugin_helper/util/navigation/navigation_service.ts")).NavigationService.instance;
     void nav.navigateTo("/login");
   })()`);
   await page.getByRole("button", { name: "密码登录" }).tap();
-  await page.getByPlaceholder("请输入11位手机号").fill(DEMO_ACCOUNT.phone);
-  await page.getByPlaceholder("请输入密码").fill(DEMO_ACCOUNT.password);
+  await page.getByPlaceholder("请输入11位手机号").fill(account.phone);
+  await page.getByPlaceholder("请输入密码").fill(account.password);
   await page.getByRole("checkbox", { name: "同意协议" }).tap();
   await page.getByRole("button", { name: "登录", exact: true }).tap();
+  return session;
+}
+
+async function signInDemoUser(): Promise<void> {
+  ({ context, page, consoleErrors } = await signInAs(DEMO_ACCOUNT));
+}
+
+const multiSplitProject = () =>
+  cloud.state.store.projects.find((project) => project.id === MULTI_SPLIT_PROJECT_ID)!;
+
+/** A finger dragging down the home tab from near its top: the pull that refreshes. */
+async function pullDown(): Promise<void> {
+  const box = (await homeTab().boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 120;
+  const cdp = await context.newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", dy: number | null) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: dy === null ? [] : [{ x, y: y + dy }],
+    });
+  await touch("touchStart", 0);
+  for (const dy of [40, 80, 120, 160]) await touch("touchMove", dy);
+  await touch("touchEnd", null);
+  await cdp.detach();
 }
 
 const homeTab = () => page.getByRole("tabpanel", { name: "首页" });
@@ -75,5 +108,103 @@ describe("the multi-split home", () => {
     // The refrigeration shell is not part of the app yet: its route shows the main page.
     await expect.poll(routes, { timeout: 10_000 }).toEqual(["/main_freezing"]);
     await page.getByText("欢迎使用沃岚管家").waitFor();
+  });
+  it("goes back to the multi-split project after the refrigeration one", async () => {
+    await signInDemoUser();
+    await homeTab().getByText("浦东商务中心").first().tap();
+    await page.getByText("南山冷链仓").tap();
+    await expect.poll(routes, { timeout: 10_000 }).toEqual(["/main_freezing"]);
+    await page.getByText("欢迎使用沃岚管家").waitFor();
+    // The refrigeration shell has no dropdown yet: its way back is the route the switch itself takes.
+    await page.evaluate(`(async () => {
+      const nav = (await import("/src/plugin_helper/util/navigation/navigation_service.ts")).NavigationService.instance;
+      void nav.navigatorKey.currentState.pushReplacementNamed("/main_multi_ac", {
+        initialProjectName: "浦东商务中心",
+        initialProjectId: ${MULTI_SPLIT_PROJECT_ID},
+      });
+    })()`);
+    await expect.poll(routes, { timeout: 10_000 }).toEqual(["/main_multi_ac"]);
+    const units = cloud.state.store.unitsOf(MULTI_SPLIT_PROJECT_ID).length;
+    await homeTab().getByText("浦东商务中心").first().waitFor();
+    await expect.poll(() => homeTab().textContent()).toMatch(new RegExp(`内机总数.*${units}台`));
+  });
+
+  it("a pull on the home tab loads what changed in the cloud", async () => {
+    await signInDemoUser();
+    await homeTab().getByText("浦东商务中心").first().waitFor();
+    multiSplitProject().projectName = "浦东商务中心A座";
+    try {
+      await pullDown();
+      await homeTab().getByText("浦东商务中心A座").first().waitFor();
+      await expect.poll(() => page.getByRole("progressbar", { name: "正在刷新" }).count()).toBe(0);
+    } finally {
+      multiSplitProject().projectName = "浦东商务中心";
+    }
+  });
+
+  it("without network shows the notice; back online it subscribes the units again and reports the heartbeat", async () => {
+    const heartbeats = () => cloud.mqtt.units.heartbeats.length;
+    const before = heartbeats();
+    await signInDemoUser();
+    const units = cloud.state.store.unitsOf(MULTI_SPLIT_PROJECT_ID);
+    await expect.poll(heartbeats, { timeout: 10_000 }).toBe(before + 1);
+    const broker = cloud.mqtt.broker;
+    const [appClient] = broker.connectedClientIds;
+    const subscribedBefore = broker.subscribes.length;
+    await context.setOffline(true);
+    await page.getByRole("status").getByText("网络").waitFor();
+    // The emulated loss leaves an open socket alone; a real one ends the session as this does.
+    broker.dropClient(appClient);
+    await expect.poll(() => broker.connectedClientIds).toEqual([]);
+    // Past the heartbeat's 10 s window, so the one after the recovery is not skipped as a repeat.
+    await page.waitForTimeout(9_000);
+    await context.setOffline(false);
+    await expect.poll(() => page.getByRole("status").count()).toBe(0);
+    await expect.poll(() => broker.connectedClientIds, { timeout: 15_000 }).toEqual([appClient]);
+    await expect
+      .poll(
+        () => {
+          const topics = broker.subscribes
+            .slice(subscribedBefore)
+            .filter((s) => s.clientId === appClient)
+            .flatMap((s) => s.topics);
+          return units.every((unit) => topics.some((topic) => topic.includes(unit.mac)));
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    await expect.poll(heartbeats, { timeout: 15_000 }).toBeGreaterThan(before + 1);
+    expect(cloud.mqtt.units.heartbeats.at(-1)).toMatchObject({ activeTime: 300, reportInterval: 30 });
+  });
+
+  it("a second member sees the new name once the owner renames the project", async () => {
+    colleague = await signInAs(COLLEAGUE_ACCOUNT);
+    const memberHome = colleague.page.getByRole("tabpanel", { name: "首页" });
+    await memberHome.waitFor({ timeout: 10_000 });
+    if (!(await memberHome.getByText("浦东商务中心").count())) {
+      await memberHome.getByText("朝阳写字楼").first().tap();
+      await colleague.page.getByText("浦东商务中心").tap();
+    }
+    await memberHome.getByText("浦东商务中心").first().waitFor();
+
+    await signInDemoUser();
+    await homeTab().getByText("浦东商务中心").first().waitFor();
+    const { province, city, region, address } = multiSplitProject();
+    const renamed = await page.evaluate(`(async () => {
+      const { ProjectAreaHttpApi } = await import("/src/plugin_service/api/project_area_http_api.ts");
+      const { HttpService } = await import("/src/plugin_service/http/http_service.ts");
+      const answer = await new ProjectAreaHttpApi(HttpService.instance).updateProject({
+        id: "${MULTI_SPLIT_PROJECT_ID}", projectName: "浦东商务中心二期",
+        province: "${province}", city: "${city}", region: "${region}", address: "${address}",
+      });
+      return answer.code;
+    })()`);
+    try {
+      expect(renamed).toBe(200);
+      await memberHome.getByText("浦东商务中心二期").first().waitFor({ timeout: 10_000 });
+      await homeTab().getByText("浦东商务中心二期").first().waitFor();
+    } finally {
+      multiSplitProject().projectName = "浦东商务中心";
+    }
   });
 });
