@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DevCloud } from "../../../../devcloud/dev_cloud";
 import { answer } from "../../../../devcloud/endpoints";
 import { connectDemoUser, until } from "../../../../devcloud/mqtt/mqtt_test_support";
@@ -150,5 +150,24 @@ describe("the multi-split home page", () => {
       offline: 0,
     });
     expect(state._totalCount).toBe(shown);
+  });
+
+  it("coming back to the foreground recovers MQTT first, then restarts the heartbeat", async () => {
+    await openPage();
+    await until(() => cloud.mqtt.units.heartbeats.length === 1, "the first heartbeat");
+    state.didChangeAppLifecycleState("paused");
+    const [client] = cloud.mqtt.broker.connectedClientIds;
+    cloud.mqtt.broker.dropClient(client!);
+    await until(() => !MqttService.instance.isMqttConnected, "the lost connection");
+    // The service sends one heartbeat per project in 10 s.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + 11_000);
+    try {
+      state.didChangeAppLifecycleState("resumed");
+      await until(() => cloud.mqtt.units.heartbeats.length === 2, "the heartbeat after resuming");
+      expect(cloud.mqtt.broker.connectedClientIds).toEqual([client]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
