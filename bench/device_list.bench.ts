@@ -1,0 +1,106 @@
+/**
+ * The multi-split device tab's grid with 2,000 units in headless Chromium at 4× CPU slowdown, on a
+ * production build of a small page that renders the grid from the device list's view model. Each
+ * round is a fresh page: one sealed status push per unit is opened and the whole batch handed to the
+ * view model (parse manager, live copies, grid re-render). Printed: main-thread tasks over 50 ms
+ * (PerformanceObserver "longtask") while the batch is applied and painted, the rows and cards in the
+ * page (the grid is virtualised: bounded by the viewport), beside the bare open of the same envelopes
+ * in the same page; medians with the spread in brackets. Run: npm run bench:device-list
+ */
+import { join } from "node:path";
+import { sealEnvelope } from "../devcloud/units/unit_envelope";
+import { launchChromium, openPhonePage } from "../e2e/support/chromium";
+import type { BatchFigures, Unit } from "./device_list_page/main";
+import { serveBuiltPage } from "./support/built_page";
+import { msText, summary } from "./support/paired";
+
+const UNITS = 2000;
+const ROUNDS = Number(process.env.ROUNDS ?? 5);
+const CPU_SLOWDOWN = 4;
+const LONG_TASK_MS = 50;
+const KEYS = [
+  "Pow",
+  "Mod",
+  "SetDeciTem",
+  "WdSpd",
+  "InTem",
+  "InHumi",
+  "SvSt",
+  "Quiet",
+  "MasSub",
+  "LowDeHumi",
+  "GoOut",
+];
+const FAULTS = Array.from({ length: 12 }, (_, i) => `Err_E${i + 1}`);
+
+/** 2,000 indoor units, 16 to a main unit, each with the status push it sends. */
+const units: Unit[] = Array.from({ length: UNITS }, (_, n) => {
+  const mac = `A1B2C3${String(Math.floor(n / 16)).padStart(6, "0")}`;
+  const submac = String((n % 16) + 1);
+  const pk = `pk${String(n).padStart(14, "0")}`;
+  const status = {
+    t: "dat",
+    sub: submac,
+    cols: [...KEYS, ...FAULTS],
+    dat: [1, n % 5, 240 + (n % 60), 2, 26, 55, 0, 0, 0, 0, 0, ...FAULTS.map(() => 0)],
+  };
+  return {
+    mac,
+    submac,
+    pk,
+    envelope: sealEnvelope(JSON.stringify(status), pk, { i: 0, m: 0, signed: true }, mac),
+  };
+});
+
+const listPage = await serveBuiltPage(join(import.meta.dirname, "device_list_page"));
+const browser = await launchChromium();
+const runs: BatchFigures[] = [];
+try {
+  for (let n = 0; n < ROUNDS; n++) {
+    const { page, context, consoleErrors } = await openPhonePage(browser, listPage.url);
+    try {
+      await page.waitForFunction("window.benchReady === true", null, { timeout: 10_000 }).catch((error) => {
+        throw new Error(`${error}; ${consoleErrors.join("; ")}`);
+      });
+      await page.evaluate(
+        (list) => (window as unknown as { loadUnits: (units: Unit[]) => Promise<void> }).loadUnits(list),
+        units,
+      );
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+      const figures = await page.evaluate(() =>
+        (window as unknown as { applyBatch: () => Promise<BatchFigures> }).applyBatch(),
+      );
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      if (consoleErrors.length > 0) throw new Error(`the list page failed: ${consoleErrors.join("; ")}`);
+      if (figures.updatedCards !== UNITS)
+        throw new Error(`the batch reached ${figures.updatedCards} of ${UNITS} units`);
+      runs.push(figures);
+    } finally {
+      await context.close();
+    }
+  }
+} finally {
+  await browser.close();
+  await listPage.close();
+}
+
+const spread = (values: readonly number[]) => {
+  const { median, min, max } = summary(values);
+  return `${median} (${min}–${max})`;
+};
+console.log(
+  `multi-split device list, ${UNITS.toLocaleString("en-US")} units, one full status batch, ${CPU_SLOWDOWN}× CPU slowdown, ${ROUNDS} rounds, phone 390 wide:`,
+);
+const line = (label: string, figure: string) => console.log(`  ${label.padEnd(40)} ${figure}`);
+line(
+  `tasks over ${LONG_TASK_MS} ms while applied:`,
+  spread(runs.map((run) => run.longTasks.filter((ms) => ms > LONG_TASK_MS).length)),
+);
+line("longest task:", msText(runs.map((run) => Math.max(0, ...run.longTasks))));
+line("batch applied and painted:", msText(runs.map((run) => run.applyMs)));
+line("bare open of the same envelopes:", msText(runs.map((run) => run.openMs)));
+line(
+  "rows / cards in the page:",
+  `${spread(runs.map((run) => run.rows))} / ${spread(runs.map((run) => run.cards))}`,
+);

@@ -1,0 +1,144 @@
+import { ecb } from "@noble/ciphers/aes.js";
+import { hmac } from "@noble/hashes/hmac.js";
+import { sha256 } from "@noble/hashes/sha2.js";
+import { createRoot } from "react-dom/client";
+import { DeviceModel } from "../../src/large_multi_ac_system/device/model/device_model";
+import { DeviceGrid } from "../../src/large_multi_ac_system/device/page/device_grid";
+import { LIST_CELL_HEIGHT } from "../../src/large_multi_ac_system/device/page/multi_ac_device_page";
+import { MultiAcDeviceViewModel } from "../../src/large_multi_ac_system/device/view_model/multi_ac_device_view_model";
+import { DeviceStatusDataManager } from "../../src/large_multi_ac_system/device_data_manager/device_status_data_manager";
+import { installBrowserPlatform } from "../../src/platform/browser_platform";
+import type { ScreenContext } from "../../src/platform/ui/navigation/route";
+import { ScreenContextReact } from "../../src/platform/ui/navigation/screen_hooks";
+import { useChangeNotifier } from "../../src/platform/ui/use_change_notifier";
+import type { JsonMap } from "../../src/plugin_helper/model/json_fields";
+import { LogUtil } from "../../src/plugin_helper/util/log/log_util";
+
+// The device tab's grid alone, fed by the device list's view model: `loadUnits` gives it the units,
+// `applyBatch` opens one sealed status push per unit and hands the whole batch to the view model as
+// the status data manager does, counting long tasks until the grid has painted it.
+
+export interface Unit {
+  mac: string;
+  submac: string;
+  pk: string;
+  /** The sealed envelope the unit sends. */
+  envelope: string;
+}
+
+export interface BatchFigures {
+  /** Opening every envelope (parse, sign check, Base64, AES, parse), no list involved. */
+  openMs: number;
+  /** From handing the batch over to the end of the frame that shows it. */
+  applyMs: number;
+  longTasks: number[];
+  rows: number;
+  cards: number;
+  /** Cards that show the pushed state. */
+  updatedCards: number;
+}
+
+installBrowserPlatform({
+  spawnLogWorker: () => {
+    throw new Error("the log switch is off: no log worker");
+  },
+});
+await LogUtil.init("prod");
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder("utf-8", { fatal: true });
+const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, "0"));
+
+function open(unit: Unit, key: Uint8Array): JsonMap {
+  const { cid, tcid, ts, pack, sign } = JSON.parse(unit.envelope) as Record<string, string>;
+  const mac = hmac(sha256, key, encoder.encode(`${cid}_${tcid}_${ts}_${pack}`));
+  let hex = "";
+  for (const byte of mac) hex += HEX[byte];
+  if (hex !== sign) throw new Error("sign mismatch");
+  const cipher = Uint8Array.from(atob(pack!), (c) => c.charCodeAt(0));
+  return JSON.parse(decoder.decode(ecb(key).decrypt(cipher))) as JsonMap;
+}
+
+const viewModel = new MultiAcDeviceViewModel();
+// The grid reads the context only when a card is tapped; the bench taps none.
+const screen = {} as ScreenContext;
+
+function List() {
+  const { filteredDevices } = useChangeNotifier(viewModel);
+  return (
+    <ScreenContextReact.Provider value={screen}>
+      <DeviceGrid
+        devices={filteredDevices}
+        cellHeight={LIST_CELL_HEIGHT}
+        onDeviceUpdated={() => {}}
+        onRebound={() => {}}
+      />
+    </ScreenContextReact.Provider>
+  );
+}
+
+const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+let units: Unit[] = [];
+
+async function loadUnits(list: Unit[]): Promise<void> {
+  units = list;
+  viewModel.setHomeDevices(
+    units.map((unit, n) =>
+      DeviceModel.fromJson({
+        id: 100_000 + n,
+        name: `内机${n}`,
+        mac: unit.mac,
+        submac: unit.submac,
+        pk: unit.pk,
+      }),
+    ),
+  );
+  createRoot(document.getElementById("root")!).render(<List />);
+  await nextFrame();
+}
+
+async function applyBatch(): Promise<BatchFigures> {
+  const keys = units.map((unit) => encoder.encode(unit.pk));
+  const opened = performance.now();
+  const batch = new Map<string, JsonMap>();
+  units.forEach((unit, n) => {
+    batch.set(`${unit.mac}@${unit.submac}`, open(unit, keys[n]!));
+  });
+  const openMs = performance.now() - opened;
+  // The batch comes in a task of its own, as the batch timer fires.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const longTasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  });
+  observer.observe({ type: "longtask" });
+  const started = performance.now();
+  const painted = new Promise<void>((done) => {
+    const listener = () => {
+      viewModel.removeListener(listener);
+      void nextFrame().then(done);
+    };
+    viewModel.addListener(listener);
+  });
+  await new Promise<void>((done) =>
+    setTimeout(() => {
+      // As the status data manager does: every packet filed under its unit, then the list told.
+      const held = DeviceStatusDataManager.instance.globalStatusMap;
+      for (const [key, packet] of batch) held.set(key, packet);
+      viewModel.updateBatchDeviceStatusByMac(batch);
+      done();
+    }, 0),
+  );
+  await painted;
+  const applyMs = performance.now() - started;
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  for (const entry of observer.takeRecords()) longTasks.push(entry.duration);
+  observer.disconnect();
+  const grid = document.querySelector("[data-device-grid] > div")!;
+  const rows = grid.children.length;
+  const cards = [...grid.children].reduce((sum, row) => sum + row.children.length, 0);
+  const updatedCards = viewModel.filteredDevices.filter((device) => device.parsedStatus.size > 0).length;
+  return { openMs, applyMs, longTasks, rows, cards, updatedCards };
+}
+
+Object.assign(window, { loadUnits, applyBatch, benchReady: true });
