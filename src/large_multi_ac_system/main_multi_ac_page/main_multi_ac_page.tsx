@@ -1,12 +1,13 @@
 import { type ReactNode, useEffect } from "react";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
 import { addPostFrameCallback } from "../../platform/ui/post_frame";
-import { AppColors, FontSizes, plainTextButton, Shadows } from "../../platform/ui/theme";
+import { AppColors } from "../../platform/ui/theme";
 import { useStateObject } from "../../platform/ui/use_change_notifier";
 import { ProfilePage } from "../../plugin_account/profile/profile_page/profile_page";
 import { AppUpgradeManager } from "../../plugin_account/update/app_upgrade_manager";
 import { AssetPicture } from "../../plugin_widget/button/asset_picture";
 import { NetworkStatusOverlay } from "../../plugin_widget/network_status/network_status_overlay";
+import { BottomTabBar } from "../../plugin_widget/page/bottom_tab_bar";
 import { ProjectApi } from "../api/project_api";
 import { DevicePage } from "../device/device_routes";
 import { MultiAcEnergyPage } from "../energy/energy_route";
@@ -139,44 +140,14 @@ export function MainMultiAcPage({
           ))}
         </div>
       </NetworkStatusOverlay>
-      <div
-        role="tablist"
-        style={{
-          height: 56,
-          flexShrink: 0,
-          display: "flex",
-          background: AppColors.card,
-          boxShadow: Shadows.tabBar,
-        }}
-      >
-        {TABS.map((tab, index) => {
-          const selected = index === state._currentIndex;
-          return (
-            <button
-              key={tab.label}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              onClick={() => state.onTabTapped(index)}
-              style={{
-                flex: 1,
-                display: "flex",
-                flexDirection: "column",
-                alignItems: "center",
-                justifyContent: "center",
-                gap: 3,
-                ...plainTextButton,
-                fontSize: FontSizes.tabLabel,
-                color: selected ? AppColors.text : AppColors.hintText,
-                cursor: "pointer",
-              }}
-            >
-              {_buildNavIcon(tab, selected)}
-              {tab.label}
-            </button>
-          );
-        })}
-      </div>
+      <BottomTabBar
+        tabs={TABS.map((tab) => ({
+          label: tab.label,
+          icon: (selected: boolean) => _buildNavIcon(tab, selected),
+        }))}
+        selectedIndex={state._currentIndex}
+        onTap={(index) => state.onTabTapped(index)}
+      />
     </div>
   );
 }

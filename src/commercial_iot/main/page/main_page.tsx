@@ -1,12 +1,13 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
 import { addPostFrameCallback } from "../../../platform/ui/post_frame";
-import { AppColors, FontSizes, plainTextButton, Shadows } from "../../../platform/ui/theme";
+import { AppColors } from "../../../platform/ui/theme";
 import { ProfilePage } from "../../../plugin_account/profile/profile_page/profile_page";
 import { AppUpgradeManager } from "../../../plugin_account/update/app_upgrade_manager";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
 import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
 import { NetworkStatusOverlay } from "../../../plugin_widget/network_status/network_status_overlay";
+import { BottomTabBar } from "../../../plugin_widget/page/bottom_tab_bar";
 import { HomePage } from "./home_page";
 
 const ICON_SIZE = 24;
@@ -47,35 +48,14 @@ function StockIcon({ shape, color }: { shape: keyof typeof STOCK_ICONS; color: s
   );
 }
 
-function TabButton({ tab, selected, onTap }: { tab: MainTab; selected: boolean; onTap: () => void }) {
-  const color = selected ? AppColors.text : AppColors.hintText;
+function tabIcon(tab: MainTab, selected: boolean): ReactNode {
   return (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={selected}
-      onClick={onTap}
-      style={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 3,
-        ...plainTextButton,
-        fontSize: FontSizes.tabLabel,
-        color,
-        cursor: "pointer",
-      }}
-    >
-      <AssetPicture
-        path={selected ? tab.selectedIcon : tab.unselectedIcon}
-        width={ICON_SIZE}
-        height={ICON_SIZE}
-        fallback={<StockIcon shape={tab.stockIcon} color={color} />}
-      />
-      {tab.label(AppLocalizations.current())}
-    </button>
+    <AssetPicture
+      path={selected ? tab.selectedIcon : tab.unselectedIcon}
+      width={ICON_SIZE}
+      height={ICON_SIZE}
+      fallback={<StockIcon shape={tab.stockIcon} color={selected ? AppColors.text : AppColors.hintText} />}
+    />
   );
 }
 
@@ -108,25 +88,14 @@ export function MainPage() {
           ))}
         </div>
       </NetworkStatusOverlay>
-      <div
-        role="tablist"
-        style={{
-          height: 56,
-          flexShrink: 0,
-          display: "flex",
-          background: AppColors.card,
-          boxShadow: Shadows.tabBar,
-        }}
-      >
-        {TABS.map((tab, index) => (
-          <TabButton
-            key={tab.selectedIcon}
-            tab={tab}
-            selected={index === selectedIndex}
-            onTap={() => setSelectedIndex(index)}
-          />
-        ))}
-      </div>
+      <BottomTabBar
+        tabs={TABS.map((tab) => ({
+          label: tab.label(AppLocalizations.current()),
+          icon: (selected: boolean) => tabIcon(tab, selected),
+        }))}
+        selectedIndex={selectedIndex}
+        onTap={setSelectedIndex}
+      />
     </div>
   );
 }
