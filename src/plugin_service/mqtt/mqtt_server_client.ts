@@ -59,6 +59,11 @@ export class MqttServerClient {
   private _disconnectReported = false;
   private _closedOnPurpose = false;
   private _reportLost: () => void = () => {};
+  private _closed: () => void = () => {};
+  /** Settles when the connection has ended, for whatever reason. */
+  private readonly _ended = new Promise<void>((resolve) => {
+    this._closed = resolve;
+  });
   /**
    * Settles when the broker or the network ends the connection; never after `disconnect`. Apart
    * from `events`, so whoever sets the hooks cannot take the loss away from the service.
@@ -77,6 +82,10 @@ export class MqttServerClient {
       if (packet.cmd === "pingresp") this.events.onPong?.();
     });
     _client.on("close", () => {
+      // A clean session is never resumed: what still waits for an acknowledgement fails now, instead of
+      // keeping its caller (and a later `end`, which waits for it) waiting for ever.
+      for (const id of Object.keys(_client.outgoing)) _client.removeOutgoingMessage(Number(id));
+      this._closed();
       if (this._disconnectReported) return;
       this._disconnectReported = true;
       this.events.onDisconnected?.();
@@ -154,9 +163,11 @@ export class MqttServerClient {
     });
   }
 
-  async unsubscribe(topic: string): Promise<void> {
-    await this._client.unsubscribeAsync(topic);
-    this.events.onUnsubscribed?.(topic);
+  /** One UNSUBSCRIBE for all topics given. */
+  async unsubscribe(topics: string | readonly string[]): Promise<void> {
+    const list = typeof topics === "string" ? [topics] : [...topics];
+    await this._client.unsubscribeAsync(list);
+    for (const topic of list) this.events.onUnsubscribed?.(topic);
   }
 
   /** QoS 1, not retained: resolves once the broker acknowledged it. */
@@ -164,11 +175,18 @@ export class MqttServerClient {
     await this._client.publishAsync(topic, payload, { qos: 1, retain: false });
   }
 
-  /** Sends DISCONNECT, so the broker does not publish the will. */
+  /**
+   * Sends DISCONNECT, so the broker does not publish the will. A connection that is already gone is
+   * only cleaned up, and one that ends while waiting for acknowledgements counts as disconnected.
+   */
   async disconnect(): Promise<void> {
     this._closedOnPurpose = true;
     this.events = {};
-    await this._client.endAsync();
+    if (!this._client.connected) {
+      await this._client.endAsync(true);
+      return;
+    }
+    await Promise.race([this._client.endAsync(), this._ended]);
   }
 
   toString(): string {

@@ -62,7 +62,7 @@ export class MqttService {
       service._networkSubscription?.cancel();
       service._foreground?.lifecycle.removeObserver(service._foreground.observer);
       Clock.clearTimeout(service._reconnectTimer);
-      for (const timer of service._projectAliveRetryTimers) Clock.clearTimeout(timer);
+      for (const timer of service._projectAliveRetryTimers.values()) Clock.clearTimeout(timer);
       await service._dropClient();
     });
   }
@@ -87,7 +87,7 @@ export class MqttService {
   private readonly _projectAliveLastPublishedAt = new Map<string, number>();
   private readonly _projectAlivePublishing = new Set<string>();
   private readonly _projectAliveRetryCount = new Map<string, number>();
-  private readonly _projectAliveRetryTimers = new Set<TimerHandle>();
+  private readonly _projectAliveRetryTimers = new Map<string, TimerHandle>();
 
   private constructor() {}
 
@@ -250,6 +250,28 @@ export class MqttService {
       LogUtil.i(TAG, `成功取消订阅主题: ${topic}`);
     } catch (error) {
       LogUtil.e(TAG, `取消订阅主题失败: ${error}`);
+      throw error;
+    }
+  }
+
+  /**
+   * Forgets the topics, so that no recovery subscribes them again, and unsubscribes them when connected
+   * (a session that is down has lost them already: it is a clean one).
+   */
+  async unsubscribeTopics(topics: readonly string[]): Promise<void> {
+    if (topics.length === 0) return;
+    for (const topic of topics) this._subscribedTopics.delete(topic);
+    const client = this._connectedClient();
+    if (client === null) {
+      LogUtil.i(TAG, `MQTT未连接，不再恢复这些主题，数量: ${topics.length}`);
+      return;
+    }
+    try {
+      LogUtil.i(TAG, `开始批量取消订阅主题，数量: ${topics.length}`);
+      await client.unsubscribe(topics);
+      LogUtil.i(TAG, `成功批量取消订阅主题，数量: ${topics.length}`);
+    } catch (error) {
+      LogUtil.e(TAG, `批量取消订阅主题失败: ${error}`);
       throw error;
     }
   }
@@ -627,12 +649,23 @@ export class MqttService {
       TAG,
       `ProjectAlive 将在 ${PROJECT_ALIVE_RETRY_DELAY_MS / 1000}s 后进行第 ${attempt}/${PROJECT_ALIVE_RETRIES} 次重试 topic=${topic}`,
     );
+    Clock.clearTimeout(this._projectAliveRetryTimers.get(topic) ?? null);
     const timer = Clock.setTimeout(() => {
-      this._projectAliveRetryTimers.delete(timer);
+      this._projectAliveRetryTimers.delete(topic);
       LogUtil.i(TAG, `ProjectAlive 执行重试 topic=${topic} 第 ${attempt}/${PROJECT_ALIVE_RETRIES} 次`);
       // Its failure schedules the next retry; nobody waits for it.
       this.publishProjectAliveMessage(topic, message).catch(() => {});
     }, PROJECT_ALIVE_RETRY_DELAY_MS);
-    this._projectAliveRetryTimers.add(timer);
+    this._projectAliveRetryTimers.set(topic, timer);
+  }
+
+  /** A heartbeat that stopped, or moved to another project, leaves no retry of its last report behind. */
+  cancelProjectAliveRetry(topic: string): void {
+    const timer = this._projectAliveRetryTimers.get(topic);
+    this._projectAliveRetryCount.delete(topic);
+    if (timer === undefined) return;
+    Clock.clearTimeout(timer);
+    this._projectAliveRetryTimers.delete(topic);
+    LogUtil.i(TAG, `ProjectAlive 取消重试 topic=${topic}`);
   }
 }

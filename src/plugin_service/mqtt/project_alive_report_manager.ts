@@ -44,6 +44,7 @@ export class ProjectAliveReportManager {
   private _disposed = false;
   private _timer: TimerHandle | null = null;
   private _followUp: TimerHandle | null = null;
+  private _lastTopic: string | null = null;
   private readonly _networkSubscription: StreamSubscription;
 
   constructor(
@@ -70,6 +71,8 @@ export class ProjectAliveReportManager {
   }
 
   stop(): void {
+    // A retry of the last report would still go out, possibly for a project that is no longer open.
+    if (this._lastTopic !== null) MqttService.instance.cancelProjectAliveRetry(this._lastTopic);
     if (this._timer === null) return;
     this._log("停止项目频率上报定时器");
     Clock.clearInterval(this._timer);
@@ -102,11 +105,10 @@ export class ProjectAliveReportManager {
     }
     // The report-control message is a plain payload: it stays out of the log.
     this._log(`发布项目频率上报 projectId=${projectId}`);
+    const topic = `${MqttTopicPrefix.projectAlive}/${projectId}`;
+    this._lastTopic = topic;
     try {
-      await MqttService.instance.publishProjectAliveMessage(
-        `${MqttTopicPrefix.projectAlive}/${projectId}`,
-        this._config.message,
-      );
+      await MqttService.instance.publishProjectAliveMessage(topic, this._config.message);
     } catch (error) {
       LogUtil.e(
         this._tag,

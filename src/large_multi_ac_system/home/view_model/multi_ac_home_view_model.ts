@@ -84,6 +84,8 @@ export class MultiAcHomeViewModel extends ChangeNotifier {
   private readonly _useCase: MultiAcHomeUseCase;
   private readonly _dataManager = DeviceStatusDataManager.instance;
   private _projectAliveReportManager: ProjectAliveReportManager | null = null;
+  /** The device topics handed to MQTT last; the next list's subscription lets go of the others. */
+  private _deviceTopics = new Set<string>();
   /** Numbers the device loads: an answer of a load that a newer one overtook is dropped. */
   private _deviceLoadSequence = 0;
 
@@ -378,9 +380,10 @@ export class MultiAcHomeViewModel extends ChangeNotifier {
   }
 
   /**
-   * Subscribes status, connect and response topics of every main unit. All three lists are handed over
-   * even when MQTT is down, so that the service subscribes every one of them again once it reconnects;
-   * the first refusal is passed on afterwards.
+   * Subscribes status, connect and response topics of every main unit and lets go of those of units
+   * the previous list had and this one has not. All three lists are handed over even when MQTT is down,
+   * so that the service subscribes every one of them again once it reconnects; the first refusal is
+   * passed on afterwards.
    */
   async subscribeDevices(devices: readonly DeviceModel[]): Promise<void> {
     LogUtil.i(TAG, "ViewModel: 开始订阅设备");
@@ -407,6 +410,14 @@ export class MultiAcHomeViewModel extends ChangeNotifier {
       LogUtil.i(TAG, `ViewModel: 订阅服务器应答 topic: response/${device.mac}/#`);
     }
     let failure: unknown = null;
+    // Units of another project, or no longer listed, would be subscribed again after every reconnect
+    // (and refused once they are not the user's).
+    const wanted = new Set([...statusTopics, ...connectTopics, ...responseTopics]);
+    const dropped = [...this._deviceTopics].filter((topic) => !wanted.has(topic));
+    this._deviceTopics = wanted;
+    await MqttService.instance.unsubscribeTopics(dropped).catch((error: unknown) => {
+      LogUtil.w(TAG, `ViewModel: 取消不再需要的设备主题失败: ${String(error)}`);
+    });
     for (const [name, topics] of [
       ["statusTopics", statusTopics],
       ["connectTopics", connectTopics],
