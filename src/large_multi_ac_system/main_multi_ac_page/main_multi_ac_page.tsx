@@ -112,10 +112,15 @@ export function MainMultiAcPage({
       onNavigateToDevices={() => state.onNavigateToDevices()}
     />,
     state._built[DEVICE_TAB] ? (
-      <DevicePage key="devices" initialStatusFilter={state._pendingStatusFilter} />
+      <DevicePage key="devices" initialStatusFilter={state._pendingStatusFilter} tabKey={state._deviceKey} />
     ) : null,
     state._built[ENERGY_TAB] ? (
-      <MultiAcEnergyPage key="energy" currentProjectId={() => ProjectApi.getCurrentProjectId()} />
+      <MultiAcEnergyPage
+        key="energy"
+        currentProjectId={() => ProjectApi.getCurrentProjectId()}
+        onProjectOverview={(overview) => state._homeViewModel.updateEnergyOverview(overview)}
+        tabKey={state._energyKey}
+      />
     ) : null,
     state._built[3] ? <ProfilePage key="mine" /> : null,
   ];

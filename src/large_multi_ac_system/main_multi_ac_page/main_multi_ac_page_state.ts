@@ -3,6 +3,8 @@ import { ChangeNotifier } from "../../platform/ui/change_notifier";
 import type { StateObject } from "../../platform/ui/use_change_notifier";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { ProjectApi } from "../api/project_api";
+import { MultiAcDevicePageKey, MultiAcDevicePageState } from "../device/page/multi_ac_device_page_state";
+import { _MultiAcEnergyPageState, MultiAcEnergyPageKey } from "../energy/page/multi_ac_energy_page_state";
 import { MultiAcHomeViewModel } from "../home/view_model/multi_ac_home_view_model";
 
 const TAG = "MultiAc | Home";
@@ -11,16 +13,6 @@ export const TAB_COUNT = 4;
 export const HOME_TAB = 0;
 export const DEVICE_TAB = 1;
 export const ENERGY_TAB = 2;
-
-/** The operations the shell calls on a built device or energy screen. */
-export interface DeviceTabHandle {
-  reinitialize(statusFilter: string | null): void;
-  closeFilterMenu(): void;
-}
-export interface EnergyTabHandle {
-  reinitialize(): void;
-  cancelLoading(): void;
-}
 
 /**
  * The four-tab shell of an open multi-split project. It owns the home view model; a tab's screen is
@@ -32,9 +24,9 @@ export class _MainMultiAcPageState extends ChangeNotifier implements StateObject
   /** Which slots hold a built screen; slot 0, the home page, from the start. */
   readonly _built = [true, false, false, false];
   _pendingStatusFilter: string | null = null;
-  /** Set once the device or energy screen is built and mounted. */
-  deviceTab: DeviceTabHandle | null = null;
-  energyTab: EnergyTabHandle | null = null;
+  /** Through these the shell reaches the device and the energy screen once they are built and shown. */
+  readonly _deviceKey = new MultiAcDevicePageKey();
+  readonly _energyKey = new MultiAcEnergyPageKey();
   private _deviceTabGuard: TimerHandle | null = null;
 
   constructor(initialTabIndex: number) {
@@ -46,19 +38,20 @@ export class _MainMultiAcPageState extends ChangeNotifier implements StateObject
   onTabTapped(index: number): void {
     LogUtil.i(TAG, `MainMultiAcPage: 点击Tab栏，index: ${index}`);
     if (index !== DEVICE_TAB) {
-      if (this._built[DEVICE_TAB]) this.deviceTab?.closeFilterMenu();
+      if (this._built[DEVICE_TAB]) MultiAcDevicePageState.closeFilterMenu(this._deviceKey);
       this._pendingStatusFilter = null;
     }
-    if (this._currentIndex === ENERGY_TAB && index !== ENERGY_TAB) this.energyTab?.cancelLoading();
+    if (this._currentIndex === ENERGY_TAB && index !== ENERGY_TAB)
+      _MultiAcEnergyPageState.cancelLoading(this._energyKey);
     if (!this._built[index]) {
       LogUtil.i(TAG, "MainMultiAcPage: 页面未初始化，懒加载页面");
       this._built[index] = true;
     } else if (index === ENERGY_TAB) {
-      this.energyTab?.reinitialize();
+      _MultiAcEnergyPageState.reinitialize(this._energyKey);
     } else if (index === DEVICE_TAB && this._deviceTabGuard === null) {
-      // A tap on the shown device tab at most once in 2 s re-reads the list with the pending filter.
+      // The device screen follows the status pipeline by itself and keeps the user's filters: a tap only
+      // shows it.
       LogUtil.i(TAG, `点击设备Tab栏时，强制重新初始化，待处理筛选条件: ${this._pendingStatusFilter}`);
-      this.deviceTab?.reinitialize(this._pendingStatusFilter);
       this._deviceTabGuard = Clock.setTimeout(() => {
         this._deviceTabGuard = null;
       }, DEVICE_TAB_GUARD_MS);
@@ -70,15 +63,19 @@ export class _MainMultiAcPageState extends ChangeNotifier implements StateObject
   onNavigateToEnergy(): void {
     LogUtil.i(TAG, "MainMultiAcPage: 收到跳转能耗页请求");
     if (!this._built[ENERGY_TAB]) this._built[ENERGY_TAB] = true;
-    else this.energyTab?.reinitialize();
+    else _MultiAcEnergyPageState.reinitialize(this._energyKey);
     this._currentIndex = ENERGY_TAB;
     this.notifyListeners();
   }
 
+  /**
+   * A built screen takes the status at once; one still loading its code takes it, as its first filter,
+   * from `_pendingStatusFilter` when it is first drawn.
+   */
   onNavigateToDevicesWithStatus(status: string | null): void {
     this._pendingStatusFilter = status;
     if (!this._built[DEVICE_TAB]) this._built[DEVICE_TAB] = true;
-    else this.deviceTab?.reinitialize(status);
+    else MultiAcDevicePageState.reinitialize(this._deviceKey, status);
     this._currentIndex = DEVICE_TAB;
     this.notifyListeners();
   }

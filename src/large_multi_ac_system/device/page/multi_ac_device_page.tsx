@@ -1,3 +1,4 @@
+import { useLayoutEffect } from "react";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
 import { PullToRefresh } from "../../../platform/ui/pull_to_refresh";
 import { AppColors, FontSizes, plainButton, Radii } from "../../../platform/ui/theme";
@@ -10,7 +11,7 @@ import { ProjectApi } from "../../api/project_api";
 import { DeviceStatusDataManager } from "../../device_data_manager/device_status_data_manager";
 import { DeviceGrid } from "./device_grid";
 import { FilterBar, FilterPanelOverlay } from "./multi_ac_device_filter_panels";
-import { FilterType, MultiAcDevicePageState } from "./multi_ac_device_page_state";
+import { FilterType, type MultiAcDevicePageKey, MultiAcDevicePageState } from "./multi_ac_device_page_state";
 
 export const LIST_CELL_HEIGHT = 116;
 
@@ -39,9 +40,20 @@ export function NoDeviceView({ text, onAdd }: { text: string | null; onAdd?: () 
 }
 
 /** The device tab of a multi-split project. */
-export function MultiAcDevicePage({ initialStatusFilter = null }: { initialStatusFilter?: string | null }) {
+export function MultiAcDevicePage({
+  initialStatusFilter = null,
+  tabKey,
+}: {
+  initialStatusFilter?: string | null;
+  /** The shell's handle on this tab. */
+  tabKey?: MultiAcDevicePageKey;
+}) {
   const context = useScreenContext();
   const state = useStateObject(() => new MultiAcDevicePageState(initialStatusFilter));
+  useLayoutEffect(() => {
+    tabKey?._attach(state);
+    return () => tabKey?._detach(state);
+  }, [tabKey, state]);
   const devices = state.filteredDevices;
   useLoadingOverlay(state.isLoading);
   const openSearch = () =>

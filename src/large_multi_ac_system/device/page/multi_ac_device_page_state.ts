@@ -1,4 +1,5 @@
 import { ChangeNotifier } from "../../../platform/ui/change_notifier";
+import { StateKey } from "../../../platform/ui/state_key";
 import { NetworkMonitorService } from "../../../plugin_helper/network_monitor/network_monitor_service";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
 import {
@@ -19,6 +20,9 @@ import { MultiAcDeviceViewModel } from "../view_model/multi_ac_device_view_model
 
 const TAG = "MultiAc | Device";
 const log = (message: string) => LogUtil.i(TAG, `MultiAcDevicePage: ${message}`);
+
+/** The key through which the shell reaches its device tab. */
+export class MultiAcDevicePageKey extends StateKey<MultiAcDevicePageState> {}
 
 /** The filter panel that is open. */
 export const FilterType = { none: 0, area: 1, status: 2, system: 3 } as const;
@@ -260,7 +264,20 @@ export class MultiAcDevicePageState extends ChangeNotifier {
     await this._viewModel.loadSystemList(ProjectApi.getCurrentProjectId());
   }
 
-  /** The shell asks for the tab again, with a status or none. */
+  /** The shell asks for its built tab again, with a status or none. */
+  static reinitialize(key: MultiAcDevicePageKey, statusText: string | null): void {
+    log(`reinitialize 被调用，状态筛选: ${statusText}`);
+    key.currentState?._reinitialize(statusText);
+  }
+
+  /** The shell's tab is left: an open filter panel closes. */
+  static closeFilterMenu(key: MultiAcDevicePageKey): void {
+    const state = key.currentState;
+    if (state === null) return;
+    log(`_closeFilterMenu 被调用, _activeFilter=${state._activeFilter}`);
+    state._closeFilter();
+  }
+
   _reinitialize(statusText: string | null): void {
     log(`强制重新初始化设备列表，状态筛选: ${statusText}`);
     if (statusText === null) this._statusGroup = null;

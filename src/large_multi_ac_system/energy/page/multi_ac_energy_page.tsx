@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { BarChart, barCentre } from "../../../platform/charts/bar_chart";
 import { showDialog, showModalBottomSheet } from "../../../platform/ui/navigation/modal";
 import type { ScreenContext } from "../../../platform/ui/navigation/route";
@@ -30,7 +30,7 @@ import { periodText, pickedPeriod } from "../model/energy_period";
 import { targetDisplay } from "../model/energy_target_input";
 import { MultiAcEnergyManagerViewModel } from "../view_model/multi_ac_energy_manager_view_model";
 import { EnergyTargetDialog } from "./energy_target_dialog";
-import { _MultiAcEnergyPageState } from "./multi_ac_energy_page_state";
+import { _MultiAcEnergyPageState, type MultiAcEnergyPageKey } from "./multi_ac_energy_page_state";
 
 const card: CSSProperties = {
   background: AppColors.card,
@@ -54,10 +54,12 @@ export interface MultiAcEnergyPageProps {
   currentProjectId: () => number;
   /** Receives the project-wide overview for the home page's figures. */
   onProjectOverview?: (overview: EnergyOverviewModel) => void;
+  /** The shell's handle on this tab. */
+  tabKey?: MultiAcEnergyPageKey;
 }
 
 /** The energy tab of a multi-split project. */
-export function MultiAcEnergyPage({ currentProjectId, onProjectOverview }: MultiAcEnergyPageProps) {
+export function MultiAcEnergyPage({ currentProjectId, onProjectOverview, tabKey }: MultiAcEnergyPageProps) {
   const context = useScreenContext();
   const state = useStateObject(
     () =>
@@ -67,6 +69,10 @@ export function MultiAcEnergyPage({ currentProjectId, onProjectOverview }: Multi
         onProjectOverview,
       ),
   );
+  useLayoutEffect(() => {
+    tabKey?._attach(state);
+    return () => tabKey?._detach(state);
+  }, [tabKey, state]);
   useLoadingOverlay(state.busy);
   const refresh = () => state._refreshDataBySelectedDate().catch(() => {});
   const overview = state._overviewModel;

@@ -1,5 +1,6 @@
 import { Clock, type TimerHandle } from "../../../platform/clock/clock";
 import { ChangeNotifier } from "../../../platform/ui/change_notifier";
+import { StateKey } from "../../../platform/ui/state_key";
 import type {
   EnergyMonthlyReportModel,
   EnergyOverviewModel,
@@ -7,11 +8,16 @@ import type {
   EnergySystemModel,
   EnergyYearlyReportModel,
 } from "../../../plugin_helper/model/energy/energy_answer_models";
+import { LogUtil } from "../../../plugin_helper/util/log/log_util";
 import { chartValues } from "../model/energy_chart_rules";
 import { monthlyFromYear, monthParam, steppedPeriod, yearParam } from "../model/energy_period";
 import type { MultiAcEnergyManagerViewModel } from "../view_model/multi_ac_energy_manager_view_model";
 
 const LOADING_DELAY_MS = 300;
+const TAG = "MultiAc | energy";
+
+/** The key through which the shell reaches its energy tab. */
+export class MultiAcEnergyPageKey extends StateKey<_MultiAcEnergyPageState> {}
 
 /** Waits until every one has ended, then fails with the first failure, if any. */
 async function allEnded(runs: Promise<void>[]): Promise<void> {
@@ -78,6 +84,21 @@ export class _MultiAcEnergyPageState extends ChangeNotifier {
     if (this.isDisposed) return;
     change();
     this.notifyListeners();
+  }
+
+  /** The shell shows its built tab again: everything is loaded anew, for the project open now. */
+  static reinitialize(key: MultiAcEnergyPageKey): void {
+    const state = key.currentState;
+    if (state === null) return;
+    LogUtil.i(TAG, "MultiAcEnergyPage: reinitialize 被调用");
+    LogUtil.i(TAG, "MultiAcEnergyPage: 调用 state._refreshDataBySelectedDate");
+    // A failure shows as the page's error state.
+    state._refreshDataBySelectedDate().catch(() => {});
+  }
+
+  /** The shell's tab is left: the overlay goes at once. */
+  static cancelLoading(key: MultiAcEnergyPageKey): void {
+    key.currentState?._cancelLoading();
   }
 
   /** The first showing: the overlay shows until this refresh ends; a failure shows as the error state. */
