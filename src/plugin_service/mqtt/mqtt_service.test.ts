@@ -278,6 +278,18 @@ describe("recovering", () => {
     expect(fresh.accessToken).not.toBe(session.tokens.accessToken);
   });
 
+  it("a publication the broker answers by closing the connection fails at once; neither the recovery nor a logout waits for it", async () => {
+    const session = await connectDemoUser(cloud);
+    // Not the user's project: the broker drops the connection with the publication unacknowledged.
+    await expect(service().publishProjectAliveMessage("projectAlive/9999", "{}")).rejects.toThrow();
+    await until(() => service().isMqttConnected, "the recovery", 8000);
+    expect(connections(session.clientId)).toBe(2);
+    await expect(service().publishProjectAliveMessage("projectAlive/9999", "{}")).rejects.toThrow();
+    await until(() => !service().isMqttConnected, "the second drop");
+    await service().disconnectMqttServer();
+    expect(service().client).toBeNull();
+  });
+
   it("reconnects when the network comes back and re-subscribes the remembered topics", async () => {
     const session = await connectDemoUser(cloud);
     await service().subscribeTopics(DEVICE_TOPICS);

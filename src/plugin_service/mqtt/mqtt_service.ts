@@ -62,7 +62,7 @@ export class MqttService {
       service._networkSubscription?.cancel();
       service._foreground?.lifecycle.removeObserver(service._foreground.observer);
       Clock.clearTimeout(service._reconnectTimer);
-      for (const timer of service._projectAliveRetryTimers.values()) Clock.clearTimeout(timer);
+      for (const timer of service._projectAliveRetryTimers) Clock.clearTimeout(timer);
       await service._dropClient();
     });
   }
@@ -87,7 +87,7 @@ export class MqttService {
   private readonly _projectAliveLastPublishedAt = new Map<string, number>();
   private readonly _projectAlivePublishing = new Set<string>();
   private readonly _projectAliveRetryCount = new Map<string, number>();
-  private readonly _projectAliveRetryTimers = new Map<string, TimerHandle>();
+  private readonly _projectAliveRetryTimers = new Set<TimerHandle>();
 
   private constructor() {}
 
@@ -585,8 +585,15 @@ export class MqttService {
 
   // ----- project heartbeat -----
 
-  /** At most one publication per topic in flight and one success per topic in 10 s; a failure is retried 3 × 3 s. */
-  async publishProjectAliveMessage(topic: string, message: string): Promise<void> {
+  /**
+   * At most one publication per topic in flight and one success per topic in 10 s; a failure is retried
+   * 3 × 3 s while `stillWanted` holds (a retry for a project no longer reported would be refused).
+   */
+  async publishProjectAliveMessage(
+    topic: string,
+    message: string,
+    stillWanted: () => boolean = () => true,
+  ): Promise<void> {
     let marked = false;
     try {
       const client = this._connectedClient();
@@ -626,14 +633,14 @@ export class MqttService {
       this._projectAliveRetryCount.delete(topic);
     } catch (error) {
       LogUtil.e(TAG, `ProjectAlive 发布消息失败: ${error}`);
-      this._scheduleProjectAliveRetry(topic, message);
+      this._scheduleProjectAliveRetry(topic, message, stillWanted);
       throw error;
     } finally {
       if (marked) this._projectAlivePublishing.delete(topic);
     }
   }
 
-  private _scheduleProjectAliveRetry(topic: string, message: string): void {
+  private _scheduleProjectAliveRetry(topic: string, message: string, stillWanted: () => boolean): void {
     const count = this._projectAliveRetryCount.get(topic) ?? 0;
     if (count >= PROJECT_ALIVE_RETRIES) {
       LogUtil.e(
@@ -649,23 +656,17 @@ export class MqttService {
       TAG,
       `ProjectAlive 将在 ${PROJECT_ALIVE_RETRY_DELAY_MS / 1000}s 后进行第 ${attempt}/${PROJECT_ALIVE_RETRIES} 次重试 topic=${topic}`,
     );
-    Clock.clearTimeout(this._projectAliveRetryTimers.get(topic) ?? null);
     const timer = Clock.setTimeout(() => {
-      this._projectAliveRetryTimers.delete(topic);
+      this._projectAliveRetryTimers.delete(timer);
+      if (!stillWanted()) {
+        LogUtil.i(TAG, `ProjectAlive 不再需要，取消重试 topic=${topic}`);
+        this._projectAliveRetryCount.delete(topic);
+        return;
+      }
       LogUtil.i(TAG, `ProjectAlive 执行重试 topic=${topic} 第 ${attempt}/${PROJECT_ALIVE_RETRIES} 次`);
       // Its failure schedules the next retry; nobody waits for it.
-      this.publishProjectAliveMessage(topic, message).catch(() => {});
+      this.publishProjectAliveMessage(topic, message, stillWanted).catch(() => {});
     }, PROJECT_ALIVE_RETRY_DELAY_MS);
-    this._projectAliveRetryTimers.set(topic, timer);
-  }
-
-  /** A heartbeat that stopped, or moved to another project, leaves no retry of its last report behind. */
-  cancelProjectAliveRetry(topic: string): void {
-    const timer = this._projectAliveRetryTimers.get(topic);
-    this._projectAliveRetryCount.delete(topic);
-    if (timer === undefined) return;
-    Clock.clearTimeout(timer);
-    this._projectAliveRetryTimers.delete(topic);
-    LogUtil.i(TAG, `ProjectAlive 取消重试 topic=${topic}`);
+    this._projectAliveRetryTimers.add(timer);
   }
 }

@@ -175,6 +175,26 @@ describe("with a connection", () => {
 });
 
 describe("without a connection", () => {
+  it.each<[string, (heartbeat: ProjectAliveReportManager, moveTo: (id: number) => void) => void]>([
+    ["the open project changed", (_heartbeat, moveTo) => moveTo(4242)],
+    ["the app went to the background", (heartbeat) => heartbeat.setForeground(false)],
+    ["the heartbeat was disposed", (heartbeat) => heartbeat.dispose()],
+  ])("retries no failed report once %s", async (_case, change) => {
+    vi.useFakeTimers();
+    const error = vi.spyOn(LogUtil, "e");
+    let project = PROJECT;
+    const heartbeat = manager({ projectId: () => project });
+    await heartbeat.publishOnce();
+    change(heartbeat, (id) => {
+      project = id;
+    });
+    await vi.advanceTimersByTimeAsync(30_000);
+    const attempts = error.mock.calls.filter(
+      ([, message]) => message === `ProjectAlive MQTT客户端未连接，无法发布消息: ${TOPIC}`,
+    );
+    expect(attempts).toHaveLength(1);
+  });
+
   it("retries a failed report after 3, 6 and 9 s and then gives up", async () => {
     vi.useFakeTimers();
     const error = vi.spyOn(LogUtil, "e");

@@ -44,7 +44,6 @@ export class ProjectAliveReportManager {
   private _disposed = false;
   private _timer: TimerHandle | null = null;
   private _followUp: TimerHandle | null = null;
-  private _lastTopic: string | null = null;
   private readonly _networkSubscription: StreamSubscription;
 
   constructor(
@@ -71,8 +70,6 @@ export class ProjectAliveReportManager {
   }
 
   stop(): void {
-    // A retry of the last report would still go out, possibly for a project that is no longer open.
-    if (this._lastTopic !== null) MqttService.instance.cancelProjectAliveRetry(this._lastTopic);
     if (this._timer === null) return;
     this._log("停止项目频率上报定时器");
     Clock.clearInterval(this._timer);
@@ -105,10 +102,12 @@ export class ProjectAliveReportManager {
     }
     // The report-control message is a plain payload: it stays out of the log.
     this._log(`发布项目频率上报 projectId=${projectId}`);
-    const topic = `${MqttTopicPrefix.projectAlive}/${projectId}`;
-    this._lastTopic = topic;
+    const topic = this._topicOf(projectId);
+    // A retry goes out only while this heartbeat would still send that report.
+    const stillWanted = () =>
+      this._isForeground && !this._disposed && this._topicOf(this._projectId()) === topic;
     try {
-      await MqttService.instance.publishProjectAliveMessage(topic, this._config.message);
+      await MqttService.instance.publishProjectAliveMessage(topic, this._config.message, stillWanted);
     } catch (error) {
       LogUtil.e(
         this._tag,
@@ -150,6 +149,10 @@ export class ProjectAliveReportManager {
       if (!this._disposed && this._isForeground && NetworkMonitorService.instance.isOnline)
         void this.publishOnce();
     }, this._config.networkRecoveryDelayMs);
+  }
+
+  private _topicOf(projectId: number): string {
+    return `${MqttTopicPrefix.projectAlive}/${projectId}`;
   }
 
   private _log(message: string): void {
