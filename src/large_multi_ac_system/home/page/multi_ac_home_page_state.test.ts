@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DevCloud } from "../../../../devcloud/dev_cloud";
 import { answer } from "../../../../devcloud/endpoints";
-import { connectDemoUser, until } from "../../../../devcloud/mqtt/mqtt_test_support";
-import { MULTI_SPLIT_PROJECT_ID } from "../../../../devcloud/seed";
+import { connectDemoUser, realDelay, until } from "../../../../devcloud/mqtt/mqtt_test_support";
+import { FREEZING_PROJECT_ID, MULTI_SPLIT_PROJECT_ID } from "../../../../devcloud/seed";
 import { startDevCloudFor } from "../../../../devcloud/test_support";
 import { Platform } from "../../../platform/platform";
+import { NavigatorState } from "../../../platform/ui/navigation/navigator_state";
 import { LargeMultiAcDeviceInfoDao } from "../../../plugin_database/dao/large_multi_ac_device_info_dao";
 import { DatabaseHelper } from "../../../plugin_database/database_helper/database_helper";
+import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
+import { NavigationService } from "../../../plugin_helper/util/navigation/navigation_service";
 import {
   DeviceUnbindOrAddDevEvent,
   DeviceUnbindOrAddDevNotifier,
@@ -16,6 +19,7 @@ import {
   ProjectChangeNotifier,
   ProjectChangeType,
 } from "../../../plugin_helper/util/notice/project_change_notifier";
+import { MqttNoticeManager } from "../../../plugin_service/mqtt/mqtt_notice_manager";
 import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
 import { USER_ID_KEY } from "../../../plugin_service/shareprefs/current_user_id";
 import { DeviceStatisticsManager } from "../../device_data_manager/device_statistics_manager";
@@ -52,6 +56,15 @@ afterEach(async () => {
   await MqttService.instance.disconnectMqttServer();
   await cloud.close();
 });
+
+/** Removes the project in the cloud behind the app's back, as another phone would. */
+function removeInCloud(id: bigint): void {
+  const projects = cloud.state.store.projects;
+  projects.splice(
+    projects.findIndex((project) => project.id === id),
+    1,
+  );
+}
 
 const rows = () => new LargeMultiAcDeviceInfoDao(DatabaseHelper.instance).getAllByProjectId(PROJECT);
 
@@ -98,6 +111,52 @@ describe("the multi-split home page", () => {
     expect(queries).toBe(1);
     expect(state._isRefreshing).toBe(false);
     expect((await rows()).length).toBe(before);
+  });
+
+  it("an event deleting the open project, the user's last, clears the screens and opens the main page", async () => {
+    await openPage();
+    const navigator = new NavigatorState(
+      { routes: { "/": () => null, [AppRouteNames.mainAppHome]: () => null } },
+      "/",
+    );
+    NavigationService.instance.navigatorKey._attach(navigator);
+    removeInCloud(MULTI_SPLIT_PROJECT_ID);
+    removeInCloud(FREEZING_PROJECT_ID);
+    ProjectChangeNotifier.instance.notify(new ProjectChangeEvent(ProjectChangeType.deleted, PROJECT, true));
+    await until(() => navigator.currentRoute?.name === AppRouteNames.mainAppHome, "the main page");
+    expect(navigator.routes.map((route) => route.name)).toEqual([AppRouteNames.mainAppHome]);
+    expect(MqttNoticeManager.instance.currentProjectId).toBeNull();
+  });
+
+  it("a refresh after the open project was removed in the cloud opens the one left; its refused heartbeat costs one reconnect and its units' topics go", async () => {
+    await openPage();
+    await until(() => cloud.mqtt.units.heartbeats.length === 1, "the first heartbeat");
+    const [client] = cloud.mqtt.broker.connectedClientIds;
+    const removedMacs = new Set(cloud.state.store.unitsOf(MULTI_SPLIT_PROJECT_ID).map((unit) => unit.mac));
+    const ofRemovedUnit = (topic: string) => removedMacs.has(topic.split("/")[1]!);
+    removeInCloud(MULTI_SPLIT_PROJECT_ID);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    try {
+      // The next heartbeat still names the removed project: the broker refuses it and drops the connection.
+      vi.setSystemTime(Date.now() + 11_000);
+      viewModel.restartProjectAliveHeartbeat();
+      await until(() => !MqttService.instance.isMqttConnected, "the refused heartbeat");
+      await state._refreshAll();
+      expect(viewModel.selectedProjectId).toBe(Number(FREEZING_PROJECT_ID));
+      await until(() => MqttService.instance.isMqttConnected, "the reconnect");
+      // Past the heartbeat's retries and the pause of a second recovery.
+      for (let step = 0; step < 10; step++) {
+        vi.advanceTimersByTime(1000);
+        await realDelay(20);
+      }
+      const events = cloud.mqtt.broker.clientEvents.filter((event) => event.clientId === client);
+      expect(events.map((event) => event.kind)).toEqual(["connected", "disconnected", "connected"]);
+      expect(cloud.mqtt.broker.refusedSubscriptions).toEqual([]);
+      expect(MqttService.instance.subscribedTopics.filter(ofRemovedUnit)).toEqual([]);
+      expect(MqttService.instance.subscribedTopics.length).toBeGreaterThan(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("the network coming back refreshes once", async () => {
