@@ -142,6 +142,29 @@ describe("the multi-split home", () => {
     }
   });
 
+  it("a status row opens the devices tab with that filter, whether the tab was built already or not", async () => {
+    await signInDemoUser();
+    const devicesPage = () => page.locator('[data-page="multi-ac-devices"]');
+    const shown = () =>
+      devicesPage()
+        .locator("[data-device-card]")
+        .evaluateAll((cards) => cards.map((card) => card.getAttribute("aria-label")));
+    const row = (label: string) => homeTab().getByRole("button", { name: new RegExp(`^${label}`) });
+    // The rows count from the local table, which the filter reads too: wait until it holds every state.
+    await expect.poll(() => row("离线").textContent(), { timeout: 10_000 }).toContain("1");
+    await expect.poll(() => row("关机").textContent()).toContain("2");
+    await row("离线").tap();
+    await expect.poll(shown, { timeout: 10_000 }).toEqual(["总经理室"]);
+    for (const [label, units] of [
+      ["关机", ["会议室", "值班室"]],
+      ["开机", ["前台"]],
+    ] as const) {
+      await page.getByRole("tablist").getByRole("tab", { name: "首页" }).tap();
+      await row(label).tap();
+      await expect.poll(shown).toEqual(units);
+    }
+  });
+
   it("without network shows the notice; back online it subscribes the units again and reports the heartbeat", async () => {
     const heartbeats = () => cloud.mqtt.units.heartbeats.length;
     const before = heartbeats();
