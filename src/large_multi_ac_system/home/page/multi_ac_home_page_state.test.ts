@@ -19,6 +19,7 @@ import {
   ProjectChangeNotifier,
   ProjectChangeType,
 } from "../../../plugin_helper/util/notice/project_change_notifier";
+import { MqttDevicePrivateKeyManager } from "../../../plugin_service/mqtt/mqtt_device_private_key_manager";
 import { MqttNoticeManager } from "../../../plugin_service/mqtt/mqtt_notice_manager";
 import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
 import { USER_ID_KEY } from "../../../plugin_service/shareprefs/current_user_id";
@@ -186,6 +187,19 @@ describe("the multi-split home page", () => {
     await expect(state._onDeviceUnbindOrAddDev(event)).rejects.toBeTruthy();
     await event.done;
     expect(viewModel.energyOverviewError).not.toBeNull();
+  });
+
+  it("a bind or unbind event replaces the device keys with those of the reloaded list", async () => {
+    await openPage();
+    const unit = cloud.state.store.unitsOf(MULTI_SPLIT_PROJECT_ID)[0]!;
+    const keys = MqttDevicePrivateKeyManager.instance;
+    expect(keys.getPrivateKey(unit.mac, unit.submac)).toBe(unit.pk);
+    // Bound again elsewhere: the cloud gave the unit a new key.
+    unit.pk = "0123456789abcdef";
+    const event = new DeviceUnbindOrAddDevEvent();
+    await state._onDeviceUnbindOrAddDev(event);
+    await event.done;
+    expect(keys.getPrivateKey(unit.mac, unit.submac)).toBe("0123456789abcdef");
   });
 
   it("going to the background stops the heartbeat", async () => {

@@ -152,6 +152,11 @@ export class _MultiAcHomePageState extends ChangeNotifier implements StateObject
   /** A freshly loaded list into the status pipeline; the device keys are replaced by the list's. */
   private _takeDevices(list: readonly DeviceModel[]): void {
     DeviceStatusDataManager.instance.initializeDevices(list);
+    this._replaceDeviceKeys(list);
+  }
+
+  /** A unit bound again since the last load comes with a new key. */
+  private _replaceDeviceKeys(list: readonly DeviceModel[]): void {
     const keys = MqttDevicePrivateKeyManager.instance;
     keys.clearDevicePrivateKeys();
     keys.updateDevicePrivateKeys(list);
@@ -290,7 +295,10 @@ export class _MultiAcHomePageState extends ChangeNotifier implements StateObject
       await viewModel.queryEnergyOverview();
       await viewModel.getSystemTotal();
       const list = await viewModel.loadDeviceList();
-      if (list) this._showDevices(list);
+      if (list) {
+        this._replaceDeviceKeys(list);
+        this._showDevices(list);
+      }
       viewModel.restartProjectAliveHeartbeat();
     } finally {
       event.complete();
