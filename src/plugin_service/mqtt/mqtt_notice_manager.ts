@@ -127,6 +127,12 @@ export class MqttNoticeManager {
   private async _applyDesiredSubscription(): Promise<void> {
     const service = MqttService.instance;
     const desired = this.desiredTopics;
+    if (!service.isMqttConnected) {
+      // A topic no longer wanted (a project the user lost, say) must not come back with the next recovery.
+      const dropped = [...this._subscribedTopics].filter((topic) => !desired.includes(topic));
+      for (const topic of dropped) this._subscribedTopics.delete(topic);
+      await service.unsubscribeTopics(dropped);
+    }
     if (desired.length === 0 || !service.isMqttConnected) {
       LogUtil.i(SERVICE_TAG, `通知主题等待MQTT连接后订阅: ${setText(desired)}`);
       return;

@@ -8,6 +8,7 @@ import { Platform } from "../../../platform/platform";
 import { NavigatorState } from "../../../platform/ui/navigation/navigator_state";
 import { LargeMultiAcDeviceInfoDao } from "../../../plugin_database/dao/large_multi_ac_device_info_dao";
 import { DatabaseHelper } from "../../../plugin_database/database_helper/database_helper";
+import { LogUtil } from "../../../plugin_helper/util/log/log_util";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
 import { NavigationService } from "../../../plugin_helper/util/navigation/navigation_service";
 import {
@@ -130,8 +131,17 @@ describe("the multi-split home page", () => {
   });
 
   it("a refresh after the open project was removed in the cloud opens the one left; its refused heartbeat costs one reconnect and its units' topics go", async () => {
+    await MqttNoticeManager.instance.configure(String(cloud.state.store.demoUser.id));
+    const info = vi.spyOn(LogUtil, "i");
     await openPage();
-    await until(() => cloud.mqtt.units.heartbeats.length === 1, "the first heartbeat");
+    // Acknowledged, so that the next one is not skipped as a report still in flight.
+    await until(
+      () =>
+        info.mock.calls.some(
+          ([, message]) => message === `ProjectAlive 成功发布消息: projectAlive/${PROJECT}`,
+        ),
+      "the first heartbeat",
+    );
     const [client] = cloud.mqtt.broker.connectedClientIds;
     const removedMacs = new Set(cloud.state.store.unitsOf(MULTI_SPLIT_PROJECT_ID).map((unit) => unit.mac));
     const ofRemovedUnit = (topic: string) => removedMacs.has(topic.split("/")[1]!);

@@ -126,9 +126,10 @@ export class MultiAcHomeViewModel extends ChangeNotifier {
     this.notifyListeners();
     try {
       this.projects = await this._useCase.execute();
+      // A selected project the user no longer has is not watched: its notice topic would be refused.
       await MqttNoticeManager.instance.subscribeProjects(
         this.projects.map((project) => project.id),
-        this.selectedProjectId,
+        this.selectedProject === null ? null : this.selectedProjectId,
       );
       if (this.projects.length > 0 && this.selectedProjectId === null) {
         this.isInitialized = false;
