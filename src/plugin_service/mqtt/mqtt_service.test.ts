@@ -6,7 +6,7 @@ import {
   realDelay,
   until,
 } from "../../../devcloud/mqtt/mqtt_test_support";
-import { COLLEAGUE_USER_ID, MULTI_SPLIT_PROJECT_ID } from "../../../devcloud/seed";
+import { COLLEAGUE_USER_ID, FREEZING_PROJECT_ID, MULTI_SPLIT_PROJECT_ID } from "../../../devcloud/seed";
 import { signIn, startDevCloudFor } from "../../../devcloud/test_support";
 import type { NodePlatform } from "../../platform/node_platform";
 import { Platform } from "../../platform/platform";
@@ -288,6 +288,19 @@ describe("recovering", () => {
     await until(() => !service().isMqttConnected, "the second drop");
     await service().disconnectMqttServer();
     expect(service().client).toBeNull();
+  });
+
+  it("does not bring back a notice topic the notices let go of while down", async () => {
+    const session = await connectDemoUser(cloud);
+    await MqttNoticeManager.instance.configure(session.uid, { projectId: Number(MULTI_SPLIT_PROJECT_ID) });
+    await dropConnection(session);
+    await MqttNoticeManager.instance.switchToProject(Number(FREEZING_PROJECT_ID));
+    broker().subscribes.length = 0;
+    await service().tryRecoverConnectionIfNeeded();
+    const topics = subscribesOf(session).flatMap((record) => record.topics);
+    expect(topics).toContain(`app/${FREEZING_PROJECT_ID}/notice`);
+    expect(topics).not.toContain(`app/${MULTI_SPLIT_PROJECT_ID}/notice`);
+    expect(service().subscribedTopics).not.toContain(`app/${MULTI_SPLIT_PROJECT_ID}/notice`);
   });
 
   it("reconnects when the network comes back and re-subscribes the remembered topics", async () => {
