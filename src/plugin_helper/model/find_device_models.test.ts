@@ -24,14 +24,14 @@ describe("FindDeviceModel and FindDeviceResponse", () => {
     [{ id: 1, areaId: true, areaName: 3 }, [1, "", null, null, 0, false]],
   ])("reads %j leniently", (json, [id, name, areaId, areaName, deviceType, hasArea]) => {
     const device = FindDeviceModel.fromJson(json);
-    expect([device.id, device.name, device.areaId, device.areaName, device.deviceType, device.hasArea]).toEqual([
-      id,
-      name,
-      areaId,
-      areaName,
-      deviceType,
-      hasArea,
-    ]);
+    expect([
+      device.id,
+      device.name,
+      device.areaId,
+      device.areaName,
+      device.deviceType,
+      device.hasArea,
+    ]).toEqual([id, name, areaId, areaName, deviceType, hasArea]);
   });
 
   it("writes the five keys in order with absent values as null, and reads its own answer back", () => {

@@ -25,7 +25,10 @@ export const DeviceChecks = {
   getEnergySystem: energyCheck("能耗-查询系统列表"),
   updateDevice: { rule: SuccessRules.ok200or0, empty: emptyAnswer("更新设备信息失败：响应数据为空") },
   unbindDevice: { rule: SuccessRules.anyCode, empty: emptyAnswer("设备解绑失败：响应数据为空") },
-  findDeviceByBarCode: { rule: SuccessRules.anyCode, empty: emptyAnswer("根据条码查找设备失败：响应数据为空") },
+  findDeviceByBarCode: {
+    rule: SuccessRules.anyCode,
+    empty: emptyAnswer("根据条码查找设备失败：响应数据为空"),
+  },
   bindDevice: { rule: SuccessRules.anyCode, empty: emptyAnswer("绑定设备失败：响应数据为空") },
   // The add-device flows take only a tree answered with 200; a refusal fails with the server's own words.
   queryArea: {
