@@ -399,7 +399,7 @@ export function seedDevCloud(store: DevCloudStore): void {
     [
       {
         id: 4007n,
-        name: "内机1",
+        name: "新风内机",
         submac: "1",
         areaId: 0n,
         status: multiSplitStatus("1", 0, 26, 27),
