@@ -139,7 +139,10 @@ describe("adding units to the multi-split project", () => {
 
   it("as a member who did not create the project: no add button, and the page closes by itself", async () => {
     await signInAs(COLLEAGUE_ACCOUNT);
-    await homeTab().getByText(/浦东商务中心|朝阳写字楼/).first().waitFor();
+    await homeTab()
+      .getByText(/浦东商务中心|朝阳写字楼/)
+      .first()
+      .waitFor();
     if (!(await homeTab().getByText("浦东商务中心").count())) {
       await homeTab().getByText("朝阳写字楼").first().tap();
       await page.getByText("浦东商务中心").tap();

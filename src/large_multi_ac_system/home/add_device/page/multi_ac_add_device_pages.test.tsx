@@ -66,14 +66,14 @@ async function typeCode(code: string): Promise<void> {
   await act(async () => fireEvent.click(button("点击绑定")));
 }
 
-/** Opens the entry page as the home header does; the result is what the flow ended with. */
+/** Opens the entry page as the home header does; `result` is what the flow ends with. */
 async function openEntry(navigator: NavigatorState) {
   let result!: ReturnType<typeof pushMultiAcAddDevicePage>;
   act(() => {
     result = pushMultiAcAddDevicePage(navigator);
   });
   await screen.findByRole("tab", { name: "扫码添加" });
-  return result;
+  return { result };
 }
 
 describe("the entry page", () => {
@@ -91,7 +91,7 @@ describe("the entry page", () => {
 
   it("searches a scanned code without blanks, shows it normalised and lists the units with the default area", async () => {
     const navigator = await start();
-    void openEntry(navigator);
+    await openEntry(navigator);
     await waitFor(() => expect(scanner.controller.running).toBe(true));
     await act(async () =>
       scanner.controller.deliver({ barcodes: [{ rawValue: "  MS2024  000103 ", format: "qr_code" }] }),
@@ -115,7 +115,7 @@ describe("the entry page", () => {
     ["MS2099999999", "1.请确认机组条码是否输入有误；"],
   ])("explains the refusal of %s, and the same code can be searched again", async (code, text) => {
     const navigator = await start();
-    void openEntry(navigator);
+    await openEntry(navigator);
     await typeCode(code);
     await screen.findByText(new RegExp(text.replace(/[.()]/g, "\\$&")));
     await act(async () => fireEvent.click(button("知道了")));
@@ -127,7 +127,7 @@ describe("the entry page", () => {
 
   it("refuses Chinese characters while typing, and says so when a code is too short to search", async () => {
     const navigator = await start();
-    void openEntry(navigator);
+    await openEntry(navigator);
     await typeCode("12345");
     await screen.findByText("条码长度不足，请输入完整机组条码");
     await act(async () => fireEvent.change(field(), { target: { value: "12345机" } }));
@@ -138,7 +138,7 @@ describe("the entry page", () => {
 describe("the found-device list", () => {
   it("binds into the default area, shows the success page and hands goToDevice back to the opener", async () => {
     const navigator = await start();
-    const result = openEntry(navigator);
+    const { result } = await openEntry(navigator);
     await typeCode(STOCK_BAR_CODES.multiSplit);
     await screen.findByText("共2台设备，点击完成将全部添加");
     await act(async () => fireEvent.click(button("完成")));
@@ -154,7 +154,7 @@ describe("the found-device list", () => {
 
   it("goes back to the entry page, in its first state, after 继续添加", async () => {
     const navigator = await start();
-    void openEntry(navigator);
+    await openEntry(navigator);
     await typeCode(STOCK_BAR_CODES.multiSplitSingle);
     await act(async () => fireEvent.click(await screen.findByRole("button", { name: "完成" })));
     await act(async () => fireEvent.click(await screen.findByRole("button", { name: "继续添加" })));
@@ -168,7 +168,7 @@ describe("the found-device list", () => {
 
   it("words the refusal at the project's limit with 1000 units, and keeps the devices", async () => {
     const navigator = await start({ settings: { projectDeviceLimit: 5 } });
-    void openEntry(navigator);
+    await openEntry(navigator);
     await typeCode(STOCK_BAR_CODES.multiSplit);
     await act(async () => fireEvent.click(await screen.findByRole("button", { name: "完成" })));
     await screen.findByText("项目添加设备超过数量上限（1000台），请新建项目重新绑定添加");
@@ -180,7 +180,7 @@ describe("the found-device list", () => {
     cloud.register("platform", "POST", "/app-bff/v1/projectArea/queryTree", () =>
       answer({ code: 200, msg: "", data: [{ id: 2001, name: "一号楼", children: [] }] }),
     );
-    void openEntry(navigator);
+    await openEntry(navigator);
     await typeCode(STOCK_BAR_CODES.multiSplit);
     await act(async () => fireEvent.click(await screen.findByRole("button", { name: "完成" })));
     expect((await screen.findByRole("status")).textContent).toBe("未找到默认区域");
