@@ -214,6 +214,18 @@ describe("editing and batch areas", () => {
     expect([saved.name, saved.areaId, saved.areaName]).toEqual(["内机1", 2002, "一号楼-一层"]);
   });
 
+  it("shows a long name from the server whole, and refuses to save it after only the area changed", async () => {
+    const navigator = await start();
+    const long = new FindDeviceModel(4005, "一二三四五六七八九十一二三四五六", 2005, "默认区域", 1);
+    void openPage(navigator, () => <MultiAcAddDeviceEditPage device={long} />);
+    const name = (await screen.findByPlaceholderText("请输入设备名称")) as HTMLInputElement;
+    expect(name.value).toBe(long.name);
+    await act(async () => fireEvent.click(await screen.findByRole("radio", { name: "地下车库" })));
+    await act(async () => fireEvent.click(button("保存")));
+    expect((await screen.findByRole("status")).textContent).toBe("已达到15个字符上限");
+    expect(navigator.routes).toHaveLength(2);
+  });
+
   it("ticks all or none, and puts the ticked devices into a sub-area under its own name", async () => {
     const navigator = await start();
     const devices = [device, new FindDeviceModel(4006, "内机2", null, null, 1), device];
