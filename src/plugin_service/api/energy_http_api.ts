@@ -40,11 +40,12 @@ export const EnergyChecks = {
   getEnergyYearlyReport: energyCheck("获取能耗年报"),
   getEnergyTargetKwh: energyCheck("获取能耗目标"),
   saveEnergyTargetKwh: energyCheck("保存目标能耗"),
-  getCurveParamTemperature: { rule: SuccessRules.ok200or0 },
-  getCurveParamPressure: { rule: SuccessRules.ok200or0 },
-  getCurveParamFrequency: { rule: SuccessRules.ok200or0 },
-  getCurveExportCaptcha: { rule: SuccessRules.ok200or0 },
-  exportCurveParam: { rule: SuccessRules.ok200or0 },
+  getCurveParamTemperature: energyCheck("获取曲线"),
+  getCurveParamPressure: energyCheck("获取曲线"),
+  getCurveParamFrequency: energyCheck("获取曲线"),
+  getCurveExportCaptcha: energyCheck("获取曲线参数导出验证码"),
+  // Only 200 exports, on the first try and on the graphic-captcha retry alike.
+  exportCurveParam: energyCheck("导出曲线参数"),
   requestPhoneVerifyCaptcha: { rule: SuccessRules.ok200or0 },
   verifyPhoneCaptcha: { rule: SuccessRules.ok200or0 },
 } satisfies Record<string, AnswerCheck>;
