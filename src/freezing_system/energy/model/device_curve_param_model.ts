@@ -8,6 +8,8 @@ import {
   stringMember,
   textOf,
 } from "../../../plugin_helper/model/json_fields";
+import type { ApiAnswer } from "../../../plugin_service/api/api_answer";
+import { BaseResponse } from "../../../plugin_service/model/base_response";
 import { FreezingDeviceCurveAnalysisUtil } from "../utils/freezing_device_curve_analysis_util";
 
 /** The kind of a day curve; the requests and the curve page are keyed by it. */
@@ -149,15 +151,17 @@ export class DeviceCurveParamModel {
 }
 
 /** The reply of the export and captcha calls; `data` is kept as it came. */
-export class FreezingDeviceCurveParamResponse {
+export class FreezingDeviceCurveParamResponse extends BaseResponse {
   constructor(
     readonly code: number,
     readonly message: string,
     readonly data: unknown,
-  ) {}
+  ) {
+    super();
+  }
 
-  get success(): boolean {
-    return this.code === 200 || this.code === 0;
+  static fromAnswer(answer: ApiAnswer): FreezingDeviceCurveParamResponse {
+    return new FreezingDeviceCurveParamResponse(answer.code ?? -1, answer.msg, answer.data ?? null);
   }
 
   /** A member of a map `data` as text; "" when `data` is no map or lacks it. */

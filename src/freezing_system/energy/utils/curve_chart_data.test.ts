@@ -58,7 +58,10 @@ describe("the time axis", () => {
     (timestamp) => {
       const error = vi.spyOn(LogUtil, "e");
       expect(parseTimeToX(timestamp)).toBeNull();
-      expect(error).toHaveBeenCalledWith("rqd_curve", expect.stringMatching(`^时间解析失败: ${timestamp} => `));
+      expect(error).toHaveBeenCalledWith(
+        "rqd_curve",
+        expect.stringMatching(`^时间解析失败: ${timestamp} => `),
+      );
     },
   );
 });
@@ -105,7 +108,8 @@ describe("the series of a card", () => {
       data: [{ timestamp: "2024-03-05 01:00:00", value: { suction_pressure: 3, exhaust_pressure: 15 } }],
     });
     const pressure = CURVE_CARDS[1]!;
-    const labels = (hidden: string[]) => buildSeries(answer, pressure.legend, new Set(hidden)).map((s) => s.label);
+    const labels = (hidden: string[]) =>
+      buildSeries(answer, pressure.legend, new Set(hidden)).map((s) => s.label);
     expect(labels(["吸气压力", "排气压力"])).toEqual([]);
     expect(labels(["吸气压力"])).toEqual(["排气压力"]);
     expect(labels([])).toEqual(["吸气压力", "排气压力"]);
@@ -130,7 +134,8 @@ describe("the series of a card", () => {
   });
 
   it("keeps every card's colours apart and its axes fixed", () => {
-    for (const card of CURVE_CARDS) expect(new Set(card.legend.map((e) => e.color)).size).toBe(card.legend.length);
+    for (const card of CURVE_CARDS)
+      expect(new Set(card.legend.map((e) => e.color)).size).toBe(card.legend.length);
     expect(CURVE_CARDS.map((c) => [c.title, c.unit, c.lowestY, c.highestY, c.yStep])).toEqual([
       ["温度曲线表", "℃", -75, 150, 25],
       ["压力曲线表", "Bar", 0, 45, 5],
@@ -153,7 +158,14 @@ describe("the tooltip", () => {
 
   it("selects on each series the point nearest the touch, within 10 px", () => {
     const series = [
-      { label: "a", color: "red", points: [{ x: 1, y: 1 }, { x: 2, y: 2 }] },
+      {
+        label: "a",
+        color: "red",
+        points: [
+          { x: 1, y: 1 },
+          { x: 2, y: 2 },
+        ],
+      },
       { label: "b", color: "blue", points: [{ x: 5, y: 5 }] },
     ];
     const px = (x: number) => x * 10;

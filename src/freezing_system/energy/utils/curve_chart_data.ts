@@ -17,7 +17,7 @@ export interface CurvePoint {
 export interface CurveLegendEntry {
   readonly label: string;
   readonly color: string;
-  readonly measurement: keyof CurveParamDevicesValueModel;
+  readonly measurement: Exclude<keyof CurveParamDevicesValueModel, "toJson">;
 }
 
 export interface CurveSeries {
@@ -94,7 +94,8 @@ export const CURVE_CARDS: readonly CurveCardSpec[] = [
 ];
 
 /** Date, a blank or "T", hour and minute, optional seconds and fraction, optional zone. */
-const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})[T ](\d{1,2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+const DATE_TIME =
+  /^(\d{4})-(\d{1,2})-(\d{1,2})[T ](\d{1,2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 function zoneMinutes(zone: string): number {
   if (zone.toUpperCase() === "Z") return 0;
@@ -137,7 +138,10 @@ export function parseTimeToX(timestamp: string, logFailure = true): number | nul
     return Math.min(24, Math.max(0, (hour * 60 + minute) / 60));
   } catch (error) {
     if (logFailure) {
-      LogUtil.e("rqd_curve", `时间解析失败: ${timestamp} => ${error instanceof Error ? error.message : error}`);
+      LogUtil.e(
+        "rqd_curve",
+        `时间解析失败: ${timestamp} => ${error instanceof Error ? error.message : error}`,
+      );
     }
     return null;
   }

@@ -20,10 +20,14 @@ import {
   LengthLimitingTextInputFormatter,
 } from "../../../../plugin_widget/input_field/text_input_formatter";
 import {
+  CodeAction,
+  ExportPageFrame,
+  exportFieldDecoration,
+} from "../../../common/sms_identity/export_page_parts";
+import {
   PersonalInfoExportSubmitValidation,
   PersonalInfoExportViewModel,
 } from "../view_model/personal_info_export_view_model";
-import { CodeAction, ExportPageFrame, exportFieldDecoration } from "./export_page_parts";
 
 const codeFormatters = [digitsOnlyFormatter, new LengthLimitingTextInputFormatter(6)];
 

@@ -1,9 +1,9 @@
 import { type CSSProperties, type ReactNode, useEffect } from "react";
-import { useScreenContext } from "../../../../platform/ui/navigation/screen_hooks";
-import { AppColors, FontSizes, plainTextButton, Radii } from "../../../../platform/ui/theme";
-import { ScreenSecurityService } from "../../../../plugin_helper/util/security/screen_security_service";
-import { AppBarBackButton } from "../../../../plugin_widget/button/app_bar_back_button";
-import { CountdownHintText } from "../../../../plugin_widget/input_field/countdown_hint_text";
+import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
+import { AppColors, FontSizes, plainTextButton, Radii } from "../../../platform/ui/theme";
+import { ScreenSecurityService } from "../../../plugin_helper/util/security/screen_security_service";
+import { AppBarBackButton } from "../../../plugin_widget/button/app_bar_back_button";
+import { CountdownHintText } from "../../../plugin_widget/input_field/countdown_hint_text";
 
 /** The fields of the export pages. */
 export const exportFieldDecoration = {
