@@ -1,5 +1,5 @@
 import { type EndpointTable, signedIn } from "../endpoints";
-import { curveSeedOf, curveValues, offlineAt } from "../units/refrigeration_curve";
+import { curveSeedOf, curveValues, offlineAt, setPointOf } from "../units/refrigeration_curve";
 import type { JsonValue } from "../wire/wire_json";
 import { type Fields, fail, idField, ok, textField } from "./platform_common";
 
@@ -53,7 +53,7 @@ export function registerCurves(table: EndpointTable): void {
         const zoneHours = Number(idField(request, "timezone") ?? 0n);
         if (Math.abs(zoneHours) > 14) return fail(10002);
         const phoneNow = Date.now() + zoneHours * 3_600_000;
-        const seed = curveSeedOf(unit.mac);
+        const seed = curveSeedOf(unit.mac, setPointOf(unit.status));
         const data: JsonValue[] = [];
         for (let at = start; at <= Math.min(end, phoneNow); at += SAMPLE_MINUTES * 60_000) {
           const time = new Date(at);

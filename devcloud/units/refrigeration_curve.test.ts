@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { curveSeedOf, curveValues, offlineAt } from "./refrigeration_curve";
+import { curveSeedOf, curveValues, offlineAt, setPointOf } from "./refrigeration_curve";
 
 const DAY = Array.from({ length: 1440 }, (_, minute) => minute);
 const MACS = Array.from({ length: 30 }, (_, i) => `F0E1D2C3B4${String(i).padStart(2, "0")}`);
@@ -60,5 +60,14 @@ describe("a refrigeration unit's day", () => {
     expect(gaps.some((g) => g === 75)).toBe(true);
     expect(gaps.some((g) => g === 0)).toBe(true);
     expect(gaps.every((g) => g === 0 || g === 75)).toBe(true);
+  });
+
+  it("takes its set point from the unit's status when it has one", () => {
+    const status = (cols: string[], dat: number[]) => JSON.stringify({ t: "dat", cols, dat });
+    expect(setPointOf(status(["StoreTem", "StoreTemOn", "StoreTemOff"], [4, 6, 2]))).toBe(4);
+    expect(setPointOf(status(["StoreTem"], [-18]))).toBe(-18);
+    expect(setPointOf(status(["Pow"], [1]))).toBeUndefined();
+    expect(setPointOf("not json")).toBeUndefined();
+    expect(curveSeedOf("F0E1D2C3B401", 4).setPoint).toBe(4);
   });
 });

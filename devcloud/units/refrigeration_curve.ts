@@ -36,10 +36,11 @@ export interface CurveSeed {
   offlineFrom: number | null;
 }
 
-export function curveSeedOf(mac: string): CurveSeed {
+/** The unit's seed; a set point given (from its last status) replaces the seeded one. */
+export function curveSeedOf(mac: string, setPoint?: number): CurveSeed {
   const bytes = createHash("sha256").update(mac).digest();
   return {
-    setPoint: bytes[0]! % 3 === 0 ? 2 : -18,
+    setPoint: setPoint ?? (bytes[0]! % 3 === 0 ? 2 : -18),
     defrostPhase: bytes.readUInt16BE(1) % DEFROST_EVERY,
     cyclePhase: bytes[3]! % CYCLE_MINUTES,
     // Two units in three stayed on line all day.
@@ -99,4 +100,20 @@ export function curveValues(seed: CurveSeed, minute: number): Record<CurveKey, n
     fan1_freq: running ? Math.round(40 + (environment - 22) * 1.5) : 0,
     fan2_freq: defrosting ? 0 : 50,
   };
+}
+
+/** The storage set point of a status packet: the middle of its start and stop temperatures, else its storage temperature. */
+export function setPointOf(statusText: string): number | undefined {
+  try {
+    const { cols, dat } = JSON.parse(statusText) as { cols?: unknown[]; dat?: unknown[] };
+    const read = (name: string) => {
+      const value = dat?.[cols?.indexOf(name) ?? -1];
+      return typeof value === "number" ? value : undefined;
+    };
+    const on = read("StoreTemOn");
+    const off = read("StoreTemOff");
+    return on !== undefined && off !== undefined ? (on + off) / 2 : read("StoreTem");
+  } catch {
+    return undefined;
+  }
 }

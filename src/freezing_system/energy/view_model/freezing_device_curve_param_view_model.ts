@@ -1,7 +1,5 @@
 import { registerReset } from "../../../platform/reset_registry";
 import { ChangeNotifier } from "../../../platform/ui/change_notifier";
-import { GraphicCaptchaVerifyResult } from "../../../plugin_helper/util/validation/graphic_captcha_result";
-import { VerifyCodeCountdownService } from "../../../plugin_helper/util/validation/verify_code_countdown_service";
 import { ImageCaptchaRepositoryImpl } from "../../../plugin_account/captcha/image_captcha_repository_impl";
 import {
   type CodeRequestOutcome,
@@ -10,6 +8,8 @@ import {
   NEED_GRAPHIC_CAPTCHA,
   WRONG_GRAPHIC_CAPTCHA,
 } from "../../../plugin_account/common/sms_identity/export_step";
+import { GraphicCaptchaVerifyResult } from "../../../plugin_helper/util/validation/graphic_captcha_result";
+import { VerifyCodeCountdownService } from "../../../plugin_helper/util/validation/verify_code_countdown_service";
 import { HttpService } from "../../../plugin_service/http/http_service";
 import type { CurveType, DeviceCurveParamModel } from "../model/device_curve_param_model";
 import { FreezingDeviceCurveParamUseCase } from "../use_case/freezing_device_curve_param_use_case";
@@ -98,7 +98,10 @@ export class FreezingDeviceCurveParamViewModel extends ChangeNotifier {
       return "sent";
     } catch (error) {
       const { code, message } = failureOf(error);
-      this._set({ isSendingCaptcha: false, errorMessage: code === null ? "获取验证码失败，请稍后重试" : message });
+      this._set({
+        isSendingCaptcha: false,
+        errorMessage: code === null ? "获取验证码失败，请稍后重试" : message,
+      });
       return "failed";
     }
   }
@@ -142,7 +145,10 @@ export class FreezingDeviceCurveParamViewModel extends ChangeNotifier {
   }
 
   /** The captcha dialog's check: the last export again, with the graphic captcha. */
-  async verifyWithGraphicCaptcha(checkCode: string, checkCodeUuid: string): Promise<GraphicCaptchaVerifyResult> {
+  async verifyWithGraphicCaptcha(
+    checkCode: string,
+    checkCodeUuid: string,
+  ): Promise<GraphicCaptchaVerifyResult> {
     this._set({ isExporting: true });
     try {
       await this._export({ checkCode, checkCodeUuid });
@@ -151,7 +157,8 @@ export class FreezingDeviceCurveParamViewModel extends ChangeNotifier {
       return GraphicCaptchaVerifyResult.success;
     } catch (error) {
       const { code, message } = failureOf(error);
-      if (code !== null && WRONG_GRAPHIC_CAPTCHA.includes(code)) return GraphicCaptchaVerifyResult.captchaError;
+      if (code !== null && WRONG_GRAPHIC_CAPTCHA.includes(code))
+        return GraphicCaptchaVerifyResult.captchaError;
       this.needGraphicCaptcha = false;
       if (code === CODE_WRONG || code === EMAIL_OR_CODE_WRONG) {
         this.failure = FreezingDeviceExportFailure.emailOrCaptchaInvalid;
