@@ -76,6 +76,12 @@ export const FreezingColors = {
   offlineOpacity: 0.7,
 } as const;
 
+/** A "#rrggbb" colour at the given opacity. */
+export function withOpacity(color: string, opacity: number): string {
+  const value = Number.parseInt(color.slice(1, 7), 16);
+  return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${opacity})`;
+}
+
 /** The day curves of a refrigeration unit: series by measurement, touch marks, tooltip and legend. */
 export const CurveColors = {
   blue: argb(0xff267aff),

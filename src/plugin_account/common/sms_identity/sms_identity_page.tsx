@@ -105,9 +105,11 @@ export class SmsIdentityPageState extends ChangeNotifier {
 export function SmsIdentityPage({
   createViewModel,
   onVerified,
+  protectScreen = true,
 }: {
   createViewModel: () => SmsIdentityViewModel;
   onVerified: (context: ScreenContext, checkSign: string) => void;
+  protectScreen?: boolean;
 }) {
   const context = useScreenContext();
   const userViewModel = useChangeNotifier(useUserViewModel());
@@ -126,7 +128,7 @@ export function SmsIdentityPage({
   const { viewModel } = state;
   const code = state.codeController.text.trim();
   return (
-    <ExportPageFrame title="身份验证">
+    <ExportPageFrame title="身份验证" protectScreen={protectScreen}>
       <p style={{ margin: 0, textAlign: "center", fontSize: FontSizes.body, color: AppColors.text }}>
         {FormatUtil.formatPhoneNumber(phone)}
       </p>
