@@ -39,7 +39,6 @@ export async function readSentCode(
   return readSink(cloud, "/sms", { to });
 }
 
-/** The exports the cloud sent to a mailbox, oldest first, read from its test sink. */
 /** An export as the sink reports it; a curve export names its unit and kinds. */
 export interface ReadExport {
   userId: string;
@@ -47,6 +46,7 @@ export interface ReadExport {
   curves?: { deviceId: string; curveTypes: string[] };
 }
 
+/** The exports the cloud sent to a mailbox, oldest first, read from its test sink. */
 export async function readSentExports(cloud: DevCloud, to: string): Promise<ReadExport[]> {
   return (await readSink<ReadExport[]>(cloud, "/exports", { to })) ?? [];
 }

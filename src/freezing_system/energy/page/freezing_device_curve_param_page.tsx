@@ -270,7 +270,8 @@ function Legend({ card, state }: { card: CurveCardSpec; state: _FreezingDeviceCu
               style={{
                 ...plainTextButton,
                 position: "relative",
-                padding: "4px 6px",
+                // Room for the corner badge before the label.
+                padding: "4px 8px 4px 14px",
                 maxWidth: "100%",
                 background: AppColors.card,
                 borderRadius: 4,
