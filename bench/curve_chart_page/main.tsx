@@ -13,9 +13,9 @@ const HEIGHT = 265;
 const INSETS = { left: 40, right: 16, top: 8, bottom: 22 } as const;
 const PLOT_WIDTH = WIDTH - INSETS.left - INSETS.right;
 const AXES = [
-  { min: -75, max: 150, step: 25 },
-  { min: 0, max: 45, step: 5 },
-  { min: 0, max: 150, step: 25 },
+  { name: "temperature", min: -75, max: 150, step: 25 },
+  { name: "pressure", min: 0, max: 45, step: 5 },
+  { name: "frequency", min: 0, max: 150, step: 25 },
 ] as const;
 
 export interface CurveTimes {
@@ -68,10 +68,10 @@ function drawCurves(downsample: boolean): Promise<CurveTimes> {
   root = createRoot(host);
   flushSync(() =>
     root!.render(
-      <>
+      <div>
         {charts.map((series, i) => (
           <LineChart
-            key={AXES[i]!.max + i}
+            key={AXES[i]!.name}
             series={series}
             x={{ min: 0, max: 24, step: 4 }}
             y={AXES[i]!}
@@ -81,7 +81,7 @@ function drawCurves(downsample: boolean): Promise<CurveTimes> {
             onTouch={() => {}}
           />
         ))}
-      </>,
+      </div>,
     ),
   );
   return times;
