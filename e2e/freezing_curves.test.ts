@@ -125,6 +125,18 @@ describe("the curve page", () => {
     await page.screenshot({ path: `${SHOTS}/curve_page_tooltip.png` });
     await page.mouse.up();
     await expect(tooltip.count()).resolves.toBe(0);
+
+    // Temperatures read with one decimal and their unit.
+    const temperatures = card("温度曲线表").getByTestId("line-chart");
+    await temperatures.scrollIntoViewIfNeeded();
+    const at = (await temperatures.boundingBox())!;
+    await page.mouse.move(at.x + 41, at.y + at.height / 2);
+    await page.mouse.down();
+    await expect
+      .poll(() => tooltip.innerText())
+      .toMatch(/\n• 冷库温度: -?\d+\.\d℃\n• 环境温度: -?\d+\.\d℃\n/);
+    await page.screenshot({ path: `${SHOTS}/curve_page_tooltip_temperature.png` });
+    await page.mouse.up();
   });
 });
 
