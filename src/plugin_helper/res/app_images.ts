@@ -172,6 +172,11 @@ export const AppImages: Readonly<Record<string, string | null>> = {
   "assets/images/home_action_arrow.png": null,
   "assets/images/ic_arrow_left.png": null,
   "assets/images/ic_clear.svg": null,
+  "assets/images/ic_data_export.png": svg(
+    16,
+    16,
+    '<path d="M8 2v8M4.8 5.2L8 2l3.2 3.2M2.5 9.5v3.5h11V9.5" fill="none" stroke="#333333" stroke-width="1.4" stroke-linecap="round" stroke-linejoin="round"/>',
+  ),
   "assets/images/ic_power_month.png": null,
   "assets/images/ic_power_yesterday.png": null,
   "assets/images/ic_project_edit.svg": null,
@@ -253,11 +258,6 @@ export const AppImages: Readonly<Record<string, string | null>> = {
     20,
     20,
     '<path d="M2.5 8c2 2.6 4.6 4 7.5 4s5.5-1.4 7.5-4M5.3 10.9L4 13M10 12v2.4M14.7 10.9L16 13" fill="none" stroke="#999999" stroke-width="1.5" stroke-linecap="round"/>',
-  ),
-  "assets/images/ic_data_export.png": svg(
-    16,
-    16,
-    '<path d="M8 2v8M4.8 5.2L8 2l3.2 3.2M2.5 9.5v3.5h11V9.5" fill="none" stroke="#333333" stroke-width="1.4" stroke-linecap="round" stroke-linejoin="round"/>',
   ),
   "assets/images/ic_password_visible.svg": svg(
     20,
