@@ -77,13 +77,17 @@ try {
     `curve charts, ${CPU_SLOWDOWN}× CPU slowdown, ${PAIRS} alternating pairs, three charts 318 wide, ` +
       `a day at one sample every ${REPORT_SECONDS} s`,
   );
-  const line = (label: string, figure: string) => console.log(`  ${label.padEnd(34)} ${figure}`);
+  const line = (label: string, figure: string) => console.log(`  ${label.padEnd(42)} ${figure}`);
   line("points, as reported:", String(points.raw));
   line("points, down-sampled:", String(points.reduced));
   line("as reported, first frame:", msText(measured(firstFrames.raw)));
   line("down-sampled, first frame:", msText(measured(firstFrames.reduced)));
   line("as reported, settled:", msText(aMs));
   line("down-sampled, settled:", msText(bMs));
+  const rawFirst = measured(firstFrames.raw);
+  const reducedFirst = measured(firstFrames.reduced);
+  line("ratio reported/down-sampled, first frame:", ratioText(rawFirst.map((ms, i) => ms / reducedFirst[i]!)));
+  // The down-sampled charts animate their 150 ms; the full ones lie past the library's animation threshold.
   line("ratio reported/down-sampled, settled:", ratioText(ratios));
 } finally {
   await browser.close();
