@@ -86,7 +86,10 @@ try {
   line("down-sampled, settled:", msText(bMs));
   const rawFirst = measured(firstFrames.raw);
   const reducedFirst = measured(firstFrames.reduced);
-  line("ratio reported/down-sampled, first frame:", ratioText(rawFirst.map((ms, i) => ms / reducedFirst[i]!)));
+  line(
+    "ratio reported/down-sampled, first frame:",
+    ratioText(rawFirst.map((ms, i) => ms / reducedFirst[i]!)),
+  );
   // The down-sampled charts animate their 150 ms; the full ones lie past the library's animation threshold.
   line("ratio reported/down-sampled, settled:", ratioText(ratios));
 } finally {
