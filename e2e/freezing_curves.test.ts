@@ -86,7 +86,7 @@ async function throughIdentityCheck(shots: boolean): Promise<void> {
   await button("确认").tap();
   await page.getByRole("heading", { name: "身份验证" }).waitFor();
   await button("获取验证码").tap();
-  await expect(toast().textContent()).resolves.toBe("验证码已发送");
+  await expect.poll(() => toast().textContent()).toBe("验证码已发送");
   const sms = await readSentCode(cloud, DEMO_ACCOUNT.phone);
   await page.getByPlaceholder("请输入验证码").fill(sms!.code);
   if (shots) await page.screenshot({ path: `${SHOTS}/curve_export_identity.png` });
@@ -148,7 +148,7 @@ describe("the curve export", () => {
 
     await page.getByPlaceholder("请输入邮箱地址").fill(` ${email} `);
     await button("获取验证码").tap();
-    await expect(toast().textContent()).resolves.toBe("验证码已发送");
+    await expect.poll(() => toast().textContent()).toBe("验证码已发送");
     // The identity step below keeps its own countdown.
     await page.getByText("重新获取").last().waitFor();
     const mail = await readSentCode(cloud, email);
@@ -182,7 +182,7 @@ describe("the curve export", () => {
     const sms = await readSentCode(cloud, DEMO_ACCOUNT.phone);
     await page.getByPlaceholder("请输入验证码").fill(sms!.code === "000000" ? "111111" : "000000");
     await button("下一步").tap();
-    await expect(toast().textContent()).resolves.toBe("验证码错误，请重试");
+    await expect.poll(() => toast().textContent()).toBe("验证码错误，请重试");
     await page.screenshot({ path: `${SHOTS}/curve_export_wrong_sms.png` });
     await page.getByRole("heading", { name: "身份验证" }).waitFor();
     expect(await page.getByPlaceholder("请输入邮箱地址").count()).toBe(0);
@@ -194,10 +194,10 @@ describe("the curve export", () => {
     const sent = cloud.state.store.sentCodes.length;
     await page.getByPlaceholder("请输入邮箱地址").fill("cold.room@example");
     await button("获取验证码").tap();
-    await expect(toast().textContent()).resolves.toBe("邮箱格式错误，请重新输入");
+    await expect.poll(() => toast().textContent()).toBe("邮箱格式错误，请重新输入");
     await page.screenshot({ path: `${SHOTS}/curve_export_bad_mailbox.png` });
     await button("导出").tap();
-    await expect(toast().textContent()).resolves.toBe("邮箱格式错误，请重新输入");
+    await expect.poll(() => toast().textContent()).toBe("邮箱格式错误，请重新输入");
     expect(cloud.state.store.sentCodes.length).toBe(sent);
   });
 });

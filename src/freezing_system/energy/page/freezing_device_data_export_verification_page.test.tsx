@@ -92,7 +92,7 @@ describe("the e-mail step", () => {
     const navigator = await openEmailStep(await passedCheckSign());
     type("请输入邮箱地址", ` ${EMAIL} `);
     await tap("获取验证码");
-    expect(lastToast()).toBe("验证码已发送");
+    await waitFor(() => expect(lastToast()).toBe("验证码已发送"));
     expect(screen.getByText(/重新获取/)).toBeTruthy();
     // While the countdown runs there is nothing to ask again with.
     expect(screen.queryByRole("button", { name: "获取验证码" })).toBeNull();
@@ -111,6 +111,7 @@ describe("the e-mail step", () => {
     const navigator = await openEmailStep(checkSign);
     type("请输入邮箱地址", EMAIL);
     await tap("获取验证码");
+    await waitFor(() => expect(screen.getByText(/重新获取/)).toBeTruthy());
     act(() => void navigator.pop());
     cleanup();
     await openEmailStep(checkSign);
