@@ -1,0 +1,46 @@
+import { LogUtil } from "../../plugin_helper/util/log/log_util";
+import { MqttService } from "./mqtt_service";
+import { MqttTopicPrefix } from "./mqtt_topic_consts";
+
+/** A MAC that cannot widen a topic filter or name another topic. */
+const TOPIC_SAFE_ID = /^[A-Za-z0-9:._-]+$/;
+
+export interface TopicUnit {
+  readonly id: number;
+  readonly mac: string;
+}
+
+/**
+ * Subscribes status, connect and response topics of every main unit once. A MAC that is empty or not
+ * topic-safe is skipped. All three lists are handed over even when MQTT is down, so that the service
+ * subscribes every one of them again once it reconnects; the first refusal is passed on afterwards.
+ */
+export async function subscribeUnitTopics(devices: readonly TopicUnit[], tag: string): Promise<void> {
+  const macs = new Set<string>();
+  for (const device of devices) {
+    if (device.mac === "") {
+      LogUtil.w(tag, `ViewModel: 设备缺少mac地址，跳过 deviceId: ${device.id}`);
+      continue;
+    }
+    if (!TOPIC_SAFE_ID.test(device.mac)) {
+      LogUtil.w(tag, `ViewModel: 设备mac地址不可用于订阅，跳过 deviceId: ${device.id}`);
+      continue;
+    }
+    macs.add(device.mac);
+  }
+  const lists = [
+    [...macs].map((mac) => `${MqttTopicPrefix.status}/${mac}/#`),
+    [...macs].map((mac) => `${MqttTopicPrefix.connect}/${mac}`),
+    [...macs].map((mac) => `${MqttTopicPrefix.response}/${mac}/#`),
+  ];
+  let failure: unknown = null;
+  for (const topics of lists) {
+    try {
+      await MqttService.instance.subscribeTopics(topics);
+    } catch (error) {
+      failure ??= error;
+    }
+  }
+  if (failure !== null) throw failure;
+  LogUtil.i(tag, `ViewModel: 设备订阅完成，已订阅设备数量${macs.size}`);
+}
