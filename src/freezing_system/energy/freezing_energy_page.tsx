@@ -14,7 +14,7 @@ import {
   UsageReportCard,
 } from "../../plugin_widget/energy/energy_report_cards";
 import { PictureBackground } from "../../plugin_widget/page/home_background";
-import { type EnergyOverviewSink, _FreezingEnergyPageState } from "./page/freezing_energy_page_state";
+import { _FreezingEnergyPageState, type EnergyOverviewSink } from "./page/freezing_energy_page_state";
 import type { EnergyDevice } from "./use_case/freezing_energy_manager_use_case";
 import { FrezingEnergyManagerViewModel } from "./view_model/freezing_energy_manager_view_model";
 
@@ -42,7 +42,11 @@ export interface FreezingEnergyPageProps {
 }
 
 /** The refrigeration energy statistics: the project's on the shell's tab, one unit's system when pushed. */
-export function FreezingEnergyPage({ device = null, homeViewModel = null, pageKey }: FreezingEnergyPageProps) {
+export function FreezingEnergyPage({
+  device = null,
+  homeViewModel = null,
+  pageKey,
+}: FreezingEnergyPageProps) {
   const context = useScreenContext();
   const state = useStateObject(
     () => new _FreezingEnergyPageState(new FrezingEnergyManagerViewModel(), device, homeViewModel),
@@ -107,7 +111,8 @@ export function FreezingEnergyPage({ device = null, homeViewModel = null, pageKe
 }
 
 /** The tab's reload, through its key; nothing while the page is not mounted. */
-FreezingEnergyPage.reinitialize = (key: RefObject<FreezingEnergyTabHandle | null>) => key.current?.reinitialize();
+FreezingEnergyPage.reinitialize = (key: RefObject<FreezingEnergyTabHandle | null>) =>
+  key.current?.reinitialize();
 FreezingEnergyPage.cancelLoading = (key: RefObject<FreezingEnergyTabHandle | null>) =>
   key.current?.cancelLoading();
 

@@ -1,6 +1,9 @@
-import { type ProjectInfoModel, ProjectListResponse } from "../../plugin_helper/model/project_info_model";
-import { ProjectInfoModel as Project } from "../../plugin_helper/model/project_info_model";
 import { isJsonMap } from "../../plugin_helper/model/json_fields";
+import {
+  ProjectInfoModel as Project,
+  type ProjectInfoModel,
+  ProjectListResponse,
+} from "../../plugin_helper/model/project_info_model";
 import { WeatherDataModel } from "../../plugin_helper/model/weather_data_model";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { HttpService } from "../http/http_service";

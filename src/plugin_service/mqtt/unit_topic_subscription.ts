@@ -1,9 +1,6 @@
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { MqttService } from "./mqtt_service";
-import { MqttTopicPrefix } from "./mqtt_topic_consts";
-
-/** A MAC that cannot widen a topic filter or name another topic. */
-const TOPIC_SAFE_ID = /^[A-Za-z0-9:._-]+$/;
+import { isTopicSafeId, unitTopicsOf } from "./unit_keys";
 
 export interface TopicUnit {
   readonly id: number;
@@ -22,21 +19,22 @@ export async function subscribeUnitTopics(devices: readonly TopicUnit[], tag: st
       LogUtil.w(tag, `ViewModel: 设备缺少mac地址，跳过 deviceId: ${device.id}`);
       continue;
     }
-    if (!TOPIC_SAFE_ID.test(device.mac)) {
+    if (!isTopicSafeId(device.mac)) {
       LogUtil.w(tag, `ViewModel: 设备mac地址不可用于订阅，跳过 deviceId: ${device.id}`);
       continue;
     }
     macs.add(device.mac);
   }
+  const topics = [...macs].map(unitTopicsOf);
   const lists = [
-    [...macs].map((mac) => `${MqttTopicPrefix.status}/${mac}/#`),
-    [...macs].map((mac) => `${MqttTopicPrefix.connect}/${mac}`),
-    [...macs].map((mac) => `${MqttTopicPrefix.response}/${mac}/#`),
+    topics.map((unit) => unit.status),
+    topics.map((unit) => unit.connect),
+    topics.map((unit) => unit.response),
   ];
   let failure: unknown = null;
-  for (const topics of lists) {
+  for (const list of lists) {
     try {
-      await MqttService.instance.subscribeTopics(topics);
+      await MqttService.instance.subscribeTopics(list);
     } catch (error) {
       failure ??= error;
     }

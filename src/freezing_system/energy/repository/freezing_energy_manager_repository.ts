@@ -22,7 +22,10 @@ export interface FreezingEnergyManagerRepository {
   saveEnergyTargetKwh(request: EnergySaveTargetRequest): Promise<void>;
 }
 
-export class EnergyManagerRepositoryImpl extends EnergyReportReader implements FreezingEnergyManagerRepository {
+export class EnergyManagerRepositoryImpl
+  extends EnergyReportReader
+  implements FreezingEnergyManagerRepository
+{
   constructor() {
     super("Freezing | energy");
   }

@@ -5,7 +5,10 @@ import type {
   EnergyTargetModel,
   EnergyYearlyReportModel,
 } from "../../../plugin_helper/model/energy/energy_answer_models";
-import { type EnergyDevice, FreezingEnergyManagerUseCase } from "../use_case/freezing_energy_manager_use_case";
+import {
+  type EnergyDevice,
+  FreezingEnergyManagerUseCase,
+} from "../use_case/freezing_energy_manager_use_case";
 
 /** Data access of the refrigeration energy page; it keeps nothing (the class name is spelled so). */
 export class FrezingEnergyManagerViewModel extends ChangeNotifier {

@@ -279,7 +279,9 @@ export class FreezingHomeViewModel extends ChangeNotifier {
 
   async queryDeviceStatistics(): Promise<DeviceStatistics> {
     if (this.selectedProjectId === null) throw new Error("没有选中的项目");
-    return new FreezingDeviceInfoDao(DatabaseHelper.instance).getFreezingDeviceStatistics(this.selectedProjectId);
+    return new FreezingDeviceInfoDao(DatabaseHelper.instance).getFreezingDeviceStatistics(
+      this.selectedProjectId,
+    );
   }
 
   /** Counts the project's units from the local table and hands the counts on; never fails. */
