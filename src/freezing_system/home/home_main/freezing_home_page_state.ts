@@ -250,7 +250,7 @@ export class _FreezingHomePageState extends ChangeNotifier implements StateObjec
   private _showDevices(list: readonly DeviceModel[]): void {
     this._deviceViewModel.setHomeDevices(list);
     this._hasDevices = list.length > 0;
-    DeviceStatusDataManager.instance.notifyDeviceListChange(list);
+    DeviceStatusDataManager.instance.notifyDeviceListChange([...list]);
     if (!this.isDisposed) this.notifyListeners();
   }
 

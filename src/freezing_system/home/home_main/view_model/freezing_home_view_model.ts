@@ -1,6 +1,7 @@
 import { Clock } from "../../../../platform/clock/clock";
 import { ChangeNotifier } from "../../../../platform/ui/change_notifier";
 import type { DeviceStatistics } from "../../../../plugin_database/dao/base_device_info_dao";
+import { INVALID_DEVICE_STATISTICS } from "../../../../plugin_database/dao/device_statistics_broadcaster";
 import { FreezingDeviceInfoDao } from "../../../../plugin_database/dao/freezing_device_info_dao";
 import { DatabaseHelper } from "../../../../plugin_database/database_helper/database_helper";
 import { FreezingDeviceInfoModel } from "../../../../plugin_database/models/freezing_device_info_model";
@@ -37,14 +38,6 @@ import { FreezingHomeUseCase } from "../use_case/freezing_home_use_case";
 const TAG = "Freezing | Home";
 /** A figure the home does not have. */
 const UNKNOWN = "--";
-
-export const INVALID_DEVICE_STATISTICS: DeviceStatistics = {
-  total: -1,
-  online: 0,
-  powerOn: 0,
-  shutdown: 0,
-  offline: 0,
-};
 
 /** What the location pages return. */
 export type LocationResult = Readonly<Record<string, unknown>>;
@@ -168,7 +161,7 @@ export class FreezingHomeViewModel extends ChangeNotifier {
     await this.loadWeatherData(project.cityArea.areaName);
     LogUtil.i(TAG, "更新数据管理器的设备列表");
     this._dataManager.initializeDevices(list);
-    this._dataManager.notifyDeviceListChange(list);
+    this._dataManager.notifyDeviceListChange([...list]);
     await this.saveDeviceStatusToDatabase(list, liveState);
     void this.calculateDeviceStatistics();
     LogUtil.i(TAG, "更新私钥");
@@ -241,7 +234,7 @@ export class FreezingHomeViewModel extends ChangeNotifier {
     onlineStatus: number;
     jumperId?: number;
   } {
-    const onlineStatus = this._dataManager.globalOnlineStatusMap.get(device.unitKey) ?? -1;
+    const onlineStatus = this._dataManager.globalOnlineStateMap.get(device.unitKey) ?? -1;
     const packet = this._dataManager.globalStatusMap.get(device.unitKey);
     if (packet === undefined) return { onlineStatus };
     const status = StatusParserUtil.parseStatusJsonMap(packet);
@@ -286,7 +279,7 @@ export class FreezingHomeViewModel extends ChangeNotifier {
 
   /** Counts the project's units from the local table and hands the counts on; never fails. */
   async calculateDeviceStatistics(): Promise<void> {
-    let statistics = INVALID_DEVICE_STATISTICS;
+    let statistics: DeviceStatistics = INVALID_DEVICE_STATISTICS;
     try {
       const counts = await this.queryDeviceStatistics();
       const { total, powerOn = 0, shutdown = 0, offline = 0, online = 0 } = counts;
@@ -346,7 +339,7 @@ export class FreezingHomeViewModel extends ChangeNotifier {
   }
 
   restartProjectAliveHeartbeat(): void {
-    this._heartbeat().restart();
+    this._heartbeat()?.restart();
   }
 
   stopProjectAliveHeartbeat(): void {
@@ -354,10 +347,12 @@ export class FreezingHomeViewModel extends ChangeNotifier {
   }
 
   setProjectAliveForeground(isForeground: boolean): void {
-    this._heartbeat().setForeground(isForeground);
+    this._heartbeat()?.setForeground(isForeground);
   }
 
-  private _heartbeat(): ProjectAliveReportManager {
+  /** Made on first use; none once the view model is disposed, so a closed shell never beats again. */
+  private _heartbeat(): ProjectAliveReportManager | null {
+    if (this.isDisposed) return null;
     this._projectAliveReportManager ??= new ProjectAliveReportManager(
       ProjectAliveReportConfig.freezing,
       () => this.devices.length > 0,
