@@ -1,0 +1,64 @@
+import { describe, expect, it } from "vitest";
+import { _MainFreezingPageState } from "./main_freezing_page_state";
+
+/** The calls the shell makes on the device and energy tabs through their keys. */
+function withTabs(state: _MainFreezingPageState) {
+  const calls: string[] = [];
+  state._pageKeys.device.current = {
+    reinitialize: (filter) => calls.push(`devices ${filter}`),
+    closeFilterMenu: () => calls.push("close filter menu"),
+  };
+  state._pageKeys.energy.current = {
+    reinitialize: () => calls.push("energy reload"),
+    cancelLoading: () => calls.push("energy cancel"),
+  };
+  return calls;
+}
+
+describe("refrigeration shell", () => {
+  it.each([
+    [-1, 0],
+    [0, 0],
+    [2, 2],
+    [9, 3],
+  ])("opened on tab %d shows tab %d, built together with the home tab", (asked, shown) => {
+    const state = new _MainFreezingPageState(asked);
+    expect(state._currentIndex).toBe(shown);
+    expect(state._pages.map((built, index) => built && index)).toEqual(
+      [0, 1, 2, 3].map((index) => (index === 0 || index === shown) && index),
+    );
+    state.dispose();
+  });
+
+  it("a home request filters the device tab, a later tap elsewhere clears the pending filter and closes the menu", () => {
+    const state = new _MainFreezingPageState(0);
+    state.onNavigateToDevicesWithStatus("离线");
+    expect([state._currentIndex, state._pendingStatusFilter, state._pages[1]]).toEqual([1, "离线", true]);
+    const calls = withTabs(state);
+    state.onNavigateToDevicesWithStatus("开机");
+    state.onNavigateToDevices();
+    state.onTabTapped(0);
+    expect(calls).toEqual(["devices 开机", "devices null", "close filter menu"]);
+    expect(state._pendingStatusFilter).toBeNull();
+    state.dispose();
+  });
+
+  it("the energy tab reloads on every tap, also when shown, and leaving it cancels its loading", () => {
+    const state = new _MainFreezingPageState(0);
+    state.onTabTapped(2);
+    const calls = withTabs(state);
+    state.onTabTapped(2);
+    state.onNavigateToEnergy();
+    state.onTabTapped(3);
+    state.onTabTapped(1);
+    expect(calls).toEqual([
+      "energy reload",
+      "energy reload",
+      "close filter menu",
+      "energy cancel",
+      "close filter menu",
+    ]);
+    expect(state._pages).toEqual([true, true, true, true]);
+    state.dispose();
+  });
+});
