@@ -52,11 +52,11 @@ describe("refrigeration shell", () => {
     state.onTabTapped(3);
     state.onTabTapped(1);
     expect(calls).toEqual([
+      "close filter menu",
       "energy reload",
       "energy reload",
       "close filter menu",
       "energy cancel",
-      "close filter menu",
     ]);
     expect(state._pages).toEqual([true, true, true, true]);
     state.dispose();
