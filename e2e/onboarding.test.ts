@@ -134,7 +134,7 @@ describe("a new user's way into the app", () => {
     await dialog.getByPlaceholder("请输入邀请码").fill(code);
     await dialog.getByRole("button", { name: "确定" }).tap();
 
-    // Until the refrigeration shell is part of the app, its route shows a fresh main page.
+    // The joined project is a refrigeration one: its shell opens.
     await routesBecome(["/main_freezing"]);
     expect(projectsOfUser().map((project) => project.id)).toContain(JOINED_PROJECT_ID);
     await expect
