@@ -115,7 +115,7 @@ describe("the project switch", () => {
   });
 
   it("stores the live power, online state and jumper when asked, and deletes rows of units no longer listed", async () => {
-    const [unit] = cloud.state.store.unitsOf(FREEZING_PROJECT_ID);
+    const [unit, unheard] = cloud.state.store.unitsOf(FREEZING_PROJECT_ID);
     await dao().batchInsertOrUpdate(PROJECT, [
       new FreezingDeviceInfoModel({ mac: "GONE@9", projectId: PROJECT }),
     ]);
@@ -135,6 +135,11 @@ describe("the project switch", () => {
       powerStatus: "1",
       onlineStatus: 0,
       jumperId: 22,
+    });
+    // Not heard since the start: the device list's own state, not offline.
+    expect(rows.find((row) => row.mac === tableKey(unheard!))).toMatchObject({
+      powerStatus: "1",
+      onlineStatus: unheard!.isOnline,
     });
   });
 });

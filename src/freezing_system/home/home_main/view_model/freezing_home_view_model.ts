@@ -228,23 +228,26 @@ export class FreezingHomeViewModel extends ChangeNotifier {
     LogUtil.i(TAG, `设备页，保存设备基本信息到数据库完成，当前设备数: ${keys.size}`);
   }
 
-  /** What the status manager holds for the unit: power, online state and jumper of its last packet. */
+  /**
+   * What the status manager holds for the unit: power, online state and jumper of its last packet.
+   * Where it holds nothing yet, the device list's own state and status, so a unit that has not
+   * reported since the app started is not counted as offline.
+   */
   private _liveStateOf(device: DeviceModel): {
     powerStatus?: string;
     onlineStatus: number;
     jumperId?: number;
   } {
-    const onlineStatus = this._dataManager.globalOnlineStateMap.get(device.unitKey) ?? -1;
+    const onlineStatus =
+      this._dataManager.globalOnlineStateMap.get(device.unitKey) ?? device.deviceState ?? -1;
     const packet = this._dataManager.globalStatusMap.get(device.unitKey);
-    if (packet === undefined) return { onlineStatus };
-    const status = StatusParserUtil.parseStatusJsonMap(packet);
+    const status = packet === undefined ? device.parsedStatus : StatusParserUtil.parseStatusJsonMap(packet);
     const pow = status.get("Pow");
     const jumperId = intOf(status.get("JumperId"), null);
-    return {
-      onlineStatus,
-      ...(pow === undefined || pow === null ? {} : { powerStatus: textOf(pow) }),
-      ...(jumperId === null ? {} : { jumperId }),
-    };
+    const live: { powerStatus?: string; onlineStatus: number; jumperId?: number } = { onlineStatus };
+    if (pow !== undefined && pow !== null) live.powerStatus = textOf(pow);
+    if (jumperId !== null) live.jumperId = jumperId;
+    return live;
   }
 
   async _deleteObsoleteDevices(
