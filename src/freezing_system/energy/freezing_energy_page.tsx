@@ -1,4 +1,4 @@
-import { type RefObject, useEffect } from "react";
+import { useLayoutEffect } from "react";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
 import { PullToRefresh } from "../../platform/ui/pull_to_refresh";
 import { AppColors, FontSizes } from "../../platform/ui/theme";
@@ -14,7 +14,11 @@ import {
   UsageReportCard,
 } from "../../plugin_widget/energy/energy_report_cards";
 import { PictureBackground } from "../../plugin_widget/page/home_background";
-import { _FreezingEnergyPageState, type EnergyOverviewSink } from "./page/freezing_energy_page_state";
+import {
+  _FreezingEnergyPageState,
+  type EnergyOverviewSink,
+  type FreezingEnergyPageKey,
+} from "./page/freezing_energy_page_state";
 import type { EnergyDevice } from "./use_case/freezing_energy_manager_use_case";
 import { FrezingEnergyManagerViewModel } from "./view_model/freezing_energy_manager_view_model";
 
@@ -26,19 +30,13 @@ const _disItem = [
   "5. 用电量跟使用习惯、实际安装和室内外环境，区域大小，密闭性等因素相关，不同使用场景下的空调电量数据会有差异。",
 ];
 
-/** What the shell reaches through the energy tab's key. */
-export interface FreezingEnergyTabHandle {
-  reinitialize(): void;
-  cancelLoading(): void;
-}
-
 export interface FreezingEnergyPageProps {
   /** The unit whose system is shown ("电量报告"); none on the project's energy tab. */
   device?: EnergyDevice | null;
   /** The shell's home view model, which also shows the project's overview. */
   homeViewModel?: EnergyOverviewSink | null;
-  /** Holds the page's handle while it is mounted. */
-  pageKey?: RefObject<FreezingEnergyTabHandle | null>;
+  /** The shell's handle on this tab. */
+  pageKey?: FreezingEnergyPageKey;
 }
 
 /** The refrigeration energy statistics: the project's on the shell's tab, one unit's system when pushed. */
@@ -52,15 +50,9 @@ export function FreezingEnergyPage({
     () => new _FreezingEnergyPageState(new FrezingEnergyManagerViewModel(), device, homeViewModel),
   );
   useLoadingOverlay(state.busy);
-  useEffect(() => {
-    if (!pageKey) return;
-    pageKey.current = {
-      reinitialize: () => state.reinitialize(),
-      cancelLoading: () => state._cancelLoading(),
-    };
-    return () => {
-      pageKey.current = null;
-    };
+  useLayoutEffect(() => {
+    pageKey?._attach(state);
+    return () => pageKey?._detach(state);
   }, [pageKey, state]);
   const firstRoute = context.navigator.routes[0] === context.route || !context.mounted;
   const overview = state._overviewModel;
@@ -109,12 +101,6 @@ export function FreezingEnergyPage({
     </PictureBackground>
   );
 }
-
-/** The tab's reload, through its key; nothing while the page is not mounted. */
-FreezingEnergyPage.reinitialize = (key: RefObject<FreezingEnergyTabHandle | null>) =>
-  key.current?.reinitialize();
-FreezingEnergyPage.cancelLoading = (key: RefObject<FreezingEnergyTabHandle | null>) =>
-  key.current?.cancelLoading();
 
 function EmptyState() {
   return (

@@ -1,17 +1,20 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { _FreezingEnergyPageState } from "../energy/page/freezing_energy_page_state";
 import { _MainFreezingPageState } from "./main_freezing_page_state";
 
 /** The calls the shell makes on the device and energy tabs through their keys. */
 function withTabs(state: _MainFreezingPageState) {
   const calls: string[] = [];
-  state._pageKeys.device.current = {
+  state._pageKeys.device._attach({
     reinitialize: (filter) => calls.push(`devices ${filter}`),
     closeFilterMenu: () => calls.push("close filter menu"),
-  };
-  state._pageKeys.energy.current = {
-    reinitialize: () => calls.push("energy reload"),
-    cancelLoading: () => calls.push("energy cancel"),
-  };
+  });
+  vi.spyOn(_FreezingEnergyPageState, "reinitialize").mockImplementation((key) => {
+    if (key === state._pageKeys.energy) calls.push("energy reload");
+  });
+  vi.spyOn(_FreezingEnergyPageState, "cancelLoading").mockImplementation((key) => {
+    if (key === state._pageKeys.energy) calls.push("energy cancel");
+  });
   return calls;
 }
 

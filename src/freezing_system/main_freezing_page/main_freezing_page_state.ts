@@ -1,8 +1,8 @@
-import { createRef, type RefObject } from "react";
 import { ChangeNotifier } from "../../platform/ui/change_notifier";
+import { StateKey } from "../../platform/ui/state_key";
 import type { StateObject } from "../../platform/ui/use_change_notifier";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
-import type { FreezingEnergyTabHandle } from "../energy/freezing_energy_page";
+import { _FreezingEnergyPageState, FreezingEnergyPageKey } from "../energy/page/freezing_energy_page_state";
 import { FreezingHomeViewModel } from "../home/home_main/view_model/freezing_home_view_model";
 import { ProjectApi } from "../project_api/project_api";
 
@@ -27,8 +27,8 @@ export class _MainFreezingPageState extends ChangeNotifier implements StateObjec
   /** Which slots hold a built page; slot 0, the home tab, from the start. */
   readonly _pages = [true, false, false, false];
   readonly _pageKeys = {
-    device: createRef<FreezingDeviceTabHandle>() as RefObject<FreezingDeviceTabHandle | null>,
-    energy: createRef<FreezingEnergyTabHandle>() as RefObject<FreezingEnergyTabHandle | null>,
+    device: new StateKey<FreezingDeviceTabHandle>(),
+    energy: new FreezingEnergyPageKey(),
   };
   _pendingStatusFilter: string | null = null;
 
@@ -41,16 +41,16 @@ export class _MainFreezingPageState extends ChangeNotifier implements StateObjec
   onTabTapped(index: number): void {
     LogUtil.i(TAG, `MainFreezingPage: 点击Tab栏，index: ${index}`);
     if (index !== DEVICE_TAB) {
-      this._pageKeys.device.current?.closeFilterMenu();
+      this._pageKeys.device.currentState?.closeFilterMenu();
       this._pendingStatusFilter = null;
     }
     if (this._currentIndex === ENERGY_TAB && index !== ENERGY_TAB)
-      this._pageKeys.energy.current?.cancelLoading();
+      _FreezingEnergyPageState.cancelLoading(this._pageKeys.energy);
     if (!this._pages[index]) {
       LogUtil.i(TAG, "MainFreezingPage: 页面未初始化，懒加载页面");
       this._pages[index] = true;
     } else if (index === ENERGY_TAB) {
-      this._pageKeys.energy.current?.reinitialize();
+      _FreezingEnergyPageState.reinitialize(this._pageKeys.energy);
     }
     this._currentIndex = index;
     this.notifyListeners();
@@ -59,7 +59,7 @@ export class _MainFreezingPageState extends ChangeNotifier implements StateObjec
   onNavigateToEnergy(): void {
     LogUtil.i(TAG, "MainFreezingPage: 收到跳转能耗页请求");
     if (!this._pages[ENERGY_TAB]) this._pages[ENERGY_TAB] = true;
-    else this._pageKeys.energy.current?.reinitialize();
+    else _FreezingEnergyPageState.reinitialize(this._pageKeys.energy);
     this._currentIndex = ENERGY_TAB;
     this.notifyListeners();
     LogUtil.i(TAG, "MainFreezingPage: 切换到能耗Tab");
@@ -78,7 +78,7 @@ export class _MainFreezingPageState extends ChangeNotifier implements StateObjec
   private _showDevices(status: string | null): void {
     this._pendingStatusFilter = status;
     if (!this._pages[DEVICE_TAB]) this._pages[DEVICE_TAB] = true;
-    else this._pageKeys.device.current?.reinitialize(status);
+    else this._pageKeys.device.currentState?.reinitialize(status);
     this._currentIndex = DEVICE_TAB;
     this.notifyListeners();
     LogUtil.i(TAG, "MainFreezingPage: 切换到设备Tab");

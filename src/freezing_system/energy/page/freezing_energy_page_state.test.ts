@@ -6,7 +6,7 @@ import type { EnergyOverviewModel } from "../../../plugin_helper/model/energy/en
 import { openFreezingTestProjects, testFreezingProject } from "../../project_api/project_api_test_support";
 import { FreezingEnergyManagerUseCase } from "../use_case/freezing_energy_manager_use_case";
 import { FrezingEnergyManagerViewModel } from "../view_model/freezing_energy_manager_view_model";
-import { _FreezingEnergyPageState } from "./freezing_energy_page_state";
+import { _FreezingEnergyPageState, FreezingEnergyPageKey } from "./freezing_energy_page_state";
 
 let cloud: DevCloud;
 beforeEach(async () => {
@@ -158,7 +158,10 @@ describe("refrigeration energy page state", () => {
     const { state } = pageState();
     await state.initState();
     await state.switchView(false);
-    state.reinitialize();
+    const key = new FreezingEnergyPageKey();
+    _FreezingEnergyPageState.reinitialize(key);
+    key._attach(state);
+    _FreezingEnergyPageState.reinitialize(key);
     await vi.waitFor(() =>
       expect(bodies(4).map((body) => body.year ?? body.month ?? "-")).toContain(
         String(new Date().getFullYear()),

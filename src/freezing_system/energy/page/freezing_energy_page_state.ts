@@ -1,5 +1,6 @@
 import { Clock, type TimerHandle } from "../../../platform/clock/clock";
 import { ChangeNotifier } from "../../../platform/ui/change_notifier";
+import { StateKey } from "../../../platform/ui/state_key";
 import type {
   EnergyMonthlyReportModel,
   EnergyOverviewModel,
@@ -25,6 +26,9 @@ const LOADING_DELAY_MS = 300;
 export interface EnergyOverviewSink {
   updateEnergyOverview(overview: EnergyOverviewModel): void;
 }
+
+/** The key through which the shell reaches its energy tab. */
+export class FreezingEnergyPageKey extends StateKey<_FreezingEnergyPageState> {}
 
 /**
  * The refrigeration energy page's state: the four models, the period and view of the usage report,
@@ -88,11 +92,18 @@ export class _FreezingEnergyPageState extends ChangeNotifier implements EnergyRe
     }
   }
 
-  /** The shell's tab tap: a refresh of the period shown. */
-  reinitialize(): void {
+  /** The shell's tab tap: a refresh of the period shown; nothing while the page is not mounted. */
+  static reinitialize(key: FreezingEnergyPageKey): void {
+    const state = key.currentState;
+    if (state === null) return;
     LogUtil.i(TAG, "FreezingEnergyPage: reinitialize 被调用");
     LogUtil.i(TAG, "FreezingEnergyPage: 调用 state._refreshDataBySelectedDate");
-    void this._refreshDataBySelectedDate().catch(() => undefined);
+    void state._refreshDataBySelectedDate().catch(() => undefined);
+  }
+
+  /** The shell's energy tab is left: the overlay goes at once. */
+  static cancelLoading(key: FreezingEnergyPageKey): void {
+    key.currentState?._cancelLoading();
   }
 
   /** The four loads at once; ends when all have ended, with the first failure if any. */
