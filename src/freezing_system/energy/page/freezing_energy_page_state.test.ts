@@ -27,9 +27,10 @@ class HeldUseCase extends FreezingEnergyManagerUseCase {
   started: string[] = [];
   private _waiting: (() => void)[] = [];
 
-  release(): void {
-    this.held = false;
-    for (const go of this._waiting.splice(0)) go();
+  /** Lets the first `count` held answers through (all by default); the rest stay held. */
+  release(count = Number.POSITIVE_INFINITY): void {
+    if (count >= this._waiting.length) this.held = false;
+    for (const go of this._waiting.splice(0, count)) go();
   }
 
   private async _hold<T>(name: string, run: () => Promise<T>): Promise<T> {
@@ -117,9 +118,10 @@ describe("refrigeration energy page state", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(state.busy).toBe(true);
     await vi.advanceTimersByTimeAsync(1_700);
-    useCase.release();
+    useCase.release(4);
     await slow;
     expect(state.busy).toBe(true);
+    useCase.release();
     await alsoSlow;
     expect(state.busy).toBe(false);
   });
