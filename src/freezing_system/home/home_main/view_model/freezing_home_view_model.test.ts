@@ -137,8 +137,9 @@ describe("the project switch", () => {
       jumperId: 22,
     });
     // Not heard since the start: the device list's own state, not offline.
+    const listed = JSON.parse(unheard!.status) as { cols: string[]; dat: unknown[] };
     expect(rows.find((row) => row.mac === tableKey(unheard!))).toMatchObject({
-      powerStatus: "1",
+      powerStatus: String(listed.dat[listed.cols.indexOf("Pow")]),
       onlineStatus: unheard!.isOnline,
     });
   });
