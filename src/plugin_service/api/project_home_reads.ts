@@ -1,9 +1,5 @@
 import { isJsonMap } from "../../plugin_helper/model/json_fields";
-import {
-  ProjectInfoModel as Project,
-  type ProjectInfoModel,
-  ProjectListResponse,
-} from "../../plugin_helper/model/project_info_model";
+import { ProjectInfoModel, ProjectListResponse } from "../../plugin_helper/model/project_info_model";
 import { WeatherDataModel } from "../../plugin_helper/model/weather_data_model";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { HttpService } from "../http/http_service";
@@ -49,7 +45,7 @@ export async function projectListOrCache(
     LogUtil.w(tag, `网络获取项目列表失败，尝试从缓存读取: ${String(error)}`);
     const cached = await ProjectListCacheSp.loadProjects();
     if (cached !== null && cached.length > 0) {
-      const projects = cached.map(Project.fromJson);
+      const projects = cached.map(ProjectInfoModel.fromJson);
       LogUtil.i(tag, `从缓存加载项目列表成功，共 ${projects.length} 个项目`);
       return projects;
     }
