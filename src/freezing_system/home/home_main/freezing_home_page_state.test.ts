@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DevCloud } from "../../../../devcloud/dev_cloud";
 import { answer } from "../../../../devcloud/endpoints";
 import { connectDemoUser, until } from "../../../../devcloud/mqtt/mqtt_test_support";
@@ -8,12 +8,14 @@ import { Platform } from "../../../platform/platform";
 import { FreezingDeviceInfoDao } from "../../../plugin_database/dao/freezing_device_info_dao";
 import { DatabaseHelper } from "../../../plugin_database/database_helper/database_helper";
 import { FreezingDeviceInfoModel } from "../../../plugin_database/models/freezing_device_info_model";
+import { NavigationService } from "../../../plugin_helper/util/navigation/navigation_service";
 import {
   DeviceUnbindOrAddDevEvent,
   DeviceUnbindOrAddDevNotifier,
 } from "../../../plugin_helper/util/notice/device_unbind_or_add_dev_notifier";
 import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
 import { USER_ID_KEY } from "../../../plugin_service/shareprefs/current_user_id";
+import { ProjectListCacheSp } from "../../../plugin_service/shareprefs/project_list_cache_sp";
 import { DeviceStatisticsManager } from "../../device_status_manager/device_statistics_manager";
 import { ProjectApi } from "../../project_api/project_api";
 import { _FreezingHomePageState } from "./freezing_home_page_state";
@@ -105,6 +107,16 @@ describe("the refrigeration home page", () => {
     expect((await rows()).map((row) => row.mac).sort()).toEqual([...before, "KEPT@1"].sort());
     expect(viewModel.devices).toHaveLength(units().length);
     expect(state._isRefreshing).toBe(false);
+  });
+
+  it("a refresh that cannot load the project list keeps the user in the project", async () => {
+    await openPage();
+    await ProjectListCacheSp.saveProjects([]);
+    cloud.register("platform", "POST", "/app-bff/v1/project/query", () => answer({ code: 500, msg: "忙" }));
+    const navigation = vi.spyOn(NavigationService.instance, "replaceWith");
+    await state._refreshAll();
+    expect(navigation).not.toHaveBeenCalled();
+    expect(viewModel.selectedProjectId).toBe(PROJECT);
   });
 
   it("a bound or unbound unit reloads list and energy and completes the event, also after the page closed", async () => {

@@ -204,6 +204,8 @@ export class _FreezingHomePageState extends ChangeNotifier implements StateObjec
     try {
       LogUtil.i(TAG, "1. 重新加载项目列表");
       await viewModel.loadProjects();
+      // A list that could not be loaded at all is no empty list: the user stays in the project.
+      if (viewModel.errorMessage !== null) throw new Error(viewModel.errorMessage);
       if (viewModel.projects.length === 0) {
         LogUtil.i(TAG, "项目列表为空，跳转到商业应用首页");
         if (!this.isDisposed) void NavigationService.instance.replaceWith(AppRouteNames.mainAppHome);
