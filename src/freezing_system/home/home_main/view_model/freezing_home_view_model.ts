@@ -26,7 +26,7 @@ import {
   ProjectAliveReportConfig,
   ProjectAliveReportManager,
 } from "../../../../plugin_service/mqtt/project_alive_report_manager";
-import { subscribeUnitTopics } from "../../../../plugin_service/mqtt/unit_topic_subscription";
+import { UnitTopicSubscription } from "../../../../plugin_service/mqtt/unit_topic_subscription";
 import { LastSelectedProjectSp } from "../../../../plugin_service/shareprefs/last_selected_project_sp";
 import { WeatherCacheSp } from "../../../../plugin_service/shareprefs/weather_cache_sp";
 import type { DeviceModel } from "../../../device/model/device_model";
@@ -64,6 +64,7 @@ export class FreezingHomeViewModel extends ChangeNotifier {
   private readonly _useCase: FreezingHomeUseCase;
   private readonly _dataManager = DeviceStatusDataManager.instance;
   private _projectAliveReportManager: ProjectAliveReportManager | null = null;
+  private readonly _deviceTopics = new UnitTopicSubscription(TAG);
 
   errorMessage: string | null = null;
   projects: ProjectInfoModel[] = [];
@@ -96,9 +97,10 @@ export class FreezingHomeViewModel extends ChangeNotifier {
     this.errorMessage = null;
     try {
       this.projects = await this._useCase.execute();
+      // A selected project the user no longer has is not watched: its notice topic would be refused.
       await MqttNoticeManager.instance.subscribeProjects(
         this.projects.map((project) => project.id),
-        this.selectedProjectId,
+        this.selectedProject === null ? null : this.selectedProjectId,
       );
       if (this.projects.length > 0 && this.selectedProjectId === null) {
         this.isProjectInitialized = false;
@@ -270,7 +272,7 @@ export class FreezingHomeViewModel extends ChangeNotifier {
   }
 
   subscribeDevices(devices: readonly DeviceModel[]): Promise<void> {
-    return subscribeUnitTopics(devices, TAG);
+    return this._deviceTopics.subscribe(devices);
   }
 
   async queryDeviceStatistics(): Promise<DeviceStatistics> {
