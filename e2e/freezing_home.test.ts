@@ -80,6 +80,25 @@ describe("the refrigeration home", () => {
       .toContain(String(units().length));
   });
 
+  it("opens the devices tab filtered to the offline units from the ring", async () => {
+    const offline = units()[0]!;
+    offline.isOnline = -1;
+    try {
+      await signInToColdStore();
+      await expect
+        .poll(() => homeTab().getByText("离线").locator("..").textContent(), { timeout: 10_000 })
+        .toContain("1");
+      await homeTab().getByText("离线").tap();
+      const devicesTab = page.getByRole("tabpanel", { name: "设备" });
+      await devicesTab.getByText(offline.name).first().waitFor({ timeout: 10_000 });
+      const others = units().filter((unit) => unit !== offline && unit.name !== offline.name);
+      await expect.poll(() => devicesTab.textContent()).not.toContain(others[0]!.name);
+      await page.screenshot({ path: ".test-results/freezing_devices_offline.png" });
+    } finally {
+      offline.isOnline = 0;
+    }
+  });
+
   it("opens the project's energy page from the energy card, with its usage report drawn", async () => {
     await signInToColdStore();
     await homeTab().getByRole("button", { name: "能耗概况" }).tap();

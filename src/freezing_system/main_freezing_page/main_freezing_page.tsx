@@ -1,12 +1,12 @@
 import { type ReactNode, useEffect } from "react";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
 import { addPostFrameCallback } from "../../platform/ui/post_frame";
-import { AppColors, FontSizes } from "../../platform/ui/theme";
 import { useStateObject } from "../../platform/ui/use_change_notifier";
 import { ProfilePage } from "../../plugin_account/profile/profile_page/profile_page";
 import { AppUpgradeManager } from "../../plugin_account/update/app_upgrade_manager";
 import { lazyPage } from "../../plugin_widget/page/lazy_page";
 import { ProjectShellFrame } from "../../plugin_widget/page/project_shell_tabs";
+import { FreezingDevicesTab } from "../device/freezing_device_routes";
 import { FreezingHomePage } from "../home/home_main/freezing_home_page";
 import { _MainFreezingPageState, DEVICE_TAB, ENERGY_TAB } from "./main_freezing_page_state";
 
@@ -14,15 +14,6 @@ import { _MainFreezingPageState, DEVICE_TAB, ENERGY_TAB } from "./main_freezing_
 const FreezingEnergyPage = lazyPage(() =>
   import("../energy/freezing_energy_page").then((m) => m.FreezingEnergyPage),
 );
-
-/** The units' list page comes with its own change; until then the tab holds its name only. */
-function FreezingDeviceTabPlaceholder() {
-  return (
-    <div style={{ position: "absolute", inset: 0, background: AppColors.pageBackground }}>
-      <p style={{ margin: 0, paddingTop: 120, textAlign: "center", fontSize: FontSizes.body }}>设备</p>
-    </div>
-  );
-}
 
 export interface MainFreezingPageProps {
   readonly initialProjectName: string | null;
@@ -55,7 +46,13 @@ export function MainFreezingPage({
       onNavigateToDevicesWithStatus={(status) => state.onNavigateToDevicesWithStatus(status)}
       onNavigateToDevices={() => state.onNavigateToDevices()}
     />,
-    state._pages[DEVICE_TAB] ? <FreezingDeviceTabPlaceholder key="devices" /> : null,
+    state._pages[DEVICE_TAB] ? (
+      <FreezingDevicesTab
+        key="devices"
+        initialStatusText={state._pendingStatusFilter}
+        pageKey={state._pageKeys.device}
+      />
+    ) : null,
     state._pages[ENERGY_TAB] ? (
       <FreezingEnergyPage
         key="energy"

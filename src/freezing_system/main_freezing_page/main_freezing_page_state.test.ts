@@ -1,14 +1,16 @@
 import { describe, expect, it, vi } from "vitest";
+import type { FreezingDevicePageState } from "../device/page/freezing_device_page_state";
 import { _FreezingEnergyPageState } from "../energy/page/freezing_energy_page_state";
 import { _MainFreezingPageState } from "./main_freezing_page_state";
 
 /** The calls the shell makes on the device and energy tabs through their keys. */
 function withTabs(state: _MainFreezingPageState) {
   const calls: string[] = [];
-  state._pageKeys.device._attach({
-    reinitialize: (filter) => calls.push(`devices ${filter}`),
-    closeFilterMenu: () => calls.push("close filter menu"),
-  });
+  const deviceTab = {
+    _reinitialize: (filter: string | null) => calls.push(`devices ${filter}`),
+    _closeFilterMenu: () => calls.push("close filter menu"),
+  };
+  state._pageKeys.device._attach(deviceTab as unknown as FreezingDevicePageState);
   vi.spyOn(_FreezingEnergyPageState, "reinitialize").mockImplementation((key) => {
     if (key === state._pageKeys.energy) calls.push("energy reload");
   });

@@ -2,6 +2,7 @@ import { ChangeNotifier } from "../../platform/ui/change_notifier";
 import { StateKey } from "../../platform/ui/state_key";
 import type { StateObject } from "../../platform/ui/use_change_notifier";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
+import type { FreezingDevicePageState } from "../device/page/freezing_device_page_state";
 import { _FreezingEnergyPageState, FreezingEnergyPageKey } from "../energy/page/freezing_energy_page_state";
 import { FreezingHomeViewModel } from "../home/home_main/view_model/freezing_home_view_model";
 import { ProjectApi } from "../project_api/project_api";
@@ -10,12 +11,6 @@ const TAG = "Freezing | Home";
 export const TAB_COUNT = 4;
 export const DEVICE_TAB = 1;
 export const ENERGY_TAB = 2;
-
-/** What the shell reaches through the device tab's key. */
-export interface FreezingDeviceTabHandle {
-  reinitialize(statusFilter: string | null): void;
-  closeFilterMenu(): void;
-}
 
 /**
  * The four-tab shell of an open refrigeration project. It owns the home view model; a tab's page is
@@ -27,7 +22,7 @@ export class _MainFreezingPageState extends ChangeNotifier implements StateObjec
   /** Which slots hold a built page; slot 0, the home tab, from the start. */
   readonly _pages = [true, false, false, false];
   readonly _pageKeys = {
-    device: new StateKey<FreezingDeviceTabHandle>(),
+    device: new StateKey<FreezingDevicePageState>(),
     energy: new FreezingEnergyPageKey(),
   };
   _pendingStatusFilter: string | null = null;
@@ -41,7 +36,7 @@ export class _MainFreezingPageState extends ChangeNotifier implements StateObjec
   onTabTapped(index: number): void {
     LogUtil.i(TAG, `MainFreezingPage: 点击Tab栏，index: ${index}`);
     if (index !== DEVICE_TAB) {
-      this._pageKeys.device.currentState?.closeFilterMenu();
+      this._pageKeys.device.currentState?._closeFilterMenu("shell");
       this._pendingStatusFilter = null;
     }
     if (this._currentIndex === ENERGY_TAB && index !== ENERGY_TAB)
@@ -78,7 +73,7 @@ export class _MainFreezingPageState extends ChangeNotifier implements StateObjec
   private _showDevices(status: string | null): void {
     this._pendingStatusFilter = status;
     if (!this._pages[DEVICE_TAB]) this._pages[DEVICE_TAB] = true;
-    else this._pageKeys.device.currentState?.reinitialize(status);
+    else this._pageKeys.device.currentState?._reinitialize(status);
     this._currentIndex = DEVICE_TAB;
     this.notifyListeners();
     LogUtil.i(TAG, "MainFreezingPage: 切换到设备Tab");
