@@ -9,12 +9,17 @@ import {
 import { type JsonMap, textOf } from "../../plugin_helper/model/json_fields";
 import { StatusParserUtil } from "../../plugin_helper/util/device_status/status_parser_util";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
-import { encodeJson } from "../../plugin_service/http/json_codec";
 import type { StatusBatch } from "../../plugin_service/mqtt/mqtt_device_status_cache";
 import { MqttDeviceStatusCache } from "../../plugin_service/mqtt/mqtt_device_status_cache";
 import { MqttReceiveMsg } from "../../plugin_service/mqtt/mqtt_receive_msg";
+import {
+  type ConnectPacket,
+  macKey,
+  readConnectPacket as readConnect,
+  statusPacketText as statusTextOf,
+} from "../../plugin_service/mqtt/unit_keys";
 import { ProjectApi } from "../api/project_api";
-import { DEVICE_OFFLINE, DEVICE_ONLINE, type DeviceModel, macKey } from "../device/model/device_model";
+import { DEVICE_OFFLINE, DEVICE_ONLINE, type DeviceModel } from "../device/model/device_model";
 import { DeviceModeTempMemoryManager } from "../device/util/device_mode_temp_memory_manager";
 import { DeviceStatisticsManager } from "./device_statistics_manager";
 
@@ -43,34 +48,6 @@ interface PendingSave {
   readonly key: string;
   readonly packet: JsonMap;
   readonly projectId: number;
-}
-
-interface ConnectPacket {
-  readonly online: boolean;
-  readonly mainMac: string;
-  readonly onlineSub: readonly string[];
-  readonly offlineSub: readonly string[];
-}
-
-/** A connect packet's fields; null when it names no main unit. */
-function readConnect(packet: JsonMap): ConnectPacket | null {
-  if (typeof packet.mac !== "string" || packet.mac.trim() === "") return null;
-  const list = (value: unknown) => (Array.isArray(value) ? value.map(textOf) : []);
-  return {
-    online: textOf(packet.online ?? 0) === "1",
-    mainMac: macKey(packet.mac),
-    onlineSub: list(packet.onlineSub),
-    offlineSub: list(packet.offlineSub),
-  };
-}
-
-/** The packet as JSON text; a packet that cannot be written gives its "raw" text. */
-function statusTextOf(packet: JsonMap): string {
-  try {
-    return encodeJson(packet);
-  } catch {
-    return textOf(packet.raw);
-  }
 }
 
 /**

@@ -1,17 +1,9 @@
 import type { LargeMultiAcDeviceInfoModel } from "../../../plugin_database/models/large_multi_ac_device_info_model";
-import { MqttTopicPrefix } from "../../../plugin_service/mqtt/mqtt_topic_consts";
+import { isTopicSafeId, unitTopicsOf } from "../../../plugin_service/mqtt/unit_keys";
 import type { AreaNodeModel } from "../../profile/model/area_node_model";
 import { DeviceModel } from "../model/device_model";
 
-/** What the cloud puts in a MAC or sub-address: letters, digits and its separators; nothing that means something in a topic. */
-const TOPIC_SAFE_ID = /^[A-Za-z0-9:._-]+$/;
-
-/** The filters subscribed per main unit: its status, its connect notices, its command replies. */
-export interface UnitTopics {
-  readonly status: string;
-  readonly connect: string;
-  readonly response: string;
-}
+export type { UnitTopics } from "../../../plugin_service/mqtt/unit_keys";
 
 /** Turning local table rows into devices and finding areas in the project's tree. */
 export const MultiAcDeviceHelper = {
@@ -38,18 +30,10 @@ export const MultiAcDeviceHelper = {
     });
   },
 
-  isTopicSafeId(text: string): boolean {
-    return TOPIC_SAFE_ID.test(text);
-  },
+  isTopicSafeId,
 
   /** The exact filters subscribed for one main unit; unsubscribing must name these. */
-  topicsOf(mac: string): UnitTopics {
-    return {
-      status: `${MqttTopicPrefix.status}/${mac}/#`,
-      connect: `${MqttTopicPrefix.connect}/${mac}`,
-      response: `${MqttTopicPrefix.response}/${mac}/#`,
-    };
-  },
+  topicsOf: unitTopicsOf,
 
   /** Depth first in list order; the first match wins. */
   findAreaById(nodes: readonly AreaNodeModel[], id: number): AreaNodeModel | null {

@@ -7,10 +7,7 @@ import {
 export const DEVICE_ONLINE = 0;
 export const DEVICE_OFFLINE = -1;
 
-/** The one form in which MACs are compared: case and surrounding blanks do not count. */
-export function macKey(mac: string): string {
-  return mac.trim().toLowerCase();
-}
+export { macKey } from "../../../plugin_service/mqtt/unit_keys";
 
 export interface DeviceModelFields {
   id: number;

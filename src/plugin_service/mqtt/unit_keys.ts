@@ -1,0 +1,77 @@
+import { type JsonMap, textOf } from "../../plugin_helper/model/json_fields";
+import { encodeJson } from "../http/json_codec";
+import { MqttTopicPrefix } from "./mqtt_topic_consts";
+
+/**
+ * How units of every equipment family are addressed: their keys in the status maps and the local
+ * tables, their topics, and the fields of the packets they push.
+ */
+
+/** The one form in which MACs are compared: case and surrounding blanks do not count. */
+export function macKey(mac: string): string {
+  return mac.trim().toLowerCase();
+}
+
+/** A unit's key in the local device tables: the MAC alone without a sub-address. */
+export function deviceTableKey(mac: string, submac: string): string {
+  return submac === "" ? mac : `${mac}@${submac}`;
+}
+
+/** What the cloud puts in a MAC or sub-address: letters, digits and its separators; nothing that means something in a topic. */
+const TOPIC_SAFE_ID = /^[A-Za-z0-9:._-]+$/;
+
+export function isTopicSafeId(text: string): boolean {
+  return TOPIC_SAFE_ID.test(text);
+}
+
+/** The filters subscribed per main unit: its status, its connect notices, its command replies. */
+export interface UnitTopics {
+  readonly status: string;
+  readonly connect: string;
+  readonly response: string;
+}
+
+/** The exact filters subscribed for one main unit; unsubscribing must name these. */
+export function unitTopicsOf(mac: string): UnitTopics {
+  return {
+    status: `${MqttTopicPrefix.status}/${mac}/#`,
+    connect: `${MqttTopicPrefix.connect}/${mac}`,
+    response: `${MqttTopicPrefix.response}/${mac}/#`,
+  };
+}
+
+/** "jsonRequest/" + MAC + "/" + sub-address; null when the MAC or the sub-address is not safe in a topic. */
+export function commandTopicFor(mac: string, submac: string): string | null {
+  return isTopicSafeId(mac) && isTopicSafeId(submac)
+    ? `${MqttTopicPrefix.jsonRequest}/${mac}/${submac}`
+    : null;
+}
+
+export interface ConnectPacket {
+  readonly online: boolean;
+  /** In the comparison form of `macKey`. */
+  readonly mainMac: string;
+  readonly onlineSub: readonly string[];
+  readonly offlineSub: readonly string[];
+}
+
+/** A connect packet's fields ("online" 1 is online, absent counts as 0); null when it names no main unit. */
+export function readConnectPacket(packet: JsonMap): ConnectPacket | null {
+  if (typeof packet.mac !== "string" || packet.mac.trim() === "") return null;
+  const list = (value: unknown) => (Array.isArray(value) ? value.map(textOf) : []);
+  return {
+    online: textOf(packet.online ?? 0) === "1",
+    mainMac: macKey(packet.mac),
+    onlineSub: list(packet.onlineSub),
+    offlineSub: list(packet.offlineSub),
+  };
+}
+
+/** The packet as JSON text; a packet that cannot be written gives its "raw" text. */
+export function statusPacketText(packet: JsonMap): string {
+  try {
+    return encodeJson(packet);
+  } catch {
+    return textOf(packet.raw);
+  }
+}
