@@ -13,6 +13,7 @@ import { LastSelectedProjectSp } from "../../plugin_service/shareprefs/last_sele
 import { LOGIN_TAG, ACCOUNT_TAG as TAG } from "../common/account_constants";
 import { type AccessTokenResponse, RefreshTokenRequest, UserInfoModel } from "../login/model/login_models";
 import { LoginRepositoryImpl } from "../login/repository/login_repository_impl";
+import { runLogoutCleanups } from "./logout_cleanups";
 import { SessionSecureKeys, TokenPrefKeys, UserPrefKeys } from "./session_keys";
 
 const DAY_MS = 86_400_000;
@@ -246,6 +247,7 @@ export class UserService {
       () => MqttNoticeManager.instance.clear(),
       () => MqttService.instance.disconnectMqttServer(),
       () => DatabaseInfoDao.clearAllDevices(),
+      async () => runLogoutCleanups(),
     ];
     let failures = 0;
     for (const step of steps) {
