@@ -24,6 +24,8 @@ export const DeviceChecks = {
   getSystemTotal: { rule: SuccessRules.only200 },
   getEnergySystem: energyCheck("能耗-查询系统列表"),
   updateDevice: { rule: SuccessRules.ok200or0, empty: emptyAnswer("更新设备信息失败：响应数据为空") },
+  // The refrigeration caller reads the code itself (a refused name is its own message).
+  updateFreezingDevice: { rule: SuccessRules.anyCode, empty: emptyAnswer("更新设备信息失败：响应数据为空") },
   unbindDevice: { rule: SuccessRules.anyCode, empty: emptyAnswer("设备解绑失败：响应数据为空") },
   findDeviceByBarCode: { rule: SuccessRules.anyCode },
 } as const satisfies Record<string, AnswerCheck>;
@@ -67,6 +69,11 @@ export class DeviceHttpApi {
   /** Body: "id", "name", "projectId", "areaId". */
   updateDevice(data: RequestMap): Promise<ApiAnswer> {
     return this._judge("updateDevice", this._http.post(project("/v1/device/update"), { data }));
+  }
+
+  /** Body: "id", "name", "projectId", and "areaId" when the unit moves; every answer passes. */
+  updateFreezingDevice(data: RequestMap): Promise<ApiAnswer> {
+    return this._judge("updateFreezingDevice", this._http.post(project("/v1/device/update"), { data }));
   }
 
   unbindDevice(systemId: Id): Promise<ApiAnswer> {

@@ -1,0 +1,51 @@
+import type { FreezingDeviceInfoModel } from "../../../plugin_database/models/freezing_device_info_model";
+import type { AreaNodeModel } from "../model/area_node_model";
+import { DeviceModel } from "../model/device_model";
+
+/** Turning local table rows into devices and finding areas in a project's tree. */
+export const FreezingDeviceHelper = {
+  /** A row of the local table as a device; its status text is the stored power state until live state replaces it. */
+  convertToModel(row: FreezingDeviceInfoModel): DeviceModel {
+    const [mac = "", submac = ""] = row.mac === "" ? [] : row.mac.split("@");
+    return new DeviceModel({
+      id: row.deviceId ?? 0,
+      name: row.deviceName ?? "",
+      mid: row.mid ?? "",
+      areaId: row.areaId ?? 0,
+      areaName: row.areaName ?? "",
+      sort: 0,
+      deviceType: row.projectType ?? 0,
+      systemId: row.systemId ?? 0,
+      pk: row.pk ?? "",
+      mac,
+      submac,
+      regTime: row.createdAt ?? "",
+      statusJson: row.powerStatus,
+      temp: 0,
+      indoorTemp: 0,
+      deviceState: row.onlineStatus,
+      jumperId: row.jumperId,
+    });
+  },
+
+  /** Depth first, in pre-order; the first match wins. */
+  findAreaById(nodes: readonly AreaNodeModel[], id: number): AreaNodeModel | null {
+    for (const node of nodes) {
+      if (node.id === id) return node;
+      const found = FreezingDeviceHelper.findAreaById(node.children, id);
+      if (found !== null) return found;
+    }
+    return null;
+  },
+
+  /** The names of the chosen areas (ids as decimal texts) in the set's order; a text that is no integer fails. */
+  getAreaNames(ids: ReadonlySet<string>, tree: readonly AreaNodeModel[]): string[] {
+    const names: string[] = [];
+    for (const text of ids) {
+      if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new Error(`区域ID无效: ${text}`);
+      const node = FreezingDeviceHelper.findAreaById(tree, Number(text));
+      if (node !== null) names.push(node.name);
+    }
+    return names;
+  },
+};
