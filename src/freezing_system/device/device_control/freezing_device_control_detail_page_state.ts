@@ -369,7 +369,7 @@ export class FreezingDeviceControlDetailPageState extends ChangeNotifier {
   get sliderDivisions(): number {
     const { lower, upper } = this.selectedLimits;
     const divisions = Math.floor((upper - lower) * 10 + 1e-9);
-    return divisions >= 1 ? divisions : 1;
+    return Math.max(divisions, 1);
   }
 
   selectTab(index: number): void {
