@@ -97,7 +97,7 @@ export class FreezingDeviceInfoViewModel extends ChangeNotifier {
     let code: number;
     try {
       const answer = await this._useCase.updateDevice(
-        new FreezingUpdateDeviceRequest(id, name, areaId, projectId),
+        new FreezingUpdateDeviceRequest(id, name, projectId, areaId),
       );
       code = answer.code;
     } catch (error) {
