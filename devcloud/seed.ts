@@ -1,6 +1,7 @@
 import { hashPassword } from "./passwords";
 import { hotMonthTarget } from "./platform/energy_api";
 import type { AdminArea, DevCloudStore, DevUnit } from "./store";
+import { FreezingUnitState } from "./units/freezing_unit_state";
 import { md5Hex } from "./wire/wire_crypto";
 
 /** The account to sign in with: password or SMS code (the code lands in the cloud's sink). */
@@ -71,24 +72,13 @@ function multiSplitStatus(sub: string, power: number, setTem: number, roomTem: n
   });
 }
 
-function freezingStatus(sub: string, power: number, storeTem: number, jumperId: number): string {
-  return JSON.stringify({
-    t: "dat",
-    sub,
-    cols: [
-      "Pow",
-      "StoreTem",
-      "StoreTemOn",
-      "StoreTemOff",
-      "JumperId",
-      "UnitRunSta",
-      "CompFreq",
-      "SucPress",
-      "DisPress",
-      "EnvTem",
-    ],
-    dat: [power, storeTem, storeTem + 2, storeTem - 2, jumperId, power, power ? 45 : 0, 3.2, 15.6, 26],
-  });
+/**
+ * A refrigeration unit's whole status: the keys given, then the factory values of its class (by jumper
+ * id; a controller without one is classed by the run mode given).
+ */
+function freezingStatus(sub: string, jumperId: number | null, given: Record<string, number>): string {
+  const seeded = JSON.stringify({ cols: Object.keys(given), dat: Object.values(given) });
+  return FreezingUnitState.fromStatusText(seeded, sub, jumperId).toStatusText();
 }
 
 interface UnitSeed {
@@ -98,6 +88,8 @@ interface UnitSeed {
   areaId: bigint;
   status: string;
   isOnline: number;
+  /** Refrigeration units only. */
+  jumperId?: number | null;
 }
 
 function addSystem(
@@ -131,7 +123,7 @@ function addSystem(
       isOnline: unit.isOnline,
       temp: 0,
       indoorTemp: 0,
-      jumperId: system.deviceType === 2 ? 1 : null,
+      jumperId: unit.jumperId ?? null,
       sort: index,
     };
     store.units.push(seeded);
@@ -292,8 +284,18 @@ export function seedDevCloud(store: DevCloudStore): void {
         name: "冷藏库机组",
         submac: "1",
         areaId: 2102n,
-        status: freezingStatus("1", 1, 4, 1),
+        status: freezingStatus("1", 8, { Pow: 1, StoreTem: 4 }),
         isOnline: on,
+        jumperId: 8,
+      },
+      {
+        id: 4104n,
+        name: "冷藏库二号",
+        submac: "2",
+        areaId: 2102n,
+        status: freezingStatus("2", 9, { Pow: 0, StoreTem: 6, UnitRunSta: 1 }),
+        isOnline: on,
+        jumperId: 9,
       },
     ],
   );
@@ -314,8 +316,42 @@ export function seedDevCloud(store: DevCloudStore): void {
         name: "冷冻库机组",
         submac: "1",
         areaId: 2103n,
-        status: freezingStatus("1", 1, -18, 2),
+        status: freezingStatus("1", 22, { Pow: 1, StoreTem: -18 }),
         isOnline: on,
+        jumperId: 22,
+      },
+    ],
+  );
+  // A controller without a jumper setting: its run mode makes it a low-temperature unit.
+  addSystem(
+    store,
+    {
+      id: 3104n,
+      projectId: FREEZING_PROJECT_ID,
+      name: "装卸区机组",
+      mac: "F0E1D2C3B404",
+      barCode: "FZ2024000204",
+      deviceType: 2,
+    },
+    "610A",
+    [
+      {
+        id: 4105n,
+        name: "装卸区冷风机",
+        submac: "1",
+        areaId: 2104n,
+        status: freezingStatus("1", null, {
+          Pow: 1,
+          StoreTem: -2,
+          StoreTemOn: 0,
+          StoreTemOff: -4,
+          StoreTemMax: 10,
+          StoreTemMin: -20,
+          UnitRunModeH: 3,
+          CFDSMod: 5,
+        }),
+        isOnline: on,
+        jumperId: null,
       },
     ],
   );
@@ -389,8 +425,9 @@ export function seedDevCloud(store: DevCloudStore): void {
         name: "速冻机组",
         submac: "1",
         areaId: 0n,
-        status: freezingStatus("1", 0, -25, 3),
+        status: freezingStatus("1", 23, { Pow: 0, StoreTem: -25, UnitRunSta: 1 }),
         isOnline: on,
+        jumperId: 23,
       },
     ],
   );

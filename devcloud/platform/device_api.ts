@@ -70,6 +70,7 @@ function unitDetails(store: DevCloudStore, unit: DevUnit): JsonValue {
     regTime: unit.regTime,
     master: unit.submac === "1" ? 1 : 0,
   };
+  if (unit.deviceType === 2) json.debugFinishTime = unit.regTime;
   const area = areaPath(store, unit);
   if (area !== null) json.area = area;
   return json;

@@ -2,6 +2,7 @@ import { MqttTopicPrefix } from "../../src/plugin_service/mqtt/mqtt_topic_consts
 import type { DevMqttBroker } from "../mqtt/dev_mqtt_broker";
 import type { DevCloudStore, DevUnit } from "../store";
 import { encodeJson } from "../wire/wire_json";
+import { FreezingUnitState } from "./freezing_unit_state";
 import { type FaultTimeForm, MultiSplitUnitState } from "./multi_split_unit_state";
 import {
   commandChanges,
@@ -14,6 +15,7 @@ import {
 } from "./unit_envelope";
 
 const MULTI_SPLIT = 1;
+const FREEZING = 2;
 
 /** The status keys other units change on command at this stage: power, mode, set temperature. */
 export const COMMAND_KEYS: ReadonlySet<string> = new Set(["Pow", "Mod", "SetDeciTem"]);
@@ -54,7 +56,24 @@ interface StatusPacket {
   dat: unknown[];
 }
 
+/** A refrigeration unit's state keeps its defrost clock between reads; it is read again when its stored status changed. */
+const freezingStates = new WeakMap<DevUnit, { text: string; state: FreezingUnitState }>();
+
+function freezingStateOf(unit: DevUnit): FreezingUnitState {
+  const known = freezingStates.get(unit);
+  if (known !== undefined && known.text === unit.status) return known.state;
+  const state = FreezingUnitState.fromStatusText(unit.status, unit.submac, unit.jumperId);
+  freezingStates.set(unit, { text: unit.status, state });
+  return state;
+}
+
+function storeFreezingState(unit: DevUnit, state: FreezingUnitState): void {
+  unit.status = state.toStatusText();
+  freezingStates.set(unit, { text: unit.status, state });
+}
+
 function readStatus(unit: DevUnit): StatusPacket {
+  if (unit.deviceType === FREEZING) return freezingStateOf(unit).toPacket();
   if (unit.deviceType === MULTI_SPLIT)
     return MultiSplitUnitState.fromStatusText(unit.status, unit.submac).toPacket();
   try {
@@ -132,12 +151,16 @@ export class UnitSimulator {
     code: string,
     form: FaultTimeForm = "seconds",
   ): Promise<void> {
-    this.changeMultiSplitState(mac, submac, (state) => state.raiseFault(code, form));
+    if (this.unit(mac, submac).deviceType === FREEZING) {
+      this.changeFreezingState(mac, submac, (state) => state.raiseFault(code, form));
+    } else this.changeMultiSplitState(mac, submac, (state) => state.raiseFault(code, form));
     await this.pushStatus(mac, submac);
   }
 
   async clearFault(mac: string, submac: string, code: string): Promise<void> {
-    this.changeMultiSplitState(mac, submac, (state) => state.clearFault(code));
+    if (this.unit(mac, submac).deviceType === FREEZING) {
+      this.changeFreezingState(mac, submac, (state) => state.clearFault(code));
+    } else this.changeMultiSplitState(mac, submac, (state) => state.clearFault(code));
     await this.pushStatus(mac, submac);
   }
 
@@ -184,6 +207,26 @@ export class UnitSimulator {
     const state = MultiSplitUnitState.fromStatusText(unit.status, submac);
     change(state);
     unit.status = state.toStatusText();
+  }
+
+  /** Changes a refrigeration unit at the unit itself (readings, settings, faults); `pushStatus` reports it. */
+  changeFreezingState(mac: string, submac: string, change: (state: FreezingUnitState) => void): void {
+    const unit = this.unit(mac, submac);
+    if (unit.deviceType !== FREEZING) throw new Error(`${mac}@${submac} is no refrigeration unit`);
+    const state = freezingStateOf(unit);
+    change(state);
+    storeFreezingState(unit, state);
+  }
+
+  /** Lets time pass for every refrigeration unit that is on line (its room, run state and defrost cycle), and reports them. */
+  async advanceFreezingUnits(seconds: number): Promise<void> {
+    const units = this._store.units.filter(
+      (unit) => unit.deviceType === FREEZING && unit.isOnline === ONLINE,
+    );
+    for (const unit of units) {
+      this.changeFreezingState(unit.mac, unit.submac, (state) => state.advance(seconds));
+      await this.pushStatus(unit.mac, unit.submac);
+    }
   }
 
   close(): void {
@@ -233,6 +276,12 @@ export class UnitSimulator {
 
   /** Changes the unit's status as far as it takes the command; the pairs it carried out. */
   private _apply(unit: DevUnit, changes: [string, unknown][]): [string, unknown][] {
+    if (unit.deviceType === FREEZING) {
+      const state = freezingStateOf(unit);
+      const { applied } = state.applyCommand(changes);
+      storeFreezingState(unit, state);
+      return applied;
+    }
     if (unit.deviceType === MULTI_SPLIT) {
       const state = MultiSplitUnitState.fromStatusText(unit.status, unit.submac);
       const { applied } = state.applyCommand(changes);
