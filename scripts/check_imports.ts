@@ -32,6 +32,7 @@ const DEVCLOUD_MAY_IMPORT = [
   "src/plugin_service/constants/",
   "src/plugin_service/mqtt/mqtt_topic_consts.ts",
   "src/large_multi_ac_system/device/constants/",
+  "src/freezing_system/device/constants/",
 ];
 
 /**
