@@ -153,7 +153,8 @@ describe("the refrigeration devices tab", () => {
     await expect.poll(() => unitValue(FROZEN_MAC, "1", "StoreTemOn"), { timeout: 10_000 }).toBe(-15.9);
     await control.getByRole("button", { name: "库温停机值" }).tap();
     // The gap of 3 keeps the stop value at or below the confirmed start value minus 3.
-    await expect.poll(() => control.locator("[data-upper]").textContent()).toBe("-18.9°C");
+    // The unit's confirmation is held back for 8 s after the command, then it moves the limit.
+    await expect.poll(() => control.locator("[data-upper]").textContent(), { timeout: 12_000 }).toBe("-18.9°C");
     await control.getByRole("button", { name: "降低" }).tap();
     await expect.poll(() => unitValue(FROZEN_MAC, "1", "StoreTemOff"), { timeout: 10_000 }).toBe(-20.1);
 

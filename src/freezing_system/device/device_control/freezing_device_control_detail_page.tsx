@@ -108,20 +108,22 @@ export function FreezingDeviceControlDetailPage({
       style={{
         position: "absolute",
         inset: 0,
-        overflowY: "auto",
+        display: "flex",
+        flexDirection: "column",
         background: AppColors.devicePageBackground,
       }}
     >
-      <AssetPicture path={img("bg_freezing_device")} width={375} height={300} fallback={null} />
+      <div style={{ position: "absolute", top: 0, left: 0, right: 0, pointerEvents: "none" }}>
+        <AssetPicture path={img("bg_freezing_device")} width={375} height={300} fit="cover" fallback={null} />
+      </div>
       <header
         style={{
           height: 44,
+          flexShrink: 0,
           display: "flex",
           alignItems: "center",
-          position: "sticky",
-          top: 0,
+          position: "relative",
           zIndex: 2,
-          marginTop: -300,
         }}
       >
         <AppBarBackButton onPressed={() => context.navigator.maybePop()} />
@@ -160,8 +162,9 @@ export function FreezingDeviceControlDetailPage({
           }
           style={{
             ...plainButton,
-            position: "sticky",
+            position: "absolute",
             top: 44,
+            left: 0,
             zIndex: 2,
             width: "100%",
             height: 36,
@@ -192,10 +195,13 @@ export function FreezingDeviceControlDetailPage({
       )}
       <div
         style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
           display: "flex",
           flexDirection: "column",
           gap: 10,
-          padding: "10px 16px 24px",
+          padding: faults.length > 0 ? "46px 16px 24px" : "10px 16px 24px",
           position: "relative",
         }}
       >
@@ -316,8 +322,8 @@ export function FreezingDeviceControlDetailPage({
             />
           </div>
           <div style={{ ...row, fontSize: FontSizes.caption, color: AppColors.hintText, marginTop: 4 }}>
-            <span data-lower>{limits.lower}°C</span>
-            <span data-upper>{limits.upper}°C</span>
+            <span data-lower>{limits.lower.toFixed(1)}°C</span>
+            <span data-upper>{limits.upper.toFixed(1)}°C</span>
           </div>
           {conflict && (
             <div
