@@ -154,7 +154,9 @@ describe("the refrigeration devices tab", () => {
     await control.getByRole("button", { name: "库温停机值" }).tap();
     // The gap of 3 keeps the stop value at or below the confirmed start value minus 3.
     // The unit's confirmation is held back for 8 s after the command, then it moves the limit.
-    await expect.poll(() => control.locator("[data-upper]").textContent(), { timeout: 12_000 }).toBe("-18.9°C");
+    await expect
+      .poll(() => control.locator("[data-upper]").textContent(), { timeout: 12_000 })
+      .toBe("-18.9°C");
     await control.getByRole("button", { name: "降低" }).tap();
     await expect.poll(() => unitValue(FROZEN_MAC, "1", "StoreTemOff"), { timeout: 10_000 }).toBe(-20.1);
 
@@ -202,6 +204,7 @@ describe("the refrigeration devices tab", () => {
   }, 40_000);
 
   it("narrows the list by area and by status", async () => {
+    cloud.mqtt.units.changeFreezingState(COLD_MAC, "2", (state) => state.set("Pow", 0));
     await openDevices();
     await expect.poll(shown).toEqual(expect.arrayContaining(["冷藏库机组", "冷藏库二号", "冷冻库机组"]));
     await devicesPage().getByRole("button", { name: "区域" }).tap();
@@ -210,7 +213,11 @@ describe("the refrigeration devices tab", () => {
     await expect.poll(shown).toEqual(["冷冻库机组"]);
     await devicesPage().getByRole("button", { name: "区域" }).tap();
     await devicesPage().getByRole("button", { name: "重置筛选" }).tap();
-    // The status filter reads the local table: the pull after the reports saved their states there.
+    // The status filter reads the local table: the main units announce themselves on line, and the pull
+    // after that saves their states there.
+    for (const mac of [COLD_MAC, FROZEN_MAC]) await cloud.mqtt.units.setOnline(mac, null, true);
+    await page.waitForTimeout(2_000);
+    await pullDown();
     await expect
       .poll(
         async () => {
@@ -218,12 +225,13 @@ describe("the refrigeration devices tab", () => {
             page,
             `const { DatabaseHelper } = await import("/src/plugin_database/database_helper/database_helper.ts");
             const db = await DatabaseHelper.instance.database;
-            return (await db.rawQuery("SELECT power_status FROM freezing_device_info WHERE mac = '${COLD_MAC}@2'"))[0]?.power_status;`,
+            const [row] = await db.rawQuery("SELECT power_status, online_status FROM freezing_device_info WHERE mac = '${COLD_MAC}@2'");
+            return row ? \`\${row.power_status}/\${row.online_status}\` : null;`,
           );
         },
         { timeout: 20_000, interval: 2_000 },
       )
-      .toBe("0");
+      .toBe("0/0");
     await devicesPage().getByRole("button", { name: "设备状态" }).tap();
     await devicesPage().getByRole("radio", { name: "关机" }).tap();
     await devicesPage().getByRole("button", { name: "确定" }).tap();
