@@ -17,6 +17,7 @@ import { FreezingDeviceFilterUseCase } from "../use_case/freezing_device_filter_
 import { FreezingDeviceUseCase } from "../use_case/freezing_device_use_case";
 
 const PROJECT = Number(FREEZING_PROJECT_ID);
+const freezingUseCase = () => new FreezingDeviceUseCase();
 
 describe("FreezingDeviceUseCase argument checks", () => {
   const useCase = new FreezingDeviceUseCase();
@@ -60,7 +61,6 @@ describe("FreezingDeviceUseCase argument checks", () => {
 
 describe("FreezingDeviceUseCase against the local cloud", () => {
   let cloud: DevCloud;
-  const useCase = () => new FreezingDeviceUseCase();
   const lastBody = () => cloud.state.requests.at(-1)?.request?.body;
 
   beforeEach(async () => {
@@ -69,7 +69,7 @@ describe("FreezingDeviceUseCase against the local cloud", () => {
   afterEach(() => cloud.close());
 
   it("reads the project's units with their jumper ids and the whole answer", async () => {
-    const answer = await useCase().queryDeviceList(new QueryDeviceListRequest(PROJECT, 1, 50));
+    const answer = await freezingUseCase().queryDeviceList(new QueryDeviceListRequest(PROJECT, 1, 50));
     expect(answer.code).toBe(200);
     expect(answer.data?.totalElements).toBe(4);
     const units = answer.data?.content ?? [];
@@ -86,11 +86,11 @@ describe("FreezingDeviceUseCase against the local cloud", () => {
     cloud.register("platform", "POST", "/app-bff/v1/device/query", () =>
       ok({ totalElements: 1, content: [{ id: 1, jumperId: "8" }] }),
     );
-    await expect(useCase().queryDeviceList(new QueryDeviceListRequest(PROJECT, 1, 50))).rejects.toThrow(
-      TypeError,
-    );
+    await expect(
+      freezingUseCase().queryDeviceList(new QueryDeviceListRequest(PROJECT, 1, 50)),
+    ).rejects.toThrow(TypeError);
     cloud.register("platform", "POST", "/app-bff/v1/device/query", () => fail(10002));
-    const refused = await useCase()
+    const refused = await freezingUseCase()
       .queryDeviceList(new QueryDeviceListRequest(PROJECT, 1, 50))
       .catch((error: unknown) => error);
     expect(refused).toBeInstanceOf(HttpError);
@@ -98,43 +98,47 @@ describe("FreezingDeviceUseCase against the local cloud", () => {
   });
 
   it("sends an update with or without an area and hands a refused name back as an answer", async () => {
-    const renamed = await useCase().updateDevice(new FreezingUpdateDeviceRequest(4101, "冷藏一号", PROJECT));
+    const renamed = await freezingUseCase().updateDevice(
+      new FreezingUpdateDeviceRequest(4101, "冷藏一号", PROJECT),
+    );
     expect(renamed.code).toBe(200);
     expect(lastBody()).toEqual({ id: 4101, name: "冷藏一号", projectId: PROJECT });
-    const moved = await useCase().updateDevice(
+    const moved = await freezingUseCase().updateDevice(
       new FreezingUpdateDeviceRequest(4101, "冷藏一号", PROJECT, 2104),
     );
     expect(moved.code).toBe(200);
     expect(lastBody()).toMatchObject({ areaId: 2104 });
-    const taken = await useCase().updateDevice(new FreezingUpdateDeviceRequest(4104, "冷冻库机组", PROJECT));
+    const taken = await freezingUseCase().updateDevice(
+      new FreezingUpdateDeviceRequest(4104, "冷冻库机组", PROJECT),
+    );
     expect(taken.code).toBe(14011);
     // A name of blanks is no empty name: it is sent.
-    expect((await useCase().updateDevice(new FreezingUpdateDeviceRequest(4104, "  ", PROJECT))).code).toBe(
-      200,
-    );
+    expect(
+      (await freezingUseCase().updateDevice(new FreezingUpdateDeviceRequest(4104, "  ", PROJECT))).code,
+    ).toBe(200);
   });
 
   it("unbinds a whole system as its creator, and answers a member's attempt with the refusal", async () => {
-    const done = await useCase().unbindDevice(3101);
+    const done = await freezingUseCase().unbindDevice(3101);
     expect(done.code).toBe(200);
-    const left = await useCase().queryDeviceList(new QueryDeviceListRequest(PROJECT, 1, 50));
+    const left = await freezingUseCase().queryDeviceList(new QueryDeviceListRequest(PROJECT, 1, 50));
     expect(left.data?.content?.map((u) => u.id)).toEqual([4102, 4105]);
     const foreign = cloud.state.store.projects.find((p) => p.id === FOREIGN_PROJECT_ID)!;
     foreign.memberIds = [...(foreign.memberIds ?? []), DEMO_USER_ID];
-    const refused = await useCase().unbindDevice(3201);
+    const refused = await freezingUseCase().unbindDevice(3201);
     expect(refused.code).toBe(12014);
   });
 
   it("reads the area tree; an answer without a list is an empty tree, a refusal fails with its message", async () => {
-    const tree = await useCase().loadAreaTree(PROJECT);
+    const tree = await freezingUseCase().loadAreaTree(PROJECT);
     expect(tree.map((node) => [node.name, node.children.map((child) => child.name)])).toEqual([
       ["冷库区", ["冷藏库", "冷冻库"]],
       ["装卸区", []],
     ]);
     cloud.register("platform", "POST", "/app-bff/v1/projectArea/queryTree", () => ok(null));
-    expect(await useCase().queryAreaList(PROJECT)).toEqual([]);
+    expect(await freezingUseCase().queryAreaList(PROJECT)).toEqual([]);
     cloud.register("platform", "POST", "/app-bff/v1/projectArea/queryTree", () => coded(500, "服务繁忙"));
-    await expect(useCase().loadAreaTree(PROJECT)).rejects.toThrow("服务繁忙");
+    await expect(freezingUseCase().loadAreaTree(PROJECT)).rejects.toThrow("服务繁忙");
   });
 });
 

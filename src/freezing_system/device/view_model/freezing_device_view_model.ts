@@ -278,7 +278,9 @@ export class FreezingDeviceViewModel extends ChangeNotifier {
   /** Sorted by each unit's place in the cloud's list; units it does not list come last. */
   private _inCloudOrder(devices: readonly DeviceModel[]): DeviceModel[] {
     const position = new Map<number, number>();
-    this._devices.forEach((device, index) => position.set(device.id, index));
+    this._devices.forEach((device, index) => {
+      position.set(device.id, index);
+    });
     const at = (device: DeviceModel) => position.get(device.id) ?? UNLISTED_POSITION;
     return [...devices].sort((a, b) => at(a) - at(b));
   }
