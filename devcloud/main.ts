@@ -22,6 +22,8 @@ App settings for this address (any environment: DEV, TEST or PROD):
 SMS and e-mail codes and invitation codes are printed below as they are made.
 Stop with Ctrl+C.`);
 printCodesOnConsole(cloud);
+// The refrigeration rooms cool, stand by and defrost while the cloud runs.
+cloud.mqtt.units.startFreezingClock(30);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

@@ -29,6 +29,8 @@ or by SMS: the code the local cloud "sends" is printed below, as are invitation 
 Local cloud: ${cloud.url} (platform and account APIs), ${cloud.generalBaseAddress} (general API).
 Stop with Ctrl+C.`);
 printCodesOnConsole(cloud);
+// The refrigeration rooms cool, stand by and defrost while the cloud runs.
+cloud.mqtt.units.startFreezingClock(30);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

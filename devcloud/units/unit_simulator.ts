@@ -100,6 +100,7 @@ export class UnitSimulator {
   private readonly _profiles = new Map<string, WireProfile>();
   private readonly _behaviours = new Map<string, CommandBehaviour>();
   private readonly _reporting = new Map<string, ReturnType<typeof setInterval>>();
+  private _freezingClock: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     private readonly _store: DevCloudStore,
@@ -229,7 +230,17 @@ export class UnitSimulator {
     }
   }
 
+  /** Moves the refrigeration units on in real time, every `seconds`, until the cloud closes. */
+  startFreezingClock(seconds: number): void {
+    if (this._freezingClock !== null) clearInterval(this._freezingClock);
+    this._freezingClock = setInterval(() => {
+      this.advanceFreezingUnits(seconds).catch((error: unknown) => this._log(`devcloud clock: ${error}`));
+    }, seconds * 1000);
+  }
+
   close(): void {
+    if (this._freezingClock !== null) clearInterval(this._freezingClock);
+    this._freezingClock = null;
     for (const timer of this._reporting.values()) clearInterval(timer);
     this._reporting.clear();
   }
