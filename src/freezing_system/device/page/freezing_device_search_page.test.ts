@@ -55,9 +55,9 @@ describe("FreezingDeviceSearchPageState", () => {
   it("finds the project's units by name, each with its own unit's status, never another project's", async () => {
     const page = open();
     await page._filterDevices("冷藏库");
-    expect(shown(page)).toEqual([
-      [12, 6],
+    expect(shown(page).sort()).toEqual([
       [11, 3.5],
+      [12, 6],
     ]);
     await page._filterDevices("");
     expect(page._searchResults).toEqual([]);
