@@ -71,6 +71,7 @@ export const FreezingColors = {
   faultText: argb(0xffff6d00),
   faultIcon: argb(0xffff3d00),
   faultBar: "rgba(255, 255, 255, 0.85)",
+  headerCard: "rgba(255, 255, 255, 0.8)",
   filterBarrier: argb(0xb3000000),
   offlineOpacity: 0.7,
 } as const;

@@ -205,7 +205,7 @@ export function FreezingDeviceControlDetailPage({
           position: "relative",
         }}
       >
-        <section data-header style={{ ...card, background: "rgba(255,255,255,0.8)" }}>
+        <section data-header style={{ ...card, background: FreezingColors.headerCard }}>
           <div style={{ display: "flex", alignItems: "baseline", gap: 8 }}>
             <span style={{ fontSize: FontSizes.label, color: AppColors.secondaryText }}>库温</span>
             <span
