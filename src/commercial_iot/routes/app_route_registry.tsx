@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { freezingDeviceRoutes } from "../../freezing_system/device/freezing_device_routes";
 import { LargeMultiAcRouteRegistry } from "../../large_multi_ac_system/routing/large_multi_ac_route_registry";
 import { MultiAcRouteRegistry } from "../../large_multi_ac_system/routing/multi_ac_route_registry";
 import type { RouteTable } from "../../platform/ui/navigation/navigator_state";
@@ -129,6 +130,7 @@ export const AppRoutes = {
         ...profileRoutePages,
       }).getRoutes(),
       ...new MultiAcRouteRegistry().getRoutes(),
+      ...freezingDeviceRoutes,
       // Project administration's screens come with their own change; until then their names are unknown routes.
       ...new LargeMultiAcRouteRegistry((name) => <UnknownRoutePage settings={{ name }} />).getRoutes(),
     };

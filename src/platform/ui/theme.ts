@@ -64,6 +64,18 @@ export const MultiAcColors = {
   offlineOpacity: 0.7,
 } as const;
 
+/** The refrigeration unit screens. */
+export const FreezingColors = {
+  accent: argb(0xff3582ff),
+  paleAccent: argb(0xffb3d1ff),
+  faultText: argb(0xffff6d00),
+  faultIcon: argb(0xffff3d00),
+  faultBar: "rgba(255, 255, 255, 0.85)",
+  headerCard: "rgba(255, 255, 255, 0.8)",
+  filterBarrier: argb(0xb3000000),
+  offlineOpacity: 0.7,
+} as const;
+
 export const AppColors = {
   /** Confirming actions, selected items and active marks. */
   primary: argb(0xff3582ff),

@@ -8,6 +8,10 @@ import { DeviceHttpApi } from "../../../plugin_service/api/device_http_api";
 import { ProjectAreaHttpApi } from "../../../plugin_service/api/project_area_http_api";
 import { HttpError } from "../../../plugin_service/http/http_error";
 import { HttpService } from "../../../plugin_service/http/http_service";
+import {
+  type FreezingDeviceInfoModel,
+  FreezingDeviceInfoResponse,
+} from "../device_info/model/freezing_device_info_response";
 import { AreaNodeModel } from "../model/area_node_model";
 import { DeviceModel } from "../model/device_model";
 import {
@@ -39,6 +43,16 @@ function serverMessageOf(error: unknown): string | null {
 export class FreezingDeviceRepositoryImpl implements FreezingDeviceRepository {
   private readonly _areas = new ProjectAreaHttpApi(HttpService.instance);
   private readonly _devices = new DeviceHttpApi(HttpService.instance);
+
+  getDeviceInfo(id: number): Promise<FreezingDeviceInfoModel | null> {
+    LogUtil.d(TAG, `发送设备详情网络请求: id=${id}`);
+    return logged("获取设备详情异常：", async () => {
+      const answer = await this._devices.getDeviceInfo(id);
+      const response = FreezingDeviceInfoResponse.fromJson(answer.body);
+      LogUtil.i(TAG, `获取设备详情成功: ${response.data?.name ?? ""}`);
+      return response.data;
+    });
+  }
 
   queryAreaList(projectId: number): Promise<AreaNodeModel[]> {
     return this.loadAreaTree(projectId);

@@ -4,6 +4,7 @@ import {
   type QueryDeviceListResponse,
 } from "../../../plugin_helper/model/device_request_models";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
+import type { FreezingDeviceInfoModel } from "../device_info/model/freezing_device_info_response";
 import type { AreaNodeModel } from "../model/area_node_model";
 import type { DeviceModel } from "../model/device_model";
 import type {
@@ -23,6 +24,11 @@ function check(valid: boolean, reason: string): void {
 /** The repository's operations, each after its argument check. */
 export class FreezingDeviceUseCase {
   constructor(private readonly _repository: FreezingDeviceRepository = new FreezingDeviceRepositoryImpl()) {}
+
+  async getDeviceInfo(id: number): Promise<FreezingDeviceInfoModel | null> {
+    check(id > 0, "设备ID必须大于0");
+    return this._repository.getDeviceInfo(id);
+  }
 
   async queryAreaList(projectId: number): Promise<AreaNodeModel[]> {
     check(projectId > 0, "项目ID必须大于0");

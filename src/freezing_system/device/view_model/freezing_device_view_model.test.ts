@@ -255,14 +255,15 @@ describe("filters and live state", () => {
     },
   );
 
-  it("shows every unit with the live state the data manager holds, offline without one", async () => {
+  it("shows every unit with the live state the data manager holds, the device list's own without one", async () => {
     const manager = DeviceStatusDataManager.instance;
     const packet: JsonMap = { t: "dat", sub: "1", cols: ["Pow", "StoreTem"], dat: [1, -19] };
     manager.globalStatusMap.set("F0E1D2C3B402@1", packet);
     manager.globalOnlineStateMap.set("F0E1D2C3B402@1", 0);
     await viewModel.applyFilters(new Set(), null);
     const [first, , frozen] = viewModel.filteredDevices;
-    expect([first?.statusJson, first?.deviceState]).toEqual(["", -1]);
+    const listed = viewModel.devices[0]!;
+    expect([first?.statusJson, first?.deviceState]).toEqual([listed.statusJson, listed.deviceState]);
     expect([frozen?.parsedStatus.get("StoreTem"), frozen?.deviceState]).toEqual([-19, 0]);
   });
 

@@ -105,10 +105,11 @@ export class FreezingDeviceViewModel extends ChangeNotifier {
   }
 
   /** The device with the data manager's live state: no packet gives "", no online state gives offline. */
+  /** The device with the live state the status manager holds; where it holds nothing, the device's own. */
   private _decorated(device: DeviceModel): DeviceModel {
     return device.copyWith({
-      statusJson: this._liveStatus(device) ?? "",
-      deviceState: this._deviceConnectMap.get(device.unitKey) ?? -1,
+      statusJson: this._liveStatus(device) ?? device.statusJson,
+      deviceState: this._deviceConnectMap.get(device.unitKey) ?? device.deviceState,
     });
   }
 

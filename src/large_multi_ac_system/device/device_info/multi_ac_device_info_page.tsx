@@ -22,6 +22,7 @@ import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
 import { TapRow } from "../../../plugin_widget/card/tap_row";
 import { TextEditDialog } from "../../../plugin_widget/dialog/text_edit_dialog";
 import { TitledPage } from "../../../plugin_widget/page/titled_page";
+import type { SelectedArea } from "../../../plugin_widget/tree/select_area_page";
 import { ProjectApi } from "../../api/project_api";
 import type { DeviceModel } from "../model/device_model";
 import { MultiAcDeviceInfoViewModel } from "./view_model/multi_ac_device_info_view_model";
@@ -32,12 +33,6 @@ const DUPLICATE_NAME = 14011;
 export interface MultiAcDeviceInfoPageProps {
   readonly device: DeviceModel;
   readonly onDeviceUpdated?: (device: DeviceModel) => void;
-}
-
-/** The answer of the area selection page. */
-export interface SelectedArea {
-  readonly areaId: number;
-  readonly areaName: string;
 }
 
 /** "--" for a missing or blank value. */

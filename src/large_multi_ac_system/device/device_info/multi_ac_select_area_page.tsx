@@ -1,26 +1,7 @@
-import type { CSSProperties } from "react";
-import { Clock, type TimerHandle } from "../../../platform/clock/clock";
-import { ChangeNotifier } from "../../../platform/ui/change_notifier";
-import type { ScreenContext } from "../../../platform/ui/navigation/route";
-import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
-import { AppColors, FontSizes, plainTextButton, Radii, Spacing } from "../../../platform/ui/theme";
-import { type StateObject, useStateObject } from "../../../platform/ui/use_change_notifier";
-import type { StreamSubscription } from "../../../plugin_helper/util/common/broadcast_stream";
-import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
-import {
-  RemoteDataChangeNotifier,
-  RemoteDataChangeType,
-} from "../../../plugin_helper/util/notice/remote_data_change_notifier";
-import { PrimaryButton } from "../../../plugin_widget/button/primary_button";
-import { TitledPage } from "../../../plugin_widget/page/titled_page";
-import { AreaTreeSelectionMode, AreaTreeView } from "../../../plugin_widget/tree/area_tree_view";
+import { type AreaNodeAccess, SelectAreaPage } from "../../../plugin_widget/tree/select_area_page";
 import { ProjectApi } from "../../api/project_api";
 import type { AreaNodeModel } from "../../profile/model/area_node_model";
-import { MultiAcDeviceHelper } from "../helper/multi_ac_device_helper";
-import type { SelectedArea } from "./multi_ac_device_info_page";
 import type { MultiAcDeviceInfoViewModel } from "./view_model/multi_ac_device_info_view_model";
-
-const RELOAD_DELAY_MS = 300;
 
 export interface MultiAcSelectAreaPageProps {
   /** The information page's view model; this page neither makes nor releases it. */
@@ -28,151 +9,21 @@ export interface MultiAcSelectAreaPageProps {
   readonly currentAreaId: number;
 }
 
-function findAreaName(nodes: readonly AreaNodeModel[], id: number): string | null {
-  return MultiAcDeviceHelper.findAreaById(nodes, id)?.name ?? null;
-}
+const NODES: AreaNodeAccess<AreaNodeModel> = {
+  idOf: (node) => node.id,
+  nameOf: (node) => node.name,
+  childrenOf: (node) => node.children,
+  countOf: (node) => node.selfAndChildDeviceNum,
+};
 
-/** The page's state: the chosen area, reloads on area changes, the answer. */
-export class _MultiAcSelectAreaPageState extends ChangeNotifier implements StateObject {
-  _selectedAreaId: number | null;
-  _selectedAreaName: string | null = null;
-  private _subscription: StreamSubscription | null = null;
-  private _reloadTimer: TimerHandle | null = null;
-  private readonly _onVmChanged = () => this.notifyListeners();
-
-  constructor(
-    private readonly _context: ScreenContext,
-    private readonly _props: MultiAcSelectAreaPageProps,
-  ) {
-    super();
-    this._selectedAreaId = _props.currentAreaId;
-  }
-
-  private get _isShown(): boolean {
-    return !this.isDisposed && this._context.mounted;
-  }
-
-  get currentAreaName(): string {
-    return findAreaName(this._props.viewModel.areaList, this._props.currentAreaId) ?? "";
-  }
-
-  initState(): void {
-    this._props.viewModel.addListener(this._onVmChanged);
-    this._subscription = RemoteDataChangeNotifier.instance.stream.listen((event) => {
-      if (event.type !== RemoteDataChangeType.area) return;
-      if (event.projectId !== null && event.projectId !== ProjectApi.getCurrentProjectId()) return;
-      if (!this._isShown) return;
-      Clock.clearTimeout(this._reloadTimer);
-      this._reloadTimer = Clock.setTimeout(() => {
-        this._reloadTimer = null;
-        void this._props.viewModel.fetchAreaList();
-      }, RELOAD_DELAY_MS);
-    });
-    void this._props.viewModel.fetchAreaList();
-  }
-
-  _onSelected(key: string): void {
-    const id = /^\d+$/.test(key) ? Number(key) : 0;
-    if (id === 0) return;
-    this._selectedAreaId = id;
-    this._selectedAreaName = findAreaName(this._props.viewModel.areaList, id);
-    this.notifyListeners();
-  }
-
-  _onConfirm(): void {
-    const id = this._selectedAreaId;
-    if (id === null) return;
-    const name = this._selectedAreaName ?? findAreaName(this._props.viewModel.areaList, id) ?? "";
-    this._context.navigator.pop({ areaId: id, areaName: name } satisfies SelectedArea);
-  }
-
-  async _openAreaManage(): Promise<void> {
-    await this._context.navigator.pushNamed(AppRouteNames.areaManage, ProjectApi.getCurrentProjectId());
-    if (this._isShown) void this._props.viewModel.fetchAreaList();
-  }
-
-  override dispose(): void {
-    Clock.clearTimeout(this._reloadTimer);
-    this._subscription?.cancel();
-    this._props.viewModel.removeListener(this._onVmChanged);
-    super.dispose();
-  }
-}
-
-const caption: CSSProperties = { fontSize: FontSizes.label, color: AppColors.secondaryText };
-
-/** Picks the area a unit moves to; answers {"areaId", "areaName"}, or nothing when the user goes back. */
-export function MultiAcSelectAreaPage(props: MultiAcSelectAreaPageProps) {
-  const context = useScreenContext();
-  const state = useStateObject(() => new _MultiAcSelectAreaPageState(context, props));
-  const vm = props.viewModel;
+/** Picks the area a multi-split unit moves to. */
+export function MultiAcSelectAreaPage({ viewModel, currentAreaId }: MultiAcSelectAreaPageProps) {
   return (
-    <TitledPage title="选择区域" onBack={() => context.navigator.maybePop()}>
-      <div
-        style={{
-          display: "flex",
-          flexDirection: "column",
-          height: "100%",
-          padding: Spacing.page,
-          boxSizing: "border-box",
-          gap: 10,
-        }}
-      >
-        <span style={caption}>所属区域</span>
-        <div
-          style={{
-            background: AppColors.card,
-            borderRadius: Radii.field,
-            padding: "12px",
-            minHeight: 20,
-            fontSize: FontSizes.label,
-            color: AppColors.text,
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-          }}
-        >
-          {state.currentAreaName}
-        </div>
-        <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
-          <span style={caption}>移动至区域</span>
-          <button
-            type="button"
-            style={{ ...plainTextButton, color: AppColors.primary, fontSize: FontSizes.label }}
-            onClick={() => void state._openAreaManage()}
-          >
-            区域管理
-          </button>
-        </div>
-        <div
-          style={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: "auto",
-            background: AppColors.card,
-            borderRadius: Radii.field,
-          }}
-        >
-          <AreaTreeView<AreaNodeModel>
-            roots={vm.areaList}
-            keyOf={(node) => node.key}
-            childrenOf={(node) => node.children}
-            nameOf={(node) => node.name}
-            suffixOf={(node) => String(node.selfAndChildDeviceNum)}
-            selectionMode={AreaTreeSelectionMode.single}
-            selectedKey={state._selectedAreaId === null ? null : String(state._selectedAreaId)}
-            onSelected={(key) => state._onSelected(key)}
-            isLoading={vm.isAreaLoading}
-          />
-        </div>
-        <PrimaryButton
-          text="确定"
-          loading={false}
-          height={44}
-          fontSize={FontSizes.body}
-          onPressed={state._selectedAreaId === null ? undefined : () => state._onConfirm()}
-        />
-      </div>
-    </TitledPage>
+    <SelectAreaPage
+      viewModel={viewModel}
+      currentAreaId={currentAreaId}
+      nodes={NODES}
+      projectId={ProjectApi.getCurrentProjectId}
+    />
   );
 }

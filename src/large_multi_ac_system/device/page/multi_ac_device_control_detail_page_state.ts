@@ -1,8 +1,9 @@
 import { Clock, type TimerHandle } from "../../../platform/clock/clock";
 import { ChangeNotifier } from "../../../platform/ui/change_notifier";
-import { type JsonMap, readList, textOf } from "../../../plugin_helper/model/json_fields";
+import { type JsonMap, textOf } from "../../../plugin_helper/model/json_fields";
 import { WeatherDataModel } from "../../../plugin_helper/model/weather_data_model";
 import { Debounce } from "../../../plugin_helper/util/common/debounce";
+import { onlineByConnect } from "../../../plugin_helper/util/device_status/connect_packet";
 import {
   type StatusMap,
   StatusParserUtil,
@@ -41,14 +42,6 @@ export interface DeviceStatusSource {
 /** One decimal, as the buttons step: formatted with one digit and read back. */
 const oneDecimal = (value: number) => Number(value.toFixed(1));
 const clamp = (value: number, min: number, max: number) => Math.min(Math.max(value, min), max);
-
-/** Whether the main unit's connect packet says this sub-address is online. */
-function onlineByConnect(packet: JsonMap, submac: string): boolean {
-  const listed = (key: string) => readList(packet, key, []).some((sub) => textOf(sub) === submac);
-  if (listed("offlineSub")) return false;
-  if (listed("onlineSub")) return true;
-  return textOf(packet.online) === "1";
-}
 
 /**
  * The control page of one unit: what it shows, and the road of every command. Each change is shown at

@@ -1,3 +1,5 @@
+export { isRefusingReply } from "../../../plugin_service/mqtt/command_reply";
+
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
 import { MultiAcDeviceHelper } from "../helper/multi_ac_device_helper";
 import type { DeviceModel } from "../model/device_model";
@@ -11,15 +13,4 @@ export function commandTopicOf(device: DeviceModel): string | null {
     return `jsonRequest/${device.mac}/${device.submac}`;
   LogUtil.w(TAG, `设备${device.id}的MAC或子地址不合规，跳过指令`);
   return null;
-}
-
-/** A reply the unit sent to refuse (part of) a command: its "code" is there and is not 0. */
-export function isRefusingReply(reply: string): boolean {
-  try {
-    const decoded: unknown = JSON.parse(reply);
-    if (typeof decoded !== "object" || decoded === null || !("code" in decoded)) return false;
-    return String(decoded.code) !== "0";
-  } catch {
-    return false;
-  }
 }

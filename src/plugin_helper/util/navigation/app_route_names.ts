@@ -23,6 +23,17 @@ export const AppRouteNames = {
   multiAcSelectArea: "/large_multi_ac/select_area",
   multiAcEnergy: "/large_multi_ac/energy",
   areaManage: "/area_manage",
+  // Refrigeration unit screens.
+  freezingDevices: "/freezing/devices",
+  freezingDeviceSearch: "/freezing/device_search",
+  freezingDeviceControl: "/freezing/device_control",
+  freezingDeviceFaultList: "/freezing/device_fault_list",
+  freezingDeviceFaultInfo: "/freezing/device_fault_info",
+  freezingDeviceInfo: "/freezing/device_info",
+  freezingSelectArea: "/freezing/select_area",
+  freezingAddDevice: "/freezing/add_device",
+  freezingDeviceCurveParam: "/freezing/device_curve_param",
+  freezingEnergy: "/freezing/energy",
   // Project administration.
   projectOperationRecord: "/project_operation_record",
   transferProjectIdentity: "/transfer_project_identity",

@@ -1,0 +1,179 @@
+import { memo, useEffect } from "react";
+import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
+import {
+  AppColors,
+  FontSizes,
+  FreezingColors,
+  plainButton,
+  Radii,
+  Shadows,
+} from "../../../platform/ui/theme";
+import { useStateObject } from "../../../platform/ui/use_change_notifier";
+import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
+import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
+import { BuiltInSymbol } from "../../../plugin_widget/button/built_in_symbol";
+import { freezingDeviceStatusAnalysisUtil as Status } from "../device_control/freezing_device_status_analysis_util";
+import type { DeviceModel } from "../model/device_model";
+import { DeviceCard521BState } from "./device_card_521b_state";
+
+export interface DeviceCard521BProps {
+  readonly device: DeviceModel;
+  readonly onTap?: () => void;
+  /** Group control: no power button, no information link. */
+  readonly isGroupControl?: boolean;
+  readonly onDeviceUpdated?: (device: DeviceModel) => void;
+  readonly onDeviceUnbound?: (systemId: number) => void;
+}
+
+const img = (name: string) => `assets/images/${name}.png`;
+
+/** The tile of one refrigeration unit. Memoised, so a push for one unit redraws that card alone. */
+export const DeviceCard521B = memo(function DeviceCard521B({
+  device,
+  onTap,
+  isGroupControl = false,
+  onDeviceUpdated,
+  onDeviceUnbound,
+}: DeviceCard521BProps) {
+  const context = useScreenContext();
+  const state = useStateObject(() => new DeviceCard521BState(device));
+  useEffect(() => state.setDevice(device), [state, device]);
+  const status = device.parsedStatus;
+  const { online, poweredOn } = state;
+  const runStatus = online ? Status.getCardUnitRunSta(status) : null;
+  const tint = poweredOn ? FreezingColors.accent : AppColors.hintText;
+  const powerIcon = !online
+    ? img("icon_offline")
+    : poweredOn
+      ? img("ic_power_device_cool")
+      : img("ic_power_device_close");
+
+  const openInfo = () =>
+    void context.navigator.pushNamed(AppRouteNames.freezingDeviceInfo, {
+      device,
+      onDeviceUpdated: (changed: DeviceModel) => onDeviceUpdated?.(changed),
+      onDeviceUnbound: (systemId: number) => onDeviceUnbound?.(systemId),
+    });
+
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the card holds buttons of its own
+    <div
+      role="button"
+      tabIndex={0}
+      data-device-card={device.id}
+      data-online={online}
+      data-powered={poweredOn}
+      aria-label={device.name || "未知设备"}
+      onClick={onTap}
+      onKeyDown={(event) => event.key === "Enter" && onTap?.()}
+      style={{
+        height: "100%",
+        boxSizing: "border-box",
+        padding: 12,
+        borderRadius: Radii.card,
+        background: AppColors.card,
+        boxShadow: Shadows.card,
+        opacity: online ? 1 : FreezingColors.offlineOpacity,
+        display: "flex",
+        flexDirection: "column",
+        gap: 6,
+        cursor: onTap ? "pointer" : "default",
+        contain: "layout paint",
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
+        <button
+          type="button"
+          aria-label="设备信息"
+          disabled={isGroupControl}
+          onClick={(event) => {
+            event.stopPropagation();
+            if (!isGroupControl) openInfo();
+          }}
+          style={{ ...plainButton, width: 24, height: 24, flexShrink: 0 }}
+        >
+          <AssetPicture path={img(poweredOn ? "ic_freezing_on" : "ic_freezing_off")} width={24} height={24} />
+        </button>
+        <span
+          style={{
+            minWidth: 0,
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+            fontSize: FontSizes.body,
+            fontWeight: 600,
+            color: AppColors.text,
+          }}
+        >
+          {device.name || "未知设备"}
+        </span>
+      </div>
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: 2,
+          fontSize: FontSizes.caption,
+          color: poweredOn ? AppColors.secondaryText : AppColors.hintText,
+          overflow: "hidden",
+          whiteSpace: "nowrap",
+        }}
+      >
+        <BuiltInSymbol name="locationOutlined" size={12} color={AppColors.hintText} />
+        <span style={{ overflow: "hidden", textOverflow: "ellipsis" }}>{device.areaName}</span>
+      </div>
+      <div
+        data-run-status
+        style={{
+          height: 16,
+          display: "flex",
+          alignItems: "center",
+          gap: 4,
+          fontSize: FontSizes.caption,
+          color: tint,
+        }}
+      >
+        {runStatus && (
+          <>
+            <AssetPicture path={runStatus.iconPath} width={14} height={14} tint={tint} fallback={null} />
+            <span>{runStatus.statusText}</span>
+          </>
+        )}
+      </div>
+      <div
+        style={{ marginTop: "auto", display: "flex", alignItems: "center", justifyContent: "space-between" }}
+      >
+        <span data-status-text style={{ fontSize: FontSizes.body, color: AppColors.hintText }}>
+          {!online ? (
+            "离线"
+          ) : poweredOn ? (
+            <span style={{ color: FreezingColors.accent }}>
+              <span style={{ fontSize: FontSizes.headline, fontWeight: 600 }}>
+                {Status.getStoreTem(status)}℃
+              </span>
+              <span style={{ fontSize: FontSizes.micro, marginLeft: 2 }}>库温</span>
+            </span>
+          ) : (
+            "关机"
+          )}
+        </span>
+        {isGroupControl ? (
+          <span style={{ width: 28 }} />
+        ) : (
+          <button
+            type="button"
+            aria-label="电源"
+            aria-pressed={poweredOn}
+            onClick={(event) => {
+              event.stopPropagation();
+              state.togglePower();
+            }}
+            style={{ ...plainButton, width: 28, height: 28, marginLeft: 8, cursor: "pointer" }}
+          >
+            <AssetPicture path={powerIcon} width={28} height={28} />
+          </button>
+        )}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,29 @@
+import { type AreaNodeAccess, SelectAreaPage } from "../../../../plugin_widget/tree/select_area_page";
+import { ProjectApi } from "../../../project_api/project_api";
+import type { AreaNodeModel } from "../../model/area_node_model";
+import type { FreezingDeviceInfoViewModel } from "../view_model/freezing_device_info_view_model";
+
+export interface FreezingSelectAreaPageProps {
+  /** The information page's view model; this page neither makes nor releases it. */
+  readonly viewModel: FreezingDeviceInfoViewModel;
+  readonly currentAreaId: number;
+}
+
+const NODES: AreaNodeAccess<AreaNodeModel> = {
+  idOf: (node) => node.id,
+  nameOf: (node) => node.name,
+  childrenOf: (node) => node.children,
+  countOf: (node) => node.selfAndChildDeviceNum,
+};
+
+/** Picks the area a refrigeration unit moves to. */
+export function FreezingSelectAreaPage({ viewModel, currentAreaId }: FreezingSelectAreaPageProps) {
+  return (
+    <SelectAreaPage
+      viewModel={viewModel}
+      currentAreaId={currentAreaId}
+      nodes={NODES}
+      projectId={ProjectApi.getCurrentProjectId}
+    />
+  );
+}

@@ -1,0 +1,237 @@
+import { ChangeNotifier } from "../../../../platform/ui/change_notifier";
+import { FreezingDeviceInfoDao } from "../../../../plugin_database/dao/freezing_device_info_dao";
+import { DatabaseHelper } from "../../../../plugin_database/database_helper/database_helper";
+import { FreezingDeviceInfoModel as FreezingDeviceRow } from "../../../../plugin_database/models/freezing_device_info_model";
+import { LogUtil } from "../../../../plugin_helper/util/log/log_util";
+import {
+  DeviceUnbindOrAddDevEvent,
+  DeviceUnbindOrAddDevNotifier,
+} from "../../../../plugin_helper/util/notice/device_unbind_or_add_dev_notifier";
+import { HttpError } from "../../../../plugin_service/http/http_error";
+import { MqttService } from "../../../../plugin_service/mqtt/mqtt_service";
+import {
+  deviceTableKey,
+  isTopicSafeId,
+  macKey,
+  unitTopicsOf,
+} from "../../../../plugin_service/mqtt/unit_keys";
+import { DeviceStatisticsManager } from "../../../device_status_manager/device_statistics_manager";
+import { DeviceStatusDataManager } from "../../../device_status_manager/device_status_data_manager";
+import { ProjectApi } from "../../../project_api/project_api";
+import type { AreaNodeModel } from "../../model/area_node_model";
+import { FreezingUpdateDeviceRequest } from "../../model/freezing_update_device";
+import { FreezingDeviceUseCase } from "../../use_case/freezing_device_use_case";
+import type { FreezingDeviceInfoModel } from "../model/freezing_device_info_response";
+
+const TAG = "Freezing | DeviceInfo";
+const SUCCESS = 200;
+
+interface UnitAddress {
+  readonly mac: string;
+  readonly submac: string;
+}
+
+/** One refrigeration unit's details, its project's area tree, renaming, moving and unbinding its system. */
+export class FreezingDeviceInfoViewModel extends ChangeNotifier {
+  private readonly _useCase = new FreezingDeviceUseCase();
+  deviceInfo: FreezingDeviceInfoModel | null = null;
+  isLoading = false;
+  errorMessage: string | null = null;
+  errorCode: number | null = null;
+  areaList: AreaNodeModel[] = [];
+  isAreaLoading = false;
+
+  /** Never fails; failed details leave the earlier ones. */
+  async fetchDeviceInfo(id: number): Promise<void> {
+    this.isLoading = true;
+    this.errorMessage = null;
+    this.notifyListeners();
+    LogUtil.i(TAG, `开始获取设备详情: id=${id}`);
+    try {
+      const info = await this._useCase.getDeviceInfo(id);
+      if (info === null || info === undefined) LogUtil.w(TAG, "设备详情数据为空");
+      else {
+        this.deviceInfo = info;
+        LogUtil.i(TAG, `获取设备详情成功: ${info.name}`);
+      }
+    } catch (error) {
+      LogUtil.e(TAG, `获取设备详情失败: ${error}`);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Never fails; a tree that cannot be loaded is empty. */
+  async fetchAreaList(): Promise<void> {
+    this.isAreaLoading = true;
+    this.notifyListeners();
+    try {
+      this.areaList = await this._useCase.queryAreaList(ProjectApi.getCurrentProjectId());
+      LogUtil.i(TAG, `查询区域列表成功: ${this.areaList.length} 个区域`);
+    } catch (error) {
+      this.areaList = [];
+      LogUtil.e(TAG, `查询区域列表失败: ${error}`);
+    }
+    this.isAreaLoading = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Sends a new name or area; true once the server accepted it. The local row follows; a failed local
+   * write is only logged, as the server holds the change and the next refresh shows it.
+   */
+  async updateDevice(
+    areaId: number,
+    id: number,
+    mac: string,
+    name: string,
+    submac: string,
+  ): Promise<boolean> {
+    this.errorMessage = null;
+    this.errorCode = null;
+    const projectId = ProjectApi.getCurrentProjectId();
+    LogUtil.i(
+      TAG,
+      `开始更新设备信息: id=${id}, name=${name}, areaId=${areaId}, mac=${mac}, projectId=${projectId}`,
+    );
+    let code: number;
+    try {
+      const answer = await this._useCase.updateDevice(
+        new FreezingUpdateDeviceRequest(id, name, projectId, areaId),
+      );
+      code = answer.code;
+    } catch (error) {
+      LogUtil.e(TAG, `更新设备信息失败: ${error}`);
+      this.notifyListeners();
+      return false;
+    }
+    if (code !== SUCCESS) {
+      this.errorMessage = HttpError.getErrorMessageByCode(code);
+      this.errorCode = code;
+      this.notifyListeners();
+      return false;
+    }
+    LogUtil.i(TAG, "更新设备信息成功");
+    await this.fetchDeviceInfo(id);
+    const key = deviceTableKey(mac, submac);
+    try {
+      const info = this.deviceInfo;
+      const leaf = info?.area?.leaf ?? null;
+      await new FreezingDeviceInfoDao(DatabaseHelper.instance).insertOrUpdate(
+        projectId,
+        key,
+        new FreezingDeviceRow({
+          deviceId: id,
+          mac: key,
+          deviceName: info?.name ?? name,
+          projectId,
+          areaId: leaf?.id ?? null,
+          areaName: leaf?.name ?? null,
+          systemId: info?.systemId ?? null,
+        }),
+      );
+      LogUtil.i(TAG, `数据库同步设备信息成功: mac=${key}`);
+    } catch (error) {
+      LogUtil.e(TAG, `数据库同步设备信息失败: mac=${key}`, error);
+    }
+    return true;
+  }
+
+  /**
+   * Unbinds the unit's whole system; true once the server accepted. Then every unit of that system leaves
+   * the local table and the live status data, and every main unit of it its three subscribed filters.
+   */
+  async unbindDevice(systemId: number, mac: string, submac: string): Promise<boolean> {
+    this.errorMessage = null;
+    LogUtil.i(TAG, `开始解绑设备: systemId=${systemId}`);
+    try {
+      const answer = await this._useCase.unbindDevice(systemId);
+      if (answer.code !== SUCCESS) {
+        this.errorMessage = HttpError.getErrorMessageByCode(answer.code);
+        this.notifyListeners();
+        return false;
+      }
+    } catch (error) {
+      LogUtil.e(TAG, `设备解绑失败: ${error}`);
+      this.errorMessage = error instanceof HttpError ? HttpError.getErrorMessageByCode(error.code) : null;
+      this.notifyListeners();
+      return false;
+    }
+    LogUtil.i(TAG, "设备解绑成功");
+    const units = await this._unitsOfSystem(systemId, { mac, submac });
+    await this.clearDBDeviceAfterUnbind(systemId, mac, submac);
+    for (const unit of units)
+      DeviceStatusDataManager.instance.removeDeviceStatusForUnBind(unit.mac, unit.submac);
+    await this.calculateDeviceStatistics();
+    await DeviceUnbindOrAddDevNotifier.instance.notify(new DeviceUnbindOrAddDevEvent());
+    this.unsubscribe(units);
+    return true;
+  }
+
+  /** The units of a system as the live list and the local table know them, the given one included. */
+  private async _unitsOfSystem(systemId: number, given: UnitAddress): Promise<UnitAddress[]> {
+    const units = new Map<string, UnitAddress>([[`${macKey(given.mac)}@${given.submac}`, given]]);
+    const add = (mac: string, submac: string) => units.set(`${macKey(mac)}@${submac}`, { mac, submac });
+    for (const device of DeviceStatusDataManager.instance.devices)
+      if (device.systemId === systemId) add(device.mac, device.submac);
+    try {
+      const rows = await new FreezingDeviceInfoDao(DatabaseHelper.instance).getAllByProjectId(
+        ProjectApi.getCurrentProjectId(),
+      );
+      for (const row of rows) {
+        if (row.systemId !== systemId) continue;
+        const [rowMac = "", rowSub = ""] = row.mac.split("@");
+        add(rowMac, rowSub);
+      }
+    } catch (error) {
+      LogUtil.e(TAG, `读取系统内设备失败: systemId=${systemId}`, error);
+    }
+    return [...units.values()];
+  }
+
+  async clearDBDeviceAfterUnbind(systemId: number, mac: string, submac: string): Promise<void> {
+    const projectId = ProjectApi.getCurrentProjectId();
+    const key = deviceTableKey(mac, submac);
+    try {
+      const dao = new FreezingDeviceInfoDao(DatabaseHelper.instance);
+      const deleted = await dao.deleteBySystemId(systemId, projectId);
+      if (deleted === 0) LogUtil.w(TAG, `数据库中未找到待删除设备: systemId=${systemId}, mac=${key}`);
+      LogUtil.i(
+        TAG,
+        `数据库按systemId删除设备: systemId=${systemId}, mac=${key}, projectId=${projectId}, 删除数量=${deleted}`,
+      );
+      const byMac = await dao.deleteByMacAndProjectId(key, projectId);
+      if (byMac > 0)
+        LogUtil.i(TAG, `数据库按mac兜底删除设备: mac=${key}, projectId=${projectId}, 删除数量=${byMac}`);
+    } catch (error) {
+      LogUtil.e(TAG, `解绑后清理本地数据失败: ${error}`);
+    }
+  }
+
+  async calculateDeviceStatistics(): Promise<void> {
+    LogUtil.i(TAG, "calculateDeviceStatistics 通知HomePage更新统计数据");
+    try {
+      await DeviceStatisticsManager.instance.queryAndNotifyDeviceStatistics();
+    } catch (error) {
+      LogUtil.e(TAG, `calculateDeviceStatistics: 统计失败：${error}`);
+    }
+  }
+
+  /** The exact filters the list subscribed for each main unit of the system; started, not awaited. */
+  unsubscribe(units: readonly UnitAddress[]): void {
+    const mqtt = MqttService.instance;
+    const mainMacs = new Set(units.map((unit) => unit.mac).filter(isTopicSafeId));
+    for (const mac of mainMacs) {
+      const topics = unitTopicsOf(mac);
+      // The MQTT service logs a failure, for example while it is not connected.
+      for (const topic of [topics.status, topics.connect, topics.response])
+        mqtt.unsubscribe(topic).catch(() => undefined);
+    }
+  }
+
+  resetErrorMessage(): void {
+    this.errorMessage = null;
+    this.errorCode = null;
+    this.notifyListeners();
+  }
+}

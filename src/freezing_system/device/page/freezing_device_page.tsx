@@ -1,0 +1,312 @@
+import { useEffect } from "react";
+import { useRouteAware, useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
+import { PullToRefresh } from "../../../platform/ui/pull_to_refresh";
+import type { StateKey } from "../../../platform/ui/state_key";
+import { AppColors, FontSizes, FreezingColors, plainButton, Radii } from "../../../platform/ui/theme";
+import { useStateObject } from "../../../platform/ui/use_change_notifier";
+import { useLoadingOverlay } from "../../../plugin_helper/util/common/loading_overlay_mixin";
+import { LogUtil } from "../../../plugin_helper/util/log/log_util";
+import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
+import { NavigationService } from "../../../plugin_helper/util/navigation/navigation_service";
+import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
+import { BuiltInSymbol } from "../../../plugin_widget/button/built_in_symbol";
+import { PrimaryButton } from "../../../plugin_widget/button/primary_button";
+import { PrimaryOutlinedButton } from "../../../plugin_widget/button/primary_outlined_button";
+import { RadioOption } from "../../../plugin_widget/button/radio_option";
+import { AreaFilterDropdownMenu } from "../../../plugin_widget/menu/area_filter_dropdown_menu";
+import { DeviceStatusDataManager } from "../../device_status_manager/device_status_data_manager";
+import { ProjectApi } from "../../project_api/project_api";
+import type { AreaNodeModel } from "../model/area_node_model";
+import { DeviceStatusFilter } from "../model/device_status_filter";
+import { FreezingDeviceGrid } from "./freezing_device_grid";
+import { FilterType, FreezingDevicePageState } from "./freezing_device_page_state";
+
+export interface FreezingDevicePageProps {
+  /** "开机", "关机", "离线" when the home's statistics asked for those units; none otherwise. */
+  readonly initialStatusText?: string | null;
+  /** Reached by the shell for `reinitialize` and `closeFilterMenu`. */
+  readonly pageKey?: StateKey<FreezingDevicePageState>;
+}
+
+/** The picture and text of an empty list; the creator's "添加" opens the add-device page. */
+function NoDeviceView({ filtered, onAdd }: { filtered: boolean; onAdd: () => void }) {
+  const creator = ProjectApi.isCurrentProjectCreator();
+  return (
+    <div style={{ height: "100%", overflowY: "auto" }}>
+      <div
+        style={{ display: "flex", flexDirection: "column", alignItems: "center", paddingTop: 80, gap: 20 }}
+      >
+        <AssetPicture path="assets/images/banner_freezing_add_device.png" width={230} height={150} />
+        <span data-empty style={{ fontSize: FontSizes.label, color: AppColors.hintText }}>
+          {filtered ? (
+            "没有找到设备"
+          ) : (
+            <>
+              暂无设备，请绑定
+              <button
+                type="button"
+                onClick={creator ? onAdd : undefined}
+                style={{
+                  ...plainButton,
+                  font: "inherit",
+                  color: creator ? FreezingColors.accent : AppColors.text,
+                }}
+              >
+                添加
+              </button>
+            </>
+          )}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function FilterBar({ state }: { state: FreezingDevicePageState }) {
+  const context = useScreenContext();
+  const buttons: [string, FilterType, boolean][] = [
+    ["区域", FilterType.area, state._selectedAreaIds.size > 0],
+    ["设备状态", FilterType.status, state._selectedStatus !== null],
+  ];
+  return (
+    <div style={{ display: "flex", gap: 18, padding: "10px 15px", alignItems: "center" }}>
+      {buttons.map(([label, type, set]) => {
+        const open = state._activeFilter === type;
+        return (
+          <button
+            key={label}
+            type="button"
+            aria-expanded={open}
+            data-filter-set={set}
+            onClick={() => state._onFilterTap(type)}
+            style={{
+              ...plainButton,
+              display: "flex",
+              alignItems: "center",
+              gap: 4,
+              color: set || open ? FreezingColors.accent : AppColors.text,
+              fontSize: FontSizes.label,
+              fontWeight: 500,
+            }}
+          >
+            {label}
+            <span aria-hidden style={{ fontSize: FontSizes.micro }}>
+              {open ? "▲" : "▼"}
+            </span>
+          </button>
+        );
+      })}
+      <button
+        type="button"
+        onClick={() =>
+          void context.navigator.pushNamed("/schedule_setting_page", {
+            projectId: ProjectApi.getCurrentProjectId(),
+          })
+        }
+        style={{
+          ...plainButton,
+          marginLeft: "auto",
+          color: FreezingColors.accent,
+          fontSize: FontSizes.label,
+        }}
+      >
+        日程管理
+      </button>
+    </div>
+  );
+}
+
+function FilterPanelOverlay({ state }: { state: FreezingDevicePageState }) {
+  const context = useScreenContext();
+  if (state._activeFilter === FilterType.none) return null;
+  return (
+    <div style={{ position: "absolute", inset: 0, zIndex: 2 }}>
+      <button
+        type="button"
+        aria-label="关闭筛选"
+        onClick={() => state._closeFilter()}
+        style={{ ...plainButton, position: "absolute", inset: 0, background: FreezingColors.filterBarrier }}
+      />
+      <div
+        data-filter-panel={state._activeFilter}
+        style={{
+          position: "absolute",
+          top: 0,
+          left: 0,
+          right: 0,
+          maxHeight: "60vh",
+          overflowY: "auto",
+          background: AppColors.card,
+          borderRadius: `0 0 ${Radii.largeCard}px ${Radii.largeCard}px`,
+        }}
+      >
+        {state._activeFilter === FilterType.area ? (
+          <AreaFilterDropdownMenu<AreaNodeModel>
+            roots={state._areaList}
+            keyOf={(node) => String(node.id)}
+            nameOf={(node) => node.name}
+            childrenOf={(node) => node.children}
+            countOf={(node) => node.deviceNum}
+            totalOf={(node) => node.selfAndChildDeviceNum}
+            initialSelectedKeys={new Set(state._selectedAreaIds)}
+            onConfirm={(keys) => state.confirmAreas(keys)}
+            onReset={() => state.confirmAreas(new Set())}
+            onAreaManageTap={() => {
+              state._closeFilter();
+              void context.navigator
+                .pushNamed(AppRouteNames.areaManage, ProjectApi.getCurrentProjectId())
+                .then(async () => {
+                  if (state.isDisposed || !context.mounted) return;
+                  await state._loadAreas();
+                  await state._applyFilters();
+                });
+            }}
+          />
+        ) : (
+          <div style={{ padding: 16, display: "flex", flexDirection: "column", gap: 16 }}>
+            {DeviceStatusFilter.values.map((filter) => (
+              <div
+                key={filter.name}
+                style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}
+              >
+                <span style={{ fontSize: FontSizes.label, color: AppColors.text }}>{filter.label}</span>
+                <RadioOption
+                  selected={state._pendingStatus === filter}
+                  onTap={() => state.togglePendingStatus(filter)}
+                  label={filter.label}
+                />
+              </div>
+            ))}
+            <div style={{ display: "flex", justifyContent: "space-around" }}>
+              <div style={{ width: "42%" }}>
+                <PrimaryOutlinedButton text="重置筛选" onPressed={() => state.resetStatus()} height={40} />
+              </div>
+              <div style={{ width: "42%" }}>
+                <PrimaryButton
+                  text="确定"
+                  loading={false}
+                  onPressed={() => void state.confirmStatus()}
+                  height={40}
+                  fontSize={FontSizes.body}
+                />
+              </div>
+            </div>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The devices tab "我的设备" of a refrigeration project. */
+export function FreezingDevicePage({ initialStatusText = null, pageKey }: FreezingDevicePageProps) {
+  const context = useScreenContext();
+  const state = useStateObject(() => new FreezingDevicePageState(initialStatusText));
+  useEffect(() => {
+    pageKey?._attach(state);
+    return () => pageKey?._detach(state);
+  }, [pageKey, state]);
+  useRouteAware(NavigationService.instance.routeObserver, {
+    didPushNext: () => state._closeFilterMenu("didPushNext"),
+  });
+  useLoadingOverlay(state.isLoading);
+  const devices = state.filteredDevices;
+  const openSearch = () => {
+    state._closeFilter();
+    void context.navigator.pushNamed(AppRouteNames.freezingDeviceSearch, {
+      deviceStatusMap: DeviceStatusDataManager.instance.matchedUpdates,
+      devices: [...state._viewModel.devices],
+      onDeviceUpdated: state._onDeviceUpdated,
+      onDeviceUnbound: state._onDeviceUnbound,
+      onRefresh: state._refreshAll,
+    });
+  };
+  const addDevice = async () => {
+    await context.navigator.pushNamed(AppRouteNames.freezingAddDevice, { source: "goToDevice" });
+    if (state.isDisposed) return;
+    LogUtil.i("Freezing | Device", "从添加设备页返回，触发下拉刷新");
+    void state._refreshAll();
+  };
+  return (
+    <div
+      data-page="freezing-devices"
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: AppColors.devicePageBackground,
+      }}
+    >
+      <h1
+        style={{
+          margin: 0,
+          height: 48,
+          lineHeight: "48px",
+          textAlign: "center",
+          fontSize: FontSizes.title,
+          color: AppColors.text,
+        }}
+      >
+        我的设备
+      </h1>
+      <button
+        type="button"
+        onClick={openSearch}
+        style={{
+          ...plainButton,
+          margin: "0 15px",
+          height: 35,
+          borderRadius: Radii.pill,
+          background: AppColors.searchBarFill,
+          display: "flex",
+          alignItems: "center",
+          gap: 6,
+          padding: "0 12px",
+          color: AppColors.hintText,
+          fontSize: FontSizes.label,
+        }}
+      >
+        <AssetPicture
+          path="assets/images/icon_search.png"
+          width={16}
+          height={16}
+          fallback={<BuiltInSymbol name="search" size={16} color={AppColors.hintText} />}
+        />
+        请输入设备名称
+      </button>
+      <FilterBar state={state} />
+      <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+        <PullToRefresh onRefresh={state._refreshAll} enabled={state._activeFilter === FilterType.none}>
+          {devices.length > 0 ? (
+            <FreezingDeviceGrid
+              devices={devices}
+              onDeviceUpdated={state._onDeviceUpdated}
+              onDeviceUnbound={state._onDeviceUnbound}
+              onRebound={() => void state._refreshAll()}
+            />
+          ) : state.isLoading ? (
+            <div style={{ height: "100%" }} />
+          ) : (
+            <NoDeviceView filtered={state.hasFilter} onAdd={() => void addDevice()} />
+          )}
+        </PullToRefresh>
+        <FilterPanelOverlay state={state} />
+      </div>
+    </div>
+  );
+}
+
+/** The shell shows the tab again: areas cleared, the status from the text (none clears it), reloaded. */
+FreezingDevicePage.reinitialize = (
+  state: FreezingDevicePageState | null,
+  statusText: string | null,
+): void => {
+  LogUtil.i("Freezing | Device", `FreezingDevicePage: reinitialize 被调用，状态筛选: ${statusText}`);
+  state?._reinitialize(statusText);
+};
+
+/** The shell changes tabs: an open filter panel closes without applying its choice. */
+FreezingDevicePage.closeFilterMenu = (key: StateKey<FreezingDevicePageState>): void => {
+  key.currentState?._closeFilterMenu("shell");
+};
