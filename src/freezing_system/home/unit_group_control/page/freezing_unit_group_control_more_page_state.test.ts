@@ -124,7 +124,7 @@ describe("sending", () => {
     expect(outcome).toEqual({ result: "success", sent: 2, total: 2 });
     const sent = cloud.mqtt.broker.publications.filter((p) => p.topic.startsWith("jsonRequest/"));
     expect(sent.map((p) => p.topic)).toEqual(["jsonRequest/F0E1D2C3B401/1", "jsonRequest/F0E1D2C3B401/2"]);
-    const valueOf = (sub: string, key: string) => {
+    const storedValue = (sub: string, key: string) => {
       const { cols, dat } = JSON.parse(cloud.mqtt.units.unit("F0E1D2C3B401", sub).status) as {
         cols: string[];
         dat: unknown[];
@@ -133,7 +133,9 @@ describe("sending", () => {
     };
     await until(
       () =>
-        ["1", "2"].every((sub) => valueOf(sub, "StoreTemOn") === 5 && valueOf(sub, "StoreTemOff") === 1.5),
+        ["1", "2"].every(
+          (sub) => storedValue(sub, "StoreTemOn") === 5 && storedValue(sub, "StoreTemOff") === 1.5,
+        ),
       "both units took the values",
     );
     expect(FreezingGroupControlManager.isProjectSending(PROJECT)).toBe(false);

@@ -82,7 +82,7 @@ describe("paging", () => {
 
   it.each([
     ["an answer without data ends the loading", () => ok(null)],
-    ["a failing page keeps what was loaded", () => fail(500, "服务异常")],
+    ["a failing page keeps what was loaded", () => fail(12001)],
   ])("%s", async (_, second) => {
     const asked = serveDevicePages((page) =>
       page === 1 ? ok({ totalElements: 60, content: units(0, 30) }) : second(),
