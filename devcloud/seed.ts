@@ -1,5 +1,6 @@
 import { hashPassword } from "./passwords";
 import { hotMonthTarget } from "./platform/energy_api";
+import { DEFAULT_AREA_NAME } from "./platform/platform_common";
 import type { AdminArea, DevCloudStore, DevUnit } from "./store";
 import { FreezingUnitState } from "./units/freezing_unit_state";
 import { md5Hex } from "./wire/wire_crypto";
@@ -20,8 +21,16 @@ export const FOREIGN_PROJECT_ID = 1003n;
 /** Texts the sensitive-word check refuses when they contain one of these. */
 export const SENSITIVE_WORDS = ["违禁词", "赌博", "诈骗", "代开发票"] as const;
 
-/** Bar codes of units still in stock, for binding. */
-export const STOCK_BAR_CODES = { multiSplit: "MS2024000103", freezing: "FZ2024000203" } as const;
+/**
+ * Bar codes of units still in stock, for binding: a multi-split system of two indoor units, one of one unit,
+ * a refrigeration unit, and a code of a family the platform does not know.
+ */
+export const STOCK_BAR_CODES = {
+  multiSplit: "MS2024000103",
+  multiSplitSingle: "MS2024000104",
+  freezing: "FZ2024000203",
+  unknownFamily: "XX2024000901",
+} as const;
 
 /** The app's published builds, oldest first; the last is the latest. */
 export const APP_VERSIONS = [
@@ -204,6 +213,10 @@ export function seedDevCloud(store: DevCloudStore): void {
   area(2103n, FREEZING_PROJECT_ID, 2101n, "冷冻库", 1);
   area(2104n, FREEZING_PROJECT_ID, 0n, "装卸区", 1);
   area(2201n, FOREIGN_PROJECT_ID, 0n, "大堂", 0);
+  // Every project has its default area at the top level; found units without an area go there.
+  area(2005n, MULTI_SPLIT_PROJECT_ID, 0n, DEFAULT_AREA_NAME, 2);
+  area(2105n, FREEZING_PROJECT_ID, 0n, DEFAULT_AREA_NAME, 2);
+  area(2202n, FOREIGN_PROJECT_ID, 0n, DEFAULT_AREA_NAME, 1);
 
   const on = 0;
   const off = -1;
@@ -411,6 +424,38 @@ export function seedDevCloud(store: DevCloudStore): void {
   addSystem(
     store,
     {
+      id: 3004n,
+      projectId: null,
+      name: "4号外机",
+      mac: "A1B2C3D4E504",
+      barCode: STOCK_BAR_CODES.multiSplitSingle,
+      deviceType: 1,
+    },
+    "MDV-160W",
+    [
+      {
+        id: 4007n,
+        name: "新风内机",
+        submac: "1",
+        areaId: 0n,
+        status: multiSplitStatus("1", 0, 26, 27),
+        isOnline: on,
+      },
+    ],
+  );
+  // A family the platform does not know: its bar code is found, but cannot be bound.
+  store.systems.push({
+    id: 3901n,
+    projectId: null,
+    name: "未知设备",
+    mac: "E0E1E2E3E401",
+    barCode: STOCK_BAR_CODES.unknownFamily,
+    deviceType: 9,
+    outdoorUnitCount: 0,
+  });
+  addSystem(
+    store,
+    {
       id: 3103n,
       projectId: null,
       name: "速冻机组",
@@ -455,6 +500,7 @@ export function seedLargeProject(store: DevCloudStore): void {
     address: "上海市 上海市 浦东新区",
     memberIds: [],
   });
+  store.areas.push({ id: 5999n, projectId: LARGE_PROJECT_ID, pid: 0n, name: DEFAULT_AREA_NAME, sort: 10 });
   const zones: bigint[] = [];
   for (let floor = 0; floor < 10; floor++) {
     const floorId = 5000n + BigInt(floor) * 10n;

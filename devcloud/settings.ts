@@ -22,6 +22,8 @@ export interface DevCloudSettings {
   requestWindowSeconds: number;
   /** The broker ends a connection whose packet announces a larger body, before buffering it. */
   mqttMaxPacketBytes: number;
+  /** Units one project may hold; a bind beyond it is refused with 14012. */
+  projectDeviceLimit: number;
 }
 
 export const DEFAULT_DEV_CLOUD_SETTINGS: Readonly<DevCloudSettings> = {
@@ -39,4 +41,5 @@ export const DEFAULT_DEV_CLOUD_SETTINGS: Readonly<DevCloudSettings> = {
   lockSeconds: 3 * 3600,
   requestWindowSeconds: 300,
   mqttMaxPacketBytes: 256 * 1024,
+  projectDeviceLimit: 1000,
 };

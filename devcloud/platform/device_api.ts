@@ -13,6 +13,9 @@ import {
   textField,
 } from "./platform_common";
 
+/** 1 multi-split, 2 refrigeration; a bar code of any other family cannot be bound. */
+const KNOWN_FAMILIES: readonly number[] = [1, 2];
+
 function areaName(store: DevCloudStore, unit: DevUnit): string {
   return store.areas.find((area) => area.id === unit.areaId)?.name ?? "";
 }
@@ -160,7 +163,8 @@ export function registerDevices(table: EndpointTable): void {
       const bound = field(request, "bound") === true;
       const system = store.systems.find((s) => s.barCode === textField(request, "bc"));
       if (!system) return fail(14007);
-      if (!bound && system.projectId !== null) return fail(14004);
+      if (!bound && system.projectId !== null) return fail(system.projectId === found.id ? 14004 : 14008);
+      if (!KNOWN_FAMILIES.includes(system.deviceType)) return fail(14013);
       if (system.deviceType !== found.deviceType) return fail(14009);
       return ok(
         systemOfUnits(store, system).map((unit) => ({
@@ -189,9 +193,19 @@ export function registerDevices(table: EndpointTable): void {
         const project = store.projectOf(user.id, area.projectId);
         if (!project) return fail(12001);
         if (project.ownerId !== user.id) return fail(12014);
-        if (unit.projectId !== null && unit.projectId !== project.id) return fail(14004);
+        if (unit.projectId !== null && unit.projectId !== project.id) return fail(14008);
         if (unit.deviceType !== project.deviceType) return fail(14009);
         plan.push({ unit, area });
+      }
+      const projectIds = new Set(plan.map(({ area }) => area.projectId));
+      for (const projectId of projectIds) {
+        const held = store.unitsOf(projectId).length;
+        const added = new Set(
+          plan
+            .filter(({ area, unit }) => area.projectId === projectId && unit.projectId === null)
+            .map(({ unit }) => unit.id),
+        ).size;
+        if (held + added > store.settings.projectDeviceLimit) return fail(14012);
       }
       // All or nothing: every item is checked before any is bound.
       for (const { unit, area } of plan) {
@@ -199,6 +213,9 @@ export function registerDevices(table: EndpointTable): void {
         const system = store.systems.find((s) => s.id === unit.systemId)!;
         system.projectId = area.projectId;
         store.record(area.projectId, user.id, `绑定设备「${unit.name}」`);
+      }
+      for (const projectId of projectIds) {
+        store.notify([projectId], { action: "DEVICE_BIND", projectId, uid: user.id });
       }
       return ok(plan.map(({ unit }) => unitJson(store, unit)));
     }),

@@ -30,7 +30,11 @@ export const FAILURES = {
   13011: "该区域下有子区域，不能直接删除",
   14004: "设备已被绑定",
   14007: "设备不存在",
+  14008: "设备已被其他项目绑定",
   14009: "设备品类与项目类型不符",
+  // Left empty, as the platform does: the app words the limit itself.
+  14012: "",
+  14013: "设备品类未知",
   14011: "设备名称重复",
   20003: "验证码错误",
   20004: "请勿频繁操作",
@@ -39,6 +43,9 @@ export const FAILURES = {
   21003: "数据不存在",
 } as const;
 export type FailureCode = keyof typeof FAILURES;
+
+/** The name every project's one undeletable top-level area has. */
+export const DEFAULT_AREA_NAME = "默认区域";
 
 export const ok = (data: JsonValue = null) => coded(PLATFORM_OK, "成功", data);
 export const fail = (code: FailureCode) => coded(code, FAILURES[code]);

@@ -3,6 +3,7 @@ import type { DevCloudStore, DevProject, DevUser } from "../store";
 import type { JsonValue } from "../wire/wire_json";
 import {
   asCreator,
+  DEFAULT_AREA_NAME,
   type Fields,
   fail,
   field,
@@ -115,6 +116,13 @@ export function registerProjects(table: EndpointTable): void {
         memberIds: [],
       };
       store.projects.push(created);
+      store.areas.push({
+        id: store.nextId(),
+        projectId: created.id,
+        pid: 0n,
+        name: DEFAULT_AREA_NAME,
+        sort: 0,
+      });
       store.record(created.id, user.id, `创建项目「${projectName}」`);
       return ok(projectJson(store, created, user));
     }),

@@ -281,6 +281,26 @@ export const AppImages: Readonly<Record<string, string | null>> = {
     '<path d="M2 10c2-3.5 4.7-5.3 8-5.3s6 1.8 8 5.3c-2 3.5-4.7 5.3-8 5.3S4 13.5 2 10z" fill="none" stroke="#999999" stroke-width="1.5" stroke-linejoin="round"/>' +
       '<circle cx="10" cy="10" r="2.6" fill="none" stroke="#999999" stroke-width="1.5"/>',
   ),
+  // Adding units: the list's edit mark, the manual entry's unit with its label, the success banner.
+  "assets/images/ic_edit_pencil.png": svg(
+    20,
+    20,
+    '<path d="M4 16l1-4 8-8 3 3-8 8-4 1zM11.5 5.5l3 3" fill="none" stroke="#666666" stroke-width="1.5" stroke-linejoin="round"/>',
+  ),
+  "assets/images/manual_add_device_bg.png": svg(
+    240,
+    150,
+    '<rect x="40" y="30" width="160" height="90" rx="10" fill="#eef4ff" stroke="#3582ff" stroke-width="2"/>' +
+      '<rect x="58" y="48" width="124" height="10" rx="5" fill="#c9dcff"/>' +
+      '<rect x="120" y="80" width="62" height="28" rx="3" fill="#ffffff" stroke="#3582ff"/>' +
+      '<path d="M126 86v16M130 86v16M133 86v16M138 86v16M141 86v16M146 86v16M150 86v16M155 86v16M158 86v16M163 86v16M167 86v16M171 86v16M175 86v16" stroke="#333333" stroke-width="1.5"/>',
+  ),
+  "assets/images/banner_device_added_success.png": svg(
+    200,
+    140,
+    '<circle cx="100" cy="70" r="52" fill="#eef4ff"/><circle cx="100" cy="70" r="36" fill="#3582ff"/>' +
+      '<path d="M82 70l12 12 24-24" fill="none" stroke="#ffffff" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>',
+  ),
 };
 
 /** Drawn in place of a picture that has no drawing: a grey framed picture. */

@@ -27,7 +27,17 @@ export const DeviceChecks = {
   // The refrigeration caller reads the code itself (a refused name is its own message).
   updateFreezingDevice: { rule: SuccessRules.anyCode, empty: emptyAnswer("更新设备信息失败：响应数据为空") },
   unbindDevice: { rule: SuccessRules.anyCode, empty: emptyAnswer("设备解绑失败：响应数据为空") },
-  findDeviceByBarCode: { rule: SuccessRules.anyCode },
+  findDeviceByBarCode: {
+    rule: SuccessRules.anyCode,
+    empty: emptyAnswer("根据条码查找设备失败：响应数据为空"),
+  },
+  bindDevice: { rule: SuccessRules.anyCode, empty: emptyAnswer("绑定设备失败：响应数据为空") },
+  // The add-device flows take only a tree answered with 200; a refusal fails with the server's own words.
+  queryArea: {
+    rule: { accepts: [200], absent: 0, unreadable: 0, codeText: false, message: { server: "" } },
+    empty: emptyAnswer("查询区域列表失败：响应数据为空"),
+    refusalLog: { tag: "HTTP_Service | Request", prefix: "查询区域列表失败：" },
+  },
 } as const satisfies Record<string, AnswerCheck>;
 type Call = keyof typeof DeviceChecks;
 
@@ -81,6 +91,16 @@ export class DeviceHttpApi {
       "unbindDevice",
       this._http.post(project("/v1/device/unbind"), { params: { systemId } }),
     );
+  }
+
+  /** Body: "items", each {"id", "areaId"}. */
+  bindDevice(data: RequestMap): Promise<ApiAnswer> {
+    return this._judge("bindDevice", this._http.post(project("/v1/device/bind"), { data }));
+  }
+
+  /** The project's area tree for the add-device flows. Body: "projectId". */
+  queryArea(data: RequestMap): Promise<ApiAnswer> {
+    return this._judge("queryArea", this._http.post(project("v1/projectArea/queryTree"), { data }));
   }
 
   /** Body: "bc" (the bar code), "projectId", "bound". */

@@ -222,6 +222,7 @@ describe("areas through the project endpoints", () => {
     expect(await tree()).toEqual([
       ["一号楼", 3, ["一层", "二层"]],
       ["地下车库", 1, []],
+      ["默认区域", 0, []],
     ]);
   });
 

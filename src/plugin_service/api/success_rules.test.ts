@@ -69,6 +69,8 @@ const ENDPOINTS: EndpointRow[] = [
   ["POST /app-bff/v1/device/update", "ok200or0", () => devices().updateDevice({})],
   ["POST /app-bff/v1/device/unbind", "anyCode", () => devices().unbindDevice(1)],
   ["POST /app-bff/v1/device/findByBarCode", "anyCode", () => devices().findDeviceByBarCode({})],
+  ["POST /app-bff/v1/device/bind", "anyCode", () => devices().bindDevice({ items: [] })],
+  ["POST /app-bff/v1/projectArea/queryTree", "only200MissingIs0", () => devices().queryArea({})],
   [
     "POST /app-bff/v1/energy/consumptionOverview",
     "only200",

@@ -3,8 +3,8 @@ import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { AssetPicture } from "./asset_picture";
 import { BuiltInSymbol } from "./built_in_symbol";
 
-/** The back button of the app bars. */
-export function AppBarBackButton({ onPressed }: { onPressed: () => void }) {
+/** The back button of the app bars; `color` tints the arrow, for a bar over a dark picture. */
+export function AppBarBackButton({ onPressed, color }: { onPressed: () => void; color?: string }) {
   return (
     <button
       type="button"
@@ -25,7 +25,8 @@ export function AppBarBackButton({ onPressed }: { onPressed: () => void }) {
         width={9}
         height={16}
         fit="cover"
-        fallback={<BuiltInSymbol name="iosBack" size={16} color={AppColors.text} />}
+        tint={color}
+        fallback={<BuiltInSymbol name="iosBack" size={16} color={color ?? AppColors.text} />}
       />
     </button>
   );

@@ -134,6 +134,7 @@ describe("FreezingDeviceUseCase against the local cloud", () => {
     expect(tree.map((node) => [node.name, node.children.map((child) => child.name)])).toEqual([
       ["冷库区", ["冷藏库", "冷冻库"]],
       ["装卸区", []],
+      ["默认区域", []],
     ]);
     cloud.register("platform", "POST", "/app-bff/v1/projectArea/queryTree", () => ok(null));
     expect(await freezingUseCase().queryAreaList(PROJECT)).toEqual([]);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DevCloud } from "../../../../devcloud/dev_cloud";
 import { fail, ok } from "../../../../devcloud/platform/platform_common";
 import { FREEZING_PROJECT_ID } from "../../../../devcloud/seed";
@@ -174,9 +174,10 @@ describe("the local table", () => {
       counts.push(statistics),
     );
     manager.handleDeviceStatusUpdate(new Map([[`${MAC}@`, { t: "dat", sub: "", cols: ["Pow"], dat: [1] }]]));
-    await new Promise((resolve) => setTimeout(resolve, 40));
-    expect(await storedMacs()).toEqual([MAC]);
-    expect(counts.at(-1)?.total).toBe(1);
+    await vi.waitFor(async () => {
+      expect(await storedMacs()).toEqual([MAC]);
+      expect(counts.at(-1)?.total).toBe(1);
+    });
   });
 
   it("sends the counts, or the invalid notice when they do not add up", async () => {

@@ -4,6 +4,7 @@ import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
 import { showOfflineCheckDialog } from "../../../plugin_widget/dialog/offline_check_dialog";
 import { ProjectApi } from "../../api/project_api";
+import { pushMultiAcAddDevicePage } from "../../home/add_device/add_device_route";
 import { DEVICE_ONLINE, type DeviceModel } from "../model/device_model";
 import { DeviceCard6092 } from "./device_card_6092";
 
@@ -30,7 +31,7 @@ export function DeviceGrid({ devices, cellHeight, onDeviceUpdated, onRebound }: 
           await context.navigator.pushNamed(AppRouteNames.multiAcDeviceInfo, { device, onDeviceUpdated });
         },
         async () => {
-          await context.navigator.pushNamed(AppRouteNames.multiAcAddDevice, { source: "goToDevice" });
+          await pushMultiAcAddDevicePage(context.navigator);
           onRebound();
         },
       );

@@ -9,6 +9,7 @@ import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
 import { BuiltInSymbol } from "../../../plugin_widget/button/built_in_symbol";
 import { ProjectApi } from "../../api/project_api";
 import { DeviceStatusDataManager } from "../../device_data_manager/device_status_data_manager";
+import { pushMultiAcAddDevicePage } from "../../home/add_device/add_device_route";
 import { FilterType } from "./device_filter_state";
 import { DeviceGrid } from "./device_grid";
 import { FilterBar, FilterPanelOverlay } from "./multi_ac_device_filter_panels";
@@ -65,7 +66,7 @@ export function MultiAcDevicePage({
       onRefresh: state._refreshAll,
     });
   const addDevice = async () => {
-    await context.navigator.pushNamed(AppRouteNames.multiAcAddDevice, { source: "goToDevice" });
+    await pushMultiAcAddDevicePage(context.navigator);
     if (!state.isDisposed) void state._refreshAll();
   };
   return (

@@ -20,6 +20,7 @@ import { ProjectHeaderBar } from "../../../plugin_widget/project_header/project_
 import type { ProjectHeaderItem } from "../../../plugin_widget/project_header/project_header_item";
 import { HomeWeatherBar } from "../../../plugin_widget/weather/home_weather_bar";
 import { DeviceStatusDataManager } from "../../device_data_manager/device_status_data_manager";
+import { pushMultiAcAddDevicePage } from "../add_device/add_device_route";
 import { MultiAcUnitGroupControlPage } from "../unit_group_control/unit_group_control_route";
 import { DEFAULT_CITY_NAME, type MultiAcHomeViewModel } from "../view_model/multi_ac_home_view_model";
 import { _MultiAcHomePageState, type MultiAcHomePageProps } from "./multi_ac_home_page_state";
@@ -160,8 +161,9 @@ export function MultiAcHomePage(props: MultiAcHomePageProps) {
             typeLabelOf={(labels, type) => ProjectType.getTypeLabel(type, labels)}
             onProjectSelected={(id, name) => onProjectSelected(context, viewModel, id, name)}
             onAddTap={() => {
-              // The add-device pages come with their own change; until then the route is unknown.
-              void context.navigator.pushNamed("/multi_ac_add_device", { action: "goToDevice" });
+              void pushMultiAcAddDevicePage(context.navigator).then((result) => {
+                if (context.mounted && result?.action === "goToDevice") props.onNavigateToDevices();
+              });
             }}
             onProjectManagementTap={() => {
               void context.navigator.pushNamed(AppRouteNames.largeMultiAcProjectManagement).then(() => {

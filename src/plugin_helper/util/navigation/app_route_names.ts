@@ -18,7 +18,6 @@ export const AppRouteNames = {
   multiAcDeviceFaultList: "/large_multi_ac/device_fault_list",
   multiAcDeviceFaultInfo: "/large_multi_ac/device_fault_info",
   multiAcDeviceInfo: "/large_multi_ac/device_info",
-  multiAcAddDevice: "/large_multi_ac/add_device",
   multiAcSystemManage: "/large_multi_ac/system_manage",
   multiAcSelectArea: "/large_multi_ac/select_area",
   multiAcEnergy: "/large_multi_ac/energy",

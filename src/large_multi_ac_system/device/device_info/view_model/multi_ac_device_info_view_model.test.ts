@@ -96,6 +96,7 @@ describe("MultiAcDeviceInfoViewModel", () => {
     expect(vm.areaList.map((a) => [a.name, a.selfAndChildDeviceNum])).toEqual([
       ["一号楼", 3],
       ["地下车库", 1],
+      ["默认区域", 0],
     ]);
     openTestProjects();
     await vm.fetchAreaList();

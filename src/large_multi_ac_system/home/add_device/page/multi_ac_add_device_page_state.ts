@@ -1,0 +1,130 @@
+import { ChangeNotifier } from "../../../../platform/ui/change_notifier";
+import type { ScreenContext } from "../../../../platform/ui/navigation/route";
+import { addPostFrameCallback } from "../../../../platform/ui/post_frame";
+import type { StateObject } from "../../../../platform/ui/use_change_notifier";
+import type { FindDeviceModel } from "../../../../plugin_helper/model/find_device_models";
+import { ToastUtil } from "../../../../plugin_helper/util/common/toast_util";
+import { ConfirmDialog } from "../../../../plugin_widget/dialog/confirm_dialog";
+import { FocusNode } from "../../../../plugin_widget/input_field/focus_node";
+import { TextEditingController } from "../../../../plugin_widget/input_field/text_editing_controller";
+import type { AddDeviceEntryTab } from "../../../../plugin_widget/scanner/add_device_entry_screen";
+import { findDeviceRefusalOf, normalizedBarCode } from "../../../../plugin_widget/scanner/bar_code_entry";
+import { ProjectApi } from "../../../api/project_api";
+import { FindDeviceViewModel } from "../view_model/find_device_view_model";
+import { isClosingResult } from "./add_device_result";
+
+const FAMILY = "商用多联机";
+const MIN_SEARCHED_LENGTH = 6;
+
+/** Opens the found-device list; the page gives it to keep this state free of screens. */
+export type OpenDeviceList = (devices: FindDeviceModel[], returnAction: string) => Promise<unknown>;
+
+/** The entry page's behaviour: who may add, the tabs, the code, and what a lookup's answer leads to. */
+export class _MultiAcAddDevicePageState extends ChangeNotifier implements StateObject {
+  readonly _isNotCreator = !ProjectApi.isCurrentProjectCreator();
+  _tab: AddDeviceEntryTab = 0;
+  _fieldError: string | null = null;
+  readonly _barCodeController = new TextEditingController();
+  readonly _focusNode = new FocusNode();
+  _viewModel: FindDeviceViewModel | null = null;
+  /** An answer is being handled: the dialog is open or the list is shown. */
+  private _handlingAnswer = false;
+  private _cancelFirstFrame: (() => void) | null = null;
+  private readonly _onViewModelChanged = () => {
+    this.notifyListeners();
+    void this._handleAnswer();
+  };
+
+  constructor(
+    private readonly _context: ScreenContext,
+    private readonly _returnAction: string,
+    private readonly _openDeviceList: OpenDeviceList,
+  ) {
+    super();
+  }
+
+  private get _isShown(): boolean {
+    return !this.isDisposed && this._context.mounted;
+  }
+
+  initState(): void {
+    if (this._isNotCreator) {
+      // Only the creator adds units; anyone else sees the page close by itself.
+      this._cancelFirstFrame = addPostFrameCallback(() => {
+        if (this._isShown) this._context.navigator.pop();
+      });
+      return;
+    }
+    this._viewModel = FindDeviceViewModel.create();
+    this._viewModel.addListener(this._onViewModelChanged);
+    this._barCodeController.addListener(() => {
+      if (this._fieldError !== null && this._barCodeController.text !== "") this._fieldError = null;
+      this.notifyListeners();
+    });
+  }
+
+  _onTabChanged(tab: AddDeviceEntryTab): void {
+    if (tab === this._tab) return;
+    this._tab = tab;
+    this.notifyListeners();
+  }
+
+  _onCodeScanned(code: string): void {
+    if (!this._isShown) return;
+    const { shown, searched } = normalizedBarCode(code);
+    this._barCodeController.text = shown;
+    this._onTabChanged(1);
+    this._search(searched);
+  }
+
+  _onBindPressed(): void {
+    const { shown, searched } = normalizedBarCode(this._barCodeController.text);
+    if (searched === "") {
+      this._fieldError = "请输入机组条码";
+      this.notifyListeners();
+      return;
+    }
+    this._barCodeController.text = shown;
+    this._search(searched);
+  }
+
+  private _search(code: string): void {
+    // A code too short is refused before any request; the view model only logs that, so say it here.
+    if ([...code].length < MIN_SEARCHED_LENGTH)
+      ToastUtil.show(this._context, "条码长度不足，请输入完整机组条码");
+    void this._viewModel?.findDeviceByBarCode(code);
+  }
+
+  private async _handleAnswer(): Promise<void> {
+    const viewModel = this._viewModel;
+    const answer = viewModel?.findDeviceResponse;
+    if (!viewModel || !answer || this._handlingAnswer || !this._isShown) return;
+    this._handlingAnswer = true;
+    try {
+      if (answer.code === 200) {
+        const devices = [...answer.data];
+        viewModel.reset();
+        const result = await this._openDeviceList(devices, this._returnAction);
+        if (isClosingResult(result) && this._isShown) this._context.navigator.pop(result);
+        return;
+      }
+      const refusal = findDeviceRefusalOf(answer.code, FAMILY);
+      await ConfirmDialog.show(this._context, refusal.lines.join("\n"), {
+        title: refusal.title ?? undefined,
+        singleButtonText: "知道了",
+      });
+      if (!viewModel.isDisposed) viewModel.reset();
+    } finally {
+      this._handlingAnswer = false;
+    }
+  }
+
+  override dispose(): void {
+    this._cancelFirstFrame?.();
+    this._viewModel?.removeListener(this._onViewModelChanged);
+    this._viewModel?.dispose();
+    this._barCodeController.dispose();
+    this._focusNode.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,40 @@
+import type { QueryAreaResponse } from "../../../../plugin_helper/model/area_model";
+import type {
+  BindDeviceRequestModel,
+  BindDeviceResponse,
+  FindDeviceRequest,
+} from "../../../../plugin_helper/model/device_request_models";
+import {
+  FindDeviceDomain,
+  type FindDeviceResponse,
+} from "../../../../plugin_helper/model/find_device_models";
+import type { DeviceModel } from "../../../device/model/device_model";
+import type { FindDeviceRepository } from "../repository/find_device_repository";
+
+const CHECK_FAILED = "参数校验失败: ";
+
+/** The argument checks before each request of the add-device flow; nothing is sent when one fails. */
+export class FindDeviceUseCase {
+  constructor(private readonly _repository: FindDeviceRepository) {}
+
+  findDeviceByBarCode(request: FindDeviceRequest): Promise<FindDeviceResponse> {
+    const checks = FindDeviceDomain.validateFindDeviceRequest(request.bc, request.projectId);
+    if (!FindDeviceDomain.isValid(checks)) {
+      const failures = Object.values(checks).filter((text) => text !== null);
+      return Promise.reject(new Error(`${CHECK_FAILED}${failures.join("; ")}`));
+    }
+    return this._repository.findDeviceByBarCode(request);
+  }
+
+  queryArea(projectId: number): Promise<QueryAreaResponse> {
+    if (projectId <= 0) return Promise.reject(new Error(`${CHECK_FAILED}项目ID不能为空且必须大于0`));
+    return this._repository.queryArea(projectId);
+  }
+
+  bindDevice(request: BindDeviceRequestModel): Promise<BindDeviceResponse<DeviceModel>> {
+    if (request.items.length === 0) {
+      return Promise.reject(new Error(`${CHECK_FAILED}设备绑定信息列表不能为空`));
+    }
+    return this._repository.bindDevice(request);
+  }
+}
