@@ -53,7 +53,7 @@ const shown = () =>
 /**
  * A fresh profile, the demo user signed in, the refrigeration project's units loaded, saved, subscribed and
  * reported the way the refrigeration home does it at a switch (the home is not there yet), then "机组集控"
- * pushed as the home's card pushes it.
+ * opened by the name the home's card uses.
  */
 async function openGroupControl(): Promise<void> {
   ({ context, page, consoleErrors } = await openPhonePage(browser, server.url));
@@ -105,11 +105,7 @@ async function openGroupControl(): Promise<void> {
       { timeout: 10_000 },
     )
     .toEqual([4, 4]);
-  await inApp(
-    page,
-    `const { openFreezingUnitGroupControl } = await import("/src/freezing_system/home/unit_group_control/unit_group_control_route.tsx");
-    void openFreezingUnitGroupControl(nav.navigatorKey.currentState);`,
-  );
+  await inApp(page, `void nav.navigateTo("/freezing_unit_group_control");`);
   await card("冷藏库机组").waitFor();
   // The units' reports decide what can be selected.
   for (const name of ["冷藏库机组", "冷藏库二号", "冷冻库机组"])

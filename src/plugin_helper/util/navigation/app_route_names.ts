@@ -33,6 +33,7 @@ export const AppRouteNames = {
   freezingAddDevice: "/freezing/add_device",
   freezingDeviceCurveParam: "/freezing/device_curve_param",
   freezingEnergy: "/freezing/energy",
+  freezingUnitGroupControl: "/freezing_unit_group_control",
   // Project administration.
   projectOperationRecord: "/project_operation_record",
   transferProjectIdentity: "/transfer_project_identity",
