@@ -499,6 +499,20 @@ export class MqttService {
    * nor the key reaches the log.
    */
   async publishMessage(topic: string, message: string, mid: string, key: string): Promise<string> {
+    const { reply } = await this.publishCommand(topic, message, mid, key);
+    return reply;
+  }
+
+  /**
+   * `publishMessage` in two steps: resolves once the broker took the command (or fails when it could not be
+   * published), with the wait for its reply still running; a batch paces on the first and never waits for the second.
+   */
+  async publishCommand(
+    topic: string,
+    message: string,
+    mid: string,
+    key: string,
+  ): Promise<{ reply: Promise<string> }> {
     const decrypt = MqttReceiveMsgDecrypt.instance;
     let cid: string | null = null;
     try {
@@ -533,7 +547,7 @@ export class MqttService {
       LogUtil.e(TAG, `发布消息失败: ${error}`);
       throw error;
     }
-    return this.responseDataByMqttTcidAsync(cid, key);
+    return { reply: this.responseDataByMqttTcidAsync(cid, key) };
   }
 
   /** Looks for the reply every 100 ms, the first look 100 ms after the start, for at most 8 s. */
