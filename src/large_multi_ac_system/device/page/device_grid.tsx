@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useRef } from "react";
+import { type ReactNode, useRef } from "react";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
 import { showOfflineCheckDialog } from "../../../plugin_widget/dialog/offline_check_dialog";
@@ -21,15 +21,6 @@ export interface DeviceGridProps {
 /** Two cards a row; only the rows in view and 200 px around it are in the page. */
 export function DeviceGrid({ devices, cellHeight, onDeviceUpdated, onRebound }: DeviceGridProps) {
   const context = useScreenContext();
-  const scroller = useRef<HTMLDivElement>(null);
-  const rows = Math.ceil(devices.length / 2);
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => cellHeight + GAP,
-    overscan: Math.ceil(200 / (cellHeight + GAP)),
-    initialRect: { width: 375, height: 600 },
-  });
 
   const open = (device: DeviceModel) => {
     if (device.parsedStatus.size === 0 || device.deviceState !== DEVICE_ONLINE) {
@@ -50,6 +41,41 @@ export function DeviceGrid({ devices, cellHeight, onDeviceUpdated, onRebound }: 
   };
 
   return (
+    <CardGrid
+      devices={devices}
+      cellHeight={cellHeight}
+      renderCell={(device) => (
+        <DeviceCard6092
+          key={device.id}
+          device={device}
+          onTap={() => open(device)}
+          onDeviceUpdated={onDeviceUpdated}
+        />
+      )}
+    />
+  );
+}
+
+/** The virtualised two-column grid under the device cards; `renderCell` draws one cell with its key. */
+export function CardGrid({
+  devices,
+  cellHeight,
+  renderCell,
+}: {
+  readonly devices: readonly DeviceModel[];
+  readonly cellHeight: number;
+  readonly renderCell: (device: DeviceModel) => ReactNode;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = Math.ceil(devices.length / 2);
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => cellHeight + GAP,
+    overscan: Math.ceil(200 / (cellHeight + GAP)),
+    initialRect: { width: 375, height: 600 },
+  });
+  return (
     <div ref={scroller} data-device-grid style={{ height: "100%", overflowY: "auto", padding: "0 12px" }}>
       <div style={{ height: virtualizer.getTotalSize() + GAP, position: "relative" }}>
         {virtualizer.getVirtualItems().map((row) => (
@@ -66,14 +92,7 @@ export function DeviceGrid({ devices, cellHeight, onDeviceUpdated, onRebound }: 
               gap: GAP,
             }}
           >
-            {devices.slice(row.index * 2, row.index * 2 + 2).map((device) => (
-              <DeviceCard6092
-                key={device.id}
-                device={device}
-                onTap={() => open(device)}
-                onDeviceUpdated={onDeviceUpdated}
-              />
-            ))}
+            {devices.slice(row.index * 2, row.index * 2 + 2).map(renderCell)}
           </div>
         ))}
       </div>

@@ -292,6 +292,10 @@ export class MultiAcDevicePageState extends ChangeNotifier {
     void this._initializeDevices();
   }
 
+  _onSystemUnbound(): void {
+    this._reinitialize(null);
+  }
+
   _onFilterTap(type: FilterType): void {
     this._activeFilter = this._activeFilter === type ? FilterType.none : type;
     this.notifyListeners();

@@ -1,4 +1,4 @@
-import type { ScreenContext } from "../../../platform/ui/navigation/route";
+import { PageRoute, type ScreenContext } from "../../../platform/ui/navigation/route";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
 import { AppColors, FontSizes, plainTextButton } from "../../../platform/ui/theme";
 import { useChangeNotifier, useStateObject } from "../../../platform/ui/use_change_notifier";
@@ -21,6 +21,7 @@ import type { ProjectHeaderItem } from "../../../plugin_widget/project_header/pr
 import { HomeWeatherBar } from "../../../plugin_widget/weather/home_weather_bar";
 import { DeviceStatusDataManager } from "../../device_data_manager/device_status_data_manager";
 import { pushMultiAcAddDevicePage } from "../add_device/add_device_route";
+import { MultiAcUnitGroupControlPage } from "../unit_group_control/unit_group_control_route";
 import { DEFAULT_CITY_NAME, type MultiAcHomeViewModel } from "../view_model/multi_ac_home_view_model";
 import { _MultiAcHomePageState, type MultiAcHomePageProps } from "./multi_ac_home_page_state";
 
@@ -186,14 +187,15 @@ export function MultiAcHomePage(props: MultiAcHomePageProps) {
               {
                 title: "机组集控",
                 subtitle: "调控一步到位",
-                route: "/multi_ac_unit_group_control",
-                args: undefined,
+                open: () => context.navigator.push(new PageRoute(() => <MultiAcUnitGroupControlPage />)),
               },
               {
                 title: "日程设置",
                 subtitle: "预设省心无忧",
-                route: "/schedule_setting_page",
-                args: { projectId: viewModel.selectedProjectId ?? undefined },
+                open: () =>
+                  context.navigator.pushNamed("/schedule_setting_page", {
+                    projectId: viewModel.selectedProjectId ?? undefined,
+                  }),
               },
             ].map((card) => (
               <div key={card.title} style={{ flex: 1 }}>
@@ -210,7 +212,7 @@ export function MultiAcHomePage(props: MultiAcHomePageProps) {
                   iconHeight={24}
                   mainColor={AppColors.text}
                   subtitleColor={AppColors.secondaryText}
-                  onTap={() => void context.navigator.pushNamed(card.route, card.args)}
+                  onTap={() => void card.open()}
                 />
               </div>
             ))}

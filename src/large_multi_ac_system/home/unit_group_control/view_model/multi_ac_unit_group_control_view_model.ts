@@ -47,7 +47,6 @@ export class MultiAcUnitGroupControlViewModel extends ChangeNotifier {
   constructor(useCase: MultiAcDeviceUseCase = new MultiAcDeviceUseCase()) {
     super();
     this._useCase = useCase;
-    this._parseManager.registerDeviceListUpdatedCallback(this._onDeviceListUpdated);
   }
 
   get devices(): readonly DeviceModel[] {
@@ -68,6 +67,8 @@ export class MultiAcUnitGroupControlViewModel extends ChangeNotifier {
 
   /** Loads every unit of the current project again and shows them all, whatever filter the screen holds. */
   async initialize(): Promise<void> {
+    // Registered here, not at creation: a screen state made in a render and thrown away registers nothing.
+    if (!this.isDisposed) this._parseManager.registerDeviceListUpdatedCallback(this._onDeviceListUpdated);
     const projectId = ProjectApi.getCurrentProjectId();
     this._errorMessage = null;
     this._currentPage = 1;

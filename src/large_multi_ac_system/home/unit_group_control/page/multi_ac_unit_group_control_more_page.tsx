@@ -1,0 +1,306 @@
+import type { ReactNode } from "react";
+import { useScreenContext } from "../../../../platform/ui/navigation/screen_hooks";
+import { AppColors, FontSizes, MultiAcColors, plainButton, Radii } from "../../../../platform/ui/theme";
+import { useStateObject } from "../../../../platform/ui/use_change_notifier";
+import { AppLocalizations } from "../../../../plugin_helper/l10n/app_localizations";
+import { AssetPicture } from "../../../../plugin_widget/button/asset_picture";
+import { CheckboxOption } from "../../../../plugin_widget/button/checkbox_option";
+import { PrimaryButton } from "../../../../plugin_widget/button/primary_button";
+import { WhiteCard } from "../../../../plugin_widget/card/white_card";
+import { TitledPage } from "../../../../plugin_widget/page/titled_page";
+import { LabeledDiscreteSlider } from "../../../../plugin_widget/slider/labeled_discrete_slider";
+import { ValueSlideChanger } from "../../../../plugin_widget/slider/value_slide_changer";
+import type { DeviceModel } from "../../../device/model/device_model";
+import { WindPreset } from "../../../device/util/multi_ac_device_status_analysis_util";
+import {
+  GroupMode,
+  MAX_TEM,
+  MIN_TEM,
+  MODE_LABELS,
+  MultiAcUnitGroupControlMorePageState,
+  TEM_STEP,
+  WIND_LEVEL_LABELS,
+  WIND_PRESET_LABELS,
+} from "./multi_ac_unit_group_control_more_page_state";
+
+const img = (name: string) => `assets/images/${name}.png`;
+
+/** Item order and pictures: chosen, not chosen, chosen while disabled, not chosen while disabled. */
+const MODE_ITEMS: readonly [GroupMode, readonly [string, string, string, string]][] = [
+  [
+    GroupMode.cool,
+    [
+      "control_modeCool_select",
+      "control_modeCool_unselect",
+      "control_modeCool_select_disable",
+      "control_modeCool_nomal",
+    ],
+  ],
+  [
+    GroupMode.heat,
+    [
+      "control_modeHeat_select_blue",
+      "control_modeHeat_unselect",
+      "control_modeHeat_select_disable",
+      "control_modeHeat_nomal",
+    ],
+  ],
+  [
+    GroupMode.fan,
+    [
+      "control_modeFan_select_blue",
+      "control_modeFan_unselect",
+      "control_modeFan_select_disable",
+      "control_modeFan_nomal",
+    ],
+  ],
+  [
+    GroupMode.dehumidify,
+    [
+      "control_modeDehum_select",
+      "control_modeDehum_unselect",
+      "control_modeDehum_select_disable",
+      "control_modeDehum_nomal",
+    ],
+  ],
+  [
+    GroupMode.auto,
+    [
+      "control_modeAuto_select",
+      "control_modeAuto_unselect",
+      "control_modeAuto_select_disable",
+      "control_modeAuto_nomal",
+    ],
+  ],
+];
+const PRESETS = [WindPreset.auto, WindPreset.quiet, WindPreset.powerful] as const;
+
+function CardTitle(props: {
+  title: string;
+  subtitle: string;
+  enabled: boolean;
+  ticked?: boolean;
+  onTicked?: (ticked: boolean) => void;
+}) {
+  const colour = props.enabled ? AppColors.text : MultiAcColors.disabledText;
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: 8, marginBottom: 14 }}>
+      <span style={{ fontSize: FontSizes.body, fontWeight: 600, color: colour }}>{props.title}</span>
+      <span style={{ width: 1, height: 12, background: AppColors.divider }} />
+      <span
+        data-card-subtitle
+        style={{ fontSize: FontSizes.label, color: props.enabled ? AppColors.secondaryText : colour }}
+      >
+        {props.subtitle}
+      </span>
+      {props.onTicked && (
+        <span style={{ marginLeft: "auto" }}>
+          <CheckboxOption
+            label={`下发${props.title}`}
+            checked={props.ticked ?? false}
+            disabled={!props.enabled}
+            tapSize={24}
+            onChanged={props.onTicked}
+          />
+        </span>
+      )}
+    </div>
+  );
+}
+
+function PictureButton(props: {
+  label: string;
+  picture: string;
+  chosen: boolean;
+  enabled: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      aria-pressed={props.chosen}
+      disabled={!props.enabled}
+      onClick={props.onTap}
+      style={{
+        ...plainButton,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 6,
+        fontSize: FontSizes.caption,
+        color: props.enabled
+          ? props.chosen
+            ? AppColors.primary
+            : AppColors.text
+          : MultiAcColors.disabledText,
+      }}
+    >
+      <AssetPicture path={img(props.picture)} width={44} height={44} />
+      {props.label}
+    </button>
+  );
+}
+
+function Card({ children }: { children: ReactNode }) {
+  return (
+    <WhiteCard margin="0" padding={16} shadow={false}>
+      {children}
+    </WhiteCard>
+  );
+}
+
+/** The settings screen of "更多": one combined command for every selected unit. */
+export function MultiAcUnitGroupControlMorePage({ devices }: { devices: readonly DeviceModel[] }) {
+  const context = useScreenContext();
+  const state = useStateObject(() => new MultiAcUnitGroupControlMorePageState(devices));
+  const l10n = AppLocalizations.current();
+  const { _powerOn: on, _mode: mode } = state;
+  return (
+    <TitledPage
+      title="机组集控"
+      onBack={() => context.navigator.pop()}
+      background={AppColors.devicePageBackground}
+    >
+      <div
+        data-page="multi-ac-group-control-more"
+        style={{ display: "flex", flexDirection: "column", minHeight: "100%" }}
+      >
+        <p
+          style={{
+            margin: "6px 0 0",
+            textAlign: "center",
+            fontSize: FontSizes.caption,
+            color: AppColors.hintText,
+          }}
+        >
+          {l10n.groupCtrlSelectedDeviceCount(devices.length)}
+        </p>
+        <div style={{ display: "flex", flexDirection: "column", gap: 10, padding: 16, flex: 1 }}>
+          <Card>
+            <CardTitle title="开关" subtitle={on ? "开" : "关"} enabled />
+            <div style={{ display: "flex", justifyContent: "space-around" }}>
+              {(
+                [
+                  ["开机", true],
+                  ["关机", false],
+                ] as const
+              ).map(([label, power]) => (
+                <PictureButton
+                  key={label}
+                  label={label}
+                  chosen={on === power}
+                  enabled
+                  picture={on === power ? "control_powOn" : "control_detail_powOff"}
+                  onTap={() => state.setPower(power)}
+                />
+              ))}
+            </div>
+          </Card>
+          <Card>
+            <CardTitle
+              title="模式"
+              subtitle={MODE_LABELS[mode]}
+              enabled={state.modeEnabled}
+              ticked={state._modeTicked}
+              onTicked={(ticked) => state.setModeTicked(ticked)}
+            />
+            <div style={{ display: "flex", justifyContent: "space-between" }}>
+              {MODE_ITEMS.map(([item, [chosen, plain, chosenDisabled, plainDisabled]]) => {
+                const isChosen = item === mode;
+                const picture = state.modeEnabled
+                  ? isChosen
+                    ? chosen
+                    : plain
+                  : isChosen
+                    ? chosenDisabled
+                    : plainDisabled;
+                return (
+                  <PictureButton
+                    key={item}
+                    label={MODE_LABELS[item]}
+                    picture={picture}
+                    chosen={isChosen}
+                    enabled={state.modeEnabled}
+                    onTap={() => state.selectMode(item)}
+                  />
+                );
+              })}
+            </div>
+          </Card>
+          <Card>
+            <CardTitle
+              title="温度"
+              subtitle={`${state._tem.toFixed(1)}℃`}
+              enabled={state.temEnabled}
+              ticked={state._temTicked}
+              onTicked={(ticked) => state.setTemTicked(ticked)}
+            />
+            <ValueSlideChanger
+              label="温度"
+              value={state._tem}
+              min={MIN_TEM}
+              max={MAX_TEM}
+              step={TEM_STEP}
+              unit="℃"
+              minusIcon="assets/images/icon_reduce.png"
+              plusIcon="assets/images/icon_increase.png"
+              disabled={!state.temEnabled}
+              onChanged={(value) => state.setTemperature(value)}
+            />
+          </Card>
+          <Card>
+            <CardTitle
+              title="风速"
+              subtitle={state.windSubtitle}
+              enabled={state.windEnabled}
+              ticked={state._windTicked}
+              onTicked={(ticked) => state.setWindTicked(ticked)}
+            />
+            <LabeledDiscreteSlider
+              label="风速档位"
+              items={WIND_LEVEL_LABELS.map((label, index) => ({ label, value: index }))}
+              value={state.sliderIndex}
+              thumbRadius={state._windPreset !== null ? 0 : 12}
+              onChanged={state.windEnabled ? (index) => state.setWindLevel(index) : undefined}
+            />
+            <div style={{ display: "flex", gap: 10, marginTop: 16 }}>
+              {PRESETS.map((preset) => {
+                const enabled = state.presetEnabled(preset);
+                const chosen = enabled && state._windPreset === preset;
+                return (
+                  <button
+                    key={preset}
+                    type="button"
+                    aria-pressed={chosen}
+                    disabled={!enabled}
+                    onClick={() => state.selectPreset(preset)}
+                    style={{
+                      ...plainButton,
+                      flex: 1,
+                      height: 32,
+                      borderRadius: Radii.field,
+                      fontSize: FontSizes.label,
+                      background: chosen ? AppColors.primary : AppColors.chipOff,
+                      color: chosen ? AppColors.white : enabled ? AppColors.text : MultiAcColors.disabledText,
+                    }}
+                  >
+                    {WIND_PRESET_LABELS[preset]}
+                  </button>
+                );
+              })}
+            </div>
+          </Card>
+        </div>
+        <div style={{ padding: "0 16px 24px" }}>
+          <PrimaryButton
+            text="指令下发"
+            loading={false}
+            height={44}
+            fontSize={FontSizes.body}
+            onPressed={state.isSending ? undefined : () => void state._executeAction(context)}
+          />
+        </div>
+      </div>
+    </TitledPage>
+  );
+}

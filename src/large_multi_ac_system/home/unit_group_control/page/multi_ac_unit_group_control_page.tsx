@@ -1,0 +1,127 @@
+import { PageRoute } from "../../../../platform/ui/navigation/route";
+import { useScreenContext } from "../../../../platform/ui/navigation/screen_hooks";
+import { AppColors, FontSizes } from "../../../../platform/ui/theme";
+import { useStateObject } from "../../../../platform/ui/use_change_notifier";
+import { AppLocalizations } from "../../../../plugin_helper/l10n/app_localizations";
+import { useLoadingOverlay } from "../../../../plugin_helper/util/common/loading_overlay_mixin";
+import { CheckboxOption } from "../../../../plugin_widget/button/checkbox_option";
+import { PrimaryButton } from "../../../../plugin_widget/button/primary_button";
+import { TitledPage } from "../../../../plugin_widget/page/titled_page";
+import type { DeviceModel } from "../../../device/model/device_model";
+import { DeviceCard6092 } from "../../../device/page/device_card_6092";
+import { CardGrid } from "../../../device/page/device_grid";
+import { FilterBar, FilterPanelOverlay } from "../../../device/page/multi_ac_device_filter_panels";
+import { LIST_CELL_HEIGHT, NoDeviceView } from "../../../device/page/multi_ac_device_page";
+import { FilterType } from "../../../device/page/multi_ac_device_page_state";
+import { MultiAcUnitGroupControlMorePage } from "./multi_ac_unit_group_control_more_page";
+import type { MorePageResult } from "./multi_ac_unit_group_control_more_page_state";
+import { isSelectable, MultiAcUnitGroupControlPageState } from "./multi_ac_unit_group_control_page_state";
+
+/** "机组集控": select online units of the project and switch them on or off, or set them from "更多". */
+export function MultiAcUnitGroupControlPage() {
+  const context = useScreenContext();
+  const state = useStateObject(() => new MultiAcUnitGroupControlPageState());
+  const devices = state.filteredDevices;
+  const l10n = AppLocalizations.current();
+  useLoadingOverlay(state.isLoading);
+  const nothingSelected = state._selectedIds.size === 0;
+  const openMorePage = (units: DeviceModel[]) =>
+    context.navigator.push(
+      new PageRoute<MorePageResult>(() => <MultiAcUnitGroupControlMorePage devices={units} />),
+    );
+
+  const cell = (device: DeviceModel) => {
+    const selectable = isSelectable(device);
+    const selected = state._selectedIds.has(device.id);
+    return (
+      <div key={device.id} style={{ position: "relative", height: "100%" }} data-group-unit={device.id}>
+        <DeviceCard6092
+          device={device}
+          selectionMode
+          onTap={selectable ? () => state._toggleDeviceSelected(device.id, !selected) : undefined}
+        />
+        <div style={{ position: "absolute", right: 12, bottom: 12 }}>
+          <CheckboxOption
+            label={`选择${device.name}`}
+            checked={selected}
+            disabled={!selectable}
+            tapSize={24}
+            onChanged={(checked) => state._toggleDeviceSelected(device.id, checked)}
+          />
+        </div>
+      </div>
+    );
+  };
+
+  return (
+    <TitledPage
+      title="机组集控"
+      onBack={() => context.navigator.pop()}
+      background={AppColors.devicePageBackground}
+    >
+      <div
+        data-page="multi-ac-group-control"
+        style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
+      >
+        <FilterBar state={state} />
+        <div
+          style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+        >
+          <div
+            style={{
+              display: "flex",
+              alignItems: "center",
+              gap: 8,
+              padding: "0 15px 10px",
+              fontSize: FontSizes.label,
+            }}
+          >
+            <CheckboxOption
+              label="全选"
+              checked={state._isAllFilteredSelected}
+              disabled={false}
+              tapSize={24}
+              onChanged={() => state._toggleSelectAll(!state._isAllFilteredSelected)}
+            />
+            <span style={{ color: AppColors.text }}>全选</span>
+            <span style={{ color: AppColors.hintText }}>
+              {l10n.selectedDeviceCount(state._selectedIds.size)}
+            </span>
+          </div>
+          <div style={{ flex: 1, minHeight: 0 }}>
+            {devices.length > 0 ? (
+              <CardGrid devices={devices} cellHeight={LIST_CELL_HEIGHT} renderCell={cell} />
+            ) : state.isLoading ? null : (
+              <NoDeviceView
+                text={state._hasActiveFilter ? "没有找到设备" : null}
+                onAdd={() => void state._openAddDevice(context)}
+              />
+            )}
+          </div>
+          <FilterPanelOverlay state={state} />
+        </div>
+        {state._activeFilter === FilterType.none && (
+          <div style={{ display: "flex", gap: 12, padding: "12px 15px 20px", background: AppColors.card }}>
+            {(
+              [
+                ["开机", () => void state._showPowerOnDialog(context)],
+                ["关机", () => void state._showShutdownDialog(context)],
+                ["更多", () => void state._groupMoreAction(context, openMorePage)],
+              ] as const
+            ).map(([text, onPressed]) => (
+              <div key={text} style={{ flex: 1 }}>
+                <PrimaryButton
+                  text={text}
+                  loading={false}
+                  height={40}
+                  fontSize={FontSizes.body}
+                  onPressed={nothingSelected ? undefined : onPressed}
+                />
+              </div>
+            ))}
+          </div>
+        )}
+      </div>
+    </TitledPage>
+  );
+}
