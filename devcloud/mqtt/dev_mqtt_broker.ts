@@ -88,6 +88,7 @@ export class DevMqttBroker {
   private _port: number;
   private readonly _sockets = new Set<Socket>();
   private readonly _internal: { filter: string; handler: InternalHandler }[] = [];
+  private readonly _subscribeListeners: ((topics: readonly string[]) => void)[] = [];
   private readonly _webSockets: WebSocketServer;
   private readonly _onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(request.url ?? "/", "http://devcloud").pathname;
@@ -194,7 +195,9 @@ export class DevMqttBroker {
       this.clientEvents.push({ kind: "disconnected", clientId: client.id }),
     );
     aedes.on("subscribe", (subscriptions, client) => {
-      this.subscribes.push({ clientId: client.id, topics: subscriptions.map((s) => s.topic) });
+      const topics = subscriptions.map((s) => s.topic);
+      this.subscribes.push({ clientId: client.id, topics });
+      for (const listener of this._subscribeListeners) listener(topics);
     });
     for (const { filter, handler } of this._internal) await this._attach(aedes, filter, handler);
 
@@ -276,6 +279,11 @@ export class DevMqttBroker {
         (error) => (error ? reject(error) : resolve()),
       );
     });
+  }
+
+  /** Told the filters of every client subscription, after the broker took them; kept across restarts. */
+  onSubscribe(listener: (topics: readonly string[]) => void): void {
+    this._subscribeListeners.push(listener);
   }
 
   /** The cloud's own subscriber (the simulated units); kept across restarts. */

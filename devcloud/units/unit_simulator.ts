@@ -115,6 +115,20 @@ export class UnitSimulator {
     await this._broker.subscribeInternal(`${MqttTopicPrefix.projectAlive}/+`, (topic, payload) =>
       this._onHeartbeat(topic, payload.toString("utf8")),
     );
+    // A main unit tells a new subscriber of its connect topic which of its units are on line, as the
+    // cloud's presence notice does; otherwise an app would know a unit's state only after it changed.
+    this._broker.onSubscribe((topics) => {
+      for (const topic of topics) {
+        const [prefix, mac, rest] = topic.split("/");
+        if (prefix !== MqttTopicPrefix.connect || mac === undefined || rest !== undefined) continue;
+        if (this._store.units.some((unit) => unit.mac === mac && unit.projectId !== null))
+          setImmediate(() =>
+            this._announce(mac).catch((error: unknown) =>
+              this._log(`devcloud unit ${mac} could not announce: ${error}`),
+            ),
+          );
+      }
+    });
   }
 
   unit(mac: string, submac: string): DevUnit {
@@ -186,6 +200,13 @@ export class UnitSimulator {
     for (const unit of units) {
       if (submac === null || unit.submac === submac) unit.isOnline = online ? ONLINE : OFFLINE;
     }
+    await this._announce(mac);
+  }
+
+  /** The main unit's connect notice: which of its units are on line now. */
+  private async _announce(mac: string): Promise<void> {
+    const units = this._store.units.filter((u) => u.mac === mac);
+    if (units.length === 0) return;
     const mainOnline = units.some((unit) => unit.isOnline === ONLINE);
     const message = {
       t: "connect",

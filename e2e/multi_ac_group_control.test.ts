@@ -1,0 +1,115 @@
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { createDevCloud, type DevCloud } from "../devcloud/dev_cloud";
+import { DEMO_ACCOUNT } from "../devcloud/seed";
+import { MultiSplitUnitState } from "../devcloud/units/multi_split_unit_state";
+import { startAppServerFor } from "./support/app_server";
+import { routeNames, signInWithPassword } from "./support/app_session";
+import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
+
+// "机组集控" of the seeded multi-split project in real Chromium against a local cloud of this test.
+
+/** The first main unit: 前台 "1" and 会议室 "2" in the area 一层, 总经理室 "3" (off line) in 二层. */
+const MAC = "A1B2C3D4E501";
+
+let cloud: DevCloud;
+let server: Awaited<ReturnType<typeof startAppServerFor>>;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let consoleErrors: string[];
+
+beforeAll(async () => {
+  cloud = await createDevCloud({ log: () => {}, testEndpoints: true });
+  server = await startAppServerFor(cloud);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await cloud?.close();
+});
+
+afterEach(async () => {
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+});
+
+/** The status of a simulated unit of the first main unit, as it would push it. */
+function unitValues(submac: string, keys: readonly string[]): unknown[] {
+  const unit = cloud.mqtt.units.unit(MAC, submac);
+  const packet = MultiSplitUnitState.fromStatusText(unit.status, submac).toPacket();
+  return keys.map((key) => packet.dat[packet.cols.indexOf(key)]);
+}
+
+const groupPage = () => page.locator('[data-page="multi-ac-group-control"]');
+const card = (name: string): Locator => groupPage().getByRole("button", { name, exact: true });
+const shown = () =>
+  groupPage()
+    .locator("[data-device-card]")
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute("aria-label")));
+
+async function openGroupControl(): Promise<void> {
+  ({ context, page, consoleErrors } = await openPhonePage(browser, server.url));
+  page.setDefaultTimeout(10_000);
+  await agreeOnFirstStart(page);
+  await signInWithPassword(page, DEMO_ACCOUNT);
+  await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(["/main_multi_ac"]);
+  await page.getByText("机组集控").tap();
+  await card("前台").waitFor();
+}
+
+describe("group control of the multi-split units", () => {
+  it("switches off every online unit of one area, then sets them to 制热 at 24 °C with fan level 3 from 更多", async () => {
+    await openGroupControl();
+    // The units' first reports decide what can be selected.
+    await expect.poll(() => card("前台").getAttribute("data-online")).toBe("true");
+    await expect.poll(() => card("会议室").getAttribute("data-online")).toBe("true");
+    await groupPage().getByRole("button", { name: "区域" }).tap();
+    await groupPage().getByRole("checkbox", { name: "一层" }).tap();
+    await groupPage().getByRole("button", { name: "确定" }).tap();
+    await expect.poll(shown).toEqual(["前台", "会议室"]);
+
+    await groupPage().getByRole("checkbox", { name: "全选" }).tap();
+    await groupPage().getByText("已选择2个设备").waitFor();
+    await page.screenshot({ path: ".test-results/multi_ac_group_control.png" });
+    await groupPage().getByRole("button", { name: "关机" }).tap();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByText("是否关闭2台设备").waitFor();
+    await dialog.getByRole("button", { name: "关闭" }).tap();
+    await expect
+      .poll(() => [unitValues("1", ["Pow"]), unitValues("2", ["Pow"])], { timeout: 10_000 })
+      .toEqual([[0], [0]]);
+    await page.getByText("指令已下发").waitFor();
+    await expect.poll(() => card("前台").getAttribute("data-powered")).toBe("false");
+    await groupPage().getByText("已选择0个设备").waitFor();
+
+    await groupPage().getByRole("checkbox", { name: "全选" }).tap();
+    await groupPage().getByRole("button", { name: "更多" }).tap();
+    const more = page.locator('[data-page="multi-ac-group-control-more"]');
+    await more.getByText("已选设备2台").waitFor();
+    await more.getByRole("button", { name: "制热" }).tap();
+    for (let tap = 0; tap < 4; tap++) await more.getByRole("button", { name: "减少" }).tap();
+    await more.locator("[data-card-subtitle]", { hasText: "24.0℃" }).waitFor();
+    await more.getByRole("slider", { name: "风速档位" }).fill("2");
+    await page.screenshot({ path: ".test-results/multi_ac_group_control_more.png" });
+    await more.getByRole("button", { name: "指令下发" }).tap();
+    await page.getByRole("dialog").getByRole("button", { name: "开启" }).tap();
+    await groupPage().waitFor();
+    const keys = ["Pow", "Mod", "SetDeciTem", "WdSpd"];
+    await expect
+      .poll(() => [unitValues("1", keys), unitValues("2", keys)], { timeout: 10_000 })
+      .toEqual([
+        [1, 4, 240, 3],
+        [1, 4, 240, 3],
+      ]);
+    // Both cards show what the units pushed back.
+    for (const name of ["前台", "会议室"]) {
+      await expect.poll(() => card(name).getAttribute("data-powered")).toBe("true");
+      await card(name).getByText("24.0℃").waitFor();
+    }
+    await groupPage().getByText("已选择0个设备").waitFor();
+    await page.screenshot({ path: ".test-results/multi_ac_group_control_done.png" });
+  }, 60_000);
+});
