@@ -185,3 +185,14 @@ describe("command switches of a simulated unit", () => {
     expect(units.commands.slice(commandsBefore).map((command) => command.submac)).toEqual(["1"]);
   });
 });
+
+describe("presence of a main unit", () => {
+  it("tells a new subscriber of its connect topic which of its units are on line", async () => {
+    await cloud.mqtt.units.setOnline(MAC, "2", false);
+    filed.mockClear();
+    await MqttService.instance.subscribeTopics([`connect/${MAC}`]);
+    await until(() => filed.mock.calls.some(([key]) => key === MAC), "the presence notice");
+    const [, notice] = filed.mock.calls.find(([key]) => key === MAC)!;
+    expect(notice).toEqual({ t: "connect", mac: MAC, online: 1, onlineSub: ["1"], offlineSub: ["2", "3"] });
+  });
+});

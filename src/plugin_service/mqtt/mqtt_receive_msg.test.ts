@@ -39,12 +39,17 @@ afterAll(async () => {
 beforeEach(async () => {
   restoreUnits();
   session = await connectDemoUser(cloud);
-  await MqttService.instance.subscribeTopics([`status/${MAC}/#`, `connect/${MAC}`, `response/${MAC}/#`]);
   loadDeviceKeys(cloud, MULTI_SPLIT_PROJECT_ID);
   batches = [];
   MqttReceiveMsg.instance.registerBatchUpdateCallback((batch) => batches.push(batch));
   filed = vi.spyOn(MqttDeviceStatusCache.instance, "updateDeviceStatus");
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  await MqttService.instance.subscribeTopics([`status/${MAC}/#`, `connect/${MAC}`, `response/${MAC}/#`]);
+  // The main unit answers the connect subscription with its presence notice; each test starts after it.
+  await until(() => filed.mock.calls.some(([key]) => key === MAC), "the presence notice");
+  vi.advanceTimersByTime(5000);
+  filed.mockClear();
+  batches.length = 0;
 });
 afterEach(() => {
   vi.useRealTimers();
