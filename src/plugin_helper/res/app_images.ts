@@ -18,6 +18,11 @@ const MODE_GLYPHS = {
     '<path d="M24 12s-8 9-8 15a8 8 0 0 0 16 0c0-6-8-15-8-15z"/><path d="M20.5 27.5a3.5 3.5 0 0 0 3.5 3.5"/>',
   Auto: '<path d="M16.5 34l7.5-20 7.5 20M19.3 27h9.4"/>',
 } as const;
+/** Where the group settings screen's chosen picture does not end in "_select". */
+const GROUP_CHOSEN_SUFFIXES: Partial<Record<keyof typeof MODE_GLYPHS, string>> = {
+  Heat: "_select_blue",
+  Fan: "_select_blue",
+};
 /** The name of the not-selected picture, where its spelling differs from the selected one's. */
 const UNSELECTED_NAMES: Partial<Record<keyof typeof MODE_GLYPHS, string>> = { dehumid: "Dehum" };
 
@@ -34,11 +39,27 @@ function modeIcons(): Record<string, string> {
     const unselected = UNSELECTED_NAMES[name as keyof typeof MODE_GLYPHS] ?? name;
     icons[`assets/images/control_mode${name}.png`] = draw("#3582ff", "#ffffff");
     icons[`assets/images/control_mode${unselected}_unselect.png`] = draw("#f3f3f3", "#999999");
+    // The group settings screen's spellings: chosen, chosen on a disabled card, not chosen on a disabled card.
+    const chosen = GROUP_CHOSEN_SUFFIXES[name as keyof typeof MODE_GLYPHS] ?? "_select";
+    icons[`assets/images/control_mode${unselected}${chosen}.png`] = draw("#3582ff", "#ffffff");
+    icons[`assets/images/control_mode${unselected}_select_disable.png`] = draw("#c2d8ff", "#ffffff");
+    icons[`assets/images/control_mode${unselected}_nomal.png`] = draw("#f3f3f3", "#cccccc");
   }
   return icons;
 }
 
+/** The power button of the group settings screen: blue while chosen, grey otherwise. */
+const powerIcon = (circle: string, stroke: string) =>
+  svg(
+    48,
+    48,
+    `<circle cx="24" cy="24" r="24" fill="${circle}"/>` +
+      `<g fill="none" stroke="${stroke}" stroke-width="2.4" stroke-linecap="round"><path d="M24 13v10"/><path d="M17.6 17.2a10 10 0 1 0 12.8 0"/></g>`,
+  );
+
 export const AppImages: Readonly<Record<string, string | null>> = {
+  "assets/images/control_powOn.png": powerIcon("#3582ff", "#ffffff"),
+  "assets/images/control_detail_powOff.png": powerIcon("#f3f3f3", "#999999"),
   "assets/images/bg_loading.png": svg(
     101,
     101,
