@@ -46,7 +46,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   await MqttService.instance.subscribeTopics([`status/${MAC}/#`, `connect/${MAC}`, `response/${MAC}/#`]);
   // The main unit answers the connect subscription with its presence notice; each test starts after it.
-  await until(() => filed.mock.calls.some((call) => call[0] === MAC), "the presence notice");
+  await until(() => filed.mock.calls.some((call: unknown[]) => call[0] === MAC), "the presence notice");
   vi.advanceTimersByTime(5000);
   filed.mockClear();
   batches.length = 0;
