@@ -57,7 +57,7 @@ beforeEach(async () => {
     [`${E502}@1`, 0],
   ] as const)
     manager.globalOnlineStatusMap.set(key, online);
-  navigator = new NavigatorState({ routes: { "/": () => null } }, "/");
+  navigator = new NavigatorState({ routes: { "/": () => null, "/multi_ac_add_device": () => null } }, "/");
   context = navigator.context!;
   state = new MultiAcUnitGroupControlPageState();
   state.initState();
@@ -204,5 +204,18 @@ describe("power batches", () => {
     }));
     expect(toasts()).toEqual(["部分指令下发成功（1/2），请稍后重试"]);
     expect(selected()).toEqual([FRONT, MEETING]);
+  });
+});
+
+describe("the empty view's 添加", () => {
+  it.each([
+    [true, 2],
+    [false, 1],
+  ])("for the creator (%s) opens the add-device page: %i routes", async (creator, routes) => {
+    openTestProjects(testProject(PROJECT, creator));
+    const opening = state._openAddDevice(context);
+    expect(navigator.routes).toHaveLength(routes);
+    if (creator) navigator.pop();
+    await opening;
   });
 });
