@@ -1,5 +1,4 @@
 import { useState } from "react";
-import type { ChangeNotifier } from "../../../platform/ui/change_notifier";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
 import { AppColors, FontSizes, MultiAcColors, plainButton, Radii } from "../../../platform/ui/theme";
 import { useChangeNotifier } from "../../../platform/ui/use_change_notifier";
@@ -13,8 +12,7 @@ import { AreaFilterDropdownMenu } from "../../../plugin_widget/menu/area_filter_
 import { ProjectApi } from "../../api/project_api";
 import type { AreaNodeModel } from "../../profile/model/area_node_model";
 import { DeviceStatusFilter, DeviceStatusGroup } from "../model/device_status_filter";
-import type { SystemModel } from "../model/system_model";
-import { FilterType } from "./multi_ac_device_page_state";
+import { type DeviceFilterState, FilterType } from "./device_filter_state";
 
 const RUN_STATUSES: readonly [DeviceStatusFilter, string][] = [
   [DeviceStatusFilter.powerOn, "开机"],
@@ -37,36 +35,11 @@ const CATEGORIES = [
   { label: "主内机", key: "mainUnit" },
 ] as const;
 
-/** The screen state that holds the filters the row and its panels show and change. */
-export interface DeviceFilterHost {
-  readonly _activeFilter: FilterType;
-  readonly _areaNodes: readonly AreaNodeModel[];
-  readonly _selectedAreaIds: ReadonlySet<string>;
-  readonly _statusGroup: DeviceStatusGroup | null;
-  readonly _selectedSystemIds: readonly number[];
-  readonly _pendingSystemIds: readonly number[];
-  /** Notifies when its system list changes. */
-  readonly _viewModel: ChangeNotifier & { readonly systemList: readonly SystemModel[] };
-  readonly isDisposed: boolean;
-  _onFilterTap(type: FilterType): void;
-  _closeFilter(): void;
-  _loadAreas(): Promise<void>;
-  _applyFilters(): Promise<void>;
-  confirmAreas(keys: ReadonlySet<string>): void;
-  confirmStatus(group: DeviceStatusGroup | null): Promise<void>;
-  toggleSystem(id: number): void;
-  confirmSystems(reset: boolean): void;
-  /** System management unbound a system. */
-  _onSystemUnbound(): void;
-  /** System management closed. */
-  _onSystemManageClosed?(): void;
-}
-
 /** The system's name, or "TXL-" and its id. */
 export const systemLabel = (system: { id: number; name: string }) => system.name || `TXL-${system.id}`;
 
 /** The three filter buttons under the search entry. */
-export function FilterBar({ state }: { state: DeviceFilterHost }) {
+export function FilterBar({ state }: { state: DeviceFilterState }) {
   const buttons: [string, FilterType, boolean][] = [
     ["区域", FilterType.area, state._selectedAreaIds.size > 0],
     ["设备状态", FilterType.status, state._statusGroup !== null],
@@ -125,7 +98,7 @@ function FilterActions({ onReset, onConfirm }: { onReset: () => void; onConfirm:
 }
 
 /** The dim layer and the open panel over the content area. */
-export function FilterPanelOverlay({ state }: { state: DeviceFilterHost }) {
+export function FilterPanelOverlay({ state }: { state: DeviceFilterState }) {
   const context = useScreenContext();
   if (state._activeFilter === FilterType.none) return null;
   return (
@@ -184,7 +157,7 @@ export function FilterPanelOverlay({ state }: { state: DeviceFilterHost }) {
   );
 }
 
-function SystemPanel({ state }: { state: DeviceFilterHost }) {
+function SystemPanel({ state }: { state: DeviceFilterState }) {
   const context = useScreenContext();
   const viewModel = useChangeNotifier(state._viewModel);
   const creator = ProjectApi.isCurrentProjectCreator();
@@ -199,7 +172,7 @@ function SystemPanel({ state }: { state: DeviceFilterHost }) {
           void context.navigator
             .pushNamed(AppRouteNames.multiAcSystemManage, { onSystemUnbound: () => state._onSystemUnbound() })
             .then(() => {
-              if (!state.isDisposed) state._onSystemManageClosed?.();
+              if (!state.isDisposed) state._onSystemManageClosed();
             });
         }}
         style={{

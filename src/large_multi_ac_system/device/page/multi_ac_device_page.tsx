@@ -10,9 +10,10 @@ import { BuiltInSymbol } from "../../../plugin_widget/button/built_in_symbol";
 import { ProjectApi } from "../../api/project_api";
 import { DeviceStatusDataManager } from "../../device_data_manager/device_status_data_manager";
 import { pushMultiAcAddDevicePage } from "../../home/add_device/add_device_route";
+import { FilterType } from "./device_filter_state";
 import { DeviceGrid } from "./device_grid";
 import { FilterBar, FilterPanelOverlay } from "./multi_ac_device_filter_panels";
-import { FilterType, type MultiAcDevicePageKey, MultiAcDevicePageState } from "./multi_ac_device_page_state";
+import { type MultiAcDevicePageKey, MultiAcDevicePageState } from "./multi_ac_device_page_state";
 
 export const LIST_CELL_HEIGHT = 116;
 

@@ -1,4 +1,3 @@
-import { ChangeNotifier } from "../../../platform/ui/change_notifier";
 import { StateKey } from "../../../platform/ui/state_key";
 import { NetworkMonitorService } from "../../../plugin_helper/network_monitor/network_monitor_service";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
@@ -13,20 +12,19 @@ import {
   type DeviceListChangeCallback,
   DeviceStatusDataManager,
 } from "../../device_data_manager/device_status_data_manager";
-import type { AreaNodeModel } from "../../profile/model/area_node_model";
 import type { DeviceModel } from "../model/device_model";
 import { DeviceStatusFilter, DeviceStatusGroup } from "../model/device_status_filter";
 import { MultiAcDeviceViewModel } from "../view_model/multi_ac_device_view_model";
+import { DeviceFilterState } from "./device_filter_state";
+
+// The tab's openers name the filter panels through this module too.
+export { FilterType } from "./device_filter_state";
 
 const TAG = "MultiAc | Device";
 const log = (message: string) => LogUtil.i(TAG, `MultiAcDevicePage: ${message}`);
 
 /** The key through which the shell reaches its device tab. */
 export class MultiAcDevicePageKey extends StateKey<MultiAcDevicePageState> {}
-
-/** The filter panel that is open. */
-export const FilterType = { none: 0, area: 1, status: 2, system: 3 } as const;
-export type FilterType = (typeof FilterType)[keyof typeof FilterType];
 
 /** "开机", "关机", "离线" as run states; any other text as no run state. */
 export function _mapStatusToFilter(text: string): DeviceStatusFilter | null {
@@ -41,12 +39,8 @@ export function _mapStatusToFilter(text: string): DeviceStatusFilter | null {
  * systems. It loads once per project, follows the status pipeline's device-list callback, refreshes on a
  * pull, on network recovery and on device or area notices of its project (a burst yields one more at most).
  */
-export class MultiAcDevicePageState extends ChangeNotifier {
-  _areaNodes: AreaNodeModel[] = [];
-  _selectedAreaIds = new Set<string>();
-  _statusGroup: DeviceStatusGroup | null = null;
+export class MultiAcDevicePageState extends DeviceFilterState {
   _pendingStatusFilter: string | null = null;
-  _activeFilter: FilterType = FilterType.none;
   readonly _viewModel = new MultiAcDeviceViewModel({ registerCallback: false });
   _isDevicesInitialized = false;
   _initializedProjectId: number | null = null;
@@ -55,8 +49,6 @@ export class MultiAcDevicePageState extends ChangeNotifier {
   _isRemoteRefreshing = false;
   _hasPendingRemoteRefresh = false;
   _isRefreshing = false;
-  _selectedSystemIds: number[] = [];
-  _pendingSystemIds: number[] = [];
   /** One refresh at a time: a pull, the network and the notices queue behind each other. */
   private _refreshChain: Promise<void> = Promise.resolve();
   private readonly _subscriptions: (() => void)[] = [];
@@ -294,46 +286,6 @@ export class MultiAcDevicePageState extends ChangeNotifier {
 
   _onSystemUnbound(): void {
     this._reinitialize(null);
-  }
-
-  _onFilterTap(type: FilterType): void {
-    this._activeFilter = this._activeFilter === type ? FilterType.none : type;
-    this.notifyListeners();
-    if (this._activeFilter === FilterType.area) void this._loadAreas();
-    if (this._activeFilter === FilterType.system) void this._loadSystem();
-  }
-
-  _closeFilter(): void {
-    if (this._activeFilter === FilterType.none || this.isDisposed) return;
-    this._activeFilter = FilterType.none;
-    this.notifyListeners();
-  }
-
-  confirmAreas(keys: ReadonlySet<string>): void {
-    this._selectedAreaIds = new Set(keys);
-    void this._applyFilters();
-    this._closeFilter();
-  }
-
-  async confirmStatus(group: DeviceStatusGroup | null): Promise<void> {
-    this._statusGroup = group === null || group.isEmpty ? null : group;
-    this.notifyListeners();
-    await this._applyFilters();
-    this._closeFilter();
-  }
-
-  toggleSystem(id: number): void {
-    this._pendingSystemIds = this._pendingSystemIds.includes(id)
-      ? this._pendingSystemIds.filter((entry) => entry !== id)
-      : [...this._pendingSystemIds, id];
-    this.notifyListeners();
-  }
-
-  confirmSystems(reset: boolean): void {
-    if (reset) this._pendingSystemIds = [];
-    this._selectedSystemIds = [...this._pendingSystemIds];
-    void this._applyFilters();
-    this._closeFilter();
   }
 
   override dispose(): void {

@@ -1,4 +1,3 @@
-import { ChangeNotifier } from "../../../../platform/ui/change_notifier";
 import type { ScreenContext } from "../../../../platform/ui/navigation/route";
 import { AppLocalizations } from "../../../../plugin_helper/l10n/app_localizations";
 import { ToastUtil } from "../../../../plugin_helper/util/common/toast_util";
@@ -7,11 +6,8 @@ import { type BatchSendOutcome, BatchSendResult } from "../../../../plugin_servi
 import { ConfirmDialog } from "../../../../plugin_widget/dialog/confirm_dialog";
 import { ProjectApi } from "../../../api/project_api";
 import { DEVICE_ONLINE, type DeviceModel } from "../../../device/model/device_model";
-import type { DeviceStatusGroup } from "../../../device/model/device_status_filter";
-import type { DeviceFilterHost } from "../../../device/page/multi_ac_device_filter_panels";
-import { FilterType } from "../../../device/page/multi_ac_device_page_state";
+import { DeviceFilterState } from "../../../device/page/device_filter_state";
 import { MultiAcDeviceCmdjsonUtil } from "../../../device/util/multi_ac_device_cmdjson_util";
-import type { AreaNodeModel } from "../../../profile/model/area_node_model";
 import { MultiAcGroupControlManager } from "../multi_ac_group_control_manager";
 import { MultiAcUnitGroupControlViewModel } from "../view_model/multi_ac_unit_group_control_view_model";
 import type { MorePageResult } from "./multi_ac_unit_group_control_more_page_state";
@@ -45,16 +41,10 @@ export function isSelectable(device: DeviceModel): boolean {
  * the power and "更多" actions that send one batch to the selected units. The selection is cleared only
  * after a batch that reached every unit, so a failed or partial send can be tried again as it stands.
  */
-export class MultiAcUnitGroupControlPageState extends ChangeNotifier implements DeviceFilterHost {
+export class MultiAcUnitGroupControlPageState extends DeviceFilterState {
   readonly _viewModel = new MultiAcUnitGroupControlViewModel();
   private readonly _manager = MultiAcGroupControlManager.instance;
   _selectedIds = new Set<number>();
-  _activeFilter: FilterType = FilterType.none;
-  _areaNodes: AreaNodeModel[] = [];
-  _selectedAreaIds = new Set<string>();
-  _statusGroup: DeviceStatusGroup | null = null;
-  _selectedSystemIds: number[] = [];
-  _pendingSystemIds: number[] = [];
   private readonly _onViewModelChanged = () => {
     this._areaNodes = [...this._viewModel.areaTree];
     this.notifyListeners();
@@ -202,19 +192,6 @@ export class MultiAcUnitGroupControlPageState extends ChangeNotifier implements 
 
   // ----- filters -----
 
-  _onFilterTap(type: FilterType): void {
-    this._activeFilter = this._activeFilter === type ? FilterType.none : type;
-    this.notifyListeners();
-    if (this._activeFilter === FilterType.area) void this._loadAreas();
-    if (this._activeFilter === FilterType.system) void this._loadSystem();
-  }
-
-  _closeFilter(): void {
-    if (this._activeFilter === FilterType.none || this.isDisposed) return;
-    this._activeFilter = FilterType.none;
-    this.notifyListeners();
-  }
-
   async _loadAreas(): Promise<void> {
     await this._viewModel.loadArea(ProjectApi.getCurrentProjectId());
   }
@@ -232,37 +209,11 @@ export class MultiAcUnitGroupControlPageState extends ChangeNotifier implements 
     this.notifyListeners();
   }
 
-  confirmAreas(keys: ReadonlySet<string>): void {
-    this._selectedAreaIds = new Set(keys);
-    void this._applyFilters();
-    this._closeFilter();
-  }
-
-  async confirmStatus(group: DeviceStatusGroup | null): Promise<void> {
-    this._statusGroup = group === null || group.isEmpty ? null : group;
-    await this._applyFilters();
-    this._closeFilter();
-  }
-
-  toggleSystem(id: number): void {
-    this._pendingSystemIds = this._pendingSystemIds.includes(id)
-      ? this._pendingSystemIds.filter((entry) => entry !== id)
-      : [...this._pendingSystemIds, id];
-    this.notifyListeners();
-  }
-
-  confirmSystems(reset: boolean): void {
-    if (reset) this._pendingSystemIds = [];
-    this._selectedSystemIds = [...this._pendingSystemIds];
-    void this._applyFilters();
-    this._closeFilter();
-  }
-
   _onSystemUnbound(): void {
     void this._viewModel.initialize();
   }
 
-  _onSystemManageClosed(): void {
+  override _onSystemManageClosed(): void {
     void this._loadSystem();
   }
 
