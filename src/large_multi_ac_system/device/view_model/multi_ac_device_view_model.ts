@@ -239,17 +239,15 @@ export class MultiAcDeviceViewModel extends ChangeNotifier {
     this._errorMessage = null;
     this.notifyListeners();
     try {
-      const byArea = areaIds.size > 0;
-      const bySystem = systemIds.length > 0;
-      const byStatus = status !== null && !status.isEmpty;
+      const filtered = this._filterUseCase.filterByChoices(projectId, {
+        areaIds,
+        systemIds,
+        status,
+        areaTree: this._areaTree,
+      });
       let result: DeviceModel[];
-      if (byArea || bySystem || byStatus) {
-        result = await this._filterUseCase.filter(projectId, {
-          areaIds: byArea ? MultiAcDeviceHelper.getAreaIds(areaIds, this._areaTree) : null,
-          status: byStatus ? status : null,
-          systemIds: bySystem ? systemIds : null,
-        });
-      } else {
+      if (filtered !== null) result = await filtered;
+      else {
         result = [...this._devices];
         LogUtil.i(TAG, `重置筛选，恢复全部设备: ${result.length}`);
       }

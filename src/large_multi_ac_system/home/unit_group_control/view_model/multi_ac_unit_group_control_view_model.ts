@@ -5,7 +5,6 @@ import { QueryDeviceListRequest } from "../../../../plugin_helper/model/device_r
 import { LogUtil } from "../../../../plugin_helper/util/log/log_util";
 import { encodeJson } from "../../../../plugin_service/http/json_codec";
 import { ProjectApi } from "../../../api/project_api";
-import { MultiAcDeviceHelper } from "../../../device/helper/multi_ac_device_helper";
 import { DEVICE_OFFLINE, type DeviceModel } from "../../../device/model/device_model";
 import type { DeviceStatusGroup } from "../../../device/model/device_status_filter";
 import type { SystemModel } from "../../../device/model/system_model";
@@ -180,15 +179,14 @@ export class MultiAcUnitGroupControlViewModel extends ChangeNotifier {
     this._errorMessage = null;
     this.notifyListeners();
     try {
-      const byArea = areaIds.size > 0;
-      const bySystem = systemIds.length > 0;
-      const byStatus = status !== null && !status.isEmpty;
-      if (byArea || bySystem || byStatus) {
-        const rows = await this._filterUseCase.filter(projectId, {
-          areaIds: byArea ? MultiAcDeviceHelper.getAreaIds(areaIds, this._areaTree) : null,
-          status: byStatus ? status : null,
-          systemIds: bySystem ? systemIds : null,
-        });
+      const filtered = this._filterUseCase.filterByChoices(projectId, {
+        areaIds,
+        systemIds,
+        status,
+        areaTree: this._areaTree,
+      });
+      if (filtered !== null) {
+        const rows = await filtered;
         const matched = new Set(rows.map((row) => row.id));
         this._filteredDevices = this._devices.filter((device) => matched.has(device.id));
       } else {
