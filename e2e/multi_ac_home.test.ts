@@ -206,7 +206,7 @@ describe("the multi-split home", () => {
     await memberHome.waitFor({ timeout: 10_000 });
     if (!(await memberHome.getByText("浦东商务中心").count())) {
       await memberHome.getByText("朝阳写字楼").first().tap();
-      await colleague.page.getByText("浦东商务中心").tap();
+      await colleague.page.getByRole("menu").getByText("浦东商务中心").tap();
     }
     await memberHome.getByText("浦东商务中心").first().waitFor();
 
