@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DevCloud } from "../../../devcloud/dev_cloud";
-import { connectDemoUser, keepUnits, realDelay, until } from "../../../devcloud/mqtt/mqtt_test_support";
+import { connectDemoUser, keepUnits, until } from "../../../devcloud/mqtt/mqtt_test_support";
 import { startDevCloudFor } from "../../../devcloud/test_support";
 import {
   type BatchSendOutcome,
@@ -12,10 +12,11 @@ import { MqttService } from "./mqtt_service";
 
 const A = "A1B2C3D4E501";
 const B = "A1B2C3D4E502";
-const STEP_MS = 250;
 let cloud: DevCloud;
 let restoreUnits: () => void;
 let sender: GroupCommandSender;
+/** Each publication the sender started: when, on the fake clock, and whether the broker took it. */
+let started: { at: number; sent: boolean | null }[];
 
 beforeAll(async () => {
   cloud = await startDevCloudFor();
@@ -29,8 +30,26 @@ beforeEach(async () => {
   cloud.mqtt.broker.publications.length = 0;
   await connectDemoUser(cloud);
   sender = new GroupCommandSender("Test | GroupCtrl");
-  // Only the pauses run on fake time; sockets, the broker and the reply waits stay real.
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  // Only the pauses and the clock are fake; sockets, the broker and the reply polling stay real.
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+  started = [];
+  const service = MqttService.instance;
+  const publishCommand = service.publishCommand.bind(service);
+  // Watches the real publication; nothing of it is replaced.
+  vi.spyOn(service, "publishCommand").mockImplementation((...args) => {
+    const entry: { at: number; sent: boolean | null } = { at: Date.now(), sent: null };
+    started.push(entry);
+    const publication = publishCommand(...args);
+    publication.then(
+      () => {
+        entry.sent = true;
+      },
+      () => {
+        entry.sent = false;
+      },
+    );
+    return publication;
+  });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -52,23 +71,19 @@ const published = () =>
   cloud.mqtt.broker.publications.filter((p) => p.topic.startsWith("jsonRequest/")).map((p) => p.topic);
 
 /**
- * Drives the fake clock in steps and notes at which step each command reached the broker; gives the
- * topics in arrival order, the pause before each one after the first and the batch's outcome.
+ * Runs the pauses of a batch just started on the fake clock; gives the topics as the broker got them, the
+ * pause before each of its last `count` commands after the first, and the outcome.
  */
-async function runPaced(batch: Promise<BatchSendOutcome>, count: number, budgetMs = 4000) {
+async function runPaced(batch: Promise<BatchSendOutcome>, count: number) {
   const before = published().length;
-  const arrivedAt: number[] = [];
-  for (let elapsed = 0; ; elapsed += STEP_MS) {
-    // Loopback publishing takes a few ms; the pauses are whole steps long.
-    await realDelay(30);
-    while (arrivedAt.length < published().length - before) arrivedAt.push(elapsed);
-    if (arrivedAt.length === count || elapsed > budgetMs) break;
-    await vi.advanceTimersByTimeAsync(STEP_MS);
-  }
+  await vi.advanceTimersByTimeAsync(5000);
   const outcome = await batch;
+  await until(() => published().length - before >= count, "the commands at the broker");
+  // The batch's own publications are the last ones started.
+  const times = started.slice(-count).map((entry) => entry.at);
   return {
     topics: published().slice(before),
-    pauses: arrivedAt.slice(1).map((at, index) => at - arrivedAt[index]!),
+    pauses: times.slice(1).map((at, index) => at - times[index]!),
     outcome,
   };
 }
@@ -161,7 +176,7 @@ describe("failed publications are counted", () => {
   it("a connection lost during the pauses leaves the batch partly sent, and one unfit address counts as unsent", async () => {
     const unfit = { ...command(B, "1"), topic: null };
     const batch = sender.sendBatchCommands([command(A, "1"), command(A, "2"), unfit], 1);
-    await until(() => published().length === 1, "the first command");
+    await until(() => started[0]?.sent === true, "the first command taken");
     await MqttService.instance.disconnectMqttServer();
     await vi.advanceTimersByTimeAsync(1500);
     expect(await batch).toEqual({ result: BatchSendResult.partlySent, sent: 1, total: 3 });
