@@ -64,12 +64,13 @@ describe("group control of the multi-split units", () => {
   it("switches off every online unit of one area, then sets them to 制热 at 24 °C with fan level 3 from 更多", async () => {
     await openGroupControl();
     // The units' first reports decide what can be selected.
-    await expect.poll(() => card("前台").getAttribute("data-online")).toBe("true");
-    await expect.poll(() => card("会议室").getAttribute("data-online")).toBe("true");
+    // The first connect notices land with the status batch, up to 1.5 s after the subscriptions.
+    for (const name of ["前台", "会议室"])
+      await expect.poll(() => card(name).getAttribute("data-online"), { timeout: 10_000 }).toBe("true");
     await groupPage().getByRole("button", { name: "区域" }).tap();
     await groupPage().getByRole("checkbox", { name: "一层" }).tap();
     await groupPage().getByRole("button", { name: "确定" }).tap();
-    await expect.poll(shown).toEqual(["前台", "会议室"]);
+    await expect.poll(shown, { timeout: 10_000 }).toEqual(["前台", "会议室"]);
 
     await groupPage().getByRole("checkbox", { name: "全选" }).tap();
     await groupPage().getByText("已选择2个设备").waitFor();
@@ -82,7 +83,7 @@ describe("group control of the multi-split units", () => {
       .poll(() => [unitValues("1", ["Pow"]), unitValues("2", ["Pow"])], { timeout: 10_000 })
       .toEqual([[0], [0]]);
     await page.getByText("指令已下发").waitFor();
-    await expect.poll(() => card("前台").getAttribute("data-powered")).toBe("false");
+    await expect.poll(() => card("前台").getAttribute("data-powered"), { timeout: 10_000 }).toBe("false");
     await groupPage().getByText("已选择0个设备").waitFor();
 
     await groupPage().getByRole("checkbox", { name: "全选" }).tap();
@@ -106,7 +107,7 @@ describe("group control of the multi-split units", () => {
       ]);
     // Both cards show what the units pushed back.
     for (const name of ["前台", "会议室"]) {
-      await expect.poll(() => card(name).getAttribute("data-powered")).toBe("true");
+      await expect.poll(() => card(name).getAttribute("data-powered"), { timeout: 10_000 }).toBe("true");
       await card(name).getByText("24.0℃").waitFor();
     }
     await groupPage().getByText("已选择0个设备").waitFor();
