@@ -57,7 +57,7 @@ beforeEach(async () => {
     [`${E502}@1`, 0],
   ] as const)
     manager.globalOnlineStatusMap.set(key, online);
-  navigator = new NavigatorState({ routes: { "/": () => null, "/multi_ac_add_device": () => null } }, "/");
+  navigator = new NavigatorState({ routes: { "/": () => null } }, "/");
   context = navigator.context!;
   state = new MultiAcUnitGroupControlPageState();
   state.initState();

@@ -8,6 +8,7 @@ import { ProjectApi } from "../../../api/project_api";
 import { DEVICE_ONLINE, type DeviceModel } from "../../../device/model/device_model";
 import { DeviceFilterState } from "../../../device/page/device_filter_state";
 import { MultiAcDeviceCmdjsonUtil } from "../../../device/util/multi_ac_device_cmdjson_util";
+import { pushMultiAcAddDevicePage } from "../../add_device/add_device_route";
 import { MultiAcGroupControlManager } from "../multi_ac_group_control_manager";
 import { MultiAcUnitGroupControlViewModel } from "../view_model/multi_ac_unit_group_control_view_model";
 import type { MorePageResult } from "./multi_ac_unit_group_control_more_page_state";
@@ -186,7 +187,7 @@ export class MultiAcUnitGroupControlPageState extends DeviceFilterState {
   /** The empty view's "添加", for the creator only; the units are loaded again whatever the page returned. */
   async _openAddDevice(context: ScreenContext): Promise<void> {
     if (!ProjectApi.isCurrentProjectCreator()) return;
-    await context.navigator.pushNamed("/multi_ac_add_device", { action: "goToDevice" });
+    await pushMultiAcAddDevicePage(context.navigator);
     if (!this.isDisposed) await this._viewModel.initialize();
   }
 

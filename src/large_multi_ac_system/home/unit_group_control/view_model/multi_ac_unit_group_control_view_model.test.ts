@@ -103,7 +103,7 @@ describe("loading the units", () => {
       ["总经理室", -1, null],
       ["值班室", -1, null],
     ]);
-    expect(viewModel.areaTree.map((area) => area.name)).toEqual(["一号楼", "地下车库"]);
+    expect(viewModel.areaTree.map((area) => area.name)).toEqual(["一号楼", "地下车库", "默认区域"]);
   });
 
   it("a failed load keeps the error in the view model and ends the loading", async () => {
