@@ -23,11 +23,15 @@ const ROUTES: Readonly<Record<string, (query: URLSearchParams, store: DevCloudSt
     const { target, purpose, code, uuid, issuedAt, used } = sent;
     return { status: 200, body: { to: target, purpose, code, uuid, issuedAt, used } };
   },
-  /** ?to=address: the exports sent to that mailbox, oldest first, with whose data they hold. */
+  /** ?to=address: the exports sent to that mailbox, oldest first, with whose data (and which curves) they hold. */
   "/exports": (query, store) => {
     const to = query.get("to") ?? "";
     const sent = store.sentExports.filter((entry) => entry.email === to);
-    const body = sent.map(({ userId, purpose }) => ({ userId: String(userId), purpose }));
+    const body = sent.map(({ userId, purpose, curves }) => ({
+      userId: String(userId),
+      purpose,
+      ...(curves ? { curves } : {}),
+    }));
     return { status: 200, body };
   },
   /** ?uuid=…: that captcha's answer; without a uuid, the one issued last. */

@@ -117,6 +117,14 @@ export interface DevSchedule {
 /** How a code check went. */
 export type CodeCheck = "ok" | "wrong" | "expired";
 
+/** An export the cloud "mailed": whose data, of what purpose, where to; a curve export names its unit and kinds. */
+export interface SentExport {
+  userId: bigint;
+  purpose: string;
+  email: string;
+  curves?: { deviceId: string; curveTypes: string[] };
+}
+
 /** How joining by an invitation code went. */
 export type InviteCodeCheck = DevProject | "wrong" | "locked";
 
@@ -161,7 +169,9 @@ export class DevCloudStore {
   /** Every SMS and e-mail code sent, newest last: the sink tests read codes from. */
   readonly sentCodes: IssuedCode[] = [];
   /** Every export that was sent: whose data, of what purpose, to which mailbox; newest last. */
-  readonly sentExports: { userId: bigint; purpose: string; email: string }[] = [];
+  readonly sentExports: SentExport[] = [];
+  /** Purposes whose exports the cloud accepts only with a graphic captcha (a test switch). */
+  readonly graphicCaptchaFor = new Set<string>();
   /** Graphic captcha answers by their uuid. */
   readonly captchas = new Map<string, string>();
   /** Proofs of passed identity checks: one use each. */

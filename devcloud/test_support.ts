@@ -39,12 +39,16 @@ export async function readSentCode(
   return readSink(cloud, "/sms", { to });
 }
 
+/** An export as the sink reports it; a curve export names its unit and kinds. */
+export interface ReadExport {
+  userId: string;
+  purpose: string;
+  curves?: { deviceId: string; curveTypes: string[] };
+}
+
 /** The exports the cloud sent to a mailbox, oldest first, read from its test sink. */
-export async function readSentExports(
-  cloud: DevCloud,
-  to: string,
-): Promise<{ userId: string; purpose: string }[]> {
-  return (await readSink<{ userId: string; purpose: string }[]>(cloud, "/exports", { to })) ?? [];
+export async function readSentExports(cloud: DevCloud, to: string): Promise<ReadExport[]> {
+  return (await readSink<ReadExport[]>(cloud, "/exports", { to })) ?? [];
 }
 
 /** The answer of a graphic captcha (the one issued last without a uuid); null when there is none. */

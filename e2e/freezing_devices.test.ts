@@ -186,6 +186,14 @@ describe("the refrigeration devices tab", () => {
     await expect(page.getByRole("listbox").count()).resolves.toBe(0);
   });
 
+  it("opens the unit's day curves from its control page", async () => {
+    await openDevices();
+    const control = await openControlPage("冷冻库机组");
+    await control.getByText("曲线参数").tap();
+    await page.getByRole("heading", { name: "曲线参数" }).waitFor();
+    await page.getByRole("region", { name: "温度曲线表" }).waitFor();
+  });
+
   it("rolls a change back when the unit does not answer", async () => {
     await openDevices();
     const control = await openControlPage("冷冻库机组");

@@ -1,10 +1,10 @@
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createDevCloud, type DevCloud } from "../devcloud/dev_cloud";
-import { DEMO_ACCOUNT, FREEZING_PROJECT_ID } from "../devcloud/seed";
+import { DEMO_ACCOUNT, DEMO_USER_ID, FREEZING_PROJECT_ID } from "../devcloud/seed";
 import { FreezingUnitState } from "../devcloud/units/freezing_unit_state";
 import { startAppServerFor } from "./support/app_server";
-import { inApp, signInWithPassword } from "./support/app_session";
+import { inApp, routeNames, signInWithPassword } from "./support/app_session";
 import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
 
 // "机组集控" of the seeded refrigeration project in real Chromium against a local cloud of this test.
@@ -51,61 +51,36 @@ const shown = () =>
     .evaluateAll((cards) => cards.map((c) => c.getAttribute("aria-label")));
 
 /**
- * A fresh profile, the demo user signed in, the refrigeration project's units loaded, saved, subscribed and
- * reported the way the refrigeration home does it at a switch (the home is not there yet), then "机组集控"
- * opened by the name the home's card uses.
+ * A fresh profile; the demo user, whose last opened project on this phone is the refrigeration one, signs in
+ * and lands in its shell; once the home has heard every unit, its card opens "机组集控".
  */
 async function openGroupControl(): Promise<void> {
   ({ context, page, consoleErrors } = await openPhonePage(browser, server.url));
   page.setDefaultTimeout(10_000);
   await agreeOnFirstStart(page);
-  await signInWithPassword(page, DEMO_ACCOUNT);
-  // The multi-split home of the demo user's last project hands its unit keys over first; ours come after.
-  await expect
-    .poll(
-      () =>
-        inApp<string[]>(
-          page,
-          `const { MqttService } = await import("/src/plugin_service/mqtt/mqtt_service.ts");
-          return MqttService.instance.subscribedTopics;`,
-        ),
-      { timeout: 10_000 },
-    )
-    .toContain("status/A1B2C3D4E501/#");
   await inApp(
     page,
-    `const { ProjectApi } = await import("/src/freezing_system/project_api/project_api.ts");
-    const { testProject, testProjectList } = await import("/src/plugin_helper/model/project_list_test_support.ts");
-    const { FreezingDeviceViewModel } = await import("/src/freezing_system/device/view_model/freezing_device_view_model.ts");
-    const { DeviceStatusDataManager } = await import("/src/freezing_system/device_status_manager/device_status_data_manager.ts");
-    const { MqttDevicePrivateKeyManager } = await import("/src/plugin_service/mqtt/mqtt_device_private_key_manager.ts");
-    ProjectApi.instance.setProjectListViewModel(testProjectList(testProject(${FREEZING_PROJECT_ID}, true, 2)));
-    const vm = new FreezingDeviceViewModel({ registerCallback: false });
-    await vm.initializeDevices(${FREEZING_PROJECT_ID});
-    const devices = vm.devices;
-    DeviceStatusDataManager.instance.initializeDevices(devices);
-    MqttDevicePrivateKeyManager.instance.updateDevicePrivateKeys([...devices]);
-    await vm.subscribeDevices(devices);
-    await vm.saveDevicesToDatabase(${FREEZING_PROJECT_ID});
-    vm.dispose();`,
+    `const { Platform } = await import("/src/platform/platform.ts");
+    const { SPKeys } = await import("/src/plugin_helper/constants/sp_keys.ts");
+    const preferences = Platform.get().preferences;
+    await preferences.setInt(SPKeys.lastSelectedProjectIdKey("${DEMO_USER_ID}"), ${FREEZING_PROJECT_ID});
+    await preferences.setInt(SPKeys.lastSelectedProjectDeviceTypeKey("${DEMO_USER_ID}"), 2);`,
   );
-  for (const unit of cloud.state.store.unitsOf(FREEZING_PROJECT_ID))
-    await cloud.mqtt.units.pushStatus(unit.mac, unit.submac);
-  // The home has heard every unit long before its card is tapped.
+  await signInWithPassword(page, DEMO_ACCOUNT);
+  await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(["/main_freezing"]);
+  // The home has heard every unit's presence before its card is tapped.
   await expect
     .poll(
       () =>
-        inApp<number[]>(
+        inApp<number>(
           page,
           `const { DeviceStatusDataManager } = await import("/src/freezing_system/device_status_manager/device_status_data_manager.ts");
-          const manager = DeviceStatusDataManager.instance;
-          const ours = (map) => [...map.keys()].filter((key) => key.startsWith("F0E1D2C3B4")).length;
-          return [ours(manager.globalStatusMap), ours(manager.globalOnlineStateMap)];`,
+          return [...DeviceStatusDataManager.instance.globalOnlineStateMap.keys()].filter((key) => key.startsWith("F0E1D2C3B4")).length;`,
         ),
       { timeout: 10_000 },
     )
-    .toEqual([4, 4]);
-  await inApp(page, `void nav.navigateTo("/freezing_unit_group_control");`);
+    .toBe(4);
+  await page.getByRole("tabpanel", { name: "首页" }).getByText("机组集控").tap();
   await card("冷藏库机组").waitFor();
   // The units' reports decide what can be selected.
   for (const name of ["冷藏库机组", "冷藏库二号", "冷冻库机组"])

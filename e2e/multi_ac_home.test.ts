@@ -105,24 +105,16 @@ describe("the multi-split home", () => {
     await page.getByText("南山冷链仓").waitFor();
     await page.screenshot({ path: ".test-results/multi_ac_home_dropdown.png" });
     await page.getByText("南山冷链仓").tap();
-    // The refrigeration shell is not part of the app yet: its route shows the main page.
     await expect.poll(routes, { timeout: 10_000 }).toEqual(["/main_freezing"]);
-    await page.getByText("欢迎使用沃岚管家").waitFor();
+    await homeTab().getByText("冷冻冷藏").waitFor();
   });
   it("goes back to the multi-split project after the refrigeration one", async () => {
     await signInDemoUser();
     await homeTab().getByText("浦东商务中心").first().tap();
     await page.getByText("南山冷链仓").tap();
     await expect.poll(routes, { timeout: 10_000 }).toEqual(["/main_freezing"]);
-    await page.getByText("欢迎使用沃岚管家").waitFor();
-    // The refrigeration shell has no dropdown yet: its way back is the route the switch itself takes.
-    await page.evaluate(`(async () => {
-      const nav = (await import("/src/plugin_helper/util/navigation/navigation_service.ts")).NavigationService.instance;
-      void nav.navigatorKey.currentState.pushReplacementNamed("/main_multi_ac", {
-        initialProjectName: "浦东商务中心",
-        initialProjectId: ${MULTI_SPLIT_PROJECT_ID},
-      });
-    })()`);
+    await homeTab().getByText("南山冷链仓").first().tap();
+    await page.getByText("浦东商务中心").last().tap();
     await expect.poll(routes, { timeout: 10_000 }).toEqual(["/main_multi_ac"]);
     const units = cloud.state.store.unitsOf(MULTI_SPLIT_PROJECT_ID).length;
     await homeTab().getByText("浦东商务中心").first().waitFor();
@@ -206,6 +198,7 @@ describe("the multi-split home", () => {
     await memberHome.waitFor({ timeout: 10_000 });
     if (!(await memberHome.getByText("浦东商务中心").count())) {
       await memberHome.getByText("朝阳写字楼").first().tap();
+      // The header may show the project by now too: pick it in the dropdown.
       await colleague.page.getByRole("menu").getByText("浦东商务中心").tap();
     }
     await memberHome.getByText("浦东商务中心").first().waitFor();

@@ -120,10 +120,15 @@ describe("a new user's way into the app", () => {
     await page.screenshot({ path: ".test-results/onboarding_create_project.png" });
 
     await page.getByRole("button", { name: "保存" }).tap();
-    await routesBecome(["/main_app_home"]);
+    // The new project's own shell takes the creation page's place.
+    await routesBecome(["/main_app_home", "/main_freezing"]);
+    await page.getByRole("tabpanel", { name: "首页" }).getByText("宝安 冷库").first().waitFor();
     expect(projectsOfUser().map((project) => [project.projectName, project.deviceType])).toEqual([
       ["宝安 冷库", 2],
     ]);
+    // Back on the main page for the next steps.
+    await inApp("nav.navigatorKey.currentState.pop();");
+    await routesBecome(["/main_app_home"]);
   });
 
   it("joins a second project by its four-digit code", async () => {
@@ -134,7 +139,7 @@ describe("a new user's way into the app", () => {
     await dialog.getByPlaceholder("请输入邀请码").fill(code);
     await dialog.getByRole("button", { name: "确定" }).tap();
 
-    // Until the refrigeration shell is part of the app, its route shows a fresh main page.
+    // The joined project is a refrigeration one: its shell opens.
     await routesBecome(["/main_freezing"]);
     expect(projectsOfUser().map((project) => project.id)).toContain(JOINED_PROJECT_ID);
     await expect

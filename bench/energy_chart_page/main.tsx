@@ -1,13 +1,9 @@
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
-import {
-  barWidth,
-  chartScale,
-  plotLayout,
-} from "../../src/large_multi_ac_system/energy/model/energy_chart_rules";
 import { BarChart } from "../../src/platform/charts/bar_chart";
 import { echarts } from "../../src/platform/charts/echarts_bars";
 import { AppColors } from "../../src/platform/ui/theme";
+import { barWidth, chartScale, plotLayout } from "../../src/plugin_widget/energy/energy_chart_rules";
 
 // The energy page's bar chart alone: `drawChart(n)` mounts it afresh with n daily bars, laid out as
 // the monthly view lays them out on a phone 390 wide, and times it.

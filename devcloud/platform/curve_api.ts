@@ -1,8 +1,9 @@
 import { type EndpointTable, signedIn } from "../endpoints";
+import { curveSeedOf, curveValues, offlineAt, setPointOf } from "../units/refrigeration_curve";
 import type { JsonValue } from "../wire/wire_json";
 import { type Fields, fail, idField, ok, textField } from "./platform_common";
 
-/** The measurements of each curve kind, and a plausible value of each at a given minute of the day. */
+/** The measurements of each curve kind. */
 const CURVE_KEYS = {
   temperature: [
     "cold_storage",
@@ -17,28 +18,8 @@ const CURVE_KEYS = {
   frequency: ["compressor_freq", "fan1_freq", "fan2_freq"],
 } as const;
 
-const CURVE_BASE: Record<string, number> = {
-  cold_storage: -18,
-  environment: 26,
-  supply_air: -20,
-  condensation: 40,
-  evaporation: -25,
-  suction: -10,
-  defrost: 5,
-  suction_pressure: 3.2,
-  exhaust_pressure: 15.6,
-  compressor_freq: 45,
-  fan1_freq: 30,
-  fan2_freq: 30,
-};
-
-const SAMPLE_MINUTES = 30;
-
-function curveSample(key: string, minute: number): number {
-  const swing = Math.sin((minute / 1440) * 2 * Math.PI);
-  const value = CURVE_BASE[key]! + swing * (key.endsWith("freq") ? 10 : 2);
-  return key.endsWith("freq") ? Math.round(value) : Math.round(value * 10) / 10;
-}
+/** The units report once a minute. */
+const SAMPLE_MINUTES = 1;
 
 /** A curve covers one day, as the curve page asks for it. */
 const MAX_CURVE_SPAN_MS = 86_400_000;
@@ -68,12 +49,19 @@ export function registerCurves(table: EndpointTable): void {
         if (start === null || end === null || end < start || end - start > MAX_CURVE_SPAN_MS) {
           return fail(10002);
         }
+        // Samples exist up to the unit's present: "now" on the clock of the phone's zone.
+        const zoneHours = Number(idField(request, "timezone") ?? 0n);
+        if (Math.abs(zoneHours) > 14) return fail(10002);
+        const phoneNow = Date.now() + zoneHours * 3_600_000;
+        const seed = curveSeedOf(unit.mac, setPointOf(unit.status));
         const data: JsonValue[] = [];
-        for (let at = start; at <= end; at += SAMPLE_MINUTES * 60_000) {
+        for (let at = start; at <= Math.min(end, phoneNow); at += SAMPLE_MINUTES * 60_000) {
           const time = new Date(at);
           const minute = time.getUTCHours() * 60 + time.getUTCMinutes();
+          if (offlineAt(seed, minute)) continue;
+          const values = curveValues(seed, minute);
           const value: Fields = {};
-          for (const key of CURVE_KEYS[kind]) value[key] = curveSample(key, minute);
+          for (const key of CURVE_KEYS[kind]) value[key] = values[key];
           data.push({ timestamp: time.toISOString().slice(0, 19).replace("T", " "), value });
         }
         return ok({

@@ -1,7 +1,7 @@
 import { type DevReply, type DevRequest, type EndpointTable, signedIn } from "../endpoints";
-import type { DevCloudStore, DevUser } from "../store";
+import type { DevCloudStore, DevUser, SentExport } from "../store";
 import { parseLocalTime } from "./curve_api";
-import { fail, idField, ok, textField } from "./platform_common";
+import { fail, field, idField, ok, textField } from "./platform_common";
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
@@ -15,6 +15,8 @@ function registerExport(
   purpose: string,
   /** Why the export cannot be made, or null. */
   refusal: (request: DevRequest, store: DevCloudStore, user: DevUser) => DevReply | null,
+  /** What the export holds beyond the user's data. */
+  detail: (request: DevRequest) => SentExport["curves"] = () => undefined,
 ): void {
   table.register(
     "platform",
@@ -35,16 +37,35 @@ function registerExport(
       const email = textField(request, "email");
       const refused = refusal(request, store, user);
       if (refused) return refused;
+      if (store.graphicCaptchaFor.has(purpose)) {
+        const captchaUuid = textField(request, "checkCodeUuid");
+        if (captchaUuid === "") return fail(20007);
+        if (!store.checkCaptcha(captchaUuid, textField(request, "checkCode"))) return fail(20008);
+      }
       const code = textField(request, "code") || textField(request, "captcha");
       // The curve export names no uuid: its code is the last one sent to the address.
       const uuid = textField(request, "uuid") || (store.lastCodeTo(email, `${purpose}:email`)?.uuid ?? "");
       if (store.checkCode(`${purpose}:email`, email, uuid, code) !== "ok") return fail(20005);
       if (!store.takeCheckSign(textField(request, "checkSign"), user.id, purpose)) return fail(20009);
-      store.sentExports.push({ userId: user.id, purpose, email });
-      store.gatewayLog(`devcloud e-mail to ${email}: export of ${user.phone} (${purpose})`);
+      const curves = detail(request);
+      store.sentExports.push({ userId: user.id, purpose, email, ...(curves ? { curves } : {}) });
+      const what = curves ? `, unit ${curves.deviceId}: ${curves.curveTypes.join(", ")}` : "";
+      store.gatewayLog(`devcloud e-mail to ${email}: export of ${user.phone} (${purpose}${what})`);
       return ok();
     }),
   );
+}
+
+const CURVE_KINDS = ["temperature", "pressure", "frequency"];
+
+/** The asked curve kinds: one to three known kinds, each once; null for anything else. */
+function curveTypesOf(request: DevRequest): string[] | null {
+  const kinds = field(request, "curveTypes");
+  if (!Array.isArray(kinds) || kinds.length === 0) return null;
+  const texts = kinds.filter(
+    (kind): kind is string => typeof kind === "string" && CURVE_KINDS.includes(kind),
+  );
+  return texts.length === kinds.length && new Set(texts).size === texts.length ? texts : null;
 }
 
 export function registerProfile(table: EndpointTable): void {
@@ -89,9 +110,14 @@ export function registerProfile(table: EndpointTable): void {
       if (store.unitOf(user.id, idField(request, "deviceId"))?.deviceType !== 2) return fail(14007);
       const start = parseLocalTime(textField(request, "startTime"));
       const end = parseLocalTime(textField(request, "endTime"));
+      if (curveTypesOf(request) === null) return fail(10002);
       return start === null || end === null || end < start || end - start > MAX_EXPORT_SPAN_MS
         ? fail(10002)
         : null;
     },
+    (request) => ({
+      deviceId: String(idField(request, "deviceId")),
+      curveTypes: curveTypesOf(request) ?? [],
+    }),
   );
 }

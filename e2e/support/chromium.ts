@@ -30,14 +30,19 @@ export function launchChromium({ extraArgs = [] }: { extraArgs?: readonly string
   });
 }
 
-/** A phone-sized page with touch, Chinese locale. */
-export async function openPhonePage(browser: Browser, url: string) {
+/** A phone-sized page with touch, Chinese locale; `timezoneId` puts the phone in another zone. */
+export async function openPhonePage(
+  browser: Browser,
+  url: string,
+  { timezoneId }: { timezoneId?: string } = {},
+) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: "zh-CN",
+    ...(timezoneId ? { timezoneId } : {}),
   });
   const page = await context.newPage();
   const consoleErrors: string[] = [];

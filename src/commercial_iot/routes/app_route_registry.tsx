@@ -33,6 +33,9 @@ const CreateProjectPage = lazyPage(() =>
 const MainMultiAcPage = lazyPage(() =>
   import("../../large_multi_ac_system/main_multi_ac_page/main_multi_ac_page").then((m) => m.MainMultiAcPage),
 );
+const MainFreezingPage = lazyPage(() =>
+  import("../../freezing_system/main_freezing_page/main_freezing_page").then((m) => m.MainFreezingPage),
+);
 const SelectProvincePage = lazyPage(() =>
   import("../main/page/select_location_page").then((m) => m.SelectProvincePage),
 );
@@ -95,6 +98,10 @@ export function registerProjectShells(): void {
   FirstScreenRegistry.instance.register(ProjectType.largeMultiAc, {
     routeName: AppRouteNames.mainMultiAc,
     page: (start) => <MainMultiAcPage {...start} />,
+  });
+  FirstScreenRegistry.instance.register(ProjectType.freezing, {
+    routeName: AppRouteNames.mainFreezing,
+    page: (start) => <MainFreezingPage {...start} />,
   });
 }
 

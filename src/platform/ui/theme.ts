@@ -279,3 +279,28 @@ export const PhoneFrame = {
   baseFontSize: 14,
   locale: "zh",
 } as const;
+
+/** A "#rrggbb" colour at the given opacity. */
+export function withOpacity(color: string, opacity: number): string {
+  const value = Number.parseInt(color.slice(1, 7), 16);
+  return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${opacity})`;
+}
+
+/** The day curves of a refrigeration unit: series by measurement, touch marks, tooltip and legend. */
+export const CurveColors = {
+  blue: argb(0xff267aff),
+  amber: argb(0xffffaa10),
+  teal: argb(0xff00cbb8),
+  sky: argb(0xff29c3ff),
+  red: argb(0xffff5b3a),
+  orange: argb(0xffff8225),
+  violet: argb(0xff995efc),
+  /** The dashed line from the x axis to a touched point, and the ring of its dot. */
+  touchLine: argb(0xff5d9bff),
+  touchRing: halfOpacity(0xff5d9bff),
+  tooltip: argb(0xffe5efff),
+  tooltipTime: argb(0xff333333),
+  legendVisibleText: argb(0xff333333),
+  legendHiddenText: argb(0xff666666),
+  legendHiddenBorder: argb(0xff999999),
+} as const;

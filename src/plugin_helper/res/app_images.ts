@@ -193,6 +193,11 @@ export const AppImages: Readonly<Record<string, string | null>> = {
   "assets/images/home_action_arrow.png": null,
   "assets/images/ic_arrow_left.png": null,
   "assets/images/ic_clear.svg": null,
+  "assets/images/ic_data_export.png": svg(
+    16,
+    16,
+    '<path d="M8 2v8M4.8 5.2L8 2l3.2 3.2M2.5 9.5v3.5h11V9.5" fill="none" stroke="#333333" stroke-width="1.4" stroke-linecap="round" stroke-linejoin="round"/>',
+  ),
   "assets/images/ic_power_month.png": null,
   "assets/images/ic_power_yesterday.png": null,
   "assets/images/ic_project_edit.svg": null,

@@ -105,7 +105,9 @@ describe("EnergyHttpApi against the local cloud", () => {
       devices: { mac: string; data: { timestamp: string; value: Record<string, number> }[] }[];
     };
     expect(curve.devices[0]!.mac).toBe("F0E1D2C3B401");
-    expect(curve.devices[0]!.data).toHaveLength(48);
+    // One sample a minute, less a window off line.
+    expect(curve.devices[0]!.data.length).toBeGreaterThanOrEqual(1440 - 75);
+    expect(curve.devices[0]!.data.length).toBeLessThanOrEqual(1440);
     expect(curve.devices[0]!.data[0]!.timestamp).toBe("2024-03-05 00:00:00");
     expect(typeof curve.devices[0]!.data[0]!.value[key]).toBe("number");
   });

@@ -24,10 +24,13 @@ const common = (path: string) => ApiUrlConfig.getCommonApiUrl(path);
 /** Only the integer 200 passes; a refusal carries the server's "msg". */
 const ENERGY_RULE = { ...SuccessRules.only200, message: { server: "" } } as const satisfies SuccessRule;
 
-/** The energy figures' check: the rule, the empty answer and the refusal's log line of `verb` ("获取能耗概览"). */
-export function energyCheck(verb: string): AnswerCheck {
+/**
+ * The energy figures' check: the rule, the empty answer and the refusal's log line of `verb`
+ * ("获取能耗概览"); a refusal without the server's text says `fallback`.
+ */
+export function energyCheck(verb: string, fallback = ""): AnswerCheck {
   return {
-    rule: ENERGY_RULE,
+    rule: { ...ENERGY_RULE, message: { server: fallback } },
     empty: { code: -1000, text: `${verb}失败：响应数据为空` },
     refusalLog: { tag: "HTTP_Service | Request", prefix: `${verb}失败：` },
   };
@@ -40,11 +43,12 @@ export const EnergyChecks = {
   getEnergyYearlyReport: energyCheck("获取能耗年报"),
   getEnergyTargetKwh: energyCheck("获取能耗目标"),
   saveEnergyTargetKwh: energyCheck("保存目标能耗"),
-  getCurveParamTemperature: { rule: SuccessRules.ok200or0 },
-  getCurveParamPressure: { rule: SuccessRules.ok200or0 },
-  getCurveParamFrequency: { rule: SuccessRules.ok200or0 },
-  getCurveExportCaptcha: { rule: SuccessRules.ok200or0 },
-  exportCurveParam: { rule: SuccessRules.ok200or0 },
+  getCurveParamTemperature: energyCheck("获取曲线"),
+  getCurveParamPressure: energyCheck("获取曲线"),
+  getCurveParamFrequency: energyCheck("获取曲线"),
+  getCurveExportCaptcha: energyCheck("获取曲线参数导出验证码"),
+  // Only 200 exports, on the first try and on the graphic-captcha retry alike.
+  exportCurveParam: energyCheck("导出曲线参数", "数据导出失败，请稍后重试"),
   requestPhoneVerifyCaptcha: { rule: SuccessRules.ok200or0 },
   verifyPhoneCaptcha: { rule: SuccessRules.ok200or0 },
 } satisfies Record<string, AnswerCheck>;

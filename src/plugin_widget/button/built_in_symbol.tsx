@@ -8,6 +8,7 @@ import { SymbolFrame, symbolStroke } from "./symbol_frame";
 const SYMBOLS = {
   article: { stroke: "M6 3.5h12v17H6z M9 8h6 M9 12h6 M9 16h4" },
   folder: { fill: "M2.5 5.5h7l2 2.5h10v11.5h-19z" },
+  inbox: { stroke: "M3 13l3-8h12l3 8v6H3z M3 13h5l1.5 2.5h5L16 13h5" },
   arrowForward: { stroke: "M4 12h15 M13 6l6 6-6 6" },
   chevronRight: { stroke: "M9 5l7 7-7 7" },
   iosBack: { stroke: "M15.5 4l-8 8 8 8" },

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { AppColors, FontSizes } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
-import { appImage } from "../../plugin_helper/res/app_images";
+import { appImage, drawnImage } from "../../plugin_helper/res/app_images";
 
 const BACKGROUND = "assets/images/home_background.png";
 
@@ -35,5 +35,34 @@ export function HomeGreeting({ padding }: { padding: string }) {
         {l10n.loginWelcome}
       </p>
     </header>
+  );
+}
+
+/** A picture covering the page, aligned top right, over a fill shown while it cannot be drawn. */
+export function PictureBackground({
+  asset,
+  fill,
+  children,
+}: {
+  asset: string;
+  fill: string;
+  children: ReactNode;
+}) {
+  const picture = drawnImage(asset);
+  return (
+    <div style={{ position: "absolute", inset: 0, overflow: "hidden", background: fill }}>
+      {picture !== null && (
+        <div
+          style={{
+            position: "absolute",
+            inset: 0,
+            backgroundImage: `url("${picture}")`,
+            backgroundSize: "cover",
+            backgroundPosition: "top right",
+          }}
+        />
+      )}
+      {children}
+    </div>
   );
 }

@@ -9,6 +9,7 @@ import { AppBarBackButton } from "../../../plugin_widget/button/app_bar_back_but
 import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
 import { BuiltInSymbol } from "../../../plugin_widget/button/built_in_symbol";
 import { GradientTrackSlider } from "../../../plugin_widget/slider/gradient_track_slider";
+import { curveParamPageRoute } from "../../energy/page/curve_param_page_route";
 import type { DeviceModel } from "../model/device_model";
 import {
   _getBottomSheetValues,
@@ -408,7 +409,7 @@ export function FreezingDeviceControlDetailPage({
         )}
         <button
           type="button"
-          onClick={() => void context.navigator.pushNamed(AppRouteNames.freezingDeviceCurveParam, { device })}
+          onClick={() => void context.navigator.push(curveParamPageRoute(device))}
           style={{ ...plainButton, ...card, ...row, fontSize: FontSizes.body, color: AppColors.text }}
         >
           <span>曲线参数</span>

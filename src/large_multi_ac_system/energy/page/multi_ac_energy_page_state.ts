@@ -9,8 +9,13 @@ import type {
   EnergyYearlyReportModel,
 } from "../../../plugin_helper/model/energy/energy_answer_models";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
-import { chartValues } from "../model/energy_chart_rules";
-import { monthlyFromYear, monthParam, steppedPeriod, yearParam } from "../model/energy_period";
+import { chartValues } from "../../../plugin_widget/energy/energy_chart_rules";
+import {
+  monthlyFromYear,
+  monthParam,
+  steppedPeriod,
+  yearParam,
+} from "../../../plugin_widget/energy/energy_period";
 import type { MultiAcEnergyManagerViewModel } from "../view_model/multi_ac_energy_manager_view_model";
 
 const LOADING_DELAY_MS = 300;

@@ -4,18 +4,17 @@ import { AppColors, FontSizes, plainTextButton } from "../../../platform/ui/them
 import { useChangeNotifier, useStateObject } from "../../../platform/ui/use_change_notifier";
 import { openDatabaseExplorer } from "../../../plugin_database/database_explorer/database_explorer_page";
 import { ProjectType } from "../../../plugin_helper/model/project_type";
-import { appImage } from "../../../plugin_helper/res/app_images";
 import { ToastUtil } from "../../../plugin_helper/util/common/toast_util";
 import { EnergyUtil } from "../../../plugin_helper/util/energy/energy_util";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
 import { PullToRefresh } from "../../../plugin_helper/widget/pull_to_refresh";
-import { DonutChart } from "../../../plugin_widget/card/donut_chart";
 import { GradientActionCard } from "../../../plugin_widget/card/gradient_action_card";
-import { LockStatusRow } from "../../../plugin_widget/card/lock_status_row";
 import { SummaryStatItem } from "../../../plugin_widget/card/summary_stat_item";
+import { UnitStatusCard } from "../../../plugin_widget/card/unit_status_card";
 import { WhiteCard } from "../../../plugin_widget/card/white_card";
 import { ConfirmDialog } from "../../../plugin_widget/dialog/confirm_dialog";
+import { PictureBackground } from "../../../plugin_widget/page/home_background";
 import { ProjectHeaderBar } from "../../../plugin_widget/project_header/project_header_bar";
 import type { ProjectHeaderItem } from "../../../plugin_widget/project_header/project_header_item";
 import { HomeWeatherBar } from "../../../plugin_widget/weather/home_weather_bar";
@@ -95,61 +94,12 @@ export function MultiAcHomePage(props: MultiAcHomePageProps) {
   const { weather, systemTotal, energyOverview } = viewModel;
   const retry = (load: () => Promise<void>) => () => void load().catch(() => undefined);
 
-  const counts = !state._hasDevices
-    ? { total: "0", on: "0", off: "0", offline: "0" }
-    : state._statisticsValid
-      ? {
-          total: String(state._totalCount),
-          on: String(state._powerOnCount),
-          off: String(state._shutdownCount),
-          offline: String(state._offlineCount),
-        }
-      : { total: "--", on: "--", off: "--", offline: "--" };
-  const live = state._hasDevices && state._statisticsValid;
-  const segments = live
-    ? [
-        { color: AppColors.unitsPowerOn, value: state._powerOnCount },
-        { color: AppColors.unitsShutdown, value: state._shutdownCount },
-        { color: AppColors.unitsOffline, value: state._offlineCount },
-      ]
-    : [{ color: AppColors.unitsUnknown, value: 1 }];
-  const rows = [
-    {
-      label: "开机",
-      count: counts.on,
-      color: AppColors.unitsPowerOn,
-      log: "点击开机状态行，准备跳转到设备页并筛选开机设备",
-    },
-    {
-      label: "关机",
-      count: counts.off,
-      color: AppColors.unitsShutdown,
-      log: "点击关机状态行，准备跳转到设备页并筛选关机设备",
-    },
-    {
-      label: "离线",
-      count: counts.offline,
-      color: AppColors.unitsOffline,
-      log: "点击离线状态行，准备跳转到设备页并筛选离线设备",
-    },
-  ];
   const hasEnergy = energyOverview !== null && energyOverview.total3yKwh !== 0;
   const month = EnergyUtil.formatEnergyOverview(energyOverview?.monthKwh);
   const yesterday = EnergyUtil.formatEnergyOverview(energyOverview?.yesterdayKwh);
 
   return (
-    <div
-      style={{ position: "absolute", inset: 0, overflow: "hidden", background: AppColors.multiAcHomeFill }}
-    >
-      <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          backgroundImage: `url("${appImage(BACKGROUND)}")`,
-          backgroundSize: "cover",
-          backgroundPosition: "top right",
-        }}
-      />
+    <PictureBackground asset={BACKGROUND} fill={AppColors.multiAcHomeFill}>
       <PullToRefresh onRefresh={() => state._refreshAll()} makeScrollable>
         <div style={{ display: "flex", flexDirection: "column", gap: 12, paddingBottom: 24 }}>
           <ProjectHeaderBar
@@ -240,27 +190,20 @@ export function MultiAcHomePage(props: MultiAcHomePageProps) {
               </div>
             )}
           </WhiteCard>
-          <WhiteCard shadow>
-            <CardTitle text="机组运行状态" />
-            <div style={{ display: "flex", alignItems: "center", gap: 16 }}>
-              <DonutChart centerValue={counts.total} centerLabel="机组总数" segments={segments} />
-              <div style={{ flex: 1 }}>
-                {rows.map((row) => (
-                  <LockStatusRow
-                    key={row.label}
-                    dotColor={live ? row.color : AppColors.unitsUnknown}
-                    label={row.label}
-                    count={row.count}
-                    countColor={live ? AppColors.text : AppColors.secondaryText}
-                    onTap={() => {
-                      LogUtil.i(TAG, row.log);
-                      props.onNavigateToDevicesWithStatus(row.label);
-                    }}
-                  />
-                ))}
-              </div>
-            </div>
-          </WhiteCard>
+          <UnitStatusCard
+            counts={{
+              hasDevices: state._hasDevices,
+              valid: state._statisticsValid,
+              total: state._totalCount,
+              powerOn: state._powerOnCount,
+              shutdown: state._shutdownCount,
+              offline: state._offlineCount,
+            }}
+            onRowTap={(label) => {
+              LogUtil.i(TAG, `点击${label}状态行，准备跳转到设备页并筛选${label}设备`);
+              props.onNavigateToDevicesWithStatus(label);
+            }}
+          />
           <WhiteCard shadow>
             <CardTitle text="能耗概况" />
             {viewModel.energyOverviewError !== null ? (
@@ -323,6 +266,6 @@ export function MultiAcHomePage(props: MultiAcHomePageProps) {
           ↺
         </button>
       )}
-    </div>
+    </PictureBackground>
   );
 }

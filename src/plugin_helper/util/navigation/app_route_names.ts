@@ -31,7 +31,6 @@ export const AppRouteNames = {
   freezingDeviceInfo: "/freezing/device_info",
   freezingSelectArea: "/freezing/select_area",
   freezingAddDevice: "/freezing/add_device",
-  freezingDeviceCurveParam: "/freezing/device_curve_param",
   freezingEnergy: "/freezing/energy",
   freezingUnitGroupControl: "/freezing_unit_group_control",
   // Project administration.

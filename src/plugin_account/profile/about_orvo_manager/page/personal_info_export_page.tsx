@@ -11,7 +11,6 @@ import { AssetPicture } from "../../../../plugin_widget/button/asset_picture";
 import { BuiltInSymbol } from "../../../../plugin_widget/button/built_in_symbol";
 import { PrimaryButton } from "../../../../plugin_widget/button/primary_button";
 import { GraphicCaptchaDialog } from "../../../../plugin_widget/captcha/graphic_captcha_dialog";
-import { ClearIconButton } from "../../../../plugin_widget/input_field/clear_icon_button";
 import { FocusNode } from "../../../../plugin_widget/input_field/focus_node";
 import { TextEditingController } from "../../../../plugin_widget/input_field/text_editing_controller";
 import { TextFieldBox } from "../../../../plugin_widget/input_field/text_field_box";
@@ -20,10 +19,15 @@ import {
   LengthLimitingTextInputFormatter,
 } from "../../../../plugin_widget/input_field/text_input_formatter";
 import {
+  ClearIcon,
+  CodeAction,
+  ExportPageFrame,
+  exportFieldDecoration,
+} from "../../../common/sms_identity/export_page_parts";
+import {
   PersonalInfoExportSubmitValidation,
   PersonalInfoExportViewModel,
 } from "../view_model/personal_info_export_view_model";
-import { CodeAction, ExportPageFrame, exportFieldDecoration } from "./export_page_parts";
 
 const codeFormatters = [digitsOnlyFormatter, new LengthLimitingTextInputFormatter(6)];
 
@@ -121,20 +125,6 @@ export class _PersonalInfoExportPageState extends ChangeNotifier {
   private _toast(text: string): void {
     if (this._context.mounted) ToastUtil.show(this._context, text);
   }
-}
-
-function ClearIcon({ shown, controller }: { shown: boolean; controller: TextEditingController }) {
-  if (!shown) return null;
-  return (
-    <ClearIconButton onPressed={() => controller.clear()}>
-      <AssetPicture
-        path="assets/images/ic_clear.svg"
-        width={16}
-        height={16}
-        fallback={<BuiltInSymbol name="cancel" size={16} color={AppColors.clearIcon} />}
-      />
-    </ClearIconButton>
-  );
 }
 
 /** "个人信息导出": the address that gets the data, proven by its own code. */

@@ -3,14 +3,14 @@ import { GraphicCaptchaVerifyResult } from "../../../../plugin_helper/util/valid
 import { VerifyCodeCountdownService } from "../../../../plugin_helper/util/validation/verify_code_countdown_service";
 import { HttpService } from "../../../../plugin_service/http/http_service";
 import { ImageCaptchaRepositoryImpl } from "../../../captcha/image_captcha_repository_impl";
-import { AboutUseCase } from "../use_case/about_use_case";
 import {
   type CodeRequestOutcome,
   EMAIL_OR_CODE_WRONG,
   failureOf,
   NEED_GRAPHIC_CAPTCHA,
   WRONG_GRAPHIC_CAPTCHA,
-} from "./export_step";
+} from "../../../common/sms_identity/export_step";
+import { AboutUseCase } from "../use_case/about_use_case";
 
 export enum PersonalInfoExportFailure {
   none = "none",

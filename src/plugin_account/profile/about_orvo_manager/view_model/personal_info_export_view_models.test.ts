@@ -4,10 +4,8 @@ import { answer } from "../../../../../devcloud/endpoints";
 import { DEMO_ACCOUNT } from "../../../../../devcloud/seed";
 import { startSignedInCloud } from "../../../../../devcloud/test_support";
 import { GraphicCaptchaVerifyResultType } from "../../../../plugin_helper/util/validation/graphic_captcha_result";
-import {
-  PersonalInfoExportIdentityFailure,
-  PersonalInfoExportIdentityViewModel,
-} from "./personal_info_export_identity_view_model";
+import { SmsIdentityFailure } from "../../../common/sms_identity/sms_identity_view_model";
+import { PersonalInfoExportIdentityViewModel } from "./personal_info_export_identity_view_model";
 import {
   PersonalInfoExportFailure,
   PersonalInfoExportSubmitValidation,
@@ -50,12 +48,12 @@ describe("PersonalInfoExportIdentityViewModel", () => {
   it("refuses a check before any code was sent, and shows the table's text for a wrong code", async () => {
     const viewModel = new PersonalInfoExportIdentityViewModel();
     expect(await viewModel.verifyCaptcha("123456", PHONE)).toBe(false);
-    expect(viewModel.failure).toBe(PersonalInfoExportIdentityFailure.captchaNotRequested);
+    expect(viewModel.failure).toBe(SmsIdentityFailure.captchaNotRequested);
     expect(viewModel.failureMessage()).toBe("请先获取验证码");
 
     await viewModel.requestCaptcha(PHONE);
     expect(await viewModel.verifyCaptcha(wrong(lastCode(PHONE)), PHONE)).toBe(false);
-    expect(viewModel.failure).toBe(PersonalInfoExportIdentityFailure.verifyFailed);
+    expect(viewModel.failure).toBe(SmsIdentityFailure.verifyFailed);
     expect(viewModel.failureMessage()).not.toBe("");
     expect(viewModel.checkSign).toBe("");
   });

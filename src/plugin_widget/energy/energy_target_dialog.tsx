@@ -1,14 +1,10 @@
 import { useState } from "react";
-import { DialogCard, DialogTitle } from "../../../platform/ui/dialog_card";
-import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
-import { AppColors, FontSizes } from "../../../platform/ui/theme";
-import { closeRoute } from "../../../plugin_widget/dialog/dialog_route";
-import {
-  dialogButtonDivider,
-  dialogButtonRow,
-  dialogTextButton,
-} from "../../../plugin_widget/dialog/dialog_styles";
-import { confirmedTarget, targetInitialText, targetInputText } from "../model/energy_target_input";
+import { DialogCard, DialogTitle } from "../../platform/ui/dialog_card";
+import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
+import { AppColors, FontSizes } from "../../platform/ui/theme";
+import { closeRoute } from "../dialog/dialog_route";
+import { dialogButtonDivider, dialogButtonRow, dialogTextButton } from "../dialog/dialog_styles";
+import { confirmedTarget, targetInitialText, targetInputText } from "./energy_target_input";
 
 /** The daily target's editor; closes with the number confirmed, or nothing on 取消. */
 export function EnergyTargetDialog({ targetKwh }: { targetKwh: number }) {

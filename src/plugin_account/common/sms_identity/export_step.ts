@@ -1,4 +1,4 @@
-import { HttpError } from "../../../../plugin_service/http/http_error";
+import { HttpError } from "../../../plugin_service/http/http_error";
 
 /** What asking for a code came to: sent, not due (a countdown or a request is running), or failed. */
 export type CodeRequestOutcome = "sent" | "notDue" | "failed";

@@ -1,9 +1,13 @@
 import { type CSSProperties, type ReactNode, useEffect } from "react";
-import { useScreenContext } from "../../../../platform/ui/navigation/screen_hooks";
-import { AppColors, FontSizes, plainTextButton, Radii } from "../../../../platform/ui/theme";
-import { ScreenSecurityService } from "../../../../plugin_helper/util/security/screen_security_service";
-import { AppBarBackButton } from "../../../../plugin_widget/button/app_bar_back_button";
-import { CountdownHintText } from "../../../../plugin_widget/input_field/countdown_hint_text";
+import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
+import { AppColors, FontSizes, plainTextButton, Radii } from "../../../platform/ui/theme";
+import { ScreenSecurityService } from "../../../plugin_helper/util/security/screen_security_service";
+import { AppBarBackButton } from "../../../plugin_widget/button/app_bar_back_button";
+import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
+import { BuiltInSymbol } from "../../../plugin_widget/button/built_in_symbol";
+import { ClearIconButton } from "../../../plugin_widget/input_field/clear_icon_button";
+import { CountdownHintText } from "../../../plugin_widget/input_field/countdown_hint_text";
+import type { TextEditingController } from "../../../plugin_widget/input_field/text_editing_controller";
 
 /** The fields of the export pages. */
 export const exportFieldDecoration = {
@@ -15,14 +19,26 @@ export const exportFieldDecoration = {
 
 export const CLEAR_ICON = "assets/images/ic_clear.svg";
 
-/** A white page with only the back button above a bold centred headline; screenshots are blocked while shown. */
-export function ExportPageFrame({ title, children }: { title: string; children: ReactNode }) {
+/**
+ * A white page with only the back button above a bold centred headline; with `protectScreen`
+ * (personal data on it) screenshots are blocked while shown.
+ */
+export function ExportPageFrame({
+  title,
+  protectScreen = true,
+  children,
+}: {
+  title: string;
+  protectScreen?: boolean;
+  children: ReactNode;
+}) {
   const context = useScreenContext();
   useEffect(() => {
+    if (!protectScreen) return;
     const guard = ScreenSecurityService.instance;
     void guard.acquire();
     return () => void guard.release();
-  }, []);
+  }, [protectScreen]);
   return (
     <div style={{ position: "absolute", inset: 0, background: AppColors.card, overflowY: "auto" }}>
       <div style={{ height: 44, display: "flex", alignItems: "center" }}>
@@ -80,5 +96,20 @@ export function CodeAction({
     >
       获取验证码
     </button>
+  );
+}
+
+/** The clear mark at the end of a field while it is shown; a tap empties the field. */
+export function ClearIcon({ shown, controller }: { shown: boolean; controller: TextEditingController }) {
+  if (!shown) return null;
+  return (
+    <ClearIconButton onPressed={() => controller.clear()}>
+      <AssetPicture
+        path={CLEAR_ICON}
+        width={16}
+        height={16}
+        fallback={<BuiltInSymbol name="cancel" size={16} color={AppColors.clearIcon} />}
+      />
+    </ClearIconButton>
   );
 }

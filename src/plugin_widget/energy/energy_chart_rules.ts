@@ -34,7 +34,8 @@ export function axisLabelValues({ step, top }: ChartScale): number[] {
   return values;
 }
 
-export const yAxisWidth = ({ top }: ChartScale) => (top >= 10_000 ? 32 : 28);
+/** The value column: 28 px, wider (`wideWidth`) once labels reach 10,000. */
+export const yAxisWidth = ({ top }: ChartScale, wideWidth = 32) => (top >= 10_000 ? wideWidth : 28);
 
 export const barWidth = (isMonthly: boolean) => (isMonthly ? 8 : 12);
 
@@ -44,8 +45,9 @@ export function plotLayout(
   count: number,
   screenWidth: number,
   scale: ChartScale,
+  wideAxisWidth = 32,
 ): { width: number; scrolls: boolean } {
-  const available = screenWidth - 32 - yAxisWidth(scale) - 14;
+  const available = screenWidth - 32 - yAxisWidth(scale, wideAxisWidth) - 14;
   const content = count * 8 + (count - 1) * 12;
   if (isMonthly && content > available) return { width: content, scrolls: true };
   return { width: available - 23, scrolls: false };

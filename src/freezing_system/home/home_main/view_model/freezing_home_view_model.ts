@@ -1,0 +1,375 @@
+import { Clock } from "../../../../platform/clock/clock";
+import { ChangeNotifier } from "../../../../platform/ui/change_notifier";
+import type { DeviceStatistics } from "../../../../plugin_database/dao/base_device_info_dao";
+import { INVALID_DEVICE_STATISTICS } from "../../../../plugin_database/dao/device_statistics_broadcaster";
+import { FreezingDeviceInfoDao } from "../../../../plugin_database/dao/freezing_device_info_dao";
+import { DatabaseHelper } from "../../../../plugin_database/database_helper/database_helper";
+import { FreezingDeviceInfoModel } from "../../../../plugin_database/models/freezing_device_info_model";
+import { WeatherCacheScope } from "../../../../plugin_helper/constants/sp_keys";
+import type { EnergyOverviewModel } from "../../../../plugin_helper/model/energy/energy_answer_models";
+import { intOf, textOf } from "../../../../plugin_helper/model/json_fields";
+import type { ProjectInfoModel } from "../../../../plugin_helper/model/project_info_model";
+import { WeatherDataModel } from "../../../../plugin_helper/model/weather_data_model";
+import { StatusParserUtil } from "../../../../plugin_helper/util/device_status/status_parser_util";
+import { LogUtil } from "../../../../plugin_helper/util/log/log_util";
+import {
+  ProjectChangeEvent,
+  ProjectChangeNotifier,
+  ProjectChangeType,
+} from "../../../../plugin_helper/util/notice/project_change_notifier";
+import { ProjectAreaHttpApi } from "../../../../plugin_service/api/project_area_http_api";
+import { HttpError } from "../../../../plugin_service/http/http_error";
+import { HttpService } from "../../../../plugin_service/http/http_service";
+import { MqttDevicePrivateKeyManager } from "../../../../plugin_service/mqtt/mqtt_device_private_key_manager";
+import { MqttNoticeManager } from "../../../../plugin_service/mqtt/mqtt_notice_manager";
+import {
+  ProjectAliveReportConfig,
+  ProjectAliveReportManager,
+} from "../../../../plugin_service/mqtt/project_alive_report_manager";
+import { UnitTopicSubscription } from "../../../../plugin_service/mqtt/unit_topic_subscription";
+import { LastSelectedProjectSp } from "../../../../plugin_service/shareprefs/last_selected_project_sp";
+import { WeatherCacheSp } from "../../../../plugin_service/shareprefs/weather_cache_sp";
+import type { DeviceModel } from "../../../device/model/device_model";
+import { DeviceStatisticsManager } from "../../../device_status_manager/device_statistics_manager";
+import { DeviceStatusDataManager } from "../../../device_status_manager/device_status_data_manager";
+import { ProjectApi } from "../../../project_api/project_api";
+import { FreezingHomeUseCase } from "../use_case/freezing_home_use_case";
+
+const TAG = "Freezing | Home";
+/** A figure the home does not have. */
+const UNKNOWN = "--";
+
+/** What the location pages return. */
+export type LocationResult = Readonly<Record<string, unknown>>;
+
+function unknownWeather(city: string): WeatherDataModel {
+  return new WeatherDataModel({
+    city,
+    temperature: UNKNOWN,
+    humidity: UNKNOWN,
+    weatherText: "",
+    weatherConditionCode: "",
+  });
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The open refrigeration project: the user's projects, the selection, its units, weather and energy
+ * overview, and the project heartbeat. One per refrigeration shell, which disposes it.
+ */
+export class FreezingHomeViewModel extends ChangeNotifier {
+  private readonly _useCase: FreezingHomeUseCase;
+  private readonly _dataManager = DeviceStatusDataManager.instance;
+  private _projectAliveReportManager: ProjectAliveReportManager | null = null;
+  private readonly _deviceTopics = new UnitTopicSubscription(TAG);
+
+  errorMessage: string | null = null;
+  projects: ProjectInfoModel[] = [];
+  selectedProjectId: number | null = null;
+  weatherData: WeatherDataModel | null = null;
+  energyOverview: EnergyOverviewModel | null = null;
+  isProjectInitialized = false;
+  devices: DeviceModel[] = [];
+
+  constructor(useCase: FreezingHomeUseCase = new FreezingHomeUseCase()) {
+    super();
+    this._useCase = useCase;
+  }
+
+  /** The list the project facade reads. */
+  get projectList(): readonly ProjectInfoModel[] {
+    return this.projects;
+  }
+
+  get selectedProjectName(): string | null {
+    if (this.selectedProjectId === null) return null;
+    return this.projects.find((project) => project.id === this.selectedProjectId)?.projectName ?? "";
+  }
+
+  get selectedProject(): ProjectInfoModel | null {
+    return this.projects.find((project) => project.id === this.selectedProjectId) ?? null;
+  }
+
+  async loadProjects(): Promise<void> {
+    this.errorMessage = null;
+    try {
+      this.projects = await this._useCase.execute();
+      // A selected project the user no longer has is not watched: its notice topic would be refused.
+      await MqttNoticeManager.instance.subscribeProjects(
+        this.projects.map((project) => project.id),
+        this.selectedProject === null ? null : this.selectedProjectId,
+      );
+      if (this.projects.length > 0 && this.selectedProjectId === null) {
+        this.isProjectInitialized = false;
+        const last = await LastSelectedProjectSp.loadForCurrentUser();
+        const remembered = this.projects.find((project) => project.id === last?.projectId);
+        if (remembered) {
+          LogUtil.i(TAG, `loadProjects: 找到上次选中项目 ${remembered.projectName}，等待 initState 处理`);
+        } else {
+          const first = this.projects[0]!;
+          this.selectedProjectId = first.id;
+          await this.loadWeatherData(first.cityArea.areaName);
+        }
+      }
+    } catch (error) {
+      this.errorMessage = messageOf(error);
+      this.projects = [];
+    }
+    this.notifyListeners();
+  }
+
+  /** The asked city only: its fetched weather, else its own cached weather, else its name with "--". */
+  async loadWeatherData(city: string): Promise<void> {
+    if (this.weatherData?.city !== city) this.weatherData = unknownWeather(city);
+    try {
+      const fetched = await this._useCase.getWeatherData(city);
+      if (this.weatherData?.city !== city) return;
+      this.weatherData = fetched;
+      await WeatherCacheSp.save(city, fetched.toJson(), WeatherCacheScope.freezing);
+    } catch {
+      const cached = await WeatherCacheSp.load(city, WeatherCacheScope.freezing).catch(() => null);
+      if (cached !== null && this.weatherData?.city === city) {
+        this.weatherData = WeatherDataModel.fromCacheJson(cached);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  async selectProjectById(id: number, liveState: boolean): Promise<void> {
+    const project = this.projects.find((candidate) => candidate.id === id);
+    if (project && project.id !== 0) await this._switchToProject(project, liveState);
+  }
+
+  async selectProjectByName(name: string): Promise<void> {
+    const project = this.projects.find((candidate) => candidate.projectName === name);
+    if (!project || project.id === 0) return;
+    this._dataManager.clearDevices();
+    await this._switchToProject(project, false);
+  }
+
+  /**
+   * The fixed switch sequence. A failed device-list load ends it there: the status pipeline, the local
+   * table and the subscriptions keep the last complete load, and the heartbeat stays stopped.
+   */
+  async _switchToProject(project: ProjectInfoModel, liveState: boolean): Promise<void> {
+    LogUtil.i(TAG, `_switchToProject: projectId=${project.id}, projectName=${project.projectName}`);
+    this.stopProjectAliveHeartbeat();
+    this.selectedProjectId = project.id;
+    const list = await this.loadDeviceList();
+    if (list === null) return;
+    await this.loadWeatherData(project.cityArea.areaName);
+    LogUtil.i(TAG, "更新数据管理器的设备列表");
+    this._dataManager.initializeDevices(list);
+    this._dataManager.notifyDeviceListChange([...list]);
+    await this.saveDeviceStatusToDatabase(list, liveState);
+    void this.calculateDeviceStatistics();
+    LogUtil.i(TAG, "更新私钥");
+    MqttDevicePrivateKeyManager.instance.updateDevicePrivateKeys(list);
+    void this.queryEnergyOverview().catch(() => undefined);
+    LogUtil.i(TAG, "开始订阅设备状态");
+    await this.subscribeDevices(list);
+    LogUtil.i(TAG, "设备状态订阅操作已完成");
+    this.isProjectInitialized = true;
+    await LastSelectedProjectSp.saveCurrentUserSelection({
+      deviceType: project.deviceType,
+      projectId: project.id,
+    });
+    await MqttNoticeManager.instance.switchToProject(project.id);
+    this.restartProjectAliveHeartbeat();
+    this.notifyListeners();
+  }
+
+  /** The selected project's units; null when the load failed (`devices` then keeps its content). */
+  async loadDeviceList(): Promise<DeviceModel[] | null> {
+    this.errorMessage = null;
+    const projectId = this.selectedProjectId;
+    try {
+      if (projectId === null) throw new Error("没有选中的项目");
+      const list = await this._useCase.queryDeviceList(projectId);
+      this.devices = list;
+      this.notifyListeners();
+      return list;
+    } catch (error) {
+      LogUtil.e(TAG, `ViewModel: 加载设备列表失败: ${String(error)}`);
+      this.errorMessage = "加载设备列表失败";
+      this.notifyListeners();
+      return null;
+    }
+  }
+
+  /** Mirrors the units into the local table; rows of units no longer listed are deleted. */
+  async saveDeviceStatusToDatabase(devices: readonly DeviceModel[], liveState: boolean): Promise<void> {
+    const projectId = ProjectApi.getCurrentProjectId();
+    const keys = new Set<string>();
+    const now = Clock.now().toISOString();
+    const rows = devices.map((device) => {
+      keys.add(device.tableKey);
+      return new FreezingDeviceInfoModel({
+        id: 0,
+        deviceId: device.id,
+        mac: device.tableKey,
+        deviceName: device.name,
+        projectType: device.deviceType,
+        projectId,
+        pk: device.pk,
+        areaId: device.areaId,
+        areaName: device.areaName,
+        ...(liveState ? this._liveStateOf(device) : {}),
+        createdAt: device.regTime,
+        updatedAt: now,
+        mid: device.mid,
+        systemId: device.systemId,
+      });
+    });
+    const dao = new FreezingDeviceInfoDao(DatabaseHelper.instance);
+    if (rows.length > 0) await dao.batchInsertOrUpdate(projectId, rows);
+    await this._deleteObsoleteDevices(dao, projectId, keys);
+    LogUtil.i(TAG, `设备页，保存设备基本信息到数据库完成，当前设备数: ${keys.size}`);
+  }
+
+  /**
+   * What the status manager holds for the unit: power, online state and jumper of its last packet.
+   * Where it holds nothing yet, the device list's own state and status, so a unit that has not
+   * reported since the app started is not counted as offline.
+   */
+  private _liveStateOf(device: DeviceModel): {
+    powerStatus?: string;
+    onlineStatus: number;
+    jumperId?: number;
+  } {
+    const onlineStatus =
+      this._dataManager.globalOnlineStateMap.get(device.unitKey) ?? device.deviceState ?? -1;
+    const packet = this._dataManager.globalStatusMap.get(device.unitKey);
+    const status = packet === undefined ? device.parsedStatus : StatusParserUtil.parseStatusJsonMap(packet);
+    const pow = status.get("Pow");
+    const jumperId = intOf(status.get("JumperId"), null);
+    const live: { powerStatus?: string; onlineStatus: number; jumperId?: number } = { onlineStatus };
+    if (pow !== undefined && pow !== null) live.powerStatus = textOf(pow);
+    if (jumperId !== null) live.jumperId = jumperId;
+    return live;
+  }
+
+  async _deleteObsoleteDevices(
+    dao: FreezingDeviceInfoDao,
+    projectId: number,
+    keys: ReadonlySet<string>,
+  ): Promise<void> {
+    try {
+      let deleted = 0;
+      for (const row of await dao.getAllByProjectId(projectId)) {
+        if (keys.has(row.mac)) continue;
+        LogUtil.i(TAG, `删除多余设备: mac=${row.mac}`);
+        await dao.deleteByMacAndProjectId(row.mac, projectId);
+        deleted++;
+      }
+      if (deleted > 0) LogUtil.i(TAG, `共删除 ${deleted} 个多余设备`);
+    } catch (error) {
+      LogUtil.e(TAG, `删除多余设备失败: ${String(error)}`);
+    }
+  }
+
+  subscribeDevices(devices: readonly DeviceModel[]): Promise<void> {
+    return this._deviceTopics.subscribe(devices);
+  }
+
+  async queryDeviceStatistics(): Promise<DeviceStatistics> {
+    if (this.selectedProjectId === null) throw new Error("没有选中的项目");
+    return new FreezingDeviceInfoDao(DatabaseHelper.instance).getFreezingDeviceStatistics(
+      this.selectedProjectId,
+    );
+  }
+
+  /** Counts the project's units from the local table and hands the counts on; never fails. */
+  async calculateDeviceStatistics(): Promise<void> {
+    let statistics: DeviceStatistics = INVALID_DEVICE_STATISTICS;
+    try {
+      const counts = await this.queryDeviceStatistics();
+      const { total, powerOn = 0, shutdown = 0, offline = 0, online = 0 } = counts;
+      if (!Number.isInteger(total)) {
+        LogUtil.w(TAG, `calculateDeviceStatistics: total 为空或无效 - total=${total}`);
+      } else if (powerOn + shutdown + offline !== total) {
+        LogUtil.w(TAG, "calculateDeviceStatistics: 统计数据无效，发送无效状态通知");
+      } else {
+        statistics = { total, online, powerOn, shutdown, offline };
+      }
+    } catch (error) {
+      LogUtil.e(TAG, `calculateDeviceStatistics: 统计失败：${String(error)}`);
+    }
+    DeviceStatisticsManager.instance.updateDeviceStatistics({ ...statistics });
+  }
+
+  /** With no project selected, or when the call fails, the failure is passed on and the overview kept. */
+  async queryEnergyOverview(): Promise<void> {
+    if (this.selectedProjectId === null) throw new Error("没有选中的项目");
+    this.energyOverview = await this._useCase.queryEnergyOverview(this.selectedProjectId);
+    this.notifyListeners();
+  }
+
+  updateEnergyOverview(overview: EnergyOverviewModel): void {
+    this.energyOverview = overview;
+    this.notifyListeners();
+  }
+
+  async updateCurrentProjectAddressAndRefresh(location: LocationResult): Promise<boolean> {
+    const id = this.selectedProjectId;
+    const project = this.selectedProject;
+    if (id === null || id <= 0 || project === null || project.id === 0) return false;
+    const body: Record<string, string | number> = { id, projectName: project.projectName };
+    for (const [key, field] of [
+      ["province", "provinceCode"],
+      ["city", "cityCode"],
+      ["region", "districtCode"],
+      ["address", "fullAddress"],
+    ] as const) {
+      const value = textOf(location[field]);
+      if (value !== "") body[key] = value;
+    }
+    this.errorMessage = null;
+    try {
+      await new ProjectAreaHttpApi(HttpService.instance).updateProject(body);
+      await this.loadProjects();
+      let city = this.projects.find((candidate) => candidate.id === id)?.cityArea.areaName ?? "";
+      if (city === "") city = textOf(location.cityName);
+      if (city !== "") await this.loadWeatherData(city);
+      ProjectChangeNotifier.instance.notify(new ProjectChangeEvent(ProjectChangeType.updated, id, false));
+      return true;
+    } catch (error) {
+      this.errorMessage = error instanceof HttpError ? error.message : messageOf(error);
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  restartProjectAliveHeartbeat(): void {
+    this._heartbeat()?.restart();
+  }
+
+  stopProjectAliveHeartbeat(): void {
+    this._projectAliveReportManager?.stop();
+  }
+
+  setProjectAliveForeground(isForeground: boolean): void {
+    this._heartbeat()?.setForeground(isForeground);
+  }
+
+  /** Made on first use; none once the view model is disposed, so a closed shell never beats again. */
+  private _heartbeat(): ProjectAliveReportManager | null {
+    if (this.isDisposed) return null;
+    this._projectAliveReportManager ??= new ProjectAliveReportManager(
+      ProjectAliveReportConfig.freezing,
+      () => this.devices.length > 0,
+      TAG,
+      () => ProjectApi.getCurrentProjectId(),
+    );
+    return this._projectAliveReportManager;
+  }
+
+  override dispose(): void {
+    this._projectAliveReportManager?.dispose();
+    this._projectAliveReportManager = null;
+    super.dispose();
+  }
+}
