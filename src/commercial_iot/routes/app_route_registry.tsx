@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { freezingDeviceRoutes } from "../../freezing_system/device/freezing_device_routes";
+import { freezingGroupControlRoutes } from "../../freezing_system/home/unit_group_control/unit_group_control_route";
 import { LargeMultiAcRouteRegistry } from "../../large_multi_ac_system/routing/large_multi_ac_route_registry";
 import { MultiAcRouteRegistry } from "../../large_multi_ac_system/routing/multi_ac_route_registry";
 import type { RouteTable } from "../../platform/ui/navigation/navigator_state";
@@ -138,6 +139,7 @@ export const AppRoutes = {
       }).getRoutes(),
       ...new MultiAcRouteRegistry().getRoutes(),
       ...freezingDeviceRoutes,
+      ...freezingGroupControlRoutes,
       // Project administration's screens come with their own change; until then their names are unknown routes.
       ...new LargeMultiAcRouteRegistry((name) => <UnknownRoutePage settings={{ name }} />).getRoutes(),
     };

@@ -32,6 +32,25 @@ export interface BatchSendOutcome {
   readonly total: number;
 }
 
+/** The toast of a batch refused while one of the same project goes out. */
+export const GROUP_BUSY_TEXT = "指令下发中，请稍候";
+
+/** What the user learns of a finished batch; nothing for an empty one. */
+export function batchOutcomeText({ result, sent, total }: BatchSendOutcome): string | null {
+  switch (result) {
+    case BatchSendResult.success:
+      return "指令已下发";
+    case BatchSendResult.partlySent:
+      return `部分指令下发成功（${sent}/${total}），请稍后重试`;
+    case BatchSendResult.notSent:
+      return "指令下发失败，请检查网络后重试";
+    case BatchSendResult.blockedByProject:
+      return GROUP_BUSY_TEXT;
+    case BatchSendResult.empty:
+      return null;
+  }
+}
+
 const SAME_MAC_PAUSE_MS = 1000;
 const NEXT_MAC_PAUSE_MS = 500;
 

@@ -29,7 +29,7 @@ export interface FreezingDevicePageProps {
 }
 
 /** The picture and text of an empty list; the creator's "添加" opens the add-device page. */
-function NoDeviceView({ filtered, onAdd }: { filtered: boolean; onAdd: () => void }) {
+export function NoDeviceView({ filtered, onAdd }: { filtered: boolean; onAdd: () => void }) {
   const creator = ProjectApi.isCurrentProjectCreator();
   return (
     <div style={{ height: "100%", overflowY: "auto" }}>
@@ -62,7 +62,32 @@ function NoDeviceView({ filtered, onAdd }: { filtered: boolean; onAdd: () => voi
   );
 }
 
-function FilterBar({ state }: { state: FreezingDevicePageState }) {
+/** What the filter row and its panels read and drive: the devices tab and group control alike. */
+export interface FreezingFilterHost {
+  readonly _activeFilter: FilterType;
+  readonly _areaList: readonly AreaNodeModel[];
+  readonly _selectedAreaIds: ReadonlySet<string>;
+  readonly _selectedStatus: DeviceStatusFilter | null;
+  readonly _pendingStatus: DeviceStatusFilter | null;
+  readonly isDisposed: boolean;
+  _onFilterTap(type: FilterType): void;
+  _closeFilter(): void;
+  _loadAreas(): Promise<void>;
+  _applyFilters(): Promise<void>;
+  confirmAreas(keys: ReadonlySet<string>): void;
+  togglePendingStatus(filter: DeviceStatusFilter): void;
+  resetStatus(): void;
+  confirmStatus(): Promise<void>;
+}
+
+/** "区域" and "设备状态"; the devices tab adds its "日程管理" link. */
+export function FilterBar({
+  state,
+  scheduleLink = true,
+}: {
+  state: FreezingFilterHost;
+  scheduleLink?: boolean;
+}) {
   const context = useScreenContext();
   const buttons: [string, FilterType, boolean][] = [
     ["区域", FilterType.area, state._selectedAreaIds.size > 0],
@@ -96,27 +121,29 @@ function FilterBar({ state }: { state: FreezingDevicePageState }) {
           </button>
         );
       })}
-      <button
-        type="button"
-        onClick={() =>
-          void context.navigator.pushNamed("/schedule_setting_page", {
-            projectId: ProjectApi.getCurrentProjectId(),
-          })
-        }
-        style={{
-          ...plainButton,
-          marginLeft: "auto",
-          color: FreezingColors.accent,
-          fontSize: FontSizes.label,
-        }}
-      >
-        日程管理
-      </button>
+      {scheduleLink && (
+        <button
+          type="button"
+          onClick={() =>
+            void context.navigator.pushNamed("/schedule_setting_page", {
+              projectId: ProjectApi.getCurrentProjectId(),
+            })
+          }
+          style={{
+            ...plainButton,
+            marginLeft: "auto",
+            color: FreezingColors.accent,
+            fontSize: FontSizes.label,
+          }}
+        >
+          日程管理
+        </button>
+      )}
     </div>
   );
 }
 
-function FilterPanelOverlay({ state }: { state: FreezingDevicePageState }) {
+export function FilterPanelOverlay({ state }: { state: FreezingFilterHost }) {
   const context = useScreenContext();
   if (state._activeFilter === FilterType.none) return null;
   return (

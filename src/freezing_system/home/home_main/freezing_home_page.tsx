@@ -24,8 +24,8 @@ import type { FreezingHomeViewModel } from "./view_model/freezing_home_view_mode
 const TAG = "Freezing | Home";
 /** A figure the home does not know. */
 const UNKNOWN = "--";
-/** Group control and adding units come with their own change; until then these names are unknown routes. */
-export const FREEZING_GROUP_CONTROL_ROUTE = "/freezing_unit_group_control";
+export const FREEZING_GROUP_CONTROL_ROUTE = AppRouteNames.freezingUnitGroupControl;
+/** Adding units comes with its own change; until then this name is an unknown route. */
 export const FREEZING_ADD_DEVICE_ROUTE = "/freezing_add_device";
 
 const headerItem = (project: { id: number; projectName: string; deviceType: number }): ProjectHeaderItem => ({

@@ -32,6 +32,7 @@ export const AppRouteNames = {
   freezingSelectArea: "/freezing/select_area",
   freezingAddDevice: "/freezing/add_device",
   freezingEnergy: "/freezing/energy",
+  freezingUnitGroupControl: "/freezing_unit_group_control",
   // Project administration.
   projectOperationRecord: "/project_operation_record",
   transferProjectIdentity: "/transfer_project_identity",

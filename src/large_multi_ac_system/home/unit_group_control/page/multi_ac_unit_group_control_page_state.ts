@@ -2,7 +2,12 @@ import type { ScreenContext } from "../../../../platform/ui/navigation/route";
 import { AppLocalizations } from "../../../../plugin_helper/l10n/app_localizations";
 import { ToastUtil } from "../../../../plugin_helper/util/common/toast_util";
 import { LogUtil } from "../../../../plugin_helper/util/log/log_util";
-import { type BatchSendOutcome, BatchSendResult } from "../../../../plugin_service/mqtt/group_command_sender";
+import {
+  type BatchSendOutcome,
+  BatchSendResult,
+  GROUP_BUSY_TEXT as BUSY,
+  batchOutcomeText,
+} from "../../../../plugin_service/mqtt/group_command_sender";
 import { ConfirmDialog } from "../../../../plugin_widget/dialog/confirm_dialog";
 import { ProjectApi } from "../../../api/project_api";
 import { DEVICE_ONLINE, type DeviceModel } from "../../../device/model/device_model";
@@ -14,23 +19,6 @@ import { MultiAcUnitGroupControlViewModel } from "../view_model/multi_ac_unit_gr
 import type { MorePageResult } from "./multi_ac_unit_group_control_more_page_state";
 
 const TAG = "MultiAc | GroupCtrl";
-const BUSY = "指令下发中，请稍候";
-
-/** What the user learns of a finished batch; nothing for an empty one. */
-export function batchOutcomeText({ result, sent, total }: BatchSendOutcome): string | null {
-  switch (result) {
-    case BatchSendResult.success:
-      return "指令已下发";
-    case BatchSendResult.partlySent:
-      return `部分指令下发成功（${sent}/${total}），请稍后重试`;
-    case BatchSendResult.notSent:
-      return "指令下发失败，请检查网络后重试";
-    case BatchSendResult.blockedByProject:
-      return BUSY;
-    case BatchSendResult.empty:
-      return null;
-  }
-}
 
 /** Known status and online: the only units a group command may address. */
 export function isSelectable(device: DeviceModel): boolean {

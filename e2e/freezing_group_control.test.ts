@@ -1,0 +1,146 @@
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { createDevCloud, type DevCloud } from "../devcloud/dev_cloud";
+import { DEMO_ACCOUNT, DEMO_USER_ID, FREEZING_PROJECT_ID } from "../devcloud/seed";
+import { FreezingUnitState } from "../devcloud/units/freezing_unit_state";
+import { startAppServerFor } from "./support/app_server";
+import { inApp, routeNames, signInWithPassword } from "./support/app_session";
+import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
+
+// "机组集控" of the seeded refrigeration project in real Chromium against a local cloud of this test.
+
+/** 冷藏机组: 冷藏库机组 "1" (on) and 冷藏库二号 "2" (off), both high-temperature units in 冷藏库. */
+const COLD_MAC = "F0E1D2C3B401";
+
+let cloud: DevCloud;
+let server: Awaited<ReturnType<typeof startAppServerFor>>;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let consoleErrors: string[];
+
+beforeAll(async () => {
+  cloud = await createDevCloud({ log: () => {}, testEndpoints: true });
+  server = await startAppServerFor(cloud);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await cloud?.close();
+});
+
+afterEach(async () => {
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+});
+
+/** Status values of a simulated refrigeration unit, as it would push them. */
+function unitValues(submac: string, keys: readonly string[]): unknown[] {
+  const unit = cloud.mqtt.units.unit(COLD_MAC, submac);
+  const packet = FreezingUnitState.fromStatusText(unit.status, submac, unit.jumperId ?? null).toPacket();
+  return keys.map((key) => packet.dat[packet.cols.indexOf(key)]);
+}
+
+const groupPage = () => page.locator('[data-page="freezing-group-control"]');
+const card = (name: string): Locator => groupPage().getByRole("button", { name, exact: true });
+const shown = () =>
+  groupPage()
+    .locator("[data-device-card]")
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute("aria-label")));
+
+/**
+ * A fresh profile; the demo user, whose last opened project on this phone is the refrigeration one, signs in
+ * and lands in its shell; once the home has heard every unit, its card opens "机组集控".
+ */
+async function openGroupControl(): Promise<void> {
+  ({ context, page, consoleErrors } = await openPhonePage(browser, server.url));
+  page.setDefaultTimeout(10_000);
+  await agreeOnFirstStart(page);
+  await inApp(
+    page,
+    `const { Platform } = await import("/src/platform/platform.ts");
+    const { SPKeys } = await import("/src/plugin_helper/constants/sp_keys.ts");
+    const preferences = Platform.get().preferences;
+    await preferences.setInt(SPKeys.lastSelectedProjectIdKey("${DEMO_USER_ID}"), ${FREEZING_PROJECT_ID});
+    await preferences.setInt(SPKeys.lastSelectedProjectDeviceTypeKey("${DEMO_USER_ID}"), 2);`,
+  );
+  await signInWithPassword(page, DEMO_ACCOUNT);
+  await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(["/main_freezing"]);
+  // The home has heard every unit's presence before its card is tapped.
+  await expect
+    .poll(
+      () =>
+        inApp<number>(
+          page,
+          `const { DeviceStatusDataManager } = await import("/src/freezing_system/device_status_manager/device_status_data_manager.ts");
+          return [...DeviceStatusDataManager.instance.globalOnlineStateMap.keys()].filter((key) => key.startsWith("F0E1D2C3B4")).length;`,
+        ),
+      { timeout: 10_000 },
+    )
+    .toBe(4);
+  await page.getByRole("tabpanel", { name: "首页" }).getByText("机组集控").tap();
+  await card("冷藏库机组").waitFor();
+  // The units' reports decide what can be selected.
+  for (const name of ["冷藏库机组", "冷藏库二号", "冷冻库机组"])
+    await expect.poll(() => card(name).getAttribute("data-online"), { timeout: 10_000 }).toBe("true");
+}
+
+describe("group control of the refrigeration units", () => {
+  it("switches the high-temperature units of 冷藏库 on with start 5.0 ℃ and stop 0.0 ℃ from 更多", async () => {
+    await openGroupControl();
+    await groupPage().getByRole("button", { name: "高温热氟" }).tap();
+    await expect.poll(shown).toEqual(expect.arrayContaining(["冷藏库机组", "冷藏库二号"]));
+    await expect.poll(async () => (await shown()).length).toBe(2);
+    await groupPage().getByRole("button", { name: "区域" }).tap();
+    await groupPage().getByRole("checkbox", { name: "冷藏库", exact: true }).tap();
+    await groupPage().getByRole("button", { name: "确定" }).tap();
+    await expect.poll(async () => (await shown()).sort()).toEqual(["冷藏库二号", "冷藏库机组"]);
+
+    await groupPage().getByRole("checkbox", { name: "全选" }).tap();
+    await groupPage().getByText("已选择2个设备").waitFor();
+    await page.screenshot({ path: ".test-results/freezing_group_control.png" });
+    await groupPage().getByRole("button", { name: "更多" }).tap();
+    const more = page.locator('[data-page="freezing-group-control-more"]');
+    await more.getByText("已选设备2台").waitFor();
+    await more.locator("[data-card-value]", { hasText: "5.0℃" }).waitFor();
+    await more.locator("[data-card-value]", { hasText: "0.0℃" }).waitFor();
+    await page.screenshot({ path: ".test-results/freezing_group_control_more.png" });
+    await more.getByRole("button", { name: "指令下发" }).tap();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByText("是否下发指令").waitFor();
+    await dialog.getByRole("button", { name: "开启" }).tap();
+    await groupPage().waitFor();
+    const keys = ["Pow", "StoreTemOn", "StoreTemOff"];
+    await expect
+      .poll(() => [unitValues("1", keys), unitValues("2", keys)], { timeout: 10_000 })
+      .toEqual([
+        [1, 5, 0],
+        [1, 5, 0],
+      ]);
+    await page.getByText("指令已下发").waitFor();
+    // Both cards show what the units pushed back.
+    for (const name of ["冷藏库机组", "冷藏库二号"])
+      await expect.poll(() => card(name).getAttribute("data-powered"), { timeout: 10_000 }).toBe("true");
+    await groupPage().getByText("已选择0个设备").waitFor();
+    await page.screenshot({ path: ".test-results/freezing_group_control_done.png" });
+  }, 60_000);
+
+  it("a high- and a low-temperature unit selected together get the 提示 dialog from 更多", async () => {
+    await openGroupControl();
+    await groupPage().getByRole("checkbox", { name: "选择冷藏库机组" }).tap();
+    await groupPage().getByRole("checkbox", { name: "选择冷冻库机组" }).tap();
+    await groupPage().getByText("已选择2个设备").waitFor();
+    await groupPage().getByRole("button", { name: "更多" }).tap();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByText("提示").waitFor();
+    await dialog
+      .getByText("更多功能仅支持同类机组进行集控，请选择单一类型的机组进行更多参数控制。")
+      .waitFor();
+    await page.screenshot({ path: ".test-results/freezing_group_control_mixed.png" });
+    await dialog.getByRole("button", { name: "知道了" }).tap();
+    await groupPage().getByText("已选择2个设备").waitFor();
+    expect(await page.locator('[data-page="freezing-group-control-more"]').count()).toBe(0);
+  }, 60_000);
+});

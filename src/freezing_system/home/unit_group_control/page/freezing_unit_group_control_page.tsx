@@ -1,0 +1,168 @@
+import { PageRoute } from "../../../../platform/ui/navigation/route";
+import { useScreenContext } from "../../../../platform/ui/navigation/screen_hooks";
+import { AppColors, FontSizes, FreezingColors, plainButton, Radii } from "../../../../platform/ui/theme";
+import { useStateObject } from "../../../../platform/ui/use_change_notifier";
+import { AppLocalizations } from "../../../../plugin_helper/l10n/app_localizations";
+import { useLoadingOverlay } from "../../../../plugin_helper/util/common/loading_overlay_mixin";
+import { AppRouteNames } from "../../../../plugin_helper/util/navigation/app_route_names";
+import { CheckboxOption } from "../../../../plugin_widget/button/checkbox_option";
+import { PrimaryButton } from "../../../../plugin_widget/button/primary_button";
+import { VirtualCardGrid } from "../../../../plugin_widget/card/virtual_card_grid";
+import { DeviceCard521B } from "../../../device/device_card/device_card_521b";
+import type { DeviceModel } from "../../../device/model/device_model";
+import { FREEZING_CELL_HEIGHT } from "../../../device/page/freezing_device_grid";
+import { FilterBar, FilterPanelOverlay, NoDeviceView } from "../../../device/page/freezing_device_page";
+import { FilterType } from "../../../device/page/freezing_device_page_state";
+import { DeviceTypeFilter } from "../view_model/freezing_unit_group_control_view_model";
+import { FreezingGroupPageFrame } from "./freezing_group_page_frame";
+import { FreezingUnitGroupControlMorePage } from "./freezing_unit_group_control_more_page";
+import {
+  FreezingUnitGroupControlPageState,
+  isSelectable,
+  type MorePageResult,
+} from "./freezing_unit_group_control_page_state";
+
+const TYPE_CHIPS: readonly [DeviceTypeFilter, string][] = [
+  [DeviceTypeFilter.all, "所有设备"],
+  [DeviceTypeFilter.highTemp, "高温热氟"],
+  [DeviceTypeFilter.lowTemp, "低温热氟"],
+];
+
+function TypeChips({ state }: { state: FreezingUnitGroupControlPageState }) {
+  return (
+    <div style={{ display: "flex", gap: 10, padding: "8px 15px 0" }}>
+      {TYPE_CHIPS.map(([type, label]) => {
+        const chosen = state.deviceTypeFilter === type;
+        return (
+          <button
+            key={type}
+            type="button"
+            aria-pressed={chosen}
+            onClick={() => void state.setDeviceTypeFilter(type)}
+            style={{
+              ...plainButton,
+              flex: 1,
+              height: 32,
+              borderRadius: Radii.field,
+              background: FreezingColors.accent,
+              opacity: chosen ? 1 : 0.5,
+              color: AppColors.white,
+              fontSize: FontSizes.label,
+              fontWeight: chosen ? 500 : 400,
+            }}
+          >
+            {label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** "机组集控" of a refrigeration project: select online units and switch them, or set them from "更多". */
+export function FreezingUnitGroupControlPage() {
+  const context = useScreenContext();
+  const state = useStateObject(() => new FreezingUnitGroupControlPageState());
+  const devices = state.filteredDevices;
+  const l10n = AppLocalizations.current();
+  useLoadingOverlay(state.isLoading);
+  const nothingSelected = state._selectedIds.size === 0;
+  const openMorePage = (units: DeviceModel[]) =>
+    context.navigator.push(
+      new PageRoute<MorePageResult>(() => <FreezingUnitGroupControlMorePage devices={units} />),
+    );
+
+  const cell = (device: DeviceModel) => {
+    const selectable = isSelectable(device);
+    const selected = state._selectedIds.has(device.id);
+    return (
+      <div style={{ position: "relative", height: "100%" }}>
+        <DeviceCard521B
+          device={device}
+          isGroupControl
+          onTap={selectable ? () => state._toggleDeviceSelected(device.id, !selected) : undefined}
+        />
+        <div style={{ position: "absolute", right: 12, bottom: 12 }}>
+          <CheckboxOption
+            label={`选择${device.name}`}
+            checked={selected}
+            disabled={!selectable}
+            tapSize={24}
+            onChanged={(checked) => state._toggleDeviceSelected(device.id, checked)}
+          />
+        </div>
+      </div>
+    );
+  };
+
+  return (
+    <FreezingGroupPageFrame pageName="freezing-group-control" onBack={() => context.navigator.pop()}>
+      <TypeChips state={state} />
+      <FilterBar state={state} scheduleLink={false} />
+      <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <div
+          style={{
+            display: "flex",
+            alignItems: "center",
+            gap: 8,
+            padding: "0 15px 10px",
+            fontSize: FontSizes.label,
+          }}
+        >
+          <CheckboxOption
+            label="全选"
+            checked={state._isAllFilteredSelected}
+            disabled={false}
+            tapSize={24}
+            onChanged={(checked) => state._toggleSelectAll(checked)}
+          />
+          <span style={{ color: AppColors.text }}>全选</span>
+          <span style={{ color: AppColors.hintText }}>
+            {l10n.selectedDeviceCount(state._selectedIds.size)}
+          </span>
+        </div>
+        <div style={{ flex: 1, minHeight: 0 }}>
+          {devices.length > 0 ? (
+            <VirtualCardGrid
+              items={devices}
+              cellHeight={FREEZING_CELL_HEIGHT}
+              keyOf={(device) => device.id}
+              renderItem={cell}
+            />
+          ) : state.isLoading ? null : (
+            <NoDeviceView
+              filtered={state._hasActiveFilter}
+              onAdd={() =>
+                void state._openAddDevice(context, () =>
+                  context.navigator.pushNamed(AppRouteNames.freezingAddDevice, { source: "goToGroupCtrl" }),
+                )
+              }
+            />
+          )}
+        </div>
+        <FilterPanelOverlay state={state} />
+      </div>
+      {state._activeFilter === FilterType.none && (
+        <div style={{ display: "flex", gap: 12, padding: "12px 15px 20px", background: AppColors.card }}>
+          {(
+            [
+              ["开机", () => void state._showPowerOnDialog(context)],
+              ["关机", () => void state._showShutdownDialog(context)],
+              ["更多", () => void state._groupMoreAction(context, openMorePage)],
+            ] as const
+          ).map(([text, onPressed]) => (
+            <div key={text} style={{ flex: 1 }}>
+              <PrimaryButton
+                text={text}
+                loading={false}
+                height={40}
+                fontSize={FontSizes.body}
+                onPressed={nothingSelected ? undefined : onPressed}
+              />
+            </div>
+          ))}
+        </div>
+      )}
+    </FreezingGroupPageFrame>
+  );
+}
