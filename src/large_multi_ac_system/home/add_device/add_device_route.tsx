@@ -1,7 +1,7 @@
 import type { NavigatorState } from "../../../platform/ui/navigation/navigator_state";
 import { PageRoute } from "../../../platform/ui/navigation/route";
+import { type AddDeviceResult, isAddDeviceResult } from "../../../plugin_widget/add_device/add_device_result";
 import { lazyPage } from "../../../plugin_widget/page/lazy_page";
-import { type AddDeviceResult, isAddDeviceResult } from "./page/add_device_result";
 
 export type { AddDeviceResult };
 

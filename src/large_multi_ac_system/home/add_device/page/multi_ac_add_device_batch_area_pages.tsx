@@ -3,10 +3,11 @@ import { useScreenContext } from "../../../../platform/ui/navigation/screen_hook
 import { AppColors, FontSizes, oneLine, Radii, Spacing } from "../../../../platform/ui/theme";
 import { useStateObject } from "../../../../platform/ui/use_change_notifier";
 import type { FindDeviceModel } from "../../../../plugin_helper/model/find_device_models";
+import { FoundDeviceAreaTree } from "../../../../plugin_widget/add_device/found_device_area_tree";
 import { CheckboxOption } from "../../../../plugin_widget/button/checkbox_option";
 import { PrimaryButton } from "../../../../plugin_widget/button/primary_button";
 import { TitledPage } from "../../../../plugin_widget/page/titled_page";
-import { FoundDeviceAreaTree } from "./found_device_area_tree";
+import { ProjectApi } from "../../../api/project_api";
 import {
   _MultiAcAddDeviceListBatchAreaPageState,
   _MultiAcAddDeviceSelectAreaPageState,
@@ -109,6 +110,7 @@ export function MultiAcAddDeviceSelectAreaPage({
       <div style={column}>
         <FoundDeviceAreaTree
           viewModel={state._viewModel}
+          currentProjectId={ProjectApi.getCurrentProjectId}
           selectedId={state._chosenAreaId}
           onSelected={(key) => state._onAreaSelected(key)}
         />

@@ -2,8 +2,8 @@ import { ChangeNotifier } from "../../../../platform/ui/change_notifier";
 import type { ScreenContext } from "../../../../platform/ui/navigation/route";
 import type { StateObject } from "../../../../platform/ui/use_change_notifier";
 import { DEFAULT_AREA_NAME, type FindDeviceModel } from "../../../../plugin_helper/model/find_device_models";
+import { areaIdOfKey, areaNameOf } from "../../../../plugin_widget/add_device/area_lookup";
 import { FindDeviceViewModel } from "../view_model/find_device_view_model";
-import { areaIdOfKey, areaNameOf } from "./area_lookup";
 
 /** What the area picker answers, and the batch page hands on unchanged. */
 export interface BatchAreaResult {

@@ -3,13 +3,14 @@ import { usePopGuard, useScreenContext } from "../../../../platform/ui/navigatio
 import { AppColors, FontSizes, oneLine, Radii, Spacing } from "../../../../platform/ui/theme";
 import { useStateObject } from "../../../../platform/ui/use_change_notifier";
 import type { FindDeviceModel } from "../../../../plugin_helper/model/find_device_models";
+import { FoundDeviceAreaTree } from "../../../../plugin_widget/add_device/found_device_area_tree";
 import { BuiltInSymbol } from "../../../../plugin_widget/button/built_in_symbol";
 import { PrimaryButton } from "../../../../plugin_widget/button/primary_button";
 import { ClearIconButton } from "../../../../plugin_widget/input_field/clear_icon_button";
 import { KeyboardDismissOnTap } from "../../../../plugin_widget/input_field/keyboard_dismiss_on_tap";
 import { PrimaryTextField } from "../../../../plugin_widget/input_field/primary_text_field";
 import { TitledPage } from "../../../../plugin_widget/page/titled_page";
-import { FoundDeviceAreaTree } from "./found_device_area_tree";
+import { ProjectApi } from "../../../api/project_api";
 import { _MultiAcAddDeviceEditPageState, deviceNameFormatter } from "./multi_ac_add_device_edit_page_state";
 
 const caption: CSSProperties = { fontSize: FontSizes.label, color: AppColors.secondaryText };
@@ -60,6 +61,7 @@ export function MultiAcAddDeviceEditPage({ device }: { device: FindDeviceModel }
           </div>
           <FoundDeviceAreaTree
             viewModel={state._viewModel}
+            currentProjectId={ProjectApi.getCurrentProjectId}
             selectedId={state._selectedAreaId}
             onSelected={(key) => state._onAreaSelected(key)}
           />

@@ -9,10 +9,10 @@ import {
   NameValidationErrorType,
   ValidationUtil,
 } from "../../../../plugin_helper/util/validation/validation_util";
+import { areaIdOfKey, areaPathOf } from "../../../../plugin_widget/add_device/area_lookup";
 import { ConfirmDialog } from "../../../../plugin_widget/dialog/confirm_dialog";
 import { TextEditingController } from "../../../../plugin_widget/input_field/text_editing_controller";
 import { FindDeviceViewModel } from "../view_model/find_device_view_model";
-import { areaIdOfKey, areaPathOf } from "./area_lookup";
 
 const NAME_CONFIG = new NameValidationConfig({ maxLength: 15, allowEmoji: false });
 export const deviceNameFormatter = new NameInputFormatter({

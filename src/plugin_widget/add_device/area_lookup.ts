@@ -1,4 +1,4 @@
-import type { AreaModel } from "../../../../plugin_helper/model/area_model";
+import type { AreaModel } from "../../plugin_helper/model/area_model";
 
 /** A tree's key as the area picker reports it: the id as decimal text; anything else, or 0, picks nothing. */
 export function areaIdOfKey(key: string): number | null {

@@ -1,21 +1,17 @@
-import type { QueryAreaResponse } from "../../../../plugin_helper/model/area_model";
+import type { QueryAreaResponse } from "../../plugin_helper/model/area_model";
 import type {
   BindDeviceRequestModel,
   BindDeviceResponse,
   FindDeviceRequest,
-} from "../../../../plugin_helper/model/device_request_models";
-import {
-  FindDeviceDomain,
-  type FindDeviceResponse,
-} from "../../../../plugin_helper/model/find_device_models";
-import type { DeviceModel } from "../../../device/model/device_model";
-import type { FindDeviceRepository } from "../repository/find_device_repository";
+} from "../../plugin_helper/model/device_request_models";
+import { FindDeviceDomain, type FindDeviceResponse } from "../../plugin_helper/model/find_device_models";
+import type { FindDeviceRepository } from "./find_device_repository";
 
-const CHECK_FAILED = "参数校验失败: ";
+export const CHECK_FAILED = "参数校验失败: ";
 
 /** The argument checks before each request of the add-device flow; nothing is sent when one fails. */
-export class FindDeviceUseCase {
-  constructor(private readonly _repository: FindDeviceRepository) {}
+export class FindDeviceUseCase<D> {
+  constructor(private readonly _repository: FindDeviceRepository<D>) {}
 
   findDeviceByBarCode(request: FindDeviceRequest): Promise<FindDeviceResponse> {
     const checks = FindDeviceDomain.validateFindDeviceRequest(request.bc, request.projectId);
@@ -31,7 +27,7 @@ export class FindDeviceUseCase {
     return this._repository.queryArea(projectId);
   }
 
-  bindDevice(request: BindDeviceRequestModel): Promise<BindDeviceResponse<DeviceModel>> {
+  bindDevice(request: BindDeviceRequestModel): Promise<BindDeviceResponse<D>> {
     if (request.items.length === 0) {
       return Promise.reject(new Error(`${CHECK_FAILED}设备绑定信息列表不能为空`));
     }

@@ -11,8 +11,8 @@ import type { FocusNode } from "../input_field/focus_node";
 import { KeyboardDismissOnTap } from "../input_field/keyboard_dismiss_on_tap";
 import { PrimaryTextField } from "../input_field/primary_text_field";
 import type { TextEditingController } from "../input_field/text_editing_controller";
+import { QRCodeScanningWidget } from "../scanner/qr_code_scanning_widget";
 import { barCodeInputFormatter } from "./bar_code_entry";
-import { QRCodeScanningWidget } from "./qr_code_scanning_widget";
 
 /** 0: the camera; 1: typing the code. */
 export type AddDeviceEntryTab = 0 | 1;

@@ -1,32 +1,41 @@
-import { ChangeNotifier } from "../../../../platform/ui/change_notifier";
-import type { ScreenContext } from "../../../../platform/ui/navigation/route";
-import { addPostFrameCallback } from "../../../../platform/ui/post_frame";
-import type { StateObject } from "../../../../platform/ui/use_change_notifier";
-import type { FindDeviceModel } from "../../../../plugin_helper/model/find_device_models";
-import { ToastUtil } from "../../../../plugin_helper/util/common/toast_util";
-import { ConfirmDialog } from "../../../../plugin_widget/dialog/confirm_dialog";
-import { FocusNode } from "../../../../plugin_widget/input_field/focus_node";
-import { TextEditingController } from "../../../../plugin_widget/input_field/text_editing_controller";
-import type { AddDeviceEntryTab } from "../../../../plugin_widget/scanner/add_device_entry_screen";
-import { findDeviceRefusalOf, normalizedBarCode } from "../../../../plugin_widget/scanner/bar_code_entry";
-import { ProjectApi } from "../../../api/project_api";
-import { FindDeviceViewModel } from "../view_model/find_device_view_model";
+import { ChangeNotifier } from "../../platform/ui/change_notifier";
+import type { ScreenContext } from "../../platform/ui/navigation/route";
+import { addPostFrameCallback } from "../../platform/ui/post_frame";
+import type { StateObject } from "../../platform/ui/use_change_notifier";
+import type { FindDeviceModel } from "../../plugin_helper/model/find_device_models";
+import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
+import type {
+  BoundDevice,
+  FindDeviceViewModel,
+} from "../../plugin_service/add_device/find_device_view_model";
+import { ConfirmDialog } from "../dialog/confirm_dialog";
+import { FocusNode } from "../input_field/focus_node";
+import { TextEditingController } from "../input_field/text_editing_controller";
+import type { AddDeviceEntryTab } from "./add_device_entry_screen";
 import { isClosingResult } from "./add_device_result";
+import { findDeviceRefusalOf, normalizedBarCode } from "./bar_code_entry";
 
-const FAMILY = "商用多联机";
 const MIN_SEARCHED_LENGTH = 6;
 
 /** Opens the found-device list; the page gives it to keep this state free of screens. */
 export type OpenDeviceList = (devices: FindDeviceModel[], returnAction: string) => Promise<unknown>;
 
+/** What the entry page of one equipment family brings: who may add, its lookup, its name in the refusals. */
+export interface AddDeviceEntryFamily {
+  isCurrentProjectCreator(): boolean;
+  createViewModel(): FindDeviceViewModel<BoundDevice>;
+  /** The family's name in the wrong-family refusal ("商用多联机", "冷冻冷藏"). */
+  readonly familyName: string;
+}
+
 /** The entry page's behaviour: who may add, the tabs, the code, and what a lookup's answer leads to. */
-export class _MultiAcAddDevicePageState extends ChangeNotifier implements StateObject {
-  readonly _isNotCreator = !ProjectApi.isCurrentProjectCreator();
+export class AddDeviceEntryState extends ChangeNotifier implements StateObject {
+  readonly _isNotCreator: boolean;
   _tab: AddDeviceEntryTab = 0;
   _fieldError: string | null = null;
   readonly _barCodeController = new TextEditingController();
   readonly _focusNode = new FocusNode();
-  _viewModel: FindDeviceViewModel | null = null;
+  _viewModel: FindDeviceViewModel<BoundDevice> | null = null;
   /** An answer is being handled: the dialog is open or the list is shown. */
   private _handlingAnswer = false;
   private _cancelFirstFrame: (() => void) | null = null;
@@ -39,8 +48,10 @@ export class _MultiAcAddDevicePageState extends ChangeNotifier implements StateO
     private readonly _context: ScreenContext,
     private readonly _returnAction: string,
     private readonly _openDeviceList: OpenDeviceList,
+    private readonly _entryFamily: AddDeviceEntryFamily,
   ) {
     super();
+    this._isNotCreator = !_entryFamily.isCurrentProjectCreator();
   }
 
   private get _isShown(): boolean {
@@ -55,7 +66,7 @@ export class _MultiAcAddDevicePageState extends ChangeNotifier implements StateO
       });
       return;
     }
-    this._viewModel = FindDeviceViewModel.create();
+    this._viewModel = this._entryFamily.createViewModel();
     this._viewModel.addListener(this._onViewModelChanged);
     this._barCodeController.addListener(() => {
       if (this._fieldError !== null && this._barCodeController.text !== "") this._fieldError = null;
@@ -108,7 +119,7 @@ export class _MultiAcAddDevicePageState extends ChangeNotifier implements StateO
         if (isClosingResult(result) && this._isShown) this._context.navigator.pop(result);
         return;
       }
-      const refusal = findDeviceRefusalOf(answer.code, FAMILY);
+      const refusal = findDeviceRefusalOf(answer.code, this._entryFamily.familyName);
       await ConfirmDialog.show(this._context, refusal.lines.join("\n"), {
         title: refusal.title ?? undefined,
         singleButtonText: "知道了",

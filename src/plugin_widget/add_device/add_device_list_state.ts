@@ -1,44 +1,54 @@
-import { ChangeNotifier } from "../../../../platform/ui/change_notifier";
-import type { ScreenContext } from "../../../../platform/ui/navigation/route";
-import type { StateObject } from "../../../../platform/ui/use_change_notifier";
-import { DeviceBindInfo } from "../../../../plugin_helper/model/device_request_models";
-import type { FindDeviceModel } from "../../../../plugin_helper/model/find_device_models";
-import { ToastUtil } from "../../../../plugin_helper/util/common/toast_util";
-import { LogUtil } from "../../../../plugin_helper/util/log/log_util";
-import { HttpError } from "../../../../plugin_service/http/http_error";
-import { FindDeviceViewModel } from "../view_model/find_device_view_model";
+import { ChangeNotifier } from "../../platform/ui/change_notifier";
+import type { ScreenContext } from "../../platform/ui/navigation/route";
+import type { StateObject } from "../../platform/ui/use_change_notifier";
+import { DeviceBindInfo } from "../../plugin_helper/model/device_request_models";
+import type { FindDeviceModel } from "../../plugin_helper/model/find_device_models";
+import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
+import { LogUtil } from "../../plugin_helper/util/log/log_util";
+import type {
+  BoundDevice,
+  FindDeviceViewModel,
+} from "../../plugin_service/add_device/find_device_view_model";
+import { HttpError } from "../../plugin_service/http/http_error";
 import { isAddDeviceResult, isClosingResult } from "./add_device_result";
 
-const TAG = "MultiAc | AddDevice";
-const REQUEST_TAG = "HTTP_Service | Request";
-/** The units one project may hold, as the refusal 14012 words it. */
-const PROJECT_DEVICE_LIMIT = "1000";
 /** A bind that brought no answer at all: the request failed on the way. */
 const BIND_UNANSWERED = "绑定失败，请检查网络后重试";
+
+/** What the found-device list of one equipment family brings. */
+export interface AddDeviceListFamily {
+  readonly tag: string;
+  /** The units one project may hold, as the refusal 14012 words it. */
+  readonly projectDeviceLimit: number;
+  createViewModel(): FindDeviceViewModel<BoundDevice>;
+}
 
 /** The screens the list opens; the page gives them, so this state is tested without rendering. */
 export interface DeviceListScreens {
   edit(device: FindDeviceModel): Promise<unknown>;
-  batchArea(devices: FindDeviceModel[]): Promise<unknown>;
+  /** Only where the family moves all found devices at once. */
+  batchArea?(devices: FindDeviceModel[]): Promise<unknown>;
   success(returnAction: string): Promise<unknown>;
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The found devices before the bind: their areas, edits, the bind itself and the way out. */
-export class _MultiAcAddDeviceListPageState extends ChangeNotifier implements StateObject {
+export class AddDeviceListState extends ChangeNotifier implements StateObject {
   _devices: FindDeviceModel[];
   _isInitializing = false;
   _isBinding = false;
-  readonly _viewModel = FindDeviceViewModel.create();
+  readonly _viewModel: FindDeviceViewModel<BoundDevice>;
 
   constructor(
     private readonly _context: ScreenContext,
     devices: readonly FindDeviceModel[],
     private readonly _returnAction: string,
     private readonly _screens: DeviceListScreens,
+    private readonly _family: AddDeviceListFamily,
   ) {
     super();
+    this._viewModel = _family.createViewModel();
     this._devices = [...devices];
   }
 
@@ -55,7 +65,7 @@ export class _MultiAcAddDeviceListPageState extends ChangeNotifier implements St
     try {
       this._devices = await this._viewModel.processDevicesWithNullAreaId(this._devices);
     } catch (error) {
-      LogUtil.e(TAG, `初始化设备列表失败: ${error}`);
+      LogUtil.e(this._family.tag, `初始化设备列表失败: ${error}`);
     }
     if (!this._isShown) return;
     this._isInitializing = false;
@@ -72,6 +82,7 @@ export class _MultiAcAddDeviceListPageState extends ChangeNotifier implements St
   }
 
   async _onBatchArea(): Promise<void> {
+    if (!this._screens.batchArea) return;
     const result = (await this._screens.batchArea([...this._devices])) as
       | { devices?: FindDeviceModel[] }
       | undefined;
@@ -99,7 +110,7 @@ export class _MultiAcAddDeviceListPageState extends ChangeNotifier implements St
     try {
       devices = await this._viewModel.processDevicesWithNullAreaId(this._devices);
     } catch (error) {
-      LogUtil.e(REQUEST_TAG, `完成操作异常：${error}`);
+      LogUtil.e(this._family.tag, `完成操作异常：${error}`);
       // The message alone: the user has no use for the failure's internal form.
       if (this._isShown) ToastUtil.show(this._context, messageOf(error));
       return;
@@ -117,7 +128,9 @@ export class _MultiAcAddDeviceListPageState extends ChangeNotifier implements St
       const text =
         answer.msg !== ""
           ? answer.msg
-          : HttpError.getErrorMessageByCode(answer.code, { "14012_limitNum": PROJECT_DEVICE_LIMIT });
+          : HttpError.getErrorMessageByCode(answer.code, {
+              "14012_limitNum": this._family.projectDeviceLimit,
+            });
       if (this._isShown) ToastUtil.show(this._context, text);
       return;
     }
