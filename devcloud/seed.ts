@@ -23,12 +23,13 @@ export const SENSITIVE_WORDS = ["违禁词", "赌博", "诈骗", "代开发票"]
 
 /**
  * Bar codes of units still in stock, for binding: a multi-split system of two indoor units, one of one unit,
- * a refrigeration unit, and a code of a family the platform does not know.
+ * a low- and a high-temperature refrigeration unit, and a code of a family the platform does not know.
  */
 export const STOCK_BAR_CODES = {
   multiSplit: "MS2024000103",
   multiSplitSingle: "MS2024000104",
   freezing: "FZ2024000203",
+  freezingHighTemperature: "FZ2024000205",
   unknownFamily: "XX2024000901",
 } as const;
 
@@ -473,6 +474,29 @@ export function seedDevCloud(store: DevCloudStore): void {
         status: freezingStatus("1", 23, { Pow: 0, StoreTem: -25, UnitRunSta: 1 }),
         isOnline: on,
         jumperId: 23,
+      },
+    ],
+  );
+  addSystem(
+    store,
+    {
+      id: 3105n,
+      projectId: null,
+      name: "冷藏备用机组",
+      mac: "F0E1D2C3B405",
+      barCode: STOCK_BAR_CODES.freezingHighTemperature,
+      deviceType: 2,
+    },
+    "521B",
+    [
+      {
+        id: 4106n,
+        name: "冷藏备用机",
+        submac: "1",
+        areaId: 0n,
+        status: freezingStatus("1", 8, { Pow: 0, StoreTem: 5, UnitRunSta: 1 }),
+        isOnline: on,
+        jumperId: 8,
       },
     ],
   );

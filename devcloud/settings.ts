@@ -24,6 +24,8 @@ export interface DevCloudSettings {
   mqttMaxPacketBytes: number;
   /** Units one project may hold; a bind beyond it is refused with 14012. */
   projectDeviceLimit: number;
+  /** The same for a refrigeration project. */
+  freezingProjectDeviceLimit: number;
 }
 
 export const DEFAULT_DEV_CLOUD_SETTINGS: Readonly<DevCloudSettings> = {
@@ -42,4 +44,5 @@ export const DEFAULT_DEV_CLOUD_SETTINGS: Readonly<DevCloudSettings> = {
   requestWindowSeconds: 300,
   mqttMaxPacketBytes: 256 * 1024,
   projectDeviceLimit: 1000,
+  freezingProjectDeviceLimit: 300,
 };

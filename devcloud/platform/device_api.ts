@@ -1,5 +1,5 @@
-import { type EndpointTable, integerOf, signedIn } from "../endpoints";
-import type { DevArea, DevCloudStore, DevUnit } from "../store";
+import { type DevReply, type DevRequest, type EndpointTable, integerOf, signedIn } from "../endpoints";
+import type { DevArea, DevCloudStore, DevUnit, DevUser } from "../store";
 import { type JsonValue, ownMember } from "../wire/wire_json";
 import {
   type Fields,
@@ -124,6 +124,8 @@ export function registerDevices(table: EndpointTable): void {
     "POST",
     "update",
     signedIn((request, store, user) => {
+      const stock = store.units.find((u) => u.id === idField(request, "id") && u.projectId === null);
+      if (stock) return renameInStock(request, store, user, stock);
       const unit = store.unitOf(user.id, idField(request, "id"));
       if (!unit || unit.projectId !== idField(request, "projectId")) return fail(14007);
       const name = textField(request, "name");
@@ -205,7 +207,10 @@ export function registerDevices(table: EndpointTable): void {
             .filter(({ area, unit }) => area.projectId === projectId && unit.projectId === null)
             .map(({ unit }) => unit.id),
         ).size;
-        if (held + added > store.settings.projectDeviceLimit) return fail(14012);
+        const family = plan.find(({ area }) => area.projectId === projectId)!.unit.deviceType;
+        const limit =
+          family === 2 ? store.settings.freezingProjectDeviceLimit : store.settings.projectDeviceLimit;
+        if (held + added > limit) return fail(14012);
       }
       // All or nothing: every item is checked before any is bound.
       for (const { unit, area } of plan) {
@@ -220,4 +225,19 @@ export function registerDevices(table: EndpointTable): void {
       return ok(plan.map(({ unit }) => unitJson(store, unit)));
     }),
   );
+}
+
+/**
+ * A found unit is named before its bind by the creator of the project it is to join; its name must not be
+ * one of that project's, and its area comes with the bind.
+ */
+function renameInStock(request: DevRequest, store: DevCloudStore, user: DevUser, unit: DevUnit): DevReply {
+  const project = store.projectOf(user.id, idField(request, "projectId"));
+  if (!project) return fail(12001);
+  if (project.ownerId !== user.id) return fail(12014);
+  const name = textField(request, "name");
+  if (name === "") return fail(10002);
+  if (store.unitsOf(project.id).some((u) => u.name === name)) return fail(14011);
+  unit.name = name;
+  return ok({ id: unit.id, name: unit.name });
 }
