@@ -300,6 +300,14 @@ export const AppImages: Readonly<Record<string, string | null>> = {
       '<rect x="120" y="80" width="62" height="28" rx="3" fill="#ffffff" stroke="#3582ff"/>' +
       '<path d="M126 86v16M130 86v16M133 86v16M138 86v16M141 86v16M146 86v16M150 86v16M155 86v16M158 86v16M163 86v16M167 86v16M171 86v16M175 86v16" stroke="#333333" stroke-width="1.5"/>',
   ),
+  "assets/images/banner_freezing_add_device.png": svg(
+    240,
+    150,
+    '<rect x="40" y="30" width="160" height="90" rx="10" fill="#eef4ff" stroke="#3582ff" stroke-width="2"/>' +
+      '<path d="M80 50v40M63 60l34 20M63 80l34-20" stroke="#3582ff" stroke-width="3" stroke-linecap="round"/>' +
+      '<rect x="120" y="80" width="62" height="28" rx="3" fill="#ffffff" stroke="#3582ff"/>' +
+      '<path d="M126 86v16M130 86v16M133 86v16M138 86v16M141 86v16M146 86v16M150 86v16M155 86v16M158 86v16M163 86v16M167 86v16M171 86v16M175 86v16" stroke="#333333" stroke-width="1.5"/>',
+  ),
   "assets/images/banner_device_added_success.png": svg(
     200,
     140,

@@ -33,6 +33,7 @@ export function AddDeviceEntryPage({ returnAction, family, openDeviceList }: Add
       fieldError={state._fieldError}
       searching={state._viewModel?.isSearching ?? false}
       onBindPressed={() => state._onBindPressed()}
+      bannerPath={family.bannerPath}
     />
   );
 }

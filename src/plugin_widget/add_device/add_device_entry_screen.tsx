@@ -34,6 +34,8 @@ export interface AddDeviceEntryScreenProps {
   readonly fieldError: string | null;
   readonly searching: boolean;
   readonly onBindPressed: () => void;
+  /** The family's picture over the manual form. */
+  readonly bannerPath: string;
 }
 
 const TABS: readonly [AddDeviceEntryTab, string][] = [
@@ -157,7 +159,7 @@ function ManualEntry(
           gap: 12,
         }}
       >
-        <AssetPicture path="assets/images/manual_add_device_bg.png" width={240} height={150} />
+        <AssetPicture path={props.bannerPath} width={240} height={150} />
         <p style={{ margin: 0, fontSize: FontSizes.title, color: AppColors.text }}>
           请手动输入机组条码绑定设备
         </p>

@@ -26,6 +26,8 @@ export interface AddDeviceEntryFamily {
   createViewModel(): FindDeviceViewModel<BoundDevice>;
   /** The family's name in the wrong-family refusal ("商用多联机", "冷冻冷藏"). */
   readonly familyName: string;
+  /** The picture over the manual form. */
+  readonly bannerPath: string;
 }
 
 /** The entry page's behaviour: who may add, the tabs, the code, and what a lookup's answer leads to. */

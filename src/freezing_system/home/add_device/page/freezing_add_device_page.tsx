@@ -14,6 +14,7 @@ export interface FreezingAddDevicePageProps {
 const FREEZING_ENTRY: AddDeviceEntryFamily = {
   isCurrentProjectCreator: () => ProjectApi.isCurrentProjectCreator(),
   createViewModel: () => FindDeviceViewModel.create(),
+  bannerPath: "assets/images/banner_freezing_add_device.png",
   familyName: "冷冻冷藏",
 };
 

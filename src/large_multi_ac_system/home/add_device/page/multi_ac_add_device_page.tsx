@@ -14,6 +14,7 @@ export interface MultiAcAddDevicePageProps {
 const MULTI_AC_ENTRY: AddDeviceEntryFamily = {
   isCurrentProjectCreator: () => ProjectApi.isCurrentProjectCreator(),
   createViewModel: () => FindDeviceViewModel.create(),
+  bannerPath: "assets/images/manual_add_device_bg.png",
   familyName: "商用多联机",
 };
 
