@@ -1,0 +1,198 @@
+// @vitest-environment happy-dom
+// @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import type { DevCloud } from "../../../../../devcloud/dev_cloud";
+import { FREEZING_PROJECT_ID, STOCK_BAR_CODES } from "../../../../../devcloud/seed";
+import { signIn, startDevCloudFor } from "../../../../../devcloud/test_support";
+import type { NodePlatform } from "../../../../platform/node_platform";
+import { Platform } from "../../../../platform/platform";
+import { CodeScanner } from "../../../../platform/scanner/code_scanner";
+import { NodeCodeScanner } from "../../../../platform/scanner/node_code_scanner";
+import { AppRoot } from "../../../../platform/ui/app_root";
+import type { NavigatorState } from "../../../../platform/ui/navigation/navigator_state";
+import { PageRoute } from "../../../../platform/ui/navigation/route";
+import { Environment } from "../../../../plugin_helper/config/environment";
+import { FindDeviceModel } from "../../../../plugin_helper/model/find_device_models";
+import { NavigationService } from "../../../../plugin_helper/util/navigation/navigation_service";
+import { openFreezingTestProjects, testFreezingProject } from "../../../project_api/project_api_test_support";
+import { pushFreezingAddDevicePage } from "../add_device_route";
+import { FreezingAddDeviceEditPage } from "./freezing_add_device_edit_page";
+
+// The refrigeration add-device pages on a real navigator, against the local cloud.
+
+const PROJECT = Number(FREEZING_PROJECT_ID);
+const STOCK_UNIT_ID = 4103n;
+let cloud: DevCloud;
+
+async function start({ creator = true, settings = {} } = {}): Promise<NavigatorState> {
+  cloud = await startDevCloudFor(Environment.development, { settings });
+  await signIn(cloud);
+  openFreezingTestProjects(testFreezingProject(PROJECT, creator));
+  CodeScanner.install(new NodeCodeScanner());
+  (Platform.get() as NodePlatform).permissions.setStatus("camera", "granted");
+  const service = NavigationService.instance;
+  render(
+    <AppRoot
+      routes={{ "/": () => <main>start</main> }}
+      navigatorKey={service.navigatorKey}
+      overlayKey={service.overlayKey}
+      browserHistory={false}
+    />,
+  );
+  return service.navigatorKey.currentState!;
+}
+
+afterEach(async () => {
+  cleanup();
+  await cloud?.close();
+});
+
+const settle = (ms = 30) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+const button = (name: string | RegExp) => screen.getByRole("button", { name }) as HTMLButtonElement;
+const stockUnit = () => cloud.state.store.units.find((u) => u.id === STOCK_UNIT_ID)!;
+const nameField = () => screen.getByPlaceholderText("请输入设备名称") as HTMLInputElement;
+
+async function openEntry(navigator: NavigatorState, source: "goToDevice" | "goToGroupCtrl" = "goToDevice") {
+  let result!: ReturnType<typeof pushFreezingAddDevicePage>;
+  act(() => {
+    result = pushFreezingAddDevicePage(navigator, source);
+  });
+  await screen.findByRole("tab", { name: "扫码添加" });
+  return { result };
+}
+
+async function typeCode(code: string): Promise<void> {
+  await act(async () => fireEvent.click(screen.getByRole("tab", { name: "手动添加" })));
+  const field = screen.getByPlaceholderText("请输入完整机组条码");
+  await act(async () => fireEvent.change(field, { target: { value: code } }));
+  await act(async () => fireEvent.click(button("点击绑定")));
+}
+
+describe("the refrigeration entry page", () => {
+  it("closes by itself for a member who did not create the project", async () => {
+    const navigator = await start({ creator: false });
+    let result!: ReturnType<typeof pushFreezingAddDevicePage>;
+    act(() => {
+      result = pushFreezingAddDevicePage(navigator, "goToDevice");
+    });
+    await settle(100);
+    await expect(result).resolves.toBeNull();
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it.each([
+    ["FZ2024000201", null, "该设备已被绑定，请先解除设备绑定后再操作"],
+    [STOCK_BAR_CODES.multiSplit, null, "该设备不属于冷冻冷藏，请选择正确的设备品类创建项目后再进行绑定操作"],
+    [STOCK_BAR_CODES.unknownFamily, null, "该条码所属设备品类未知，不支持绑定"],
+    ["FZ2099999999", "未找到设备", "1.请确认机组条码是否输入有误；"],
+  ])("explains the refusal of %s in a dialog", async (code, title, text) => {
+    const navigator = await start();
+    await openEntry(navigator);
+    await typeCode(code);
+    await screen.findByText(new RegExp(text.replace(/[.()]/g, "\\$&")));
+    expect(screen.queryByText("未找到设备")?.textContent ?? null).toBe(title);
+    await act(async () => fireEvent.click(button("知道了")));
+    expect((screen.getByPlaceholderText("请输入完整机组条码") as HTMLInputElement).value).toBe(code);
+  });
+});
+
+describe("the refrigeration found-device list", () => {
+  it("renames a unit before the bind, binds it into the default area and hands goToGroupCtrl back", async () => {
+    const navigator = await start();
+    const { result } = await openEntry(navigator, "goToGroupCtrl");
+    await typeCode(STOCK_BAR_CODES.freezing);
+    await screen.findByText("共1台设备，点击完成将全部添加");
+    await screen.findByText("默认区域");
+    await act(async () => fireEvent.click(button("编辑速冻机组")));
+    await act(async () => fireEvent.change(nameField(), { target: { value: "一号速冻" } }));
+    await act(async () => fireEvent.click(button("保存")));
+    await screen.findByText("一号速冻");
+    expect(stockUnit().name).toBe("一号速冻");
+    await act(async () => fireEvent.click(button("完成")));
+    await screen.findByText("设备添加成功");
+    expect([stockUnit().projectId, stockUnit().areaId, stockUnit().name]).toEqual([
+      FREEZING_PROJECT_ID,
+      2105n,
+      "一号速冻",
+    ]);
+    await act(async () => fireEvent.click(button("查看设备列表")));
+    await expect(result).resolves.toEqual({ action: "goToGroupCtrl" });
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it("words the refusal at the project's limit with 300 units and keeps the list", async () => {
+    const navigator = await start({ settings: { freezingProjectDeviceLimit: 4 } });
+    await openEntry(navigator);
+    await typeCode(STOCK_BAR_CODES.freezing);
+    await act(async () => fireEvent.click(await screen.findByRole("button", { name: "完成" })));
+    await screen.findByText("项目添加设备超过数量上限（300台），请新建项目重新绑定添加");
+    expect([screen.getByText("速冻机组") !== null, button("完成").disabled]).toEqual([true, false]);
+  });
+});
+
+describe("editing a found unit", () => {
+  const device = new FindDeviceModel(Number(STOCK_UNIT_ID), "速冻机组", 2105, "默认区域", 2);
+  const openEdit = (navigator: NavigatorState) => {
+    let result!: Promise<unknown>;
+    act(() => {
+      result = navigator.push(new PageRoute(() => <FreezingAddDeviceEditPage device={device} />));
+    });
+    return result;
+  };
+  const underField = () => screen.queryByRole("alert")?.textContent ?? null;
+
+  it.each([
+    ["一二三四五六七八九十一二三四五", "已达到15个字符上限", false],
+    ["   ", "不支持空格", true],
+    ["速冻😀", null, false],
+    [" 速冻机组 ", null, true],
+    ["速冻二号", null, false],
+  ])("a name typed as %j shows %j, 保存 disabled: %s", async (text, shown, disabled) => {
+    const navigator = await start();
+    void openEdit(navigator);
+    await screen.findByPlaceholderText("请输入设备名称");
+    await act(async () => fireEvent.change(nameField(), { target: { value: text } }));
+    expect([underField(), button("保存").disabled]).toEqual([shown, disabled]);
+  });
+
+  it("shows a duplicate name under the field until the next edit, and the name stays unsaved", async () => {
+    const navigator = await start();
+    void openEdit(navigator);
+    await screen.findByPlaceholderText("请输入设备名称");
+    await act(async () => fireEvent.change(nameField(), { target: { value: "冷藏库机组" } }));
+    await act(async () => fireEvent.click(button("保存")));
+    await screen.findByText("与已有名称重复");
+    expect([navigator.routes.length, stockUnit().name]).toEqual([2, "速冻机组"]);
+    await act(async () => fireEvent.change(nameField(), { target: { value: "冷藏库机组2" } }));
+    expect(underField()).toBeNull();
+  });
+
+  it("saves only another area with the unchanged name, returning the area's full path", async () => {
+    const navigator = await start();
+    const result = openEdit(navigator);
+    await act(async () => fireEvent.click(await screen.findByRole("radio", { name: "冷藏库" })));
+    await act(async () => fireEvent.click(button("保存")));
+    const saved = (await result) as FindDeviceModel;
+    expect([saved.name, saved.areaId, saved.areaName]).toEqual(["速冻机组", 2102, "冷库区-冷藏库"]);
+    const update = cloud.state.requests.find((r) => r.request?.path === "/app-bff/v1/device/update");
+    expect(update?.request?.body).toEqual({
+      id: Number(STOCK_UNIT_ID),
+      name: "速冻机组",
+      projectId: PROJECT,
+    });
+  });
+
+  it("asks before leaving with changes, and leaves without asking once the name is restored", async () => {
+    const navigator = await start();
+    const result = openEdit(navigator);
+    await screen.findByPlaceholderText("请输入设备名称");
+    await act(async () => fireEvent.change(nameField(), { target: { value: "别名" } }));
+    await act(async () => navigator.maybePop());
+    await act(async () => fireEvent.click(await screen.findByRole("button", { name: "取消" })));
+    expect(navigator.routes).toHaveLength(2);
+    await act(async () => fireEvent.change(nameField(), { target: { value: "速冻机组" } }));
+    await act(async () => navigator.maybePop());
+    await expect(result).resolves.toBeUndefined();
+  });
+});
