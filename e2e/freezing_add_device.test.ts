@@ -1,0 +1,98 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { createDevCloud, type DevCloud } from "../devcloud/dev_cloud";
+import { DEMO_ACCOUNT, FREEZING_PROJECT_ID, STOCK_BAR_CODES } from "../devcloud/seed";
+import { startAppServerFor } from "./support/app_server";
+import { inApp, routeNames, signInWithPassword } from "./support/app_session";
+import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
+
+// Adding a unit to the refrigeration project in real Chromium against a local cloud of this test: typed by
+// its code, renamed and moved before the bind.
+
+/** The high-temperature unit in stock. */
+const UNIT_ID = 4106n;
+
+let cloud: DevCloud;
+let server: Awaited<ReturnType<typeof startAppServerFor>>;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let consoleErrors: string[];
+
+beforeAll(async () => {
+  cloud = await createDevCloud({ log: () => {}, testEndpoints: true });
+  server = await startAppServerFor(cloud);
+  // A camera that sees nothing: the scan tab opens on it, the code is typed.
+  browser = await launchChromium({
+    extraArgs: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await cloud?.close();
+});
+
+afterEach(async () => {
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+});
+
+const screenshot = (name: string) =>
+  page.screenshot({ path: `.test-results/freezing_add_device_${name}.png` });
+const unit = () => cloud.state.store.units.find((u) => u.id === UNIT_ID)!;
+
+/** Opens the add page as the refrigeration home does, over the refrigeration project; its result lands on window. */
+function openAddPage(): Promise<unknown> {
+  return inApp(
+    page,
+    `const { testProject, testProjectList } = await import("/src/plugin_helper/model/project_list_test_support.ts");
+    const { ProjectApi } = await import("/src/freezing_system/project_api/project_api.ts");
+    ProjectApi.instance.setProjectListViewModel(testProjectList(testProject(${FREEZING_PROJECT_ID}, true, 2)));
+    const { pushFreezingAddDevicePage } = await import("/src/freezing_system/home/add_device/add_device_route.tsx");
+    window.addDeviceResult = pushFreezingAddDevicePage(nav.navigatorKey.currentState, "goToDevice");`,
+  );
+}
+
+describe("adding a unit to the refrigeration project", () => {
+  it("types the code of a unit in stock, renames it and picks its area, binds it and hands goToDevice back", async () => {
+    ({ context, page, consoleErrors } = await openPhonePage(browser, server.url));
+    page.setDefaultTimeout(10_000);
+    await context.grantPermissions(["camera"], { origin: server.url });
+    await agreeOnFirstStart(page);
+    await signInWithPassword(page, DEMO_ACCOUNT);
+    await openAddPage();
+
+    await page.getByRole("tab", { name: "手动添加" }).tap();
+    await page.getByPlaceholder("请输入完整机组条码").fill(` ${STOCK_BAR_CODES.freezingHighTemperature} `);
+    await page.getByText("请手动输入机组条码绑定设备").waitFor();
+    await screenshot("add_page");
+    await page.getByRole("button", { name: "点击绑定" }).tap();
+
+    await page.getByText("共1台设备，点击完成将全部添加").waitFor();
+    await page.getByRole("listitem", { name: "冷藏备用机" }).getByText("默认区域").waitFor();
+    await page.getByRole("button", { name: "编辑冷藏备用机" }).tap();
+    const name = page.getByPlaceholder("请输入设备名称");
+    await name.fill("冷藏三号机");
+    await page.getByRole("radio", { name: "冷藏库" }).tap();
+    await page.getByText("冷库区-冷藏库").waitFor();
+    await screenshot("edit");
+    await page.getByRole("button", { name: "保存" }).tap();
+
+    await page.getByRole("listitem", { name: "冷藏三号机" }).getByText("冷库区-冷藏库").waitFor();
+    expect([unit().name, unit().projectId]).toEqual(["冷藏三号机", null]);
+    await page.getByRole("button", { name: "完成" }).tap();
+    await page.getByText("设备添加成功").waitFor();
+    await screenshot("success");
+    expect([unit().name, unit().projectId, unit().areaId]).toEqual([
+      "冷藏三号机",
+      FREEZING_PROJECT_ID,
+      2102n,
+    ]);
+
+    await page.getByRole("button", { name: "查看设备列表" }).tap();
+    await expect(page.evaluate("window.addDeviceResult")).resolves.toEqual({ action: "goToDevice" });
+    expect(await routeNames(page)).toEqual(["/main_multi_ac"]);
+  }, 90_000);
+});
