@@ -57,6 +57,8 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 /** The state of one add-device screen: the last lookup, the last bind, the area tree. */
 export class FindDeviceViewModel<D extends BoundDevice> extends ChangeNotifier {
   isSearching = false;
+  /** The last lookup ended without an answer (refused before sending, or failed on the way). */
+  lookupFailed = false;
   findDeviceResponse: FindDeviceResponse | null = null;
   bindDeviceResponse: BindDeviceResponse<D> | null = null;
   isAreaLoading = false;
@@ -86,12 +88,14 @@ export class FindDeviceViewModel<D extends BoundDevice> extends ChangeNotifier {
 
   async findDeviceByBarCode(barCode: string): Promise<void> {
     this.isSearching = true;
+    this.lookupFailed = false;
     this.notifyListeners();
     try {
       const request = new FindDeviceRequest(barCode, this._family.currentProjectId(), false);
       this.findDeviceResponse = await this._useCase.findDeviceByBarCode(request);
     } catch (error) {
       LogUtil.e(this._family.tag, `${this._family.lookupFailedText}${error}`);
+      this.lookupFailed = true;
     }
     this.isSearching = false;
     this.notifyListeners();
@@ -225,6 +229,7 @@ export class FindDeviceViewModel<D extends BoundDevice> extends ChangeNotifier {
 
   reset(): void {
     this.isSearching = false;
+    this.lookupFailed = false;
     this.findDeviceResponse = null;
     this.bindDeviceResponse = null;
     this.isAreaLoading = false;

@@ -16,6 +16,8 @@ import { isClosingResult } from "./add_device_result";
 import { findDeviceRefusalOf, normalizedBarCode } from "./bar_code_entry";
 
 const MIN_SEARCHED_LENGTH = 6;
+/** A lookup that brought no answer: no open project, or the request failed on the way. */
+const LOOKUP_FAILED = "设备查询失败，请检查网络后重试";
 
 /** Opens the found-device list; the page gives it to keep this state free of screens. */
 export type OpenDeviceList = (devices: FindDeviceModel[], returnAction: string) => Promise<unknown>;
@@ -87,7 +89,7 @@ export class AddDeviceEntryState extends ChangeNotifier implements StateObject {
     const { shown, searched } = normalizedBarCode(code);
     this._barCodeController.text = shown;
     this._onTabChanged(1);
-    this._search(searched);
+    void this._search(searched);
   }
 
   _onBindPressed(): void {
@@ -98,14 +100,17 @@ export class AddDeviceEntryState extends ChangeNotifier implements StateObject {
       return;
     }
     this._barCodeController.text = shown;
-    this._search(searched);
+    void this._search(searched);
   }
 
-  private _search(code: string): void {
+  private async _search(code: string): Promise<void> {
+    const viewModel = this._viewModel;
+    if (!viewModel) return;
     // A code too short is refused before any request; the view model only logs that, so say it here.
-    if ([...code].length < MIN_SEARCHED_LENGTH)
-      ToastUtil.show(this._context, "条码长度不足，请输入完整机组条码");
-    void this._viewModel?.findDeviceByBarCode(code);
+    const tooShort = [...code].length < MIN_SEARCHED_LENGTH;
+    if (tooShort) ToastUtil.show(this._context, "条码长度不足，请输入完整机组条码");
+    await viewModel.findDeviceByBarCode(code);
+    if (viewModel.lookupFailed && !tooShort && this._isShown) ToastUtil.show(this._context, LOOKUP_FAILED);
   }
 
   private async _handleAnswer(): Promise<void> {

@@ -3,6 +3,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { DevCloud } from "../../../../../devcloud/dev_cloud";
+import { answer } from "../../../../../devcloud/endpoints";
 import { FREEZING_PROJECT_ID, STOCK_BAR_CODES } from "../../../../../devcloud/seed";
 import { signIn, startDevCloudFor } from "../../../../../devcloud/test_support";
 import type { NodePlatform } from "../../../../platform/node_platform";
@@ -94,6 +95,20 @@ describe("the refrigeration entry page", () => {
     expect(screen.queryByText("未找到设备")?.textContent ?? null).toBe(title);
     await act(async () => fireEvent.click(button("知道了")));
     expect((screen.getByPlaceholderText("请输入完整机组条码") as HTMLInputElement).value).toBe(code);
+  });
+
+  it.each([
+    ["too short to search", "FZ202", "条码长度不足，请输入完整机组条码"],
+    ["not answered by the cloud", STOCK_BAR_CODES.freezing, "设备查询失败，请检查网络后重试"],
+  ])("says so in a toast when a code is %s, and opens nothing", async (_case, code, text) => {
+    const navigator = await start();
+    cloud.register("platform", "POST", "/app-bff/v1/device/findByBarCode", () =>
+      answer("busy", { status: 503 }),
+    );
+    await openEntry(navigator);
+    await typeCode(code);
+    expect((await screen.findByRole("status")).textContent).toBe(text);
+    expect([navigator.routes.length, button("点击绑定").disabled]).toEqual([2, false]);
   });
 });
 
