@@ -43,15 +43,14 @@ const screenshot = (name: string) =>
   page.screenshot({ path: `.test-results/freezing_add_device_${name}.png` });
 const unit = () => cloud.state.store.units.find((u) => u.id === UNIT_ID)!;
 
-/** Opens the add page as the refrigeration home does, over the refrigeration project; its result lands on window. */
+/** Opens the add page by its route name, as the device list does, over the refrigeration project; its result lands on window. */
 function openAddPage(): Promise<unknown> {
   return inApp(
     page,
     `const { testProject, testProjectList } = await import("/src/plugin_helper/model/project_list_test_support.ts");
     const { ProjectApi } = await import("/src/freezing_system/project_api/project_api.ts");
     ProjectApi.instance.setProjectListViewModel(testProjectList(testProject(${FREEZING_PROJECT_ID}, true, 2)));
-    const { pushFreezingAddDevicePage } = await import("/src/freezing_system/home/add_device/add_device_route.tsx");
-    window.addDeviceResult = pushFreezingAddDevicePage(nav.navigatorKey.currentState, "goToDevice");`,
+    window.addDeviceResult = nav.navigatorKey.currentState.pushNamed("/freezing/add_device", { source: "goToDevice" });`,
   );
 }
 

@@ -1,5 +1,6 @@
-import type { NavigatorState } from "../../../platform/ui/navigation/navigator_state";
+import type { NavigatorState, RouteTable } from "../../../platform/ui/navigation/navigator_state";
 import { PageRoute } from "../../../platform/ui/navigation/route";
+import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
 import { type AddDeviceResult, isAddDeviceResult } from "../../../plugin_widget/add_device/add_device_result";
 import { lazyPage } from "../../../plugin_widget/page/lazy_page";
 
@@ -23,3 +24,12 @@ export async function pushFreezingAddDevicePage(
   );
   return isAddDeviceResult(result) ? result : null;
 }
+
+/** The entry page by route name, opened with {"source": "goToDevice" | "goToGroupCtrl"}; "goToDevice" by default. */
+export const freezingAddDeviceRoutes: RouteTable = {
+  [AppRouteNames.freezingAddDevice]: (args) => {
+    const source =
+      typeof args === "object" && args !== null ? (args as Record<string, unknown>).source : undefined;
+    return <FreezingAddDevicePage returnAction={source === "goToGroupCtrl" ? source : "goToDevice"} />;
+  },
+};
