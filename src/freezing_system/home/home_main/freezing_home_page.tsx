@@ -25,8 +25,6 @@ const TAG = "Freezing | Home";
 /** A figure the home does not know. */
 const UNKNOWN = "--";
 export const FREEZING_GROUP_CONTROL_ROUTE = AppRouteNames.freezingUnitGroupControl;
-/** Adding units comes with its own change; until then this name is an unknown route. */
-export const FREEZING_ADD_DEVICE_ROUTE = "/freezing_add_device";
 
 const headerItem = (project: { id: number; projectName: string; deviceType: number }): ProjectHeaderItem => ({
   id: project.id,
@@ -160,7 +158,7 @@ export function FreezingHomePage(props: FreezingHomePageProps) {
             onProjectSelected={(id, name) => _onProjectSelected(context, viewModel, id, name)}
             onAddTap={() => {
               void context.navigator
-                .pushNamed(FREEZING_ADD_DEVICE_ROUTE, { source: "goToDevice" })
+                .pushNamed(AppRouteNames.freezingAddDevice, { source: "goToDevice" })
                 .then((result) => {
                   const action = (result as { action?: unknown } | undefined)?.action;
                   if (action === "goToDevice" && context.mounted) props.onNavigateToDevices();
