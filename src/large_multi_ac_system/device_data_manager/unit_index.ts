@@ -3,8 +3,9 @@ import { type DeviceModel, macKey } from "../device/model/device_model";
 /**
  * Where the units of a device list are, by MAC and sub-address in the one comparison form; the first
  * unit wins a repeated key. Kept per list and reused by every batch while the list keeps its length, so
- * a slice of a batch does not walk the whole list again. Its entries are replaced by copies of the same
- * unit; every answer is checked against the list and the index is built anew when one no longer fits.
+ * a slice of a batch does not walk the whole list again. The lists it serves replace an entry only by a
+ * copy of the same unit (a list of other units is a new list); even so every answer is checked against
+ * the list, and the index is built anew when one no longer fits.
  */
 export class UnitIndex {
   private static readonly _byList = new WeakMap<readonly DeviceModel[], UnitIndex>();
