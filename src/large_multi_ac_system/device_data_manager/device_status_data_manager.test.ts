@@ -155,7 +155,8 @@ describe("saving to the local table", () => {
 });
 
 describe("a batch larger than one slice", () => {
-  const units = (count: number, mac = M) => Array.from({ length: count }, (_, n) => unit(n + 1, mac, String(n + 1)));
+  const units = (count: number, mac = M) =>
+    Array.from({ length: count }, (_, n) => unit(n + 1, mac, String(n + 1)));
   const powBatch = (count: number, pow: number, mac = M) =>
     new Map(Array.from({ length: count }, (_, n) => [`${mac}@${n + 1}`, dat(["Pow"], [pow])] as const));
 
