@@ -3,6 +3,7 @@ import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ScreenContext } from "../../../platform/ui/navigation/route";
 import { ScreenContextReact } from "../../../platform/ui/navigation/screen_hooks";
+import { drawnImage } from "../../../plugin_helper/res/app_images";
 import { DeviceModel } from "../model/device_model";
 import { DeviceCard6092 } from "./device_card_6092";
 import { MultiAcDeviceTexts as T } from "./multi_ac_device_texts";
@@ -40,6 +41,11 @@ const picture = (card: HTMLElement, name: string) =>
 const statusPictures = (card: HTMLElement) =>
   [...card.querySelectorAll("[data-status-text] [data-picture]")].map((p) => p.getAttribute("data-picture"));
 const png = (name: string) => `assets/images/${name}.png`;
+/** Pictures of the card that have no drawing and show the fallback symbol. */
+const undrawn = (card: HTMLElement) =>
+  [...card.querySelectorAll<HTMLElement>("[data-picture]")]
+    .map((p) => p.dataset.picture!)
+    .filter((path) => drawnImage(path) === null);
 
 interface Shown {
   text: string;
@@ -212,6 +218,7 @@ describe("what the card shows", () => {
       badge: shown.badge && png(shown.badge),
       mode: shown.mode && png(shown.mode),
     });
+    expect(undrawn(card)).toEqual([]);
   });
 
   it("in selection mode has no power button and no information link", () => {

@@ -6,6 +6,7 @@ import type { DevCloud } from "../../../../devcloud/dev_cloud";
 import { MULTI_SPLIT_PROJECT_ID } from "../../../../devcloud/seed";
 import { startSignedInCloud } from "../../../../devcloud/test_support";
 import { AppRoot } from "../../../platform/ui/app_root";
+import { drawnImage } from "../../../plugin_helper/res/app_images";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
 import { NavigationService } from "../../../plugin_helper/util/navigation/navigation_service";
 import { openTestProjects, testProject } from "../../api/project_api_test_support";
@@ -120,6 +121,11 @@ describe("which controls the control page enables", () => {
     }).toEqual({ mode, minus, plus, temperature, wind, presets });
     // The switch takes a tap in every state.
     expect(enabled(T.switch)).toBe(true);
+    // Every picture of the page is drawn; the shared back button's arrow is the widgets' own.
+    const undrawn = [...document.querySelectorAll<HTMLElement>("[data-picture]")]
+      .map((p) => p.dataset.picture!)
+      .filter((path) => drawnImage(path) === null && path !== "assets/images/ic_arrow_left.png");
+    expect(undrawn).toEqual([]);
   });
 
   it.each<[string, Record<string, number>, { badge: boolean; fault: string | null; saving: boolean }]>([
