@@ -2,16 +2,19 @@ import { ecb } from "@noble/ciphers/aes.js";
 import { hmac } from "@noble/hashes/hmac.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { createRoot } from "react-dom/client";
+import { openTestProjects, testProject } from "../../src/large_multi_ac_system/api/project_api_test_support";
 import { DeviceModel } from "../../src/large_multi_ac_system/device/model/device_model";
 import { DeviceGrid } from "../../src/large_multi_ac_system/device/page/device_grid";
 import { LIST_CELL_HEIGHT } from "../../src/large_multi_ac_system/device/page/multi_ac_device_page";
 import { MultiAcDevicePageState } from "../../src/large_multi_ac_system/device/page/multi_ac_device_page_state";
 import { MultiAcDeviceViewModel } from "../../src/large_multi_ac_system/device/view_model/multi_ac_device_view_model";
+import { DeviceStatisticsManager } from "../../src/large_multi_ac_system/device_data_manager/device_statistics_manager";
 import { DeviceStatusDataManager } from "../../src/large_multi_ac_system/device_data_manager/device_status_data_manager";
 import { installBrowserPlatform } from "../../src/platform/browser_platform";
 import type { ScreenContext } from "../../src/platform/ui/navigation/route";
 import { ScreenContextReact } from "../../src/platform/ui/navigation/screen_hooks";
 import { useChangeNotifier } from "../../src/platform/ui/use_change_notifier";
+import { DatabaseHelper } from "../../src/plugin_database/database_helper/database_helper";
 import type { JsonMap } from "../../src/plugin_helper/model/json_fields";
 import { LogUtil } from "../../src/plugin_helper/util/log/log_util";
 
@@ -34,6 +37,8 @@ export interface BatchFigures {
   openMs: number;
   /** From handing the batch over to the end of the frame that shows it. */
   applyMs: number;
+  /** From handing the batch over until the states are saved and the counts recounted. */
+  savedMs: number;
   longTasks: number[];
   rows: number;
   cards: number;
@@ -47,6 +52,10 @@ installBrowserPlatform({
   },
 });
 await LogUtil.init("prod");
+// A project is open, so the states are saved to the local table (SQLite in its worker) and recounted.
+const PROJECT_ID = 7;
+openTestProjects(testProject(PROJECT_ID));
+await DatabaseHelper.instance.database;
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder("utf-8", { fatal: true });
@@ -102,10 +111,12 @@ async function loadUnits(list: Unit[]): Promise<void> {
   // What the home page and the tab's first load leave behind: every list holds the project's units.
   dataManager.initializeDevices(devices);
   homeViewModel.setHomeDevices(devices);
+  // The tab's list is loaded already (no cloud here): its first load finds the project done.
+  pageState._initializedProjectId = PROJECT_ID;
+  pageState._isDevicesInitialized = true;
   pageState.initState();
   pageState._viewModel.setHomeDevices(devices);
   pageState._viewModel.syncTotalDevices(devices.length);
-  pageState._isDevicesInitialized = true;
   createRoot(document.getElementById("root")!).render(<List />);
   await nextFrame();
 }
@@ -136,10 +147,17 @@ async function applyBatch(): Promise<BatchFigures> {
     };
     pageState.addListener(listener);
   });
+  const recounted = new Promise<void>((done) =>
+    DeviceStatisticsManager.instance.registerDeviceStatisticsCallback((counts) => {
+      if (counts.total === units.length) done();
+    }),
+  );
   // The batch comes in a task of its own, as the status cache's timer fires.
   setTimeout(() => dataManager.handleDeviceStatusUpdate(batch), 0);
   await painted;
   const applyMs = performance.now() - started;
+  await recounted;
+  const savedMs = performance.now() - started;
   await new Promise((resolve) => setTimeout(resolve, 100));
   for (const entry of observer.takeRecords()) longTasks.push(entry.duration);
   observer.disconnect();
@@ -147,7 +165,7 @@ async function applyBatch(): Promise<BatchFigures> {
   const rows = grid.children.length;
   const cards = [...grid.children].reduce((sum, row) => sum + row.children.length, 0);
   const updatedCards = pageState.filteredDevices.filter((device) => device.parsedStatus.size > 0).length;
-  return { openMs, applyMs, longTasks, rows, cards, updatedCards };
+  return { openMs, applyMs, savedMs, longTasks, rows, cards, updatedCards };
 }
 
 Object.assign(window, { loadUnits, applyBatch, benchReady: true });

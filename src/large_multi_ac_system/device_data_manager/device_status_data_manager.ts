@@ -48,7 +48,7 @@ const STATUS_COLUMNS: readonly [key: string, field: StatusColumn][] = [
  * Entries of a batch merged in one task. A larger batch (a status push of every unit of a big project)
  * goes on in later tasks, so that the screen keeps drawing while it lands.
  */
-export const BATCH_SLICE_SIZE = 100;
+export const BATCH_SLICE_SIZE = 50;
 
 /** Part of a batch; `continues` when an earlier part of the same batch came before it. */
 interface BatchSlice {
@@ -136,6 +136,8 @@ export class DeviceStatusDataManager {
       LogUtil.i(TAG, "全局MQTT批量更新回调注册完成");
     }
     this._restoreCachedDeviceStatus();
+    // Built now, so the first batch does not pay for it.
+    UnitIndex.of(this.devices);
   }
 
   /** Appends newly bound units; a unit key already listed is not added again. */
@@ -338,9 +340,18 @@ export class DeviceStatusDataManager {
       // A unit's status and connect packets write different columns: both are kept.
       this._pendingSave.set(`${projectId}|${textOf(packet.t)}|${key}`, { key, packet, projectId });
     }
+    this._restartSaveWait();
+  }
+
+  /** The save waits 5 ms after the last request, and for the rest of a batch still being merged. */
+  private _restartSaveWait(): void {
     Clock.clearTimeout(this._debounceTimer);
     this._debounceTimer = Clock.setTimeout(() => {
       this._debounceTimer = null;
+      if (this._queuedSlices.length > 0) {
+        this._restartSaveWait();
+        return;
+      }
       const pending = [...this._pendingSave.values()];
       this._pendingSave.clear();
       void this._saveDeviceStatusToDatabase(pending);

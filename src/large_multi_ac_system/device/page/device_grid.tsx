@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, type ReactNode, useRef } from "react";
+import { memo, type ReactNode, useDeferredValue, useRef } from "react";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
 import { showOfflineCheckDialog } from "../../../plugin_widget/dialog/offline_check_dialog";
@@ -106,7 +106,10 @@ const GridCard = memo(function GridCard({
   openRef: { readonly current: (device: DeviceModel) => void };
   onDeviceUpdated: (device: DeviceModel) => void;
 }) {
+  // A new state of the unit is drawn once the screen has answered: a batch for every unit in view then
+  // redraws the cards in short steps instead of in one long task.
+  const shown = useDeferredValue(device);
   return (
-    <DeviceCard6092 device={device} onTap={() => openRef.current(device)} onDeviceUpdated={onDeviceUpdated} />
+    <DeviceCard6092 device={shown} onTap={() => openRef.current(device)} onDeviceUpdated={onDeviceUpdated} />
   );
 });
