@@ -18,6 +18,7 @@ import {
   MultiAcDeviceParseManager,
 } from "../../device_data_manager/multi_ac_device_parse_manager";
 import { packetJson } from "../../device_data_manager/packet_text";
+import { UnitIndex } from "../../device_data_manager/unit_index";
 import type { AreaNodeModel } from "../../profile/model/area_node_model";
 import { MultiAcDeviceHelper } from "../helper/multi_ac_device_helper";
 import type { DeviceModel } from "../model/device_model";
@@ -221,6 +222,8 @@ export class MultiAcDeviceViewModel extends ChangeNotifier {
 
   private _updateFilteredDevices(): void {
     this._filteredDevices = this._devices.map((device) => this._liveCopy(device));
+    // Where the units are, built with the list, so the first status batch does not pay for it.
+    UnitIndex.of(this._devices);
     LogUtil.i(
       TAG,
       `_updateFilteredDevices: devices=${this._devices.length}, filtered=${this._filteredDevices.length}`,
