@@ -7,6 +7,7 @@ import { QueryDeviceListRequest } from "../../../plugin_helper/model/device_requ
 import type { JsonMap } from "../../../plugin_helper/model/json_fields";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
 import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
+import { packetJson } from "../../../plugin_service/mqtt/unit_keys";
 import { ProjectApi } from "../../api/project_api";
 import {
   DeviceStatisticsManager,
@@ -17,7 +18,6 @@ import {
   type DeviceStatusUpdates,
   MultiAcDeviceParseManager,
 } from "../../device_data_manager/multi_ac_device_parse_manager";
-import { packetJson } from "../../device_data_manager/packet_text";
 import { UnitIndex } from "../../device_data_manager/unit_index";
 import type { AreaNodeModel } from "../../profile/model/area_node_model";
 import { MultiAcDeviceHelper } from "../helper/multi_ac_device_helper";

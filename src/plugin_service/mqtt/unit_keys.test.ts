@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { encodeJson } from "../../plugin_service/http/json_codec";
-import { packetJson, statusTextOf } from "./packet_text";
+import { encodeJson } from "../http/json_codec";
+import { packetJson, statusPacketText } from "./unit_keys";
 
 describe("packet text", () => {
   it.each([
@@ -21,6 +21,6 @@ describe("packet text", () => {
   it("gives the raw text of a packet that cannot be written", () => {
     const packet: Record<string, unknown> = { t: "dat", raw: "{broken" };
     packet.self = packet;
-    expect(statusTextOf(packet)).toBe("{broken");
+    expect(statusPacketText(packet)).toBe("{broken");
   });
 });
