@@ -1,11 +1,13 @@
 /**
  * The multi-split device tab's grid with 2,000 units in headless Chromium at 4× CPU slowdown, on a
- * production build of a small page that renders the grid from the device list's view model. Each
+ * production build of a small page that renders the device tab's grid from its page state. Each
  * round is a fresh page: one sealed status push per unit is opened and the whole batch handed to the
- * view model (parse manager, live copies, grid re-render). Printed: main-thread tasks over 50 ms
- * (PerformanceObserver "longtask") while the batch is applied and painted, the rows and cards in the
- * page (the grid is virtualised: bounded by the viewport), beside the bare open of the same envelopes
- * in the same page; medians with the spread in brackets. Run: npm run bench:device-list
+ * status data manager, which takes it the app's road: parse manager and the home's view model, the device
+ * tab's page state, the grid, then the save to the local table (SQLite in its worker) and the recount.
+ * Printed: main-thread tasks over 50 ms (PerformanceObserver "longtask") from the hand-over until the
+ * counts are recounted, the time to the painted grid and to the recount, the rows and cards in the page
+ * (the grid is virtualised: bounded by the viewport), beside the bare open of the same envelopes in the
+ * same page; medians with the spread in brackets. Run: npm run bench:device-list
  */
 import { join } from "node:path";
 import { sealEnvelope } from "../devcloud/units/unit_envelope";
@@ -94,11 +96,12 @@ console.log(
 );
 const line = (label: string, figure: string) => console.log(`  ${label.padEnd(40)} ${figure}`);
 line(
-  `tasks over ${LONG_TASK_MS} ms while applied:`,
+  `tasks over ${LONG_TASK_MS} ms until recounted:`,
   spread(runs.map((run) => run.longTasks.filter((ms) => ms > LONG_TASK_MS).length)),
 );
 line("longest task:", msText(runs.map((run) => Math.max(0, ...run.longTasks))));
 line("batch applied and painted:", msText(runs.map((run) => run.applyMs)));
+line("saved to the local table and recounted:", msText(runs.map((run) => run.savedMs)));
 line("bare open of the same envelopes:", msText(runs.map((run) => run.openMs)));
 line(
   "rows / cards in the page:",

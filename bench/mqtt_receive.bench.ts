@@ -105,20 +105,25 @@ function straightOpen(push: Push): Map<string, unknown> {
 }
 
 /** The batch timer and the save's debounce, fired by hand instead of after 5 s and 5 ms. */
-const pendingTimers = new Map<number, () => void>();
+const pendingTimers = new Map<number, { callback: () => void; ms: number }>();
 let nextTimer = 1;
-Clock.setTimeout = ((callback: () => void) => {
+Clock.setTimeout = ((callback: () => void, ms: number) => {
   const handle = nextTimer++;
-  pendingTimers.set(handle, callback);
+  pendingTimers.set(handle, { callback, ms });
   return handle as unknown as ReturnType<typeof setTimeout>;
 }) as typeof Clock.setTimeout;
 Clock.clearTimeout = ((handle: unknown) => {
   pendingTimers.delete(handle as number);
 }) as typeof Clock.clearTimeout;
+/** Every pending timer and those they start, the shortest first: a large batch goes on slice by slice. */
 function fireTimers(): void {
-  const due = [...pendingTimers.values()];
-  pendingTimers.clear();
-  for (const callback of due) callback();
+  for (;;) {
+    let next: [number, { callback: () => void; ms: number }] | null = null;
+    for (const entry of pendingTimers) if (next === null || entry[1].ms < next[1].ms) next = entry;
+    if (next === null) return;
+    pendingTimers.delete(next[0]);
+    next[1].callback();
+  }
 }
 
 installNodePlatform({

@@ -2,21 +2,27 @@ import { ecb } from "@noble/ciphers/aes.js";
 import { hmac } from "@noble/hashes/hmac.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { createRoot } from "react-dom/client";
+import { openTestProjects, testProject } from "../../src/large_multi_ac_system/api/project_api_test_support";
 import { DeviceModel } from "../../src/large_multi_ac_system/device/model/device_model";
 import { DeviceGrid } from "../../src/large_multi_ac_system/device/page/device_grid";
 import { LIST_CELL_HEIGHT } from "../../src/large_multi_ac_system/device/page/multi_ac_device_page";
+import { MultiAcDevicePageState } from "../../src/large_multi_ac_system/device/page/multi_ac_device_page_state";
 import { MultiAcDeviceViewModel } from "../../src/large_multi_ac_system/device/view_model/multi_ac_device_view_model";
+import { DeviceStatisticsManager } from "../../src/large_multi_ac_system/device_data_manager/device_statistics_manager";
 import { DeviceStatusDataManager } from "../../src/large_multi_ac_system/device_data_manager/device_status_data_manager";
 import { installBrowserPlatform } from "../../src/platform/browser_platform";
 import type { ScreenContext } from "../../src/platform/ui/navigation/route";
 import { ScreenContextReact } from "../../src/platform/ui/navigation/screen_hooks";
 import { useChangeNotifier } from "../../src/platform/ui/use_change_notifier";
+import { DatabaseHelper } from "../../src/plugin_database/database_helper/database_helper";
 import type { JsonMap } from "../../src/plugin_helper/model/json_fields";
 import { LogUtil } from "../../src/plugin_helper/util/log/log_util";
 
-// The device tab's grid alone, fed by the device list's view model: `loadUnits` gives it the units,
-// `applyBatch` opens one sealed status push per unit and hands the whole batch to the view model as
-// the status data manager does, counting long tasks until the grid has painted it.
+// The device tab's grid on the road a status batch takes in the app: the status data manager merges it
+// and hands it to the home's device view model (as the home page registers it), which tells the device
+// tab's page state through the list-change callback; the grid shows the page state's list. `loadUnits`
+// gives every part the units, `applyBatch` opens one sealed status push per unit and hands the whole
+// batch to the status data manager, counting long tasks until the grid has painted it.
 
 export interface Unit {
   mac: string;
@@ -31,6 +37,8 @@ export interface BatchFigures {
   openMs: number;
   /** From handing the batch over to the end of the frame that shows it. */
   applyMs: number;
+  /** From handing the batch over until the states are saved and the counts recounted. */
+  savedMs: number;
   longTasks: number[];
   rows: number;
   cards: number;
@@ -44,6 +52,10 @@ installBrowserPlatform({
   },
 });
 await LogUtil.init("prod");
+// A project is open, so the states are saved to the local table (SQLite in its worker) and recounted.
+const PROJECT_ID = 7;
+openTestProjects(testProject(PROJECT_ID));
+await DatabaseHelper.instance.database;
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder("utf-8", { fatal: true });
@@ -59,19 +71,24 @@ function open(unit: Unit, key: Uint8Array): JsonMap {
   return JSON.parse(decoder.decode(ecb(key).decrypt(cipher))) as JsonMap;
 }
 
-const viewModel = new MultiAcDeviceViewModel();
+const dataManager = DeviceStatusDataManager.instance;
+const homeViewModel = new MultiAcDeviceViewModel({ registerCallback: false });
+dataManager.registerDeviceStatusCallback((batch) => homeViewModel.updateBatchDeviceStatusByMac(batch));
+const pageState = new MultiAcDevicePageState();
 // The grid reads the context only when a card is tapped; the bench taps none.
 const screen = {} as ScreenContext;
+// Stable, as the page's own handlers are: a new function each render would redraw every card.
+const ignore = () => {};
 
 function List() {
-  const { filteredDevices } = useChangeNotifier(viewModel);
+  const { filteredDevices } = useChangeNotifier(pageState);
   return (
     <ScreenContextReact.Provider value={screen}>
       <DeviceGrid
         devices={filteredDevices}
         cellHeight={LIST_CELL_HEIGHT}
-        onDeviceUpdated={() => {}}
-        onRebound={() => {}}
+        onDeviceUpdated={ignore}
+        onRebound={ignore}
       />
     </ScreenContextReact.Provider>
   );
@@ -82,20 +99,29 @@ let units: Unit[] = [];
 
 async function loadUnits(list: Unit[]): Promise<void> {
   units = list;
-  viewModel.setHomeDevices(
-    units.map((unit, n) =>
-      DeviceModel.fromJson({
-        id: 100_000 + n,
-        name: `内机${n}`,
-        mac: unit.mac,
-        submac: unit.submac,
-        pk: unit.pk,
-      }),
-    ),
+  const devices = units.map((unit, n) =>
+    DeviceModel.fromJson({
+      id: 100_000 + n,
+      name: `内机${n}`,
+      mac: unit.mac,
+      submac: unit.submac,
+      pk: unit.pk,
+    }),
   );
+  // What the home page and the tab's first load leave behind: every list holds the project's units.
+  dataManager.initializeDevices(devices);
+  homeViewModel.setHomeDevices(devices);
+  // The tab's list is loaded already (no cloud here): its first load finds the project done.
+  pageState._initializedProjectId = PROJECT_ID;
+  pageState._isDevicesInitialized = true;
+  pageState.initState();
+  pageState._viewModel.setHomeDevices(devices);
+  pageState._viewModel.syncTotalDevices(devices.length);
   createRoot(document.getElementById("root")!).render(<List />);
   await nextFrame();
 }
+
+const reached = () => pageState.filteredDevices.filter((device) => device.statusJson).length;
 
 async function applyBatch(): Promise<BatchFigures> {
   const keys = units.map((unit) => encoder.encode(unit.pk));
@@ -105,7 +131,6 @@ async function applyBatch(): Promise<BatchFigures> {
     batch.set(`${unit.mac}@${unit.submac}`, open(unit, keys[n]!));
   });
   const openMs = performance.now() - opened;
-  // The batch comes in a task of its own, as the batch timer fires.
   await new Promise((resolve) => setTimeout(resolve, 0));
   const longTasks: number[] = [];
   const observer = new PerformanceObserver((list) => {
@@ -113,32 +138,34 @@ async function applyBatch(): Promise<BatchFigures> {
   });
   observer.observe({ type: "longtask" });
   const started = performance.now();
+  // Painted: every unit of the list shows its push, and a frame has gone by.
   const painted = new Promise<void>((done) => {
     const listener = () => {
-      viewModel.removeListener(listener);
+      if (reached() < units.length) return;
+      pageState.removeListener(listener);
       void nextFrame().then(done);
     };
-    viewModel.addListener(listener);
+    pageState.addListener(listener);
   });
-  await new Promise<void>((done) =>
-    setTimeout(() => {
-      // As the status data manager does: every packet filed under its unit, then the list told.
-      const held = DeviceStatusDataManager.instance.globalStatusMap;
-      for (const [key, packet] of batch) held.set(key, packet);
-      viewModel.updateBatchDeviceStatusByMac(batch);
-      done();
-    }, 0),
+  const recounted = new Promise<void>((done) =>
+    DeviceStatisticsManager.instance.registerDeviceStatisticsCallback((counts) => {
+      if (counts.total === units.length) done();
+    }),
   );
+  // The batch comes in a task of its own, as the status cache's timer fires.
+  setTimeout(() => dataManager.handleDeviceStatusUpdate(batch), 0);
   await painted;
   const applyMs = performance.now() - started;
+  await recounted;
+  const savedMs = performance.now() - started;
   await new Promise((resolve) => setTimeout(resolve, 100));
   for (const entry of observer.takeRecords()) longTasks.push(entry.duration);
   observer.disconnect();
   const grid = document.querySelector("[data-device-grid] > div")!;
   const rows = grid.children.length;
   const cards = [...grid.children].reduce((sum, row) => sum + row.children.length, 0);
-  const updatedCards = viewModel.filteredDevices.filter((device) => device.parsedStatus.size > 0).length;
-  return { openMs, applyMs, longTasks, rows, cards, updatedCards };
+  const updatedCards = pageState.filteredDevices.filter((device) => device.parsedStatus.size > 0).length;
+  return { openMs, applyMs, savedMs, longTasks, rows, cards, updatedCards };
 }
 
 Object.assign(window, { loadUnits, applyBatch, benchReady: true });

@@ -8,7 +8,7 @@ import { ProjectApi } from "../api/project_api";
 import { openTestProjects, testProject } from "../api/project_api_test_support";
 import { DeviceModel } from "../device/model/device_model";
 import { DeviceStatisticsManager } from "./device_statistics_manager";
-import { DeviceStatusDataManager } from "./device_status_data_manager";
+import { BATCH_SLICE_SIZE, DeviceStatusDataManager } from "./device_status_data_manager";
 
 const M = "aabbccddee01";
 const N = "aabbccddee02";
@@ -151,5 +151,45 @@ describe("saving to the local table", () => {
     expect(manager.globalOnlineStatusMap.has(`${M}@1`)).toBe(false);
     expect(manager.globalConnectMap.has(M)).toBe(false);
     expect(manager.globalOnlineStatusMap.get(`${M}@2`)).toBe(0);
+  });
+});
+
+describe("a batch larger than one slice", () => {
+  const units = (count: number, mac = M) =>
+    Array.from({ length: count }, (_, n) => unit(n + 1, mac, String(n + 1)));
+  const powBatch = (count: number, pow: number, mac = M) =>
+    new Map(Array.from({ length: count }, (_, n) => [`${mac}@${n + 1}`, dat(["Pow"], [pow])] as const));
+
+  it("is merged slice by slice in later tasks, every unit once, and saved once after the last slice", async () => {
+    const count = BATCH_SLICE_SIZE * 2 + 7;
+    manager.initializeDevices(units(count));
+    const delivered: number[] = [];
+    manager.registerDeviceStatusCallback((matched) => delivered.push(matched.size));
+    manager.handleDeviceStatusUpdate(powBatch(count, 1));
+    // The first slice at once, the rest after the page had a chance to draw.
+    expect(delivered).toEqual([BATCH_SLICE_SIZE]);
+    expect(manager.devices.filter((d) => d.statusJson !== "").length).toBe(BATCH_SLICE_SIZE);
+    await nextSave();
+    expect(delivered).toEqual([BATCH_SLICE_SIZE, BATCH_SLICE_SIZE, 7]);
+    expect(manager.devices.every((d) => d.parsedStatus.get("Pow") === 1)).toBe(true);
+    expect(manager.matchedUpdates.size).toBe(count);
+    const rows = Object.values(await rowsOf());
+    expect(rows.length).toBe(count);
+    expect(rows.every((row) => row.power === "1")).toBe(true);
+    expect(counts.length).toBe(1);
+  });
+
+  it("keeps arrival order: a batch that comes while one is still going on waits behind it", async () => {
+    const count = BATCH_SLICE_SIZE + 1;
+    manager.initializeDevices(units(count));
+    manager.registerDeviceStatusCallback(() => {});
+    manager.handleDeviceStatusUpdate(powBatch(count, 1));
+    // The last unit's newer push must not be overtaken by the older batch's second slice.
+    manager.handleDeviceStatusUpdate(new Map([[`${M}@${count}`, dat(["Pow"], [0])]]));
+    expect(manager.devices[count - 1]!.statusJson).toBe("");
+    await nextSave();
+    expect(manager.devices[count - 1]!.parsedStatus.get("Pow")).toBe(0);
+    expect((await rowsOf())[`${M}@${count}`]!.power).toBe("0");
+    expect((await rowsOf())[`${M}@1`]!.power).toBe("1");
   });
 });

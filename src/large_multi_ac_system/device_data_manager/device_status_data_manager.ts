@@ -22,6 +22,7 @@ import { ProjectApi } from "../api/project_api";
 import { DEVICE_OFFLINE, DEVICE_ONLINE, type DeviceModel } from "../device/model/device_model";
 import { DeviceModeTempMemoryManager } from "../device/util/device_mode_temp_memory_manager";
 import { DeviceStatisticsManager } from "./device_statistics_manager";
+import { UnitIndex } from "./unit_index";
 
 const TAG = "MultiAc | DevStatusDataManager";
 
@@ -42,6 +43,28 @@ const STATUS_COLUMNS: readonly [key: string, field: StatusColumn][] = [
   ["ProjNO", "projNo"],
   ["IDUType", "iduType"],
 ];
+
+/**
+ * Entries of a batch merged in one task. A larger batch (a status push of every unit of a big project)
+ * goes on in later tasks, so that the screen keeps drawing while it lands.
+ */
+export const BATCH_SLICE_SIZE = 50;
+
+/** Part of a batch; `continues` when an earlier part of the same batch came before it. */
+interface BatchSlice {
+  readonly entries: ReadonlyMap<string, JsonMap>;
+  readonly continues: boolean;
+}
+
+function slicesOf(batch: ReadonlyMap<string, JsonMap>): BatchSlice[] {
+  if (batch.size <= BATCH_SLICE_SIZE) return [{ entries: batch, continues: false }];
+  const entries = [...batch];
+  const slices: BatchSlice[] = [];
+  for (let start = 0; start < entries.length; start += BATCH_SLICE_SIZE) {
+    slices.push({ entries: new Map(entries.slice(start, start + BATCH_SLICE_SIZE)), continues: start > 0 });
+  }
+  return slices;
+}
 
 /** One packet waiting for the save, with the project that was open when it arrived. */
 interface PendingSave {
@@ -66,12 +89,18 @@ export class DeviceStatusDataManager {
   static {
     registerReset(() => {
       const manager = DeviceStatusDataManager._instance;
-      if (manager) Clock.clearTimeout(manager._debounceTimer);
+      if (manager) {
+        Clock.clearTimeout(manager._debounceTimer);
+        Clock.clearTimeout(manager._sliceTimer);
+      }
       DeviceStatusDataManager._instance = null;
     });
   }
 
   private _debounceTimer: TimerHandle | null = null;
+  /** The parts of batches still to merge, in arrival order; the timer runs while there are any. */
+  private readonly _queuedSlices: BatchSlice[] = [];
+  private _sliceTimer: TimerHandle | null = null;
   /** The packets the next save writes: merged over every request inside the debounce. */
   private readonly _pendingSave = new Map<string, PendingSave>();
   /** The device list of the open project; entries are replaced, never changed in place. */
@@ -107,6 +136,8 @@ export class DeviceStatusDataManager {
       LogUtil.i(TAG, "全局MQTT批量更新回调注册完成");
     }
     this._restoreCachedDeviceStatus();
+    // Built now, so the first batch does not pay for it.
+    UnitIndex.of(this.devices);
   }
 
   /** Appends newly bound units; a unit key already listed is not added again. */
@@ -174,22 +205,33 @@ export class DeviceStatusDataManager {
     this.handleDeviceStatusUpdate(batch);
   }
 
-  /** Merges one batch into `devices`, tells the status callbacks and asks for the save. */
+  /**
+   * Merges one batch into `devices`, tells the status callbacks and asks for the save. A batch of up to
+   * one slice is merged at once while no earlier batch is still going on; the rest of a larger one, and
+   * any batch behind it, follow slice by slice in later tasks, in arrival order.
+   */
   handleDeviceStatusUpdate(batch: ReadonlyMap<string, JsonMap>): void {
+    const slices = slicesOf(batch);
+    if (this._sliceTimer === null) this._mergeSlice(slices.shift()!);
+    this._queuedSlices.push(...slices);
+    this._scheduleSlice();
+  }
+
+  private _scheduleSlice(): void {
+    if (this._sliceTimer !== null || this._queuedSlices.length === 0) return;
+    this._sliceTimer = Clock.setTimeout(() => {
+      this._sliceTimer = null;
+      const slice = this._queuedSlices.shift();
+      if (slice !== undefined) this._mergeSlice(slice);
+      this._scheduleSlice();
+    }, 0);
+  }
+
+  private _mergeSlice({ entries: batch, continues }: BatchSlice): void {
     LogUtil.d(TAG, () => `批量更新: ${batch.size}, keys=${[...batch.keys()].join(",")}`);
     const matched = new Map<string, JsonMap>();
     let notFound = 0;
-    // One pass over the list per batch: unit key in the one comparison form to its index.
-    const indexByUnit = new Map<string, number>();
-    const indexesByMac = new Map<string, number[]>();
-    this.devices.forEach((device, index) => {
-      const mac = macKey(device.mac);
-      const unit = `${mac}@${device.submac.trim()}`;
-      if (!indexByUnit.has(unit)) indexByUnit.set(unit, index);
-      const list = indexesByMac.get(mac);
-      if (list) list.push(index);
-      else indexesByMac.set(mac, [index]);
-    });
+    const index = UnitIndex.of(this.devices);
     for (const [key, packet] of batch) {
       try {
         const [rawMac = "", rawSub] = key.split("@");
@@ -198,15 +240,14 @@ export class DeviceStatusDataManager {
         const t = textOf(packet.t);
         if (t === "dat") {
           this.globalStatusMap.set(key, packet);
-          const index =
-            sub === "" ? (indexesByMac.get(mac)?.[0] ?? -1) : (indexByUnit.get(`${mac}@${sub}`) ?? -1);
-          if (index < 0) {
+          const at = index.first(mac, sub === "" ? null : sub);
+          if (at === undefined) {
             notFound++;
             LogUtil.w(TAG, () => `设备未找到: mac=${rawMac}, submac=${rawSub ?? null}`);
             continue;
           }
-          const device = this.devices[index]!.copyWith({ statusJson: statusTextOf(packet) });
-          this.devices[index] = device;
+          const device = this.devices[at]!.copyWith({ statusJson: statusTextOf(packet) });
+          this.devices[at] = device;
           matched.set(device.unitKey, packet);
         } else if (t === "connect") {
           this.globalConnectMap.set(key, packet);
@@ -215,11 +256,11 @@ export class DeviceStatusDataManager {
             LogUtil.w(TAG, `connect包缺少mac，跳过: key=${key}`);
             continue;
           }
-          for (const index of indexesByMac.get(connect.mainMac) ?? []) {
-            const device = this.devices[index]!;
+          for (const at of index.allOf(connect.mainMac)) {
+            const device = this.devices[at]!;
             const state = DeviceStatusDataManager._connectState(connect, device.submac);
             if (state === null) continue;
-            this.devices[index] = device.copyWith({ deviceState: state });
+            this.devices[at] = device.copyWith({ deviceState: state });
             this.globalOnlineStatusMap.set(device.unitKey, state);
             matched.set(device.unitKey, packet);
           }
@@ -231,7 +272,8 @@ export class DeviceStatusDataManager {
         LogUtil.e(TAG, `处理状态包失败，跳过: key=${key}`, error);
       }
     }
-    this._matchedUpdates = matched;
+    // The units the whole batch matched, also when it came in slices.
+    this._matchedUpdates = continues ? new Map([...this._matchedUpdates, ...matched]) : matched;
     LogUtil.i(TAG, `设备匹配结果: 匹配=${matched.size}, 未找到=${notFound}`);
     if (matched.size === 0) return;
     const callbacks = [...this._statusCallbacks];
@@ -298,9 +340,18 @@ export class DeviceStatusDataManager {
       // A unit's status and connect packets write different columns: both are kept.
       this._pendingSave.set(`${projectId}|${textOf(packet.t)}|${key}`, { key, packet, projectId });
     }
+    this._restartSaveWait();
+  }
+
+  /** The save waits 5 ms after the last request, and for the rest of a batch still being merged. */
+  private _restartSaveWait(): void {
     Clock.clearTimeout(this._debounceTimer);
     this._debounceTimer = Clock.setTimeout(() => {
       this._debounceTimer = null;
+      if (this._queuedSlices.length > 0) {
+        this._restartSaveWait();
+        return;
+      }
       const pending = [...this._pendingSave.values()];
       this._pendingSave.clear();
       void this._saveDeviceStatusToDatabase(pending);
@@ -312,7 +363,7 @@ export class DeviceStatusDataManager {
       TAG,
       `设备状态数据更新，开始保存设备状态信息到数据库：${pending.length}, 设备列表数量: ${this.devices.length}`,
     );
-    const rowsByProject = this._rowsOf(pending);
+    const rowsByProject = await this._rowsOf(pending);
     try {
       const dao = new LargeMultiAcDeviceInfoDao(DatabaseHelper.instance);
       for (const [projectId, rows] of rowsByProject) {
@@ -329,8 +380,13 @@ export class DeviceStatusDataManager {
     void DeviceStatisticsManager.instance.queryAndNotifyDeviceStatistics();
   }
 
-  /** Rows by project and unit key; the columns of one unit's packets are merged into one row. */
-  private _rowsOf(pending: readonly PendingSave[]): Map<number, Map<string, LargeMultiAcDeviceInfoFields>> {
+  /**
+   * Rows by project and unit key; the columns of one unit's packets are merged into one row. The units
+   * are looked up in the list as it is now; many packets are read slice by slice, in tasks of their own.
+   */
+  private async _rowsOf(
+    pending: readonly PendingSave[],
+  ): Promise<Map<number, Map<string, LargeMultiAcDeviceInfoFields>>> {
     const byUnit = new Map<string, DeviceModel>();
     const byMac = new Map<string, DeviceModel[]>();
     for (const device of this.devices) {
@@ -348,7 +404,8 @@ export class DeviceStatusDataManager {
       const row = rows.get(unitKey) ?? { mac: unitKey, projectId, deviceId };
       rows.set(unitKey, { ...row, ...columns });
     };
-    for (const { key, packet, projectId } of pending) {
+    for (const [n, { key, packet, projectId }] of pending.entries()) {
+      if (n > 0 && n % BATCH_SLICE_SIZE === 0) await Clock.delay(0);
       try {
         if (textOf(packet.t) === "dat") {
           const status = StatusParserUtil.parseStatusJsonMap(packet);

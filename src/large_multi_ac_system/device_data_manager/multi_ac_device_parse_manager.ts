@@ -1,9 +1,10 @@
 import { registerReset } from "../../platform/reset_registry";
 import { type JsonMap, textOf } from "../../plugin_helper/model/json_fields";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
-import { encodeJson } from "../../plugin_service/http/json_codec";
+import { packetJson, statusPacketText as statusTextOf } from "../../plugin_service/mqtt/unit_keys";
 import { DEVICE_OFFLINE, DEVICE_ONLINE, type DeviceModel, macKey } from "../device/model/device_model";
 import { DeviceStatusDataManager } from "./device_status_data_manager";
+import { UnitIndex } from "./unit_index";
 
 const TAG = "MultiAc | DevStatusDataManager";
 const PREFIX = "MultiAcDeviceParseManager: ";
@@ -13,15 +14,6 @@ export type DeviceStatusUpdates = ReadonlyMap<string, JsonMap>;
 export type DeviceListUpdatedCallback = (devices: DeviceModel[]) => void;
 
 const log = (message: string) => LogUtil.i(TAG, PREFIX + message);
-
-/** The packet as JSON text; a packet that cannot be written gives its "raw" text. */
-function statusTextOf(packet: JsonMap): string {
-  try {
-    return encodeJson(packet);
-  } catch {
-    return textOf(packet.raw);
-  }
-}
 
 function splitKey(key: string): { mac: string; sub: string | null } {
   const [mac = "", sub] = key.split("@");
@@ -80,11 +72,12 @@ export class MultiAcDeviceParseManager {
     log(`当前设备列表数量: ${devices.length}`);
     this._devicesUpdateList = [];
     let hasUpdated = false;
+    const index = UnitIndex.of(devices);
     for (const [key, packet] of updates) {
       const t = textOf(packet.t);
-      if (t === "dat") hasUpdated = this._applyStatus(devices, key, packet) || hasUpdated;
+      if (t === "dat") hasUpdated = this._applyStatus(devices, index, key, packet) || hasUpdated;
       else if (t === "connect") {
-        this._applyConnect(devices, packet);
+        this._applyConnect(devices, index, packet);
         hasUpdated = true;
       } else log(`其他类型的t:${t}`);
     }
@@ -111,48 +104,45 @@ export class MultiAcDeviceParseManager {
     if (unitPacket !== undefined) {
       const t = textOf(unitPacket.t);
       log(`设备详细控制界面收到MQTT推送: mac=${mac}, submac=${submac}, t=${t}`);
-      return Object.keys(unitPacket).length > 0 && t === "dat" ? encodeJson(unitPacket) : "";
+      return Object.keys(unitPacket).length > 0 && t === "dat" ? packetJson(unitPacket) : "";
     }
     const connect = updates.get(mac);
     if (connect !== undefined) {
       log("设备详细控制界面收到MQTT推送,设备在线状态");
-      return Object.keys(connect).length > 0 && textOf(connect.t) === "connect" ? encodeJson(connect) : "";
+      return Object.keys(connect).length > 0 && textOf(connect.t) === "connect" ? packetJson(connect) : "";
     }
     log("设备详细控制界面收到MQTT推送,不是设备状态包，不是connect包");
     return "";
   }
 
-  private _applyStatus(devices: DeviceModel[], key: string, packet: JsonMap): boolean {
+  private _applyStatus(devices: DeviceModel[], index: UnitIndex, key: string, packet: JsonMap): boolean {
     const { mac, sub } = splitKey(key);
-    const index = devices.findIndex(
-      (device) => macKey(device.mac) === mac && (sub === null || device.submac.trim() === sub),
-    );
-    if (index < 0) {
+    const at = index.first(mac, sub);
+    if (at === undefined) {
       LogUtil.w(TAG, () => `${PREFIX}设备不存在: mac=${mac}, submac=${sub}`);
       return false;
     }
-    const device = devices[index]!;
+    const device = devices[at]!;
     const online = this._dataManager.globalOnlineStatusMap.get(device.unitKey);
-    this._replace(devices, index, device.copyWith({ statusJson: statusTextOf(packet), deviceState: online }));
+    this._replace(devices, at, device.copyWith({ statusJson: statusTextOf(packet), deviceState: online }));
     return true;
   }
 
-  private _applyConnect(devices: DeviceModel[], packet: JsonMap): void {
-    const mainMac = macKey(textOf(packet.mac));
+  private _applyConnect(devices: DeviceModel[], index: UnitIndex, packet: JsonMap): void {
     const mainOnline = textOf(packet.online ?? 0) === "1";
     const onlineSub = textList(packet.onlineSub);
     const offlineSub = textList(packet.offlineSub);
-    devices.forEach((device, index) => {
-      if (macKey(device.mac) !== mainMac) return;
+    for (const at of index.allOf(macKey(textOf(packet.mac)))) {
+      const device = devices[at]!;
       let state: number | null = DEVICE_OFFLINE;
       if (mainOnline) {
         if (onlineSub.includes(device.submac)) state = DEVICE_ONLINE;
         else if (!offlineSub.includes(device.submac)) state = null;
       }
-      if (state === null) return;
+      if (state === null) continue;
       this._dataManager.globalOnlineStatusMap.set(device.unitKey, state);
-      this._replace(devices, index, device.copyWith({ deviceState: state }));
-    });
+      this._replace(devices, at, device.copyWith({ deviceState: state }));
+    }
     if (!mainOnline) log("主设备离线，所有子设备都离线");
   }
 

@@ -1,65 +1,37 @@
-/**
- * The app's one picture table: the names screens use ("assets/images/…") to our own drawings. A name
- * without a drawing yet is listed with null and shows the fallback symbol, or the symbol its screen
- * draws in place of a picture that cannot be loaded.
- */
+import { MultiAcUnitImages } from "./multi_ac_unit_images";
+import { MODE_GLYPHS, modePlate, svg, UNSELECTED_NAMES } from "./svg_picture";
 
-function svg(width: number, height: number, body: string): string {
-  const text = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
-  return `data:image/svg+xml,${encodeURIComponent(text)}`;
-}
-
-/** The glyphs of the operating modes on a 48 × 48 grid: white on blue when selected, grey on grey otherwise. */
-const MODE_GLYPHS = {
-  Cool: '<path d="M24 12v24M13.6 18l20.8 12M13.6 30l20.8-12M20 13.5l4 3 4-3M20 34.5l4-3 4 3"/>',
-  Heat: '<circle cx="24" cy="24" r="5"/><path d="M24 11v4M24 33v4M11 24h4M33 24h4M14.8 14.8l2.8 2.8M30.4 30.4l2.8 2.8M14.8 33.2l2.8-2.8M30.4 17.6l2.8-2.8"/>',
-  Fan: '<circle cx="24" cy="24" r="2"/><path d="M24 22c-1-6 1-10 5-10 3 0 3 5-5 10zM25.7 25c4.7 3.9 5.4 8.2 1.9 10.2-2.6 1.5-5-2.8-1.9-10.2zM22.3 25c-5.7 2.1-9.9.5-9.9-3.5 0-3 4.9-2.9 9.9 3.5z"/>',
-  dehumid:
-    '<path d="M24 12s-8 9-8 15a8 8 0 0 0 16 0c0-6-8-15-8-15z"/><path d="M20.5 27.5a3.5 3.5 0 0 0 3.5 3.5"/>',
-  Auto: '<path d="M16.5 34l7.5-20 7.5 20M19.3 27h9.4"/>',
-} as const;
 /** Where the group settings screen's chosen picture does not end in "_select". */
 const GROUP_CHOSEN_SUFFIXES: Partial<Record<keyof typeof MODE_GLYPHS, string>> = {
   Heat: "_select_blue",
   Fan: "_select_blue",
 };
-/** The name of the not-selected picture, where its spelling differs from the selected one's. */
-const UNSELECTED_NAMES: Partial<Record<keyof typeof MODE_GLYPHS, string>> = { dehumid: "Dehum" };
 
+/** The mode pictures of the mode sheet and the group settings screen: white on blue when chosen, grey on grey otherwise. */
 function modeIcons(): Record<string, string> {
   const icons: Record<string, string> = {};
   for (const [name, glyph] of Object.entries(MODE_GLYPHS)) {
-    const draw = (circle: string, stroke: string) =>
-      svg(
-        48,
-        48,
-        `<circle cx="24" cy="24" r="24" fill="${circle}"/>` +
-          `<g fill="none" stroke="${stroke}" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round">${glyph}</g>`,
-      );
     const unselected = UNSELECTED_NAMES[name as keyof typeof MODE_GLYPHS] ?? name;
-    icons[`assets/images/control_mode${name}.png`] = draw("#3582ff", "#ffffff");
-    icons[`assets/images/control_mode${unselected}_unselect.png`] = draw("#f3f3f3", "#999999");
-    // The group settings screen's spellings: chosen, chosen on a disabled card, not chosen on a disabled card.
+    icons[`assets/images/control_mode${name}.png`] = modePlate(glyph, "#3582ff", "#ffffff");
+    icons[`assets/images/control_mode${unselected}_unselect.png`] = modePlate(glyph, "#f3f3f3", "#999999");
+    // The group settings screen's spellings: chosen, and chosen on a disabled card.
     const chosen = GROUP_CHOSEN_SUFFIXES[name as keyof typeof MODE_GLYPHS] ?? "_select";
-    icons[`assets/images/control_mode${unselected}${chosen}.png`] = draw("#3582ff", "#ffffff");
-    icons[`assets/images/control_mode${unselected}_select_disable.png`] = draw("#c2d8ff", "#ffffff");
-    icons[`assets/images/control_mode${unselected}_nomal.png`] = draw("#f3f3f3", "#cccccc");
+    icons[`assets/images/control_mode${unselected}${chosen}.png`] = modePlate(glyph, "#3582ff", "#ffffff");
+    icons[`assets/images/control_mode${unselected}_select_disable.png`] = modePlate(
+      glyph,
+      "#c2d8ff",
+      "#ffffff",
+    );
   }
   return icons;
 }
 
-/** The power button of the group settings screen: blue while chosen, grey otherwise. */
-const powerIcon = (circle: string, stroke: string) =>
-  svg(
-    48,
-    48,
-    `<circle cx="24" cy="24" r="24" fill="${circle}"/>` +
-      `<g fill="none" stroke="${stroke}" stroke-width="2.4" stroke-linecap="round"><path d="M24 13v10"/><path d="M17.6 17.2a10 10 0 1 0 12.8 0"/></g>`,
-  );
-
+/**
+ * The app's one picture table: the names screens use ("assets/images/…") to our own drawings. A name
+ * without a drawing yet is listed with null and shows the fallback symbol, or the symbol its screen
+ * draws in place of a picture that cannot be loaded.
+ */
 export const AppImages: Readonly<Record<string, string | null>> = {
-  "assets/images/control_powOn.png": powerIcon("#3582ff", "#ffffff"),
-  "assets/images/control_detail_powOff.png": powerIcon("#f3f3f3", "#999999"),
   "assets/images/bg_loading.png": svg(
     101,
     101,
@@ -213,6 +185,7 @@ export const AppImages: Readonly<Record<string, string | null>> = {
   "assets/images/system_nums.png": null,
   // Schedule sheets, the mode sheet and the code scanner.
   ...modeIcons(),
+  ...MultiAcUnitImages,
   "assets/images/schedule_select.png": svg(
     20,
     20,

@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useRef } from "react";
+import { memo, type ReactNode, useDeferredValue, useRef } from "react";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
 import { showOfflineCheckDialog } from "../../../plugin_widget/dialog/offline_check_dialog";
@@ -22,7 +22,9 @@ export interface DeviceGridProps {
 export function DeviceGrid({ devices, cellHeight, onDeviceUpdated, onRebound }: DeviceGridProps) {
   const context = useScreenContext();
 
-  const open = (device: DeviceModel) => {
+  // Read through a ref, so a card's props change only with its own unit and the other cards stay as drawn.
+  const openRef = useRef<(device: DeviceModel) => void>(() => {});
+  openRef.current = (device: DeviceModel) => {
     if (device.parsedStatus.size === 0 || device.deviceState !== DEVICE_ONLINE) {
       void showOfflineCheckDialog(
         context,
@@ -45,12 +47,7 @@ export function DeviceGrid({ devices, cellHeight, onDeviceUpdated, onRebound }: 
       devices={devices}
       cellHeight={cellHeight}
       renderCell={(device) => (
-        <DeviceCard6092
-          key={device.id}
-          device={device}
-          onTap={() => open(device)}
-          onDeviceUpdated={onDeviceUpdated}
-        />
+        <GridCard key={device.id} device={device} openRef={openRef} onDeviceUpdated={onDeviceUpdated} />
       )}
     />
   );
@@ -99,3 +96,20 @@ export function CardGrid({
     </div>
   );
 }
+
+const GridCard = memo(function GridCard({
+  device,
+  openRef,
+  onDeviceUpdated,
+}: {
+  device: DeviceModel;
+  openRef: { readonly current: (device: DeviceModel) => void };
+  onDeviceUpdated: (device: DeviceModel) => void;
+}) {
+  // A new state of the unit is drawn once the screen has answered: a batch for every unit in view then
+  // redraws the cards in short steps instead of in one long task.
+  const shown = useDeferredValue(device);
+  return (
+    <DeviceCard6092 device={shown} onTap={() => openRef.current(device)} onDeviceUpdated={onDeviceUpdated} />
+  );
+});

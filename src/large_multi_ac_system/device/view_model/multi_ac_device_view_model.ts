@@ -6,8 +6,8 @@ import { LargeMultiAcDeviceInfoModel } from "../../../plugin_database/models/lar
 import { QueryDeviceListRequest } from "../../../plugin_helper/model/device_request_models";
 import type { JsonMap } from "../../../plugin_helper/model/json_fields";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
-import { encodeJson } from "../../../plugin_service/http/json_codec";
 import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
+import { packetJson } from "../../../plugin_service/mqtt/unit_keys";
 import { ProjectApi } from "../../api/project_api";
 import {
   DeviceStatisticsManager,
@@ -18,6 +18,7 @@ import {
   type DeviceStatusUpdates,
   MultiAcDeviceParseManager,
 } from "../../device_data_manager/multi_ac_device_parse_manager";
+import { UnitIndex } from "../../device_data_manager/unit_index";
 import type { AreaNodeModel } from "../../profile/model/area_node_model";
 import { MultiAcDeviceHelper } from "../helper/multi_ac_device_helper";
 import type { DeviceModel } from "../model/device_model";
@@ -108,7 +109,7 @@ export class MultiAcDeviceViewModel extends ChangeNotifier {
     const packet = this._deviceStatusMap.get(unitKey);
     if (packet === undefined) return null;
     try {
-      return encodeJson(packet);
+      return packetJson(packet);
     } catch (error) {
       LogUtil.e(TAG, `statusJson序列化失败, key=${unitKey}, error=${error}`);
       return null;
@@ -221,6 +222,8 @@ export class MultiAcDeviceViewModel extends ChangeNotifier {
 
   private _updateFilteredDevices(): void {
     this._filteredDevices = this._devices.map((device) => this._liveCopy(device));
+    // Where the units are, built with the list, so the first status batch does not pay for it.
+    UnitIndex.of(this._devices);
     LogUtil.i(
       TAG,
       `_updateFilteredDevices: devices=${this._devices.length}, filtered=${this._filteredDevices.length}`,
@@ -286,15 +289,20 @@ export class MultiAcDeviceViewModel extends ChangeNotifier {
   }
 
   updateDeviceStatusList(changed: readonly DeviceModel[]): void {
-    const apply = (list: DeviceModel[], device: DeviceModel) => {
-      const index = list.findIndex((entry) => entry.id === device.id);
-      if (index < 0) return;
-      list[index] = list[index]!.copyWith({ statusJson: device.statusJson, deviceState: device.deviceState });
+    const byId = new Map<number, DeviceModel>();
+    // A unit listed twice takes its last state; in the lists, the first entry of an id takes it.
+    for (const device of changed) byId.set(device.id, device);
+    const apply = (list: DeviceModel[]) => {
+      const seen = new Set<number>();
+      list.forEach((entry, index) => {
+        const device = byId.get(entry.id);
+        if (device === undefined || seen.has(entry.id)) return;
+        seen.add(entry.id);
+        list[index] = entry.copyWith({ statusJson: device.statusJson, deviceState: device.deviceState });
+      });
     };
-    for (const device of changed) {
-      apply(this._devices, device);
-      apply(this._filteredDevices, device);
-    }
+    apply(this._devices);
+    apply(this._filteredDevices);
     LogUtil.i(TAG, `updateDeviceStatusList更新设备列表，数量：${changed.length}`);
     this.notifyListeners();
   }

@@ -1,0 +1,66 @@
+import { type DeviceModel, macKey } from "../device/model/device_model";
+
+/**
+ * Where the units of a device list are, by MAC and sub-address in the one comparison form; the first
+ * unit wins a repeated key. Kept per list and reused by every batch while the list keeps its length, so
+ * a slice of a batch does not walk the whole list again. The lists it serves replace an entry only by a
+ * copy of the same unit (a list of other units is a new list); even so every answer is checked against
+ * the list, and the index is built anew when one no longer fits.
+ */
+export class UnitIndex {
+  private static readonly _byList = new WeakMap<readonly DeviceModel[], UnitIndex>();
+
+  private _length = -1;
+  private readonly _byUnit = new Map<string, number>();
+  private readonly _byMac = new Map<string, number[]>();
+
+  private constructor(private readonly _devices: readonly DeviceModel[]) {}
+
+  static of(devices: readonly DeviceModel[]): UnitIndex {
+    let index = UnitIndex._byList.get(devices);
+    if (index === undefined) {
+      index = new UnitIndex(devices);
+      UnitIndex._byList.set(devices, index);
+    }
+    if (index._length !== devices.length) index._build();
+    return index;
+  }
+
+  /** The first unit of the main unit `mac` (a comparison key) with the sub-address `sub`, or its first unit at all. */
+  first(mac: string, sub: string | null): number | undefined {
+    const find = () => (sub === null ? this._byMac.get(mac)?.[0] : this._byUnit.get(`${mac}@${sub}`));
+    const at = find();
+    if (at === undefined || this._fits(at, mac, sub)) return at;
+    this._build();
+    return find();
+  }
+
+  /** Every unit of the main unit `mac` (a comparison key), in list order. */
+  allOf(mac: string): readonly number[] {
+    const all = this._byMac.get(mac) ?? [];
+    if (all.every((at) => this._fits(at, mac, null))) return all;
+    this._build();
+    return this._byMac.get(mac) ?? [];
+  }
+
+  private _fits(at: number, mac: string, sub: string | null): boolean {
+    const device = this._devices[at];
+    return (
+      device !== undefined && macKey(device.mac) === mac && (sub === null || device.submac.trim() === sub)
+    );
+  }
+
+  private _build(): void {
+    this._byUnit.clear();
+    this._byMac.clear();
+    this._devices.forEach((device, at) => {
+      const mac = macKey(device.mac);
+      const unit = `${mac}@${device.submac.trim()}`;
+      if (!this._byUnit.has(unit)) this._byUnit.set(unit, at);
+      const list = this._byMac.get(mac);
+      if (list) list.push(at);
+      else this._byMac.set(mac, [at]);
+    });
+    this._length = this._devices.length;
+  }
+}
