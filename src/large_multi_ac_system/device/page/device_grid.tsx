@@ -1,14 +1,12 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, type ReactNode, useDeferredValue, useRef } from "react";
+import { memo, useDeferredValue, useRef } from "react";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
+import { VirtualCardGrid } from "../../../plugin_widget/card/virtual_card_grid";
 import { showOfflineCheckDialog } from "../../../plugin_widget/dialog/offline_check_dialog";
 import { ProjectApi } from "../../api/project_api";
 import { pushMultiAcAddDevicePage } from "../../home/add_device/add_device_route";
 import { DEVICE_ONLINE, type DeviceModel } from "../model/device_model";
 import { DeviceCard6092 } from "./device_card_6092";
-
-const GAP = 10;
 
 export interface DeviceGridProps {
   readonly devices: readonly DeviceModel[];
@@ -43,57 +41,14 @@ export function DeviceGrid({ devices, cellHeight, onDeviceUpdated, onRebound }: 
   };
 
   return (
-    <CardGrid
-      devices={devices}
+    <VirtualCardGrid
+      items={devices}
       cellHeight={cellHeight}
-      renderCell={(device) => (
-        <GridCard key={device.id} device={device} openRef={openRef} onDeviceUpdated={onDeviceUpdated} />
+      keyOf={(device) => device.id}
+      renderItem={(device) => (
+        <GridCard device={device} openRef={openRef} onDeviceUpdated={onDeviceUpdated} />
       )}
     />
-  );
-}
-
-/** The virtualised two-column grid under the device cards; `renderCell` draws one cell with its key. */
-export function CardGrid({
-  devices,
-  cellHeight,
-  renderCell,
-}: {
-  readonly devices: readonly DeviceModel[];
-  readonly cellHeight: number;
-  readonly renderCell: (device: DeviceModel) => ReactNode;
-}) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const rows = Math.ceil(devices.length / 2);
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => cellHeight + GAP,
-    overscan: Math.ceil(200 / (cellHeight + GAP)),
-    initialRect: { width: 375, height: 600 },
-  });
-  return (
-    <div ref={scroller} data-device-grid style={{ height: "100%", overflowY: "auto", padding: "0 12px" }}>
-      <div style={{ height: virtualizer.getTotalSize() + GAP, position: "relative" }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            style={{
-              position: "absolute",
-              top: row.start,
-              left: 0,
-              right: 0,
-              height: cellHeight,
-              display: "grid",
-              gridTemplateColumns: "1fr 1fr",
-              gap: GAP,
-            }}
-          >
-            {devices.slice(row.index * 2, row.index * 2 + 2).map(renderCell)}
-          </div>
-        ))}
-      </div>
-    </div>
   );
 }
 

@@ -6,11 +6,11 @@ import { AppLocalizations } from "../../../../plugin_helper/l10n/app_localizatio
 import { useLoadingOverlay } from "../../../../plugin_helper/util/common/loading_overlay_mixin";
 import { CheckboxOption } from "../../../../plugin_widget/button/checkbox_option";
 import { PrimaryButton } from "../../../../plugin_widget/button/primary_button";
+import { VirtualCardGrid } from "../../../../plugin_widget/card/virtual_card_grid";
 import { TitledPage } from "../../../../plugin_widget/page/titled_page";
 import type { DeviceModel } from "../../../device/model/device_model";
 import { DeviceCard6092 } from "../../../device/page/device_card_6092";
 import { FilterType } from "../../../device/page/device_filter_state";
-import { CardGrid } from "../../../device/page/device_grid";
 import { FilterBar, FilterPanelOverlay } from "../../../device/page/multi_ac_device_filter_panels";
 import { LIST_CELL_HEIGHT, NoDeviceView } from "../../../device/page/multi_ac_device_page";
 import { MultiAcUnitGroupControlMorePage } from "./multi_ac_unit_group_control_more_page";
@@ -90,7 +90,12 @@ export function MultiAcUnitGroupControlPage() {
           </div>
           <div style={{ flex: 1, minHeight: 0 }}>
             {devices.length > 0 ? (
-              <CardGrid devices={devices} cellHeight={LIST_CELL_HEIGHT} renderCell={cell} />
+              <VirtualCardGrid
+                items={devices}
+                cellHeight={LIST_CELL_HEIGHT}
+                keyOf={(device) => device.id}
+                renderItem={cell}
+              />
             ) : state.isLoading ? null : (
               <NoDeviceView
                 text={state._hasActiveFilter ? "没有找到设备" : null}
