@@ -1,12 +1,8 @@
 import { StateKey } from "../../../platform/ui/state_key";
-import { NetworkMonitorService } from "../../../plugin_helper/network_monitor/network_monitor_service";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
-import {
-  type RemoteDataChangeEvent,
-  RemoteDataChangeNotifier,
-  RemoteDataChangeType,
-} from "../../../plugin_helper/util/notice/remote_data_change_notifier";
+import type { RemoteDataChangeEvent } from "../../../plugin_helper/util/notice/remote_data_change_notifier";
 import { MqttDevicePrivateKeyManager } from "../../../plugin_service/mqtt/mqtt_device_private_key_manager";
+import { DeviceListRefresher } from "../../../plugin_widget/page/device_list_refresher";
 import { ProjectApi } from "../../api/project_api";
 import {
   type DeviceListChangeCallback,
@@ -46,12 +42,14 @@ export class MultiAcDevicePageState extends DeviceFilterState {
   _initializedProjectId: number | null = null;
   private readonly _dataManager = DeviceStatusDataManager.instance;
   _isApplyingInitialFilter = false;
-  _isRemoteRefreshing = false;
-  _hasPendingRemoteRefresh = false;
   _isRefreshing = false;
   /** One refresh at a time: a pull, the network and the notices queue behind each other. */
-  private _refreshChain: Promise<void> = Promise.resolve();
-  private readonly _subscriptions: (() => void)[] = [];
+  private readonly _refresher = new DeviceListRefresher({
+    tag: TAG,
+    isDisposed: () => this.isDisposed,
+    currentProjectId: () => ProjectApi.getCurrentProjectId(),
+    refreshAll: () => this._refreshAll(),
+  });
   private readonly _onDeviceListChanged: DeviceListChangeCallback = (devices) =>
     this._deviceListChanged(devices);
   private readonly _onViewModelChanged = () => this._viewModelChanged();
@@ -70,16 +68,7 @@ export class MultiAcDevicePageState extends DeviceFilterState {
     void this._initializeDevices();
     this._viewModel.addListener(this._onViewModelChanged);
     this._dataManager.registerDeviceListChangeCallback(this._onDeviceListChanged);
-    const network = NetworkMonitorService.instance.onlineStream.listen((online) =>
-      this._onNetworkStatusChanged(online),
-    );
-    const remote = RemoteDataChangeNotifier.instance.stream.listen(
-      (event) => void this._onRemoteDataChanged(event),
-    );
-    this._subscriptions.push(
-      () => network.cancel(),
-      () => remote.cancel(),
-    );
+    this._refresher.listen();
   }
 
   get filteredDevices(): readonly DeviceModel[] {
@@ -188,38 +177,16 @@ export class MultiAcDevicePageState extends DeviceFilterState {
     void this._applyFilters();
   };
 
-  async _onRemoteDataChanged(event: RemoteDataChangeEvent): Promise<void> {
-    if (this.isDisposed) return;
-    if (event.type !== RemoteDataChangeType.device && event.type !== RemoteDataChangeType.area) return;
-    if (event.projectId !== null && event.projectId !== ProjectApi.getCurrentProjectId()) return;
-    if (this._isRemoteRefreshing) {
-      this._hasPendingRemoteRefresh = true;
-      return;
-    }
-    this._isRemoteRefreshing = true;
-    try {
-      do {
-        this._hasPendingRemoteRefresh = false;
-        await this._refreshAll();
-      } while (!this.isDisposed && this._hasPendingRemoteRefresh);
-    } finally {
-      this._isRemoteRefreshing = false;
-    }
+  get _isRemoteRefreshing(): boolean {
+    return this._refresher.isRemoteRefreshing;
   }
 
-  private _onNetworkStatusChanged(online: boolean): void {
-    LogUtil.i(TAG, `_onNetworkStatusChanged: isConnected=${online}`);
-    if (!online || this.isDisposed) return;
-    LogUtil.i(TAG, "检测到网络恢复，自动刷新设备列表");
-    void this._refreshAll();
+  _onRemoteDataChanged(event: RemoteDataChangeEvent): Promise<void> {
+    return this._refresher.onRemoteDataChanged(event);
   }
 
   /** The pull-to-refresh handler; refreshes run one after another. */
-  _refreshAll = (): Promise<void> => {
-    const run = this._refreshChain.then(() => this._refreshOnce());
-    this._refreshChain = run;
-    return run;
-  };
+  _refreshAll = (): Promise<void> => this._refresher.queue(() => this._refreshOnce());
 
   private async _refreshOnce(): Promise<void> {
     if (this.isDisposed) return;
@@ -293,7 +260,7 @@ export class MultiAcDevicePageState extends DeviceFilterState {
     this._viewModel.removeListener(this._onViewModelChanged);
     this._viewModel.dispose();
     this._dataManager.removeDeviceListChangeCallback(this._onDeviceListChanged);
-    for (const cancel of this._subscriptions) cancel();
+    this._refresher.dispose();
     super.dispose();
   }
 }
