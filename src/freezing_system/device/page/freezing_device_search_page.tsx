@@ -1,19 +1,13 @@
-import { Clock, type TimerHandle } from "../../../platform/clock/clock";
-import { ChangeNotifier } from "../../../platform/ui/change_notifier";
-import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
 import { AppColors, FontSizes } from "../../../platform/ui/theme";
 import { useStateObject } from "../../../platform/ui/use_change_notifier";
 import { FreezingDeviceInfoDao } from "../../../plugin_database/dao/freezing_device_info_dao";
 import { DatabaseHelper } from "../../../plugin_database/database_helper/database_helper";
+import type { FreezingDeviceInfoModel } from "../../../plugin_database/models/freezing_device_info_model";
 import type { JsonMap } from "../../../plugin_helper/model/json_fields";
-import { useLoadingOverlay } from "../../../plugin_helper/util/common/loading_overlay_mixin";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
 import { statusPacketText } from "../../../plugin_service/mqtt/unit_keys";
-import { AppBarBackButton } from "../../../plugin_widget/button/app_bar_back_button";
 import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
-import { FocusNode } from "../../../plugin_widget/input_field/focus_node";
-import { SearchBarWidget } from "../../../plugin_widget/input_field/search_bar_widget";
-import { TextEditingController } from "../../../plugin_widget/input_field/text_editing_controller";
+import { DeviceSearchPageState, DeviceSearchScaffold } from "../../../plugin_widget/page/device_search_page";
 import {
   type DeviceStatusCallback,
   DeviceStatusDataManager,
@@ -38,26 +32,21 @@ export interface FreezingDeviceSearchPageProps {
  * Searches the local refrigeration table by name on every edit; the results follow the live status.
  * Searches may overlap: only the one for the latest text shows its rows.
  */
-export class FreezingDeviceSearchPageState extends ChangeNotifier {
-  _searchResults: DeviceModel[] = [];
-  _isSearching = false;
-  readonly _searchController = new TextEditingController();
-  readonly _focusNode = new FocusNode();
+export class FreezingDeviceSearchPageState extends DeviceSearchPageState<
+  FreezingDeviceInfoModel,
+  DeviceModel
+> {
   readonly _viewModel = new FreezingDeviceViewModel();
   private readonly _dataManager = DeviceStatusDataManager.instance;
   private _statusCallback: DeviceStatusCallback | null = null;
-  private _focusTimer: TimerHandle | null = null;
-  private _searchSeq = 0;
 
   constructor(private readonly _props: FreezingDeviceSearchPageProps) {
-    super();
+    super(TAG, () => _props.onRefresh());
   }
 
-  initState(): void {
+  override initState(): void {
     this._viewModel.setDevicesSearch([...this._props.devices]);
-    this._focusTimer = Clock.setTimeout(() => {
-      if (!this.isDisposed) this._focusNode.requestFocus();
-    }, 100);
+    super.initState();
     this._registerMqttStatusCallback();
   }
 
@@ -96,36 +85,18 @@ export class FreezingDeviceSearchPageState extends ChangeNotifier {
     return packet === undefined ? "" : statusPacketText(packet);
   }
 
-  async _filterDevices(text: string): Promise<void> {
-    const seq = ++this._searchSeq;
-    if (text === "") {
-      this._searchResults = [];
-      this._isSearching = false;
-      this.notifyListeners();
-      return;
-    }
-    this._isSearching = true;
-    this.notifyListeners();
-    try {
-      const rows = await new FreezingDeviceInfoDao(DatabaseHelper.instance).findByDeviceName(
-        ProjectApi.getCurrentProjectId(),
-        text,
-      );
-      // A later edit started its own search; this one's rows are out of date.
-      if (seq !== this._searchSeq || this.isDisposed) return;
-      this._searchResults = rows.map((row) =>
-        FreezingDeviceHelper.convertToModel(row).copyWith({
-          id: row.deviceId,
-          statusJson: this._statusOf(row.mac),
-        }),
-      );
-    } catch (error) {
-      LogUtil.e(TAG, `搜索设备失败: ${error}`);
-    }
-    if (seq === this._searchSeq && !this.isDisposed) {
-      this._isSearching = false;
-      this.notifyListeners();
-    }
+  protected _queryRows(text: string): Promise<readonly FreezingDeviceInfoModel[]> {
+    return new FreezingDeviceInfoDao(DatabaseHelper.instance).findByDeviceName(
+      ProjectApi.getCurrentProjectId(),
+      text,
+    );
+  }
+
+  protected _toDevice(row: FreezingDeviceInfoModel): DeviceModel {
+    return FreezingDeviceHelper.convertToModel(row).copyWith({
+      id: row.deviceId,
+      statusJson: this._statusOf(row.mac),
+    });
   }
 
   _onDeviceUpdated = (device: DeviceModel): void => {
@@ -145,71 +116,43 @@ export class FreezingDeviceSearchPageState extends ChangeNotifier {
     this._props.onDeviceUnbound(systemId);
   };
 
-  _onRebound = (): void => {
-    void this._props.onRefresh();
-    if (!this.isDisposed) void this._filterDevices(this._searchController.text);
-  };
-
   override dispose(): void {
-    LogUtil.i(TAG, "dispose()");
-    Clock.clearTimeout(this._focusTimer);
     if (this._statusCallback !== null) this._dataManager.unregisterDeviceStatusCallback(this._statusCallback);
     this._statusCallback = null;
     this._viewModel.dispose();
-    this._searchController.dispose();
     super.dispose();
   }
 }
 
 /** The device search opened from the list's search entry. */
 export function FreezingDeviceSearchPage(props: FreezingDeviceSearchPageProps) {
-  const context = useScreenContext();
   const state = useStateObject(() => new FreezingDeviceSearchPageState(props));
-  useLoadingOverlay(state._isSearching);
   return (
-    <div
-      data-page="freezing-device-search"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: AppColors.devicePageBackground,
-      }}
-    >
-      <div style={{ display: "flex", alignItems: "center", padding: "12px 20px 9px 0" }}>
-        <AppBarBackButton onPressed={() => context.navigator.maybePop()} />
-        <div style={{ flex: 1 }}>
-          <SearchBarWidget
-            controller={state._searchController}
-            focusNode={state._focusNode}
-            onChanged={(text) => void state._filterDevices(text)}
-          />
+    <DeviceSearchScaffold
+      dataPage="freezing-device-search"
+      state={state}
+      results={
+        <FreezingDeviceGrid
+          devices={state._searchResults}
+          onDeviceUpdated={state._onDeviceUpdated}
+          onDeviceUnbound={state._onDeviceUnbound}
+          onRebound={state._onRebound}
+        />
+      }
+      empty={
+        <div
+          style={{
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            paddingTop: 80,
+            gap: 20,
+          }}
+        >
+          <AssetPicture path="assets/images/banner_freezing_add_device.png" width={230} height={150} />
+          <span style={{ fontSize: FontSizes.label, color: AppColors.hintText }}>没有找到设备</span>
         </div>
-      </div>
-      <div style={{ flex: 1, minHeight: 0 }}>
-        {state._isSearching ? null : state._searchResults.length > 0 ? (
-          <FreezingDeviceGrid
-            devices={state._searchResults}
-            onDeviceUpdated={state._onDeviceUpdated}
-            onDeviceUnbound={state._onDeviceUnbound}
-            onRebound={state._onRebound}
-          />
-        ) : state._searchController.text !== "" ? (
-          <div
-            style={{
-              display: "flex",
-              flexDirection: "column",
-              alignItems: "center",
-              paddingTop: 80,
-              gap: 20,
-            }}
-          >
-            <AssetPicture path="assets/images/banner_freezing_add_device.png" width={230} height={150} />
-            <span style={{ fontSize: FontSizes.label, color: AppColors.hintText }}>没有找到设备</span>
-          </div>
-        ) : null}
-      </div>
-    </div>
+      }
+    />
   );
 }

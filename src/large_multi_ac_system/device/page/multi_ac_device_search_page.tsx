@@ -1,17 +1,10 @@
-import { Clock, type TimerHandle } from "../../../platform/clock/clock";
-import { ChangeNotifier } from "../../../platform/ui/change_notifier";
-import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
-import { AppColors } from "../../../platform/ui/theme";
 import { useStateObject } from "../../../platform/ui/use_change_notifier";
 import { LargeMultiAcDeviceInfoDao } from "../../../plugin_database/dao/large_multi_ac_device_info_dao";
 import { DatabaseHelper } from "../../../plugin_database/database_helper/database_helper";
+import type { LargeMultiAcDeviceInfoModel } from "../../../plugin_database/models/large_multi_ac_device_info_model";
 import type { JsonMap } from "../../../plugin_helper/model/json_fields";
-import { useLoadingOverlay } from "../../../plugin_helper/util/common/loading_overlay_mixin";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
-import { AppBarBackButton } from "../../../plugin_widget/button/app_bar_back_button";
-import { FocusNode } from "../../../plugin_widget/input_field/focus_node";
-import { SearchBarWidget } from "../../../plugin_widget/input_field/search_bar_widget";
-import { TextEditingController } from "../../../plugin_widget/input_field/text_editing_controller";
+import { DeviceSearchPageState, DeviceSearchScaffold } from "../../../plugin_widget/page/device_search_page";
 import { ProjectApi } from "../../api/project_api";
 import {
   type DeviceStatusCallback,
@@ -33,24 +26,20 @@ export interface MultiAcDeviceSearchPageProps {
 }
 
 /** Searches the local table by name on every edit; the results follow the live status batches. */
-export class MultiAcDeviceSearchPageState extends ChangeNotifier {
-  _searchResults: DeviceModel[] = [];
-  _isSearching = false;
-  readonly _searchController = new TextEditingController();
-  readonly _focusNode = new FocusNode();
+export class MultiAcDeviceSearchPageState extends DeviceSearchPageState<
+  LargeMultiAcDeviceInfoModel,
+  DeviceModel
+> {
   private readonly _viewModel = new MultiAcDeviceViewModel({ registerCallback: false });
   private readonly _dataManager = DeviceStatusDataManager.instance;
   private _statusCallback: DeviceStatusCallback | null = null;
-  private _focusTimer: TimerHandle | null = null;
-  /** Only the search for the field's current text may show its rows. */
-  private _searchSeq = 0;
 
   constructor(private readonly _props: MultiAcDeviceSearchPageProps) {
-    super();
+    super(TAG, () => _props.onRefresh());
   }
 
-  initState(): void {
-    this._focusTimer = Clock.setTimeout(() => this._focusNode.requestFocus(), 100);
+  override initState(): void {
+    super.initState();
     this._viewModel.updateBatchDeviceStatusByMac(this._dataManager.matchedUpdates);
     this._statusCallback = (batch) => {
       LogUtil.i(TAG, `----收到设备状态更新 - 数量：${batch.size}`);
@@ -63,39 +52,22 @@ export class MultiAcDeviceSearchPageState extends ChangeNotifier {
     LogUtil.i(TAG, "MQTT回调注册完成");
   }
 
-  async _filterDevices(text: string): Promise<void> {
-    const seq = ++this._searchSeq;
-    if (text === "") {
-      this._searchResults = [];
-      this._isSearching = false;
-      this.notifyListeners();
-      return;
-    }
-    this._isSearching = true;
-    this.notifyListeners();
-    try {
-      const rows = await new LargeMultiAcDeviceInfoDao(DatabaseHelper.instance).findByDeviceName(
-        ProjectApi.getCurrentProjectId(),
-        text,
-      );
-      if (seq !== this._searchSeq || this.isDisposed) return;
-      this._searchResults = rows.map((row) => {
-        const [mac = "", submac = ""] = row.mac.split("@");
-        const parent = this._props.devices.find(
-          (device) => device.mac === mac && (submac === "" || device.submac === submac),
-        );
-        const statusJson = parent?.statusJson
-          ? parent.statusJson
-          : JSON.stringify(this._props.deviceStatusMap.get(row.mac) ?? null);
-        return MultiAcDeviceHelper.convertToModel(row).copyWith({ statusJson, deviceId: row.deviceId ?? 0 });
-      });
-    } catch (error) {
-      LogUtil.e(TAG, `搜索设备失败: ${error}`);
-    }
-    if (seq === this._searchSeq && !this.isDisposed) {
-      this._isSearching = false;
-      this.notifyListeners();
-    }
+  protected _queryRows(text: string): Promise<readonly LargeMultiAcDeviceInfoModel[]> {
+    return new LargeMultiAcDeviceInfoDao(DatabaseHelper.instance).findByDeviceName(
+      ProjectApi.getCurrentProjectId(),
+      text,
+    );
+  }
+
+  protected _toDevice(row: LargeMultiAcDeviceInfoModel): DeviceModel {
+    const [mac = "", submac = ""] = row.mac.split("@");
+    const parent = this._props.devices.find(
+      (device) => device.mac === mac && (submac === "" || device.submac === submac),
+    );
+    const statusJson = parent?.statusJson
+      ? parent.statusJson
+      : JSON.stringify(this._props.deviceStatusMap.get(row.mac) ?? null);
+    return MultiAcDeviceHelper.convertToModel(row).copyWith({ statusJson, deviceId: row.deviceId ?? 0 });
   }
 
   _onDeviceUpdated = (device: DeviceModel): void => {
@@ -109,60 +81,30 @@ export class MultiAcDeviceSearchPageState extends ChangeNotifier {
     this._props.onDeviceUpdated(device);
   };
 
-  _onRebound = (): void => {
-    void this._props.onRefresh();
-    if (!this.isDisposed) void this._filterDevices(this._searchController.text);
-  };
-
   override dispose(): void {
-    LogUtil.i(TAG, "dispose()");
-    Clock.clearTimeout(this._focusTimer);
     if (this._statusCallback !== null) this._dataManager.unregisterDeviceStatusCallback(this._statusCallback);
     this._statusCallback = null;
     this._viewModel.dispose();
-    this._searchController.dispose();
     super.dispose();
   }
 }
 
 /** The device search opened from the list's search entry. */
 export function MultiAcDeviceSearchPage(props: MultiAcDeviceSearchPageProps) {
-  const context = useScreenContext();
   const state = useStateObject(() => new MultiAcDeviceSearchPageState(props));
-  useLoadingOverlay(state._isSearching);
   return (
-    <div
-      data-page="multi-ac-device-search"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: AppColors.devicePageBackground,
-      }}
-    >
-      <div style={{ display: "flex", alignItems: "center", padding: "12px 20px 9px 0" }}>
-        <AppBarBackButton onPressed={() => context.navigator.maybePop()} />
-        <div style={{ flex: 1 }}>
-          <SearchBarWidget
-            controller={state._searchController}
-            focusNode={state._focusNode}
-            onChanged={(text) => void state._filterDevices(text)}
-          />
-        </div>
-      </div>
-      <div style={{ flex: 1, minHeight: 0 }}>
-        {state._isSearching ? null : state._searchResults.length > 0 ? (
-          <DeviceGrid
-            devices={state._searchResults}
-            cellHeight={120}
-            onDeviceUpdated={state._onDeviceUpdated}
-            onRebound={state._onRebound}
-          />
-        ) : state._searchController.text !== "" ? (
-          <NoDeviceView text="没有找到设备" />
-        ) : null}
-      </div>
-    </div>
+    <DeviceSearchScaffold
+      dataPage="multi-ac-device-search"
+      state={state}
+      results={
+        <DeviceGrid
+          devices={state._searchResults}
+          cellHeight={120}
+          onDeviceUpdated={state._onDeviceUpdated}
+          onRebound={state._onRebound}
+        />
+      }
+      empty={<NoDeviceView text="没有找到设备" />}
+    />
   );
 }
