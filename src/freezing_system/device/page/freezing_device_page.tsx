@@ -1,6 +1,5 @@
 import { useEffect } from "react";
 import { useRouteAware, useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
-import { PullToRefresh } from "../../../platform/ui/pull_to_refresh";
 import type { StateKey } from "../../../platform/ui/state_key";
 import { AppColors, FontSizes, FreezingColors, plainButton, Radii } from "../../../platform/ui/theme";
 import { useStateObject } from "../../../platform/ui/use_change_notifier";
@@ -9,11 +8,11 @@ import { LogUtil } from "../../../plugin_helper/util/log/log_util";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
 import { NavigationService } from "../../../plugin_helper/util/navigation/navigation_service";
 import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
-import { BuiltInSymbol } from "../../../plugin_widget/button/built_in_symbol";
 import { PrimaryButton } from "../../../plugin_widget/button/primary_button";
 import { PrimaryOutlinedButton } from "../../../plugin_widget/button/primary_outlined_button";
 import { RadioOption } from "../../../plugin_widget/button/radio_option";
 import { AreaFilterDropdownMenu } from "../../../plugin_widget/menu/area_filter_dropdown_menu";
+import { DeviceListScaffold } from "../../../plugin_widget/page/device_list_scaffold";
 import { DeviceStatusDataManager } from "../../device_status_manager/device_status_data_manager";
 import { ProjectApi } from "../../project_api/project_api";
 import type { AreaNodeModel } from "../model/area_node_model";
@@ -255,72 +254,27 @@ export function FreezingDevicePage({ initialStatusText = null, pageKey }: Freezi
     void state._refreshAll();
   };
   return (
-    <div
-      data-page="freezing-devices"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: AppColors.devicePageBackground,
-      }}
+    <DeviceListScaffold
+      dataPage="freezing-devices"
+      onSearchTap={openSearch}
+      filterBar={<FilterBar state={state} />}
+      filterOverlay={<FilterPanelOverlay state={state} />}
+      onRefresh={state._refreshAll}
+      refreshEnabled={state._activeFilter === FilterType.none}
     >
-      <h1
-        style={{
-          margin: 0,
-          height: 48,
-          lineHeight: "48px",
-          textAlign: "center",
-          fontSize: FontSizes.title,
-          color: AppColors.text,
-        }}
-      >
-        我的设备
-      </h1>
-      <button
-        type="button"
-        onClick={openSearch}
-        style={{
-          ...plainButton,
-          margin: "0 15px",
-          height: 35,
-          borderRadius: Radii.pill,
-          background: AppColors.searchBarFill,
-          display: "flex",
-          alignItems: "center",
-          gap: 6,
-          padding: "0 12px",
-          color: AppColors.hintText,
-          fontSize: FontSizes.label,
-        }}
-      >
-        <AssetPicture
-          path="assets/images/icon_search.png"
-          width={16}
-          height={16}
-          fallback={<BuiltInSymbol name="search" size={16} color={AppColors.hintText} />}
+      {devices.length > 0 ? (
+        <FreezingDeviceGrid
+          devices={devices}
+          onDeviceUpdated={state._onDeviceUpdated}
+          onDeviceUnbound={state._onDeviceUnbound}
+          onRebound={() => void state._refreshAll()}
         />
-        请输入设备名称
-      </button>
-      <FilterBar state={state} />
-      <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
-        <PullToRefresh onRefresh={state._refreshAll} enabled={state._activeFilter === FilterType.none}>
-          {devices.length > 0 ? (
-            <FreezingDeviceGrid
-              devices={devices}
-              onDeviceUpdated={state._onDeviceUpdated}
-              onDeviceUnbound={state._onDeviceUnbound}
-              onRebound={() => void state._refreshAll()}
-            />
-          ) : state.isLoading ? (
-            <div style={{ height: "100%" }} />
-          ) : (
-            <NoDeviceView filtered={state.hasFilter} onAdd={() => void addDevice()} />
-          )}
-        </PullToRefresh>
-        <FilterPanelOverlay state={state} />
-      </div>
-    </div>
+      ) : state.isLoading ? (
+        <div style={{ height: "100%" }} />
+      ) : (
+        <NoDeviceView filtered={state.hasFilter} onAdd={() => void addDevice()} />
+      )}
+    </DeviceListScaffold>
   );
 }
 

@@ -1,12 +1,11 @@
 import { useLayoutEffect } from "react";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
-import { PullToRefresh } from "../../../platform/ui/pull_to_refresh";
-import { AppColors, FontSizes, plainButton, Radii } from "../../../platform/ui/theme";
+import { AppColors, FontSizes, plainButton } from "../../../platform/ui/theme";
 import { useStateObject } from "../../../platform/ui/use_change_notifier";
 import { useLoadingOverlay } from "../../../plugin_helper/util/common/loading_overlay_mixin";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
 import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
-import { BuiltInSymbol } from "../../../plugin_widget/button/built_in_symbol";
+import { DeviceListScaffold } from "../../../plugin_widget/page/device_list_scaffold";
 import { ProjectApi } from "../../api/project_api";
 import { DeviceStatusDataManager } from "../../device_data_manager/device_status_data_manager";
 import { pushMultiAcAddDevicePage } from "../../home/add_device/add_device_route";
@@ -70,74 +69,29 @@ export function MultiAcDevicePage({
     if (!state.isDisposed) void state._refreshAll();
   };
   return (
-    <div
-      data-page="multi-ac-devices"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: AppColors.devicePageBackground,
+    <DeviceListScaffold
+      dataPage="multi-ac-devices"
+      onSearchTap={() => {
+        state._closeFilter();
+        openSearch();
       }}
+      filterBar={<FilterBar state={state} />}
+      filterOverlay={<FilterPanelOverlay state={state} />}
+      onRefresh={state._refreshAll}
+      refreshEnabled={state._activeFilter === FilterType.none}
     >
-      <h1
-        style={{
-          margin: 0,
-          height: 48,
-          lineHeight: "48px",
-          textAlign: "center",
-          fontSize: FontSizes.title,
-          color: AppColors.text,
-        }}
-      >
-        我的设备
-      </h1>
-      <button
-        type="button"
-        onClick={() => {
-          state._closeFilter();
-          openSearch();
-        }}
-        style={{
-          ...plainButton,
-          margin: "0 15px",
-          height: 35,
-          borderRadius: Radii.pill,
-          background: AppColors.searchBarFill,
-          display: "flex",
-          alignItems: "center",
-          gap: 6,
-          padding: "0 12px",
-          color: AppColors.hintText,
-          fontSize: FontSizes.label,
-        }}
-      >
-        <AssetPicture
-          path="assets/images/icon_search.png"
-          width={16}
-          height={16}
-          fallback={<BuiltInSymbol name="search" size={16} color={AppColors.hintText} />}
+      {devices.length > 0 ? (
+        <DeviceGrid
+          devices={devices}
+          cellHeight={LIST_CELL_HEIGHT}
+          onDeviceUpdated={state._onDeviceUpdated}
+          onRebound={() => void state._refreshAll()}
         />
-        请输入设备名称
-      </button>
-      <FilterBar state={state} />
-      <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
-        <PullToRefresh onRefresh={state._refreshAll} enabled={state._activeFilter === FilterType.none}>
-          {devices.length > 0 ? (
-            <DeviceGrid
-              devices={devices}
-              cellHeight={LIST_CELL_HEIGHT}
-              onDeviceUpdated={state._onDeviceUpdated}
-              onRebound={() => void state._refreshAll()}
-            />
-          ) : state.isLoading ? (
-            <div style={{ height: "100%" }} />
-          ) : (
-            <NoDeviceView text={state.hasFilter ? "没有找到设备" : null} onAdd={() => void addDevice()} />
-          )}
-        </PullToRefresh>
-        <FilterPanelOverlay state={state} />
-      </div>
-    </div>
+      ) : state.isLoading ? (
+        <div style={{ height: "100%" }} />
+      ) : (
+        <NoDeviceView text={state.hasFilter ? "没有找到设备" : null} onAdd={() => void addDevice()} />
+      )}
+    </DeviceListScaffold>
   );
 }
