@@ -1,17 +1,16 @@
 import { useEffect } from "react";
 import { useRouteAware, useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
 import type { StateKey } from "../../../platform/ui/state_key";
-import { AppColors, FontSizes, FreezingColors, plainButton, Radii } from "../../../platform/ui/theme";
+import { AppColors, FontSizes, FreezingColors, plainButton } from "../../../platform/ui/theme";
 import { useStateObject } from "../../../platform/ui/use_change_notifier";
 import { useLoadingOverlay } from "../../../plugin_helper/util/common/loading_overlay_mixin";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
 import { NavigationService } from "../../../plugin_helper/util/navigation/navigation_service";
 import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
-import { PrimaryButton } from "../../../plugin_widget/button/primary_button";
-import { PrimaryOutlinedButton } from "../../../plugin_widget/button/primary_outlined_button";
 import { RadioOption } from "../../../plugin_widget/button/radio_option";
 import { AreaFilterDropdownMenu } from "../../../plugin_widget/menu/area_filter_dropdown_menu";
+import { FilterActions, FilterPanelFrame } from "../../../plugin_widget/menu/filter_panel_frame";
 import { DeviceListScaffold } from "../../../plugin_widget/page/device_list_scaffold";
 import { DeviceStatusDataManager } from "../../device_status_manager/device_status_data_manager";
 import { ProjectApi } from "../../project_api/project_api";
@@ -146,81 +145,52 @@ export function FilterPanelOverlay({ state }: { state: FreezingFilterHost }) {
   const context = useScreenContext();
   if (state._activeFilter === FilterType.none) return null;
   return (
-    <div style={{ position: "absolute", inset: 0, zIndex: 2 }}>
-      <button
-        type="button"
-        aria-label="关闭筛选"
-        onClick={() => state._closeFilter()}
-        style={{ ...plainButton, position: "absolute", inset: 0, background: FreezingColors.filterBarrier }}
-      />
-      <div
-        data-filter-panel={state._activeFilter}
-        style={{
-          position: "absolute",
-          top: 0,
-          left: 0,
-          right: 0,
-          maxHeight: "60vh",
-          overflowY: "auto",
-          background: AppColors.card,
-          borderRadius: `0 0 ${Radii.largeCard}px ${Radii.largeCard}px`,
-        }}
-      >
-        {state._activeFilter === FilterType.area ? (
-          <AreaFilterDropdownMenu<AreaNodeModel>
-            roots={state._areaList}
-            keyOf={(node) => String(node.id)}
-            nameOf={(node) => node.name}
-            childrenOf={(node) => node.children}
-            countOf={(node) => node.deviceNum}
-            totalOf={(node) => node.selfAndChildDeviceNum}
-            initialSelectedKeys={new Set(state._selectedAreaIds)}
-            onConfirm={(keys) => state.confirmAreas(keys)}
-            onReset={() => state.confirmAreas(new Set())}
-            onAreaManageTap={() => {
-              state._closeFilter();
-              void context.navigator
-                .pushNamed(AppRouteNames.areaManage, ProjectApi.getCurrentProjectId())
-                .then(async () => {
-                  if (state.isDisposed || !context.mounted) return;
-                  await state._loadAreas();
-                  await state._applyFilters();
-                });
-            }}
-          />
-        ) : (
-          <div style={{ padding: 16, display: "flex", flexDirection: "column", gap: 16 }}>
-            {DeviceStatusFilter.values.map((filter) => (
-              <div
-                key={filter.name}
-                style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}
-              >
-                <span style={{ fontSize: FontSizes.label, color: AppColors.text }}>{filter.label}</span>
-                <RadioOption
-                  selected={state._pendingStatus === filter}
-                  onTap={() => state.togglePendingStatus(filter)}
-                  label={filter.label}
-                />
-              </div>
-            ))}
-            <div style={{ display: "flex", justifyContent: "space-around" }}>
-              <div style={{ width: "42%" }}>
-                <PrimaryOutlinedButton text="重置筛选" onPressed={() => state.resetStatus()} height={40} />
-              </div>
-              <div style={{ width: "42%" }}>
-                <PrimaryButton
-                  text="确定"
-                  loading={false}
-                  onPressed={() => void state.confirmStatus()}
-                  height={40}
-                  fontSize={FontSizes.body}
-                />
-              </div>
+    <FilterPanelFrame
+      activeFilter={state._activeFilter}
+      barrierColor={FreezingColors.filterBarrier}
+      onClose={() => state._closeFilter()}
+    >
+      {state._activeFilter === FilterType.area ? (
+        <AreaFilterDropdownMenu<AreaNodeModel>
+          roots={state._areaList}
+          keyOf={(node) => String(node.id)}
+          nameOf={(node) => node.name}
+          childrenOf={(node) => node.children}
+          countOf={(node) => node.deviceNum}
+          totalOf={(node) => node.selfAndChildDeviceNum}
+          initialSelectedKeys={new Set(state._selectedAreaIds)}
+          onConfirm={(keys) => state.confirmAreas(keys)}
+          onReset={() => state.confirmAreas(new Set())}
+          onAreaManageTap={() => {
+            state._closeFilter();
+            void context.navigator
+              .pushNamed(AppRouteNames.areaManage, ProjectApi.getCurrentProjectId())
+              .then(async () => {
+                if (state.isDisposed || !context.mounted) return;
+                await state._loadAreas();
+                await state._applyFilters();
+              });
+          }}
+        />
+      ) : (
+        <div style={{ padding: 16, display: "flex", flexDirection: "column", gap: 16 }}>
+          {DeviceStatusFilter.values.map((filter) => (
+            <div
+              key={filter.name}
+              style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}
+            >
+              <span style={{ fontSize: FontSizes.label, color: AppColors.text }}>{filter.label}</span>
+              <RadioOption
+                selected={state._pendingStatus === filter}
+                onTap={() => state.togglePendingStatus(filter)}
+                label={filter.label}
+              />
             </div>
-          </div>
-        )}
-      </div>
-    </div>
+          ))}
+          <FilterActions onReset={() => state.resetStatus()} onConfirm={() => void state.confirmStatus()} />
+        </div>
+      )}
+    </FilterPanelFrame>
   );
 }
 

@@ -5,10 +5,9 @@ import { useChangeNotifier } from "../../../platform/ui/use_change_notifier";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
 import { BuiltInSymbol } from "../../../plugin_widget/button/built_in_symbol";
 import { CheckboxOption } from "../../../plugin_widget/button/checkbox_option";
-import { PrimaryButton } from "../../../plugin_widget/button/primary_button";
-import { PrimaryOutlinedButton } from "../../../plugin_widget/button/primary_outlined_button";
 import { RadioOption } from "../../../plugin_widget/button/radio_option";
 import { AreaFilterDropdownMenu } from "../../../plugin_widget/menu/area_filter_dropdown_menu";
+import { FilterActions, FilterPanelFrame } from "../../../plugin_widget/menu/filter_panel_frame";
 import { ProjectApi } from "../../api/project_api";
 import type { AreaNodeModel } from "../../profile/model/area_node_model";
 import { DeviceStatusFilter, DeviceStatusGroup } from "../model/device_status_filter";
@@ -78,82 +77,47 @@ export function FilterBar({ state }: { state: DeviceFilterState }) {
   );
 }
 
-function FilterActions({ onReset, onConfirm }: { onReset: () => void; onConfirm: () => void }) {
-  return (
-    <div style={{ display: "flex", justifyContent: "space-around" }}>
-      <div style={{ width: "42%" }}>
-        <PrimaryOutlinedButton text="重置筛选" onPressed={onReset} height={40} />
-      </div>
-      <div style={{ width: "42%" }}>
-        <PrimaryButton
-          text="确定"
-          loading={false}
-          onPressed={onConfirm}
-          height={40}
-          fontSize={FontSizes.body}
-        />
-      </div>
-    </div>
-  );
-}
-
 /** The dim layer and the open panel over the content area. */
 export function FilterPanelOverlay({ state }: { state: DeviceFilterState }) {
   const context = useScreenContext();
   if (state._activeFilter === FilterType.none) return null;
   return (
-    <div style={{ position: "absolute", inset: 0, zIndex: 2 }}>
-      <button
-        type="button"
-        aria-label="关闭筛选"
-        onClick={() => state._closeFilter()}
-        style={{ ...plainButton, position: "absolute", inset: 0, background: MultiAcColors.filterBarrier }}
-      />
-      <div
-        data-filter-panel={state._activeFilter}
-        style={{
-          position: "absolute",
-          top: 0,
-          left: 0,
-          right: 0,
-          maxHeight: "60vh",
-          overflowY: "auto",
-          background: AppColors.card,
-          borderRadius: `0 0 ${Radii.largeCard}px ${Radii.largeCard}px`,
-        }}
-      >
-        {state._activeFilter === FilterType.area && (
-          <AreaFilterDropdownMenu<AreaNodeModel>
-            roots={state._areaNodes}
-            keyOf={(node) => String(node.id)}
-            nameOf={(node) => node.name}
-            childrenOf={(node) => node.children}
-            countOf={(node) => node.deviceNum}
-            totalOf={(node) => node.selfAndChildDeviceNum}
-            initialSelectedKeys={new Set(state._selectedAreaIds)}
-            onConfirm={(keys) => state.confirmAreas(keys)}
-            onReset={() => state.confirmAreas(new Set())}
-            onAreaManageTap={() => {
-              const projectId = ProjectApi.getCurrentProjectId();
-              state._closeFilter();
-              void context.navigator.pushNamed("/area_manage", projectId).then(async () => {
-                if (state.isDisposed) return;
-                await state._loadAreas();
-                void state._applyFilters();
-              });
-            }}
-          />
-        )}
-        {state._activeFilter === FilterType.status && (
-          <StatusFilterPanel
-            initialGroup={state._statusGroup}
-            onReset={() => void state.confirmStatus(null)}
-            onConfirm={(group) => void state.confirmStatus(group)}
-          />
-        )}
-        {state._activeFilter === FilterType.system && <SystemPanel state={state} />}
-      </div>
-    </div>
+    <FilterPanelFrame
+      activeFilter={state._activeFilter}
+      barrierColor={MultiAcColors.filterBarrier}
+      onClose={() => state._closeFilter()}
+    >
+      {state._activeFilter === FilterType.area && (
+        <AreaFilterDropdownMenu<AreaNodeModel>
+          roots={state._areaNodes}
+          keyOf={(node) => String(node.id)}
+          nameOf={(node) => node.name}
+          childrenOf={(node) => node.children}
+          countOf={(node) => node.deviceNum}
+          totalOf={(node) => node.selfAndChildDeviceNum}
+          initialSelectedKeys={new Set(state._selectedAreaIds)}
+          onConfirm={(keys) => state.confirmAreas(keys)}
+          onReset={() => state.confirmAreas(new Set())}
+          onAreaManageTap={() => {
+            const projectId = ProjectApi.getCurrentProjectId();
+            state._closeFilter();
+            void context.navigator.pushNamed("/area_manage", projectId).then(async () => {
+              if (state.isDisposed) return;
+              await state._loadAreas();
+              void state._applyFilters();
+            });
+          }}
+        />
+      )}
+      {state._activeFilter === FilterType.status && (
+        <StatusFilterPanel
+          initialGroup={state._statusGroup}
+          onReset={() => void state.confirmStatus(null)}
+          onConfirm={(group) => void state.confirmStatus(group)}
+        />
+      )}
+      {state._activeFilter === FilterType.system && <SystemPanel state={state} />}
+    </FilterPanelFrame>
   );
 }
 
