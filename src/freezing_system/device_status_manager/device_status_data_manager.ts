@@ -10,6 +10,7 @@ import {
 import { intOf, type JsonMap, textOf } from "../../plugin_helper/model/json_fields";
 import { StatusParserUtil } from "../../plugin_helper/util/device_status/status_parser_util";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
+import { addCallback, removeCallback } from "../../plugin_service/mqtt/callback_list";
 import type { StatusBatch } from "../../plugin_service/mqtt/mqtt_device_status_cache";
 import { MqttDeviceStatusCache } from "../../plugin_service/mqtt/mqtt_device_status_cache";
 import { MqttReceiveMsg } from "../../plugin_service/mqtt/mqtt_receive_msg";
@@ -170,22 +171,15 @@ export class DeviceStatusDataManager {
   }
 
   registerDeviceStatusCallback(callback: DeviceStatusCallback): void {
-    if (this._deviceStatusCallbacks.includes(callback)) return;
-    this._deviceStatusCallbacks.push(callback);
-    LogUtil.i(TAG, `注册设备状态更新回调，当前监听器数量: ${this._deviceStatusCallbacks.length}`);
+    addCallback(this._deviceStatusCallbacks, callback, TAG, "注册设备状态更新回调");
   }
 
   unregisterDeviceStatusCallback(callback: DeviceStatusCallback): void {
-    const index = this._deviceStatusCallbacks.indexOf(callback);
-    if (index < 0) return;
-    this._deviceStatusCallbacks.splice(index, 1);
-    LogUtil.i(TAG, `精确移除设备状态回调，剩余监听器数量: ${this._deviceStatusCallbacks.length}`);
+    removeCallback(this._deviceStatusCallbacks, callback, TAG, "精确移除设备状态回调");
   }
 
   registerDeviceListChangeCallback(callback: DeviceListChangeCallback): void {
-    if (this._deviceListChangeCallbacks.includes(callback)) return;
-    this._deviceListChangeCallbacks.push(callback);
-    LogUtil.i(TAG, `注册设备列表变化回调，当前监听器数量: ${this._deviceListChangeCallbacks.length}`);
+    addCallback(this._deviceListChangeCallbacks, callback, TAG, "注册设备列表变化回调");
   }
 
   removeDeviceListChangeCallback(): void {

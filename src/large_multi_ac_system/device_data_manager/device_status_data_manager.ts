@@ -9,6 +9,7 @@ import {
 import { type JsonMap, textOf } from "../../plugin_helper/model/json_fields";
 import { StatusParserUtil } from "../../plugin_helper/util/device_status/status_parser_util";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
+import { addCallback, removeCallback } from "../../plugin_service/mqtt/callback_list";
 import type { StatusBatch } from "../../plugin_service/mqtt/mqtt_device_status_cache";
 import { MqttDeviceStatusCache } from "../../plugin_service/mqtt/mqtt_device_status_cache";
 import { MqttReceiveMsg } from "../../plugin_service/mqtt/mqtt_receive_msg";
@@ -167,30 +168,20 @@ export class DeviceStatusDataManager {
   }
 
   registerDeviceStatusCallback(callback: DeviceStatusCallback): void {
-    if (this._statusCallbacks.includes(callback)) return;
-    this._statusCallbacks.push(callback);
-    LogUtil.i(TAG, `注册设备状态更新回调，当前监听器数量: ${this._statusCallbacks.length}`);
+    addCallback(this._statusCallbacks, callback, TAG, "注册设备状态更新回调");
   }
 
   unregisterDeviceStatusCallback(callback: DeviceStatusCallback): void {
-    const index = this._statusCallbacks.indexOf(callback);
-    if (index < 0) return;
-    this._statusCallbacks.splice(index, 1);
-    LogUtil.i(TAG, `精确移除设备状态回调，剩余监听器数量: ${this._statusCallbacks.length}`);
+    removeCallback(this._statusCallbacks, callback, TAG, "精确移除设备状态回调");
   }
 
   registerDeviceListChangeCallback(callback: DeviceListChangeCallback): void {
-    if (this._listChangeCallbacks.includes(callback)) return;
-    this._listChangeCallbacks.push(callback);
-    LogUtil.i(TAG, `注册设备列表变化回调，当前监听器数量: ${this._listChangeCallbacks.length}`);
+    addCallback(this._listChangeCallbacks, callback, TAG, "注册设备列表变化回调");
   }
 
   /** Removes one page's list-change callback; the others stay. */
   removeDeviceListChangeCallback(callback: DeviceListChangeCallback): void {
-    const index = this._listChangeCallbacks.indexOf(callback);
-    if (index < 0) return;
-    this._listChangeCallbacks.splice(index, 1);
-    LogUtil.i(TAG, `移除设备列表变化回调，剩余监听器数量: ${this._listChangeCallbacks.length}`);
+    removeCallback(this._listChangeCallbacks, callback, TAG, "移除设备列表变化回调");
   }
 
   notifyDeviceListChange(devices: DeviceModel[]): void {

@@ -1,0 +1,108 @@
+import { intMember, type JsonMap, stringMember } from "../../plugin_helper/model/json_fields";
+import { type StatusMap, StatusParserUtil } from "../../plugin_helper/util/device_status/status_parser_util";
+
+export const DEVICE_ONLINE = 0;
+export const DEVICE_OFFLINE = -1;
+
+/** The fields every unit of the cloud device list has, whatever its family. */
+export interface UnitDeviceFields {
+  id: number;
+  name: string;
+  /** Model id of the unit's controller, for example "521B". */
+  mid: string;
+  areaId: number;
+  areaName: string;
+  sort: number;
+  /** 1 for multi-split, 2 for refrigeration. */
+  deviceType: number;
+  systemId: number;
+  /** The unit's key for MQTT payloads; never logged. */
+  pk: string;
+  /** MAC of the main unit. */
+  mac: string;
+  /** Sub-address of the unit under its main unit. */
+  submac: string;
+  regTime: string;
+  /** The latest status packet as JSON text; null when nothing is known. */
+  statusJson: string | null;
+  temp: number;
+  indoorTemp: number;
+  /** 0 online, -1 offline; null when nothing is known. */
+  deviceState: number | null;
+}
+
+/** Reads the shared fields of one device list entry; a value of the wrong JSON type is a TypeError. */
+export function unitDeviceFieldsFromJson(json: JsonMap, defaultDeviceType: number): UnitDeviceFields {
+  return {
+    id: intMember(json, "id") ?? 0,
+    name: stringMember(json, "name") ?? "",
+    mid: stringMember(json, "mid") ?? "",
+    areaId: intMember(json, "areaId") ?? 0,
+    areaName: stringMember(json, "areaName") ?? "",
+    sort: intMember(json, "sort") ?? 0,
+    deviceType: intMember(json, "deviceType") ?? defaultDeviceType,
+    systemId: intMember(json, "systemId") ?? 0,
+    pk: stringMember(json, "pk") ?? "",
+    mac: stringMember(json, "mac") ?? "",
+    submac: stringMember(json, "submac") ?? "",
+    regTime: stringMember(json, "regTime") ?? "",
+    statusJson: stringMember(json, "status") ?? "",
+    temp: intMember(json, "temp") ?? 0,
+    indoorTemp: intMember(json, "indoorTemp") ?? 0,
+    deviceState: intMember(json, "isOnline") ?? DEVICE_OFFLINE,
+  };
+}
+
+/**
+ * One unit of the cloud device list. Immutable: a change makes a new object. The status map is parsed
+ * once on first read and shared by every holder of the object.
+ */
+export class UnitDeviceModel implements UnitDeviceFields {
+  readonly id: number;
+  readonly name: string;
+  readonly mid: string;
+  readonly areaId: number;
+  readonly areaName: string;
+  readonly sort: number;
+  readonly deviceType: number;
+  readonly systemId: number;
+  readonly pk: string;
+  readonly mac: string;
+  readonly submac: string;
+  readonly regTime: string;
+  readonly statusJson: string | null;
+  readonly temp: number;
+  readonly indoorTemp: number;
+  readonly deviceState: number | null;
+  private _parsedStatus: StatusMap | null = null;
+
+  constructor(fields: UnitDeviceFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.mid = fields.mid;
+    this.areaId = fields.areaId;
+    this.areaName = fields.areaName;
+    this.sort = fields.sort;
+    this.deviceType = fields.deviceType;
+    this.systemId = fields.systemId;
+    this.pk = fields.pk;
+    this.mac = fields.mac;
+    this.submac = fields.submac;
+    this.regTime = fields.regTime;
+    this.statusJson = fields.statusJson;
+    this.temp = fields.temp;
+    this.indoorTemp = fields.indoorTemp;
+    this.deviceState = fields.deviceState;
+  }
+
+  /** The key of the unit in the status maps and batches: MAC, "@" and sub-address, always with the "@". */
+  get unitKey(): string {
+    return `${this.mac}@${this.submac}`;
+  }
+
+  /** The status map of the unit, parsed on first read; the same map object every time. */
+  get parsedStatus(): StatusMap {
+    this._parsedStatus ??= StatusParserUtil.parseStatusJson(this.statusJson);
+    return this._parsedStatus;
+  }
+}
