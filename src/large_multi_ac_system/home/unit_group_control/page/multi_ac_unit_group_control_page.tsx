@@ -5,7 +5,7 @@ import { useStateObject } from "../../../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../../../plugin_helper/l10n/app_localizations";
 import { useLoadingOverlay } from "../../../../plugin_helper/util/common/loading_overlay_mixin";
 import { CheckboxOption } from "../../../../plugin_widget/button/checkbox_option";
-import { PrimaryButton } from "../../../../plugin_widget/button/primary_button";
+import { GroupActionBar } from "../../../../plugin_widget/button/group_action_bar";
 import { VirtualCardGrid } from "../../../../plugin_widget/card/virtual_card_grid";
 import { TitledPage } from "../../../../plugin_widget/page/titled_page";
 import type { DeviceModel } from "../../../device/model/device_model";
@@ -106,25 +106,12 @@ export function MultiAcUnitGroupControlPage() {
           <FilterPanelOverlay state={state} />
         </div>
         {state._activeFilter === FilterType.none && (
-          <div style={{ display: "flex", gap: 12, padding: "12px 15px 20px", background: AppColors.card }}>
-            {(
-              [
-                ["开机", () => void state._showPowerOnDialog(context)],
-                ["关机", () => void state._showShutdownDialog(context)],
-                ["更多", () => void state._groupMoreAction(context, openMorePage)],
-              ] as const
-            ).map(([text, onPressed]) => (
-              <div key={text} style={{ flex: 1 }}>
-                <PrimaryButton
-                  text={text}
-                  loading={false}
-                  height={40}
-                  fontSize={FontSizes.body}
-                  onPressed={nothingSelected ? undefined : onPressed}
-                />
-              </div>
-            ))}
-          </div>
+          <GroupActionBar
+            disabled={nothingSelected}
+            onPowerOn={() => void state._showPowerOnDialog(context)}
+            onShutdown={() => void state._showShutdownDialog(context)}
+            onMore={() => void state._groupMoreAction(context, openMorePage)}
+          />
         )}
       </div>
     </TitledPage>
