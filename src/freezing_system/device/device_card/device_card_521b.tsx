@@ -1,17 +1,11 @@
 import { memo, useEffect } from "react";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
-import {
-  AppColors,
-  FontSizes,
-  FreezingColors,
-  plainButton,
-  Radii,
-  Shadows,
-} from "../../../platform/ui/theme";
+import { AppColors, FontSizes, FreezingColors, plainButton } from "../../../platform/ui/theme";
 import { useStateObject } from "../../../platform/ui/use_change_notifier";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
 import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
 import { BuiltInSymbol } from "../../../plugin_widget/button/built_in_symbol";
+import { DeviceTile, DeviceTilePowerButton } from "../../../plugin_widget/card/device_tile";
 import { freezingDeviceStatusAnalysisUtil as Status } from "../device_control/freezing_device_status_analysis_util";
 import type { DeviceModel } from "../model/device_model";
 import { DeviceCard521BState } from "./device_card_521b_state";
@@ -56,30 +50,13 @@ export const DeviceCard521B = memo(function DeviceCard521B({
     });
 
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds buttons of its own
-    <div
-      role="button"
-      tabIndex={0}
-      data-device-card={device.id}
-      data-online={online}
-      data-powered={poweredOn}
-      aria-label={device.name || "未知设备"}
-      onClick={onTap}
-      onKeyDown={(event) => event.key === "Enter" && onTap?.()}
-      style={{
-        height: "100%",
-        boxSizing: "border-box",
-        padding: 12,
-        borderRadius: Radii.card,
-        background: AppColors.card,
-        boxShadow: Shadows.card,
-        opacity: online ? 1 : FreezingColors.offlineOpacity,
-        display: "flex",
-        flexDirection: "column",
-        gap: 6,
-        cursor: onTap ? "pointer" : "default",
-        contain: "layout paint",
-      }}
+    <DeviceTile
+      deviceId={device.id}
+      online={online}
+      poweredOn={poweredOn}
+      label={device.name || "未知设备"}
+      offlineOpacity={FreezingColors.offlineOpacity}
+      onTap={onTap}
     >
       <div style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
         <button
@@ -157,23 +134,14 @@ export const DeviceCard521B = memo(function DeviceCard521B({
             "关机"
           )}
         </span>
-        {isGroupControl ? (
-          <span style={{ width: 28 }} />
-        ) : (
-          <button
-            type="button"
-            aria-label="电源"
-            aria-pressed={poweredOn}
-            onClick={(event) => {
-              event.stopPropagation();
-              state.togglePower();
-            }}
-            style={{ ...plainButton, width: 28, height: 28, marginLeft: 8, cursor: "pointer" }}
-          >
-            <AssetPicture path={powerIcon} width={28} height={28} />
-          </button>
-        )}
+        <DeviceTilePowerButton
+          hidden={isGroupControl}
+          label={"电源"}
+          poweredOn={poweredOn}
+          icon={powerIcon}
+          onToggle={() => state.togglePower()}
+        />
       </div>
-    </div>
+    </DeviceTile>
   );
 });

@@ -1,10 +1,11 @@
 import { memo, useEffect } from "react";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
-import { AppColors, FontSizes, MultiAcColors, plainButton, Radii, Shadows } from "../../../platform/ui/theme";
+import { AppColors, FontSizes, MultiAcColors, plainButton } from "../../../platform/ui/theme";
 import { useStateObject } from "../../../platform/ui/use_change_notifier";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
 import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
 import { BuiltInSymbol } from "../../../plugin_widget/button/built_in_symbol";
+import { DeviceTile, DeviceTilePowerButton } from "../../../plugin_widget/card/device_tile";
 import type { DeviceModel } from "../model/device_model";
 import { MultiAcDeviceStatusAnalysisUtil as Status } from "../util/multi_ac_device_status_analysis_util";
 import { DeviceCard6092State, type ModeFamily } from "./device_card_6092_state";
@@ -87,30 +88,13 @@ export const DeviceCard6092 = memo(function DeviceCard6092({
   );
 
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds buttons of its own
-    <div
-      role="button"
-      tabIndex={0}
-      data-device-card={device.id}
-      data-online={online}
-      data-powered={poweredOn}
-      aria-label={device.name || T.unknownDevice}
-      onClick={onTap}
-      onKeyDown={(event) => event.key === "Enter" && onTap?.()}
-      style={{
-        height: "100%",
-        boxSizing: "border-box",
-        padding: 12,
-        borderRadius: Radii.card,
-        background: AppColors.card,
-        boxShadow: Shadows.card,
-        opacity: online ? 1 : MultiAcColors.offlineOpacity,
-        display: "flex",
-        flexDirection: "column",
-        gap: 6,
-        cursor: onTap ? "pointer" : "default",
-        contain: "layout paint",
-      }}
+    <DeviceTile
+      deviceId={device.id}
+      online={online}
+      poweredOn={poweredOn}
+      label={device.name || T.unknownDevice}
+      offlineOpacity={MultiAcColors.offlineOpacity}
+      onTap={onTap}
     >
       <div style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
         <button
@@ -171,23 +155,14 @@ export const DeviceCard6092 = memo(function DeviceCard6092({
         <span data-status-text style={{ fontSize: FontSizes.body }}>
           {statusText}
         </span>
-        {selectionMode ? (
-          <span style={{ width: 28 }} />
-        ) : (
-          <button
-            type="button"
-            aria-label={T.power}
-            aria-pressed={poweredOn}
-            onClick={(event) => {
-              event.stopPropagation();
-              state.togglePower();
-            }}
-            style={{ ...plainButton, width: 28, height: 28, marginLeft: 8, cursor: "pointer" }}
-          >
-            <AssetPicture path={powerIcon} width={28} height={28} />
-          </button>
-        )}
+        <DeviceTilePowerButton
+          hidden={selectionMode}
+          label={T.power}
+          poweredOn={poweredOn}
+          icon={powerIcon}
+          onToggle={() => state.togglePower()}
+        />
       </div>
-    </div>
+    </DeviceTile>
   );
 });

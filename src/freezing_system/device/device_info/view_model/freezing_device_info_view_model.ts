@@ -1,4 +1,3 @@
-import { ChangeNotifier } from "../../../../platform/ui/change_notifier";
 import { FreezingDeviceInfoDao } from "../../../../plugin_database/dao/freezing_device_info_dao";
 import { DatabaseHelper } from "../../../../plugin_database/database_helper/database_helper";
 import { FreezingDeviceInfoModel as FreezingDeviceRow } from "../../../../plugin_database/models/freezing_device_info_model";
@@ -7,6 +6,7 @@ import {
   DeviceUnbindOrAddDevEvent,
   DeviceUnbindOrAddDevNotifier,
 } from "../../../../plugin_helper/util/notice/device_unbind_or_add_dev_notifier";
+import { DeviceInfoViewModelBase } from "../../../../plugin_service/device_info/device_info_view_model_base";
 import { HttpError } from "../../../../plugin_service/http/http_error";
 import { MqttService } from "../../../../plugin_service/mqtt/mqtt_service";
 import {
@@ -32,48 +32,15 @@ interface UnitAddress {
 }
 
 /** One refrigeration unit's details, its project's area tree, renaming, moving and unbinding its system. */
-export class FreezingDeviceInfoViewModel extends ChangeNotifier {
-  private readonly _useCase = new FreezingDeviceUseCase();
-  deviceInfo: FreezingDeviceInfoModel | null = null;
-  isLoading = false;
-  errorMessage: string | null = null;
-  errorCode: number | null = null;
-  areaList: AreaNodeModel[] = [];
-  isAreaLoading = false;
-
-  /** Never fails; failed details leave the earlier ones. */
-  async fetchDeviceInfo(id: number): Promise<void> {
-    this.isLoading = true;
-    this.errorMessage = null;
-    this.notifyListeners();
-    LogUtil.i(TAG, `开始获取设备详情: id=${id}`);
-    try {
-      const info = await this._useCase.getDeviceInfo(id);
-      if (info === null || info === undefined) LogUtil.w(TAG, "设备详情数据为空");
-      else {
-        this.deviceInfo = info;
-        LogUtil.i(TAG, `获取设备详情成功: ${info.name}`);
-      }
-    } catch (error) {
-      LogUtil.e(TAG, `获取设备详情失败: ${error}`);
-    }
-    this.isLoading = false;
-    this.notifyListeners();
-  }
-
-  /** Never fails; a tree that cannot be loaded is empty. */
-  async fetchAreaList(): Promise<void> {
-    this.isAreaLoading = true;
-    this.notifyListeners();
-    try {
-      this.areaList = await this._useCase.queryAreaList(ProjectApi.getCurrentProjectId());
-      LogUtil.i(TAG, `查询区域列表成功: ${this.areaList.length} 个区域`);
-    } catch (error) {
-      this.areaList = [];
-      LogUtil.e(TAG, `查询区域列表失败: ${error}`);
-    }
-    this.isAreaLoading = false;
-    this.notifyListeners();
+export class FreezingDeviceInfoViewModel extends DeviceInfoViewModelBase<
+  FreezingDeviceInfoModel,
+  AreaNodeModel
+> {
+  private readonly _useCase: FreezingDeviceUseCase;
+  constructor() {
+    const useCase = new FreezingDeviceUseCase();
+    super(useCase, () => ProjectApi.getCurrentProjectId(), TAG);
+    this._useCase = useCase;
   }
 
   /**
@@ -227,11 +194,5 @@ export class FreezingDeviceInfoViewModel extends ChangeNotifier {
       for (const topic of [topics.status, topics.connect, topics.response])
         mqtt.unsubscribe(topic).catch(() => undefined);
     }
-  }
-
-  resetErrorMessage(): void {
-    this.errorMessage = null;
-    this.errorCode = null;
-    this.notifyListeners();
   }
 }

@@ -2,11 +2,10 @@ import { PageRoute } from "../../../../platform/ui/navigation/route";
 import { useScreenContext } from "../../../../platform/ui/navigation/screen_hooks";
 import { AppColors, FontSizes, FreezingColors, plainButton, Radii } from "../../../../platform/ui/theme";
 import { useStateObject } from "../../../../platform/ui/use_change_notifier";
-import { AppLocalizations } from "../../../../plugin_helper/l10n/app_localizations";
 import { useLoadingOverlay } from "../../../../plugin_helper/util/common/loading_overlay_mixin";
 import { AppRouteNames } from "../../../../plugin_helper/util/navigation/app_route_names";
-import { CheckboxOption } from "../../../../plugin_widget/button/checkbox_option";
-import { PrimaryButton } from "../../../../plugin_widget/button/primary_button";
+import { GroupActionBar } from "../../../../plugin_widget/button/group_action_bar";
+import { GroupSelectAllRow, GroupSelectableCell } from "../../../../plugin_widget/card/group_selection";
 import { VirtualCardGrid } from "../../../../plugin_widget/card/virtual_card_grid";
 import { DeviceCard521B } from "../../../device/device_card/device_card_521b";
 import type { DeviceModel } from "../../../device/model/device_model";
@@ -64,7 +63,6 @@ export function FreezingUnitGroupControlPage() {
   const context = useScreenContext();
   const state = useStateObject(() => new FreezingUnitGroupControlPageState());
   const devices = state.filteredDevices;
-  const l10n = AppLocalizations.current();
   useLoadingOverlay(state.isLoading);
   const nothingSelected = state._selectedIds.size === 0;
   const openMorePage = (units: DeviceModel[]) =>
@@ -76,22 +74,18 @@ export function FreezingUnitGroupControlPage() {
     const selectable = isSelectable(device);
     const selected = state._selectedIds.has(device.id);
     return (
-      <div style={{ position: "relative", height: "100%" }}>
+      <GroupSelectableCell
+        name={device.name}
+        selected={selected}
+        selectable={selectable}
+        onChanged={(checked) => state._toggleDeviceSelected(device.id, checked)}
+      >
         <DeviceCard521B
           device={device}
           isGroupControl
           onTap={selectable ? () => state._toggleDeviceSelected(device.id, !selected) : undefined}
         />
-        <div style={{ position: "absolute", right: 12, bottom: 12 }}>
-          <CheckboxOption
-            label={`选择${device.name}`}
-            checked={selected}
-            disabled={!selectable}
-            tapSize={24}
-            onChanged={(checked) => state._toggleDeviceSelected(device.id, checked)}
-          />
-        </div>
-      </div>
+      </GroupSelectableCell>
     );
   };
 
@@ -100,27 +94,11 @@ export function FreezingUnitGroupControlPage() {
       <TypeChips state={state} />
       <FilterBar state={state} scheduleLink={false} />
       <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        <div
-          style={{
-            display: "flex",
-            alignItems: "center",
-            gap: 8,
-            padding: "0 15px 10px",
-            fontSize: FontSizes.label,
-          }}
-        >
-          <CheckboxOption
-            label="全选"
-            checked={state._isAllFilteredSelected}
-            disabled={false}
-            tapSize={24}
-            onChanged={(checked) => state._toggleSelectAll(checked)}
-          />
-          <span style={{ color: AppColors.text }}>全选</span>
-          <span style={{ color: AppColors.hintText }}>
-            {l10n.selectedDeviceCount(state._selectedIds.size)}
-          </span>
-        </div>
+        <GroupSelectAllRow
+          allSelected={state._isAllFilteredSelected}
+          selectedCount={state._selectedIds.size}
+          onChanged={(checked) => state._toggleSelectAll(checked)}
+        />
         <div style={{ flex: 1, minHeight: 0 }}>
           {devices.length > 0 ? (
             <VirtualCardGrid
@@ -143,25 +121,12 @@ export function FreezingUnitGroupControlPage() {
         <FilterPanelOverlay state={state} />
       </div>
       {state._activeFilter === FilterType.none && (
-        <div style={{ display: "flex", gap: 12, padding: "12px 15px 20px", background: AppColors.card }}>
-          {(
-            [
-              ["开机", () => void state._showPowerOnDialog(context)],
-              ["关机", () => void state._showShutdownDialog(context)],
-              ["更多", () => void state._groupMoreAction(context, openMorePage)],
-            ] as const
-          ).map(([text, onPressed]) => (
-            <div key={text} style={{ flex: 1 }}>
-              <PrimaryButton
-                text={text}
-                loading={false}
-                height={40}
-                fontSize={FontSizes.body}
-                onPressed={nothingSelected ? undefined : onPressed}
-              />
-            </div>
-          ))}
-        </div>
+        <GroupActionBar
+          disabled={nothingSelected}
+          onPowerOn={() => void state._showPowerOnDialog(context)}
+          onShutdown={() => void state._showShutdownDialog(context)}
+          onMore={() => void state._groupMoreAction(context, openMorePage)}
+        />
       )}
     </FreezingGroupPageFrame>
   );

@@ -1,8 +1,8 @@
-import { ChangeNotifier } from "../../../../platform/ui/change_notifier";
 import { LargeMultiAcDeviceInfoDao } from "../../../../plugin_database/dao/large_multi_ac_device_info_dao";
 import { DatabaseHelper } from "../../../../plugin_database/database_helper/database_helper";
 import { LargeMultiAcDeviceInfoModel } from "../../../../plugin_database/models/large_multi_ac_device_info_model";
 import { LogUtil } from "../../../../plugin_helper/util/log/log_util";
+import { DeviceInfoViewModelBase } from "../../../../plugin_service/device_info/device_info_view_model_base";
 import { HttpError } from "../../../../plugin_service/http/http_error";
 import { ProjectApi } from "../../../api/project_api";
 import type { AreaNodeModel } from "../../../profile/model/area_node_model";
@@ -21,48 +21,15 @@ export interface UpdateDeviceArguments {
 }
 
 /** One multi-split unit's registration details, its project's area tree, and renaming or moving it. */
-export class MultiAcDeviceInfoViewModel extends ChangeNotifier {
-  private readonly _useCase = new MultiAcDeviceUseCase();
-  deviceInfo: MultiAcDeviceInfoModel | null = null;
-  isLoading = false;
-  errorMessage: string | null = null;
-  errorCode: number | null = null;
-  areaList: AreaNodeModel[] = [];
-  isAreaLoading = false;
-
-  /** Never fails; failed details leave the earlier ones. */
-  async fetchDeviceInfo(id: number): Promise<void> {
-    this.isLoading = true;
-    this.errorMessage = null;
-    this.notifyListeners();
-    LogUtil.i(TAG, `开始获取设备详情: id=${id}`);
-    try {
-      const info = await this._useCase.getDeviceInfo(id);
-      if (info === null) LogUtil.w(TAG, "设备详情数据为空");
-      else {
-        this.deviceInfo = info;
-        LogUtil.i(TAG, `获取设备详情成功: ${info.name}`);
-      }
-    } catch (error) {
-      LogUtil.e(TAG, `获取设备详情失败: ${error}`);
-    }
-    this.isLoading = false;
-    this.notifyListeners();
-  }
-
-  /** Never fails; a tree that cannot be loaded is empty. */
-  async fetchAreaList(): Promise<void> {
-    this.isAreaLoading = true;
-    this.notifyListeners();
-    try {
-      this.areaList = await this._useCase.queryAreaList(ProjectApi.getCurrentProjectId());
-      LogUtil.i(TAG, `查询区域列表成功: ${this.areaList.length} 个区域`);
-    } catch (error) {
-      this.areaList = [];
-      LogUtil.e(TAG, `查询区域列表失败: ${error}`);
-    }
-    this.isAreaLoading = false;
-    this.notifyListeners();
+export class MultiAcDeviceInfoViewModel extends DeviceInfoViewModelBase<
+  MultiAcDeviceInfoModel,
+  AreaNodeModel
+> {
+  private readonly _useCase: MultiAcDeviceUseCase;
+  constructor() {
+    const useCase = new MultiAcDeviceUseCase();
+    super(useCase, () => ProjectApi.getCurrentProjectId(), TAG);
+    this._useCase = useCase;
   }
 
   /**
@@ -118,11 +85,5 @@ export class MultiAcDeviceInfoViewModel extends ChangeNotifier {
         systemId: info?.systemId ?? null,
       }),
     );
-  }
-
-  resetErrorMessage(): void {
-    this.errorMessage = null;
-    this.errorCode = null;
-    this.notifyListeners();
   }
 }

@@ -1,11 +1,10 @@
 import { PageRoute } from "../../../../platform/ui/navigation/route";
 import { useScreenContext } from "../../../../platform/ui/navigation/screen_hooks";
-import { AppColors, FontSizes } from "../../../../platform/ui/theme";
+import { AppColors } from "../../../../platform/ui/theme";
 import { useStateObject } from "../../../../platform/ui/use_change_notifier";
-import { AppLocalizations } from "../../../../plugin_helper/l10n/app_localizations";
 import { useLoadingOverlay } from "../../../../plugin_helper/util/common/loading_overlay_mixin";
-import { CheckboxOption } from "../../../../plugin_widget/button/checkbox_option";
-import { PrimaryButton } from "../../../../plugin_widget/button/primary_button";
+import { GroupActionBar } from "../../../../plugin_widget/button/group_action_bar";
+import { GroupSelectAllRow, GroupSelectableCell } from "../../../../plugin_widget/card/group_selection";
 import { VirtualCardGrid } from "../../../../plugin_widget/card/virtual_card_grid";
 import { TitledPage } from "../../../../plugin_widget/page/titled_page";
 import type { DeviceModel } from "../../../device/model/device_model";
@@ -22,7 +21,6 @@ export function MultiAcUnitGroupControlPage() {
   const context = useScreenContext();
   const state = useStateObject(() => new MultiAcUnitGroupControlPageState());
   const devices = state.filteredDevices;
-  const l10n = AppLocalizations.current();
   useLoadingOverlay(state.isLoading);
   const nothingSelected = state._selectedIds.size === 0;
   const openMorePage = (units: DeviceModel[]) =>
@@ -34,22 +32,20 @@ export function MultiAcUnitGroupControlPage() {
     const selectable = isSelectable(device);
     const selected = state._selectedIds.has(device.id);
     return (
-      <div key={device.id} style={{ position: "relative", height: "100%" }} data-group-unit={device.id}>
+      <GroupSelectableCell
+        key={device.id}
+        unitId={device.id}
+        name={device.name}
+        selected={selected}
+        selectable={selectable}
+        onChanged={(checked) => state._toggleDeviceSelected(device.id, checked)}
+      >
         <DeviceCard6092
           device={device}
           selectionMode
           onTap={selectable ? () => state._toggleDeviceSelected(device.id, !selected) : undefined}
         />
-        <div style={{ position: "absolute", right: 12, bottom: 12 }}>
-          <CheckboxOption
-            label={`选择${device.name}`}
-            checked={selected}
-            disabled={!selectable}
-            tapSize={24}
-            onChanged={(checked) => state._toggleDeviceSelected(device.id, checked)}
-          />
-        </div>
-      </div>
+      </GroupSelectableCell>
     );
   };
 
@@ -67,27 +63,11 @@ export function MultiAcUnitGroupControlPage() {
         <div
           style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
         >
-          <div
-            style={{
-              display: "flex",
-              alignItems: "center",
-              gap: 8,
-              padding: "0 15px 10px",
-              fontSize: FontSizes.label,
-            }}
-          >
-            <CheckboxOption
-              label="全选"
-              checked={state._isAllFilteredSelected}
-              disabled={false}
-              tapSize={24}
-              onChanged={() => state._toggleSelectAll(!state._isAllFilteredSelected)}
-            />
-            <span style={{ color: AppColors.text }}>全选</span>
-            <span style={{ color: AppColors.hintText }}>
-              {l10n.selectedDeviceCount(state._selectedIds.size)}
-            </span>
-          </div>
+          <GroupSelectAllRow
+            allSelected={state._isAllFilteredSelected}
+            selectedCount={state._selectedIds.size}
+            onChanged={() => state._toggleSelectAll(!state._isAllFilteredSelected)}
+          />
           <div style={{ flex: 1, minHeight: 0 }}>
             {devices.length > 0 ? (
               <VirtualCardGrid
@@ -106,25 +86,12 @@ export function MultiAcUnitGroupControlPage() {
           <FilterPanelOverlay state={state} />
         </div>
         {state._activeFilter === FilterType.none && (
-          <div style={{ display: "flex", gap: 12, padding: "12px 15px 20px", background: AppColors.card }}>
-            {(
-              [
-                ["开机", () => void state._showPowerOnDialog(context)],
-                ["关机", () => void state._showShutdownDialog(context)],
-                ["更多", () => void state._groupMoreAction(context, openMorePage)],
-              ] as const
-            ).map(([text, onPressed]) => (
-              <div key={text} style={{ flex: 1 }}>
-                <PrimaryButton
-                  text={text}
-                  loading={false}
-                  height={40}
-                  fontSize={FontSizes.body}
-                  onPressed={nothingSelected ? undefined : onPressed}
-                />
-              </div>
-            ))}
-          </div>
+          <GroupActionBar
+            disabled={nothingSelected}
+            onPowerOn={() => void state._showPowerOnDialog(context)}
+            onShutdown={() => void state._showShutdownDialog(context)}
+            onMore={() => void state._groupMoreAction(context, openMorePage)}
+          />
         )}
       </div>
     </TitledPage>
