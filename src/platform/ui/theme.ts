@@ -53,6 +53,10 @@ export const MultiAcColors = {
     cool: [argb(0xff77c0fd), argb(0xff3582ff)],
   },
   disabledText: argb(0xff999999),
+  /** A chosen mode on a card that cannot be changed. */
+  coolDisabled: argb(0xffc2d8ff),
+  /** The plate of a mode that is not chosen. */
+  modePlateOff: argb(0xfff3f3f3),
   emptyTrack: argb(0xfff4f4f4),
   disabledFill: argb(0xffdcdcdc),
   darkText: argb(0xff333333),

@@ -1,3 +1,4 @@
+import { AppColors, MultiAcColors } from "../../platform/ui/theme";
 import { MultiAcUnitImages } from "./multi_ac_unit_images";
 import { MODE_GLYPHS, modePlate, svg, UNSELECTED_NAMES } from "./svg_picture";
 
@@ -12,15 +13,23 @@ function modeIcons(): Record<string, string> {
   const icons: Record<string, string> = {};
   for (const [name, glyph] of Object.entries(MODE_GLYPHS)) {
     const unselected = UNSELECTED_NAMES[name as keyof typeof MODE_GLYPHS] ?? name;
-    icons[`assets/images/control_mode${name}.png`] = modePlate(glyph, "#3582ff", "#ffffff");
-    icons[`assets/images/control_mode${unselected}_unselect.png`] = modePlate(glyph, "#f3f3f3", "#999999");
+    icons[`assets/images/control_mode${name}.png`] = modePlate(glyph, MultiAcColors.cool, AppColors.white);
+    icons[`assets/images/control_mode${unselected}_unselect.png`] = modePlate(
+      glyph,
+      MultiAcColors.modePlateOff,
+      MultiAcColors.disabledText,
+    );
     // The group settings screen's spellings: chosen, and chosen on a disabled card.
     const chosen = GROUP_CHOSEN_SUFFIXES[name as keyof typeof MODE_GLYPHS] ?? "_select";
-    icons[`assets/images/control_mode${unselected}${chosen}.png`] = modePlate(glyph, "#3582ff", "#ffffff");
+    icons[`assets/images/control_mode${unselected}${chosen}.png`] = modePlate(
+      glyph,
+      MultiAcColors.cool,
+      AppColors.white,
+    );
     icons[`assets/images/control_mode${unselected}_select_disable.png`] = modePlate(
       glyph,
-      "#c2d8ff",
-      "#ffffff",
+      MultiAcColors.coolDisabled,
+      AppColors.white,
     );
   }
   return icons;
