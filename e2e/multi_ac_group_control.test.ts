@@ -1,44 +1,23 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { createDevCloud, type DevCloud } from "../devcloud/dev_cloud";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../devcloud/seed";
 import { MultiSplitUnitState } from "../devcloud/units/multi_split_unit_state";
-import { startAppServerFor } from "./support/app_server";
 import { routeNames, signInWithPassword } from "./support/app_session";
-import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
+import { browserFlow } from "./support/browser_flow";
+import { agreeOnFirstStart } from "./support/chromium";
 
 // "机组集控" of the seeded multi-split project in real Chromium against a local cloud of this test.
 
 /** The first main unit: 前台 "1" and 会议室 "2" in the area 一层, 总经理室 "3" (off line) in 二层. */
 const MAC = "A1B2C3D4E501";
 
-let cloud: DevCloud;
-let server: Awaited<ReturnType<typeof startAppServerFor>>;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-let consoleErrors: string[];
 
-beforeAll(async () => {
-  cloud = await createDevCloud({ log: () => {}, testEndpoints: true });
-  server = await startAppServerFor(cloud);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await cloud?.close();
-});
-
-afterEach(async () => {
-  expect(consoleErrors).toEqual([]);
-  await context.close();
-});
+const flow = browserFlow();
 
 /** The status of a simulated unit of the first main unit, as it would push it. */
 function unitValues(submac: string, keys: readonly string[]): unknown[] {
-  const unit = cloud.mqtt.units.unit(MAC, submac);
+  const unit = flow.cloud.mqtt.units.unit(MAC, submac);
   const packet = MultiSplitUnitState.fromStatusText(unit.status, submac).toPacket();
   return keys.map((key) => packet.dat[packet.cols.indexOf(key)]);
 }
@@ -51,7 +30,7 @@ const shown = () =>
     .evaluateAll((cards) => cards.map((c) => c.getAttribute("aria-label")));
 
 async function openGroupControl(): Promise<void> {
-  ({ context, page, consoleErrors } = await openPhonePage(browser, server.url));
+  ({ page } = await flow.openPage());
   page.setDefaultTimeout(10_000);
   await agreeOnFirstStart(page);
   await signInWithPassword(page, DEMO_ACCOUNT);
