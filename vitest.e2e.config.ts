@@ -3,7 +3,8 @@ import { defineConfig } from "vitest/config";
 
 // Browser flows: real Chromium driven by Playwright against the app and the local cloud. Each file runs in a
 // process of its own with its own local cloud, app server and browser on free ports, so files run side by side;
-// a file's Chromium and Vite keep about two cores busy, hence half the cores (E2E_WORKERS overrides).
+// half as many at once as there are cores: past that the files mostly slow each other down, the longest one
+// setting the floor (E2E_WORKERS overrides).
 const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.floor(availableParallelism() / 2));
 
 export default defineConfig({

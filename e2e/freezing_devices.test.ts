@@ -88,10 +88,21 @@ async function openDevices({ creator = true } = {}): Promise<void> {
  * list shows the live state the status manager holds when it loads.
  */
 async function reportAll(): Promise<void> {
-  for (const unit of flow.cloud.state.store.unitsOf(FREEZING_PROJECT_ID))
-    await flow.cloud.mqtt.units.pushStatus(unit.mac, unit.submac);
-  // One status batch later the pushes are in the status manager's maps.
-  await page.waitForTimeout(2_000);
+  const units = flow.cloud.state.store.unitsOf(FREEZING_PROJECT_ID);
+  for (const unit of units) await flow.cloud.mqtt.units.pushStatus(unit.mac, unit.submac);
+  // One status batch later the pushes are in the status manager's map; a loaded machine may take longer.
+  const keys = units.map((unit) => `${unit.mac}@${unit.submac}`);
+  await expect
+    .poll(
+      () =>
+        inApp<string[]>(
+          page,
+          `const { DeviceStatusDataManager } = await import("/src/freezing_system/device_status_manager/device_status_data_manager.ts");
+          return [...DeviceStatusDataManager.instance.globalStatusMap.keys()];`,
+        ),
+      { timeout: 10_000 },
+    )
+    .toEqual(expect.arrayContaining(keys));
   await pullDown();
 }
 
