@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createDevCloud, type DevCloud } from "../devcloud/dev_cloud";
-import { DEMO_ACCOUNT, MULTI_SPLIT_PROJECT_ID } from "../devcloud/seed";
+import { COLLEAGUE_USER_ID, DEMO_ACCOUNT, MULTI_SPLIT_PROJECT_ID } from "../devcloud/seed";
 import { startAppServerFor } from "./support/app_server";
 import { routeNames, signInWithPassword } from "./support/app_session";
 import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
@@ -134,6 +134,23 @@ describe("area management", () => {
     await swipeOpen("默认区域");
     await expect(tile("默认区域").getAttribute("data-swipe-open")).resolves.toBe("false");
     await expect(page.getByRole("button", { name: "删除默认区域" }).count()).resolves.toBe(0);
+  });
+
+  it("shows an area another member made, told by the project's notice", async () => {
+    const store = cloud.state.store;
+    store.areas.push({
+      id: store.nextId(),
+      projectId: MULTI_SPLIT_PROJECT_ID,
+      pid: 0n,
+      name: "北楼",
+      sort: 9,
+    });
+    store.notify([MULTI_SPLIT_PROJECT_ID], {
+      action: "AREA_CREATE",
+      projectId: MULTI_SPLIT_PROJECT_ID,
+      uid: COLLEAGUE_USER_ID,
+    });
+    await tile("北楼").waitFor();
   });
 
   it("moves the unit into the new area from its information page", async () => {

@@ -82,6 +82,20 @@ describe("AreaManagePage", () => {
     expect(tileNames()).toEqual([]);
   });
 
+  it("lists the fifth level without arrows or a way further in, and still offers a new area there", async () => {
+    const areas = cloud.state.store.areas;
+    areas.push({ id: 9003n, projectId: MULTI_SPLIT_PROJECT_ID, pid: 2002n, name: "三级", sort: 0 });
+    areas.push({ id: 9004n, projectId: MULTI_SPLIT_PROJECT_ID, pid: 9003n, name: "四级", sort: 0 });
+    areas.push({ id: 9005n, projectId: MULTI_SPLIT_PROJECT_ID, pid: 9004n, name: "五级", sort: 0 });
+    await openPage(PROJECT);
+    for (const name of ["一号楼", "一层", "三级", "四级"]) fireEvent.click(await screen.findByText(name));
+    await screen.findByText("五级");
+    expect(tileNames()).toEqual(["9005"]);
+    expect(screen.queryByRole("button", { name: "展开五级" })).toBeNull();
+    expect((screen.getByText("五级").closest("button") as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByRole("button", { name: "新建区域" })).toBeTruthy();
+  });
+
   it.each([undefined, { id: PROJECT }, "abc", { projectId: 0 }])(
     "opened with %j shows an error and asks nothing",
     async (args) => {
