@@ -4,6 +4,7 @@ import { PullToRefresh } from "../../../../platform/ui/pull_to_refresh";
 import { AppColors, FontSizes, oneLine, plainButton, Spacing } from "../../../../platform/ui/theme";
 import { useStateObject } from "../../../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../../../plugin_helper/l10n/app_localizations";
+import { DEFAULT_AREA_NAME } from "../../../../plugin_helper/model/find_device_models";
 import { useLoadingOverlay } from "../../../../plugin_helper/util/common/loading_overlay_mixin";
 import { BreadcrumbContentLayout, BreadcrumbNav } from "../../../../plugin_widget/breadcrumb/breadcrumb_nav";
 import { AssetPicture } from "../../../../plugin_widget/button/asset_picture";
@@ -11,7 +12,7 @@ import { PrimaryButton } from "../../../../plugin_widget/button/primary_button";
 import { TitledPage } from "../../../../plugin_widget/page/titled_page";
 import { SwipeActionRow, sharedActionWidth } from "../../../../plugin_widget/swipe/swipe_action_row";
 import { type AreaNodeModel, MAX_AREA_DEPTH } from "../../model/area_node_model";
-import { _AreaManagePageState, DEFAULT_AREA_NAME } from "./area_manage_page_state";
+import { _AreaManagePageState } from "./area_manage_page_state";
 import { NO_PROJECT_TEXT } from "./view_model/area_manage_view_model";
 
 export interface AreaManagePageProps {

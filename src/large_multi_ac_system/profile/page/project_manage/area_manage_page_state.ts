@@ -2,6 +2,7 @@ import { ChangeNotifier } from "../../../../platform/ui/change_notifier";
 import type { ScreenContext } from "../../../../platform/ui/navigation/route";
 import { addPostFrameCallback } from "../../../../platform/ui/post_frame";
 import type { StateObject } from "../../../../platform/ui/use_change_notifier";
+import { DEFAULT_AREA_NAME } from "../../../../plugin_helper/model/find_device_models";
 import type { StreamSubscription } from "../../../../plugin_helper/util/common/broadcast_stream";
 import { ToastUtil } from "../../../../plugin_helper/util/common/toast_util";
 import {
@@ -14,9 +15,6 @@ import { SwipeActionGroup } from "../../../../plugin_widget/swipe/swipe_action_r
 import type { AreaNodeModel } from "../../model/area_node_model";
 import { AREA_NAME_LENGTH_TEXT, areaNameError } from "./area_name_rule";
 import { AreaManageViewModel } from "./view_model/area_manage_view_model";
-
-/** The project's own top-level area: it keeps its name and cannot be deleted. */
-export const DEFAULT_AREA_NAME = "默认区域";
 
 const NAME_HINT = "请输入区域名称";
 
@@ -34,10 +32,9 @@ export class _AreaManagePageState extends ChangeNotifier implements StateObject 
   constructor(
     private readonly _context: ScreenContext,
     projectId: number,
-    viewModel?: AreaManageViewModel,
   ) {
     super();
-    this.viewModel = viewModel ?? new AreaManageViewModel(projectId);
+    this.viewModel = new AreaManageViewModel(projectId);
   }
 
   private get _shown(): boolean {

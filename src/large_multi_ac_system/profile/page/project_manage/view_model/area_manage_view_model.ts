@@ -27,12 +27,9 @@ export class AreaManageViewModel extends ChangeNotifier {
   breadcrumbPath: readonly AreaNodeModel[] = [];
   errorMessage: string | null = null;
 
-  constructor(
-    readonly projectId: number,
-    useCase?: AreaManageUseCase,
-  ) {
+  constructor(readonly projectId: number) {
     super();
-    this._useCase = useCase ?? new AreaManageUseCase(new AreaManageRepositoryImpl(HttpService.instance));
+    this._useCase = new AreaManageUseCase(new AreaManageRepositoryImpl(HttpService.instance));
   }
 
   /** False for a route opened without a project: nothing is then asked of the cloud. */
