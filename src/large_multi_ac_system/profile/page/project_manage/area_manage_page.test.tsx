@@ -116,24 +116,28 @@ describe("AreaManagePage", () => {
     expect(treeQueries()).toBe(loads);
 
     let release: () => void = () => {};
+    let served = 0;
     cloud.register("platform", "POST", "/app-bff/v1/projectArea/queryTree", async () => {
+      const id = ++served;
       await new Promise<void>((resolve) => {
         release = resolve;
       });
-      return answer({ code: 200, data: [{ id: 7, pid: 0, name: "新楼" }] });
+      return answer({ code: 200, data: [{ id, pid: 0, name: `新楼${id}` }] });
     });
     remoteAreaChange(null);
-    await settle();
+    await waitFor(() => expect(treeQueries()).toBe(loads + 1));
     remoteAreaChange(PROJECT);
     remoteAreaChange(PROJECT);
     remoteAreaChange(null);
-    expect(treeQueries()).toBe(loads + 1);
-    act(() => release());
     await settle();
-    act(() => release());
+    expect(treeQueries()).toBe(loads + 1);
+    // Each answer waits for its release; the second request may reach the cloud a little later.
+    await waitFor(() => {
+      act(() => release());
+      expect(tileNames()).toEqual(["2"]);
+    });
     await settle();
     expect(treeQueries()).toBe(loads + 2);
-    expect(tileNames()).toEqual(["7"]);
   });
 
   it("refuses to delete an area with units of its own after the confirmation, sending nothing", async () => {
