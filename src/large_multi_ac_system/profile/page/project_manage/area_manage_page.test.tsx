@@ -96,6 +96,17 @@ describe("AreaManagePage", () => {
     expect(screen.getByRole("button", { name: "新建区域" })).toBeTruthy();
   });
 
+  it("reloads on a pull, also over the empty view of an area without sub-areas", async () => {
+    await openPage(PROJECT);
+    fireEvent.click(await screen.findByText("地下车库"));
+    const empty = await screen.findByText("暂无分区");
+    const loads = treeQueries();
+    fireEvent.touchStart(empty, { touches: [{ clientX: 100, clientY: 100 }] });
+    fireEvent.touchMove(empty, { touches: [{ clientX: 100, clientY: 300 }] });
+    fireEvent.touchEnd(empty, { touches: [] });
+    await waitFor(() => expect(treeQueries()).toBe(loads + 1));
+  });
+
   it.each([undefined, { id: PROJECT }, "abc", { projectId: 0 }])(
     "opened with %j shows an error and asks nothing",
     async (args) => {
