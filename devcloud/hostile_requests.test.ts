@@ -15,6 +15,7 @@ import {
   COLLEAGUE_USER_ID,
   DEMO_ACCOUNT,
   DEMO_USER_ID,
+  FOREIGN_PROJECT_ID,
   FREEZING_PROJECT_ID,
   MULTI_SPLIT_PROJECT_ID,
 } from "./seed";
@@ -136,6 +137,40 @@ const CASES: HostileCase[] = [
     refusal: { code: 20004 },
     state: () => membersOf(FREEZING_PROJECT_ID),
   },
+  ...[
+    ["joins of the guesser's own project", (own: string) => own],
+    ["a join of another project", (_own: string, other: string) => other],
+  ].map(([between, codeBetween]) => ({
+    name: `the right invitation code after five wrong ones with ${between} between`,
+    prepare: async () => {
+      const other = await sendSealed(
+        cloud,
+        newProject(tokenOf(DEMO_USER_ID), {
+          body: { ...(newProject("").body as object), projectName: "另一个项目" },
+        }),
+      );
+      return {
+        target: cloud.state.store.inviteCodeFor(FREEZING_PROJECT_ID),
+        own: cloud.state.store.inviteCodeFor(FOREIGN_PROJECT_ID),
+        other: cloud.state.store.inviteCodeFor(BigInt((other.answer.data as { id: string }).id)),
+      };
+    },
+    hostile: async (_token: string, prepared: unknown) => {
+      const { target, own, other } = prepared as Record<string, string>;
+      const colleague = tokenOf(COLLEAGUE_USER_ID);
+      const join = (inviteCode: string) =>
+        sendSealed(cloud, { path: platform("project/join"), query: { inviteCode }, token: colleague });
+      const taken = new Set([target, own, other]);
+      const wrong = Array.from({ length: 20 }, (_, n) => otherThan(target!, n)).filter((c) => !taken.has(c));
+      for (let guess = 0; guess < 5; guess++) {
+        expect((await join(wrong[guess]!)).answer.code).toBe(12013);
+        if (guess === 1) await join((codeBetween as (own: string, other: string) => string)(own!, other!));
+      }
+      return join(target!);
+    },
+    refusal: { code: 20004 },
+    state: () => membersOf(FREEZING_PROJECT_ID),
+  })),
   {
     name: "the right SMS code after five wrong ones",
     prepare: () => smsCodeFor("13700000000"),
