@@ -10,6 +10,9 @@ import { guardConnection } from "./packet_size_guard";
 /** Browsers reach the broker over WebSocket at this path of the local cloud's HTTP port. */
 export const MQTT_WEBSOCKET_PATH = "/mqtt";
 
+/** Fewer than the broker's emitter runs at once (100). */
+const MAX_OWN_PUBLICATIONS_IN_FLIGHT = 50;
+
 /** The CONNACK code for a user name or password the cloud did not issue. */
 const BAD_USERNAME_OR_PASSWORD = 4;
 
@@ -87,6 +90,8 @@ export class DevMqttBroker {
   private _tcp: TcpServer | null = null;
   private _port: number;
   private readonly _sockets = new Set<Socket>();
+  private _ownInFlight = 0;
+  private readonly _ownWaiting: (() => void)[] = [];
   private readonly _internal: { filter: string; handler: InternalHandler }[] = [];
   private readonly _subscribeListeners: ((topics: readonly string[]) => void)[] = [];
   private readonly _webSockets: WebSocketServer;
@@ -269,16 +274,28 @@ export class DevMqttBroker {
     return this._options.store.holdsAccessToken(userId, accessToken) ? userId : null;
   }
 
-  /** Publishes as the cloud itself (QoS 1, not retained). */
-  publish(topic: string, payload: string): Promise<void> {
-    const aedes = this._aedes;
-    if (aedes === null) return Promise.resolve();
-    return new Promise((resolve, reject) => {
-      aedes.publish(
-        { cmd: "publish", topic, payload: Buffer.from(payload, "utf8"), qos: 1, retain: false, dup: false },
-        (error) => (error ? reject(error) : resolve()),
-      );
-    });
+  /**
+   * Publishes as the cloud itself (QoS 1, not retained). Only a bounded number are in flight at
+   * once: past its concurrency the broker's emitter queues and drains its queue recursively.
+   */
+  async publish(topic: string, payload: string): Promise<void> {
+    if (this._ownInFlight < MAX_OWN_PUBLICATIONS_IN_FLIGHT) this._ownInFlight++;
+    else await new Promise<void>((resolve) => this._ownWaiting.push(resolve));
+    try {
+      const aedes = this._aedes;
+      if (aedes === null) return;
+      await new Promise<void>((resolve, reject) => {
+        aedes.publish(
+          { cmd: "publish", topic, payload: Buffer.from(payload, "utf8"), qos: 1, retain: false, dup: false },
+          (error) => (error ? reject(error) : resolve()),
+        );
+      });
+    } finally {
+      // The slot goes straight to the next waiting publication.
+      const next = this._ownWaiting.shift();
+      if (next) next();
+      else this._ownInFlight--;
+    }
   }
 
   /** Told the filters of every client subscription, after the broker took them; kept across restarts. */
