@@ -18,6 +18,7 @@ import {
   FOREIGN_PROJECT_ID,
   FREEZING_PROJECT_ID,
   MULTI_SPLIT_PROJECT_ID,
+  STOCK_BAR_CODES,
 } from "./seed";
 import { heartbeatKey, signedPackText } from "./units/unit_envelope";
 import {
@@ -79,6 +80,29 @@ const smsSignIn = (phone: string, uuid: string, code: string) =>
   });
 const otherThan = (code: string, index: number) =>
   String((Number(code) + 1 + index) % 10_000).padStart(code.length, "0");
+
+const FOREIGN_AREA_ID = 2201n;
+const lookUp = (token: string, projectId: bigint, bound = false) =>
+  sendSealed(cloud, {
+    path: platform("device/findByBarCode"),
+    body: { bc: STOCK_BAR_CODES.multiSplit, projectId, bound },
+    token,
+  });
+const bind = (token: string, ids: bigint[], areaId: bigint) =>
+  sendSealed(cloud, {
+    path: platform("device/bind"),
+    body: { items: ids.map((id) => ({ id, areaId })) },
+    token,
+  });
+/** The projects and areas of the stock system with two units, and its own project. */
+const stockSystemState = () => {
+  const store = cloud.state.store;
+  const system = store.systems.find((s) => s.barCode === STOCK_BAR_CODES.multiSplit)!;
+  return [
+    system.projectId,
+    ...store.units.filter((u) => u.systemId === system.id).map((u) => [u.projectId, u.areaId]),
+  ];
+};
 
 /** A hostile request (or run of them) and the refusal its last answer carries; `state` must not change. */
 interface HostileCase {
@@ -172,6 +196,51 @@ const CASES: HostileCase[] = [
     state: () => membersOf(FREEZING_PROJECT_ID),
   })),
   {
+    name: "a bind of stock units by guessed ids, without their bar code",
+    hostile: (token) => bind(token, [4005n, 4006n], 2003n),
+    refusal: { code: 14007 },
+    state: stockSystemState,
+  },
+  {
+    name: "a bind of units another user looked up by their bar code",
+    prepare: () => lookUp(tokenOf(COLLEAGUE_USER_ID), FOREIGN_PROJECT_ID),
+    hostile: (token) => bind(token, [4005n], 2003n),
+    refusal: { code: 14007 },
+    state: stockSystemState,
+  },
+  {
+    name: "a bind of the other unit of a system that another project holds",
+    prepare: async (token) => {
+      const colleague = tokenOf(COLLEAGUE_USER_ID);
+      expect((await lookUp(colleague, FOREIGN_PROJECT_ID)).answer.code).toBe(200);
+      expect((await lookUp(token, MULTI_SPLIT_PROJECT_ID)).answer.code).toBe(200);
+      expect((await bind(token, [4005n], 2003n)).answer.code).toBe(200);
+    },
+    hostile: () => bind(tokenOf(COLLEAGUE_USER_ID), [4006n], FOREIGN_AREA_ID),
+    refusal: { code: 14008 },
+    state: stockSystemState,
+  },
+  {
+    name: "a lookup with bound units of a system that another project holds",
+    prepare: async (token) => {
+      await lookUp(token, MULTI_SPLIT_PROJECT_ID);
+      expect((await bind(token, [4005n], 2003n)).answer.code).toBe(200);
+    },
+    hostile: () => lookUp(tokenOf(COLLEAGUE_USER_ID), FOREIGN_PROJECT_ID, true),
+    refusal: { code: 14008 },
+    state: stockSystemState,
+  },
+  {
+    name: "a bind of a unit again into the project that holds it",
+    prepare: async (token) => {
+      await lookUp(token, MULTI_SPLIT_PROJECT_ID);
+      expect((await bind(token, [4005n, 4006n], 2003n)).answer.code).toBe(200);
+    },
+    hostile: (token) => bind(token, [4005n], 2002n),
+    refusal: { code: 14004 },
+    state: () => [stockSystemState(), cloud.state.store.records.length],
+  },
+  {
     name: "the right SMS code after five wrong ones",
     prepare: () => smsCodeFor("13700000000"),
     hostile: async (_token, prepared) => {
@@ -239,6 +308,25 @@ const CASES: HostileCase[] = [
     refusal: { code: 10002 },
     state: () => [...cloud.state.store.energyTargets],
   },
+  ...(
+    [
+      ["consumptionOverview", {}],
+      ["consumptionMonthlyReport", { month: "2025-06" }],
+      ["consumptionYearlyReport", { year: "2025" }],
+    ] as const
+  ).flatMap(([report, extra]) =>
+    [100, -1_000_000, 15, -13].map((timezone) => ({
+      name: `an energy report ${report} on a zone of ${timezone} h`,
+      hostile: (token: string) =>
+        sendSealed(cloud, {
+          path: platform(`energy/${report}`),
+          body: { id: FREEZING_PROJECT_ID, queryType: "PROJECT", timezone, ...extra },
+          token,
+        }),
+      refusal: { code: 10002 },
+      state: () => [...cloud.state.store.energyTargets],
+    })),
+  ),
   {
     name: "a page of 100,000 operation records",
     hostile: (token) =>
@@ -293,6 +381,15 @@ describe("hostile requests are refused and change nothing", () => {
     expect(answer.data ?? null).toBeNull();
     expect(hostileCase.state()).toEqual(before);
   });
+});
+
+it.each([-12, 14, 5.5])("answers an energy report on a zone of %s h", async (timezone) => {
+  const { answer } = await sendSealed(cloud, {
+    path: platform("energy/consumptionOverview"),
+    body: { id: FREEZING_PROJECT_ID, queryType: "PROJECT", timezone },
+    token: tokenOf(DEMO_USER_ID),
+  });
+  expect(answer.code).toBe(200);
 });
 
 /** A GET of the general API with a Host header of the caller's choosing (fetch cannot set one). */
