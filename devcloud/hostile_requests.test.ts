@@ -463,6 +463,38 @@ async function connectAs(
 }
 
 describe("the broker", () => {
+  it.each([
+    ["the app's client id of another user", `9_2_${COLLEAGUE_USER_ID}`],
+    ["a client id another user holds", "shared_id"],
+  ])("refuses %s and leaves that user connected", async (_case, id) => {
+    const victim = await connectAs(COLLEAGUE_USER_ID, tokenOf(COLLEAGUE_USER_ID), id);
+    await expect(connectAs(DEMO_USER_ID, tokenOf(DEMO_USER_ID), id)).rejects.toThrow(/Identifier rejected/);
+    await realDelay(50);
+    expect(victim.connected).toBe(true);
+    expect(cloud.mqtt.broker.clientEvents).toEqual([{ kind: "connected", clientId: id }]);
+  });
+
+  it("takes a user's own client id again, replacing its old connection", async () => {
+    const token = tokenOf(DEMO_USER_ID);
+    const first = await connectAs(DEMO_USER_ID, token, `9_2_${DEMO_USER_ID}`);
+    const closed = new Promise<void>((resolve) => first.once("close", () => resolve()));
+    const second = await connectAs(DEMO_USER_ID, token, `9_2_${DEMO_USER_ID}`);
+    await closed;
+    expect(second.connected).toBe(true);
+  });
+
+  it("holds a bounded number of connections on one access token", async () => {
+    const token = tokenOf(DEMO_USER_ID);
+    const bound = cloud.state.store.settings.mqttConnectionsPerToken;
+    const held = await Promise.all(
+      Array.from({ length: bound }, (_, n) => connectAs(DEMO_USER_ID, token, `bound_${n}`)),
+    );
+    await expect(connectAs(DEMO_USER_ID, token, "one_more")).rejects.toThrow(/Not authorized/);
+    await held[0]!.endAsync(true);
+    await until(() => cloud.mqtt.broker.connectedClientIds.length === bound - 1, "the ended connection");
+    expect((await connectAs(DEMO_USER_ID, token, "one_more")).connected).toBe(true);
+  });
+
   it("ends a connection whose CONNECT announces 100 MB at its header, before buffering it", async () => {
     const socket = connect(cloud.mqtt.broker.port, "127.0.0.1");
     await new Promise<void>((resolve) => socket.once("connect", () => resolve()));

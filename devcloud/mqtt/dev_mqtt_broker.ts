@@ -4,7 +4,7 @@ import type { Duplex } from "node:stream";
 import { Aedes, type AedesPublishPacket, type AuthenticateError, type Client } from "aedes";
 import { createWebSocketStream, WebSocketServer } from "ws";
 import type { DevCloudStore } from "../store";
-import { mayPublish, maySubscribe, userOfCredentials } from "./mqtt_access";
+import { isAnotherUsersClientId, mayPublish, maySubscribe, userOfCredentials } from "./mqtt_access";
 import { guardConnection } from "./packet_size_guard";
 
 /** Browsers reach the broker over WebSocket at this path of the local cloud's HTTP port. */
@@ -13,8 +13,10 @@ export const MQTT_WEBSOCKET_PATH = "/mqtt";
 /** Fewer than the broker's emitter runs at once (100). */
 const MAX_OWN_PUBLICATIONS_IN_FLIGHT = 50;
 
-/** The CONNACK code for a user name or password the cloud did not issue. */
+/** CONNACK codes of a refusal. */
+const IDENTIFIER_REJECTED = 2;
 const BAD_USERNAME_OR_PASSWORD = 4;
+const NOT_AUTHORIZED = 5;
 
 export interface ClientPublication {
   clientId: string;
@@ -90,6 +92,8 @@ export class DevMqttBroker {
   private _tcp: TcpServer | null = null;
   private _port: number;
   private readonly _sockets = new Set<Socket>();
+  /** The clients each access token connected, closed ones dropped as they are counted. */
+  private readonly _tokenClients = new Map<string, Set<Client>>();
   private _ownInFlight = 0;
   private readonly _ownWaiting: (() => void)[] = [];
   private readonly _internal: { filter: string; handler: InternalHandler }[] = [];
@@ -160,14 +164,21 @@ export class DevMqttBroker {
         done(null, client !== null);
       },
       authenticate: (client, username, password, done) => {
-        const user = userOfCredentials(store, username, password?.toString("utf8"));
-        if (user === null) {
-          log(`devcloud mqtt refused ${client.id}: bad user name or password`);
-          const error = new Error("Bad username or password") as AuthenticateError;
-          error.returnCode = BAD_USERNAME_OR_PASSWORD;
+        const token = password?.toString("utf8");
+        const user = userOfCredentials(store, username, token);
+        const refusal =
+          user === null || token === undefined
+            ? { code: BAD_USERNAME_OR_PASSWORD, reason: "bad user name or password" }
+            : this._connectRefusal(aedes, client, user.id, token);
+        if (refusal !== null) {
+          log(`devcloud mqtt refused ${client.id}: ${refusal.reason}`);
+          const error = new Error(refusal.reason) as AuthenticateError;
+          error.returnCode = refusal.code;
           return done(error, false);
         }
-        Object.assign(client as SignedInClient, { userId: user.id, accessToken: password?.toString("utf8") });
+        Object.assign(client as SignedInClient, { userId: user!.id, accessToken: token });
+        const holders = this._tokenClients.get(token!) ?? new Set();
+        this._tokenClients.set(token!, holders.add(client));
         done(null, true);
       },
       authorizeSubscribe: (client, subscription, done) => {
@@ -262,6 +273,31 @@ export class DevMqttBroker {
       );
       if (lost.length > 0) client.unsubscribe({ cmd: "unsubscribe", unsubscriptions: lost }, () => {});
     }
+  }
+
+  /**
+   * Why a signed-in user may not connect this client: a client id of another user (taking it would
+   * disconnect that user), or as many connections on the token as it may hold. Null: it may.
+   */
+  private _connectRefusal(
+    aedes: Aedes,
+    client: Client,
+    userId: bigint,
+    token: string,
+  ): { code: number; reason: string } | null {
+    const holder = (aedes as Aedes & { clients: Record<string, SignedInClient> }).clients[client.id];
+    const heldByOther = holder?.userId !== undefined && holder.userId !== userId;
+    if (heldByOther || isAnotherUsersClientId(client.id, userId)) {
+      return { code: IDENTIFIER_REJECTED, reason: "the client id of another user" };
+    }
+    const holders = this._tokenClients.get(token) ?? new Set();
+    for (const held of holders) if (held.closed) holders.delete(held);
+    // A reconnect under the same id replaces its old connection.
+    const others = [...holders].filter((held) => held.id !== client.id).length;
+    if (others >= this._options.store.settings.mqttConnectionsPerToken) {
+      return { code: NOT_AUTHORIZED, reason: "too many connections on one access token" };
+    }
+    return null;
   }
 
   /**
