@@ -369,8 +369,9 @@ export class UnitSimulator {
 
   /**
    * Every unit of the project reports every `interval` seconds until `active` seconds after the
-   * latest heartbeat, the first round at once. Heartbeats are coalesced: however many come, a
-   * project makes at most one round per interval, and a round still under way is not started again.
+   * latest heartbeat, and at once when a heartbeat comes. Heartbeats are coalesced: however many
+   * come, a project makes at most one round in 5 s (so another phone opening it soon hears its units),
+   * and a round still under way is not started again.
    */
   private _reportFor(projectId: string, active: number, interval: number): void {
     const now = Date.now();
@@ -383,7 +384,7 @@ export class UnitSimulator {
     };
     this._reporting.set(projectId, run);
     run.until = now + active * 1000;
-    if (now - run.lastRoundAt >= interval * 1000) void this._reportRound(projectId, run);
+    if (now - run.lastRoundAt >= MIN_REPORT_SECONDS * 1000) void this._reportRound(projectId, run);
     if (run.timer !== undefined && run.interval === interval) return;
     clearInterval(run.timer);
     run.interval = interval;
