@@ -92,4 +92,25 @@ describe("group control of the multi-split units", () => {
     await groupPage().getByText("已选择0个设备").waitFor();
     await page.screenshot({ path: ".test-results/multi_ac_group_control_done.png" });
   }, 60_000);
+
+  it("tells how far a batch got within seconds when the network goes away in its pauses", async () => {
+    await openGroupControl();
+    for (const name of ["前台", "会议室", "值班室"])
+      await expect.poll(() => card(name).getAttribute("data-online"), { timeout: 10_000 }).toBe("true");
+    await groupPage().getByRole("checkbox", { name: "全选" }).tap();
+    await groupPage().getByText("已选择3个设备").waitFor();
+    await groupPage().getByRole("button", { name: "关机" }).tap();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByText("是否关闭3台设备").waitFor();
+    const commands = () => cloud.mqtt.broker.publications.filter((p) => p.topic.startsWith("jsonRequest/"));
+    const before = commands().length;
+    await dialog.getByRole("button", { name: "关闭" }).tap();
+    // The two commands to the first main unit went out; the third follows 500 ms after the second.
+    await expect.poll(() => commands().length - before, { interval: 10, timeout: 5_000 }).toBe(2);
+    await context.setOffline(true);
+    // The pauses left and the wait for the broker, with room to spare; never the minutes of a dead socket.
+    await page.getByText("部分指令下发成功（2/3），请稍后重试").waitFor({ timeout: 8_000 });
+    expect(commands().length - before).toBe(2);
+    await context.setOffline(false);
+  }, 60_000);
 });
