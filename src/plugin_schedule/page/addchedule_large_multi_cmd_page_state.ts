@@ -1,12 +1,13 @@
-import { MULTI_AC_MODES } from "../../../large_multi_ac_system/device/constants/multi_ac_status_tables";
-import { MultiAcDeviceMutualExclusionUtil } from "../../../large_multi_ac_system/device/util/multi_ac_device_mutual_exclusion_util";
-import { WindPreset } from "../../../large_multi_ac_system/device/util/multi_ac_device_status_analysis_util";
-import { ChangeNotifier } from "../../../platform/ui/change_notifier";
-import { intOf } from "../../../plugin_helper/model/json_fields";
-import { StatusParserUtil } from "../../../plugin_helper/util/device_status/status_parser_util";
-import { statusInt, statusNumber } from "../../../plugin_helper/util/device_status/status_value";
-import { LogUtil } from "../../../plugin_helper/util/log/log_util";
-import type { TimeOfDay } from "../../../plugin_widget/schedule_sheet/schedule_cmd_time_sheet";
+import { MULTI_AC_MODES } from "../../large_multi_ac_system/device/constants/multi_ac_status_tables";
+import { MultiAcDeviceMutualExclusionUtil } from "../../large_multi_ac_system/device/util/multi_ac_device_mutual_exclusion_util";
+import { WindPreset } from "../../large_multi_ac_system/device/util/multi_ac_device_status_analysis_util";
+import { ChangeNotifier } from "../../platform/ui/change_notifier";
+import { intOf } from "../../plugin_helper/model/json_fields";
+import { StatusParserUtil } from "../../plugin_helper/util/device_status/status_parser_util";
+import { statusInt, statusNumber } from "../../plugin_helper/util/device_status/status_value";
+import { LogUtil } from "../../plugin_helper/util/log/log_util";
+import type { TimeOfDay } from "../../plugin_widget/schedule_sheet/schedule_cmd_time_sheet";
+import { SCHEDULE_TAG, ScheduleDetailCmdListItem } from "../model/schedule_models";
 import {
   buildScheduleParam,
   type CmdPair,
@@ -14,8 +15,6 @@ import {
   isDuplicateTime,
   POWER_OFF_PAIRS,
   readActionTime,
-  type ScheduleCmdFields,
-  TAG,
 } from "./schedule_cmd_param";
 
 export const MULTI_AC_CMD_NOTICE = "如设备处于不支持此命令的状态(如互斥状态)，则不执行该日程";
@@ -91,8 +90,8 @@ const SPECIAL_FAN_PAIRS: Record<WindPreset, CmdPair> = {
 };
 
 export interface AddcheduleLargeMultiCmdPageArgs {
-  readonly cmdItem: ScheduleCmdFields;
-  readonly cmdItems: readonly ScheduleCmdFields[];
+  readonly cmdItem: ScheduleDetailCmdListItem;
+  readonly cmdItems: readonly ScheduleDetailCmdListItem[];
 }
 
 const clamp = (value: number, min: number, max: number) => Math.min(Math.max(value, min), max);
@@ -129,7 +128,7 @@ export class _addcheduleLargeMultiCmdPageState extends ChangeNotifier {
   private _restoreFromCmd(): void {
     const { param, actionTime } = this._args.cmdItem;
     if (param === "") return;
-    LogUtil.i(TAG, `编辑命令: ${param}`);
+    LogUtil.i(SCHEDULE_TAG, `编辑命令: ${param}`);
     const map = StatusParserUtil.parseCmdMapStr(param);
     const pow = statusInt(map, "Pow");
     // A power state that cannot be read is never taken for "on": the user must choose.
@@ -329,7 +328,7 @@ export class _addcheduleLargeMultiCmdPageState extends ChangeNotifier {
     return isDuplicateTime(this._args.cmdItems, this._args.cmdItem, this.actionTime);
   }
 
-  result(): ScheduleCmdFields {
-    return { scheduleId: 0, param: this._getCmdAndTransStr(), actionTime: this.actionTime, creatTime: "" };
+  result(): ScheduleDetailCmdListItem {
+    return ScheduleDetailCmdListItem.fresh(this._getCmdAndTransStr(), this.actionTime);
   }
 }

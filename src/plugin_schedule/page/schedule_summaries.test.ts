@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { getCmdTransStr } from "./schedule_command_summary";
+import { getCmdTransStr } from "./schedule_summaries";
 
 const cmd = (opt: string[], p: unknown[]) => JSON.stringify({ t: "cmd", opt, p });
 

@@ -1,14 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { ScheduleDetailCmdListItem } from "../model/schedule_models";
 import { _addcheduleCmdPageState, type AddcheduleCmdPageArgs } from "./addchedule_cmd_page_state";
-import type { ScheduleCmdFields } from "./schedule_cmd_param";
 
-const NEW: ScheduleCmdFields = { scheduleId: 0, param: "", actionTime: "", creatTime: "" };
-const cmd = (opt: string[], p: unknown[], actionTime = "08:00:00"): ScheduleCmdFields => ({
-  scheduleId: 57,
-  param: JSON.stringify({ t: "cmd", opt, p }),
-  actionTime,
-  creatTime: "2025-03-01 10:00:00",
-});
+const NEW = ScheduleDetailCmdListItem.fresh("", "");
+const cmd = (opt: string[], p: unknown[], actionTime = "08:00:00"): ScheduleDetailCmdListItem =>
+  new ScheduleDetailCmdListItem(57, JSON.stringify({ t: "cmd", opt, p }), actionTime, "2025-03-01 10:00:00");
 
 function editor(args: Partial<AddcheduleCmdPageArgs> = {}): _addcheduleCmdPageState {
   const state = new _addcheduleCmdPageState({
@@ -131,7 +127,7 @@ describe("refrigeration command editor", () => {
 
   it("never reads an unreadable power state as on: the command stays unwritable until a button is pressed", () => {
     for (const param of ['{"t":"cmd","opt":["Pow"],"p":["x"]}', "not json", '{"opt":["Pow"],"p":[]}']) {
-      const state = editor({ cmdItem: { ...NEW, param, actionTime: "09:00:00" } });
+      const state = editor({ cmdItem: ScheduleDetailCmdListItem.fresh(param, "09:00:00") });
       expect(state._power).toBeNull();
       state.setStartTicked(true);
       expect(state._startTicked).toBe(false);

@@ -1,16 +1,7 @@
-import { intOf } from "../../../plugin_helper/model/json_fields";
-import { LogUtil } from "../../../plugin_helper/util/log/log_util";
-import type { TimeOfDay } from "../../../plugin_widget/schedule_sheet/schedule_cmd_time_sheet";
-
-export const TAG = "scheduleManager";
-
-/** The four fields of a schedule's command the editors read and write. */
-export interface ScheduleCmdFields {
-  readonly scheduleId: number;
-  readonly param: string;
-  readonly actionTime: string;
-  readonly creatTime: string;
-}
+import { intOf } from "../../plugin_helper/model/json_fields";
+import { LogUtil } from "../../plugin_helper/util/log/log_util";
+import type { TimeOfDay } from "../../plugin_widget/schedule_sheet/schedule_cmd_time_sheet";
+import { SCHEDULE_TAG, type ScheduleDetailCmdListItem } from "../model/schedule_models";
 
 /** How a value is written: a whole number, or a decimal that always carries a fraction (5.0, -29.9). */
 export type CmdValueKind = "integer" | "decimal";
@@ -31,7 +22,7 @@ export function buildScheduleParam(pairs: readonly CmdPair[]): string {
   const opt = pairs.map(([key]) => JSON.stringify(key)).join(",");
   const p = pairs.map(([, value, kind]) => numberText(value, kind)).join(",");
   const text = `{"t":"cmd","opt":[${opt}],"p":[${p}]}`;
-  LogUtil.i(TAG, `日程命令: ${text}`);
+  LogUtil.i(SCHEDULE_TAG, `日程命令: ${text}`);
   return text;
 }
 
@@ -65,8 +56,8 @@ export function readActionTime(actionTime: string): TimeOfDay {
  * edited command's own time do not count, so saving it at its old time is accepted.
  */
 export function isDuplicateTime(
-  cmdItems: readonly ScheduleCmdFields[],
-  edited: ScheduleCmdFields,
+  cmdItems: readonly ScheduleDetailCmdListItem[],
+  edited: ScheduleDetailCmdListItem,
   actionTime: string,
 ): boolean {
   const editing = edited.param !== "";

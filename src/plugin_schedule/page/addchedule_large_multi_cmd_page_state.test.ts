@@ -1,18 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { WindPreset } from "../../../large_multi_ac_system/device/util/multi_ac_device_status_analysis_util";
+import { WindPreset } from "../../large_multi_ac_system/device/util/multi_ac_device_status_analysis_util";
+import { ScheduleDetailCmdListItem } from "../model/schedule_models";
 import { _addcheduleLargeMultiCmdPageState } from "./addchedule_large_multi_cmd_page_state";
-import type { ScheduleCmdFields } from "./schedule_cmd_param";
 
-const NEW: ScheduleCmdFields = { scheduleId: 0, param: "", actionTime: "", creatTime: "" };
-const stored = (param: string, actionTime = "08:00:00"): ScheduleCmdFields => ({
-  scheduleId: 57,
-  param,
-  actionTime,
-  creatTime: "2025-03-01 10:00:00",
-});
+const NEW = ScheduleDetailCmdListItem.fresh("", "");
+const stored = (param: string, actionTime = "08:00:00"): ScheduleDetailCmdListItem =>
+  new ScheduleDetailCmdListItem(57, param, actionTime, "2025-03-01 10:00:00");
 const cmd = (opt: string[], p: unknown[]) => JSON.stringify({ t: "cmd", opt, p });
 
-function editor(cmdItem: ScheduleCmdFields = NEW, cmdItems: ScheduleCmdFields[] = []) {
+function editor(cmdItem: ScheduleDetailCmdListItem = NEW, cmdItems: ScheduleDetailCmdListItem[] = []) {
   return new _addcheduleLargeMultiCmdPageState({ cmdItem, cmdItems });
 }
 

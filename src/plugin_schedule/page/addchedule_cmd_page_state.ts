@@ -1,19 +1,17 @@
-import { FREEZING_DEFROST_SETTINGS } from "../../../freezing_system/device/device_control/freezing_defrost_settings";
+import { FREEZING_DEFROST_SETTINGS } from "../../freezing_system/device/device_control/freezing_defrost_settings";
 import {
   buildDefrostGroup,
   type DefrostRow,
   type SettingGroup,
-} from "../../../freezing_system/device/device_control/freezing_device_control_detail_page_state";
-import { CFDS_MODE_NAMES } from "../../../freezing_system/device/device_control/freezing_device_status_analysis_util";
-import { roundToTenth } from "../../../freezing_system/device/device_control/freezing_device_temp_limit_util";
-import { ChangeNotifier } from "../../../platform/ui/change_notifier";
-import {
-  type StatusMap,
-  StatusParserUtil,
-} from "../../../plugin_helper/util/device_status/status_parser_util";
-import { statusInt, statusNumber } from "../../../plugin_helper/util/device_status/status_value";
-import { LogUtil } from "../../../plugin_helper/util/log/log_util";
-import type { TimeOfDay } from "../../../plugin_widget/schedule_sheet/schedule_cmd_time_sheet";
+} from "../../freezing_system/device/device_control/freezing_device_control_detail_page_state";
+import { CFDS_MODE_NAMES } from "../../freezing_system/device/device_control/freezing_device_status_analysis_util";
+import { roundToTenth } from "../../freezing_system/device/device_control/freezing_device_temp_limit_util";
+import { ChangeNotifier } from "../../platform/ui/change_notifier";
+import { type StatusMap, StatusParserUtil } from "../../plugin_helper/util/device_status/status_parser_util";
+import { statusInt, statusNumber } from "../../plugin_helper/util/device_status/status_value";
+import { LogUtil } from "../../plugin_helper/util/log/log_util";
+import type { TimeOfDay } from "../../plugin_widget/schedule_sheet/schedule_cmd_time_sheet";
+import { SCHEDULE_TAG, ScheduleDetailCmdListItem } from "../model/schedule_models";
 import {
   buildScheduleParam,
   type CmdPair,
@@ -21,8 +19,6 @@ import {
   isDuplicateTime,
   POWER_OFF_PAIRS,
   readActionTime,
-  type ScheduleCmdFields,
-  TAG,
 } from "./schedule_cmd_param";
 
 export const FREEZING_CMD_NOTICE =
@@ -34,8 +30,8 @@ const NO_MODE_SET = 3;
 const NO_VALUE = "--";
 
 export interface AddcheduleCmdPageArgs {
-  readonly cmdItem: ScheduleCmdFields;
-  readonly cmdItems: readonly ScheduleCmdFields[];
+  readonly cmdItem: ScheduleDetailCmdListItem;
+  readonly cmdItems: readonly ScheduleDetailCmdListItem[];
   readonly hasHighTempUnit: boolean;
   /** The user created the schedule's project: only then may the defrost rows be set. */
   readonly isCreator: boolean;
@@ -88,9 +84,9 @@ export class _addcheduleCmdPageState extends ChangeNotifier {
       this._cmdMap = new Map([["CFDSMod", NO_MODE_SET]]);
       return;
     }
-    LogUtil.i(TAG, `编辑命令: ${cmdItem.param}`);
+    LogUtil.i(SCHEDULE_TAG, `编辑命令: ${cmdItem.param}`);
     const map = StatusParserUtil.parseCmdMapStr(cmdItem.param);
-    LogUtil.i(TAG, `命令解析: ${JSON.stringify([...map])}`);
+    LogUtil.i(SCHEDULE_TAG, `命令解析: ${JSON.stringify([...map])}`);
     // A power state that cannot be read is never taken for "on": the user must choose.
     const pow = statusInt(map, "Pow");
     this._power = pow === null ? null : pow !== 0;
@@ -326,7 +322,7 @@ export class _addcheduleCmdPageState extends ChangeNotifier {
   }
 
   /** The finished command: a new item (no server id, no creation time), also when one was edited. */
-  result(): ScheduleCmdFields {
-    return { scheduleId: 0, param: this._getCmdAndTransStr(), actionTime: this.actionTime, creatTime: "" };
+  result(): ScheduleDetailCmdListItem {
+    return ScheduleDetailCmdListItem.fresh(this._getCmdAndTransStr(), this.actionTime);
   }
 }
