@@ -3,8 +3,8 @@ import { PageRoute } from "../../platform/ui/navigation/route";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
 import { AppColors, FontSizes, oneLine, plainButton, Radii, Spacing } from "../../platform/ui/theme";
 import { useChangeNotifier } from "../../platform/ui/use_change_notifier";
-import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
 import { useLoadingOverlay } from "../../plugin_helper/util/common/loading_overlay_mixin";
+import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
 import { AssetPicture } from "../../plugin_widget/button/asset_picture";
 import { PrimaryButton } from "../../plugin_widget/button/primary_button";
 import { MonthWeekCalendar } from "../../plugin_widget/calendar/month_week_calendar";
@@ -14,7 +14,11 @@ import { lazyPage } from "../../plugin_widget/page/lazy_page";
 import { TitledPage } from "../../plugin_widget/page/titled_page";
 import { scheduleCalendarSwitchSheet } from "../../plugin_widget/schedule_sheet/schedule_calendar_switch_sheet";
 import { ScheduleSwitch } from "../../plugin_widget/schedule_sheet/schedule_switch";
-import { fixedActionWidth, SwipeActionGroup, SwipeActionRow } from "../../plugin_widget/swipe/swipe_action_row";
+import {
+  fixedActionWidth,
+  SwipeActionGroup,
+  SwipeActionRow,
+} from "../../plugin_widget/swipe/swipe_action_row";
 import type { ScheduleItem } from "../model/schedule_models";
 import {
   CALENDAR_FIRST_DAY,
@@ -40,7 +44,8 @@ export function ScheduleSettingPage({ projectId }: { projectId: number | null })
       new ScheduleSettingPageState(projectId, {
         openEditor: (project, id) =>
           context.navigator.push(new PageRoute(() => <CreateSchedulePage projectId={project} id={id} />)),
-        confirm: async (question) => (await ConfirmDialog.show(context, question, { title: "提示" })) === true,
+        confirm: async (question) =>
+          (await ConfirmDialog.show(context, question, { title: "提示" })) === true,
         toast: (text) => ToastUtil.show(context, text),
         scrollToTop: () => list.current?.scrollTo({ top: 0 }),
       }),
@@ -88,10 +93,25 @@ export function ScheduleSettingPage({ projectId }: { projectId: number | null })
       <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
         <div style={{ paddingTop: 12 }}>
           <WhiteCard shadow={false} padding="12px 8px">
-            <ModeSwitch weekMode={state.isWeekMode} onWeek={() => state.tapWeek()} onMonth={() => state.tapMonth()} />
-            <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", margin: "8px 0" }}>
+            <ModeSwitch
+              weekMode={state.isWeekMode}
+              onWeek={() => state.tapWeek()}
+              onMonth={() => state.tapMonth()}
+            />
+            <div
+              style={{
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "space-between",
+                margin: "8px 0",
+              }}
+            >
               <ArrowButton label="上一页" direction="left" onTap={() => state.step(-1)} />
-              <button type="button" onClick={openDateSheet} style={{ ...plainButton, fontSize: FontSizes.body }}>
+              <button
+                type="button"
+                onClick={openDateSheet}
+                style={{ ...plainButton, fontSize: FontSizes.body }}
+              >
                 {state.title} ▾
               </button>
               <ArrowButton label="下一页" direction="right" onTap={() => state.step(1)} />
@@ -145,7 +165,11 @@ export function ScheduleSettingPage({ projectId }: { projectId: number | null })
             );
           })}
         </div>
-        <div ref={list} onScroll={onScroll} style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 16px" }}>
+        <div
+          ref={list}
+          onScroll={onScroll}
+          style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 16px" }}
+        >
           {state.list.total === 0 ? (
             <EmptyList />
           ) : (
@@ -199,7 +223,15 @@ export function ScheduleSettingPage({ projectId }: { projectId: number | null })
   );
 }
 
-function ModeSwitch({ weekMode, onWeek, onMonth }: { weekMode: boolean; onWeek: () => void; onMonth: () => void }) {
+function ModeSwitch({
+  weekMode,
+  onWeek,
+  onMonth,
+}: {
+  weekMode: boolean;
+  onWeek: () => void;
+  onMonth: () => void;
+}) {
   const part = (label: string, chosen: boolean, onTap: () => void) => (
     <button
       type="button"
@@ -235,7 +267,15 @@ function ModeSwitch({ weekMode, onWeek, onMonth }: { weekMode: boolean; onWeek: 
   );
 }
 
-function ArrowButton({ label, direction, onTap }: { label: string; direction: "left" | "right"; onTap: () => void }) {
+function ArrowButton({
+  label,
+  direction,
+  onTap,
+}: {
+  label: string;
+  direction: "left" | "right";
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"
@@ -262,11 +302,23 @@ function EmptyList() {
   );
 }
 
-function ListFooter({ hasMore, failed, onRetry }: { hasMore: boolean; failed: boolean; onRetry: () => void }) {
+function ListFooter({
+  hasMore,
+  failed,
+  onRetry,
+}: {
+  hasMore: boolean;
+  failed: boolean;
+  onRetry: () => void;
+}) {
   const footer: CSSProperties = { padding: 16, textAlign: "center", fontSize: FontSizes.caption };
   if (failed) {
     return (
-      <button type="button" onClick={onRetry} style={{ ...plainButton, ...footer, width: "100%", color: AppColors.primary }}>
+      <button
+        type="button"
+        onClick={onRetry}
+        style={{ ...plainButton, ...footer, width: "100%", color: AppColors.primary }}
+      >
         加载失败，点击重试
       </button>
     );
@@ -341,7 +393,11 @@ function ScheduleRow({
       {/* biome-ignore lint/a11y/noStaticElementInteractions: keeps the switch's tap from opening the row */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the switch inside takes the keys */}
       <div onClick={(event) => event.stopPropagation()}>
-        <ScheduleSwitch value={row.status === 1} onChanged={onSwitch} label={`${row.scheduleName ?? ""}开关`} />
+        <ScheduleSwitch
+          value={row.status === 1}
+          onChanged={onSwitch}
+          label={`${row.scheduleName ?? ""}开关`}
+        />
       </div>
     </div>
   );
