@@ -3,7 +3,7 @@ import type { DeviceModel } from "../../freezing_system/device/model/device_mode
 import { PageRoute, type ScreenContext } from "../../platform/ui/navigation/route";
 import { usePopGuard, useScreenContext } from "../../platform/ui/navigation/screen_hooks";
 import { AppColors, FontSizes, oneLine, plainButton, Radii, Spacing } from "../../platform/ui/theme";
-import { useChangeNotifier } from "../../platform/ui/use_change_notifier";
+import { useStateObject } from "../../platform/ui/use_change_notifier";
 import { useLoadingOverlay } from "../../plugin_helper/util/common/loading_overlay_mixin";
 import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
 import { PrimaryButton } from "../../plugin_widget/button/primary_button";
@@ -66,7 +66,9 @@ function editorScreen(context: ScreenContext): ScheduleEditorScreen {
           (type, flags, third) => resolve({ type, weekdays: flags, third }),
         ),
       ),
-    confirm: async (content, title) => (await ConfirmDialog.show(context, content, { title })) === true,
+    confirm: async (content, title) =>
+      (await ConfirmDialog.show(context, content, { title, cancelText: "取消", confirmText: "确定" })) ===
+      true,
     notice: async () => {
       await showScheduleOfflineTip(context);
     },
@@ -114,12 +116,7 @@ export function CreateSchedulePage({ projectId, id }: { projectId: number; id: n
 
 function ScheduleEditor({ project, id }: { project: EditorProject; id: number }) {
   const context = useScreenContext();
-  const [state] = useState(() => new CreateSchedulePageState(project, id, editorScreen(context)));
-  useChangeNotifier(state);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useStateObject(() => new CreateSchedulePageState(project, id, editorScreen(context)));
   useLoadingOverlay(state.isSubmitting);
   usePopGuard(!state.needConfirmExit, () => void state.confirmAndPop());
   const d = state.descriptions;

@@ -2,7 +2,7 @@ import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { PageRoute } from "../../platform/ui/navigation/route";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
 import { AppColors, FontSizes, oneLine, plainButton, Radii, Spacing } from "../../platform/ui/theme";
-import { useChangeNotifier } from "../../platform/ui/use_change_notifier";
+import { useChangeNotifier, useStateObject } from "../../platform/ui/use_change_notifier";
 import { useLoadingOverlay } from "../../plugin_helper/util/common/loading_overlay_mixin";
 import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
 import { AssetPicture } from "../../plugin_widget/button/asset_picture";
@@ -39,29 +39,26 @@ export function ScheduleSettingPage({ projectId }: { projectId: number | null })
   const context = useScreenContext();
   const list = useRef<HTMLDivElement>(null);
   const [group] = useState(() => new SwipeActionGroup());
-  const [state] = useState(
-    () =>
-      new ScheduleSettingPageState(projectId, {
-        openEditor: (project, id) =>
-          context.navigator.push(new PageRoute(() => <CreateSchedulePage projectId={project} id={id} />)),
-        confirm: async (question) =>
-          (await ConfirmDialog.show(context, question, { title: "提示" })) === true,
-        toast: (text) => ToastUtil.show(context, text),
-        scrollToTop: () => list.current?.scrollTo({ top: 0 }),
-      }),
-  );
-  useChangeNotifier(state);
+  useEffect(() => () => group.dispose(), [group]);
+  const state = useStateObject(() => {
+    const created = new ScheduleSettingPageState(projectId, {
+      openEditor: (project, id) =>
+        context.navigator.push(new PageRoute(() => <CreateSchedulePage projectId={project} id={id} />)),
+      confirm: async (question) =>
+        (await ConfirmDialog.show(context, question, {
+          title: "提示",
+          cancelText: "取消",
+          confirmText: "确定",
+        })) === true,
+      toast: (text) => ToastUtil.show(context, text),
+      scrollToTop: () => list.current?.scrollTo({ top: 0 }),
+    });
+    created.closeOpenRow = () => group.closeAll();
+    return created;
+  });
   useChangeNotifier(state.list);
   useChangeNotifier(state.counts);
   useChangeNotifier(state.dateSet);
-  useEffect(() => {
-    state.closeOpenRow = () => group.closeAll();
-    state.initState();
-    return () => {
-      state.dispose();
-      group.dispose();
-    };
-  }, [state, group]);
   useLoadingOverlay(state.updatingScheduleId !== null);
 
   const back = () => context.navigator.maybePop();
