@@ -18,6 +18,9 @@ export interface ScheduleRun {
 }
 
 const MINUTE_MS = 60_000;
+// Taken when the module loads, before any test fakes the timers: a faked interval would never tick, or tick forever.
+const realSetInterval = globalThis.setInterval;
+const realClearInterval = globalThis.clearInterval;
 /** How far back a real clock looks when it ticks: a late tick still runs what fell due meanwhile. */
 const TICK_MS = 1_000;
 
@@ -39,7 +42,10 @@ export class ScheduleRunner {
   ) {
     this._lastCheck = _clock.now();
     if (_clock.manual) _clock.onSet(() => this.runDue());
-    else this._timer = setInterval(() => void this.runDue(), TICK_MS);
+    else {
+      this._timer = realSetInterval(() => void this.runDue(), TICK_MS);
+      this._timer.unref?.();
+    }
   }
 
   /** Publishes every command that fell due after the last check up to now, in time order. */
@@ -66,7 +72,7 @@ export class ScheduleRunner {
   }
 
   stop(): void {
-    if (this._timer !== null) clearInterval(this._timer);
+    if (this._timer !== null) realClearInterval(this._timer);
     this._timer = null;
   }
 

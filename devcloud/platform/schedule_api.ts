@@ -79,6 +79,7 @@ function checkedFields(
   store: DevCloudStore,
   project: DevProject,
   refuse: (why: string) => DevReply,
+  kept: readonly bigint[] = [],
 ): Record<string, JsonValue> | DevReply {
   const body = request.body;
   if (!isJsonObject(body)) return refused.badRequest();
@@ -109,6 +110,7 @@ function checkedFields(
     store.units.find((unit) => unit.id === id && unit.projectId === project.id),
   );
   // Units unbound since the schedule was saved may stay in it; new ones must be the project's.
+  if (units.some((unit, index) => !unit && !kept.includes(deviceIds[index]!))) return refused.badRequest();
   const classes = new Set(units.flatMap((unit) => (unit ? [unitClass(unit)] : [])).filter(Boolean));
   if (classes.size > 1) return refuse("日程功能仅支持同类机组");
 
@@ -244,7 +246,7 @@ export function registerSchedules(table: EndpointTable): void {
     inProject("projectId", (request, store, user, project) => {
       const found = memberSchedule(store, user, strictInt(ownMember(request.body, "id")));
       if (!found || found.projectId !== project.id) return refused.notFound();
-      const fields = checkedFields(request, store, project, refused.updateFailed);
+      const fields = checkedFields(request, store, project, refused.updateFailed, deviceIdsOf(found));
       if ("kind" in fields) return fields as DevReply;
       found.fields = fields;
       found.updateTime = stamp(store);

@@ -142,6 +142,7 @@ describe("schedules kept by the local cloud", () => {
     ["an empty name", { scheduleName: " " }, 10002],
     ["a sensitive word in the name", { scheduleName: "赌博开机" }, 21004],
     ["no units", { deviceIds: [] }, 10002],
+    ["a unit of another project", { deviceIds: [4002, 4101] }, 10002],
     ["custom days not ascending", { repeatType: "99", days: "3,1" }, 10002],
     ["an end before the start", { startTime: "2025-03-08", endTime: "2025-03-07" }, 10002],
     ["a command that is no command", { cmdList: [{ param: "{}", actionTime: "08:30:00" }] }, 10002],
@@ -226,6 +227,13 @@ describe("the local cloud runs schedules", () => {
     cloud.state.store.units.find((u) => u.id === 4004n)!.projectId = null;
     await clock.set(new Date(2025, 2, 8, 8, 30).getTime());
     expect(cloud.schedules.runs.map((r) => [r.sent, r.skipped])).toEqual([[[4002n], [4004n]]]);
+    // The unbound unit may stay in a schedule that held it, never join another.
+    const kept = Number(cloud.state.store.schedules[1]!.id);
+    await repository().updateSchedule(
+      new InsertScheduleRequest(fields({ scheduleName: "关了", status: 0 }), kept),
+    );
+    const joining = repository().insertSchedule(new InsertScheduleRequest(fields({ scheduleName: "新的" })));
+    expect((await failure(joining)).code).toBe(10002);
     const rows = (await listIds(null, "2025-03-08", "2025-03-08")).rows;
     expect(rows.map((r) => [r.scheduleName, r.isUnbindId])).toEqual([
       ["关了", 1],
