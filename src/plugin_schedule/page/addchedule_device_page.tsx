@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useRef } from "react";
+import { memo, useRef } from "react";
 import type { AreaNodeModel } from "../../freezing_system/device/model/area_node_model";
 import type { DeviceModel } from "../../freezing_system/device/model/device_model";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
@@ -28,16 +28,19 @@ import { UNBOUND_DEVICE_NAME } from "./schedule_summaries";
 const ROW_HEIGHT = 64;
 const AREA_PANEL = 1;
 
-function DeviceRow(props: {
+/** One unit; drawn again only when what it shows changes, as the list grows page by page. */
+const DeviceRow = memo(function DeviceRow(props: {
   device: DeviceModel;
   name: string;
   online: boolean;
   lit: boolean;
   selected: boolean;
-  onToggle: () => void;
-  onTap: () => void;
+  /** A tap beside the box explains an offline unit. */
+  explainsOffline: boolean;
+  state: _addcheduleDevicePageState;
 }) {
-  const { device } = props;
+  const { device, state } = props;
+  const context = useScreenContext();
   return (
     <div
       data-picker-device={device.id}
@@ -53,7 +56,9 @@ function DeviceRow(props: {
     >
       <button
         type="button"
-        onClick={props.onTap}
+        onClick={() => {
+          if (props.explainsOffline) void showScheduleOfflineTip(context);
+        }}
         style={{ ...plainButton, flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 10 }}
       >
         <span style={{ display: "inline-flex", opacity: props.lit ? 1 : FreezingColors.offlineOpacity }}>
@@ -104,11 +109,11 @@ function DeviceRow(props: {
         checked={props.selected}
         disabled={false}
         tapSize={36}
-        onChanged={props.onToggle}
+        onChanged={() => state._toggleDeviceSelect(device)}
       />
     </div>
   );
-}
+});
 
 /** The units of the schedule's project to choose from; it pops with the choice, or nothing when left. */
 function AddcheduleDevicePage(props: AddcheduleDevicePageArgs) {
@@ -239,7 +244,7 @@ function AddcheduleDevicePage(props: AddcheduleDevicePageArgs) {
         </div>
         <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
           <PullToRefresh onRefresh={() => state.refresh()}>
-            {rows.length === 0 ? (
+            {rows.length === 0 && state.listSettled ? (
               <div
                 style={{
                   display: "flex",
@@ -258,6 +263,7 @@ function AddcheduleDevicePage(props: AddcheduleDevicePageArgs) {
               <div
                 ref={scroller}
                 data-picker-list
+                data-count={rows.length}
                 style={{ height: "100%", overflowY: "auto", padding: "8px 12px" }}
               >
                 <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
@@ -282,10 +288,8 @@ function AddcheduleDevicePage(props: AddcheduleDevicePageArgs) {
                           online={online || isUnknown}
                           lit={state.isPoweredOn(device)}
                           selected={state.isSelected(device)}
-                          onToggle={() => state._toggleDeviceSelect(device)}
-                          onTap={() => {
-                            if (!online && !isUnknown) void showScheduleOfflineTip(context);
-                          }}
+                          explainsOffline={!online && !isUnknown}
+                          state={state}
                         />
                       </div>
                     );

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DevCloud } from "../../../devcloud/dev_cloud";
 import { FREEZING_PROJECT_ID, MULTI_SPLIT_PROJECT_ID } from "../../../devcloud/seed";
 import { startSignedInCloud } from "../../../devcloud/test_support";
@@ -53,11 +53,11 @@ async function open(args: Partial<AddcheduleDevicePageArgs> = {}): Promise<_addc
     preselectedDevices: [],
     ...args,
   });
-  state.initState();
-  await state._getDeviceList();
-  await state._getArea();
-  await state._loadFilteredDevices();
-  return state;
+  const picker = state;
+  picker.initState();
+  await vi.waitFor(() => expect(picker.listSettled && picker._areas.length > 0).toBe(true));
+  await picker._loadFilteredDevices();
+  return picker;
 }
 
 const ids = (devices: readonly { id: number }[]) => devices.map((device) => device.id);

@@ -4,6 +4,7 @@ import type { AreaNodeModel } from "../../freezing_system/device/model/area_node
 import { DEVICE_ONLINE, type DeviceModel } from "../../freezing_system/device/model/device_model";
 import { FreezingDeviceViewModel } from "../../freezing_system/device/view_model/freezing_device_view_model";
 import { DeviceStatusDataManager as MultiAcStatusDataManager } from "../../large_multi_ac_system/device_data_manager/device_status_data_manager";
+import { Clock, type TimerHandle } from "../../platform/clock/clock";
 import { ChangeNotifier } from "../../platform/ui/change_notifier";
 import type { StateObject } from "../../platform/ui/use_change_notifier";
 import { FreezingDeviceInfoDao } from "../../plugin_database/dao/freezing_device_info_dao";
@@ -16,6 +17,7 @@ import { SCHEDULE_TAG } from "../model/schedule_models";
 
 const MULTI_SPLIT = 1;
 const FREEZING = 2;
+const LOADING_REBUILD_MS = 200;
 
 export const MIXED_UNITS_TEXT = "日程功能仅支持同类机组进行设置，请选择单一类型的机组进行保存。";
 export const UNIT_TABS = ["高温热氟", "低温热氟"] as const;
@@ -54,7 +56,10 @@ export class _addcheduleDevicePageState extends ChangeNotifier implements StateO
   /** The cloud list has answered (or failed): from then on preselected ids outside the project are listed. */
   private _listSettled = false;
   private _projectDeviceIds = new Set<number>();
+  /** Preselected ids still held as their placeholders. */
+  private readonly _unresolved = new Set<number>();
   private _filtering: Promise<void> | null = null;
+  private _startTimer: TimerHandle | null = null;
   private _filterAgain = false;
   private readonly _onViewModelDeviceChanged = () => {
     this._areas = this._viewModel.areas;
@@ -67,8 +72,11 @@ export class _addcheduleDevicePageState extends ChangeNotifier implements StateO
 
   initState(): void {
     this._viewModel.addListener(this._onViewModelDeviceChanged);
-    void this._getArea();
-    void this._getDeviceList();
+    // Each load starts in a task of its own, after the page's first frame: opening stays one short task.
+    this._startTimer = Clock.setTimeout(() => {
+      void this._getArea();
+      this._startTimer = Clock.setTimeout(() => void this._getDeviceList(), 0);
+    }, 0);
   }
 
   get hasUnitTabs(): boolean {
@@ -106,7 +114,11 @@ export class _addcheduleDevicePageState extends ChangeNotifier implements StateO
     await this._loadFilteredDevices();
   }
 
-  /** One rebuild at a time; calls during one fold into a single rebuild after it. */
+  /**
+   * One rebuild at a time; calls during one fold into a single rebuild after it. A rebuild runs in a task
+   * of its own, not in the task that brought a page of the device list, and at most every 200 ms while the
+   * pages arrive, so that no task of a long project's load grows long.
+   */
   _loadFilteredDevices(): Promise<void> {
     if (this._filtering !== null) {
       this._filterAgain = true;
@@ -114,7 +126,9 @@ export class _addcheduleDevicePageState extends ChangeNotifier implements StateO
     }
     this._filtering = (async () => {
       do {
+        await Clock.delay(this._viewModel.isLoading ? LOADING_REBUILD_MS : 0);
         this._filterAgain = false;
+        if (this.isDisposed) break;
         await this._filterOnce();
       } while (this._filterAgain && !this.isDisposed);
       this._filtering = null;
@@ -149,7 +163,8 @@ export class _addcheduleDevicePageState extends ChangeNotifier implements StateO
       list = list.filter((device) => areaIds.has(device.areaId));
     }
     if (this.isDisposed) return;
-    this._projectDeviceIds = new Set([...this._allDevices, ...this._viewModel.devices].map((d) => d.id));
+    if (this.args.preselectedDevices.length > 0)
+      this._projectDeviceIds = new Set([...this._allDevices, ...this._viewModel.devices].map((d) => d.id));
     this._visibleDevices = list;
     this._restorePreSelection();
     this.notifyListeners();
@@ -158,23 +173,36 @@ export class _addcheduleDevicePageState extends ChangeNotifier implements StateO
   _restorePreSelection(): void {
     if (!this._preselectionRestored) {
       this._preselectionRestored = true;
-      for (const device of this.args.preselectedDevices)
-        if (!this._selected.has(device.id)) this._selected.set(device.id, device);
+      for (const device of this.args.preselectedDevices) {
+        if (this._selected.has(device.id)) continue;
+        this._selected.set(device.id, device);
+        this._unresolved.add(device.id);
+      }
     }
-    // A chosen id is kept as the project lists it (its name and state), the listed copy last.
-    const known = new Map(
-      [...this._allDevices, ...this._viewModel.devices].map((device) => [device.id, device]),
-    );
-    for (const device of this._visibleDevices) known.set(device.id, device);
-    for (const id of this._selected.keys()) {
-      const device = known.get(id);
-      if (device !== undefined) this._selected.set(id, device);
+    if (this._selected.size === 0) return;
+    // A chosen id is kept as the project lists it (its name and state): the local row, then the cloud's entry
+    // once the list has arrived, and the listed copy last.
+    if (this._unresolved.size > 0) {
+      for (const device of this._allDevices)
+        if (this._unresolved.has(device.id) && this._selected.has(device.id))
+          this._selected.set(device.id, device);
+      for (const device of this._viewModel.devices)
+        if (this._unresolved.has(device.id) && this._selected.has(device.id))
+          this._selected.set(device.id, device);
+      if (this.listSettled) this._unresolved.clear();
     }
+    for (const device of this._visibleDevices)
+      if (this._selected.has(device.id)) this._selected.set(device.id, device);
+  }
+
+  /** The project's device list from the cloud has arrived (or failed) and no load runs. */
+  get listSettled(): boolean {
+    return this._listSettled && !this._viewModel.isLoading;
   }
 
   /** Preselected ids that are no unit of the project: listed first, so they can be removed. */
   get unknownDevices(): DeviceModel[] {
-    if (!this._listSettled) return [];
+    if (!this.listSettled) return [];
     return this.args.preselectedDevices.filter((device) => !this._projectDeviceIds.has(device.id));
   }
 
@@ -292,6 +320,7 @@ export class _addcheduleDevicePageState extends ChangeNotifier implements StateO
   }
 
   override dispose(): void {
+    Clock.clearTimeout(this._startTimer);
     this._viewModel.removeListener(this._onViewModelDeviceChanged);
     this._viewModel.dispose();
     super.dispose();
