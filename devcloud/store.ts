@@ -1,4 +1,5 @@
 import { randomBytes, randomInt } from "node:crypto";
+import { type DevClock, systemClock } from "./dev_clock";
 import type { DevNotice } from "./mqtt/notice_publisher";
 import { ReplayGuard } from "./sealed_envelope";
 import { seedDevCloud } from "./seed";
@@ -110,8 +111,11 @@ export interface OperationRecord {
 export interface DevSchedule {
   id: bigint;
   projectId: bigint;
-  /** The fields as the app sent them. */
+  /** The fields as the app sent them, checked. */
   fields: Record<string, JsonValue>;
+  creatorId: bigint;
+  createTime: string;
+  updateTime: string;
 }
 
 /** How a code check went. */
@@ -190,6 +194,8 @@ export class DevCloudStore {
   gatewayLog: (line: string) => void = () => {};
   /** Where the store's notices go; the cloud connects it to its broker. */
   noticeSink: NoticeSink = () => {};
+  /** The time schedules go by (expiry, runs); the system clock unless a test hands in its own. */
+  clock: DevClock = systemClock;
   /** Told when rights may have shrunk (membership, units, sign-ins); the broker checks its clients again. */
   onAccessChange: () => void = () => {};
 

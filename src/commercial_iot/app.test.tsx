@@ -82,7 +82,13 @@ describe("the app's route table", () => {
   it("merges the account routes after its own", () => {
     const names = Object.keys(AppRoutes.routes);
     expect(names).toEqual(
-      expect.arrayContaining(["/main_app_home", "/create_project", "/login", "/webView"]),
+      expect.arrayContaining([
+        "/main_app_home",
+        "/create_project",
+        "/login",
+        "/webView",
+        "/schedule_setting_page",
+      ]),
     );
   });
 });

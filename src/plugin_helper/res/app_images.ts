@@ -216,6 +216,28 @@ export const AppImages: Readonly<Record<string, string | null>> = {
     20,
     '<circle cx="10" cy="10" r="9.25" fill="none" stroke="#c5c5c5" stroke-width="1.5"/>',
   ),
+  // The schedule list: the delete action behind a row, the empty list and a row whose units changed.
+  "assets/images/schedule_delete.png": svg(
+    51,
+    51,
+    '<circle cx="25.5" cy="25.5" r="25.5" fill="#ff4d4f"/>' +
+      '<path d="M17 19h17M22.5 19v-2.5h6V19M19.5 19l1.2 15.5h9.6L31.5 19M23.5 23v8M27.5 23v8" fill="none" stroke="#ffffff" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>',
+  ),
+  "assets/images/ic_schedule_nodata.png": svg(
+    120,
+    100,
+    '<rect x="22" y="18" width="76" height="66" rx="8" fill="#eaf3ff"/>' +
+      '<rect x="22" y="18" width="76" height="16" rx="8" fill="#b3d1ff"/>' +
+      '<path d="M40 12v12M80 12v12" stroke="#3582ff" stroke-width="4" stroke-linecap="round"/>' +
+      '<path d="M38 50h44M38 64h28" stroke="#b3d1ff" stroke-width="4" stroke-linecap="round"/>',
+  ),
+  "assets/images/schele_list_Warning.png": svg(
+    16,
+    16,
+    '<path d="M8 1.5l7 12.5H1z" fill="#ff6d00"/>' +
+      '<path d="M8 6v4" stroke="#ffffff" stroke-width="1.6" stroke-linecap="round"/>' +
+      '<circle cx="8" cy="12" r=".9" fill="#ffffff"/>',
+  ),
   "assets/images/control_changeMode_question.png": svg(
     18,
     18,
