@@ -1,5 +1,6 @@
 import { type DevReply, type DevRequest, type EndpointTable, signedIn } from "../endpoints";
 import type { DevArea, DevCloudStore, DevUser } from "../store";
+import { recordOperation } from "./operation_record";
 import { type Fields, fail, idField, inProject, ok, textField } from "./platform_common";
 
 function areaNode(store: DevCloudStore, area: DevArea): Fields {
@@ -68,7 +69,7 @@ export function registerAreas(table: EndpointTable): void {
       const siblings = areas.filter((a) => a.pid === pid);
       const created: DevArea = { id: store.nextId(), projectId: found.id, pid, name, sort: siblings.length };
       store.areas.push(created);
-      store.record(found.id, user.id, `新建区域「${name}」`);
+      recordOperation(store, found.id, user, "areaCreated", `新建了区域「${name}」`);
       return ok(areaNode(store, created));
     }),
   );
@@ -82,7 +83,7 @@ export function registerAreas(table: EndpointTable): void {
       if (name === "") return fail(10002);
       if (sameNameAmong(store.areasOf(found.projectId), found.pid, name, found.id)) return fail(13008);
       found.name = name;
-      store.record(found.projectId, user.id, `修改区域名称为「${name}」`);
+      recordOperation(store, found.projectId, user, "areaRenamed", `将区域名称修改为「${name}」`);
       return ok(areaNode(store, found));
     }),
   );
@@ -95,7 +96,7 @@ export function registerAreas(table: EndpointTable): void {
       if (store.areas.some((a) => a.pid === found.id)) return fail(13011);
       if (store.units.some((unit) => unit.areaId === found.id)) return fail(13007);
       store.areas.splice(store.areas.indexOf(found), 1);
-      store.record(found.projectId, user.id, `删除区域「${found.name}」`);
+      recordOperation(store, found.projectId, user, "areaDeleted", `删除了区域「${found.name}」`);
       return ok();
     }),
   );

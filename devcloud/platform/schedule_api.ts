@@ -1,6 +1,7 @@
 import { type DevRequest, type EndpointTable, integerOf, signedIn, textOf } from "../endpoints";
 import type { DevCloudStore, DevUser } from "../store";
 import { type JsonValue, ownMember } from "../wire/wire_json";
+import { recordOperation } from "./operation_record";
 import {
   type Fields,
   fail,
@@ -83,7 +84,13 @@ export function registerSchedules(table: EndpointTable): void {
       if (textField(request, "scheduleName") === "") return fail(10002);
       const created = { id: store.nextId(), projectId: found.id, fields: saved(request) };
       store.schedules.push(created);
-      store.record(found.id, user.id, `新建日程「${textField(request, "scheduleName")}」`);
+      recordOperation(
+        store,
+        found.id,
+        user,
+        "scheduleCreated",
+        `新建了日程「${textField(request, "scheduleName")}」`,
+      );
       return ok(scheduleJson(created));
     }),
   );
@@ -95,7 +102,13 @@ export function registerSchedules(table: EndpointTable): void {
       const found = owned(request, store, user);
       if (!found) return fail(21003);
       found.fields = { ...found.fields, ...saved(request), projectId: found.projectId };
-      store.record(found.projectId, user.id, `修改日程「${textOf(found.fields.scheduleName) ?? ""}」`);
+      recordOperation(
+        store,
+        found.projectId,
+        user,
+        "scheduleChanged",
+        `修改了日程「${textOf(found.fields.scheduleName) ?? ""}」`,
+      );
       return ok(scheduleJson(found));
     }),
   );
