@@ -110,8 +110,15 @@ describe("CommercialApp", () => {
     expect(screen.getByText("未知页面: /nowhere")).toBeTruthy();
   });
 
+  it("opens the project list at its administration route", async () => {
+    await signInDemo();
+    render(<CommercialApp />);
+    act(() => void NavigationService.instance.navigateTo("/large_multi_ac/project_management"));
+    expect(await screen.findByRole("heading", { name: "项目管理" }, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.queryByText(/^未知页面/)).toBeNull();
+  });
+
   it.each([
-    ["/large_multi_ac/project_management", undefined],
     ["/area_manage", 42],
     ["/transfer_project_info", { projectId: 17, checkSign: "s1" }],
   ])("shows the unknown-route page for the administration screen %s, not built yet", async (name, args) => {
