@@ -118,15 +118,15 @@ describe("CommercialApp", () => {
     expect(screen.queryByText(/^未知页面/)).toBeNull();
   });
 
-  it.each([
-    ["/area_manage", 42],
-    ["/transfer_project_info", { projectId: 17, checkSign: "s1" }],
-  ])("shows the unknown-route page for the administration screen %s, not built yet", async (name, args) => {
-    await signInDemo();
-    render(<CommercialApp />);
-    act(() => void NavigationService.instance.navigateTo(name, { arguments: args }));
-    expect(screen.getByText(`未知页面: ${name}`)).toBeTruthy();
-  });
+  it.each([["/area_manage", 42]])(
+    "shows the unknown-route page for the administration screen %s, not built yet",
+    async (name, args) => {
+      await signInDemo();
+      render(<CommercialApp />);
+      act(() => void NavigationService.instance.navigateTo(name, { arguments: args }));
+      expect(screen.getByText(`未知页面: ${name}`)).toBeTruthy();
+    },
+  );
 
   it("sends a signed-out user asking for a project shell to the login page", () => {
     render(<CommercialApp />);

@@ -43,6 +43,16 @@ const MainFreezingPage = lazyPage(() =>
 const SelectProvincePage = lazyPage(() =>
   import("../main/page/select_location_page").then((m) => m.SelectProvincePage),
 );
+const TransferProjectIdentityPage = lazyPage(() =>
+  import("../../large_multi_ac_system/profile/page/project_manage/transfer_project_pages").then(
+    (m) => m.TransferProjectIdentityPage,
+  ),
+);
+const TransferProjectInfoPage = lazyPage(() =>
+  import("../../large_multi_ac_system/profile/page/project_manage/transfer_project_pages").then(
+    (m) => m.TransferProjectInfoPage,
+  ),
+);
 const ProjectManagementPage = lazyPage(() =>
   import("../../large_multi_ac_system/profile/page/project_manage/project_management_page").then(
     (m) => m.ProjectManagementPage,
@@ -108,6 +118,10 @@ type ScreenOf<S extends AdministrationScreen["screen"]> = Extract<Administration
 const ADMINISTRATION_SCREENS: { [S in AdministrationScreen["screen"]]?: (values: ScreenOf<S>) => ReactNode } =
   {
     ProjectManagementPage: () => <ProjectManagementPage />,
+    TransferProjectIdentityPage: ({ projectId }) => <TransferProjectIdentityPage projectId={projectId} />,
+    TransferProjectInfoPage: ({ projectId, checkSign }) => (
+      <TransferProjectInfoPage projectId={projectId} checkSign={checkSign} />
+    ),
   };
 
 /** An administration screen; a name no screen answers to yet is an unknown route. */
