@@ -53,6 +53,11 @@ const TransferProjectInfoPage = lazyPage(() =>
     (m) => m.TransferProjectInfoPage,
   ),
 );
+const ProjectOperationRecordPage = lazyPage(() =>
+  import("../../large_multi_ac_system/profile/page/project_manage/project_operation_record_page").then(
+    (m) => m.ProjectOperationRecordPage,
+  ),
+);
 const ProjectManagementPage = lazyPage(() =>
   import("../../large_multi_ac_system/profile/page/project_manage/project_management_page").then(
     (m) => m.ProjectManagementPage,
@@ -118,6 +123,9 @@ type ScreenOf<S extends AdministrationScreen["screen"]> = Extract<Administration
 const ADMINISTRATION_SCREENS: { [S in AdministrationScreen["screen"]]?: (values: ScreenOf<S>) => ReactNode } =
   {
     ProjectManagementPage: () => <ProjectManagementPage />,
+    ProjectOperationRecordPage: ({ projectId, source }) => (
+      <ProjectOperationRecordPage projectId={projectId} source={source} />
+    ),
     TransferProjectIdentityPage: ({ projectId }) => <TransferProjectIdentityPage projectId={projectId} />,
     TransferProjectInfoPage: ({ projectId, checkSign }) => (
       <TransferProjectInfoPage projectId={projectId} checkSign={checkSign} />
