@@ -141,10 +141,13 @@ export function registerProjects(table: EndpointTable): void {
       if (renamed)
         recordOperation(store, found.id, user, "projectRenamed", `将项目名称修改为「${projectName}」`);
       if (moved) {
-        const where = [found.province, found.city, found.region].map(
-          (code) => store.adminArea(code)?.areaName,
-        );
-        const text = [...where, found.address].filter(Boolean).join(" ");
+        const names = [found.province, found.city, found.region]
+          .map((code) => store.adminArea(code)?.areaName)
+          .filter(Boolean)
+          .join(" ");
+        // The app sends the picked names as the address itself: they are not told twice.
+        const street = found.address ?? "";
+        const text = street.startsWith(names) ? street : `${names} ${street}`.trim();
         recordOperation(store, found.id, user, "addressChanged", `将项目地址修改为「${text}」`);
       }
       const notice = { projectId: found.id, uid: user.id };

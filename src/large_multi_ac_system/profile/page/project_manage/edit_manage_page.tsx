@@ -8,6 +8,7 @@ import { BuiltInSymbol } from "../../../../plugin_widget/button/built_in_symbol"
 import { PrimaryButton } from "../../../../plugin_widget/button/primary_button";
 import { TitledPage } from "../../../../plugin_widget/page/titled_page";
 import { type _MemberItem, type EditManagePageProps, EditManagePageState } from "./edit_manage_page_state";
+import { PageColumn } from "./project_manage_layout";
 import { ProjectManageTexts as T } from "./project_manage_texts";
 
 const card = { background: AppColors.card, borderRadius: Radii.card, margin: "12px 16px 0" } as const;
@@ -243,7 +244,7 @@ export function EditManagePage(props: EditManagePageProps) {
   }
   return (
     <TitledPage title={T.settingsTitle} onBack={() => context.navigator.maybePop()}>
-      {body}
+      <PageColumn>{body}</PageColumn>
     </TitledPage>
   );
 }

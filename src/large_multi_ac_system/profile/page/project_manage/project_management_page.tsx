@@ -32,6 +32,7 @@ import { ConfirmDialog } from "../../../../plugin_widget/dialog/confirm_dialog";
 import { JoinProjectDialog } from "../../../../plugin_widget/dialog/join_project_dialog";
 import { TitledPage } from "../../../../plugin_widget/page/titled_page";
 import { EditManagePage } from "./edit_manage_page";
+import { PageColumn } from "./project_manage_layout";
 import { ProjectManageTexts as T } from "./project_manage_texts";
 import { ProjectManageViewModel } from "./view_model/project_manage_view_model";
 
@@ -254,51 +255,53 @@ export function ProjectManagementPage() {
   const joined = projects.filter((project) => !project.isCreator);
   return (
     <TitledPage title={T.listTitle} onBack={() => context.navigator.maybePop()}>
-      <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
-        <PullToRefresh onRefresh={() => state._loadProjects()} makeScrollable>
-          {projects.length === 0 ? (
-            <div
-              style={{
-                height: "55vh",
-                display: "flex",
-                flexDirection: "column",
-                alignItems: "center",
-                justifyContent: "center",
-                gap: 12,
-              }}
-            >
-              <AssetPicture
-                path="assets/images/ic_empty_data.png"
-                width={120}
-                height={120}
-                fallback={<BuiltInSymbol name="folder" size={72} color={AppColors.faintText} />}
+      <PageColumn>
+        <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
+          <PullToRefresh onRefresh={() => state._loadProjects()} makeScrollable>
+            {projects.length === 0 ? (
+              <div
+                style={{
+                  height: "55vh",
+                  display: "flex",
+                  flexDirection: "column",
+                  alignItems: "center",
+                  justifyContent: "center",
+                  gap: 12,
+                }}
+              >
+                <AssetPicture
+                  path="assets/images/ic_empty_data.png"
+                  width={120}
+                  height={120}
+                  fallback={<BuiltInSymbol name="folder" size={72} color={AppColors.faintText} />}
+                />
+                <span style={{ fontSize: FontSizes.body, color: AppColors.hintText }}>{T.noProjects}</span>
+              </div>
+            ) : (
+              <div style={{ padding: 16, display: "flex", flexDirection: "column", gap: 12 }}>
+                <Section title={T.created} projects={created} state={state} />
+                <Section title={T.joined} projects={joined} state={state} />
+              </div>
+            )}
+          </PullToRefresh>
+        </div>
+        <div style={{ display: "flex", gap: 12, padding: "12px 16px 24px", background: AppColors.card }}>
+          {[
+            [T.create, () => void state._onCreateProject()],
+            [T.join, () => void state._onJoinProject()],
+          ].map(([text, onPressed]) => (
+            <div key={text as string} style={{ flex: 1 }}>
+              <PrimaryButton
+                text={text as string}
+                loading={false}
+                onPressed={onPressed as () => void}
+                height={43}
+                fontSize={FontSizes.title}
               />
-              <span style={{ fontSize: FontSizes.body, color: AppColors.hintText }}>{T.noProjects}</span>
             </div>
-          ) : (
-            <div style={{ padding: 16, display: "flex", flexDirection: "column", gap: 12 }}>
-              <Section title={T.created} projects={created} state={state} />
-              <Section title={T.joined} projects={joined} state={state} />
-            </div>
-          )}
-        </PullToRefresh>
-      </div>
-      <div style={{ display: "flex", gap: 12, padding: "12px 16px 24px", background: AppColors.card }}>
-        {[
-          [T.create, () => void state._onCreateProject()],
-          [T.join, () => void state._onJoinProject()],
-        ].map(([text, onPressed]) => (
-          <div key={text as string} style={{ flex: 1 }}>
-            <PrimaryButton
-              text={text as string}
-              loading={false}
-              onPressed={onPressed as () => void}
-              height={43}
-              fontSize={FontSizes.title}
-            />
-          </div>
-        ))}
-      </div>
+          ))}
+        </div>
+      </PageColumn>
     </TitledPage>
   );
 }

@@ -15,6 +15,7 @@ import type { ProjectHeaderItem } from "../../../../plugin_widget/project_header
 import { MultiAcHomeUseCase } from "../../../home/use_case/multi_ac_home_use_case";
 import { OperationRecordEntrySource } from "../../../routing/large_multi_ac_route_registry";
 import type { OperationRecordItem } from "./model/operation_record_models";
+import { PageColumn } from "./project_manage_layout";
 import { OperationRecordViewModel } from "./view_model/operation_record_view_model";
 
 /** Closer to the end than this, the next page is asked for. */
@@ -205,95 +206,97 @@ export function ProjectOperationRecordPage(props: ProjectOperationRecordPageProp
   const showList = viewModel.records.length > 0 || viewModel.isLoading;
   return (
     <TitledPage title={centre ? "消息中心" : "项目操作记录"} onBack={() => context.navigator.maybePop()}>
-      {centre && (
-        <button
-          ref={state.selectorKey}
-          type="button"
-          aria-label="选择项目"
-          onClick={() => state.openPicker()}
-          style={{
-            display: "flex",
-            alignItems: "center",
-            gap: 4,
-            margin: "12px 16px 0",
-            padding: 0,
-            border: "none",
-            background: "none",
-            fontSize: FontSizes.body,
-            fontWeight: 600,
-            color: AppColors.text,
-            cursor: "pointer",
-            maxWidth: "calc(100% - 32px)",
-          }}
-        >
-          <span style={oneLine}>{state.isPickerLoading ? "..." : state.pickerProjectName || "—"}</span>
-          <AssetPicture
-            path="assets/images/message_center_dropdown_arrow.png"
-            width={12}
-            height={12}
-            fallback={<BuiltInSymbol name="arrowDropDown" size={18} color={AppColors.text} />}
-          />
-        </button>
-      )}
-      <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
-        <PullToRefresh onRefresh={() => state.refreshRecords()} makeScrollable>
-          <div
-            ref={state.scrollKey}
-            onScroll={() => state.onScroll()}
-            data-testid="record-list"
-            style={{ height: "100%", overflowY: "auto" }}
+      <PageColumn>
+        {centre && (
+          <button
+            ref={state.selectorKey}
+            type="button"
+            aria-label="选择项目"
+            onClick={() => state.openPicker()}
+            style={{
+              display: "flex",
+              alignItems: "center",
+              gap: 4,
+              margin: "12px 16px 0",
+              padding: 0,
+              border: "none",
+              background: "none",
+              fontSize: FontSizes.body,
+              fontWeight: 600,
+              color: AppColors.text,
+              cursor: "pointer",
+              maxWidth: "calc(100% - 32px)",
+            }}
           >
-            {showList ? (
-              <ul
-                style={{
-                  listStyle: "none",
-                  margin: 0,
-                  padding: 16,
-                  display: "flex",
-                  flexDirection: "column",
-                  gap: 16,
-                }}
-              >
-                {viewModel.records.map((record, index) => (
-                  // Records carry no id the app reads; their order is the server's.
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the list only grows at its end or is replaced
-                  <RecordGroup key={index} record={record} />
-                ))}
-                <li style={{ display: "flex", justifyContent: "center", minHeight: 24 }}>
-                  {viewModel.isLoadingMore ? (
-                    <ProgressSpinner size={18} stroke={2} color={AppColors.primary} />
-                  ) : viewModel.hasMore ? null : (
-                    <span style={{ fontSize: FontSizes.caption, color: AppColors.hintText }}>
-                      暂无更多数据
-                    </span>
-                  )}
-                </li>
-              </ul>
-            ) : (
-              <div
-                style={{
-                  height: "55vh",
-                  display: "flex",
-                  flexDirection: "column",
-                  alignItems: "center",
-                  justifyContent: "center",
-                  gap: 12,
-                }}
-              >
-                <AssetPicture
-                  path="assets/images/operation_record_empty.png"
-                  width={120}
-                  height={120}
-                  fallback={<BuiltInSymbol name="article" size={72} color={AppColors.faintText} />}
-                />
-                <span style={{ fontSize: FontSizes.body, color: AppColors.hintText }}>
-                  {centre ? "暂无消息" : "暂无操作记录"}
-                </span>
-              </div>
-            )}
-          </div>
-        </PullToRefresh>
-      </div>
+            <span style={oneLine}>{state.isPickerLoading ? "..." : state.pickerProjectName || "—"}</span>
+            <AssetPicture
+              path="assets/images/message_center_dropdown_arrow.png"
+              width={12}
+              height={12}
+              fallback={<BuiltInSymbol name="arrowDropDown" size={18} color={AppColors.text} />}
+            />
+          </button>
+        )}
+        <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
+          <PullToRefresh onRefresh={() => state.refreshRecords()} makeScrollable>
+            <div
+              ref={state.scrollKey}
+              onScroll={() => state.onScroll()}
+              data-testid="record-list"
+              style={{ height: "100%", overflowY: "auto" }}
+            >
+              {showList ? (
+                <ul
+                  style={{
+                    listStyle: "none",
+                    margin: 0,
+                    padding: 16,
+                    display: "flex",
+                    flexDirection: "column",
+                    gap: 16,
+                  }}
+                >
+                  {viewModel.records.map((record, index) => (
+                    // Records carry no id the app reads; their order is the server's.
+                    // biome-ignore lint/suspicious/noArrayIndexKey: the list only grows at its end or is replaced
+                    <RecordGroup key={index} record={record} />
+                  ))}
+                  <li style={{ display: "flex", justifyContent: "center", minHeight: 24 }}>
+                    {viewModel.isLoadingMore ? (
+                      <ProgressSpinner size={18} stroke={2} color={AppColors.primary} />
+                    ) : viewModel.hasMore ? null : (
+                      <span style={{ fontSize: FontSizes.caption, color: AppColors.hintText }}>
+                        暂无更多数据
+                      </span>
+                    )}
+                  </li>
+                </ul>
+              ) : (
+                <div
+                  style={{
+                    height: "55vh",
+                    display: "flex",
+                    flexDirection: "column",
+                    alignItems: "center",
+                    justifyContent: "center",
+                    gap: 12,
+                  }}
+                >
+                  <AssetPicture
+                    path="assets/images/operation_record_empty.png"
+                    width={120}
+                    height={120}
+                    fallback={<BuiltInSymbol name="article" size={72} color={AppColors.faintText} />}
+                  />
+                  <span style={{ fontSize: FontSizes.body, color: AppColors.hintText }}>
+                    {centre ? "暂无消息" : "暂无操作记录"}
+                  </span>
+                </div>
+              )}
+            </div>
+          </PullToRefresh>
+        </div>
+      </PageColumn>
     </TitledPage>
   );
 }
