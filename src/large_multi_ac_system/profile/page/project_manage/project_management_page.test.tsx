@@ -216,6 +216,28 @@ describe("project settings", () => {
     expect(button(/^项目名称/).textContent).toContain("南山二号仓");
   });
 
+  it("server notices of this project: a burst is applied once more for the latest; a deletion leaves quietly", async () => {
+    const navigator = await openList();
+    await openSettings("南山冷链仓");
+    const details = () => cloud.state.requests.filter((r) => r.pathname.endsWith("/project/findById")).length;
+    const before = details();
+    const notify = (type: "updated" | "deleted", projectId: number) =>
+      ProjectChangeNotifier.instance.notify(new ProjectChangeEvent(type, projectId, true));
+    notify("updated", MULTI);
+    for (let i = 0; i < 3; i++) notify("updated", FREEZING);
+    await settle(200);
+    expect(details()).toBe(before + 2);
+
+    store().projects.splice(
+      store().projects.findIndex((p) => p.id === FREEZING_PROJECT_ID),
+      1,
+    );
+    notify("deleted", FREEZING);
+    await act(() => until(() => navigator.routes.length === 2, "the list again"));
+    expect(routeNames(navigator)).toEqual(["/", "/large_multi_ac/project_management"]);
+    expect(toasts()).toEqual([]);
+  });
+
   it("leaving the only project clears the choice and leaves the main page alone on the stack", async () => {
     makeColleagueOwner(FREEZING_PROJECT_ID);
     store().projects.splice(

@@ -20,7 +20,7 @@ import { NavigationService } from "../../../../plugin_helper/util/navigation/nav
 import { GraphicCaptchaVerifyResult } from "../../../../plugin_helper/util/validation/graphic_captcha_result";
 import { USER_ID_KEY } from "../../../../plugin_service/shareprefs/current_user_id";
 import { LastSelectedProjectSp } from "../../../../plugin_service/shareprefs/last_selected_project_sp";
-import { TransferProjectInfoPage } from "./transfer_project_pages";
+import { TransferProjectIdentityPage, TransferProjectInfoPage } from "./transfer_project_pages";
 import { TransferProjectIdentityViewModel } from "./view_model/transfer_project_identity_view_model";
 
 const MULTI = Number(MULTI_SPLIT_PROJECT_ID);
@@ -71,13 +71,18 @@ describe("the handover's identity step", () => {
 });
 
 /** The member page of the multi-split project over the project list, as the identity step leaves it. */
-async function openMemberPage(checkSign: string): Promise<NavigatorState> {
+async function openMemberPage(
+  checkSign: string,
+  route = "/transfer_project_info",
+  args: unknown = { projectId: MULTI, checkSign },
+): Promise<NavigatorState> {
   const service = NavigationService.instance;
   render(
     <AppRoot
       routes={{
         "/": () => <main>start</main>,
         "/large_multi_ac/project_management": () => <main>list</main>,
+        "/transfer_project_identity": (args) => <TransferProjectIdentityPage projectId={args as number} />,
         "/transfer_project_info": (args) => (
           <TransferProjectInfoPage {...(args as { projectId: number; checkSign: string })} />
         ),
@@ -89,7 +94,7 @@ async function openMemberPage(checkSign: string): Promise<NavigatorState> {
   );
   const navigator = service.navigatorKey.currentState!;
   act(() => void navigator.pushNamed("/large_multi_ac/project_management"));
-  act(() => void navigator.pushNamed("/transfer_project_info", { projectId: MULTI, checkSign }));
+  act(() => void navigator.pushNamed(route, args));
   return navigator;
 }
 
@@ -134,6 +139,22 @@ describe("the member page", () => {
     expect(toasts()).toEqual(["校验标志不能为空"]);
     expect(handovers()).toEqual([]);
   });
+
+  it.each(["/transfer_project_identity", "/transfer_project_info"])(
+    "%s without a project says so and asks nothing",
+    async (route) => {
+      const navigator = await openMemberPage("s");
+      act(
+        () =>
+          void navigator.pushNamed(route, route.endsWith("identity") ? 0 : { projectId: 0, checkSign: "s" }),
+      );
+      expect(screen.getAllByText("缺少项目信息，无法打开此页面").length).toBeGreaterThan(0);
+      expect(screen.queryByRole("button", { name: "获取验证码" })).toBeNull();
+      expect(cloud.state.requests.filter((r) => r.request?.query?.id === 0 || r.request?.body === 0)).toEqual(
+        [],
+      );
+    },
+  );
 
   it("a failed details load says so and retries, never 保存失败", async () => {
     const restore = cloud.register("platform", "POST", "/app-bff/v1/project/findById", () =>

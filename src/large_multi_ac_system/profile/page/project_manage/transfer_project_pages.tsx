@@ -19,6 +19,8 @@ import { TransferProjectIdentityViewModel } from "./view_model/transfer_project_
 
 /** "身份验证" before a handover: the sign of the passed check goes to the member page. */
 export function TransferProjectIdentityPage({ projectId }: { projectId: number }) {
+  // Without a project no code is sent: there would be nothing to hand over.
+  if (projectId < 1) return <NoProjectPage title="身份验证" />;
   return (
     <SmsIdentityPage
       createViewModel={() => new TransferProjectIdentityViewModel()}
@@ -27,6 +29,17 @@ export function TransferProjectIdentityPage({ projectId }: { projectId: number }
         void context.navigator.pushNamed(AppRouteNames.transferProjectInfo, { projectId, checkSign })
       }
     />
+  );
+}
+
+function NoProjectPage({ title }: { title: string }) {
+  const context = useScreenContext();
+  return (
+    <TitledPage title={title} onBack={() => context.navigator.maybePop()}>
+      <p style={{ margin: 0, paddingTop: 120, textAlign: "center", color: AppColors.secondaryText }}>
+        {T.noProjectChosen}
+      </p>
+    </TitledPage>
   );
 }
 
@@ -167,9 +180,8 @@ export function TransferProjectInfoPage({ projectId, checkSign }: { projectId: n
   useLoadingOverlay(viewModel.isLoading);
   const data = viewModel.projectInfo?.success ? viewModel.projectInfo.data : null;
   let body = null;
-  if (projectId < 1) {
-    body = <p style={{ textAlign: "center", color: AppColors.secondaryText }}>{T.noProjectChosen}</p>;
-  } else if (viewModel.isLoading) {
+  if (projectId < 1) return <NoProjectPage title="项目信息" />;
+  if (viewModel.isLoading) {
     body = null;
   } else if (data === null) {
     body = (
