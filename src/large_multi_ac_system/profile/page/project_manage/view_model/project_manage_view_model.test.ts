@@ -109,6 +109,20 @@ describe("ProjectManageViewModel: the list", () => {
     expect(viewModel.projectStatistics.get(1099)).toEqual({ total: 0, running: 0, off: 0, offline: 0 });
   });
 
+  it("a count that fails is null (shown as --) and is counted again on the next load", async () => {
+    const viewModel = new ProjectManageViewModel();
+    const database = await DatabaseHelper.instance.database;
+    await database.execute("ALTER TABLE freezing_device_info RENAME TO freezing_device_info_away");
+    await viewModel.loadProjects();
+    expect([viewModel.projectStatistics.get(FREEZING), viewModel.projectStatistics.get(MULTI)]).toEqual([
+      null,
+      { total: 0, running: 0, off: 0, offline: 0 },
+    ]);
+    await database.execute("ALTER TABLE freezing_device_info_away RENAME TO freezing_device_info");
+    await viewModel.loadProjects();
+    expect(viewModel.projectStatistics.get(FREEZING)).toEqual({ total: 0, running: 0, off: 0, offline: 0 });
+  });
+
   it("a failed list with no cache leaves an empty list and the failure text", async () => {
     cloud.register("platform", "POST", "/app-bff/v1/project/query", () => answer({ code: 500, msg: "" }));
     const viewModel = new ProjectManageViewModel();
