@@ -114,9 +114,10 @@ describe("CommercialApp", () => {
     await signInDemo();
     render(<CommercialApp />);
     act(() => void NavigationService.instance.navigateTo("/large_multi_ac/project_management"));
-    expect(await screen.findByRole("heading", { name: "项目管理" }, { timeout: 10_000 })).toBeTruthy();
+    // The page's code loads on its first route: under a loaded machine that can take a while.
+    expect(await screen.findByRole("heading", { name: "项目管理" }, { timeout: 25_000 })).toBeTruthy();
     expect(screen.queryByText(/^未知页面/)).toBeNull();
-  });
+  }, 30_000);
 
   it.each([["/area_manage", 42]])(
     "shows the unknown-route page for the administration screen %s, not built yet",

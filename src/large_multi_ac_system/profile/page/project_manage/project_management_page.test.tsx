@@ -139,6 +139,7 @@ describe("project list", () => {
     await settle();
     expect(listRequests()).toBe(before);
     for (let i = 0; i < 4; i++) notify(true);
+    await act(() => until(() => listRequests() === before + 2, "two reloads"));
     await settle(150);
     expect(listRequests()).toBe(before + 2);
   });
@@ -225,6 +226,7 @@ describe("project settings", () => {
       ProjectChangeNotifier.instance.notify(new ProjectChangeEvent(type, projectId, true));
     notify("updated", MULTI);
     for (let i = 0; i < 3; i++) notify("updated", FREEZING);
+    await act(() => until(() => details() === before + 2, "two applications"));
     await settle(200);
     expect(details()).toBe(before + 2);
 
