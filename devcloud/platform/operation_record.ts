@@ -20,6 +20,7 @@ const OPERATIONS = {
   unitChanged: ["设备管理", "修改设备"],
   scheduleCreated: ["日程管理", "新建日程"],
   scheduleChanged: ["日程管理", "修改日程"],
+  scheduleDeleted: ["日程管理", "删除日程"],
 } as const satisfies Record<string, readonly [string, string]>;
 export type ProjectOperation = keyof typeof OPERATIONS;
 

@@ -17,6 +17,7 @@ import { AccountRouteRegistry } from "../../plugin_account/routing/account_route
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { ProjectType } from "../../plugin_helper/model/project_type";
 import { AppRouteNames } from "../../plugin_helper/util/navigation/app_route_names";
+import { ScheduleRouteRegistry } from "../../plugin_schedule/routing/schedule_route_registry";
 import { lazyPage } from "../../plugin_widget/page/lazy_page";
 import { TitledPage } from "../../plugin_widget/page/titled_page";
 import { FirstScreenRegistry, type ShellStart } from "../main/domain/first_screen_registry";
@@ -120,7 +121,7 @@ export function UnknownRoutePage({ settings }: { settings: RouteSettings }) {
 type ScreenOf<S extends AdministrationScreen["screen"]> = Extract<AdministrationScreen, { screen: S }>;
 
 /** The project administration screens by name, each built from the values its route read. */
-const ADMINISTRATION_SCREENS: { [S in AdministrationScreen["screen"]]?: (values: ScreenOf<S>) => ReactNode } =
+const ADMINISTRATION_SCREENS: { [S in AdministrationScreen["screen"]]: (values: ScreenOf<S>) => ReactNode } =
   {
     ProjectManagementPage: () => <ProjectManagementPage />,
     ProjectOperationRecordPage: ({ projectId, source }) => (
@@ -132,12 +133,9 @@ const ADMINISTRATION_SCREENS: { [S in AdministrationScreen["screen"]]?: (values:
     ),
   };
 
-/** An administration screen; a name no screen answers to yet is an unknown route. */
-function administrationScreen(name: string, values: AdministrationScreen): ReactNode {
-  const build = ADMINISTRATION_SCREENS[values.screen] as
-    | ((values: AdministrationScreen) => ReactNode)
-    | undefined;
-  return build ? build(values) : <UnknownRoutePage settings={{ name }} />;
+function administrationScreen(_name: string, values: AdministrationScreen): ReactNode {
+  const build = ADMINISTRATION_SCREENS[values.screen] as (values: AdministrationScreen) => ReactNode;
+  return build(values);
 }
 
 /** The project shells that exist so far, by system type. */
@@ -184,6 +182,7 @@ export const AppRoutes = {
         ...accountSafePages,
         ...profileRoutePages,
       }).getRoutes(),
+      ...new ScheduleRouteRegistry().getRoutes(),
       ...new MultiAcRouteRegistry().getRoutes(),
       ...freezingDeviceRoutes,
       ...freezingGroupControlRoutes,
