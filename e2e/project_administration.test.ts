@@ -1,6 +1,5 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { createDevCloud, type DevCloud } from "../devcloud/dev_cloud";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   COLLEAGUE_ACCOUNT,
   COLLEAGUE_USER_ID,
@@ -8,48 +7,25 @@ import {
   FREEZING_PROJECT_ID,
   MULTI_SPLIT_PROJECT_ID,
 } from "../devcloud/seed";
-import { startAppServerFor } from "./support/app_server";
 import { inApp, routeNames, signInWithPassword } from "./support/app_session";
-import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
+import { browserFlow } from "./support/browser_flow";
+import { agreeOnFirstStart } from "./support/chromium";
 
 // Project administration in real Chromium against a local cloud of this test: the owner's settings,
 // invitations by code and by phone with a second account in a browser of its own, removal, handover
 // with the SMS check, and the operation record.
 
-let cloud: DevCloud;
-let server: Awaited<ReturnType<typeof startAppServerFor>>;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-const consoleErrors: string[][] = [];
-
-beforeAll(async () => {
-  cloud = await createDevCloud({ log: () => {}, testEndpoints: true });
-  server = await startAppServerFor(cloud);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await cloud?.close();
-});
-
-afterEach(async () => {
-  for (const errors of consoleErrors.splice(0)) expect(errors).toEqual([]);
-  for (const context of contexts.splice(0)) await context.close();
-});
+const flow = browserFlow();
 
 const screenshot = (page: Page, name: string) =>
   page.screenshot({ path: `.test-results/project_administration_${name}.png` });
-const project = (id: bigint) => cloud.state.store.projects.find((p) => p.id === id)!;
+const store = () => flow.cloud.state.store;
+const project = (id: bigint) => store().projects.find((p) => p.id === id)!;
 const toast = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text }).waitFor();
 
 /** A phone of its own, the consent given and the account signed in. */
 async function phoneOf(account: { phone: string; password: string }): Promise<Page> {
-  const opened = await openPhonePage(browser, server.url);
-  contexts.push(opened.context);
-  consoleErrors.push(opened.consoleErrors);
-  const { page } = opened;
+  const { page } = await flow.openPage();
   page.setDefaultTimeout(10_000);
   await agreeOnFirstStart(page);
   await signInWithPassword(page, account);
@@ -159,7 +135,7 @@ describe("project administration", () => {
     await owner.getByText("138****0000").last().waitFor();
     await owner.getByRole("button", { name: "获取验证码" }).tap();
     await toast(owner, "验证码已发送");
-    const sms = cloud.state.store.lastCodeTo(DEMO_ACCOUNT.phone, "project_handover_code")!.code;
+    const sms = store().lastCodeTo(DEMO_ACCOUNT.phone, "project_handover_code")!.code;
     const codeField = owner.getByPlaceholder("请输入验证码");
     await codeField.fill(sms === "000000" ? "111111" : "000000");
     await owner.getByRole("button", { name: "下一步" }).tap();
@@ -168,8 +144,8 @@ describe("project administration", () => {
     await owner.getByRole("button", { name: "下一步" }).tap();
     const captcha = owner.getByRole("dialog");
     await captcha.getByAltText("验证码图片").waitFor();
-    await expect.poll(() => cloud.state.store.captchas.size).toBeGreaterThan(0);
-    const answer = [...cloud.state.store.captchas.values()].at(-1)!;
+    await expect.poll(() => store().captchas.size).toBeGreaterThan(0);
+    const answer = [...store().captchas.values()].at(-1)!;
     await captcha.getByRole("textbox").fill(answer);
     await captcha.getByRole("button", { name: "确定" }).tap();
     await owner.getByRole("heading", { name: "项目信息" }).waitFor();
@@ -183,7 +159,7 @@ describe("project administration", () => {
     await owner.getByRole("region", { name: "我加入的项目" }).getByText("南山冷链仓").waitFor();
     expect([project(FREEZING_PROJECT_ID).ownerId, project(FREEZING_PROJECT_ID).memberIds]).toEqual([
       COLLEAGUE_USER_ID,
-      [cloud.state.store.demoUser.id],
+      [store().demoUser.id],
     ]);
 
     // The record, from the settings of the project handed over.
