@@ -78,6 +78,7 @@ describe("project administration", () => {
     await expect
       .poll(() => [project(MULTI_SPLIT_PROJECT_ID).projectName, project(MULTI_SPLIT_PROJECT_ID).region])
       .toEqual(["浦东新中心", "440305"]);
+    await owner.getByRole("status").waitFor({ state: "detached" });
     await screenshot(owner, "settings");
     await owner.getByRole("button", { name: "返回" }).tap();
 
