@@ -43,7 +43,11 @@ export class ScheduleRunner {
     this._lastCheck = _clock.now();
     if (_clock.manual) _clock.onSet(() => this.runDue());
     else {
-      this._timer = realSetInterval(() => void this.runDue(), TICK_MS);
+      this._timer = realSetInterval(() => {
+        this.runDue().catch((error: unknown) =>
+          this._log(`devcloud schedules could not run: ${String(error)}`),
+        );
+      }, TICK_MS);
       this._timer.unref?.();
     }
   }

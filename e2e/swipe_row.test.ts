@@ -2,6 +2,7 @@ import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppWithCloud } from "./support/app_server";
 import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
+import { touchDrag } from "./support/touch_drag";
 
 // The swipe-to-reveal row under real touch drags in a phone viewport (390 px wide): the area list's
 // share of the width and the schedule list's fixed 80 px.
@@ -29,26 +30,10 @@ afterAll(async () => {
   await server?.close();
 });
 
-/** A finger put on the row's middle, moved by (dx, dy) in steps, and lifted. */
+/** A finger put on the row's middle, moved by (dx, dy), and lifted. */
 async function drag(name: string, dx: number, dy = 0): Promise<void> {
   const box = (await page.getByText(name, { exact: true }).boundingBox())!;
-  const x = box.x + 250;
-  const y = box.y + box.height / 2;
-  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  const steps = 8;
-  for (let step = 1; step <= steps; step++) {
-    await touch.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x: x + (dx * step) / steps, y: y + (dy * step) / steps }],
-    });
-  }
-  // The finger rests before it lifts: a release in motion flings, and a fling swallows the next tap.
-  await page.waitForTimeout(120);
-  await touch.send("Input.dispatchTouchEvent", {
-    type: "touchMove",
-    touchPoints: [{ x: x + dx, y: y + dy }],
-  });
-  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await touchDrag(page, touch, { x: box.x + 250, y: box.y + box.height / 2 }, dx, dy);
 }
 
 const row = (name: string) => page.locator(`[data-swipe-row="${name}"]`);

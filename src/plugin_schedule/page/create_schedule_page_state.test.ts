@@ -122,6 +122,25 @@ describe("a new schedule", () => {
     expect([state.deviceIds, state.descriptions.names]).toEqual([[4004], ["大厅"]]);
   });
 
+  it("reads the project's units once and describes the ids chosen last, however the reads overlap", async () => {
+    let release!: (lookup: DeviceLookup) => void;
+    const fake = screen({
+      lookupDevices: vi.fn(() => new Promise<DeviceLookup>((resolve) => (release = resolve))),
+    });
+    const state = new CreateSchedulePageState(project, 0, fake);
+    state.initState();
+    const first = state.addDevices();
+    await vi.waitFor(() => expect(fake.lookupDevices).toHaveBeenCalledOnce());
+    fake.openDevicePicker.mockResolvedValueOnce([
+      scheduleDevicePlaceholder(4002).copyWith({ name: "会议室" }),
+    ]);
+    const second = state.addDevices();
+    release(new DeviceLookup(new Map()));
+    await Promise.all([first, second]);
+    expect(fake.lookupDevices).toHaveBeenCalledOnce();
+    expect([state.deviceIds, state.descriptions.names]).toEqual([[4002], ["会议室"]]);
+  });
+
   it("asks before leaving only once something was entered; switching the status alone is nothing", async () => {
     const fake = screen({ confirm: vi.fn(async () => false) });
     const state = new CreateSchedulePageState(project, 0, fake);

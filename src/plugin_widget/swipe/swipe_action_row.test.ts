@@ -31,11 +31,12 @@ describe("SwipeActionGroup", () => {
     const group = new SwipeActionGroup();
     const first = group.controllerOf("1");
     expect(group.controllerOf("1")).toBe(first);
+    const second = group.controllerOf("1_4");
     first.open();
-    group.controllerOf("1_4").open();
-    expect([first.isOpen, group.openKey]).toEqual([false, "1_4"]);
+    second.open();
+    expect([first.isOpen, second.isOpen]).toEqual([false, true]);
     group.closeAll();
-    expect(group.openKey).toBeNull();
+    expect([first.isOpen, second.isOpen]).toEqual([false, false]);
     group.dispose();
     expect(group.controllerOf("1")).not.toBe(first);
   });

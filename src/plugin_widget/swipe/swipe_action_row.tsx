@@ -66,11 +66,6 @@ export class SwipeActionGroup {
     return controller;
   }
 
-  get openKey(): string | null {
-    for (const [key, controller] of this._controllers) if (controller.isOpen) return key;
-    return null;
-  }
-
   closeAll(): void {
     for (const controller of this._controllers.values()) controller.close();
   }
