@@ -1,6 +1,5 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { createDevCloud, type DevCloud } from "../devcloud/dev_cloud";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   COLLEAGUE_ACCOUNT,
   COLLEAGUE_USER_ID,
@@ -8,9 +7,9 @@ import {
   DEMO_USER_ID,
   FREEZING_PROJECT_ID,
 } from "../devcloud/seed";
-import { startAppServerFor } from "./support/app_server";
 import { inApp, routeNames, signInWithPassword } from "./support/app_session";
-import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
+import { browserFlow } from "./support/browser_flow";
+import { agreeOnFirstStart } from "./support/chromium";
 
 // A schedule of the refrigeration project from the devices tab's "日程管理": its creator makes one for the
 // high-temperature units with store start and stop values and defrost settings; a member who opens its
@@ -19,32 +18,21 @@ import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chro
 const SCHEDULE = "冷库夜间";
 const SHEET_ROW = 55;
 
-let cloud: DevCloud;
-let server: Awaited<ReturnType<typeof startAppServerFor>>;
-let browser: Browser;
-let context: BrowserContext;
+const flow = browserFlow();
 let page: Page;
-let consoleErrors: string[];
 
-beforeAll(async () => {
-  cloud = await createDevCloud({ log: () => {}, testEndpoints: true });
+beforeAll(() => {
   // The colleague is a member of the refrigeration project too.
-  const project = cloud.state.store.projects.find((p) => p.id === FREEZING_PROJECT_ID)!;
+  const project = flow.cloud.state.store.projects.find((p) => p.id === FREEZING_PROJECT_ID)!;
   project.memberIds = [...(project.memberIds ?? []), COLLEAGUE_USER_ID];
-  server = await startAppServerFor(cloud);
-  browser = await launchChromium();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await cloud?.close();
-});
-
-afterEach(async () => {
-  expect(consoleErrors).toEqual([]);
-  await context.close();
-});
+/** A fresh phone profile with the app loaded, closed after the test. */
+async function openPage(): Promise<void> {
+  ({ page } = await flow.openPage());
+  page.setDefaultTimeout(10_000);
+  await agreeOnFirstStart(page);
+}
 
 /**
  * A fresh profile whose last project is the refrigeration one: the account signs in, lands in its shell,
@@ -52,9 +40,7 @@ afterEach(async () => {
  * schedule list from the devices tab.
  */
 async function openScheduleList(account: { phone: string; password: string }, userId: bigint): Promise<void> {
-  ({ context, page, consoleErrors } = await openPhonePage(browser, server.url));
-  page.setDefaultTimeout(10_000);
-  await agreeOnFirstStart(page);
+  await openPage();
   await inApp(
     page,
     `const { Platform } = await import("/src/platform/platform.ts");
@@ -167,7 +153,9 @@ describe("a refrigeration schedule", () => {
     await page.getByRole("button", { name: SCHEDULE }).waitFor();
 
     // The cloud keeps the two high-temperature units and the command as written.
-    const stored = cloud.state.store.schedules.find((schedule) => schedule.fields.scheduleName === SCHEDULE)!;
+    const stored = flow.cloud.state.store.schedules.find(
+      (schedule) => schedule.fields.scheduleName === SCHEDULE,
+    )!;
     const fields = stored.fields as {
       deviceIds: number[];
       cmdList: { actionTime: string; param: string }[];
@@ -188,9 +176,7 @@ describe("a refrigeration schedule", () => {
   }, 90_000);
 
   it("edits a multi-split command on the cards of its own editor", async () => {
-    ({ context, page, consoleErrors } = await openPhonePage(browser, server.url));
-    page.setDefaultTimeout(10_000);
-    await agreeOnFirstStart(page);
+    await openPage();
     await signInWithPassword(page, DEMO_ACCOUNT);
     await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(["/main_multi_ac"]);
     await page.getByText("日程设置").tap();
