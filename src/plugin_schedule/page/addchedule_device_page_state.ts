@@ -151,11 +151,13 @@ export class _addcheduleDevicePageState extends ChangeNotifier implements StateO
       return;
     }
     list = this._viewModel.updateFilteredDeviceListStatus(list);
-    if (this.args.projectType === MULTI_SPLIT) {
-      const states = MultiAcStatusDataManager.instance.globalOnlineStatusMap;
+    const states = MultiAcStatusDataManager.instance.globalOnlineStatusMap;
+    if (this.args.projectType === MULTI_SPLIT && states.size > 0) {
       list = list.map((device) => {
         const state = states.get(deviceTableKey(device.mac, device.submac)) ?? states.get(device.unitKey);
-        return state === undefined ? device : device.copyWith({ deviceState: state });
+        return state === undefined || state === device.deviceState
+          ? device
+          : device.copyWith({ deviceState: state });
       });
     }
     if (this._selectedAreaIds.size > 0) {
