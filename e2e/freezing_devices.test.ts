@@ -317,7 +317,7 @@ describe("the refrigeration devices tab", () => {
     await dialog.locator("input").fill("月台");
     await dialog.getByRole("button", { name: "确定" }).tap();
     await dialog.waitFor({ state: "detached" });
-    expect(cloud.state.store.areasOf(FREEZING_PROJECT_ID).map((area) => area.name)).toContain("月台");
+    expect(flow.cloud.state.store.areasOf(FREEZING_PROJECT_ID).map((area) => area.name)).toContain("月台");
     await page.getByRole("button", { name: "返回" }).tap();
     await devicesPage().getByRole("button", { name: "区域" }).tap();
     await devicesPage().getByRole("checkbox", { name: "月台" }).waitFor();

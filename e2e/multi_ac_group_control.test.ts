@@ -1,4 +1,4 @@
-import type { Locator, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../devcloud/seed";
 import { MultiSplitUnitState } from "../devcloud/units/multi_split_unit_state";
@@ -12,6 +12,7 @@ import { agreeOnFirstStart } from "./support/chromium";
 const MAC = "A1B2C3D4E501";
 
 let page: Page;
+let context: BrowserContext;
 
 const flow = browserFlow();
 
@@ -30,7 +31,7 @@ const shown = () =>
     .evaluateAll((cards) => cards.map((c) => c.getAttribute("aria-label")));
 
 async function openGroupControl(): Promise<void> {
-  ({ page } = await flow.openPage());
+  ({ page, context } = await flow.openPage());
   page.setDefaultTimeout(10_000);
   await agreeOnFirstStart(page);
   await signInWithPassword(page, DEMO_ACCOUNT);
@@ -102,7 +103,8 @@ describe("group control of the multi-split units", () => {
     await groupPage().getByRole("button", { name: "关机" }).tap();
     const dialog = page.getByRole("dialog");
     await dialog.getByText("是否关闭3台设备").waitFor();
-    const commands = () => cloud.mqtt.broker.publications.filter((p) => p.topic.startsWith("jsonRequest/"));
+    const commands = () =>
+      flow.cloud.mqtt.broker.publications.filter((p) => p.topic.startsWith("jsonRequest/"));
     const before = commands().length;
     await dialog.getByRole("button", { name: "关闭" }).tap();
     // The two commands to the first main unit went out; the third follows 500 ms after the second.

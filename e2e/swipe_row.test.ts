@@ -1,33 +1,24 @@
-import type { Browser, CDPSession, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startAppWithCloud } from "./support/app_server";
-import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
+import type { CDPSession, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { browserFlow } from "./support/browser_flow";
+import { agreeOnFirstStart } from "./support/chromium";
 import { touchDrag } from "./support/touch_drag";
 
 // The swipe-to-reveal row under real touch drags in a phone viewport (390 px wide): the area list's
 // share of the width and the schedule list's fixed 80 px.
 
-let server: Awaited<ReturnType<typeof startAppWithCloud>>;
-let browser: Browser;
+const flow = browserFlow();
 let page: Page;
 let touch: CDPSession;
-let consoleErrors: string[];
 
 beforeAll(async () => {
-  server = await startAppWithCloud();
-  browser = await launchChromium();
-  ({ page, consoleErrors } = await openPhonePage(browser, server.url));
+  ({ page } = await flow.openPage());
   touch = await page.context().newCDPSession(page);
   await agreeOnFirstStart(page);
   await page.evaluate(`(async () => {
     (await import("/e2e/support/swipe_row_page.tsx")).openSwipeRowsPage();
   })()`);
   await page.getByText("甲", { exact: true }).waitFor();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 /** A finger put on the row's middle, moved by (dx, dy), and lifted. */
@@ -92,9 +83,5 @@ describe("swipe-to-reveal rows under touch", () => {
     await drag(name, dx, dy);
     expect(await restingOffset(name)).toBeCloseTo(resting, 0);
     await page.getByRole("button", { name: "全部收起" }).tap();
-  });
-
-  it("logs no errors in the console", () => {
-    expect(consoleErrors).toEqual([]);
   });
 });
