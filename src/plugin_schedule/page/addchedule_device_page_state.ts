@@ -100,6 +100,8 @@ export class _addcheduleDevicePageState extends ChangeNotifier implements StateO
 
   async _getDeviceList(): Promise<void> {
     const { projectId } = this.args;
+    // Until the cloud answers again, an empty list is not yet "暂无设备数据".
+    this._listSettled = false;
     try {
       const rows = await this._dao.getAllByProjectId(projectId);
       this._allDevices = rows.map((row) => FreezingDeviceHelper.convertToModel(row));
