@@ -1,18 +1,20 @@
 /**
  * The multi-split device tab's grid with 2,000 units in headless Chromium at 4× CPU slowdown, on a
  * production build of a small page that renders the device tab's grid from its page state. Each
- * round is a fresh page: one sealed status push per unit is opened and the whole batch handed to the
- * status data manager, which takes it the app's road: parse manager and the home's view model, the device
- * tab's page state, the grid, then the save to the local table (SQLite in its worker) and the recount.
- * Printed: main-thread tasks over 50 ms (PerformanceObserver "longtask") from the hand-over until the
- * counts are recounted, the time to the painted grid and to the recount, the rows and cards in the page
- * (the grid is virtualised: bounded by the viewport), beside the bare open of the same envelopes in the
- * same page; medians with the spread in brackets. Run: npm run bench:device-list
+ * round is a fresh page: the MQTT receiver takes each main unit's sealed connect message (all its 16
+ * units on line) and one sealed status push per unit, a message a task; the status cache's batch then
+ * takes the app's road: status data manager, parse manager and the home's view model, the device tab's
+ * page state, the grid, then the save to the local table (SQLite in its worker) and the recount.
+ * Printed: main-thread tasks over 50 ms (PerformanceObserver "longtask") while the messages are taken
+ * and from the hand-over until the counts are recounted, the time to the painted grid and to the
+ * recount, the rows and cards in the page (the grid is virtualised: bounded by the viewport), beside
+ * the bare open of the same envelopes in the same page; medians with the spread in brackets.
+ * Run: npm run bench:device-list
  */
 import { join } from "node:path";
 import { sealEnvelope } from "../devcloud/units/unit_envelope";
 import { launchChromium, openPhonePage } from "../e2e/support/chromium";
-import type { BatchFigures, Unit } from "./device_list_page/main";
+import type { BatchFigures, Connect, Unit } from "./device_list_page/main";
 import { serveBuiltPage } from "./support/built_page";
 import { msText, summary } from "./support/paired";
 
@@ -54,6 +56,18 @@ const units: Unit[] = Array.from({ length: UNITS }, (_, n) => {
   };
 });
 
+/** Each main unit's connect message, sealed with its first unit's key as main units seal it. */
+const connects: Connect[] = units
+  .filter((unit) => unit.submac === "1")
+  .map((first) => {
+    const onlineSub = units.filter((unit) => unit.mac === first.mac).map((unit) => unit.submac);
+    const message = { t: "connect", mac: first.mac, online: 1, onlineSub, offlineSub: [] };
+    return {
+      mac: first.mac,
+      envelope: sealEnvelope(JSON.stringify(message), first.pk, { i: 0, m: 0, signed: true }, first.mac),
+    };
+  });
+
 const listPage = await serveBuiltPage(join(import.meta.dirname, "device_list_page"));
 const browser = await launchChromium();
 const runs: BatchFigures[] = [];
@@ -65,8 +79,11 @@ try {
         throw new Error(`${error}; ${consoleErrors.join("; ")}`);
       });
       await page.evaluate(
-        (list) => (window as unknown as { loadUnits: (units: Unit[]) => Promise<void> }).loadUnits(list),
-        units,
+        ([list, mainUnits]) =>
+          (
+            window as unknown as { loadUnits: (units: Unit[], connects: Connect[]) => Promise<void> }
+          ).loadUnits(list, mainUnits),
+        [units, connects] as const,
       );
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
@@ -77,6 +94,8 @@ try {
       if (consoleErrors.length > 0) throw new Error(`the list page failed: ${consoleErrors.join("; ")}`);
       if (figures.updatedCards !== UNITS)
         throw new Error(`the batch reached ${figures.updatedCards} of ${UNITS} units`);
+      if (figures.onlineUnits !== UNITS)
+        throw new Error(`the connect messages set ${figures.onlineUnits} of ${UNITS} units on line`);
       runs.push(figures);
     } finally {
       await context.close();
@@ -92,14 +111,19 @@ const spread = (values: readonly number[]) => {
   return `${median} (${min}–${max})`;
 };
 console.log(
-  `multi-split device list, ${UNITS.toLocaleString("en-US")} units, one full status batch, ${CPU_SLOWDOWN}× CPU slowdown, ${ROUNDS} rounds, phone 390 wide:`,
+  `multi-split device list, ${UNITS.toLocaleString("en-US")} units, ${connects.length} connect messages and one full status batch received, ${CPU_SLOWDOWN}× CPU slowdown, ${ROUNDS} rounds, phone 390 wide:`,
 );
 const line = (label: string, figure: string) => console.log(`  ${label.padEnd(40)} ${figure}`);
 line(
-  `tasks over ${LONG_TASK_MS} ms until recounted:`,
+  `tasks over ${LONG_TASK_MS} ms while receiving:`,
+  spread(runs.map((run) => run.receiveLongTasks.filter((ms) => ms > LONG_TASK_MS).length)),
+);
+line("longest task while receiving:", msText(runs.map((run) => Math.max(0, ...run.receiveLongTasks))));
+line(
+  `tasks over ${LONG_TASK_MS} ms from hand-over until recounted:`,
   spread(runs.map((run) => run.longTasks.filter((ms) => ms > LONG_TASK_MS).length)),
 );
-line("longest task:", msText(runs.map((run) => Math.max(0, ...run.longTasks))));
+line("longest task from hand-over:", msText(runs.map((run) => Math.max(0, ...run.longTasks))));
 line("batch applied and painted:", msText(runs.map((run) => run.applyMs)));
 line("saved to the local table and recounted:", msText(runs.map((run) => run.savedMs)));
 line("bare open of the same envelopes:", msText(runs.map((run) => run.openMs)));

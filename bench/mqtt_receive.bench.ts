@@ -56,6 +56,8 @@ interface Push {
   payload: Uint8Array;
   /** Key bytes as a straight implementation holds them: made once per unit. */
   key: Uint8Array;
+  /** The HMAC's keyed state, made once per key and cloned per push, as the app keeps it. */
+  signer: ReturnType<typeof hmac.create>;
 }
 
 const encoder = new TextEncoder();
@@ -81,6 +83,7 @@ function buildPushes(): Push[] {
       unitKey: `${unit.mac}@${unit.submac}`,
       payload: encoder.encode(text),
       key: encoder.encode(unit.pk),
+      signer: hmac.create(sha256, encoder.encode(unit.pk)),
     };
   });
 }
@@ -90,7 +93,10 @@ const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, "0"
 function straightOpen(push: Push): Map<string, unknown> {
   const envelope = JSON.parse(decoder.decode(push.payload)) as Record<string, string>;
   const { cid, tcid, ts, pack, sign } = envelope;
-  const mac = hmac(sha256, push.key, encoder.encode(`${cid}_${tcid}_${ts}_${pack}`));
+  const mac = push.signer
+    .clone()
+    .update(encoder.encode(`${cid}_${tcid}_${ts}_${pack}`))
+    .digest();
   let hex = "";
   for (const byte of mac) hex += HEX[byte];
   if (hex !== sign) throw new Error("sign mismatch");

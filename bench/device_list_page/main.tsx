@@ -3,7 +3,7 @@ import { hmac } from "@noble/hashes/hmac.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { createRoot } from "react-dom/client";
 import { openTestProjects, testProject } from "../../src/large_multi_ac_system/api/project_api_test_support";
-import { DeviceModel } from "../../src/large_multi_ac_system/device/model/device_model";
+import { DEVICE_ONLINE, DeviceModel } from "../../src/large_multi_ac_system/device/model/device_model";
 import { DeviceGrid } from "../../src/large_multi_ac_system/device/page/device_grid";
 import { LIST_CELL_HEIGHT } from "../../src/large_multi_ac_system/device/page/multi_ac_device_page";
 import { MultiAcDevicePageState } from "../../src/large_multi_ac_system/device/page/multi_ac_device_page_state";
@@ -17,12 +17,16 @@ import { useChangeNotifier } from "../../src/platform/ui/use_change_notifier";
 import { DatabaseHelper } from "../../src/plugin_database/database_helper/database_helper";
 import type { JsonMap } from "../../src/plugin_helper/model/json_fields";
 import { LogUtil } from "../../src/plugin_helper/util/log/log_util";
+import { MqttDevicePrivateKeyManager } from "../../src/plugin_service/mqtt/mqtt_device_private_key_manager";
+import { MqttReceiveMsg } from "../../src/plugin_service/mqtt/mqtt_receive_msg";
 
-// The device tab's grid on the road a status batch takes in the app: the status data manager merges it
-// and hands it to the home's device view model (as the home page registers it), which tells the device
-// tab's page state through the list-change callback; the grid shows the page state's list. `loadUnits`
-// gives every part the units, `applyBatch` opens one sealed status push per unit and hands the whole
-// batch to the status data manager, counting long tasks until the grid has painted it.
+// The device tab's grid on the road a status batch takes in the app: the MQTT receiver opens each message
+// and files it in the status cache, whose batch the status data manager merges and hands to the home's
+// device view model (as the home page registers it), which tells the device tab's page state through the
+// list-change callback; the grid shows the page state's list. `loadUnits` gives every part the units and
+// their keys, `applyBatch` hands the receiver each main unit's connect message and each unit's sealed
+// status push, one message a task as a connection delivers them, counting long tasks until the grid has
+// painted the batch and the counts are recounted.
 
 export interface Unit {
   mac: string;
@@ -32,18 +36,29 @@ export interface Unit {
   envelope: string;
 }
 
+/** A main unit's sealed connect message: all its units on line. */
+export interface Connect {
+  mac: string;
+  envelope: string;
+}
+
 export interface BatchFigures {
   /** Opening every envelope (parse, sign check, Base64, AES, parse), no list involved. */
   openMs: number;
-  /** From handing the batch over to the end of the frame that shows it. */
+  /** From the status cache handing the batch over to the end of the frame that shows it. */
   applyMs: number;
   /** From handing the batch over until the states are saved and the counts recounted. */
   savedMs: number;
+  /** Tasks over 50 ms while the receiver takes the messages, before the batch is handed over. */
+  receiveLongTasks: number[];
+  /** Tasks from the hand-over until recounted. */
   longTasks: number[];
   rows: number;
   cards: number;
   /** Cards that show the pushed state. */
   updatedCards: number;
+  /** Units the connect messages set on line. */
+  onlineUnits: number;
 }
 
 installBrowserPlatform({
@@ -72,6 +87,11 @@ function open(unit: Unit, key: Uint8Array): JsonMap {
 }
 
 const dataManager = DeviceStatusDataManager.instance;
+// Registered before the data manager's own: it notes when the batch is handed over.
+let handedOver: number | null = null;
+MqttReceiveMsg.instance.registerBatchUpdateCallback(() => {
+  handedOver ??= performance.now();
+});
 const homeViewModel = new MultiAcDeviceViewModel({ registerCallback: false });
 dataManager.registerDeviceStatusCallback((batch) => homeViewModel.updateBatchDeviceStatusByMac(batch));
 const pageState = new MultiAcDevicePageState();
@@ -96,9 +116,12 @@ function List() {
 
 const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 let units: Unit[] = [];
+let connects: Connect[] = [];
 
-async function loadUnits(list: Unit[]): Promise<void> {
+async function loadUnits(list: Unit[], mainUnits: Connect[]): Promise<void> {
   units = list;
+  connects = mainUnits;
+  MqttDevicePrivateKeyManager.instance.updateDevicePrivateKeys(units);
   const devices = units.map((unit, n) =>
     DeviceModel.fromJson({
       id: 100_000 + n,
@@ -134,10 +157,10 @@ async function applyBatch(): Promise<BatchFigures> {
   await new Promise((resolve) => setTimeout(resolve, 0));
   const longTasks: number[] = [];
   const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+    for (const entry of list.getEntries()) longTasks.push(entry.startTime, entry.duration);
   });
   observer.observe({ type: "longtask" });
-  const started = performance.now();
+  handedOver = null;
   // Painted: every unit of the list shows its push, and a frame has gone by.
   const painted = new Promise<void>((done) => {
     const listener = () => {
@@ -152,20 +175,47 @@ async function applyBatch(): Promise<BatchFigures> {
       if (counts.total === units.length) done();
     }),
   );
-  // The batch comes in a task of its own, as the status cache's timer fires.
-  setTimeout(() => dataManager.handleDeviceStatusUpdate(batch), 0);
+  // Each message in a task of its own; the cache hands the batch over when its wait ends.
+  const messages = [
+    ...connects.map((connect) => ({ topic: `connect/${connect.mac}`, envelope: connect.envelope })),
+    ...units.map((unit) => ({ topic: `status/${unit.mac}/${unit.submac}`, envelope: unit.envelope })),
+  ];
+  for (const { topic, envelope } of messages) {
+    setTimeout(() => MqttReceiveMsg.instance._handleMessage(topic, encoder.encode(envelope)), 0);
+  }
   await painted;
+  const started = handedOver ?? Number.NaN;
   const applyMs = performance.now() - started;
   await recounted;
   const savedMs = performance.now() - started;
   await new Promise((resolve) => setTimeout(resolve, 100));
-  for (const entry of observer.takeRecords()) longTasks.push(entry.duration);
+  for (const entry of observer.takeRecords()) longTasks.push(entry.startTime, entry.duration);
   observer.disconnect();
+  // Pairs of start and duration, split at the hand-over.
+  const receiveLongTasks: number[] = [];
+  const afterTasks: number[] = [];
+  for (let n = 0; n < longTasks.length; n += 2) {
+    const end = longTasks[n]! + longTasks[n + 1]!;
+    (end <= started ? receiveLongTasks : afterTasks).push(longTasks[n + 1]!);
+  }
   const grid = document.querySelector("[data-device-grid] > div")!;
   const rows = grid.children.length;
   const cards = [...grid.children].reduce((sum, row) => sum + row.children.length, 0);
   const updatedCards = pageState.filteredDevices.filter((device) => device.parsedStatus.size > 0).length;
-  return { openMs, applyMs, savedMs, longTasks, rows, cards, updatedCards };
+  const onlineUnits = pageState.filteredDevices.filter(
+    (device) => device.deviceState === DEVICE_ONLINE,
+  ).length;
+  return {
+    openMs,
+    applyMs,
+    savedMs,
+    receiveLongTasks,
+    longTasks: afterTasks,
+    rows,
+    cards,
+    updatedCards,
+    onlineUnits,
+  };
 }
 
 Object.assign(window, { loadUnits, applyBatch, benchReady: true });
