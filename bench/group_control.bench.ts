@@ -1,0 +1,113 @@
+/**
+ * The multi-split group control screen over the large project (2,000 units in 40 systems) in headless
+ * Chromium at 4× CPU slowdown, on a production build of a small page that pushes the screen as the home
+ * does, against a local cloud of this run (the page's requests pass through its server). The status
+ * data manager holds every unit's state as the pushes of a running project leave it (the seed's online
+ * units on line). Each round is a fresh page: the screen opens until every unit is in the grid, then
+ * "全选" is tapped until every online unit is counted, and tapped again until none is, twice; the
+ * second pair is the measured one (the first warms the page's code); then "全选" once more as a status
+ * push of every unit lands in one batch (the home's device list takes it, as in the app). Printed: the
+ * open time, the time of "全选" and of "取消全选" from the tap to the count shown, main-thread tasks over
+ * 50 ms (PerformanceObserver "longtask") and the longest task of each (for the batch: until it is saved
+ * and recounted); medians with the spread in brackets.
+ * Run: npm run bench:group-control
+ */
+import { join } from "node:path";
+import { createDevCloud } from "../devcloud/dev_cloud";
+import { DEMO_USER_ID, LARGE_PROJECT_ID } from "../devcloud/seed";
+import { freePort } from "../e2e/support/app_server";
+import { launchChromium, openPhonePage } from "../e2e/support/chromium";
+import { localCloudProxy } from "../scripts/local_cloud_proxy";
+import { AppSettings } from "../src/plugin_helper/config/app_settings";
+import { Environment } from "../src/plugin_helper/config/environment";
+import type { Figures, UnitState } from "./group_control_page/main";
+import { serveBuiltPage } from "./support/built_page";
+import { msText, summary } from "./support/paired";
+
+const ROUNDS = Number(process.env.ROUNDS ?? 5);
+const CPU_SLOWDOWN = 4;
+const LONG_TASK_MS = 50;
+const PROJECT = Number(LARGE_PROJECT_ID);
+
+const cloud = await createDevCloud({ log: () => {}, largeProject: true });
+const states: UnitState[] = cloud.state.store.units
+  .filter((unit) => unit.projectId === LARGE_PROJECT_ID)
+  .map((unit) => ({
+    id: Number(unit.id),
+    pk: unit.pk,
+    mac: unit.mac,
+    submac: unit.submac,
+    status: unit.status,
+    online: unit.isOnline === 0,
+  }));
+const selectable = states.filter((unit) => unit.online).length;
+const port = await freePort();
+const groupPage = await serveBuiltPage(join(import.meta.dirname, "group_control_page"), {
+  ...localCloudProxy(`http://127.0.0.1:${port}`, cloud.url),
+  port,
+});
+const browser = await launchChromium();
+const clientId = AppSettings.environments[Environment.development].clientId;
+const runs: { open: Figures; select: Figures; clear: Figures; duringBatch: Figures }[] = [];
+try {
+  for (let n = 0; n < ROUNDS; n++) {
+    const { page, context, consoleErrors } = await openPhonePage(browser, groupPage.url);
+    try {
+      await page.waitForFunction("window.benchReady === true", null, { timeout: 20_000 }).catch((error) => {
+        throw new Error(`${error}; ${consoleErrors.join("; ")}`);
+      });
+      const token = cloud.state.store.issueTokens(DEMO_USER_ID, clientId).accessToken;
+      const call = <T>(name: string, ...args: unknown[]) =>
+        page.evaluate(
+          ([fn, list]) =>
+            (window as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[fn as string]!(
+              ...(list as unknown[]),
+            ),
+          [name, args] as const,
+        ) as Promise<T>;
+      await call("setToken", token);
+      await call("seedStates", PROJECT, states);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+      const open = await call<Figures>("openGroupControl", states.length);
+      await call<Figures>("tapSelectAll", selectable);
+      await call<Figures>("tapSelectAll", 0);
+      const select = await call<Figures>("tapSelectAll", selectable);
+      const clear = await call<Figures>("tapSelectAll", 0);
+      const duringBatch = await call<Figures>("tapSelectAllDuringBatch", selectable);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      if (consoleErrors.length > 0)
+        throw new Error(`the group control page failed: ${consoleErrors.join("; ")}`);
+      runs.push({ open, select, clear, duringBatch });
+    } finally {
+      await context.close();
+    }
+  }
+} finally {
+  await browser.close();
+  await groupPage.close();
+  await cloud.close();
+}
+
+const spread = (values: readonly number[]) => {
+  const { median, min, max } = summary(values);
+  return `${median} (${min}–${max})`;
+};
+const over = (figures: Figures) => figures.longTasks.filter((ms) => ms > LONG_TASK_MS).length;
+const longest = (figures: Figures) => Math.max(0, ...figures.longTasks);
+console.log(
+  `multi-split group control, ${states.length.toLocaleString("en-US")} units (${selectable.toLocaleString("en-US")} on line), ${CPU_SLOWDOWN}× CPU slowdown, ${ROUNDS} rounds, phone 390 wide:`,
+);
+const line = (label: string, figure: string) => console.log(`  ${label.padEnd(40)} ${figure}`);
+for (const [label, pick] of [
+  ["opened, every unit in the grid", (run: (typeof runs)[number]) => run.open],
+  ["全选", (run: (typeof runs)[number]) => run.select],
+  ["取消全选", (run: (typeof runs)[number]) => run.clear],
+  ["全选 as a full status batch lands", (run: (typeof runs)[number]) => run.duringBatch],
+] as const) {
+  line(`${label}:`, msText(runs.map((run) => pick(run).ms)));
+  line(
+    `  tasks over ${LONG_TASK_MS} ms / longest:`,
+    `${spread(runs.map((run) => over(pick(run))))} / ${msText(runs.map((run) => longest(pick(run))))}`,
+  );
+}
