@@ -119,6 +119,16 @@ describe("live state", () => {
     expect(ids(changed)).toEqual(updated === null ? [] : [updated]);
   });
 
+  it("a status batch reads its own units again and leaves the other shown units the same models", () => {
+    const manager = DeviceStatusDataManager.instance;
+    const others = viewModel.filteredDevices.filter((device) => device.id !== COLD_2);
+    manager.globalStatusMap.set(`${COLD_MAC}@2`, dat("2", 1));
+    viewModel.updateBatchDeviceStatusByMac(new Map([[`${COLD_MAC}@2`, dat("2", 1)]]));
+    const cold2 = viewModel.filteredDevices.find((device) => device.id === COLD_2)!;
+    expect(cold2.parsedStatus.get("Pow")).toBe(1);
+    for (const device of others) expect(viewModel.filteredDevices).toContain(device);
+  });
+
   it.each([
     ["online 0 takes every unit of the MAC off line", { online: 0, onlineSub: ["1"] }, [-1, -1]],
     ["onlineSub and offlineSub set their units", { online: 1, onlineSub: ["2"], offlineSub: ["1"] }, [-1, 0]],

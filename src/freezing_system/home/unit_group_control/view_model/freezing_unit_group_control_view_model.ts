@@ -199,7 +199,7 @@ export class FreezingUnitGroupControlViewModel extends ChangeNotifier {
   /** Merges one batch of the status manager: "dat" packets under "mac@submac", "connect" packets under the MAC. */
   updateBatchDeviceStatusByMac(batch: ReadonlyMap<string, JsonMap>): void {
     LogUtil.i(TAG, `批量更新设备状态: ${batch.size}个设备`);
-    let replaced = false;
+    const changed = new Set<number>();
     for (const [key, packet] of batch) {
       const [rawMac = "", rawSub] = key.split("@");
       const mac = macKey(rawMac);
@@ -214,7 +214,7 @@ export class FreezingUnitGroupControlViewModel extends ChangeNotifier {
         }
         const jumperId = device.jumperId ?? jumperIdOf(packet);
         this._devices[index] = device.copyWith({ statusJson: statusPacketText(packet), jumperId });
-        replaced = true;
+        changed.add(device.id);
         LogUtil.i(TAG, `设备status包匹配成功: mac=${mac}, submac=${sub}, jumperId=${jumperId}`);
       } else if (type === "connect") {
         const connect = readConnectPacket(packet);
@@ -230,18 +230,21 @@ export class FreezingUnitGroupControlViewModel extends ChangeNotifier {
                   : null;
           if (state === null) continue;
           this._devices[index] = device.copyWith({ deviceState: state });
-          replaced = true;
+          changed.add(device.id);
         }
       }
     }
-    if (!replaced) return;
-    this._refreshFilteredDevices();
+    if (changed.size === 0) return;
+    this._refreshFilteredDevices(changed);
     this.notifyListeners();
     LogUtil.i(TAG, "批量设备状态更新完成");
   }
 
-  private _refreshFilteredDevices(): void {
-    this._filteredDevices = this._filteredDevices.map((device) => this._applyGlobalMapsToDevice(device));
+  /** Every shown unit read again from the status maps, or only the `changed` ones. */
+  private _refreshFilteredDevices(changed?: ReadonlySet<number>): void {
+    this._filteredDevices = this._filteredDevices.map((device) =>
+      changed === undefined || changed.has(device.id) ? this._applyGlobalMapsToDevice(device) : device,
+    );
   }
 
   _getCurrentTypeMidJumperMap(): MidJumperMap {

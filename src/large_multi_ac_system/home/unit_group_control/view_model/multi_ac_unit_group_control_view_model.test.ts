@@ -206,6 +206,17 @@ describe("filters over the local table", () => {
     expect(notified).toBe(1);
   });
 
+  it("a status batch leaves the units it did not change as they were, the same models", async () => {
+    await viewModel.applyFilters(new Set(["2002"]), [], null);
+    const [reception, meeting] = viewModel._filteredDevices;
+    const batch = new Map([[`${E501}@2`, dat("2", 1, 4)]]);
+    DeviceStatusDataManager.instance.handleDeviceStatusUpdate(batch);
+    MultiAcDeviceParseManager.instance.updateBatchDeviceStatusByMac([...viewModel.devices], batch);
+    expect(viewModel._filteredDevices[0]).toBe(reception);
+    expect(viewModel._filteredDevices[1]).not.toBe(meeting);
+    expect(viewModel._filteredDevices[1]!.parsedStatus.get("Mod")).toBe(4);
+  });
+
   it("after dispose a status batch reaches it no more", async () => {
     viewModel.dispose();
     const before = shown();

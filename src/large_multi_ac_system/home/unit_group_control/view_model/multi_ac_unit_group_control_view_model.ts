@@ -41,7 +41,7 @@ export class MultiAcUnitGroupControlViewModel extends ChangeNotifier {
   private _currentPage = 1;
   private _total = 0;
   private _hasMore = true;
-  private readonly _onDeviceListUpdated = () => this._deviceListUpdated();
+  private readonly _onDeviceListUpdated = (updated: DeviceModel[]) => this._deviceListUpdated(updated);
 
   constructor(useCase: MultiAcDeviceUseCase = new MultiAcDeviceUseCase()) {
     super();
@@ -158,9 +158,13 @@ export class MultiAcUnitGroupControlViewModel extends ChangeNotifier {
     LogUtil.i(TAG, `_refreshFilteredDevices 完成，设备数=${this._filteredDevices.length}`);
   }
 
-  private _deviceListUpdated(): void {
+  /** Only the units the batch changed are read again: a large batch lands in many slices. */
+  private _deviceListUpdated(updated: readonly DeviceModel[]): void {
     LogUtil.i(TAG, `_onDeviceListUpdated 触发: _filteredDevices.length=${this._filteredDevices.length}`);
-    this._refreshFilteredDevices();
+    const changed = new Set(updated.map((device) => device.id));
+    this._filteredDevices = this._filteredDevices.map((device) =>
+      changed.has(device.id) ? this._applyGlobalMapsToDevice(device) : device,
+    );
     this.notifyListeners();
   }
 
