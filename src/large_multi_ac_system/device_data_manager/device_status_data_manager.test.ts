@@ -92,6 +92,19 @@ describe("handleDeviceStatusUpdate", () => {
     expect(manager.devices.map((d) => d.deviceState)).toEqual([-1, -1, -1, -1]);
   });
 
+  it("a connect packet copies only the units whose state it changes, and still reports them all", () => {
+    manager.initializeDevices([unit(1, M, "1"), unit(2, M, "2", -1)]);
+    const [kept] = manager.devices;
+    const reported: string[][] = [];
+    const onStatus = (matched: Map<string, JsonMap>) => reported.push([...matched.keys()]);
+    manager.registerDeviceStatusCallback(onStatus);
+    manager.handleDeviceStatusUpdate(new Map([[M, connect(M, 1, ["1", "2"])]]));
+    manager.unregisterDeviceStatusCallback(onStatus);
+    expect(manager.devices[0]).toBe(kept);
+    expect(manager.devices.map((d) => d.deviceState)).toEqual([0, 0]);
+    expect(reported).toEqual([[`${M}@1`, `${M}@2`]]);
+  });
+
   it("a malformed packet skips only itself", () => {
     manager.initializeDevices([unit(1, M, "1"), unit(2, N, "1")]);
     const batch = new Map<string, JsonMap>([

@@ -252,7 +252,7 @@ export class DeviceStatusDataManager {
             const device = this.devices[at]!;
             const state = DeviceStatusDataManager._connectState(connect, device.submac);
             if (state === null) continue;
-            this.devices[at] = device.copyWith({ deviceState: state });
+            if (device.deviceState !== state) this.devices[at] = device.copyWith({ deviceState: state });
             this.globalOnlineStatusMap.set(device.unitKey, state);
             matched.set(device.unitKey, packet);
           }

@@ -63,6 +63,26 @@ describe("updateBatchDeviceStatusByMac", () => {
     ]);
   });
 
+  it.each([
+    ["off line before: each unit is copied once", -1, 16],
+    ["on line already: no unit is copied", 0, 0],
+  ])(
+    "a main unit of 16 units with its connect packet under every unit's key, %s",
+    (_case, before, copies) => {
+      const subs = Array.from({ length: 16 }, (_, n) => String(n + 1));
+      const devices = subs.map((sub, n) => unit(n + 1, M, sub, before));
+      const models = [...devices];
+      const packet = connect(1, subs);
+      const copyWith = vi.spyOn(DeviceModel.prototype, "copyWith");
+      manager.updateBatchDeviceStatusByMac(devices, new Map(subs.map((sub) => [`${M}@${sub}`, packet])));
+      expect(copyWith).toHaveBeenCalledTimes(copies);
+      expect(devices.every((device) => device.deviceState === 0)).toBe(true);
+      expect(devices.filter((device, n) => device === models[n]).length).toBe(16 - copies);
+      expect(delivered[0]!.length).toBe(copies);
+      expect(online().size).toBe(16);
+    },
+  );
+
   it("takes a main unit off line with all its units", () => {
     const devices = [unit(1, M, "1"), unit(2, M, "2"), unit(4, N, "1")];
     manager.updateBatchDeviceStatusByMac(devices, new Map([[M, connect(0, ["1"])]]));

@@ -73,11 +73,15 @@ export class MultiAcDeviceParseManager {
     this._devicesUpdateList = [];
     let hasUpdated = false;
     const index = UnitIndex.of(devices);
+    // A main unit's connect packet comes under each of its units' keys: it is applied once.
+    const connectedMains = new Set<string>();
     for (const [key, packet] of updates) {
       const t = textOf(packet.t);
       if (t === "dat") hasUpdated = this._applyStatus(devices, index, key, packet) || hasUpdated;
       else if (t === "connect") {
-        this._applyConnect(devices, index, packet);
+        const mainMac = macKey(textOf(packet.mac));
+        if (!connectedMains.has(mainMac)) this._applyConnect(devices, index, mainMac, packet);
+        connectedMains.add(mainMac);
         hasUpdated = true;
       } else log(`其他类型的t:${t}`);
     }
@@ -128,11 +132,11 @@ export class MultiAcDeviceParseManager {
     return true;
   }
 
-  private _applyConnect(devices: DeviceModel[], index: UnitIndex, packet: JsonMap): void {
+  private _applyConnect(devices: DeviceModel[], index: UnitIndex, mainMac: string, packet: JsonMap): void {
     const mainOnline = textOf(packet.online ?? 0) === "1";
     const onlineSub = textList(packet.onlineSub);
     const offlineSub = textList(packet.offlineSub);
-    for (const at of index.allOf(macKey(textOf(packet.mac)))) {
+    for (const at of index.allOf(mainMac)) {
       const device = devices[at]!;
       let state: number | null = DEVICE_OFFLINE;
       if (mainOnline) {
@@ -141,7 +145,8 @@ export class MultiAcDeviceParseManager {
       }
       if (state === null) continue;
       this._dataManager.globalOnlineStatusMap.set(device.unitKey, state);
-      this._replace(devices, at, device.copyWith({ deviceState: state }));
+      // A unit already in that state keeps its model: nothing to copy, nothing to redraw.
+      if (device.deviceState !== state) this._replace(devices, at, device.copyWith({ deviceState: state }));
     }
     if (!mainOnline) log("主设备离线，所有子设备都离线");
   }
