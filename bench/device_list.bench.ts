@@ -9,13 +9,14 @@
  * and from the hand-over until the counts are recounted, the time to the painted grid and to the
  * recount, the rows and cards in the page (the grid is virtualised: bounded by the viewport), beside
  * the bare open of the same envelopes in the same page; medians with the spread in brackets.
- * Run: npm run bench:device-list
+ * Run: npm run bench:device-list (PROFILE=1: also the top self-time functions of the last round)
  */
 import { join } from "node:path";
 import { sealEnvelope } from "../devcloud/units/unit_envelope";
 import { launchChromium, openPhonePage } from "../e2e/support/chromium";
 import type { BatchFigures, Connect, Unit } from "./device_list_page/main";
 import { serveBuiltPage } from "./support/built_page";
+import { topSelfTimes } from "./support/cpu_profile";
 import { msText, summary } from "./support/paired";
 
 const UNITS = 2000;
@@ -68,7 +69,10 @@ const connects: Connect[] = units
     };
   });
 
-const listPage = await serveBuiltPage(join(import.meta.dirname, "device_list_page"));
+/** PROFILE=1: an unminified build, and the top self-time functions of the last round. */
+const PROFILE = process.env.PROFILE === "1";
+const listPage = await serveBuiltPage(join(import.meta.dirname, "device_list_page"), { minify: !PROFILE });
+let selfTimes: { name: string; ms: number }[] = [];
 const browser = await launchChromium();
 const runs: BatchFigures[] = [];
 try {
@@ -87,9 +91,14 @@ try {
       );
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-      const figures = await page.evaluate(() =>
-        (window as unknown as { applyBatch: () => Promise<BatchFigures> }).applyBatch(),
-      );
+      const applyBatch = () =>
+        page.evaluate(() => (window as unknown as { applyBatch: () => Promise<BatchFigures> }).applyBatch());
+      let figures!: BatchFigures;
+      if (PROFILE && n === ROUNDS - 1) {
+        selfTimes = await topSelfTimes(cdp, async () => {
+          figures = await applyBatch();
+        });
+      } else figures = await applyBatch();
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
       if (consoleErrors.length > 0) throw new Error(`the list page failed: ${consoleErrors.join("; ")}`);
       if (figures.updatedCards !== UNITS)
@@ -131,3 +140,7 @@ line(
   "rows / cards in the page:",
   `${spread(runs.map((run) => run.rows))} / ${spread(runs.map((run) => run.cards))}`,
 );
+if (PROFILE) {
+  console.log("  top self time, last round (throttled ms):");
+  for (const { name, ms } of selfTimes) console.log(`    ${ms.toFixed(0).padStart(6)}  ${name}`);
+}

@@ -6,7 +6,7 @@ import { build, type ProxyOptions, preview } from "vite";
 /**
  * A bench page folder (index.html and its script) built with the app's own Vite config into a temporary
  * folder and served by `vite preview`; optionally built with settings (VITE_…) and passing paths on to
- * another server, on a given port.
+ * another server, on a given port; unminified for a profile.
  */
 export async function serveBuiltPage(
   root: string,
@@ -14,6 +14,8 @@ export async function serveBuiltPage(
     env?: Readonly<Record<string, string>>;
     proxy?: Readonly<Record<string, string | ProxyOptions>>;
     port?: number;
+    /** False keeps the names readable, for a profile. */
+    minify?: boolean;
   } = {},
 ): Promise<{ url: string; close: () => Promise<void> }> {
   const outDir = mkdtempSync(join(tmpdir(), "bench-page-"));
@@ -26,7 +28,10 @@ export async function serveBuiltPage(
   const saved = Object.fromEntries(Object.keys(env).map((name) => [name, process.env[name]]));
   Object.assign(process.env, env);
   try {
-    await build({ ...config, build: { outDir, emptyOutDir: true, target: "es2022" } });
+    await build({
+      ...config,
+      build: { outDir, emptyOutDir: true, target: "es2022", minify: options.minify ?? true },
+    });
   } finally {
     for (const [name, value] of Object.entries(saved)) {
       if (value === undefined) delete process.env[name];
