@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ApiAnswer } from "./api_answer";
-import { queryAllDevicePages } from "./device_list_pages";
+import { DEVICE_PAGE_SIZE, PARALLEL_DEVICE_PAGES, queryAllDevicePages } from "./device_list_pages";
 
 type Unit = { mac: string };
 
@@ -68,5 +68,56 @@ describe("device list pages", () => {
         tag: "test",
       });
     await expect(failing()).rejects.toThrow("断网");
+  });
+
+  describe("with the total on the first page", () => {
+    /** A cloud of `units` units answering each page after a few ticks, in any order. */
+    function slowCloud(units: number, options: { total?: number; failing?: number } = {}) {
+      const asked: number[] = [];
+      let inFlight = 0;
+      let mostInFlight = 0;
+      const fetchPage = async (page: number): Promise<ApiAnswer> => {
+        asked.push(page);
+        inFlight++;
+        mostInFlight = Math.max(mostInFlight, inFlight);
+        // Later pages answer sooner: the order of answers is not the order of pages.
+        for (let tick = 0; tick < 50 - page; tick++) await Promise.resolve();
+        inFlight--;
+        if (page === options.failing) throw new Error("断网");
+        const start = (page - 1) * DEVICE_PAGE_SIZE;
+        const size = Math.max(0, Math.min(DEVICE_PAGE_SIZE, units - start));
+        const content = Array.from({ length: size }, (_, i) => ({ mac: `M${start + i}` }));
+        return { code: 200, msg: "", data: { content, totalElements: options.total ?? units }, body: {} };
+      };
+      const run = () =>
+        queryAllDevicePages<Unit>({
+          fetchPage,
+          read: (json) => ({ mac: String(json.mac) }),
+          keyOf: (unit) => unit.mac,
+          tag: "test",
+        });
+      return { asked, run, mostInFlight: () => mostInFlight };
+    }
+
+    it("asks for every page once, a few at a time, and keeps the units in page order", async () => {
+      const cloud = slowCloud(2000);
+      const units = await cloud.run();
+      expect(units.map((unit) => unit.mac)).toEqual(Array.from({ length: 2000 }, (_, n) => `M${n}`));
+      expect([...cloud.asked].sort((a, b) => a - b)).toEqual(Array.from({ length: 40 }, (_, n) => n + 1));
+      expect(cloud.mostInFlight()).toBe(PARALLEL_DEVICE_PAGES);
+    });
+
+    it("a cloud holding fewer units than its total: stops on the short page, past the total never", async () => {
+      const cloud = slowCloud(120, { total: 400 });
+      expect((await cloud.run()).length).toBe(120);
+      expect(Math.max(...cloud.asked)).toBeLessThanOrEqual(8);
+      expect(new Set(cloud.asked).size).toBe(cloud.asked.length);
+    });
+
+    it("a page failing ahead of its turn fails the list once it is read", async () => {
+      const cloud = slowCloud(2000, { failing: 5 });
+      await expect(cloud.run()).rejects.toThrow("断网");
+      expect(new Set(cloud.asked).size).toBe(cloud.asked.length);
+    });
   });
 });
