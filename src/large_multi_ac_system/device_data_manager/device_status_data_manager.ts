@@ -264,8 +264,9 @@ export class DeviceStatusDataManager {
         LogUtil.e(TAG, `处理状态包失败，跳过: key=${key}`, error);
       }
     }
-    // The units the whole batch matched, also when it came in slices.
-    this._matchedUpdates = continues ? new Map([...this._matchedUpdates, ...matched]) : matched;
+    // The units the whole batch matched, also when it came in slices: one map, added to slice by slice.
+    if (!continues) this._matchedUpdates = new Map();
+    for (const [key, packet] of matched) this._matchedUpdates.set(key, packet);
     LogUtil.i(TAG, `设备匹配结果: 匹配=${matched.size}, 未找到=${notFound}`);
     if (matched.size === 0) return;
     const callbacks = [...this._statusCallbacks];
