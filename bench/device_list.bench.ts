@@ -9,14 +9,15 @@
  * and from the hand-over until the counts are recounted, the time to the painted grid and to the
  * recount, the rows and cards in the page (the grid is virtualised: bounded by the viewport), beside
  * the bare open of the same envelopes in the same page; medians with the spread in brackets.
- * Run: npm run bench:device-list (PROFILE=1: also the top self-time functions of the last round)
+ * Run: npm run bench:device-list (PROFILE=1: also the top self-time functions of the last round from
+ * the hand-over until recounted, on an unminified build)
  */
 import { join } from "node:path";
 import { sealEnvelope } from "../devcloud/units/unit_envelope";
 import { launchChromium, openPhonePage } from "../e2e/support/chromium";
 import type { BatchFigures, Connect, Unit } from "./device_list_page/main";
 import { serveBuiltPage } from "./support/built_page";
-import { topSelfTimes } from "./support/cpu_profile";
+import { type FunctionTime, pageProfile } from "./support/cpu_profile";
 import { msText, summary } from "./support/paired";
 
 const UNITS = 2000;
@@ -72,7 +73,7 @@ const connects: Connect[] = units
 /** PROFILE=1: an unminified build, and the top self-time functions of the last round. */
 const PROFILE = process.env.PROFILE === "1";
 const listPage = await serveBuiltPage(join(import.meta.dirname, "device_list_page"), { minify: !PROFILE });
-let selfTimes: { name: string; ms: number }[] = [];
+let profile: Awaited<ReturnType<typeof pageProfile>> | null = null;
 const browser = await launchChromium();
 const runs: BatchFigures[] = [];
 try {
@@ -95,7 +96,8 @@ try {
         page.evaluate(() => (window as unknown as { applyBatch: () => Promise<BatchFigures> }).applyBatch());
       let figures!: BatchFigures;
       if (PROFILE && n === ROUNDS - 1) {
-        selfTimes = await topSelfTimes(cdp, async () => {
+        await page.evaluate("window.profileHandOver = true");
+        profile = await pageProfile(cdp, async () => {
           figures = await applyBatch();
         });
       } else figures = await applyBatch();
@@ -140,7 +142,16 @@ line(
   "rows / cards in the page:",
   `${spread(runs.map((run) => run.rows))} / ${spread(runs.map((run) => run.cards))}`,
 );
-if (PROFILE) {
-  console.log("  top self time, last round (throttled ms):");
-  for (const { name, ms } of selfTimes) console.log(`    ${ms.toFixed(0).padStart(6)}  ${name}`);
+if (profile !== null) {
+  const top = (label: string, times: readonly FunctionTime[], by: "selfMs" | "totalMs") => {
+    console.log(`  ${label} (throttled ms, self / total):`);
+    for (const { name, selfMs, totalMs } of [...times].sort((x, y) => y[by] - x[by]).slice(0, 12))
+      console.log(`    ${selfMs.toFixed(0).padStart(6)} / ${totalMs.toFixed(0).padStart(6)}  ${name}`);
+  };
+  top("top self time from hand-over until recounted, last round", profile!.all, "selfMs");
+  top(
+    `the longest busy stretch (${profile!.longestBusyMs.toFixed(0)} ms), by total time`,
+    profile!.longestBusy,
+    "totalMs",
+  );
 }

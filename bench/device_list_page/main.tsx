@@ -89,7 +89,10 @@ function open(unit: Unit, key: Uint8Array): JsonMap {
 const dataManager = DeviceStatusDataManager.instance;
 // Registered before the data manager's own: it notes when the batch is handed over.
 let handedOver: number | null = null;
+// With `profileHandOver` set, the bench's profile runs from the hand-over until recounted.
+const profiled = () => (window as unknown as { profileHandOver?: boolean }).profileHandOver === true;
 MqttReceiveMsg.instance.registerBatchUpdateCallback(() => {
+  if (handedOver === null && profiled()) console.profile("hand-over");
   handedOver ??= performance.now();
 });
 const homeViewModel = new MultiAcDeviceViewModel({ registerCallback: false });
@@ -187,6 +190,7 @@ async function applyBatch(): Promise<BatchFigures> {
   const started = handedOver ?? Number.NaN;
   const applyMs = performance.now() - started;
   await recounted;
+  if (profiled()) console.profileEnd("hand-over");
   const savedMs = performance.now() - started;
   await new Promise((resolve) => setTimeout(resolve, 100));
   for (const entry of observer.takeRecords()) longTasks.push(entry.startTime, entry.duration);

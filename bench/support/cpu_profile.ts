@@ -3,32 +3,83 @@ import type { CDPSession } from "playwright-core";
 interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
 }
 
-/** Self time by function over a CPU profile the session records while `run` runs, the largest first. */
-export async function topSelfTimes(
+interface Profile {
+  nodes: ProfileNode[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+export interface FunctionTime {
+  name: string;
+  selfMs: number;
+  totalMs: number;
+}
+
+/**
+ * Self and total time by function over the profile the page records between `console.profile()` and
+ * `console.profileEnd()` while `run` runs.
+ */
+export async function pageProfile(
   cdp: CDPSession,
   run: () => Promise<unknown>,
-  count = 12,
-): Promise<{ name: string; ms: number }[]> {
+): Promise<{ all: FunctionTime[]; longestBusy: FunctionTime[]; longestBusyMs: number }> {
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
-  await cdp.send("Profiler.start");
+  const finished = new Promise<Profile>((resolve) =>
+    cdp.once("Profiler.consoleProfileFinished", (event) => resolve(event.profile as Profile)),
+  );
   await run();
-  const { profile } = await cdp.send("Profiler.stop");
-  const nodes = new Map<number, ProfileNode>((profile.nodes as ProfileNode[]).map((node) => [node.id, node]));
-  const byName = new Map<string, number>();
+  const profile = await finished;
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parents = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node.id);
+  const nameOf = (node: ProfileNode) => {
+    const file = node.callFrame.url.split("/").pop() ?? "";
+    return `${node.callFrame.functionName || "(anonymous)"} ${file}:${node.callFrame.lineNumber + 1}`;
+  };
   const samples = profile.samples ?? [];
   const deltas = profile.timeDeltas ?? [];
-  for (let n = 0; n < samples.length; n++) {
-    const frame = nodes.get(samples[n]!)!.callFrame;
-    const file = frame.url.split("/").pop() ?? "";
-    const name = `${frame.functionName || "(anonymous)"} ${file}:${frame.lineNumber + 1}`;
-    byName.set(name, (byName.get(name) ?? 0) + (deltas[n + 1] ?? 0) / 1000);
+  const idle = (n: number) => nodes.get(samples[n]!)!.callFrame.functionName === "(idle)";
+  // The longest stretch of samples without idle: the longest task, near enough.
+  let best = { from: 0, to: 0, ms: 0 };
+  for (let from = 0; from < samples.length; ) {
+    if (idle(from)) {
+      from++;
+      continue;
+    }
+    let to = from;
+    let ms = 0;
+    while (to < samples.length && !idle(to)) ms += (deltas[++to] ?? 0) / 1000;
+    if (ms > best.ms) best = { from, to, ms };
+    from = to;
   }
-  return [...byName]
-    .map(([name, ms]) => ({ name, ms }))
-    .filter((entry) => !entry.name.startsWith("(idle)") && !entry.name.startsWith("(program)"))
-    .sort((a, b) => b.ms - a.ms)
-    .slice(0, count);
+  return {
+    all: times(0, samples.length),
+    longestBusy: times(best.from, best.to),
+    longestBusyMs: best.ms,
+  };
+
+  function times(from: number, to: number): FunctionTime[] {
+    const self = new Map<string, number>();
+    const total = new Map<string, number>();
+    for (let n = from; n < to; n++) {
+      const ms = (deltas[n + 1] ?? 0) / 1000;
+      let id: number | undefined = samples[n]!;
+      const leaf = nameOf(nodes.get(id)!);
+      self.set(leaf, (self.get(leaf) ?? 0) + ms);
+      // Each function once per sample, however deep it recurses.
+      const onStack = new Set<string>();
+      while (id !== undefined) {
+        onStack.add(nameOf(nodes.get(id)!));
+        id = parents.get(id);
+      }
+      for (const name of onStack) total.set(name, (total.get(name) ?? 0) + ms);
+    }
+    return [...total]
+      .filter(([name]) => !/^\((idle|program|root)\)/.test(name))
+      .map(([name, totalMs]) => ({ name, selfMs: self.get(name) ?? 0, totalMs }));
+  }
 }
