@@ -20,6 +20,7 @@ import {
   macKey,
   readConnectPacket,
   statusPacketText,
+  unitStatusKey,
 } from "../../plugin_service/mqtt/unit_keys";
 import { DEVICE_OFFLINE, DEVICE_ONLINE, type DeviceModel } from "../device/model/device_model";
 import { ProjectApi } from "../project_api/project_api";
@@ -161,11 +162,9 @@ export class DeviceStatusDataManager {
 
   /** Forgets one unbound unit: its cached packets and its list entries. */
   removeDeviceStatusForUnBind(mac: string, submac: string): void {
-    const key = submac === "" ? mac : `${mac}@${submac}`;
+    const key = unitStatusKey(mac, submac);
     this.globalStatusMap.delete(key);
-    this.globalStatusMap.delete(`${mac}@${submac}`);
     this.globalOnlineStateMap.delete(key);
-    this.globalOnlineStateMap.delete(`${mac}@${submac}`);
     this.globalConnectMap.delete(mac);
     this.devices = this.devices.filter((device) => !(device.mac === mac && device.submac === submac));
   }

@@ -15,9 +15,11 @@ import { MqttDeviceStatusCache } from "../../plugin_service/mqtt/mqtt_device_sta
 import { MqttReceiveMsg } from "../../plugin_service/mqtt/mqtt_receive_msg";
 import {
   type ConnectPacket,
+  deviceTableKey,
   macKey,
   readConnectPacket as readConnect,
   statusPacketText as statusTextOf,
+  unitStatusKey,
 } from "../../plugin_service/mqtt/unit_keys";
 import { ProjectApi } from "../api/project_api";
 import { DEVICE_OFFLINE, DEVICE_ONLINE, type DeviceModel } from "../device/model/device_model";
@@ -286,7 +288,7 @@ export class DeviceStatusDataManager {
 
   /** Forgets one unbound unit: its cached packets, its remembered temperatures and its list entry. */
   removeDeviceStatusForUnBind(mac: string, submac: string): void {
-    const key = submac === "" ? mac : `${mac}@${submac}`;
+    const key = unitStatusKey(mac, submac);
     this.globalStatusMap.delete(key);
     this.globalOnlineStatusMap.delete(key);
     this.globalConnectMap.delete(mac);
@@ -372,40 +374,48 @@ export class DeviceStatusDataManager {
   }
 
   /**
-   * Rows by project and unit key; the columns of one unit's packets are merged into one row. The units
+   * Rows by project and table key; the columns of one unit's packets are merged into one row. The units
    * are looked up in the list as it is now; many packets are read slice by slice, in tasks of their own.
    */
   private async _rowsOf(
     pending: readonly PendingSave[],
   ): Promise<Map<number, Map<string, LargeMultiAcDeviceInfoFields>>> {
+    // Batch keys in the one comparison form to the listed unit.
     const byUnit = new Map<string, DeviceModel>();
     const byMac = new Map<string, DeviceModel[]>();
     for (const device of this.devices) {
-      if (!byUnit.has(device.unitKey)) byUnit.set(device.unitKey, device);
       const mac = macKey(device.mac);
+      const unit = unitStatusKey(mac, device.submac.trim());
+      if (!byUnit.has(unit)) byUnit.set(unit, device);
       const list = byMac.get(mac);
       if (list) list.push(device);
       else byMac.set(mac, [device]);
     }
     const result = new Map<number, Map<string, LargeMultiAcDeviceInfoFields>>();
-    const put = (projectId: number, unitKey: string, columns: Partial<LargeMultiAcDeviceInfoFields>) => {
+    const put = (
+      projectId: number,
+      tableKey: string,
+      deviceId: number,
+      columns: Partial<LargeMultiAcDeviceInfoFields>,
+    ) => {
       const rows = result.get(projectId) ?? new Map<string, LargeMultiAcDeviceInfoFields>();
       result.set(projectId, rows);
-      const deviceId = byUnit.get(unitKey)?.id ?? 0;
-      const row = rows.get(unitKey) ?? { mac: unitKey, projectId, deviceId };
-      rows.set(unitKey, { ...row, ...columns });
+      const row = rows.get(tableKey) ?? { mac: tableKey, projectId, deviceId };
+      rows.set(tableKey, { ...row, ...columns });
     };
     for (const [n, { key, packet, projectId }] of pending.entries()) {
       if (n > 0 && n % BATCH_SLICE_SIZE === 0) await Clock.delay(0);
       try {
         if (textOf(packet.t) === "dat") {
+          const [rawMac = "", rawSub = ""] = key.split("@");
+          const device = byUnit.get(unitStatusKey(macKey(rawMac), rawSub.trim()));
           const status = StatusParserUtil.parseStatusJsonMap(packet);
           const columns: Partial<Record<StatusColumn, string>> = {};
           // A key the push does not carry keeps what the table holds.
           for (const [statusKey, field] of STATUS_COLUMNS) {
             if (status.has(statusKey)) columns[field] = textOf(status.get(statusKey));
           }
-          put(projectId, key, columns);
+          put(projectId, device?.tableKey ?? deviceTableKey(rawMac, rawSub), device?.id ?? 0, columns);
           continue;
         }
         const connect = readConnect(packet);
@@ -415,7 +425,7 @@ export class DeviceStatusDataManager {
         }
         for (const device of byMac.get(connect.mainMac) ?? []) {
           const state = DeviceStatusDataManager._connectState(connect, device.submac);
-          if (state !== null) put(projectId, device.unitKey, { onlineStatus: state });
+          if (state !== null) put(projectId, device.tableKey, device.id, { onlineStatus: state });
         }
       } catch (error) {
         LogUtil.e(TAG, `状态包无法保存，跳过: key=${key}`, error);

@@ -1,5 +1,6 @@
 import { intMember, type JsonMap, stringMember } from "../../plugin_helper/model/json_fields";
 import { type StatusMap, StatusParserUtil } from "../../plugin_helper/util/device_status/status_parser_util";
+import { deviceTableKey, unitStatusKey } from "../mqtt/unit_keys";
 
 export const DEVICE_ONLINE = 0;
 export const DEVICE_OFFLINE = -1;
@@ -97,7 +98,12 @@ export class UnitDeviceModel implements UnitDeviceFields {
 
   /** The key of the unit in the status maps and batches: MAC, "@" and sub-address, always with the "@". */
   get unitKey(): string {
-    return `${this.mac}@${this.submac}`;
+    return unitStatusKey(this.mac, this.submac);
+  }
+
+  /** The key of the unit's row in the local table: the MAC alone without a sub-address. */
+  get tableKey(): string {
+    return deviceTableKey(this.mac, this.submac);
   }
 
   /** The status map of the unit, parsed on first read; the same map object every time. */

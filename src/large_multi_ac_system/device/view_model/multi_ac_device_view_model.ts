@@ -411,7 +411,7 @@ export class MultiAcDeviceViewModel extends ChangeNotifier {
     const keys = new Set<string>();
     const now = new Date().toISOString();
     const rows = this._devices.map((device) => {
-      const key = device.submac === "" ? device.mac : device.unitKey;
+      const key = device.tableKey;
       keys.add(key);
       return new LargeMultiAcDeviceInfoModel({
         deviceId: device.id,

@@ -61,11 +61,6 @@ function placeholderProject(): ProjectInfoModel {
   });
 }
 
-/** A unit's key in the local table: the MAC alone without a sub-address. */
-export function tableKeyOf(device: DeviceModel): string {
-  return device.submac === "" ? device.mac : `${device.mac}@${device.submac}`;
-}
-
 /** Consistent only when every unit is on, off or offline. */
 export function _isValidDeviceStatistics(
   total: number,
@@ -326,7 +321,7 @@ export class MultiAcHomeViewModel extends ChangeNotifier {
     const keep = new Set<string>();
     const now = Clock.now().toISOString();
     const rows = devices.map((device) => {
-      const mac = tableKeyOf(device);
+      const mac = device.tableKey;
       keep.add(mac);
       return new LargeMultiAcDeviceInfoModel({
         deviceId: device.id,

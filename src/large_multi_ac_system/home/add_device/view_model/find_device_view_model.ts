@@ -11,7 +11,6 @@ import { ProjectApi } from "../../../api/project_api";
 import { DeviceModel } from "../../../device/model/device_model";
 import { DeviceStatisticsManager } from "../../../device_data_manager/device_statistics_manager";
 import { DeviceStatusDataManager } from "../../../device_data_manager/device_status_data_manager";
-import { tableKeyOf } from "../../view_model/multi_ac_home_view_model";
 
 const TAG = "MultiAc | AddDevice";
 
@@ -29,11 +28,8 @@ const MULTI_AC_FAMILY: AddDeviceFamily<DeviceModel> = {
     const dataManager = DeviceStatusDataManager.instance;
     dataManager.addDevices(devices);
     for (const device of devices) {
-      // The status maps key units by MAC + "@" + sub-address; the table leaves "@" off without a sub-address.
-      for (const key of new Set([device.unitKey, tableKeyOf(device)])) {
-        dataManager.globalStatusMap.delete(key);
-        dataManager.globalOnlineStatusMap.delete(key);
-      }
+      dataManager.globalStatusMap.delete(device.unitKey);
+      dataManager.globalOnlineStatusMap.delete(device.unitKey);
       dataManager.globalConnectMap.delete(device.mac);
     }
   },
@@ -44,7 +40,7 @@ const MULTI_AC_FAMILY: AddDeviceFamily<DeviceModel> = {
         new LargeMultiAcDeviceInfoModel({
           id: 0,
           deviceId: device.id,
-          mac: tableKeyOf(device),
+          mac: device.tableKey,
           deviceName: device.name,
           projectType: device.deviceType,
           projectId,
