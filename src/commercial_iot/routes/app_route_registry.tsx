@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { freezingDeviceRoutes } from "../../freezing_system/device/freezing_device_routes";
+import { freezingEnergyRoutes } from "../../freezing_system/energy/energy_route";
 import { freezingAddDeviceRoutes } from "../../freezing_system/home/add_device/add_device_route";
 import { freezingGroupControlRoutes } from "../../freezing_system/home/unit_group_control/unit_group_control_route";
 import { LargeMultiAcRouteRegistry } from "../../large_multi_ac_system/routing/large_multi_ac_route_registry";
@@ -140,6 +141,7 @@ export const AppRoutes = {
       }).getRoutes(),
       ...new MultiAcRouteRegistry().getRoutes(),
       ...freezingDeviceRoutes,
+      ...freezingEnergyRoutes,
       ...freezingGroupControlRoutes,
       ...freezingAddDeviceRoutes,
       // Project administration's screens come with their own change; until then their names are unknown routes.
