@@ -87,6 +87,18 @@ describe("the project switch", () => {
     expect(viewModel.systemTotal?.innerDeviceCount).toBe(units.length);
   });
 
+  it("starts every switch without an energy overview, so a refused read shows no other project's figures", async () => {
+    await viewModel.loadProjects();
+    await viewModel.selectProjectById(PROJECT, false);
+    await until(() => viewModel.energyOverview !== null, "the energy overview");
+    cloud.register("platform", "POST", "/app-bff/v1/energy/consumptionOverview", () =>
+      answer({ code: 500, msg: "忙" }),
+    );
+    await viewModel.selectProjectById(PROJECT, false);
+    await until(() => viewModel.energyOverviewError !== null, "the refused overview");
+    expect(viewModel.energyOverview).toBeNull();
+  });
+
   it("stops at failing totals: no table, no subscriptions, no selection saved, no heartbeat", async () => {
     await viewModel.loadProjects();
     cloud.register("platform", "GET", "/app-bff/v1/project/getDevStatistics", () =>

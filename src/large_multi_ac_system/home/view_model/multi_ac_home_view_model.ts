@@ -173,6 +173,9 @@ export class MultiAcHomeViewModel extends ChangeNotifier {
     LogUtil.i(TAG, `[HomeVM] _switchToProject: projectId=${project.id}, projectName=${project.projectName}`);
     LogUtil.i(TAG, `[HomeVM]  城市名称=${project.cityArea.areaName}`);
     this.selectedProjectId = project.id;
+    // The overview read below may fail: the home must not keep showing the last project's.
+    this.energyOverview = null;
+    this.energyOverviewError = null;
     const list = await this.loadDeviceList();
     if (list === undefined) return;
     await this.loadWeatherData(project.cityArea.areaName);
@@ -267,9 +270,13 @@ export class MultiAcHomeViewModel extends ChangeNotifier {
   async queryEnergyOverview(): Promise<void> {
     const projectId = this._requireSelection();
     try {
-      this.energyOverview = await this._useCase.queryEnergyOverview(projectId);
+      const overview = await this._useCase.queryEnergyOverview(projectId);
+      // An answer for a project switched away from meanwhile is not this project's.
+      if (projectId !== this.selectedProjectId) return;
+      this.energyOverview = overview;
       this.energyOverviewError = null;
     } catch (error) {
+      if (projectId !== this.selectedProjectId) throw error;
       this.energyOverviewError = messageOf(error);
       this.notifyListeners();
       throw error;

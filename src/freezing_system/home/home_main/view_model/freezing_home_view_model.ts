@@ -158,6 +158,8 @@ export class FreezingHomeViewModel extends ChangeNotifier {
     LogUtil.i(TAG, `_switchToProject: projectId=${project.id}, projectName=${project.projectName}`);
     this.stopProjectAliveHeartbeat();
     this.selectedProjectId = project.id;
+    // The overview read below may fail: the home must not keep showing the last project's.
+    this.energyOverview = null;
     const list = await this.loadDeviceList();
     if (list === null) return;
     await this.loadWeatherData(project.cityArea.areaName);
@@ -303,8 +305,12 @@ export class FreezingHomeViewModel extends ChangeNotifier {
 
   /** With no project selected, or when the call fails, the failure is passed on and the overview kept. */
   async queryEnergyOverview(): Promise<void> {
-    if (this.selectedProjectId === null) throw new Error("没有选中的项目");
-    this.energyOverview = await this._useCase.queryEnergyOverview(this.selectedProjectId);
+    const projectId = this.selectedProjectId;
+    if (projectId === null) throw new Error("没有选中的项目");
+    const overview = await this._useCase.queryEnergyOverview(projectId);
+    // An answer for a project switched away from meanwhile is not this project's.
+    if (projectId !== this.selectedProjectId) return;
+    this.energyOverview = overview;
     this.notifyListeners();
   }
 
