@@ -214,6 +214,27 @@ describe("editing and batch areas", () => {
     expect([saved.name, saved.areaId, saved.areaName]).toEqual(["内机1", 2002, "一号楼-一层"]);
   });
 
+  it("stores a changed name in stock before handing the edit back; a refused one keeps the page with the cloud's words", async () => {
+    const navigator = await start();
+    const stockName = () => cloud.state.store.units.find((unit) => unit.id === 4005n)!.name;
+    const renames = () =>
+      cloud.state.requests
+        .filter((r) => r.request?.path === "/app-bff/v1/device/update")
+        .map((r) => r.request?.body);
+    const result = openPage(navigator, () => <MultiAcAddDeviceEditPage device={device} />);
+    const name = (await screen.findByPlaceholderText("请输入设备名称")) as HTMLInputElement;
+    await act(async () => fireEvent.change(name, { target: { value: "会议室" } }));
+    await act(async () => fireEvent.click(button("保存")));
+    expect((await screen.findByRole("status")).textContent).toBe("设备名称重复");
+    expect([navigator.routes.length, stockName(), name.value]).toEqual([2, "内机1", "会议室"]);
+
+    await act(async () => fireEvent.change(name, { target: { value: "二号会议室" } }));
+    await act(async () => fireEvent.click(button("保存")));
+    expect(((await result) as FindDeviceModel).name).toBe("二号会议室");
+    expect(stockName()).toBe("二号会议室");
+    expect(renames().at(-1)).toEqual({ id: 4005, name: "二号会议室", projectId: PROJECT });
+  });
+
   it("shows a long name from the server whole, and refuses to save it after only the area changed", async () => {
     const navigator = await start();
     const long = new FindDeviceModel(4005, "一二三四五六七八九十一二三四五六", 2005, "默认区域", 1);
