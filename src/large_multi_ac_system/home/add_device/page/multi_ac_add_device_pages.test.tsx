@@ -125,6 +125,20 @@ describe("the entry page", () => {
     expect(lookups()).toHaveLength(2);
   });
 
+  it("says no unit was found for a code the cloud answers with no units, and opens no empty list", async () => {
+    const navigator = await start();
+    cloud.register("platform", "POST", "/app-bff/v1/device/findByBarCode", () =>
+      answer({ code: 200, msg: "成功", data: [] }),
+    );
+    await openEntry(navigator);
+    await typeCode("MS2024000999");
+    await screen.findByText("未找到设备");
+    expect(screen.queryByText(/共0台设备/)).toBeNull();
+    await act(async () => fireEvent.click(button("知道了")));
+    await settle();
+    expect([navigator.routes.length, binds()]).toEqual([2, 0]);
+  });
+
   it("refuses Chinese characters while typing, and says so when a code is too short to search", async () => {
     const navigator = await start();
     await openEntry(navigator);
