@@ -11,6 +11,7 @@ import {
   RemoteDataChangeNotifier,
   RemoteDataChangeType,
 } from "../../plugin_helper/util/notice/remote_data_change_notifier";
+import { areaIdOfKey } from "../add_device/area_lookup";
 import { PrimaryButton } from "../button/primary_button";
 import { TitledPage } from "../page/titled_page";
 import { AreaTreeSelectionMode, AreaTreeView } from "./area_tree_view";
@@ -100,8 +101,8 @@ export class _SelectAreaPageState<T> extends ChangeNotifier implements StateObje
   }
 
   _onSelected(key: string): void {
-    const id = /^\d+$/.test(key) ? Number(key) : 0;
-    if (id === 0) return;
+    const id = areaIdOfKey(key);
+    if (id === null) return;
     this._selectedAreaId = id;
     this._selectedAreaName = this._nameOf(id);
     this.notifyListeners();

@@ -1,4 +1,5 @@
 import type { FreezingDeviceInfoModel } from "../../../plugin_database/models/freezing_device_info_model";
+import { intOf } from "../../../plugin_helper/model/json_fields";
 import type { AreaNodeModel } from "../model/area_node_model";
 import { DeviceModel } from "../model/device_model";
 
@@ -42,8 +43,9 @@ export const FreezingDeviceHelper = {
   getAreaNames(ids: ReadonlySet<string>, tree: readonly AreaNodeModel[]): string[] {
     const names: string[] = [];
     for (const text of ids) {
-      if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new Error(`区域ID无效: ${text}`);
-      const node = FreezingDeviceHelper.findAreaById(tree, Number(text));
+      const id = intOf(text, null);
+      if (id === null) throw new Error(`区域ID无效: ${text}`);
+      const node = FreezingDeviceHelper.findAreaById(tree, id);
       if (node !== null) names.push(node.name);
     }
     return names;

@@ -1,4 +1,5 @@
 import type { LargeMultiAcDeviceInfoModel } from "../../../plugin_database/models/large_multi_ac_device_info_model";
+import { intOf } from "../../../plugin_helper/model/json_fields";
 import { isTopicSafeId, unitTopicsOf } from "../../../plugin_service/mqtt/unit_keys";
 import type { AreaNodeModel } from "../../profile/model/area_node_model";
 import { DeviceModel } from "../model/device_model";
@@ -52,8 +53,9 @@ export const MultiAcDeviceHelper = {
   getAreaIds(ids: ReadonlySet<string>, tree: readonly AreaNodeModel[]): number[] {
     const result: number[] = [];
     for (const text of ids) {
-      if (!/^-?\d+$/.test(text.trim())) throw new Error(`区域ID无效: ${text}`);
-      const node = MultiAcDeviceHelper.findAreaById(tree, Number(text));
+      const id = intOf(text, null);
+      if (id === null) throw new Error(`区域ID无效: ${text}`);
+      const node = MultiAcDeviceHelper.findAreaById(tree, id);
       if (node !== null) result.push(node.id);
     }
     return result;

@@ -1,8 +1,8 @@
+import { bigIntOf } from "../../../plugin_helper/model/json_fields";
 import type { DeviceModel } from "../model/device_model";
 import type { MultiAcDeviceInfoModel } from "../model/multi_ac_device_info_response";
 import { MultiAcDeviceTexts as T } from "./multi_ac_device_texts";
 
-const WHOLE = /^\d+$/;
 const MS_THRESHOLD = 1_000_000_000_000;
 /** A date, optionally a time after a blank or "T", optionally a zone. */
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
@@ -35,8 +35,9 @@ function readIso(text: string): Date | null {
 export function _formatFaultTime(time: string | null | undefined): string {
   const text = (time ?? "").trim();
   if (text === "") return T.noValue;
-  if (WHOLE.test(text)) {
-    const n = Number(text);
+  const epoch = bigIntOf(text, null);
+  if (epoch !== null) {
+    const n = Number(epoch);
     const date = new Date(n > MS_THRESHOLD ? n : n * 1000);
     return Number.isNaN(date.getTime()) ? T.noValue : _formatDateTime(date);
   }

@@ -1,16 +1,15 @@
+import { bigIntOf } from "../../../../plugin_helper/model/json_fields";
 import { TimeUtils } from "../../../../plugin_helper/util/common/time_utils";
 import type { FaultRecord } from "../../device_control/freezing_device_status_analysis_util";
 import type { FreezingDeviceInfoModel } from "../../device_info/model/freezing_device_info_response";
 import type { DeviceModel } from "../../model/device_model";
 
 const NO_VALUE = "--";
-const WHOLE = /^-?\d+$/;
 const MS_THRESHOLD = 1_000_000_000_000;
 const two = (n: number) => String(n).padStart(2, "0");
 
 /** Seconds or milliseconds since the epoch (split at 10^12) in local time; null for a date out of range. */
-function epochText(text: string): string | null {
-  const n = Number(text);
+function epochText(n: number): string | null {
   const date = new Date(n > MS_THRESHOLD ? n : n * 1000);
   if (Number.isNaN(date.getTime())) return null;
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
@@ -28,7 +27,9 @@ export function _formatTime(text: string): string {
 export function formatFaultTimeForList(time: string | undefined): string {
   const text = (time ?? "").trim();
   if (text === "") return NO_VALUE;
-  if (WHOLE.test(text)) return epochText(text) ?? NO_VALUE;
+  const epoch = bigIntOf(text, null);
+  // A whole number of any size is an epoch; one beyond the dates is no time.
+  if (epoch !== null) return epochText(Number(epoch)) ?? NO_VALUE;
   const formatted = TimeUtils.getFormattedTime(text);
   return formatted === text ? NO_VALUE : formatted;
 }
@@ -37,7 +38,9 @@ export function formatFaultTimeForList(time: string | undefined): string {
 export function formatFaultTimeForDetail(time: string | undefined): string {
   const text = (time ?? "").trim();
   if (text === "") return NO_VALUE;
-  if (WHOLE.test(text)) return epochText(text) ?? NO_VALUE;
+  const epoch = bigIntOf(text, null);
+  // A whole number of any size is an epoch; one beyond the dates is no time.
+  if (epoch !== null) return epochText(Number(epoch)) ?? NO_VALUE;
   return _formatTime(text);
 }
 
