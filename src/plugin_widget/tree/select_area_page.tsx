@@ -14,6 +14,7 @@ import {
 import { areaIdOfKey } from "../add_device/area_lookup";
 import { PrimaryButton } from "../button/primary_button";
 import { TitledPage } from "../page/titled_page";
+import type { AreaNodeAccess } from "./area_nodes";
 import { AreaTreeSelectionMode, AreaTreeView } from "./area_tree_view";
 
 const RELOAD_DELAY_MS = 300;
@@ -31,13 +32,7 @@ export interface AreaTreeSource<T> extends ChangeNotifier {
   fetchAreaList(): Promise<void>;
 }
 
-export interface AreaNodeAccess<T> {
-  readonly idOf: (node: T) => number;
-  readonly nameOf: (node: T) => string;
-  readonly childrenOf: (node: T) => readonly T[];
-  /** Devices in the area and all areas below it. */
-  readonly countOf: (node: T) => number;
-}
+export type { AreaNodeAccess } from "./area_nodes";
 
 export interface SelectAreaPageProps<T> {
   /** The information page's view model; this page neither makes nor releases it. */

@@ -1,5 +1,5 @@
 import type { FreezingDeviceInfoModel } from "../../../plugin_database/models/freezing_device_info_model";
-import { intOf } from "../../../plugin_helper/model/json_fields";
+import { chosenAreas, findAreaNode } from "../../../plugin_widget/tree/area_nodes";
 import type { AreaNodeModel } from "../model/area_node_model";
 import { DeviceModel } from "../model/device_model";
 
@@ -30,24 +30,9 @@ export const FreezingDeviceHelper = {
   },
 
   /** Depth first, in pre-order; the first match wins. */
-  findAreaById(nodes: readonly AreaNodeModel[], id: number): AreaNodeModel | null {
-    for (const node of nodes) {
-      if (node.id === id) return node;
-      const found = FreezingDeviceHelper.findAreaById(node.children, id);
-      if (found !== null) return found;
-    }
-    return null;
-  },
+  findAreaById: (nodes: readonly AreaNodeModel[], id: number) => findAreaNode(nodes, id),
 
   /** The names of the chosen areas (ids as decimal texts) in the set's order; a text that is no integer fails. */
-  getAreaNames(ids: ReadonlySet<string>, tree: readonly AreaNodeModel[]): string[] {
-    const names: string[] = [];
-    for (const text of ids) {
-      const id = intOf(text, null);
-      if (id === null) throw new Error(`区域ID无效: ${text}`);
-      const node = FreezingDeviceHelper.findAreaById(tree, id);
-      if (node !== null) names.push(node.name);
-    }
-    return names;
-  },
+  getAreaNames: (ids: ReadonlySet<string>, tree: readonly AreaNodeModel[]): string[] =>
+    chosenAreas(ids, tree).map((node) => node.name),
 };

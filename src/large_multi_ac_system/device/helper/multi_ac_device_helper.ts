@@ -1,6 +1,6 @@
 import type { LargeMultiAcDeviceInfoModel } from "../../../plugin_database/models/large_multi_ac_device_info_model";
-import { intOf } from "../../../plugin_helper/model/json_fields";
 import { isTopicSafeId, unitTopicsOf } from "../../../plugin_service/mqtt/unit_keys";
+import { chosenAreas, findAreaNode } from "../../../plugin_widget/tree/area_nodes";
 import type { AreaNodeModel } from "../../profile/model/area_node_model";
 import { DeviceModel } from "../model/device_model";
 
@@ -37,27 +37,12 @@ export const MultiAcDeviceHelper = {
   topicsOf: unitTopicsOf,
 
   /** Depth first in list order; the first match wins. */
-  findAreaById(nodes: readonly AreaNodeModel[], id: number): AreaNodeModel | null {
-    for (const node of nodes) {
-      if (node.id === id) return node;
-      const found = MultiAcDeviceHelper.findAreaById(node.children, id);
-      if (found !== null) return found;
-    }
-    return null;
-  },
+  findAreaById: (nodes: readonly AreaNodeModel[], id: number) => findAreaNode(nodes, id),
 
   /**
    * The chosen area ids (decimal texts) that the tree holds, in the set's order; a text that is no number
    * fails. Ids the tree no longer knows are left out.
    */
-  getAreaIds(ids: ReadonlySet<string>, tree: readonly AreaNodeModel[]): number[] {
-    const result: number[] = [];
-    for (const text of ids) {
-      const id = intOf(text, null);
-      if (id === null) throw new Error(`区域ID无效: ${text}`);
-      const node = MultiAcDeviceHelper.findAreaById(tree, id);
-      if (node !== null) result.push(node.id);
-    }
-    return result;
-  },
+  getAreaIds: (ids: ReadonlySet<string>, tree: readonly AreaNodeModel[]): number[] =>
+    chosenAreas(ids, tree).map((node) => node.id),
 };
