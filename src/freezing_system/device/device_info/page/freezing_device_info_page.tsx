@@ -7,6 +7,7 @@ import { type StateObject, useStateObject } from "../../../../platform/ui/use_ch
 import type { StreamSubscription } from "../../../../plugin_helper/util/common/broadcast_stream";
 import { useLoadingOverlay } from "../../../../plugin_helper/util/common/loading_overlay_mixin";
 import { ToastUtil } from "../../../../plugin_helper/util/common/toast_util";
+import { unitMacText } from "../../../../plugin_helper/util/common/unit_time_text";
 import { AppRouteNames } from "../../../../plugin_helper/util/navigation/app_route_names";
 import {
   RemoteDataChangeNotifier,
@@ -97,8 +98,7 @@ export class _FreezingDeviceInfoPageState extends ChangeNotifier implements Stat
     if (info === null) return "--";
     const mac = info.mac !== "" ? info.mac : this._device.mac;
     const submac = info.submac !== "" ? info.submac : this._device.submac;
-    if (mac === "" && submac === "") return "--";
-    return submac === "" ? mac : `${mac}@${submac}`;
+    return unitMacText(mac, submac);
   }
 
   get debugFinishTime(): string {
