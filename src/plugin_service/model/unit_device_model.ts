@@ -1,3 +1,4 @@
+import type { DeviceInfoModel } from "../../plugin_database/models/device_info_model";
 import { intMember, type JsonMap, stringMember } from "../../plugin_helper/model/json_fields";
 import { type StatusMap, StatusParserUtil } from "../../plugin_helper/util/device_status/status_parser_util";
 import { deviceTableKey, unitStatusKey } from "../mqtt/unit_keys";
@@ -51,6 +52,29 @@ export function unitDeviceFieldsFromJson(json: JsonMap, defaultDeviceType: numbe
     temp: intMember(json, "temp") ?? 0,
     indoorTemp: intMember(json, "indoorTemp") ?? 0,
     deviceState: intMember(json, "isOnline") ?? DEVICE_OFFLINE,
+  };
+}
+
+/** A row of a local device table as the shared fields; its status text is the stored power state until live state replaces it. */
+export function unitDeviceFieldsOfRow(row: DeviceInfoModel): UnitDeviceFields {
+  const [mac = "", submac = ""] = row.mac === "" ? [] : row.mac.split("@");
+  return {
+    id: row.deviceId ?? 0,
+    name: row.deviceName ?? "",
+    mid: row.mid ?? "",
+    areaId: row.areaId ?? 0,
+    areaName: row.areaName ?? "",
+    sort: 0,
+    deviceType: row.projectType ?? 0,
+    systemId: row.systemId ?? 0,
+    pk: row.pk ?? "",
+    mac,
+    submac,
+    regTime: row.createdAt ?? "",
+    statusJson: row.powerStatus,
+    temp: 0,
+    indoorTemp: 0,
+    deviceState: row.onlineStatus,
   };
 }
 

@@ -1,4 +1,5 @@
 import type { LargeMultiAcDeviceInfoModel } from "../../../plugin_database/models/large_multi_ac_device_info_model";
+import { unitDeviceFieldsOfRow } from "../../../plugin_service/model/unit_device_model";
 import { isTopicSafeId, unitTopicsOf } from "../../../plugin_service/mqtt/unit_keys";
 import { chosenAreas, findAreaNode } from "../../../plugin_widget/tree/area_nodes";
 import type { AreaNodeModel } from "../../profile/model/area_node_model";
@@ -10,25 +11,7 @@ export type { UnitTopics } from "../../../plugin_service/mqtt/unit_keys";
 export const MultiAcDeviceHelper = {
   /** A row of the local table as a device; the status text is the stored power state until live state replaces it. */
   convertToModel(row: LargeMultiAcDeviceInfoModel): DeviceModel {
-    const [mac = "", submac = ""] = row.mac === "" ? [] : row.mac.split("@");
-    return new DeviceModel({
-      id: row.deviceId ?? 0,
-      name: row.deviceName ?? "",
-      mid: row.mid ?? "",
-      areaId: row.areaId ?? 0,
-      areaName: row.areaName ?? "",
-      sort: 0,
-      deviceType: row.projectType ?? 0,
-      systemId: row.systemId ?? 0,
-      pk: row.pk ?? "",
-      mac,
-      submac,
-      regTime: row.createdAt ?? "",
-      statusJson: row.powerStatus,
-      temp: 0,
-      indoorTemp: 0,
-      deviceState: row.onlineStatus,
-    });
+    return new DeviceModel(unitDeviceFieldsOfRow(row));
   },
 
   isTopicSafeId,
