@@ -1,4 +1,4 @@
-import type { DeviceInfoModel } from "../../plugin_database/models/device_info_model";
+import type { DeviceInfoFields, DeviceInfoModel } from "../../plugin_database/models/device_info_model";
 import { intMember, type JsonMap, stringMember } from "../../plugin_helper/model/json_fields";
 import { type StatusMap, StatusParserUtil } from "../../plugin_helper/util/device_status/status_parser_util";
 import { deviceTableKey, unitStatusKey } from "../mqtt/unit_keys";
@@ -75,6 +75,29 @@ export function unitDeviceFieldsOfRow(row: DeviceInfoModel): UnitDeviceFields {
     temp: 0,
     indoorTemp: 0,
     deviceState: row.onlineStatus,
+  };
+}
+
+/** A unit's base columns in its local table row, under its table key; `areaName` is the name the row keeps. */
+export function unitRowFields(
+  device: UnitDeviceModel,
+  projectId: number,
+  updatedAt: string,
+  areaName = device.areaName,
+): DeviceInfoFields {
+  return {
+    deviceId: device.id,
+    mac: device.tableKey,
+    deviceName: device.name,
+    projectType: device.deviceType,
+    projectId,
+    pk: device.pk,
+    areaId: device.areaId,
+    areaName,
+    createdAt: device.regTime,
+    updatedAt,
+    mid: device.mid,
+    systemId: device.systemId,
   };
 }
 

@@ -8,6 +8,7 @@ import {
   type DeviceListFamily,
   UnitDeviceListViewModel,
 } from "../../../plugin_service/device_list/unit_device_list_view_model";
+import { unitRowFields } from "../../../plugin_service/model/unit_device_model";
 import { DeviceStatisticsManager } from "../../device_status_manager/device_statistics_manager";
 import { DeviceStatusDataManager } from "../../device_status_manager/device_status_data_manager";
 import { FreezingDeviceParseManager } from "../../device_status_manager/freezing_device_parse_manager";
@@ -32,21 +33,7 @@ const FREEZING_LIST: DeviceListFamily<DeviceModel, FreezingDeviceInfoModel> = {
   onlineStates: () => DeviceStatusDataManager.instance.globalOnlineStateMap,
   dao: () => new FreezingDeviceInfoDao(DatabaseHelper.instance),
   rowOf: (device, projectId, updatedAt) =>
-    new FreezingDeviceInfoModel({
-      id: 0,
-      deviceId: device.id,
-      mac: device.tableKey,
-      deviceName: device.name,
-      projectType: device.deviceType,
-      projectId,
-      pk: device.pk,
-      areaId: device.areaId,
-      areaName: device.areaName,
-      createdAt: device.regTime,
-      updatedAt,
-      mid: device.mid,
-      systemId: device.systemId,
-    }),
+    new FreezingDeviceInfoModel(unitRowFields(device, projectId, updatedAt)),
   get statistics() {
     return DeviceStatisticsManager.instance;
   },

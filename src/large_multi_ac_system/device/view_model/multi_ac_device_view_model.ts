@@ -7,6 +7,7 @@ import {
   type DeviceListFamily,
   UnitDeviceListViewModel,
 } from "../../../plugin_service/device_list/unit_device_list_view_model";
+import { unitRowFields } from "../../../plugin_service/model/unit_device_model";
 import { ProjectApi } from "../../api/project_api";
 import { DeviceStatisticsManager } from "../../device_data_manager/device_statistics_manager";
 import { DeviceStatusDataManager } from "../../device_data_manager/device_status_data_manager";
@@ -40,20 +41,7 @@ const MULTI_AC_LIST: DeviceListFamily<DeviceModel, LargeMultiAcDeviceInfoModel> 
   onlineStates: () => DeviceStatusDataManager.instance.globalOnlineStatusMap,
   dao: () => new LargeMultiAcDeviceInfoDao(DatabaseHelper.instance),
   rowOf: (device, projectId, updatedAt) =>
-    new LargeMultiAcDeviceInfoModel({
-      deviceId: device.id,
-      mac: device.tableKey,
-      deviceName: device.name,
-      projectType: device.deviceType,
-      projectId,
-      pk: device.pk,
-      areaId: device.areaId,
-      areaName: device.areaName,
-      createdAt: device.regTime,
-      updatedAt,
-      mid: device.mid,
-      systemId: device.systemId,
-    }),
+    new LargeMultiAcDeviceInfoModel(unitRowFields(device, projectId, updatedAt)),
   get statistics() {
     return DeviceStatisticsManager.instance;
   },

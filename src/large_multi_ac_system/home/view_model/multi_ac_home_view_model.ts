@@ -19,6 +19,7 @@ import {
 import { ProjectAreaHttpApi } from "../../../plugin_service/api/project_area_http_api";
 import { HttpError } from "../../../plugin_service/http/http_error";
 import { HttpService } from "../../../plugin_service/http/http_service";
+import { unitRowFields } from "../../../plugin_service/model/unit_device_model";
 import { MqttDevicePrivateKeyManager } from "../../../plugin_service/mqtt/mqtt_device_private_key_manager";
 import { MqttNoticeManager } from "../../../plugin_service/mqtt/mqtt_notice_manager";
 import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
@@ -328,22 +329,10 @@ export class MultiAcHomeViewModel extends ChangeNotifier {
     const keep = new Set<string>();
     const now = Clock.now().toISOString();
     const rows = devices.map((device) => {
-      const mac = device.tableKey;
-      keep.add(mac);
+      keep.add(device.tableKey);
       return new LargeMultiAcDeviceInfoModel({
-        deviceId: device.id,
-        mac,
-        deviceName: device.name,
-        projectType: device.deviceType,
-        projectId,
-        pk: device.pk,
-        areaId: device.areaId,
-        areaName: device.areaName,
+        ...unitRowFields(device, projectId, now),
         ...(liveState ? this._liveStateOf(device) : {}),
-        createdAt: device.regTime,
-        updatedAt: now,
-        mid: device.mid,
-        systemId: device.systemId,
       });
     });
     const dao = new LargeMultiAcDeviceInfoDao(DatabaseHelper.instance);

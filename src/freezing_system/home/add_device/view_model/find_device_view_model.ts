@@ -7,6 +7,7 @@ import {
   type AddDeviceFamily,
   FindDeviceViewModel as SharedFindDeviceViewModel,
 } from "../../../../plugin_service/add_device/find_device_view_model";
+import { unitRowFields } from "../../../../plugin_service/model/unit_device_model";
 import { DeviceModel } from "../../../device/model/device_model";
 import { DeviceStatisticsManager } from "../../../device_status_manager/device_statistics_manager";
 import { DeviceStatusDataManager } from "../../../device_status_manager/device_status_data_manager";
@@ -40,21 +41,9 @@ const FREEZING_FAMILY: AddDeviceFamily<DeviceModel> = {
       await dao.insertOrUpdate(
         projectId,
         device.tableKey,
-        new FreezingDeviceInfoModel({
-          id: 0,
-          deviceId: device.id,
-          mac: device.tableKey,
-          deviceName: device.name,
-          projectType: device.deviceType,
-          projectId,
-          pk: device.pk,
-          areaId: device.areaId,
-          areaName: areaNameOf(device),
-          createdAt: device.regTime,
-          updatedAt: Clock.now().toISOString(),
-          mid: device.mid,
-          systemId: device.systemId,
-        }),
+        new FreezingDeviceInfoModel(
+          unitRowFields(device, projectId, Clock.now().toISOString(), areaNameOf(device)),
+        ),
       );
       LogUtil.i(TAG, `绑定成功保存设备到数据库: mac=${device.tableKey}, name=${device.name}`);
     }

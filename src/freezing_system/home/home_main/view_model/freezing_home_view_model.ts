@@ -20,6 +20,7 @@ import {
 import { ProjectAreaHttpApi } from "../../../../plugin_service/api/project_area_http_api";
 import { HttpError } from "../../../../plugin_service/http/http_error";
 import { HttpService } from "../../../../plugin_service/http/http_service";
+import { unitRowFields } from "../../../../plugin_service/model/unit_device_model";
 import { MqttDevicePrivateKeyManager } from "../../../../plugin_service/mqtt/mqtt_device_private_key_manager";
 import { MqttNoticeManager } from "../../../../plugin_service/mqtt/mqtt_notice_manager";
 import {
@@ -210,20 +211,8 @@ export class FreezingHomeViewModel extends ChangeNotifier {
     const rows = devices.map((device) => {
       keys.add(device.tableKey);
       return new FreezingDeviceInfoModel({
-        id: 0,
-        deviceId: device.id,
-        mac: device.tableKey,
-        deviceName: device.name,
-        projectType: device.deviceType,
-        projectId,
-        pk: device.pk,
-        areaId: device.areaId,
-        areaName: device.areaName,
+        ...unitRowFields(device, projectId, now),
         ...(liveState ? this._liveStateOf(device) : {}),
-        createdAt: device.regTime,
-        updatedAt: now,
-        mid: device.mid,
-        systemId: device.systemId,
       });
     });
     const dao = new FreezingDeviceInfoDao(DatabaseHelper.instance);
