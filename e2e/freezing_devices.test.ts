@@ -199,7 +199,7 @@ describe("the refrigeration devices tab", () => {
     const control = await openControlPage("冷冻库机组");
     await control.getByText("电量报告").tap();
     await page.getByRole("heading", { name: "电量报告" }).waitFor();
-    await page.getByText("总用电量").waitFor();
+    await page.getByText("总用电量", { exact: true }).waitFor();
     await expect(page.getByText("未知页面").count()).resolves.toBe(0);
   });
 
