@@ -11,6 +11,29 @@ import { MqttService } from "../mqtt/mqtt_service";
 import { isTopicSafeId, packetJson, unitTopicsOf } from "../mqtt/unit_keys";
 import type { UnitStatusDataManager } from "../mqtt/unit_status_data_manager";
 
+/** Deletes the project's stored rows whose key is not listed; a failure is logged, never passed on. */
+export async function deleteRowsNotListed(
+  dao: BaseDeviceInfoDao<DeviceInfoModel>,
+  projectId: number,
+  keys: ReadonlySet<string>,
+  tag: string,
+): Promise<void> {
+  try {
+    const stored = await dao.getAllByProjectId(projectId);
+    LogUtil.i(tag, `数据库中项目 ${projectId} 的设备数量: ${stored.length}`);
+    let deleted = 0;
+    for (const row of stored) {
+      if (keys.has(row.mac)) continue;
+      await dao.deleteByMacAndProjectId(row.mac, projectId);
+      LogUtil.i(tag, `删除多余设备: mac=${row.mac}`);
+      deleted++;
+    }
+    if (deleted > 0) LogUtil.i(tag, `共删除 ${deleted} 个多余设备`);
+  } catch (error) {
+    LogUtil.e(tag, `删除多余设备失败: ${error}`);
+  }
+}
+
 /** A unit of a family's device list: a copy takes live status and online state. */
 export interface ListedUnit<D> extends UnitDeviceModel {
   copyWith(changes: { statusJson?: string | null; deviceState?: number | null }): D;
@@ -249,31 +272,9 @@ export abstract class UnitDeviceListViewModel<
     if (!this._loadComplete) {
       LogUtil.i(tag, "设备页，设备列表未完整加载，跳过删除多余设备");
     } else {
-      await this._deleteObsoleteDevices(dao, projectId, keys);
+      await deleteRowsNotListed(dao, projectId, keys, tag);
     }
     LogUtil.i(tag, `设备页，保存设备基本信息到数据库完成，当前设备数: ${keys.size}`);
-  }
-
-  private async _deleteObsoleteDevices(
-    dao: BaseDeviceInfoDao<Row>,
-    projectId: number,
-    keys: ReadonlySet<string>,
-  ): Promise<void> {
-    const { tag } = this._family;
-    try {
-      const stored = await dao.getAllByProjectId(projectId);
-      LogUtil.i(tag, `数据库中项目 ${projectId} 的设备数量: ${stored.length}`);
-      let deleted = 0;
-      for (const row of stored) {
-        if (keys.has(row.mac)) continue;
-        await dao.deleteByMacAndProjectId(row.mac, projectId);
-        LogUtil.i(tag, `删除多余设备: mac=${row.mac}`);
-        deleted++;
-      }
-      if (deleted > 0) LogUtil.i(tag, `共删除 ${deleted} 个多余设备`);
-    } catch (error) {
-      LogUtil.e(tag, `删除多余设备失败: ${error}`);
-    }
   }
 
   queryDeviceStatistics(): Promise<DeviceStatistics> {

@@ -17,6 +17,7 @@ import {
   ProjectChangeType,
 } from "../../../plugin_helper/util/notice/project_change_notifier";
 import { ProjectAreaHttpApi } from "../../../plugin_service/api/project_area_http_api";
+import { deleteRowsNotListed } from "../../../plugin_service/device_list/unit_device_list_view_model";
 import { HttpError } from "../../../plugin_service/http/http_error";
 import { HttpService } from "../../../plugin_service/http/http_service";
 import { unitRowFields } from "../../../plugin_service/model/unit_device_model";
@@ -340,7 +341,7 @@ export class MultiAcHomeViewModel extends ChangeNotifier {
       await dao.batchInsertOrUpdate(projectId, rows);
       LogUtil.i(TAG, `首页，批量保存大多联设备信息到数据库完成，数量: ${rows.length}`);
     }
-    await this._deleteObsoleteDevices(projectId, keep);
+    await deleteRowsNotListed(dao, projectId, keep, TAG);
   }
 
   /** What the status manager holds for the unit; where it holds nothing yet, the device list's own state. */
@@ -351,24 +352,6 @@ export class MultiAcHomeViewModel extends ChangeNotifier {
     return pow === undefined || pow === null
       ? { onlineStatus: online }
       : { powerStatus: textOf(pow), onlineStatus: online };
-  }
-
-  async _deleteObsoleteDevices(projectId: number, keep: ReadonlySet<string>): Promise<void> {
-    try {
-      const dao = new LargeMultiAcDeviceInfoDao(DatabaseHelper.instance);
-      const rows = await dao.getAllByProjectId(projectId);
-      LogUtil.i(TAG, `数据库中项目 ${projectId} 的设备数量: ${rows.length}`);
-      let deleted = 0;
-      for (const row of rows) {
-        if (keep.has(row.mac)) continue;
-        LogUtil.i(TAG, `删除多余设备: mac=${row.mac}`);
-        await dao.deleteByMacAndProjectId(row.mac, projectId);
-        deleted++;
-      }
-      if (deleted > 0) LogUtil.i(TAG, `共删除 ${deleted} 个多余设备`);
-    } catch (error) {
-      LogUtil.e(TAG, `删除多余设备失败: ${String(error)}`);
-    }
   }
 
   /**

@@ -18,6 +18,7 @@ import {
   ProjectChangeType,
 } from "../../../../plugin_helper/util/notice/project_change_notifier";
 import { ProjectAreaHttpApi } from "../../../../plugin_service/api/project_area_http_api";
+import { deleteRowsNotListed } from "../../../../plugin_service/device_list/unit_device_list_view_model";
 import { HttpError } from "../../../../plugin_service/http/http_error";
 import { HttpService } from "../../../../plugin_service/http/http_service";
 import { unitRowFields } from "../../../../plugin_service/model/unit_device_model";
@@ -217,7 +218,7 @@ export class FreezingHomeViewModel extends ChangeNotifier {
     });
     const dao = new FreezingDeviceInfoDao(DatabaseHelper.instance);
     if (rows.length > 0) await dao.batchInsertOrUpdate(projectId, rows);
-    await this._deleteObsoleteDevices(dao, projectId, keys);
+    await deleteRowsNotListed(dao, projectId, keys, TAG);
     LogUtil.i(TAG, `设备页，保存设备基本信息到数据库完成，当前设备数: ${keys.size}`);
   }
 
@@ -241,25 +242,6 @@ export class FreezingHomeViewModel extends ChangeNotifier {
     if (pow !== undefined && pow !== null) live.powerStatus = textOf(pow);
     if (jumperId !== null) live.jumperId = jumperId;
     return live;
-  }
-
-  async _deleteObsoleteDevices(
-    dao: FreezingDeviceInfoDao,
-    projectId: number,
-    keys: ReadonlySet<string>,
-  ): Promise<void> {
-    try {
-      let deleted = 0;
-      for (const row of await dao.getAllByProjectId(projectId)) {
-        if (keys.has(row.mac)) continue;
-        LogUtil.i(TAG, `删除多余设备: mac=${row.mac}`);
-        await dao.deleteByMacAndProjectId(row.mac, projectId);
-        deleted++;
-      }
-      if (deleted > 0) LogUtil.i(TAG, `共删除 ${deleted} 个多余设备`);
-    } catch (error) {
-      LogUtil.e(TAG, `删除多余设备失败: ${String(error)}`);
-    }
   }
 
   subscribeDevices(devices: readonly DeviceModel[]): Promise<void> {
