@@ -292,6 +292,20 @@ describe("the heartbeat", () => {
   });
 });
 
+describe("after the shell closed", () => {
+  it("sends no heartbeat, also when a switch that was under way asks for one", async () => {
+    vi.spyOn(NetworkMonitorService.instance, "isOnline", "get").mockReturnValue(true);
+    await viewModel.loadProjects();
+    viewModel.selectedProjectId = PROJECT;
+    await viewModel.loadDeviceList();
+    viewModel.dispose();
+    viewModel.restartProjectAliveHeartbeat();
+    viewModel.setProjectAliveForeground(true);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(heartbeats()).toEqual([]);
+  });
+});
+
 describe("the address", () => {
   it("is changed by the creator; a member's change is refused with the server's text", async () => {
     await viewModel.loadProjects();

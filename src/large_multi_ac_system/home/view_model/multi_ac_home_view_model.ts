@@ -27,6 +27,7 @@ import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
 import {
   ProjectAliveReportConfig,
   ProjectAliveReportManager,
+  ProjectHeartbeat,
 } from "../../../plugin_service/mqtt/project_alive_report_manager";
 import { LastSelectedProjectSp } from "../../../plugin_service/shareprefs/last_selected_project_sp";
 import { WeatherCacheSp } from "../../../plugin_service/shareprefs/weather_cache_sp";
@@ -80,7 +81,15 @@ export function _isValidDeviceStatistics(
 export class MultiAcHomeViewModel extends ChangeNotifier {
   private readonly _useCase: MultiAcHomeUseCase;
   private readonly _dataManager = DeviceStatusDataManager.instance;
-  private _projectAliveReportManager: ProjectAliveReportManager | null = null;
+  private readonly _heartbeat = new ProjectHeartbeat(
+    () =>
+      new ProjectAliveReportManager(
+        ProjectAliveReportConfig.multiAc,
+        () => this.devices.length > 0,
+        TAG,
+        () => ProjectApi.getCurrentProjectId(),
+      ),
+  );
   /** The device topics handed to MQTT last; the next list's subscription lets go of the others. */
   private _deviceTopics = new Set<string>();
   /** Numbers the device loads: an answer of a load that a newer one overtook is dropped. */
@@ -450,21 +459,11 @@ export class MultiAcHomeViewModel extends ChangeNotifier {
   }
 
   restartProjectAliveHeartbeat(): void {
-    this._heartbeat().restart();
+    this._heartbeat.restart();
   }
 
   setProjectAliveForeground(isForeground: boolean): void {
-    this._heartbeat().setForeground(isForeground);
-  }
-
-  private _heartbeat(): ProjectAliveReportManager {
-    this._projectAliveReportManager ??= new ProjectAliveReportManager(
-      ProjectAliveReportConfig.multiAc,
-      () => this.devices.length > 0,
-      TAG,
-      () => ProjectApi.getCurrentProjectId(),
-    );
-    return this._projectAliveReportManager;
+    this._heartbeat.setForeground(isForeground);
   }
 
   private _requireSelection(): number {
@@ -473,8 +472,7 @@ export class MultiAcHomeViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._projectAliveReportManager?.dispose();
-    this._projectAliveReportManager = null;
+    this._heartbeat.end();
     super.dispose();
   }
 }

@@ -27,6 +27,7 @@ import { MqttNoticeManager } from "../../../../plugin_service/mqtt/mqtt_notice_m
 import {
   ProjectAliveReportConfig,
   ProjectAliveReportManager,
+  ProjectHeartbeat,
 } from "../../../../plugin_service/mqtt/project_alive_report_manager";
 import { UnitTopicSubscription } from "../../../../plugin_service/mqtt/unit_topic_subscription";
 import { LastSelectedProjectSp } from "../../../../plugin_service/shareprefs/last_selected_project_sp";
@@ -65,7 +66,15 @@ function messageOf(error: unknown): string {
 export class FreezingHomeViewModel extends ChangeNotifier {
   private readonly _useCase: FreezingHomeUseCase;
   private readonly _dataManager = DeviceStatusDataManager.instance;
-  private _projectAliveReportManager: ProjectAliveReportManager | null = null;
+  private readonly _heartbeat = new ProjectHeartbeat(
+    () =>
+      new ProjectAliveReportManager(
+        ProjectAliveReportConfig.freezing,
+        () => this.devices.length > 0,
+        TAG,
+        () => ProjectApi.getCurrentProjectId(),
+      ),
+  );
   private readonly _deviceTopics = new UnitTopicSubscription(TAG);
 
   errorMessage: string | null = null;
@@ -321,32 +330,19 @@ export class FreezingHomeViewModel extends ChangeNotifier {
   }
 
   restartProjectAliveHeartbeat(): void {
-    this._heartbeat()?.restart();
+    this._heartbeat.restart();
   }
 
   stopProjectAliveHeartbeat(): void {
-    this._projectAliveReportManager?.stop();
+    this._heartbeat.stop();
   }
 
   setProjectAliveForeground(isForeground: boolean): void {
-    this._heartbeat()?.setForeground(isForeground);
-  }
-
-  /** Made on first use; none once the view model is disposed, so a closed shell never beats again. */
-  private _heartbeat(): ProjectAliveReportManager | null {
-    if (this.isDisposed) return null;
-    this._projectAliveReportManager ??= new ProjectAliveReportManager(
-      ProjectAliveReportConfig.freezing,
-      () => this.devices.length > 0,
-      TAG,
-      () => ProjectApi.getCurrentProjectId(),
-    );
-    return this._projectAliveReportManager;
+    this._heartbeat.setForeground(isForeground);
   }
 
   override dispose(): void {
-    this._projectAliveReportManager?.dispose();
-    this._projectAliveReportManager = null;
+    this._heartbeat.end();
     super.dispose();
   }
 }
