@@ -1,5 +1,4 @@
 import { Clock } from "../../../platform/clock/clock";
-import { ChangeNotifier } from "../../../platform/ui/change_notifier";
 import type { DeviceStatistics } from "../../../plugin_database/dao/base_device_info_dao";
 import { LargeMultiAcDeviceInfoDao } from "../../../plugin_database/dao/large_multi_ac_device_info_dao";
 import { DatabaseHelper } from "../../../plugin_database/database_helper/database_helper";
@@ -24,11 +23,11 @@ import { unitRowFields } from "../../../plugin_service/model/unit_device_model";
 import { MqttDevicePrivateKeyManager } from "../../../plugin_service/mqtt/mqtt_device_private_key_manager";
 import { MqttNoticeManager } from "../../../plugin_service/mqtt/mqtt_notice_manager";
 import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
+import { ProjectAliveReportConfig } from "../../../plugin_service/mqtt/project_alive_report_manager";
 import {
-  ProjectAliveReportConfig,
-  ProjectAliveReportManager,
-  ProjectHeartbeat,
-} from "../../../plugin_service/mqtt/project_alive_report_manager";
+  type ProjectHomeFamily,
+  ProjectHomeViewModel,
+} from "../../../plugin_service/project_home/project_home_view_model";
 import { LastSelectedProjectSp } from "../../../plugin_service/shareprefs/last_selected_project_sp";
 import { WeatherCacheSp } from "../../../plugin_service/shareprefs/weather_cache_sp";
 import { ProjectApi } from "../../api/project_api";
@@ -74,88 +73,45 @@ export function _isValidDeviceStatistics(
   return total === powerOn + shutdown + offline;
 }
 
+const MULTI_AC_HOME: ProjectHomeFamily = {
+  tag: TAG,
+  heartbeat: ProjectAliveReportConfig.multiAc,
+  currentProjectId: () => ProjectApi.getCurrentProjectId(),
+  notifiesLoadStart: true,
+};
+
 /**
  * The open multi-split project: the user's projects, the selection, its units, weather, totals and
  * energy overview. One per open shell; the shell disposes it.
  */
-export class MultiAcHomeViewModel extends ChangeNotifier {
+export class MultiAcHomeViewModel extends ProjectHomeViewModel<DeviceModel> {
   private readonly _useCase: MultiAcHomeUseCase;
   private readonly _dataManager = DeviceStatusDataManager.instance;
-  private readonly _heartbeat = new ProjectHeartbeat(
-    () =>
-      new ProjectAliveReportManager(
-        ProjectAliveReportConfig.multiAc,
-        () => this.devices.length > 0,
-        TAG,
-        () => ProjectApi.getCurrentProjectId(),
-      ),
-  );
+
   /** The device topics handed to MQTT last; the next list's subscription lets go of the others. */
   private _deviceTopics = new Set<string>();
   /** Numbers the device loads: an answer of a load that a newer one overtook is dropped. */
   private _deviceLoadSequence = 0;
 
-  errorMessage: string | null = null;
-  projects: ProjectInfoModel[] = [];
-  selectedProjectId: number | null = null;
   weather: WeatherDataModel | null = null;
   isInitialized = false;
-  devices: DeviceModel[] = [];
   systemTotal: GetSystemTotalModel | null = null;
   /** Set when the last totals query failed; the screen offers a retry. */
   systemTotalError: string | null = null;
-  energyOverview: EnergyOverviewModel | null = null;
   /** Set when the last overview query failed; the screen offers a retry. */
   energyOverviewError: string | null = null;
 
   constructor(useCase: MultiAcHomeUseCase = new MultiAcHomeUseCase()) {
-    super();
+    super(MULTI_AC_HOME);
     this._useCase = useCase;
   }
 
-  /** The list the project facade reads. */
-  get projectList(): readonly ProjectInfoModel[] {
-    return this.projects;
+  protected _fetchProjects(): Promise<ProjectInfoModel[]> {
+    return this._useCase.execute();
   }
 
-  get selectedProjectName(): string | null {
-    if (this.selectedProjectId === null) return null;
-    return this.projects.find((project) => project.id === this.selectedProjectId)?.projectName ?? "";
-  }
-
-  get selectedProject(): ProjectInfoModel | null {
-    return this.projects.find((project) => project.id === this.selectedProjectId) ?? null;
-  }
-
-  async loadProjects(): Promise<void> {
-    this.errorMessage = null;
-    this.notifyListeners();
-    try {
-      this.projects = await this._useCase.execute();
-      // A selected project the user no longer has is not watched: its notice topic would be refused.
-      await MqttNoticeManager.instance.subscribeProjects(
-        this.projects.map((project) => project.id),
-        this.selectedProject === null ? null : this.selectedProjectId,
-      );
-      if (this.projects.length > 0 && this.selectedProjectId === null) {
-        this.isInitialized = false;
-        const last = await LastSelectedProjectSp.loadForCurrentUser();
-        if (!this.projects.some((project) => project.id === last?.projectId)) {
-          const first = this.projects[0]!;
-          this.selectedProjectId = first.id;
-          await this.loadWeatherData(first.cityArea.areaName);
-        }
-      }
-    } catch (error) {
-      this.errorMessage = error instanceof Error ? error.message : String(error);
-      this.projects = [];
-    }
-    this.notifyListeners();
-  }
-
-  async selectProjectById(id: number, liveState: boolean): Promise<void> {
-    const project = this.projects.find((candidate) => candidate.id === id);
-    if (project && project.id !== 0) await this._switchToProject(project, liveState);
+  protected _markNotOpened(): void {
+    this.isInitialized = false;
   }
 
   async selectProjectByName(name: string): Promise<void> {
@@ -458,22 +414,9 @@ export class MultiAcHomeViewModel extends ChangeNotifier {
     }
   }
 
-  restartProjectAliveHeartbeat(): void {
-    this._heartbeat.restart();
-  }
-
-  setProjectAliveForeground(isForeground: boolean): void {
-    this._heartbeat.setForeground(isForeground);
-  }
-
   private _requireSelection(): number {
     if (this.selectedProjectId === null) throw new Error("没有选中的项目");
     return this.selectedProjectId;
-  }
-
-  override dispose(): void {
-    this._heartbeat.end();
-    super.dispose();
   }
 }
 

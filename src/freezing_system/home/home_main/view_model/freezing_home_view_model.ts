@@ -1,5 +1,4 @@
 import { Clock } from "../../../../platform/clock/clock";
-import { ChangeNotifier } from "../../../../platform/ui/change_notifier";
 import type { DeviceStatistics } from "../../../../plugin_database/dao/base_device_info_dao";
 import { INVALID_DEVICE_STATISTICS } from "../../../../plugin_database/dao/device_statistics_broadcaster";
 import { FreezingDeviceInfoDao } from "../../../../plugin_database/dao/freezing_device_info_dao";
@@ -24,12 +23,12 @@ import { HttpService } from "../../../../plugin_service/http/http_service";
 import { unitRowFields } from "../../../../plugin_service/model/unit_device_model";
 import { MqttDevicePrivateKeyManager } from "../../../../plugin_service/mqtt/mqtt_device_private_key_manager";
 import { MqttNoticeManager } from "../../../../plugin_service/mqtt/mqtt_notice_manager";
-import {
-  ProjectAliveReportConfig,
-  ProjectAliveReportManager,
-  ProjectHeartbeat,
-} from "../../../../plugin_service/mqtt/project_alive_report_manager";
+import { ProjectAliveReportConfig } from "../../../../plugin_service/mqtt/project_alive_report_manager";
 import { UnitTopicSubscription } from "../../../../plugin_service/mqtt/unit_topic_subscription";
+import {
+  type ProjectHomeFamily,
+  ProjectHomeViewModel,
+} from "../../../../plugin_service/project_home/project_home_view_model";
 import { LastSelectedProjectSp } from "../../../../plugin_service/shareprefs/last_selected_project_sp";
 import { WeatherCacheSp } from "../../../../plugin_service/shareprefs/weather_cache_sp";
 import type { DeviceModel } from "../../../device/model/device_model";
@@ -59,77 +58,37 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+const FREEZING_HOME: ProjectHomeFamily = {
+  tag: TAG,
+  heartbeat: ProjectAliveReportConfig.freezing,
+  currentProjectId: () => ProjectApi.getCurrentProjectId(),
+  notifiesLoadStart: false,
+};
+
 /**
  * The open refrigeration project: the user's projects, the selection, its units, weather and energy
  * overview, and the project heartbeat. One per refrigeration shell, which disposes it.
  */
-export class FreezingHomeViewModel extends ChangeNotifier {
+export class FreezingHomeViewModel extends ProjectHomeViewModel<DeviceModel> {
   private readonly _useCase: FreezingHomeUseCase;
   private readonly _dataManager = DeviceStatusDataManager.instance;
-  private readonly _heartbeat = new ProjectHeartbeat(
-    () =>
-      new ProjectAliveReportManager(
-        ProjectAliveReportConfig.freezing,
-        () => this.devices.length > 0,
-        TAG,
-        () => ProjectApi.getCurrentProjectId(),
-      ),
-  );
+
   private readonly _deviceTopics = new UnitTopicSubscription(TAG);
 
-  errorMessage: string | null = null;
-  projects: ProjectInfoModel[] = [];
-  selectedProjectId: number | null = null;
   weatherData: WeatherDataModel | null = null;
-  energyOverview: EnergyOverviewModel | null = null;
   isProjectInitialized = false;
-  devices: DeviceModel[] = [];
 
   constructor(useCase: FreezingHomeUseCase = new FreezingHomeUseCase()) {
-    super();
+    super(FREEZING_HOME);
     this._useCase = useCase;
   }
 
-  /** The list the project facade reads. */
-  get projectList(): readonly ProjectInfoModel[] {
-    return this.projects;
+  protected _fetchProjects(): Promise<ProjectInfoModel[]> {
+    return this._useCase.execute();
   }
 
-  get selectedProjectName(): string | null {
-    if (this.selectedProjectId === null) return null;
-    return this.projects.find((project) => project.id === this.selectedProjectId)?.projectName ?? "";
-  }
-
-  get selectedProject(): ProjectInfoModel | null {
-    return this.projects.find((project) => project.id === this.selectedProjectId) ?? null;
-  }
-
-  async loadProjects(): Promise<void> {
-    this.errorMessage = null;
-    try {
-      this.projects = await this._useCase.execute();
-      // A selected project the user no longer has is not watched: its notice topic would be refused.
-      await MqttNoticeManager.instance.subscribeProjects(
-        this.projects.map((project) => project.id),
-        this.selectedProject === null ? null : this.selectedProjectId,
-      );
-      if (this.projects.length > 0 && this.selectedProjectId === null) {
-        this.isProjectInitialized = false;
-        const last = await LastSelectedProjectSp.loadForCurrentUser();
-        const remembered = this.projects.find((project) => project.id === last?.projectId);
-        if (remembered) {
-          LogUtil.i(TAG, `loadProjects: 找到上次选中项目 ${remembered.projectName}，等待 initState 处理`);
-        } else {
-          const first = this.projects[0]!;
-          this.selectedProjectId = first.id;
-          await this.loadWeatherData(first.cityArea.areaName);
-        }
-      }
-    } catch (error) {
-      this.errorMessage = messageOf(error);
-      this.projects = [];
-    }
-    this.notifyListeners();
+  protected _markNotOpened(): void {
+    this.isProjectInitialized = false;
   }
 
   /** The asked city only: its fetched weather, else its own cached weather, else its name with "--". */
@@ -147,11 +106,6 @@ export class FreezingHomeViewModel extends ChangeNotifier {
       }
     }
     this.notifyListeners();
-  }
-
-  async selectProjectById(id: number, liveState: boolean): Promise<void> {
-    const project = this.projects.find((candidate) => candidate.id === id);
-    if (project && project.id !== 0) await this._switchToProject(project, liveState);
   }
 
   async selectProjectByName(name: string): Promise<void> {
@@ -327,22 +281,5 @@ export class FreezingHomeViewModel extends ChangeNotifier {
       this.notifyListeners();
       return false;
     }
-  }
-
-  restartProjectAliveHeartbeat(): void {
-    this._heartbeat.restart();
-  }
-
-  stopProjectAliveHeartbeat(): void {
-    this._heartbeat.stop();
-  }
-
-  setProjectAliveForeground(isForeground: boolean): void {
-    this._heartbeat.setForeground(isForeground);
-  }
-
-  override dispose(): void {
-    this._heartbeat.end();
-    super.dispose();
   }
 }
