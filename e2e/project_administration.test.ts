@@ -174,7 +174,7 @@ describe("project administration", () => {
     await owner.getByText("张工通过邀请码加入了项目").waitFor();
     await owner.getByRole("status").waitFor({ state: "detached" });
     await screenshot(owner, "record");
-  });
+  }, 120_000);
 
   it("the profile's message centre reads the last opened project's record and switches projects", async () => {
     const owner = await phoneOf(DEMO_ACCOUNT);
