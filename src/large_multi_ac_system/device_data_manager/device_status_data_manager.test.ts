@@ -147,6 +147,19 @@ describe("saving to the local table", () => {
     });
   });
 
+  it("saves two connect packets of one main unit inside the debounce as applying them in turn would", async () => {
+    manager.initializeDevices([unit(1, M, "1", -1), unit(2, M, "2"), unit(3, M, "3", -1)]);
+    manager.handleDeviceStatusUpdate(new Map([[M, connect(M, 1, ["1", "3"])]]));
+    // The later packet leaves unit 3 out: it keeps what the earlier one set.
+    manager.handleDeviceStatusUpdate(new Map([[M, connect(M, 1, ["1"], ["2"])]]));
+    await nextSave();
+    expect(await rowsOf()).toEqual({
+      [`${M}@1`]: { deviceId: 1, power: null, mod: null, online: 0 },
+      [`${M}@2`]: { deviceId: 2, power: null, mod: null, online: -1 },
+      [`${M}@3`]: { deviceId: 3, power: null, mod: null, online: 0 },
+    });
+  });
+
   it("writes a batch under the project that was open when it came", async () => {
     manager.initializeDevices([unit(10, M, "10")]);
     manager.handleDeviceStatusUpdate(new Map([[`${M}@10`, dat(["Pow"], [1])]]));

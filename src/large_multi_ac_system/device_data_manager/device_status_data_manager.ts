@@ -300,6 +300,14 @@ export class DeviceStatusDataManager extends UnitStatusDataManager<DeviceModel> 
       const row = rows.get(tableKey) ?? { mac: tableKey, projectId, deviceId };
       rows.set(tableKey, { ...row, ...columns });
     };
+    // A connect packet waits under each of its units' keys and sets all of them: it is applied once,
+    // where it waits last, which leaves every row as applying it each time would.
+    const lastConnect = new Map<number, Map<JsonMap, number>>();
+    for (const [n, { packet, projectId }] of pending.entries()) {
+      if (textOf(packet.t) === "dat") continue;
+      const ofProject = lastConnect.get(projectId) ?? new Map<JsonMap, number>();
+      lastConnect.set(projectId, ofProject.set(packet, n));
+    }
     for (const [n, { key, packet, projectId }] of pending.entries()) {
       if (n > 0 && n % BATCH_SLICE_SIZE === 0) await Clock.delay(0);
       try {
@@ -316,6 +324,7 @@ export class DeviceStatusDataManager extends UnitStatusDataManager<DeviceModel> 
           put(projectId, device?.tableKey ?? deviceTableKey(rawMac, rawSub), device?.id ?? 0, columns);
           continue;
         }
+        if (lastConnect.get(projectId)?.get(packet) !== n) continue;
         const connect = readConnect(packet);
         if (connect === null) {
           LogUtil.w(TAG, `connect包缺少mac，不保存: key=${key}`);
