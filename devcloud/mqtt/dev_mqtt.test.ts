@@ -196,6 +196,9 @@ describe("simulated units", () => {
       vi.advanceTimersByTime(15_000);
       await realDelay(30);
     }
+    // Deliveries may lag behind the rounds on a loaded machine; none may come after the active time.
+    await until(() => received.length >= 8, "the reports of the active time");
+    await realDelay(100);
     expect(received).toHaveLength(8);
     expect(cloud.mqtt.units.heartbeats.at(-1)).toMatchObject({ activeTime: 60, reportInterval: 15 });
   });
