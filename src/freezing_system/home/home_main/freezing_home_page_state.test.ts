@@ -13,6 +13,7 @@ import {
   DeviceUnbindOrAddDevEvent,
   DeviceUnbindOrAddDevNotifier,
 } from "../../../plugin_helper/util/notice/device_unbind_or_add_dev_notifier";
+import { MqttDevicePrivateKeyManager } from "../../../plugin_service/mqtt/mqtt_device_private_key_manager";
 import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
 import { USER_ID_KEY } from "../../../plugin_service/shareprefs/current_user_id";
 import { ProjectListCacheSp } from "../../../plugin_service/shareprefs/project_list_cache_sp";
@@ -128,5 +129,31 @@ describe("the refrigeration home page", () => {
     const late = new DeviceUnbindOrAddDevEvent();
     await state._onDeviceUnbindOrAddDev(late);
     await late.done;
+  });
+
+  it("a first unit bound into an empty project gets its key and starts the heartbeat; a pull meanwhile runs once", async () => {
+    const [unit, ...others] = units();
+    for (const each of [unit!, ...others]) each.projectId = null;
+    await openPage();
+    expect(state._hasDevices).toBe(false);
+    const projectQueries = () =>
+      cloud.state.requests.filter((request) => request.pathname.endsWith("/v1/project/query")).length;
+    const before = projectQueries();
+    const refresh = state._refreshAll();
+    expect(state._refreshAll()).toBe(refresh);
+    await refresh;
+    expect(projectQueries()).toBe(before + 1);
+    expect(cloud.mqtt.units.heartbeats).toHaveLength(0);
+
+    unit!.projectId = FREEZING_PROJECT_ID;
+    unit!.pk = "0123456789abcdef";
+    const event = new DeviceUnbindOrAddDevEvent();
+    await state._onDeviceUnbindOrAddDev(event);
+    await event.done;
+    expect(state._hasDevices).toBe(true);
+    expect(MqttDevicePrivateKeyManager.instance.getPrivateKey(unit!.mac, unit!.submac)).toBe(
+      "0123456789abcdef",
+    );
+    await until(() => cloud.mqtt.units.heartbeats.length === 1, "the first heartbeat");
   });
 });
