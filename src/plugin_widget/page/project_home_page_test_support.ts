@@ -3,6 +3,7 @@ import type { DevCloud } from "../../../devcloud/dev_cloud";
 import { connectDemoUser } from "../../../devcloud/mqtt/mqtt_test_support";
 import { startDevCloudFor } from "../../../devcloud/test_support";
 import { Platform } from "../../platform/platform";
+import type { DeviceStatisticsBroadcaster } from "../../plugin_database/dao/device_statistics_broadcaster";
 import { MqttService } from "../../plugin_service/mqtt/mqtt_service";
 import { USER_ID_KEY } from "../../plugin_service/shareprefs/current_user_id";
 import type { ProjectHomePageProps } from "./project_home_page_state";
@@ -65,4 +66,16 @@ export function homePageFixture<VM extends { dispose(): void }, S extends HomeSt
       await state.started;
     },
   };
+}
+
+/** Statistics pushes by their total, with what the home then knows of its units and shows as the total. */
+export const STATISTICS_PUSHES = [
+  { total: -1, hasDevices: true, valid: false, shown: 0 },
+  { total: 0, hasDevices: false, valid: true, shown: 0 },
+  { total: 4, hasDevices: true, valid: true, shown: 4 },
+];
+
+/** A push of the given total: 3 powered on, 1 shut down. */
+export function pushStatistics(manager: DeviceStatisticsBroadcaster, total: number): void {
+  manager.updateDeviceStatistics({ total, online: 0, powerOn: 3, shutdown: 1, offline: 0 });
 }

@@ -12,7 +12,11 @@ import {
 } from "../../../plugin_helper/util/notice/device_unbind_or_add_dev_notifier";
 import { MqttDevicePrivateKeyManager } from "../../../plugin_service/mqtt/mqtt_device_private_key_manager";
 import { ProjectListCacheSp } from "../../../plugin_service/shareprefs/project_list_cache_sp";
-import { homePageFixture } from "../../../plugin_widget/page/project_home_page_test_support";
+import {
+  homePageFixture,
+  pushStatistics,
+  STATISTICS_PUSHES,
+} from "../../../plugin_widget/page/project_home_page_test_support";
 import { DeviceStatisticsManager } from "../../device_status_manager/device_statistics_manager";
 import { ProjectApi } from "../../project_api/project_api";
 import { _FreezingHomePageState } from "./freezing_home_page_state";
@@ -49,25 +53,18 @@ describe("the refrigeration home page", () => {
     await until(() => home.viewModel.energyOverview !== null, "the energy overview");
   });
 
-  it.each([
-    { total: -1, hasDevices: true, valid: false, shown: 0 },
-    { total: 0, hasDevices: false, valid: true, shown: 0 },
-    { total: 4, hasDevices: true, valid: true, shown: 4 },
-  ])("a statistics push of total $total", async ({ total, hasDevices, valid, shown }) => {
-    await openPage();
-    DeviceStatisticsManager.instance.updateDeviceStatistics({
-      total,
-      online: 0,
-      powerOn: 3,
-      shutdown: 1,
-      offline: 0,
-    });
-    expect([home.state._hasDevices, home.state._hasValidStatistics, home.state._totalDevices]).toEqual([
-      hasDevices,
-      valid,
-      shown,
-    ]);
-  });
+  it.each(STATISTICS_PUSHES)(
+    "a statistics push of total $total",
+    async ({ total, hasDevices, valid, shown }) => {
+      await openPage();
+      pushStatistics(DeviceStatisticsManager.instance, total);
+      expect([home.state._hasDevices, home.state._hasValidStatistics, home.state._totalDevices]).toEqual([
+        hasDevices,
+        valid,
+        shown,
+      ]);
+    },
+  );
 
   it("a refresh whose device list fails leaves the table and the home list as they were", async () => {
     await openPage();

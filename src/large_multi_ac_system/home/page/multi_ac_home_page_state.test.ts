@@ -20,7 +20,11 @@ import {
 import { MqttDevicePrivateKeyManager } from "../../../plugin_service/mqtt/mqtt_device_private_key_manager";
 import { MqttNoticeManager } from "../../../plugin_service/mqtt/mqtt_notice_manager";
 import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
-import { homePageFixture } from "../../../plugin_widget/page/project_home_page_test_support";
+import {
+  homePageFixture,
+  pushStatistics,
+  STATISTICS_PUSHES,
+} from "../../../plugin_widget/page/project_home_page_test_support";
 import { DeviceStatisticsManager } from "../../device_data_manager/device_statistics_manager";
 import { MultiAcHomeViewModel } from "../view_model/multi_ac_home_view_model";
 import { _MultiAcHomePageState } from "./multi_ac_home_page_state";
@@ -52,25 +56,18 @@ describe("the multi-split home page", () => {
     expect([home.state._hasDevices, home.state._statisticsValid]).toEqual([true, true]);
   });
 
-  it.each([
-    { total: -1, hasDevices: true, valid: false, shown: 0 },
-    { total: 0, hasDevices: false, valid: true, shown: 0 },
-    { total: 4, hasDevices: true, valid: true, shown: 4 },
-  ])("a statistics push of total $total", async ({ total, hasDevices, valid, shown }) => {
-    await openPage();
-    DeviceStatisticsManager.instance.updateDeviceStatistics({
-      total,
-      online: 0,
-      powerOn: 3,
-      shutdown: 1,
-      offline: 0,
-    });
-    expect([home.state._hasDevices, home.state._statisticsValid, home.state._totalCount]).toEqual([
-      hasDevices,
-      valid,
-      shown,
-    ]);
-  });
+  it.each(STATISTICS_PUSHES)(
+    "a statistics push of total $total",
+    async ({ total, hasDevices, valid, shown }) => {
+      await openPage();
+      pushStatistics(DeviceStatisticsManager.instance, total);
+      expect([home.state._hasDevices, home.state._statisticsValid, home.state._totalCount]).toEqual([
+        hasDevices,
+        valid,
+        shown,
+      ]);
+    },
+  );
 
   it("a refresh while one runs joins it, and a failed device load leaves the table alone", async () => {
     await openPage();
