@@ -267,11 +267,11 @@ export abstract class ProjectHomePageState<
     if (this._isRefreshing || this.isDisposed) return;
     LogUtil.i(this._tag, "_onProjectListChanged");
     const devices = this.viewModel.devices;
-    if (this._family.mirrorsEveryChange) this._deviceViewModel.setHomeDevices(devices);
+    const countChanged = devices.length !== this._lastDeviceCount;
+    if (countChanged || this._family.mirrorsEveryChange) this._deviceViewModel.setHomeDevices(devices);
     this._hasDevices = devices.length > 0;
-    if (devices.length !== this._lastDeviceCount) {
+    if (countChanged) {
       this._lastDeviceCount = devices.length;
-      if (!this._family.mirrorsEveryChange) this._deviceViewModel.setHomeDevices(devices);
       this._family.dataManager().notifyDeviceListChange(devices);
       LogUtil.i(this._tag, `_onProjectListChanged: 设备数量变化(${devices.length})，同步设备列表`);
     }
