@@ -67,11 +67,12 @@ export abstract class DeviceInfoPageState<
     protected readonly _context: ScreenContext,
     readonly _viewModel: VM,
     private readonly _family: DeviceInfoPageFamily,
+    /** The unit as the opener listed it. */
+    protected readonly _device: D,
   ) {
     super();
   }
 
-  protected abstract get _device(): D;
   /** Sends the unit's name and area. */
   protected abstract _update(areaId: number, name: string): Promise<boolean>;
   /** Tells the opener what changed, when the page closes. */

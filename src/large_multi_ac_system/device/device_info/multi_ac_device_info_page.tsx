@@ -45,11 +45,7 @@ export class _MultiAcDeviceInfoPageState extends DeviceInfoPageState<
     context: ScreenContext,
     private readonly _props: MultiAcDeviceInfoPageProps,
   ) {
-    super(context, new MultiAcDeviceInfoViewModel(), MULTI_AC_INFO);
-  }
-
-  protected get _device(): DeviceModel {
-    return this._props.device;
+    super(context, new MultiAcDeviceInfoViewModel(), MULTI_AC_INFO, _props.device);
   }
 
   protected _update(areaId: number, name: string): Promise<boolean> {

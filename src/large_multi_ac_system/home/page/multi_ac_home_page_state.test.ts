@@ -1,10 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { DevCloud } from "../../../../devcloud/dev_cloud";
+import { describe, expect, it, vi } from "vitest";
 import { answer } from "../../../../devcloud/endpoints";
-import { connectDemoUser, realDelay, until } from "../../../../devcloud/mqtt/mqtt_test_support";
+import { realDelay, until } from "../../../../devcloud/mqtt/mqtt_test_support";
 import { FREEZING_PROJECT_ID, MULTI_SPLIT_PROJECT_ID } from "../../../../devcloud/seed";
-import { startDevCloudFor } from "../../../../devcloud/test_support";
-import { Platform } from "../../../platform/platform";
 import { NavigatorState } from "../../../platform/ui/navigation/navigator_state";
 import { LargeMultiAcDeviceInfoDao } from "../../../plugin_database/dao/large_multi_ac_device_info_dao";
 import { DatabaseHelper } from "../../../plugin_database/database_helper/database_helper";
@@ -23,45 +20,25 @@ import {
 import { MqttDevicePrivateKeyManager } from "../../../plugin_service/mqtt/mqtt_device_private_key_manager";
 import { MqttNoticeManager } from "../../../plugin_service/mqtt/mqtt_notice_manager";
 import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
-import { USER_ID_KEY } from "../../../plugin_service/shareprefs/current_user_id";
+import {
+  homePageFixture,
+  pushStatistics,
+  STATISTICS_PUSHES,
+} from "../../../plugin_widget/page/project_home_page_test_support";
 import { DeviceStatisticsManager } from "../../device_data_manager/device_statistics_manager";
 import { MultiAcHomeViewModel } from "../view_model/multi_ac_home_view_model";
 import { _MultiAcHomePageState } from "./multi_ac_home_page_state";
 
 const PROJECT = Number(MULTI_SPLIT_PROJECT_ID);
-let cloud: DevCloud;
-let viewModel: MultiAcHomeViewModel;
-let state: _MultiAcHomePageState;
+const home = homePageFixture(
+  () => new MultiAcHomeViewModel(),
+  (props) => new _MultiAcHomePageState(props),
+);
+const openPage = (initialProjectId: number | null = PROJECT) => home.openPage(initialProjectId);
 
-async function openPage(initialProjectId: number | null = PROJECT): Promise<void> {
-  state = new _MultiAcHomePageState({
-    viewModel,
-    initialProjectName: null,
-    initialProjectId,
-    onNavigateToDevices: () => undefined,
-    onNavigateToDevicesWithStatus: () => undefined,
-    onNavigateToEnergy: () => undefined,
-  });
-  state.initState();
-  await state.started;
-}
-
-beforeEach(async () => {
-  cloud = await startDevCloudFor();
-  await connectDemoUser(cloud);
-  await Platform.get().preferences.setString(USER_ID_KEY, String(cloud.state.store.demoUser.id));
-  viewModel = new MultiAcHomeViewModel();
-});
-afterEach(async () => {
-  state.dispose();
-  viewModel.dispose();
-  await MqttService.instance.disconnectMqttServer();
-  await cloud.close();
-});
-
-/** Removes the project in the cloud behind the app's back, as another phone would. */
+/** Removes the project in the home.cloud behind the app's back, as another phone would. */
 function removeInCloud(id: bigint): void {
-  const projects = cloud.state.store.projects;
+  const projects = home.cloud.state.store.projects;
   projects.splice(
     projects.findIndex((project) => project.id === id),
     1,
@@ -71,47 +48,40 @@ function removeInCloud(id: bigint): void {
 const rows = () => new LargeMultiAcDeviceInfoDao(DatabaseHelper.instance).getAllByProjectId(PROJECT);
 
 describe("the multi-split home page", () => {
-  it("opens the given project with live state and shows its counts", async () => {
+  it("opens the given project with live home.state and shows its counts", async () => {
     await openPage();
-    expect(viewModel.selectedProjectId).toBe(PROJECT);
-    const units = cloud.state.store.unitsOf(MULTI_SPLIT_PROJECT_ID).length;
-    await until(() => state._totalCount === units, "the counts");
-    expect([state._hasDevices, state._statisticsValid]).toEqual([true, true]);
+    expect(home.viewModel.selectedProjectId).toBe(PROJECT);
+    const units = home.cloud.state.store.unitsOf(MULTI_SPLIT_PROJECT_ID).length;
+    await until(() => home.state._totalCount === units, "the counts");
+    expect([home.state._hasDevices, home.state._statisticsValid]).toEqual([true, true]);
   });
 
-  it.each([
-    { total: -1, hasDevices: true, valid: false, shown: 0 },
-    { total: 0, hasDevices: false, valid: true, shown: 0 },
-    { total: 4, hasDevices: true, valid: true, shown: 4 },
-  ])("a statistics push of total $total", async ({ total, hasDevices, valid, shown }) => {
-    await openPage();
-    DeviceStatisticsManager.instance.updateDeviceStatistics({
-      total,
-      online: 0,
-      powerOn: 3,
-      shutdown: 1,
-      offline: 0,
-    });
-    expect([state._hasDevices, state._statisticsValid, state._totalCount]).toEqual([
-      hasDevices,
-      valid,
-      shown,
-    ]);
-  });
+  it.each(STATISTICS_PUSHES)(
+    "a statistics push of total $total",
+    async ({ total, hasDevices, valid, shown }) => {
+      await openPage();
+      pushStatistics(DeviceStatisticsManager.instance, total);
+      expect([home.state._hasDevices, home.state._statisticsValid, home.state._totalCount]).toEqual([
+        hasDevices,
+        valid,
+        shown,
+      ]);
+    },
+  );
 
   it("a refresh while one runs joins it, and a failed device load leaves the table alone", async () => {
     await openPage();
     const before = (await rows()).length;
     let queries = 0;
-    cloud.register("platform", "POST", "/app-bff/v1/device/query", () => {
+    home.cloud.register("platform", "POST", "/app-bff/v1/device/query", () => {
       queries++;
       return answer({ code: 500, msg: "忙" });
     });
-    const first = state._refreshAll();
-    expect(state._refreshAll()).toBe(first);
+    const first = home.state._refreshAll();
+    expect(home.state._refreshAll()).toBe(first);
     await first;
     expect(queries).toBe(1);
-    expect(state._isRefreshing).toBe(false);
+    expect(home.state._isRefreshing).toBe(false);
     expect((await rows()).length).toBe(before);
   });
 
@@ -130,8 +100,8 @@ describe("the multi-split home page", () => {
     expect(MqttNoticeManager.instance.currentProjectId).toBeNull();
   });
 
-  it("a refresh after the open project was removed in the cloud opens the one left; its refused heartbeat costs one reconnect and its units' topics go", async () => {
-    await MqttNoticeManager.instance.configure(String(cloud.state.store.demoUser.id));
+  it("a refresh after the open project was removed in the home.cloud opens the one left; its refused heartbeat costs one reconnect and its units' topics go", async () => {
+    await MqttNoticeManager.instance.configure(String(home.cloud.state.store.demoUser.id));
     const info = vi.spyOn(LogUtil, "i");
     await openPage();
     // Acknowledged, so that the next one is not skipped as a report still in flight.
@@ -142,27 +112,29 @@ describe("the multi-split home page", () => {
         ),
       "the first heartbeat",
     );
-    const [client] = cloud.mqtt.broker.connectedClientIds;
-    const removedMacs = new Set(cloud.state.store.unitsOf(MULTI_SPLIT_PROJECT_ID).map((unit) => unit.mac));
+    const [client] = home.cloud.mqtt.broker.connectedClientIds;
+    const removedMacs = new Set(
+      home.cloud.state.store.unitsOf(MULTI_SPLIT_PROJECT_ID).map((unit) => unit.mac),
+    );
     const ofRemovedUnit = (topic: string) => removedMacs.has(topic.split("/")[1]!);
     removeInCloud(MULTI_SPLIT_PROJECT_ID);
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     try {
       // The next heartbeat still names the removed project: the broker refuses it and drops the connection.
       vi.setSystemTime(Date.now() + 11_000);
-      viewModel.restartProjectAliveHeartbeat();
+      home.viewModel.restartProjectAliveHeartbeat();
       await until(() => !MqttService.instance.isMqttConnected, "the refused heartbeat");
-      await state._refreshAll();
-      expect(viewModel.selectedProjectId).toBe(Number(FREEZING_PROJECT_ID));
+      await home.state._refreshAll();
+      expect(home.viewModel.selectedProjectId).toBe(Number(FREEZING_PROJECT_ID));
       await until(() => MqttService.instance.isMqttConnected, "the reconnect");
       // Past the heartbeat's retries and the pause of a second recovery.
       for (let step = 0; step < 10; step++) {
         vi.advanceTimersByTime(1000);
         await realDelay(20);
       }
-      const events = cloud.mqtt.broker.clientEvents.filter((event) => event.clientId === client);
+      const events = home.cloud.mqtt.broker.clientEvents.filter((event) => event.clientId === client);
       expect(events.map((event) => event.kind)).toEqual(["connected", "disconnected", "connected"]);
-      expect(cloud.mqtt.broker.refusedSubscriptions).toEqual([]);
+      expect(home.cloud.mqtt.broker.refusedSubscriptions).toEqual([]);
       expect(MqttService.instance.subscribedTopics.filter(ofRemovedUnit)).toEqual([]);
       expect(MqttService.instance.subscribedTopics.length).toBeGreaterThan(0);
     } finally {
@@ -173,58 +145,60 @@ describe("the multi-split home page", () => {
   it("the network coming back refreshes once", async () => {
     await openPage();
     let loads = 0;
-    const real = viewModel.loadProjects.bind(viewModel);
-    viewModel.loadProjects = () => {
+    const real = home.viewModel.loadProjects.bind(home.viewModel);
+    home.viewModel.loadProjects = () => {
       loads++;
       return real();
     };
-    state._onNetworkStatusChanged(false);
-    state._onNetworkStatusChanged(true);
-    state._onNetworkStatusChanged(true);
-    await state._refreshAll();
+    home.state._onNetworkStatusChanged(false);
+    home.state._onNetworkStatusChanged(true);
+    home.state._onNetworkStatusChanged(true);
+    await home.state._refreshAll();
     expect(loads).toBe(1);
   });
 
   it("a renamed project shows its new name; a bound device reloads and completes the event", async () => {
     await openPage();
-    cloud.state.store.projects.find((p) => p.id === MULTI_SPLIT_PROJECT_ID)!.projectName = "新名字";
+    home.cloud.state.store.projects.find((p) => p.id === MULTI_SPLIT_PROJECT_ID)!.projectName = "新名字";
     ProjectChangeNotifier.instance.notify(new ProjectChangeEvent(ProjectChangeType.updated, PROJECT, true));
-    await until(() => viewModel.selectedProjectName === "新名字", "the new name");
+    await until(() => home.viewModel.selectedProjectName === "新名字", "the new name");
 
-    cloud.register("platform", "POST", "/app-bff/v1/energy/consumptionOverview", () => answer({ code: 500 }));
+    home.cloud.register("platform", "POST", "/app-bff/v1/energy/consumptionOverview", () =>
+      answer({ code: 500 }),
+    );
     const event = new DeviceUnbindOrAddDevEvent();
     DeviceUnbindOrAddDevNotifier.instance.stream.listen(() => undefined);
-    await expect(state._onDeviceUnbindOrAddDev(event)).rejects.toBeTruthy();
+    await expect(home.state._onDeviceUnbindOrAddDev(event)).rejects.toBeTruthy();
     await event.done;
-    expect(viewModel.energyOverviewError).not.toBeNull();
+    expect(home.viewModel.energyOverviewError).not.toBeNull();
   });
 
   it("a bind or unbind event replaces the device keys with those of the reloaded list", async () => {
     await openPage();
-    const unit = cloud.state.store.unitsOf(MULTI_SPLIT_PROJECT_ID)[0]!;
+    const unit = home.cloud.state.store.unitsOf(MULTI_SPLIT_PROJECT_ID)[0]!;
     const keys = MqttDevicePrivateKeyManager.instance;
     expect(keys.getPrivateKey(unit.mac, unit.submac)).toBe(unit.pk);
-    // Bound again elsewhere: the cloud gave the unit a new key.
+    // Bound again elsewhere: the home.cloud gave the unit a new key.
     unit.pk = "0123456789abcdef";
     const event = new DeviceUnbindOrAddDevEvent();
-    await state._onDeviceUnbindOrAddDev(event);
+    await home.state._onDeviceUnbindOrAddDev(event);
     await event.done;
     expect(keys.getPrivateKey(unit.mac, unit.submac)).toBe("0123456789abcdef");
   });
 
   it("going to the background stops the heartbeat", async () => {
     await openPage();
-    await until(() => cloud.mqtt.units.heartbeats.length === 1, "the first heartbeat");
-    state.didChangeAppLifecycleState("paused");
-    viewModel.restartProjectAliveHeartbeat();
+    await until(() => home.cloud.mqtt.units.heartbeats.length === 1, "the first heartbeat");
+    home.state.didChangeAppLifecycleState("paused");
+    home.viewModel.restartProjectAliveHeartbeat();
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(cloud.mqtt.units.heartbeats).toHaveLength(1);
+    expect(home.cloud.mqtt.units.heartbeats).toHaveLength(1);
   });
 
   it("closed, it draws nothing of later pushes", async () => {
     await openPage();
-    state.dispose();
-    const shown = state._totalCount;
+    home.state.dispose();
+    const shown = home.state._totalCount;
     DeviceStatisticsManager.instance.updateDeviceStatistics({
       total: 9,
       online: 9,
@@ -232,23 +206,23 @@ describe("the multi-split home page", () => {
       shutdown: 0,
       offline: 0,
     });
-    expect(state._totalCount).toBe(shown);
+    expect(home.state._totalCount).toBe(shown);
   });
 
   it("coming back to the foreground recovers MQTT first, then restarts the heartbeat", async () => {
     await openPage();
-    await until(() => cloud.mqtt.units.heartbeats.length === 1, "the first heartbeat");
-    state.didChangeAppLifecycleState("paused");
-    const [client] = cloud.mqtt.broker.connectedClientIds;
-    cloud.mqtt.broker.dropClient(client!);
+    await until(() => home.cloud.mqtt.units.heartbeats.length === 1, "the first heartbeat");
+    home.state.didChangeAppLifecycleState("paused");
+    const [client] = home.cloud.mqtt.broker.connectedClientIds;
+    home.cloud.mqtt.broker.dropClient(client!);
     await until(() => !MqttService.instance.isMqttConnected, "the lost connection");
     // The service sends one heartbeat per project in 10 s.
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(Date.now() + 11_000);
     try {
-      state.didChangeAppLifecycleState("resumed");
-      await until(() => cloud.mqtt.units.heartbeats.length === 2, "the heartbeat after resuming");
-      expect(cloud.mqtt.broker.connectedClientIds).toEqual([client]);
+      home.state.didChangeAppLifecycleState("resumed");
+      await until(() => home.cloud.mqtt.units.heartbeats.length === 2, "the heartbeat after resuming");
+      expect(home.cloud.mqtt.broker.connectedClientIds).toEqual([client]);
     } finally {
       vi.useRealTimers();
     }

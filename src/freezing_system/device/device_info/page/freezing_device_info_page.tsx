@@ -54,11 +54,7 @@ export class _FreezingDeviceInfoPageState extends DeviceInfoPageState<
     context: ScreenContext,
     private readonly _props: FreezingDeviceInfoPageProps,
   ) {
-    super(context, new FreezingDeviceInfoViewModel(), FREEZING_INFO);
-  }
-
-  protected get _device(): DeviceModel {
-    return this._props.device;
+    super(context, new FreezingDeviceInfoViewModel(), FREEZING_INFO, _props.device);
   }
 
   get systemId(): number {
