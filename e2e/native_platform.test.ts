@@ -50,6 +50,29 @@ describe("shell platform on the plugins' web side", () => {
     expect(external).toEqual({ names: ["b.bin"], missing: null, bytes: [0, 255, 7] });
   });
 
+  it("writes a large download in slices of bounded size, the file whole after close", async () => {
+    const result = await withModule<{ beforeClose: number; holdBack: number; whole: boolean }>(
+      "/src/platform/file_system/capacitor_file_system.ts",
+      `const fs = new m.CapacitorFileSystem();
+       const path = (await fs.documentsDirectory()) + "/apk/app.apk";
+       const chunk = (n) => Uint8Array.from({ length: 64 * 1024 }, (_, i) => (i * 31 + n) & 255);
+       const sink = await fs.openAppend(path);
+       for (let n = 0; n < 20; n++) await sink.write(chunk(n));
+       const beforeClose = (await fs.readBytes(path)).length;
+       await sink.close();
+       const bytes = await fs.readBytes(path);
+       let whole = bytes.length === 20 * 64 * 1024;
+       for (let n = 0; whole && n < 20; n++) {
+         const expected = chunk(n);
+         whole = bytes.subarray(n * 65536, (n + 1) * 65536).every((b, i) => b === expected[i]);
+       }
+       await fs.deleteFile(path);
+       return { beforeClose, holdBack: bytes.length - beforeClose, whole };`,
+    );
+    expect(result.whole).toBe(true);
+    expect(result.holdBack).toBeLessThan(512 * 1024);
+  });
+
   it("keeps typed preferences through the preferences plugin across a reload", async () => {
     const path = "/src/platform/kv_store/capacitor_preferences_kv_store.ts";
     await withModule(path, PortChecks.preferencesWrite("new m.CapacitorPreferencesKeyValueStore()"));

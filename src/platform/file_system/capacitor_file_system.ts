@@ -2,6 +2,9 @@ import { Directory, Filesystem } from "@capacitor/filesystem";
 import { base64Decode, base64Encode } from "../crypto/crypto";
 import { type DirEntry, type FileSink, type FileSystem, parentPath } from "./file_system";
 
+/** The most bytes held back from the file by an open sink. */
+export const APPEND_SLICE_BYTES = 512 * 1024;
+
 /** A folder the plugin knows by name, and where it sits as an absolute path. */
 interface Root {
   directory: Directory;
@@ -108,23 +111,27 @@ export class CapacitorFileSystem implements FileSystem {
     await this.createDirectory(parentPath(path));
     const location = await this.locate(path);
     if (!(await this.exists(path))) await Filesystem.writeFile({ ...location, data: "" });
-    // Each append is a bridge call: writes are gathered and go across on flush.
+    // Each append is a bridge call: small writes (log lines) are gathered until a flush, large ones (a
+    // downloaded package) go across in slices of bounded size.
     let pending: Uint8Array[] = [];
+    let pendingBytes = 0;
     const commit = async () => {
       if (pending.length === 0) return;
-      const size = pending.reduce((sum, chunk) => sum + chunk.length, 0);
-      const bytes = new Uint8Array(size);
+      const bytes = new Uint8Array(pendingBytes);
       let at = 0;
       for (const chunk of pending) {
         bytes.set(chunk, at);
         at += chunk.length;
       }
       pending = [];
+      pendingBytes = 0;
       await Filesystem.appendFile({ ...location, data: base64Encode(bytes) });
     };
     return {
       write: async (bytes) => {
         pending.push(bytes);
+        pendingBytes += bytes.length;
+        if (pendingBytes >= APPEND_SLICE_BYTES) await commit();
       },
       flush: commit,
       close: commit,
