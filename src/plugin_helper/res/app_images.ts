@@ -162,6 +162,11 @@ export const AppImages: Readonly<Record<string, string | null>> = {
   "assets/images/personal_info_export_success.png": null,
   "assets/images/profile_avatar.png": null,
   "assets/images/profile_avatar_gray.png": null,
+  // Project administration: each screen draws its own symbol in place of these.
+  "assets/images/ic_empty_data.png": null,
+  "assets/images/ic_add_member.png": null,
+  "assets/images/operation_record_empty.png": null,
+  "assets/images/message_center_dropdown_arrow.png": null,
   "assets/images/agenda_setting.png": null,
   "assets/images/banner_no_internet.png": null,
   "assets/images/banner_upgrade_rocket.png": null,
