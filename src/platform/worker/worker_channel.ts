@@ -48,11 +48,15 @@ export function browserWorkerSelfPort(scope: WorkerScope): WorkerSelfPort {
 export function inPageWorkerChannel(run: (port: WorkerSelfPort) => void): WorkerChannel {
   const toWorker: ((message: unknown) => void)[] = [];
   const toPage: ((message: unknown) => void)[] = [];
+  // A worker that closed itself still delivers what it posted before; a terminated one delivers nothing more.
   let closed = false;
-  const deliver = (listeners: ((message: unknown) => void)[], message: unknown) =>
+  let terminated = false;
+  const deliver = (listeners: ((message: unknown) => void)[], message: unknown) => {
+    if (closed || terminated) return;
     setTimeout(() => {
-      if (!closed) for (const listener of listeners) listener(message);
+      if (!terminated) for (const listener of listeners) listener(message);
     });
+  };
   run({
     postMessage: (message) => deliver(toPage, message),
     onMessage: (listener) => toWorker.push(listener),
@@ -66,7 +70,7 @@ export function inPageWorkerChannel(run: (port: WorkerSelfPort) => void): Worker
     // Nothing starts apart from the page, so nothing can fail to start.
     onFailure: () => {},
     terminate: async () => {
-      closed = true;
+      terminated = true;
     },
   };
 }
