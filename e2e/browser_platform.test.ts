@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { browserFlow } from "./support/browser_flow";
+import { PortChecks } from "./support/platform_port_checks";
 
 // The browser adapters of the platform layer, exercised in real Chromium through the app's own modules.
 
@@ -31,17 +32,7 @@ describe("browser platform", () => {
   it("keeps files in the private file system: write, append, list, delete", async () => {
     const result = await withModule<{ text: string; names: string[]; gone: boolean }>(
       "/src/platform/file_system/opfs_file_system.ts",
-      `const fs = new m.OpfsFileSystem();
-       const dir = (await fs.documentsDirectory()) + "/e2e";
-       await fs.writeBytes(dir + "/a.txt", new TextEncoder().encode("one\\n"));
-       const sink = await fs.openAppend(dir + "/a.txt");
-       await sink.write(new TextEncoder().encode("二\\n"));
-       await sink.flush();
-       await sink.close();
-       const text = new TextDecoder().decode(await fs.readBytes(dir + "/a.txt"));
-       const names = (await fs.list(dir)).map((e) => e.name);
-       await fs.deleteFile(dir + "/a.txt");
-       return { text, names, gone: !(await fs.exists(dir + "/a.txt")) };`,
+      PortChecks.fileSystemRoundTrip("new m.OpfsFileSystem()"),
     );
     expect(result).toEqual({ text: "one\n二\n", names: ["a.txt"], gone: true });
   });
@@ -91,18 +82,12 @@ describe("browser platform", () => {
   it("keeps typed preferences in localStorage across a reload", async () => {
     await withModule(
       "/src/platform/kv_store/local_storage_kv_store.ts",
-      `
-      const prefs = new m.LocalStorageKeyValueStore();
-      await prefs.setInt("selected_environment", 2);
-      await prefs.setBool("enable_log_write_to_file", true);`,
+      PortChecks.preferencesWrite("new m.LocalStorageKeyValueStore()"),
     );
     await page.reload();
     const values = await withModule(
       "/src/platform/kv_store/local_storage_kv_store.ts",
-      `
-      const prefs = new m.LocalStorageKeyValueStore();
-      return [await prefs.getInt("selected_environment"), await prefs.getBool("enable_log_write_to_file"),
-              await prefs.getString("selected_environment")];`,
+      PortChecks.preferencesRead("new m.LocalStorageKeyValueStore()"),
     );
     expect(values).toEqual([2, true, null]);
   });
@@ -122,24 +107,12 @@ describe("browser platform", () => {
     async (_, file, driver) => {
       const open = `
       const spawn = await import("/src/platform/sqlite/spawn_browser_sqlite_worker.ts");
-      const driver = ${driver};
-      const db = await driver.open("/documents/${file}", { version: 1, onCreate: (t) => t.execute("CREATE TABLE t (name TEXT)") });`;
-      await withModule(
-        "/src/platform/sqlite/worker_sqlite_driver.ts",
-        `${open}
-      await db.transaction(async (t) => {
-        const statement = await t.prepare("INSERT INTO t (name) VALUES (?)");
-        await statement.runAll([["冷库一号"], ["冷库二号"]]);
-        await statement.free();
-      });
-      await db.close();`,
-      );
+      ${PortChecks.sqliteOpen(driver, file)}`;
+      await withModule("/src/platform/sqlite/worker_sqlite_driver.ts", open + PortChecks.sqliteWrite);
       await page.reload();
       const rows = await withModule(
         "/src/platform/sqlite/worker_sqlite_driver.ts",
-        `${open}
-      const failure = await db.execute("INSERT INTO missing VALUES (1)").catch((e) => e.message);
-      return [await db.getVersion(), await db.rawQuery("SELECT name FROM t"), failure];`,
+        open + PortChecks.sqliteRead,
       );
       expect(rows).toEqual([1, [{ name: "冷库一号" }, { name: "冷库二号" }], "no such table: missing"]);
     },

@@ -43,6 +43,9 @@ countCheck(step("import direction", npx, ["tsx", "scripts/check_imports.ts"]));
 countCheck(step("colours only in the theme", npx, ["tsx", "scripts/check_colors.ts"]));
 countCheck(step("build", npx, ["vite", "build", "--logLevel", "warn"]));
 countCheck(step("initial JavaScript budget", npx, ["tsx", "scripts/initial_js_budget.ts"]));
+// The build just made goes into the Android project, as `npm run android:sync` does; no Android SDK is needed.
+countCheck(step("android sync", npx, ["cap", "sync", "android"]));
+countCheck(step("android project", npx, ["tsx", "scripts/check_android_project.ts"]));
 // The unit and integration suites run in an order shuffled by a seed; with it a failure can be replayed.
 const seed = process.env.TEST_SEED ?? String(randomInt(1, 2 ** 31));
 const replay = `replay: TEST_SEED=${seed} npm test, or npx vitest run --sequence.shuffle --sequence.seed=${seed}`;

@@ -23,59 +23,71 @@ export type StoredValue =
   | { t: "d"; v: number }
   | { t: "l"; v: string[] };
 
-/** Shared typed layer over any raw text store (localStorage or a map). */
+/** A stored value's text as written by `JSON.stringify`; null when it is no such text. */
+export function parseStoredValue(text: string | null): StoredValue | null {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text) as StoredValue;
+  } catch {
+    return null;
+  }
+}
+
+type MaybeAsync<T> = T | Promise<T>;
+
+/** Shared typed layer over any raw store (localStorage, a map, or the native preferences). */
 export abstract class TypedKeyValueStore implements KeyValueStore {
-  protected abstract readRaw(key: string): StoredValue | null;
-  protected abstract writeRaw(key: string, value: StoredValue): void;
-  protected abstract removeRaw(key: string): void;
-  protected abstract rawKeys(): string[];
+  protected abstract readRaw(key: string): MaybeAsync<StoredValue | null>;
+  protected abstract writeRaw(key: string, value: StoredValue): MaybeAsync<void>;
+  protected abstract removeRaw(key: string): MaybeAsync<void>;
+  protected abstract rawKeys(): MaybeAsync<string[]>;
 
   async getString(key: string) {
-    const value = this.readRaw(key);
+    const value = await this.readRaw(key);
     return value?.t === "s" ? value.v : null;
   }
   async getBool(key: string) {
-    const value = this.readRaw(key);
+    const value = await this.readRaw(key);
     return value?.t === "b" ? value.v : null;
   }
   async getInt(key: string) {
-    const value = this.readRaw(key);
+    const value = await this.readRaw(key);
     return value?.t === "i" ? value.v : null;
   }
   async getDouble(key: string) {
-    const value = this.readRaw(key);
+    const value = await this.readRaw(key);
     return value !== null && (value.t === "d" || value.t === "i") ? value.v : null;
   }
   async getStringList(key: string) {
-    const value = this.readRaw(key);
+    const value = await this.readRaw(key);
     return value?.t === "l" ? [...value.v] : null;
   }
   async setString(key: string, value: string) {
-    this.writeRaw(key, { t: "s", v: value });
+    await this.writeRaw(key, { t: "s", v: value });
   }
   async setBool(key: string, value: boolean) {
-    this.writeRaw(key, { t: "b", v: value });
+    await this.writeRaw(key, { t: "b", v: value });
   }
   async setInt(key: string, value: number) {
     if (!Number.isInteger(value)) throw new TypeError(`setInt needs an integer, got ${value}`);
-    this.writeRaw(key, { t: "i", v: value });
+    await this.writeRaw(key, { t: "i", v: value });
   }
   async setDouble(key: string, value: number) {
-    this.writeRaw(key, { t: "d", v: value });
+    await this.writeRaw(key, { t: "d", v: value });
   }
   async setStringList(key: string, value: string[]) {
-    this.writeRaw(key, { t: "l", v: [...value] });
+    await this.writeRaw(key, { t: "l", v: [...value] });
   }
   async containsKey(key: string) {
-    return this.readRaw(key) !== null;
+    return (await this.readRaw(key)) !== null;
   }
   async getKeys() {
     return this.rawKeys();
   }
   async remove(key: string) {
-    this.removeRaw(key);
+    await this.removeRaw(key);
   }
   async clear() {
-    for (const key of this.rawKeys()) this.removeRaw(key);
+    for (const key of await this.rawKeys()) await this.removeRaw(key);
   }
 }

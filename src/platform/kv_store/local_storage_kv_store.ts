@@ -1,4 +1,4 @@
-import { type StoredValue, TypedKeyValueStore } from "./kv_store";
+import { parseStoredValue, type StoredValue, TypedKeyValueStore } from "./kv_store";
 
 const PREFIX = "prefs.";
 
@@ -9,13 +9,7 @@ export class LocalStorageKeyValueStore extends TypedKeyValueStore {
   }
 
   protected readRaw(key: string): StoredValue | null {
-    const text = this._storage.getItem(PREFIX + key);
-    if (text === null) return null;
-    try {
-      return JSON.parse(text) as StoredValue;
-    } catch {
-      return null;
-    }
+    return parseStoredValue(this._storage.getItem(PREFIX + key));
   }
   protected writeRaw(key: string, value: StoredValue) {
     this._storage.setItem(PREFIX + key, JSON.stringify(value));

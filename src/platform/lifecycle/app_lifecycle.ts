@@ -39,13 +39,18 @@ export class AppLifecycle {
 
   private _onExit: (() => void) | null = null;
 
+  /** How the adapter closes the app when the user leaves it. */
+  setExitHandler(handler: () => void): void {
+    this._onExit = handler;
+  }
+
   /** Follows the page's visibility; leaving closes the window, or blanks the page where a tab cannot close. */
   followDocument(doc: Document): void {
     doc.addEventListener("visibilitychange", () => this.setState(doc.hidden ? "paused" : "resumed"));
     const view = doc.defaultView;
-    this._onExit = () => {
+    this.setExitHandler(() => {
       view?.close();
       view?.location.replace("about:blank");
-    };
+    });
   }
 }

@@ -40,3 +40,37 @@ export function browserWorkerSelfPort(scope: WorkerScope): WorkerSelfPort {
     close: () => scope.close(),
   };
 }
+
+/**
+ * A "worker" that runs on the page's own thread, for work that needs what only the page can reach
+ * (the shell's plugins). Messages keep their order and arrive after the current task, as a worker's do.
+ */
+export function inPageWorkerChannel(run: (port: WorkerSelfPort) => void): WorkerChannel {
+  const toWorker: ((message: unknown) => void)[] = [];
+  const toPage: ((message: unknown) => void)[] = [];
+  // A worker that closed itself still delivers what it posted before; a terminated one delivers nothing more.
+  let closed = false;
+  let terminated = false;
+  const deliver = (listeners: ((message: unknown) => void)[], message: unknown) => {
+    if (closed || terminated) return;
+    setTimeout(() => {
+      if (!terminated) for (const listener of listeners) listener(message);
+    });
+  };
+  run({
+    postMessage: (message) => deliver(toPage, message),
+    onMessage: (listener) => toWorker.push(listener),
+    close: () => {
+      closed = true;
+    },
+  });
+  return {
+    postMessage: (message) => deliver(toWorker, message),
+    onMessage: (listener) => toPage.push(listener),
+    // Nothing starts apart from the page, so nothing can fail to start.
+    onFailure: () => {},
+    terminate: async () => {
+      terminated = true;
+    },
+  };
+}

@@ -1,0 +1,347 @@
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+
+/**
+ * What the shell's adapters send to the native side of their plugins, and how they read its answers. No Android
+ * runs here: this file plays the shell's bridge (a page in the shell finds `androidBridge` and the plugins'
+ * headers before any script), so each call goes through the plugin's own published JavaScript to `nativePromise`.
+ */
+
+type Call = [plugin: string, method: string, options: Record<string, unknown>];
+type Answer = (options: Record<string, unknown>) => unknown;
+
+const calls: Call[] = [];
+const answers = new Map<string, Answer>();
+const listeners = new Map<string, (event: unknown) => void>();
+
+const PLUGINS: Record<string, string[]> = {
+  FileOpener: ["open"],
+  PrivacyScreen: ["enable", "disable"],
+  BarcodeScanner: [
+    "startScan",
+    "stopScan",
+    "enableTorch",
+    "disableTorch",
+    "isTorchEnabled",
+    "readBarcodesFromImage",
+    "checkPermissions",
+    "requestPermissions",
+  ],
+  NativeSettings: ["openAndroid"],
+  LocalNotifications: ["createChannel", "schedule", "cancel", "checkPermissions"],
+  CapacitorSQLite: [
+    "createConnection",
+    "open",
+    "closeConnection",
+    "execute",
+    "executeSet",
+    "run",
+    "query",
+    "beginTransaction",
+    "commitTransaction",
+    "rollbackTransaction",
+    "getVersion",
+  ],
+  Filesystem: ["writeFile"],
+  Share: ["share"],
+};
+
+const shellBridge = {
+  PluginHeaders: Object.entries(PLUGINS).map(([name, methods]) => ({
+    name,
+    methods: [
+      ...methods.map((method) => ({ name: method, rtype: "promise" })),
+      { name: "addListener", rtype: "callback" },
+      { name: "removeListener", rtype: "promise" },
+    ],
+  })),
+  nativePromise: async (plugin: string, method: string, options: Record<string, unknown> = {}) => {
+    calls.push([plugin, method, options]);
+    return (answers.get(`${plugin}.${method}`) ?? (() => ({})))(options);
+  },
+  nativeCallback: (
+    plugin: string,
+    method: string,
+    options: { eventName: string },
+    callback: (e: unknown) => void,
+  ) => {
+    calls.push([plugin, method, options]);
+    listeners.set(`${plugin}.${options.eventName}`, callback);
+    return `${plugin}.${options.eventName}`;
+  },
+};
+
+const answer = (key: string, value: Answer) => answers.set(key, value);
+const callsTo = (plugin: string) =>
+  calls.filter(([name, method]) => name === plugin && method !== "addListener");
+
+let adapters: {
+  installer: typeof import("./installer/capacitor_installer_channel");
+  protection: typeof import("./permissions/capacitor_screen_protection");
+  scanner: typeof import("./scanner/capacitor_code_scanner");
+  permissions: typeof import("./permissions/capacitor_permissions");
+  notifications: typeof import("./notifications/capacitor_local_notifications");
+  sqlite: typeof import("./sqlite/capacitor_sqlite_driver");
+  share: typeof import("./share/capacitor_share_facility");
+};
+
+beforeAll(async () => {
+  Object.assign(globalThis, { androidBridge: {}, Capacitor: shellBridge });
+  adapters = {
+    installer: await import("./installer/capacitor_installer_channel"),
+    protection: await import("./permissions/capacitor_screen_protection"),
+    scanner: await import("./scanner/capacitor_code_scanner"),
+    permissions: await import("./permissions/capacitor_permissions"),
+    notifications: await import("./notifications/capacitor_local_notifications"),
+    sqlite: await import("./sqlite/capacitor_sqlite_driver"),
+    share: await import("./share/capacitor_share_facility"),
+  };
+});
+
+beforeEach(() => {
+  calls.length = 0;
+  answers.clear();
+  listeners.clear();
+});
+
+describe("the shell's plugin calls", () => {
+  it("hands the package to the system installer with its MIME type; a refusal keeps the native code", async () => {
+    const channel = new adapters.installer.CapacitorInstallerChannel();
+    expect(
+      await channel.invokeMethod("installApk", { filePath: "/storage/app/files/apk/app-1.2.1.apk" }),
+    ).toBe(true);
+    expect(callsTo("FileOpener")).toEqual([
+      [
+        "FileOpener",
+        "open",
+        {
+          filePath: "/storage/app/files/apk/app-1.2.1.apk",
+          contentType: "application/vnd.android.package-archive",
+          openWithDefault: true,
+        },
+      ],
+    ]);
+    answer("FileOpener.open", () =>
+      Promise.reject(Object.assign(new Error("File not found"), { code: "OS-PLUG-FLOP-0008" })),
+    );
+    await expect(channel.invokeMethod("installApk", { filePath: "/gone.apk" })).rejects.toMatchObject({
+      name: "PlatformChannelError",
+      code: "OS-PLUG-FLOP-0008",
+      message: "File not found",
+    });
+  });
+
+  it("switches the window's protection, and keeps the old state when the system refuses", async () => {
+    const protection = new adapters.protection.CapacitorScreenProtection();
+    answer("PrivacyScreen.enable", () => ({ success: true }));
+    answer("PrivacyScreen.disable", () => ({ success: true }));
+    await protection.setBlocked(true);
+    expect(protection.blocked).toBe(true);
+    answer("PrivacyScreen.disable", () => ({ success: false }));
+    await expect(protection.setBlocked(false)).rejects.toThrow(/could not be switched off/);
+    expect(protection.blocked).toBe(true);
+    expect(callsTo("PrivacyScreen")).toEqual([
+      [
+        "PrivacyScreen",
+        "enable",
+        { android: { preventScreenshots: true, privacyModeOnActivityHidden: "splash" } },
+      ],
+      ["PrivacyScreen", "disable", {}],
+    ]);
+  });
+
+  it("scans with ML Kit: codes in the detector's format names, the torch, a picture by its path, nothing after stop", async () => {
+    const captures: unknown[] = [];
+    const controller = new adapters.scanner.CapacitorScannerController((capture) => captures.push(capture));
+    await controller.start();
+    const scanned = listeners.get("BarcodeScanner.barcodesScanned")!;
+    scanned({
+      barcodes: [
+        { rawValue: "SN-0001", format: "QR_CODE" },
+        { rawValue: "6901234567892", format: "EAN_13" },
+        { format: "PDF_417" },
+      ],
+    });
+    answer("BarcodeScanner.isTorchEnabled", () => ({ enabled: true }));
+    expect(await controller.setTorch(true)).toBe(true);
+    answer("BarcodeScanner.readBarcodesFromImage", () => ({
+      barcodes: [{ rawValue: "SN-0002", format: "DATA_MATRIX" }],
+    }));
+    expect(await controller.analyzeImage("file:///cache/picked.jpg")).toEqual({
+      barcodes: [{ rawValue: "SN-0002", format: "data_matrix" }],
+    });
+    await controller.stop();
+    scanned({ barcodes: [{ rawValue: "late", format: "QR_CODE" }] });
+    expect(await controller.setTorch(true)).toBe(false);
+    expect(captures).toEqual([
+      {
+        barcodes: [
+          { rawValue: "SN-0001", format: "qr_code" },
+          { rawValue: "6901234567892", format: "ean_13" },
+          { rawValue: null, format: "pdf417" },
+        ],
+      },
+    ]);
+    expect(callsTo("BarcodeScanner").map(([, method, options]) => [method, options])).toEqual([
+      ["startScan", {}],
+      ["enableTorch", {}],
+      ["isTorchEnabled", {}],
+      ["readBarcodesFromImage", { path: "file:///cache/picked.jpg" }],
+      ["removeListener", { eventName: "barcodesScanned", callbackId: "BarcodeScanner.barcodesScanned" }],
+      ["stopScan", {}],
+    ]);
+  });
+
+  it.each([
+    ["granted", "granted"],
+    ["prompt", "denied"],
+    ["prompt-with-rationale", "denied"],
+    ["denied", "permanentlyDenied"],
+    ["limited", "limited"],
+  ])("reads Android's camera state %s as %s", async (state, status) => {
+    answer("BarcodeScanner.checkPermissions", () => ({ camera: state }));
+    expect(await new adapters.permissions.CapacitorPermissionService().status("camera")).toBe(status);
+  });
+
+  it("opens the app's page of the system settings", async () => {
+    answer("NativeSettings.openAndroid", () => ({ status: true }));
+    expect(await new adapters.permissions.CapacitorPermissionService().openAppSettings()).toBe(true);
+    expect(callsTo("NativeSettings")).toEqual([
+      ["NativeSettings", "openAndroid", { option: "application_details" }],
+    ]);
+  });
+
+  it("makes the download channel once and posts on it; without the permission nothing is posted", async () => {
+    const notifications = new adapters.notifications.CapacitorLocalNotifications();
+    await notifications.initialize({ androidDefaultIcon: "@mipmap/launcher_icon" });
+    const post = {
+      id: 1001,
+      channel: { id: "app_upgrade_channel", name: "应用更新", description: "下载进度" },
+      title: "正在下载新版本",
+      body: "40%",
+      importance: "low",
+      priority: "low",
+      ongoing: true,
+      autoCancel: false,
+      playSound: true,
+      enableVibration: false,
+      showWhen: true,
+      channelShowBadge: true,
+      enableLights: false,
+      silent: false,
+    } as const;
+    answer("LocalNotifications.checkPermissions", () => ({ display: "granted" }));
+    await notifications.show(post);
+    await notifications.show({ ...post, body: "80%" });
+    answer("LocalNotifications.checkPermissions", () => ({ display: "denied" }));
+    await notifications.show({ ...post, body: "90%" });
+    await notifications.cancel(1001);
+    expect(callsTo("LocalNotifications").filter(([, method]) => method !== "checkPermissions")).toEqual([
+      [
+        "LocalNotifications",
+        "createChannel",
+        {
+          id: "app_upgrade_channel",
+          name: "应用更新",
+          description: "下载进度",
+          importance: 2,
+          vibration: false,
+          lights: false,
+        },
+      ],
+      ...["40%", "80%"].map((body) => [
+        "LocalNotifications",
+        "schedule",
+        {
+          notifications: [
+            {
+              id: 1001,
+              title: "正在下载新版本",
+              body,
+              channelId: "app_upgrade_channel",
+              ongoing: true,
+              autoCancel: false,
+              silent: false,
+              smallIcon: "@mipmap/launcher_icon",
+            },
+          ],
+        },
+      ]),
+      ["LocalNotifications", "cancel", { notifications: [{ id: 1001 }] }],
+    ]);
+  });
+
+  it("runs a prepared statement's rows in one call inside the transaction, and rolls back on failure", async () => {
+    answer("CapacitorSQLite.getVersion", () => ({ version: 1 }));
+    const driver = new adapters.sqlite.CapacitorSqliteDriver();
+    const db = await driver.open("/data/app/files/commercial_iot.db", { version: 1 });
+    await db.transaction(async (txn) => {
+      const statement = await txn.prepare("INSERT INTO t (name, raw) VALUES (?, ?)");
+      await statement.runAll([
+        ["一", new Uint8Array([1, 2])],
+        ["二", null],
+      ]);
+      await statement.free();
+    });
+    answer("CapacitorSQLite.run", () => Promise.reject(new Error("RunSQL: run: no such table: missing")));
+    await expect(db.transaction((txn) => txn.insert("missing", { x: 1 }))).rejects.toThrow(/no such table/);
+    await db.close();
+    await driver.open("/data/app/files/commercial_iot.db", { version: 1 });
+    expect(callsTo("CapacitorSQLite").map(([, method, options]) => [method, options])).toEqual([
+      [
+        "createConnection",
+        { database: "commercial_iot", version: 1, encrypted: false, mode: "no-encryption", readonly: false },
+      ],
+      ["open", { database: "commercial_iot", readonly: false }],
+      ["getVersion", { database: "commercial_iot" }],
+      ["beginTransaction", { database: "commercial_iot" }],
+      [
+        "executeSet",
+        {
+          database: "commercial_iot",
+          set: [
+            {
+              statement: "INSERT INTO t (name, raw) VALUES (?, ?)",
+              values: [
+                ["一", [1, 2]],
+                ["二", null],
+              ],
+            },
+          ],
+          transaction: false,
+        },
+      ],
+      ["commitTransaction", { database: "commercial_iot" }],
+      ["beginTransaction", { database: "commercial_iot" }],
+      [
+        "run",
+        {
+          database: "commercial_iot",
+          statement: "INSERT INTO missing (x) VALUES (?)",
+          values: [1],
+          transaction: false,
+        },
+      ],
+      ["rollbackTransaction", { database: "commercial_iot" }],
+      ["closeConnection", { database: "commercial_iot" }],
+      [
+        "createConnection",
+        { database: "commercial_iot", version: 1, encrypted: false, mode: "no-encryption", readonly: false },
+      ],
+      ["open", { database: "commercial_iot", readonly: false }],
+      ["getVersion", { database: "commercial_iot" }],
+    ]);
+  });
+
+  it("shares a text file from the cache folder by its address", async () => {
+    answer("Filesystem.writeFile", () => ({ uri: "file:///data/app/cache/log.txt" }));
+    await adapters.share.capacitorShareFacility.shareTextFile("log.txt", "日志", "应用日志");
+    expect(calls.map(([plugin, method, options]) => [plugin, method, options])).toEqual([
+      ["Filesystem", "writeFile", { directory: "CACHE", path: "log.txt", data: "日志", encoding: "utf8" }],
+      [
+        "Share",
+        "share",
+        { title: "应用日志", files: ["file:///data/app/cache/log.txt"], dialogTitle: "应用日志" },
+      ],
+    ]);
+  });
+});

@@ -1,0 +1,185 @@
+import { CapacitorSQLite } from "@capacitor-community/sqlite";
+import { baseName } from "../file_system/file_system";
+import {
+  migrate,
+  type OpenOptions,
+  type Row,
+  type SqliteDatabase,
+  type SqliteDriver,
+  type SqliteExecutor,
+  type SqliteStatement,
+  type SqlValue,
+} from "./sqlite";
+
+function identifier(name: string): string {
+  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`invalid SQL identifier: ${name}`);
+  return name;
+}
+
+// Bytes cross the bridge as a list of numbers; a typed array would arrive as an object.
+const bridged = (args: readonly SqlValue[]) =>
+  args.map((value) => (value instanceof Uint8Array ? Array.from(value) : value));
+
+/**
+ * Statements on one connection of the native plugin. Each runs on its own (`transaction: false`):
+ * the plugin's default would wrap every statement in a transaction of its own, also inside ours.
+ */
+class CapacitorExecutor implements SqliteExecutor {
+  constructor(protected readonly _database: string) {}
+
+  async execute(sql: string, args: readonly SqlValue[] = []) {
+    if (args.length === 0)
+      await CapacitorSQLite.execute({ database: this._database, statements: sql, transaction: false });
+    else await this.run(sql, args);
+  }
+
+  async rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
+    const { values } = await CapacitorSQLite.query({
+      database: this._database,
+      statement: sql,
+      values: bridged(args),
+    });
+    return (values ?? []) as Row[];
+  }
+
+  private async run(sql: string, args: readonly SqlValue[]) {
+    const { changes } = await CapacitorSQLite.run({
+      database: this._database,
+      statement: sql,
+      values: bridged(args),
+      transaction: false,
+    });
+    return { changes: changes?.changes ?? 0, lastId: changes?.lastId ?? 0 };
+  }
+
+  async insert(table: string, values: Row) {
+    const columns = Object.keys(values).map(identifier);
+    const sql =
+      columns.length === 0
+        ? `INSERT INTO ${identifier(table)} DEFAULT VALUES`
+        : `INSERT INTO ${identifier(table)} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`;
+    return (await this.run(sql, Object.values(values))).lastId;
+  }
+
+  async update(table: string, values: Row, where: string, whereArgs: readonly SqlValue[] = []) {
+    const columns = Object.keys(values).map(identifier);
+    const sql = `UPDATE ${identifier(table)} SET ${columns.map((c) => `${c} = ?`).join(", ")} WHERE ${where}`;
+    return (await this.run(sql, [...Object.values(values), ...whereArgs])).changes;
+  }
+
+  async delete(table: string, where?: string, whereArgs: readonly SqlValue[] = []) {
+    return (await this.run(`DELETE FROM ${identifier(table)}${where ? ` WHERE ${where}` : ""}`, whereArgs))
+      .changes;
+  }
+
+  /** The plugin compiles a statement once for a whole list of bound values in one call. */
+  async prepare(sql: string): Promise<SqliteStatement> {
+    let freed = false;
+    return {
+      runAll: async (argsList) => {
+        if (freed) throw new Error("the statement is freed");
+        if (argsList.length === 0) return;
+        await CapacitorSQLite.executeSet({
+          database: this._database,
+          set: [{ statement: sql, values: argsList.map(bridged) }],
+          transaction: false,
+        });
+      },
+      free: async () => {
+        freed = true;
+      },
+    };
+  }
+}
+
+/**
+ * One open connection. A transaction is the connection's, so calls are queued: another caller's
+ * statements never run inside a transaction that awaits in between.
+ */
+class CapacitorDatabase extends CapacitorExecutor implements SqliteDatabase {
+  private _queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    database: string,
+    readonly path: string,
+    private readonly _onClosed: () => void,
+  ) {
+    super(database);
+  }
+
+  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const result = this._queue.then(work);
+    this._queue = result.catch(() => undefined);
+    return result;
+  }
+
+  override execute(sql: string, args?: readonly SqlValue[]) {
+    return this.exclusive(() => super.execute(sql, args));
+  }
+  override rawQuery(sql: string, args?: readonly SqlValue[]) {
+    return this.exclusive(() => super.rawQuery(sql, args));
+  }
+  override insert(table: string, values: Row) {
+    return this.exclusive(() => super.insert(table, values));
+  }
+  override update(table: string, values: Row, where: string, whereArgs?: readonly SqlValue[]) {
+    return this.exclusive(() => super.update(table, values, where, whereArgs));
+  }
+  override delete(table: string, where?: string, whereArgs?: readonly SqlValue[]) {
+    return this.exclusive(() => super.delete(table, where, whereArgs));
+  }
+
+  transaction<T>(body: (txn: SqliteExecutor) => Promise<T>): Promise<T> {
+    return this.exclusive(async () => {
+      const database = this._database;
+      await CapacitorSQLite.beginTransaction({ database });
+      let result: T;
+      try {
+        result = await body(new CapacitorExecutor(database));
+      } catch (error) {
+        await CapacitorSQLite.rollbackTransaction({ database });
+        throw error;
+      }
+      await CapacitorSQLite.commitTransaction({ database });
+      return result;
+    });
+  }
+
+  getVersion() {
+    return this.exclusive(
+      async () => (await CapacitorSQLite.getVersion({ database: this._database })).version ?? 0,
+    );
+  }
+
+  close() {
+    return this.exclusive(async () => {
+      await CapacitorSQLite.closeConnection({ database: this._database });
+      this._onClosed();
+    });
+  }
+}
+
+/**
+ * Native SQLite through the community plugin. The plugin keeps each database in the app's database
+ * folder under its name, so a path names its database by its file name.
+ */
+export class CapacitorSqliteDriver implements SqliteDriver {
+  /** The plugin refuses a second connection of the same name. */
+  private readonly _connected = new Set<string>();
+
+  async open(path: string, options: OpenOptions): Promise<SqliteDatabase> {
+    const database = baseName(path).replace(/\.db$/, "");
+    if (!this._connected.has(database)) {
+      await CapacitorSQLite.createConnection({
+        database,
+        version: options.version,
+        encrypted: false,
+        mode: "no-encryption",
+        readonly: false,
+      });
+      this._connected.add(database);
+    }
+    await CapacitorSQLite.open({ database, readonly: false });
+    return migrate(new CapacitorDatabase(database, path, () => this._connected.delete(database)), options);
+  }
+}
