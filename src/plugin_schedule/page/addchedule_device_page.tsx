@@ -3,6 +3,7 @@ import { memo, useRef } from "react";
 import type { AreaNodeModel } from "../../freezing_system/device/model/area_node_model";
 import type { DeviceModel } from "../../freezing_system/device/model/device_model";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
+import { useDrawnInSteps, useDrawnOnce } from "../../platform/ui/post_frame";
 import { PullToRefresh } from "../../platform/ui/pull_to_refresh";
 import { AppColors, FontSizes, FreezingColors, plainButton, Radii } from "../../platform/ui/theme";
 import { useStateObject } from "../../platform/ui/use_change_notifier";
@@ -26,6 +27,7 @@ import { showScheduleOfflineTip } from "./schedule_offline_tip";
 import { UNBOUND_DEVICE_NAME } from "./schedule_summaries";
 
 const ROW_HEIGHT = 64;
+const ROWS_PER_FRAME = 5;
 const AREA_PANEL = 1;
 
 /** One unit; drawn again only when what it shows changes, as the list grows page by page. */
@@ -115,22 +117,92 @@ const DeviceRow = memo(function DeviceRow(props: {
   );
 });
 
-/** The units of the schedule's project to choose from; it pops with the choice, or nothing when left. */
-function AddcheduleDevicePage(props: AddcheduleDevicePageArgs) {
-  const context = useScreenContext();
-  const state = useStateObject(() => new _addcheduleDevicePageState(props));
-  const l10n = AppLocalizations.current();
+/** The rows of the choice, only those in view (and a few around) in the page; a pull reloads them. */
+function DeviceList({ state }: { state: _addcheduleDevicePageState }) {
   const scroller = useRef<HTMLDivElement>(null);
+  // Made and measuring in tasks of their own: the list's first frame, then its scroller read.
+  const measuring = useDrawnOnce();
   const unknown = state.unknownDevices;
   const rows: readonly DeviceModel[] =
     unknown.length === 0 ? state._visibleDevices : [...unknown, ...state._visibleDevices];
   const virtualizer = useVirtualizer({
     count: rows.length,
+    enabled: measuring,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: 4,
     initialRect: { width: 375, height: 600 },
   });
+  const items = virtualizer.getVirtualItems();
+  // The first rows of a fresh list come a few a frame: the page's first rows are its costliest to build.
+  const drawnRows = useDrawnInSteps(items.length, ROWS_PER_FRAME);
+  return (
+    <PullToRefresh onRefresh={() => state.refresh()}>
+      {rows.length === 0 && state.listSettled ? (
+        <div
+          style={{
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            gap: 16,
+            paddingTop: 80,
+          }}
+        >
+          <AssetPicture path="assets/images/banner_freezing_add_device.png" width={230} height={150} />
+          <span data-empty style={{ fontSize: FontSizes.label, color: AppColors.hintText }}>
+            暂无设备数据
+          </span>
+        </div>
+      ) : (
+        <div
+          ref={scroller}
+          data-picker-list
+          data-count={rows.length}
+          style={{ height: "100%", overflowY: "auto", padding: "8px 12px" }}
+        >
+          <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
+            {items.slice(0, drawnRows).map((item) => {
+              const device = rows[item.index]!;
+              const isUnknown = item.index < unknown.length;
+              const online = !isUnknown && state._isDeviceOnline(device);
+              return (
+                <div
+                  key={`${isUnknown ? "u" : "d"}${device.id}`}
+                  style={{
+                    position: "absolute",
+                    top: item.start,
+                    left: 0,
+                    right: 0,
+                    height: ROW_HEIGHT,
+                  }}
+                >
+                  <DeviceRow
+                    device={device}
+                    name={isUnknown ? UNBOUND_DEVICE_NAME : device.name}
+                    online={online || isUnknown}
+                    lit={state.isPoweredOn(device)}
+                    selected={state.isSelected(device)}
+                    explainsOffline={!online && !isUnknown}
+                    state={state}
+                  />
+                </div>
+              );
+            })}
+          </div>
+        </div>
+      )}
+    </PullToRefresh>
+  );
+}
+
+/** The units of the schedule's project to choose from; it pops with the choice, or nothing when left. */
+function AddcheduleDevicePage(props: AddcheduleDevicePageArgs) {
+  const context = useScreenContext();
+  const state = useStateObject(() => new _addcheduleDevicePageState(props));
+  const l10n = AppLocalizations.current();
+  // The list and its rows come in a task after the page's first frame: measuring its scroller would lay
+  // the fresh page out early, and one task would build the whole page.
+  const listShown = useDrawnOnce();
 
   const save = () => {
     const choice = state.saveChoice();
@@ -242,61 +314,7 @@ function AddcheduleDevicePage(props: AddcheduleDevicePageArgs) {
           </span>
         </div>
         <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
-          <PullToRefresh onRefresh={() => state.refresh()}>
-            {rows.length === 0 && state.listSettled ? (
-              <div
-                style={{
-                  display: "flex",
-                  flexDirection: "column",
-                  alignItems: "center",
-                  gap: 16,
-                  paddingTop: 80,
-                }}
-              >
-                <AssetPicture path="assets/images/banner_freezing_add_device.png" width={230} height={150} />
-                <span data-empty style={{ fontSize: FontSizes.label, color: AppColors.hintText }}>
-                  暂无设备数据
-                </span>
-              </div>
-            ) : (
-              <div
-                ref={scroller}
-                data-picker-list
-                data-count={rows.length}
-                style={{ height: "100%", overflowY: "auto", padding: "8px 12px" }}
-              >
-                <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
-                  {virtualizer.getVirtualItems().map((item) => {
-                    const device = rows[item.index]!;
-                    const isUnknown = item.index < unknown.length;
-                    const online = !isUnknown && state._isDeviceOnline(device);
-                    return (
-                      <div
-                        key={`${isUnknown ? "u" : "d"}${device.id}`}
-                        style={{
-                          position: "absolute",
-                          top: item.start,
-                          left: 0,
-                          right: 0,
-                          height: ROW_HEIGHT,
-                        }}
-                      >
-                        <DeviceRow
-                          device={device}
-                          name={isUnknown ? UNBOUND_DEVICE_NAME : device.name}
-                          online={online || isUnknown}
-                          lit={state.isPoweredOn(device)}
-                          selected={state.isSelected(device)}
-                          explainsOffline={!online && !isUnknown}
-                          state={state}
-                        />
-                      </div>
-                    );
-                  })}
-                </div>
-              </div>
-            )}
-          </PullToRefresh>
+          {listShown && <DeviceList state={state} />}
           {state._isAreaPanelOpen && (
             <FilterPanelFrame
               activeFilter={AREA_PANEL}
