@@ -5,7 +5,7 @@ import type { DeviceModel } from "../../freezing_system/device/model/device_mode
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
 import { useDrawnInSteps, useDrawnOnce } from "../../platform/ui/post_frame";
 import { PullToRefresh } from "../../platform/ui/pull_to_refresh";
-import { AppColors, FontSizes, FreezingColors, plainButton, Radii } from "../../platform/ui/theme";
+import { AppColors, FontSizes, FreezingColors, plainTextButton, Radii } from "../../platform/ui/theme";
 import { useStateObject } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { AppRouteNames } from "../../plugin_helper/util/navigation/app_route_names";
@@ -61,7 +61,7 @@ const DeviceRow = memo(function DeviceRow(props: {
         onClick={() => {
           if (props.explainsOffline) void showScheduleOfflineTip(context);
         }}
-        style={{ ...plainButton, flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 10 }}
+        style={{ ...plainTextButton, flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 10 }}
       >
         <span style={{ display: "inline-flex", opacity: props.lit ? 1 : FreezingColors.offlineOpacity }}>
           <AssetPicture
@@ -245,7 +245,7 @@ function AddcheduleDevicePage(props: AddcheduleDevicePageArgs) {
                   aria-selected={chosen}
                   onClick={() => state.selectTab(index)}
                   style={{
-                    ...plainButton,
+                    ...plainTextButton,
                     paddingBottom: 6,
                     fontSize: FontSizes.body,
                     fontWeight: chosen ? 600 : 400,
@@ -274,7 +274,7 @@ function AddcheduleDevicePage(props: AddcheduleDevicePageArgs) {
             aria-expanded={state._isAreaPanelOpen}
             onClick={() => state.toggleAreaPanel()}
             style={{
-              ...plainButton,
+              ...plainTextButton,
               display: "flex",
               alignItems: "center",
               gap: 4,
