@@ -200,9 +200,10 @@ function AddcheduleDevicePage(props: AddcheduleDevicePageArgs) {
   const context = useScreenContext();
   const state = useStateObject(() => new _addcheduleDevicePageState(props));
   const l10n = AppLocalizations.current();
-  // The list and its rows come in a task after the page's first frame: measuring its scroller would lay
-  // the fresh page out early, and one task would build the whole page.
-  const listShown = useDrawnOnce();
+  // A fresh page is built a frame at a time, so that no task builds it all: its title bar, then its bars
+  // and button, then the list (measuring its scroller in the first frame would lay the page out early).
+  const bodyShown = useDrawnOnce();
+  const listShown = useDrawnOnce(bodyShown);
 
   const save = () => {
     const choice = state.saveChoice();
@@ -226,126 +227,128 @@ function AddcheduleDevicePage(props: AddcheduleDevicePageArgs) {
       onBack={() => context.navigator.pop()}
       background={AppColors.devicePageBackground}
     >
-      <div
-        data-page="schedule-device-picker"
-        style={{ display: "flex", flexDirection: "column", height: "100%" }}
-      >
-        {state.hasUnitTabs && (
-          <div
-            role="tablist"
-            style={{ display: "flex", gap: 24, padding: "10px 16px 0", background: AppColors.card }}
-          >
-            {UNIT_TABS.map((label, index) => {
-              const chosen = state._unitTabIndex === index;
-              return (
-                <button
-                  key={label}
-                  type="button"
-                  role="tab"
-                  aria-selected={chosen}
-                  onClick={() => state.selectTab(index)}
-                  style={{
-                    ...plainTextButton,
-                    paddingBottom: 6,
-                    fontSize: FontSizes.body,
-                    fontWeight: chosen ? 600 : 400,
-                    color: chosen ? AppColors.text : AppColors.hintText,
-                    borderBottom: `3px solid ${chosen ? AppColors.primary : "transparent"}`,
-                  }}
-                >
-                  {label}
-                </button>
-              );
-            })}
-          </div>
-        )}
+      {bodyShown && (
         <div
-          style={{
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "space-between",
-            padding: "8px 16px",
-            background: AppColors.card,
-          }}
+          data-page="schedule-device-picker"
+          style={{ display: "flex", flexDirection: "column", height: "100%" }}
         >
-          <button
-            type="button"
-            data-area-filter
-            aria-expanded={state._isAreaPanelOpen}
-            onClick={() => state.toggleAreaPanel()}
+          {state.hasUnitTabs && (
+            <div
+              role="tablist"
+              style={{ display: "flex", gap: 24, padding: "10px 16px 0", background: AppColors.card }}
+            >
+              {UNIT_TABS.map((label, index) => {
+                const chosen = state._unitTabIndex === index;
+                return (
+                  <button
+                    key={label}
+                    type="button"
+                    role="tab"
+                    aria-selected={chosen}
+                    onClick={() => state.selectTab(index)}
+                    style={{
+                      ...plainTextButton,
+                      paddingBottom: 6,
+                      fontSize: FontSizes.body,
+                      fontWeight: chosen ? 600 : 400,
+                      color: chosen ? AppColors.text : AppColors.hintText,
+                      borderBottom: `3px solid ${chosen ? AppColors.primary : "transparent"}`,
+                    }}
+                  >
+                    {label}
+                  </button>
+                );
+              })}
+            </div>
+          )}
+          <div
             style={{
-              ...plainTextButton,
               display: "flex",
               alignItems: "center",
-              gap: 4,
-              maxWidth: "55%",
-              fontSize: FontSizes.label,
-              color: state.areaFilterActive ? AppColors.primary : AppColors.text,
+              justifyContent: "space-between",
+              padding: "8px 16px",
+              background: AppColors.card,
             }}
           >
-            <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
-              {state._selectedAreaText}
-            </span>
-            <span
+            <button
+              type="button"
+              data-area-filter
+              aria-expanded={state._isAreaPanelOpen}
+              onClick={() => state.toggleAreaPanel()}
               style={{
-                display: "inline-flex",
-                transform: state._isAreaPanelOpen ? "rotate(-90deg)" : "rotate(90deg)",
+                ...plainTextButton,
+                display: "flex",
+                alignItems: "center",
+                gap: 4,
+                maxWidth: "55%",
+                fontSize: FontSizes.label,
+                color: state.areaFilterActive ? AppColors.primary : AppColors.text,
               }}
             >
-              <BuiltInSymbol
-                name="chevronRight"
-                size={12}
-                color={state.areaFilterActive ? AppColors.primary : AppColors.hintText}
+              <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+                {state._selectedAreaText}
+              </span>
+              <span
+                style={{
+                  display: "inline-flex",
+                  transform: state._isAreaPanelOpen ? "rotate(-90deg)" : "rotate(90deg)",
+                }}
+              >
+                <BuiltInSymbol
+                  name="chevronRight"
+                  size={12}
+                  color={state.areaFilterActive ? AppColors.primary : AppColors.hintText}
+                />
+              </span>
+            </button>
+            <span style={{ display: "flex", alignItems: "center", gap: 6, fontSize: FontSizes.label }}>
+              <CheckboxOption
+                label="全选"
+                checked={state.selectAllChecked}
+                disabled={!state.selectAllEnabled}
+                tapSize={28}
+                onChanged={(value) => state.setSelectAll(value)}
               />
+              <span style={{ color: AppColors.text }}>全选</span>
+              <span data-selected-count style={{ color: AppColors.hintText }}>
+                {l10n.selectedDeviceCount(state._selectedDeviceCount)}
+              </span>
             </span>
-          </button>
-          <span style={{ display: "flex", alignItems: "center", gap: 6, fontSize: FontSizes.label }}>
-            <CheckboxOption
-              label="全选"
-              checked={state.selectAllChecked}
-              disabled={!state.selectAllEnabled}
-              tapSize={28}
-              onChanged={(value) => state.setSelectAll(value)}
+          </div>
+          <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
+            {listShown && <DeviceList state={state} />}
+            {state._isAreaPanelOpen && (
+              <FilterPanelFrame
+                activeFilter={AREA_PANEL}
+                barrierColor={FreezingColors.filterBarrier}
+                onClose={() => state.closeAreaPanel()}
+              >
+                <AreaFilterDropdownMenu<AreaNodeModel>
+                  roots={state._areas}
+                  keyOf={(node) => node.key}
+                  nameOf={(node) => node.name}
+                  childrenOf={(node) => node.children}
+                  countOf={(node) => node.deviceNum}
+                  totalOf={(node) => node.selfAndChildDeviceNum}
+                  initialSelectedKeys={new Set(state._selectedAreaIds)}
+                  onConfirm={(keys) => void state._onConfirmAreaFilter(keys)}
+                  onReset={() => void state._onResetAreaFilter()}
+                  onAreaManageTap={openAreaManage}
+                />
+              </FilterPanelFrame>
+            )}
+          </div>
+          <div style={{ padding: "8px 16px 24px", background: AppColors.card }}>
+            <PrimaryButton
+              text="保存设备"
+              loading={false}
+              height={44}
+              fontSize={FontSizes.body}
+              onPressed={state.canSave ? save : undefined}
             />
-            <span style={{ color: AppColors.text }}>全选</span>
-            <span data-selected-count style={{ color: AppColors.hintText }}>
-              {l10n.selectedDeviceCount(state._selectedDeviceCount)}
-            </span>
-          </span>
+          </div>
         </div>
-        <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
-          {listShown && <DeviceList state={state} />}
-          {state._isAreaPanelOpen && (
-            <FilterPanelFrame
-              activeFilter={AREA_PANEL}
-              barrierColor={FreezingColors.filterBarrier}
-              onClose={() => state.closeAreaPanel()}
-            >
-              <AreaFilterDropdownMenu<AreaNodeModel>
-                roots={state._areas}
-                keyOf={(node) => node.key}
-                nameOf={(node) => node.name}
-                childrenOf={(node) => node.children}
-                countOf={(node) => node.deviceNum}
-                totalOf={(node) => node.selfAndChildDeviceNum}
-                initialSelectedKeys={new Set(state._selectedAreaIds)}
-                onConfirm={(keys) => void state._onConfirmAreaFilter(keys)}
-                onReset={() => void state._onResetAreaFilter()}
-                onAreaManageTap={openAreaManage}
-              />
-            </FilterPanelFrame>
-          )}
-        </div>
-        <div style={{ padding: "8px 16px 24px", background: AppColors.card }}>
-          <PrimaryButton
-            text="保存设备"
-            loading={false}
-            height={44}
-            fontSize={FontSizes.body}
-            onPressed={state.canSave ? save : undefined}
-          />
-        </div>
-      </div>
+      )}
     </TitledPage>
   );
 }
