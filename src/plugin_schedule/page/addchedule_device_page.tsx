@@ -27,7 +27,7 @@ import { showScheduleOfflineTip } from "./schedule_offline_tip";
 import { UNBOUND_DEVICE_NAME } from "./schedule_summaries";
 
 const ROW_HEIGHT = 64;
-const ROWS_PER_FRAME = 5;
+const ROWS_PER_FRAME = 3;
 const AREA_PANEL = 1;
 
 /** One unit; drawn again only when what it shows changes, as the list grows page by page. */
