@@ -6,8 +6,9 @@
  * before), it alternates which of the two goes first: A opens the picker (local table, every page of the
  * project's device list, the rows rendered), ticks and clears "全选", closes it and opens it again; B is
  * the bare load of the same device list by the view model, with no page. Printed: main-thread tasks over
- * 50 ms (PerformanceObserver "longtask") while the picker opens the first time in the page (its code,
- * pictures and fonts cold), while it opens again, and while "全选" toggles, the longest task of each, the
+ * 50 ms (PerformanceObserver "longtask", which reports no shorter task: a longest task of 0 means none
+ * over 50 ms) while the picker opens the first time in the page (its code, pictures and fonts cold), while
+ * it opens again, and while "全选" toggles, each until half a second after it, the longest task of each, the
  * times, the rows in the page (virtualised: bounded by the viewport), and A's open time over B's; medians
  * with the spread in brackets. Run: npm run bench:schedule-picker
  */

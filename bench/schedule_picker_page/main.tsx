@@ -46,7 +46,10 @@ async function until(done: () => boolean): Promise<void> {
   while (!done()) await nextFrame();
 }
 
-/** Long tasks while `run` runs, and a frame after it. */
+/** What may still run after the list is complete (its last rebuild comes up to 200 ms after a page). */
+const SETTLE_MS = 500;
+
+/** Long tasks while `run` runs and while the page settles after it; the time is `run`'s alone. */
 async function observed(run: () => Promise<void>): Promise<Figures> {
   const longTasks: number[] = [];
   const observer = new PerformanceObserver((list) => {
@@ -56,6 +59,7 @@ async function observed(run: () => Promise<void>): Promise<Figures> {
   const started = performance.now();
   await run();
   const ms = performance.now() - started;
+  await new Promise((done) => setTimeout(done, SETTLE_MS));
   await nextFrame();
   observer.disconnect();
   return { ms, longTasks, rows: document.querySelectorAll("[data-picker-device]").length };

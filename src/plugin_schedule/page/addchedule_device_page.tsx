@@ -3,8 +3,9 @@ import { memo, useRef } from "react";
 import type { AreaNodeModel } from "../../freezing_system/device/model/area_node_model";
 import type { DeviceModel } from "../../freezing_system/device/model/device_model";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
+import { useDrawnInSteps, useDrawnOnce } from "../../platform/ui/post_frame";
 import { PullToRefresh } from "../../platform/ui/pull_to_refresh";
-import { AppColors, FontSizes, FreezingColors, plainButton, Radii } from "../../platform/ui/theme";
+import { AppColors, FontSizes, FreezingColors, plainTextButton, Radii } from "../../platform/ui/theme";
 import { useStateObject } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { AppRouteNames } from "../../plugin_helper/util/navigation/app_route_names";
@@ -26,6 +27,7 @@ import { showScheduleOfflineTip } from "./schedule_offline_tip";
 import { UNBOUND_DEVICE_NAME } from "./schedule_summaries";
 
 const ROW_HEIGHT = 64;
+const ROWS_PER_FRAME = 3;
 const AREA_PANEL = 1;
 
 /** One unit; drawn again only when what it shows changes, as the list grows page by page. */
@@ -59,7 +61,7 @@ const DeviceRow = memo(function DeviceRow(props: {
         onClick={() => {
           if (props.explainsOffline) void showScheduleOfflineTip(context);
         }}
-        style={{ ...plainButton, flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 10 }}
+        style={{ ...plainTextButton, flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 10 }}
       >
         <span style={{ display: "inline-flex", opacity: props.lit ? 1 : FreezingColors.offlineOpacity }}>
           <AssetPicture
@@ -115,22 +117,93 @@ const DeviceRow = memo(function DeviceRow(props: {
   );
 });
 
-/** The units of the schedule's project to choose from; it pops with the choice, or nothing when left. */
-function AddcheduleDevicePage(props: AddcheduleDevicePageArgs) {
-  const context = useScreenContext();
-  const state = useStateObject(() => new _addcheduleDevicePageState(props));
-  const l10n = AppLocalizations.current();
+/** The rows of the choice, only those in view (and a few around) in the page; a pull reloads them. */
+function DeviceList({ state }: { state: _addcheduleDevicePageState }) {
   const scroller = useRef<HTMLDivElement>(null);
+  // Made and measuring in tasks of their own: the list's first frame, then its scroller read.
+  const measuring = useDrawnOnce();
   const unknown = state.unknownDevices;
   const rows: readonly DeviceModel[] =
     unknown.length === 0 ? state._visibleDevices : [...unknown, ...state._visibleDevices];
   const virtualizer = useVirtualizer({
     count: rows.length,
+    enabled: measuring,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: 4,
     initialRect: { width: 375, height: 600 },
   });
+  const items = virtualizer.getVirtualItems();
+  // The first rows of a fresh list come a few a frame: the page's first rows are its costliest to build.
+  const drawnRows = useDrawnInSteps(items.length, ROWS_PER_FRAME);
+  return (
+    <PullToRefresh onRefresh={() => state.refresh()}>
+      {rows.length === 0 && state.listSettled ? (
+        <div
+          style={{
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            gap: 16,
+            paddingTop: 80,
+          }}
+        >
+          <AssetPicture path="assets/images/banner_freezing_add_device.png" width={230} height={150} />
+          <span data-empty style={{ fontSize: FontSizes.label, color: AppColors.hintText }}>
+            暂无设备数据
+          </span>
+        </div>
+      ) : (
+        <div
+          ref={scroller}
+          data-picker-list
+          data-count={rows.length}
+          style={{ height: "100%", overflowY: "auto", padding: "8px 12px" }}
+        >
+          <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
+            {items.slice(0, drawnRows).map((item) => {
+              const device = rows[item.index]!;
+              const isUnknown = item.index < unknown.length;
+              const online = !isUnknown && state._isDeviceOnline(device);
+              return (
+                <div
+                  key={`${isUnknown ? "u" : "d"}${device.id}`}
+                  style={{
+                    position: "absolute",
+                    top: item.start,
+                    left: 0,
+                    right: 0,
+                    height: ROW_HEIGHT,
+                  }}
+                >
+                  <DeviceRow
+                    device={device}
+                    name={isUnknown ? UNBOUND_DEVICE_NAME : device.name}
+                    online={online || isUnknown}
+                    lit={state.isPoweredOn(device)}
+                    selected={state.isSelected(device)}
+                    explainsOffline={!online && !isUnknown}
+                    state={state}
+                  />
+                </div>
+              );
+            })}
+          </div>
+        </div>
+      )}
+    </PullToRefresh>
+  );
+}
+
+/** The units of the schedule's project to choose from; it pops with the choice, or nothing when left. */
+function AddcheduleDevicePage(props: AddcheduleDevicePageArgs) {
+  const context = useScreenContext();
+  const state = useStateObject(() => new _addcheduleDevicePageState(props));
+  const l10n = AppLocalizations.current();
+  // A fresh page is built a frame at a time, so that no task builds it all: its title bar, then its bars
+  // and button, then the list (measuring its scroller in the first frame would lay the page out early).
+  const bodyShown = useDrawnOnce();
+  const listShown = useDrawnOnce(bodyShown);
 
   const save = () => {
     const choice = state.saveChoice();
@@ -154,180 +227,128 @@ function AddcheduleDevicePage(props: AddcheduleDevicePageArgs) {
       onBack={() => context.navigator.pop()}
       background={AppColors.devicePageBackground}
     >
-      <div
-        data-page="schedule-device-picker"
-        style={{ display: "flex", flexDirection: "column", height: "100%" }}
-      >
-        {state.hasUnitTabs && (
-          <div
-            role="tablist"
-            style={{ display: "flex", gap: 24, padding: "10px 16px 0", background: AppColors.card }}
-          >
-            {UNIT_TABS.map((label, index) => {
-              const chosen = state._unitTabIndex === index;
-              return (
-                <button
-                  key={label}
-                  type="button"
-                  role="tab"
-                  aria-selected={chosen}
-                  onClick={() => state.selectTab(index)}
-                  style={{
-                    ...plainButton,
-                    paddingBottom: 6,
-                    fontSize: FontSizes.body,
-                    fontWeight: chosen ? 600 : 400,
-                    color: chosen ? AppColors.text : AppColors.hintText,
-                    borderBottom: `3px solid ${chosen ? AppColors.primary : "transparent"}`,
-                  }}
-                >
-                  {label}
-                </button>
-              );
-            })}
-          </div>
-        )}
+      {bodyShown && (
         <div
-          style={{
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "space-between",
-            padding: "8px 16px",
-            background: AppColors.card,
-          }}
+          data-page="schedule-device-picker"
+          style={{ display: "flex", flexDirection: "column", height: "100%" }}
         >
-          <button
-            type="button"
-            data-area-filter
-            aria-expanded={state._isAreaPanelOpen}
-            onClick={() => state.toggleAreaPanel()}
+          {state.hasUnitTabs && (
+            <div
+              role="tablist"
+              style={{ display: "flex", gap: 24, padding: "10px 16px 0", background: AppColors.card }}
+            >
+              {UNIT_TABS.map((label, index) => {
+                const chosen = state._unitTabIndex === index;
+                return (
+                  <button
+                    key={label}
+                    type="button"
+                    role="tab"
+                    aria-selected={chosen}
+                    onClick={() => state.selectTab(index)}
+                    style={{
+                      ...plainTextButton,
+                      paddingBottom: 6,
+                      fontSize: FontSizes.body,
+                      fontWeight: chosen ? 600 : 400,
+                      color: chosen ? AppColors.text : AppColors.hintText,
+                      borderBottom: `3px solid ${chosen ? AppColors.primary : "transparent"}`,
+                    }}
+                  >
+                    {label}
+                  </button>
+                );
+              })}
+            </div>
+          )}
+          <div
             style={{
-              ...plainButton,
               display: "flex",
               alignItems: "center",
-              gap: 4,
-              maxWidth: "55%",
-              fontSize: FontSizes.label,
-              color: state.areaFilterActive ? AppColors.primary : AppColors.text,
+              justifyContent: "space-between",
+              padding: "8px 16px",
+              background: AppColors.card,
             }}
           >
-            <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
-              {state._selectedAreaText}
-            </span>
-            <span
+            <button
+              type="button"
+              data-area-filter
+              aria-expanded={state._isAreaPanelOpen}
+              onClick={() => state.toggleAreaPanel()}
               style={{
-                display: "inline-flex",
-                transform: state._isAreaPanelOpen ? "rotate(-90deg)" : "rotate(90deg)",
+                ...plainTextButton,
+                display: "flex",
+                alignItems: "center",
+                gap: 4,
+                maxWidth: "55%",
+                fontSize: FontSizes.label,
+                color: state.areaFilterActive ? AppColors.primary : AppColors.text,
               }}
             >
-              <BuiltInSymbol
-                name="chevronRight"
-                size={12}
-                color={state.areaFilterActive ? AppColors.primary : AppColors.hintText}
-              />
-            </span>
-          </button>
-          <span style={{ display: "flex", alignItems: "center", gap: 6, fontSize: FontSizes.label }}>
-            <CheckboxOption
-              label="全选"
-              checked={state.selectAllChecked}
-              disabled={!state.selectAllEnabled}
-              tapSize={28}
-              onChanged={(value) => state.setSelectAll(value)}
-            />
-            <span style={{ color: AppColors.text }}>全选</span>
-            <span data-selected-count style={{ color: AppColors.hintText }}>
-              {l10n.selectedDeviceCount(state._selectedDeviceCount)}
-            </span>
-          </span>
-        </div>
-        <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
-          <PullToRefresh onRefresh={() => state.refresh()}>
-            {rows.length === 0 && state.listSettled ? (
-              <div
+              <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+                {state._selectedAreaText}
+              </span>
+              <span
                 style={{
-                  display: "flex",
-                  flexDirection: "column",
-                  alignItems: "center",
-                  gap: 16,
-                  paddingTop: 80,
+                  display: "inline-flex",
+                  transform: state._isAreaPanelOpen ? "rotate(-90deg)" : "rotate(90deg)",
                 }}
               >
-                <AssetPicture path="assets/images/banner_freezing_add_device.png" width={230} height={150} />
-                <span data-empty style={{ fontSize: FontSizes.label, color: AppColors.hintText }}>
-                  暂无设备数据
-                </span>
-              </div>
-            ) : (
-              <div
-                ref={scroller}
-                data-picker-list
-                data-count={rows.length}
-                style={{ height: "100%", overflowY: "auto", padding: "8px 12px" }}
-              >
-                <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
-                  {virtualizer.getVirtualItems().map((item) => {
-                    const device = rows[item.index]!;
-                    const isUnknown = item.index < unknown.length;
-                    const online = !isUnknown && state._isDeviceOnline(device);
-                    return (
-                      <div
-                        key={`${isUnknown ? "u" : "d"}${device.id}`}
-                        style={{
-                          position: "absolute",
-                          top: item.start,
-                          left: 0,
-                          right: 0,
-                          height: ROW_HEIGHT,
-                        }}
-                      >
-                        <DeviceRow
-                          device={device}
-                          name={isUnknown ? UNBOUND_DEVICE_NAME : device.name}
-                          online={online || isUnknown}
-                          lit={state.isPoweredOn(device)}
-                          selected={state.isSelected(device)}
-                          explainsOffline={!online && !isUnknown}
-                          state={state}
-                        />
-                      </div>
-                    );
-                  })}
-                </div>
-              </div>
-            )}
-          </PullToRefresh>
-          {state._isAreaPanelOpen && (
-            <FilterPanelFrame
-              activeFilter={AREA_PANEL}
-              barrierColor={FreezingColors.filterBarrier}
-              onClose={() => state.closeAreaPanel()}
-            >
-              <AreaFilterDropdownMenu<AreaNodeModel>
-                roots={state._areas}
-                keyOf={(node) => node.key}
-                nameOf={(node) => node.name}
-                childrenOf={(node) => node.children}
-                countOf={(node) => node.deviceNum}
-                totalOf={(node) => node.selfAndChildDeviceNum}
-                initialSelectedKeys={new Set(state._selectedAreaIds)}
-                onConfirm={(keys) => void state._onConfirmAreaFilter(keys)}
-                onReset={() => void state._onResetAreaFilter()}
-                onAreaManageTap={openAreaManage}
+                <BuiltInSymbol
+                  name="chevronRight"
+                  size={12}
+                  color={state.areaFilterActive ? AppColors.primary : AppColors.hintText}
+                />
+              </span>
+            </button>
+            <span style={{ display: "flex", alignItems: "center", gap: 6, fontSize: FontSizes.label }}>
+              <CheckboxOption
+                label="全选"
+                checked={state.selectAllChecked}
+                disabled={!state.selectAllEnabled}
+                tapSize={28}
+                onChanged={(value) => state.setSelectAll(value)}
               />
-            </FilterPanelFrame>
-          )}
+              <span style={{ color: AppColors.text }}>全选</span>
+              <span data-selected-count style={{ color: AppColors.hintText }}>
+                {l10n.selectedDeviceCount(state._selectedDeviceCount)}
+              </span>
+            </span>
+          </div>
+          <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
+            {listShown && <DeviceList state={state} />}
+            {state._isAreaPanelOpen && (
+              <FilterPanelFrame
+                activeFilter={AREA_PANEL}
+                barrierColor={FreezingColors.filterBarrier}
+                onClose={() => state.closeAreaPanel()}
+              >
+                <AreaFilterDropdownMenu<AreaNodeModel>
+                  roots={state._areas}
+                  keyOf={(node) => node.key}
+                  nameOf={(node) => node.name}
+                  childrenOf={(node) => node.children}
+                  countOf={(node) => node.deviceNum}
+                  totalOf={(node) => node.selfAndChildDeviceNum}
+                  initialSelectedKeys={new Set(state._selectedAreaIds)}
+                  onConfirm={(keys) => void state._onConfirmAreaFilter(keys)}
+                  onReset={() => void state._onResetAreaFilter()}
+                  onAreaManageTap={openAreaManage}
+                />
+              </FilterPanelFrame>
+            )}
+          </div>
+          <div style={{ padding: "8px 16px 24px", background: AppColors.card }}>
+            <PrimaryButton
+              text="保存设备"
+              loading={false}
+              height={44}
+              fontSize={FontSizes.body}
+              onPressed={state.canSave ? save : undefined}
+            />
+          </div>
         </div>
-        <div style={{ padding: "8px 16px 24px", background: AppColors.card }}>
-          <PrimaryButton
-            text="保存设备"
-            loading={false}
-            height={44}
-            fontSize={FontSizes.body}
-            onPressed={state.canSave ? save : undefined}
-          />
-        </div>
-      </div>
+      )}
     </TitledPage>
   );
 }

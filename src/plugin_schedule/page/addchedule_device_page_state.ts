@@ -166,6 +166,8 @@ export class _addcheduleDevicePageState extends ChangeNotifier implements StateO
       const areaIds = new Set([...this._selectedAreaIds].map((id) => intOf(id, null)));
       list = list.filter((device) => areaIds.has(device.areaId));
     }
+    // The list is shown in a task after the one that made it: with 2,000 units both halves take time.
+    await Clock.delay(0);
     if (this.isDisposed) return;
     if (this.args.preselectedDevices.length > 0)
       this._projectDeviceIds = new Set([...this._allDevices, ...this._viewModel.devices].map((d) => d.id));

@@ -168,10 +168,13 @@ export class HttpService {
     isRetry: boolean,
   ): Promise<HttpResponse> {
     const request = new HttpRequest({ url, method, data, params, headers });
-    const started = [`发起${HttpMethod[method]}请求:`, `URL: ${maskedText(url)}`];
-    if (params !== null && Object.keys(params).length > 0) started.push(`参数: ${maskedText(params)}`);
-    if (request.data !== null) started.push(`请求体: ${maskedText(request.data)}`);
-    LogUtil.d(TAG, started.join("\n"));
+    // Log texts are built only when the line is output: masking a page of units costs more than its request.
+    LogUtil.d(TAG, () => {
+      const started = [`发起${HttpMethod[method]}请求:`, `URL: ${maskedText(url)}`];
+      if (params !== null && Object.keys(params).length > 0) started.push(`参数: ${maskedText(params)}`);
+      if (request.data !== null) started.push(`请求体: ${maskedText(request.data)}`);
+      return started.join("\n");
+    });
 
     // A request keeps the chain it started with, also when an interceptor is appended meanwhile.
     const chain = [...this._interceptors];
@@ -179,12 +182,14 @@ export class HttpService {
     await this._cryptoInterceptor.onRequest(request);
     const sentToken = headerValue(request.headers, HttpHeaders.authorization);
 
-    const prepared = [`请求头: ${maskedText(request.headers)}`];
-    if (request.data !== null) prepared.push(`加密后请求体: ${maskedText(request.data)}`);
-    LogUtil.d(TAG, prepared.join("\n"));
+    LogUtil.d(TAG, () => {
+      const prepared = [`请求头: ${maskedText(request.headers)}`];
+      if (request.data !== null) prepared.push(`加密后请求体: ${maskedText(request.data)}`);
+      return prepared.join("\n");
+    });
 
     const uri = HttpService._buildUri(request.url, request.params);
-    if (uri.search !== "") LogUtil.d(TAG, `完整请求URL: ${maskedText(uri.toString())}`);
+    if (uri.search !== "") LogUtil.d(TAG, () => `完整请求URL: ${maskedText(uri.toString())}`);
     const wireMethod = WIRE_METHODS[request.method];
     if (wireMethod === undefined) {
       throw new HttpError(
@@ -210,12 +215,13 @@ export class HttpService {
     );
     LogUtil.d(
       TAG,
-      `收到响应:\n状态码: ${response.statusCode}\n响应头: ${maskedText(response.headers)}\n响应体: ${maskedText(response.data)}`,
+      () =>
+        `收到响应:\n状态码: ${response.statusCode}\n响应头: ${maskedText(response.headers)}\n响应体: ${maskedText(response.data)}`,
     );
 
     for (const interceptor of chain) await interceptor.onResponse(response);
     await this._cryptoInterceptor.onResponse(response);
-    LogUtil.d(TAG, `解密后响应体: ${maskedText(response.data)}`);
+    LogUtil.d(TAG, () => `解密后响应体: ${maskedText(response.data)}`);
 
     if (response.statusCode < 200 || response.statusCode > 299) {
       // An HTTP 401 fails at once: only a 2xx answer whose body says 401 refreshes.
