@@ -151,7 +151,9 @@ describe("the 401 rule", () => {
     expect(headers.Authorization).toBe(fresh);
     expect(cloud.state.requests[2]!.request!.accessToken).toBe(fresh);
 
-    const log = logged.flatMap((spy) => spy.mock.calls.map((call) => call[1])).join("\n");
+    // A message may be a function that builds its text only when the line is output.
+    const text = (message: unknown) => (typeof message === "function" ? message() : message);
+    const log = logged.flatMap((spy) => spy.mock.calls.map((call) => text(call[1]))).join("\n");
     expect(log).toContain("refresh_token: ***");
     expect(log).toContain("Authorization: ***");
     const newRefreshToken = await Platform.get().secureStore.read("refresh_token");

@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -17,6 +17,9 @@ function projectCopy(): string {
   });
   symlinkSync(join(repo, "node_modules"), join(copy, "node_modules"));
   const assets = join(copy, "android/app/src/main/assets");
+  // A fresh clone has no assets folder until the first sync.
+  mkdirSync(join(assets, "public"), { recursive: true });
+  mkdirSync(join(copy, "dist"), { recursive: true });
   const dependencies = Object.keys(JSON.parse(readFileSync(join(repo, "package.json"), "utf8")).dependencies);
   const plugins = dependencies.filter(
     (name) =>
