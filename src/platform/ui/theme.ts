@@ -282,6 +282,8 @@ export const Spacing = {
   page: 16,
   /** Side inset of a dialog card. */
   dialogSide: 30,
+  /** The least width and height a control takes touches in, whatever its visible size. */
+  touchTarget: 44,
 } as const;
 
 export const Shadows = {

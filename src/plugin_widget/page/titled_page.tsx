@@ -16,8 +16,7 @@ export interface TitledPageProps {
 
 /** Either side of the title: at least as wide as the back button's room, wider for wider actions. */
 const side = (justifyContent: CSSProperties["justifyContent"]): CSSProperties => ({
-  flex: "1 1 0",
-  minWidth: 56,
+  flex: "1 0 56px",
   height: "100%",
   display: "flex",
   alignItems: "center",

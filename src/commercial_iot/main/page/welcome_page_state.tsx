@@ -156,6 +156,7 @@ function ConsentText({ versionUpdate }: { versionUpdate: boolean }) {
       {texts.lead}
       <button
         type="button"
+        data-inline-link
         style={linkStyle}
         onClick={() => open(ApiUrlConfig.userAgreementUrl, l10n.loginUserAgreementTitle)}
       >
@@ -164,6 +165,7 @@ function ConsentText({ versionUpdate }: { versionUpdate: boolean }) {
       {"与"}
       <button
         type="button"
+        data-inline-link
         style={linkStyle}
         onClick={() => open(ApiUrlConfig.privacyPolicyUrl, l10n.loginPrivacyPolicyTitle)}
       >
