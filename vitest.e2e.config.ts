@@ -1,13 +1,20 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
 
-// Browser flows: real Chromium driven by Playwright against the app and the local cloud.
+// Browser flows: real Chromium driven by Playwright against the app and the local cloud. Each file runs in a
+// process of its own with its own local cloud, app server and browser on free ports, so files run side by side;
+// half as many at once as there are cores: past that the files mostly slow each other down, the longest one
+// setting the floor (E2E_WORKERS overrides).
+const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.floor(availableParallelism() / 2));
+
 export default defineConfig({
   test: {
     include: ["e2e/**/*.test.ts"],
     environment: "node",
     testTimeout: 30_000,
     hookTimeout: 120_000,
-    fileParallelism: false,
+    pool: "forks",
+    maxWorkers: workers,
     reporters: ["default", ["./scripts/count_reporter.ts", { outputFile: ".test-results/e2e.json" }]],
   },
 });

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { registerAccountApi } from "./account_api";
+import { type DevClock, systemClock } from "./dev_clock";
 import { DEV_ONLY_PREFIX, devOnlyAnswer } from "./dev_only_api";
 import {
   type AnswerForm,
@@ -14,6 +15,7 @@ import {
 import { registerGeneralApi } from "./general_api";
 import { type DevMqtt, registerMqttInfoApi, startDevMqtt } from "./mqtt/dev_mqtt";
 import { registerPlatformApi } from "./platform_api";
+import { ScheduleRunner } from "./schedule_runner";
 import { ANSWER_FORMS, isRefusal, openSealedRequest } from "./sealed_envelope";
 import { seedLargeProject } from "./seed";
 import type { DevCloudSettings } from "./settings";
@@ -46,6 +48,8 @@ export interface DevCloud {
   state: DevCloudState;
   /** The MQTT broker (TCP, and WebSocket at "/mqtt" of this port), the simulated units and the notices. */
   mqtt: DevMqtt;
+  /** Runs the stored schedules by the cloud's clock. */
+  schedules: ScheduleRunner;
   /** Replaces an endpoint; the function it gives puts the earlier one back. */
   register(role: ApiRole, method: string, path: string, handler: Handler): () => void;
   close(): Promise<void>;
@@ -65,6 +69,8 @@ export interface DevCloudOptions {
   testEndpoints?: boolean;
   /** Adds the large multi-split project (2,000 units in 40 systems) to the seed. */
   largeProject?: boolean;
+  /** The time schedules go by; a `ManualClock` lets a test move it. The system clock by default. */
+  clock?: DevClock;
   /** The general base address the cloud hands out (package and page addresses); its own by default. */
   generalBaseAddress?: string;
 }
@@ -103,6 +109,7 @@ export async function createDevCloud(options: DevCloudOptions = {}): Promise<Dev
   let generalBaseAddress = options.generalBaseAddress ?? "";
   registerGeneralApi(table, () => generalBaseAddress);
   const state: DevCloudState = { store: new DevCloudStore(options.settings), requests: [] };
+  state.store.clock = options.clock ?? systemClock;
   if (options.largeProject) seedLargeProject(state.store);
   const log = options.log ?? ((line: string) => console.log(line));
 
@@ -207,6 +214,7 @@ export async function createDevCloud(options: DevCloudOptions = {}): Promise<Dev
     log,
   });
   registerMqttInfoApi(table, () => mqtt.broker.tcpUrl);
+  const schedules = new ScheduleRunner(state.store, mqtt.broker, state.store.clock, log);
   // Off the answer's path: a notice neither delays nor fails the answer whose change it tells.
   state.store.noticeSink = (targetId, notice) => {
     Promise.resolve()
@@ -221,8 +229,10 @@ export async function createDevCloud(options: DevCloudOptions = {}): Promise<Dev
     generalBaseAddress: `${url}/general`,
     state,
     mqtt,
+    schedules,
     register: (role, method, path, handler) => table.register(role, method, path, handler),
     close: async () => {
+      schedules.stop();
       await mqtt.close();
       await new Promise<void>((resolve) => {
         server.closeAllConnections();

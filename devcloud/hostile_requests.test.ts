@@ -15,8 +15,10 @@ import {
   COLLEAGUE_USER_ID,
   DEMO_ACCOUNT,
   DEMO_USER_ID,
+  FOREIGN_PROJECT_ID,
   FREEZING_PROJECT_ID,
   MULTI_SPLIT_PROJECT_ID,
+  STOCK_BAR_CODES,
 } from "./seed";
 import { heartbeatKey, signedPackText } from "./units/unit_envelope";
 import {
@@ -79,6 +81,29 @@ const smsSignIn = (phone: string, uuid: string, code: string) =>
 const otherThan = (code: string, index: number) =>
   String((Number(code) + 1 + index) % 10_000).padStart(code.length, "0");
 
+const FOREIGN_AREA_ID = 2201n;
+const lookUp = (token: string, projectId: bigint, bound = false) =>
+  sendSealed(cloud, {
+    path: platform("device/findByBarCode"),
+    body: { bc: STOCK_BAR_CODES.multiSplit, projectId, bound },
+    token,
+  });
+const bind = (token: string, ids: bigint[], areaId: bigint) =>
+  sendSealed(cloud, {
+    path: platform("device/bind"),
+    body: { items: ids.map((id) => ({ id, areaId })) },
+    token,
+  });
+/** The projects and areas of the stock system with two units, and its own project. */
+const stockSystemState = () => {
+  const store = cloud.state.store;
+  const system = store.systems.find((s) => s.barCode === STOCK_BAR_CODES.multiSplit)!;
+  return [
+    system.projectId,
+    ...store.units.filter((u) => u.systemId === system.id).map((u) => [u.projectId, u.areaId]),
+  ];
+};
+
 /** A hostile request (or run of them) and the refusal its last answer carries; `state` must not change. */
 interface HostileCase {
   name: string;
@@ -135,6 +160,85 @@ const CASES: HostileCase[] = [
     },
     refusal: { code: 20004 },
     state: () => membersOf(FREEZING_PROJECT_ID),
+  },
+  ...[
+    ["joins of the guesser's own project", (own: string) => own],
+    ["a join of another project", (_own: string, other: string) => other],
+  ].map(([between, codeBetween]) => ({
+    name: `the right invitation code after five wrong ones with ${between} between`,
+    prepare: async () => {
+      const other = await sendSealed(
+        cloud,
+        newProject(tokenOf(DEMO_USER_ID), {
+          body: { ...(newProject("").body as object), projectName: "另一个项目" },
+        }),
+      );
+      return {
+        target: cloud.state.store.inviteCodeFor(FREEZING_PROJECT_ID),
+        own: cloud.state.store.inviteCodeFor(FOREIGN_PROJECT_ID),
+        other: cloud.state.store.inviteCodeFor(BigInt((other.answer.data as { id: string }).id)),
+      };
+    },
+    hostile: async (_token: string, prepared: unknown) => {
+      const { target, own, other } = prepared as Record<string, string>;
+      const colleague = tokenOf(COLLEAGUE_USER_ID);
+      const join = (inviteCode: string) =>
+        sendSealed(cloud, { path: platform("project/join"), query: { inviteCode }, token: colleague });
+      const taken = new Set([target, own, other]);
+      const wrong = Array.from({ length: 20 }, (_, n) => otherThan(target!, n)).filter((c) => !taken.has(c));
+      for (let guess = 0; guess < 5; guess++) {
+        expect((await join(wrong[guess]!)).answer.code).toBe(12013);
+        if (guess === 1) await join((codeBetween as (own: string, other: string) => string)(own!, other!));
+      }
+      return join(target!);
+    },
+    refusal: { code: 20004 },
+    state: () => membersOf(FREEZING_PROJECT_ID),
+  })),
+  {
+    name: "a bind of stock units by guessed ids, without their bar code",
+    hostile: (token) => bind(token, [4005n, 4006n], 2003n),
+    refusal: { code: 14007 },
+    state: stockSystemState,
+  },
+  {
+    name: "a bind of units another user looked up by their bar code",
+    prepare: () => lookUp(tokenOf(COLLEAGUE_USER_ID), FOREIGN_PROJECT_ID),
+    hostile: (token) => bind(token, [4005n], 2003n),
+    refusal: { code: 14007 },
+    state: stockSystemState,
+  },
+  {
+    name: "a bind of the other unit of a system that another project holds",
+    prepare: async (token) => {
+      const colleague = tokenOf(COLLEAGUE_USER_ID);
+      expect((await lookUp(colleague, FOREIGN_PROJECT_ID)).answer.code).toBe(200);
+      expect((await lookUp(token, MULTI_SPLIT_PROJECT_ID)).answer.code).toBe(200);
+      expect((await bind(token, [4005n], 2003n)).answer.code).toBe(200);
+    },
+    hostile: () => bind(tokenOf(COLLEAGUE_USER_ID), [4006n], FOREIGN_AREA_ID),
+    refusal: { code: 14008 },
+    state: stockSystemState,
+  },
+  {
+    name: "a lookup with bound units of a system that another project holds",
+    prepare: async (token) => {
+      await lookUp(token, MULTI_SPLIT_PROJECT_ID);
+      expect((await bind(token, [4005n], 2003n)).answer.code).toBe(200);
+    },
+    hostile: () => lookUp(tokenOf(COLLEAGUE_USER_ID), FOREIGN_PROJECT_ID, true),
+    refusal: { code: 14008 },
+    state: stockSystemState,
+  },
+  {
+    name: "a bind of a unit again into the project that holds it",
+    prepare: async (token) => {
+      await lookUp(token, MULTI_SPLIT_PROJECT_ID);
+      expect((await bind(token, [4005n, 4006n], 2003n)).answer.code).toBe(200);
+    },
+    hostile: (token) => bind(token, [4005n], 2002n),
+    refusal: { code: 14004 },
+    state: () => [stockSystemState(), cloud.state.store.records.length],
   },
   {
     name: "the right SMS code after five wrong ones",
@@ -204,6 +308,25 @@ const CASES: HostileCase[] = [
     refusal: { code: 10002 },
     state: () => [...cloud.state.store.energyTargets],
   },
+  ...(
+    [
+      ["consumptionOverview", {}],
+      ["consumptionMonthlyReport", { month: "2025-06" }],
+      ["consumptionYearlyReport", { year: "2025" }],
+    ] as const
+  ).flatMap(([report, extra]) =>
+    [100, -1_000_000, 15, -13].map((timezone) => ({
+      name: `an energy report ${report} on a zone of ${timezone} h`,
+      hostile: (token: string) =>
+        sendSealed(cloud, {
+          path: platform(`energy/${report}`),
+          body: { id: FREEZING_PROJECT_ID, queryType: "PROJECT", timezone, ...extra },
+          token,
+        }),
+      refusal: { code: 10002 },
+      state: () => [...cloud.state.store.energyTargets],
+    })),
+  ),
   {
     name: "a page of 100,000 operation records",
     hostile: (token) =>
@@ -258,6 +381,15 @@ describe("hostile requests are refused and change nothing", () => {
     expect(answer.data ?? null).toBeNull();
     expect(hostileCase.state()).toEqual(before);
   });
+});
+
+it.each([-12, 14, 5.5])("answers an energy report on a zone of %s h", async (timezone) => {
+  const { answer } = await sendSealed(cloud, {
+    path: platform("energy/consumptionOverview"),
+    body: { id: FREEZING_PROJECT_ID, queryType: "PROJECT", timezone },
+    token: tokenOf(DEMO_USER_ID),
+  });
+  expect(answer.code).toBe(200);
 });
 
 /** A GET of the general API with a Host header of the caller's choosing (fetch cannot set one). */
@@ -331,6 +463,38 @@ async function connectAs(
 }
 
 describe("the broker", () => {
+  it.each([
+    ["the app's client id of another user", `9_2_${COLLEAGUE_USER_ID}`],
+    ["a client id another user holds", "shared_id"],
+  ])("refuses %s and leaves that user connected", async (_case, id) => {
+    const victim = await connectAs(COLLEAGUE_USER_ID, tokenOf(COLLEAGUE_USER_ID), id);
+    await expect(connectAs(DEMO_USER_ID, tokenOf(DEMO_USER_ID), id)).rejects.toThrow(/Identifier rejected/);
+    await realDelay(50);
+    expect(victim.connected).toBe(true);
+    expect(cloud.mqtt.broker.clientEvents).toEqual([{ kind: "connected", clientId: id }]);
+  });
+
+  it("takes a user's own client id again, replacing its old connection", async () => {
+    const token = tokenOf(DEMO_USER_ID);
+    const first = await connectAs(DEMO_USER_ID, token, `9_2_${DEMO_USER_ID}`);
+    const closed = new Promise<void>((resolve) => first.once("close", () => resolve()));
+    const second = await connectAs(DEMO_USER_ID, token, `9_2_${DEMO_USER_ID}`);
+    await closed;
+    expect(second.connected).toBe(true);
+  });
+
+  it("holds a bounded number of connections on one access token", async () => {
+    const token = tokenOf(DEMO_USER_ID);
+    const bound = cloud.state.store.settings.mqttConnectionsPerToken;
+    const held = await Promise.all(
+      Array.from({ length: bound }, (_, n) => connectAs(DEMO_USER_ID, token, `bound_${n}`)),
+    );
+    await expect(connectAs(DEMO_USER_ID, token, "one_more")).rejects.toThrow(/Not authorized/);
+    await held[0]!.endAsync(true);
+    await until(() => cloud.mqtt.broker.connectedClientIds.length === bound - 1, "the ended connection");
+    expect((await connectAs(DEMO_USER_ID, token, "one_more")).connected).toBe(true);
+  });
+
   it("ends a connection whose CONNECT announces 100 MB at its header, before buffering it", async () => {
     const socket = connect(cloud.mqtt.broker.port, "127.0.0.1");
     await new Promise<void>((resolve) => socket.once("connect", () => resolve()));

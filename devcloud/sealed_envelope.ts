@@ -112,8 +112,9 @@ export function openSealedRequest(
   const inBody = bodyText !== "";
   let sealed: string | null = null;
   if (inBody) {
+    // The wrapper needs no big integers: the plain reader, so the sign is checked before our own reads anything.
     try {
-      const parsed = decodeJson(bodyText);
+      const parsed: unknown = JSON.parse(bodyText);
       if (isJsonObject(parsed) && typeof parsed.data === "string") sealed = parsed.data;
     } catch {
       // Not JSON: refused below.

@@ -10,7 +10,7 @@ export interface DevCloudSettings {
   codeResendSeconds: number;
   /** Wrong tries after which an SMS or e-mail code is used up. */
   codeTries: number;
-  /** Wrong invitation codes of a user in a row after which it cannot join for a while. */
+  /** Wrong invitation codes of a user within the lock period after which it cannot join for that period. */
   inviteTriesBeforeLock: number;
   inviteLockSeconds: number;
   /** Failed password sign-ins of a number in a row after which a graphic captcha is demanded. */
@@ -22,6 +22,8 @@ export interface DevCloudSettings {
   requestWindowSeconds: number;
   /** The broker ends a connection whose packet announces a larger body, before buffering it. */
   mqttMaxPacketBytes: number;
+  /** Broker connections one access token may hold at once. */
+  mqttConnectionsPerToken: number;
   /** Units one project may hold; a bind beyond it is refused with 14012. */
   projectDeviceLimit: number;
   /** The same for a refrigeration project. */
@@ -43,6 +45,7 @@ export const DEFAULT_DEV_CLOUD_SETTINGS: Readonly<DevCloudSettings> = {
   lockSeconds: 3 * 3600,
   requestWindowSeconds: 300,
   mqttMaxPacketBytes: 256 * 1024,
+  mqttConnectionsPerToken: 10,
   projectDeviceLimit: 1000,
   freezingProjectDeviceLimit: 300,
 };

@@ -1,4 +1,5 @@
 import { randomBytes, randomInt } from "node:crypto";
+import { type DevClock, systemClock } from "./dev_clock";
 import type { DevNotice } from "./mqtt/notice_publisher";
 import { ReplayGuard } from "./sealed_envelope";
 import { seedDevCloud } from "./seed";
@@ -110,8 +111,11 @@ export interface OperationRecord {
 export interface DevSchedule {
   id: bigint;
   projectId: bigint;
-  /** The fields as the app sent them. */
+  /** The fields as the app sent them, checked. */
   fields: Record<string, JsonValue>;
+  creatorId: bigint;
+  createTime: string;
+  updateTime: string;
 }
 
 /** How a code check went. */
@@ -177,8 +181,8 @@ export class DevCloudStore {
   /** Proofs of passed identity checks: one use each. */
   private readonly _checkSigns = new Map<string, { userId: bigint; purpose: string; issuedAt: number }>();
   private readonly _inviteCodes = new Map<string, bigint>();
-  /** Wrong invitation codes a user tried in a row, and the end of its lock (0: not locked). */
-  private readonly _inviteTries = new Map<bigint, { failures: number; lockedUntil: number }>();
+  /** When a user tried its recent wrong invitation codes, and the end of its lock (0: not locked). */
+  private readonly _inviteTries = new Map<bigint, { failedAt: number[]; lockedUntil: number }>();
   private readonly _loginTokens = new Map<string, { userId: bigint; expiresAt: number }>();
   readonly settings: Readonly<DevCloudSettings>;
   private _nextId = 100000n;
@@ -190,6 +194,8 @@ export class DevCloudStore {
   gatewayLog: (line: string) => void = () => {};
   /** Where the store's notices go; the cloud connects it to its broker. */
   noticeSink: NoticeSink = () => {};
+  /** The time schedules go by (expiry, runs); the system clock unless a test hands in its own. */
+  clock: DevClock = systemClock;
   /** Told when rights may have shrunk (membership, units, sign-ins); the broker checks its clients again. */
   onAccessChange: () => void = () => {};
 
@@ -311,23 +317,24 @@ export class DevCloudStore {
   }
 
   /**
-   * The project an invitation code joins. A user's wrong codes are counted: after a few in a row
-   * the user is locked out of joining for a while, whatever code it tries.
+   * The project an invitation code joins. A user's wrong codes are counted over the lock period:
+   * after a few the user is locked out of joining for a while, whatever code it tries. A join, of
+   * whichever project, forgives none of them, or a guesser would join his own project between guesses.
    */
   projectOfInviteCode(userId: bigint, code: string): InviteCodeCheck {
     const now = Date.now();
     const { inviteTriesBeforeLock, inviteLockSeconds } = this.settings;
-    const last = this._inviteTries.get(userId);
-    if (last && last.lockedUntil > now) return "locked";
-    const tries = last?.lockedUntil === 0 ? last : { failures: 0, lockedUntil: 0 };
+    const periodMs = inviteLockSeconds * 1000;
+    const tries = this._inviteTries.get(userId) ?? { failedAt: [], lockedUntil: 0 };
+    if (tries.lockedUntil > now) return "locked";
     const id = this._inviteCodes.get(code);
     const project = this.projects.find((p) => p.id === id);
-    if (project) {
-      this._inviteTries.delete(userId);
-      return project;
+    if (project) return project;
+    tries.failedAt = [...tries.failedAt.filter((at) => now - at < periodMs), now];
+    if (tries.failedAt.length >= inviteTriesBeforeLock) {
+      tries.lockedUntil = now + periodMs;
+      tries.failedAt = [];
     }
-    tries.failures++;
-    if (tries.failures >= inviteTriesBeforeLock) tries.lockedUntil = now + inviteLockSeconds * 1000;
     this._inviteTries.set(userId, tries);
     return "wrong";
   }

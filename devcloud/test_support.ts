@@ -19,7 +19,7 @@ export function pointEnvironmentAt(environment: Environment, cloud: DevCloud): v
 /** A quiet local cloud on a free loopback port that the given environment of the app talks to, with the test sinks. */
 export async function startDevCloudFor(
   environment: Environment = Environment.development,
-  options: Pick<DevCloudOptions, "settings" | "largeProject"> = {},
+  options: Pick<DevCloudOptions, "settings" | "largeProject" | "clock"> = {},
 ): Promise<DevCloud> {
   const cloud = await createDevCloud({ log: () => {}, testEndpoints: true, ...options });
   pointEnvironmentAt(environment, cloud);

@@ -1,40 +1,19 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { createDevCloud, type DevCloud } from "../devcloud/dev_cloud";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { hashPassword } from "../devcloud/passwords";
 import { DEMO_ACCOUNT } from "../devcloud/seed";
 import { readSentCode } from "../devcloud/test_support";
-import { startAppServerFor } from "./support/app_server";
-import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
+import { browserFlow } from "./support/browser_flow";
+import { agreeOnFirstStart } from "./support/chromium";
 
 // The account-security flows in real Chromium against a local cloud of this test.
 
-let cloud: DevCloud;
-let server: Awaited<ReturnType<typeof startAppServerFor>>;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-let consoleErrors: string[];
 
-beforeAll(async () => {
-  cloud = await createDevCloud({ log: () => {}, testEndpoints: true });
-  server = await startAppServerFor(cloud);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await cloud?.close();
-});
-
-afterEach(async () => {
-  expect(consoleErrors).toEqual([]);
-  await context.close();
-});
+const flow = browserFlow();
 
 async function openApp(): Promise<void> {
-  ({ context, page, consoleErrors } = await openPhonePage(browser, server.url));
+  ({ page } = await flow.openPage());
   await agreeOnFirstStart(page);
 }
 
@@ -58,7 +37,7 @@ async function mainPageShown(): Promise<void> {
 async function typeSentCode(phone: string): Promise<void> {
   await button("获取验证码").tap();
   await page.getByText("重新获取").filter({ visible: true }).waitFor();
-  shown("请输入验证码").fill((await readSentCode(cloud, phone))!.code);
+  shown("请输入验证码").fill((await readSentCode(flow.cloud, phone))!.code);
 }
 
 async function signIn(phone: string, password: string): Promise<void> {
@@ -76,7 +55,7 @@ async function signIn(phone: string, password: string): Promise<void> {
  * an SMS sign-in in the page would start the shared 59 s countdown that the code screens wait for.
  */
 async function signInFreshUser(phone: string): Promise<void> {
-  const store = cloud.state.store;
+  const store = flow.cloud.state.store;
   store.users.push({
     id: 1000000000000000000n + store.nextId(),
     phone,
@@ -130,7 +109,7 @@ describe("account security", () => {
     await typeSentCode(newPhone);
     await button("下一步").tap();
     await expect.poll(routeNames, { timeout: 10_000 }).toEqual(["/main_app_home"]);
-    expect(cloud.state.store.userByPhone(newPhone)).not.toBeNull();
+    expect(flow.cloud.state.store.userByPhone(newPhone)).not.toBeNull();
 
     await inApp(`
       const { UserService } = await import("/src/plugin_account/service/user_service.ts");
@@ -156,6 +135,6 @@ describe("account security", () => {
     await button("确定注销").tap();
     await page.getByRole("dialog").getByRole("button", { name: "确定" }).tap();
     await expect.poll(routeNames, { timeout: 10_000 }).toEqual(["/login"]);
-    expect(cloud.state.store.userByPhone(phone)).toBeNull();
+    expect(flow.cloud.state.store.userByPhone(phone)).toBeNull();
   });
 });

@@ -1,24 +1,16 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startAppWithCloud } from "./support/app_server";
-import { launchChromium, openPhonePage } from "./support/chromium";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { browserFlow } from "./support/browser_flow";
 
 // The browser adapters of the platform layer, exercised in real Chromium through the app's own modules.
 
-let server: Awaited<ReturnType<typeof startAppWithCloud>>;
-let browser: Browser;
 let page: Page;
 let consoleErrors: string[];
 
-beforeAll(async () => {
-  server = await startAppWithCloud();
-  browser = await launchChromium();
-  ({ page, consoleErrors } = await openPhonePage(browser, server.url));
-});
+const flow = browserFlow();
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+beforeAll(async () => {
+  ({ page, consoleErrors } = await flow.openPage());
 });
 
 /**

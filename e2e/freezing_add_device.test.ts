@@ -1,10 +1,9 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { createDevCloud, type DevCloud } from "../devcloud/dev_cloud";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT, FREEZING_PROJECT_ID, STOCK_BAR_CODES } from "../devcloud/seed";
-import { startAppServerFor } from "./support/app_server";
 import { inApp, routeNames, signInWithPassword } from "./support/app_session";
-import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
+import { browserFlow } from "./support/browser_flow";
+import { agreeOnFirstStart } from "./support/chromium";
 
 // Adding a unit to the refrigeration project in real Chromium against a local cloud of this test: typed by
 // its code, renamed and moved before the bind.
@@ -12,36 +11,15 @@ import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chro
 /** The high-temperature unit in stock. */
 const UNIT_ID = 4106n;
 
-let cloud: DevCloud;
-let server: Awaited<ReturnType<typeof startAppServerFor>>;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-let consoleErrors: string[];
 
-beforeAll(async () => {
-  cloud = await createDevCloud({ log: () => {}, testEndpoints: true });
-  server = await startAppServerFor(cloud);
-  // A camera that sees nothing: the scan tab opens on it, the code is typed.
-  browser = await launchChromium({
-    extraArgs: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
-  });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await cloud?.close();
-});
-
-afterEach(async () => {
-  expect(consoleErrors).toEqual([]);
-  await context.close();
-});
+// A camera that sees nothing: the scan tab opens on it, the code is typed.
+const flow = browserFlow({ camera: true });
 
 const screenshot = (name: string) =>
   page.screenshot({ path: `.test-results/freezing_add_device_${name}.png` });
-const unit = () => cloud.state.store.units.find((u) => u.id === UNIT_ID)!;
+const unit = () => flow.cloud.state.store.units.find((u) => u.id === UNIT_ID)!;
 
 /** Opens the add page by its route name, as the device list does, over the refrigeration project; its result lands on window. */
 function openAddPage(): Promise<unknown> {
@@ -56,9 +34,9 @@ function openAddPage(): Promise<unknown> {
 
 describe("adding a unit to the refrigeration project", () => {
   it("types the code of a unit in stock, renames it and picks its area, binds it and hands goToDevice back", async () => {
-    ({ context, page, consoleErrors } = await openPhonePage(browser, server.url));
+    ({ context, page } = await flow.openPage());
     page.setDefaultTimeout(10_000);
-    await context.grantPermissions(["camera"], { origin: server.url });
+    await context.grantPermissions(["camera"], { origin: flow.url });
     await agreeOnFirstStart(page);
     await signInWithPassword(page, DEMO_ACCOUNT);
     await openAddPage();

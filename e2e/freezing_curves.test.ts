@@ -1,12 +1,11 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { createDevCloud, type DevCloud } from "../devcloud/dev_cloud";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT, DEMO_USER_ID } from "../devcloud/seed";
 import { readSentCode, readSentExports } from "../devcloud/test_support";
 import { CurveColors } from "../src/platform/ui/theme";
-import { startAppServerFor } from "./support/app_server";
 import { inApp, routeNames, signInWithPassword } from "./support/app_session";
-import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
+import { browserFlow } from "./support/browser_flow";
+import { agreeOnFirstStart } from "./support/chromium";
 
 // The day curves of a refrigeration unit and their export, in real Chromium against a local cloud of this test.
 
@@ -14,30 +13,10 @@ const UNIT = 4101;
 const PHONE_ZONE = "Pacific/Kiritimati";
 const SHOTS = ".test-results";
 
-let cloud: DevCloud;
-let server: Awaited<ReturnType<typeof startAppServerFor>>;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-let consoleErrors: string[];
 
-beforeAll(async () => {
-  // Each test asks for its own SMS code: no resend wait between them.
-  cloud = await createDevCloud({ log: () => {}, testEndpoints: true, settings: { codeResendSeconds: 0 } });
-  server = await startAppServerFor(cloud);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await cloud?.close();
-});
-
-afterEach(async () => {
-  expect(consoleErrors).toEqual([]);
-  await context.close();
-});
+// Each test asks for its own SMS code: no resend wait between them.
+const flow = browserFlow({ cloudSettings: { codeResendSeconds: 0 } });
 
 const button = (name: string) => page.getByRole("button", { name, exact: true }).filter({ visible: true });
 const toast = () => page.getByRole("status");
@@ -62,7 +41,7 @@ function pixelsOf(title: string, hex: string): Promise<number> {
 /** Signed in, the curve page of the seeded refrigeration unit opened through the navigator, its curves drawn. */
 async function openCurvePage(): Promise<void> {
   // A phone fourteen hours ahead of UTC has most of its day behind it whenever the test runs.
-  ({ context, page, consoleErrors } = await openPhonePage(browser, server.url, { timezoneId: PHONE_ZONE }));
+  ({ page } = await flow.openPage({ timezoneId: PHONE_ZONE }));
   page.setDefaultTimeout(10_000);
   await agreeOnFirstStart(page);
   await signInWithPassword(page, DEMO_ACCOUNT);
@@ -87,7 +66,7 @@ async function throughIdentityCheck(shots: boolean): Promise<void> {
   await page.getByRole("heading", { name: "身份验证" }).waitFor();
   await button("获取验证码").tap();
   await expect.poll(() => toast().textContent()).toBe("验证码已发送");
-  const sms = await readSentCode(cloud, DEMO_ACCOUNT.phone);
+  const sms = await readSentCode(flow.cloud, DEMO_ACCOUNT.phone);
   await page.getByPlaceholder("请输入验证码").fill(sms!.code);
   if (shots) await page.screenshot({ path: `${SHOTS}/curve_export_identity.png` });
   await button("下一步").tap();
@@ -151,7 +130,7 @@ describe("the curve export", () => {
     await expect.poll(() => toast().textContent()).toBe("验证码已发送");
     // The identity step below keeps its own countdown.
     await page.getByText("重新获取").last().waitFor();
-    const mail = await readSentCode(cloud, email);
+    const mail = await readSentCode(flow.cloud, email);
     await page.getByPlaceholder("请输入验证码").last().fill(mail!.code);
     await page.screenshot({ path: `${SHOTS}/curve_export_email.png` });
     await button("导出").tap();
@@ -159,7 +138,7 @@ describe("the curve export", () => {
     await page.getByText("数据导出成功").waitFor();
     await page.getByText(`数据将在24小时内发送至${email}`).waitFor();
     await page.screenshot({ path: `${SHOTS}/curve_export_success.png` });
-    await expect(readSentExports(cloud, email)).resolves.toEqual([
+    await expect(readSentExports(flow.cloud, email)).resolves.toEqual([
       {
         userId: String(DEMO_USER_ID),
         purpose: "energy_export",
@@ -179,7 +158,7 @@ describe("the curve export", () => {
     await button("数据导出").tap();
     await button("确认").tap();
     await button("获取验证码").tap();
-    const sms = await readSentCode(cloud, DEMO_ACCOUNT.phone);
+    const sms = await readSentCode(flow.cloud, DEMO_ACCOUNT.phone);
     await page.getByPlaceholder("请输入验证码").fill(sms!.code === "000000" ? "111111" : "000000");
     await button("下一步").tap();
     await expect.poll(() => toast().textContent()).toBe("验证码错误，请重试");
@@ -191,13 +170,13 @@ describe("the curve export", () => {
   it("refuses an invalid mailbox before asking for a code", async () => {
     await openCurvePage();
     await throughIdentityCheck(false);
-    const sent = cloud.state.store.sentCodes.length;
+    const sent = flow.cloud.state.store.sentCodes.length;
     await page.getByPlaceholder("请输入邮箱地址").fill("cold.room@example");
     await button("获取验证码").tap();
     await expect.poll(() => toast().textContent()).toBe("邮箱格式错误，请重新输入");
     await page.screenshot({ path: `${SHOTS}/curve_export_bad_mailbox.png` });
     await button("导出").tap();
     await expect.poll(() => toast().textContent()).toBe("邮箱格式错误，请重新输入");
-    expect(cloud.state.store.sentCodes.length).toBe(sent);
+    expect(flow.cloud.state.store.sentCodes.length).toBe(sent);
   });
 });

@@ -1,11 +1,10 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { createDevCloud, type DevCloud } from "../devcloud/dev_cloud";
+import type { BrowserContext, Locator, Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT, FREEZING_PROJECT_ID } from "../devcloud/seed";
 import { FreezingUnitState } from "../devcloud/units/freezing_unit_state";
-import { startAppServerFor } from "./support/app_server";
 import { inApp, routeNames, signInWithPassword } from "./support/app_session";
-import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
+import { browserFlow } from "./support/browser_flow";
+import { agreeOnFirstStart } from "./support/chromium";
 
 // The refrigeration devices tab and the unit screens behind it, in real Chromium against a local cloud of this test.
 
@@ -13,34 +12,18 @@ import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chro
 const COLD_MAC = "F0E1D2C3B401";
 const FROZEN_MAC = "F0E1D2C3B402";
 
-let cloud: DevCloud;
-let server: Awaited<ReturnType<typeof startAppServerFor>>;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-let consoleErrors: string[];
 
-beforeAll(async () => {
-  cloud = await createDevCloud({ log: () => {}, testEndpoints: true });
-  server = await startAppServerFor(cloud);
-  browser = await launchChromium();
-});
+const flow = browserFlow();
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await cloud?.close();
-});
-
-afterEach(async () => {
-  cloud.mqtt.units.resetWireProfiles();
-  expect(consoleErrors).toEqual([]);
-  await context.close();
+afterEach(() => {
+  flow.cloud.mqtt.units.resetWireProfiles();
 });
 
 /** One status value of a simulated refrigeration unit, as it would push it. */
 function unitValue(mac: string, submac: string, key: string): unknown {
-  const unit = cloud.mqtt.units.unit(mac, submac);
+  const unit = flow.cloud.mqtt.units.unit(mac, submac);
   const packet = FreezingUnitState.fromStatusText(unit.status, submac, unit.jumperId ?? null).toPacket();
   return packet.dat[packet.cols.indexOf(key)];
 }
@@ -73,7 +56,7 @@ async function pullDown(): Promise<void> {
  * it). A pull then subscribes the units as the shell's home would.
  */
 async function openDevices({ creator = true } = {}): Promise<void> {
-  ({ context, page, consoleErrors } = await openPhonePage(browser, server.url));
+  ({ context, page } = await flow.openPage());
   page.setDefaultTimeout(10_000);
   await agreeOnFirstStart(page);
   await signInWithPassword(page, DEMO_ACCOUNT);
@@ -105,10 +88,21 @@ async function openDevices({ creator = true } = {}): Promise<void> {
  * list shows the live state the status manager holds when it loads.
  */
 async function reportAll(): Promise<void> {
-  for (const unit of cloud.state.store.unitsOf(FREEZING_PROJECT_ID))
-    await cloud.mqtt.units.pushStatus(unit.mac, unit.submac);
-  // One status batch later the pushes are in the status manager's maps.
-  await page.waitForTimeout(2_000);
+  const units = flow.cloud.state.store.unitsOf(FREEZING_PROJECT_ID);
+  for (const unit of units) await flow.cloud.mqtt.units.pushStatus(unit.mac, unit.submac);
+  // One status batch later the pushes are in the status manager's map; a loaded machine may take longer.
+  const keys = units.map((unit) => `${unit.mac}@${unit.submac}`);
+  await expect
+    .poll(
+      () =>
+        inApp<string[]>(
+          page,
+          `const { DeviceStatusDataManager } = await import("/src/freezing_system/device_status_manager/device_status_data_manager.ts");
+          return [...DeviceStatusDataManager.instance.globalStatusMap.keys()];`,
+        ),
+      { timeout: 10_000 },
+    )
+    .toEqual(expect.arrayContaining(keys));
   await pullDown();
 }
 
@@ -198,9 +192,9 @@ describe("the refrigeration devices tab", () => {
     await openDevices();
     const control = await openControlPage("冷冻库机组");
     // The units' periodic reports stop, so no push can stand in for the rollback.
-    cloud.mqtt.units.close();
+    flow.cloud.mqtt.units.close();
     await page.waitForTimeout(2_000);
-    cloud.mqtt.units.setCommandBehaviour(FROZEN_MAC, "1", "silent");
+    flow.cloud.mqtt.units.setCommandBehaviour(FROZEN_MAC, "1", "silent");
     const power = control.locator("[data-power-switch]");
     await expect.poll(() => power.getAttribute("aria-pressed")).toBe("true");
     await power.tap();
@@ -212,7 +206,7 @@ describe("the refrigeration devices tab", () => {
   }, 40_000);
 
   it("narrows the list by area and by status", async () => {
-    cloud.mqtt.units.changeFreezingState(COLD_MAC, "2", (state) => state.set("Pow", 0));
+    flow.cloud.mqtt.units.changeFreezingState(COLD_MAC, "2", (state) => state.set("Pow", 0));
     await openDevices();
     await expect.poll(shown).toEqual(expect.arrayContaining(["冷藏库机组", "冷藏库二号", "冷冻库机组"]));
     await devicesPage().getByRole("button", { name: "区域" }).tap();
@@ -223,7 +217,7 @@ describe("the refrigeration devices tab", () => {
     await devicesPage().getByRole("button", { name: "重置筛选" }).tap();
     // The status filter reads the local table: the main units announce themselves on line, and the pull
     // after that saves their states there.
-    for (const mac of [COLD_MAC, FROZEN_MAC]) await cloud.mqtt.units.setOnline(mac, null, true);
+    for (const mac of [COLD_MAC, FROZEN_MAC]) await flow.cloud.mqtt.units.setOnline(mac, null, true);
     await page.waitForTimeout(2_000);
     await pullDown();
     await expect
@@ -263,7 +257,7 @@ describe("the refrigeration devices tab", () => {
   it("opens a fault the unit raised with its cause and solution", async () => {
     await openDevices();
     const control = await openControlPage("冷冻库机组");
-    await cloud.mqtt.units.raiseFault(FROZEN_MAC, "1", "EC01");
+    await flow.cloud.mqtt.units.raiseFault(FROZEN_MAC, "1", "EC01");
     const bar = control.locator("[data-fault-bar]");
     await expect.poll(() => bar.textContent()).toContain("故障通知：EC01高压保护");
     await bar.tap();
@@ -273,7 +267,7 @@ describe("the refrigeration devices tab", () => {
     await page.getByText("机组周围环境温度").waitFor();
     await page.getByText("对机组加设遮阳棚").waitFor();
     await page.screenshot({ path: ".test-results/freezing_fault_info.png" });
-    await cloud.mqtt.units.clearFault(FROZEN_MAC, "1", "EC01");
+    await flow.cloud.mqtt.units.clearFault(FROZEN_MAC, "1", "EC01");
   });
 
   it("renames a unit, refuses a duplicate name inline, moves it and unbinds its system", async () => {
@@ -293,22 +287,39 @@ describe("the refrigeration devices tab", () => {
     await duplicate.waitFor({ state: "detached" });
     await rename("速冻库机组");
     await page.getByRole("button", { name: /^设备名称.*速冻库机组/ }).waitFor();
-    expect(cloud.state.store.units.find((u) => u.mac === FROZEN_MAC)?.name).toBe("速冻库机组");
+    expect(flow.cloud.state.store.units.find((u) => u.mac === FROZEN_MAC)?.name).toBe("速冻库机组");
 
     await page.getByRole("button", { name: /^所属区域/ }).tap();
     await page.getByRole("heading", { name: "选择区域" }).waitFor();
     await page.getByRole("radio", { name: "装卸区" }).tap();
     await page.getByRole("button", { name: "确定" }).tap();
     await page.getByRole("button", { name: /^所属区域.*装卸区/ }).waitFor();
-    expect(cloud.state.store.units.find((u) => u.mac === FROZEN_MAC)?.areaId).toBe(2104n);
+    expect(flow.cloud.state.store.units.find((u) => u.mac === FROZEN_MAC)?.areaId).toBe(2104n);
 
     await page.getByRole("button", { name: "设备解绑" }).tap();
     await page.getByRole("dialog").getByRole("button", { name: "确定" }).tap();
     await expect
-      .poll(() => cloud.state.store.units.find((u) => u.mac === FROZEN_MAC)?.projectId ?? null)
+      .poll(() => flow.cloud.state.store.units.find((u) => u.mac === FROZEN_MAC)?.projectId ?? null)
       .toBeNull();
     await devicesPage().waitFor();
     await card("速冻库机组").waitFor({ state: "detached" });
     await card("冷藏库机组").waitFor();
   }, 40_000);
+
+  it("opens the project's area management from the area filter and filters by an area made there", async () => {
+    await openDevices();
+    await devicesPage().getByRole("button", { name: "区域" }).tap();
+    await devicesPage().getByRole("button", { name: "区域管理" }).tap();
+    await page.getByRole("heading", { name: "区域管理" }).waitFor();
+    await page.getByText("冷库区", { exact: true }).waitFor();
+    await page.getByRole("button", { name: "新建区域" }).tap();
+    const dialog = page.getByRole("dialog");
+    await dialog.locator("input").fill("月台");
+    await dialog.getByRole("button", { name: "确定" }).tap();
+    await dialog.waitFor({ state: "detached" });
+    expect(flow.cloud.state.store.areasOf(FREEZING_PROJECT_ID).map((area) => area.name)).toContain("月台");
+    await page.getByRole("button", { name: "返回" }).tap();
+    await devicesPage().getByRole("button", { name: "区域" }).tap();
+    await devicesPage().getByRole("checkbox", { name: "月台" }).waitFor();
+  });
 });

@@ -1,44 +1,23 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { createDevCloud, type DevCloud } from "../devcloud/dev_cloud";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT, DEMO_USER_ID, FREEZING_PROJECT_ID } from "../devcloud/seed";
 import { FreezingUnitState } from "../devcloud/units/freezing_unit_state";
-import { startAppServerFor } from "./support/app_server";
 import { inApp, routeNames, signInWithPassword } from "./support/app_session";
-import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
+import { browserFlow } from "./support/browser_flow";
+import { agreeOnFirstStart } from "./support/chromium";
 
 // "机组集控" of the seeded refrigeration project in real Chromium against a local cloud of this test.
 
 /** 冷藏机组: 冷藏库机组 "1" (on) and 冷藏库二号 "2" (off), both high-temperature units in 冷藏库. */
 const COLD_MAC = "F0E1D2C3B401";
 
-let cloud: DevCloud;
-let server: Awaited<ReturnType<typeof startAppServerFor>>;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-let consoleErrors: string[];
 
-beforeAll(async () => {
-  cloud = await createDevCloud({ log: () => {}, testEndpoints: true });
-  server = await startAppServerFor(cloud);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await cloud?.close();
-});
-
-afterEach(async () => {
-  expect(consoleErrors).toEqual([]);
-  await context.close();
-});
+const flow = browserFlow();
 
 /** Status values of a simulated refrigeration unit, as it would push them. */
 function unitValues(submac: string, keys: readonly string[]): unknown[] {
-  const unit = cloud.mqtt.units.unit(COLD_MAC, submac);
+  const unit = flow.cloud.mqtt.units.unit(COLD_MAC, submac);
   const packet = FreezingUnitState.fromStatusText(unit.status, submac, unit.jumperId ?? null).toPacket();
   return keys.map((key) => packet.dat[packet.cols.indexOf(key)]);
 }
@@ -55,7 +34,7 @@ const shown = () =>
  * and lands in its shell; once the home has heard every unit, its card opens "机组集控".
  */
 async function openGroupControl(): Promise<void> {
-  ({ context, page, consoleErrors } = await openPhonePage(browser, server.url));
+  ({ page } = await flow.openPage());
   page.setDefaultTimeout(10_000);
   await agreeOnFirstStart(page);
   await inApp(

@@ -1,43 +1,22 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { createDevCloud, type DevCloud } from "../devcloud/dev_cloud";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT, DEMO_USER_ID, FREEZING_PROJECT_ID } from "../devcloud/seed";
-import { startAppServerFor } from "./support/app_server";
 import { inApp, routeNames, signInWithPassword } from "./support/app_session";
-import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
+import { browserFlow } from "./support/browser_flow";
+import { agreeOnFirstStart } from "./support/chromium";
 
 // The refrigeration shell in real Chromium against a local cloud of this test.
 
-let cloud: DevCloud;
-let server: Awaited<ReturnType<typeof startAppServerFor>>;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-let consoleErrors: string[];
 
-beforeAll(async () => {
-  cloud = await createDevCloud({ log: () => {}, testEndpoints: true });
-  server = await startAppServerFor(cloud);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await cloud?.close();
-});
-
-afterEach(async () => {
-  expect(consoleErrors).toEqual([]);
-  await context.close();
-});
+const flow = browserFlow();
 
 const homeTab = () => page.getByRole("tabpanel", { name: "首页" });
-const units = () => cloud.state.store.unitsOf(FREEZING_PROJECT_ID);
+const units = () => flow.cloud.state.store.unitsOf(FREEZING_PROJECT_ID);
 
 /** The demo user, whose last opened project on this phone is the refrigeration one, signs in. */
 async function signInToColdStore(): Promise<void> {
-  ({ context, page, consoleErrors } = await openPhonePage(browser, server.url));
+  ({ page } = await flow.openPage());
   await agreeOnFirstStart(page);
   await inApp(
     page,

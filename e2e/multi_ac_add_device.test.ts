@@ -1,15 +1,11 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { createDevCloud, type DevCloud } from "../devcloud/dev_cloud";
+import type { BrowserContext, Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { COLLEAGUE_ACCOUNT, DEMO_ACCOUNT, STOCK_BAR_CODES } from "../devcloud/seed";
 import { MultiSplitUnitState } from "../devcloud/units/multi_split_unit_state";
 import { encodeY4m, qrPicture } from "../src/platform/scanner/code_fixtures";
-import { startAppServerFor } from "./support/app_server";
 import { inApp, routeNames, signInWithPassword } from "./support/app_session";
-import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
+import { browserFlow } from "./support/browser_flow";
+import { agreeOnFirstStart } from "./support/chromium";
 
 // Adding units to the multi-split project in real Chromium against a local cloud of this test. The camera is
 // Chromium's fake device looking at the QR code of a unit in stock.
@@ -17,38 +13,10 @@ import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chro
 /** The stock system of two indoor units that the typed code finds. */
 const MAC = "A1B2C3D4E503";
 
-let cloud: DevCloud;
-let server: Awaited<ReturnType<typeof startAppServerFor>>;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-let consoleErrors: string[];
 
-beforeAll(async () => {
-  const folder = mkdtempSync(join(tmpdir(), "e2e-add-device-"));
-  const video = join(folder, "camera.y4m");
-  writeFileSync(video, encodeY4m(qrPicture(STOCK_BAR_CODES.multiSplitSingle, 5)));
-  cloud = await createDevCloud({ log: () => {}, testEndpoints: true });
-  server = await startAppServerFor(cloud);
-  browser = await launchChromium({
-    extraArgs: [
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await cloud?.close();
-});
-
-afterEach(async () => {
-  expect(consoleErrors).toEqual([]);
-  await context.close();
-});
+const flow = browserFlow({ camera: encodeY4m(qrPicture(STOCK_BAR_CODES.multiSplitSingle, 5)) });
 
 const screenshot = (name: string) =>
   page.screenshot({ path: `.test-results/multi_ac_add_device_${name}.png` });
@@ -57,15 +25,15 @@ const devicesPage = () => page.locator('[data-page="multi-ac-devices"]');
 const card = (name: string): Locator => devicesPage().getByRole("button", { name, exact: true });
 
 function unitValue(submac: string, key: string): unknown {
-  const unit = cloud.mqtt.units.unit(MAC, submac);
+  const unit = flow.cloud.mqtt.units.unit(MAC, submac);
   const packet = MultiSplitUnitState.fromStatusText(unit.status, submac).toPacket();
   return packet.dat[packet.cols.indexOf(key)];
 }
 
 async function signInAs(account: { phone: string; password: string }): Promise<void> {
-  ({ context, page, consoleErrors } = await openPhonePage(browser, server.url));
+  ({ context, page } = await flow.openPage());
   page.setDefaultTimeout(10_000);
-  await context.grantPermissions(["camera"], { origin: server.url });
+  await context.grantPermissions(["camera"], { origin: flow.url });
   await agreeOnFirstStart(page);
   await signInWithPassword(page, account);
   await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(["/main_multi_ac"]);
@@ -122,7 +90,10 @@ describe("adding units to the multi-split project", () => {
     await page.getByRole("button", { name: "完成" }).tap();
     await page.getByText("设备添加成功").waitFor();
     await screenshot("success");
-    expect(cloud.state.store.units.filter((u) => u.mac === MAC).map((u) => u.areaId)).toEqual([2003n, 2003n]);
+    expect(flow.cloud.state.store.units.filter((u) => u.mac === MAC).map((u) => u.areaId)).toEqual([
+      2003n,
+      2003n,
+    ]);
 
     // "查看设备列表" lands on the devices tab, where the new units show and answer.
     await page.getByRole("button", { name: "查看设备列表" }).tap();

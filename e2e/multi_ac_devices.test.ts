@@ -1,45 +1,27 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { createDevCloud, type DevCloud } from "../devcloud/dev_cloud";
+import type { Locator, Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../devcloud/seed";
 import { MultiSplitUnitState } from "../devcloud/units/multi_split_unit_state";
-import { startAppServerFor } from "./support/app_server";
 import { inApp, routeNames, signInWithPassword } from "./support/app_session";
-import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
+import { browserFlow } from "./support/browser_flow";
+import { agreeOnFirstStart } from "./support/chromium";
 
 // The multi-split devices tab and the unit screens behind it, in real Chromium against a local cloud of this test.
 
 /** The seeded project's first main unit: 前台 "1", 会议室 "2", 总经理室 "3" (off line). */
 const MAC = "A1B2C3D4E501";
 
-let cloud: DevCloud;
-let server: Awaited<ReturnType<typeof startAppServerFor>>;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-let consoleErrors: string[];
 
-beforeAll(async () => {
-  cloud = await createDevCloud({ log: () => {}, testEndpoints: true });
-  server = await startAppServerFor(cloud);
-  browser = await launchChromium();
-});
+const flow = browserFlow();
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await cloud?.close();
-});
-
-afterEach(async () => {
-  cloud.mqtt.units.resetWireProfiles();
-  expect(consoleErrors).toEqual([]);
-  await context.close();
+afterEach(() => {
+  flow.cloud.mqtt.units.resetWireProfiles();
 });
 
 /** One status value of a simulated unit of the first main unit, as it would push it. */
 function unitValue(submac: string, key: string): unknown {
-  const unit = cloud.mqtt.units.unit(MAC, submac);
+  const unit = flow.cloud.mqtt.units.unit(MAC, submac);
   const packet = MultiSplitUnitState.fromStatusText(unit.status, submac).toPacket();
   return packet.dat[packet.cols.indexOf(key)];
 }
@@ -58,7 +40,7 @@ async function openControlPage(name: string): Promise<Locator> {
 
 /** A fresh profile, the demo user signed in with the password, the shell's devices tab of the seeded project open. */
 async function openDevicesTab(): Promise<void> {
-  ({ context, page, consoleErrors } = await openPhonePage(browser, server.url));
+  ({ page } = await flow.openPage());
   page.setDefaultTimeout(10_000);
   await agreeOnFirstStart(page);
   await signInWithPassword(page, DEMO_ACCOUNT);
@@ -114,10 +96,10 @@ describe("the multi-split devices tab", () => {
     const before = (await control.locator("[data-set-tem]").textContent()) ?? "";
     const unitBefore = unitValue("1", "SetDeciTem");
     // The project's periodic reports stop, so no push of the unit's own state can stand in for the rollback.
-    cloud.mqtt.units.close();
+    flow.cloud.mqtt.units.close();
     // Reports already on their way land before the change.
     await page.waitForTimeout(6_000);
-    cloud.mqtt.units.setCommandBehaviour(MAC, "1", "silent");
+    flow.cloud.mqtt.units.setCommandBehaviour(MAC, "1", "silent");
     await control.getByRole("button", { name: "降低温度" }).tap();
     await expect.poll(() => control.locator("[data-set-tem]").textContent()).not.toBe(before);
     // Real timers: the command leaves after 0.5 s, its reply is awaited 8 s, then the rollback waits 12 s for a push.
@@ -130,7 +112,7 @@ describe("the multi-split devices tab", () => {
   }, 50_000);
 
   it("narrows the list by area, by status and mode, and by system", async () => {
-    const units = cloud.mqtt.units;
+    const units = flow.cloud.mqtt.units;
     units.changeMultiSplitState(MAC, "1", (state) => {
       state.set("Pow", 1);
       state.set("Mod", 4);
@@ -200,7 +182,7 @@ describe("the multi-split devices tab", () => {
   it("opens a fault the unit raised from the control page", async () => {
     await openDevicesTab();
     const control = await openControlPage("前台");
-    await cloud.mqtt.units.raiseFault(MAC, "1", "L3");
+    await flow.cloud.mqtt.units.raiseFault(MAC, "1", "L3");
     const bar = control.locator("[data-fault-bar]");
     await expect.poll(() => bar.textContent()).toContain("故障通知：L3水满保护");
     await bar.tap();
@@ -209,7 +191,7 @@ describe("the multi-split devices tab", () => {
     await page.getByRole("heading", { name: "故障详情" }).waitFor();
     await page.getByText("故障信息").waitFor();
     await page.screenshot({ path: ".test-results/multi_ac_fault_info.png" });
-    await cloud.mqtt.units.clearFault(MAC, "1", "L3");
+    await flow.cloud.mqtt.units.clearFault(MAC, "1", "L3");
   });
 
   it("renames a unit, refuses a duplicate name inline and moves the unit to another area", async () => {
@@ -229,14 +211,16 @@ describe("the multi-split devices tab", () => {
     await duplicate.waitFor({ state: "detached" });
     await rename("小会议室");
     await page.getByRole("button", { name: /^设备名称.*小会议室/ }).waitFor();
-    expect(cloud.state.store.units.find((u) => u.mac === MAC && u.submac === "2")?.name).toBe("小会议室");
+    expect(flow.cloud.state.store.units.find((u) => u.mac === MAC && u.submac === "2")?.name).toBe(
+      "小会议室",
+    );
 
     await page.getByRole("button", { name: /^所属区域/ }).tap();
     await page.getByRole("heading", { name: "选择区域" }).waitFor();
     await page.getByRole("radio", { name: "地下车库" }).tap();
     await page.getByRole("button", { name: "确定" }).tap();
     await page.getByRole("button", { name: /^所属区域.*地下车库/ }).waitFor();
-    expect(cloud.state.store.units.find((u) => u.mac === MAC && u.submac === "2")?.areaId).toBe(2004n);
+    expect(flow.cloud.state.store.units.find((u) => u.mac === MAC && u.submac === "2")?.areaId).toBe(2004n);
 
     await page.getByRole("button", { name: "返回" }).tap();
     await card("小会议室").getByText("地下车库").waitFor();
@@ -252,7 +236,8 @@ describe("the multi-split devices tab", () => {
     await page.getByRole("dialog").getByRole("button", { name: "确定" }).tap();
     await expect
       .poll(
-        () => cloud.state.store.units.filter((u) => u.mac === "A1B2C3D4E502" && u.projectId !== null).length,
+        () =>
+          flow.cloud.state.store.units.filter((u) => u.mac === "A1B2C3D4E502" && u.projectId !== null).length,
       )
       .toBe(0);
     await page.getByRole("radio", { name: "2号外机" }).waitFor({ state: "detached" });

@@ -1,37 +1,16 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { createDevCloud, type DevCloud } from "../devcloud/dev_cloud";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT, MULTI_SPLIT_PROJECT_ID } from "../devcloud/seed";
 import { AppColors } from "../src/platform/ui/theme";
-import { startAppServerFor } from "./support/app_server";
 import { inApp, signInWithPassword } from "./support/app_session";
-import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
+import { browserFlow } from "./support/browser_flow";
+import { agreeOnFirstStart } from "./support/chromium";
 
 // The multi-split energy page in real Chromium against a local cloud of this test.
 
-let cloud: DevCloud;
-let server: Awaited<ReturnType<typeof startAppServerFor>>;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-let consoleErrors: string[];
 
-beforeAll(async () => {
-  cloud = await createDevCloud({ log: () => {}, testEndpoints: true });
-  server = await startAppServerFor(cloud);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await cloud?.close();
-});
-
-afterEach(async () => {
-  expect(consoleErrors).toEqual([]);
-  await context.close();
-});
+const flow = browserFlow();
 
 const PROJECT_KEY = `PROJECT:${MULTI_SPLIT_PROJECT_ID}`;
 const pad2 = (n: number) => String(n).padStart(2, "0");
@@ -47,7 +26,7 @@ const toast = () => page.getByRole("status");
 
 /** The energy page of the seeded multi-split project, opened through the navigator, its report drawn. */
 async function openEnergyPage(): Promise<void> {
-  ({ context, page, consoleErrors } = await openPhonePage(browser, server.url));
+  ({ page } = await flow.openPage());
   await agreeOnFirstStart(page);
   await signInWithPassword(page, DEMO_ACCOUNT);
   await inApp(
@@ -63,7 +42,7 @@ async function bodyOfRequest(path: string, action: () => Promise<unknown>): Prom
   const answered = page.waitForResponse((r) => r.url().endsWith(`/v1/energy/${path}`));
   await action();
   await answered;
-  const recorded = cloud.state.requests.filter((r) => r.pathname.endsWith(`/v1/energy/${path}`)).at(-1);
+  const recorded = flow.cloud.state.requests.filter((r) => r.pathname.endsWith(`/v1/energy/${path}`)).at(-1);
   return recorded!.request!.body as Record<string, unknown>;
 }
 
@@ -125,7 +104,7 @@ describe("the multi-split energy page", () => {
     await report().getByRole("button", { name: "上一期" }).tap();
     await expect.poll(() => periodButton().textContent()).toContain(lastMonth);
     const values = await reportKwh(lastMonth.replace("/", "-"));
-    const target = cloud.state.store.energyTargets.get(PROJECT_KEY) ?? 0;
+    const target = flow.cloud.state.store.energyTargets.get(PROJECT_KEY) ?? 0;
     await expect.poll(barRuns).toEqual(expectedRuns(values, target));
     await page.screenshot({ path: ".test-results/multi_ac_energy_monthly.png" });
 
@@ -185,7 +164,7 @@ describe("the multi-split energy page", () => {
 
   it("asks for one system and for all systems again", async () => {
     await openEnergyPage();
-    const system = cloud.state.store.systems.find(
+    const system = flow.cloud.state.store.systems.find(
       (s) => s.projectId === MULTI_SPLIT_PROJECT_ID && s.name.trim() !== "",
     )!;
     await button("所有系统 ▾").tap();
@@ -205,7 +184,7 @@ describe("the multi-split energy page", () => {
     await report().getByRole("button", { name: "上一期" }).tap();
     const values = await reportKwh(lastMonth.replace("/", "-"));
     // Last month ran hot: its weekdays lie above the seeded target, its weekends below.
-    const seeded = cloud.state.store.energyTargets.get(PROJECT_KEY)!;
+    const seeded = flow.cloud.state.store.energyTargets.get(PROJECT_KEY)!;
     expect(new Set(expectedRuns(values, seeded))).toEqual(new Set(["amber", "blue"]));
     await expect.poll(barRuns).toEqual(expectedRuns(values, seeded));
 
@@ -214,14 +193,14 @@ describe("the multi-split energy page", () => {
     const middle = Math.floor(sorted[sorted.length >> 1]!);
     await setTarget(String(middle));
     await expect.poll(barRuns).toEqual(expectedRuns(values, middle));
-    await expect.poll(() => cloud.state.store.energyTargets.get(PROJECT_KEY)).toBe(middle);
+    await expect.poll(() => flow.cloud.state.store.energyTargets.get(PROJECT_KEY)).toBe(middle);
     await page.getByText(`${middle.toFixed(1)}kWh`).waitFor();
 
     await setTarget("1000000");
     await expect(toast().textContent()).resolves.toBe("目标电量保存失败");
     await page.getByText(`${middle.toFixed(1)}kWh`).waitFor();
     await expect.poll(barRuns).toEqual(expectedRuns(values, middle));
-    expect(cloud.state.store.energyTargets.get(PROJECT_KEY)).toBe(middle);
+    expect(flow.cloud.state.store.energyTargets.get(PROJECT_KEY)).toBe(middle);
   });
 });
 

@@ -1,44 +1,24 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { createDevCloud, type DevCloud } from "../devcloud/dev_cloud";
+import type { BrowserContext, Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../devcloud/seed";
 import { MultiSplitUnitState } from "../devcloud/units/multi_split_unit_state";
-import { startAppServerFor } from "./support/app_server";
 import { routeNames, signInWithPassword } from "./support/app_session";
-import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
+import { browserFlow } from "./support/browser_flow";
+import { agreeOnFirstStart } from "./support/chromium";
 
 // "机组集控" of the seeded multi-split project in real Chromium against a local cloud of this test.
 
 /** The first main unit: 前台 "1" and 会议室 "2" in the area 一层, 总经理室 "3" (off line) in 二层. */
 const MAC = "A1B2C3D4E501";
 
-let cloud: DevCloud;
-let server: Awaited<ReturnType<typeof startAppServerFor>>;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-let consoleErrors: string[];
+let context: BrowserContext;
 
-beforeAll(async () => {
-  cloud = await createDevCloud({ log: () => {}, testEndpoints: true });
-  server = await startAppServerFor(cloud);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await cloud?.close();
-});
-
-afterEach(async () => {
-  expect(consoleErrors).toEqual([]);
-  await context.close();
-});
+const flow = browserFlow();
 
 /** The status of a simulated unit of the first main unit, as it would push it. */
 function unitValues(submac: string, keys: readonly string[]): unknown[] {
-  const unit = cloud.mqtt.units.unit(MAC, submac);
+  const unit = flow.cloud.mqtt.units.unit(MAC, submac);
   const packet = MultiSplitUnitState.fromStatusText(unit.status, submac).toPacket();
   return keys.map((key) => packet.dat[packet.cols.indexOf(key)]);
 }
@@ -51,7 +31,7 @@ const shown = () =>
     .evaluateAll((cards) => cards.map((c) => c.getAttribute("aria-label")));
 
 async function openGroupControl(): Promise<void> {
-  ({ context, page, consoleErrors } = await openPhonePage(browser, server.url));
+  ({ page, context } = await flow.openPage());
   page.setDefaultTimeout(10_000);
   await agreeOnFirstStart(page);
   await signInWithPassword(page, DEMO_ACCOUNT);
@@ -112,5 +92,27 @@ describe("group control of the multi-split units", () => {
     }
     await groupPage().getByText("已选择0个设备").waitFor();
     await page.screenshot({ path: ".test-results/multi_ac_group_control_done.png" });
+  }, 60_000);
+
+  it("tells how far a batch got within seconds when the network goes away in its pauses", async () => {
+    await openGroupControl();
+    for (const name of ["前台", "会议室", "值班室"])
+      await expect.poll(() => card(name).getAttribute("data-online"), { timeout: 10_000 }).toBe("true");
+    await groupPage().getByRole("checkbox", { name: "全选" }).tap();
+    await groupPage().getByText("已选择3个设备").waitFor();
+    await groupPage().getByRole("button", { name: "关机" }).tap();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByText("是否关闭3台设备").waitFor();
+    const commands = () =>
+      flow.cloud.mqtt.broker.publications.filter((p) => p.topic.startsWith("jsonRequest/"));
+    const before = commands().length;
+    await dialog.getByRole("button", { name: "关闭" }).tap();
+    // The two commands to the first main unit went out; the third follows 500 ms after the second.
+    await expect.poll(() => commands().length - before, { interval: 10, timeout: 5_000 }).toBe(2);
+    await context.setOffline(true);
+    // The pauses left and the wait for the broker, with room to spare; never the minutes of a dead socket.
+    await page.getByText("部分指令下发成功（2/3），请稍后重试").waitFor({ timeout: 8_000 });
+    expect(commands().length - before).toBe(2);
+    await context.setOffline(false);
   }, 60_000);
 });

@@ -1,41 +1,20 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { createDevCloud, type DevCloud } from "../devcloud/dev_cloud";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
 import { COLLEAGUE_ACCOUNT, DEMO_ACCOUNT, MULTI_SPLIT_PROJECT_ID } from "../devcloud/seed";
-import { startAppServerFor } from "./support/app_server";
-import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
+import { browserFlow, type PhoneSession } from "./support/browser_flow";
+import { agreeOnFirstStart } from "./support/chromium";
 
 // The multi-split shell's home tab in real Chromium against a local cloud of this test.
 
-let cloud: DevCloud;
-let server: Awaited<ReturnType<typeof startAppServerFor>>;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-let consoleErrors: string[];
 /** A second member's session, when a test opens one. */
-let colleague: { context: BrowserContext; page: Page; consoleErrors: string[] } | null = null;
+let colleague: PhoneSession | null = null;
 
-beforeAll(async () => {
-  cloud = await createDevCloud({ log: () => {}, testEndpoints: true });
-  server = await startAppServerFor(cloud);
-  browser = await launchChromium();
-});
+const flow = browserFlow();
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await cloud?.close();
-});
-
-afterEach(async () => {
-  expect(consoleErrors).toEqual([]);
-  await context.close();
-  if (colleague) {
-    expect(colleague.consoleErrors).toEqual([]);
-    await colleague.context.close();
-    colleague = null;
-  }
+afterEach(() => {
+  colleague = null;
 });
 
 const routes = () =>
@@ -45,7 +24,7 @@ const routes = () =>
   })()`);
 
 async function signInAs(account: { phone: string; password: string }) {
-  const session = await openPhonePage(browser, server.url);
+  const session = await flow.openPage();
   const { page } = session;
   await agreeOnFirstStart(page);
   await page.evaluate(`(async () => {
@@ -61,11 +40,11 @@ async function signInAs(account: { phone: string; password: string }) {
 }
 
 async function signInDemoUser(): Promise<void> {
-  ({ context, page, consoleErrors } = await signInAs(DEMO_ACCOUNT));
+  ({ context, page } = await signInAs(DEMO_ACCOUNT));
 }
 
 const multiSplitProject = () =>
-  cloud.state.store.projects.find((project) => project.id === MULTI_SPLIT_PROJECT_ID)!;
+  flow.cloud.state.store.projects.find((project) => project.id === MULTI_SPLIT_PROJECT_ID)!;
 
 /** A finger dragging down the home tab from near its top: the pull that refreshes. */
 async function pullDown(): Promise<void> {
@@ -90,7 +69,7 @@ describe("the multi-split home", () => {
   it("lands in the shell of the project with its totals, counts and weather, and switches projects from the dropdown", async () => {
     await signInDemoUser();
     await expect.poll(routes, { timeout: 10_000 }).toEqual(["/main_multi_ac"]);
-    const units = cloud.state.store.unitsOf(MULTI_SPLIT_PROJECT_ID).length;
+    const units = flow.cloud.state.store.unitsOf(MULTI_SPLIT_PROJECT_ID).length;
     await homeTab().getByText("浦东商务中心").first().waitFor();
     await homeTab().getByText("上海市").first().waitFor();
     // Totals of the cloud, the weather of 上海, and the ring's count of every unit.
@@ -116,7 +95,7 @@ describe("the multi-split home", () => {
     await homeTab().getByText("南山冷链仓").first().tap();
     await page.getByText("浦东商务中心").last().tap();
     await expect.poll(routes, { timeout: 10_000 }).toEqual(["/main_multi_ac"]);
-    const units = cloud.state.store.unitsOf(MULTI_SPLIT_PROJECT_ID).length;
+    const units = flow.cloud.state.store.unitsOf(MULTI_SPLIT_PROJECT_ID).length;
     await homeTab().getByText("浦东商务中心").first().waitFor();
     await expect.poll(() => homeTab().textContent()).toMatch(new RegExp(`内机总数.*${units}台`));
   });
@@ -158,12 +137,12 @@ describe("the multi-split home", () => {
   });
 
   it("without network shows the notice; back online it subscribes the units again and reports the heartbeat", async () => {
-    const heartbeats = () => cloud.mqtt.units.heartbeats.length;
+    const heartbeats = () => flow.cloud.mqtt.units.heartbeats.length;
     const before = heartbeats();
     await signInDemoUser();
-    const units = cloud.state.store.unitsOf(MULTI_SPLIT_PROJECT_ID);
+    const units = flow.cloud.state.store.unitsOf(MULTI_SPLIT_PROJECT_ID);
     await expect.poll(heartbeats, { timeout: 10_000 }).toBe(before + 1);
-    const broker = cloud.mqtt.broker;
+    const broker = flow.cloud.mqtt.broker;
     const [appClient] = broker.connectedClientIds;
     const subscribedBefore = broker.subscribes.length;
     await context.setOffline(true);
@@ -189,7 +168,7 @@ describe("the multi-split home", () => {
       )
       .toBe(true);
     await expect.poll(heartbeats, { timeout: 15_000 }).toBeGreaterThan(before + 1);
-    expect(cloud.mqtt.units.heartbeats.at(-1)).toMatchObject({ activeTime: 300, reportInterval: 30 });
+    expect(flow.cloud.mqtt.units.heartbeats.at(-1)).toMatchObject({ activeTime: 300, reportInterval: 30 });
   });
 
   it("a second member sees the new name once the owner renames the project", async () => {

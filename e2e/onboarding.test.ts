@@ -1,9 +1,7 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createDevCloud, type DevCloud } from "../devcloud/dev_cloud";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import { readSentCode } from "../devcloud/test_support";
-import { startAppServerFor } from "./support/app_server";
-import { launchChromium, openPhonePage } from "./support/chromium";
+import { browserFlow } from "./support/browser_flow";
 
 // From the first start to a user with two projects, and the notices that end it, in real Chromium
 // against a local cloud of this test. The steps build on each other: one phone, one user.
@@ -11,27 +9,15 @@ import { launchChromium, openPhonePage } from "./support/chromium";
 const PHONE = "13700000031";
 const JOINED_PROJECT_ID = 1002n;
 
-let cloud: DevCloud;
-let server: Awaited<ReturnType<typeof startAppServerFor>>;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let consoleErrors: string[];
 
+const flow = browserFlow();
+
 beforeAll(async () => {
-  cloud = await createDevCloud({ log: () => {}, testEndpoints: true });
-  server = await startAppServerFor(cloud);
-  browser = await launchChromium();
-  ({ context, page, consoleErrors } = await openPhonePage(browser, server.url));
+  ({ page, consoleErrors } = await flow.openPage());
   // A step that cannot be taken fails with its locator, inside the test's own time limit.
   page.setDefaultTimeout(10_000);
-});
-
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await server?.close();
-  await cloud?.close();
 });
 
 /** Runs a body in the page with the navigation service as `nav`. A plain string: the test runner rewrites functions. */
@@ -49,9 +35,9 @@ async function routesBecome(expected: string[]): Promise<void> {
   await expect.poll(routeNames, { timeout: 10_000 }).toEqual(expected);
 }
 
-const userId = () => cloud.state.store.users.find((user) => user.phone === PHONE)!.id;
+const userId = () => flow.cloud.state.store.users.find((user) => user.phone === PHONE)!.id;
 const projectsOfUser = () =>
-  cloud.state.store.projects.filter(
+  flow.cloud.state.store.projects.filter(
     (project) => project.ownerId === userId() || (project.memberIds ?? []).includes(userId()),
   );
 
@@ -85,7 +71,7 @@ describe("a new user's way into the app", () => {
     await page.getByRole("checkbox", { name: "同意协议" }).tap();
     await page.getByRole("button", { name: "获取验证码" }).tap();
     await page.getByText("重新获取").waitFor();
-    const sent = await readSentCode(cloud, PHONE);
+    const sent = await readSentCode(flow.cloud, PHONE);
     await page.getByPlaceholder("请输入验证码").fill(sent!.code);
     await page.getByRole("button", { name: "注册/登录" }).tap();
 
@@ -132,7 +118,7 @@ describe("a new user's way into the app", () => {
   });
 
   it("joins a second project by its four-digit code", async () => {
-    const code = cloud.state.store.inviteCodeFor(JOINED_PROJECT_ID);
+    const code = flow.cloud.state.store.inviteCodeFor(JOINED_PROJECT_ID);
     await page.getByRole("button", { name: /加入项目/ }).tap();
     const dialog = page.getByRole("dialog");
     await dialog.getByText("邀请码").first().waitFor();
@@ -152,9 +138,9 @@ describe("a new user's way into the app", () => {
   });
 
   it("shows the removed-from-project dialog when the cloud removes the user from the open project", async () => {
-    const joined = cloud.state.store.projects.find((project) => project.id === JOINED_PROJECT_ID)!;
+    const joined = flow.cloud.state.store.projects.find((project) => project.id === JOINED_PROJECT_ID)!;
     joined.memberIds = (joined.memberIds ?? []).filter((id) => id !== userId());
-    await cloud.mqtt.notices.publish(userId(), {
+    await flow.cloud.mqtt.notices.publish(userId(), {
       action: "PROJECT_REMOVE_MEMBER",
       projectId: JOINED_PROJECT_ID,
       uid: userId(),
@@ -167,7 +153,7 @@ describe("a new user's way into the app", () => {
   });
 
   it("returns to the login page on a forced logout on the user's own notice topic", async () => {
-    await cloud.mqtt.notices.publish(userId(), { action: "USER_LOGOUT", uid: userId() });
+    await flow.cloud.mqtt.notices.publish(userId(), { action: "USER_LOGOUT", uid: userId() });
     await page.getByPlaceholder("请输入11位手机号").waitFor();
     await routesBecome(["/login"]);
     expect(consoleErrors).toEqual([]);

@@ -1,35 +1,21 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createDevCloud, type DevCloud } from "../devcloud/dev_cloud";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import { readSentCode } from "../devcloud/test_support";
-import { startAppServerFor } from "./support/app_server";
-import { launchChromium, openPhonePage } from "./support/chromium";
+import { browserFlow } from "./support/browser_flow";
 
 // The first start and a sign-in on the production build as it ships, served by `vite preview`: the
 // pages and libraries come in their own chunks, each fetched when it is first needed.
 
 const PHONE = "13700000041";
 
-let cloud: DevCloud;
-let server: Awaited<ReturnType<typeof startAppServerFor>>;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let consoleErrors: string[];
 
-beforeAll(async () => {
-  cloud = await createDevCloud({ log: () => {}, testEndpoints: true });
-  server = await startAppServerFor(cloud, { production: true });
-  browser = await launchChromium();
-  ({ context, page, consoleErrors } = await openPhonePage(browser, server.url));
-  page.setDefaultTimeout(10_000);
-});
+const flow = browserFlow({ production: true });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await server?.close();
-  await cloud?.close();
+beforeAll(async () => {
+  ({ page, consoleErrors } = await flow.openPage());
+  page.setDefaultTimeout(10_000);
 });
 
 /** The paths of the scripts the page has fetched so far. */
@@ -69,13 +55,13 @@ describe("the production build", () => {
     await page.getByRole("checkbox", { name: "同意协议" }).tap();
     await page.getByRole("button", { name: "获取验证码" }).tap();
     await page.getByText("重新获取").waitFor();
-    const sent = await readSentCode(cloud, PHONE);
+    const sent = await readSentCode(flow.cloud, PHONE);
     await page.getByPlaceholder("请输入验证码").fill(sent!.code);
     await page.getByRole("button", { name: "注册/登录" }).tap();
 
     await page.getByPlaceholder("请输入11位手机号").waitFor({ state: "detached" });
     await expect.poll(() => page.getByText("欢迎使用沃岚管家").count()).toBe(1);
-    await expect.poll(() => cloud.mqtt.broker.subscribes.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => flow.cloud.mqtt.broker.subscribes.length, { timeout: 10_000 }).toBeGreaterThan(0);
     await expect(fetched("login_page", "mqtt.esm", "select_location_page")).resolves.toEqual([
       true,
       true,

@@ -1,36 +1,15 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { createDevCloud, type DevCloud } from "../devcloud/dev_cloud";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT, DEMO_USER_ID } from "../devcloud/seed";
 import { readSentCode, readSentExports } from "../devcloud/test_support";
-import { startAppServerFor } from "./support/app_server";
-import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
+import { browserFlow } from "./support/browser_flow";
+import { agreeOnFirstStart } from "./support/chromium";
 
 // The profile tab and what lies behind it, in real Chromium against a local cloud of this test.
 
-let cloud: DevCloud;
-let server: Awaited<ReturnType<typeof startAppServerFor>>;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-let consoleErrors: string[];
 
-beforeAll(async () => {
-  cloud = await createDevCloud({ log: () => {}, testEndpoints: true });
-  server = await startAppServerFor(cloud);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await cloud?.close();
-});
-
-afterEach(async () => {
-  expect(consoleErrors).toEqual([]);
-  await context.close();
-});
+const flow = browserFlow();
 
 /** Runs a body in the page with the navigation service as `nav`. A plain string: the test runner rewrites functions. */
 function inApp<T>(body: string): Promise<T> {
@@ -50,7 +29,7 @@ async function accessToken(): Promise<string | null> {
 
 /** A fresh profile, the consent given, the demo user signed in with the password, on the "我的" tab of the multi-split shell. */
 async function signedInOnProfileTab(): Promise<void> {
-  ({ context, page, consoleErrors } = await openPhonePage(browser, server.url));
+  ({ page } = await flow.openPage());
   page.setDefaultTimeout(10_000);
   await agreeOnFirstStart(page);
   await inApp(`void nav.navigateTo("/login");`);
@@ -135,7 +114,7 @@ describe("the profile tab", () => {
     await consent.getByRole("button", { name: "不同意并退出" }).tap();
     await expect.poll(() => page.url()).toBe("about:blank");
 
-    await page.goto(server.url);
+    await page.goto(flow.url);
     await page.getByRole("dialog").getByText("温馨提示").waitFor({ timeout: 10_000 });
   });
 
@@ -149,7 +128,7 @@ describe("the profile tab", () => {
     await page.getByText("138****0000").last().waitFor();
     await page.getByRole("button", { name: "获取验证码" }).tap();
     await page.getByText("重新获取").waitFor();
-    const sms = await readSentCode(cloud, DEMO_ACCOUNT.phone);
+    const sms = await readSentCode(flow.cloud, DEMO_ACCOUNT.phone);
     await page.getByPlaceholder("请输入验证码").fill(sms!.code);
     await page.getByRole("button", { name: "下一步" }).tap();
 
@@ -161,12 +140,12 @@ describe("the profile tab", () => {
     await page.getByRole("button", { name: "获取验证码" }).tap();
     // The identity step stays below with its own countdown and code field.
     await page.getByText("重新获取").last().waitFor();
-    const mail = await readSentCode(cloud, email);
+    const mail = await readSentCode(flow.cloud, email);
     await page.getByPlaceholder("请输入验证码").last().fill(mail!.code);
     await page.getByRole("button", { name: "导出" }).tap();
 
     await page.getByText(`请至${email}下载附件查看`).waitFor();
-    await expect(readSentExports(cloud, email)).resolves.toEqual([
+    await expect(readSentExports(flow.cloud, email)).resolves.toEqual([
       { userId: String(DEMO_USER_ID), purpose: "user_info_export_code" },
     ]);
     await page.getByRole("button", { name: "我知道了" }).tap();

@@ -1,31 +1,24 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startAppWithCloud } from "./support/app_server";
-import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { browserFlow } from "./support/browser_flow";
+import { agreeOnFirstStart } from "./support/chromium";
 
 // The project dropdown, the area filter menu and the project type sheet in real Chromium, over a page of the app
 // that wires them as the home and list pages do.
 
-let server: Awaited<ReturnType<typeof startAppWithCloud>>;
-let browser: Browser;
 let page: Page;
 let consoleErrors: string[];
 
+const flow = browserFlow();
+
 beforeAll(async () => {
-  server = await startAppWithCloud();
-  browser = await launchChromium();
-  ({ page, consoleErrors } = await openPhonePage(browser, server.url));
+  ({ page, consoleErrors } = await flow.openPage());
   await agreeOnFirstStart(page);
   // A plain string: a function here would be rewritten by the test runner's own module transform.
   await page.evaluate(`(async () => {
     (await import("/e2e/support/shared_components_a_page.tsx")).openSharedComponentsPage();
   })()`);
   await page.getByRole("button", { name: "浦东冷链中心" }).waitFor();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 function chosen<T>(name: string): Promise<T> {

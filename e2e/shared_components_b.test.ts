@@ -1,42 +1,22 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import { ean13Picture, encodeY4m, qrPicture, writePng } from "../src/platform/scanner/code_fixtures";
-import { startAppWithCloud } from "./support/app_server";
-import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
+import { browserFlow } from "./support/browser_flow";
+import { agreeOnFirstStart } from "./support/chromium";
 
 // The schedule and control sheets and the code scanner in real Chromium; the camera is Chromium's fake device
 // playing a still picture of a QR code.
 
 const CAMERA_CODE = "WL-E2E-QR-0001";
 
-let server: Awaited<ReturnType<typeof startAppWithCloud>>;
-let browser: Browser;
 let page: Page;
 let consoleErrors: string[];
-let folder: string;
+
+const flow = browserFlow({ camera: encodeY4m(qrPicture(CAMERA_CODE, 5)) });
 
 beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), "e2e-scan-"));
-  const video = join(folder, "camera.y4m");
-  writeFileSync(video, encodeY4m(qrPicture(CAMERA_CODE, 5)));
-  server = await startAppWithCloud();
-  browser = await launchChromium({
-    extraArgs: [
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
-  ({ page, consoleErrors } = await openPhonePage(browser, server.url));
+  ({ page, consoleErrors } = await flow.openPage());
   await agreeOnFirstStart(page);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 /**
@@ -133,7 +113,7 @@ describe("the schedule and control sheets in a phone viewport", () => {
 
 describe("the code scanner", () => {
   it("reads the QR code the camera sees, then a bar code from a picture file", async () => {
-    await page.context().grantPermissions(["camera"], { origin: server.url });
+    await page.context().grantPermissions(["camera"], { origin: flow.url });
     await page.evaluate(`import("/e2e/support/scanner_page.tsx").then((module) => module.openScannerPage())`);
     await page.getByText("扫描机组条码绑定设备").waitFor();
     // The fake camera's picture is in the preview (unless the code was already read and the camera stopped).
@@ -144,7 +124,7 @@ describe("the code scanner", () => {
     await page.waitForFunction("window.scannedCodes.length > 0", undefined, { timeout: 20_000 });
     await expect(page.evaluate("window.scannedCodes")).resolves.toEqual([CAMERA_CODE]);
 
-    const picture = writePng(folder, "label.png", ean13Picture("690123456789"));
+    const picture = writePng(flow.folder, "label.png", ean13Picture("690123456789"));
     const chooser = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: "相册" }).tap();
     await (await chooser).setFiles(picture);

@@ -1,47 +1,22 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { createDevCloud, type DevCloud } from "../devcloud/dev_cloud";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { COLLEAGUE_ACCOUNT, DEMO_ACCOUNT, DEMO_USER_ID } from "../devcloud/seed";
 import { readCaptchaAnswer, readSentCode } from "../devcloud/test_support";
-import { startAppServerFor } from "./support/app_server";
-import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
+import { browserFlow } from "./support/browser_flow";
+import { agreeOnFirstStart } from "./support/chromium";
 
 // Signing in and keeping the session, in real Chromium against a local cloud of this test.
 
 const LOCKED = "账号或密码错误超过次数限制，请3小时后再试或找回密码";
 
-let cloud: DevCloud;
-let server: Awaited<ReturnType<typeof startAppServerFor>>;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-let consoleErrors: string[];
 
-beforeAll(async () => {
-  // Low thresholds: the captcha after one failure, the lock after two.
-  cloud = await createDevCloud({
-    log: () => {},
-    testEndpoints: true,
-    settings: { captchaAfterFailures: 1, lockAfterFailures: 2 },
-  });
-  server = await startAppServerFor(cloud);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await cloud?.close();
-});
-
-afterEach(async () => {
-  expect(consoleErrors).toEqual([]);
-  await context.close();
-});
+// Low thresholds: the captcha after one failure, the lock after two.
+const flow = browserFlow({ cloudSettings: { captchaAfterFailures: 1, lockAfterFailures: 2 } });
 
 /** A fresh browser profile with the app's home page shown. */
 async function openApp(): Promise<void> {
-  ({ context, page, consoleErrors } = await openPhonePage(browser, server.url));
+  ({ page } = await flow.openPage());
   await agreeOnFirstStart(page);
 }
 
@@ -131,7 +106,7 @@ describe("signing in", () => {
     await expect(page.getByRole("status").textContent()).resolves.toBe("验证码已发送");
     await page.getByText("重新获取").waitFor();
 
-    const sent = await readSentCode(cloud, phone);
+    const sent = await readSentCode(flow.cloud, phone);
     await page.getByPlaceholder("请输入验证码").fill(sent!.code);
     await page.getByRole("button", { name: "注册/登录" }).tap();
     await mainPageShown();
@@ -148,7 +123,7 @@ describe("signing in", () => {
     const captcha = page.getByRole("dialog");
     await captcha.getByRole("heading", { name: "验证码" }).waitFor();
     await captcha.getByRole("img", { name: "验证码图片" }).waitFor();
-    await captcha.getByPlaceholder("请输入验证码").fill((await readCaptchaAnswer(cloud))!);
+    await captcha.getByPlaceholder("请输入验证码").fill((await readCaptchaAnswer(flow.cloud))!);
     await captcha.getByRole("button", { name: "确定" }).tap();
 
     const limit = page.getByRole("dialog");
@@ -163,11 +138,11 @@ describe("keeping the session", () => {
   it("renews an expired access token without the user noticing", async () => {
     await openApp();
     await signInDemoUser();
-    const before = cloud.state.store.refreshCount;
-    cloud.state.store.expireAccessToken(await accessTokenInApp());
+    const before = flow.cloud.state.store.refreshCount;
+    flow.cloud.state.store.expireAccessToken(await accessTokenInApp());
 
     await expect(loadProfileInApp()).resolves.toBe(DEMO_ACCOUNT.phone);
-    expect(cloud.state.store.refreshCount).toBe(before + 1);
+    expect(flow.cloud.state.store.refreshCount).toBe(before + 1);
     await expect(page.getByRole("status").count()).resolves.toBe(0);
     await expect(page.getByRole("tab", { name: "首页", selected: true }).isVisible()).resolves.toBe(true);
   });
@@ -175,7 +150,7 @@ describe("keeping the session", () => {
   it("ends on the login page with a toast when the renewal fails", async () => {
     await openApp();
     await signInDemoUser();
-    cloud.state.store.revokeTokens(DEMO_USER_ID);
+    flow.cloud.state.store.revokeTokens(DEMO_USER_ID);
 
     await loadProfileInApp();
     await expect(page.getByRole("status").textContent()).resolves.toBe("登录已过期，请重新登录");
@@ -189,7 +164,7 @@ describe("keeping the session", () => {
     await openApp();
     await signInDemoUser();
     // As after a restart of the cloud: the stored tokens mean nothing to it any more.
-    cloud.state.store.revokeTokens(DEMO_USER_ID);
+    flow.cloud.state.store.revokeTokens(DEMO_USER_ID);
     // On a slow line the login page's code arrives after the main page's would.
     await page.route(/\/login_page\.tsx/, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 1500));

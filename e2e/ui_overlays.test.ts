@@ -1,25 +1,18 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startAppWithCloud } from "./support/app_server";
-import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { browserFlow } from "./support/browser_flow";
+import { agreeOnFirstStart } from "./support/chromium";
 
 // Dialogs, sheets and toasts over the app root in real Chromium, opened through the app's own modules.
 
-let server: Awaited<ReturnType<typeof startAppWithCloud>>;
-let browser: Browser;
 let page: Page;
 let consoleErrors: string[];
 
-beforeAll(async () => {
-  server = await startAppWithCloud();
-  browser = await launchChromium();
-  ({ page, consoleErrors } = await openPhonePage(browser, server.url));
-  await agreeOnFirstStart(page);
-});
+const flow = browserFlow();
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+beforeAll(async () => {
+  ({ page, consoleErrors } = await flow.openPage());
+  await agreeOnFirstStart(page);
 });
 
 /**
@@ -83,7 +76,7 @@ describe("overlays over the app root", () => {
     await page.getByRole("heading", { name: "沃岚管家申请获取相机权限" }).waitFor();
     await page.getByRole("button", { name: "取消" }).tap();
     await expect(inApp("return window.cameraResult;")).resolves.toBe(false);
-    await page.context().grantPermissions(["camera"], { origin: server.url });
+    await page.context().grantPermissions(["camera"], { origin: flow.url });
     await expect(inApp(`${permissions} return PermissionUtil.isCameraGranted();`)).resolves.toBe(true);
   });
 

@@ -9,9 +9,11 @@ let failed = 0;
 
 function step(name: string, command: string, args: string[]): boolean {
   console.log(`\n== ${name}`);
+  const start = performance.now();
   const result = spawnSync(command, args, { stdio: "inherit", shell: false });
   const ok = result.status === 0;
-  console.log(`== ${name}: ${ok ? "ok" : "FAILED"}`);
+  const seconds = Math.round((performance.now() - start) / 1000);
+  console.log(`== ${name}: ${ok ? "ok" : "FAILED"} (${seconds} s)`);
   return ok;
 }
 

@@ -1,21 +1,44 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { build, preview } from "vite";
+import { build, type ProxyOptions, preview } from "vite";
 
 /**
  * A bench page folder (index.html and its script) built with the app's own Vite config into a temporary
- * folder and served by `vite preview`.
+ * folder and served by `vite preview`; optionally built with settings (VITE_…) and passing paths on to
+ * another server, on a given port.
  */
-export async function serveBuiltPage(root: string): Promise<{ url: string; close: () => Promise<void> }> {
+export async function serveBuiltPage(
+  root: string,
+  options: {
+    env?: Readonly<Record<string, string>>;
+    proxy?: Readonly<Record<string, string | ProxyOptions>>;
+    port?: number;
+  } = {},
+): Promise<{ url: string; close: () => Promise<void> }> {
   const outDir = mkdtempSync(join(tmpdir(), "bench-page-"));
   const config = {
     root,
     configFile: join(import.meta.dirname, "../../vite.config.ts"),
     logLevel: "error" as const,
   };
-  await build({ ...config, build: { outDir, emptyOutDir: true, target: "es2022" } });
-  const server = await preview({ ...config, build: { outDir }, preview: { host: "127.0.0.1", port: 0 } });
+  const env = options.env ?? {};
+  const saved = Object.fromEntries(Object.keys(env).map((name) => [name, process.env[name]]));
+  Object.assign(process.env, env);
+  try {
+    await build({ ...config, build: { outDir, emptyOutDir: true, target: "es2022" } });
+  } finally {
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+  const port = options.port ?? 0;
+  const server = await preview({
+    ...config,
+    build: { outDir },
+    preview: { host: "127.0.0.1", port, strictPort: port !== 0, proxy: { ...options.proxy } },
+  });
   return {
     url: server.resolvedUrls!.local[0],
     close: async () => {

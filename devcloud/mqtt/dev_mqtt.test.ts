@@ -57,6 +57,24 @@ async function open(
   return client;
 }
 
+/** A heartbeat of a project as the app seals it. */
+function heartbeat(activeTime: number, reportInterval: number): string {
+  const report = { t: "ReportCtl", ActiveTime: activeTime, ReportInterval: reportInterval };
+  const pack = ecbEncrypt(heartbeatKey(), JSON.stringify(report));
+  const ts = String(Date.now());
+  return JSON.stringify({
+    i: 12,
+    pack,
+    t: "pack",
+    uid: 1,
+    tcid: "2222222222",
+    cid: "1111111111",
+    m: 0,
+    ts,
+    sign: hmacHex(heartbeatKey(), signedPackText("1111111111", "2222222222", ts, pack)),
+  });
+}
+
 async function granted(client: MqttClient, topic: string): Promise<boolean> {
   try {
     const [grant] = await client.subscribeAsync(topic, { qos: 1 });
@@ -171,20 +189,7 @@ describe("simulated units", () => {
     const received = messages(client);
     await client.subscribeAsync(`status/${MAC}/#`, { qos: 1 });
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
-    const pack = ecbEncrypt(heartbeatKey(), '{"t":"ReportCtl","ActiveTime":60,"ReportInterval":15}');
-    const ts = String(Date.now());
-    const heartbeat = JSON.stringify({
-      i: 12,
-      pack,
-      t: "pack",
-      uid: 1,
-      tcid: "2222222222",
-      cid: "1111111111",
-      m: 0,
-      ts,
-      sign: hmacHex(heartbeatKey(), signedPackText("1111111111", "2222222222", ts, pack)),
-    });
-    await client.publishAsync(`projectAlive/${MULTI_SPLIT_PROJECT_ID}`, heartbeat, { qos: 1 });
+    await client.publishAsync(`projectAlive/${MULTI_SPLIT_PROJECT_ID}`, heartbeat(60, 15), { qos: 1 });
     // Two of the three units of this main unit are on line.
     await until(() => received.length === 2, "the reports at once");
     for (let second = 15; second <= 90; second += 15) {
@@ -193,6 +198,26 @@ describe("simulated units", () => {
     }
     expect(received).toHaveLength(8);
     expect(cloud.mqtt.units.heartbeats.at(-1)).toMatchObject({ activeTime: 60, reportInterval: 15 });
+  });
+
+  it("make one report round per interval, however many heartbeats their project sends", async () => {
+    const client = await open(DEMO_USER_ID);
+    const received = messages(client);
+    await client.subscribeAsync(`status/${MAC}/#`, { qos: 1 });
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+    const burst = Array.from({ length: 30 }, () =>
+      client.publishAsync(`projectAlive/${MULTI_SPLIT_PROJECT_ID}`, heartbeat(60, 5), { qos: 1 }),
+    );
+    await Promise.all(burst);
+    await until(() => received.length >= 2, "the first round");
+    await realDelay(100);
+    // Two of the three units of this main unit are on line: one round is two reports.
+    expect(received).toHaveLength(2);
+    await client.publishAsync(`projectAlive/${MULTI_SPLIT_PROJECT_ID}`, heartbeat(60, 5), { qos: 1 });
+    vi.advanceTimersByTime(5_000);
+    await until(() => received.length >= 4, "the second round");
+    await realDelay(100);
+    expect(received).toHaveLength(4);
   });
 
   it("seal their pushes as their wire profile says", async () => {

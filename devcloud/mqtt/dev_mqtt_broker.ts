@@ -4,14 +4,19 @@ import type { Duplex } from "node:stream";
 import { Aedes, type AedesPublishPacket, type AuthenticateError, type Client } from "aedes";
 import { createWebSocketStream, WebSocketServer } from "ws";
 import type { DevCloudStore } from "../store";
-import { mayPublish, maySubscribe, userOfCredentials } from "./mqtt_access";
+import { isAnotherUsersClientId, mayPublish, maySubscribe, userOfCredentials } from "./mqtt_access";
 import { guardConnection } from "./packet_size_guard";
 
 /** Browsers reach the broker over WebSocket at this path of the local cloud's HTTP port. */
 export const MQTT_WEBSOCKET_PATH = "/mqtt";
 
-/** The CONNACK code for a user name or password the cloud did not issue. */
+/** Fewer than the broker's emitter runs at once (100). */
+const MAX_OWN_PUBLICATIONS_IN_FLIGHT = 50;
+
+/** CONNACK codes of a refusal. */
+const IDENTIFIER_REJECTED = 2;
 const BAD_USERNAME_OR_PASSWORD = 4;
+const NOT_AUTHORIZED = 5;
 
 export interface ClientPublication {
   clientId: string;
@@ -87,6 +92,10 @@ export class DevMqttBroker {
   private _tcp: TcpServer | null = null;
   private _port: number;
   private readonly _sockets = new Set<Socket>();
+  /** The clients each access token connected, closed ones dropped as they are counted. */
+  private readonly _tokenClients = new Map<string, Set<Client>>();
+  private _ownInFlight = 0;
+  private readonly _ownWaiting: (() => void)[] = [];
   private readonly _internal: { filter: string; handler: InternalHandler }[] = [];
   private readonly _subscribeListeners: ((topics: readonly string[]) => void)[] = [];
   private readonly _webSockets: WebSocketServer;
@@ -155,14 +164,21 @@ export class DevMqttBroker {
         done(null, client !== null);
       },
       authenticate: (client, username, password, done) => {
-        const user = userOfCredentials(store, username, password?.toString("utf8"));
-        if (user === null) {
-          log(`devcloud mqtt refused ${client.id}: bad user name or password`);
-          const error = new Error("Bad username or password") as AuthenticateError;
-          error.returnCode = BAD_USERNAME_OR_PASSWORD;
+        const token = password?.toString("utf8");
+        const user = userOfCredentials(store, username, token);
+        const refusal =
+          user === null || token === undefined
+            ? { code: BAD_USERNAME_OR_PASSWORD, reason: "bad user name or password" }
+            : this._connectRefusal(aedes, client, user.id, token);
+        if (refusal !== null) {
+          log(`devcloud mqtt refused ${client.id}: ${refusal.reason}`);
+          const error = new Error(refusal.reason) as AuthenticateError;
+          error.returnCode = refusal.code;
           return done(error, false);
         }
-        Object.assign(client as SignedInClient, { userId: user.id, accessToken: password?.toString("utf8") });
+        Object.assign(client as SignedInClient, { userId: user!.id, accessToken: token });
+        const holders = this._tokenClients.get(token!) ?? new Set();
+        this._tokenClients.set(token!, holders.add(client));
         done(null, true);
       },
       authorizeSubscribe: (client, subscription, done) => {
@@ -260,6 +276,31 @@ export class DevMqttBroker {
   }
 
   /**
+   * Why a signed-in user may not connect this client: a client id of another user (taking it would
+   * disconnect that user), or as many connections on the token as it may hold. Null: it may.
+   */
+  private _connectRefusal(
+    aedes: Aedes,
+    client: Client,
+    userId: bigint,
+    token: string,
+  ): { code: number; reason: string } | null {
+    const holder = (aedes as Aedes & { clients: Record<string, SignedInClient> }).clients[client.id];
+    const heldByOther = holder?.userId !== undefined && holder.userId !== userId;
+    if (heldByOther || isAnotherUsersClientId(client.id, userId)) {
+      return { code: IDENTIFIER_REJECTED, reason: "the client id of another user" };
+    }
+    const holders = this._tokenClients.get(token) ?? new Set();
+    for (const held of holders) if (held.closed) holders.delete(held);
+    // A reconnect under the same id replaces its old connection.
+    const others = [...holders].filter((held) => held.id !== client.id).length;
+    if (others >= this._options.store.settings.mqttConnectionsPerToken) {
+      return { code: NOT_AUTHORIZED, reason: "too many connections on one access token" };
+    }
+    return null;
+  }
+
+  /**
    * The client's user while the sign-in it connected with lasts, else null. A token that ran out
    * does not end a connection (the broker checks it at CONNECT); a revoked or replaced one does.
    */
@@ -269,16 +310,28 @@ export class DevMqttBroker {
     return this._options.store.holdsAccessToken(userId, accessToken) ? userId : null;
   }
 
-  /** Publishes as the cloud itself (QoS 1, not retained). */
-  publish(topic: string, payload: string): Promise<void> {
-    const aedes = this._aedes;
-    if (aedes === null) return Promise.resolve();
-    return new Promise((resolve, reject) => {
-      aedes.publish(
-        { cmd: "publish", topic, payload: Buffer.from(payload, "utf8"), qos: 1, retain: false, dup: false },
-        (error) => (error ? reject(error) : resolve()),
-      );
-    });
+  /**
+   * Publishes as the cloud itself (QoS 1, not retained). Only a bounded number are in flight at
+   * once: past its concurrency the broker's emitter queues and drains its queue recursively.
+   */
+  async publish(topic: string, payload: string): Promise<void> {
+    if (this._ownInFlight < MAX_OWN_PUBLICATIONS_IN_FLIGHT) this._ownInFlight++;
+    else await new Promise<void>((resolve) => this._ownWaiting.push(resolve));
+    try {
+      const aedes = this._aedes;
+      if (aedes === null) return;
+      await new Promise<void>((resolve, reject) => {
+        aedes.publish(
+          { cmd: "publish", topic, payload: Buffer.from(payload, "utf8"), qos: 1, retain: false, dup: false },
+          (error) => (error ? reject(error) : resolve()),
+        );
+      });
+    } finally {
+      // The slot goes straight to the next waiting publication.
+      const next = this._ownWaiting.shift();
+      if (next) next();
+      else this._ownInFlight--;
+    }
   }
 
   /** Told the filters of every client subscription, after the broker took them; kept across restarts. */

@@ -24,6 +24,12 @@ export function userOfCredentials(
   return null;
 }
 
+/** The app's client id of a user is "9_2_" + user id; such an id of another user is not this user's to take. */
+export function isAnotherUsersClientId(clientId: string, userId: bigint): boolean {
+  const named = /^9_2_(\d+)$/.exec(clientId);
+  return named !== null && BigInt(named[1]!) !== userId;
+}
+
 function projectIdsOf(store: DevCloudStore, userId: bigint): Set<string> {
   return new Set(store.projectsOf(userId).map((project) => String(project.id)));
 }

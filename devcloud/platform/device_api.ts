@@ -80,6 +80,8 @@ function unitDetails(store: DevCloudStore, unit: DevUnit): JsonValue {
 }
 
 export function registerDevices(table: EndpointTable): void {
+  // The units each user's bar-code lookups handed out: a bind takes no other, so ids cannot be guessed.
+  const lookedUp = new Map<bigint, Set<bigint>>();
   const device = (method: string, path: string, handler: Parameters<EndpointTable["register"]>[3]) =>
     table.register("platform", method, `/app-bff/v1/device/${path}`, handler);
 
@@ -161,15 +163,21 @@ export function registerDevices(table: EndpointTable): void {
   device(
     "POST",
     "findByBarCode",
-    inProject("projectId", (request, store, _user, found) => {
+    inProject("projectId", (request, store, user, found) => {
       const bound = field(request, "bound") === true;
       const system = store.systems.find((s) => s.barCode === textField(request, "bc"));
       if (!system) return fail(14007);
-      if (!bound && system.projectId !== null) return fail(system.projectId === found.id ? 14004 : 14008);
+      // Another project's units are named to nobody else, whatever the lookup asks.
+      if (system.projectId !== null && system.projectId !== found.id) return fail(14008);
+      if (!bound && system.projectId !== null) return fail(14004);
       if (!KNOWN_FAMILIES.includes(system.deviceType)) return fail(14013);
       if (system.deviceType !== found.deviceType) return fail(14009);
+      const units = systemOfUnits(store, system);
+      const handedOut = lookedUp.get(user.id) ?? new Set();
+      for (const unit of units) handedOut.add(unit.id);
+      lookedUp.set(user.id, handedOut);
       return ok(
-        systemOfUnits(store, system).map((unit) => ({
+        units.map((unit) => ({
           id: unit.id,
           name: unit.name,
           areaId: unit.areaId === 0n ? null : unit.areaId,
@@ -190,12 +198,16 @@ export function registerDevices(table: EndpointTable): void {
       for (const item of items) {
         const unit = store.units.find((u) => u.id === integerOf(ownMember(item, "id")));
         const area = store.areas.find((a) => a.id === integerOf(ownMember(item, "areaId")));
-        if (!unit) return fail(14007);
+        if (!unit || !lookedUp.get(user.id)?.has(unit.id)) return fail(14007);
         if (!area) return fail(13009);
         const project = store.projectOf(user.id, area.projectId);
         if (!project) return fail(12001);
         if (project.ownerId !== user.id) return fail(12014);
-        if (unit.projectId !== null && unit.projectId !== project.id) return fail(14008);
+        if (unit.projectId !== null) return fail(unit.projectId === project.id ? 14004 : 14008);
+        // A system belongs to the project its first unit was bound to.
+        const system = store.systems.find((s) => s.id === unit.systemId);
+        if (system !== undefined && system.projectId !== null && system.projectId !== project.id)
+          return fail(14008);
         if (unit.deviceType !== project.deviceType) return fail(14009);
         plan.push({ unit, area });
       }
@@ -203,9 +215,7 @@ export function registerDevices(table: EndpointTable): void {
       for (const projectId of projectIds) {
         const held = store.unitsOf(projectId).length;
         const added = new Set(
-          plan
-            .filter(({ area, unit }) => area.projectId === projectId && unit.projectId === null)
-            .map(({ unit }) => unit.id),
+          plan.filter(({ area }) => area.projectId === projectId).map(({ unit }) => unit.id),
         ).size;
         const family = plan.find(({ area }) => area.projectId === projectId)!.unit.deviceType;
         const limit =

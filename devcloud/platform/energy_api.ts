@@ -145,9 +145,14 @@ function scopeOf(key: string, store: DevCloudStore, systems: readonly DevSystem[
   };
 }
 
-function calendarOf(request: DevRequest): EnergyCalendar {
+/** Zones of the world's clocks, in whole hours from UTC. */
+const [EARLIEST_ZONE, LATEST_ZONE] = [-12n, 14n];
+
+/** The reports' calendar on the phone's zone (8 when none is given); null for a zone no clock keeps. */
+function calendarOf(request: DevRequest): EnergyCalendar | null {
   const zone = idField(request, "timezone");
-  return new EnergyCalendar(Date.now(), zone === null || zone === undefined ? 8 : Number(zone));
+  if (zone !== null && (zone < EARLIEST_ZONE || zone > LATEST_ZONE)) return null;
+  return new EnergyCalendar(Date.now(), zone === null ? 8 : Number(zone));
 }
 
 /** A target above this is a typing slip, not a day's consumption. */
@@ -163,6 +168,7 @@ export function registerEnergy(table: EndpointTable): void {
     const scope = energyScope(request, store, user, "id", "queryType");
     if (!scope) return fail(12001);
     const calendar = calendarOf(request);
+    if (!calendar) return fail(10002);
     const today = calendar.today;
     const yesterday = isoDay(new Date(Date.parse(`${today}T00:00:00Z`) - DAY_MS));
     const sum = (days: string[]) =>
@@ -181,6 +187,7 @@ export function registerEnergy(table: EndpointTable): void {
     const month = textField(request, "month");
     if (!scope || !/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) return scope ? fail(10002) : fail(12001);
     const calendar = calendarOf(request);
+    if (!calendar) return fail(10002);
     const target = store.energyTargets.get(scope.key) ?? 0;
     const daily = daysOfMonth(month).map((date) => {
       const kwh = oneDecimal(scope.dayKwh(date, calendar));
@@ -195,6 +202,7 @@ export function registerEnergy(table: EndpointTable): void {
     const year = textField(request, "year");
     if (!scope || !/^\d{4}$/.test(year)) return scope ? fail(10002) : fail(12001);
     const calendar = calendarOf(request);
+    if (!calendar) return fail(10002);
     const monthly = Array.from({ length: 12 }, (_, i) => {
       const month = `${year}-${String(i + 1).padStart(2, "0")}`;
       const days = daysOfMonth(month);

@@ -49,6 +49,15 @@ export interface CommandRecord {
   changes: Record<string, unknown>;
 }
 
+/** A project's reporting after its heartbeats: until when, how often, and its last round. */
+interface ReportRun {
+  timer: ReturnType<typeof setInterval> | undefined;
+  until: number;
+  interval: number;
+  lastRoundAt: number;
+  busy: boolean;
+}
+
 interface StatusPacket {
   t: string;
   sub: string;
@@ -99,7 +108,7 @@ export class UnitSimulator {
   readonly commands: CommandRecord[] = [];
   private readonly _profiles = new Map<string, WireProfile>();
   private readonly _behaviours = new Map<string, CommandBehaviour>();
-  private readonly _reporting = new Map<string, ReturnType<typeof setInterval>>();
+  private readonly _reporting = new Map<string, ReportRun>();
   private _freezingClock: ReturnType<typeof setInterval> | null = null;
 
   constructor(
@@ -262,7 +271,7 @@ export class UnitSimulator {
   close(): void {
     if (this._freezingClock !== null) clearInterval(this._freezingClock);
     this._freezingClock = null;
-    for (const timer of this._reporting.values()) clearInterval(timer);
+    for (const run of this._reporting.values()) clearInterval(run.timer);
     this._reporting.clear();
   }
 
@@ -358,23 +367,48 @@ export class UnitSimulator {
     this._reportFor(projectId, activeTime, reportInterval);
   }
 
-  /** Every unit of the project reports now, then every `interval` seconds until `active` seconds passed. */
+  /**
+   * Every unit of the project reports every `interval` seconds until `active` seconds after the
+   * latest heartbeat, and at once when a heartbeat comes. Heartbeats are coalesced: however many
+   * come, a project makes at most one round in 5 s (so another phone opening it soon hears its units),
+   * and a round still under way is not started again.
+   */
   private _reportFor(projectId: string, active: number, interval: number): void {
-    const units = () => this._store.units.filter((unit) => String(unit.projectId) === projectId);
-    const pushAll = () => {
-      for (const unit of units()) void this.pushStatus(unit.mac, unit.submac);
+    const now = Date.now();
+    const run = this._reporting.get(projectId) ?? {
+      timer: undefined,
+      until: 0,
+      interval: 0,
+      lastRoundAt: -Infinity,
+      busy: false,
     };
-    clearInterval(this._reporting.get(projectId));
-    pushAll();
-    const until = Date.now() + active * 1000;
-    const timer = setInterval(() => {
-      if (Date.now() >= until) {
-        clearInterval(timer);
-        this._reporting.delete(projectId);
+    this._reporting.set(projectId, run);
+    run.until = now + active * 1000;
+    if (now - run.lastRoundAt >= MIN_REPORT_SECONDS * 1000) void this._reportRound(projectId, run);
+    if (run.timer !== undefined && run.interval === interval) return;
+    clearInterval(run.timer);
+    run.interval = interval;
+    run.timer = setInterval(() => {
+      if (Date.now() < run.until) {
+        void this._reportRound(projectId, run);
         return;
       }
-      pushAll();
+      clearInterval(run.timer);
+      this._reporting.delete(projectId);
     }, interval * 1000);
-    this._reporting.set(projectId, timer);
+  }
+
+  private async _reportRound(projectId: string, run: ReportRun): Promise<void> {
+    if (run.busy) return;
+    run.busy = true;
+    run.lastRoundAt = Date.now();
+    try {
+      const units = this._store.units.filter((unit) => String(unit.projectId) === projectId);
+      await Promise.all(units.map((unit) => this.pushStatus(unit.mac, unit.submac)));
+    } catch (error) {
+      this._log(`devcloud project ${projectId} could not report: ${error}`);
+    } finally {
+      run.busy = false;
+    }
   }
 }

@@ -34,8 +34,10 @@ export function encodeJson(value: unknown): string {
 const TOKEN =
   /[ \t\n\r]*(?:("(?:[^"\\]|\\.)*")|(-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?)|(true|false|null)|([{}[\]:,]))/y;
 const MAX_DEPTH = 200;
+/** Ids have 19 digits and readings a few; a longer number is an attack on the big-integer read. */
+const MAX_NUMBER_CHARS = 100;
 
-/** Parses JSON text; fails with a SyntaxError. Nesting beyond 200 levels is refused. */
+/** Parses JSON text; fails with a SyntaxError. Nesting beyond 200 levels and numbers beyond 100 characters are refused. */
 export function decodeJson(text: string): JsonValue {
   let at = 0;
   const fail = (): never => {
@@ -51,6 +53,7 @@ export function decodeJson(text: string): JsonValue {
     const [, string, number, literal, punctuation] = token;
     if (string !== undefined) return JSON.parse(string) as string;
     if (number !== undefined) {
+      if (number.length > MAX_NUMBER_CHARS) fail();
       const read = Number(number);
       return /^-?\d+$/.test(number) && !Number.isSafeInteger(read) ? BigInt(number) : read;
     }

@@ -60,6 +60,9 @@ export async function startAppServer({
         logLevel: "error",
         build: { outDir },
         preview: server,
+      }).catch((error: unknown) => {
+        rmSync(outDir, { recursive: true, force: true });
+        throw error;
       });
       started = { server: previewServer, outDir };
     } else {
@@ -77,7 +80,13 @@ export async function startAppServer({
       else process.env[name] = value;
     }
   }
-  if ("listen" in started.server) await started.server.listen();
+  if ("listen" in started.server) {
+    const devServer = started.server;
+    await devServer.listen().catch(async (error: unknown) => {
+      await devServer.close();
+      throw error;
+    });
+  }
   const address = started.server.httpServer?.address();
   if (!address || typeof address === "string") throw new Error("app server has no port");
   return {
@@ -98,20 +107,25 @@ export async function startAppServerFor(
   cloud: { url: string },
   { production = false }: { production?: boolean } = {},
 ): ReturnType<typeof startAppServer> {
-  const port = await freePort();
-  return startAppServer({ ...localCloudProxy(`http://127.0.0.1:${port}`, cloud.url), port, production });
+  // The port is chosen before the server starts (the proxy names it); flows starting side by side may race
+  // for it, so a taken port is given up for another.
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    try {
+      return await startAppServer({
+        ...localCloudProxy(`http://127.0.0.1:${port}`, cloud.url),
+        port,
+        production,
+      });
+    } catch (error) {
+      if (attempt >= 5 || !portTaken(error)) throw error;
+    }
+  }
 }
 
-/** A local cloud of its own and the app pointed at it; closing stops both. */
-export async function startAppWithCloud(): ReturnType<typeof startAppServer> {
-  const { createDevCloud } = await import("../../devcloud/dev_cloud");
-  const cloud = await createDevCloud({ log: () => {}, testEndpoints: true });
-  const server = await startAppServerFor(cloud);
-  return {
-    url: server.url,
-    close: async () => {
-      await server.close();
-      await cloud.close();
-    },
-  };
+function portTaken(error: unknown): boolean {
+  return (
+    (error as { code?: string }).code === "EADDRINUSE" ||
+    /already in use/.test((error as Error).message ?? "")
+  );
 }

@@ -82,7 +82,13 @@ describe("the app's route table", () => {
   it("merges the account routes after its own", () => {
     const names = Object.keys(AppRoutes.routes);
     expect(names).toEqual(
-      expect.arrayContaining(["/main_app_home", "/create_project", "/login", "/webView"]),
+      expect.arrayContaining([
+        "/main_app_home",
+        "/create_project",
+        "/login",
+        "/webView",
+        "/schedule_setting_page",
+      ]),
     );
   });
 });
@@ -112,13 +118,20 @@ describe("CommercialApp", () => {
 
   it.each([
     ["/large_multi_ac/project_management", undefined],
-    ["/area_manage", 42],
     ["/transfer_project_info", { projectId: 17, checkSign: "s1" }],
   ])("shows the unknown-route page for the administration screen %s, not built yet", async (name, args) => {
     await signInDemo();
     render(<CommercialApp />);
     act(() => void NavigationService.instance.navigateTo(name, { arguments: args }));
     expect(screen.getByText(`未知页面: ${name}`)).toBeTruthy();
+  });
+
+  it("opens the area management page by its route name", async () => {
+    await signInDemo();
+    render(<CommercialApp />);
+    act(() => void NavigationService.instance.navigateTo("/area_manage", { arguments: 42 }));
+    expect(await screen.findByRole("heading", { name: "区域管理" }, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.queryByText("未知页面: /area_manage")).toBeNull();
   });
 
   it("sends a signed-out user asking for a project shell to the login page", () => {

@@ -14,6 +14,7 @@ import { AccountRouteRegistry } from "../../plugin_account/routing/account_route
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { ProjectType } from "../../plugin_helper/model/project_type";
 import { AppRouteNames } from "../../plugin_helper/util/navigation/app_route_names";
+import { ScheduleRouteRegistry } from "../../plugin_schedule/routing/schedule_route_registry";
 import { lazyPage } from "../../plugin_widget/page/lazy_page";
 import { TitledPage } from "../../plugin_widget/page/titled_page";
 import { FirstScreenRegistry, type ShellStart } from "../main/domain/first_screen_registry";
@@ -138,6 +139,7 @@ export const AppRoutes = {
         ...accountSafePages,
         ...profileRoutePages,
       }).getRoutes(),
+      ...new ScheduleRouteRegistry().getRoutes(),
       ...new MultiAcRouteRegistry().getRoutes(),
       ...freezingDeviceRoutes,
       ...freezingGroupControlRoutes,

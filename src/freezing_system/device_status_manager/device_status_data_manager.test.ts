@@ -6,6 +6,7 @@ import { DatabaseHelper } from "../../plugin_database/database_helper/database_h
 import { FreezingDeviceInfoModel } from "../../plugin_database/models/freezing_device_info_model";
 import { CurrentEnvironment, Environment } from "../../plugin_helper/config/environment";
 import type { JsonMap } from "../../plugin_helper/model/json_fields";
+import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { MqttDeviceStatusCache } from "../../plugin_service/mqtt/mqtt_device_status_cache";
 import { DeviceModel } from "../device/model/device_model";
 import { openFreezingTestProjects, testFreezingProject } from "../project_api/project_api_test_support";
@@ -82,6 +83,30 @@ describe("handleDeviceStatusUpdate", () => {
     expect(await nextSave()).toMatchObject({ total: 1 });
     expect(await rowsOf()).toEqual({ [`${A}@1`]: { deviceId: 1, power: "1", jumper: 22, online: null } });
   });
+
+  it.each([
+    ["a deep list", JSON.parse(`${"[".repeat(1000)}1${"]".repeat(1000)}`), "array"],
+    ["a map", { on: 1 }, "object"],
+    ["a truth value", true, "boolean"],
+  ])(
+    "keeps the stored power when it is pushed as %s, says so once and saves the jumper",
+    async (_case, power, type) => {
+      manager.initializeDevices([unit(1, A, "1")]);
+      listening();
+      manager.handleDeviceStatusUpdate(new Map([[`${A}@1`, dat(["Pow"], [0])]]));
+      await nextSave();
+      const warn = vi.spyOn(LogUtil, "w");
+      manager.handleDeviceStatusUpdate(new Map([[`${A}@1`, dat(["Pow", "JumperId"], [power, 22])]]));
+      await nextSave();
+      expect(await rowsOf()).toEqual({ [`${A}@1`]: { deviceId: 1, power: "0", jumper: 22, online: null } });
+      const texts = warn.mock.calls.map(([, message]) =>
+        typeof message === "function" ? message() : message,
+      );
+      expect(texts.filter((text) => text.startsWith("状态值"))).toEqual([
+        `状态值不是数字或文本，跳过该列: key=Pow, type=${type}`,
+      ]);
+    },
+  );
 
   it("changes the list and the caches but saves nothing while no screen listens", async () => {
     manager.initializeDevices([unit(1, A, "1")]);

@@ -9,6 +9,7 @@ import {
 } from "../../plugin_database/models/freezing_device_info_model";
 import { intOf, type JsonMap, textOf } from "../../plugin_helper/model/json_fields";
 import { StatusParserUtil } from "../../plugin_helper/util/device_status/status_parser_util";
+import { storedStatusText } from "../../plugin_helper/util/device_status/status_value";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { addCallback, removeCallback } from "../../plugin_service/mqtt/callback_list";
 import type { StatusBatch } from "../../plugin_service/mqtt/mqtt_device_status_cache";
@@ -363,7 +364,8 @@ export class DeviceStatusDataManager {
         const status = StatusParserUtil.parseStatusJsonMap(packet);
         const columns: Partial<FreezingDeviceInfoFields> = {};
         // A key the push does not carry keeps what the table holds.
-        if (status.get("Pow") != null) columns.powerStatus = textOf(status.get("Pow"));
+        const power = status.get("Pow") != null ? storedStatusText(status, "Pow", TAG) : undefined;
+        if (power !== undefined) columns.powerStatus = power;
         const jumperId = intOf(status.get("JumperId"), null);
         if (jumperId !== null) columns.jumperId = jumperId;
         LogUtil.i(

@@ -1,9 +1,16 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { connectDemoUser, loadDeviceKeys } from "../../../devcloud/mqtt/mqtt_test_support";
+import { MULTI_SPLIT_PROJECT_ID } from "../../../devcloud/seed";
+import { startDevCloudFor } from "../../../devcloud/test_support";
+import { sealEnvelope } from "../../../devcloud/units/unit_envelope";
 import type { DeviceStatistics } from "../../plugin_database/dao/base_device_info_dao";
 import { LargeMultiAcDeviceInfoDao } from "../../plugin_database/dao/large_multi_ac_device_info_dao";
 import { DatabaseHelper } from "../../plugin_database/database_helper/database_helper";
 import { CurrentEnvironment, Environment } from "../../plugin_helper/config/environment";
 import type { JsonMap } from "../../plugin_helper/model/json_fields";
+import { LogUtil } from "../../plugin_helper/util/log/log_util";
+import { MqttReceiveMsg } from "../../plugin_service/mqtt/mqtt_receive_msg";
+import { MqttService } from "../../plugin_service/mqtt/mqtt_service";
 import { ProjectApi } from "../api/project_api";
 import { openTestProjects, testProject } from "../api/project_api_test_support";
 import { DeviceModel } from "../device/model/device_model";
@@ -191,5 +198,45 @@ describe("a batch larger than one slice", () => {
     expect(manager.devices[count - 1]!.parsedStatus.get("Pow")).toBe(0);
     expect((await rowsOf())[`${M}@${count}`]!.power).toBe("0");
     expect((await rowsOf())[`${M}@1`]!.power).toBe("1");
+  });
+});
+
+describe("a pushed status value that is no number or text", () => {
+  it("leaves its column as stored and says so once, and saves the rest of the push", async () => {
+    // The signed-in session of the local cloud is the development one.
+    CurrentEnvironment.set(Environment.development);
+    const cloud = await startDevCloudFor();
+    try {
+      const projectId = Number(MULTI_SPLIT_PROJECT_ID);
+      const mac = "A1B2C3D4E501";
+      openTestProjects(testProject(projectId));
+      await connectDemoUser(cloud);
+      loadDeviceKeys(cloud, MULTI_SPLIT_PROJECT_ID);
+      manager.initializeDevices([unit(4001, mac, "1")]);
+      MqttReceiveMsg.instance.registerBatchUpdateCallback((batch) => manager.handleDeviceStatusUpdate(batch));
+      await MqttService.instance.subscribeTopics([`status/${mac}/#`]);
+      const warn = vi.spyOn(LogUtil, "w");
+      // Signed with the unit's own key: only its contents are hostile.
+      const nested = `${"[".repeat(1000)}1${"]".repeat(1000)}`;
+      const text = `{"t":"dat","sub":"1","cols":["Pow","Mod","MasSub"],"dat":[${nested},4,{"a":1}]}`;
+      const pk = cloud.mqtt.units.unit(mac, "1").pk;
+      await cloud.mqtt.broker.publish(
+        `status/${mac}/1`,
+        sealEnvelope(text, pk, { i: 0, m: 0, signed: true }, mac),
+      );
+      await nextSave();
+      const [row] = await dao.getAllByProjectId(projectId);
+      expect([row?.powerStatus, row?.mod, row?.masSub]).toEqual([null, "4", null]);
+      const skipped = warn.mock.calls.filter(([, message]) =>
+        String(message).startsWith("状态值不是数字或文本"),
+      );
+      expect(skipped.map(([, message]) => message)).toEqual([
+        "状态值不是数字或文本，跳过该列: key=Pow, type=array",
+        "状态值不是数字或文本，跳过该列: key=MasSub, type=object",
+      ]);
+    } finally {
+      await MqttService.instance.disconnectMqttServer();
+      await cloud.close();
+    }
   });
 });

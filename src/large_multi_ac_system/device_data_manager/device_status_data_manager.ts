@@ -8,6 +8,7 @@ import {
 } from "../../plugin_database/models/large_multi_ac_device_info_model";
 import { type JsonMap, textOf } from "../../plugin_helper/model/json_fields";
 import { StatusParserUtil } from "../../plugin_helper/util/device_status/status_parser_util";
+import { storedStatusText } from "../../plugin_helper/util/device_status/status_value";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { addCallback, removeCallback } from "../../plugin_service/mqtt/callback_list";
 import type { StatusBatch } from "../../plugin_service/mqtt/mqtt_device_status_cache";
@@ -403,7 +404,8 @@ export class DeviceStatusDataManager {
           const columns: Partial<Record<StatusColumn, string>> = {};
           // A key the push does not carry keeps what the table holds.
           for (const [statusKey, field] of STATUS_COLUMNS) {
-            if (status.has(statusKey)) columns[field] = textOf(status.get(statusKey));
+            const text = status.has(statusKey) ? storedStatusText(status, statusKey, TAG) : undefined;
+            if (text !== undefined) columns[field] = text;
           }
           put(projectId, key, columns);
           continue;

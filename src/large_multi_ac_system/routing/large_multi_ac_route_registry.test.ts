@@ -1,3 +1,4 @@
+import type { ReactElement } from "react";
 import { describe, expect, it } from "vitest";
 import { AppRouteNames } from "../../plugin_helper/util/navigation/app_route_names";
 import { type AdministrationScreen, LargeMultiAcRouteRegistry } from "./large_multi_ac_route_registry";
@@ -16,11 +17,6 @@ function built(route: string, args: unknown): AdministrationScreen {
 describe("the project administration routes", () => {
   it.each<[string, unknown, Omit<AdministrationScreen, "screen">]>([
     [AppRouteNames.largeMultiAcProjectManagement, { projectId: 3 }, {}],
-    [AppRouteNames.areaManage, 42, { projectId: 42 }],
-    [AppRouteNames.areaManage, { projectId: 42 }, { projectId: 42 }],
-    [AppRouteNames.areaManage, undefined, { projectId: 0 }],
-    [AppRouteNames.areaManage, 4.5, { projectId: 0 }],
-    [AppRouteNames.areaManage, { id: 42 }, { projectId: 0 }],
     [AppRouteNames.transferProjectIdentity, 17, { projectId: 17 }],
     [AppRouteNames.transferProjectIdentity, { projectId: "17" }, { projectId: 17 }],
     [AppRouteNames.transferProjectIdentity, { projectId: "x" }, { projectId: 0 }],
@@ -52,6 +48,19 @@ describe("the project administration routes", () => {
   ])("%s with %j", (route, args, values) => {
     const { screen: _screen, ...rest } = built(route, args);
     expect(rest).toEqual(values);
+  });
+
+  it.each<[unknown, number]>([
+    [42, 42],
+    [{ projectId: 42 }, 42],
+    [{ projectId: "42" }, 42],
+    [undefined, 0],
+    [4.5, 0],
+    [{ id: 42 }, 0],
+  ])("opens the area management page with %j as project %i", (args, projectId) => {
+    const routes = new LargeMultiAcRouteRegistry(() => null).getRoutes();
+    const page = routes[AppRouteNames.areaManage]!(args) as ReactElement<{ projectId: number }>;
+    expect(page.props.projectId).toBe(projectId);
   });
 
   it("names only the administration screens, and each build gives a table of its own", () => {

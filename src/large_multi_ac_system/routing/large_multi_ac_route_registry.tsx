@@ -2,6 +2,11 @@ import type { ReactNode } from "react";
 import type { RouteTable } from "../../platform/ui/navigation/navigator_state";
 import { intOf, isJsonMap, textOf } from "../../plugin_helper/model/json_fields";
 import { AppRouteNames } from "../../plugin_helper/util/navigation/app_route_names";
+import { lazyPage } from "../../plugin_widget/page/lazy_page";
+
+const AreaManagePage = lazyPage(() =>
+  import("../profile/page/project_manage/area_manage_page").then((page) => page.AreaManagePage),
+);
 
 export const OperationRecordEntrySource = {
   profile: "profile",
@@ -13,7 +18,6 @@ export type OperationRecordEntrySource =
 /** The values a project-administration screen is built with, read from its route's argument. */
 export type AdministrationScreen =
   | { screen: "ProjectManagementPage" }
-  | { screen: "AreaManagePage"; projectId: number }
   | { screen: "ProjectOperationRecordPage"; projectId: number; source: OperationRecordEntrySource }
   | { screen: "TransferProjectIdentityPage"; projectId: number }
   | { screen: "TransferProjectInfoPage"; projectId: number; checkSign: string };
@@ -52,10 +56,7 @@ export class LargeMultiAcRouteRegistry {
     ];
     return Object.fromEntries([
       route(AppRouteNames.largeMultiAcProjectManagement, () => ({ screen: "ProjectManagementPage" })),
-      route(AppRouteNames.areaManage, (args) => ({
-        screen: "AreaManagePage",
-        projectId: projectIdIn(args) ?? 0,
-      })),
+      [AppRouteNames.areaManage, (args: unknown) => <AreaManagePage projectId={projectIdIn(args) ?? 0} />],
       route(AppRouteNames.projectOperationRecord, (args) => ({
         screen: "ProjectOperationRecordPage",
         ...OperationRecordRouteArgs.parse(args),

@@ -238,6 +238,11 @@ export const PictureColors = {
   greyPale: "#e6e9ef",
   weather: "#616161",
   white: "#ffffff",
+  red: "#ff4d4f",
+  amber: "#ff6d00",
+  blueHaze: "#eaf3ff",
+  bluePastel: "#b3d1ff",
+  blueDim: "#c2d8ff",
 } as const;
 
 export const FontSizes = {

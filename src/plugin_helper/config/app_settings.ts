@@ -119,4 +119,6 @@ export const MqttSettings = {
   type1Key: setting("MQTT_TYPE1_KEY", "Bhhs64qPzArxAGp6"),
   /** Key selectors 11 to 20 in order, ten texts of 16 characters; selector 12 is also the heartbeat key. */
   tableKeys: setting("MQTT_TABLE_KEYS", MQTT_TABLE_KEYS).split(","),
+  /** How long a group command may wait for the broker to take it before it counts as not sent, in ms. */
+  groupPublishWaitMs: Number(setting("MQTT_GROUP_PUBLISH_WAIT_MS", "3000")),
 };

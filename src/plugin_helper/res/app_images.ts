@@ -156,6 +156,17 @@ export const AppImages: Readonly<Record<string, string>> = {
     `<path d="M3.5 4.5h13v9h-7l-3.5 3v-3h-2.5z" fill="none" stroke="${P.ink}" stroke-width="1.5" stroke-linejoin="round"/>` +
       `<path d="M7 9h6" stroke="${P.ink}" stroke-width="1.5" stroke-linecap="round"/>`,
   ),
+  "assets/images/ic_arrow_down.png": svg(
+    24,
+    24,
+    `<path d="M5 9l7 7 7-7" fill="none" stroke="${P.grey}" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ),
+  "assets/images/ic_project_edit.svg": svg(
+    18,
+    18,
+    `<path d="M3 15h3.2l8.3-8.3-3.2-3.2L3 11.8z" fill="none" stroke="${P.inkSoft}" stroke-width="1.5" stroke-linejoin="round"/>` +
+      `<path d="M10 4.8l3.2 3.2" stroke="${P.inkSoft}" stroke-width="1.5"/>`,
+  ),
   "assets/images/ic_data_export.png": svg(
     16,
     16,
@@ -176,6 +187,28 @@ export const AppImages: Readonly<Record<string, string>> = {
     20,
     20,
     `<circle cx="10" cy="10" r="9.25" fill="none" stroke="${P.greyLight}" stroke-width="1.5"/>`,
+  ),
+  // The schedule list: the delete action behind a row, the empty list and a row whose units changed.
+  "assets/images/schedule_delete.png": svg(
+    51,
+    51,
+    `<circle cx="25.5" cy="25.5" r="25.5" fill="${P.red}"/>` +
+      `<path d="M17 19h17M22.5 19v-2.5h6V19M19.5 19l1.2 15.5h9.6L31.5 19M23.5 23v8M27.5 23v8" fill="none" stroke="${P.white}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ),
+  "assets/images/ic_schedule_nodata.png": svg(
+    120,
+    100,
+    `<rect x="22" y="18" width="76" height="66" rx="8" fill="${P.blueHaze}"/>` +
+      `<rect x="22" y="18" width="76" height="16" rx="8" fill="${P.bluePastel}"/>` +
+      `<path d="M40 12v12M80 12v12" stroke="${P.blue}" stroke-width="4" stroke-linecap="round"/>` +
+      `<path d="M38 50h44M38 64h28" stroke="${P.bluePastel}" stroke-width="4" stroke-linecap="round"/>`,
+  ),
+  "assets/images/schele_list_Warning.png": svg(
+    16,
+    16,
+    `<path d="M8 1.5l7 12.5H1z" fill="${P.amber}"/>` +
+      `<path d="M8 6v4" stroke="${P.white}" stroke-width="1.6" stroke-linecap="round"/>` +
+      `<circle cx="8" cy="12" r=".9" fill="${P.white}"/>`,
   ),
   "assets/images/control_changeMode_question.png": svg(
     18,
@@ -266,6 +299,19 @@ export const AppImages: Readonly<Record<string, string>> = {
     140,
     `<circle cx="100" cy="70" r="52" fill="${P.blueWash}"/><circle cx="100" cy="70" r="36" fill="${P.blue}"/>` +
       `<path d="M82 70l12 12 24-24" fill="none" stroke="${P.white}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ),
+  // Area management.
+  "assets/images/ic_delete.svg": svg(
+    24,
+    24,
+    `<path d="M4 7h16M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13M10.5 10.5v6M13.5 10.5v6" fill="none" stroke="${P.white}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ),
+  "assets/images/no_area.png": svg(
+    120,
+    120,
+    `<rect x="22" y="30" width="76" height="60" rx="8" fill="${P.blueWash}"/>` +
+      `<path d="M22 52h76M48 30v60" stroke="${P.blueDim}" stroke-width="3"/>` +
+      `<circle cx="86" cy="84" r="14" fill="${P.white}" stroke="${P.bluePastel}" stroke-width="3"/><path d="M80 84h12" stroke="${P.bluePastel}" stroke-width="3" stroke-linecap="round"/>`,
   ),
 };
 

@@ -220,11 +220,6 @@ export const AppScreenImages: Readonly<Record<string, string>> = {
     20,
     `<circle cx="10" cy="10" r="8" fill="${AppColors.clearIcon}"/><path d="M7 7l6 6M13 7l-6 6" stroke="${WHITE}" stroke-width="1.6" ${ROUND}/>`,
   ),
-  [name("ic_project_edit.svg")]: svg(
-    20,
-    20,
-    `<path d="M4 16l1-4 8-8 3 3-8 8-4 1zM11.5 5.5l3 3" fill="none" stroke="${AppColors.text}" stroke-width="1.5" stroke-linejoin="round"/>`,
-  ),
   [name("ic_refresh.png")]: svg(
     22,
     22,

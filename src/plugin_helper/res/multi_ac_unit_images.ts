@@ -157,6 +157,7 @@ export const MultiAcUnitImages: Readonly<Record<string, string>> = {
   [name("control_detail_powOn_modeFan")]: powerButton(40, MultiAcColors.fan, WHITE),
   [name("control_detail_powOff")]: powerButton(40, LIGHT, GREY),
   [name("control_powOn")]: powerButton(48, MultiAcColors.cool, WHITE),
+  [name("control_powOff")]: powerButton(48, LIGHT, GREY),
   [name("control_tempAdd")]: stepButton(true, MultiAcColors.darkText),
   [name("control_tempAdd_normal")]: stepButton(true, LINE),
   [name("control_tempMinus")]: stepButton(false, MultiAcColors.darkText),

@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { readdir, readFile } from "node:fs/promises";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DevCloud } from "../../../devcloud/dev_cloud";
 import { PLATFORM_OK } from "../../../devcloud/endpoints";
 import {
@@ -8,11 +10,14 @@ import {
   STOCK_BAR_CODES,
 } from "../../../devcloud/seed";
 import { startSignedInCloud } from "../../../devcloud/test_support";
+import type { NodePlatform } from "../../platform/node_platform";
+import { Platform } from "../../platform/platform";
 import {
   BindDeviceRequestModel,
   DeviceBindInfo,
   FindDeviceRequest,
 } from "../../plugin_helper/model/device_request_models";
+import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { ApiUrlConfig } from "../config/api_url_config";
 import { HttpService } from "../http/http_service";
 import type { JsonValue } from "../http/json_codec";
@@ -53,7 +58,35 @@ async function devices(projectId: bigint, page = 1, size = 50) {
   );
 }
 
+/** Everything the log files of this test's platform hold. */
+async function logFileText(): Promise<string> {
+  const folder = join((Platform.get() as NodePlatform).root, "external", "log");
+  const files = await readdir(folder).catch(() => []);
+  return (await Promise.all(files.map((file) => readFile(join(folder, file), "utf8")))).join("");
+}
+
 describe("DeviceHttpApi against the local cloud", () => {
+  it("keeps the units' keys and decrypted states out of the console and the log file with the developer log on", async () => {
+    await LogUtil.init("prod");
+    expect(await LogUtil.toggleFileWriting()).toBe(true);
+    const lines: string[] = [];
+    for (const method of ["debug", "info", "warn", "error"] as const)
+      vi.spyOn(console, method).mockImplementation((line: unknown) => void lines.push(String(line)));
+    try {
+      const listed = await devices(MULTI_SPLIT_PROJECT_ID);
+      await LogUtil.flushLogs();
+      const logged = [...lines, await logFileText()].join("\n");
+      expect(logged).toContain("解密后响应体");
+      for (const unit of listed.data.content) expect(logged).not.toContain(unit.pk);
+      // Each array of a state only as "[***]", as the answer writes it (escaped JSON) or in any other form.
+      const stateArrays = logged.match(/(?<![\w-])\\?["']?(?:cols|dat)\\?["']?\s*[:=：]\s*\[.{0,5}/g) ?? [];
+      expect(stateArrays.length).toBeGreaterThan(0);
+      expect(stateArrays.filter((found) => !found.includes("[***]"))).toEqual([]);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it("pages the devices of a project with their MQTT identity and last status", async () => {
     const first = await devices(MULTI_SPLIT_PROJECT_ID, 1, 3);
     expect(first.data.totalElements).toBe(4);

@@ -241,7 +241,7 @@ describe("areas through the project endpoints", () => {
     const id = (created.data as { id: bigint }).id;
     await post("v1/projectArea/update", { id, name: "顶层" });
     expect(await tree()).toContainEqual(["一号楼", 3, ["一层", "二层", "顶层"]]);
-    await post("v1/projectArea/delete", { id });
+    await post("v1/projectArea/delete", { ids: [id] });
     expect(await tree()).toContainEqual(["一号楼", 3, ["一层", "二层"]]);
   });
 
@@ -250,7 +250,7 @@ describe("areas through the project endpoints", () => {
     [2004, 13007, "该区域下有设备，不能直接删除"],
     [99999, 13009, "区域不存在"],
   ])("refuses to delete area %s with %s", async (id, code, text) => {
-    const refused = await post("v1/projectArea/delete", { id });
+    const refused = await post("v1/projectArea/delete", { ids: [id] });
     expect([refused.code, HttpError.fromCode(refused.code).message]).toEqual([code, text]);
   });
 });

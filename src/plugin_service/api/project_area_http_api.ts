@@ -25,6 +25,9 @@ export const ProjectAreaChecks = {
     empty: { code: LOCAL_FAILURE, text: "获取区域代码失败，响应数据为空" },
   },
   queryAreaTree: { rule: SuccessRules.only200 },
+  createArea: { rule: SuccessRules.only200 },
+  updateArea: { rule: SuccessRules.only200 },
+  deleteAreas: { rule: SuccessRules.only200 },
   selectProjectInfo: { rule: SuccessRules.ok200orNone },
   generateInviteCode: { rule: SuccessRules.ok200orNone },
   // A text code counts, and the table words 12016 for a join rather than an invitation.
@@ -77,6 +80,21 @@ export class ProjectAreaHttpApi {
   /** Body: "projectId". */
   queryAreaTree(data: RequestMap): Promise<ApiAnswer> {
     return this._judge("queryAreaTree", this._http.post(project("v1/projectArea/queryTree"), { data }));
+  }
+
+  /** Body: "pid" (0 at the top level), "name", "projectId". */
+  createArea(data: RequestMap): Promise<ApiAnswer> {
+    return this._judge("createArea", this._http.post(project("v1/projectArea/create"), { data }));
+  }
+
+  /** Body: "id", "name", "projectId", "pid". */
+  updateArea(data: RequestMap): Promise<ApiAnswer> {
+    return this._judge("updateArea", this._http.post(project("v1/projectArea/update"), { data }));
+  }
+
+  /** Body: "ids". */
+  deleteAreas(data: RequestMap): Promise<ApiAnswer> {
+    return this._judge("deleteAreas", this._http.post(project("v1/projectArea/delete"), { data }));
   }
 
   /** Query: "id". */

@@ -6,15 +6,19 @@ import { type AnswerCheck, type ApiAnswer, judgeAnswer, type RequestMap, Success
 /** Schedule paths sit beside "/app-bff", not under it. */
 const common = (path: string) => ApiUrlConfig.getCommonApiUrl(path);
 
-/** Each call's success rule. */
+/** Each call's success rule, and its failure when the answer has no body. */
+const check = (text: string): AnswerCheck => ({
+  rule: SuccessRules.ok200or0orNone,
+  empty: { code: -1000, text },
+});
 export const ScheduleChecks = {
-  getScheduleList: { rule: SuccessRules.ok200or0orNone },
-  getScheduleDetailInfo: { rule: SuccessRules.ok200or0orNone },
-  queryScheduleSet: { rule: SuccessRules.ok200or0orNone },
-  insertSchedule: { rule: SuccessRules.ok200or0orNone },
-  updateSchedule: { rule: SuccessRules.ok200or0orNone },
-  updateScheduleStatusById: { rule: SuccessRules.ok200or0orNone },
-  deleteSchedule: { rule: SuccessRules.ok200or0orNone },
+  getScheduleList: check("获取日程列表失败，响应数据为空"),
+  getScheduleDetailInfo: check("日程详情失败，响应数据为空"),
+  queryScheduleSet: check("查询日程日期失败，响应数据为空"),
+  insertSchedule: check("新建日程失败，响应数据为空"),
+  updateSchedule: check("更新日程失败，响应数据为空"),
+  updateScheduleStatusById: check("更新日程状态失败，响应数据为空"),
+  deleteSchedule: check("删除日程失败，响应数据为空"),
 } as const satisfies Record<string, AnswerCheck>;
 type Call = keyof typeof ScheduleChecks;
 

@@ -44,6 +44,9 @@ const ENDPOINTS: EndpointRow[] = [
   ["POST /app-bff/v1/project/create", "ok200or0", () => projects().createProject({})],
   ["GET /app-bff/v1/project/getAreaCode", "only200MissingIs0", () => projects().getAreaCode({ level: 1 })],
   ["POST /app-bff/v1/projectArea/queryTree", "only200", () => projects().queryAreaTree({})],
+  ["POST /app-bff/v1/projectArea/create", "only200", () => projects().createArea({})],
+  ["POST /app-bff/v1/projectArea/update", "only200", () => projects().updateArea({})],
+  ["POST /app-bff/v1/projectArea/delete", "only200", () => projects().deleteAreas({ ids: [] })],
   ["POST /app-bff/v1/project/findById", "ok200orNone", () => projects().selectProjectInfo({ id: 1 })],
   [
     "POST /app-bff/v1/project/generateInviteCode",

@@ -7,11 +7,12 @@ describe("maskedText", () => {
       phone: "13800000000",
       password: "a b,c",
       nested: [{ refresh_token: "r", Code: "123456", checkCode: "ab12", checkSign: "s", uuid: "u", pk: "k" }],
+      state: { cols: ["Pow"], dat: [1] },
       headers: new Map([["Authorization", "token"]]),
       access_token: { deep: 1 },
     };
     expect(maskedText(body)).toBe(
-      "{phone: 13800000000, password: ***, nested: [{refresh_token: ***, Code: ***, checkCode: ***, checkSign: ***, uuid: ***, pk: ***}], headers: {Authorization: ***}, access_token: ***}",
+      "{phone: 13800000000, password: ***, nested: [{refresh_token: ***, Code: ***, checkCode: ***, checkSign: ***, uuid: ***, pk: ***}], state: {cols: ***, dat: ***}, headers: {Authorization: ***}, access_token: ***}",
     );
   });
 

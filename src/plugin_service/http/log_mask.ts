@@ -3,7 +3,7 @@ import { textForm } from "./text_form";
 
 /**
  * Keys whose values never reach the HTTP log: credentials, and also SMS and captcha codes,
- * identity proofs, signatures and captcha ids.
+ * identity proofs, signatures, captcha ids and a unit's state.
  */
 const MASKED = new Set(
   [
@@ -18,6 +18,8 @@ const MASKED = new Set(
     "checkSign",
     "sign",
     "uuid",
+    "cols",
+    "dat",
   ].map((key) => key.toLowerCase()),
 );
 const MASK = "***";

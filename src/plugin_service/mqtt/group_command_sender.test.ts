@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DevCloud } from "../../../devcloud/dev_cloud";
-import { connectDemoUser, keepUnits, until } from "../../../devcloud/mqtt/mqtt_test_support";
+import { connectDemoUser, keepUnits, realDelay, until } from "../../../devcloud/mqtt/mqtt_test_support";
 import { startDevCloudFor } from "../../../devcloud/test_support";
 import {
   type BatchSendOutcome,
@@ -76,7 +76,11 @@ const published = () =>
  */
 async function runPaced(batch: Promise<BatchSendOutcome>, count: number) {
   const before = published().length;
-  await vi.advanceTimersByTimeAsync(5000);
+  // In small steps with real time between them: the broker takes each command well within the wait.
+  for (let step = 0; step < 50; step++) {
+    await vi.advanceTimersByTimeAsync(100);
+    await realDelay(5);
+  }
   const outcome = await batch;
   await until(() => published().length - before >= count, "the commands at the broker");
   // The batch's own publications are the last ones started.

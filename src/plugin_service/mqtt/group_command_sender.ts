@@ -1,4 +1,5 @@
 import { Clock } from "../../platform/clock/clock";
+import { MqttSettings } from "../../plugin_helper/config/app_settings";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { MqttService } from "./mqtt_service";
 
@@ -124,7 +125,10 @@ export class GroupCommandSender {
     }
   }
 
-  /** Starts the publication; true once the broker took it. The reply is left to the MQTT service. */
+  /**
+   * Starts the publication; true once the broker took it, false when it failed or was not taken within
+   * the wait of the settings. The reply is left to the MQTT service.
+   */
   private _sendSingleCommand(command: GroupCommand): Promise<boolean> {
     const address = `${command.mac}/${command.sub}`;
     const failed = (error: unknown) => {
@@ -136,8 +140,17 @@ export class GroupCommandSender {
     };
     if (command.topic === null) return Promise.resolve(failed("地址不合规"));
     LogUtil.i(this._tag, `集控下发：发送指令到 ${address}，message=${command.message}`);
-    return MqttService.instance
-      .publishCommand(command.topic, command.message, command.mid, command.key)
-      .then(() => true, failed);
+    // On a network that went away the broker's answer may not come for minutes: the batch does not wait for it.
+    const waitMs = MqttSettings.groupPublishWaitMs;
+    return new Promise((resolve) => {
+      const overdue = Clock.setTimeout(() => resolve(failed(`${waitMs}ms内未被服务器接收`)), waitMs);
+      void MqttService.instance
+        .publishCommand(command.topic!, command.message, command.mid, command.key)
+        .then(() => true, failed)
+        .then((taken) => {
+          Clock.clearTimeout(overdue);
+          resolve(taken);
+        });
+    });
   }
 }

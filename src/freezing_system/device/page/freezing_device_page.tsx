@@ -123,7 +123,7 @@ export function FilterBar({
         <button
           type="button"
           onClick={() =>
-            void context.navigator.pushNamed("/schedule_setting_page", {
+            void context.navigator.pushNamed(AppRouteNames.scheduleSettingPage, {
               projectId: ProjectApi.getCurrentProjectId(),
             })
           }

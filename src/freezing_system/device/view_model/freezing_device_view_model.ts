@@ -104,13 +104,15 @@ export class FreezingDeviceViewModel extends ChangeNotifier {
     }
   }
 
-  /** The device with the data manager's live state: no packet gives "", no online state gives offline. */
-  /** The device with the live state the status manager holds; where it holds nothing, the device's own. */
+  /**
+   * The device with the live state the status manager holds; where it holds nothing, the device's own.
+   * A device whose state is unchanged is given back as it is: long lists are decorated again and again.
+   */
   private _decorated(device: DeviceModel): DeviceModel {
-    return device.copyWith({
-      statusJson: this._liveStatus(device) ?? device.statusJson,
-      deviceState: this._deviceConnectMap.get(device.unitKey) ?? device.deviceState,
-    });
+    const statusJson = this._liveStatus(device) ?? device.statusJson;
+    const deviceState = this._deviceConnectMap.get(device.unitKey) ?? device.deviceState;
+    if (statusJson === device.statusJson && deviceState === device.deviceState) return device;
+    return device.copyWith({ statusJson, deviceState });
   }
 
   private _updateFilteredDevices(): void {

@@ -143,7 +143,7 @@ export function MultiAcHomePage(props: MultiAcHomePageProps) {
                 title: "日程设置",
                 subtitle: "预设省心无忧",
                 open: () =>
-                  context.navigator.pushNamed("/schedule_setting_page", {
+                  context.navigator.pushNamed(AppRouteNames.scheduleSettingPage, {
                     projectId: viewModel.selectedProjectId ?? undefined,
                   }),
               },

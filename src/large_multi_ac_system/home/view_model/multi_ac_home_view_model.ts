@@ -10,6 +10,7 @@ import { textOf } from "../../../plugin_helper/model/json_fields";
 import { AreaInfoModel, ProjectInfoModel } from "../../../plugin_helper/model/project_info_model";
 import { WeatherDataModel } from "../../../plugin_helper/model/weather_data_model";
 import { StatusParserUtil } from "../../../plugin_helper/util/device_status/status_parser_util";
+import { storedStatusText } from "../../../plugin_helper/util/device_status/status_value";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
 import {
   ProjectChangeEvent,
@@ -356,10 +357,9 @@ export class MultiAcHomeViewModel extends ChangeNotifier {
   private _liveStateOf(device: DeviceModel): { powerStatus?: string; onlineStatus: number } {
     const online = this._dataManager.globalOnlineStatusMap.get(device.unitKey) ?? device.deviceState ?? -1;
     const packet = this._dataManager.globalStatusMap.get(device.unitKey);
-    const pow = (packet ? StatusParserUtil.parseStatusJsonMap(packet) : device.parsedStatus).get("Pow");
-    return pow === undefined || pow === null
-      ? { onlineStatus: online }
-      : { powerStatus: textOf(pow), onlineStatus: online };
+    const status = packet ? StatusParserUtil.parseStatusJsonMap(packet) : device.parsedStatus;
+    const powerStatus = status.get("Pow") != null ? storedStatusText(status, "Pow", TAG) : undefined;
+    return powerStatus === undefined ? { onlineStatus: online } : { powerStatus, onlineStatus: online };
   }
 
   async _deleteObsoleteDevices(projectId: number, keep: ReadonlySet<string>): Promise<void> {

@@ -1,4 +1,5 @@
 import { intOf, textOf } from "../../model/json_fields";
+import { LogUtil } from "../log/log_util";
 import type { StatusMap } from "./status_parser_util";
 
 /** The text form of a status value: the number 1 and the text "1" read alike; a missing key reads "". */
@@ -19,4 +20,19 @@ export function statusNumber(status: StatusMap, key: string): number | null {
   if (!NUMBER.test(text)) return null;
   const value = Number(text);
   return Number.isFinite(value) ? value : null;
+}
+
+/**
+ * A status value as the device table stores it: the text form of a number or a text ("" for null). Anything
+ * else (a list, a map, a truth value) is no reading for the column: undefined, with one warning under the
+ * caller's tag, the value itself left out of the log.
+ */
+export function storedStatusText(status: StatusMap, key: string, tag: string): string | undefined {
+  const value = status.get(key);
+  if (value === null || typeof value === "string" || typeof value === "number" || typeof value === "bigint") {
+    return textOf(value);
+  }
+  const kind = Array.isArray(value) ? "array" : typeof value;
+  LogUtil.w(tag, `状态值不是数字或文本，跳过该列: key=${key}, type=${kind}`);
+  return undefined;
 }

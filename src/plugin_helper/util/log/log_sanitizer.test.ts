@@ -64,6 +64,18 @@ describe("LogSanitizer.mask", () => {
       'body: "{\\"password\\":\\"***\\",\\"phone\\":\\"138\\"}"',
     ],
     ['{"pk":12345}', '{"pk":***}'],
+    // A unit's decrypted state, as an answer carries it and as its own JSON.
+    [
+      '{"status":"{\\"t\\":\\"dat\\",\\"sub\\":\\"1\\",\\"cols\\":[\\"Pow\\",\\"Mod\\"],\\"dat\\":[1,4]}","isOnline":0}',
+      '{"status":"{\\"t\\":\\"dat\\",\\"sub\\":\\"1\\",\\"cols\\":[***],\\"dat\\":[***]}","isOnline":0}',
+    ],
+    [
+      '{"t":"dat","cols":["Pow"],"dat":[[[1]],[2]],"sub":"1"}',
+      '{"t":"dat","cols":[***],"dat":[***],"sub":"1"}',
+    ],
+    ["{cols: [Pow, Mod], dat: [1, 2]}", "{cols: [***], dat: [***]}"],
+    ['{"dat":[1,[2', '{"dat":[***]'],
+    ['{"update":[1],"data":[2],"t":"dat"}', '{"update":[1],"data":[2],"t":"dat"}'],
     // Nested values are left for their own keys; plain words stay.
     ['{"token":{"value":"v"}}', '{"token":{"value":"v"}}'],
     ["apk download finished", "apk download finished"],

@@ -45,6 +45,28 @@ const KEY_VALUE = new RegExp(
   "gi",
 );
 const BEARER = /\bBearer[ \t]+[\w\-.~+/]+=*/g;
+// A unit's state: the arrays of "cols" and "dat", also as escaped JSON inside a JSON text.
+const STATE_ARRAY = /((?<![\w-])\\?["']?(?:cols|dat)\\?["']?[ \t]*[:=：][ \t]*)\[/gi;
+const MASKED_ARRAY = "[***]";
+
+/** Replaces each state array, nested ones and all, with "[***]"; an array cut off by the line's end goes to its end. */
+function maskStateArrays(text: string): string {
+  let masked = "";
+  let from = 0;
+  for (const match of text.matchAll(STATE_ARRAY)) {
+    const open = match.index + match[0].length - 1;
+    if (open < from) continue;
+    let depth = 0;
+    let end = open;
+    for (; end < text.length; end++) {
+      if (text[end] === "[") depth++;
+      else if (text[end] === "]" && --depth === 0) break;
+    }
+    masked += text.slice(from, open) + MASKED_ARRAY;
+    from = end + 1;
+  }
+  return masked + text.slice(from);
+}
 
 function maskValue(value: string): string {
   if (value.startsWith('\\"')) return '\\"***\\"';
@@ -53,10 +75,13 @@ function maskValue(value: string): string {
   return "***";
 }
 
-/** Replaces the values of secret keys in JSON-like, key=value and key: value text with "***". */
+/**
+ * Replaces the values of secret keys in JSON-like, key=value and key: value text with "***", and the
+ * arrays of a unit's decrypted state with "[***]".
+ */
 export const LogSanitizer = {
   mask(text: string): string {
-    return text
+    return maskStateArrays(text)
       .replace(KEY_VALUE, (_match, head: string, value: string) => head + maskValue(value))
       .replace(BEARER, "Bearer ***");
   },

@@ -33,6 +33,8 @@ export const AppRouteNames = {
   freezingAddDevice: "/freezing/add_device",
   freezingEnergy: "/freezing/energy",
   freezingUnitGroupControl: "/freezing_unit_group_control",
+  // Schedules.
+  scheduleSettingPage: "/schedule_setting_page",
   // Project administration.
   projectOperationRecord: "/project_operation_record",
   transferProjectIdentity: "/transfer_project_identity",

@@ -72,19 +72,24 @@ describe("looking a bar code up in the refrigeration project", () => {
 });
 
 describe("binding into the refrigeration project", () => {
+  // The cloud binds only units its bar-code lookup handed out.
+  const bindStock = async () => {
+    await vm.findDeviceByBarCode(STOCK_BAR_CODES.freezing);
+    await vm.bindDevice([new DeviceBindInfo(STOCK_UNIT_ID, DEFAULT_AREA_ID)]);
+  };
   // The refrigeration project holds four units.
   it.each([
     ["its own limit reached", { freezingProjectDeviceLimit: 4 }, 14012, null],
     ["only the multi-split limit reached", { projectDeviceLimit: 4 }, 200, FREEZING_PROJECT_ID],
   ])("binds by the refrigeration limit, with %s", async (_case, settings, code, projectId) => {
     await start(settings);
-    await vm.bindDevice([new DeviceBindInfo(STOCK_UNIT_ID, DEFAULT_AREA_ID)]);
+    await bindStock();
     expect([vm.bindDeviceResponse?.code, stockUnit().projectId]).toEqual([code, projectId]);
   });
 
   it("drops the earlier answer before each bind, so a failed one is not read as it", async () => {
     await start();
-    await vm.bindDevice([new DeviceBindInfo(STOCK_UNIT_ID, DEFAULT_AREA_ID)]);
+    await bindStock();
     expect(vm.bindDeviceResponse?.code).toBe(200);
     await vm.bindDevice([]);
     expect(vm.bindDeviceResponse).toBeNull();

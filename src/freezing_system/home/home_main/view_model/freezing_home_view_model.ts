@@ -11,6 +11,7 @@ import { intOf, textOf } from "../../../../plugin_helper/model/json_fields";
 import type { ProjectInfoModel } from "../../../../plugin_helper/model/project_info_model";
 import { WeatherDataModel } from "../../../../plugin_helper/model/weather_data_model";
 import { StatusParserUtil } from "../../../../plugin_helper/util/device_status/status_parser_util";
+import { storedStatusText } from "../../../../plugin_helper/util/device_status/status_value";
 import { LogUtil } from "../../../../plugin_helper/util/log/log_util";
 import {
   ProjectChangeEvent,
@@ -244,10 +245,10 @@ export class FreezingHomeViewModel extends ChangeNotifier {
       this._dataManager.globalOnlineStateMap.get(device.unitKey) ?? device.deviceState ?? -1;
     const packet = this._dataManager.globalStatusMap.get(device.unitKey);
     const status = packet === undefined ? device.parsedStatus : StatusParserUtil.parseStatusJsonMap(packet);
-    const pow = status.get("Pow");
+    const powerStatus = status.get("Pow") != null ? storedStatusText(status, "Pow", TAG) : undefined;
     const jumperId = intOf(status.get("JumperId"), null);
     const live: { powerStatus?: string; onlineStatus: number; jumperId?: number } = { onlineStatus };
-    if (pow !== undefined && pow !== null) live.powerStatus = textOf(pow);
+    if (powerStatus !== undefined) live.powerStatus = powerStatus;
     if (jumperId !== null) live.jumperId = jumperId;
     return live;
   }

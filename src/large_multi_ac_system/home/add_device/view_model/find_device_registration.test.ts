@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DevCloud } from "../../../../../devcloud/dev_cloud";
 import { connectDemoUser, type MqttSession, until } from "../../../../../devcloud/mqtt/mqtt_test_support";
-import { MULTI_SPLIT_PROJECT_ID } from "../../../../../devcloud/seed";
+import { MULTI_SPLIT_PROJECT_ID, STOCK_BAR_CODES } from "../../../../../devcloud/seed";
 import { startDevCloudFor } from "../../../../../devcloud/test_support";
 import { LargeMultiAcDeviceInfoDao } from "../../../../plugin_database/dao/large_multi_ac_device_info_dao";
 import { DatabaseHelper } from "../../../../plugin_database/database_helper/database_helper";
@@ -53,6 +53,8 @@ const found = (id: number, areaName: string | null) =>
   new FindDeviceModel(id, `内机${id}`, 2005, areaName, 1);
 
 async function bindStock(): Promise<void> {
+  // The cloud binds only units its bar-code lookup handed out.
+  await vm.findDeviceByBarCode(STOCK_BAR_CODES.multiSplit);
   await vm.bindDevice([new DeviceBindInfo(4005, 2003), new DeviceBindInfo(4006, 2003)]);
 }
 

@@ -124,10 +124,15 @@ describe("the default area", () => {
 
 describe("binding", () => {
   const stock = [new DeviceBindInfo(4005, 2003), new DeviceBindInfo(4006, 2003)];
+  // The cloud binds only units its bar-code lookup handed out.
+  const bindStock = async () => {
+    await vm.findDeviceByBarCode(STOCK_BAR_CODES.multiSplit);
+    await vm.bindDevice(stock);
+  };
 
   it("binds the units into their areas and keeps the answer", async () => {
     await start();
-    await vm.bindDevice(stock);
+    await bindStock();
     expect(vm.bindDeviceResponse?.code).toBe(200);
     expect(vm.bindDeviceResponse?.data.map((d) => [d.id, d.areaName, d.mac, d.submac])).toEqual([
       [4005, "二层", "A1B2C3D4E503", "1"],
@@ -137,7 +142,7 @@ describe("binding", () => {
 
   it("answers 14012 past the project's unit limit and binds nothing", async () => {
     await start({ projectDeviceLimit: 5 });
-    await vm.bindDevice(stock);
+    await bindStock();
     expect(vm.bindDeviceResponse?.code).toBe(14012);
     expect(cloud.state.store.unitsOf(MULTI_SPLIT_PROJECT_ID)).toHaveLength(4);
   });
@@ -150,14 +155,15 @@ describe("binding", () => {
       AppSettings.environments[Environment.development].clientId,
     );
     await Platform.get().secureStore.write(TokenStoreKeys.accessToken, pair.accessToken);
-    await vm.bindDevice(stock);
+    await bindStock();
     expect(vm.bindDeviceResponse?.code).toBe(12014);
     expect(store.unitsOf(MULTI_SPLIT_PROJECT_ID)).toHaveLength(4);
   });
 
   it("holds no answer after a failed attempt, even when an earlier one was answered", async () => {
     await start();
-    await vm.bindDevice(stock);
+    await bindStock();
+    expect(vm.bindDeviceResponse?.code).toBe(200);
     cloud.register("platform", "POST", "/app-bff/v1/device/bind", () => answer(null));
     await vm.bindDevice(stock);
     expect(vm.bindDeviceResponse).toBeNull();

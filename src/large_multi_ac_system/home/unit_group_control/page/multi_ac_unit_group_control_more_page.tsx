@@ -1,12 +1,13 @@
-import type { ReactNode } from "react";
 import { useScreenContext } from "../../../../platform/ui/navigation/screen_hooks";
 import { AppColors, FontSizes, MultiAcColors, plainButton, Radii } from "../../../../platform/ui/theme";
 import { useStateObject } from "../../../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../../../plugin_helper/l10n/app_localizations";
-import { AssetPicture } from "../../../../plugin_widget/button/asset_picture";
-import { CheckboxOption } from "../../../../plugin_widget/button/checkbox_option";
 import { PrimaryButton } from "../../../../plugin_widget/button/primary_button";
-import { WhiteCard } from "../../../../plugin_widget/card/white_card";
+import {
+  ControlCard,
+  ControlCardTitle,
+  ControlPictureButton,
+} from "../../../../plugin_widget/card/control_card_parts";
 import { TitledPage } from "../../../../plugin_widget/page/titled_page";
 import { LabeledDiscreteSlider } from "../../../../plugin_widget/slider/labeled_discrete_slider";
 import { ValueSlideChanger } from "../../../../plugin_widget/slider/value_slide_changer";
@@ -22,8 +23,6 @@ import {
   WIND_LEVEL_LABELS,
   WIND_PRESET_LABELS,
 } from "./multi_ac_unit_group_control_more_page_state";
-
-const img = (name: string) => `assets/images/${name}.png`;
 
 /** Item order and pictures: chosen, not chosen, chosen while disabled, not chosen while disabled. */
 const MODE_ITEMS: readonly [GroupMode, readonly [string, string, string, string]][] = [
@@ -75,80 +74,6 @@ const MODE_ITEMS: readonly [GroupMode, readonly [string, string, string, string]
 ];
 const PRESETS = [WindPreset.auto, WindPreset.quiet, WindPreset.powerful] as const;
 
-function CardTitle(props: {
-  title: string;
-  subtitle: string;
-  enabled: boolean;
-  ticked?: boolean;
-  onTicked?: (ticked: boolean) => void;
-}) {
-  const colour = props.enabled ? AppColors.text : MultiAcColors.disabledText;
-  return (
-    <div style={{ display: "flex", alignItems: "center", gap: 8, marginBottom: 14 }}>
-      <span style={{ fontSize: FontSizes.body, fontWeight: 600, color: colour }}>{props.title}</span>
-      <span style={{ width: 1, height: 12, background: AppColors.divider }} />
-      <span
-        data-card-subtitle
-        style={{ fontSize: FontSizes.label, color: props.enabled ? AppColors.secondaryText : colour }}
-      >
-        {props.subtitle}
-      </span>
-      {props.onTicked && (
-        <span style={{ marginLeft: "auto" }}>
-          <CheckboxOption
-            label={`下发${props.title}`}
-            checked={props.ticked ?? false}
-            disabled={!props.enabled}
-            tapSize={24}
-            onChanged={props.onTicked}
-          />
-        </span>
-      )}
-    </div>
-  );
-}
-
-function PictureButton(props: {
-  label: string;
-  picture: string;
-  chosen: boolean;
-  enabled: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      aria-pressed={props.chosen}
-      disabled={!props.enabled}
-      onClick={props.onTap}
-      style={{
-        ...plainButton,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: 6,
-        fontSize: FontSizes.caption,
-        color: props.enabled
-          ? props.chosen
-            ? AppColors.primary
-            : AppColors.text
-          : MultiAcColors.disabledText,
-      }}
-    >
-      <AssetPicture path={img(props.picture)} width={44} height={44} />
-      {props.label}
-    </button>
-  );
-}
-
-function Card({ children }: { children: ReactNode }) {
-  return (
-    <WhiteCard margin="0" padding={16} shadow={false}>
-      {children}
-    </WhiteCard>
-  );
-}
-
 /** The settings screen of "更多": one combined command for every selected unit. */
 export function MultiAcUnitGroupControlMorePage({ devices }: { devices: readonly DeviceModel[] }) {
   const context = useScreenContext();
@@ -176,8 +101,8 @@ export function MultiAcUnitGroupControlMorePage({ devices }: { devices: readonly
           {l10n.groupCtrlSelectedDeviceCount(devices.length)}
         </p>
         <div style={{ display: "flex", flexDirection: "column", gap: 10, padding: 16, flex: 1 }}>
-          <Card>
-            <CardTitle title="开关" subtitle={on ? "开" : "关"} enabled />
+          <ControlCard>
+            <ControlCardTitle title="开关" subtitle={on ? "开" : "关"} enabled />
             <div style={{ display: "flex", justifyContent: "space-around" }}>
               {(
                 [
@@ -185,7 +110,7 @@ export function MultiAcUnitGroupControlMorePage({ devices }: { devices: readonly
                   ["关机", false],
                 ] as const
               ).map(([label, power]) => (
-                <PictureButton
+                <ControlPictureButton
                   key={label}
                   label={label}
                   chosen={on === power}
@@ -195,9 +120,9 @@ export function MultiAcUnitGroupControlMorePage({ devices }: { devices: readonly
                 />
               ))}
             </div>
-          </Card>
-          <Card>
-            <CardTitle
+          </ControlCard>
+          <ControlCard>
+            <ControlCardTitle
               title="模式"
               subtitle={MODE_LABELS[mode]}
               enabled={state.modeEnabled}
@@ -215,7 +140,7 @@ export function MultiAcUnitGroupControlMorePage({ devices }: { devices: readonly
                     ? chosenDisabled
                     : plainDisabled;
                 return (
-                  <PictureButton
+                  <ControlPictureButton
                     key={item}
                     label={MODE_LABELS[item]}
                     picture={picture}
@@ -226,9 +151,9 @@ export function MultiAcUnitGroupControlMorePage({ devices }: { devices: readonly
                 );
               })}
             </div>
-          </Card>
-          <Card>
-            <CardTitle
+          </ControlCard>
+          <ControlCard>
+            <ControlCardTitle
               title="温度"
               subtitle={`${state._tem.toFixed(1)}℃`}
               enabled={state.temEnabled}
@@ -247,9 +172,9 @@ export function MultiAcUnitGroupControlMorePage({ devices }: { devices: readonly
               disabled={!state.temEnabled}
               onChanged={(value) => state.setTemperature(value)}
             />
-          </Card>
-          <Card>
-            <CardTitle
+          </ControlCard>
+          <ControlCard>
+            <ControlCardTitle
               title="风速"
               subtitle={state.windSubtitle}
               enabled={state.windEnabled}
@@ -289,7 +214,7 @@ export function MultiAcUnitGroupControlMorePage({ devices }: { devices: readonly
                 );
               })}
             </div>
-          </Card>
+          </ControlCard>
         </div>
         <div style={{ padding: "0 16px 24px" }}>
           <PrimaryButton

@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { useChangeNotifier } from "../../../../platform/ui/use_change_notifier";
-import { BreadcrumbNav } from "../../../../plugin_widget/breadcrumb/breadcrumb_nav";
+import { useChangeNotifier } from "../../../../../platform/ui/use_change_notifier";
+import { BreadcrumbNav } from "../../../../../plugin_widget/breadcrumb/breadcrumb_nav";
+import { AreaNodeModel } from "../../../model/area_node_model";
 import { AreaManageViewModel } from "./area_manage_view_model";
 
 afterEach(cleanup);
 
-const entered = () => [{ name: "一楼" }, { name: "东区" }, { name: "会议室" }];
+const area = (id: number, pid: number, name: string) => new AreaNodeModel(id, pid, name, [], 0, 0);
+const entered = () => [area(1, 0, "一楼"), area(2, 1, "东区"), area(3, 2, "会议室")];
 
 /** The area management page as far as its breadcrumb goes. */
 function Page({ model }: { model: AreaManageViewModel }) {
@@ -28,7 +30,7 @@ describe("AreaManageViewModel.breadcrumbTap", () => {
     [2, ["一楼", "东区"]],
     [3, ["一楼", "东区", "会议室"]],
   ])("index %i keeps the path %j and notifies once", (index, names) => {
-    const model = new AreaManageViewModel();
+    const model = new AreaManageViewModel(7);
     model.breadcrumbPath = entered();
     let notified = 0;
     model.addListener(() => notified++);
@@ -38,7 +40,7 @@ describe("AreaManageViewModel.breadcrumbTap", () => {
   });
 
   it("takes the breadcrumb back to the tapped level", () => {
-    const model = new AreaManageViewModel();
+    const model = new AreaManageViewModel(7);
     model.breadcrumbPath = entered();
     render(<Page model={model} />);
     const segments = () => screen.getAllByRole("button").map((button) => button.textContent);

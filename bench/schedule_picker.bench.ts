@@ -1,0 +1,120 @@
+/**
+ * The schedule device picker of the large multi-split project (2,000 units in 40 systems) in headless
+ * Chromium at 4× CPU slowdown, on a production build of a small page that pushes the picker page as the
+ * schedule editor does, against a local cloud of this run (the page's requests pass through its server).
+ * Each round is a fresh page; after one unmeasured load of the device list (the app has used the cloud
+ * before), it alternates which of the two goes first: A opens the picker (local table, every page of the
+ * project's device list, the rows rendered), ticks and clears "全选", closes it and opens it again; B is
+ * the bare load of the same device list by the view model, with no page. Printed: main-thread tasks over
+ * 50 ms (PerformanceObserver "longtask") while the picker opens the first time in the page (its code,
+ * pictures and fonts cold), while it opens again, and while "全选" toggles, the longest task of each, the
+ * times, the rows in the page (virtualised: bounded by the viewport), and A's open time over B's; medians
+ * with the spread in brackets. Run: npm run bench:schedule-picker
+ */
+import { join } from "node:path";
+import { createDevCloud } from "../devcloud/dev_cloud";
+import { DEMO_USER_ID, LARGE_PROJECT_ID } from "../devcloud/seed";
+import { freePort } from "../e2e/support/app_server";
+import { launchChromium, openPhonePage } from "../e2e/support/chromium";
+import { localCloudProxy } from "../scripts/local_cloud_proxy";
+import { AppSettings } from "../src/plugin_helper/config/app_settings";
+import { Environment } from "../src/plugin_helper/config/environment";
+import type { Figures } from "./schedule_picker_page/main";
+import { serveBuiltPage } from "./support/built_page";
+import { msText, ratioText, summary } from "./support/paired";
+
+const UNITS = 2000;
+const ROUNDS = Number(process.env.ROUNDS ?? 5);
+const CPU_SLOWDOWN = 4;
+const LONG_TASK_MS = 50;
+const PROJECT = Number(LARGE_PROJECT_ID);
+
+const cloud = await createDevCloud({ log: () => {}, largeProject: true });
+const port = await freePort();
+const pickerPage = await serveBuiltPage(join(import.meta.dirname, "schedule_picker_page"), {
+  ...localCloudProxy(`http://127.0.0.1:${port}`, cloud.url),
+  port,
+});
+const browser = await launchChromium();
+const clientId = AppSettings.environments[Environment.development].clientId;
+const runs: { open: Figures; toggle: Figures; again: Figures; bare: Figures }[] = [];
+try {
+  for (let n = 0; n < ROUNDS; n++) {
+    const { page, context, consoleErrors } = await openPhonePage(browser, pickerPage.url);
+    try {
+      await page.waitForFunction("window.benchReady === true", null, { timeout: 20_000 }).catch((error) => {
+        throw new Error(`${error}; ${consoleErrors.join("; ")}`);
+      });
+      const token = cloud.state.store.issueTokens(DEMO_USER_ID, clientId).accessToken;
+      await page.evaluate((t) => (window as unknown as { setToken: (t: string) => void }).setToken(t), token);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+      const call = <T>(name: string, ...args: unknown[]) =>
+        page.evaluate(
+          ([fn, list]) =>
+            (window as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[fn as string]!(
+              ...(list as unknown[]),
+            ),
+          [name, args] as const,
+        ) as Promise<T>;
+      const openAndToggle = async () => {
+        const open = await call<Figures>("openPicker", PROJECT, UNITS);
+        const toggle = await call<Figures>("toggleAll", UNITS);
+        await call("closePicker");
+        const again = await call<Figures>("openPicker", PROJECT, UNITS);
+        await call("closePicker");
+        return { open, toggle, again };
+      };
+      // The app has talked to the cloud long before a schedule is edited: the first request's one-time
+      // costs (token store, key set-up, the first run of the HTTP road) are paid before either is measured.
+      await call("bareLoad", PROJECT);
+      let measured: { open: Figures; toggle: Figures; again: Figures };
+      let bare: Figures;
+      if (n % 2 === 0) {
+        measured = await openAndToggle();
+        bare = await call<Figures>("bareLoad", PROJECT);
+      } else {
+        bare = await call<Figures>("bareLoad", PROJECT);
+        measured = await openAndToggle();
+      }
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      if (consoleErrors.length > 0) throw new Error(`the picker page failed: ${consoleErrors.join("; ")}`);
+      runs.push({ ...measured, bare });
+    } finally {
+      await context.close();
+    }
+  }
+} finally {
+  await browser.close();
+  await pickerPage.close();
+  await cloud.close();
+}
+
+const spread = (values: readonly number[]) => {
+  const { median, min, max } = summary(values);
+  return `${median} (${min}–${max})`;
+};
+const over = (figures: Figures) => figures.longTasks.filter((ms) => ms > LONG_TASK_MS).length;
+const longest = (figures: Figures) => Math.max(0, ...figures.longTasks);
+console.log(
+  `schedule device picker, multi-split project of ${UNITS.toLocaleString("en-US")} units, ${CPU_SLOWDOWN}× CPU slowdown, ${ROUNDS} rounds, phone 390 wide:`,
+);
+const line = (label: string, figure: string) => console.log(`  ${label.padEnd(46)} ${figure}`);
+line(`tasks over ${LONG_TASK_MS} ms while it opens first:`, spread(runs.map((run) => over(run.open))));
+line("longest task while it opens first:", msText(runs.map((run) => longest(run.open))));
+line(`tasks over ${LONG_TASK_MS} ms while it opens again:`, spread(runs.map((run) => over(run.again))));
+line("longest task while it opens again:", msText(runs.map((run) => longest(run.again))));
+line(
+  `tasks over ${LONG_TASK_MS} ms while 全选 ticks and clears:`,
+  spread(runs.map((run) => over(run.toggle))),
+);
+line("longest task while 全选 ticks and clears:", msText(runs.map((run) => longest(run.toggle))));
+line(
+  "opened with every unit listed (first, again):",
+  `${msText(runs.map((run) => run.open.ms))}, ${msText(runs.map((run) => run.again.ms))}`,
+);
+line("全选 ticked and cleared:", msText(runs.map((run) => run.toggle.ms)));
+line("bare load of the same device list:", msText(runs.map((run) => run.bare.ms)));
+line("open again / bare load:", ratioText(runs.map((run) => run.again.ms / run.bare.ms)));
+line("longest task of the bare load:", msText(runs.map((run) => longest(run.bare))));
+line("rows in the page:", spread(runs.map((run) => run.again.rows)));

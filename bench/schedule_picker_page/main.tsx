@@ -1,0 +1,94 @@
+import { createElement } from "react";
+import { createRoot } from "react-dom/client";
+import { FreezingDeviceViewModel } from "../../src/freezing_system/device/view_model/freezing_device_view_model";
+import { installBrowserPlatform } from "../../src/platform/browser_platform";
+import { AppRoot } from "../../src/platform/ui/app_root";
+import { NavigatorKey } from "../../src/platform/ui/navigation/navigator_state";
+import { PageRoute } from "../../src/platform/ui/navigation/route";
+import { DatabaseHelper } from "../../src/plugin_database/database_helper/database_helper";
+import { Environment } from "../../src/plugin_helper/config/environment";
+import { LogUtil } from "../../src/plugin_helper/util/log/log_util";
+import { addcheduleDevicePage } from "../../src/plugin_schedule/page/addchedule_device_page";
+import { ApiUrlConfig } from "../../src/plugin_service/config/api_url_config";
+import { HttpService } from "../../src/plugin_service/http/http_service";
+
+// The schedule device picker of a multi-split project on the app's road: the page state reads the local
+// table (SQLite in its worker), then the project's device list from the local cloud page by page, and
+// renders the list of the choice. `openPicker` pushes the page and waits until every unit is listed;
+// `toggleAll` ticks and clears "全选"; `bareLoad` is the same device list loaded by the view model alone.
+
+export interface Figures {
+  ms: number;
+  longTasks: number[];
+  rows: number;
+}
+
+installBrowserPlatform({
+  spawnLogWorker: () => {
+    throw new Error("the log switch is off: no log worker");
+  },
+});
+await LogUtil.init("prod");
+await DatabaseHelper.instance.database;
+ApiUrlConfig.environment = Environment.development;
+const key = new NavigatorKey();
+// The picker opens over the schedule editor: the page under it shows the app's text already.
+const editor = () => (
+  <p style={{ margin: 16 }}>新建日程 日程名称 选择日期 重复 已选设备 添加设备 添加命令 保存</p>
+);
+createRoot(document.getElementById("root")!).render(
+  <AppRoot routes={{ "/": editor }} navigatorKey={key} browserHistory={false} />,
+);
+
+const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await nextFrame();
+}
+
+/** Long tasks while `run` runs, and a frame after it. */
+async function observed(run: () => Promise<void>): Promise<Figures> {
+  const longTasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  });
+  observer.observe({ type: "longtask" });
+  const started = performance.now();
+  await run();
+  const ms = performance.now() - started;
+  await nextFrame();
+  observer.disconnect();
+  return { ms, longTasks, rows: document.querySelectorAll("[data-picker-device]").length };
+}
+
+const listed = () => Number(document.querySelector("[data-picker-list]")?.getAttribute("data-count") ?? 0);
+const selectedText = () => document.querySelector("[data-selected-count]")?.textContent ?? "";
+
+Object.assign(window, {
+  benchReady: true,
+  setToken: (token: string) => HttpService.instance.setToken(token),
+  openPicker: (projectId: number, units: number) =>
+    observed(async () => {
+      void key.currentState!.push(
+        new PageRoute(() =>
+          createElement(addcheduleDevicePage, { projectId, projectType: 1, preselectedDevices: [] }),
+        ),
+      );
+      await until(() => listed() === units);
+    }),
+  toggleAll: (units: number) =>
+    observed(async () => {
+      const box = () => document.querySelector<HTMLElement>('[role="checkbox"][aria-label="全选"]')!;
+      box().click();
+      await until(() => selectedText() === `已选择${units}个设备`);
+      box().click();
+      await until(() => selectedText() === "已选择0个设备");
+    }),
+  closePicker: () => key.currentState!.pop(),
+  bareLoad: (projectId: number) =>
+    observed(async () => {
+      const viewModel = new FreezingDeviceViewModel({ registerCallback: false });
+      await viewModel.loadDevices(projectId, true);
+      viewModel.dispose();
+    }),
+});

@@ -1,0 +1,26 @@
+import type { CDPSession, Page } from "playwright-core";
+
+/** A finger put down at (x, y), moved by (dx, dy) in steps, rested and lifted: a real touch drag in Chromium. */
+export async function touchDrag(
+  page: Page,
+  touch: CDPSession,
+  { x, y }: { x: number; y: number },
+  dx: number,
+  dy = 0,
+): Promise<void> {
+  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  const steps = 8;
+  for (let step = 1; step <= steps; step++) {
+    await touch.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x: x + (dx * step) / steps, y: y + (dy * step) / steps }],
+    });
+  }
+  // The finger rests before it lifts: a release in motion flings, and a fling swallows the next tap.
+  await page.waitForTimeout(120);
+  await touch.send("Input.dispatchTouchEvent", {
+    type: "touchMove",
+    touchPoints: [{ x: x + dx, y: y + dy }],
+  });
+  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}

@@ -1,0 +1,87 @@
+import type { CDPSession, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { browserFlow } from "./support/browser_flow";
+import { agreeOnFirstStart } from "./support/chromium";
+import { touchDrag } from "./support/touch_drag";
+
+// The swipe-to-reveal row under real touch drags in a phone viewport (390 px wide): the area list's
+// share of the width and the schedule list's fixed 80 px.
+
+const flow = browserFlow();
+let page: Page;
+let touch: CDPSession;
+
+beforeAll(async () => {
+  ({ page } = await flow.openPage());
+  touch = await page.context().newCDPSession(page);
+  await agreeOnFirstStart(page);
+  await page.evaluate(`(async () => {
+    (await import("/e2e/support/swipe_row_page.tsx")).openSwipeRowsPage();
+  })()`);
+  await page.getByText("甲", { exact: true }).waitFor();
+});
+
+/** A finger put on the row's middle, moved by (dx, dy), and lifted. */
+async function drag(name: string, dx: number, dy = 0): Promise<void> {
+  const box = (await page.getByText(name, { exact: true }).boundingBox())!;
+  await touchDrag(page, touch, { x: box.x + 250, y: box.y + box.height / 2 }, dx, dy);
+}
+
+const row = (name: string) => page.locator(`[data-swipe-row="${name}"]`);
+
+/** How far the row's face rests pushed left, once its snap has run. */
+async function restingOffset(name: string): Promise<number> {
+  const face = row(name).locator(":scope > div").last();
+  await page.waitForTimeout(260);
+  return face.evaluate((element) => -new DOMMatrix(getComputedStyle(element).transform).m41);
+}
+
+async function openRows(): Promise<string[]> {
+  return page
+    .locator('[data-swipe-open="true"]')
+    .evaluateAll((rows) => rows.map((element) => element.getAttribute("data-swipe-row") ?? ""));
+}
+
+describe("swipe-to-reveal rows under touch", () => {
+  it("opens a row by a leftward drag to 72 px of 390, and a second row closes the first", async () => {
+    await drag("甲", -120);
+    expect(await restingOffset("甲")).toBeCloseTo(72, 0);
+    expect(await openRows()).toEqual(["甲"]);
+    await expect(page.getByRole("button", { name: "删除甲" }).isVisible()).resolves.toBe(true);
+    await page.screenshot({ path: ".test-results/swipe_row_open.png" });
+
+    await drag("乙", -120);
+    expect(await restingOffset("乙")).toBeCloseTo(72, 0);
+    expect(await restingOffset("甲")).toBeCloseTo(0, 0);
+    expect(await openRows()).toEqual(["乙"]);
+  });
+
+  it("taps the revealed action, and closes rows by a rightward drag and programmatically", async () => {
+    await page.getByRole("button", { name: "删除乙" }).tap();
+    await expect(page.evaluate("window.swipeRows.tapped")).resolves.toEqual(["乙"]);
+
+    await drag("乙", 100);
+    expect(await restingOffset("乙")).toBeCloseTo(0, 0);
+    await drag("丙", -120);
+    expect(await restingOffset("丙")).toBeCloseTo(72, 0);
+    expect(await openRows()).toEqual(["丙"]);
+    await page.getByRole("button", { name: "全部收起" }).tap();
+    expect(await restingOffset("丙")).toBeCloseTo(0, 0);
+    expect(await openRows()).toEqual([]);
+    // A closed row's action is out of reach.
+    await expect(page.getByRole("button", { name: "删除丙" }).count()).resolves.toBe(0);
+  });
+
+  it.each([
+    ["甲", -30, 0, 0],
+    ["甲", -50, 0, 72],
+    ["丁", -20, 0, 0],
+    ["丁", -32, 0, 80],
+    ["丁", -200, 0, 80],
+    ["戊", -60, 120, 0],
+  ])("rests row %s dragged by (%i, %i) at %i px", async (name, dx, dy, resting) => {
+    await drag(name, dx, dy);
+    expect(await restingOffset(name)).toBeCloseTo(resting, 0);
+    await page.getByRole("button", { name: "全部收起" }).tap();
+  });
+});
