@@ -89,9 +89,14 @@ function watchScreens(): void {
     }
   };
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // A screen sliding or fading in is looked at once it has settled; endless ones (spinners) do not count.
+  const moving = () =>
+    document
+      .getAnimations()
+      .some((animation) => animation.playState === "running" && animation.effect?.getTiming().iterations !== Infinity);
   const later = () => {
     clearTimeout(timer);
-    timer = setTimeout(scan, 150);
+    timer = setTimeout(() => (moving() ? later() : scan()), 150);
   };
   const start = () => {
     new MutationObserver(later).observe(document, {

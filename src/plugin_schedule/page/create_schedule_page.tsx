@@ -392,14 +392,20 @@ function DeviceChip(props: {
           textAlign: "left",
           fontSize: FontSizes.footnote,
           color: props.unbound ? AppColors.hintText : AppColors.text,
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
         }}
       >
-        {props.offline && !props.unbound && <span style={{ color: AppColors.unitsOffline }}>离线 </span>}
-        {props.name}
+        {/* Cut inside: the button's touch area reaches past its frame. */}
+        <span
+          style={{
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+          }}
+        >
+          {props.offline && !props.unbound && <span style={{ color: AppColors.unitsOffline }}>离线 </span>}
+          {props.name}
+        </span>
       </button>
       <button
         type="button"

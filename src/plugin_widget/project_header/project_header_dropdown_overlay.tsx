@@ -86,7 +86,7 @@ function GridCell({ item, content }: { item: ProjectHeaderItem; content: Dropdow
         boxSizing: "border-box",
         borderRadius: Radii.small,
         // Six characters fit a cell of a phone-wide panel whole.
-        padding: "0 3px",
+        padding: "0 2px",
         background: argb(typeColors(item.deviceType).cell),
         border: current ? `1.2px solid ${AppColors.primary}` : `1px solid ${AppColors.projectCellBorder}`,
         color: current ? AppColors.primary : AppColors.secondaryText,
