@@ -1,7 +1,7 @@
 import { request as httpRequest } from "node:http";
 import { connect } from "node:net";
 import mqtt, { type MqttClient } from "mqtt";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { AppSettings } from "../src/plugin_helper/config/app_settings";
 import { Environment } from "../src/plugin_helper/config/environment";
@@ -42,6 +42,7 @@ beforeEach(async () => {
   cloud = await createDevCloud({ log: () => {}, settings: { codeResendSeconds: 0 } });
 });
 afterEach(async () => {
+  vi.useRealTimers();
   for (const client of clients.splice(0)) client.end(true);
   await cloud.close();
 });
@@ -80,6 +81,29 @@ const smsSignIn = (phone: string, uuid: string, code: string) =>
   });
 const otherThan = (code: string, index: number) =>
   String((Number(code) + 1 + index) % 10_000).padStart(code.length, "0");
+
+const verifyHandoverCode = (token: string, uuid: string, code: string, captcha: object = {}) =>
+  sendSealed(cloud, {
+    path: platform("check/verifyCaptcha"),
+    body: { phone: DEMO_ACCOUNT.phone, type: "project_handover_code", uuid, code, ...captcha },
+    token,
+  });
+
+/** The sign of a passed handover check of the demo user. */
+async function handoverSign(token: string): Promise<string> {
+  const sent = await sendSealed(cloud, {
+    path: platform("check/smsCaptcha"),
+    body: { phone: DEMO_ACCOUNT.phone, type: "project_handover_code" },
+    token,
+  });
+  const uuid = (sent.answer.data as { uuid: string }).uuid;
+  const verified = await verifyHandoverCode(
+    token,
+    uuid,
+    cloud.state.store.lastCodeTo(DEMO_ACCOUNT.phone)!.code,
+  );
+  return (verified.answer.data as { checkSign: string }).checkSign;
+}
 
 const FOREIGN_AREA_ID = 2201n;
 const lookUp = (token: string, projectId: bigint, bound = false) =>
@@ -286,6 +310,160 @@ const CASES: HostileCase[] = [
     refusal: { code: 20009 },
     state: () => cloud.state.store.lastCodeTo(DEMO_ACCOUNT.phone)!.used,
   },
+  ...(
+    [
+      ["renames the project", "project/update", { id: MULTI_SPLIT_PROJECT_ID, projectName: "改名" }],
+      [
+        "changes the address",
+        "project/update",
+        { id: MULTI_SPLIT_PROJECT_ID, projectName: "", city: "310100" },
+      ],
+      ["removes the owner", "project/removeMember", { id: MULTI_SPLIT_PROJECT_ID, userId: DEMO_USER_ID }],
+      ["deletes the project", "project/delete", { id: MULTI_SPLIT_PROJECT_ID }],
+      ["makes an invitation code", "project/generateInviteCode", { id: MULTI_SPLIT_PROJECT_ID }],
+      ["invites by phone", "project/inviteByPhone", { id: MULTI_SPLIT_PROJECT_ID, phone: "13700000000" }],
+      [
+        "hands the project over",
+        "project/handover",
+        { projectId: MULTI_SPLIT_PROJECT_ID, userId: DEMO_USER_ID, checkSign: "x" },
+      ],
+    ] as const
+  ).map(([what, path, fields]) => ({
+    name: `a member who ${what}`,
+    hostile: () =>
+      sendSealed(cloud, {
+        path: platform(path),
+        ...(path === "project/update" || path === "project/handover" ? { body: fields } : { query: fields }),
+        token: tokenOf(COLLEAGUE_USER_ID),
+      }),
+    refusal: { code: 12007 },
+    state: () => cloud.state.store.projects.find((p) => p.id === MULTI_SPLIT_PROJECT_ID),
+  })),
+  {
+    name: "the owner leaving the project",
+    hostile: (token) =>
+      sendSealed(cloud, { path: platform("project/exit"), query: { id: MULTI_SPLIT_PROJECT_ID }, token }),
+    refusal: { code: 12008 },
+    state: () => membersOf(MULTI_SPLIT_PROJECT_ID),
+  },
+  {
+    name: "an invitation of a phone no user has",
+    hostile: (token) =>
+      sendSealed(cloud, {
+        path: platform("project/inviteByPhone"),
+        query: { id: FREEZING_PROJECT_ID, phone: "13700000000" },
+        token,
+      }),
+    refusal: { code: 11001 },
+    state: () => membersOf(FREEZING_PROJECT_ID),
+  },
+  {
+    name: "an invitation code older than ten minutes",
+    prepare: async () => {
+      const code = cloud.state.store.inviteCodeFor(FREEZING_PROJECT_ID);
+      vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + 601_000 });
+      return code;
+    },
+    hostile: (_token, code) =>
+      sendSealed(cloud, {
+        path: platform("project/join"),
+        query: { inviteCode: code as string },
+        token: tokenOf(COLLEAGUE_USER_ID),
+      }),
+    refusal: { code: 12013 },
+    state: () => membersOf(FREEZING_PROJECT_ID),
+  },
+  {
+    name: "an invitation code that was used",
+    prepare: async (token) => {
+      const code = cloud.state.store.inviteCodeFor(FREEZING_PROJECT_ID);
+      const joined = await sendSealed(cloud, {
+        path: platform("project/join"),
+        query: { inviteCode: code },
+        token: tokenOf(COLLEAGUE_USER_ID),
+      });
+      expect(joined.answer.code).toBe(200);
+      await sendSealed(cloud, {
+        path: platform("project/removeMember"),
+        query: { id: FREEZING_PROJECT_ID, userId: COLLEAGUE_USER_ID },
+        token,
+      });
+      return code;
+    },
+    hostile: (_token, code) =>
+      sendSealed(cloud, {
+        path: platform("project/join"),
+        query: { inviteCode: code as string },
+        token: tokenOf(COLLEAGUE_USER_ID),
+      }),
+    refusal: { code: 12013 },
+    state: () => membersOf(FREEZING_PROJECT_ID),
+  },
+  {
+    name: "a handover code sent to a phone the request names",
+    hostile: (token) =>
+      sendSealed(cloud, {
+        path: platform("check/smsCaptcha"),
+        body: { phone: COLLEAGUE_ACCOUNT.phone, type: "project_handover_code" },
+        token,
+      }),
+    refusal: { code: 10002 },
+    state: () => cloud.state.store.sentCodes.length,
+  },
+  {
+    name: "a handover sign used a second time",
+    prepare: async (token) => {
+      const checkSign = await handoverSign(token);
+      await sendSealed(cloud, {
+        path: platform("project/inviteByPhone"),
+        query: { id: FREEZING_PROJECT_ID, phone: COLLEAGUE_ACCOUNT.phone },
+        token,
+      });
+      const first = await sendSealed(cloud, {
+        path: platform("project/handover"),
+        body: { projectId: MULTI_SPLIT_PROJECT_ID, userId: String(COLLEAGUE_USER_ID), checkSign },
+        token,
+      });
+      expect(first.answer.code).toBe(200);
+      return checkSign;
+    },
+    hostile: (token, checkSign) =>
+      sendSealed(cloud, {
+        path: platform("project/handover"),
+        body: {
+          projectId: FREEZING_PROJECT_ID,
+          userId: String(COLLEAGUE_USER_ID),
+          checkSign: checkSign as string,
+        },
+        token,
+      }),
+    refusal: { code: 20009 },
+    state: () => cloud.state.store.projects.find((p) => p.id === FREEZING_PROJECT_ID),
+  },
+  ...[
+    ["without a graphic captcha", {}, 20007],
+    ["with wrong captcha characters", { checkCode: "wrong", checkCodeUuid: "no-such" }, 20008],
+  ].map(([what, captcha, code]) => ({
+    name: `an SMS check after a wrong try ${what}`,
+    prepare: async (token: string) => {
+      const sent = await sendSealed(cloud, {
+        path: platform("check/smsCaptcha"),
+        body: { phone: DEMO_ACCOUNT.phone, type: "project_handover_code" },
+        token,
+      });
+      const uuid = (sent.answer.data as { uuid: string }).uuid;
+      const right = cloud.state.store.lastCodeTo(DEMO_ACCOUNT.phone)!.code;
+      const wrong = await verifyHandoverCode(token, uuid, otherThan(right, 0));
+      expect(wrong.answer.code).toBe(20003);
+      return { uuid, right };
+    },
+    hostile: (token: string, prepared: unknown) => {
+      const { uuid, right } = prepared as { uuid: string; right: string };
+      return verifyHandoverCode(token, uuid, right, captcha as object);
+    },
+    refusal: { code: code as number },
+    state: () => cloud.state.store.lastCodeTo(DEMO_ACCOUNT.phone)!.used,
+  })),
   ...[
     ["over 300 years", "1726-01-01 00:00:00", "2026-01-01 00:00:00"],
     ["over two days", "2026-01-01 00:00:00", "2026-01-03 00:00:00"],

@@ -10,6 +10,8 @@ export interface DevCloudSettings {
   codeResendSeconds: number;
   /** Wrong tries after which an SMS or e-mail code is used up. */
   codeTries: number;
+  /** An invitation code joins once within this time. */
+  inviteCodeSeconds: number;
   /** Wrong invitation codes of a user within the lock period after which it cannot join for that period. */
   inviteTriesBeforeLock: number;
   inviteLockSeconds: number;
@@ -38,6 +40,8 @@ export const DEFAULT_DEV_CLOUD_SETTINGS: Readonly<DevCloudSettings> = {
   // As long as the app's resend countdown.
   codeResendSeconds: 59,
   codeTries: 5,
+  // As the invitation page tells the owner: ten minutes, one use.
+  inviteCodeSeconds: 600,
   inviteTriesBeforeLock: 5,
   inviteLockSeconds: 15 * 60,
   captchaAfterFailures: 3,

@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from "node:crypto";
 import { type DevClock, systemClock } from "./dev_clock";
 import type { DevNotice } from "./mqtt/notice_publisher";
+import type { OperationRecord } from "./platform/operation_record";
 import { ReplayGuard } from "./sealed_envelope";
 import { seedDevCloud } from "./seed";
 import { DEFAULT_DEV_CLOUD_SETTINGS, type DevCloudSettings } from "./settings";
@@ -100,14 +101,6 @@ export interface IssuedCode {
   wrongTries: number;
 }
 
-export interface OperationRecord {
-  id: bigint;
-  projectId: bigint;
-  userId: bigint;
-  content: string;
-  createTime: string;
-}
-
 export interface DevSchedule {
   id: bigint;
   projectId: bigint;
@@ -180,7 +173,8 @@ export class DevCloudStore {
   readonly captchas = new Map<string, string>();
   /** Proofs of passed identity checks: one use each. */
   private readonly _checkSigns = new Map<string, { userId: bigint; purpose: string; issuedAt: number }>();
-  private readonly _inviteCodes = new Map<string, bigint>();
+  /** Invitation codes: the project each joins and when it was made. */
+  private readonly _inviteCodes = new Map<string, { projectId: bigint; issuedAt: number }>();
   /** When a user tried its recent wrong invitation codes, and the end of its lock (0: not locked). */
   private readonly _inviteTries = new Map<bigint, { failedAt: number[]; lockedUntil: number }>();
   private readonly _loginTokens = new Map<string, { userId: bigint; expiresAt: number }>();
@@ -304,22 +298,28 @@ export class DevCloudStore {
     return [area.id, ...children.flatMap((child) => this.subtreeIds(child))];
   }
 
-  /** A four-digit code that joins its project; a new code replaces the project's old one. */
+  /**
+   * A four-digit code that joins its project once, within its lifetime; a new code replaces the
+   * project's old one.
+   */
   inviteCodeFor(projectId: bigint): string {
-    for (const [code, id] of this._inviteCodes) if (id === projectId) this._inviteCodes.delete(code);
+    for (const [code, issued] of this._inviteCodes) {
+      if (issued.projectId === projectId) this._inviteCodes.delete(code);
+    }
     let code: string;
     do code = String(randomInt(0, 10000)).padStart(4, "0");
     while (this._inviteCodes.has(code));
-    this._inviteCodes.set(code, projectId);
+    this._inviteCodes.set(code, { projectId, issuedAt: Date.now() });
     const name = this.projects.find((project) => project.id === projectId)?.projectName ?? "";
     this.gatewayLog(`devcloud invitation code of project ${projectId} 「${name}」: ${code}`);
     return code;
   }
 
   /**
-   * The project an invitation code joins. A user's wrong codes are counted over the lock period:
-   * after a few the user is locked out of joining for a while, whatever code it tries. A join, of
-   * whichever project, forgives none of them, or a guesser would join his own project between guesses.
+   * The project an invitation code joins; an expired code is a wrong one. A user's wrong codes are
+   * counted over the lock period: after a few the user is locked out of joining for a while, whatever
+   * code it tries. A join, of whichever project, forgives none of them, or a guesser would join his own
+   * project between guesses.
    */
   projectOfInviteCode(userId: bigint, code: string): InviteCodeCheck {
     const now = Date.now();
@@ -327,8 +327,9 @@ export class DevCloudStore {
     const periodMs = inviteLockSeconds * 1000;
     const tries = this._inviteTries.get(userId) ?? { failedAt: [], lockedUntil: 0 };
     if (tries.lockedUntil > now) return "locked";
-    const id = this._inviteCodes.get(code);
-    const project = this.projects.find((p) => p.id === id);
+    const issued = this._inviteCodes.get(code);
+    const live = issued && now - issued.issuedAt <= this.settings.inviteCodeSeconds * 1000;
+    const project = live ? this.projects.find((p) => p.id === issued.projectId) : undefined;
     if (project) return project;
     tries.failedAt = [...tries.failedAt.filter((at) => now - at < periodMs), now];
     if (tries.failedAt.length >= inviteTriesBeforeLock) {
@@ -339,9 +340,9 @@ export class DevCloudStore {
     return "wrong";
   }
 
-  record(projectId: bigint, userId: bigint, content: string): void {
-    const createTime = new Date().toISOString().slice(0, 19).replace("T", " ");
-    this.records.push({ id: this.nextId(), projectId, userId, content, createTime });
+  /** A code that joined its project is used up. */
+  spendInviteCode(code: string): void {
+    this._inviteCodes.delete(code);
   }
 
   /**

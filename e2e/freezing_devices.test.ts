@@ -270,6 +270,23 @@ describe("the refrigeration devices tab", () => {
     await flow.cloud.mqtt.units.clearFault(FROZEN_MAC, "1", "EC01");
   });
 
+  it("opens the project's area management from the area filter and filters by an area made there", async () => {
+    await openDevices();
+    await devicesPage().getByRole("button", { name: "区域" }).tap();
+    await devicesPage().getByRole("button", { name: "区域管理" }).tap();
+    await page.getByRole("heading", { name: "区域管理" }).waitFor();
+    await page.getByText("冷库区", { exact: true }).waitFor();
+    await page.getByRole("button", { name: "新建区域" }).tap();
+    const dialog = page.getByRole("dialog");
+    await dialog.locator("input").fill("月台");
+    await dialog.getByRole("button", { name: "确定" }).tap();
+    await dialog.waitFor({ state: "detached" });
+    expect(flow.cloud.state.store.areasOf(FREEZING_PROJECT_ID).map((area) => area.name)).toContain("月台");
+    await page.getByRole("button", { name: "返回" }).tap();
+    await devicesPage().getByRole("button", { name: "区域" }).tap();
+    await devicesPage().getByRole("checkbox", { name: "月台" }).waitFor();
+  });
+
   it("renames a unit, refuses a duplicate name inline, moves it and unbinds its system", async () => {
     await openDevices();
     await card("冷冻库机组").getByRole("button", { name: "设备信息" }).tap();
@@ -305,21 +322,4 @@ describe("the refrigeration devices tab", () => {
     await card("速冻库机组").waitFor({ state: "detached" });
     await card("冷藏库机组").waitFor();
   }, 40_000);
-
-  it("opens the project's area management from the area filter and filters by an area made there", async () => {
-    await openDevices();
-    await devicesPage().getByRole("button", { name: "区域" }).tap();
-    await devicesPage().getByRole("button", { name: "区域管理" }).tap();
-    await page.getByRole("heading", { name: "区域管理" }).waitFor();
-    await page.getByText("冷库区", { exact: true }).waitFor();
-    await page.getByRole("button", { name: "新建区域" }).tap();
-    const dialog = page.getByRole("dialog");
-    await dialog.locator("input").fill("月台");
-    await dialog.getByRole("button", { name: "确定" }).tap();
-    await dialog.waitFor({ state: "detached" });
-    expect(flow.cloud.state.store.areasOf(FREEZING_PROJECT_ID).map((area) => area.name)).toContain("月台");
-    await page.getByRole("button", { name: "返回" }).tap();
-    await devicesPage().getByRole("button", { name: "区域" }).tap();
-    await devicesPage().getByRole("checkbox", { name: "月台" }).waitFor();
-  });
 });

@@ -79,14 +79,14 @@ describe("the profile tab", () => {
     await page.getByRole("button", { name: "点击登录" }).waitFor();
   });
 
-  it("opens the message centre of the last opened project, which has no page yet", async () => {
+  it("opens the message centre of the last opened project", async () => {
     await signedInOnProfileTab();
     await inApp(`
       const { LastSelectedProjectSp } = await import("/src/plugin_service/shareprefs/last_selected_project_sp.ts");
       await LastSelectedProjectSp.saveCurrentUserSelection({ projectId: 1001, deviceType: 1 });`);
     await page.getByRole("button", { name: "消息中心" }).tap();
-    // The operation record belongs to project administration, which the app does not have yet.
-    await page.getByText("未知页面: /project_operation_record").waitFor();
+    await page.getByRole("heading", { name: "消息中心" }).waitFor();
+    await page.getByRole("button", { name: "选择项目" }).getByText("浦东商务中心").waitFor();
   });
 
   it("reads the version history and one version's notes from the about page", async () => {

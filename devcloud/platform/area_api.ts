@@ -1,5 +1,6 @@
 import { type DevReply, type EndpointTable, integerOf, signedIn } from "../endpoints";
 import type { DevArea, DevCloudStore, DevUser } from "../store";
+import { recordOperation } from "./operation_record";
 import {
   DEFAULT_AREA_NAME,
   type Fields,
@@ -107,7 +108,7 @@ export function registerAreas(table: EndpointTable): void {
       const siblings = areas.filter((a) => a.pid === pid);
       const created: DevArea = { id: store.nextId(), projectId: found.id, pid, name, sort: siblings.length };
       store.areas.push(created);
-      store.record(found.id, user.id, `新建区域「${name}」`);
+      recordOperation(store, found.id, user, "areaCreated", `新建了区域「${name}」`);
       notifyArea(store, "AREA_CREATE", found.id, user);
       return ok(areaNode(store, created));
     }),
@@ -124,7 +125,7 @@ export function registerAreas(table: EndpointTable): void {
       if (refused) return refused;
       if (sameNameAmong(store.areasOf(found.projectId), found.pid, name, found.id)) return fail(13008);
       found.name = name;
-      store.record(found.projectId, user.id, `修改区域名称为「${name}」`);
+      recordOperation(store, found.projectId, user, "areaRenamed", `将区域名称修改为「${name}」`);
       notifyArea(store, "AREA_RENAME", found.projectId, user);
       return ok(areaNode(store, found));
     }),
@@ -147,7 +148,7 @@ export function registerAreas(table: EndpointTable): void {
       }
       for (const found of doomed) {
         store.areas.splice(store.areas.indexOf(found), 1);
-        store.record(found.projectId, user.id, `删除区域「${found.name}」`);
+        recordOperation(store, found.projectId, user, "areaDeleted", `删除了区域「${found.name}」`);
       }
       for (const projectId of new Set(doomed.map((found) => found.projectId)))
         notifyArea(store, "AREA_DELETE", projectId, user);

@@ -27,16 +27,14 @@ export function registerChecks(table: EndpointTable): void {
     signedIn((request, store, user) => {
       const type = textField(request, "type");
       if (!SMS_CHECK_TYPES.has(type) || textField(request, "phone") !== user.phone) return fail(10002);
-      const captchaUuid = textField(request, "checkCodeUuid");
-      if (captchaUuid !== "" && !store.checkCaptcha(captchaUuid, textField(request, "checkCode"))) {
-        return fail(10001);
+      const uuid = textField(request, "uuid");
+      // After a wrong try the code is checked only together with a graphic captcha.
+      if (store.sentCodes.some((c) => c.uuid === uuid && c.wrongTries > 0)) {
+        const captchaUuid = textField(request, "checkCodeUuid");
+        if (captchaUuid === "") return fail(20007);
+        if (!store.checkCaptcha(captchaUuid, textField(request, "checkCode"))) return fail(20008);
       }
-      const checked = store.checkCode(
-        type,
-        user.phone,
-        textField(request, "uuid"),
-        textField(request, "code"),
-      );
+      const checked = store.checkCode(type, user.phone, uuid, textField(request, "code"));
       if (checked === "expired") return fail(20009);
       if (checked === "wrong") return fail(20003);
       return ok({ checkSign: store.issueCheckSign(user.id, type) });

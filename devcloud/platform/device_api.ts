@@ -1,6 +1,7 @@
 import { type DevReply, type DevRequest, type EndpointTable, integerOf, signedIn } from "../endpoints";
 import type { DevArea, DevCloudStore, DevUnit, DevUser } from "../store";
 import { type JsonValue, ownMember } from "../wire/wire_json";
+import { recordOperation } from "./operation_record";
 import {
   type Fields,
   fail,
@@ -138,7 +139,7 @@ export function registerDevices(table: EndpointTable): void {
       if (areaId !== null && !store.areasOf(unit.projectId!).some((a) => a.id === areaId)) return fail(13009);
       if (name !== "") unit.name = name;
       if (areaId !== null) unit.areaId = areaId;
-      store.record(unit.projectId!, user.id, `修改设备「${unit.name}」`);
+      recordOperation(store, unit.projectId!, user, "unitChanged", `修改了设备「${unit.name}」`);
       return ok(unitJson(store, unit));
     }),
   );
@@ -154,7 +155,7 @@ export function registerDevices(table: EndpointTable): void {
       system.projectId = null;
       const units = systemOfUnits(store, system);
       for (const unit of units) Object.assign(unit, { projectId: null, areaId: 0n });
-      store.record(project.id, user.id, `解绑设备「${system.name}」`);
+      recordOperation(store, project.id, user, "unitUnbound", `解绑了设备「${system.name}」`);
       store.onAccessChange();
       return ok(units.map((unit) => ({ id: unit.id, mac: unit.mac, submac: unit.submac })));
     }),
@@ -227,7 +228,7 @@ export function registerDevices(table: EndpointTable): void {
         Object.assign(unit, { projectId: area.projectId, areaId: area.id });
         const system = store.systems.find((s) => s.id === unit.systemId)!;
         system.projectId = area.projectId;
-        store.record(area.projectId, user.id, `绑定设备「${unit.name}」`);
+        recordOperation(store, area.projectId, user, "unitBound", `绑定了设备「${unit.name}」`);
       }
       for (const projectId of projectIds) {
         store.notify([projectId], { action: "DEVICE_BIND", projectId, uid: user.id });

@@ -1,6 +1,7 @@
-import { coded, type DevRequest, type EndpointTable, integerOf, signedIn } from "../endpoints";
+import { type DevRequest, type EndpointTable, integerOf, signedIn } from "../endpoints";
 import type { DevCloudStore, DevProject, DevUser } from "../store";
 import type { JsonValue } from "../wire/wire_json";
+import { recordOperation } from "./operation_record";
 import {
   asCreator,
   DEFAULT_AREA_NAME,
@@ -9,7 +10,6 @@ import {
   field,
   idField,
   inProject,
-  MAX_PAGE_SIZE,
   ok,
   textField,
 } from "./platform_common";
@@ -38,13 +38,9 @@ function projectJson(store: DevCloudStore, project: DevProject, user: DevUser): 
   };
 }
 
+/** A member as the project's details list it: a user without a name is named by the phone. */
 function memberJson(project: DevProject, member: DevUser): JsonValue {
-  return {
-    userId: member.id,
-    nickName: member.nickName,
-    phone: member.phone,
-    isCreator: project.ownerId === member.id,
-  };
+  return { id: member.id, name: member.nickName || member.phone, creator: project.ownerId === member.id };
 }
 
 /** The address fields of a create or update; null when a given code is unknown. */
@@ -123,7 +119,7 @@ export function registerProjects(table: EndpointTable): void {
         name: DEFAULT_AREA_NAME,
         sort: 0,
       });
-      store.record(created.id, user.id, `创建项目「${projectName}」`);
+      recordOperation(store, created.id, user, "projectCreated", `创建了项目「${projectName}」`);
       return ok(projectJson(store, created, user));
     }),
   );
@@ -142,7 +138,18 @@ export function registerProjects(table: EndpointTable): void {
       );
       if (projectName !== "") found.projectName = projectName;
       Object.assign(found, address);
-      store.record(found.id, user.id, `修改项目信息「${found.projectName}」`);
+      if (renamed)
+        recordOperation(store, found.id, user, "projectRenamed", `将项目名称修改为「${projectName}」`);
+      if (moved) {
+        const names = [found.province, found.city, found.region]
+          .map((code) => store.adminArea(code)?.areaName)
+          .filter(Boolean)
+          .join(" ");
+        // The app sends the picked names as the address itself: they are not told twice.
+        const street = found.address ?? "";
+        const text = street.startsWith(names) ? street : `${names} ${street}`.trim();
+        recordOperation(store, found.id, user, "addressChanged", `将项目地址修改为「${text}」`);
+      }
       const notice = { projectId: found.id, uid: user.id };
       if (renamed) store.notify([found.id], { action: "PROJECT_RENAME", ...notice });
       if (moved) store.notify([found.id], { action: "PROJECT_ADDRESS_UPDATE", ...notice });
@@ -157,7 +164,6 @@ export function registerProjects(table: EndpointTable): void {
       if ((found.memberIds ?? []).length > 0 || store.unitsOf(found.id).length > 0) return fail(12010);
       store.projects.splice(store.projects.indexOf(found), 1);
       for (const area of store.areasOf(found.id)) store.areas.splice(store.areas.indexOf(area), 1);
-      store.record(found.id, user.id, `删除项目「${found.projectName}」`);
       store.notify([found.id], { action: "PROJECT_DELETE", projectId: found.id, uid: user.id });
       return ok();
     }),
@@ -169,7 +175,7 @@ export function registerProjects(table: EndpointTable): void {
     inProject("id", (_request, store, user, found) => {
       if (found.ownerId === user.id) return fail(12008);
       found.memberIds = (found.memberIds ?? []).filter((id) => id !== user.id);
-      store.record(found.id, user.id, `${user.nickName}退出了项目`);
+      recordOperation(store, found.id, user, "memberLeft", "退出了项目");
       store.notify([found.id, user.id], { action: "PROJECT_QUIT", projectId: found.id, uid: user.id });
       return ok();
     }),
@@ -185,12 +191,14 @@ export function registerProjects(table: EndpointTable): void {
     "POST",
     "join",
     signedIn((request, store, user) => {
-      const found = store.projectOfInviteCode(user.id, textField(request, "inviteCode"));
+      const inviteCode = textField(request, "inviteCode");
+      const found = store.projectOfInviteCode(user.id, inviteCode);
       if (found === "locked") return fail(20004);
       if (found === "wrong") return fail(12013);
       if (store.memberIds(found).includes(user.id)) return fail(12016);
+      store.spendInviteCode(inviteCode);
       found.memberIds = [...(found.memberIds ?? []), user.id];
-      store.record(found.id, user.id, `${user.nickName}通过邀请码加入了项目`);
+      recordOperation(store, found.id, user, "memberJoined", "通过邀请码加入了项目");
       store.notify([found.id, user.id], { action: "PROJECT_JOIN", projectId: found.id, uid: user.id });
       return ok(projectJson(store, found, user));
     }),
@@ -204,7 +212,7 @@ export function registerProjects(table: EndpointTable): void {
       if (!invited) return fail(11001);
       if (store.memberIds(found).includes(invited.id)) return fail(12016);
       found.memberIds = [...(found.memberIds ?? []), invited.id];
-      store.record(found.id, user.id, `邀请${invited.nickName}加入项目`);
+      recordOperation(store, found.id, user, "memberInvited", `邀请${invited.nickName}加入了项目`);
       store.notify([found.id, invited.id], { action: "PROJECT_JOIN", projectId: found.id, uid: invited.id });
       return ok(memberJson(found, invited));
     }),
@@ -214,15 +222,15 @@ export function registerProjects(table: EndpointTable): void {
     "POST",
     "removeMember",
     asCreator("id", (request, store, user, found) => {
-      const memberId = idField(request, "userId");
       const members = found.memberIds ?? [];
-      if (memberId === null || !members.includes(memberId)) return fail(11001);
-      found.memberIds = members.filter((id) => id !== memberId);
-      store.record(found.id, user.id, "移除了一名项目成员");
-      store.notify([memberId, found.id], {
+      const removed = store.users.find((u) => u.id === idField(request, "userId"));
+      if (!removed || !members.includes(removed.id)) return fail(11001);
+      found.memberIds = members.filter((id) => id !== removed.id);
+      recordOperation(store, found.id, user, "memberRemoved", `将${removed.nickName}移出了项目`);
+      store.notify([removed.id, found.id], {
         action: "PROJECT_REMOVE_MEMBER",
         projectId: found.id,
-        uid: memberId,
+        uid: removed.id,
       });
       return ok();
     }),
@@ -234,15 +242,15 @@ export function registerProjects(table: EndpointTable): void {
     asCreator("projectId", (request, store, user, found) => {
       const members = found.memberIds ?? [];
       if (members.length === 0) return fail(12021);
-      const heirId = idField(request, "userId");
-      if (heirId === null || !members.includes(heirId)) return fail(11001);
+      const heir = store.users.find((u) => u.id === idField(request, "userId"));
+      if (!heir || !members.includes(heir.id)) return fail(11001);
       if (!store.takeCheckSign(textField(request, "checkSign"), user.id, "project_handover_code")) {
         return fail(20009);
       }
-      found.memberIds = [...members.filter((id) => id !== heirId), user.id];
-      found.ownerId = heirId;
-      store.record(found.id, user.id, "移交了项目");
-      store.notify([found.id], { action: "PROJECT_TRANSFER", projectId: found.id, uid: heirId });
+      found.memberIds = [...members.filter((id) => id !== heir.id), user.id];
+      found.ownerId = heir.id;
+      recordOperation(store, found.id, user, "projectHandedOver", `将项目移交给${heir.nickName}`);
+      store.notify([found.id], { action: "PROJECT_TRANSFER", projectId: found.id, uid: heir.id });
       return ok();
     }),
   );
@@ -285,22 +293,8 @@ export function registerProjects(table: EndpointTable): void {
       const found = store.users.find(
         (u) => u.phone === target || (u.email !== undefined && u.email === target),
       );
-      return found ? ok({ userId: found.id, nickName: found.nickName, phone: found.phone }) : fail(11001);
-    }),
-  );
-
-  table.register(
-    "platform",
-    "GET",
-    "/log/sysMsg/list",
-    inProject("projectId", (request, store, _user, found) => {
-      const page = Number(integerOf(field(request, "page")) ?? 1n);
-      const size = Number(integerOf(field(request, "size")) ?? 20n);
-      if (page < 1 || size < 1 || size > MAX_PAGE_SIZE) return fail(10002);
-      const records = store.records.filter((record) => record.projectId === found.id).reverse();
-      const rows = records.slice((page - 1) * size, page * size).map((record) => ({ ...record }));
-      // The log service answers success with 0, not with the platform's 200.
-      return coded(0, "成功", { total: records.length, rows });
+      // An unknown number is no refusal: the answer carries no user.
+      return ok(found ? { id: found.id, displayName: found.nickName } : null);
     }),
   );
 }

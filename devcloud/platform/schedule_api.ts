@@ -2,6 +2,7 @@ import { coded, type DevReply, type DevRequest, type EndpointTable, integerOf, s
 import { SENSITIVE_WORDS } from "../seed";
 import type { DevCloudStore, DevProject, DevSchedule, DevUser } from "../store";
 import { isJsonObject, type JsonValue, ownMember } from "../wire/wire_json";
+import { recordOperation } from "./operation_record";
 import { fail, inProject } from "./platform_common";
 import {
   commandOf,
@@ -234,7 +235,7 @@ export function registerSchedules(table: EndpointTable): void {
         updateTime: now,
       };
       store.schedules.push(created);
-      store.record(project.id, user.id, `新建日程「${fields.scheduleName}」`);
+      recordOperation(store, project.id, user, "scheduleCreated", `新建了日程「${fields.scheduleName}」`);
       tell(store, created, user, NOTICE.insert);
       return done();
     }),
@@ -250,7 +251,7 @@ export function registerSchedules(table: EndpointTable): void {
       if ("kind" in fields) return fields as DevReply;
       found.fields = fields;
       found.updateTime = stamp(store);
-      store.record(project.id, user.id, `修改日程「${fields.scheduleName}」`);
+      recordOperation(store, project.id, user, "scheduleChanged", `修改了日程「${fields.scheduleName}」`);
       tell(store, found, user, NOTICE.update);
       return done();
     }),
@@ -284,7 +285,13 @@ export function registerSchedules(table: EndpointTable): void {
       if (doomed.some((s) => s === null)) return refused.notFound();
       for (const s of doomed as DevSchedule[]) {
         store.schedules.splice(store.schedules.indexOf(s), 1);
-        store.record(s.projectId, user.id, `删除日程「${String(s.fields.scheduleName)}」`);
+        recordOperation(
+          store,
+          s.projectId,
+          user,
+          "scheduleDeleted",
+          `删除了日程「${String(s.fields.scheduleName)}」`,
+        );
         tell(store, s, user, NOTICE.delete);
       }
       return done();

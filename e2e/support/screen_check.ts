@@ -93,7 +93,10 @@ function watchScreens(): void {
   const moving = () =>
     document
       .getAnimations()
-      .some((animation) => animation.playState === "running" && animation.effect?.getTiming().iterations !== Infinity);
+      .some(
+        (animation) =>
+          animation.playState === "running" && animation.effect?.getTiming().iterations !== Infinity,
+      );
   const later = () => {
     clearTimeout(timer);
     timer = setTimeout(() => (moving() ? later() : scan()), 150);

@@ -116,15 +116,14 @@ describe("CommercialApp", () => {
     expect(screen.getByText("未知页面: /nowhere")).toBeTruthy();
   });
 
-  it.each([
-    ["/large_multi_ac/project_management", undefined],
-    ["/transfer_project_info", { projectId: 17, checkSign: "s1" }],
-  ])("shows the unknown-route page for the administration screen %s, not built yet", async (name, args) => {
+  it("opens the project list at its administration route", async () => {
     await signInDemo();
     render(<CommercialApp />);
-    act(() => void NavigationService.instance.navigateTo(name, { arguments: args }));
-    expect(screen.getByText(`未知页面: ${name}`)).toBeTruthy();
-  });
+    act(() => void NavigationService.instance.navigateTo("/large_multi_ac/project_management"));
+    // The page's code loads on its first route: under a loaded machine that can take a while.
+    expect(await screen.findByRole("heading", { name: "项目管理" }, { timeout: 25_000 })).toBeTruthy();
+    expect(screen.queryByText(/^未知页面/)).toBeNull();
+  }, 30_000);
 
   it("opens the area management page by its route name", async () => {
     await signInDemo();

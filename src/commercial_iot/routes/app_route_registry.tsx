@@ -2,7 +2,10 @@ import type { ReactNode } from "react";
 import { freezingDeviceRoutes } from "../../freezing_system/device/freezing_device_routes";
 import { freezingAddDeviceRoutes } from "../../freezing_system/home/add_device/add_device_route";
 import { freezingGroupControlRoutes } from "../../freezing_system/home/unit_group_control/unit_group_control_route";
-import { LargeMultiAcRouteRegistry } from "../../large_multi_ac_system/routing/large_multi_ac_route_registry";
+import {
+  type AdministrationScreen,
+  LargeMultiAcRouteRegistry,
+} from "../../large_multi_ac_system/routing/large_multi_ac_route_registry";
 import { MultiAcRouteRegistry } from "../../large_multi_ac_system/routing/multi_ac_route_registry";
 import type { RouteTable } from "../../platform/ui/navigation/navigator_state";
 import type { RouteSettings } from "../../platform/ui/navigation/route";
@@ -40,6 +43,26 @@ const MainFreezingPage = lazyPage(() =>
 );
 const SelectProvincePage = lazyPage(() =>
   import("../main/page/select_location_page").then((m) => m.SelectProvincePage),
+);
+const TransferProjectIdentityPage = lazyPage(() =>
+  import("../../large_multi_ac_system/profile/page/project_manage/transfer_project_pages").then(
+    (m) => m.TransferProjectIdentityPage,
+  ),
+);
+const TransferProjectInfoPage = lazyPage(() =>
+  import("../../large_multi_ac_system/profile/page/project_manage/transfer_project_pages").then(
+    (m) => m.TransferProjectInfoPage,
+  ),
+);
+const ProjectOperationRecordPage = lazyPage(() =>
+  import("../../large_multi_ac_system/profile/page/project_manage/project_operation_record_page").then(
+    (m) => m.ProjectOperationRecordPage,
+  ),
+);
+const ProjectManagementPage = lazyPage(() =>
+  import("../../large_multi_ac_system/profile/page/project_manage/project_management_page").then(
+    (m) => m.ProjectManagementPage,
+  ),
 );
 
 function argument(args: unknown, key: string): unknown {
@@ -95,6 +118,26 @@ export function UnknownRoutePage({ settings }: { settings: RouteSettings }) {
   return <PlaceholderPage title={title} text={`${title}: ${settings.name}`} />;
 }
 
+type ScreenOf<S extends AdministrationScreen["screen"]> = Extract<AdministrationScreen, { screen: S }>;
+
+/** The project administration screens by name, each built from the values its route read. */
+const ADMINISTRATION_SCREENS: { [S in AdministrationScreen["screen"]]: (values: ScreenOf<S>) => ReactNode } =
+  {
+    ProjectManagementPage: () => <ProjectManagementPage />,
+    ProjectOperationRecordPage: ({ projectId, source }) => (
+      <ProjectOperationRecordPage projectId={projectId} source={source} />
+    ),
+    TransferProjectIdentityPage: ({ projectId }) => <TransferProjectIdentityPage projectId={projectId} />,
+    TransferProjectInfoPage: ({ projectId, checkSign }) => (
+      <TransferProjectInfoPage projectId={projectId} checkSign={checkSign} />
+    ),
+  };
+
+function administrationScreen(_name: string, values: AdministrationScreen): ReactNode {
+  const build = ADMINISTRATION_SCREENS[values.screen] as (values: AdministrationScreen) => ReactNode;
+  return build(values);
+}
+
 /** The project shells that exist so far, by system type. */
 export function registerProjectShells(): void {
   FirstScreenRegistry.instance.register(ProjectType.largeMultiAc, {
@@ -144,8 +187,7 @@ export const AppRoutes = {
       ...freezingDeviceRoutes,
       ...freezingGroupControlRoutes,
       ...freezingAddDeviceRoutes,
-      // Project administration's screens come with their own change; until then their names are unknown routes.
-      ...new LargeMultiAcRouteRegistry((name) => <UnknownRoutePage settings={{ name }} />).getRoutes(),
+      ...new LargeMultiAcRouteRegistry(administrationScreen).getRoutes(),
     };
   },
 };

@@ -68,6 +68,21 @@ export const MultiAcColors = {
   offlineOpacity: 0.7,
 } as const;
 
+/** The project administration screens. */
+export const ProjectManageColors = {
+  /** Projects of every other system type. */
+  accent: argb(0xff3582ff),
+  multiSplitAccent: argb(0xff00a4c8),
+  multiSplitTag: `linear-gradient(180deg, ${argb(0xffa7e3ff)}, ${argb(0xffd4f6ff)})`,
+  currentBorder: "rgba(53, 130, 255, 0.5)",
+  currentGradient: "linear-gradient(180deg, rgb(231, 240, 255), #ffffff)",
+  removeBadge: "#ff4d4f",
+  creatorBadge: argb(0xff3582ff),
+  inviteCodeBorder: argb(0xff3582ff),
+  note: "#ff4d4f",
+  recordLabel: argb(0xff3582ff),
+} as const;
+
 /** The refrigeration unit screens. */
 export const FreezingColors = {
   accent: argb(0xff3582ff),

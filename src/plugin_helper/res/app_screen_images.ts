@@ -150,6 +150,27 @@ export const AppScreenImages: Readonly<Record<string, string>> = {
   [name("nav_device_unselect.svg")]: deviceTab(false),
   [name("nav_energy_select.svg")]: energyTab(true),
   [name("nav_energy_unselect.svg")]: energyTab(false),
+  // Project administration: adding a member (a dashed round with a plus), no operation records yet (a
+  // blank clipboard) and the record filter's arrow.
+  [name("ic_add_member.png")]: svg(
+    48,
+    48,
+    `<circle cx="24" cy="24" r="22.5" fill="${WHITE}" stroke="${FAINT}" stroke-width="1.5" stroke-dasharray="4 3"/>` +
+      `<path d="M24 15v18M15 24h18" stroke="${GREY}" stroke-width="2" ${ROUND}/>`,
+  ),
+  [name("operation_record_empty.png")]: svg(
+    120,
+    120,
+    `<ellipse cx="60" cy="104" rx="36" ry="5" fill="${MultiAcColors.emptyTrack}"/>` +
+      `<rect x="32" y="20" width="56" height="76" rx="6" fill="${WHITE}" stroke="${FAINT}" stroke-width="2.5"/>` +
+      `<rect x="47" y="14" width="26" height="12" rx="4" fill="${MultiAcColors.emptyTrack}" stroke="${FAINT}" stroke-width="2.5"/>` +
+      `<path d="M44 44h32M44 58h32M44 72h20" stroke="${FAINT}" stroke-width="2.5" ${ROUND}/>`,
+  ),
+  [name("message_center_dropdown_arrow.png")]: svg(
+    12,
+    12,
+    `<path d="M2.5 4.5L6 8l3.5-3.5" fill="none" stroke="${AppColors.text}" stroke-width="1.6" ${ROUND}/>`,
+  ),
   // The profile tab and the about pages.
   [name("profile_avatar.png")]: avatar(P.bluePale, P.blueSoft),
   [name("profile_avatar_gray.png")]: avatar(MultiAcColors.emptyTrack, AppColors.faintText),

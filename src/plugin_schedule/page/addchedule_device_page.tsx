@@ -131,7 +131,6 @@ function AddcheduleDevicePage(props: AddcheduleDevicePageArgs) {
     overscan: 4,
     initialRect: { width: 375, height: 600 },
   });
-  const unknownIds = new Set(unknown.map((device) => device.id));
 
   const save = () => {
     const choice = state.saveChoice();
@@ -269,7 +268,7 @@ function AddcheduleDevicePage(props: AddcheduleDevicePageArgs) {
                 <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
                   {virtualizer.getVirtualItems().map((item) => {
                     const device = rows[item.index]!;
-                    const isUnknown = item.index < unknown.length && unknownIds.has(device.id);
+                    const isUnknown = item.index < unknown.length;
                     const online = !isUnknown && state._isDeviceOnline(device);
                     return (
                       <div

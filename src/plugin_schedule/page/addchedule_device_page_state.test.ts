@@ -133,6 +133,20 @@ describe("schedule device picker", () => {
     expect(Array.isArray(picker.saveChoice())).toBe(true);
   });
 
+  it("a pull loads both lists again and keeps the choice; the empty text waits for the cloud's answer", async () => {
+    const picker = await open();
+    pick(picker, 4101);
+    const pulled = picker.refresh();
+    expect(picker.listSettled).toBe(false);
+    await pulled;
+    await picker._loadFilteredDevices();
+    expect([picker.listSettled, visibleIds(picker), ids(picker._selectedDevices)]).toEqual([
+      true,
+      [4101, 4104],
+      [4101],
+    ]);
+  });
+
   it("lists the schedule's project, not the project opened last", async () => {
     await LastSelectedProjectSp.saveCurrentUserSelection({ deviceType: 1, projectId: MULTI_SPLIT });
     const picker = await open({ projectType: 1 });

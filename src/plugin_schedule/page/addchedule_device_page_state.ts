@@ -100,6 +100,8 @@ export class _addcheduleDevicePageState extends ChangeNotifier implements StateO
 
   async _getDeviceList(): Promise<void> {
     const { projectId } = this.args;
+    // Until the cloud answers again, an empty list is not yet "暂无设备数据".
+    this._listSettled = false;
     try {
       const rows = await this._dao.getAllByProjectId(projectId);
       this._allDevices = rows.map((row) => FreezingDeviceHelper.convertToModel(row));
@@ -151,11 +153,13 @@ export class _addcheduleDevicePageState extends ChangeNotifier implements StateO
       return;
     }
     list = this._viewModel.updateFilteredDeviceListStatus(list);
-    if (this.args.projectType === MULTI_SPLIT) {
-      const states = MultiAcStatusDataManager.instance.globalOnlineStatusMap;
+    const states = MultiAcStatusDataManager.instance.globalOnlineStatusMap;
+    if (this.args.projectType === MULTI_SPLIT && states.size > 0) {
       list = list.map((device) => {
         const state = states.get(deviceTableKey(device.mac, device.submac)) ?? states.get(device.unitKey);
-        return state === undefined ? device : device.copyWith({ deviceState: state });
+        return state === undefined || state === device.deviceState
+          ? device
+          : device.copyWith({ deviceState: state });
       });
     }
     if (this._selectedAreaIds.size > 0) {

@@ -77,7 +77,16 @@ describe("ProjectAreaHttpApi against the local cloud", () => {
       page: 1,
       size: 10,
     });
-    expect(records.data).toMatchObject({ total: 1, rows: [{ content: "修改项目信息「浦东新中心」" }] });
+    expect(records.data).toMatchObject({
+      total: 1,
+      rows: [
+        {
+          funcType: "项目管理",
+          msgTitle: "修改项目名称",
+          msgContent: "演示用户将项目名称修改为「浦东新中心」",
+        },
+      ],
+    });
   });
 
   it("lets only the creator change a project: a member's update answers 12007", async () => {
@@ -87,7 +96,7 @@ describe("ProjectAreaHttpApi against the local cloud", () => {
     expect(cloud.state.store.projects[0]!.projectName).toBe("浦东商务中心");
   });
 
-  it("joins by invitation code once; a second join answers 12016 and a wrong code 12013", async () => {
+  it("joins by an invitation code once; a member's further join answers 12016 and a wrong code 12013", async () => {
     const generated = await api().generateInviteCode({ id: FREEZING_PROJECT_ID });
     const inviteCode = (generated.data as { inviteCode: string }).inviteCode;
     expect(inviteCode).toMatch(/^\d{4}$/);
@@ -95,7 +104,10 @@ describe("ProjectAreaHttpApi against the local cloud", () => {
     actAs(COLLEAGUE_USER_ID);
     expect((await api().joinProjectByCode({ inviteCode })).code).toBe(PLATFORM_OK);
     expect(await projectNames()).toContain("南山冷链仓");
-    const again = await refusal(api().joinProjectByCode({ inviteCode }));
+    const spent = await refusal(api().joinProjectByCode({ inviteCode }));
+    expect([spent.code, spent.message]).toEqual([12013, "邀请码错误或失效"]);
+    const next = cloud.state.store.inviteCodeFor(FREEZING_PROJECT_ID);
+    const again = await refusal(api().joinProjectByCode({ inviteCode: next }));
     expect([again.code, again.message]).toEqual([12016, "已加入邀请项目，请勿重复操作"]);
     const wrong = inviteCode === "0000" ? "0001" : "0000";
     expect((await refusal(api().joinProjectByCode({ inviteCode: wrong }))).message).toBe("邀请码错误或失效");
@@ -140,7 +152,19 @@ describe("ProjectAreaHttpApi against the local cloud", () => {
       }),
     );
     expect(wrong.message).toBe("验证码错误，请重试");
-    const verified = await api().verifyProjectHandoverCaptcha({ phone: DEMO_ACCOUNT.phone, code, uuid });
+    // After a wrong try the code passes only with a graphic captcha.
+    const needed = await refusal(
+      api().verifyProjectHandoverCaptcha({ phone: DEMO_ACCOUNT.phone, code, uuid }),
+    );
+    expect(needed.code).toBe(20007);
+    const captcha = cloud.state.store.issueCaptcha();
+    const verified = await api().verifyProjectHandoverCaptcha({
+      phone: DEMO_ACCOUNT.phone,
+      code,
+      uuid,
+      checkCode: captcha.answer,
+      checkCodeUuid: captcha.uuid,
+    });
     const checkSign = (verified.data as { checkSign: string }).checkSign;
 
     const transfer = { projectId: MULTI_SPLIT_PROJECT_ID, userId: COLLEAGUE_USER_ID, checkSign };
@@ -174,10 +198,11 @@ describe("ProjectAreaHttpApi against the local cloud", () => {
     });
   });
 
-  it("finds a user by phone, and answers 11001 for an unknown one", async () => {
+  it("finds a user by phone with its display name, and answers no user for an unknown number", async () => {
     const found = await api().findByEmailMobile({ emailMobile: "13900000001" });
-    expect(found.data).toMatchObject({ userId: COLLEAGUE_USER_ID, nickName: "张工" });
-    expect((await refusal(api().findByEmailMobile({ emailMobile: "13700000000" }))).code).toBe(11001);
+    expect(found.data).toEqual({ id: COLLEAGUE_USER_ID, displayName: "张工" });
+    const unknown = await api().findByEmailMobile({ emailMobile: "13700000000" });
+    expect([unknown.code, unknown.data]).toEqual([PLATFORM_OK, null]);
   });
 
   it.each<[string, (api: ProjectAreaHttpApi) => Promise<unknown>, Record<string, JsonValue>]>([

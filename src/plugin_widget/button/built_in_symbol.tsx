@@ -11,6 +11,7 @@ const SYMBOLS = {
   inbox: { stroke: "M3 13l3-8h12l3 8v6H3z M3 13h5l1.5 2.5h5L16 13h5" },
   arrowForward: { stroke: "M4 12h15 M13 6l6 6-6 6" },
   chevronRight: { stroke: "M9 5l7 7-7 7" },
+  arrowDropDown: { fill: "M7 10l5 5 5-5z" },
   iosBack: { stroke: "M15.5 4l-8 8 8 8" },
   apps: {
     fill: "M4 4h4v4H4z M10 4h4v4h-4z M16 4h4v4h-4z M4 10h4v4H4z M10 10h4v4h-4z M16 10h4v4h-4z M4 16h4v4H4z M10 16h4v4h-4z M16 16h4v4h-4z",

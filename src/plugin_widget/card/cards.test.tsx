@@ -74,6 +74,13 @@ describe("ProjectManageCard", () => {
     expect(screen.queryByText(/^设备总数/) !== null).toBe(selected);
   });
 
+  it("shows a count that failed as --, never as a zero", () => {
+    render(<ProjectManageCard {...project} selected total={null} running={null} off={0} offline={null} />);
+    expect(
+      ["设备总数--", "开机--", "关机0", "离线--"].every((text) => screen.queryByText(text) !== null),
+    ).toBe(true);
+  });
+
   it("sends a tap on the edit icon to the edit callback only", () => {
     const onEdit = vi.fn();
     const onTap = vi.fn();

@@ -9,10 +9,11 @@ export interface ProjectManageCardProps {
   readonly typeLabel: string;
   readonly projectName: string;
   readonly displayAddress: string;
-  readonly total: number;
-  readonly running: number;
-  readonly off: number;
-  readonly offline: number;
+  /** Null where the count failed: shown as "--", never as a zero. */
+  readonly total: number | null;
+  readonly running: number | null;
+  readonly off: number | null;
+  readonly offline: number | null;
   readonly onEdit: () => void;
   readonly onTap: () => void;
   readonly backgroundColor: string;
@@ -44,7 +45,7 @@ function EditIcon({ path, color }: { path: string; color: string }) {
 export function ProjectManageCard(props: ProjectManageCardProps) {
   const { textColor } = props;
   const l10n = AppLocalizations.current();
-  const stats: [string, number][] = [
+  const stats: [string, number | null][] = [
     [l10n.projectStatTotal, props.total],
     [l10n.powerOn, props.running],
     [l10n.powerOff, props.off],
@@ -121,7 +122,7 @@ export function ProjectManageCard(props: ProjectManageCardProps) {
           {stats.map(([label, value], i) => (
             <Fragment key={label}>
               {i > 0 && <span style={{ width: 1, height: 14, background: textColor, opacity: 0.5 }} />}
-              <_StatItem label={label} value={String(value)} />
+              <_StatItem label={label} value={value === null ? "--" : String(value)} />
             </Fragment>
           ))}
         </div>

@@ -1,6 +1,5 @@
 import type { AccountAPI } from "../../../plugin_account/account_api/account_api";
-import { LogUtil } from "../../../plugin_helper/util/log/log_util";
-import { MqttClientIdConfig } from "../../../plugin_service/mqtt/mqtt_client_id_config";
+import { connectMqttAsUser } from "../../../plugin_account/account_api/connect_mqtt_as_user";
 import type { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
 
 export const MQTT_TAG = "MQTT_Service";
@@ -13,13 +12,7 @@ export class HomeUseCase {
   ) {}
 
   /** Fails before the broker is contacted when there is no user or no stored access token. */
-  async connectMqttServer(): Promise<void> {
-    const userId = await this._accountApi.getUserId();
-    if (!userId) throw new Error("HomeUseCase获取用户ID失败");
-    const accessToken = await this._accountApi.getAccessToken();
-    if (!accessToken) throw new Error("HomeUseCase获取AccessToken失败");
-    const clientId = await MqttClientIdConfig.getMqttClientId(userId);
-    LogUtil.i(MQTT_TAG, `HomeUseCase生成MQTT客户端ID: ${clientId}`);
-    await this._mqttService.connectMqttServer(clientId, accessToken, `Auth2:${userId}`);
+  connectMqttServer(): Promise<void> {
+    return connectMqttAsUser(this._accountApi, this._mqttService);
   }
 }

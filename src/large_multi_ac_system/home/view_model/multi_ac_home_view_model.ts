@@ -17,9 +17,7 @@ import {
   ProjectChangeNotifier,
   ProjectChangeType,
 } from "../../../plugin_helper/util/notice/project_change_notifier";
-import { ProjectAreaHttpApi } from "../../../plugin_service/api/project_area_http_api";
 import { HttpError } from "../../../plugin_service/http/http_error";
-import { HttpService } from "../../../plugin_service/http/http_service";
 import { MqttDevicePrivateKeyManager } from "../../../plugin_service/mqtt/mqtt_device_private_key_manager";
 import { MqttNoticeManager } from "../../../plugin_service/mqtt/mqtt_notice_manager";
 import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
@@ -36,6 +34,8 @@ import {
   INVALID_DEVICE_STATISTICS,
 } from "../../device_data_manager/device_statistics_manager";
 import { DeviceStatusDataManager } from "../../device_data_manager/device_status_data_manager";
+import { UpdateProjectRequest } from "../../profile/page/project_manage/model/manage_models";
+import { ManageUseCase } from "../../profile/page/project_manage/use_case/manage_use_case";
 import type { GetSystemTotalModel } from "../model/get_system_total_model";
 import { MultiAcHomeUseCase } from "../use_case/multi_ac_home_use_case";
 
@@ -84,6 +84,7 @@ export function _isValidDeviceStatistics(
 export class MultiAcHomeViewModel extends ChangeNotifier {
   private readonly _useCase: MultiAcHomeUseCase;
   private readonly _dataManager = DeviceStatusDataManager.instance;
+  private readonly _manageUseCase = new ManageUseCase();
   private _projectAliveReportManager: ProjectAliveReportManager | null = null;
   /** The device topics handed to MQTT last; the next list's subscription lets go of the others. */
   private _deviceTopics = new Set<string>();
@@ -296,15 +297,15 @@ export class MultiAcHomeViewModel extends ChangeNotifier {
     const fullAddress = textOf(result.fullAddress);
     this.errorMessage = null;
     try {
-      await new ProjectAreaHttpApi(HttpService.instance).updateProject(
-        withoutEmpty({
+      await this._manageUseCase.updateProject(
+        new UpdateProjectRequest(
           id,
-          projectName: project.projectName,
-          province: textOf(result.provinceCode),
-          city: textOf(result.cityCode),
-          region: textOf(result.districtCode),
-          address: fullAddress,
-        }),
+          project.projectName,
+          textOf(result.provinceCode),
+          textOf(result.cityCode),
+          textOf(result.districtCode),
+          fullAddress,
+        ),
       );
       await this.loadProjects();
       let city = this.projects.find((candidate) => candidate.id === id)?.cityArea.areaName ?? "";
@@ -507,9 +508,4 @@ export class MultiAcHomeViewModel extends ChangeNotifier {
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** The project update leaves out empty values. */
-function withoutEmpty(fields: Record<string, string | number>): Record<string, string | number> {
-  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== ""));
 }

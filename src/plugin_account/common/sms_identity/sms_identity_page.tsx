@@ -27,6 +27,7 @@ export class SmsIdentityPageState extends ChangeNotifier {
     readonly viewModel: SmsIdentityViewModel,
     /** Opens the guarded step with the sign of a passed check. */
     private readonly _onVerified: (checkSign: string) => void,
+    private readonly _missingPhoneText = "请输入手机号",
   ) {
     super();
   }
@@ -45,7 +46,7 @@ export class SmsIdentityPageState extends ChangeNotifier {
 
   async onGetCaptcha(): Promise<void> {
     const phone = this._phone();
-    if (phone === "") return this._toast("请输入手机号");
+    if (phone === "") return this._toast(this._missingPhoneText);
     const outcome = await this.viewModel.requestCaptcha(phone);
     if (outcome === "sent") this._toast("验证码已发送");
     else if (outcome === "failed") this._toast(this.viewModel.failureMessage());
@@ -56,7 +57,7 @@ export class SmsIdentityPageState extends ChangeNotifier {
     if (code === "") return this._toast("请输入验证码");
     if (!ValidationUtil.validateVerifyCode(code)) return this._toast("请输入6位有效验证码");
     const phone = this._phone();
-    if (phone === "") return this._toast("请输入手机号");
+    if (phone === "") return this._toast(this._missingPhoneText);
     const passed = await this.viewModel.verifyCaptcha(code, phone);
     if (!this._context.mounted) return;
     if (passed) this._openExport();
@@ -101,15 +102,20 @@ export class SmsIdentityPageState extends ChangeNotifier {
   }
 }
 
-/** "身份验证": the bound phone proves the account before an export. The view model lives with the page. */
+/**
+ * "身份验证": the bound phone proves the account before a guarded step. The view model lives with the
+ * page. With `missingPhoneText`, an account without a phone reads it in the phone line and the toasts.
+ */
 export function SmsIdentityPage({
   createViewModel,
   onVerified,
   protectScreen = true,
+  missingPhoneText,
 }: {
   createViewModel: () => SmsIdentityViewModel;
   onVerified: (context: ScreenContext, checkSign: string) => void;
   protectScreen?: boolean;
+  missingPhoneText?: string;
 }) {
   const context = useScreenContext();
   const userViewModel = useChangeNotifier(useUserViewModel());
@@ -123,14 +129,22 @@ export function SmsIdentityPage({
         () => latestPhone.current,
         createViewModel(),
         (checkSign) => onVerified(context, checkSign),
+        missingPhoneText,
       ),
   );
   const { viewModel } = state;
   const code = state.codeController.text.trim();
   return (
     <ExportPageFrame title="身份验证" protectScreen={protectScreen}>
-      <p style={{ margin: 0, textAlign: "center", fontSize: FontSizes.body, color: AppColors.text }}>
-        {FormatUtil.formatPhoneNumber(phone)}
+      <p
+        style={{
+          margin: 0,
+          textAlign: "center",
+          fontSize: FontSizes.body,
+          color: phone === "" ? AppColors.hintText : AppColors.text,
+        }}
+      >
+        {phone === "" && missingPhoneText ? missingPhoneText : FormatUtil.formatPhoneNumber(phone)}
       </p>
       <VerifyCodeInputField
         controller={state.codeController}

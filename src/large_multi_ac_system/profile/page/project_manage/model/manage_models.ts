@@ -1,0 +1,291 @@
+import {
+  isJsonMap,
+  type JsonMap,
+  readList,
+  readMap,
+  textOf,
+} from "../../../../../plugin_helper/model/json_fields";
+import { AreaInfoModel } from "../../../../../plugin_helper/model/project_info_model";
+import { FormatUtil } from "../../../../../plugin_helper/util/common/format_util";
+import { ValidationUtil } from "../../../../../plugin_helper/util/validation/validation_util";
+import type { RequestMap } from "../../../../../plugin_service/api/api_answer";
+import { BaseResponse } from "../../../../../plugin_service/model/base_response";
+
+export class ProjectIdRequest {
+  constructor(readonly id: number) {}
+
+  toJson(): RequestMap {
+    return { id: this.id };
+  }
+}
+export class SelectProjectInfoRequest extends ProjectIdRequest {}
+export class GenerateInviteCodeRequest extends ProjectIdRequest {}
+export class DeleteProjectRequest extends ProjectIdRequest {}
+export class ExitProjectRequest extends ProjectIdRequest {}
+
+/** A rename or address change; the address fields travel only when they hold something. */
+export class UpdateProjectRequest {
+  constructor(
+    readonly id: number,
+    readonly projectName: string,
+    readonly province: string | null = null,
+    readonly city: string | null = null,
+    readonly region: string | null = null,
+    readonly address: string | null = null,
+  ) {}
+
+  toJson(): RequestMap {
+    const json: RequestMap = { id: this.id, projectName: this.projectName };
+    for (const key of ["province", "city", "region", "address"] as const) {
+      const value = this[key];
+      if (value) json[key] = value;
+    }
+    return json;
+  }
+}
+
+export class RemoveMemberRequest {
+  constructor(
+    readonly id: number,
+    /** Decimal text: user ids exceed what a JavaScript number holds. */
+    readonly userId: string,
+  ) {}
+
+  toJson(): RequestMap {
+    return { id: this.id, userId: this.userId };
+  }
+}
+
+export class InviteByPhoneRequest {
+  constructor(
+    readonly id: number,
+    readonly phone: string,
+  ) {}
+
+  toJson(): RequestMap {
+    return { id: this.id, phone: this.phone };
+  }
+}
+
+export class FindUserByEmailMobileRequest {
+  constructor(readonly emailMobile: string) {}
+
+  toJson(): RequestMap {
+    return { emailMobile: this.emailMobile };
+  }
+}
+
+export class JoinProjectRequest {
+  constructor(readonly inviteCode: string) {}
+
+  toJson(): RequestMap {
+    return { inviteCode: this.inviteCode };
+  }
+}
+
+export class TransferProjectRequest {
+  constructor(
+    readonly projectId: number,
+    readonly userId: string,
+    readonly checkSign: string,
+  ) {}
+
+  toJson(): RequestMap {
+    return { projectId: this.projectId, userId: this.userId, checkSign: this.checkSign };
+  }
+}
+
+/** The answer's "code"; -1 when it has none. */
+const codeOf = (json: JsonMap): number => (typeof json.code === "number" ? json.code : -1);
+/** "msg", else "message", as text; "" when neither is there. */
+const msgOf = (json: JsonMap): string => textOf(json.msg ?? json.message);
+/** "message", which must be text when present. */
+function messageOf(json: JsonMap): string {
+  const { message } = json;
+  if (message == null) return "";
+  if (typeof message !== "string") throw new TypeError('"message" is not text');
+  return message;
+}
+
+/** An integer or integer text; null for anything else. */
+function intOrNull(value: unknown): number | null {
+  if (typeof value === "number") return Number.isInteger(value) ? value : null;
+  const text = textOf(value).trim();
+  return /^[+-]?\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : null;
+}
+
+/** An id as decimal text, every digit kept; "0" when it cannot be read. */
+function idText(value: unknown): string {
+  const text = typeof value === "bigint" || typeof value === "number" ? String(value) : textOf(value).trim();
+  return /^\d+$/.test(text) ? text : "0";
+}
+
+export class ProjectMember {
+  constructor(
+    /** Decimal text: user ids exceed what a JavaScript number holds. */
+    readonly id: string,
+    readonly name: string,
+    readonly creator: boolean,
+  ) {}
+
+  static fromJson(json: JsonMap): ProjectMember {
+    return new ProjectMember(idText(json.id ?? "0"), textOf(json.name), json.creator === true);
+  }
+
+  /** The name in full; a name that is a phone number, masked. */
+  get displayName(): string {
+    return ValidationUtil.validatePhoneNumber(this.name)
+      ? FormatUtil.formatPhoneNumber(this.name)
+      : this.name;
+  }
+
+  /** What tells this member apart in a question: two masked phones can look alike, so the id comes too. */
+  get distinctName(): string {
+    return this.displayName === this.name ? this.name : `${this.displayName}（ID ${this.id}）`;
+  }
+}
+
+export class SelectProjectInfoData {
+  constructor(
+    readonly id: number | null,
+    readonly projectName: string,
+    readonly province: number | null,
+    readonly city: number | null,
+    readonly region: number | null,
+    readonly provinceArea: AreaInfoModel | null,
+    readonly cityArea: AreaInfoModel | null,
+    readonly regionArea: AreaInfoModel | null,
+    readonly address: string,
+    readonly members: ProjectMember[],
+  ) {}
+
+  static fromJson(json: JsonMap): SelectProjectInfoData {
+    const area = (key: string) => {
+      const value = readMap(json, key, null);
+      return value === null ? null : AreaInfoModel.fromJson(value);
+    };
+    const members = readList(json, "members", [] as unknown[])
+      .filter(isJsonMap)
+      .map(ProjectMember.fromJson);
+    return new SelectProjectInfoData(
+      intOrNull(json.id ?? "0"),
+      textOf(json.projectName),
+      intOrNull(json.province),
+      intOrNull(json.city),
+      intOrNull(json.region),
+      area("provinceArea"),
+      area("cityArea"),
+      area("regionArea"),
+      textOf(json.address),
+      members,
+    );
+  }
+}
+
+export class SelectProjectInfoResponse extends BaseResponse {
+  constructor(
+    readonly code: number,
+    readonly msg: string,
+    readonly data: SelectProjectInfoData | null,
+  ) {
+    super();
+  }
+
+  static fromJson(json: JsonMap): SelectProjectInfoResponse {
+    const data = readMap(json, "data", null);
+    return new SelectProjectInfoResponse(
+      codeOf(json),
+      msgOf(json),
+      data === null ? null : SelectProjectInfoData.fromJson(data),
+    );
+  }
+}
+
+export class GenerateInviteCodeResponse extends BaseResponse {
+  constructor(
+    readonly code: number,
+    readonly message: string,
+    readonly data: JsonMap,
+  ) {
+    super();
+  }
+
+  static fromJson(json: JsonMap): GenerateInviteCodeResponse {
+    return new GenerateInviteCodeResponse(
+      codeOf(json),
+      messageOf(json),
+      readMap(json, "data", {} as JsonMap),
+    );
+  }
+
+  toJson(): JsonMap {
+    return { code: this.code, message: this.message, data: this.data };
+  }
+}
+
+/** The answer of an operation that brings back nothing the app reads. */
+export class ProjectOperationResponse extends BaseResponse {
+  constructor(
+    readonly code: number,
+    readonly msg: string,
+  ) {
+    super();
+  }
+
+  static fromJson(json: JsonMap): ProjectOperationResponse {
+    return new ProjectOperationResponse(codeOf(json), msgOf(json));
+  }
+}
+export {
+  ProjectOperationResponse as DeleteProjectResponse,
+  ProjectOperationResponse as ExitProjectResponse,
+  ProjectOperationResponse as InviteByPhoneResponse,
+  ProjectOperationResponse as RemoveMemberResponse,
+  ProjectOperationResponse as UpdateProjectResponse,
+};
+
+export class FindUserByEmailMobileResponse extends BaseResponse {
+  constructor(
+    readonly code: number,
+    readonly msg: string,
+    readonly displayName: string,
+    readonly hasUser: boolean,
+  ) {
+    super();
+  }
+
+  static fromJson(json: JsonMap): FindUserByEmailMobileResponse {
+    const data = readMap(json, "data", {} as JsonMap);
+    const name = data.displayName ?? data.nickname ?? data.username;
+    return new FindUserByEmailMobileResponse(codeOf(json), msgOf(json), textOf(name), json.data != null);
+  }
+}
+
+export class JoinProjectResponse extends BaseResponse {
+  constructor(
+    readonly code: number,
+    readonly message: string,
+    /** The joined project as the answer names it; null when it names none. */
+    readonly projectId: number | null,
+  ) {
+    super();
+  }
+
+  static fromJson(json: JsonMap): JoinProjectResponse {
+    const data = readMap(json, "data", {} as JsonMap);
+    return new JoinProjectResponse(codeOf(json), messageOf(json), intOrNull(data.id));
+  }
+}
+
+export class TransferProjectResponse extends BaseResponse {
+  constructor(
+    readonly code: number,
+    readonly message: string,
+  ) {
+    super();
+  }
+
+  static fromJson(json: JsonMap): TransferProjectResponse {
+    return new TransferProjectResponse(codeOf(json), msgOf(json) || "成功");
+  }
+}
