@@ -23,6 +23,9 @@ Object.assign(process.env, env);
 
 const server = await createServer({
   configFile: "vite.config.ts",
+  // A dependency cache of its own: re-optimizing for this server never pulls modules from under the
+  // app servers of the browser flows, nor theirs from under this one.
+  cacheDir: "node_modules/.vite-start",
   server: { host, port, strictPort: true, proxy },
 });
 await server.listen();
