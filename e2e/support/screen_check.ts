@@ -40,6 +40,13 @@ function watchScreens(): void {
   // The control's own touch area covers the point, though a neighbour's may lie over it.
   const covers = (control: Element, x: number, y: number) =>
     document.elementsFromPoint(x, y).some((hit) => reaches(control, hit));
+  const longList = (control: Element) => {
+    for (let parent = control.parentElement; parent; parent = parent.parentElement) {
+      const scrolls = /auto|scroll/.test(getComputedStyle(parent).overflowY);
+      if (scrolls && parent.scrollHeight - parent.clientHeight > TOUCH) return parent;
+    }
+    return null;
+  };
   const checkTouch = (control: Element) => {
     const box = control.getBoundingClientRect();
     const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
@@ -47,13 +54,21 @@ function watchScreens(): void {
     if (box.width === 0 || !inView(x, y) || !leadsTo(control, x, y)) return;
     // The corners of the square, 2 px in: a border shifts the area's centre by a pixel or so.
     const reach = TOUCH / 2 - 2;
+    // Rows of a long list that are scrolled against its top or bottom edge are cut there for a moment
+    // only: a point past that edge is not held against them.
+    const list = longList(control);
+    const shownY = (cy: number) => {
+      if (!list) return true;
+      const edges = list.getBoundingClientRect();
+      return cy >= edges.top && cy <= edges.bottom;
+    };
     const corners = [
       [x - reach, y - reach],
       [x + reach, y - reach],
       [x - reach, y + reach],
       [x + reach, y + reach],
     ];
-    if (corners.every(([cx, cy]) => !inView(cx, cy) || covers(control, cx, cy))) return;
+    if (corners.every(([cx, cy]) => !inView(cx, cy) || !shownY(cy) || covers(control, cx, cy))) return;
     report(
       `touch area under ${TOUCH} × ${TOUCH} (${Math.round(box.width)} × ${Math.round(box.height)}): ${describe(control)}`,
     );
