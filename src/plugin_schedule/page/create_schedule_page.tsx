@@ -228,9 +228,13 @@ function ScheduleEditor({ project, id }: { project: EditorProject; id: number })
                     <span style={{ color: AppColors.text }}>命令 {index + 1}</span>
                     <span style={{ color: AppColors.primary }}>{command.actionTime}</span>
                   </div>
+                  {/* Two lines: a refrigeration command's summary is longer than one. */}
                   <div
                     style={{
-                      ...oneLine,
+                      display: "-webkit-box",
+                      WebkitLineClamp: 2,
+                      WebkitBoxOrient: "vertical",
+                      overflow: "hidden",
                       marginTop: 6,
                       fontSize: FontSizes.footnote,
                       color: AppColors.hintText,
