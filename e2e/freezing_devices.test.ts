@@ -188,6 +188,15 @@ describe("the refrigeration devices tab", () => {
     await page.getByRole("region", { name: "温度曲线表" }).waitFor();
   });
 
+  it("opens the energy report of the unit's system from its control page", async () => {
+    await openDevices();
+    const control = await openControlPage("冷冻库机组");
+    await control.getByText("电量报告").tap();
+    await page.getByRole("heading", { name: "电量报告" }).waitFor();
+    await page.getByText("总用电量", { exact: true }).waitFor();
+    await expect(page.getByText("未知页面").count()).resolves.toBe(0);
+  });
+
   it("rolls a change back when the unit does not answer", async () => {
     await openDevices();
     const control = await openControlPage("冷冻库机组");

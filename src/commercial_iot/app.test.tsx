@@ -11,6 +11,7 @@ import { Platform } from "../platform/platform";
 import { UserInfoModel } from "../plugin_account/login/model/login_models";
 import { UserService } from "../plugin_account/service/user_service";
 import { Environment } from "../plugin_helper/config/environment";
+import { AppRouteNames } from "../plugin_helper/util/navigation/app_route_names";
 import {
   NavigationService,
   postLoginStackReplacementHook,
@@ -90,6 +91,13 @@ describe("the app's route table", () => {
         "/schedule_setting_page",
       ]),
     );
+  });
+
+  it("has a page for every route name a screen can open", () => {
+    const table = AppRoutes.routes;
+    // The welcome page is the root's own first route.
+    const names = Object.values(AppRouteNames).filter((name) => name !== AppRouteNames.home);
+    expect(names.filter((name) => !(name in table))).toEqual([]);
   });
 });
 

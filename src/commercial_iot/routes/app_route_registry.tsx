@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { freezingDeviceRoutes } from "../../freezing_system/device/freezing_device_routes";
+import { freezingEnergyRoutes } from "../../freezing_system/energy/energy_route";
 import { freezingAddDeviceRoutes } from "../../freezing_system/home/add_device/add_device_route";
 import { freezingGroupControlRoutes } from "../../freezing_system/home/unit_group_control/unit_group_control_route";
 import {
@@ -185,6 +186,7 @@ export const AppRoutes = {
       ...new ScheduleRouteRegistry().getRoutes(),
       ...new MultiAcRouteRegistry().getRoutes(),
       ...freezingDeviceRoutes,
+      ...freezingEnergyRoutes,
       ...freezingGroupControlRoutes,
       ...freezingAddDeviceRoutes,
       ...new LargeMultiAcRouteRegistry(administrationScreen).getRoutes(),

@@ -11,10 +11,6 @@ import { intOf, type JsonMap, textOf } from "../../plugin_helper/model/json_fiel
 import { StatusParserUtil } from "../../plugin_helper/util/device_status/status_parser_util";
 import { storedStatusText } from "../../plugin_helper/util/device_status/status_value";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
-import { addCallback, removeCallback } from "../../plugin_service/mqtt/callback_list";
-import type { StatusBatch } from "../../plugin_service/mqtt/mqtt_device_status_cache";
-import { MqttDeviceStatusCache } from "../../plugin_service/mqtt/mqtt_device_status_cache";
-import { MqttReceiveMsg } from "../../plugin_service/mqtt/mqtt_receive_msg";
 import {
   type ConnectPacket,
   deviceTableKey,
@@ -22,6 +18,10 @@ import {
   readConnectPacket,
   statusPacketText,
 } from "../../plugin_service/mqtt/unit_keys";
+import {
+  type DeviceListChangeCallback as ListChangeCallback,
+  UnitStatusDataManager,
+} from "../../plugin_service/mqtt/unit_status_data_manager";
 import { DEVICE_OFFLINE, DEVICE_ONLINE, type DeviceModel } from "../device/model/device_model";
 import { ProjectApi } from "../project_api/project_api";
 import { DeviceStatisticsManager } from "./device_statistics_manager";
@@ -29,9 +29,8 @@ import { DeviceStatisticsManager } from "./device_statistics_manager";
 const TAG = "Freezing | DevStatusDataManager";
 const SAVE_DEBOUNCE_MS = 5;
 
-/** Unit key (or main-unit MAC for a connect packet) to the packet that matched. */
-export type DeviceStatusCallback = (matched: Map<string, JsonMap>) => void;
-export type DeviceListChangeCallback = (devices: DeviceModel[]) => void;
+export type { DeviceStatusCallback } from "../../plugin_service/mqtt/unit_status_data_manager";
+export type DeviceListChangeCallback = ListChangeCallback<DeviceModel>;
 
 /** One packet waiting for the save, with the project that was open when it arrived. */
 interface PendingSave {
@@ -61,7 +60,7 @@ function splitKey(key: string): [mac: string, sub: string] {
  * list and into the global caches, tells the open screens which units changed, saves the states to the
  * local table and has the counts recounted. The caches outlive project switches and end with the session.
  */
-export class DeviceStatusDataManager {
+export class DeviceStatusDataManager extends UnitStatusDataManager<DeviceModel> {
   private static _instance: DeviceStatusDataManager | null = null;
 
   static get instance(): DeviceStatusDataManager {
@@ -83,47 +82,20 @@ export class DeviceStatusDataManager {
   saveDebounceTimer: TimerHandle | null = null;
   /** The packets the next save writes: merged by key over every request inside the debounce. */
   private readonly _pendingSave = new Map<string, PendingSave>();
-  /** The units of the open project as last given; entries are replaced, never changed in place. */
-  devices: DeviceModel[] = [];
-  private readonly _deviceStatusCallbacks: DeviceStatusCallback[] = [];
-  private readonly _deviceListChangeCallbacks: DeviceListChangeCallback[] = [];
-  private _matchedUpdates = new Map<string, JsonMap>();
-  batchCallbackRegistered = false;
-  private readonly _batchReceiver = (batch: StatusBatch) => this._onMqttBatchUpdate(batch);
   private readonly _logoutCleanup = () => this.clearGlobalStatus();
 
-  /** The last status packet under every batch key heard, whatever project. */
-  readonly globalStatusMap = new Map<string, JsonMap>();
   /** Unit key (MAC + "@" + sub-address) to its last known online state: 0 online, -1 offline. */
-  readonly globalOnlineStateMap = new Map<string, number>();
-  /** The last connect packet of every main unit heard. */
-  readonly globalConnectMap = new Map<string, JsonMap>();
+  get globalOnlineStateMap(): Map<string, number> {
+    return this._onlineStates;
+  }
 
   private constructor() {
+    super(TAG);
     registerLogoutCleanup(this._logoutCleanup);
   }
 
-  /** A copy of the units the last batch matched, with their packets. */
-  get matchedUpdates(): Map<string, JsonMap> {
-    return new Map(this._matchedUpdates);
-  }
-
-  initializeDevices(devices: readonly DeviceModel[]): void {
-    LogUtil.i(TAG, `DeviceStatusDataManager devices: ${devices.length}`);
-    this.devices = [...devices];
-    LogUtil.i(TAG, `DeviceStatusDataManager 初始化设备数量: ${this.devices.length}`);
-    MqttDeviceStatusCache.instance.updateBatchInterval(this.devices.length);
-    MqttReceiveMsg.instance.registerBatchUpdateCallback(this._batchReceiver);
-    if (!this.batchCallbackRegistered) {
-      this.batchCallbackRegistered = true;
-      LogUtil.i(TAG, "全局MQTT批量更新回调注册完成");
-    }
-    this._restoreCachedDeviceStatus();
-  }
-
-  clearDevices(): void {
-    this.devices = [];
-    LogUtil.i(TAG, "DeviceStatusDataManager 清空设备列表");
+  protected _saveRestoredStatus(cached: ReadonlyMap<string, JsonMap>): void {
+    this._debounceSaveDeviceStatusToDatabase(cached, true);
   }
 
   /** The previous user's units must not show or be saved as live in the next session. */
@@ -139,66 +111,9 @@ export class DeviceStatusDataManager {
     LogUtil.i(TAG, "退出登录，清空全局设备状态缓存");
   }
 
-  /** Appends newly bound units; a unit key already listed (or given twice) is not added again. */
-  addDevices(devices: readonly DeviceModel[]): void {
-    if (this.devices.length === 0) {
-      this.devices = [...devices];
-      LogUtil.i(TAG, `配网成功后，DeviceStatusDataManager 初始化新增设备数量: ${this.devices.length}`);
-      return;
-    }
-    const keys = new Set(this.devices.map((device) => device.unitKey));
-    let added = 0;
-    for (const device of devices) {
-      if (keys.has(device.unitKey)) continue;
-      keys.add(device.unitKey);
-      this.devices.push(device);
-      added++;
-    }
-    LogUtil.i(
-      TAG,
-      `配网成功后，DeviceStatusDataManager 新增设备数量: ${added}, 总设备数量: ${this.devices.length}`,
-    );
-  }
-
-  /** Forgets one unbound unit: its cached packets and its list entries. */
-  removeDeviceStatusForUnBind(mac: string, submac: string): void {
-    const key = submac === "" ? mac : `${mac}@${submac}`;
-    this.globalStatusMap.delete(key);
-    this.globalStatusMap.delete(`${mac}@${submac}`);
-    this.globalOnlineStateMap.delete(key);
-    this.globalOnlineStateMap.delete(`${mac}@${submac}`);
-    this.globalConnectMap.delete(mac);
-    this.devices = this.devices.filter((device) => !(device.mac === mac && device.submac === submac));
-  }
-
-  registerDeviceStatusCallback(callback: DeviceStatusCallback): void {
-    addCallback(this._deviceStatusCallbacks, callback, TAG, "注册设备状态更新回调");
-  }
-
-  unregisterDeviceStatusCallback(callback: DeviceStatusCallback): void {
-    removeCallback(this._deviceStatusCallbacks, callback, TAG, "精确移除设备状态回调");
-  }
-
-  registerDeviceListChangeCallback(callback: DeviceListChangeCallback): void {
-    addCallback(this._deviceListChangeCallbacks, callback, TAG, "注册设备列表变化回调");
-  }
-
   removeDeviceListChangeCallback(): void {
-    this._deviceListChangeCallbacks.length = 0;
+    this._listChangeCallbacks.length = 0;
     LogUtil.i(TAG, "移除所有设备列表变化回调");
-  }
-
-  notifyDeviceListChange(devices: DeviceModel[]): void {
-    LogUtil.i(TAG, `通知设备列表变化，设备数量: ${devices.length}`);
-    const callbacks = [...this._deviceListChangeCallbacks];
-    if (callbacks.length === 0) return;
-    for (const callback of callbacks) callback(devices);
-    LogUtil.i(TAG, `触发设备列表变化回调，监听器数量：${callbacks.length}`);
-  }
-
-  private _onMqttBatchUpdate(batch: StatusBatch): void {
-    LogUtil.i(TAG, `****DeviceStatusDataManager 收到MQTT批量更新 - 数量: ${batch.size}`);
-    this.handleDeviceStatusUpdate(batch);
   }
 
   /** The index of the first listed unit the key names; a key without sub-address names the main unit's first. */
@@ -249,42 +164,10 @@ export class DeviceStatusDataManager {
     }
     this._matchedUpdates = matched;
     LogUtil.i(TAG, `设备匹配结果: 匹配=${found}, 未找到=${notFound}`);
-    const callbacks = [...this._deviceStatusCallbacks];
-    if (matched.size === 0 || callbacks.length === 0) return;
-    for (const callback of callbacks) callback(new Map(matched));
-    LogUtil.i(TAG, `触发设备状态更新回调，数量: ${matched.size}, 监听器数量: ${callbacks.length}`);
+    // Saved only while a screen listens.
+    if (matched.size === 0 || this._statusCallbacks.length === 0) return;
+    this._notifyStatusCallbacks(matched);
     this._debounceSaveDeviceStatusToDatabase(matched, false);
-  }
-
-  /** Saves what the caches already know of the units of a newly given list. */
-  private _restoreCachedDeviceStatus(): void {
-    if (this.devices.length === 0) {
-      LogUtil.i(TAG, "设备列表为空，跳过恢复缓存状态");
-      return;
-    }
-    LogUtil.i(
-      TAG,
-      `开始恢复缓存的设备状态，全局缓存数量: statusMap=${this.globalStatusMap.size}, connectMap=${this.globalConnectMap.size}`,
-    );
-    const unitKeys = new Set(this.devices.map((device) => device.unitKey));
-    const combined = new Map<string, JsonMap>();
-    for (const [key, packet] of this.globalStatusMap) {
-      if (unitKeys.has(key)) combined.set(key, packet);
-    }
-    let connects = 0;
-    for (const [mac, packet] of this.globalConnectMap) {
-      if ([...unitKeys].some((key) => key === mac || key.startsWith(`${mac}@`))) {
-        combined.set(mac, packet);
-        connects++;
-      }
-    }
-    if (combined.size === 0) {
-      LogUtil.i(TAG, "全局缓存中没有当前项目的设备状态数据");
-      return;
-    }
-    LogUtil.i(TAG, `恢复缓存的设备状态: status=${combined.size - connects}, connect=${connects}`);
-    this._debounceSaveDeviceStatusToDatabase(combined, true);
-    LogUtil.i(TAG, `恢复缓存状态完成，已触发防抖保存到数据库，数量: ${combined.size}`);
   }
 
   /**

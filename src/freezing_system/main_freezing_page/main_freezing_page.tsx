@@ -4,16 +4,11 @@ import { addPostFrameCallback } from "../../platform/ui/post_frame";
 import { useStateObject } from "../../platform/ui/use_change_notifier";
 import { ProfilePage } from "../../plugin_account/profile/profile_page/profile_page";
 import { AppUpgradeManager } from "../../plugin_account/update/app_upgrade_manager";
-import { lazyPage } from "../../plugin_widget/page/lazy_page";
 import { ProjectShellFrame } from "../../plugin_widget/page/project_shell_tabs";
 import { FreezingDevicesTab } from "../device/freezing_device_routes";
+import { FreezingEnergyPage } from "../energy/energy_route";
 import { FreezingHomePage } from "../home/home_main/freezing_home_page";
 import { _MainFreezingPageState, DEVICE_TAB, ENERGY_TAB } from "./main_freezing_page_state";
-
-/** The energy page and its chart code are fetched when the energy tab is first opened. */
-const FreezingEnergyPage = lazyPage(() =>
-  import("../energy/freezing_energy_page").then((m) => m.FreezingEnergyPage),
-);
 
 export interface MainFreezingPageProps {
   readonly initialProjectName: string | null;

@@ -6,6 +6,7 @@ import { sealEnvelope } from "../../../devcloud/units/unit_envelope";
 import type { DeviceStatistics } from "../../plugin_database/dao/base_device_info_dao";
 import { LargeMultiAcDeviceInfoDao } from "../../plugin_database/dao/large_multi_ac_device_info_dao";
 import { DatabaseHelper } from "../../plugin_database/database_helper/database_helper";
+import { LargeMultiAcDeviceInfoModel } from "../../plugin_database/models/large_multi_ac_device_info_model";
 import { CurrentEnvironment, Environment } from "../../plugin_helper/config/environment";
 import type { JsonMap } from "../../plugin_helper/model/json_fields";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
@@ -158,6 +159,34 @@ describe("saving to the local table", () => {
     expect(manager.globalOnlineStatusMap.has(`${M}@1`)).toBe(false);
     expect(manager.globalConnectMap.has(M)).toBe(false);
     expect(manager.globalOnlineStatusMap.get(`${M}@2`)).toBe(0);
+  });
+});
+
+describe("a unit without a sub-address", () => {
+  it("keeps one row under the MAC alone, the row the lists write, with its live state", async () => {
+    await dao.batchInsertOrUpdate(5, [
+      new LargeMultiAcDeviceInfoModel({ deviceId: 1, mac: M, projectId: 5 }),
+    ]);
+    manager.initializeDevices([unit(1, M, "", -1), unit(2, N, "1")]);
+    manager.handleDeviceStatusUpdate(new Map([[`${M}@`, dat(["Pow"], [1])]]));
+    manager.handleDeviceStatusUpdate(new Map([[M, connect(M, 1, [""])]]));
+    const statistics = await nextSave();
+    expect(await rowsOf()).toEqual({ [M]: { deviceId: 1, power: "1", mod: null, online: 0 } });
+    expect(statistics).toMatchObject({ total: 1, offline: 0 });
+  });
+
+  it("is forgotten from every status map when unbound", () => {
+    manager.initializeDevices([unit(1, M, "")]);
+    manager.handleDeviceStatusUpdate(
+      new Map([
+        [`${M}@`, dat(["Pow"], [1])],
+        [M, connect(M, 1, [""])],
+      ]),
+    );
+    expect(manager.globalOnlineStatusMap.get(`${M}@`)).toBe(0);
+    manager.removeDeviceStatusForUnBind(M, "");
+    expect([...manager.globalStatusMap.keys(), ...manager.globalOnlineStatusMap.keys()]).toEqual([]);
+    expect(manager.devices).toEqual([]);
   });
 });
 

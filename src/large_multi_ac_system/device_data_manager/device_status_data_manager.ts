@@ -10,16 +10,19 @@ import { type JsonMap, textOf } from "../../plugin_helper/model/json_fields";
 import { StatusParserUtil } from "../../plugin_helper/util/device_status/status_parser_util";
 import { storedStatusText } from "../../plugin_helper/util/device_status/status_value";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
-import { addCallback, removeCallback } from "../../plugin_service/mqtt/callback_list";
-import type { StatusBatch } from "../../plugin_service/mqtt/mqtt_device_status_cache";
-import { MqttDeviceStatusCache } from "../../plugin_service/mqtt/mqtt_device_status_cache";
-import { MqttReceiveMsg } from "../../plugin_service/mqtt/mqtt_receive_msg";
+import { removeCallback } from "../../plugin_service/mqtt/callback_list";
 import {
   type ConnectPacket,
+  deviceTableKey,
   macKey,
   readConnectPacket as readConnect,
   statusPacketText as statusTextOf,
+  unitStatusKey,
 } from "../../plugin_service/mqtt/unit_keys";
+import {
+  type DeviceListChangeCallback as ListChangeCallback,
+  UnitStatusDataManager,
+} from "../../plugin_service/mqtt/unit_status_data_manager";
 import { ProjectApi } from "../api/project_api";
 import { DEVICE_OFFLINE, DEVICE_ONLINE, type DeviceModel } from "../device/model/device_model";
 import { DeviceModeTempMemoryManager } from "../device/util/device_mode_temp_memory_manager";
@@ -28,9 +31,8 @@ import { UnitIndex } from "./unit_index";
 
 const TAG = "MultiAc | DevStatusDataManager";
 
-/** Unit key to the packet that matched the unit. */
-export type DeviceStatusCallback = (matched: Map<string, JsonMap>) => void;
-export type DeviceListChangeCallback = (devices: DeviceModel[]) => void;
+export type { DeviceStatusCallback } from "../../plugin_service/mqtt/unit_status_data_manager";
+export type DeviceListChangeCallback = ListChangeCallback<DeviceModel>;
 
 /** Status keys and the table columns they are saved in. */
 type StatusColumn =
@@ -80,7 +82,7 @@ interface PendingSave {
  * tells the pages which units changed, saves the states to the local table and has the counts recounted.
  * The latest packets of every unit ever heard of are kept across project switches.
  */
-export class DeviceStatusDataManager {
+export class DeviceStatusDataManager extends UnitStatusDataManager<DeviceModel> {
   private static _instance: DeviceStatusDataManager | null = null;
 
   static get instance(): DeviceStatusDataManager {
@@ -105,79 +107,20 @@ export class DeviceStatusDataManager {
   private _sliceTimer: TimerHandle | null = null;
   /** The packets the next save writes: merged over every request inside the debounce. */
   private readonly _pendingSave = new Map<string, PendingSave>();
-  /** The device list of the open project; entries are replaced, never changed in place. */
-  devices: DeviceModel[] = [];
-  private readonly _statusCallbacks: DeviceStatusCallback[] = [];
-  private readonly _listChangeCallbacks: DeviceListChangeCallback[] = [];
-  private _matchedUpdates = new Map<string, JsonMap>();
-  private _batchCallbackRegistered = false;
-  private readonly _batchReceiver = (batch: StatusBatch) => this._onMqttBatchUpdate(batch);
 
-  /** The latest "dat" packet under every batch key. */
-  readonly globalStatusMap = new Map<string, JsonMap>();
   /** Unit key to the online state connect packets set: 0 online, -1 offline. */
-  readonly globalOnlineStatusMap = new Map<string, number>();
-  /** The latest "connect" packet of every main unit. */
-  readonly globalConnectMap = new Map<string, JsonMap>();
-
-  private constructor() {}
-
-  /** A copy of the units the last batch matched, with their packets. */
-  get matchedUpdates(): Map<string, JsonMap> {
-    return new Map(this._matchedUpdates);
+  get globalOnlineStatusMap(): Map<string, number> {
+    return this._onlineStates;
   }
 
-  initializeDevices(devices: readonly DeviceModel[]): void {
-    LogUtil.i(TAG, `DeviceStatusDataManager devices: ${devices.length}`);
-    this.devices = [...devices];
-    LogUtil.i(TAG, `DeviceStatusDataManager 初始化设备数量: ${this.devices.length}`);
-    MqttDeviceStatusCache.instance.updateBatchInterval(this.devices.length);
-    MqttReceiveMsg.instance.registerBatchUpdateCallback(this._batchReceiver);
-    if (!this._batchCallbackRegistered) {
-      this._batchCallbackRegistered = true;
-      LogUtil.i(TAG, "全局MQTT批量更新回调注册完成");
-    }
-    this._restoreCachedDeviceStatus();
+  private constructor() {
+    super(TAG);
+  }
+
+  override initializeDevices(devices: readonly DeviceModel[]): void {
+    super.initializeDevices(devices);
     // Built now, so the first batch does not pay for it.
     UnitIndex.of(this.devices);
-  }
-
-  /** Appends newly bound units; a unit key already listed is not added again. */
-  addDevices(devices: readonly DeviceModel[]): void {
-    if (this.devices.length === 0) {
-      this.devices = [...new Map(devices.map((device) => [device.unitKey, device])).values()];
-      LogUtil.i(TAG, `配网成功后，DeviceStatusDataManager 初始化新增设备数量: ${this.devices.length}`);
-      return;
-    }
-    const keys = new Set(this.devices.map((device) => device.unitKey));
-    let added = 0;
-    for (const device of devices) {
-      if (keys.has(device.unitKey)) continue;
-      keys.add(device.unitKey);
-      this.devices.push(device);
-      added++;
-    }
-    LogUtil.i(
-      TAG,
-      `配网成功后，DeviceStatusDataManager 新增设备数量: ${added}, 总设备数量: ${this.devices.length}`,
-    );
-  }
-
-  clearDevices(): void {
-    this.devices = [];
-    LogUtil.i(TAG, "DeviceStatusDataManager 清空设备列表");
-  }
-
-  registerDeviceStatusCallback(callback: DeviceStatusCallback): void {
-    addCallback(this._statusCallbacks, callback, TAG, "注册设备状态更新回调");
-  }
-
-  unregisterDeviceStatusCallback(callback: DeviceStatusCallback): void {
-    removeCallback(this._statusCallbacks, callback, TAG, "精确移除设备状态回调");
-  }
-
-  registerDeviceListChangeCallback(callback: DeviceListChangeCallback): void {
-    addCallback(this._listChangeCallbacks, callback, TAG, "注册设备列表变化回调");
   }
 
   /** Removes one page's list-change callback; the others stay. */
@@ -185,16 +128,14 @@ export class DeviceStatusDataManager {
     removeCallback(this._listChangeCallbacks, callback, TAG, "移除设备列表变化回调");
   }
 
-  notifyDeviceListChange(devices: DeviceModel[]): void {
-    LogUtil.i(TAG, `通知设备列表变化，设备数量: ${devices.length}`);
-    const callbacks = [...this._listChangeCallbacks];
-    for (const callback of callbacks) callback(devices);
-    if (callbacks.length > 0) LogUtil.i(TAG, `触发设备列表变化回调，监听器数量：${callbacks.length}`);
+  /** Forgets one unbound unit: its cached packets, its remembered temperatures and its list entry. */
+  override removeDeviceStatusForUnBind(mac: string, submac: string): void {
+    super.removeDeviceStatusForUnBind(mac, submac);
+    DeviceModeTempMemoryManager.instance.removeDevice(mac, submac);
   }
 
-  private _onMqttBatchUpdate(batch: StatusBatch): void {
-    LogUtil.i(TAG, `****DeviceStatusDataManager 收到MQTT批量更新 - 数量: ${batch.size}`);
-    this.handleDeviceStatusUpdate(batch);
+  protected _saveRestoredStatus(cached: ReadonlyMap<string, JsonMap>): void {
+    this._debounceSaveDeviceStatusToDatabase(cached);
   }
 
   /**
@@ -268,11 +209,7 @@ export class DeviceStatusDataManager {
     this._matchedUpdates = continues ? new Map([...this._matchedUpdates, ...matched]) : matched;
     LogUtil.i(TAG, `设备匹配结果: 匹配=${matched.size}, 未找到=${notFound}`);
     if (matched.size === 0) return;
-    const callbacks = [...this._statusCallbacks];
-    for (const callback of callbacks) callback(new Map(matched));
-    if (callbacks.length > 0) {
-      LogUtil.i(TAG, `触发设备状态更新回调，数量: ${matched.size}, 监听器数量: ${callbacks.length}`);
-    }
+    this._notifyStatusCallbacks(matched);
     // Saved whether or not a page listens: the table and the counts must not go stale.
     this._debounceSaveDeviceStatusToDatabase(matched);
   }
@@ -283,46 +220,6 @@ export class DeviceStatusDataManager {
     if (connect.onlineSub.includes(submac)) return DEVICE_ONLINE;
     if (connect.offlineSub.includes(submac)) return DEVICE_OFFLINE;
     return null;
-  }
-
-  /** Forgets one unbound unit: its cached packets, its remembered temperatures and its list entry. */
-  removeDeviceStatusForUnBind(mac: string, submac: string): void {
-    const key = submac === "" ? mac : `${mac}@${submac}`;
-    this.globalStatusMap.delete(key);
-    this.globalOnlineStatusMap.delete(key);
-    this.globalConnectMap.delete(mac);
-    DeviceModeTempMemoryManager.instance.removeDevice(mac, submac);
-    this.devices = this.devices.filter((device) => !(device.mac === mac && device.submac === submac));
-  }
-
-  private _restoreCachedDeviceStatus(): void {
-    if (this.devices.length === 0) {
-      LogUtil.i(TAG, "设备列表为空，跳过恢复缓存状态");
-      return;
-    }
-    // Keys in the one comparison form to the listed unit's own key.
-    const unitByKey = new Map<string, string>();
-    const mainByMac = new Map<string, string>();
-    for (const device of this.devices) {
-      unitByKey.set(`${macKey(device.mac)}@${device.submac.trim()}`, device.unitKey);
-      mainByMac.set(macKey(device.mac), device.mac);
-    }
-    const cached = new Map<string, JsonMap>();
-    for (const [key, packet] of this.globalStatusMap) {
-      const [mac = "", sub = ""] = key.split("@");
-      const unitKey = unitByKey.get(`${macKey(mac)}@${sub.trim()}`);
-      if (unitKey !== undefined) cached.set(unitKey, packet);
-    }
-    for (const [key, packet] of this.globalConnectMap) {
-      const mac = mainByMac.get(macKey(key));
-      if (mac !== undefined) cached.set(mac, packet);
-    }
-    if (cached.size === 0) {
-      LogUtil.i(TAG, "全局缓存中没有当前项目的设备状态数据");
-      return;
-    }
-    this._debounceSaveDeviceStatusToDatabase(cached);
-    LogUtil.i(TAG, `恢复缓存状态完成，已触发防抖保存到数据库，数量: ${cached.size}`);
   }
 
   /** Restarts the 5 ms wait; the packets of every request inside it are saved together. */
@@ -373,33 +270,41 @@ export class DeviceStatusDataManager {
   }
 
   /**
-   * Rows by project and unit key; the columns of one unit's packets are merged into one row. The units
+   * Rows by project and table key; the columns of one unit's packets are merged into one row. The units
    * are looked up in the list as it is now; many packets are read slice by slice, in tasks of their own.
    */
   private async _rowsOf(
     pending: readonly PendingSave[],
   ): Promise<Map<number, Map<string, LargeMultiAcDeviceInfoFields>>> {
+    // Batch keys in the one comparison form to the listed unit.
     const byUnit = new Map<string, DeviceModel>();
     const byMac = new Map<string, DeviceModel[]>();
     for (const device of this.devices) {
-      if (!byUnit.has(device.unitKey)) byUnit.set(device.unitKey, device);
       const mac = macKey(device.mac);
+      const unit = unitStatusKey(mac, device.submac.trim());
+      if (!byUnit.has(unit)) byUnit.set(unit, device);
       const list = byMac.get(mac);
       if (list) list.push(device);
       else byMac.set(mac, [device]);
     }
     const result = new Map<number, Map<string, LargeMultiAcDeviceInfoFields>>();
-    const put = (projectId: number, unitKey: string, columns: Partial<LargeMultiAcDeviceInfoFields>) => {
+    const put = (
+      projectId: number,
+      tableKey: string,
+      deviceId: number,
+      columns: Partial<LargeMultiAcDeviceInfoFields>,
+    ) => {
       const rows = result.get(projectId) ?? new Map<string, LargeMultiAcDeviceInfoFields>();
       result.set(projectId, rows);
-      const deviceId = byUnit.get(unitKey)?.id ?? 0;
-      const row = rows.get(unitKey) ?? { mac: unitKey, projectId, deviceId };
-      rows.set(unitKey, { ...row, ...columns });
+      const row = rows.get(tableKey) ?? { mac: tableKey, projectId, deviceId };
+      rows.set(tableKey, { ...row, ...columns });
     };
     for (const [n, { key, packet, projectId }] of pending.entries()) {
       if (n > 0 && n % BATCH_SLICE_SIZE === 0) await Clock.delay(0);
       try {
         if (textOf(packet.t) === "dat") {
+          const [rawMac = "", rawSub = ""] = key.split("@");
+          const device = byUnit.get(unitStatusKey(macKey(rawMac), rawSub.trim()));
           const status = StatusParserUtil.parseStatusJsonMap(packet);
           const columns: Partial<Record<StatusColumn, string>> = {};
           // A key the push does not carry keeps what the table holds.
@@ -407,7 +312,7 @@ export class DeviceStatusDataManager {
             const text = status.has(statusKey) ? storedStatusText(status, statusKey, TAG) : undefined;
             if (text !== undefined) columns[field] = text;
           }
-          put(projectId, key, columns);
+          put(projectId, device?.tableKey ?? deviceTableKey(rawMac, rawSub), device?.id ?? 0, columns);
           continue;
         }
         const connect = readConnect(packet);
@@ -417,7 +322,7 @@ export class DeviceStatusDataManager {
         }
         for (const device of byMac.get(connect.mainMac) ?? []) {
           const state = DeviceStatusDataManager._connectState(connect, device.submac);
-          if (state !== null) put(projectId, device.unitKey, { onlineStatus: state });
+          if (state !== null) put(projectId, device.tableKey, device.id, { onlineStatus: state });
         }
       } catch (error) {
         LogUtil.e(TAG, `状态包无法保存，跳过: key=${key}`, error);

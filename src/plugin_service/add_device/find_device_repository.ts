@@ -5,12 +5,24 @@ import {
   type FindDeviceRequest,
 } from "../../plugin_helper/model/device_request_models";
 import { FindDeviceResponse } from "../../plugin_helper/model/find_device_models";
-import type { JsonMap } from "../../plugin_helper/model/json_fields";
+import { intMember, type JsonMap, stringMember } from "../../plugin_helper/model/json_fields";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import type { DeviceHttpApi } from "../api/device_http_api";
 import type { HttpService } from "../http/http_service";
 
-/** The platform's side of adding units to a project: lookup by bar code, the area tree, the bind. */
+/** The cloud's reply to renaming a unit in stock: 200 is done, anything else its refusal. */
+export class StockRenameResponse {
+  constructor(
+    readonly code: number,
+    readonly msg: string,
+  ) {}
+
+  static fromJson(json: JsonMap): StockRenameResponse {
+    return new StockRenameResponse(intMember(json, "code") ?? 0, stringMember(json, "msg") ?? "");
+  }
+}
+
+/** The platform's side of adding units to a project: lookup by bar code, the area tree, the rename, the bind. */
 export interface FindDeviceRepository<D> {
   /** Every answer the server gives, whatever its code. */
   findDeviceByBarCode(request: FindDeviceRequest): Promise<FindDeviceResponse>;
@@ -18,6 +30,8 @@ export interface FindDeviceRepository<D> {
   queryArea(projectId: number): Promise<QueryAreaResponse>;
   /** Every answer the server gives, whatever its code. */
   bindDevice(request: BindDeviceRequestModel): Promise<BindDeviceResponse<D>>;
+  /** A found unit's new name, stored before its bind; every answer the server gives, whatever its code. */
+  updateDevice(id: number, name: string, projectId: number): Promise<StockRenameResponse>;
 }
 
 /** Logs a failure under its operation's prefix and passes it on. */
@@ -52,6 +66,15 @@ export class FindDeviceRepositoryImpl<D> implements FindDeviceRepository<D> {
     return logged(this._tag, "查询区域列表异常：", async () =>
       QueryAreaResponse.fromJson((await this._api.queryArea({ projectId })).body),
     );
+  }
+
+  updateDevice(id: number, name: string, projectId: number): Promise<StockRenameResponse> {
+    return logged(this._tag, "更新设备信息异常：", async () => {
+      const answer = await this._api.updateDeviceReply({ id, name, projectId });
+      const response = StockRenameResponse.fromJson(answer.body);
+      if (response.code !== 200) LogUtil.e(this._tag, `更新设备信息失败：${response.msg}`);
+      return response;
+    });
   }
 
   bindDevice(request: BindDeviceRequestModel): Promise<BindDeviceResponse<D>> {

@@ -5,7 +5,7 @@ import type {
   FindDeviceRequest,
 } from "../../plugin_helper/model/device_request_models";
 import { FindDeviceDomain, type FindDeviceResponse } from "../../plugin_helper/model/find_device_models";
-import type { FindDeviceRepository } from "./find_device_repository";
+import type { FindDeviceRepository, StockRenameResponse } from "./find_device_repository";
 
 export const CHECK_FAILED = "参数校验失败: ";
 
@@ -25,6 +25,13 @@ export class FindDeviceUseCase<D> {
   queryArea(projectId: number): Promise<QueryAreaResponse> {
     if (projectId <= 0) return Promise.reject(new Error(`${CHECK_FAILED}项目ID不能为空且必须大于0`));
     return this._repository.queryArea(projectId);
+  }
+
+  /** The name only: the area goes with the bind request. */
+  updateDevice(id: number, name: string, projectId: number): Promise<StockRenameResponse> {
+    if (id < 1) return Promise.reject(new Error(`${CHECK_FAILED}设备ID必须大于0`));
+    if (name === "") return Promise.reject(new Error(`${CHECK_FAILED}设备名称不能为空`));
+    return this._repository.updateDevice(id, name, projectId);
   }
 
   bindDevice(request: BindDeviceRequestModel): Promise<BindDeviceResponse<D>> {

@@ -18,6 +18,7 @@ import {
   DeviceUnbindOrAddDevNotifier,
 } from "../../plugin_helper/util/notice/device_unbind_or_add_dev_notifier";
 import { DeviceHttpApi } from "../api/device_http_api";
+import { HttpError } from "../http/http_error";
 import { HttpService } from "../http/http_service";
 import { type DeviceKeyItem, MqttDevicePrivateKeyManager } from "../mqtt/mqtt_device_private_key_manager";
 import { MqttService } from "../mqtt/mqtt_service";
@@ -54,7 +55,7 @@ export interface AddDeviceFamily<D extends BoundDevice> {
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** The state of one add-device screen: the last lookup, the last bind, the area tree. */
+/** The state of one add-device screen: the last lookup, the rename of a found unit, the last bind, the area tree. */
 export class FindDeviceViewModel<D extends BoundDevice> extends ChangeNotifier {
   isSearching = false;
   /** The last lookup ended without an answer (refused before sending, or failed on the way). */
@@ -64,6 +65,9 @@ export class FindDeviceViewModel<D extends BoundDevice> extends ChangeNotifier {
   isAreaLoading = false;
   areaErrorText = "";
   queryAreaResponse: QueryAreaResponse | null = null;
+  isUpdating = false;
+  updateErrorText = "";
+  updateErrorCode: number | null = null;
 
   constructor(
     protected readonly _useCase: FindDeviceUseCase<D>,
@@ -111,6 +115,44 @@ export class FindDeviceViewModel<D extends BoundDevice> extends ChangeNotifier {
       this.areaErrorText = `查询区域列表失败: ${messageOf(error)}`;
     }
     this.isAreaLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Stores the new name in the cloud; a refusal leaves its code and text in the update state. */
+  async updateDevice(id: number, name: string, projectId: number): Promise<boolean> {
+    this.isUpdating = true;
+    this.updateErrorText = "";
+    this.updateErrorCode = null;
+    this.notifyListeners();
+    LogUtil.i(
+      this._family.tag,
+      `开始更新设备信息: id=${id}, name=${name}, areaId=null, projectId=${projectId}`,
+    );
+    let succeeded = false;
+    try {
+      const answer = await this._useCase.updateDevice(id, name, projectId);
+      if (answer.code === 200) {
+        LogUtil.i(this._family.tag, "更新设备信息成功");
+        succeeded = true;
+      } else {
+        this.updateErrorCode = answer.code;
+        this.updateErrorText = answer.msg;
+      }
+    } catch (error) {
+      LogUtil.e(this._family.tag, `更新设备信息失败: ${error}`);
+      if (error instanceof HttpError) {
+        this.updateErrorCode = error.code;
+        this.updateErrorText = HttpError.getErrorMessageByCode(error.code);
+      }
+    }
+    this.isUpdating = false;
+    this.notifyListeners();
+    return succeeded;
+  }
+
+  clearUpdateDeviceError(): void {
+    this.updateErrorText = "";
+    this.updateErrorCode = null;
     this.notifyListeners();
   }
 
@@ -228,6 +270,9 @@ export class FindDeviceViewModel<D extends BoundDevice> extends ChangeNotifier {
   }
 
   reset(): void {
+    this.isUpdating = false;
+    this.updateErrorText = "";
+    this.updateErrorCode = null;
     this.isSearching = false;
     this.lookupFailed = false;
     this.findDeviceResponse = null;

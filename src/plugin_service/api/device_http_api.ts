@@ -24,8 +24,8 @@ export const DeviceChecks = {
   getSystemTotal: { rule: SuccessRules.only200 },
   getEnergySystem: energyCheck("能耗-查询系统列表"),
   updateDevice: { rule: SuccessRules.ok200or0, empty: emptyAnswer("更新设备信息失败：响应数据为空") },
-  // The refrigeration caller reads the code itself (a refused name is its own message).
-  updateFreezingDevice: { rule: SuccessRules.anyCode, empty: emptyAnswer("更新设备信息失败：响应数据为空") },
+  // The caller reads the code itself (a refused name is its own message).
+  updateDeviceReply: { rule: SuccessRules.anyCode, empty: emptyAnswer("更新设备信息失败：响应数据为空") },
   unbindDevice: { rule: SuccessRules.anyCode, empty: emptyAnswer("设备解绑失败：响应数据为空") },
   findDeviceByBarCode: {
     rule: SuccessRules.anyCode,
@@ -82,8 +82,8 @@ export class DeviceHttpApi {
   }
 
   /** Body: "id", "name", "projectId", and "areaId" when the unit moves; every answer passes. */
-  updateFreezingDevice(data: RequestMap): Promise<ApiAnswer> {
-    return this._judge("updateFreezingDevice", this._http.post(project("/v1/device/update"), { data }));
+  updateDeviceReply(data: RequestMap): Promise<ApiAnswer> {
+    return this._judge("updateDeviceReply", this._http.post(project("/v1/device/update"), { data }));
   }
 
   unbindDevice(systemId: Id): Promise<ApiAnswer> {

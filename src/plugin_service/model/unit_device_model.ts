@@ -1,5 +1,7 @@
+import type { DeviceInfoFields, DeviceInfoModel } from "../../plugin_database/models/device_info_model";
 import { intMember, type JsonMap, stringMember } from "../../plugin_helper/model/json_fields";
 import { type StatusMap, StatusParserUtil } from "../../plugin_helper/util/device_status/status_parser_util";
+import { deviceTableKey, unitStatusKey } from "../mqtt/unit_keys";
 
 export const DEVICE_ONLINE = 0;
 export const DEVICE_OFFLINE = -1;
@@ -53,6 +55,52 @@ export function unitDeviceFieldsFromJson(json: JsonMap, defaultDeviceType: numbe
   };
 }
 
+/** A row of a local device table as the shared fields; its status text is the stored power state until live state replaces it. */
+export function unitDeviceFieldsOfRow(row: DeviceInfoModel): UnitDeviceFields {
+  const [mac = "", submac = ""] = row.mac === "" ? [] : row.mac.split("@");
+  return {
+    id: row.deviceId ?? 0,
+    name: row.deviceName ?? "",
+    mid: row.mid ?? "",
+    areaId: row.areaId ?? 0,
+    areaName: row.areaName ?? "",
+    sort: 0,
+    deviceType: row.projectType ?? 0,
+    systemId: row.systemId ?? 0,
+    pk: row.pk ?? "",
+    mac,
+    submac,
+    regTime: row.createdAt ?? "",
+    statusJson: row.powerStatus,
+    temp: 0,
+    indoorTemp: 0,
+    deviceState: row.onlineStatus,
+  };
+}
+
+/** A unit's base columns in its local table row, under its table key; `areaName` is the name the row keeps. */
+export function unitRowFields(
+  device: UnitDeviceModel,
+  projectId: number,
+  updatedAt: string,
+  areaName = device.areaName,
+): DeviceInfoFields {
+  return {
+    deviceId: device.id,
+    mac: device.tableKey,
+    deviceName: device.name,
+    projectType: device.deviceType,
+    projectId,
+    pk: device.pk,
+    areaId: device.areaId,
+    areaName,
+    createdAt: device.regTime,
+    updatedAt,
+    mid: device.mid,
+    systemId: device.systemId,
+  };
+}
+
 /**
  * One unit of the cloud device list. Immutable: a change makes a new object. The status map is parsed
  * once on first read and shared by every holder of the object.
@@ -97,7 +145,12 @@ export class UnitDeviceModel implements UnitDeviceFields {
 
   /** The key of the unit in the status maps and batches: MAC, "@" and sub-address, always with the "@". */
   get unitKey(): string {
-    return `${this.mac}@${this.submac}`;
+    return unitStatusKey(this.mac, this.submac);
+  }
+
+  /** The key of the unit's row in the local table: the MAC alone without a sub-address. */
+  get tableKey(): string {
+    return deviceTableKey(this.mac, this.submac);
   }
 
   /** The status map of the unit, parsed on first read; the same map object every time. */

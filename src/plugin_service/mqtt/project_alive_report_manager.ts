@@ -159,3 +159,38 @@ export class ProjectAliveReportManager {
     LogUtil.i(this._tag, `ProjectAliveReportManager: ${message}`);
   }
 }
+
+/**
+ * The heartbeat of one home view model: the manager is made on first use and never again once the
+ * view model ended, so a closed shell never beats, whatever asks late.
+ */
+export class ProjectHeartbeat {
+  private _manager: ProjectAliveReportManager | null = null;
+  private _ended = false;
+
+  constructor(private readonly _make: () => ProjectAliveReportManager) {}
+
+  restart(): void {
+    this._current()?.restart();
+  }
+
+  stop(): void {
+    this._manager?.stop();
+  }
+
+  setForeground(isForeground: boolean): void {
+    this._current()?.setForeground(isForeground);
+  }
+
+  end(): void {
+    this._ended = true;
+    this._manager?.dispose();
+    this._manager = null;
+  }
+
+  private _current(): ProjectAliveReportManager | null {
+    if (this._ended) return null;
+    this._manager ??= this._make();
+    return this._manager;
+  }
+}

@@ -12,6 +12,11 @@ export function macKey(mac: string): string {
   return mac.trim().toLowerCase();
 }
 
+/** A unit's key in the status maps and batches: MAC, "@" and sub-address, always with the "@". */
+export function unitStatusKey(mac: string, submac: string): string {
+  return `${mac}@${submac}`;
+}
+
 /** A unit's key in the local device tables: the MAC alone without a sub-address. */
 export function deviceTableKey(mac: string, submac: string): string {
   return submac === "" ? mac : `${mac}@${submac}`;

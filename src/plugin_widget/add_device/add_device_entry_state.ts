@@ -13,7 +13,7 @@ import { FocusNode } from "../input_field/focus_node";
 import { TextEditingController } from "../input_field/text_editing_controller";
 import type { AddDeviceEntryTab } from "./add_device_entry_screen";
 import { isClosingResult } from "./add_device_result";
-import { findDeviceRefusalOf, normalizedBarCode } from "./bar_code_entry";
+import { findDeviceRefusalOf, NO_UNIT_FOUND, normalizedBarCode } from "./bar_code_entry";
 
 const MIN_SEARCHED_LENGTH = 6;
 /** A lookup that brought no answer: no open project, or the request failed on the way. */
@@ -119,14 +119,16 @@ export class AddDeviceEntryState extends ChangeNotifier implements StateObject {
     if (!viewModel || !answer || this._handlingAnswer || !this._isShown) return;
     this._handlingAnswer = true;
     try {
-      if (answer.code === 200) {
+      if (answer.code === 200 && answer.data.length > 0) {
         const devices = [...answer.data];
         viewModel.reset();
         const result = await this._openDeviceList(devices, this._returnAction);
         if (isClosingResult(result) && this._isShown) this._context.navigator.pop(result);
         return;
       }
-      const refusal = findDeviceRefusalOf(answer.code, this._entryFamily.familyName);
+      // An answer without units is no unit for that code, not a failed bind later on.
+      const refusal =
+        answer.code === 200 ? NO_UNIT_FOUND : findDeviceRefusalOf(answer.code, this._entryFamily.familyName);
       await ConfirmDialog.show(this._context, refusal.lines.join("\n"), {
         title: refusal.title ?? undefined,
         singleButtonText: "知道了",

@@ -1,9 +1,10 @@
 import type { AreaModel } from "../../plugin_helper/model/area_model";
+import { intOf } from "../../plugin_helper/model/json_fields";
 
 /** A tree's key as the area picker reports it: the id as decimal text; anything else, or 0, picks nothing. */
 export function areaIdOfKey(key: string): number | null {
-  const id = /^\d+$/.test(key) ? Number(key) : 0;
-  return Number.isSafeInteger(id) && id !== 0 ? id : null;
+  const id = intOf(key, 0);
+  return id > 0 ? id : null;
 }
 
 /** The area's own name, depth first in tree order; null when the tree does not hold it. */

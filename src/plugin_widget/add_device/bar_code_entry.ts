@@ -21,7 +21,8 @@ export interface FindDeviceRefusal {
 }
 
 const ALREADY_BOUND: FindDeviceRefusal = { title: null, lines: ["该设备已被绑定，请先解除设备绑定后再操作"] };
-const NOT_FOUND: FindDeviceRefusal = {
+/** No unit for the code: refused as unknown, or answered with an empty list. */
+export const NO_UNIT_FOUND: FindDeviceRefusal = {
   title: "未找到设备",
   lines: [
     "1.请确认机组条码是否输入有误；",
@@ -44,6 +45,6 @@ export function findDeviceRefusalOf(code: number, family: string): FindDeviceRef
     case 14013:
       return { title: null, lines: ["该条码所属设备品类未知，不支持绑定"] };
     default:
-      return NOT_FOUND;
+      return NO_UNIT_FOUND;
   }
 }

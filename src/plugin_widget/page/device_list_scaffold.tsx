@@ -1,6 +1,8 @@
 import type { ReactNode } from "react";
+import { useRouteAware } from "../../platform/ui/navigation/screen_hooks";
 import { PullToRefresh } from "../../platform/ui/pull_to_refresh";
 import { AppColors, FontSizes, plainButton, Radii } from "../../platform/ui/theme";
+import { NavigationService } from "../../plugin_helper/util/navigation/navigation_service";
 import { AssetPicture } from "../button/asset_picture";
 import { BuiltInSymbol } from "../button/built_in_symbol";
 
@@ -10,6 +12,8 @@ export interface DeviceListScaffoldProps {
   readonly filterBar: ReactNode;
   /** The open filter panel over the list, if any. */
   readonly filterOverlay: ReactNode;
+  /** A screen was pushed over the page: the open filter panel closes, nothing is applied. */
+  readonly onCovered: () => void;
   readonly onRefresh: () => Promise<void>;
   readonly refreshEnabled: boolean;
   /** The device grid, or what shows while there is none. */
@@ -18,6 +22,7 @@ export interface DeviceListScaffoldProps {
 
 /** A devices tab: the title, the search entry and the filter row over the pull-to-refresh device list. */
 export function DeviceListScaffold(props: DeviceListScaffoldProps) {
+  useRouteAware(NavigationService.instance.routeObserver, { didPushNext: props.onCovered });
   return (
     <div
       data-page={props.dataPage}

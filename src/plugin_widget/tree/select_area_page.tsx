@@ -11,8 +11,10 @@ import {
   RemoteDataChangeNotifier,
   RemoteDataChangeType,
 } from "../../plugin_helper/util/notice/remote_data_change_notifier";
+import { areaIdOfKey } from "../add_device/area_lookup";
 import { PrimaryButton } from "../button/primary_button";
 import { TitledPage } from "../page/titled_page";
+import type { AreaNodeAccess } from "./area_nodes";
 import { AreaTreeSelectionMode, AreaTreeView } from "./area_tree_view";
 
 const RELOAD_DELAY_MS = 300;
@@ -30,13 +32,7 @@ export interface AreaTreeSource<T> extends ChangeNotifier {
   fetchAreaList(): Promise<void>;
 }
 
-export interface AreaNodeAccess<T> {
-  readonly idOf: (node: T) => number;
-  readonly nameOf: (node: T) => string;
-  readonly childrenOf: (node: T) => readonly T[];
-  /** Devices in the area and all areas below it. */
-  readonly countOf: (node: T) => number;
-}
+export type { AreaNodeAccess } from "./area_nodes";
 
 export interface SelectAreaPageProps<T> {
   /** The information page's view model; this page neither makes nor releases it. */
@@ -100,8 +96,8 @@ export class _SelectAreaPageState<T> extends ChangeNotifier implements StateObje
   }
 
   _onSelected(key: string): void {
-    const id = /^\d+$/.test(key) ? Number(key) : 0;
-    if (id === 0) return;
+    const id = areaIdOfKey(key);
+    if (id === null) return;
     this._selectedAreaId = id;
     this._selectedAreaName = this._nameOf(id);
     this.notifyListeners();

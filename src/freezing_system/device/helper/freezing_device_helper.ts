@@ -1,4 +1,6 @@
 import type { FreezingDeviceInfoModel } from "../../../plugin_database/models/freezing_device_info_model";
+import { unitDeviceFieldsOfRow } from "../../../plugin_service/model/unit_device_model";
+import { chosenAreas, findAreaNode } from "../../../plugin_widget/tree/area_nodes";
 import type { AreaNodeModel } from "../model/area_node_model";
 import { DeviceModel } from "../model/device_model";
 
@@ -6,46 +8,13 @@ import { DeviceModel } from "../model/device_model";
 export const FreezingDeviceHelper = {
   /** A row of the local table as a device; its status text is the stored power state until live state replaces it. */
   convertToModel(row: FreezingDeviceInfoModel): DeviceModel {
-    const [mac = "", submac = ""] = row.mac === "" ? [] : row.mac.split("@");
-    return new DeviceModel({
-      id: row.deviceId ?? 0,
-      name: row.deviceName ?? "",
-      mid: row.mid ?? "",
-      areaId: row.areaId ?? 0,
-      areaName: row.areaName ?? "",
-      sort: 0,
-      deviceType: row.projectType ?? 0,
-      systemId: row.systemId ?? 0,
-      pk: row.pk ?? "",
-      mac,
-      submac,
-      regTime: row.createdAt ?? "",
-      statusJson: row.powerStatus,
-      temp: 0,
-      indoorTemp: 0,
-      deviceState: row.onlineStatus,
-      jumperId: row.jumperId,
-    });
+    return new DeviceModel({ ...unitDeviceFieldsOfRow(row), jumperId: row.jumperId });
   },
 
   /** Depth first, in pre-order; the first match wins. */
-  findAreaById(nodes: readonly AreaNodeModel[], id: number): AreaNodeModel | null {
-    for (const node of nodes) {
-      if (node.id === id) return node;
-      const found = FreezingDeviceHelper.findAreaById(node.children, id);
-      if (found !== null) return found;
-    }
-    return null;
-  },
+  findAreaById: (nodes: readonly AreaNodeModel[], id: number) => findAreaNode(nodes, id),
 
   /** The names of the chosen areas (ids as decimal texts) in the set's order; a text that is no integer fails. */
-  getAreaNames(ids: ReadonlySet<string>, tree: readonly AreaNodeModel[]): string[] {
-    const names: string[] = [];
-    for (const text of ids) {
-      if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new Error(`区域ID无效: ${text}`);
-      const node = FreezingDeviceHelper.findAreaById(tree, Number(text));
-      if (node !== null) names.push(node.name);
-    }
-    return names;
-  },
+  getAreaNames: (ids: ReadonlySet<string>, tree: readonly AreaNodeModel[]): string[] =>
+    chosenAreas(ids, tree).map((node) => node.name),
 };

@@ -4,7 +4,6 @@ import {
   UnitDeviceModel,
   unitDeviceFieldsFromJson,
 } from "../../../plugin_service/model/unit_device_model";
-import { deviceTableKey } from "../../../plugin_service/mqtt/unit_keys";
 
 export { DEVICE_OFFLINE, DEVICE_ONLINE } from "../../../plugin_service/model/unit_device_model";
 
@@ -38,11 +37,6 @@ export class DeviceModel extends UnitDeviceModel implements DeviceModelFields {
       ...unitDeviceFieldsFromJson(json, 2),
       jumperId: intMember(json, "jumperId") ?? null,
     });
-  }
-
-  /** The key of the unit in the local table: the MAC alone without a sub-address. */
-  get tableKey(): string {
-    return deviceTableKey(this.mac, this.submac);
   }
 
   /** A copy with the given fields replaced; an absent one keeps the old value. */

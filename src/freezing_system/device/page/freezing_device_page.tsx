@@ -1,12 +1,11 @@
 import { useEffect } from "react";
-import { useRouteAware, useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
+import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
 import type { StateKey } from "../../../platform/ui/state_key";
 import { AppColors, FontSizes, FreezingColors, plainButton } from "../../../platform/ui/theme";
 import { useStateObject } from "../../../platform/ui/use_change_notifier";
 import { useLoadingOverlay } from "../../../plugin_helper/util/common/loading_overlay_mixin";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
-import { NavigationService } from "../../../plugin_helper/util/navigation/navigation_service";
 import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
 import { RadioOption } from "../../../plugin_widget/button/radio_option";
 import { AreaFilterDropdownMenu } from "../../../plugin_widget/menu/area_filter_dropdown_menu";
@@ -202,9 +201,6 @@ export function FreezingDevicePage({ initialStatusText = null, pageKey }: Freezi
     pageKey?._attach(state);
     return () => pageKey?._detach(state);
   }, [pageKey, state]);
-  useRouteAware(NavigationService.instance.routeObserver, {
-    didPushNext: () => state._closeFilterMenu("didPushNext"),
-  });
   useLoadingOverlay(state.isLoading);
   const devices = state.filteredDevices;
   const openSearch = () => {
@@ -225,6 +221,7 @@ export function FreezingDevicePage({ initialStatusText = null, pageKey }: Freezi
   };
   return (
     <DeviceListScaffold
+      onCovered={() => state._closeFilterMenu("didPushNext")}
       dataPage="freezing-devices"
       onSearchTap={openSearch}
       filterBar={<FilterBar state={state} />}

@@ -1,12 +1,8 @@
 import { ChangeNotifier } from "../../../platform/ui/change_notifier";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
 import type { RemoteDataChangeEvent } from "../../../plugin_helper/util/notice/remote_data_change_notifier";
-import { MqttDevicePrivateKeyManager } from "../../../plugin_service/mqtt/mqtt_device_private_key_manager";
-import { DeviceListRefresher } from "../../../plugin_widget/page/device_list_refresher";
-import {
-  type DeviceListChangeCallback,
-  DeviceStatusDataManager,
-} from "../../device_status_manager/device_status_data_manager";
+import { type DeviceTabFamily, DeviceTabLoader } from "../../../plugin_widget/page/device_tab_loader";
+import { DeviceStatusDataManager } from "../../device_status_manager/device_status_data_manager";
 import { ProjectApi } from "../../project_api/project_api";
 import type { AreaNodeModel } from "../model/area_node_model";
 import type { DeviceModel } from "../model/device_model";
@@ -19,6 +15,15 @@ const log = (message: string) => LogUtil.i(TAG, `FreezingDevicePage: ${message}`
 /** The filter panel that is open. */
 export const FilterType = { none: 0, area: 1, status: 2 } as const;
 export type FilterType = (typeof FilterType)[keyof typeof FilterType];
+
+const FREEZING_TAB: DeviceTabFamily<DeviceModel> = {
+  tag: TAG,
+  pageName: "FreezingDevicePage",
+  dataManager: () => DeviceStatusDataManager.instance,
+  currentProjectId: () => ProjectApi.getCurrentProjectId(),
+  removeListChangeCallback: () => DeviceStatusDataManager.instance.removeDeviceListChangeCallback(),
+  waitsForCloudOrder: false,
+};
 
 /** "开机", "关机", "离线" as status filters; any other text as none. */
 export function _mapStatusToFilter(text: string): DeviceStatusFilter | null {
@@ -38,21 +43,7 @@ export class FreezingDevicePageState extends ChangeNotifier {
   _initialStatusText: string | null;
   _activeFilter: FilterType = FilterType.none;
   readonly _viewModel = new FreezingDeviceViewModel({ registerCallback: false });
-  _isDevicesInitialized = false;
-  _lastProjectId: number | null = null;
-  private readonly _dataManager = DeviceStatusDataManager.instance;
-  _isInitialFilterPending = false;
-  _isRefreshing = false;
-  /** One refresh at a time: a pull, the network and the notices queue behind each other. */
-  private readonly _refresher = new DeviceListRefresher({
-    tag: TAG,
-    isDisposed: () => this.isDisposed,
-    currentProjectId: () => ProjectApi.getCurrentProjectId(),
-    refreshAll: () => this._refreshAll(),
-  });
-  private readonly _onDeviceListChanged: DeviceListChangeCallback = (devices) =>
-    this._deviceListChanged(devices);
-  private readonly _onViewModelChanged = () => this._viewModelChanged();
+  private readonly _loader = new DeviceTabLoader(FREEZING_TAB, this);
 
   constructor(initialStatusText: string | null = null) {
     super();
@@ -61,12 +52,20 @@ export class FreezingDevicePageState extends ChangeNotifier {
 
   initState(): void {
     if (this._initialStatusText !== null) log(`初始化状态筛选: ${this._initialStatusText}`);
-    log("初始化时清空区域筛选");
-    this._selectedAreaIds = new Set();
-    void this._initializeDevices();
-    this._viewModel.addListener(this._onViewModelChanged);
-    this._dataManager.registerDeviceListChangeCallback(this._onDeviceListChanged);
-    this._refresher.listen();
+    this._loader.initState();
+  }
+
+  get _isDevicesInitialized(): boolean {
+    return this._loader._isDevicesInitialized;
+  }
+  get _isInitialFilterPending(): boolean {
+    return this._loader._isApplyingInitialFilter;
+  }
+  get _isRefreshing(): boolean {
+    return this._loader._isRefreshing;
+  }
+  get _isRemoteRefreshing(): boolean {
+    return this._loader._isRemoteRefreshing;
   }
 
   get filteredDevices(): readonly DeviceModel[] {
@@ -74,51 +73,43 @@ export class FreezingDevicePageState extends ChangeNotifier {
   }
 
   get isLoading(): boolean {
-    return !this._isRefreshing && this._viewModel.isLoading;
+    return this._loader.isLoading;
   }
 
   get hasFilter(): boolean {
     return this._selectedAreaIds.size > 0 || this._selectedStatus !== null;
   }
 
-  async _initializeDevices(): Promise<void> {
-    const projectId = ProjectApi.getCurrentProjectId();
-    log(`项目ID = ${projectId}`);
-    if (projectId !== this._lastProjectId) {
-      log("项目ID变化，重新初始化设备列表");
-      this._lastProjectId = projectId;
-      this._isDevicesInitialized = false;
-    }
-    if (this._isDevicesInitialized) {
-      log("设备列表已经初始化，跳过重复初始化");
-      return;
-    }
-    if (projectId < 1) {
-      LogUtil.w(TAG, "FreezingDevicePage: 项目ID为0，无法加载设备列表");
-      return;
-    }
-    this._isDevicesInitialized = true;
-    log("开始加载设备列表");
-    if (this._initialStatusText !== null || this._selectedStatus !== null)
-      this._isInitialFilterPending = true;
-    try {
-      await this._viewModel.initializeDevices(projectId);
-      this._dataManager.initializeDevices(this._viewModel.devices);
-      log(`更新设备列表到DataManager，数量: ${this._viewModel.devices.length}`);
-      if (this._initialStatusText !== null && this._selectedStatus === null) {
-        log(`应用初始筛选条件: ${this._initialStatusText}`);
-        this._selectedStatus = _mapStatusToFilter(this._initialStatusText);
-        this._initialStatusText = null;
-      }
-      await this._applyFilters();
-    } catch (error) {
-      LogUtil.e(TAG, `FreezingDevicePage: 初始化设备列表失败 - ${error}`);
-      // The next load tries again.
-      this._isDevicesInitialized = false;
-    } finally {
-      this._isInitialFilterPending = false;
-    }
-    this.notifyListeners();
+  _initializeDevices(): Promise<void> {
+    return this._loader._initializeDevices();
+  }
+
+  _hasInitialFilter(): boolean {
+    return this._initialStatusText !== null || this._selectedStatus !== null;
+  }
+
+  _takeInitialFilter(): void {
+    if (this._initialStatusText === null || this._selectedStatus !== null) return;
+    log(`应用初始筛选条件: ${this._initialStatusText}`);
+    this._selectedStatus = _mapStatusToFilter(this._initialStatusText);
+    this._initialStatusText = null;
+  }
+
+  _setStatusFilter(statusText: string | null): boolean {
+    this._selectedStatus = statusText === null ? null : _mapStatusToFilter(statusText);
+    return statusText !== null;
+  }
+
+  _clearAreaFilter(): void {
+    this._selectedAreaIds = new Set();
+  }
+
+  _loadFilterChoices(): void {
+    void this._loadAreas();
+  }
+
+  _takeFilterChoices(): void {
+    this._areaList = [...this._viewModel.areas];
   }
 
   async _applyFilters(): Promise<void> {
@@ -132,30 +123,7 @@ export class FreezingDevicePageState extends ChangeNotifier {
     await this._viewModel.loadArea(ProjectApi.getCurrentProjectId());
   }
 
-  private _deviceListChanged(devices: DeviceModel[]): void {
-    log(`收到首页设备列表变化通知，变化的设备数量: ${devices.length}`);
-    if (!this._isDevicesInitialized || this.isDisposed) return;
-    const projectId = ProjectApi.getCurrentProjectId();
-    if (this._lastProjectId === null || this._lastProjectId === projectId) {
-      if (devices.length > 0 && devices.length < this._viewModel.totalDevices) {
-        this._viewModel.updateDeviceStatusList(devices);
-      } else {
-        this._viewModel.setHomeDevices(devices);
-        if (!this._isInitialFilterPending) void this._applyFilters();
-      }
-    } else {
-      log("项目已变化，重置筛选状态");
-      this._selectedStatus = null;
-      this._selectedAreaIds = new Set();
-      this._lastProjectId = projectId;
-      this._viewModel.setHomeDevices(devices);
-      this._viewModel.syncTotalDevices(devices.length);
-      if (!this._isInitialFilterPending) void this._applyFilters();
-    }
-    log("已同步更新设备列表");
-  }
-
-  private _viewModelChanged(): void {
+  _viewModelChanged(): void {
     if (this._isRefreshing) return;
     if (!this._isInitialFilterPending) this._areaList = [...this._viewModel.areas];
     this.notifyListeners();
@@ -171,60 +139,16 @@ export class FreezingDevicePageState extends ChangeNotifier {
     void this._applyFilters();
   };
 
-  get _isRemoteRefreshing(): boolean {
-    return this._refresher.isRemoteRefreshing;
-  }
-
   _onRemoteDataChanged(event: RemoteDataChangeEvent): Promise<void> {
-    return this._refresher.onRemoteDataChanged(event);
+    return this._loader._onRemoteDataChanged(event);
   }
 
   /** The full refresh: list, areas, data manager, keys, subscriptions, local table, statistics. */
-  _refreshAll = (): Promise<void> => this._refresher.queue(() => this._refreshOnce());
-
-  private async _refreshOnce(): Promise<void> {
-    if (this.isDisposed) return;
-    LogUtil.i(TAG, "开始下拉刷新 _refreshAll()");
-    this._isRefreshing = true;
-    try {
-      this._lastProjectId = null;
-      this._isDevicesInitialized = false;
-      this._viewModel.resetInitialized();
-      await this._initializeDevices();
-      void this._loadAreas();
-      const devices = this._viewModel.devices;
-      LogUtil.i("Freezing | Home", "3. 更新数据管理器的设备列表");
-      this._dataManager.initializeDevices(devices);
-      MqttDevicePrivateKeyManager.instance.updateDevicePrivateKeys([...devices]);
-      await this._viewModel.subscribeDevices(devices);
-      await this._viewModel.saveDevicesToDatabase(ProjectApi.getCurrentProjectId());
-      await this._viewModel.calculateDeviceStatistics();
-      LogUtil.i(TAG, "下拉刷新完成");
-    } catch (error) {
-      LogUtil.e(TAG, `下拉刷新失败: ${error}`);
-    }
-    this._isRefreshing = false;
-    this._areaList = [...this._viewModel.areas];
-    this.notifyListeners();
-  }
+  _refreshAll = (): Promise<void> => this._loader.queueRefresh();
 
   /** The shell shows the tab again, with a status text or none. */
   _reinitialize(statusText: string | null): void {
-    log(`强制重新初始化设备列表，状态筛选: ${statusText}`);
-    if (statusText === null) {
-      log("清空所有筛选状态");
-      this._selectedStatus = null;
-    } else {
-      log(`设置状态筛选: ${statusText}`);
-      this._selectedStatus = _mapStatusToFilter(statusText);
-      this._isInitialFilterPending = true;
-    }
-    log("重新初始化时清空区域筛选");
-    this._selectedAreaIds = new Set();
-    this._lastProjectId = null;
-    this._isDevicesInitialized = false;
-    this._viewModel.resetInitialized();
-    void this._initializeDevices();
+    this._loader._reinitialize(statusText);
   }
 
   _onFilterTap(type: FilterType): void {
@@ -275,11 +199,7 @@ export class FreezingDevicePageState extends ChangeNotifier {
   }
 
   override dispose(): void {
-    log("dispose");
-    this._viewModel.removeListener(this._onViewModelChanged);
-    this._viewModel.dispose();
-    this._dataManager.removeDeviceListChangeCallback();
-    this._refresher.dispose();
+    this._loader.dispose();
     super.dispose();
   }
 }

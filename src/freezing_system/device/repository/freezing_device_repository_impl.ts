@@ -96,7 +96,7 @@ export class FreezingDeviceRepositoryImpl implements FreezingDeviceRepository {
   updateDevice(request: FreezingUpdateDeviceRequest): Promise<FreezingUpdateDeviceResponse> {
     LogUtil.d(TAG, () => `发送更新设备信息网络请求: ${JSON.stringify(request.toJson())}`);
     return logged("更新设备信息异常：", async () => {
-      const answer = await this._devices.updateFreezingDevice(request.toJson());
+      const answer = await this._devices.updateDeviceReply(request.toJson());
       const response = FreezingUpdateDeviceResponse.fromJson(answer.body);
       LogUtil.d(TAG, () => `更新设备信息网络请求响应: code=${response.code}, msg=${response.msg}`);
       if (response.code === 200) LogUtil.i(TAG, "更新设备信息成功");

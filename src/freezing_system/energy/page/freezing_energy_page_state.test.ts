@@ -143,6 +143,25 @@ describe("refrigeration energy page state", () => {
     expect(state._overviewModel).not.toBeNull();
   });
 
+  it("a project switch starts from no figures and no target: a refused read shows none of the last project's", async () => {
+    const { state } = pageState();
+    await state.saveEnergyTargetKwh(5);
+    await state.initState();
+    expect([state._overviewModel, state._monthlyReport, state._targetKwh]).toEqual([
+      expect.anything(),
+      expect.anything(),
+      5,
+    ]);
+    openFreezingTestProjects(testFreezingProject(999_999));
+    await expect(state._refreshDataBySelectedDate()).rejects.toThrow();
+    expect([state._overviewModel, state._monthlyReport, state._yearlyReport, state._targetKwh]).toEqual([
+      null,
+      null,
+      null,
+      0,
+    ]);
+  });
+
   it("a target shows at once and is saved; a refused save puts the previous one back and fails", async () => {
     const { state } = pageState();
     await state.initState();

@@ -1,178 +1,66 @@
 import type { CSSProperties, ReactNode } from "react";
-import { ChangeNotifier, ValueNotifier } from "../../../platform/ui/change_notifier";
 import type { ScreenContext } from "../../../platform/ui/navigation/route";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
 import { AppColors, FontSizes, Radii, Spacing } from "../../../platform/ui/theme";
-import { type StateObject, useStateObject } from "../../../platform/ui/use_change_notifier";
-import type { StreamSubscription } from "../../../plugin_helper/util/common/broadcast_stream";
+import { useStateObject } from "../../../platform/ui/use_change_notifier";
 import { useLoadingOverlay } from "../../../plugin_helper/util/common/loading_overlay_mixin";
 import { TimeUtils } from "../../../plugin_helper/util/common/time_utils";
-import { ToastUtil } from "../../../plugin_helper/util/common/toast_util";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
-import {
-  RemoteDataChangeNotifier,
-  RemoteDataChangeType,
-} from "../../../plugin_helper/util/notice/remote_data_change_notifier";
-import {
-  NameValidationConfig,
-  NameValidationErrorType,
-  ValidationUtil,
-} from "../../../plugin_helper/util/validation/validation_util";
+import { RemoteDataChangeType } from "../../../plugin_helper/util/notice/remote_data_change_notifier";
 import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
 import { TapRow } from "../../../plugin_widget/card/tap_row";
-import { TextEditDialog } from "../../../plugin_widget/dialog/text_edit_dialog";
+import {
+  type DeviceInfoPageFamily,
+  DeviceInfoPageState,
+  displayValue,
+} from "../../../plugin_widget/page/device_info_page_state";
 import { TitledPage } from "../../../plugin_widget/page/titled_page";
-import type { SelectedArea } from "../../../plugin_widget/tree/select_area_page";
 import { ProjectApi } from "../../api/project_api";
+import type { AreaNodeModel } from "../../profile/model/area_node_model";
 import type { DeviceModel } from "../model/device_model";
+import type { MultiAcDeviceInfoModel } from "../model/multi_ac_device_info_response";
 import { MultiAcDeviceInfoViewModel } from "./view_model/multi_ac_device_info_view_model";
 
-const NAME_RULE = new NameValidationConfig({ maxLength: 15, allowEmoji: false });
-const DUPLICATE_NAME = 14011;
+const MULTI_AC_INFO: DeviceInfoPageFamily = {
+  selectAreaRoute: AppRouteNames.multiAcSelectArea,
+  followsNotice: (type) => type !== RemoteDataChangeType.schedule,
+  currentProjectId: () => ProjectApi.getCurrentProjectId(),
+};
+
+export { displayValue };
 
 export interface MultiAcDeviceInfoPageProps {
   readonly device: DeviceModel;
   readonly onDeviceUpdated?: (device: DeviceModel) => void;
 }
 
-/** "--" for a missing or blank value. */
-export function displayValue(value: string | null | undefined): string {
-  return value == null || value.trim() === "" ? "--" : value;
-}
-
 /** The page's state: details, rename, move, the answer to the opener and remote refreshes. */
-export class _MultiAcDeviceInfoPageState extends ChangeNotifier implements StateObject {
-  readonly _viewModel = new MultiAcDeviceInfoViewModel();
-  _changed = false;
-  private _refreshRunning = false;
-  private _refreshPending = false;
-  private _subscription: StreamSubscription | null = null;
-  readonly _inlineError = new ValueNotifier<string | null>(null);
-  private readonly _onVmChanged = () => this.notifyListeners();
-
+export class _MultiAcDeviceInfoPageState extends DeviceInfoPageState<
+  DeviceModel,
+  MultiAcDeviceInfoModel,
+  AreaNodeModel,
+  MultiAcDeviceInfoViewModel
+> {
   constructor(
-    private readonly _context: ScreenContext,
+    context: ScreenContext,
     private readonly _props: MultiAcDeviceInfoPageProps,
   ) {
-    super();
+    super(context, new MultiAcDeviceInfoViewModel(), MULTI_AC_INFO);
   }
 
-  private get _isShown(): boolean {
-    return !this.isDisposed && this._context.mounted;
-  }
-
-  private get _device(): DeviceModel {
+  protected get _device(): DeviceModel {
     return this._props.device;
   }
 
-  get currentName(): string {
-    return this._viewModel.deviceInfo?.name ?? this._device.name;
-  }
-
-  get currentAreaId(): number {
-    return this._viewModel.deviceInfo?.area?.leaf.id ?? this._device.areaId;
-  }
-
-  get areaPath(): string {
-    return this._viewModel.deviceInfo?.area?.wholePathName ?? this._device.areaName;
-  }
-
-  initState(): void {
-    void this._viewModel.fetchDeviceInfo(this._device.id);
-    this._viewModel.addListener(this._onVmChanged);
-    this._subscription = RemoteDataChangeNotifier.instance.stream.listen((event) => {
-      if (event.type === RemoteDataChangeType.schedule) return;
-      if (event.projectId !== null && event.projectId !== ProjectApi.getCurrentProjectId()) return;
-      void this._onRemoteDataChanged();
-    });
-  }
-
-  async _onRemoteDataChanged(): Promise<void> {
-    if (!this._isShown) return;
-    if (this._refreshRunning) {
-      this._refreshPending = true;
-      return;
-    }
-    this._refreshRunning = true;
-    do {
-      this._refreshPending = false;
-      await this._viewModel.fetchDeviceInfo(this._device.id);
-    } while (this._isShown && this._refreshPending);
-    this._refreshRunning = false;
-  }
-
-  _validateName(text: string): string | null {
-    this._inlineError.value = null;
-    if (text !== "" && text.trim() === "") return "不支持空格";
-    const result = ValidationUtil.validateName(NAME_RULE, text, { originalValue: this.currentName });
-    if (result.error === NameValidationErrorType.tooLong) return "已达到15个字符上限";
-    if (result.error === NameValidationErrorType.unsupportedEmoji) return "不支持表情符号";
-    return null;
-  }
-
-  private _update(changes: { name?: string; areaId?: number }): Promise<boolean> {
+  protected _update(areaId: number, name: string): Promise<boolean> {
     const device = this._device;
     return this._viewModel.updateDevice({
-      areaId: changes.areaId ?? this.currentAreaId,
+      areaId,
       id: device.id,
       mac: device.mac,
-      name: changes.name ?? this.currentName,
+      name,
       submac: device.submac,
     });
-  }
-
-  private _toastFailure(): void {
-    ToastUtil.show(this._context, this._viewModel.errorMessage || "保存失败");
-    this._viewModel.resetErrorMessage();
-  }
-
-  /** The server holds the change: the opener learns of it, also when the page closed meanwhile. */
-  private _markChanged(): void {
-    this._changed = true;
-    if (this.isDisposed) this._notifyResult();
-  }
-
-  async _confirmName(name: string): Promise<boolean> {
-    const ok = await this._update({ name });
-    if (ok) this._markChanged();
-    if (!this._isShown) return false;
-    if (ok) return true;
-    if (this._viewModel.errorCode === DUPLICATE_NAME) {
-      this._inlineError.value = "与已有名称重复";
-      this._viewModel.resetErrorMessage();
-    } else this._toastFailure();
-    return false;
-  }
-
-  async _showEditNameDialog(): Promise<void> {
-    await TextEditDialog.show(
-      this._context,
-      "请输入设备名称",
-      "设备名称",
-      (text) => this._validateName(text),
-      {
-        initialText: this.currentName,
-        confirmText: "确定",
-        cancelText: "取消",
-        lengthLimitMessage: "已达到15个字符上限",
-        allowEmoji: false,
-        inlineErrorNotifier: this._inlineError,
-        onConfirm: (text) => this._confirmName(text),
-      },
-    );
-  }
-
-  async _editDeviceArea(): Promise<void> {
-    const currentAreaId = this.currentAreaId;
-    const answer = await this._context.navigator.pushNamed<SelectedArea>(AppRouteNames.multiAcSelectArea, {
-      viewModel: this._viewModel,
-      currentAreaId,
-    });
-    if (!this._isShown || answer === undefined || !Number.isInteger(answer.areaId)) return;
-    if (answer.areaId === currentAreaId) return;
-    const ok = await this._update({ areaId: answer.areaId });
-    if (ok) this._markChanged();
-    else if (this._isShown) this._toastFailure();
   }
 
   /** The opener's device with the new name and area, when something changed. */
@@ -188,15 +76,6 @@ export class _MultiAcDeviceInfoPageState extends ChangeNotifier implements State
         deviceId: info?.id,
       }),
     );
-  }
-
-  override dispose(): void {
-    this._notifyResult();
-    this._subscription?.cancel();
-    this._viewModel.removeListener(this._onVmChanged);
-    this._viewModel.dispose();
-    this._inlineError.dispose();
-    super.dispose();
   }
 }
 

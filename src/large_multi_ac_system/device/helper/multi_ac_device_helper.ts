@@ -1,5 +1,7 @@
 import type { LargeMultiAcDeviceInfoModel } from "../../../plugin_database/models/large_multi_ac_device_info_model";
+import { unitDeviceFieldsOfRow } from "../../../plugin_service/model/unit_device_model";
 import { isTopicSafeId, unitTopicsOf } from "../../../plugin_service/mqtt/unit_keys";
+import { chosenAreas, findAreaNode } from "../../../plugin_widget/tree/area_nodes";
 import type { AreaNodeModel } from "../../profile/model/area_node_model";
 import { DeviceModel } from "../model/device_model";
 
@@ -9,25 +11,7 @@ export type { UnitTopics } from "../../../plugin_service/mqtt/unit_keys";
 export const MultiAcDeviceHelper = {
   /** A row of the local table as a device; the status text is the stored power state until live state replaces it. */
   convertToModel(row: LargeMultiAcDeviceInfoModel): DeviceModel {
-    const [mac = "", submac = ""] = row.mac === "" ? [] : row.mac.split("@");
-    return new DeviceModel({
-      id: row.deviceId ?? 0,
-      name: row.deviceName ?? "",
-      mid: row.mid ?? "",
-      areaId: row.areaId ?? 0,
-      areaName: row.areaName ?? "",
-      sort: 0,
-      deviceType: row.projectType ?? 0,
-      systemId: row.systemId ?? 0,
-      pk: row.pk ?? "",
-      mac,
-      submac,
-      regTime: row.createdAt ?? "",
-      statusJson: row.powerStatus,
-      temp: 0,
-      indoorTemp: 0,
-      deviceState: row.onlineStatus,
-    });
+    return new DeviceModel(unitDeviceFieldsOfRow(row));
   },
 
   isTopicSafeId,
@@ -36,26 +20,12 @@ export const MultiAcDeviceHelper = {
   topicsOf: unitTopicsOf,
 
   /** Depth first in list order; the first match wins. */
-  findAreaById(nodes: readonly AreaNodeModel[], id: number): AreaNodeModel | null {
-    for (const node of nodes) {
-      if (node.id === id) return node;
-      const found = MultiAcDeviceHelper.findAreaById(node.children, id);
-      if (found !== null) return found;
-    }
-    return null;
-  },
+  findAreaById: (nodes: readonly AreaNodeModel[], id: number) => findAreaNode(nodes, id),
 
   /**
    * The chosen area ids (decimal texts) that the tree holds, in the set's order; a text that is no number
    * fails. Ids the tree no longer knows are left out.
    */
-  getAreaIds(ids: ReadonlySet<string>, tree: readonly AreaNodeModel[]): number[] {
-    const result: number[] = [];
-    for (const text of ids) {
-      if (!/^-?\d+$/.test(text.trim())) throw new Error(`区域ID无效: ${text}`);
-      const node = MultiAcDeviceHelper.findAreaById(tree, Number(text));
-      if (node !== null) result.push(node.id);
-    }
-    return result;
-  },
+  getAreaIds: (ids: ReadonlySet<string>, tree: readonly AreaNodeModel[]): number[] =>
+    chosenAreas(ids, tree).map((node) => node.id),
 };

@@ -70,6 +70,7 @@ export function MultiAcDevicePage({
   };
   return (
     <DeviceListScaffold
+      onCovered={() => state._closeFilter()}
       dataPage="multi-ac-devices"
       onSearchTap={() => {
         state._closeFilter();

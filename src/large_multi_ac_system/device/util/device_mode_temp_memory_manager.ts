@@ -1,4 +1,5 @@
 import { registerReset } from "../../../platform/reset_registry";
+import { deviceTableKey } from "../../../plugin_service/mqtt/unit_keys";
 /** Mode number to the set temperature (°C) the unit last had in that mode. */
 export type ModeTemps = Map<number, number>;
 
@@ -40,6 +41,6 @@ export class DeviceModeTempMemoryManager {
   }
 
   private static _deviceKey(mac: string, submac: string): string {
-    return submac === "" ? mac : `${mac}@${submac}`;
+    return deviceTableKey(mac, submac);
   }
 }

@@ -1,18 +1,15 @@
-import { ChangeNotifier } from "../../../platform/ui/change_notifier";
-import type { DeviceStatistics } from "../../../plugin_database/dao/base_device_info_dao";
 import { LargeMultiAcDeviceInfoDao } from "../../../plugin_database/dao/large_multi_ac_device_info_dao";
 import { DatabaseHelper } from "../../../plugin_database/database_helper/database_helper";
 import { LargeMultiAcDeviceInfoModel } from "../../../plugin_database/models/large_multi_ac_device_info_model";
 import { QueryDeviceListRequest } from "../../../plugin_helper/model/device_request_models";
-import type { JsonMap } from "../../../plugin_helper/model/json_fields";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
-import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
-import { packetJson } from "../../../plugin_service/mqtt/unit_keys";
-import { ProjectApi } from "../../api/project_api";
 import {
-  DeviceStatisticsManager,
-  INVALID_DEVICE_STATISTICS,
-} from "../../device_data_manager/device_statistics_manager";
+  type DeviceListFamily,
+  UnitDeviceListViewModel,
+} from "../../../plugin_service/device_list/unit_device_list_view_model";
+import { unitRowFields } from "../../../plugin_service/model/unit_device_model";
+import { ProjectApi } from "../../api/project_api";
+import { DeviceStatisticsManager } from "../../device_data_manager/device_statistics_manager";
 import { DeviceStatusDataManager } from "../../device_data_manager/device_status_data_manager";
 import {
   type DeviceStatusUpdates,
@@ -20,7 +17,6 @@ import {
 } from "../../device_data_manager/multi_ac_device_parse_manager";
 import { UnitIndex } from "../../device_data_manager/unit_index";
 import type { AreaNodeModel } from "../../profile/model/area_node_model";
-import { MultiAcDeviceHelper } from "../helper/multi_ac_device_helper";
 import type { DeviceModel } from "../model/device_model";
 import type { DeviceStatusGroup } from "../model/device_status_filter";
 import type { SystemModel } from "../model/system_model";
@@ -37,107 +33,55 @@ export function failureText(error: unknown): string {
     : String(error);
 }
 
+const MULTI_AC_LIST: DeviceListFamily<DeviceModel, LargeMultiAcDeviceInfoModel> = {
+  tag: TAG,
+  get dataManager() {
+    return DeviceStatusDataManager.instance;
+  },
+  onlineStates: () => DeviceStatusDataManager.instance.globalOnlineStatusMap,
+  dao: () => new LargeMultiAcDeviceInfoDao(DatabaseHelper.instance),
+  rowOf: (device, projectId, updatedAt) =>
+    new LargeMultiAcDeviceInfoModel(unitRowFields(device, projectId, updatedAt)),
+  get statistics() {
+    return DeviceStatisticsManager.instance;
+  },
+  currentProjectId: () => ProjectApi.getCurrentProjectId(),
+  registerDeviceListUpdated: (callback) =>
+    MultiAcDeviceParseManager.instance.registerDeviceListUpdatedCallback(callback),
+  unregisterDeviceListUpdated: (callback) =>
+    MultiAcDeviceParseManager.instance.unregisterDeviceListUpdatedCallback(callback),
+};
+
 /**
  * The multi-split device tab: the project's whole device list loaded page by page, the filtered list the page
  * shows with live state, the area tree and system list of the filter menus; it subscribes the units' topics,
  * keeps the local table in step and recounts the statistics.
  */
-export class MultiAcDeviceViewModel extends ChangeNotifier {
+export class MultiAcDeviceViewModel extends UnitDeviceListViewModel<
+  DeviceModel,
+  LargeMultiAcDeviceInfoModel
+> {
   private readonly _useCase = new MultiAcDeviceUseCase();
   private readonly _filterUseCase = new MultiAcDeviceFilterUseCase(
     new LargeMultiAcDeviceInfoDao(DatabaseHelper.instance),
   );
   private readonly _statusDataManager = DeviceStatusDataManager.instance;
   private readonly _parseManager = MultiAcDeviceParseManager.instance;
-  private _devices: DeviceModel[] = [];
-  private _filteredDevices: DeviceModel[] = [];
-  private _totalDevices = 0;
-  private _currentPage = 1;
-  private _isLoading = false;
-  private _hasMoreData = true;
-  /** The last load brought every page without a failure: only then may stored rows be deleted. */
-  private _loadComplete = false;
-  private _errorMessage: string | null = null;
   private _areaTree: AreaNodeModel[] = [];
   private _systemList: SystemModel[] = [];
-  private _isInitialized = false;
-  private readonly _onDeviceListUpdated = (changed: DeviceModel[]) => this._deviceListUpdated(changed);
 
   constructor({ registerCallback = true }: { registerCallback?: boolean } = {}) {
-    super();
-    if (registerCallback) this._parseManager.registerDeviceListUpdatedCallback(this._onDeviceListUpdated);
+    super(MULTI_AC_LIST, registerCallback);
   }
 
-  get devices(): readonly DeviceModel[] {
-    return this._devices;
-  }
-  get filteredDevices(): readonly DeviceModel[] {
-    return this._filteredDevices;
-  }
-  get totalDevices(): number {
-    return this._totalDevices;
-  }
-  get isLoading(): boolean {
-    return this._isLoading;
-  }
-  get hasMoreData(): boolean {
-    return this._hasMoreData;
-  }
-  get errorMessage(): string | null {
-    return this._errorMessage;
-  }
   get areaTree(): readonly AreaNodeModel[] {
     return this._areaTree;
   }
   get systemList(): readonly SystemModel[] {
     return this._systemList;
   }
-  get isInitialized(): boolean {
-    return this._isInitialized;
-  }
-
-  private get _deviceStatusMap(): ReadonlyMap<string, JsonMap> {
-    return this._statusDataManager.globalStatusMap;
-  }
-
-  private get _deviceConnectMap(): ReadonlyMap<string, number> {
-    return this._statusDataManager.globalOnlineStatusMap;
-  }
-
-  /** The status text of the unit's last "dat" packet; null when none is held or it cannot be written. */
-  private _liveStatus(unitKey: string): string | null {
-    const packet = this._deviceStatusMap.get(unitKey);
-    if (packet === undefined) return null;
-    try {
-      return packetJson(packet);
-    } catch (error) {
-      LogUtil.e(TAG, `statusJson序列化失败, key=${unitKey}, error=${error}`);
-      return null;
-    }
-  }
-
-  /** The device with the live state the status data manager holds; where it holds nothing, the device's own. */
-  private _liveCopy(device: DeviceModel): DeviceModel {
-    const statusJson = this._liveStatus(device.unitKey);
-    const deviceState = this._deviceConnectMap.get(device.unitKey);
-    if (statusJson === null && deviceState === undefined) return device;
-    return device.copyWith({ statusJson, deviceState, deviceId: device.id });
-  }
-
-  async initializeDevices(projectId: number): Promise<void> {
-    if (this._isInitialized) {
-      LogUtil.i(TAG, "设备列表已经初始化，跳过重复初始化");
-      return;
-    }
-    this._isInitialized = true;
-    this._currentPage = 1;
-    this._devices = [];
-    this._totalDevices = 0;
-    this._hasMoreData = true;
-    this._loadComplete = false;
-    this._errorMessage = null;
-    await this.loadDevices(projectId);
-    this._updateFilteredDevices();
+  protected _loadFirstPages(projectId: number): Promise<void> {
+    return this.loadDevices(projectId);
   }
 
   /** Loads every remaining page. Stops on a failure, on a page without data and on a page that adds nothing. */
@@ -191,37 +135,8 @@ export class MultiAcDeviceViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** One device per new device, with the live state, else what the old entry of the unit held. */
-  private _mergeDeviceLists(
-    newDevices: readonly DeviceModel[],
-    oldDevices: readonly DeviceModel[],
-  ): DeviceModel[] {
-    const oldByKey = new Map(oldDevices.map((device) => [device.unitKey, device]));
-    return newDevices.map((device) => {
-      const old = oldByKey.get(device.unitKey);
-      let statusJson = this._liveStatus(device.unitKey);
-      if ((statusJson === null || statusJson === "") && old?.statusJson) statusJson = old.statusJson;
-      const deviceState = this._deviceConnectMap.get(device.unitKey) ?? old?.deviceState ?? null;
-      if (statusJson === null && deviceState === null) return device;
-      return device.copyWith({ statusJson, deviceState, deviceId: device.id });
-    });
-  }
-
-  /** Known units keep their place and take the new entry; new units are appended in page order. */
-  private _mergeDevicesDeduplicated(merged: readonly DeviceModel[]): void {
-    const byKey = new Map<string, DeviceModel>();
-    for (const device of this._devices) byKey.set(device.unitKey, device);
-    for (const device of merged) byKey.set(device.unitKey, device);
-    const old = this._devices.length;
-    this._devices = [...byKey.values()];
-    LogUtil.i(
-      TAG,
-      `_mergeDevicesDeduplicated: 已有设备=${old}, 新增设备=${merged.length}, 去重后总设备=${this._devices.length}`,
-    );
-  }
-
-  private _updateFilteredDevices(): void {
-    this._filteredDevices = this._devices.map((device) => this._liveCopy(device));
+  protected override _updateFilteredDevices(): void {
+    super._updateFilteredDevices();
     // Where the units are, built with the list, so the first status batch does not pay for it.
     UnitIndex.of(this._devices);
     LogUtil.i(
@@ -307,28 +222,6 @@ export class MultiAcDeviceViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  syncTotalDevices(total: number): void {
-    this._totalDevices = total;
-    LogUtil.i(TAG, `syncTotalDevices: 更新设备总数为 ${total}`);
-  }
-
-  /** Takes a unit the information page renamed or moved. */
-  updateDevice(device: DeviceModel): void {
-    const index = this._devices.findIndex((entry) => entry.id === device.id);
-    if (index < 0) return;
-    this._devices[index] = device;
-    LogUtil.i(TAG, `updateDevice: 设备信息页回调刷新_devices中设备 id=${device.id}, name=${device.name}`);
-    const filtered = this._filteredDevices.findIndex((entry) => entry.id === device.id);
-    if (filtered >= 0) {
-      this._filteredDevices[filtered] = device;
-      LogUtil.i(
-        TAG,
-        `updateDevice: 设备信息页回调刷新_filteredDevices中设备 id=${device.id}, name=${device.name}`,
-      );
-    }
-    this.notifyListeners();
-  }
-
   updateDeviceStatusByMac(mac: string, submac: string, batch: DeviceStatusUpdates): string {
     return this._parseManager.updateDeviceStatusByMac(mac, submac, batch);
   }
@@ -345,149 +238,6 @@ export class MultiAcDeviceViewModel extends ChangeNotifier {
       TAG,
       `notifyDeviceListChange: _devices.length=${this._devices.length}, updateList.length=${changed.length}`,
     );
-  }
-
-  private _deviceListUpdated(changed: readonly DeviceModel[]): void {
-    LogUtil.i(
-      TAG,
-      `_onDeviceListUpdated 回调触发: updatedDevices.length=${changed.length}, 原_devices.length=${this._devices.length}`,
-    );
-    const indexById = new Map<number, number>();
-    this._devices.forEach((device, index) => {
-      if (!indexById.has(device.id)) indexById.set(device.id, index);
-    });
-    for (const device of changed) {
-      const index = indexById.get(device.id);
-      if (index !== undefined) this._devices[index] = device;
-    }
-    this._refreshSpecificDevices(changed);
-    this.notifyListeners();
-  }
-
-  private _refreshSpecificDevices(changed: readonly DeviceModel[]): void {
-    const keys = new Set(changed.map((device) => device.unitKey));
-    let refreshed = 0;
-    this._filteredDevices.forEach((device, index) => {
-      if (!keys.has(device.unitKey)) return;
-      this._filteredDevices[index] = this._liveCopy(device);
-      refreshed++;
-    });
-    LogUtil.i(TAG, `_refreshSpecificDevices: 变化=${changed.length}, 刷新=${refreshed}`);
-  }
-
-  updateFilteredDeviceListStatus(devices: readonly DeviceModel[]): DeviceModel[] {
-    return devices.map((device) => this._liveCopy(device));
-  }
-
-  /** Subscribes each main unit's filters once; a unit whose MAC could change a topic is skipped. */
-  async subscribeDevices(devices: readonly DeviceModel[]): Promise<void> {
-    LogUtil.i(TAG, `ViewModel: 开始订阅设备，数量: ${devices.length}`);
-    const macs = new Set<string>();
-    for (const device of devices) {
-      if (device.mac === "") {
-        LogUtil.w(TAG, `ViewModel: 设备缺少mac地址，跳过 deviceId: ${device.id}`);
-        continue;
-      }
-      if (!MultiAcDeviceHelper.isTopicSafeId(device.mac)) {
-        LogUtil.w(TAG, `ViewModel: 设备mac含不允许的字符，跳过 deviceId: ${device.id}`);
-        continue;
-      }
-      macs.add(device.mac);
-    }
-    const topics = [...macs].map(MultiAcDeviceHelper.topicsOf);
-    const mqtt = MqttService.instance;
-    LogUtil.i(TAG, "开始批量订阅statusTopics主题");
-    await mqtt.subscribeTopics(topics.map((t) => t.status));
-    LogUtil.i(TAG, "开始批量订阅connectTopics主题");
-    await mqtt.subscribeTopics(topics.map((t) => t.connect));
-    LogUtil.i(TAG, "开始批量订阅responseTopics主题");
-    await mqtt.subscribeTopics(topics.map((t) => t.response));
-    LogUtil.i(TAG, `ViewModel: 设备订阅完成，已订阅设备数量: ${macs.size}`);
-  }
-
-  /** Saves the listed units' base columns; rows of units no longer listed go only after a complete load. */
-  async saveDevicesToDatabase(projectId: number): Promise<void> {
-    LogUtil.i(TAG, `设备页，开始保存设备基本信息到数据库，数量: ${this._devices.length}`);
-    const keys = new Set<string>();
-    const now = new Date().toISOString();
-    const rows = this._devices.map((device) => {
-      const key = device.submac === "" ? device.mac : device.unitKey;
-      keys.add(key);
-      return new LargeMultiAcDeviceInfoModel({
-        deviceId: device.id,
-        mac: key,
-        deviceName: device.name,
-        projectType: device.deviceType,
-        projectId,
-        pk: device.pk,
-        areaId: device.areaId,
-        areaName: device.areaName,
-        createdAt: device.regTime,
-        updatedAt: now,
-        mid: device.mid,
-        systemId: device.systemId,
-      });
-    });
-    const dao = new LargeMultiAcDeviceInfoDao(DatabaseHelper.instance);
-    if (rows.length > 0) {
-      await dao.batchInsertOrUpdate(projectId, rows);
-      LogUtil.i(TAG, `设备页，批量保存设备信息到数据库完成，数量: ${rows.length}`);
-    }
-    if (!this._loadComplete) {
-      LogUtil.i(TAG, "设备页，设备列表未完整加载，跳过删除多余设备");
-    } else {
-      await this._deleteObsoleteDevices(dao, projectId, keys);
-    }
-    LogUtil.i(TAG, `设备页，保存设备基本信息到数据库完成，当前设备数: ${keys.size}`);
-  }
-
-  private async _deleteObsoleteDevices(
-    dao: LargeMultiAcDeviceInfoDao,
-    projectId: number,
-    keys: ReadonlySet<string>,
-  ): Promise<void> {
-    try {
-      const stored = await dao.getAllByProjectId(projectId);
-      LogUtil.i(TAG, `数据库中项目 ${projectId} 的设备数量: ${stored.length}`);
-      let deleted = 0;
-      for (const row of stored) {
-        if (keys.has(row.mac)) continue;
-        await dao.deleteByMacAndProjectId(row.mac, projectId);
-        LogUtil.i(TAG, `删除多余设备: mac=${row.mac}`);
-        deleted++;
-      }
-      if (deleted > 0) LogUtil.i(TAG, `共删除 ${deleted} 个多余设备`);
-    } catch (error) {
-      LogUtil.e(TAG, `删除多余设备失败: ${error}`);
-    }
-  }
-
-  queryDeviceStatistics(): Promise<DeviceStatistics> {
-    return new LargeMultiAcDeviceInfoDao(DatabaseHelper.instance).getFreezingDeviceStatistics(
-      ProjectApi.getCurrentProjectId(),
-    );
-  }
-
-  /** Pushes the counts of the local table, or the invalid notice when they do not add up. */
-  async calculateDeviceStatistics(): Promise<void> {
-    const statistics = DeviceStatisticsManager.instance;
-    try {
-      const counts = await this.queryDeviceStatistics();
-      const { total, online, powerOn, shutdown, offline } = counts;
-      LogUtil.i(
-        TAG,
-        `calculateDeviceStatistics: 总数=${total}, 在线=${online}, 开机=${powerOn}, 关机=${shutdown}, 离线=${offline}`,
-      );
-      if (powerOn + shutdown + offline !== total) {
-        LogUtil.w(TAG, "calculateDeviceStatistics: 统计数据无效，发送无效状态通知");
-        statistics.updateDeviceStatistics({ ...INVALID_DEVICE_STATISTICS });
-        return;
-      }
-      statistics.updateDeviceStatistics({ total, online, powerOn, shutdown, offline });
-    } catch (error) {
-      LogUtil.e(TAG, `calculateDeviceStatistics: 统计失败：${error}`);
-      statistics.updateDeviceStatistics({ ...INVALID_DEVICE_STATISTICS });
-    }
   }
 
   async loadArea(projectId: number): Promise<void> {
@@ -516,16 +266,5 @@ export class MultiAcDeviceViewModel extends ChangeNotifier {
       LogUtil.e(TAG, `视图模型加载系统列表失败: ${this._errorMessage}`);
     }
     this.notifyListeners();
-  }
-
-  resetInitialized(): void {
-    this._isInitialized = false;
-    LogUtil.i(TAG, `[DeviceVM] resetInitialized，当前_devices.length=${this._devices.length}`);
-  }
-
-  override dispose(): void {
-    LogUtil.i(TAG, " dispose()");
-    this._parseManager.unregisterDeviceListUpdatedCallback(this._onDeviceListUpdated);
-    super.dispose();
   }
 }

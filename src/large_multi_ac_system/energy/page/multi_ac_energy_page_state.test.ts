@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DevCloud } from "../../../../devcloud/dev_cloud";
+import { answer } from "../../../../devcloud/endpoints";
 import { MULTI_SPLIT_PROJECT_ID } from "../../../../devcloud/seed";
 import { startSignedInCloud } from "../../../../devcloud/test_support";
 import { MultiAcEnergyManagerUseCase } from "../use_case/multi_ac_energy_manager_use_case";
@@ -146,6 +147,54 @@ describe("energy page state", () => {
     expect(bodies.filter((body) => body !== null).map((body) => body.queryType ?? body.type)).toEqual(
       Array(4).fill("PROJECT"),
     );
+  });
+
+  it("a project switch starts from no figures and no target: a refused read shows none of the last project's", async () => {
+    let projectId = PROJECT;
+    const { state } = pageState(() => projectId);
+    await state.saveEnergyTargetKwh(5);
+    await state.initState();
+    expect([state._overviewModel, state._monthlyReport, state._targetKwh]).toEqual([
+      expect.anything(),
+      expect.anything(),
+      5,
+    ]);
+    projectId = 424_242;
+    await expect(state._refreshDataBySelectedDate()).rejects.toThrow();
+    expect([state._overviewModel, state._monthlyReport, state._yearlyReport, state._targetKwh]).toEqual([
+      null,
+      null,
+      null,
+      0,
+    ]);
+    expect(state.chartValues.every((value) => value === 0)).toBe(true);
+  });
+
+  it("a target answer without a target is no target, not a failure", async () => {
+    const { state } = pageState();
+    await state.saveEnergyTargetKwh(5);
+    await state.initState();
+    expect(state._targetKwh).toBe(5);
+    cloud.register("platform", "POST", "/app-bff/v1/energy/getTargetKwh", () =>
+      answer({ code: 200, msg: "成功", data: null }),
+    );
+    await state._refreshDataBySelectedDate();
+    expect([state._targetKwh, state._loadFailed]).toEqual([0, false]);
+  });
+
+  it("an answer for the project left meanwhile is dropped", async () => {
+    let projectId = PROJECT;
+    const { state, useCase } = pageState(() => projectId);
+    await state.initState();
+    useCase.held = true;
+    const late = state._refreshDataBySelectedDate();
+    await vi.waitFor(() => expect(useCase.started.length).toBeGreaterThanOrEqual(10));
+    projectId = 424_242;
+    const next = state._refreshDataBySelectedDate();
+    useCase.release();
+    await late;
+    await expect(next).rejects.toThrow();
+    expect([state._overviewModel, state._systemModel, state._targetKwh]).toEqual([null, null, 0]);
   });
 
   it("a target shows at once; a refused save puts the previous one back", async () => {

@@ -87,6 +87,18 @@ describe("the project switch", () => {
     expect(viewModel.systemTotal?.innerDeviceCount).toBe(units.length);
   });
 
+  it("starts every switch without an energy overview, so a refused read shows no other project's figures", async () => {
+    await viewModel.loadProjects();
+    await viewModel.selectProjectById(PROJECT, false);
+    await until(() => viewModel.energyOverview !== null, "the energy overview");
+    cloud.register("platform", "POST", "/app-bff/v1/energy/consumptionOverview", () =>
+      answer({ code: 500, msg: "忙" }),
+    );
+    await viewModel.selectProjectById(PROJECT, false);
+    await until(() => viewModel.energyOverviewError !== null, "the refused overview");
+    expect(viewModel.energyOverview).toBeNull();
+  });
+
   it("stops at failing totals: no table, no subscriptions, no selection saved, no heartbeat", async () => {
     await viewModel.loadProjects();
     cloud.register("platform", "GET", "/app-bff/v1/project/getDevStatistics", () =>
@@ -277,6 +289,20 @@ describe("the heartbeat", () => {
     viewModel.restartProjectAliveHeartbeat();
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(heartbeats()).toHaveLength(2);
+  });
+});
+
+describe("after the shell closed", () => {
+  it("sends no heartbeat, also when a switch that was under way asks for one", async () => {
+    vi.spyOn(NetworkMonitorService.instance, "isOnline", "get").mockReturnValue(true);
+    await viewModel.loadProjects();
+    viewModel.selectedProjectId = PROJECT;
+    await viewModel.loadDeviceList();
+    viewModel.dispose();
+    viewModel.restartProjectAliveHeartbeat();
+    viewModel.setProjectAliveForeground(true);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(heartbeats()).toEqual([]);
   });
 });
 

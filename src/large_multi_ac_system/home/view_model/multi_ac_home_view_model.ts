@@ -1,5 +1,4 @@
 import { Clock } from "../../../platform/clock/clock";
-import { ChangeNotifier } from "../../../platform/ui/change_notifier";
 import type { DeviceStatistics } from "../../../plugin_database/dao/base_device_info_dao";
 import { LargeMultiAcDeviceInfoDao } from "../../../plugin_database/dao/large_multi_ac_device_info_dao";
 import { DatabaseHelper } from "../../../plugin_database/database_helper/database_helper";
@@ -17,14 +16,17 @@ import {
   ProjectChangeNotifier,
   ProjectChangeType,
 } from "../../../plugin_helper/util/notice/project_change_notifier";
+import { deleteRowsNotListed } from "../../../plugin_service/device_list/unit_device_list_view_model";
 import { HttpError } from "../../../plugin_service/http/http_error";
+import { unitRowFields } from "../../../plugin_service/model/unit_device_model";
 import { MqttDevicePrivateKeyManager } from "../../../plugin_service/mqtt/mqtt_device_private_key_manager";
 import { MqttNoticeManager } from "../../../plugin_service/mqtt/mqtt_notice_manager";
 import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
+import { ProjectAliveReportConfig } from "../../../plugin_service/mqtt/project_alive_report_manager";
 import {
-  ProjectAliveReportConfig,
-  ProjectAliveReportManager,
-} from "../../../plugin_service/mqtt/project_alive_report_manager";
+  type ProjectHomeFamily,
+  ProjectHomeViewModel,
+} from "../../../plugin_service/project_home/project_home_view_model";
 import { LastSelectedProjectSp } from "../../../plugin_service/shareprefs/last_selected_project_sp";
 import { WeatherCacheSp } from "../../../plugin_service/shareprefs/weather_cache_sp";
 import { ProjectApi } from "../../api/project_api";
@@ -62,11 +64,6 @@ function placeholderProject(): ProjectInfoModel {
   });
 }
 
-/** A unit's key in the local table: the MAC alone without a sub-address. */
-export function tableKeyOf(device: DeviceModel): string {
-  return device.submac === "" ? device.mac : `${device.mac}@${device.submac}`;
-}
-
 /** Consistent only when every unit is on, off or offline. */
 export function _isValidDeviceStatistics(
   total: number,
@@ -77,81 +74,46 @@ export function _isValidDeviceStatistics(
   return total === powerOn + shutdown + offline;
 }
 
+const MULTI_AC_HOME: ProjectHomeFamily = {
+  tag: TAG,
+  heartbeat: ProjectAliveReportConfig.multiAc,
+  currentProjectId: () => ProjectApi.getCurrentProjectId(),
+  notifiesLoadStart: true,
+};
+
 /**
  * The open multi-split project: the user's projects, the selection, its units, weather, totals and
  * energy overview. One per open shell; the shell disposes it.
  */
-export class MultiAcHomeViewModel extends ChangeNotifier {
+export class MultiAcHomeViewModel extends ProjectHomeViewModel<DeviceModel> {
   private readonly _useCase: MultiAcHomeUseCase;
   private readonly _dataManager = DeviceStatusDataManager.instance;
   private readonly _manageUseCase = new ManageUseCase();
-  private _projectAliveReportManager: ProjectAliveReportManager | null = null;
+
   /** The device topics handed to MQTT last; the next list's subscription lets go of the others. */
   private _deviceTopics = new Set<string>();
   /** Numbers the device loads: an answer of a load that a newer one overtook is dropped. */
   private _deviceLoadSequence = 0;
 
-  errorMessage: string | null = null;
-  projects: ProjectInfoModel[] = [];
-  selectedProjectId: number | null = null;
   weather: WeatherDataModel | null = null;
   isInitialized = false;
-  devices: DeviceModel[] = [];
   systemTotal: GetSystemTotalModel | null = null;
   /** Set when the last totals query failed; the screen offers a retry. */
   systemTotalError: string | null = null;
-  energyOverview: EnergyOverviewModel | null = null;
   /** Set when the last overview query failed; the screen offers a retry. */
   energyOverviewError: string | null = null;
 
   constructor(useCase: MultiAcHomeUseCase = new MultiAcHomeUseCase()) {
-    super();
+    super(MULTI_AC_HOME);
     this._useCase = useCase;
   }
 
-  /** The list the project facade reads. */
-  get projectList(): readonly ProjectInfoModel[] {
-    return this.projects;
+  protected _fetchProjects(): Promise<ProjectInfoModel[]> {
+    return this._useCase.execute();
   }
 
-  get selectedProjectName(): string | null {
-    if (this.selectedProjectId === null) return null;
-    return this.projects.find((project) => project.id === this.selectedProjectId)?.projectName ?? "";
-  }
-
-  get selectedProject(): ProjectInfoModel | null {
-    return this.projects.find((project) => project.id === this.selectedProjectId) ?? null;
-  }
-
-  async loadProjects(): Promise<void> {
-    this.errorMessage = null;
-    this.notifyListeners();
-    try {
-      this.projects = await this._useCase.execute();
-      // A selected project the user no longer has is not watched: its notice topic would be refused.
-      await MqttNoticeManager.instance.subscribeProjects(
-        this.projects.map((project) => project.id),
-        this.selectedProject === null ? null : this.selectedProjectId,
-      );
-      if (this.projects.length > 0 && this.selectedProjectId === null) {
-        this.isInitialized = false;
-        const last = await LastSelectedProjectSp.loadForCurrentUser();
-        if (!this.projects.some((project) => project.id === last?.projectId)) {
-          const first = this.projects[0]!;
-          this.selectedProjectId = first.id;
-          await this.loadWeatherData(first.cityArea.areaName);
-        }
-      }
-    } catch (error) {
-      this.errorMessage = error instanceof Error ? error.message : String(error);
-      this.projects = [];
-    }
-    this.notifyListeners();
-  }
-
-  async selectProjectById(id: number, liveState: boolean): Promise<void> {
-    const project = this.projects.find((candidate) => candidate.id === id);
-    if (project && project.id !== 0) await this._switchToProject(project, liveState);
+  protected _markNotOpened(): void {
+    this.isInitialized = false;
   }
 
   async selectProjectByName(name: string): Promise<void> {
@@ -180,6 +142,9 @@ export class MultiAcHomeViewModel extends ChangeNotifier {
     LogUtil.i(TAG, `[HomeVM] _switchToProject: projectId=${project.id}, projectName=${project.projectName}`);
     LogUtil.i(TAG, `[HomeVM]  城市名称=${project.cityArea.areaName}`);
     this.selectedProjectId = project.id;
+    // The overview read below may fail: the home must not keep showing the last project's.
+    this.energyOverview = null;
+    this.energyOverviewError = null;
     const list = await this.loadDeviceList();
     if (list === undefined) return;
     await this.loadWeatherData(project.cityArea.areaName);
@@ -274,9 +239,13 @@ export class MultiAcHomeViewModel extends ChangeNotifier {
   async queryEnergyOverview(): Promise<void> {
     const projectId = this._requireSelection();
     try {
-      this.energyOverview = await this._useCase.queryEnergyOverview(projectId);
+      const overview = await this._useCase.queryEnergyOverview(projectId);
+      // An answer for a project switched away from meanwhile is not this project's.
+      if (projectId !== this.selectedProjectId) return;
+      this.energyOverview = overview;
       this.energyOverviewError = null;
     } catch (error) {
+      if (projectId !== this.selectedProjectId) throw error;
       this.energyOverviewError = messageOf(error);
       this.notifyListeners();
       throw error;
@@ -328,22 +297,10 @@ export class MultiAcHomeViewModel extends ChangeNotifier {
     const keep = new Set<string>();
     const now = Clock.now().toISOString();
     const rows = devices.map((device) => {
-      const mac = tableKeyOf(device);
-      keep.add(mac);
+      keep.add(device.tableKey);
       return new LargeMultiAcDeviceInfoModel({
-        deviceId: device.id,
-        mac,
-        deviceName: device.name,
-        projectType: device.deviceType,
-        projectId,
-        pk: device.pk,
-        areaId: device.areaId,
-        areaName: device.areaName,
+        ...unitRowFields(device, projectId, now),
         ...(liveState ? this._liveStateOf(device) : {}),
-        createdAt: device.regTime,
-        updatedAt: now,
-        mid: device.mid,
-        systemId: device.systemId,
       });
     });
     const dao = new LargeMultiAcDeviceInfoDao(DatabaseHelper.instance);
@@ -351,7 +308,7 @@ export class MultiAcHomeViewModel extends ChangeNotifier {
       await dao.batchInsertOrUpdate(projectId, rows);
       LogUtil.i(TAG, `首页，批量保存大多联设备信息到数据库完成，数量: ${rows.length}`);
     }
-    await this._deleteObsoleteDevices(projectId, keep);
+    await deleteRowsNotListed(dao, projectId, keep, TAG);
   }
 
   /** What the status manager holds for the unit; where it holds nothing yet, the device list's own state. */
@@ -361,24 +318,6 @@ export class MultiAcHomeViewModel extends ChangeNotifier {
     const status = packet ? StatusParserUtil.parseStatusJsonMap(packet) : device.parsedStatus;
     const powerStatus = status.get("Pow") != null ? storedStatusText(status, "Pow", TAG) : undefined;
     return powerStatus === undefined ? { onlineStatus: online } : { powerStatus, onlineStatus: online };
-  }
-
-  async _deleteObsoleteDevices(projectId: number, keep: ReadonlySet<string>): Promise<void> {
-    try {
-      const dao = new LargeMultiAcDeviceInfoDao(DatabaseHelper.instance);
-      const rows = await dao.getAllByProjectId(projectId);
-      LogUtil.i(TAG, `数据库中项目 ${projectId} 的设备数量: ${rows.length}`);
-      let deleted = 0;
-      for (const row of rows) {
-        if (keep.has(row.mac)) continue;
-        LogUtil.i(TAG, `删除多余设备: mac=${row.mac}`);
-        await dao.deleteByMacAndProjectId(row.mac, projectId);
-        deleted++;
-      }
-      if (deleted > 0) LogUtil.i(TAG, `共删除 ${deleted} 个多余设备`);
-    } catch (error) {
-      LogUtil.e(TAG, `删除多余设备失败: ${String(error)}`);
-    }
   }
 
   /**
@@ -476,33 +415,9 @@ export class MultiAcHomeViewModel extends ChangeNotifier {
     }
   }
 
-  restartProjectAliveHeartbeat(): void {
-    this._heartbeat().restart();
-  }
-
-  setProjectAliveForeground(isForeground: boolean): void {
-    this._heartbeat().setForeground(isForeground);
-  }
-
-  private _heartbeat(): ProjectAliveReportManager {
-    this._projectAliveReportManager ??= new ProjectAliveReportManager(
-      ProjectAliveReportConfig.multiAc,
-      () => this.devices.length > 0,
-      TAG,
-      () => ProjectApi.getCurrentProjectId(),
-    );
-    return this._projectAliveReportManager;
-  }
-
   private _requireSelection(): number {
     if (this.selectedProjectId === null) throw new Error("没有选中的项目");
     return this.selectedProjectId;
-  }
-
-  override dispose(): void {
-    this._projectAliveReportManager?.dispose();
-    this._projectAliveReportManager = null;
-    super.dispose();
   }
 }
 

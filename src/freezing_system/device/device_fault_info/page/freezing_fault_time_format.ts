@@ -1,45 +1,21 @@
-import { TimeUtils } from "../../../../plugin_helper/util/common/time_utils";
+import {
+  formatDateText,
+  formatFaultTime,
+  NO_VALUE,
+  unitMacText,
+} from "../../../../plugin_helper/util/common/unit_time_text";
 import type { FaultRecord } from "../../device_control/freezing_device_status_analysis_util";
 import type { FreezingDeviceInfoModel } from "../../device_info/model/freezing_device_info_response";
 import type { DeviceModel } from "../../model/device_model";
 
-const NO_VALUE = "--";
-const WHOLE = /^-?\d+$/;
-const MS_THRESHOLD = 1_000_000_000_000;
-const two = (n: number) => String(n).padStart(2, "0");
-
-/** Seconds or milliseconds since the epoch (split at 10^12) in local time; null for a date out of range. */
-function epochText(text: string): string | null {
-  const n = Number(text);
-  const date = new Date(n > MS_THRESHOLD ? n : n * 1000);
-  if (Number.isNaN(date.getTime())) return null;
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
-}
-
 /** A date-time text as "yyyy-MM-dd HH:mm"; a text that is no date is given back unchanged. */
-export function _formatTime(text: string): string {
-  const trimmed = text.trim();
-  if (trimmed === "") return NO_VALUE;
-  const formatted = TimeUtils.getFormattedTime(trimmed);
-  return formatted === trimmed ? text : formatted;
-}
+export const _formatTime = formatDateText;
 
 /** The list's fault time: an epoch number or a date-time text; "--" for anything else. */
-export function formatFaultTimeForList(time: string | undefined): string {
-  const text = (time ?? "").trim();
-  if (text === "") return NO_VALUE;
-  if (WHOLE.test(text)) return epochText(text) ?? NO_VALUE;
-  const formatted = TimeUtils.getFormattedTime(text);
-  return formatted === text ? NO_VALUE : formatted;
-}
+export const formatFaultTimeForList = (time: string | undefined) => formatFaultTime(time);
 
 /** The detail's fault time: like the list's, but a text that is no date is shown as it is. */
-export function formatFaultTimeForDetail(time: string | undefined): string {
-  const text = (time ?? "").trim();
-  if (text === "") return NO_VALUE;
-  if (WHOLE.test(text)) return epochText(text) ?? NO_VALUE;
-  return _formatTime(text);
-}
+export const formatFaultTimeForDetail = (time: string | undefined) => formatFaultTime(time, true);
 
 /** Code immediately followed by name: EC01高压保护. */
 export const faultTypeText = (fault: FaultRecord) => `${fault.code ?? ""}${fault.msg ?? ""}`;
@@ -52,7 +28,7 @@ export function faultDeviceRows(
   const barcode = info && info.bc !== "" ? info.bc.replace(/_+$/, "") : "";
   const mac = info && info.mac !== "" ? info.mac : device.mac;
   const submac = info && info.submac !== "" ? info.submac : device.submac;
-  const macText = mac === "" && submac === "" ? NO_VALUE : submac === "" ? mac : `${mac}@${submac}`;
+  const macText = unitMacText(mac, submac);
   return [
     ["设备名称", device.name],
     ["所属区域", device.areaName === "" ? NO_VALUE : device.areaName],

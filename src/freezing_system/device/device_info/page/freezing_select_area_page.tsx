@@ -1,4 +1,5 @@
-import { type AreaNodeAccess, SelectAreaPage } from "../../../../plugin_widget/tree/select_area_page";
+import { areaNodeAccess } from "../../../../plugin_widget/tree/area_nodes";
+import { SelectAreaPage } from "../../../../plugin_widget/tree/select_area_page";
 import { ProjectApi } from "../../../project_api/project_api";
 import type { AreaNodeModel } from "../../model/area_node_model";
 import type { FreezingDeviceInfoViewModel } from "../view_model/freezing_device_info_view_model";
@@ -9,20 +10,13 @@ export interface FreezingSelectAreaPageProps {
   readonly currentAreaId: number;
 }
 
-const NODES: AreaNodeAccess<AreaNodeModel> = {
-  idOf: (node) => node.id,
-  nameOf: (node) => node.name,
-  childrenOf: (node) => node.children,
-  countOf: (node) => node.selfAndChildDeviceNum,
-};
-
 /** Picks the area a refrigeration unit moves to. */
 export function FreezingSelectAreaPage({ viewModel, currentAreaId }: FreezingSelectAreaPageProps) {
   return (
     <SelectAreaPage
       viewModel={viewModel}
       currentAreaId={currentAreaId}
-      nodes={NODES}
+      nodes={areaNodeAccess<AreaNodeModel>()}
       projectId={ProjectApi.getCurrentProjectId}
     />
   );

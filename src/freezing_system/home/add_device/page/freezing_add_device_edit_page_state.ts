@@ -1,170 +1,23 @@
-import { ChangeNotifier } from "../../../../platform/ui/change_notifier";
 import type { ScreenContext } from "../../../../platform/ui/navigation/route";
-import type { StateObject } from "../../../../platform/ui/use_change_notifier";
-import { FindDeviceModel } from "../../../../plugin_helper/model/find_device_models";
-import { ToastUtil } from "../../../../plugin_helper/util/common/toast_util";
-import { graphemeCount } from "../../../../plugin_helper/util/validation/graphemes";
-import { NameInputFormatter } from "../../../../plugin_helper/util/validation/name_input_formatter";
+import type { FindDeviceModel } from "../../../../plugin_helper/model/find_device_models";
 import {
-  NameValidationConfig,
-  NameValidationErrorType,
-  ValidationUtil,
-} from "../../../../plugin_helper/util/validation/validation_util";
-import { areaIdOfKey, areaPathOf } from "../../../../plugin_widget/add_device/area_lookup";
-import { ConfirmDialog } from "../../../../plugin_widget/dialog/confirm_dialog";
-import { TextEditingController } from "../../../../plugin_widget/input_field/text_editing_controller";
+  type AddDeviceEditFamily,
+  AddDeviceEditPageState,
+} from "../../../../plugin_widget/add_device/add_device_edit_page_state";
 import { ProjectApi } from "../../../project_api/project_api";
 import { FindDeviceViewModel } from "../view_model/find_device_view_model";
 
-const MAX_NAME_LENGTH = 15;
-const NAME_CONFIG = new NameValidationConfig({ maxLength: MAX_NAME_LENGTH, allowEmoji: false });
-export const deviceNameFormatter = new NameInputFormatter({
-  maxLength: MAX_NAME_LENGTH,
-  allowEmoji: false,
-  stripEmoji: true,
-});
-const AT_LIMIT = "已达到15个字符上限";
-const DUPLICATE_NAME_CODE = 14011;
-/** A refused rename that brought no text of its own. */
-const RENAME_FAILED = "设备名称修改失败，请稍后重试";
-
-const SAVE_ERRORS: Record<NameValidationErrorType, string> = {
-  [NameValidationErrorType.empty]: "请输入设备名称",
-  [NameValidationErrorType.tooLong]: AT_LIMIT,
-  [NameValidationErrorType.unsupportedEmoji]: "不支持表情符号",
-  [NameValidationErrorType.unchanged]: "参数校验失败",
+/** The name is checked as typed and sent with every save, the area alone too. */
+const FREEZING_EDIT: AddDeviceEditFamily = {
+  checksNameAsTyped: true,
+  renamesUnchangedName: true,
+  createViewModel: () => FindDeviceViewModel.create(),
+  currentProjectId: () => ProjectApi.getCurrentProjectId(),
 };
 
-/** One found unit's name (stored in the cloud at once) and area (sent with the bind) before its bind. */
-export class _FreezingAddDeviceEditPageState extends ChangeNotifier implements StateObject {
-  readonly _viewModel = FindDeviceViewModel.create();
-  readonly _nameController: TextEditingController;
-  _selectedAreaId: number | null;
-  _selectedAreaName: string | null;
-  /** Blocks saving. */
-  _nameError: string | null = null;
-  /** Shown under the field; saving stays possible. */
-  _nameNotice: string | null = null;
-  private readonly _redraw = () => this.notifyListeners();
-  private readonly _onNameEdited = () => {
-    this._validateNameInput();
-    this.notifyListeners();
-  };
-
-  constructor(
-    private readonly _context: ScreenContext,
-    private readonly _device: FindDeviceModel,
-  ) {
-    super();
-    this._nameController = new TextEditingController(_device.name);
-    this._selectedAreaId = _device.areaId;
-    this._selectedAreaName = _device.areaName;
-  }
-
-  private get _isShown(): boolean {
-    return !this.isDisposed && this._context.mounted;
-  }
-
-  initState(): void {
-    this._viewModel.addListener(this._redraw);
-    this._nameController.addListener(this._onNameEdited);
-    void this._viewModel.queryArea();
-  }
-
-  _validateNameInput(): void {
-    const text = this._nameController.text;
-    const trimmed = text.trim();
-    if (trimmed === "") {
-      this._nameNotice = null;
-      this._nameError = text === "" ? null : "不支持空格";
-    } else if (ValidationUtil.containsEmoji(trimmed)) {
-      this._nameError = "不支持表情符号";
-      this._nameNotice = null;
-    } else {
-      const length = graphemeCount(ValidationUtil.normalizeName(text));
-      this._nameError = length > MAX_NAME_LENGTH ? AT_LIMIT : null;
-      this._nameNotice = length === MAX_NAME_LENGTH ? AT_LIMIT : null;
-    }
-  }
-
-  get _hasChanged(): boolean {
-    return (
-      ValidationUtil.normalizeName(this._nameController.text) !==
-        ValidationUtil.normalizeName(this._device.name) || this._selectedAreaId !== this._device.areaId
-    );
-  }
-
-  get _canSave(): boolean {
-    return (
-      this._nameController.text.trim() !== "" &&
-      this._hasChanged &&
-      !this._viewModel.isUpdating &&
-      this._nameError === null
-    );
-  }
-
-  _onAreaSelected(key: string): void {
-    const id = areaIdOfKey(key);
-    if (id === null) return;
-    this._selectedAreaId = id;
-    this._selectedAreaName = areaPathOf(this._viewModel.areaRoots, id);
-    this.notifyListeners();
-  }
-
-  async _onSave(): Promise<void> {
-    const checked = ValidationUtil.validateName(NAME_CONFIG, this._nameController.text);
-    if (!checked.isValid) {
-      this._nameError = SAVE_ERRORS[checked.error!];
-      this.notifyListeners();
-      return;
-    }
-    this._nameError = null;
-    const device = this._device;
-    const saved = await this._viewModel.updateDevice(
-      device.id,
-      checked.text,
-      ProjectApi.getCurrentProjectId(),
-    );
-    if (!this._isShown) return;
-    if (saved) {
-      this._context.navigator.pop(
-        new FindDeviceModel(
-          device.id,
-          checked.text,
-          this._selectedAreaId ?? device.areaId ?? 0,
-          this._selectedAreaName ?? device.areaName,
-          device.deviceType,
-        ),
-      );
-      return;
-    }
-    if (this._viewModel.updateErrorCode === DUPLICATE_NAME_CODE) {
-      this._nameError = "与已有名称重复";
-      this.notifyListeners();
-      return;
-    }
-    ToastUtil.show(this._context, this._viewModel.updateErrorText || RENAME_FAILED);
-    this._viewModel.clearUpdateDeviceError();
-  }
-
-  /** Back with changes asks first; the page closes only on "确定". */
-  async _handleBack(): Promise<void> {
-    if (!this._hasChanged) {
-      this._context.navigator.pop();
-      return;
-    }
-    const confirmed = await ConfirmDialog.show(this._context, "信息尚未保存，是否确定退出？", {
-      cancelText: "取消",
-      confirmText: "确定",
-    });
-    if (confirmed === true && this._isShown) this._context.navigator.pop();
-  }
-
-  override dispose(): void {
-    this._viewModel.removeListener(this._redraw);
-    this._viewModel.dispose();
-    this._nameController.removeListener(this._onNameEdited);
-    this._nameController.dispose();
-    super.dispose();
+/** One found refrigeration unit's name (stored in the cloud at once) and area (sent with the bind). */
+export class _FreezingAddDeviceEditPageState extends AddDeviceEditPageState {
+  constructor(context: ScreenContext, device: FindDeviceModel) {
+    super(context, device, FREEZING_EDIT);
   }
 }

@@ -3,19 +3,15 @@ import { FreezingDeviceInfoDao } from "../../../../plugin_database/dao/freezing_
 import { DatabaseHelper } from "../../../../plugin_database/database_helper/database_helper";
 import { FreezingDeviceInfoModel } from "../../../../plugin_database/models/freezing_device_info_model";
 import { LogUtil } from "../../../../plugin_helper/util/log/log_util";
-import { FindDeviceRepositoryImpl } from "../../../../plugin_service/add_device/find_device_repository";
 import {
   type AddDeviceFamily,
   FindDeviceViewModel as SharedFindDeviceViewModel,
 } from "../../../../plugin_service/add_device/find_device_view_model";
-import { DeviceHttpApi } from "../../../../plugin_service/api/device_http_api";
-import { HttpError } from "../../../../plugin_service/http/http_error";
-import { HttpService } from "../../../../plugin_service/http/http_service";
+import { unitRowFields } from "../../../../plugin_service/model/unit_device_model";
 import { DeviceModel } from "../../../device/model/device_model";
 import { DeviceStatisticsManager } from "../../../device_status_manager/device_statistics_manager";
 import { DeviceStatusDataManager } from "../../../device_status_manager/device_status_data_manager";
 import { ProjectApi } from "../../../project_api/project_api";
-import { FreezingFindDeviceUseCase } from "../use_case/find_device_use_case";
 
 export const TAG = "Freezing | AddDevice";
 
@@ -45,21 +41,9 @@ const FREEZING_FAMILY: AddDeviceFamily<DeviceModel> = {
       await dao.insertOrUpdate(
         projectId,
         device.tableKey,
-        new FreezingDeviceInfoModel({
-          id: 0,
-          deviceId: device.id,
-          mac: device.tableKey,
-          deviceName: device.name,
-          projectType: device.deviceType,
-          projectId,
-          pk: device.pk,
-          areaId: device.areaId,
-          areaName: areaNameOf(device),
-          createdAt: device.regTime,
-          updatedAt: Clock.now().toISOString(),
-          mid: device.mid,
-          systemId: device.systemId,
-        }),
+        new FreezingDeviceInfoModel(
+          unitRowFields(device, projectId, Clock.now().toISOString(), areaNameOf(device)),
+        ),
       );
       LogUtil.i(TAG, `绑定成功保存设备到数据库: mac=${device.tableKey}, name=${device.name}`);
     }
@@ -67,65 +51,10 @@ const FREEZING_FAMILY: AddDeviceFamily<DeviceModel> = {
   queryAndNotifyDeviceStatistics: () => DeviceStatisticsManager.instance.queryAndNotifyDeviceStatistics(),
 };
 
-/** The state of one refrigeration add-device screen, with the rename of a found unit before its bind. */
+/** The state of one refrigeration add-device screen. */
 export class FindDeviceViewModel extends SharedFindDeviceViewModel<DeviceModel> {
-  isUpdating = false;
-  updateErrorText = "";
-  updateErrorCode: number | null = null;
-
-  constructor(private readonly _freezingUseCase: FreezingFindDeviceUseCase) {
-    super(_freezingUseCase, FREEZING_FAMILY);
-  }
-
   /** The chain every add-device screen builds for itself over the one HTTP service. */
   static create(): FindDeviceViewModel {
-    const http = HttpService.instance;
-    return new FindDeviceViewModel(
-      new FreezingFindDeviceUseCase(
-        new FindDeviceRepositoryImpl(new DeviceHttpApi(http), http, DeviceModel.fromJson, TAG),
-      ),
-    );
-  }
-
-  /** Stores the new name in the cloud; a refusal leaves its code and text in the update state. */
-  async updateDevice(id: number, name: string, projectId: number): Promise<boolean> {
-    this.isUpdating = true;
-    this.updateErrorText = "";
-    this.updateErrorCode = null;
-    this.notifyListeners();
-    LogUtil.i(TAG, `开始更新设备信息: id=${id}, name=${name}, areaId=null, projectId=${projectId}`);
-    let succeeded = false;
-    try {
-      const answer = await this._freezingUseCase.updateDevice(id, name, projectId);
-      if (answer.code === 200) {
-        LogUtil.i(TAG, "更新设备信息成功");
-        succeeded = true;
-      } else {
-        this.updateErrorCode = answer.code;
-        this.updateErrorText = answer.msg;
-      }
-    } catch (error) {
-      LogUtil.e(TAG, `更新设备信息失败: ${error}`);
-      if (error instanceof HttpError) {
-        this.updateErrorCode = error.code;
-        this.updateErrorText = HttpError.getErrorMessageByCode(error.code);
-      }
-    }
-    this.isUpdating = false;
-    this.notifyListeners();
-    return succeeded;
-  }
-
-  clearUpdateDeviceError(): void {
-    this.updateErrorText = "";
-    this.updateErrorCode = null;
-    this.notifyListeners();
-  }
-
-  override reset(): void {
-    this.isUpdating = false;
-    this.updateErrorText = "";
-    this.updateErrorCode = null;
-    super.reset();
+    return new FindDeviceViewModel(SharedFindDeviceViewModel.buildUseCase(FREEZING_FAMILY), FREEZING_FAMILY);
   }
 }

@@ -94,6 +94,23 @@ describe("the project switch", () => {
     expect(viewModel.energyOverview!.total3yKwh).toBeGreaterThan(0);
   });
 
+  it("starts every switch without an energy overview, so a refused read shows no other project's figures", async () => {
+    await viewModel.loadProjects();
+    await viewModel.selectProjectById(PROJECT, false);
+    await until(() => viewModel.energyOverview !== null, "the energy overview");
+    const overviewAnswers = () =>
+      cloud.state.requests.filter((r) => r.pathname.endsWith("/consumptionOverview") && r.status !== 0)
+        .length;
+    const answered = overviewAnswers();
+    cloud.register("platform", "POST", "/app-bff/v1/energy/consumptionOverview", () =>
+      answer({ code: 500, msg: "忙" }),
+    );
+    await viewModel.selectProjectById(PROJECT, false);
+    await until(() => overviewAnswers() > answered, "the refused overview");
+    await realDelay(10);
+    expect(viewModel.energyOverview).toBeNull();
+  });
+
   it("a failed device list stops it: the table, the announcements, the topics and the heartbeat stay as they were", async () => {
     await dao().batchInsertOrUpdate(PROJECT, [
       new FreezingDeviceInfoModel({ mac: "OLD@1", projectId: PROJECT }),

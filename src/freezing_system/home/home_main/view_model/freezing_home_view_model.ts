@@ -1,5 +1,4 @@
 import { Clock } from "../../../../platform/clock/clock";
-import { ChangeNotifier } from "../../../../platform/ui/change_notifier";
 import type { DeviceStatistics } from "../../../../plugin_database/dao/base_device_info_dao";
 import { INVALID_DEVICE_STATISTICS } from "../../../../plugin_database/dao/device_statistics_broadcaster";
 import { FreezingDeviceInfoDao } from "../../../../plugin_database/dao/freezing_device_info_dao";
@@ -19,15 +18,18 @@ import {
   ProjectChangeType,
 } from "../../../../plugin_helper/util/notice/project_change_notifier";
 import { ProjectAreaHttpApi } from "../../../../plugin_service/api/project_area_http_api";
+import { deleteRowsNotListed } from "../../../../plugin_service/device_list/unit_device_list_view_model";
 import { HttpError } from "../../../../plugin_service/http/http_error";
 import { HttpService } from "../../../../plugin_service/http/http_service";
+import { unitRowFields } from "../../../../plugin_service/model/unit_device_model";
 import { MqttDevicePrivateKeyManager } from "../../../../plugin_service/mqtt/mqtt_device_private_key_manager";
 import { MqttNoticeManager } from "../../../../plugin_service/mqtt/mqtt_notice_manager";
-import {
-  ProjectAliveReportConfig,
-  ProjectAliveReportManager,
-} from "../../../../plugin_service/mqtt/project_alive_report_manager";
+import { ProjectAliveReportConfig } from "../../../../plugin_service/mqtt/project_alive_report_manager";
 import { UnitTopicSubscription } from "../../../../plugin_service/mqtt/unit_topic_subscription";
+import {
+  type ProjectHomeFamily,
+  ProjectHomeViewModel,
+} from "../../../../plugin_service/project_home/project_home_view_model";
 import { LastSelectedProjectSp } from "../../../../plugin_service/shareprefs/last_selected_project_sp";
 import { WeatherCacheSp } from "../../../../plugin_service/shareprefs/weather_cache_sp";
 import type { DeviceModel } from "../../../device/model/device_model";
@@ -57,69 +59,37 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+const FREEZING_HOME: ProjectHomeFamily = {
+  tag: TAG,
+  heartbeat: ProjectAliveReportConfig.freezing,
+  currentProjectId: () => ProjectApi.getCurrentProjectId(),
+  notifiesLoadStart: false,
+};
+
 /**
  * The open refrigeration project: the user's projects, the selection, its units, weather and energy
  * overview, and the project heartbeat. One per refrigeration shell, which disposes it.
  */
-export class FreezingHomeViewModel extends ChangeNotifier {
+export class FreezingHomeViewModel extends ProjectHomeViewModel<DeviceModel> {
   private readonly _useCase: FreezingHomeUseCase;
   private readonly _dataManager = DeviceStatusDataManager.instance;
-  private _projectAliveReportManager: ProjectAliveReportManager | null = null;
+
   private readonly _deviceTopics = new UnitTopicSubscription(TAG);
 
-  errorMessage: string | null = null;
-  projects: ProjectInfoModel[] = [];
-  selectedProjectId: number | null = null;
   weatherData: WeatherDataModel | null = null;
-  energyOverview: EnergyOverviewModel | null = null;
   isProjectInitialized = false;
-  devices: DeviceModel[] = [];
 
   constructor(useCase: FreezingHomeUseCase = new FreezingHomeUseCase()) {
-    super();
+    super(FREEZING_HOME);
     this._useCase = useCase;
   }
 
-  /** The list the project facade reads. */
-  get projectList(): readonly ProjectInfoModel[] {
-    return this.projects;
+  protected _fetchProjects(): Promise<ProjectInfoModel[]> {
+    return this._useCase.execute();
   }
 
-  get selectedProjectName(): string | null {
-    if (this.selectedProjectId === null) return null;
-    return this.projects.find((project) => project.id === this.selectedProjectId)?.projectName ?? "";
-  }
-
-  get selectedProject(): ProjectInfoModel | null {
-    return this.projects.find((project) => project.id === this.selectedProjectId) ?? null;
-  }
-
-  async loadProjects(): Promise<void> {
-    this.errorMessage = null;
-    try {
-      this.projects = await this._useCase.execute();
-      // A selected project the user no longer has is not watched: its notice topic would be refused.
-      await MqttNoticeManager.instance.subscribeProjects(
-        this.projects.map((project) => project.id),
-        this.selectedProject === null ? null : this.selectedProjectId,
-      );
-      if (this.projects.length > 0 && this.selectedProjectId === null) {
-        this.isProjectInitialized = false;
-        const last = await LastSelectedProjectSp.loadForCurrentUser();
-        const remembered = this.projects.find((project) => project.id === last?.projectId);
-        if (remembered) {
-          LogUtil.i(TAG, `loadProjects: 找到上次选中项目 ${remembered.projectName}，等待 initState 处理`);
-        } else {
-          const first = this.projects[0]!;
-          this.selectedProjectId = first.id;
-          await this.loadWeatherData(first.cityArea.areaName);
-        }
-      }
-    } catch (error) {
-      this.errorMessage = messageOf(error);
-      this.projects = [];
-    }
-    this.notifyListeners();
+  protected _markNotOpened(): void {
+    this.isProjectInitialized = false;
   }
 
   /** The asked city only: its fetched weather, else its own cached weather, else its name with "--". */
@@ -139,11 +109,6 @@ export class FreezingHomeViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async selectProjectById(id: number, liveState: boolean): Promise<void> {
-    const project = this.projects.find((candidate) => candidate.id === id);
-    if (project && project.id !== 0) await this._switchToProject(project, liveState);
-  }
-
   async selectProjectByName(name: string): Promise<void> {
     const project = this.projects.find((candidate) => candidate.projectName === name);
     if (!project || project.id === 0) return;
@@ -159,6 +124,8 @@ export class FreezingHomeViewModel extends ChangeNotifier {
     LogUtil.i(TAG, `_switchToProject: projectId=${project.id}, projectName=${project.projectName}`);
     this.stopProjectAliveHeartbeat();
     this.selectedProjectId = project.id;
+    // The overview read below may fail: the home must not keep showing the last project's.
+    this.energyOverview = null;
     const list = await this.loadDeviceList();
     if (list === null) return;
     await this.loadWeatherData(project.cityArea.areaName);
@@ -209,25 +176,13 @@ export class FreezingHomeViewModel extends ChangeNotifier {
     const rows = devices.map((device) => {
       keys.add(device.tableKey);
       return new FreezingDeviceInfoModel({
-        id: 0,
-        deviceId: device.id,
-        mac: device.tableKey,
-        deviceName: device.name,
-        projectType: device.deviceType,
-        projectId,
-        pk: device.pk,
-        areaId: device.areaId,
-        areaName: device.areaName,
+        ...unitRowFields(device, projectId, now),
         ...(liveState ? this._liveStateOf(device) : {}),
-        createdAt: device.regTime,
-        updatedAt: now,
-        mid: device.mid,
-        systemId: device.systemId,
       });
     });
     const dao = new FreezingDeviceInfoDao(DatabaseHelper.instance);
     if (rows.length > 0) await dao.batchInsertOrUpdate(projectId, rows);
-    await this._deleteObsoleteDevices(dao, projectId, keys);
+    await deleteRowsNotListed(dao, projectId, keys, TAG);
     LogUtil.i(TAG, `设备页，保存设备基本信息到数据库完成，当前设备数: ${keys.size}`);
   }
 
@@ -251,25 +206,6 @@ export class FreezingHomeViewModel extends ChangeNotifier {
     if (powerStatus !== undefined) live.powerStatus = powerStatus;
     if (jumperId !== null) live.jumperId = jumperId;
     return live;
-  }
-
-  async _deleteObsoleteDevices(
-    dao: FreezingDeviceInfoDao,
-    projectId: number,
-    keys: ReadonlySet<string>,
-  ): Promise<void> {
-    try {
-      let deleted = 0;
-      for (const row of await dao.getAllByProjectId(projectId)) {
-        if (keys.has(row.mac)) continue;
-        LogUtil.i(TAG, `删除多余设备: mac=${row.mac}`);
-        await dao.deleteByMacAndProjectId(row.mac, projectId);
-        deleted++;
-      }
-      if (deleted > 0) LogUtil.i(TAG, `共删除 ${deleted} 个多余设备`);
-    } catch (error) {
-      LogUtil.e(TAG, `删除多余设备失败: ${String(error)}`);
-    }
   }
 
   subscribeDevices(devices: readonly DeviceModel[]): Promise<void> {
@@ -304,8 +240,12 @@ export class FreezingHomeViewModel extends ChangeNotifier {
 
   /** With no project selected, or when the call fails, the failure is passed on and the overview kept. */
   async queryEnergyOverview(): Promise<void> {
-    if (this.selectedProjectId === null) throw new Error("没有选中的项目");
-    this.energyOverview = await this._useCase.queryEnergyOverview(this.selectedProjectId);
+    const projectId = this.selectedProjectId;
+    if (projectId === null) throw new Error("没有选中的项目");
+    const overview = await this._useCase.queryEnergyOverview(projectId);
+    // An answer for a project switched away from meanwhile is not this project's.
+    if (projectId !== this.selectedProjectId) return;
+    this.energyOverview = overview;
     this.notifyListeners();
   }
 
@@ -342,35 +282,5 @@ export class FreezingHomeViewModel extends ChangeNotifier {
       this.notifyListeners();
       return false;
     }
-  }
-
-  restartProjectAliveHeartbeat(): void {
-    this._heartbeat()?.restart();
-  }
-
-  stopProjectAliveHeartbeat(): void {
-    this._projectAliveReportManager?.stop();
-  }
-
-  setProjectAliveForeground(isForeground: boolean): void {
-    this._heartbeat()?.setForeground(isForeground);
-  }
-
-  /** Made on first use; none once the view model is disposed, so a closed shell never beats again. */
-  private _heartbeat(): ProjectAliveReportManager | null {
-    if (this.isDisposed) return null;
-    this._projectAliveReportManager ??= new ProjectAliveReportManager(
-      ProjectAliveReportConfig.freezing,
-      () => this.devices.length > 0,
-      TAG,
-      () => ProjectApi.getCurrentProjectId(),
-    );
-    return this._projectAliveReportManager;
-  }
-
-  override dispose(): void {
-    this._projectAliveReportManager?.dispose();
-    this._projectAliveReportManager = null;
-    super.dispose();
   }
 }

@@ -4,6 +4,7 @@ import { LargeMultiAcDeviceInfoModel } from "../../../../plugin_database/models/
 import { LogUtil } from "../../../../plugin_helper/util/log/log_util";
 import { DeviceInfoViewModelBase } from "../../../../plugin_service/device_info/device_info_view_model_base";
 import { HttpError } from "../../../../plugin_service/http/http_error";
+import { deviceTableKey } from "../../../../plugin_service/mqtt/unit_keys";
 import { ProjectApi } from "../../../api/project_api";
 import type { AreaNodeModel } from "../../../profile/model/area_node_model";
 import type { MultiAcDeviceInfoModel } from "../../model/multi_ac_device_info_response";
@@ -58,7 +59,7 @@ export class MultiAcDeviceInfoViewModel extends DeviceInfoViewModelBase<
     }
     LogUtil.i(TAG, "更新设备信息成功");
     await this.fetchDeviceInfo(id);
-    const key = submac === "" ? mac : `${mac}@${submac}`;
+    const key = deviceTableKey(mac, submac);
     try {
       await this._saveLocalRow(projectId, key, id);
       LogUtil.i(TAG, `数据库同步设备信息成功: mac=${key}`);

@@ -125,6 +125,20 @@ describe("the entry page", () => {
     expect(lookups()).toHaveLength(2);
   });
 
+  it("says no unit was found for a code the cloud answers with no units, and opens no empty list", async () => {
+    const navigator = await start();
+    cloud.register("platform", "POST", "/app-bff/v1/device/findByBarCode", () =>
+      answer({ code: 200, msg: "成功", data: [] }),
+    );
+    await openEntry(navigator);
+    await typeCode("MS2024000999");
+    await screen.findByText("未找到设备");
+    expect(screen.queryByText(/共0台设备/)).toBeNull();
+    await act(async () => fireEvent.click(button("知道了")));
+    await settle();
+    expect([navigator.routes.length, binds()]).toEqual([2, 0]);
+  });
+
   it("refuses Chinese characters while typing, and says so when a code is too short to search", async () => {
     const navigator = await start();
     await openEntry(navigator);
@@ -212,6 +226,27 @@ describe("editing and batch areas", () => {
     await act(async () => fireEvent.click(button("保存")));
     const saved = (await result) as FindDeviceModel;
     expect([saved.name, saved.areaId, saved.areaName]).toEqual(["内机1", 2002, "一号楼-一层"]);
+  });
+
+  it("stores a changed name in stock before handing the edit back; a refused one keeps the page with the cloud's words", async () => {
+    const navigator = await start();
+    const stockName = () => cloud.state.store.units.find((unit) => unit.id === 4005n)!.name;
+    const renames = () =>
+      cloud.state.requests
+        .filter((r) => r.request?.path === "/app-bff/v1/device/update")
+        .map((r) => r.request?.body);
+    const result = openPage(navigator, () => <MultiAcAddDeviceEditPage device={device} />);
+    const name = (await screen.findByPlaceholderText("请输入设备名称")) as HTMLInputElement;
+    await act(async () => fireEvent.change(name, { target: { value: "会议室" } }));
+    await act(async () => fireEvent.click(button("保存")));
+    expect((await screen.findByRole("status")).textContent).toBe("设备名称重复");
+    expect([navigator.routes.length, stockName(), name.value]).toEqual([2, "内机1", "会议室"]);
+
+    await act(async () => fireEvent.change(name, { target: { value: "二号会议室" } }));
+    await act(async () => fireEvent.click(button("保存")));
+    expect(((await result) as FindDeviceModel).name).toBe("二号会议室");
+    expect(stockName()).toBe("二号会议室");
+    expect(renames().at(-1)).toEqual({ id: 4005, name: "二号会议室", projectId: PROJECT });
   });
 
   it("shows a long name from the server whole, and refuses to save it after only the area changed", async () => {

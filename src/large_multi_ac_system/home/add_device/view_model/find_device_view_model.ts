@@ -7,11 +7,11 @@ import {
   type AddDeviceFamily,
   FindDeviceViewModel as SharedFindDeviceViewModel,
 } from "../../../../plugin_service/add_device/find_device_view_model";
+import { unitRowFields } from "../../../../plugin_service/model/unit_device_model";
 import { ProjectApi } from "../../../api/project_api";
 import { DeviceModel } from "../../../device/model/device_model";
 import { DeviceStatisticsManager } from "../../../device_data_manager/device_statistics_manager";
 import { DeviceStatusDataManager } from "../../../device_data_manager/device_status_data_manager";
-import { tableKeyOf } from "../../view_model/multi_ac_home_view_model";
 
 const TAG = "MultiAc | AddDevice";
 
@@ -29,33 +29,15 @@ const MULTI_AC_FAMILY: AddDeviceFamily<DeviceModel> = {
     const dataManager = DeviceStatusDataManager.instance;
     dataManager.addDevices(devices);
     for (const device of devices) {
-      // The status maps key units by MAC + "@" + sub-address; the table leaves "@" off without a sub-address.
-      for (const key of new Set([device.unitKey, tableKeyOf(device)])) {
-        dataManager.globalStatusMap.delete(key);
-        dataManager.globalOnlineStatusMap.delete(key);
-      }
+      dataManager.globalStatusMap.delete(device.unitKey);
+      dataManager.globalOnlineStatusMap.delete(device.unitKey);
       dataManager.globalConnectMap.delete(device.mac);
     }
   },
   async writeRows(projectId, devices, areaNameOf) {
     const now = Clock.now().toISOString();
     const rows = devices.map(
-      (device) =>
-        new LargeMultiAcDeviceInfoModel({
-          id: 0,
-          deviceId: device.id,
-          mac: tableKeyOf(device),
-          deviceName: device.name,
-          projectType: device.deviceType,
-          projectId,
-          pk: device.pk,
-          areaId: device.areaId,
-          areaName: areaNameOf(device),
-          createdAt: device.regTime,
-          updatedAt: now,
-          mid: device.mid,
-          systemId: device.systemId,
-        }),
+      (device) => new LargeMultiAcDeviceInfoModel(unitRowFields(device, projectId, now, areaNameOf(device))),
     );
     await new LargeMultiAcDeviceInfoDao(DatabaseHelper.instance).batchInsertOrUpdate(projectId, rows);
     LogUtil.i(TAG, `添加设备成功后，批量保存大多联设备信息到数据库完成，数量:  ${rows.length} `);

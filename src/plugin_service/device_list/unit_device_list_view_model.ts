@@ -1,0 +1,313 @@
+import { ChangeNotifier } from "../../platform/ui/change_notifier";
+import type { BaseDeviceInfoDao, DeviceStatistics } from "../../plugin_database/dao/base_device_info_dao";
+import {
+  type DeviceStatisticsBroadcaster,
+  INVALID_DEVICE_STATISTICS,
+} from "../../plugin_database/dao/device_statistics_broadcaster";
+import type { DeviceInfoModel } from "../../plugin_database/models/device_info_model";
+import { LogUtil } from "../../plugin_helper/util/log/log_util";
+import type { UnitDeviceModel } from "../model/unit_device_model";
+import { MqttService } from "../mqtt/mqtt_service";
+import { isTopicSafeId, packetJson, unitTopicsOf } from "../mqtt/unit_keys";
+import type { UnitStatusDataManager } from "../mqtt/unit_status_data_manager";
+
+/** Deletes the project's stored rows whose key is not listed; a failure is logged, never passed on. */
+export async function deleteRowsNotListed(
+  dao: BaseDeviceInfoDao<DeviceInfoModel>,
+  projectId: number,
+  keys: ReadonlySet<string>,
+  tag: string,
+): Promise<void> {
+  try {
+    const stored = await dao.getAllByProjectId(projectId);
+    LogUtil.i(tag, `数据库中项目 ${projectId} 的设备数量: ${stored.length}`);
+    let deleted = 0;
+    for (const row of stored) {
+      if (keys.has(row.mac)) continue;
+      await dao.deleteByMacAndProjectId(row.mac, projectId);
+      LogUtil.i(tag, `删除多余设备: mac=${row.mac}`);
+      deleted++;
+    }
+    if (deleted > 0) LogUtil.i(tag, `共删除 ${deleted} 个多余设备`);
+  } catch (error) {
+    LogUtil.e(tag, `删除多余设备失败: ${error}`);
+  }
+}
+
+/** A unit of a family's device list: a copy takes live status and online state. */
+export interface ListedUnit<D> extends UnitDeviceModel {
+  copyWith(changes: { statusJson?: string | null; deviceState?: number | null }): D;
+}
+
+/** What one equipment family's device list needs besides what both share. */
+export interface DeviceListFamily<D extends ListedUnit<D>, Row extends DeviceInfoModel> {
+  readonly tag: string;
+  readonly dataManager: UnitStatusDataManager<D>;
+  /** Unit key to the online state connect packets set. */
+  onlineStates(): ReadonlyMap<string, number>;
+  dao(): BaseDeviceInfoDao<Row>;
+  /** The unit's base columns as a row of the family's local table. */
+  rowOf(device: D, projectId: number, updatedAt: string): Row;
+  readonly statistics: DeviceStatisticsBroadcaster;
+  currentProjectId(): number;
+  registerDeviceListUpdated(callback: (devices: D[]) => void): void;
+  unregisterDeviceListUpdated(callback: (devices: D[]) => void): void;
+}
+
+/**
+ * What both families' device lists do alike: the project's units as the cloud lists them, merged page
+ * by page with the live state the status data manager holds, the shown subset, the topics, the local
+ * table and the statistics. Loading and filtering are the family's own.
+ */
+export abstract class UnitDeviceListViewModel<
+  D extends ListedUnit<D>,
+  Row extends DeviceInfoModel,
+> extends ChangeNotifier {
+  protected _devices: D[] = [];
+  protected _filteredDevices: D[] = [];
+  protected _totalDevices = 0;
+  protected _currentPage = 1;
+  protected _isLoading = false;
+  protected _hasMoreData = true;
+  /** The last load brought every page without a failure: only then may stored rows be deleted. */
+  protected _loadComplete = false;
+  protected _errorMessage: string | null = null;
+  protected _isInitialized = false;
+  private readonly _onDeviceListUpdated = (changed: D[]) => this._deviceListUpdated(changed);
+
+  constructor(
+    protected readonly _family: DeviceListFamily<D, Row>,
+    registerCallback: boolean,
+  ) {
+    super();
+    if (registerCallback) _family.registerDeviceListUpdated(this._onDeviceListUpdated);
+  }
+
+  get devices(): readonly D[] {
+    return this._devices;
+  }
+  get filteredDevices(): readonly D[] {
+    return this._filteredDevices;
+  }
+  get totalDevices(): number {
+    return this._totalDevices;
+  }
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  get hasMoreData(): boolean {
+    return this._hasMoreData;
+  }
+  get errorMessage(): string | null {
+    return this._errorMessage;
+  }
+  get isInitialized(): boolean {
+    return this._isInitialized;
+  }
+
+  /** The JSON text of the unit's last status packet; null when none is held or it cannot be written. */
+  protected _liveStatus(device: D): string | null {
+    const packet = this._family.dataManager.globalStatusMap.get(device.unitKey);
+    if (packet === undefined) return null;
+    try {
+      return packetJson(packet);
+    } catch (error) {
+      LogUtil.e(this._family.tag, `statusJson序列化失败, key=${device.unitKey}, error=${error}`);
+      return null;
+    }
+  }
+
+  /**
+   * The device with the live state the status data manager holds; where it holds nothing, the device's own.
+   * A device whose state is unchanged is given back as it is: long lists are decorated again and again.
+   */
+  protected _liveCopy(device: D): D {
+    const statusJson = this._liveStatus(device) ?? device.statusJson;
+    const deviceState = this._family.onlineStates().get(device.unitKey) ?? device.deviceState;
+    if (statusJson === device.statusJson && deviceState === device.deviceState) return device;
+    return device.copyWith({ statusJson, deviceState });
+  }
+
+  protected _updateFilteredDevices(): void {
+    this._filteredDevices = this._devices.map((device) => this._liveCopy(device));
+  }
+
+  /** Loads the first pages once; a later call does nothing until `resetInitialized`. */
+  async initializeDevices(projectId: number): Promise<void> {
+    if (this._isInitialized) {
+      LogUtil.i(this._family.tag, "设备列表已经初始化，跳过重复初始化");
+      return;
+    }
+    LogUtil.i(this._family.tag, `DeviceViewModel初始化设备列表，项目ID: ${projectId}`);
+    this._isInitialized = true;
+    this._currentPage = 1;
+    this._devices = [];
+    this._totalDevices = 0;
+    this._hasMoreData = true;
+    this._loadComplete = false;
+    this._errorMessage = null;
+    await this._loadFirstPages(projectId);
+    this._updateFilteredDevices();
+  }
+
+  protected abstract _loadFirstPages(projectId: number): Promise<void>;
+
+  resetInitialized(): void {
+    this._isInitialized = false;
+    LogUtil.i(this._family.tag, `[DeviceVM] resetInitialized，当前_devices.length=${this._devices.length}`);
+  }
+
+  /** The page's devices, each with the live state, else what the old entry of the unit held. */
+  protected _mergeDeviceLists(page: readonly D[], old: readonly D[]): D[] {
+    const oldByKey = new Map(old.map((device) => [device.unitKey, device]));
+    const online = this._family.onlineStates();
+    return page.map((device) => {
+      const previous = oldByKey.get(device.unitKey);
+      let statusJson = this._liveStatus(device) ?? undefined;
+      if (!statusJson && previous?.statusJson) statusJson = previous.statusJson;
+      const deviceState = online.get(device.unitKey) ?? previous?.deviceState ?? undefined;
+      return statusJson === undefined && deviceState === undefined
+        ? device
+        : device.copyWith({ statusJson, deviceState });
+    });
+  }
+
+  /** Known units keep their first place and take the newer entry; new units are appended in page order. */
+  protected _mergeDevicesDeduplicated(merged: readonly D[]): void {
+    const byKey = new Map<string, D>();
+    for (const device of this._devices) byKey.set(device.unitKey, device);
+    for (const device of merged) byKey.set(device.unitKey, device);
+    const old = this._devices.length;
+    this._devices = [...byKey.values()];
+    LogUtil.i(
+      this._family.tag,
+      `_mergeDevicesDeduplicated: 已有设备=${old}, 新增设备=${merged.length}, 去重后总设备=${this._devices.length}`,
+    );
+  }
+
+  syncTotalDevices(total: number): void {
+    this._totalDevices = total;
+    LogUtil.i(this._family.tag, `syncTotalDevices: 更新设备总数为 ${total}`);
+  }
+
+  /** Takes a unit the information page renamed or moved. */
+  updateDevice(device: D): void {
+    const { tag } = this._family;
+    const index = this._devices.findIndex((entry) => entry.id === device.id);
+    if (index < 0) return;
+    this._devices[index] = device;
+    LogUtil.i(tag, `updateDevice: 设备信息页回调刷新_devices中设备 id=${device.id}, name=${device.name}`);
+    const filtered = this._filteredDevices.findIndex((entry) => entry.id === device.id);
+    if (filtered >= 0) {
+      this._filteredDevices[filtered] = device;
+      LogUtil.i(
+        tag,
+        `updateDevice: 设备信息页回调刷新_filteredDevices中设备 id=${device.id}, name=${device.name}`,
+      );
+    }
+    this.notifyListeners();
+  }
+
+  updateFilteredDeviceListStatus(devices: readonly D[]): D[] {
+    return devices.map((device) => this._liveCopy(device));
+  }
+
+  private _deviceListUpdated(changed: readonly D[]): void {
+    LogUtil.i(
+      this._family.tag,
+      `_onDeviceListUpdated 回调触发: updatedDevices.length=${changed.length}, 原_devices.length=${this._devices.length}`,
+    );
+    const indexById = new Map<number, number>();
+    this._devices.forEach((device, index) => {
+      if (!indexById.has(device.id)) indexById.set(device.id, index);
+    });
+    for (const device of changed) {
+      const index = indexById.get(device.id);
+      if (index !== undefined) this._devices[index] = device;
+    }
+    const keys = new Set(changed.map((device) => device.unitKey));
+    this._filteredDevices = this._filteredDevices.map((device) =>
+      keys.has(device.unitKey) ? this._liveCopy(device) : device,
+    );
+    this.notifyListeners();
+  }
+
+  /**
+   * Subscribes the status, connect and reply filters of each main unit once. A MAC that could change a
+   * topic is skipped. All three lists are handed over (and so remembered for a reconnection) before a
+   * failure is passed on.
+   */
+  async subscribeDevices(devices: readonly D[]): Promise<void> {
+    const { tag } = this._family;
+    LogUtil.i(tag, `ViewModel: 开始订阅设备，数量: ${devices.length}`);
+    const macs = new Set<string>();
+    for (const device of devices) {
+      if (device.mac === "") {
+        LogUtil.w(tag, `ViewModel: 设备缺少mac地址，跳过 deviceId: ${device.id}`);
+      } else if (!isTopicSafeId(device.mac)) {
+        LogUtil.w(tag, `ViewModel: 设备mac含不允许的字符，跳过 deviceId: ${device.id}`);
+      } else macs.add(device.mac);
+    }
+    const topics = [...macs].map(unitTopicsOf);
+    const mqtt = MqttService.instance;
+    const results = await Promise.allSettled([
+      mqtt.subscribeTopics(topics.map((t) => t.status)),
+      mqtt.subscribeTopics(topics.map((t) => t.connect)),
+      mqtt.subscribeTopics(topics.map((t) => t.response)),
+    ]);
+    const failure = results.find((result) => result.status === "rejected");
+    if (failure) throw failure.reason;
+    LogUtil.i(tag, `ViewModel: 设备订阅完成，已订阅设备数量: ${macs.size}`);
+  }
+
+  /** Saves the listed units' base columns; rows of units no longer listed go only after a complete load. */
+  async saveDevicesToDatabase(projectId: number): Promise<void> {
+    const { tag } = this._family;
+    LogUtil.i(tag, `设备页，开始保存设备基本信息到数据库，数量: ${this._devices.length}`);
+    const now = new Date().toISOString();
+    const keys = new Set(this._devices.map((device) => device.tableKey));
+    const rows = this._devices.map((device) => this._family.rowOf(device, projectId, now));
+    const dao = this._family.dao();
+    if (rows.length > 0) {
+      await dao.batchInsertOrUpdate(projectId, rows);
+      LogUtil.i(tag, `设备页，批量保存设备信息到数据库完成，数量: ${rows.length}`);
+    }
+    if (!this._loadComplete) {
+      LogUtil.i(tag, "设备页，设备列表未完整加载，跳过删除多余设备");
+    } else {
+      await deleteRowsNotListed(dao, projectId, keys, tag);
+    }
+    LogUtil.i(tag, `设备页，保存设备基本信息到数据库完成，当前设备数: ${keys.size}`);
+  }
+
+  queryDeviceStatistics(): Promise<DeviceStatistics> {
+    return this._family.dao().getFreezingDeviceStatistics(this._family.currentProjectId());
+  }
+
+  /** Hands the counts of the local table on, or the invalid notice when they do not add up. */
+  async calculateDeviceStatistics(): Promise<void> {
+    const { tag, statistics } = this._family;
+    try {
+      const { total, online, powerOn, shutdown, offline } = await this.queryDeviceStatistics();
+      LogUtil.i(
+        tag,
+        `calculateDeviceStatistics: 总数=${total}, 在线=${online}, 开机=${powerOn}, 关机=${shutdown}, 离线=${offline}`,
+      );
+      if (!Number.isInteger(total) || powerOn + shutdown + offline !== total) {
+        LogUtil.w(tag, "calculateDeviceStatistics: 统计数据无效，发送无效状态通知");
+        statistics.updateDeviceStatistics({ ...INVALID_DEVICE_STATISTICS });
+        return;
+      }
+      statistics.updateDeviceStatistics({ total, online, powerOn, shutdown, offline });
+    } catch (error) {
+      LogUtil.e(tag, `calculateDeviceStatistics: 统计失败：${error}`);
+      statistics.updateDeviceStatistics({ ...INVALID_DEVICE_STATISTICS });
+    }
+  }
+
+  override dispose(): void {
+    LogUtil.i(this._family.tag, " dispose()");
+    this._family.unregisterDeviceListUpdated(this._onDeviceListUpdated);
+    super.dispose();
+  }
+}
