@@ -35,9 +35,10 @@ it("reports an undrawn picture and text cut at its box, once each, and nothing t
   await expect.poll(() => consoleErrors.length).toBe(3);
   const faults = await screenFaults(page);
   expect(faults).toEqual([
-    expect.stringMatching(/^touch area under 44 × 44 \(60 × 16\): \[probe\] <button> "筛选"$/),
     "picture without a drawing: assets/images/unknown.png",
     expect.stringMatching(/^text overflows its box by \d+ px: \[probe\] <div> "浦东商务中心一号楼"$/),
+    // A control too small to hit is reported on a second look.
+    expect.stringMatching(/^touch area under 44 × 44 \(60 × 16\): \[probe\] <button> "筛选"$/),
   ]);
   expect(consoleErrors).toEqual(faults.map((fault) => `screen check: ${fault}`));
   // A later screen with a fault of its own adds it.

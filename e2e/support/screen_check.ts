@@ -69,7 +69,7 @@ function watchScreens(): void {
       [x + reach, y + reach],
     ];
     if (corners.every(([cx, cy]) => !inView(cx, cy) || !shownY(cy) || covers(control, cx, cy))) return;
-    report(
+    suspects.add(
       `touch area under ${TOUCH} × ${TOUCH} (${Math.round(box.width)} × ${Math.round(box.height)}): ${describe(control)}`,
     );
   };
@@ -89,8 +89,17 @@ function watchScreens(): void {
     }
     return Math.floor(over);
   };
+  // A control too small to hit is reported when a second look, a moment later, finds it so again: a
+  // layout still being built (a list filling, a page settling) is not held against it.
+  let suspects = new Set<string>();
+  let previous = new Set<string>();
   const scan = () => {
+    suspects = new Set();
     for (const control of document.querySelectorAll(CONTROLS)) if (shown(control)) checkTouch(control);
+    for (const fault of suspects) if (previous.has(fault)) report(fault);
+    const fresh = [...suspects].some((fault) => !previous.has(fault));
+    previous = suspects;
+    if (fresh) later();
     for (const picture of document.querySelectorAll("[data-undrawn]")) {
       report(`picture without a drawing: ${picture.getAttribute("data-picture")}`);
     }
@@ -125,7 +134,9 @@ function watchScreens(): void {
     });
     later();
   };
-  (window as unknown as { __screenFaults: () => string[] }).__screenFaults = () => {
+  (window as unknown as { __screenFaults: () => Promise<string[]> }).__screenFaults = async () => {
+    scan();
+    await new Promise((resolve) => setTimeout(resolve, 300));
     scan();
     return faults;
   };
@@ -140,5 +151,7 @@ export async function installScreenCheck(context: BrowserContext): Promise<void>
 
 /** The faults seen on the page so far, the screen shown now scanned once more. */
 export function screenFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __screenFaults: () => string[] }).__screenFaults());
+  return page.evaluate(() =>
+    (window as unknown as { __screenFaults: () => Promise<string[]> }).__screenFaults(),
+  );
 }
