@@ -43,7 +43,8 @@ function watchScreens(): void {
   const longList = (control: Element) => {
     for (let parent = control.parentElement; parent; parent = parent.parentElement) {
       const scrolls = /auto|scroll/.test(getComputedStyle(parent).overflowY);
-      if (scrolls && parent.scrollHeight - parent.clientHeight > TOUCH) return parent;
+      if (scrolls && (parent.scrollTop > 0 || parent.scrollHeight - parent.clientHeight > TOUCH))
+        return parent;
     }
     return null;
   };
@@ -54,7 +55,7 @@ function watchScreens(): void {
     if (box.width === 0 || !inView(x, y) || !leadsTo(control, x, y)) return;
     // The corners of the square, 2 px in: a border shifts the area's centre by a pixel or so.
     const reach = TOUCH / 2 - 2;
-    // Rows of a long list that are scrolled against its top or bottom edge are cut there for a moment
+    // Rows of a long or scrolled list that lie against its top or bottom edge are cut there for a moment
     // only: a point past that edge is not held against them.
     const list = longList(control);
     const shownY = (cy: number) => {

@@ -177,7 +177,7 @@ export function SelectAreaPage<T>(props: SelectAreaPageProps<T>) {
             background: AppColors.card,
             borderRadius: Radii.field,
             // Room inside the list for the marks' touch areas, which the list's edge would cut.
-            padding: "2px 12px",
+            padding: "12px 16px",
           }}
         >
           <AreaTreeView<T>
