@@ -115,6 +115,14 @@ describe("the multi-split energy page", () => {
     await chart.tap({ position: { x: centre, y: 150 } });
     const tooltip = page.getByRole("tooltip");
     await expect(tooltip.textContent()).resolves.toBe(`${lastMonth}/5用电量: ${values[4]!.toFixed(2)}kWh`);
+    // The first day's tooltip stays whole inside the plot's visible part.
+    await chart.tap({ position: { x: 4, y: 150 } });
+    await expect(tooltip.textContent()).resolves.toContain(`${lastMonth}/1用电量`);
+    const plot = (await chart.locator("xpath=../..").boundingBox())!;
+    const shown = (await tooltip.boundingBox())!;
+    expect(shown.x).toBeGreaterThanOrEqual(plot.x);
+    expect(shown.x + shown.width).toBeLessThanOrEqual(plot.x + plot.width);
+    await page.screenshot({ path: ".test-results/multi_ac_energy_tooltip.png" });
 
     await button("年度").tap();
     const yearly = await reportKwh(String(lastMonthDate.getFullYear()));

@@ -151,4 +151,29 @@ describe("the profile tab", () => {
     await page.getByRole("button", { name: "我知道了" }).tap();
     await expect.poll(routes).toEqual(["/main_multi_ac", "/aboutOrvoManager"]);
   });
+
+  it("lists the log file being written and shows its lines, each whole, the title clear of the bar's buttons", async () => {
+    await signedInOnProfileTab();
+    // Production writes files once its switch is on, as the developer dialog turns it on.
+    await inApp(`
+      const { LogUtil } = await import("/src/plugin_helper/util/log/log_util.ts");
+      await LogUtil.toggleFileWriting();
+      LogUtil.i("Flow | Log", "一行很长的日志：" + "0123456789".repeat(12));
+      await LogUtil.flushLogs();
+      void nav.navigateTo("/logRecord");`);
+    await page.getByRole("heading", { name: "日志记录" }).waitFor();
+    const fileName = (await page.locator("main").getByRole("button").first().textContent())!;
+    expect(fileName).toMatch(/^\d{4}-\d{2}-\d{2}_\d{2}-\d{2}-\d{2}_prod\.log$/);
+    await page.getByRole("button", { name: fileName }).tap();
+    const long = page.getByText(/一行很长的日志/);
+    await long.waitFor();
+    const title = (await page.getByRole("heading", { name: fileName }).boundingBox())!;
+    const copy = (await page.getByRole("button", { name: "复制" }).boundingBox())!;
+    expect(title.x + title.width).toBeLessThanOrEqual(copy.x);
+    // The long line is laid out whole, to be scrolled to, not cut at the screen's edge.
+    const line = await long.evaluate((element) => [element.scrollWidth, element.clientWidth]);
+    expect(line[0]).toBeLessThanOrEqual(line[1]);
+    expect(line[1]).toBeGreaterThan(390);
+    await page.screenshot({ path: ".test-results/log_record_file.png" });
+  });
 });

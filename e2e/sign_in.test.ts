@@ -159,4 +159,22 @@ describe("keeping the session", () => {
       "/login",
     ]);
   });
+
+  it("ends a stored session the cloud no longer knows at start-up on the login page, with the toast", async () => {
+    await openApp();
+    await signInDemoUser();
+    // As after a restart of the cloud: the stored tokens mean nothing to it any more.
+    flow.cloud.state.store.revokeTokens(DEMO_USER_ID);
+    // On a slow line the login page's code arrives after the main page's would.
+    await page.route(/\/login_page\.tsx/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByRole("status").getByText("登录已过期，请重新登录").waitFor();
+    await page.getByRole("heading", { name: "Hello!" }).waitFor();
+    await expect
+      .poll(() => inApp("return nav.navigatorKey.currentState.routes.map((r) => r.name);"))
+      .toEqual(["/login"]);
+  });
 });

@@ -3,11 +3,11 @@ import { join } from "node:path";
 
 /**
  * Fails when a colour is written outside the theme: a "#rgb"/"#rrggbb"/"#aarrggbb" text, an rgb()/rgba()
- * with numbers, or an argb(0x…) call. The theme module holds the app's colours; the picture table's
- * drawings keep their own. Tests may name colours: they pin what is drawn and feed colour text to parsers.
+ * with numbers, or an argb(0x…) call. The theme module holds the app's colours, the picture table's
+ * drawings included. Tests may name colours: they pin what is drawn and feed colour text to parsers.
  */
 
-const ALLOWED = new Set(["src/platform/ui/theme.ts", "src/plugin_helper/res/app_images.ts"]);
+const ALLOWED = new Set(["src/platform/ui/theme.ts"]);
 const COLOUR = /(?<![\w&])#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})\b|\brgba?\(\s*\d|\bargb\(\s*0x/;
 
 export function colourLiteralLines(file: string, text: string): string[] {

@@ -4,13 +4,17 @@ import { createDevCloud } from "../devcloud/dev_cloud";
 import { COLLEAGUE_ACCOUNT, DEMO_ACCOUNT } from "../devcloud/seed";
 import { localCloudProxy } from "./local_cloud_proxy";
 
-/** Starts the local cloud and the app, with every environment of the app pointed at the local cloud. */
+/**
+ * Starts the local cloud and the app, with every environment of the app pointed at the local cloud;
+ * `--large` or DEVCLOUD_LARGE=1 adds the large project to the cloud's seed, as for `npm run devcloud`.
+ */
 const host = process.env.APP_HOST ?? "127.0.0.1";
 const port = Number(process.env.APP_PORT ?? 5173);
 const appOrigin = `http://${host}:${port}`;
 const cloud = await createDevCloud({
   port: Number(process.env.DEVCLOUD_PORT ?? 8780),
   host: "127.0.0.1",
+  largeProject: process.argv.includes("--large") || process.env.DEVCLOUD_LARGE === "1",
   // The page reaches the general API through its own origin: so must the addresses the cloud hands out.
   generalBaseAddress: `${appOrigin}/general`,
 });
@@ -19,6 +23,9 @@ Object.assign(process.env, env);
 
 const server = await createServer({
   configFile: "vite.config.ts",
+  // A dependency cache of its own: re-optimizing for this server never pulls modules from under the
+  // app servers of the browser flows, nor theirs from under this one.
+  cacheDir: "node_modules/.vite-start",
   server: { host, port, strictPort: true, proxy },
 });
 await server.listen();
@@ -32,8 +39,15 @@ printCodesOnConsole(cloud);
 // The refrigeration rooms cool, stand by and defrost while the cloud runs.
 cloud.mqtt.units.startFreezingClock(30);
 
+// Both servers end with the process; should closing hang (a browser keeps a socket open), the process
+// ends regardless after a few seconds, or at once on a second signal.
+const CLOSE_WAIT_MS = 5000;
+let stopping = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  process.once(signal, () => {
-    void Promise.all([server.close(), cloud.close()]).then(() => process.exit(0));
+  process.on(signal, () => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    setTimeout(() => process.exit(1), CLOSE_WAIT_MS).unref();
+    void Promise.allSettled([server.close(), cloud.close()]).then(() => process.exit(0));
   });
 }

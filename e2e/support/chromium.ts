@@ -1,5 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { type Browser, chromium, type Page } from "playwright-core";
+import { installScreenCheck } from "./screen_check";
 
 /** Debian's chromium, found on PATH or in CHROMIUM_PATH; no browser is downloaded. */
 export function chromiumPath(): string {
@@ -30,7 +31,10 @@ export function launchChromium({ extraArgs = [] }: { extraArgs?: readonly string
   });
 }
 
-/** A phone-sized page with touch, Chinese locale; `timezoneId` puts the phone in another zone. */
+/**
+ * A phone-sized page with touch, Chinese locale; `timezoneId` puts the phone in another zone. Its screens
+ * are watched for undrawn pictures and overflowing text, reported among the console errors.
+ */
 export async function openPhonePage(
   browser: Browser,
   url: string,
@@ -44,6 +48,7 @@ export async function openPhonePage(
     locale: "zh-CN",
     ...(timezoneId ? { timezoneId } : {}),
   });
+  await installScreenCheck(context);
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on("console", (message) => {

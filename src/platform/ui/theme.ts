@@ -2,7 +2,7 @@ import type { CSSProperties } from "react";
 
 /**
  * The app's look in one place: colours by role, font sizes, radii, spacing and shadows. Components read
- * their values from here; the drawings of the picture table keep their own colours.
+ * their values from here, the drawings of the picture table too.
  */
 
 /** Turns a colour written as 0xAARRGGBB into CSS. */
@@ -223,6 +223,43 @@ export const AppColors = {
   multiAcHomeFill: argb(0xffe6f2ff),
 } as const;
 
+/** The drawings of the picture table: line, fill and wash colours beyond the roles above. */
+export const PictureColors = {
+  blue: "#3582ff",
+  blueLine: "#6fa6ff",
+  blueSoft: "#a9c8ff",
+  blueTint: "#c9dcff",
+  blueRing: "#d7e6ff",
+  bluePale: "#e8f2ff",
+  blueWash: "#eef4ff",
+  skyCloud: "#bcd6ff",
+  skyHaze: "#d4e4ff",
+  skyTop: "#d8e8ff",
+  skyDawn: "#e3eeff",
+  skyMid: "#f2f7ff",
+  skyLow: "#f7faff",
+  teal: "#00a4c8",
+  tealPale: "#e4f7fb",
+  green: "#16a974",
+  greenPale: "#e6f7f1",
+  orange: "#ff9a3c",
+  orangeLight: "#ffe2c2",
+  orangePale: "#fff3e6",
+  ink: "#333333",
+  inkSoft: "#666666",
+  grey: "#999999",
+  greyMid: "#9e9e9e",
+  greyLight: "#c5c5c5",
+  greyPale: "#e6e9ef",
+  weather: "#616161",
+  white: "#ffffff",
+  red: "#ff4d4f",
+  amber: "#ff6d00",
+  blueHaze: "#eaf3ff",
+  bluePastel: "#b3d1ff",
+  blueDim: "#c2d8ff",
+} as const;
+
 export const FontSizes = {
   /** The hint under the scanner's controls. */
   micro: 10,
@@ -265,6 +302,8 @@ export const Spacing = {
   page: 16,
   /** Side inset of a dialog card. */
   dialogSide: 30,
+  /** The least width and height a control takes touches in, whatever its visible size. */
+  touchTarget: 44,
 } as const;
 
 export const Shadows = {

@@ -1,5 +1,13 @@
 import { AppColors, MultiAcColors } from "../../platform/ui/theme";
-import { MODE_GLYPHS, type ModeGlyph, modePlate, svg, UNSELECTED_NAMES } from "./svg_picture";
+import {
+  MODE_GLYPHS,
+  type ModeGlyph,
+  modePlate,
+  powerButton,
+  ROUND,
+  svg,
+  UNSELECTED_NAMES,
+} from "./svg_picture";
 
 // The pictures of the multi-split unit screens (device card, control page, information page, empty
 // lists), drawn in the theme's colours: a unit that is on shows its mode family's colour, one that is
@@ -17,32 +25,13 @@ const LINE = MultiAcColors.disabledFill;
 const WHITE = AppColors.white;
 const name = (picture: string) => `assets/images/${picture}.png`;
 
-const round = 'stroke-linecap="round" stroke-linejoin="round"';
-
 /** A wall-mounted indoor unit in `colour`: its body, display light, louvre and the air it blows. */
-function wallUnitGlyph(colour: string): string {
+export function wallUnitGlyph(colour: string): string {
   return (
     `<rect x="2" y="4.5" width="20" height="9.5" rx="2.5" fill="none" stroke="${colour}" stroke-width="1.6"/>` +
-    `<path d="M5 11.2h14" stroke="${colour}" stroke-width="1.4" ${round}/>` +
+    `<path d="M5 11.2h14" stroke="${colour}" stroke-width="1.4" ${ROUND}/>` +
     `<circle cx="18.3" cy="7.6" r="1" fill="${colour}"/>` +
-    `<path d="M7.5 17c.8.9.8 2.1 0 3M12 17c.8.9.8 2.1 0 3M16.5 17c.8.9.8 2.1 0 3" fill="none" stroke="${colour}" stroke-width="1.4" ${round}/>`
-  );
-}
-
-/** The power sign centred in a square of `size`. */
-function powerSign(size: number, colour: string): string {
-  const c = size / 2;
-  const r = size * 0.22;
-  const arc = `M${c - r * 0.7} ${c - r * 0.7}a${r} ${r} 0 1 0 ${r * 1.4} 0`;
-  return `<path d="M${c} ${c - r * 1.15}v${r}" stroke="${colour}" stroke-width="${size / 14}" ${round}/><path d="${arc}" fill="none" stroke="${colour}" stroke-width="${size / 14}" ${round}/>`;
-}
-
-/** A round button of `size` with the power sign. */
-function powerButton(size: number, plate: string, sign: string): string {
-  return svg(
-    size,
-    size,
-    `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="${plate}"/>${powerSign(size, sign)}`,
+    `<path d="M7.5 17c.8.9.8 2.1 0 3M12 17c.8.9.8 2.1 0 3M16.5 17c.8.9.8 2.1 0 3" fill="none" stroke="${colour}" stroke-width="1.4" ${ROUND}/>`
   );
 }
 
@@ -61,7 +50,7 @@ function modeGlyph(glyph: ModeGlyph, colour: string): string {
   return svg(
     48,
     48,
-    `<g fill="none" stroke="${colour}" stroke-width="3.4" ${round}>${MODE_GLYPHS[glyph]}</g>`,
+    `<g fill="none" stroke="${colour}" stroke-width="3.4" ${ROUND}>${MODE_GLYPHS[glyph]}</g>`,
   );
 }
 
@@ -71,7 +60,7 @@ function stepButton(plus: boolean, colour: string): string {
   return svg(
     40,
     40,
-    `<g fill="none" stroke="${colour}" stroke-width="2.4" ${round}><circle cx="20" cy="20" r="15"/><path d="M13 20h14"/>${bar}</g>`,
+    `<g fill="none" stroke="${colour}" stroke-width="2.4" ${ROUND}><circle cx="20" cy="20" r="15"/><path d="M13 20h14"/>${bar}</g>`,
   );
 }
 
@@ -115,9 +104,9 @@ const CONTROL_UNIT = svg(
   123,
   `<rect width="343" height="123" rx="12" fill="${LIGHT}"/>` +
     `<rect x="56" y="18" width="231" height="56" rx="16" fill="${WHITE}" stroke="${LINE}" stroke-width="2"/>` +
-    `<path d="M76 58h191" stroke="${LINE}" stroke-width="3" ${round}/>` +
+    `<path d="M76 58h191" stroke="${LINE}" stroke-width="3" ${ROUND}/>` +
     `<rect x="232" y="32" width="30" height="8" rx="4" fill="${MultiAcColors.cool}" fill-opacity=".8"/>` +
-    `<g fill="none" stroke="${MultiAcColors.cool}" stroke-opacity=".45" stroke-width="3" ${round}>` +
+    `<g fill="none" stroke="${MultiAcColors.cool}" stroke-opacity=".45" stroke-width="3" ${ROUND}>` +
     '<path d="M104 86c8 6 8 14 0 22M148 86c8 6 8 14 0 22M192 86c8 6 8 14 0 22M236 86c8 6 8 14 0 22"/></g>',
 );
 
@@ -131,9 +120,9 @@ const FRESH_AIR_BANNER = svg(
     `<rect x="263" y="58" width="40" height="34" fill="${WHITE}" stroke="${LINE}" stroke-width="2"/>` +
     `<circle cx="162" cy="75" r="22" fill="none" stroke="${MultiAcColors.cool}" stroke-width="2.4"/>` +
     `<g transform="translate(138 51)" fill="${MultiAcColors.cool}" stroke="${MultiAcColors.cool}">${MODE_GLYPHS.Fan}</g>` +
-    `<path d="M206 64h40M206 75h40M206 86h40" stroke="${LINE}" stroke-width="3" ${round}/>` +
-    `<g fill="none" stroke="${MultiAcColors.fan}" stroke-width="3" ${round}><path d="M22 75h38M50 65l10 10-10 10"/></g>` +
-    `<g fill="none" stroke="${MultiAcColors.cool}" stroke-width="3" ${round}><path d="M315 75h38M343 65l10 10-10 10"/></g>`,
+    `<path d="M206 64h40M206 75h40M206 86h40" stroke="${LINE}" stroke-width="3" ${ROUND}/>` +
+    `<g fill="none" stroke="${MultiAcColors.fan}" stroke-width="3" ${ROUND}><path d="M22 75h38M50 65l10 10-10 10"/></g>` +
+    `<g fill="none" stroke="${MultiAcColors.cool}" stroke-width="3" ${ROUND}><path d="M315 75h38M343 65l10 10-10 10"/></g>`,
 );
 
 /** An empty device list: a grey indoor unit with a plus. */
@@ -142,7 +131,7 @@ const NO_DEVICE_BANNER = svg(
   150,
   `<g transform="translate(52 22) scale(5)">${wallUnitGlyph(LINE)}</g>` +
     `<circle cx="170" cy="112" r="20" fill="${WHITE}" stroke="${LINE}" stroke-width="3"/>` +
-    `<path d="M170 102v20M160 112h20" stroke="${GREY}" stroke-width="3" ${round}/>`,
+    `<path d="M170 102v20M160 112h20" stroke="${GREY}" stroke-width="3" ${ROUND}/>`,
 );
 
 /** No system yet: an outdoor unit and its indoor units, in grey outline. */
@@ -153,8 +142,8 @@ const NO_SYSTEM_BANNER = svg(
     '<rect x="30" y="40" width="70" height="80" rx="8"/><circle cx="65" cy="80" r="22"/>' +
     '<rect x="140" y="30" width="76" height="26" rx="7"/><rect x="140" y="67" width="76" height="26" rx="7"/>' +
     '<rect x="140" y="104" width="76" height="26" rx="7"/></g>' +
-    `<path d="M100 80h20M120 43v74M120 43h20M120 80h20M120 117h20" fill="none" stroke="${GREY}" stroke-width="2.4" ${round}/>` +
-    `<path d="M65 62v36M49 70l32 20M49 90l32-20" stroke="${GREY}" stroke-width="2.4" ${round}/>`,
+    `<path d="M100 80h20M120 43v74M120 43h20M120 80h20M120 117h20" fill="none" stroke="${GREY}" stroke-width="2.4" ${ROUND}/>` +
+    `<path d="M65 62v36M49 70l32 20M49 90l32-20" stroke="${GREY}" stroke-width="2.4" ${ROUND}/>`,
 );
 
 export const MultiAcUnitImages: Readonly<Record<string, string>> = {
@@ -177,13 +166,13 @@ export const MultiAcUnitImages: Readonly<Record<string, string>> = {
     14,
     14,
     `<path d="M2.5 11.5C2.5 6 6 2.5 12 2.5c0 6-3.5 9.5-9 9.5z" fill="${MultiAcColors.fan}"/>` +
-      `<path d="M3 11l5.5-5.5" stroke="${WHITE}" stroke-width="1.2" ${round}/>`,
+      `<path d="M3 11l5.5-5.5" stroke="${WHITE}" stroke-width="1.2" ${ROUND}/>`,
   ),
   [name("device_error_warning")]: svg(
     16,
     16,
     `<path d="M8 1.5l7 12.5H1z" fill="${MultiAcColors.faultIcon}" stroke="${MultiAcColors.faultIcon}" stroke-width="1" stroke-linejoin="round"/>` +
-      `<path d="M8 6v4" stroke="${WHITE}" stroke-width="1.6" ${round}/><circle cx="8" cy="12" r=".9" fill="${WHITE}"/>`,
+      `<path d="M8 6v4" stroke="${WHITE}" stroke-width="1.6" ${ROUND}/><circle cx="8" cy="12" r=".9" fill="${WHITE}"/>`,
   ),
   [name("large_multi_devideLine")]: svg(1, 16, `<rect width="1" height="16" fill="${LINE}"/>`),
   [name("large_multi_contron_back_img")]: CONTROL_UNIT,

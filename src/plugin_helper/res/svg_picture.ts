@@ -27,3 +27,23 @@ export function modePlate(glyph: string, plate: string, stroke: string): string 
       `<g fill="none" stroke="${stroke}" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round">${glyph}</g>`,
   );
 }
+
+/** Round line ends and joins. */
+export const ROUND = 'stroke-linecap="round" stroke-linejoin="round"';
+
+/** The power sign centred in a square of `size`. */
+export function powerSign(size: number, colour: string): string {
+  const c = size / 2;
+  const r = size * 0.22;
+  const arc = `M${c - r * 0.7} ${c - r * 0.7}a${r} ${r} 0 1 0 ${r * 1.4} 0`;
+  return `<path d="M${c} ${c - r * 1.15}v${r}" stroke="${colour}" stroke-width="${size / 14}" ${ROUND}/><path d="${arc}" fill="none" stroke="${colour}" stroke-width="${size / 14}" ${ROUND}/>`;
+}
+
+/** A round button of `size` with the power sign. */
+export function powerButton(size: number, plate: string, sign: string): string {
+  return svg(
+    size,
+    size,
+    `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="${plate}"/>${powerSign(size, sign)}`,
+  );
+}

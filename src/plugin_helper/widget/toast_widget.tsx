@@ -7,9 +7,9 @@ export interface ToastWidgetProps {
   readonly fadeInMs: number;
 }
 
-// Fades in while sliding 12 px down into place and growing from 98 %.
+// Slides 12 px down into place and grows from 98 %, readable from its first frame: the fade starts at 70 %.
 const keyframes =
-  "@keyframes toast-widget-in{from{opacity:0;transform:translateY(-12px) scale(0.98)}to{opacity:1;transform:none}}";
+  "@keyframes toast-widget-in{from{opacity:0.7;transform:translateY(-12px) scale(0.98)}to{opacity:1;transform:none}}";
 
 /** One short message centred over the whole overlay; the area around it lets touches through. */
 export function ToastWidget({ message, fadeInMs }: ToastWidgetProps) {
@@ -31,7 +31,7 @@ export function ToastWidget({ message, fadeInMs }: ToastWidgetProps) {
           textDecoration: "none",
           overflowWrap: "anywhere",
           pointerEvents: "auto",
-          animation: `toast-widget-in ${fadeInMs}ms linear both`,
+          animation: `toast-widget-in ${fadeInMs}ms ease-out both`,
         }}
       >
         {message}

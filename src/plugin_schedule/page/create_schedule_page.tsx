@@ -228,9 +228,13 @@ function ScheduleEditor({ project, id }: { project: EditorProject; id: number })
                     <span style={{ color: AppColors.text }}>命令 {index + 1}</span>
                     <span style={{ color: AppColors.primary }}>{command.actionTime}</span>
                   </div>
+                  {/* Two lines: a refrigeration command's summary is longer than one. */}
                   <div
                     style={{
-                      ...oneLine,
+                      display: "-webkit-box",
+                      WebkitLineClamp: 2,
+                      WebkitBoxOrient: "vertical",
+                      overflow: "hidden",
                       marginTop: 6,
                       fontSize: FontSizes.footnote,
                       color: AppColors.hintText,
@@ -392,14 +396,20 @@ function DeviceChip(props: {
           textAlign: "left",
           fontSize: FontSizes.footnote,
           color: props.unbound ? AppColors.hintText : AppColors.text,
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
         }}
       >
-        {props.offline && !props.unbound && <span style={{ color: AppColors.unitsOffline }}>离线 </span>}
-        {props.name}
+        {/* Cut inside: the button's touch area reaches past its frame. */}
+        <span
+          style={{
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+          }}
+        >
+          {props.offline && !props.unbound && <span style={{ color: AppColors.unitsOffline }}>离线 </span>}
+          {props.name}
+        </span>
       </button>
       <button
         type="button"

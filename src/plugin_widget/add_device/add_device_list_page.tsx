@@ -48,7 +48,8 @@ export function AddDeviceListPage({ devices, returnAction, family, screens }: Ad
             display: "flex",
             justifyContent: "space-between",
             alignItems: "center",
-            padding: `12px ${Spacing.page}px`,
+            // As tall as a touch: the batch button's touch area stays on the page.
+            padding: `14px ${Spacing.page}px`,
             fontSize: FontSizes.label,
             color: AppColors.secondaryText,
           }}

@@ -31,12 +31,21 @@ export function AssetPicture({ path, width, height, fit, tint, fallback, label }
   if (source === null || failed === path) {
     if (fallback !== undefined) {
       return (
-        <span data-picture={path} style={{ display: "contents" }}>
+        <span data-picture={path} data-undrawn style={{ display: "contents" }}>
           {fallback}
         </span>
       );
     }
-    return <img src={fallbackImage} alt={label ?? ""} width={width} height={height} data-picture={path} />;
+    return (
+      <img
+        src={fallbackImage}
+        alt={label ?? ""}
+        width={width}
+        height={height}
+        data-picture={path}
+        data-undrawn
+      />
+    );
   }
   const objectFit = fit ?? (isVectorPicture(path) ? "cover" : "contain");
   if (tint) {

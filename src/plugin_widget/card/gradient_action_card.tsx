@@ -76,8 +76,11 @@ export function GradientActionCard(props: GradientActionCardProps) {
       )}
     </>
   );
+  // As wide as the place it is given, a button too (a button is only as wide as its content by default).
   const box = {
     flex: 1,
+    width: "100%",
+    boxSizing: "border-box",
     minWidth: 0,
     display: "flex",
     alignItems: "center",

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { AppColors, FontSizes } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
+import { CheckRowLabel } from "../button/check_row_label";
 import { CheckboxOption } from "../button/checkbox_option";
 
 export interface GroupSelectAllRowProps {
@@ -29,8 +30,12 @@ export function GroupSelectAllRow({ allSelected, selectedCount, onChanged }: Gro
         tapSize={24}
         onChanged={onChanged}
       />
-      <span style={{ color: AppColors.text }}>全选</span>
-      <span style={{ color: AppColors.hintText }}>{l10n.selectedDeviceCount(selectedCount)}</span>
+      <CheckRowLabel onTap={() => onChanged(!allSelected)}>
+        <span style={{ color: AppColors.text }}>全选</span>
+        <span style={{ color: AppColors.hintText, marginLeft: 8 }}>
+          {l10n.selectedDeviceCount(selectedCount)}
+        </span>
+      </CheckRowLabel>
     </div>
   );
 }

@@ -8,11 +8,11 @@ export interface SummaryStatItemProps {
   readonly value: string;
 }
 
-/** One total of the home page summary, such as "系统总数". */
+/** One total of the home page summary, such as "系统总数": the totals of a row share its width equally. */
 export function SummaryStatItem({ icon, label, value }: SummaryStatItemProps) {
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 4, minWidth: 0 }}>
-      <div style={{ display: "flex", alignItems: "center", gap: 4 }}>
+    <div style={{ flex: "1 1 0", display: "flex", flexDirection: "column", gap: 4, minWidth: 0 }}>
+      <div style={{ display: "flex", alignItems: "center", gap: 4, minWidth: 0 }}>
         <AssetPicture
           path={icon}
           width={12}

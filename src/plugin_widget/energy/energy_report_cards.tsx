@@ -87,6 +87,13 @@ export function SummaryCard({
   );
 }
 
+const TOOLTIP_WIDTH = 120;
+
+/** The tooltip over a bar, kept inside the part of the plot in view, however far it is scrolled. */
+function tooltipLeft(centre: number, scrolled: number, visibleWidth: number): number {
+  return Math.max(Math.min(centre - TOOLTIP_WIDTH / 2, scrolled + visibleWidth - TOOLTIP_WIDTH), scrolled);
+}
+
 /** "用电报告": month or year bars, the period's total, a tooltip for the touched bar. */
 export function UsageReportCard({
   state,
@@ -102,6 +109,7 @@ export function UsageReportCard({
   const monthly = state._isMonthly;
   const scale = chartScale(values);
   const host = useRef<HTMLDivElement>(null);
+  const plot = useRef<HTMLDivElement>(null);
   const [screenWidth, setScreenWidth] = useState(390);
   useEffect(() => {
     const width = host.current?.closest("[data-screen]")?.clientWidth ?? window.innerWidth;
@@ -196,6 +204,7 @@ export function UsageReportCard({
         <div
           // A new view starts scrolled to the left.
           key={monthly ? "monthly" : "yearly"}
+          ref={plot}
           style={{ position: "relative", overflowX: layout.scrolls ? "auto" : "hidden", flex: 1 }}
         >
           <div style={{ position: "relative", width: layout.width }}>
@@ -219,11 +228,13 @@ export function UsageReportCard({
                 style={{
                   position: "absolute",
                   top: 4,
-                  left: Math.min(
-                    Math.max(barCentre(touched, values.length, layout.width, bar) - 60, 0),
-                    layout.width - 120,
+                  left: tooltipLeft(
+                    barCentre(touched, values.length, layout.width, bar),
+                    plot.current?.scrollLeft ?? 0,
+                    plot.current?.clientWidth ?? layout.width,
                   ),
-                  width: 120,
+                  width: TOOLTIP_WIDTH,
+                  boxSizing: "border-box",
                   background: AppColors.energyPale,
                   borderRadius: Radii.small,
                   textAlign: "center",

@@ -3,6 +3,7 @@ import { AppColors, FontSizes, plainTextButton } from "../../platform/ui/theme";
 import { useChangeNotifier } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { AssetPicture } from "../button/asset_picture";
+import { CheckRowLabel } from "../button/check_row_label";
 import { CheckboxOption } from "../button/checkbox_option";
 import { PrimaryButton } from "../button/primary_button";
 import { PrimaryOutlinedButton } from "../button/primary_outlined_button";
@@ -66,7 +67,9 @@ export function AreaFilterDropdownMenu<T>(props: AreaFilterDropdownMenuProps<T>)
         <span
           style={{ display: "flex", alignItems: "center", fontSize: FontSizes.label, color: AppColors.text }}
         >
-          {l10n.selectAll}
+          <CheckRowLabel onTap={() => state._toggleSelectAllAreas(!state._isAllSelected)}>
+            {l10n.selectAll}
+          </CheckRowLabel>
           <CheckboxOption
             checked={state._isAllSelected}
             disabled={false}
@@ -77,7 +80,8 @@ export function AreaFilterDropdownMenu<T>(props: AreaFilterDropdownMenuProps<T>)
         </span>
       </div>
       <hr style={{ margin: 0, border: "none", borderTop: `0.5px solid ${AppColors.divider}` }} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 16px" }}>
+      {/* Room above the first row and below the last for their touch areas. */}
+      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "4px 16px" }}>
         <AreaTreeView
           roots={props.roots}
           keyOf={props.keyOf}

@@ -9,14 +9,26 @@ export interface TitledPageProps {
   /** The back button's action; no back button without it. */
   onBack?: () => void;
   background?: CSSProperties["background"];
+  /** Buttons at the bar's right end; the title keeps clear of them. */
+  actions?: ReactNode;
   children: ReactNode;
 }
+
+/** Either side of the title: at least as wide as the back button's room, wider for wider actions. */
+const side = (justifyContent: CSSProperties["justifyContent"]): CSSProperties => ({
+  flex: "1 0 56px",
+  height: "100%",
+  display: "flex",
+  alignItems: "center",
+  justifyContent,
+});
 
 /** A full-screen page under a white title bar with a centred title and the app's back button. */
 export function TitledPage({
   title,
   onBack,
   background = AppColors.pageBackground,
+  actions,
   children,
 }: TitledPageProps) {
   return (
@@ -27,16 +39,14 @@ export function TitledPage({
           flexShrink: 0,
           display: "flex",
           alignItems: "center",
-          position: "relative",
           background: AppColors.card,
         }}
       >
-        {onBack && <AppBarBackButton onPressed={onBack} />}
+        <div style={side("flex-start")}>{onBack && <AppBarBackButton onPressed={onBack} />}</div>
         <h1
           style={{
-            position: "absolute",
-            left: 56,
-            right: 56,
+            flex: "0 1 auto",
+            minWidth: 0,
             margin: 0,
             textAlign: "center",
             fontSize: FontSizes.sheetTitle,
@@ -50,6 +60,7 @@ export function TitledPage({
         >
           {title}
         </h1>
+        <div style={side("flex-end")}>{actions}</div>
       </header>
       <main style={{ flex: 1, minHeight: 0, position: "relative", overflowY: "auto" }}>{children}</main>
     </div>

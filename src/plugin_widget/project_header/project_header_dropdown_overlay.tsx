@@ -2,7 +2,7 @@ import type { CSSProperties, RefObject } from "react";
 import { registerReset } from "../../platform/reset_registry";
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { OverlayEntry } from "../../platform/ui/overlay/overlay_state";
-import { AppColors, argb, FontSizes, PhoneFrame, Radii, Shadows } from "../../platform/ui/theme";
+import { AppColors, argb, FontSizes, oneLine, PhoneFrame, Radii, Shadows } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import {
   type DropdownGeometry,
@@ -85,19 +85,18 @@ function GridCell({ item, content }: { item: ProjectHeaderItem; content: Dropdow
         minWidth: 0,
         boxSizing: "border-box",
         borderRadius: Radii.small,
-        padding: "0 10px",
+        // Six characters fit a cell of a phone-wide panel whole.
+        padding: "0 2px",
         background: argb(typeColors(item.deviceType).cell),
         border: current ? `1.2px solid ${AppColors.primary}` : `1px solid ${AppColors.projectCellBorder}`,
         color: current ? AppColors.primary : AppColors.secondaryText,
         fontWeight: current ? 500 : 400,
         fontSize: FontSizes.input,
         lineHeight: 1.2,
-        whiteSpace: "nowrap",
-        overflow: "hidden",
-        textOverflow: "ellipsis",
       }}
     >
-      {item.projectName}
+      {/* Cut inside: the button's touch area reaches past its frame. */}
+      <span style={{ ...oneLine, display: "block" }}>{item.projectName}</span>
     </button>
   );
 }

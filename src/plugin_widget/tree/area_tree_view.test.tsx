@@ -157,13 +157,18 @@ describe("showing the tree", () => {
     expect(screen.queryAllByRole("treeitem")).toEqual([]);
   });
 
-  it("starts fully expanded; a parent's name folds and unfolds it, a leaf's name does nothing, neither selects", () => {
+  it("starts fully expanded; a parent's name folds and unfolds it without selecting, a leaf's name ticks it", () => {
     const onSelectionChanged = vi.fn();
     render(<AreaTreeView {...props({ onSelectionChanged })} />);
     const names = () => shownNames().map((text) => text!.slice(0, 2));
     expect(names()).toEqual(["一楼", "东区", "会议", "西区", "二楼"]);
     fireEvent.click(screen.getByText("会议室"));
     expect(names()).toEqual(["一楼", "东区", "会议", "西区", "二楼"]);
+    expect(onSelectionChanged.mock.calls).toEqual([[new Set(["111"])]]);
+    expect(screen.getByRole("checkbox", { name: "会议室" }).getAttribute("aria-checked")).toBe("true");
+    fireEvent.click(screen.getByText("会议室"));
+    expect(onSelectionChanged.mock.lastCall).toEqual([new Set()]);
+    onSelectionChanged.mockClear();
     fireEvent.click(screen.getByText("东区"));
     expect(names()).toEqual(["一楼", "东区", "西区", "二楼"]);
     expect(row("东区").getAttribute("aria-expanded")).toBe("false");

@@ -2,6 +2,7 @@ import { type CSSProperties, useState } from "react";
 import { AppColors, FontSizes, plainTextButton } from "../../platform/ui/theme";
 import { useChangeNotifier } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
+import { CheckRowLabel } from "../button/check_row_label";
 import { CheckboxOption } from "../button/checkbox_option";
 import { RadioOption } from "../button/radio_option";
 import { ProgressSpinner } from "../dialog/progress_spinner";
@@ -124,7 +125,7 @@ function AreaItem<T>({ state, node, depth }: { state: _AreaTreeViewState<T>; nod
             {nameRow}
           </button>
         ) : (
-          <div style={{ flex: 1, minWidth: 0, padding: "10px 0" }}>{nameRow}</div>
+          <CheckRowLabel onTap={() => state._selectByName(node)}>{nameRow}</CheckRowLabel>
         )}
         <SelectionIndicator state={state} node={node} />
       </div>

@@ -97,6 +97,13 @@ export class _AreaTreeViewState<T> extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A tap on a leaf's name: picks it in single selection, flips its tick in multi selection. */
+  _selectByName(node: T): void {
+    const key = this._widget.keyOf(node);
+    if (this._widget.selectionMode === AreaTreeSelectionMode.single) this._widget.onSelected?.(key);
+    else this._toggleMultiSelection(node, !this._isSelected(key));
+  }
+
   _toggleMultiSelection(node: T, value: boolean): void {
     this._setSubtreeSelection(node, value);
     this.notifyListeners();

@@ -176,6 +176,8 @@ export function SelectAreaPage<T>(props: SelectAreaPageProps<T>) {
             overflowY: "auto",
             background: AppColors.card,
             borderRadius: Radii.field,
+            // Room inside the list for the marks' touch areas, which the list's edge would cut.
+            padding: "12px 16px",
           }}
         >
           <AreaTreeView<T>

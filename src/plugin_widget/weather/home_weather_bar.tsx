@@ -106,7 +106,8 @@ function Segment({ iconPath, fallback, label }: _WeatherConditionIcon & { label:
 export function HomeWeatherBar(props: HomeWeatherBarProps) {
   const condition = _weatherConditionIcon(props.weatherConditionCode, props.weatherText);
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: 8, overflowX: "auto", padding: "0 5px" }}>
+    // Cut at the sides only: the city button's touch area reaches above and below the strip.
+    <div style={{ display: "flex", alignItems: "center", gap: 8, overflowX: "clip", padding: "0 5px" }}>
       <button
         type="button"
         onClick={() => props.onCityTap()}

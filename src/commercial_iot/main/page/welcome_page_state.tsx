@@ -5,6 +5,7 @@ import { ChangeNotifier } from "../../../platform/ui/change_notifier";
 import type { ScreenContext } from "../../../platform/ui/navigation/route";
 import { addPostFrameCallback } from "../../../platform/ui/post_frame";
 import { AppColors, FontSizes, plainTextButton } from "../../../platform/ui/theme";
+import { AccountAPI } from "../../../plugin_account/account_api/account_api";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
 import { NavigationService } from "../../../plugin_helper/util/navigation/navigation_service";
 import { GeneralHttpApi } from "../../../plugin_service/api/general_http_api";
@@ -96,7 +97,11 @@ export class _WelcomePageState extends ChangeNotifier {
   }
 
   private async _goToFirstScreen(): Promise<void> {
+    const signedIn = AccountAPI.instance.isLoggedIn;
     const page = await this._resolver().resolve();
+    // A stored session the cloud refused has ended meanwhile: its expiry opens the login page, and the
+    // signed-out main page must not cover it.
+    if (signedIn && !AccountAPI.instance.isLoggedIn) return;
     if (this._mounted) openFirstScreen(this._context, page);
   }
 
@@ -151,6 +156,7 @@ function ConsentText({ versionUpdate }: { versionUpdate: boolean }) {
       {texts.lead}
       <button
         type="button"
+        data-inline-link
         style={linkStyle}
         onClick={() => open(ApiUrlConfig.userAgreementUrl, l10n.loginUserAgreementTitle)}
       >
@@ -159,6 +165,7 @@ function ConsentText({ versionUpdate }: { versionUpdate: boolean }) {
       {"与"}
       <button
         type="button"
+        data-inline-link
         style={linkStyle}
         onClick={() => open(ApiUrlConfig.privacyPolicyUrl, l10n.loginPrivacyPolicyTitle)}
       >

@@ -1,6 +1,13 @@
 import { type CSSProperties, useEffect } from "react";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
-import { AppColors, FontSizes, FreezingColors, plainButton, Radii } from "../../../platform/ui/theme";
+import {
+  AppColors,
+  FontSizes,
+  FreezingColors,
+  PhoneFrame,
+  plainButton,
+  Radii,
+} from "../../../platform/ui/theme";
 import { useStateObject } from "../../../platform/ui/use_change_notifier";
 import { ToastUtil } from "../../../plugin_helper/util/common/toast_util";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
@@ -114,8 +121,17 @@ export function FreezingDeviceControlDetailPage({
         background: AppColors.devicePageBackground,
       }}
     >
-      <div style={{ position: "absolute", top: 0, left: 0, right: 0, pointerEvents: "none" }}>
-        <AssetPicture path={img("bg_freezing_device")} width={375} height={300} fit="cover" fallback={null} />
+      {/* As wide as the widest phone frame, cut at the screen's edge: no strip of page beside it. */}
+      <div
+        style={{ position: "absolute", top: 0, left: 0, right: 0, overflow: "hidden", pointerEvents: "none" }}
+      >
+        <AssetPicture
+          path={img("bg_freezing_device")}
+          width={PhoneFrame.maxWidth}
+          height={PhoneFrame.maxWidth * 0.8}
+          fit="cover"
+          fallback={null}
+        />
       </div>
       <header
         style={{

@@ -279,12 +279,11 @@ function Legend({ card, state }: { card: CurveCardSpec; state: _FreezingDeviceCu
                 color: visible ? CurveColors.legendVisibleText : CurveColors.legendHiddenText,
                 fontSize: FontSizes.caption,
                 whiteSpace: "nowrap",
-                overflow: "hidden",
-                textOverflow: "clip",
               }}
             >
               {visible && <CornerBadge color={color} />}
-              {label}
+              {/* Cut inside: the button's touch area reaches past its frame. */}
+              <span style={{ display: "block", overflow: "hidden" }}>{label}</span>
             </button>
           </div>
         );

@@ -115,7 +115,7 @@ function EnergyOverviewCard({
         style={{ display: "flex", gap: 12 }}
       >
         {cards.map((card) => (
-          <div key={card.subtitle} style={{ flex: 1 }}>
+          <div key={card.subtitle} style={{ flex: "1 1 0", minWidth: 0, display: "flex" }}>
             <GradientActionCard
               mainText={card.figure.value}
               suffixText={card.figure.unit}

@@ -1,9 +1,10 @@
 import { useState } from "react";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
-import { AppColors, FontSizes, MultiAcColors, plainButton, Radii } from "../../../platform/ui/theme";
+import { AppColors, FontSizes, MultiAcColors, oneLine, plainButton, Radii } from "../../../platform/ui/theme";
 import { useChangeNotifier } from "../../../platform/ui/use_change_notifier";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
 import { BuiltInSymbol } from "../../../plugin_widget/button/built_in_symbol";
+import { CheckRowLabel } from "../../../plugin_widget/button/check_row_label";
 import { CheckboxOption } from "../../../plugin_widget/button/checkbox_option";
 import { RadioOption } from "../../../plugin_widget/button/radio_option";
 import { AreaFilterDropdownMenu } from "../../../plugin_widget/menu/area_filter_dropdown_menu";
@@ -45,7 +46,8 @@ export function FilterBar({ state }: { state: DeviceFilterState }) {
     ["所属系统", FilterType.system, state._selectedSystemIds.length > 0],
   ];
   return (
-    <div style={{ display: "flex", gap: 18, padding: "10px 15px" }}>
+    // As tall as a touch: the buttons' touch areas stay inside the bar.
+    <div style={{ display: "flex", gap: 18, padding: "14px 15px" }}>
       {buttons.map(([label, type, set]) => {
         const open = state._activeFilter === type;
         const colour = set || open ? AppColors.primary : MultiAcColors.darkText;
@@ -171,14 +173,13 @@ function SystemPanel({ state }: { state: DeviceFilterState }) {
                     minHeight: 32,
                     borderRadius: Radii.field,
                     fontSize: FontSizes.label,
-                    overflow: "hidden",
-                    textOverflow: "ellipsis",
-                    whiteSpace: "nowrap",
+                    minWidth: 0,
                     background: ticked ? AppColors.primary : MultiAcColors.emptyTrack,
                     color: ticked ? AppColors.white : MultiAcColors.darkText,
                   }}
                 >
-                  {systemLabel(system)}
+                  {/* Cut inside: the button's touch area reaches past its frame. */}
+                  <span style={{ ...oneLine, display: "block" }}>{systemLabel(system)}</span>
                 </button>
               );
             })}
@@ -211,6 +212,12 @@ export function StatusFilterPanel({
   const [isMainUnit, setIsMainUnit] = useState(initialGroup?.isMainUnit ?? null);
   const modesEnabled = runStatus === DeviceStatusFilter.powerOn;
   const chosen = { runStatus: runStatus !== null || modes.size > 0, mainUnit: isMainUnit !== null };
+  const toggleMode = (code: (typeof MODES)[number][0], checked: boolean) => {
+    const next = new Set(modes);
+    if (checked) next.add(code);
+    else next.delete(code);
+    setModes(next);
+  };
   const row = {
     display: "flex",
     alignItems: "center",
@@ -260,7 +267,9 @@ export function StatusFilterPanel({
             <div style={{ flex: 1, paddingLeft: 16 }}>
               {RUN_STATUSES.map(([filter, label]) => (
                 <div key={label} style={row}>
-                  {label}
+                  <CheckRowLabel onTap={() => setRunStatus(runStatus === filter ? null : filter)}>
+                    {label}
+                  </CheckRowLabel>
                   <RadioOption
                     label={label}
                     selected={runStatus === filter}
@@ -278,18 +287,15 @@ export function StatusFilterPanel({
                     color: modesEnabled ? MultiAcColors.darkText : MultiAcColors.disabledText,
                   }}
                 >
-                  {label}
+                  <CheckRowLabel disabled={!modesEnabled} onTap={() => toggleMode(code, !modes.has(code))}>
+                    {label}
+                  </CheckRowLabel>
                   <CheckboxOption
                     label={label}
                     checked={modes.has(code)}
                     disabled={!modesEnabled}
                     tapSize={20}
-                    onChanged={(checked) => {
-                      const next = new Set(modes);
-                      if (checked) next.add(code);
-                      else next.delete(code);
-                      setModes(next);
-                    }}
+                    onChanged={(checked) => toggleMode(code, checked)}
                   />
                 </div>
               ))}
@@ -299,7 +305,9 @@ export function StatusFilterPanel({
           <div style={{ flex: 1 }}>
             {MAIN_UNIT.map(([value, label]) => (
               <div key={label} style={{ ...row, justifyContent: "space-between", padding: "0 30px" }}>
-                {label}
+                <CheckRowLabel onTap={() => setIsMainUnit(isMainUnit === value ? null : value)}>
+                  {label}
+                </CheckRowLabel>
                 <RadioOption
                   label={label}
                   selected={isMainUnit === value}

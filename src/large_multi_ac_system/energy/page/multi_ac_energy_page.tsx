@@ -120,7 +120,7 @@ function SystemMenu({ state, context }: { state: _MultiAcEnergyPageState; contex
                   key={id ?? "all"}
                   style={{
                     ...plainButton,
-                    ...oneLine,
+                    minWidth: 0,
                     padding: "8px 4px",
                     borderRadius: Radii.small,
                     background: selected ? AppColors.primary : AppColors.chipOff,
@@ -131,7 +131,8 @@ function SystemMenu({ state, context }: { state: _MultiAcEnergyPageState; contex
                     void state.selectSystem(id)?.catch(() => {});
                   }}
                 >
-                  {name}
+                  {/* Cut inside: the button's touch area reaches past its frame. */}
+                  <span style={{ ...oneLine, display: "block" }}>{name}</span>
                 </button>
               );
             })}

@@ -148,7 +148,7 @@ export function MultiAcHomePage(props: MultiAcHomePageProps) {
                   }),
               },
             ].map((card) => (
-              <div key={card.title} style={{ flex: 1 }}>
+              <div key={card.title} style={{ flex: "1 1 0", minWidth: 0, display: "flex" }}>
                 <GradientActionCard
                   mainText={card.title}
                   suffixText=""
@@ -221,7 +221,7 @@ export function MultiAcHomePage(props: MultiAcHomePageProps) {
                   { figure: month, subtitle: "当月电量", asset: "assets/images/bg_power_mouth.png" },
                   { figure: yesterday, subtitle: "昨日电量", asset: "assets/images/bg_power_yesterday.png" },
                 ].map((card) => (
-                  <div key={card.subtitle} style={{ flex: 1 }}>
+                  <div key={card.subtitle} style={{ flex: "1 1 0", minWidth: 0, display: "flex" }}>
                     <GradientActionCard
                       mainText={card.figure.value}
                       suffixText={card.figure.unit}

@@ -303,7 +303,16 @@ function LoginPageContent({ viewModel }: { viewModel: LoginViewModel }) {
                 color: AppColors.hintText,
               }}
             >
-              <span style={{ position: "relative", display: "flex", margin: "0 6px 0 0" }}>
+              {/* The label around the small round box takes touches on 44 × 44 and hands them to it. */}
+              <label
+                style={{
+                  position: "relative",
+                  display: "flex",
+                  padding: 14,
+                  margin: "-14px -8px -14px -14px",
+                  cursor: "pointer",
+                }}
+              >
                 <input
                   type="checkbox"
                   aria-label={l10n.loginAgreementCheckbox}
@@ -322,11 +331,11 @@ function LoginPageContent({ viewModel }: { viewModel: LoginViewModel }) {
                   }}
                 />
                 {state._termsAccepted && (
-                  <span style={{ position: "absolute", inset: 2, pointerEvents: "none" }}>
+                  <span style={{ position: "absolute", inset: 16, pointerEvents: "none" }}>
                     <BuiltInSymbol name="check" size={12} color={AppColors.white} />
                   </span>
                 )}
-              </span>
+              </label>
               {l10n.loginAgreePrefix}
               <AgreementLink which="userAgreement" />
               {l10n.loginAnd}

@@ -77,6 +77,7 @@ export function AgreementLink({ which }: { which: "userAgreement" | "privacyPoli
   return (
     <button
       type="button"
+      data-inline-link
       onClick={open}
       style={{
         ...plainTextButton,

@@ -1,6 +1,5 @@
 import type { FileSystem } from "../../../platform/file_system/file_system";
 import { baseName } from "../../../platform/file_system/file_system";
-import { LogSanitizer } from "../../../plugin_helper/util/log/log_sanitizer";
 
 const DAYS_SHOWN = 5;
 const NAME_DATE = /^(\d{4})-(\d{2})-(\d{2})/;
@@ -21,19 +20,17 @@ function nameDate(name: string): Date | null {
 
 /**
  * The app's log files of today and the four days before, newest first: files of the log folder
- * whose names begin with their creation date and end in ".log". The file the writer holds open is
- * left out: it is still being written.
+ * whose names begin with their creation date and end in ".log", the one being written included.
  */
 export async function listLogFiles(
   fileSystem: FileSystem,
   logDir: string | null,
   now: Date,
-  openFile: string | null,
 ): Promise<LogFileEntry[]> {
   if (logDir === null || !(await fileSystem.exists(logDir))) return [];
   const threshold = new Date(now.getFullYear(), now.getMonth(), now.getDate() - DAYS_SHOWN);
   const kept = (await fileSystem.list(logDir)).filter((entry) => {
-    if (!entry.isFile || !entry.path.endsWith(".log") || entry.path === openFile) return false;
+    if (!entry.isFile || !entry.path.endsWith(".log")) return false;
     const name = baseName(entry.path);
     const date = name.length >= 10 ? nameDate(name.slice(0, 10)) : null;
     return date !== null && date.getTime() > threshold.getTime();
@@ -41,15 +38,4 @@ export async function listLogFiles(
   return kept
     .map((entry) => ({ path: entry.path, name: baseName(entry.path) }))
     .sort((a, b) => (a.path < b.path ? 1 : a.path > b.path ? -1 : 0));
-}
-
-/**
- * The lines of a log file as UTF-8 text split at every "\n", with what the log's masking rules
- * hide masked again; ["文件不存在"] when the file is gone. Text that is not UTF-8 fails.
- */
-export async function readLogLines(fileSystem: FileSystem, path: string): Promise<string[]> {
-  const bytes = await fileSystem.readBytes(path);
-  if (bytes === null) return ["文件不存在"];
-  const text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
-  return text.split("\n").map((line) => LogSanitizer.mask(line));
 }

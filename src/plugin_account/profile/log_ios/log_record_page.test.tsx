@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppRoot } from "../../../platform/ui/app_root";
 import type { RouteTable } from "../../../platform/ui/navigation/navigator_state";
 import { LogFileWriter } from "../../../plugin_helper/util/log/log_file_writer";
+import { LogUtil } from "../../../plugin_helper/util/log/log_util";
 import { NavigationService } from "../../../plugin_helper/util/navigation/navigation_service";
 import { LogRecordPage } from "./log_record_page";
 
@@ -58,6 +59,17 @@ describe("LogRecordPage", () => {
     fireEvent.click(screen.getByTitle("复制全部"));
     await screen.findByText("已复制全部日志");
     expect(await navigator.clipboard.readText()).toBe("系统参数：\n创建时间：x\nthird line\nlast");
+  });
+
+  it("lists the file being written and shows what was logged into it so far", async () => {
+    await LogUtil.init("dev");
+    LogUtil.i("App | Start", "日志查看器打开前的一行");
+    await LogUtil.flushLogs();
+    const open = LogFileWriter.instance.openFile!;
+    openViewer();
+    fireEvent.click(await screen.findByRole("button", { name: open.slice(open.lastIndexOf("/") + 1) }));
+    await screen.findByText(/日志查看器打开前的一行/);
+    await LogFileWriter.instance.destroy();
   });
 
   it("shows 读取失败 for a file that is not UTF-8 text", async () => {

@@ -7,12 +7,13 @@ import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
 import { PullToRefresh } from "../../../platform/ui/pull_to_refresh";
 import { AppColors, FontSizes, plainButton, Radii } from "../../../platform/ui/theme";
 import { ToastUtil } from "../../../plugin_helper/util/common/toast_util";
+import { readLogLinesOffThread } from "../../../plugin_helper/util/log/log_file_reader";
 import { LogFileWriter } from "../../../plugin_helper/util/log/log_file_writer";
 import { BuiltInSymbol } from "../../../plugin_widget/button/built_in_symbol";
 import { TapRow } from "../../../plugin_widget/card/tap_row";
 import { ProgressSpinner } from "../../../plugin_widget/dialog/progress_spinner";
 import { TitledPage } from "../../../plugin_widget/page/titled_page";
-import { type LogFileEntry, listLogFiles, readLogLines } from "./log_record_files";
+import { type LogFileEntry, listLogFiles } from "./log_record_files";
 
 const LINE_HEIGHT = 18;
 const OVERSCAN = 30;
@@ -41,12 +42,10 @@ export function LogRecordPage() {
   const [files, setFiles] = useState<LogFileEntry[]>([]);
   const [loading, setLoading] = useState(true);
   const _loadLogFiles = useCallback(async () => {
-    const writer = LogFileWriter.instance;
     const found = await listLogFiles(
       Platform.get().fileSystem,
-      await writer.getLogDir(),
+      await LogFileWriter.instance.getLogDir(),
       Clock.now(),
-      writer.openFile,
     );
     if (!context.mounted) return;
     setFiles(found);
@@ -98,6 +97,14 @@ export function LogRecordPage() {
   );
 }
 
+/** A file's lines, read off the page's thread; the file being written is flushed first and read as far as it goes. */
+async function readLines(path: string): Promise<string[]> {
+  const writer = LogFileWriter.instance;
+  const growing = path === writer.openFile;
+  if (growing) await writer.flushAllLogsAtOnce();
+  return readLogLinesOffThread(path, growing);
+}
+
 function snack(context: ScreenContext, text: string): void {
   if (context.mounted) ToastUtil.show(context, text, { duration: 1000 });
 }
@@ -121,21 +128,21 @@ function LogLines({ lines, onCopy }: { lines: readonly string[]; onCopy: (index:
         {lines.slice(first, last).map((line, offset) => {
           const index = first + offset;
           return (
-            <button
-              type="button"
+            // biome-ignore lint/a11y/noStaticElementInteractions: a line is read and long-pressed to copy it, not tapped
+            <div
               key={index}
-              tabIndex={-1}
               data-line={index + 1}
               onContextMenu={(event) => {
                 event.preventDefault();
                 onCopy(index);
               }}
               style={{
-                ...plainButton,
                 position: "absolute",
                 top: index * LINE_HEIGHT,
                 textAlign: "start",
                 left: 0,
+                width: "max-content",
+                minWidth: "100%",
                 padding: "0 12px",
                 height: LINE_HEIGHT,
                 whiteSpace: "pre",
@@ -146,7 +153,7 @@ function LogLines({ lines, onCopy }: { lines: readonly string[]; onCopy: (index:
               }}
             >
               {line}
-            </button>
+            </div>
           );
         })}
       </div>
@@ -156,7 +163,9 @@ function LogLines({ lines, onCopy }: { lines: readonly string[]; onCopy: (index:
 
 const actionButton = {
   ...plainButton,
-  padding: "0 12px",
+  minWidth: 44,
+  height: 44,
+  padding: "0 8px",
   fontSize: FontSizes.label,
   color: AppColors.primary,
   cursor: "pointer",
@@ -171,7 +180,7 @@ export function LogRecordInfoPage({ filePath, fileName }: { filePath: string; fi
   useEffect(() => {
     const _loadContent = async () => {
       try {
-        const read = await readLogLines(Platform.get().fileSystem, filePath);
+        const read = await readLines(filePath);
         if (context.mounted) setLines(read);
       } catch (failure) {
         if (context.mounted) setError(`读取失败：${failure}`);
@@ -187,46 +196,40 @@ export function LogRecordInfoPage({ filePath, fileName }: { filePath: string; fi
   // The masked lines are shared, not the raw file, and only on this tap.
   const _shareLog = async () => {
     if (!(await Platform.get().fileSystem.exists(filePath))) return;
-    await ShareSheet.shareTextFile(
-      fileName,
-      (await readLogLines(Platform.get().fileSystem, filePath)).join("\n"),
-      fileName,
-    );
+    await ShareSheet.shareTextFile(fileName, (await readLines(filePath)).join("\n"), fileName);
   };
-  return (
-    <div style={{ position: "absolute", inset: 0 }}>
-      <TitledPage title={fileName} onBack={() => context.navigator.maybePop()}>
-        {loading ? (
-          <Centred>{spinner}</Centred>
-        ) : error !== null ? (
-          <Centred>
-            <span style={{ fontSize: FontSizes.label, color: AppColors.hintText, padding: 16 }}>{error}</span>
-          </Centred>
-        ) : (
-          <LogLines lines={lines} onCopy={_copyLine} />
-        )}
-      </TitledPage>
-      <div
-        style={{ position: "absolute", top: 0, right: 0, height: 44, display: "flex", alignItems: "center" }}
+  const actions = (
+    <>
+      <button
+        type="button"
+        title="复制全部"
+        disabled={lines.length === 0}
+        onClick={_copyAll}
+        style={actionButton}
       >
-        <button
-          type="button"
-          title="复制全部"
-          disabled={lines.length === 0}
-          onClick={_copyAll}
-          style={actionButton}
-        >
-          复制
-        </button>
-        <button
-          type="button"
-          title="分享"
-          onClick={() => void _shareLog().catch(() => {})}
-          style={actionButton}
-        >
-          分享
-        </button>
-      </div>
-    </div>
+        复制
+      </button>
+      <button
+        type="button"
+        title="分享"
+        onClick={() => void _shareLog().catch(() => {})}
+        style={actionButton}
+      >
+        分享
+      </button>
+    </>
+  );
+  return (
+    <TitledPage title={fileName} onBack={() => context.navigator.maybePop()} actions={actions}>
+      {loading ? (
+        <Centred>{spinner}</Centred>
+      ) : error !== null ? (
+        <Centred>
+          <span style={{ fontSize: FontSizes.label, color: AppColors.hintText, padding: 16 }}>{error}</span>
+        </Centred>
+      ) : (
+        <LogLines lines={lines} onCopy={_copyLine} />
+      )}
+    </TitledPage>
   );
 }

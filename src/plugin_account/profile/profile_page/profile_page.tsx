@@ -1,6 +1,13 @@
 import type { RouteSettings, ScreenContext } from "../../../platform/ui/navigation/route";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
-import { AppColors, FontSizes, plainButton, plainTextButton, Radii } from "../../../platform/ui/theme";
+import {
+  AppColors,
+  FontSizes,
+  oneLine,
+  plainButton,
+  plainTextButton,
+  Radii,
+} from "../../../platform/ui/theme";
 import { useChangeNotifier, useStateObject } from "../../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
 import { ToastUtil } from "../../../plugin_helper/util/common/toast_util";
@@ -201,13 +208,12 @@ export function ProfilePage() {
                 fontSize: FontSizes.headline,
                 fontWeight: 600,
                 color: AppColors.text,
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-                whiteSpace: "nowrap",
+                minWidth: 0,
                 cursor: "pointer",
               }}
             >
-              {user.nickname}
+              {/* Cut inside: the button's touch area reaches past its frame. */}
+              <span style={{ ...oneLine, display: "block" }}>{user.nickname}</span>
             </button>
             <span style={{ fontSize: FontSizes.label, color: AppColors.hintText }}>
               {_maskPhone(user.phone)}

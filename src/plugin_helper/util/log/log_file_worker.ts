@@ -7,6 +7,7 @@ import {
 } from "../../../platform/file_system/file_system";
 import type { WorkerSelfPort } from "../../../platform/worker/worker_channel";
 import { DeveloperConsole } from "./developer_console";
+import { answerLogRead, type LogReadMessage } from "./log_file_reader";
 import { formatFileTime, formatLogFileName, parseLogFileDate } from "./log_format";
 
 /** First message of the UI side: the values the worker starts with. */
@@ -225,7 +226,8 @@ export class _LogFileWorker {
 
 /**
  * Runs the worker on its own end of the channel: the first message carries the start values, the
- * answer "ready" tells the UI side that commands are taken, every later message is a command.
+ * answer "ready" tells the UI side that commands are taken, every later message is a command. A worker
+ * whose first message asks to read a file answers with its lines instead, and is ended by its caller.
  */
 export function _workerEntryPoint(port: WorkerSelfPort, fileSystem: FileSystem): void {
   let worker: _LogFileWorker | null = null;
@@ -234,7 +236,12 @@ export function _workerEntryPoint(port: WorkerSelfPort, fileSystem: FileSystem):
       void worker.handleCommand(message);
       return;
     }
-    if (!Array.isArray(message) || message[0] !== "start") return;
+    if (!Array.isArray(message)) return;
+    if (message[0] === "read") {
+      void answerLogRead(message as LogReadMessage, fileSystem, (answer) => port.postMessage(answer));
+      return;
+    }
+    if (message[0] !== "start") return;
     const [, logDir, suffix, deviceInfo] = message as LogWorkerStartMessage;
     worker = new _LogFileWorker(port, fileSystem, logDir, suffix, deviceInfo);
     port.postMessage([LOG_WORKER_READY]);

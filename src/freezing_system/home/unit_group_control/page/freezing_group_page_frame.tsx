@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { AppColors, FontSizes } from "../../../../platform/ui/theme";
+import { AppColors, FontSizes, PhoneFrame } from "../../../../platform/ui/theme";
 import { AppBarBackButton } from "../../../../plugin_widget/button/app_bar_back_button";
 import { AssetPicture } from "../../../../plugin_widget/button/asset_picture";
 
@@ -21,11 +21,14 @@ export function FreezingGroupPageFrame(props: {
         background: AppColors.devicePageBackground,
       }}
     >
-      <div style={{ position: "absolute", top: 0, left: 0, right: 0, pointerEvents: "none" }}>
+      <div
+        style={{ position: "absolute", top: 0, left: 0, right: 0, overflow: "hidden", pointerEvents: "none" }}
+      >
         <AssetPicture
           path="assets/images/bg_freezing_device.png"
-          width={375}
-          height={300}
+          // As wide as the widest phone frame, cut at the screen's edge: no strip of page beside it.
+          width={PhoneFrame.maxWidth}
+          height={PhoneFrame.maxWidth * 0.8}
           fit="cover"
           fallback={null}
         />

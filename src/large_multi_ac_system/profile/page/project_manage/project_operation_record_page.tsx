@@ -187,7 +187,8 @@ function RecordGroup({ record }: { record: OperationRecordItem }) {
           </span>
         </div>
         <div style={{ flex: 5, minWidth: 0, padding: "16px 12px", display: "flex", alignItems: "center" }}>
-          <span style={{ ...oneLine, fontSize: FontSizes.label, color: AppColors.text }}>
+          {/* A record says what changed in full: it wraps rather than being cut. */}
+          <span style={{ fontSize: FontSizes.label, color: AppColors.text, overflowWrap: "anywhere" }}>
             {record.msgContent}
           </span>
         </div>
