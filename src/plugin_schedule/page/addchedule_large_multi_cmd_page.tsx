@@ -1,10 +1,11 @@
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { AppColors, FontSizes, MultiAcColors, plainButton, Radii } from "../../platform/ui/theme";
+import { AppColors } from "../../platform/ui/theme";
 import { useStateObject } from "../../platform/ui/use_change_notifier";
 import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
 import {
   ControlCard,
   ControlCardTitle,
+  ControlChoiceRow,
   ControlPictureButton,
 } from "../../plugin_widget/card/control_card_parts";
 import { ConfirmDialog } from "../../plugin_widget/dialog/confirm_dialog";
@@ -138,32 +139,13 @@ function AddcheduleLargeMultiCmdPage(props: AddcheduleLargeMultiCmdPageProps) {
             onChanged={state.fanSliderEnabled ? (index) => state.slideFan(index) : undefined}
           />
         </div>
-        <div style={{ display: "flex", gap: 10, marginTop: 16 }}>
-          {SPECIAL_FANS.map((fan) => {
-            const enabled = state.specialFanEnabled(fan);
-            const chosen = enabled && state._specialFan === fan;
-            return (
-              <button
-                key={fan}
-                type="button"
-                aria-pressed={chosen}
-                disabled={!enabled}
-                onClick={() => state.selectSpecialFan(fan)}
-                style={{
-                  ...plainButton,
-                  flex: 1,
-                  height: 32,
-                  borderRadius: Radii.field,
-                  fontSize: FontSizes.label,
-                  background: chosen ? AppColors.primary : AppColors.chipOff,
-                  color: chosen ? AppColors.white : enabled ? AppColors.text : MultiAcColors.disabledText,
-                }}
-              >
-                {SPECIAL_FAN_LABELS[fan]}
-              </button>
-            );
-          })}
-        </div>
+        <ControlChoiceRow
+          options={SPECIAL_FANS}
+          labelOf={(fan) => SPECIAL_FAN_LABELS[fan]}
+          isEnabled={(fan) => state.specialFanEnabled(fan)}
+          chosen={state._specialFan}
+          onSelect={(fan) => state.selectSpecialFan(fan)}
+        />
       </ControlCard>
     </CmdEditorFrame>
   );

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { AppColors, FontSizes, MultiAcColors, plainButton } from "../../platform/ui/theme";
+import { AppColors, FontSizes, MultiAcColors, plainButton, Radii } from "../../platform/ui/theme";
 import { AssetPicture } from "../button/asset_picture";
 import { CheckboxOption } from "../button/checkbox_option";
 import { WhiteCard } from "./white_card";
@@ -80,5 +80,43 @@ export function ControlPictureButton(props: {
       <AssetPicture path={`assets/images/${props.picture}.png`} width={44} height={44} />
       {props.label}
     </button>
+  );
+}
+
+/** A row of pill buttons of which at most one is chosen; a disabled pill is never shown chosen. */
+export function ControlChoiceRow<T extends string | number>(props: {
+  options: readonly T[];
+  labelOf: (option: T) => string;
+  isEnabled: (option: T) => boolean;
+  chosen: T | null;
+  onSelect: (option: T) => void;
+}) {
+  return (
+    <div style={{ display: "flex", gap: 10, marginTop: 16 }}>
+      {props.options.map((option) => {
+        const enabled = props.isEnabled(option);
+        const chosen = enabled && props.chosen === option;
+        return (
+          <button
+            key={option}
+            type="button"
+            aria-pressed={chosen}
+            disabled={!enabled}
+            onClick={() => props.onSelect(option)}
+            style={{
+              ...plainButton,
+              flex: 1,
+              height: 32,
+              borderRadius: Radii.field,
+              fontSize: FontSizes.label,
+              background: chosen ? AppColors.primary : AppColors.chipOff,
+              color: chosen ? AppColors.white : enabled ? AppColors.text : MultiAcColors.disabledText,
+            }}
+          >
+            {props.labelOf(option)}
+          </button>
+        );
+      })}
+    </div>
   );
 }

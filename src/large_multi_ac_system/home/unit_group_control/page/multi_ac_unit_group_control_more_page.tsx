@@ -1,11 +1,12 @@
 import { useScreenContext } from "../../../../platform/ui/navigation/screen_hooks";
-import { AppColors, FontSizes, MultiAcColors, plainButton, Radii } from "../../../../platform/ui/theme";
+import { AppColors, FontSizes } from "../../../../platform/ui/theme";
 import { useStateObject } from "../../../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../../../plugin_helper/l10n/app_localizations";
 import { PrimaryButton } from "../../../../plugin_widget/button/primary_button";
 import {
   ControlCard,
   ControlCardTitle,
+  ControlChoiceRow,
   ControlPictureButton,
 } from "../../../../plugin_widget/card/control_card_parts";
 import { TitledPage } from "../../../../plugin_widget/page/titled_page";
@@ -188,32 +189,13 @@ export function MultiAcUnitGroupControlMorePage({ devices }: { devices: readonly
               thumbRadius={state._windPreset !== null ? 0 : 12}
               onChanged={state.windEnabled ? (index) => state.setWindLevel(index) : undefined}
             />
-            <div style={{ display: "flex", gap: 10, marginTop: 16 }}>
-              {PRESETS.map((preset) => {
-                const enabled = state.presetEnabled(preset);
-                const chosen = enabled && state._windPreset === preset;
-                return (
-                  <button
-                    key={preset}
-                    type="button"
-                    aria-pressed={chosen}
-                    disabled={!enabled}
-                    onClick={() => state.selectPreset(preset)}
-                    style={{
-                      ...plainButton,
-                      flex: 1,
-                      height: 32,
-                      borderRadius: Radii.field,
-                      fontSize: FontSizes.label,
-                      background: chosen ? AppColors.primary : AppColors.chipOff,
-                      color: chosen ? AppColors.white : enabled ? AppColors.text : MultiAcColors.disabledText,
-                    }}
-                  >
-                    {WIND_PRESET_LABELS[preset]}
-                  </button>
-                );
-              })}
-            </div>
+            <ControlChoiceRow
+              options={PRESETS}
+              labelOf={(preset) => WIND_PRESET_LABELS[preset]}
+              isEnabled={(preset) => state.presetEnabled(preset)}
+              chosen={state._windPreset}
+              onSelect={(preset) => state.selectPreset(preset)}
+            />
           </ControlCard>
         </div>
         <div style={{ padding: "0 16px 24px" }}>
