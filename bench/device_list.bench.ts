@@ -18,12 +18,11 @@ import { launchChromium, openPhonePage } from "../e2e/support/chromium";
 import type { BatchFigures, Connect, Unit } from "./device_list_page/main";
 import { serveBuiltPage } from "./support/built_page";
 import { type FunctionTime, pageProfile } from "./support/cpu_profile";
-import { msText, summary } from "./support/paired";
+import { LONG_TASK_MS, longTaskCount, msText, spreadText } from "./support/paired";
 
 const UNITS = 2000;
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const CPU_SLOWDOWN = 4;
-const LONG_TASK_MS = 50;
 const KEYS = [
   "Pow",
   "Mod",
@@ -117,22 +116,18 @@ try {
   await listPage.close();
 }
 
-const spread = (values: readonly number[]) => {
-  const { median, min, max } = summary(values);
-  return `${median} (${min}–${max})`;
-};
 console.log(
   `multi-split device list, ${UNITS.toLocaleString("en-US")} units, ${connects.length} connect messages and one full status batch received, ${CPU_SLOWDOWN}× CPU slowdown, ${ROUNDS} rounds, phone 390 wide:`,
 );
 const line = (label: string, figure: string) => console.log(`  ${label.padEnd(40)} ${figure}`);
 line(
   `tasks over ${LONG_TASK_MS} ms while receiving:`,
-  spread(runs.map((run) => run.receiveLongTasks.filter((ms) => ms > LONG_TASK_MS).length)),
+  spreadText(runs.map((run) => longTaskCount(run.receiveLongTasks))),
 );
 line("longest task while receiving:", msText(runs.map((run) => Math.max(0, ...run.receiveLongTasks))));
 line(
   `tasks over ${LONG_TASK_MS} ms from hand-over until recounted:`,
-  spread(runs.map((run) => run.longTasks.filter((ms) => ms > LONG_TASK_MS).length)),
+  spreadText(runs.map((run) => longTaskCount(run.longTasks))),
 );
 line("longest task from hand-over:", msText(runs.map((run) => Math.max(0, ...run.longTasks))));
 line("batch applied and painted:", msText(runs.map((run) => run.applyMs)));
@@ -140,7 +135,7 @@ line("saved to the local table and recounted:", msText(runs.map((run) => run.sav
 line("bare open of the same envelopes:", msText(runs.map((run) => run.openMs)));
 line(
   "rows / cards in the page:",
-  `${spread(runs.map((run) => run.rows))} / ${spread(runs.map((run) => run.cards))}`,
+  `${spreadText(runs.map((run) => run.rows))} / ${spreadText(runs.map((run) => run.cards))}`,
 );
 if (profile !== null) {
   const top = (label: string, times: readonly FunctionTime[], by: "selfMs" | "totalMs") => {

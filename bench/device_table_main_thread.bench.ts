@@ -14,11 +14,10 @@ import type { Browser } from "playwright-core";
 import { build, preview } from "vite";
 import { freePort } from "../e2e/support/app_server";
 import { launchChromium } from "../e2e/support/chromium";
-import { summary } from "./support/paired";
+import { LONG_TASK_MS, longTaskCount, spreadText } from "./support/paired";
 
 const ROUNDS = 5;
 const CPU_SLOWDOWN = 4;
-const LONG_TASK_MS = 50;
 const DRIVERS = ["worker", "thread"] as const;
 const TABLES = ["empty", "full"] as const;
 
@@ -86,10 +85,6 @@ try {
   rmSync(outDir, { recursive: true, force: true });
 }
 
-const spread = (values: readonly number[], digits = 0) => {
-  const { median, min, max } = summary(values);
-  return `${median.toFixed(digits)} (${min.toFixed(digits)}–${max.toFixed(digits)})`;
-};
 console.log(
   `Device table save of 2,000 units, main thread at ${CPU_SLOWDOWN}× CPU slowdown, ${ROUNDS} alternating rounds:`,
 );
@@ -97,9 +92,9 @@ for (const driver of DRIVERS) {
   for (const table of TABLES) {
     const runs = results[driver][table];
     const longest = runs.map((run) => Math.max(0, ...run.longTasks));
-    const counts = runs.map((run) => run.longTasks.filter((ms) => ms > LONG_TASK_MS).length);
+    const counts = runs.map((run) => longTaskCount(run.longTasks));
     console.log(
-      `  ${driver === "worker" ? "SQLite in its worker " : "sql.js on the page   "} ${table} table: longest task over 50 ms ${spread(longest)} ms, tasks over ${LONG_TASK_MS} ms ${spread(counts)}, save ${spread(runs.map((run) => run.saveMs))} ms${driver === "worker" ? ", goal: none over 50 ms" : ""}`,
+      `  ${driver === "worker" ? "SQLite in its worker " : "sql.js on the page   "} ${table} table: longest task over 50 ms ${spreadText(longest)} ms, tasks over ${LONG_TASK_MS} ms ${spreadText(counts)}, save ${spreadText(runs.map((run) => run.saveMs))} ms${driver === "worker" ? ", goal: none over 50 ms" : ""}`,
     );
   }
 }

@@ -22,11 +22,10 @@ import { AppSettings } from "../src/plugin_helper/config/app_settings";
 import { Environment } from "../src/plugin_helper/config/environment";
 import type { Figures, UnitState } from "./group_control_page/main";
 import { serveBuiltPage } from "./support/built_page";
-import { msText, summary } from "./support/paired";
+import { LONG_TASK_MS, longestTask, longTaskCount, msText, spreadText } from "./support/paired";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const CPU_SLOWDOWN = 4;
-const LONG_TASK_MS = 50;
 const PROJECT = Number(LARGE_PROJECT_ID);
 
 const cloud = await createDevCloud({ log: () => {}, largeProject: true });
@@ -89,12 +88,8 @@ try {
   await cloud.close();
 }
 
-const spread = (values: readonly number[]) => {
-  const { median, min, max } = summary(values);
-  return `${median} (${min}–${max})`;
-};
-const over = (figures: Figures) => figures.longTasks.filter((ms) => ms > LONG_TASK_MS).length;
-const longest = (figures: Figures) => Math.max(0, ...figures.longTasks);
+const over = (figures: Figures) => longTaskCount(figures.longTasks);
+const longest = (figures: Figures) => longestTask(figures.longTasks);
 console.log(
   `multi-split group control, ${states.length.toLocaleString("en-US")} units (${selectable.toLocaleString("en-US")} on line), ${CPU_SLOWDOWN}× CPU slowdown, ${ROUNDS} rounds, phone 390 wide:`,
 );
@@ -108,6 +103,6 @@ for (const [label, pick] of [
   line(`${label}:`, msText(runs.map((run) => pick(run).ms)));
   line(
     `  tasks over ${LONG_TASK_MS} ms / longest:`,
-    `${spread(runs.map((run) => over(pick(run))))} / ${msText(runs.map((run) => longest(pick(run))))}`,
+    `${spreadText(runs.map((run) => over(pick(run))))} / ${msText(runs.map((run) => longest(pick(run))))}`,
   );
 }

@@ -22,12 +22,11 @@ import { AppSettings } from "../src/plugin_helper/config/app_settings";
 import { Environment } from "../src/plugin_helper/config/environment";
 import type { Figures } from "./schedule_picker_page/main";
 import { serveBuiltPage } from "./support/built_page";
-import { msText, ratioText, summary } from "./support/paired";
+import { LONG_TASK_MS, longestTask, longTaskCount, msText, ratioText, spreadText } from "./support/paired";
 
 const UNITS = 2000;
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const CPU_SLOWDOWN = 4;
-const LONG_TASK_MS = 50;
 const PROJECT = Number(LARGE_PROJECT_ID);
 
 const cloud = await createDevCloud({ log: () => {}, largeProject: true });
@@ -91,23 +90,19 @@ try {
   await cloud.close();
 }
 
-const spread = (values: readonly number[]) => {
-  const { median, min, max } = summary(values);
-  return `${median} (${min}–${max})`;
-};
-const over = (figures: Figures) => figures.longTasks.filter((ms) => ms > LONG_TASK_MS).length;
-const longest = (figures: Figures) => Math.max(0, ...figures.longTasks);
+const over = (figures: Figures) => longTaskCount(figures.longTasks);
+const longest = (figures: Figures) => longestTask(figures.longTasks);
 console.log(
   `schedule device picker, multi-split project of ${UNITS.toLocaleString("en-US")} units, ${CPU_SLOWDOWN}× CPU slowdown, ${ROUNDS} rounds, phone 390 wide:`,
 );
 const line = (label: string, figure: string) => console.log(`  ${label.padEnd(46)} ${figure}`);
-line(`tasks over ${LONG_TASK_MS} ms while it opens first:`, spread(runs.map((run) => over(run.open))));
+line(`tasks over ${LONG_TASK_MS} ms while it opens first:`, spreadText(runs.map((run) => over(run.open))));
 line("longest task while it opens first:", msText(runs.map((run) => longest(run.open))));
-line(`tasks over ${LONG_TASK_MS} ms while it opens again:`, spread(runs.map((run) => over(run.again))));
+line(`tasks over ${LONG_TASK_MS} ms while it opens again:`, spreadText(runs.map((run) => over(run.again))));
 line("longest task while it opens again:", msText(runs.map((run) => longest(run.again))));
 line(
   `tasks over ${LONG_TASK_MS} ms while 全选 ticks and clears:`,
-  spread(runs.map((run) => over(run.toggle))),
+  spreadText(runs.map((run) => over(run.toggle))),
 );
 line("longest task while 全选 ticks and clears:", msText(runs.map((run) => longest(run.toggle))));
 line(
@@ -118,4 +113,4 @@ line("全选 ticked and cleared:", msText(runs.map((run) => run.toggle.ms)));
 line("bare load of the same device list:", msText(runs.map((run) => run.bare.ms)));
 line("open again / bare load:", ratioText(runs.map((run) => run.again.ms / run.bare.ms)));
 line("longest task of the bare load:", msText(runs.map((run) => longest(run.bare))));
-line("rows in the page:", spread(runs.map((run) => run.again.rows)));
+line("rows in the page:", spreadText(runs.map((run) => run.again.rows)));

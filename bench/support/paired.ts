@@ -55,3 +55,19 @@ export function msText(values: readonly number[]): string {
   const { median, min, max } = summary(values);
   return `${median.toFixed(0)} (${min.toFixed(0)}–${max.toFixed(0)}) ms`;
 }
+
+/** A task longer than this holds the main thread past a frame a person notices. */
+export const LONG_TASK_MS = 50;
+
+/** "median (smallest–largest)" of a list of figures, with the given decimals. */
+export function spreadText(values: readonly number[], digits = 0): string {
+  const { median, min, max } = summary(values);
+  return `${median.toFixed(digits)} (${min.toFixed(digits)}–${max.toFixed(digits)})`;
+}
+
+/** How many of the reported task lengths (ms) are long tasks. */
+export const longTaskCount = (tasks: readonly number[]): number =>
+  tasks.filter((ms) => ms > LONG_TASK_MS).length;
+
+/** The longest reported task (ms); 0 when none was reported. */
+export const longestTask = (tasks: readonly number[]): number => Math.max(0, ...tasks);
