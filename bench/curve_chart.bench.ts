@@ -48,7 +48,9 @@ const day = CURVE_CARDS.map((card) =>
 const chartPage = await serveBuiltPage(join(import.meta.dirname, "curve_chart_page"));
 const browser = await launchChromium();
 try {
-  const { page, context, consoleErrors } = await openPhonePage(browser, chartPage.url);
+  const { page, context, consoleErrors } = await openPhonePage(browser, chartPage.url, {
+    screenCheck: false,
+  });
   await page.evaluate((given) => (window as unknown as { setDay: (d: unknown) => void }).setDay(given), day);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });

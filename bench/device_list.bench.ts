@@ -77,7 +77,9 @@ const browser = await launchChromium();
 const runs: BatchFigures[] = [];
 try {
   for (let n = 0; n < ROUNDS; n++) {
-    const { page, context, consoleErrors } = await openPhonePage(browser, listPage.url);
+    const { page, context, consoleErrors } = await openPhonePage(browser, listPage.url, {
+      screenCheck: false,
+    });
     try {
       await page.waitForFunction("window.benchReady === true", null, { timeout: 10_000 }).catch((error) => {
         throw new Error(`${error}; ${consoleErrors.join("; ")}`);

@@ -21,7 +21,9 @@ const YEAR_OF_DAYS = 365;
 const chartPage = await serveBuiltPage(join(import.meta.dirname, "energy_chart_page"));
 const browser = await launchChromium();
 try {
-  const { page, context, consoleErrors } = await openPhonePage(browser, chartPage.url);
+  const { page, context, consoleErrors } = await openPhonePage(browser, chartPage.url, {
+    screenCheck: false,
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   const firstFrames: Record<"year" | "empty", number[]> = { year: [], empty: [] };

@@ -40,7 +40,9 @@ const clientId = AppSettings.environments[Environment.development].clientId;
 const runs: { open: Figures; toggle: Figures; again: Figures; bare: Figures }[] = [];
 try {
   for (let n = 0; n < ROUNDS; n++) {
-    const { page, context, consoleErrors } = await openPhonePage(browser, pickerPage.url);
+    const { page, context, consoleErrors } = await openPhonePage(browser, pickerPage.url, {
+      screenCheck: false,
+    });
     try {
       await page.waitForFunction("window.benchReady === true", null, { timeout: 20_000 }).catch((error) => {
         throw new Error(`${error}; ${consoleErrors.join("; ")}`);

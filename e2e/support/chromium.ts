@@ -38,7 +38,14 @@ export function launchChromium({ extraArgs = [] }: { extraArgs?: readonly string
 export async function openPhonePage(
   browser: Browser,
   url: string,
-  { timezoneId }: { timezoneId?: string } = {},
+  {
+    timezoneId,
+    screenCheck = true,
+  }: {
+    timezoneId?: string;
+    /** Off for benchmark pages, which time a part of a screen rather than show one to a person. */
+    screenCheck?: boolean;
+  } = {},
 ) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -48,7 +55,7 @@ export async function openPhonePage(
     locale: "zh-CN",
     ...(timezoneId ? { timezoneId } : {}),
   });
-  await installScreenCheck(context);
+  if (screenCheck) await installScreenCheck(context);
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on("console", (message) => {
