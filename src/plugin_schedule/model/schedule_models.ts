@@ -1,5 +1,6 @@
 import {
   intMember,
+  intOf,
   isJsonMap,
   type JsonMap,
   listMember,
@@ -29,6 +30,22 @@ export const RepeatType = {
   holidays: "3",
   custom: "99",
 } as const;
+
+const WEEKDAY_NAMES = ["周一", "周二", "周三", "周四", "周五", "周六", "周日"] as const;
+
+/** The weekdays 1 (Monday) to 7 of a "days" text, in its order. */
+export function weekdaysOf(days: string): number[] {
+  return days
+    .split(",")
+    .map((part) => intOf(part, 0))
+    .filter((n) => n >= 1 && n <= 7);
+}
+
+/** A custom repeat's weekday names joined by "、"; "自定义" when its days name none. */
+export function customRepeatText(days: string): string {
+  const names = weekdaysOf(days).map((n) => WEEKDAY_NAMES[n - 1]!);
+  return names.length > 0 ? names.join("、") : "自定义";
+}
 
 /** The cloud's `commParam`: the class of the schedule's refrigeration units. */
 export const ScheduleCommParam = {

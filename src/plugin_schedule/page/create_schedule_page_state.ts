@@ -1,5 +1,6 @@
 import type { DeviceModel } from "../../freezing_system/device/model/device_model";
 import { ChangeNotifier } from "../../platform/ui/change_notifier";
+import { intOf } from "../../plugin_helper/model/json_fields";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import {
   NameValidationConfig,
@@ -7,11 +8,13 @@ import {
   ValidationUtil,
 } from "../../plugin_helper/util/validation/validation_util";
 import {
+  customRepeatText,
   MAX_SCHEDULE_COMMANDS,
   RepeatType,
   SCHEDULE_TAG,
   ScheduleCommParam,
   ScheduleDetailCmdListItem,
+  weekdaysOf,
 } from "../model/schedule_models";
 import {
   dayText,
@@ -59,26 +62,15 @@ const NAME_ERRORS: Readonly<Record<NameValidationErrorType, string>> = {
   [NameValidationErrorType.unchanged]: "参数校验失败",
 };
 const NAME_RULE = new NameValidationConfig({ maxLength: 15, allowEmoji: false });
-const WEEKDAY_NAMES = ["周一", "周二", "周三", "周四", "周五", "周六", "周日"] as const;
-
-/** The weekdays 1 (Monday) to 7 of a "days" text, in its order. */
-function weekdaysOf(days: string): number[] {
-  return days
-    .split(",")
-    .map((part) => part.trim())
-    .filter((part) => /^\d+$/.test(part))
-    .map(Number)
-    .filter((n) => n >= 1 && n <= 7);
-}
 
 /** A day text read loosely (year-month-day, the day cut at a blank or "T"); none when unreadable. */
 export function parseEditorDay(text: string): Date | null {
   const parts = text.split("-");
   if (parts.length < 3) return null;
   const day = parts[2]!.split(" ")[0]!.split("T")[0]!;
-  const numbers = [parts[0]!, parts[1]!, day];
-  if (!numbers.every((n) => /^\d+$/.test(n))) return null;
-  return new Date(Number(numbers[0]), Number(numbers[1]) - 1, Number(numbers[2]));
+  const [year, month, date] = [parts[0]!, parts[1]!, day].map((part) => intOf(part, null));
+  if (year == null || month == null || date == null) return null;
+  return new Date(year, month - 1, date);
 }
 
 /** What the editor asks of its screen: dialogs, sheets, the pages it opens and closing itself. */
@@ -174,10 +166,7 @@ export class CreateSchedulePageState extends ChangeNotifier {
   /** The text of the repeat row. */
   get repeatText(): string {
     if (this.repeatType === RepeatType.daily) return "每天";
-    if (this.repeatType === RepeatType.custom) {
-      const names = weekdaysOf(this.days).map((n) => WEEKDAY_NAMES[n - 1]!);
-      return names.length > 0 ? names.join("、") : "自定义";
-    }
+    if (this.repeatType === RepeatType.custom) return customRepeatText(this.days);
     // Working days, weekends and holidays are shown in the list only; the editor offers daily or custom.
     return "";
   }

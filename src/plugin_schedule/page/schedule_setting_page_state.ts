@@ -13,7 +13,7 @@ import {
   sundayOnOrBefore,
 } from "../../plugin_widget/calendar/calendar_range";
 import { addDays, dateOnly, daysInMonth } from "../../plugin_widget/schedule_sheet/schedule_dates";
-import { SCHEDULE_TAG, type ScheduleItem } from "../model/schedule_models";
+import { customRepeatText, SCHEDULE_TAG, type ScheduleItem } from "../model/schedule_models";
 import {
   dayText,
   ScheduleSettingViewModel,
@@ -44,7 +44,6 @@ export interface ScheduleListScreen {
 /** Tab filters: all, valid (delayed 0), expired (delayed 1). */
 const TAB_DELAYED = [null, 0, 1] as const;
 
-const WEEKDAY_NAMES = ["周一", "周二", "周三", "周四", "周五", "周六", "周日"] as const;
 const REPEAT_NAMES: Readonly<Record<string, string>> = {
   "0": "每天",
   "1": "法定工作日",
@@ -55,13 +54,7 @@ const REPEAT_NAMES: Readonly<Record<string, string>> = {
 /** The repeat text of a list row. */
 export function repeatText(repeatType: string | null, days: string | null): string {
   if (repeatType === "99") {
-    const names = (days ?? "")
-      .split(",")
-      .map((part) => part.trim())
-      .filter((part) => /^\d+$/.test(part))
-      .map((part) => WEEKDAY_NAMES[Number(part) - 1])
-      .filter((name) => name !== undefined);
-    return names.length > 0 ? names.join("、") : "自定义";
+    return customRepeatText(days ?? "");
   }
   return REPEAT_NAMES[repeatType ?? ""] ?? "";
 }

@@ -1,4 +1,6 @@
 import {
+  bigIntOf,
+  intOf,
   isJsonMap,
   type JsonMap,
   readList,
@@ -107,17 +109,15 @@ function messageOf(json: JsonMap): string {
   return message;
 }
 
-/** An integer or integer text; null for anything else. */
-function intOrNull(value: unknown): number | null {
-  if (typeof value === "number") return Number.isInteger(value) ? value : null;
-  const text = textOf(value).trim();
-  return /^[+-]?\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : null;
-}
-
 /** An id as decimal text, every digit kept; "0" when it cannot be read. */
 function idText(value: unknown): string {
-  const text = typeof value === "bigint" || typeof value === "number" ? String(value) : textOf(value).trim();
-  return /^\d+$/.test(text) ? text : "0";
+  const id =
+    typeof value === "bigint"
+      ? value
+      : Number.isSafeInteger(value)
+        ? BigInt(value as number)
+        : bigIntOf(value, null);
+  return id !== null && id >= 0n ? String(id) : "0";
 }
 
 export class ProjectMember {
@@ -168,11 +168,11 @@ export class SelectProjectInfoData {
       .filter(isJsonMap)
       .map(ProjectMember.fromJson);
     return new SelectProjectInfoData(
-      intOrNull(json.id ?? "0"),
+      intOf(json.id ?? "0", null),
       textOf(json.projectName),
-      intOrNull(json.province),
-      intOrNull(json.city),
-      intOrNull(json.region),
+      intOf(json.province, null),
+      intOf(json.city, null),
+      intOf(json.region, null),
       area("provinceArea"),
       area("cityArea"),
       area("regionArea"),
@@ -273,7 +273,7 @@ export class JoinProjectResponse extends BaseResponse {
 
   static fromJson(json: JsonMap): JoinProjectResponse {
     const data = readMap(json, "data", {} as JsonMap);
-    return new JoinProjectResponse(codeOf(json), messageOf(json), intOrNull(data.id));
+    return new JoinProjectResponse(codeOf(json), messageOf(json), intOf(data.id, null));
   }
 }
 

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, textOf } from "../../../../../plugin_helper/model/json_fields";
+import { intOf, isJsonMap, type JsonMap, textOf } from "../../../../../plugin_helper/model/json_fields";
 import type { RequestMap } from "../../../../../plugin_service/api/api_answer";
 import { BaseResponse } from "../../../../../plugin_service/model/base_response";
 
@@ -21,10 +21,7 @@ export class OperationRecordRequest {
 
 /** An integer or integer text; null for anything else. */
 function intOrNull(value: unknown): number | null {
-  if (typeof value === "number") return Number.isInteger(value) ? value : null;
-  if (typeof value === "bigint") return Number(value);
-  const text = textOf(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number(text) : null;
+  return typeof value === "bigint" ? Number(value) : intOf(value, null);
 }
 
 const two = (value: number) => String(value).padStart(2, "0");
