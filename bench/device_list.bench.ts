@@ -14,9 +14,9 @@
  */
 import { join } from "node:path";
 import { sealEnvelope } from "../devcloud/units/unit_envelope";
-import { launchChromium, openPhonePage } from "../e2e/support/chromium";
+import { launchChromium } from "../e2e/support/chromium";
 import type { BatchFigures, Connect, Unit } from "./device_list_page/main";
-import { serveBuiltPage } from "./support/built_page";
+import { openBenchPage, serveBuiltPage } from "./support/built_page";
 import { type FunctionTime, pageProfile } from "./support/cpu_profile";
 import { LONG_TASK_MS, longTaskCount, msText, spreadText } from "./support/paired";
 
@@ -77,13 +77,8 @@ const browser = await launchChromium();
 const runs: BatchFigures[] = [];
 try {
   for (let n = 0; n < ROUNDS; n++) {
-    const { page, context, consoleErrors } = await openPhonePage(browser, listPage.url, {
-      screenCheck: false,
-    });
+    const { page, context, consoleErrors } = await openBenchPage(browser, listPage.url, 10_000);
     try {
-      await page.waitForFunction("window.benchReady === true", null, { timeout: 10_000 }).catch((error) => {
-        throw new Error(`${error}; ${consoleErrors.join("; ")}`);
-      });
       await page.evaluate(
         ([list, mainUnits]) =>
           (

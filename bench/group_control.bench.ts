@@ -15,13 +15,11 @@
 import { join } from "node:path";
 import { createDevCloud } from "../devcloud/dev_cloud";
 import { DEMO_USER_ID, LARGE_PROJECT_ID } from "../devcloud/seed";
-import { freePort } from "../e2e/support/app_server";
-import { launchChromium, openPhonePage } from "../e2e/support/chromium";
-import { localCloudProxy } from "../scripts/local_cloud_proxy";
+import { launchChromium } from "../e2e/support/chromium";
 import { AppSettings } from "../src/plugin_helper/config/app_settings";
 import { Environment } from "../src/plugin_helper/config/environment";
 import type { Figures, UnitState } from "./group_control_page/main";
-import { serveBuiltPage } from "./support/built_page";
+import { openBenchPage, serveBuiltPageOnCloud } from "./support/built_page";
 import { LONG_TASK_MS, longestTask, longTaskCount, msText, spreadText } from "./support/paired";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
@@ -40,23 +38,14 @@ const states: UnitState[] = cloud.state.store.units
     online: unit.isOnline === 0,
   }));
 const selectable = states.filter((unit) => unit.online).length;
-const port = await freePort();
-const groupPage = await serveBuiltPage(join(import.meta.dirname, "group_control_page"), {
-  ...localCloudProxy(`http://127.0.0.1:${port}`, cloud.url),
-  port,
-});
+const groupPage = await serveBuiltPageOnCloud(join(import.meta.dirname, "group_control_page"), cloud.url);
 const browser = await launchChromium();
 const clientId = AppSettings.environments[Environment.development].clientId;
 const runs: { open: Figures; select: Figures; clear: Figures; duringBatch: Figures }[] = [];
 try {
   for (let n = 0; n < ROUNDS; n++) {
-    const { page, context, consoleErrors } = await openPhonePage(browser, groupPage.url, {
-      screenCheck: false,
-    });
+    const { page, context, consoleErrors } = await openBenchPage(browser, groupPage.url);
     try {
-      await page.waitForFunction("window.benchReady === true", null, { timeout: 20_000 }).catch((error) => {
-        throw new Error(`${error}; ${consoleErrors.join("; ")}`);
-      });
       const token = cloud.state.store.issueTokens(DEMO_USER_ID, clientId).accessToken;
       const call = <T>(name: string, ...args: unknown[]) =>
         page.evaluate(

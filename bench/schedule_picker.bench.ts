@@ -15,13 +15,11 @@
 import { join } from "node:path";
 import { createDevCloud } from "../devcloud/dev_cloud";
 import { DEMO_USER_ID, LARGE_PROJECT_ID } from "../devcloud/seed";
-import { freePort } from "../e2e/support/app_server";
-import { launchChromium, openPhonePage } from "../e2e/support/chromium";
-import { localCloudProxy } from "../scripts/local_cloud_proxy";
+import { launchChromium } from "../e2e/support/chromium";
 import { AppSettings } from "../src/plugin_helper/config/app_settings";
 import { Environment } from "../src/plugin_helper/config/environment";
 import type { Figures } from "./schedule_picker_page/main";
-import { serveBuiltPage } from "./support/built_page";
+import { openBenchPage, serveBuiltPageOnCloud } from "./support/built_page";
 import { LONG_TASK_MS, longestTask, longTaskCount, msText, ratioText, spreadText } from "./support/paired";
 
 const UNITS = 2000;
@@ -30,23 +28,14 @@ const CPU_SLOWDOWN = 4;
 const PROJECT = Number(LARGE_PROJECT_ID);
 
 const cloud = await createDevCloud({ log: () => {}, largeProject: true });
-const port = await freePort();
-const pickerPage = await serveBuiltPage(join(import.meta.dirname, "schedule_picker_page"), {
-  ...localCloudProxy(`http://127.0.0.1:${port}`, cloud.url),
-  port,
-});
+const pickerPage = await serveBuiltPageOnCloud(join(import.meta.dirname, "schedule_picker_page"), cloud.url);
 const browser = await launchChromium();
 const clientId = AppSettings.environments[Environment.development].clientId;
 const runs: { open: Figures; toggle: Figures; again: Figures; bare: Figures }[] = [];
 try {
   for (let n = 0; n < ROUNDS; n++) {
-    const { page, context, consoleErrors } = await openPhonePage(browser, pickerPage.url, {
-      screenCheck: false,
-    });
+    const { page, context, consoleErrors } = await openBenchPage(browser, pickerPage.url);
     try {
-      await page.waitForFunction("window.benchReady === true", null, { timeout: 20_000 }).catch((error) => {
-        throw new Error(`${error}; ${consoleErrors.join("; ")}`);
-      });
       const token = cloud.state.store.issueTokens(DEMO_USER_ID, clientId).accessToken;
       await page.evaluate((t) => (window as unknown as { setToken: (t: string) => void }).setToken(t), token);
       const cdp = await context.newCDPSession(page);

@@ -1,7 +1,11 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Browser } from "playwright-core";
 import { build, type ProxyOptions, preview } from "vite";
+import { freePort } from "../../e2e/support/app_server";
+import { openPhonePage } from "../../e2e/support/chromium";
+import { localCloudProxy } from "../../scripts/local_cloud_proxy";
 
 /**
  * A bench page folder (index.html and its script) built with the app's own Vite config into a temporary
@@ -51,4 +55,19 @@ export async function serveBuiltPage(
       rmSync(outDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A bench page served as above that passes the local cloud's paths on to it, as `npm start` does. */
+export async function serveBuiltPageOnCloud(root: string, cloudUrl: string) {
+  const port = await freePort();
+  return serveBuiltPage(root, { ...localCloudProxy(`http://127.0.0.1:${port}`, cloudUrl), port });
+}
+
+/** A phone page of a bench, once its script says it is ready; its console errors tell why it was not. */
+export async function openBenchPage(browser: Browser, url: string, timeout = 20_000) {
+  const opened = await openPhonePage(browser, url, { screenCheck: false });
+  await opened.page.waitForFunction("window.benchReady === true", null, { timeout }).catch((error) => {
+    throw new Error(`${error}; ${opened.consoleErrors.join("; ")}`);
+  });
+  return opened;
 }
