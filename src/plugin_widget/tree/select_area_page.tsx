@@ -34,10 +34,14 @@ export interface AreaTreeSource<T> extends ChangeNotifier {
 
 export type { AreaNodeAccess } from "./area_nodes";
 
-export interface SelectAreaPageProps<T> {
+/** What a family's area selection route is opened with. */
+export interface FamilySelectAreaPageProps<T> {
   /** The information page's view model; this page neither makes nor releases it. */
   readonly viewModel: AreaTreeSource<T>;
   readonly currentAreaId: number;
+}
+
+export interface SelectAreaPageProps<T> extends FamilySelectAreaPageProps<T> {
   readonly nodes: AreaNodeAccess<T>;
   readonly projectId: () => number;
 }
