@@ -1,4 +1,4 @@
-import { intOf } from "../../plugin_helper/model/json_fields";
+import { intOf, type JsonMap, readObjects } from "../../plugin_helper/model/json_fields";
 
 export interface AreaNodeAccess<T> {
   readonly idOf: (node: T) => number;
@@ -14,6 +14,53 @@ export interface AreaNode<T> {
   readonly name: string;
   readonly children: readonly T[];
   readonly selfAndChildDeviceNum: number;
+}
+
+/** One node of a project's area tree in either family; each family reads it from JSON its own way. */
+export abstract class AreaNodeBase<T> implements AreaNode<T> {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly children: readonly T[],
+    /** Units placed on this node itself. */
+    readonly deviceNum: number,
+    /** Units on this node and every node below it. */
+    readonly selfAndChildDeviceNum: number,
+  ) {}
+
+  /** The node's id as the area filters and pickers select it. */
+  get key(): string {
+    return String(this.id);
+  }
+}
+
+/** The fields both families read from a node. */
+type AreaNodeFields<T> = Pick<
+  AreaNodeBase<T>,
+  "id" | "name" | "children" | "deviceNum" | "selfAndChildDeviceNum"
+>;
+
+/** "children" present must be a list of objects; keys other than these are read past. */
+export function readAreaNodeFields<T>(
+  json: JsonMap,
+  toInt: (value: unknown) => number,
+  readChild: (json: JsonMap) => T,
+): AreaNodeFields<T> {
+  const children = json.children;
+  if (children != null && !Array.isArray(children)) throw new TypeError('"children" is not a list');
+  return {
+    id: toInt(json.id),
+    name: typeof json.name === "string" ? json.name : "",
+    children: children == null ? [] : readObjects(children, readChild, "children"),
+    deviceNum: toInt(json.deviceNum),
+    selfAndChildDeviceNum: toInt(json.selfAndChildDeviceNum),
+  };
+}
+
+/** A number cut toward zero (0 for one that is not finite); null for any other value. */
+export function truncatedNumber(value: unknown): number | null {
+  if (typeof value !== "number") return null;
+  return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
 }
 
 /** How the page reads a tree of area nodes. */

@@ -1,42 +1,33 @@
-import { intOf, type JsonMap, readObjects } from "../../../plugin_helper/model/json_fields";
+import { intOf, type JsonMap } from "../../../plugin_helper/model/json_fields";
+import { AreaNodeBase, readAreaNodeFields, truncatedNumber } from "../../../plugin_widget/tree/area_nodes";
 
 /** Areas go at most this deep; a parent chain longer than that is bad data and is cut there. */
 export const MAX_AREA_DEPTH = 5;
 
 /** A count or id: a number cut toward zero, or integer text read as its number; anything else 0. */
-function _toInt(value: unknown): number {
-  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
-  return intOf(value, 0);
-}
+const _toInt = (value: unknown): number => truncatedNumber(value) ?? intOf(value, 0);
 
 /** Each id of a tree with the first node of that id in a depth-first pre-order walk. */
 export type AreaTreeIndex = ReadonlyMap<number, AreaNodeModel>;
 
-/** One node of a project's area tree. */
-export class AreaNodeModel {
+/** One node of a project's area tree, with its parent's id. */
+export class AreaNodeModel extends AreaNodeBase<AreaNodeModel> {
   constructor(
-    readonly id: number,
+    id: number,
     readonly pid: number,
-    readonly name: string,
-    readonly children: readonly AreaNodeModel[],
-    /** Units in this area itself. */
-    readonly deviceNum: number,
-    /** Units in this area and all its sub-areas. */
-    readonly selfAndChildDeviceNum: number,
-  ) {}
+    name: string,
+    children: readonly AreaNodeModel[],
+    deviceNum: number,
+    selfAndChildDeviceNum: number,
+  ) {
+    super(id, name, children, deviceNum, selfAndChildDeviceNum);
+  }
 
   /** "children" present must be a list of objects; "sort" and "devices" are read past. */
   static fromJson(json: JsonMap): AreaNodeModel {
-    const children = json.children;
-    if (children != null && !Array.isArray(children)) throw new TypeError('"children" is not a list');
-    return new AreaNodeModel(
-      _toInt(json.id),
-      _toInt(json.pid),
-      typeof json.name === "string" ? json.name : "",
-      children == null ? [] : readObjects(children, AreaNodeModel.fromJson, "children"),
-      _toInt(json.deviceNum),
-      _toInt(json.selfAndChildDeviceNum),
-    );
+    const node = readAreaNodeFields(json, _toInt, AreaNodeModel.fromJson);
+    const { id, name, children, deviceNum, selfAndChildDeviceNum } = node;
+    return new AreaNodeModel(id, _toInt(json.pid), name, children, deviceNum, selfAndChildDeviceNum);
   }
 
   /** Built once per loaded tree, so that finding a parent does not walk the tree again. */
@@ -67,9 +58,5 @@ export class AreaNodeModel {
       parent = index.get(parent.pid);
     }
     return depth;
-  }
-
-  get key(): string {
-    return String(this.id);
   }
 }
