@@ -62,8 +62,17 @@ export async function reading<T>({ tag, what, verb, call, read }: Reading<T>): P
   }
 }
 
+/** The energy figures of a project or one system; a refusal or an unusable answer fails. */
+export interface EnergyReportRepository {
+  getEnergyOverview(request: EnergyOverviewRequest): Promise<EnergyOverviewModel>;
+  getEnergyMonthlyReport(request: EnergyMonthlyReportRequest): Promise<EnergyMonthlyReportModel>;
+  getEnergyYearlyReport(request: EnergyYearlyReportRequest): Promise<EnergyYearlyReportModel>;
+  getEnergyTargetKwh(request: EnergyTargetRequest): Promise<EnergyTargetModel>;
+  saveEnergyTargetKwh(request: EnergySaveTargetRequest): Promise<void>;
+}
+
 /** The five energy operations of a project or one system, shared by both families' repositories. */
-export class EnergyReportReader {
+export class EnergyReportReader implements EnergyReportRepository {
   constructor(protected readonly _tag: string) {}
 
   protected get _energyApi() {
