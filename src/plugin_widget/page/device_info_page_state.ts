@@ -1,7 +1,6 @@
 import { ChangeNotifier, ValueNotifier } from "../../platform/ui/change_notifier";
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import type { StateObject } from "../../platform/ui/use_change_notifier";
-import type { AreaPathModel } from "../../plugin_helper/model/area_path_model";
 import type { StreamSubscription } from "../../plugin_helper/util/common/broadcast_stream";
 import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
 import {
@@ -13,7 +12,10 @@ import {
   NameValidationErrorType,
   ValidationUtil,
 } from "../../plugin_helper/util/validation/validation_util";
-import type { DeviceInfoViewModelBase } from "../../plugin_service/device_info/device_info_view_model_base";
+import type {
+  DeviceInfoViewModelBase,
+  UnitDetails,
+} from "../../plugin_service/device_info/device_info_view_model_base";
 import type { UnitDeviceModel } from "../../plugin_service/model/unit_device_model";
 import { TextEditDialog } from "../dialog/text_edit_dialog";
 import type { SelectedArea } from "../tree/select_area_page";
@@ -27,10 +29,8 @@ export function displayValue(value: string | null | undefined): string {
 }
 
 /** The details both families' information pages read. */
-export interface UnitInfo {
+export interface UnitInfo extends UnitDetails {
   readonly id: number;
-  readonly name: string;
-  readonly area: AreaPathModel | null;
 }
 
 /** What sets one family's information page apart. */

@@ -39,69 +39,25 @@ export class FreezingDeviceInfoViewModel extends DeviceInfoViewModelBase<
   private readonly _useCase: FreezingDeviceUseCase;
   constructor() {
     const useCase = new FreezingDeviceUseCase();
-    super(useCase, () => ProjectApi.getCurrentProjectId(), TAG);
+    super(useCase, () => ProjectApi.getCurrentProjectId(), TAG, {
+      startLog: ({ id, name, areaId, mac }, projectId) =>
+        `开始更新设备信息: id=${id}, name=${name}, areaId=${areaId}, mac=${mac}, projectId=${projectId}`,
+      // The answer comes back whatever its code.
+      send: async ({ id, name, areaId }, projectId) =>
+        (await useCase.updateDevice(new FreezingUpdateDeviceRequest(id, name, projectId, areaId))).code,
+      writeRow: (projectId, key, row) =>
+        new FreezingDeviceInfoDao(DatabaseHelper.instance).insertOrUpdate(
+          projectId,
+          key,
+          new FreezingDeviceRow(row),
+        ),
+    });
     this._useCase = useCase;
   }
 
-  /**
-   * Sends a new name or area; true once the server accepted it. The local row follows; a failed local
-   * write is only logged, as the server holds the change and the next refresh shows it.
-   */
-  async updateDevice(
-    areaId: number,
-    id: number,
-    mac: string,
-    name: string,
-    submac: string,
-  ): Promise<boolean> {
-    this.errorMessage = null;
-    this.errorCode = null;
-    const projectId = ProjectApi.getCurrentProjectId();
-    LogUtil.i(
-      TAG,
-      `开始更新设备信息: id=${id}, name=${name}, areaId=${areaId}, mac=${mac}, projectId=${projectId}`,
-    );
-    let code: number;
-    try {
-      const answer = await this._useCase.updateDevice(
-        new FreezingUpdateDeviceRequest(id, name, projectId, areaId),
-      );
-      code = answer.code;
-    } catch (error) {
-      LogUtil.e(TAG, `更新设备信息失败: ${error}`);
-      this.notifyListeners();
-      return false;
-    }
-    if (code !== SUCCESS) {
-      this.errorMessage = HttpError.getErrorMessageByCode(code);
-      this.errorCode = code;
-      this.notifyListeners();
-      return false;
-    }
-    LogUtil.i(TAG, "更新设备信息成功");
-    await this.fetchDeviceInfo(id);
-    const key = deviceTableKey(mac, submac);
-    try {
-      const info = this.deviceInfo;
-      const leaf = info?.area?.leaf ?? null;
-      await new FreezingDeviceInfoDao(DatabaseHelper.instance).insertOrUpdate(
-        projectId,
-        key,
-        new FreezingDeviceRow({
-          deviceId: id,
-          mac: key,
-          deviceName: info?.name ?? name,
-          projectId,
-          areaId: leaf?.id ?? null,
-          areaName: leaf?.name ?? null,
-          systemId: info?.systemId ?? null,
-        }),
-      );
-      LogUtil.i(TAG, `数据库同步设备信息成功: mac=${key}`);
-    } catch (error) {
-      LogUtil.e(TAG, `数据库同步设备信息失败: mac=${key}`, error);
-    }
-    return true;
+  /** Sends a new name or area; true once the server accepted it. */
+  updateDevice(areaId: number, id: number, mac: string, name: string, submac: string): Promise<boolean> {
+    return this._updateDevice({ areaId, id, mac, name, submac });
   }
 
   /**
