@@ -1,19 +1,17 @@
-import type { CSSProperties, ReactNode } from "react";
 import type { ScreenContext } from "../../../platform/ui/navigation/route";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
-import { AppColors, FontSizes, Radii, Spacing } from "../../../platform/ui/theme";
 import { useStateObject } from "../../../platform/ui/use_change_notifier";
 import { useLoadingOverlay } from "../../../plugin_helper/util/common/loading_overlay_mixin";
 import { TimeUtils } from "../../../plugin_helper/util/common/time_utils";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
 import { RemoteDataChangeType } from "../../../plugin_helper/util/notice/remote_data_change_notifier";
 import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
-import { TapRow } from "../../../plugin_widget/card/tap_row";
 import {
   type DeviceInfoPageFamily,
   DeviceInfoPageState,
   displayValue,
 } from "../../../plugin_widget/page/device_info_page_state";
+import { InfoEditRow, InfoValueRow, infoCard } from "../../../plugin_widget/page/device_info_rows";
 import { TitledPage } from "../../../plugin_widget/page/titled_page";
 import { ProjectApi } from "../../api/project_api";
 import type { AreaNodeModel } from "../../profile/model/area_node_model";
@@ -75,47 +73,6 @@ export class _MultiAcDeviceInfoPageState extends DeviceInfoPageState<
   }
 }
 
-const rowText: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  textAlign: "right",
-  overflow: "hidden",
-  textOverflow: "ellipsis",
-  whiteSpace: "nowrap",
-  color: AppColors.secondaryText,
-  fontSize: FontSizes.label,
-};
-const label: CSSProperties = { color: AppColors.text, fontSize: FontSizes.label, flexShrink: 0 };
-const card: CSSProperties = {
-  background: AppColors.card,
-  borderRadius: Radii.card,
-  margin: `12px ${Spacing.page}px`,
-};
-
-function EditRow({ title, value, onTap }: { title: string; value: string; onTap: () => void }) {
-  return (
-    <TapRow
-      onTap={onTap}
-      style={{ gap: 12, padding: `0 ${Spacing.page}px`, height: 52 }}
-      chevron={{ size: 18, color: AppColors.hintText }}
-    >
-      <span style={label}>{title}</span>
-      <span style={rowText}>{value}</span>
-    </TapRow>
-  );
-}
-
-function InfoRow({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <div
-      style={{ display: "flex", gap: 12, alignItems: "center", padding: `0 ${Spacing.page}px`, height: 48 }}
-    >
-      <span style={label}>{title}</span>
-      {children}
-    </div>
-  );
-}
-
 /** One multi-split unit's registration details; its name and area can be changed here. */
 export function MultiAcDeviceInfoPage(props: MultiAcDeviceInfoPageProps) {
   const context = useScreenContext();
@@ -125,6 +82,7 @@ export function MultiAcDeviceInfoPage(props: MultiAcDeviceInfoPageProps) {
   useLoadingOverlay(vm.isLoading && info === null);
   const rows: [string, string | undefined][] = [
     ["所属系统", info?.systemName],
+    ["内机MAC", info?.submac],
     ["工程编号", info?.projNo],
     ["机型ID", info?.mid],
     ["内机机型类别", info?.typeCode],
@@ -134,25 +92,22 @@ export function MultiAcDeviceInfoPage(props: MultiAcDeviceInfoPageProps) {
   return (
     <TitledPage title="设备信息" onBack={() => context.navigator.maybePop()}>
       <AssetPicture path="assets/images/banner_fresh_air.png" width={375} height={150} fit="cover" />
-      <div style={card}>
-        <EditRow
+      <div style={infoCard}>
+        <InfoEditRow
           title="设备名称"
           value={displayValue(state.currentName)}
           onTap={() => void state._showEditNameDialog()}
         />
-        <EditRow title="所属区域" value={state.areaPath} onTap={() => void state._editDeviceArea()} />
+        <InfoEditRow title="所属区域" value={state.areaPath} onTap={() => void state._editDeviceArea()} />
       </div>
-      <div style={card}>
-        <InfoRow title={rows[0]![0]}>
-          <span style={rowText}>{displayValue(rows[0]![1])}</span>
-        </InfoRow>
-        <InfoRow title="内机MAC">
-          <span style={{ ...rowText, userSelect: "text" }}>{displayValue(info?.submac)}</span>
-        </InfoRow>
-        {rows.slice(1).map(([title, value]) => (
-          <InfoRow key={title} title={title}>
-            <span style={rowText}>{displayValue(value)}</span>
-          </InfoRow>
+      <div style={infoCard}>
+        {rows.map(([title, value]) => (
+          <InfoValueRow
+            key={title}
+            title={title}
+            value={displayValue(value)}
+            selectable={title === "内机MAC"}
+          />
         ))}
       </div>
     </TitledPage>

@@ -1,7 +1,6 @@
-import type { CSSProperties, ReactNode } from "react";
 import type { ScreenContext } from "../../../../platform/ui/navigation/route";
 import { useScreenContext } from "../../../../platform/ui/navigation/screen_hooks";
-import { AppColors, FontSizes, Radii, Spacing } from "../../../../platform/ui/theme";
+import { AppColors, FontSizes, Spacing } from "../../../../platform/ui/theme";
 import { useStateObject } from "../../../../platform/ui/use_change_notifier";
 import { useLoadingOverlay } from "../../../../plugin_helper/util/common/loading_overlay_mixin";
 import { ToastUtil } from "../../../../plugin_helper/util/common/toast_util";
@@ -9,13 +8,13 @@ import { unitMacText } from "../../../../plugin_helper/util/common/unit_time_tex
 import { AppRouteNames } from "../../../../plugin_helper/util/navigation/app_route_names";
 import { RemoteDataChangeType } from "../../../../plugin_helper/util/notice/remote_data_change_notifier";
 import { PrimaryButton } from "../../../../plugin_widget/button/primary_button";
-import { TapRow } from "../../../../plugin_widget/card/tap_row";
 import { ConfirmDialog } from "../../../../plugin_widget/dialog/confirm_dialog";
 import {
   type DeviceInfoPageFamily,
   DeviceInfoPageState,
   displayValue,
 } from "../../../../plugin_widget/page/device_info_page_state";
+import { InfoEditRow, InfoValueRow, infoCard } from "../../../../plugin_widget/page/device_info_rows";
 import { TitledPage } from "../../../../plugin_widget/page/titled_page";
 import { ProjectApi } from "../../../project_api/project_api";
 import { _formatTime } from "../../device_fault_info/page/freezing_fault_time_format";
@@ -59,10 +58,6 @@ export class _FreezingDeviceInfoPageState extends DeviceInfoPageState<
 
   get systemId(): number {
     return this._viewModel.deviceInfo?.systemId ?? this._device.systemId;
-  }
-
-  get areaPath(): string {
-    return this._viewModel.deviceInfo?.area?.wholePathName ?? this._device.areaName;
   }
 
   get barcode(): string {
@@ -133,58 +128,7 @@ export class _FreezingDeviceInfoPageState extends DeviceInfoPageState<
   }
 }
 
-const rowText: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  textAlign: "right",
-  color: AppColors.secondaryText,
-  fontSize: FontSizes.label,
-  wordBreak: "break-all",
-};
-const label: CSSProperties = { color: AppColors.text, fontSize: FontSizes.label, flexShrink: 0 };
-const card: CSSProperties = {
-  background: AppColors.card,
-  borderRadius: Radii.card,
-  margin: `12px ${Spacing.page}px`,
-};
 const divider = <div style={{ height: 1, background: AppColors.divider, margin: `0 ${Spacing.page}px` }} />;
-
-function EditRow({ title, value, onTap }: { title: string; value: string; onTap: () => void }) {
-  return (
-    <TapRow
-      onTap={onTap}
-      style={{ gap: 12, padding: `0 ${Spacing.page}px`, height: 52 }}
-      chevron={{ size: 18, color: AppColors.hintText }}
-    >
-      <span style={label}>{title}</span>
-      <span
-        data-row={title}
-        style={{ ...rowText, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
-      >
-        {value}
-      </span>
-    </TapRow>
-  );
-}
-
-function InfoRow({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <div
-      style={{
-        display: "flex",
-        gap: 12,
-        alignItems: "center",
-        padding: `0 ${Spacing.page}px`,
-        minHeight: 48,
-      }}
-    >
-      <span style={label}>{title}</span>
-      <span data-row={title} style={{ ...rowText, userSelect: "text" }}>
-        {children}
-      </span>
-    </div>
-  );
-}
 
 /** One refrigeration unit's details; any member renames and moves it, the creator unbinds its system. */
 export function FreezingDeviceInfoPage(props: FreezingDeviceInfoPageProps) {
@@ -193,20 +137,20 @@ export function FreezingDeviceInfoPage(props: FreezingDeviceInfoPageProps) {
   useLoadingOverlay(state._viewModel.isLoading);
   return (
     <TitledPage title="设备信息" onBack={() => context.navigator.maybePop()}>
-      <div data-page="freezing-device-info" style={card}>
-        <EditRow
+      <div data-page="freezing-device-info" style={infoCard}>
+        <InfoEditRow
           title="设备名称"
           value={displayValue(state.currentName)}
           onTap={() => void state._showEditNameDialog()}
         />
         {divider}
-        <EditRow title="所属区域" value={state.areaPath} onTap={() => void state._editDeviceArea()} />
+        <InfoEditRow title="所属区域" value={state.areaPath} onTap={() => void state._editDeviceArea()} />
         {divider}
-        <InfoRow title="机组条码">{state.barcode}</InfoRow>
+        <InfoValueRow title="机组条码" value={state.barcode} selectable wraps />
         {divider}
-        <InfoRow title="机组MAC">{state.macText}</InfoRow>
+        <InfoValueRow title="机组MAC" value={state.macText} selectable wraps />
         {divider}
-        <InfoRow title="调试完成时间">{state.debugFinishTime}</InfoRow>
+        <InfoValueRow title="调试完成时间" value={state.debugFinishTime} selectable wraps />
       </div>
       {state._isCreator && (
         <div style={{ margin: `24px ${Spacing.page}px` }}>

@@ -1,0 +1,70 @@
+import type { CSSProperties } from "react";
+import { AppColors, FontSizes, Radii, Spacing } from "../../platform/ui/theme";
+import { TapRow } from "../card/tap_row";
+
+const valueText: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  textAlign: "right",
+  color: AppColors.secondaryText,
+  fontSize: FontSizes.label,
+};
+const oneLine: CSSProperties = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" };
+const label: CSSProperties = { color: AppColors.text, fontSize: FontSizes.label, flexShrink: 0 };
+
+/** The white card the information pages group their rows in. */
+export const infoCard: CSSProperties = {
+  background: AppColors.card,
+  borderRadius: Radii.card,
+  margin: `12px ${Spacing.page}px`,
+};
+
+/** A row whose value the user changes by tapping it; the value is cut to one line. */
+export function InfoEditRow({ title, value, onTap }: { title: string; value: string; onTap: () => void }) {
+  return (
+    <TapRow
+      onTap={onTap}
+      style={{ gap: 12, padding: `0 ${Spacing.page}px`, height: 52 }}
+      chevron={{ size: 18, color: AppColors.hintText }}
+    >
+      <span style={label}>{title}</span>
+      <span data-row={title} style={{ ...valueText, ...oneLine }}>
+        {value}
+      </span>
+    </TapRow>
+  );
+}
+
+export interface InfoValueRowProps {
+  readonly title: string;
+  readonly value: string;
+  /** The value can be selected and copied. */
+  readonly selectable?: boolean;
+  /** A long value wraps onto more lines instead of being cut. */
+  readonly wraps?: boolean;
+}
+
+/** A label with its value, read only. */
+export function InfoValueRow({ title, value, selectable = false, wraps = false }: InfoValueRowProps) {
+  const style: CSSProperties = {
+    ...valueText,
+    ...(wraps ? { wordBreak: "break-all" } : oneLine),
+    ...(selectable ? { userSelect: "text" } : {}),
+  };
+  return (
+    <div
+      style={{
+        display: "flex",
+        gap: 12,
+        alignItems: "center",
+        padding: `0 ${Spacing.page}px`,
+        minHeight: 48,
+      }}
+    >
+      <span style={label}>{title}</span>
+      <span data-row={title} style={style}>
+        {value}
+      </span>
+    </div>
+  );
+}
