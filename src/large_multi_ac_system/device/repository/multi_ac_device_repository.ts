@@ -1,7 +1,7 @@
 import type {
-  QueryDeviceListRequest,
-  QueryDeviceListResponse,
-} from "../../../plugin_helper/model/device_request_models";
+  UnitDeviceOperations,
+  UnitDeviceTypes,
+} from "../../../plugin_service/device_list/unit_device_repository";
 import type { AreaNodeModel } from "../../profile/model/area_node_model";
 import type { DeviceModel } from "../model/device_model";
 import type { MultiAcDeviceInfoModel } from "../model/multi_ac_device_info_response";
@@ -12,13 +12,17 @@ import type {
 import type { SystemModel } from "../model/system_model";
 import type { UnbindDeviceResponse } from "../model/unbind_device_response";
 
-/** The platform API's multi-split device operations. */
-export interface MultiAcDeviceRepository {
-  getDeviceInfo(id: number): Promise<MultiAcDeviceInfoModel | null>;
-  queryAreaList(projectId: number): Promise<AreaNodeModel[]>;
-  loadAreaTree(projectId: number): Promise<AreaNodeModel[]>;
-  queryDeviceList(request: QueryDeviceListRequest): Promise<QueryDeviceListResponse<DeviceModel>>;
+/** The models of the multi-split device feature. */
+export interface MultiAcDeviceTypes extends UnitDeviceTypes {
+  readonly device: DeviceModel;
+  readonly info: MultiAcDeviceInfoModel;
+  readonly area: AreaNodeModel;
+  readonly updateRequest: MultiAcUpdateDeviceRequest;
+  readonly updateAnswer: MultiAcUpdateDeviceResponse;
+  readonly unbindAnswer: UnbindDeviceResponse;
+}
+
+/** The platform API's multi-split device operations, with the project's systems. */
+export interface MultiAcDeviceRepository extends UnitDeviceOperations<MultiAcDeviceTypes> {
   loadSystemList(projectId: number): Promise<SystemModel[]>;
-  updateDevice(request: MultiAcUpdateDeviceRequest): Promise<MultiAcUpdateDeviceResponse>;
-  unbindDevice(systemId: number): Promise<UnbindDeviceResponse>;
 }

@@ -13,7 +13,6 @@ import { MultiAcUpdateDeviceRequest } from "../../model/multi_ac_update_device";
 import { MultiAcDeviceUseCase } from "../../use_case/multi_ac_device_use_case";
 
 const TAG = "MultiAc | DevInfo";
-const SUCCESS = 200;
 
 /** One multi-split unit's registration details, its project's area tree, and renaming or moving it. */
 export class MultiAcDeviceInfoViewModel extends DeviceInfoViewModelBase<
@@ -27,8 +26,8 @@ export class MultiAcDeviceInfoViewModel extends DeviceInfoViewModelBase<
         `开始更新设备信息: id=${id}, projectId=${projectId}, name=${name}, areaId=${areaId}, mac=${mac}`,
       send: async ({ id, name, areaId }, projectId) => {
         try {
-          await useCase.updateDevice(new MultiAcUpdateDeviceRequest(id, name, areaId, projectId));
-          return SUCCESS;
+          return (await useCase.updateDevice(new MultiAcUpdateDeviceRequest(id, name, areaId, projectId)))
+            .code;
         } catch (error) {
           // The client fails a refusal with the cloud's code.
           if (error instanceof HttpError && error.code > 0) return error.code;
