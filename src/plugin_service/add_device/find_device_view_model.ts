@@ -35,6 +35,28 @@ export interface BoundDevice extends DeviceKeyItem {
   readonly areaName: string;
 }
 
+/** The caches a family's status manager keeps of its units' live state. */
+export interface BoundUnitStatusCaches<D> {
+  addDevices(devices: readonly D[]): void;
+}
+
+/**
+ * Hands bound units to a family's status manager and forgets what its caches held for them: a unit bound
+ * again must not show the state it had before.
+ */
+export function handOverBoundUnits<D extends BoundDevice & { readonly unitKey: string }>(
+  manager: BoundUnitStatusCaches<D>,
+  byUnitKey: readonly Map<string, unknown>[],
+  byMac: Map<string, unknown>,
+  devices: readonly D[],
+): void {
+  manager.addDevices(devices);
+  for (const device of devices) {
+    for (const cache of byUnitKey) cache.delete(device.unitKey);
+    byMac.delete(device.mac);
+  }
+}
+
 /** What differs between the equipment families when units are added; everything else is shared. */
 export interface AddDeviceFamily<D extends BoundDevice> {
   readonly tag: string;

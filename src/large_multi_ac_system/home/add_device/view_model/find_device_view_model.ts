@@ -5,6 +5,7 @@ import { LargeMultiAcDeviceInfoModel } from "../../../../plugin_database/models/
 import { LogUtil } from "../../../../plugin_helper/util/log/log_util";
 import {
   type AddDeviceFamily,
+  handOverBoundUnits,
   FindDeviceViewModel as SharedFindDeviceViewModel,
 } from "../../../../plugin_service/add_device/find_device_view_model";
 import { unitRowFields } from "../../../../plugin_service/model/unit_device_model";
@@ -26,13 +27,9 @@ const MULTI_AC_FAMILY: AddDeviceFamily<DeviceModel> = {
   currentProjectId: () => ProjectApi.getCurrentProjectId(),
   readDevice: DeviceModel.fromJson,
   addToStatusManager(devices) {
-    const dataManager = DeviceStatusDataManager.instance;
-    dataManager.addDevices(devices);
-    for (const device of devices) {
-      dataManager.globalStatusMap.delete(device.unitKey);
-      dataManager.globalOnlineStatusMap.delete(device.unitKey);
-      dataManager.globalConnectMap.delete(device.mac);
-    }
+    const manager = DeviceStatusDataManager.instance;
+    const byUnitKey = [manager.globalStatusMap, manager.globalOnlineStatusMap];
+    handOverBoundUnits(manager, byUnitKey, manager.globalConnectMap, devices);
   },
   async writeRows(projectId, devices, areaNameOf) {
     const now = Clock.now().toISOString();
