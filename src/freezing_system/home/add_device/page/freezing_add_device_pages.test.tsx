@@ -1,21 +1,18 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
-import type { DevCloud } from "../../../../../devcloud/dev_cloud";
+import { act, fireEvent, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { answer } from "../../../../../devcloud/endpoints";
 import { FREEZING_PROJECT_ID, STOCK_BAR_CODES } from "../../../../../devcloud/seed";
-import { signIn, startDevCloudFor } from "../../../../../devcloud/test_support";
-import type { NodePlatform } from "../../../../platform/node_platform";
-import { Platform } from "../../../../platform/platform";
-import { CodeScanner } from "../../../../platform/scanner/code_scanner";
-import { NodeCodeScanner } from "../../../../platform/scanner/node_code_scanner";
-import { AppRoot } from "../../../../platform/ui/app_root";
 import type { NavigatorState } from "../../../../platform/ui/navigation/navigator_state";
 import { PageRoute } from "../../../../platform/ui/navigation/route";
-import { Environment } from "../../../../plugin_helper/config/environment";
 import { FindDeviceModel } from "../../../../plugin_helper/model/find_device_models";
-import { NavigationService } from "../../../../plugin_helper/util/navigation/navigation_service";
+import {
+  addDevicePagesCases,
+  addDevicePagesFixture,
+  button,
+  typeCode,
+} from "../../../../plugin_widget/add_device/add_device_pages_test_support";
 import { openFreezingTestProjects, testFreezingProject } from "../../../project_api/project_api_test_support";
 import { pushFreezingAddDevicePage } from "../add_device_route";
 import { FreezingAddDeviceEditPage } from "./freezing_add_device_edit_page";
@@ -24,64 +21,23 @@ import { FreezingAddDeviceEditPage } from "./freezing_add_device_edit_page";
 
 const PROJECT = Number(FREEZING_PROJECT_ID);
 const STOCK_UNIT_ID = 4103n;
-let cloud: DevCloud;
-
-async function start({ creator = true, settings = {} } = {}): Promise<NavigatorState> {
-  cloud = await startDevCloudFor(Environment.development, { settings });
-  await signIn(cloud);
-  openFreezingTestProjects(testFreezingProject(PROJECT, creator));
-  CodeScanner.install(new NodeCodeScanner());
-  (Platform.get() as NodePlatform).permissions.setStatus("camera", "granted");
-  const service = NavigationService.instance;
-  render(
-    <AppRoot
-      routes={{ "/": () => <main>start</main> }}
-      navigatorKey={service.navigatorKey}
-      overlayKey={service.overlayKey}
-      browserHistory={false}
-    />,
-  );
-  return service.navigatorKey.currentState!;
-}
-
-afterEach(async () => {
-  cleanup();
-  await cloud?.close();
+const pages = addDevicePagesFixture({
+  openProject: (creator) => openFreezingTestProjects(testFreezingProject(PROJECT, creator)),
+  pushEntry: (navigator) => pushFreezingAddDevicePage(navigator, "goToDevice"),
 });
-
-const settle = (ms = 30) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-const button = (name: string | RegExp) => screen.getByRole("button", { name }) as HTMLButtonElement;
-const stockUnit = () => cloud.state.store.units.find((u) => u.id === STOCK_UNIT_ID)!;
+const start = pages.start;
+const cloud = pages.cloud;
+const stockUnit = () => cloud().state.store.units.find((u) => u.id === STOCK_UNIT_ID)!;
 const nameField = () => screen.getByPlaceholderText("请输入设备名称") as HTMLInputElement;
 
-async function openEntry(navigator: NavigatorState, source: "goToDevice" | "goToGroupCtrl" = "goToDevice") {
-  let result!: ReturnType<typeof pushFreezingAddDevicePage>;
-  act(() => {
-    result = pushFreezingAddDevicePage(navigator, source);
-  });
-  await screen.findByRole("tab", { name: "扫码添加" });
-  return { result };
-}
-
-async function typeCode(code: string): Promise<void> {
-  await act(async () => fireEvent.click(screen.getByRole("tab", { name: "手动添加" })));
-  const field = screen.getByPlaceholderText("请输入完整机组条码");
-  await act(async () => fireEvent.change(field, { target: { value: code } }));
-  await act(async () => fireEvent.click(button("点击绑定")));
-}
+addDevicePagesCases(pages, {
+  settings: { freezingProjectDeviceLimit: 4 },
+  barCode: STOCK_BAR_CODES.freezing,
+  text: "项目添加设备超过数量上限（300台），请新建项目重新绑定添加",
+  listed: () => screen.getByText("速冻机组") !== null,
+});
 
 describe("the refrigeration entry page", () => {
-  it("closes by itself for a member who did not create the project", async () => {
-    const navigator = await start({ creator: false });
-    let result!: ReturnType<typeof pushFreezingAddDevicePage>;
-    act(() => {
-      result = pushFreezingAddDevicePage(navigator, "goToDevice");
-    });
-    await settle(100);
-    await expect(result).resolves.toBeNull();
-    expect(navigator.routes).toHaveLength(1);
-  });
-
   it.each([
     ["FZ2024000201", null, "该设备已被绑定，请先解除设备绑定后再操作"],
     [STOCK_BAR_CODES.multiSplit, null, "该设备不属于冷冻冷藏，请选择正确的设备品类创建项目后再进行绑定操作"],
@@ -89,7 +45,7 @@ describe("the refrigeration entry page", () => {
     ["FZ2099999999", "未找到设备", "1.请确认机组条码是否输入有误；"],
   ])("explains the refusal of %s in a dialog", async (code, title, text) => {
     const navigator = await start();
-    await openEntry(navigator);
+    await pages.openEntry(navigator);
     await typeCode(code);
     await screen.findByText(new RegExp(text.replace(/[.()]/g, "\\$&")));
     expect(screen.queryByText("未找到设备")?.textContent ?? null).toBe(title);
@@ -102,10 +58,10 @@ describe("the refrigeration entry page", () => {
     ["not answered by the cloud", STOCK_BAR_CODES.freezing, "设备查询失败，请检查网络后重试"],
   ])("says so in a toast when a code is %s, and opens nothing", async (_case, code, text) => {
     const navigator = await start();
-    cloud.register("platform", "POST", "/app-bff/v1/device/findByBarCode", () =>
+    cloud().register("platform", "POST", "/app-bff/v1/device/findByBarCode", () =>
       answer("busy", { status: 503 }),
     );
-    await openEntry(navigator);
+    await pages.openEntry(navigator);
     await typeCode(code);
     expect((await screen.findByRole("status")).textContent).toBe(text);
     expect([navigator.routes.length, button("点击绑定").disabled]).toEqual([2, false]);
@@ -115,7 +71,9 @@ describe("the refrigeration entry page", () => {
 describe("the refrigeration found-device list", () => {
   it("renames a unit before the bind, binds it into the default area and hands goToGroupCtrl back", async () => {
     const navigator = await start();
-    const { result } = await openEntry(navigator, "goToGroupCtrl");
+    const { result } = await pages.openEntry(navigator, (nav) =>
+      pushFreezingAddDevicePage(nav, "goToGroupCtrl"),
+    );
     await typeCode(STOCK_BAR_CODES.freezing);
     await screen.findByText("共1台设备，点击完成将全部添加");
     await screen.findByText("默认区域");
@@ -134,15 +92,6 @@ describe("the refrigeration found-device list", () => {
     await act(async () => fireEvent.click(button("查看设备列表")));
     await expect(result).resolves.toEqual({ action: "goToGroupCtrl" });
     expect(navigator.routes).toHaveLength(1);
-  });
-
-  it("words the refusal at the project's limit with 300 units and keeps the list", async () => {
-    const navigator = await start({ settings: { freezingProjectDeviceLimit: 4 } });
-    await openEntry(navigator);
-    await typeCode(STOCK_BAR_CODES.freezing);
-    await act(async () => fireEvent.click(await screen.findByRole("button", { name: "完成" })));
-    await screen.findByText("项目添加设备超过数量上限（300台），请新建项目重新绑定添加");
-    expect([screen.getByText("速冻机组") !== null, button("完成").disabled]).toEqual([true, false]);
   });
 });
 
@@ -190,7 +139,7 @@ describe("editing a found unit", () => {
     await act(async () => fireEvent.click(button("保存")));
     const saved = (await result) as FindDeviceModel;
     expect([saved.name, saved.areaId, saved.areaName]).toEqual(["速冻机组", 2102, "冷库区-冷藏库"]);
-    const update = cloud.state.requests.find((r) => r.request?.path === "/app-bff/v1/device/update");
+    const update = cloud().state.requests.find((r) => r.request?.path === "/app-bff/v1/device/update");
     expect(update?.request?.body).toEqual({
       id: Number(STOCK_UNIT_ID),
       name: "速冻机组",

@@ -1,21 +1,20 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
-import type { DevCloud } from "../../../../../devcloud/dev_cloud";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { answer } from "../../../../../devcloud/endpoints";
 import { MULTI_SPLIT_PROJECT_ID, STOCK_BAR_CODES } from "../../../../../devcloud/seed";
-import { signIn, startDevCloudFor } from "../../../../../devcloud/test_support";
-import type { NodePlatform } from "../../../../platform/node_platform";
-import { Platform } from "../../../../platform/platform";
-import { CodeScanner } from "../../../../platform/scanner/code_scanner";
-import { NodeCodeScanner } from "../../../../platform/scanner/node_code_scanner";
-import { AppRoot } from "../../../../platform/ui/app_root";
 import type { NavigatorState } from "../../../../platform/ui/navigation/navigator_state";
 import { PageRoute } from "../../../../platform/ui/navigation/route";
-import { Environment } from "../../../../plugin_helper/config/environment";
 import { FindDeviceModel } from "../../../../plugin_helper/model/find_device_models";
-import { NavigationService } from "../../../../plugin_helper/util/navigation/navigation_service";
+import {
+  addDevicePagesCases,
+  addDevicePagesFixture,
+  button,
+  codeField,
+  settle,
+  typeCode,
+} from "../../../../plugin_widget/add_device/add_device_pages_test_support";
 import { openTestProjects, testProject } from "../../../api/project_api_test_support";
 import { pushMultiAcAddDevicePage } from "../add_device_route";
 import { MultiAcAddDeviceListBatchAreaPage } from "./multi_ac_add_device_batch_area_pages";
@@ -24,81 +23,39 @@ import { MultiAcAddDeviceEditPage } from "./multi_ac_add_device_edit_page";
 // The add-device pages on a real navigator, against the local cloud.
 
 const PROJECT = Number(MULTI_SPLIT_PROJECT_ID);
-let cloud: DevCloud;
-let scanner: NodeCodeScanner;
+const pages = addDevicePagesFixture({
+  openProject: (creator) => openTestProjects(testProject(PROJECT, creator)),
+  pushEntry: pushMultiAcAddDevicePage,
+});
+const start = pages.start;
+const cloud = pages.cloud;
+const scanner = pages.scanner;
+const lookups = () =>
+  cloud()
+    .state.requests.filter((r) => r.request?.path === "/app-bff/v1/device/findByBarCode")
+    .map((r) => r.request?.body);
+const binds = () =>
+  cloud().state.requests.filter((r) => r.request?.path === "/app-bff/v1/device/bind").length;
+const field = codeField;
 
-async function start({ creator = true, settings = {} } = {}): Promise<NavigatorState> {
-  cloud = await startDevCloudFor(Environment.development, { settings });
-  await signIn(cloud);
-  openTestProjects(testProject(PROJECT, creator));
-  scanner = new NodeCodeScanner();
-  CodeScanner.install(scanner);
-  (Platform.get() as NodePlatform).permissions.setStatus("camera", "granted");
-  const service = NavigationService.instance;
-  render(
-    <AppRoot
-      routes={{ "/": () => <main>start</main> }}
-      navigatorKey={service.navigatorKey}
-      overlayKey={service.overlayKey}
-      browserHistory={false}
-    />,
-  );
-  return service.navigatorKey.currentState!;
-}
-
-afterEach(async () => {
-  cleanup();
-  await cloud?.close();
+addDevicePagesCases(pages, {
+  settings: { projectDeviceLimit: 5 },
+  barCode: STOCK_BAR_CODES.multiSplit,
+  text: "项目添加设备超过数量上限（1000台），请新建项目重新绑定添加",
+  listed: () => screen.getAllByText("默认区域").length === 2,
 });
 
-const settle = (ms = 30) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-const button = (name: string | RegExp) => screen.getByRole("button", { name }) as HTMLButtonElement;
-const lookups = () =>
-  cloud.state.requests
-    .filter((r) => r.request?.path === "/app-bff/v1/device/findByBarCode")
-    .map((r) => r.request?.body);
-const binds = () => cloud.state.requests.filter((r) => r.request?.path === "/app-bff/v1/device/bind").length;
-const field = () => screen.getByPlaceholderText("请输入完整机组条码") as HTMLInputElement;
-
-async function typeCode(code: string): Promise<void> {
-  await act(async () => fireEvent.click(screen.getByRole("tab", { name: "手动添加" })));
-  await act(async () => fireEvent.change(field(), { target: { value: code } }));
-  await act(async () => fireEvent.click(button("点击绑定")));
-}
-
-/** Opens the entry page as the home header does; `result` is what the flow ends with. */
-async function openEntry(navigator: NavigatorState) {
-  let result!: ReturnType<typeof pushMultiAcAddDevicePage>;
-  act(() => {
-    result = pushMultiAcAddDevicePage(navigator);
-  });
-  await screen.findByRole("tab", { name: "扫码添加" });
-  return { result };
-}
-
 describe("the entry page", () => {
-  it("closes by itself for a member who did not create the project", async () => {
-    const navigator = await start({ creator: false });
-    let result!: ReturnType<typeof pushMultiAcAddDevicePage>;
-    act(() => {
-      result = pushMultiAcAddDevicePage(navigator);
-    });
-    await settle(100);
-    await expect(result).resolves.toBeNull();
-    expect(navigator.routes).toHaveLength(1);
-    expect(scanner.controllers).toEqual([]);
-  });
-
   it("searches a scanned code without blanks, shows it normalised and lists the units with the default area", async () => {
     const navigator = await start();
-    await openEntry(navigator);
-    await waitFor(() => expect(scanner.controller.running).toBe(true));
+    await pages.openEntry(navigator);
+    await waitFor(() => expect(scanner().controller.running).toBe(true));
     await act(async () =>
-      scanner.controller.deliver({ barcodes: [{ rawValue: "  MS2024  000103 ", format: "qr_code" }] }),
+      scanner().controller.deliver({ barcodes: [{ rawValue: "  MS2024  000103 ", format: "qr_code" }] }),
     );
     await screen.findByText("共2台设备，点击完成将全部添加");
     expect(lookups()).toEqual([{ bc: STOCK_BAR_CODES.multiSplit, projectId: PROJECT, bound: false }]);
-    expect(scanner.controller.running).toBe(false);
+    expect(scanner().controller.running).toBe(false);
     expect(await screen.findAllByText("默认区域")).toHaveLength(2);
     await act(async () => navigator.pop());
     expect([
@@ -115,7 +72,7 @@ describe("the entry page", () => {
     ["MS2099999999", "1.请确认机组条码是否输入有误；"],
   ])("explains the refusal of %s, and the same code can be searched again", async (code, text) => {
     const navigator = await start();
-    await openEntry(navigator);
+    await pages.openEntry(navigator);
     await typeCode(code);
     await screen.findByText(new RegExp(text.replace(/[.()]/g, "\\$&")));
     await act(async () => fireEvent.click(button("知道了")));
@@ -127,10 +84,10 @@ describe("the entry page", () => {
 
   it("says no unit was found for a code the cloud answers with no units, and opens no empty list", async () => {
     const navigator = await start();
-    cloud.register("platform", "POST", "/app-bff/v1/device/findByBarCode", () =>
+    cloud().register("platform", "POST", "/app-bff/v1/device/findByBarCode", () =>
       answer({ code: 200, msg: "成功", data: [] }),
     );
-    await openEntry(navigator);
+    await pages.openEntry(navigator);
     await typeCode("MS2024000999");
     await screen.findByText("未找到设备");
     expect(screen.queryByText(/共0台设备/)).toBeNull();
@@ -141,7 +98,7 @@ describe("the entry page", () => {
 
   it("refuses Chinese characters while typing, and says so when a code is too short to search", async () => {
     const navigator = await start();
-    await openEntry(navigator);
+    await pages.openEntry(navigator);
     await typeCode("12345");
     await screen.findByText("条码长度不足，请输入完整机组条码");
     await act(async () => fireEvent.change(field(), { target: { value: "12345机" } }));
@@ -152,15 +109,16 @@ describe("the entry page", () => {
 describe("the found-device list", () => {
   it("binds into the default area, shows the success page and hands goToDevice back to the opener", async () => {
     const navigator = await start();
-    const { result } = await openEntry(navigator);
+    const { result } = await pages.openEntry(navigator);
     await typeCode(STOCK_BAR_CODES.multiSplit);
     await screen.findByText("共2台设备，点击完成将全部添加");
     await act(async () => fireEvent.click(button("完成")));
     await screen.findByText("设备添加成功");
-    expect(cloud.state.store.units.filter((u) => u.systemId === 3003n).map((u) => u.areaId)).toEqual([
-      2005n,
-      2005n,
-    ]);
+    expect(
+      cloud()
+        .state.store.units.filter((u) => u.systemId === 3003n)
+        .map((u) => u.areaId),
+    ).toEqual([2005n, 2005n]);
     await act(async () => fireEvent.click(button("查看设备列表")));
     await expect(result).resolves.toEqual({ action: "goToDevice" });
     expect(navigator.routes).toHaveLength(1);
@@ -168,7 +126,7 @@ describe("the found-device list", () => {
 
   it("goes back to the entry page, in its first state, after 继续添加", async () => {
     const navigator = await start();
-    await openEntry(navigator);
+    await pages.openEntry(navigator);
     await typeCode(STOCK_BAR_CODES.multiSplitSingle);
     await act(async () => fireEvent.click(await screen.findByRole("button", { name: "完成" })));
     await act(async () => fireEvent.click(await screen.findByRole("button", { name: "继续添加" })));
@@ -180,21 +138,12 @@ describe("the found-device list", () => {
     ]);
   });
 
-  it("words the refusal at the project's limit with 1000 units, and keeps the devices", async () => {
-    const navigator = await start({ settings: { projectDeviceLimit: 5 } });
-    await openEntry(navigator);
-    await typeCode(STOCK_BAR_CODES.multiSplit);
-    await act(async () => fireEvent.click(await screen.findByRole("button", { name: "完成" })));
-    await screen.findByText("项目添加设备超过数量上限（1000台），请新建项目重新绑定添加");
-    expect([screen.getAllByText("默认区域").length, button("完成").disabled]).toEqual([2, false]);
-  });
-
   it("shows the missing default area without the failure's internal form and binds nothing", async () => {
     const navigator = await start();
-    cloud.register("platform", "POST", "/app-bff/v1/projectArea/queryTree", () =>
+    cloud().register("platform", "POST", "/app-bff/v1/projectArea/queryTree", () =>
       answer({ code: 200, msg: "", data: [{ id: 2001, name: "一号楼", children: [] }] }),
     );
-    await openEntry(navigator);
+    await pages.openEntry(navigator);
     await typeCode(STOCK_BAR_CODES.multiSplit);
     await act(async () => fireEvent.click(await screen.findByRole("button", { name: "完成" })));
     expect((await screen.findByRole("status")).textContent).toBe("未找到默认区域");
@@ -230,10 +179,10 @@ describe("editing and batch areas", () => {
 
   it("stores a changed name in stock before handing the edit back; a refused one keeps the page with the cloud's words", async () => {
     const navigator = await start();
-    const stockName = () => cloud.state.store.units.find((unit) => unit.id === 4005n)!.name;
+    const stockName = () => cloud().state.store.units.find((unit) => unit.id === 4005n)!.name;
     const renames = () =>
-      cloud.state.requests
-        .filter((r) => r.request?.path === "/app-bff/v1/device/update")
+      cloud()
+        .state.requests.filter((r) => r.request?.path === "/app-bff/v1/device/update")
         .map((r) => r.request?.body);
     const result = openPage(navigator, () => <MultiAcAddDeviceEditPage device={device} />);
     const name = (await screen.findByPlaceholderText("请输入设备名称")) as HTMLInputElement;
