@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DevCloud } from "../../../../devcloud/dev_cloud";
-import { fail, ok } from "../../../../devcloud/platform/platform_common";
+import { ok } from "../../../../devcloud/platform/platform_common";
 import { FREEZING_PROJECT_ID } from "../../../../devcloud/seed";
 import { startSignedInCloud } from "../../../../devcloud/test_support";
 import type { JsonValue } from "../../../../devcloud/wire/wire_json";
@@ -9,6 +9,10 @@ import { FreezingDeviceInfoDao } from "../../../plugin_database/dao/freezing_dev
 import { DatabaseHelper } from "../../../plugin_database/database_helper/database_helper";
 import { FreezingDeviceInfoModel } from "../../../plugin_database/models/freezing_device_info_model";
 import type { JsonMap } from "../../../plugin_helper/model/json_fields";
+import {
+  deviceListLoadingCases,
+  serveDevicePages as servePages,
+} from "../../../plugin_service/device_list/unit_device_list_view_model_test_support";
 import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
 import { DeviceStatisticsManager } from "../../device_status_manager/device_statistics_manager";
 import { DeviceStatusDataManager } from "../../device_status_manager/device_status_data_manager";
@@ -17,7 +21,6 @@ import { DeviceStatusFilter } from "../model/device_status_filter";
 import { FreezingDeviceViewModel } from "./freezing_device_view_model";
 
 const PROJECT = Number(FREEZING_PROJECT_ID);
-const QUERY = "/app-bff/v1/device/query";
 const MAC = "D0D0D0D0D001";
 let cloud: DevCloud;
 let viewModel: FreezingDeviceViewModel;
@@ -43,16 +46,7 @@ const item = (n: number, name = `机组${n}`): JsonValue => ({
 });
 const range = (from: number, count: number) => Array.from({ length: count }, (_, n) => item(from + n));
 
-/** Answers the device query with pages made by `pageOf`, recording the pages asked for. */
-function serveDevicePages(pageOf: (page: number) => ReturnType<typeof ok>): number[] {
-  const asked: number[] = [];
-  cloud.register("platform", "POST", QUERY, (request) => {
-    const page = Number((request.body as { page: number }).page);
-    asked.push(page);
-    return pageOf(page);
-  });
-  return asked;
-}
+const serveDevicePages = (pageOf: (page: number) => ReturnType<typeof ok>) => servePages(cloud, pageOf);
 
 const pagesOf120 = (page: number) =>
   ok({ totalElements: 120, content: range((page - 1) * 50, page < 3 ? 50 : 20) });
@@ -64,6 +58,17 @@ async function storeStaleRow(): Promise<void> {
 }
 
 describe("loading the device list in pages of 50", () => {
+  deviceListLoadingCases({
+    cloud: () => cloud,
+    project: PROJECT,
+    viewModel: () => viewModel,
+    item,
+    loadMore: () => viewModel.loadDevices(PROJECT, false),
+    storedMacs,
+    storeStaleRow,
+    keptOf50UnderTotal40: 40,
+  });
+
   it("asks for pages 1, 2 and 3 of 120 units in one call, and a second call without a refresh asks nothing", async () => {
     const asked = serveDevicePages(pagesOf120);
     await viewModel.initializeDevices(PROJECT);
@@ -105,26 +110,6 @@ describe("loading the device list in pages of 50", () => {
     ]);
   });
 
-  it("cuts the list to a smaller total", async () => {
-    serveDevicePages(() => ok({ totalElements: 40, content: range(0, 50) }));
-    await viewModel.initializeDevices(PROJECT);
-    expect([viewModel.devices.length, viewModel.totalDevices, viewModel.hasMoreData]).toEqual([
-      40,
-      40,
-      false,
-    ]);
-  });
-
-  it("stops on a page that adds nothing, and then deletes no stored row", async () => {
-    const asked = serveDevicePages(() => ok({ totalElements: 120, content: range(0, 50) }));
-    await storeStaleRow();
-    await viewModel.initializeDevices(PROJECT);
-    expect(asked).toEqual([1, 2]);
-    expect([viewModel.devices.length, viewModel.hasMoreData]).toEqual([50, false]);
-    await viewModel.saveDevicesToDatabase(PROJECT);
-    expect(await storedMacs()).toContain("GONE@9");
-  });
-
   it("stops on an answer without data and keeps what it held", async () => {
     serveDevicePages((page) => (page === 1 ? ok({ totalElements: 80, content: range(0, 50) }) : ok(null)));
     await viewModel.initializeDevices(PROJECT);
@@ -133,17 +118,6 @@ describe("loading the device list in pages of 50", () => {
       false,
       null,
     ]);
-  });
-
-  it("a failed page keeps what came before and names the failure; nothing stored is deleted", async () => {
-    serveDevicePages((page) => (page === 2 ? fail(10002) : ok({ totalElements: 60, content: range(0, 50) })));
-    await storeStaleRow();
-    await viewModel.initializeDevices(PROJECT);
-    expect(viewModel.devices).toHaveLength(50);
-    expect(viewModel.errorMessage).toMatch(/^加载设备列表失败: /);
-    expect([viewModel.isLoading, viewModel.hasMoreData]).toEqual([false, true]);
-    await viewModel.saveDevicesToDatabase(PROJECT);
-    expect(await storedMacs()).toContain("GONE@9");
   });
 });
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DevCloud } from "../../../../devcloud/dev_cloud";
-import { fail, ok } from "../../../../devcloud/platform/platform_common";
 import { LARGE_PROJECT_ID, MULTI_SPLIT_PROJECT_ID } from "../../../../devcloud/seed";
 import { signIn, startDevCloudFor } from "../../../../devcloud/test_support";
 import type { JsonValue } from "../../../../devcloud/wire/wire_json";
@@ -9,6 +8,7 @@ import { LargeMultiAcDeviceInfoDao } from "../../../plugin_database/dao/large_mu
 import { DatabaseHelper } from "../../../plugin_database/database_helper/database_helper";
 import { LargeMultiAcDeviceInfoModel } from "../../../plugin_database/models/large_multi_ac_device_info_model";
 import { Environment } from "../../../plugin_helper/config/environment";
+import { deviceListLoadingCases } from "../../../plugin_service/device_list/unit_device_list_view_model_test_support";
 import { openTestProjects, testProject } from "../../api/project_api_test_support";
 import { DeviceStatisticsManager } from "../../device_data_manager/device_statistics_manager";
 import { DeviceStatusDataManager } from "../../device_data_manager/device_status_data_manager";
@@ -17,7 +17,6 @@ import { DeviceStatusFilter, DeviceStatusGroup } from "../model/device_status_fi
 import { MultiAcDeviceViewModel } from "./multi_ac_device_view_model";
 
 const PROJECT = Number(MULTI_SPLIT_PROJECT_ID);
-const QUERY = "/app-bff/v1/device/query";
 let cloud: DevCloud;
 let viewModel: MultiAcDeviceViewModel;
 
@@ -42,22 +41,22 @@ const item = (n: number): JsonValue => ({
   submac: String(n),
 });
 
-/** Answers the device query with pages made by `pageOf`, counting the pages asked for. */
-function serveDevicePages(pageOf: (page: number) => ReturnType<typeof ok>): number[] {
-  const asked: number[] = [];
-  cloud.register("platform", "POST", QUERY, (request) => {
-    const page = Number((request.body as { page: number }).page);
-    asked.push(page);
-    return pageOf(page);
-  });
-  return asked;
-}
-
 async function storeStaleRow(projectId = PROJECT): Promise<void> {
   await dao().batchInsertOrUpdate(projectId, [new LargeMultiAcDeviceInfoModel({ mac: "GONE@9", projectId })]);
 }
 
 describe("loading the device list", () => {
+  deviceListLoadingCases({
+    cloud: () => cloud,
+    project: PROJECT,
+    viewModel: () => viewModel,
+    item,
+    loadMore: () => viewModel.loadDevices(PROJECT),
+    storedMacs: () => storedMacs(),
+    storeStaleRow: () => storeStaleRow(),
+    keptOf50UnderTotal40: 50,
+  });
+
   it("loads 2,000 units page by page, saves them and only then deletes the rows of units that are gone", async () => {
     const project = Number(LARGE_PROJECT_ID);
     let notifications = 0;
@@ -77,59 +76,6 @@ describe("loading the device list", () => {
     const macs = await storedMacs(project);
     expect(macs).toHaveLength(2000);
     expect(macs).not.toContain("GONE@9");
-  });
-
-  it("stops when a page adds nothing and keeps every unit the server sent; nothing stored is deleted", async () => {
-    // A total of 120 while every page repeats the same 50 units.
-    const asked = serveDevicePages(() =>
-      ok({ totalElements: 120, content: Array.from({ length: 50 }, (_, n) => item(n)) }),
-    );
-    await storeStaleRow();
-    await viewModel.initializeDevices(PROJECT);
-    expect(asked).toEqual([1, 2]);
-    expect([viewModel.devices.length, viewModel.hasMoreData]).toEqual([50, false]);
-    await viewModel.saveDevicesToDatabase(PROJECT);
-    expect(await storedMacs()).toContain("GONE@9");
-  });
-
-  it("never cuts real units to a smaller total", async () => {
-    serveDevicePages(() => ok({ totalElements: 40, content: Array.from({ length: 50 }, (_, n) => item(n)) }));
-    await viewModel.initializeDevices(PROJECT);
-    expect(viewModel.devices).toHaveLength(50);
-  });
-
-  it("a failed page keeps what came before, names the failure, deletes nothing; the next load asks that page again", async () => {
-    const asked = serveDevicePages((page) =>
-      page === 2
-        ? fail(10002)
-        : ok({
-            totalElements: 60,
-            content: Array.from({ length: page === 1 ? 50 : 10 }, (_, n) => item(n + (page - 1) * 50)),
-          }),
-    );
-    await storeStaleRow();
-    await viewModel.initializeDevices(PROJECT);
-    expect(viewModel.devices).toHaveLength(50);
-    expect(viewModel.errorMessage).toMatch(/^加载设备列表失败: HttpError\{code: 10002/);
-    expect([viewModel.isLoading, viewModel.hasMoreData]).toEqual([false, true]);
-    await viewModel.saveDevicesToDatabase(PROJECT);
-    expect(await storedMacs()).toContain("GONE@9");
-
-    cloud.register("platform", "POST", QUERY, (request) => {
-      const page = Number((request.body as { page: number }).page);
-      asked.push(page);
-      return ok({ totalElements: 60, content: Array.from({ length: 10 }, (_, n) => item(n + 50)) });
-    });
-    await viewModel.loadDevices(PROJECT);
-    expect(asked.slice(-1)).toEqual([2]);
-    expect([viewModel.devices.length, viewModel.errorMessage]).toEqual([60, null]);
-  });
-
-  it("a second initialisation without a reset does nothing", async () => {
-    await viewModel.initializeDevices(PROJECT);
-    const requests = cloud.state.requests.length;
-    await viewModel.initializeDevices(PROJECT);
-    expect(cloud.state.requests.length).toBe(requests);
   });
 });
 
