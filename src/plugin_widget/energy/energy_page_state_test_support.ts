@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import type { DevCloud } from "../../../devcloud/dev_cloud";
 import { startSignedInCloud } from "../../../devcloud/test_support";
-import type { EnergyOverviewModel } from "../../plugin_helper/model/energy/energy_answer_models";
 import type { EnergyPageState } from "./energy_page_state";
 
 /** A signed-in local cloud for each test of the calling file; timers are real again after each. */
@@ -38,18 +37,18 @@ export class AnswerGate {
 }
 
 /** The four figure reads of either family's energy use case, by the names a gate records them under. */
-export const FIGURE_READS = {
+const FIGURE_READS = {
   getEnergyOverview: "overview",
   getEnergyMonthlyReport: "month",
   getEnergyYearlyReport: "year",
   getEnergyTargetKwh: "target",
 } as const;
 
-/** Puts a gate before the named reads of a real use case; each still goes to the local cloud. */
-export function holdAnswers(useCase: object, reads: Readonly<Record<string, string>>): AnswerGate {
+/** Puts a gate before the four figure reads of a real use case and any `more`; each still goes to the local cloud. */
+export function holdAnswers(useCase: object, more: Readonly<Record<string, string>> = {}): AnswerGate {
   const gate = new AnswerGate();
   const methods = useCase as Record<string, (...args: unknown[]) => Promise<unknown>>;
-  for (const [method, name] of Object.entries(reads)) {
+  for (const [method, name] of Object.entries({ ...FIGURE_READS, ...more })) {
     const read = methods[method]!.bind(useCase);
     methods[method] = (...args) => gate.hold(name, () => read(...args));
   }
@@ -61,7 +60,7 @@ export interface EnergyPageFixture<S extends EnergyPageState> {
   readonly state: S;
   readonly gate: AnswerGate;
   /** The project-wide overviews the page handed to the home page. */
-  readonly homeOverviews: readonly EnergyOverviewModel[];
+  readonly homeOverviews: readonly unknown[];
 }
 
 export interface EnergyPageFamily<S extends EnergyPageState> {

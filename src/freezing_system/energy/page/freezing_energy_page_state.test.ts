@@ -3,7 +3,6 @@ import { FREEZING_PROJECT_ID } from "../../../../devcloud/seed";
 import type { EnergyOverviewModel } from "../../../plugin_helper/model/energy/energy_answer_models";
 import {
   energyPageStateCases,
-  FIGURE_READS,
   holdAnswers,
   signedInCloudPerTest,
 } from "../../../plugin_widget/energy/energy_page_state_test_support";
@@ -18,7 +17,7 @@ beforeEach(() => openFreezingTestProjects(testFreezingProject(PROJECT)));
 const PROJECT = Number(FREEZING_PROJECT_ID);
 function pageState(device: { systemId: number } | null = null) {
   const useCase = new FreezingEnergyManagerUseCase();
-  const gate = holdAnswers(useCase, FIGURE_READS);
+  const gate = holdAnswers(useCase);
   const homeOverviews: EnergyOverviewModel[] = [];
   // Pushed from a unit's page the energy page has no home view model.
   const sink =

@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { answer } from "../../../../devcloud/endpoints";
 import { MULTI_SPLIT_PROJECT_ID } from "../../../../devcloud/seed";
-import type { EnergyOverviewModel } from "../../../plugin_helper/model/energy/energy_answer_models";
 import {
   energyPageStateCases,
-  FIGURE_READS,
   holdAnswers,
   signedInCloudPerTest,
 } from "../../../plugin_widget/energy/energy_page_state_test_support";
@@ -18,8 +16,8 @@ const PROJECT = Number(MULTI_SPLIT_PROJECT_ID);
 
 function pageState(projectId = () => PROJECT) {
   const useCase = new MultiAcEnergyManagerUseCase(projectId);
-  const gate = holdAnswers(useCase, { ...FIGURE_READS, energyGetSystem: "systems" });
-  const homeOverviews: EnergyOverviewModel[] = [];
+  const gate = holdAnswers(useCase, { energyGetSystem: "systems" });
+  const homeOverviews: unknown[] = [];
   const state = new _MultiAcEnergyPageState(
     new MultiAcEnergyManagerViewModel(projectId, useCase),
     projectId,
