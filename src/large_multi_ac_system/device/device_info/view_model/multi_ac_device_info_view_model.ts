@@ -13,6 +13,7 @@ import { MultiAcUpdateDeviceRequest } from "../../model/multi_ac_update_device";
 import { MultiAcDeviceUseCase } from "../../use_case/multi_ac_device_use_case";
 
 const TAG = "MultiAc | DevInfo";
+const ACCEPTED = 200;
 
 /** One multi-split unit's registration details, its project's area tree, and renaming or moving it. */
 export class MultiAcDeviceInfoViewModel extends DeviceInfoViewModelBase<
@@ -26,10 +27,10 @@ export class MultiAcDeviceInfoViewModel extends DeviceInfoViewModelBase<
         `开始更新设备信息: id=${id}, projectId=${projectId}, name=${name}, areaId=${areaId}, mac=${mac}`,
       send: async ({ id, name, areaId }, projectId) => {
         try {
-          return (await useCase.updateDevice(new MultiAcUpdateDeviceRequest(id, name, areaId, projectId)))
-            .code;
+          // What the client lets through is taken; it fails a refusal with the cloud's code.
+          await useCase.updateDevice(new MultiAcUpdateDeviceRequest(id, name, areaId, projectId));
+          return ACCEPTED;
         } catch (error) {
-          // The client fails a refusal with the cloud's code.
           if (error instanceof HttpError && error.code > 0) return error.code;
           throw error;
         }
