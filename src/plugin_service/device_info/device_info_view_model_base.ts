@@ -64,7 +64,7 @@ export abstract class DeviceInfoViewModelBase<Info extends UnitDetails, Area> ex
    * again; a failed local write is only logged, as the server holds the change and the next refresh shows it.
    * A refusal keeps its code and the code's text; any other failure leaves no text.
    */
-  protected async _updateDevice(update: UpdateDeviceArguments): Promise<boolean> {
+  async updateUnit(update: UpdateDeviceArguments): Promise<boolean> {
     this.errorMessage = null;
     this.errorCode = null;
     this.notifyListeners();

@@ -73,8 +73,6 @@ export abstract class DeviceInfoPageState<
     super();
   }
 
-  /** Sends the unit's name and area. */
-  protected abstract _update(areaId: number, name: string): Promise<boolean>;
   /** Tells the opener what changed, when the page closes. */
   abstract _notifyResult(): void;
 
@@ -120,6 +118,12 @@ export abstract class DeviceInfoPageState<
     } finally {
       this._refreshRunning = false;
     }
+  }
+
+  /** Sends the unit's name and area. */
+  private _update(areaId: number, name: string): Promise<boolean> {
+    const { id, mac, submac } = this._device;
+    return this._viewModel.updateUnit({ areaId, id, mac, name, submac });
   }
 
   _validateName(text: string): string | null {

@@ -46,17 +46,6 @@ export class _MultiAcDeviceInfoPageState extends DeviceInfoPageState<
     super(context, new MultiAcDeviceInfoViewModel(), MULTI_AC_INFO, _props.device);
   }
 
-  protected _update(areaId: number, name: string): Promise<boolean> {
-    const device = this._device;
-    return this._viewModel.updateDevice({
-      areaId,
-      id: device.id,
-      mac: device.mac,
-      name,
-      submac: device.submac,
-    });
-  }
-
   /** The opener's device with the new name and area, when something changed. */
   _notifyResult(): void {
     if (!this._changed) return;

@@ -77,11 +77,6 @@ export class _FreezingDeviceInfoPageState extends DeviceInfoPageState<
     return _formatTime(this._viewModel.deviceInfo?.debugFinishTime ?? "");
   }
 
-  protected _update(areaId: number, name: string): Promise<boolean> {
-    const device = this._device;
-    return this._viewModel.updateDevice(areaId, device.id, device.mac, name, device.submac);
-  }
-
   async _unbind(): Promise<void> {
     const confirmed = await ConfirmDialog.show(this._context, UNBIND_WARNING, {
       title: "提示",

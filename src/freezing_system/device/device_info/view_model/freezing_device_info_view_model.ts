@@ -57,7 +57,7 @@ export class FreezingDeviceInfoViewModel extends DeviceInfoViewModelBase<
 
   /** Sends a new name or area; true once the server accepted it. */
   updateDevice(areaId: number, id: number, mac: string, name: string, submac: string): Promise<boolean> {
-    return this._updateDevice({ areaId, id, mac, name, submac });
+    return this.updateUnit({ areaId, id, mac, name, submac });
   }
 
   /**

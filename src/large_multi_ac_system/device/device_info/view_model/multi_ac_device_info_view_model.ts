@@ -46,6 +46,6 @@ export class MultiAcDeviceInfoViewModel extends DeviceInfoViewModelBase<
 
   /** Renames or moves the unit; true once the server accepted. */
   updateDevice(update: UpdateDeviceArguments): Promise<boolean> {
-    return this._updateDevice(update);
+    return this.updateUnit(update);
   }
 }
