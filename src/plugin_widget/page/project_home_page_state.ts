@@ -27,6 +27,7 @@ import type {
   ProjectHomeServices,
   ProjectHomeViewModel,
 } from "../../plugin_service/project_home/project_home_view_model";
+import type { UnitStatusCounts } from "../card/unit_status_card";
 
 const RULE = "=".repeat(40);
 
@@ -134,6 +135,11 @@ export abstract class ProjectHomePageState<
 
   get viewModel(): VM {
     return this.props.viewModel;
+  }
+
+  /** What the running-state card shows. */
+  get _unitStatusCounts(): UnitStatusCounts {
+    return { hasDevices: this._hasDevices, valid: this._countsValid, ...this._counts };
   }
 
   private get _tag(): string {
