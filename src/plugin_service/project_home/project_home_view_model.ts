@@ -62,8 +62,9 @@ export interface ProjectHomeTable {
   countDevices(projectId: number): Promise<DeviceStatistics>;
   /** Logged before the write; none: nothing. */
   readonly saveStartLog: string | null;
-  /** Logged after the write with the number of rows. */
+  /** Logged with the number of units: right after a write of rows ("write"), or once the rows are reconciled ("end"). */
   savedLog(count: number): string;
+  readonly savedLogAt: "write" | "end";
   /** The status manager's online state of every unit heard of. */
   onlineStates(): ReadonlyMap<string, number>;
   /** The row keeps the unit's last jumper too. */
@@ -295,9 +296,12 @@ export abstract class ProjectHomeViewModel<D extends UnitDeviceModel> extends Ch
       });
     });
     const dao = table.dao();
-    if (rows.length > 0) await dao.batchInsertOrUpdate(projectId, rows);
+    if (rows.length > 0) {
+      await dao.batchInsertOrUpdate(projectId, rows);
+      if (table.savedLogAt === "write") LogUtil.i(tag, table.savedLog(rows.length));
+    }
     await deleteRowsNotListed(dao, projectId, keys, tag);
-    LogUtil.i(tag, table.savedLog(keys.size));
+    if (table.savedLogAt === "end") LogUtil.i(tag, table.savedLog(keys.size));
   }
 
   /**
@@ -375,7 +379,6 @@ export abstract class ProjectHomeViewModel<D extends UnitDeviceModel> extends Ch
       ProjectChangeNotifier.instance.notify(new ProjectChangeEvent(ProjectChangeType.updated, id, false));
       return true;
     } catch (error) {
-      LogUtil.e(this._home.tag, `更新项目异常：${String(error)}`);
       this.errorMessage = error instanceof HttpError ? error.message : messageOf(error);
       this.notifyListeners();
       return false;

@@ -65,6 +65,7 @@ const MULTI_AC_HOME: ProjectHomeFamily<DeviceModel> = {
       new LargeMultiAcDeviceInfoDao(DatabaseHelper.instance).getLargeMultiAcDeviceStatistics(projectId),
     saveStartLog: "切换家庭，开始保存设备基本信息到数据库",
     savedLog: (count) => `首页，批量保存大多联设备信息到数据库完成，数量: ${count}`,
+    savedLogAt: "write",
     onlineStates: () => DeviceStatusDataManager.instance.globalOnlineStatusMap,
     storesJumper: false,
   },

@@ -47,6 +47,7 @@ const FREEZING_HOME: ProjectHomeFamily<DeviceModel> = {
       new FreezingDeviceInfoDao(DatabaseHelper.instance).getFreezingDeviceStatistics(projectId),
     saveStartLog: null,
     savedLog: (count) => `设备页，保存设备基本信息到数据库完成，当前设备数: ${count}`,
+    savedLogAt: "end",
     onlineStates: () => DeviceStatusDataManager.instance.globalOnlineStateMap,
     storesJumper: true,
   },
