@@ -17,7 +17,7 @@ afterEach(() => shell.dispose());
 /** The screen the page component would mount in the device slot, reached through the shell's key. */
 function mountDeviceTab(): MultiAcDevicePageState {
   const device = new MultiAcDevicePageState(shell._pendingStatusFilter);
-  shell._deviceKey._attach(device);
+  shell._pageKeys.device._attach(device);
   return device;
 }
 
@@ -30,19 +30,19 @@ describe("the multi-split shell's tabs", () => {
   ])("opened on tab $initial shows tab $shown, built at once", ({ initial, shown }) => {
     shell = new _MainMultiAcPageState(initial);
     expect(shell._currentIndex).toBe(shown);
-    expect(shell._built).toEqual([0, 1, 2, 3].map((index) => index === HOME_TAB || index === shown));
+    expect(shell._pages).toEqual([0, 1, 2, 3].map((index) => index === HOME_TAB || index === shown));
     expect(shell._pendingStatusFilter).toBeNull();
   });
 
   it("builds a tab on its first tap and keeps it; the home's callbacks build theirs", () => {
     shell = new _MainMultiAcPageState(0);
     shell.onTabTapped(PROFILE_TAB);
-    expect(shell._built).toEqual([true, false, false, true]);
+    expect(shell._pages).toEqual([true, false, false, true]);
     shell.onNavigateToEnergy();
-    expect([shell._currentIndex, shell._built[ENERGY_TAB]]).toEqual([ENERGY_TAB, true]);
+    expect([shell._currentIndex, shell._pages[ENERGY_TAB]]).toEqual([ENERGY_TAB, true]);
     shell.onTabTapped(HOME_TAB);
     shell.onNavigateToDevicesWithStatus("离线");
-    expect([shell._currentIndex, shell._built[DEVICE_TAB], shell._pendingStatusFilter]).toEqual([
+    expect([shell._currentIndex, shell._pages[DEVICE_TAB], shell._pendingStatusFilter]).toEqual([
       DEVICE_TAB,
       true,
       "离线",
@@ -92,7 +92,7 @@ describe("the shell's energy tab", () => {
   function mountEnergyTab(): _MultiAcEnergyPageState {
     const projectId = () => Number(MULTI_SPLIT_PROJECT_ID);
     const energy = new _MultiAcEnergyPageState(new MultiAcEnergyManagerViewModel(projectId), projectId);
-    shell._energyKey._attach(energy);
+    shell._pageKeys.energy._attach(energy);
     return energy;
   }
 

@@ -1,3 +1,4 @@
+import { registerReset } from "../../platform/reset_registry";
 import { AreaInfoModel, ProjectInfoModel } from "./project_info_model";
 
 /** What a project facade reads of its family's home view model: the user's projects and the selection. */
@@ -74,4 +75,38 @@ export class ProjectListFacade {
     }
     this._currentProject = viewModel.projectList.find((project) => project.id === selected) ?? emptyProject();
   }
+}
+
+/**
+ * A family's `ProjectApi` class: a single facade of its own, created on first use, with the
+ * class-level reads of the open project. Each call makes a new class, so the families never share state.
+ */
+export function familyProjectApi() {
+  return class ProjectApi extends ProjectListFacade {
+    private static _instance: ProjectApi | null = null;
+
+    static get instance(): ProjectApi {
+      ProjectApi._instance ??= new ProjectApi();
+      return ProjectApi._instance;
+    }
+
+    static {
+      registerReset(() => {
+        ProjectApi._instance = null;
+      });
+    }
+
+    private constructor() {
+      super();
+    }
+
+    /** 0 when no project is open. */
+    static getCurrentProjectId(): number {
+      return ProjectApi.instance.currentProject()?.id ?? 0;
+    }
+
+    static isCurrentProjectCreator(): boolean {
+      return ProjectApi.instance.currentProject()?.isCreator === true;
+    }
+  };
 }

@@ -1,14 +1,17 @@
-import { isJsonMap } from "../../plugin_helper/model/json_fields";
+import { isJsonMap, type JsonMap } from "../../plugin_helper/model/json_fields";
 import { ProjectInfoModel, ProjectListResponse } from "../../plugin_helper/model/project_info_model";
 import { WeatherDataModel } from "../../plugin_helper/model/weather_data_model";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { HttpService } from "../http/http_service";
 import { ProjectListCacheSp } from "../shareprefs/project_list_cache_sp";
+import { DeviceHttpApi } from "./device_http_api";
+import { queryAllDevicePages } from "./device_list_pages";
 import { GeneralHttpApi } from "./general_http_api";
 import { HttpServiceGeneral } from "./http_service_general";
 import { ProjectAreaHttpApi } from "./project_area_http_api";
 
-// The reads a project home makes whatever its family: the user's projects and a city's weather.
+// The reads a project home makes whatever its family: the user's projects, a project's units and a
+// city's weather.
 
 const REQUEST_TAG = "HTTP_Service | Request";
 
@@ -52,6 +55,23 @@ export async function projectListOrCache(
     LogUtil.e(tag, "缓存中无项目列表数据");
     throw error;
   }
+}
+
+/** Every page of the project's units, each read by the family's device model. */
+export function fetchProjectDevices<T extends { readonly unitKey: string }>(
+  projectId: number,
+  read: (json: JsonMap) => T,
+  tag: string,
+): Promise<T[]> {
+  const api = new DeviceHttpApi(HttpService.instance);
+  return loggedRequest("查询设备列表异常：", () =>
+    queryAllDevicePages({
+      fetchPage: (page, size) => api.queryDeviceList({ projectId, page, size }),
+      read,
+      keyOf: (device) => device.unitKey,
+      tag,
+    }),
+  );
 }
 
 /** A city's weather, always named as asked. */

@@ -3,9 +3,7 @@ import { Platform } from "../../platform/platform";
 import { ChangeNotifier } from "../../platform/ui/change_notifier";
 import type { StateObject } from "../../platform/ui/use_change_notifier";
 import type { DeviceStatistics } from "../../plugin_database/dao/base_device_info_dao";
-import type { DeviceStatisticsBroadcaster } from "../../plugin_database/dao/device_statistics_broadcaster";
 import { CurrentEnvironment, Environment } from "../../plugin_helper/config/environment";
-import type { ProjectListFacade } from "../../plugin_helper/model/project_list_facade";
 import { NetworkMonitorService } from "../../plugin_helper/network_monitor/network_monitor_service";
 import type { StreamSubscription } from "../../plugin_helper/util/common/broadcast_stream";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
@@ -24,23 +22,20 @@ import type { UnitDeviceModel } from "../../plugin_service/model/unit_device_mod
 import { MqttDevicePrivateKeyManager } from "../../plugin_service/mqtt/mqtt_device_private_key_manager";
 import { MqttNoticeManager } from "../../plugin_service/mqtt/mqtt_notice_manager";
 import { MqttService } from "../../plugin_service/mqtt/mqtt_service";
+import type { DeviceStatusCallback } from "../../plugin_service/mqtt/unit_status_data_manager";
 import type {
-  DeviceStatusCallback,
-  UnitStatusDataManager,
-} from "../../plugin_service/mqtt/unit_status_data_manager";
-import type { ProjectHomeViewModel } from "../../plugin_service/project_home/project_home_view_model";
+  ProjectHomeServices,
+  ProjectHomeViewModel,
+} from "../../plugin_service/project_home/project_home_view_model";
+import type { UnitStatusCounts } from "../card/unit_status_card";
 
 const RULE = "=".repeat(40);
 
 /** What the home page runs on its family's home view model. */
-export type HomePageViewModel<D> = ProjectHomeViewModel<D> & {
-  selectProjectByName(name: string): Promise<void>;
+export type HomePageViewModel<D extends UnitDeviceModel> = ProjectHomeViewModel<D> & {
   /** Null when the load failed; undefined where a newer load overtook it. */
   loadDeviceList(): Promise<D[] | null | undefined>;
   subscribeDevices(devices: readonly D[]): Promise<void>;
-  saveDeviceStatusToDatabase(devices: readonly D[], liveState: boolean): Promise<void>;
-  calculateDeviceStatistics(): Promise<void>;
-  queryEnergyOverview(): Promise<void>;
 };
 
 /** The device list model the home mirrors the project's units into. */
@@ -60,8 +55,7 @@ export interface ProjectHomePageProps<VM> {
 }
 
 /** What sets one family's home page apart: its pieces, its log lines and where the two homes behave apart. */
-export interface ProjectHomePageFamily<D extends UnitDeviceModel> {
-  readonly tag: string;
+export interface ProjectHomePageFamily<D extends UnitDeviceModel> extends ProjectHomeServices<D> {
   /** The page's name in its start-up log lines: "multiAcHome". */
   readonly startLogName: string;
   /** The page's name in its statistics log line: "MultiAcHomePage". */
@@ -74,9 +68,6 @@ export interface ProjectHomePageFamily<D extends UnitDeviceModel> {
   readonly leavesWithoutProjects: boolean;
   /** Each notification of the view model hands its units to the device list; else only a new count does. */
   readonly mirrorsEveryChange: boolean;
-  dataManager(): UnitStatusDataManager<D>;
-  statisticsManager(): DeviceStatisticsBroadcaster;
-  projectApi(): ProjectListFacade;
 }
 
 /** The running-state counts the home shows. */
@@ -144,6 +135,11 @@ export abstract class ProjectHomePageState<
 
   get viewModel(): VM {
     return this.props.viewModel;
+  }
+
+  /** What the running-state card shows. */
+  get _unitStatusCounts(): UnitStatusCounts {
+    return { hasDevices: this._hasDevices, valid: this._countsValid, ...this._counts };
   }
 
   private get _tag(): string {

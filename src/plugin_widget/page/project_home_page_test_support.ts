@@ -1,11 +1,6 @@
-import { afterEach, beforeEach } from "vitest";
 import type { DevCloud } from "../../../devcloud/dev_cloud";
-import { connectDemoUser } from "../../../devcloud/mqtt/mqtt_test_support";
-import { startDevCloudFor } from "../../../devcloud/test_support";
-import { Platform } from "../../platform/platform";
 import type { DeviceStatisticsBroadcaster } from "../../plugin_database/dao/device_statistics_broadcaster";
-import { MqttService } from "../../plugin_service/mqtt/mqtt_service";
-import { USER_ID_KEY } from "../../plugin_service/shareprefs/current_user_id";
+import { signedInCloud } from "../../plugin_service/project_home/project_home_view_model_test_support";
 import type { ProjectHomePageProps } from "./project_home_page_state";
 
 interface HomeState {
@@ -27,35 +22,24 @@ export function homePageFixture<VM extends { dispose(): void }, S extends HomeSt
   makeViewModel: () => VM,
   makeState: (props: ProjectHomePageProps<VM>) => S,
 ): HomePageFixture<VM, S> {
-  let cloud: DevCloud | undefined;
-  let viewModel: VM | undefined;
   let state: S | undefined;
-  beforeEach(async () => {
-    cloud = await startDevCloudFor();
-    await connectDemoUser(cloud);
-    await Platform.get().preferences.setString(USER_ID_KEY, String(cloud.state.store.demoUser.id));
-    viewModel = makeViewModel();
-  });
-  afterEach(async () => {
+  const base = signedInCloud(makeViewModel, () => {
     state?.dispose();
     state = undefined;
-    viewModel?.dispose();
-    await MqttService.instance.disconnectMqttServer();
-    await cloud?.close();
   });
   return {
     get cloud() {
-      return cloud!;
+      return base.cloud;
     },
     get viewModel() {
-      return viewModel!;
+      return base.subject;
     },
     get state() {
       return state!;
     },
     async openPage(initialProjectId) {
       state = makeState({
-        viewModel: viewModel!,
+        viewModel: base.subject,
         initialProjectName: null,
         initialProjectId,
         onNavigateToDevices: () => undefined,

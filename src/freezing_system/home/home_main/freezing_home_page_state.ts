@@ -6,26 +6,20 @@ import {
 } from "../../../plugin_widget/page/project_home_page_state";
 import type { DeviceModel } from "../../device/model/device_model";
 import { FreezingDeviceViewModel } from "../../device/view_model/freezing_device_view_model";
-import { DeviceStatisticsManager } from "../../device_status_manager/device_statistics_manager";
-import { DeviceStatusDataManager } from "../../device_status_manager/device_status_data_manager";
-import { ProjectApi } from "../../project_api/project_api";
-import type { FreezingHomeViewModel } from "./view_model/freezing_home_view_model";
+import { FREEZING_HOME_SERVICES, type FreezingHomeViewModel } from "./view_model/freezing_home_view_model";
 
 const TAG = "Freezing | Home";
 
 export type FreezingHomePageProps = ProjectHomePageProps<FreezingHomeViewModel>;
 
 const FREEZING_HOME: ProjectHomePageFamily<DeviceModel> = {
-  tag: TAG,
+  ...FREEZING_HOME_SERVICES,
   startLogName: "FreezingHomePage",
   pageName: "FreezingHomePage",
   lifecycleLog: "didChangeAppLifecycleState(): ",
   refreshBanner: null,
   leavesWithoutProjects: true,
   mirrorsEveryChange: false,
-  dataManager: () => DeviceStatusDataManager.instance,
-  statisticsManager: () => DeviceStatisticsManager.instance,
-  projectApi: () => ProjectApi.instance,
 };
 
 /** The refrigeration home tab's behaviour; a project change reloads the open project in full. */

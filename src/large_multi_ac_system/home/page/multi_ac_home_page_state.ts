@@ -4,12 +4,9 @@ import {
   type ProjectHomePageProps,
   ProjectHomePageState,
 } from "../../../plugin_widget/page/project_home_page_state";
-import { ProjectApi } from "../../api/project_api";
 import type { DeviceModel } from "../../device/model/device_model";
 import { MultiAcDeviceViewModel } from "../../device/view_model/multi_ac_device_view_model";
-import { DeviceStatisticsManager } from "../../device_data_manager/device_statistics_manager";
-import { DeviceStatusDataManager } from "../../device_data_manager/device_status_data_manager";
-import type { MultiAcHomeViewModel } from "../view_model/multi_ac_home_view_model";
+import { MULTI_AC_HOME_SERVICES, type MultiAcHomeViewModel } from "../view_model/multi_ac_home_view_model";
 
 const TAG = "MultiAc | Home";
 const RULE = "=".repeat(40);
@@ -17,16 +14,13 @@ const RULE = "=".repeat(40);
 export type MultiAcHomePageProps = ProjectHomePageProps<MultiAcHomeViewModel>;
 
 const MULTI_AC_HOME: ProjectHomePageFamily<DeviceModel> = {
-  tag: TAG,
+  ...MULTI_AC_HOME_SERVICES,
   startLogName: "multiAcHome",
   pageName: "MultiAcHomePage",
   lifecycleLog: "didChangeAppLifecycleState: ",
   refreshBanner: "=== 大多联开始下拉刷新_refreshAll ===",
   leavesWithoutProjects: false,
   mirrorsEveryChange: true,
-  dataManager: () => DeviceStatusDataManager.instance,
-  statisticsManager: () => DeviceStatisticsManager.instance,
-  projectApi: () => ProjectApi.instance,
 };
 
 /** The multi-split home tab's behaviour; a refresh and a bind or unbind also reload the system totals. */

@@ -5,9 +5,9 @@ import type { ProjectInfoModel } from "../../../plugin_helper/model/project_info
 import type { WeatherDataModel } from "../../../plugin_helper/model/weather_data_model";
 import type { ApiAnswer } from "../../../plugin_service/api/api_answer";
 import { DeviceHttpApi } from "../../../plugin_service/api/device_http_api";
-import { queryAllDevicePages } from "../../../plugin_service/api/device_list_pages";
 import { EnergyHttpApi } from "../../../plugin_service/api/energy_http_api";
 import {
+  fetchProjectDevices,
   fetchProjectList,
   fetchWeather,
   loggedRequest,
@@ -36,15 +36,7 @@ export class MultiAcHomeRepositoryImpl implements MultiAcHomeRepository {
   }
 
   queryDeviceList(projectId: number): Promise<DeviceModel[]> {
-    const api = new DeviceHttpApi(HttpService.instance);
-    return loggedRequest("查询设备列表异常：", () =>
-      queryAllDevicePages({
-        fetchPage: (page, size) => api.queryDeviceList({ projectId, page, size }),
-        read: DeviceModel.fromJson,
-        keyOf: (device) => device.unitKey,
-        tag: TAG,
-      }),
-    );
+    return fetchProjectDevices(projectId, DeviceModel.fromJson, TAG);
   }
 
   getSystemTotal(projectId: number): Promise<GetSystemTotalModel> {

@@ -2,16 +2,13 @@ import type { EnergyOverviewModel } from "../../../../plugin_helper/model/energy
 import type { EnergyOverviewRequest } from "../../../../plugin_helper/model/energy/energy_request_models";
 import type { ProjectInfoModel } from "../../../../plugin_helper/model/project_info_model";
 import type { WeatherDataModel } from "../../../../plugin_helper/model/weather_data_model";
-import { DeviceHttpApi } from "../../../../plugin_service/api/device_http_api";
-import { queryAllDevicePages } from "../../../../plugin_service/api/device_list_pages";
 import { EnergyReportReader } from "../../../../plugin_service/api/energy_report_reader";
 import {
+  fetchProjectDevices,
   fetchProjectList,
   fetchWeather,
-  loggedRequest,
   newGeneralHttpApi,
 } from "../../../../plugin_service/api/project_home_reads";
-import { HttpService } from "../../../../plugin_service/http/http_service";
 import { DeviceModel } from "../../../device/model/device_model";
 
 const TAG = "Freezing | Home";
@@ -35,15 +32,7 @@ export class FreezingHomeRepositoryImpl implements FreezingHomeRepository {
   }
 
   queryDeviceList(projectId: number): Promise<DeviceModel[]> {
-    const api = new DeviceHttpApi(HttpService.instance);
-    return loggedRequest("查询设备列表异常：", () =>
-      queryAllDevicePages({
-        fetchPage: (page, size) => api.queryDeviceList({ projectId, page, size }),
-        read: DeviceModel.fromJson,
-        keyOf: (device) => device.unitKey,
-        tag: TAG,
-      }),
-    );
+    return fetchProjectDevices(projectId, DeviceModel.fromJson, TAG);
   }
 
   /** A refused overview fails like a broken one: the home never shows zeros the cloud did not give. */
