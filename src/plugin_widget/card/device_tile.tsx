@@ -1,27 +1,50 @@
 import type { ReactNode } from "react";
-import { AppColors, plainButton, Radii, Shadows } from "../../platform/ui/theme";
+import { AppColors, FontSizes, plainButton, Radii, Shadows } from "../../platform/ui/theme";
 import { AssetPicture } from "../button/asset_picture";
+import { BuiltInSymbol } from "../button/built_in_symbol";
+
+export const UNKNOWN_DEVICE_NAME = "未知设备";
 
 export interface DeviceTileProps {
   readonly deviceId: number;
   readonly online: boolean;
   readonly poweredOn: boolean;
-  readonly label: string;
+  readonly name: string;
+  readonly areaName: string;
   readonly offlineOpacity: number;
   readonly onTap?: () => void;
-  readonly children: ReactNode;
+  /** The unit picture in the header; it opens the information page unless `onOpenInfo` is absent. */
+  readonly picture: string;
+  readonly onOpenInfo?: () => void;
+  /** Drawn after the name (the multi-split master badge). */
+  readonly badge?: ReactNode;
+  /** The family's row between the area and the bottom row. */
+  readonly middleRow: ReactNode;
+  readonly statusText: ReactNode;
+  /** Absent in group control, which keeps the button's room empty. */
+  readonly power?: DeviceTilePowerButtonProps;
 }
 
-/** The frame of one unit's tile in a device grid: tappable, dimmed while the unit is offline. */
+/**
+ * One unit's tile in a device grid, for either family: header with the unit picture and name, area,
+ * the family's own row, status text and power button. Tappable, dimmed while the unit is offline.
+ */
 export function DeviceTile({
   deviceId,
   online,
   poweredOn,
-  label,
+  name,
+  areaName,
   offlineOpacity,
   onTap,
-  children,
+  picture,
+  onOpenInfo,
+  badge,
+  middleRow,
+  statusText,
+  power,
 }: DeviceTileProps) {
+  const label = name || UNKNOWN_DEVICE_NAME;
   return (
     // biome-ignore lint/a11y/useSemanticElements: the card holds buttons of its own
     <div
@@ -48,14 +71,63 @@ export function DeviceTile({
         contain: "layout paint",
       }}
     >
-      {children}
+      <div style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
+        <button
+          type="button"
+          aria-label="设备信息"
+          disabled={onOpenInfo === undefined}
+          onClick={(event) => {
+            event.stopPropagation();
+            onOpenInfo?.();
+          }}
+          style={{ ...plainButton, width: 24, height: 24, flexShrink: 0 }}
+        >
+          <AssetPicture path={picture} width={24} height={24} />
+        </button>
+        <span
+          style={{
+            minWidth: 0,
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+            fontSize: FontSizes.body,
+            fontWeight: 600,
+            color: AppColors.text,
+          }}
+        >
+          {label}
+        </span>
+        {badge}
+      </div>
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: 2,
+          fontSize: FontSizes.caption,
+          color: poweredOn ? AppColors.secondaryText : AppColors.hintText,
+          overflow: "hidden",
+          whiteSpace: "nowrap",
+          textOverflow: "ellipsis",
+        }}
+      >
+        <BuiltInSymbol name="locationOutlined" size={12} color={AppColors.hintText} />
+        <span style={{ overflow: "hidden", textOverflow: "ellipsis" }}>{areaName}</span>
+      </div>
+      {middleRow}
+      <div
+        style={{ marginTop: "auto", display: "flex", alignItems: "center", justifyContent: "space-between" }}
+      >
+        <span data-status-text style={{ fontSize: FontSizes.body, color: AppColors.hintText }}>
+          {statusText}
+        </span>
+        {power === undefined ? <span style={{ width: 28 }} /> : <DeviceTilePowerButton {...power} />}
+      </div>
     </div>
   );
 }
 
 export interface DeviceTilePowerButtonProps {
-  /** Group control keeps the button's room empty. */
-  readonly hidden: boolean;
   readonly label: string;
   readonly poweredOn: boolean;
   readonly icon: string;
@@ -63,14 +135,7 @@ export interface DeviceTilePowerButtonProps {
 }
 
 /** The power button in a tile's bottom row; a tap does not open the tile. */
-export function DeviceTilePowerButton({
-  hidden,
-  label,
-  poweredOn,
-  icon,
-  onToggle,
-}: DeviceTilePowerButtonProps) {
-  if (hidden) return <span style={{ width: 28 }} />;
+function DeviceTilePowerButton({ label, poweredOn, icon, onToggle }: DeviceTilePowerButtonProps) {
   return (
     <button
       type="button"
