@@ -1,16 +1,16 @@
 import type { ReactNode } from "react";
 import { AppColors, FontSizes, plainButton, Radii, Shadows } from "../../platform/ui/theme";
+import type { UnitDeviceModel } from "../../plugin_service/model/unit_device_model";
 import { AssetPicture } from "../button/asset_picture";
 import { BuiltInSymbol } from "../button/built_in_symbol";
+import type { CardPowerToggleState } from "./card_power_toggle_state";
 
 export const UNKNOWN_DEVICE_NAME = "未知设备";
 
-export interface DeviceTileProps {
-  readonly deviceId: number;
-  readonly online: boolean;
-  readonly poweredOn: boolean;
-  readonly name: string;
-  readonly areaName: string;
+export interface DeviceTileProps<D extends UnitDeviceModel> {
+  /** The unit as the grid has it now; the card state may still hold the one drawn before. */
+  readonly device: D;
+  readonly card: CardPowerToggleState<D>;
   readonly offlineOpacity: number;
   readonly onTap?: () => void;
   /** The unit picture in the header; it opens the information page unless `onOpenInfo` is absent. */
@@ -21,20 +21,17 @@ export interface DeviceTileProps {
   /** The family's row between the area and the bottom row. */
   readonly middleRow: ReactNode;
   readonly statusText: ReactNode;
-  /** Absent in group control, which keeps the button's room empty. */
-  readonly power?: DeviceTilePowerButtonProps;
+  /** The power button's picture; absent in group control, which keeps the button's room empty. */
+  readonly powerIcon?: string;
 }
 
 /**
  * One unit's tile in a device grid, for either family: header with the unit picture and name, area,
  * the family's own row, status text and power button. Tappable, dimmed while the unit is offline.
  */
-export function DeviceTile({
-  deviceId,
-  online,
-  poweredOn,
-  name,
-  areaName,
+export function DeviceTile<D extends UnitDeviceModel>({
+  device,
+  card,
   offlineOpacity,
   onTap,
   picture,
@@ -42,15 +39,16 @@ export function DeviceTile({
   badge,
   middleRow,
   statusText,
-  power,
-}: DeviceTileProps) {
-  const label = name || UNKNOWN_DEVICE_NAME;
+  powerIcon,
+}: DeviceTileProps<D>) {
+  const { online, poweredOn } = card;
+  const label = device.name || UNKNOWN_DEVICE_NAME;
   return (
     // biome-ignore lint/a11y/useSemanticElements: the card holds buttons of its own
     <div
       role="button"
       tabIndex={0}
-      data-device-card={deviceId}
+      data-device-card={device.id}
       data-online={online}
       data-powered={poweredOn}
       aria-label={label}
@@ -112,7 +110,7 @@ export function DeviceTile({
         }}
       >
         <BuiltInSymbol name="locationOutlined" size={12} color={AppColors.hintText} />
-        <span style={{ overflow: "hidden", textOverflow: "ellipsis" }}>{areaName}</span>
+        <span style={{ overflow: "hidden", textOverflow: "ellipsis" }}>{device.areaName}</span>
       </div>
       {middleRow}
       <div
@@ -121,25 +119,28 @@ export function DeviceTile({
         <span data-status-text style={{ fontSize: FontSizes.body, color: AppColors.hintText }}>
           {statusText}
         </span>
-        {power === undefined ? <span style={{ width: 28 }} /> : <DeviceTilePowerButton {...power} />}
+        {powerIcon === undefined ? (
+          <span style={{ width: 28 }} />
+        ) : (
+          <DeviceTilePowerButton poweredOn={poweredOn} icon={powerIcon} onToggle={() => card.togglePower()} />
+        )}
       </div>
     </div>
   );
 }
 
-export interface DeviceTilePowerButtonProps {
-  readonly label: string;
+interface DeviceTilePowerButtonProps {
   readonly poweredOn: boolean;
   readonly icon: string;
   readonly onToggle: () => void;
 }
 
 /** The power button in a tile's bottom row; a tap does not open the tile. */
-function DeviceTilePowerButton({ label, poweredOn, icon, onToggle }: DeviceTilePowerButtonProps) {
+function DeviceTilePowerButton({ poweredOn, icon, onToggle }: DeviceTilePowerButtonProps) {
   return (
     <button
       type="button"
-      aria-label={label}
+      aria-label="电源"
       aria-pressed={poweredOn}
       onClick={(event) => {
         event.stopPropagation();

@@ -50,11 +50,8 @@ export const DeviceCard521B = memo(function DeviceCard521B({
 
   return (
     <DeviceTile
-      deviceId={device.id}
-      online={online}
-      poweredOn={poweredOn}
-      name={device.name}
-      areaName={device.areaName}
+      device={device}
+      card={state}
       offlineOpacity={FreezingColors.offlineOpacity}
       onTap={onTap}
       picture={img(poweredOn ? "ic_freezing_on" : "ic_freezing_off")}
@@ -93,11 +90,7 @@ export const DeviceCard521B = memo(function DeviceCard521B({
           "关机"
         )
       }
-      power={
-        isGroupControl
-          ? undefined
-          : { label: "电源", poweredOn, icon: powerIcon, onToggle: () => state.togglePower() }
-      }
+      powerIcon={isGroupControl ? undefined : powerIcon}
     />
   );
 });

@@ -88,11 +88,8 @@ export const DeviceCard6092 = memo(function DeviceCard6092({
 
   return (
     <DeviceTile
-      deviceId={device.id}
-      online={online}
-      poweredOn={poweredOn}
-      name={device.name}
-      areaName={device.areaName}
+      device={device}
+      card={state}
       offlineOpacity={MultiAcColors.offlineOpacity}
       onTap={onTap}
       picture={topIcon}
@@ -110,11 +107,7 @@ export const DeviceCard6092 = memo(function DeviceCard6092({
         </div>
       }
       statusText={statusText}
-      power={
-        selectionMode
-          ? undefined
-          : { label: T.power, poweredOn, icon: powerIcon, onToggle: () => state.togglePower() }
-      }
+      powerIcon={selectionMode ? undefined : powerIcon}
     />
   );
 });
