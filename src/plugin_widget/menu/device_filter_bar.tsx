@@ -3,6 +3,8 @@ import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
 import { FontSizes, plainButton } from "../../platform/ui/theme";
 import { AppRouteNames } from "../../plugin_helper/util/navigation/app_route_names";
 import { AreaFilterDropdownMenu } from "./area_filter_dropdown_menu";
+import { FilterPanelFrame } from "./filter_panel_frame";
+import { AREA_FILTER_PANEL, NO_FILTER_PANEL } from "./filter_panel_state";
 
 /** One button of the filter row: its label, the panel it opens, and whether its filter is set. */
 export type FilterButton = readonly [label: string, type: number, set: boolean];
@@ -71,47 +73,69 @@ export interface CountedAreaNode<T> {
   readonly selfAndChildDeviceNum: number;
 }
 
-export interface AreaFilterPanelProps<T> {
-  readonly roots: readonly T[];
-  readonly selectedIds: ReadonlySet<string>;
-  readonly onConfirm: (ids: ReadonlySet<string>) => void;
-  /** Closes the panel before the area management opens. */
-  readonly onClose: () => void;
-  readonly projectId: number;
-  readonly isDisposed: () => boolean;
-  /** Back from the area management: areas read again and the filters applied to them. */
-  readonly onAreasManaged: () => Promise<void>;
+/** What the area panel reads and drives of a device list's state. */
+export interface AreaFilterHost {
+  /** The open panel: 0 none, 1 areas, higher numbers the family's other panels. */
+  readonly _activeFilter: number;
+  readonly _selectedAreaIds: ReadonlySet<string>;
+  readonly isDisposed: boolean;
+  _closeFilter(): void;
+  confirmAreas(keys: ReadonlySet<string>): void;
+  _loadAreas(): Promise<void>;
+  _applyFilters(): Promise<void>;
 }
 
-/** The area panel of a device list: the area tree with counts, and the link to the area management. */
-export function AreaFilterPanel<T extends CountedAreaNode<T>>({
-  roots,
-  selectedIds,
-  onConfirm,
-  onClose,
+export interface DeviceFilterOverlayProps<T> {
+  readonly host: AreaFilterHost;
+  readonly areas: readonly T[];
+  readonly projectId: number;
+  readonly barrierColor: string;
+  /** The family's panel for any other filter than the areas. */
+  readonly children: ReactNode;
+}
+
+/**
+ * The dim layer and the open filter panel over a device list: the area tree with counts and the link
+ * to the area management, or the family's own panel.
+ */
+export function DeviceFilterOverlay<T extends CountedAreaNode<T>>({
+  host,
+  areas,
   projectId,
-  isDisposed,
-  onAreasManaged,
-}: AreaFilterPanelProps<T>) {
+  barrierColor,
+  children,
+}: DeviceFilterOverlayProps<T>) {
   const context = useScreenContext();
+  if (host._activeFilter === NO_FILTER_PANEL) return null;
   return (
-    <AreaFilterDropdownMenu<T>
-      roots={roots}
-      keyOf={(node) => String(node.id)}
-      nameOf={(node) => node.name}
-      childrenOf={(node) => node.children}
-      countOf={(node) => node.deviceNum}
-      totalOf={(node) => node.selfAndChildDeviceNum}
-      initialSelectedKeys={new Set(selectedIds)}
-      onConfirm={onConfirm}
-      onReset={() => onConfirm(new Set())}
-      onAreaManageTap={() => {
-        onClose();
-        void context.navigator.pushNamed(AppRouteNames.areaManage, projectId).then(async () => {
-          if (isDisposed() || !context.mounted) return;
-          await onAreasManaged();
-        });
-      }}
-    />
+    <FilterPanelFrame
+      activeFilter={host._activeFilter}
+      barrierColor={barrierColor}
+      onClose={() => host._closeFilter()}
+    >
+      {host._activeFilter === AREA_FILTER_PANEL ? (
+        <AreaFilterDropdownMenu<T>
+          roots={areas}
+          keyOf={(node) => String(node.id)}
+          nameOf={(node) => node.name}
+          childrenOf={(node) => node.children}
+          countOf={(node) => node.deviceNum}
+          totalOf={(node) => node.selfAndChildDeviceNum}
+          initialSelectedKeys={new Set(host._selectedAreaIds)}
+          onConfirm={(keys) => host.confirmAreas(keys)}
+          onReset={() => host.confirmAreas(new Set())}
+          onAreaManageTap={() => {
+            host._closeFilter();
+            void context.navigator.pushNamed(AppRouteNames.areaManage, projectId).then(async () => {
+              if (host.isDisposed || !context.mounted) return;
+              await host._loadAreas();
+              await host._applyFilters();
+            });
+          }}
+        />
+      ) : (
+        children
+      )}
+    </FilterPanelFrame>
   );
 }

@@ -8,8 +8,8 @@ import { LogUtil } from "../../../plugin_helper/util/log/log_util";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
 import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
 import { RadioOption } from "../../../plugin_widget/button/radio_option";
-import { AreaFilterPanel, FilterButtonRow } from "../../../plugin_widget/menu/device_filter_bar";
-import { FilterActions, FilterPanelFrame } from "../../../plugin_widget/menu/filter_panel_frame";
+import { DeviceFilterOverlay, FilterButtonRow } from "../../../plugin_widget/menu/device_filter_bar";
+import { FilterActions } from "../../../plugin_widget/menu/filter_panel_frame";
 import { DeviceListScaffold } from "../../../plugin_widget/page/device_list_scaffold";
 import { DeviceStatusDataManager } from "../../device_status_manager/device_status_data_manager";
 import { ProjectApi } from "../../project_api/project_api";
@@ -122,45 +122,30 @@ export function FilterBar({
 }
 
 export function FilterPanelOverlay({ state }: { state: FreezingFilterHost }) {
-  if (state._activeFilter === FilterType.none) return null;
   return (
-    <FilterPanelFrame
-      activeFilter={state._activeFilter}
+    <DeviceFilterOverlay<AreaNodeModel>
+      host={state}
+      areas={state._areaList}
+      projectId={ProjectApi.getCurrentProjectId()}
       barrierColor={FreezingColors.filterBarrier}
-      onClose={() => state._closeFilter()}
     >
-      {state._activeFilter === FilterType.area ? (
-        <AreaFilterPanel<AreaNodeModel>
-          roots={state._areaList}
-          selectedIds={state._selectedAreaIds}
-          onConfirm={(keys) => state.confirmAreas(keys)}
-          onClose={() => state._closeFilter()}
-          projectId={ProjectApi.getCurrentProjectId()}
-          isDisposed={() => state.isDisposed}
-          onAreasManaged={async () => {
-            await state._loadAreas();
-            await state._applyFilters();
-          }}
-        />
-      ) : (
-        <div style={{ padding: 16, display: "flex", flexDirection: "column", gap: 16 }}>
-          {DeviceStatusFilter.values.map((filter) => (
-            <div
-              key={filter.name}
-              style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}
-            >
-              <span style={{ fontSize: FontSizes.label, color: AppColors.text }}>{filter.label}</span>
-              <RadioOption
-                selected={state._pendingStatus === filter}
-                onTap={() => state.togglePendingStatus(filter)}
-                label={filter.label}
-              />
-            </div>
-          ))}
-          <FilterActions onReset={() => state.resetStatus()} onConfirm={() => void state.confirmStatus()} />
-        </div>
-      )}
-    </FilterPanelFrame>
+      <div style={{ padding: 16, display: "flex", flexDirection: "column", gap: 16 }}>
+        {DeviceStatusFilter.values.map((filter) => (
+          <div
+            key={filter.name}
+            style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}
+          >
+            <span style={{ fontSize: FontSizes.label, color: AppColors.text }}>{filter.label}</span>
+            <RadioOption
+              selected={state._pendingStatus === filter}
+              onTap={() => state.togglePendingStatus(filter)}
+              label={filter.label}
+            />
+          </div>
+        ))}
+        <FilterActions onReset={() => state.resetStatus()} onConfirm={() => void state.confirmStatus()} />
+      </div>
+    </DeviceFilterOverlay>
   );
 }
 

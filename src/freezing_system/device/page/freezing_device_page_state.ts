@@ -1,6 +1,10 @@
-import { ChangeNotifier } from "../../../platform/ui/change_notifier";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
 import type { RemoteDataChangeEvent } from "../../../plugin_helper/util/notice/remote_data_change_notifier";
+import {
+  AREA_FILTER_PANEL,
+  FilterPanelState,
+  NO_FILTER_PANEL,
+} from "../../../plugin_widget/menu/filter_panel_state";
 import { type DeviceTabFamily, DeviceTabLoader } from "../../../plugin_widget/page/device_tab_loader";
 import { DeviceStatusDataManager } from "../../device_status_manager/device_status_data_manager";
 import { ProjectApi } from "../../project_api/project_api";
@@ -13,7 +17,7 @@ const TAG = "Freezing | Device";
 const log = (message: string) => LogUtil.i(TAG, `FreezingDevicePage: ${message}`);
 
 /** The filter panel that is open. */
-export const FilterType = { none: 0, area: 1, status: 2 } as const;
+export const FilterType = { none: NO_FILTER_PANEL, area: AREA_FILTER_PANEL, status: 2 } as const;
 export type FilterType = (typeof FilterType)[keyof typeof FilterType];
 
 const FREEZING_TAB: DeviceTabFamily<DeviceModel> = {
@@ -35,13 +39,11 @@ export function _mapStatusToFilter(text: string): DeviceStatusFilter | null {
  * status. It loads once per project, follows the status pipeline's device-list callback, and refreshes on
  * a pull, on network recovery and on device or area notices of its project (a burst yields one more).
  */
-export class FreezingDevicePageState extends ChangeNotifier {
+export class FreezingDevicePageState extends FilterPanelState<FilterType> {
   _areaList: AreaNodeModel[] = [];
-  _selectedAreaIds = new Set<string>();
   _selectedStatus: DeviceStatusFilter | null = null;
   _pendingStatus: DeviceStatusFilter | null = null;
   _initialStatusText: string | null;
-  _activeFilter: FilterType = FilterType.none;
   readonly _viewModel = new FreezingDeviceViewModel({ registerCallback: false });
   private readonly _loader = new DeviceTabLoader(FREEZING_TAB, this);
 
@@ -151,17 +153,9 @@ export class FreezingDevicePageState extends ChangeNotifier {
     this._loader._reinitialize(statusText);
   }
 
-  _onFilterTap(type: FilterType): void {
-    this._activeFilter = this._activeFilter === type ? FilterType.none : type;
+  /** The status panel edits a copy of the chosen status. */
+  protected override _onPanelChanged(): void {
     this._pendingStatus = this._activeFilter === FilterType.status ? this._selectedStatus : null;
-    this.notifyListeners();
-    if (this._activeFilter === FilterType.area) void this._loadAreas();
-  }
-
-  _closeFilter(): void {
-    this._activeFilter = FilterType.none;
-    this._pendingStatus = null;
-    if (!this.isDisposed) this.notifyListeners();
   }
 
   /** The shell changes tabs, or a screen opens over the page: the panel closes, nothing is applied. */
@@ -169,14 +163,6 @@ export class FreezingDevicePageState extends ChangeNotifier {
     log(
       `${reason === "shell" ? "_closeFilterMenu 被调用" : "didPushNext"}, _activeFilter=${this._activeFilter}`,
     );
-    if (this._activeFilter === FilterType.none || this.isDisposed) return;
-    this._activeFilter = FilterType.none;
-    this.notifyListeners();
-  }
-
-  confirmAreas(keys: ReadonlySet<string>): void {
-    this._selectedAreaIds = new Set(keys);
-    void this._applyFilters();
     this._closeFilter();
   }
 

@@ -7,8 +7,8 @@ import { BuiltInSymbol } from "../../../plugin_widget/button/built_in_symbol";
 import { CheckRowLabel } from "../../../plugin_widget/button/check_row_label";
 import { CheckboxOption } from "../../../plugin_widget/button/checkbox_option";
 import { RadioOption } from "../../../plugin_widget/button/radio_option";
-import { AreaFilterPanel, FilterButtonRow } from "../../../plugin_widget/menu/device_filter_bar";
-import { FilterActions, FilterPanelFrame } from "../../../plugin_widget/menu/filter_panel_frame";
+import { DeviceFilterOverlay, FilterButtonRow } from "../../../plugin_widget/menu/device_filter_bar";
+import { FilterActions } from "../../../plugin_widget/menu/filter_panel_frame";
 import { ProjectApi } from "../../api/project_api";
 import type { AreaNodeModel } from "../../profile/model/area_node_model";
 import { DeviceStatusFilter, DeviceStatusGroup } from "../model/device_status_filter";
@@ -59,27 +59,13 @@ export function FilterBar({ state }: { state: DeviceFilterState }) {
 
 /** The dim layer and the open panel over the content area. */
 export function FilterPanelOverlay({ state }: { state: DeviceFilterState }) {
-  if (state._activeFilter === FilterType.none) return null;
   return (
-    <FilterPanelFrame
-      activeFilter={state._activeFilter}
+    <DeviceFilterOverlay<AreaNodeModel>
+      host={state}
+      areas={state._areaNodes}
+      projectId={ProjectApi.getCurrentProjectId()}
       barrierColor={MultiAcColors.filterBarrier}
-      onClose={() => state._closeFilter()}
     >
-      {state._activeFilter === FilterType.area && (
-        <AreaFilterPanel<AreaNodeModel>
-          roots={state._areaNodes}
-          selectedIds={state._selectedAreaIds}
-          onConfirm={(keys) => state.confirmAreas(keys)}
-          onClose={() => state._closeFilter()}
-          projectId={ProjectApi.getCurrentProjectId()}
-          isDisposed={() => state.isDisposed}
-          onAreasManaged={async () => {
-            await state._loadAreas();
-            await state._applyFilters();
-          }}
-        />
-      )}
       {state._activeFilter === FilterType.status && (
         <StatusFilterPanel
           initialGroup={state._statusGroup}
@@ -88,7 +74,7 @@ export function FilterPanelOverlay({ state }: { state: DeviceFilterState }) {
         />
       )}
       {state._activeFilter === FilterType.system && <SystemPanel state={state} />}
-    </FilterPanelFrame>
+    </DeviceFilterOverlay>
   );
 }
 
