@@ -1,11 +1,11 @@
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
-import type { RemoteDataChangeEvent } from "../../../plugin_helper/util/notice/remote_data_change_notifier";
 import {
   AREA_FILTER_PANEL,
   FilterPanelState,
   NO_FILTER_PANEL,
 } from "../../../plugin_widget/menu/filter_panel_state";
-import { type DeviceTabFamily, DeviceTabLoader } from "../../../plugin_widget/page/device_tab_loader";
+import type { DeviceTabFamily } from "../../../plugin_widget/page/device_tab_loader";
+import { deviceTabPageState } from "../../../plugin_widget/page/device_tab_page_state";
 import { DeviceStatusDataManager } from "../../device_status_manager/device_status_data_manager";
 import { ProjectApi } from "../../project_api/project_api";
 import type { AreaNodeModel } from "../model/area_node_model";
@@ -39,13 +39,16 @@ export function _mapStatusToFilter(text: string): DeviceStatusFilter | null {
  * status. It loads once per project, follows the status pipeline's device-list callback, and refreshes on
  * a pull, on network recovery and on device or area notices of its project (a burst yields one more).
  */
-export class FreezingDevicePageState extends FilterPanelState<FilterType> {
+export class FreezingDevicePageState extends deviceTabPageState<
+  DeviceModel,
+  FilterType,
+  typeof FilterPanelState<FilterType>
+>(FilterPanelState<FilterType>, FREEZING_TAB) {
   _areaList: AreaNodeModel[] = [];
   _selectedStatus: DeviceStatusFilter | null = null;
   _pendingStatus: DeviceStatusFilter | null = null;
   _initialStatusText: string | null;
   readonly _viewModel = new FreezingDeviceViewModel({ registerCallback: false });
-  private readonly _loader = new DeviceTabLoader(FREEZING_TAB, this);
 
   constructor(initialStatusText: string | null = null) {
     super();
@@ -54,36 +57,11 @@ export class FreezingDevicePageState extends FilterPanelState<FilterType> {
 
   initState(): void {
     if (this._initialStatusText !== null) log(`初始化状态筛选: ${this._initialStatusText}`);
-    this._loader.initState();
-  }
-
-  get _isDevicesInitialized(): boolean {
-    return this._loader._isDevicesInitialized;
-  }
-  get _isInitialFilterPending(): boolean {
-    return this._loader._isApplyingInitialFilter;
-  }
-  get _isRefreshing(): boolean {
-    return this._loader._isRefreshing;
-  }
-  get _isRemoteRefreshing(): boolean {
-    return this._loader._isRemoteRefreshing;
-  }
-
-  get filteredDevices(): readonly DeviceModel[] {
-    return this._viewModel.filteredDevices;
-  }
-
-  get isLoading(): boolean {
-    return this._loader.isLoading;
+    super.initState();
   }
 
   get hasFilter(): boolean {
     return this._selectedAreaIds.size > 0 || this._selectedStatus !== null;
-  }
-
-  _initializeDevices(): Promise<void> {
-    return this._loader._initializeDevices();
   }
 
   _hasInitialFilter(): boolean {
@@ -102,10 +80,6 @@ export class FreezingDevicePageState extends FilterPanelState<FilterType> {
     return statusText !== null;
   }
 
-  _clearAreaFilter(): void {
-    this._selectedAreaIds = new Set();
-  }
-
   _loadFilterChoices(): void {
     void this._loadAreas();
   }
@@ -121,37 +95,16 @@ export class FreezingDevicePageState extends FilterPanelState<FilterType> {
     if (!this._isRefreshing) this.notifyListeners();
   }
 
-  async _loadAreas(): Promise<void> {
-    await this._viewModel.loadArea(ProjectApi.getCurrentProjectId());
-  }
-
   _viewModelChanged(): void {
     if (this._isRefreshing) return;
-    if (!this._isInitialFilterPending) this._areaList = [...this._viewModel.areas];
+    if (!this._isApplyingInitialFilter) this._areaList = [...this._viewModel.areas];
     this.notifyListeners();
   }
-
-  _onDeviceUpdated = (device: DeviceModel): void => {
-    this._viewModel.updateDevice(device);
-    void this._applyFilters();
-  };
 
   _onDeviceUnbound = (systemId: number): void => {
     this._viewModel.removeDevicesBySystemId(systemId);
     void this._applyFilters();
   };
-
-  _onRemoteDataChanged(event: RemoteDataChangeEvent): Promise<void> {
-    return this._loader._onRemoteDataChanged(event);
-  }
-
-  /** The full refresh: list, areas, data manager, keys, subscriptions, local table, statistics. */
-  _refreshAll = (): Promise<void> => this._loader.queueRefresh();
-
-  /** The shell shows the tab again, with a status text or none. */
-  _reinitialize(statusText: string | null): void {
-    this._loader._reinitialize(statusText);
-  }
 
   /** The status panel edits a copy of the chosen status. */
   protected override _onPanelChanged(): void {
@@ -182,10 +135,5 @@ export class FreezingDevicePageState extends FilterPanelState<FilterType> {
     this._selectedStatus = this._pendingStatus;
     await this._applyFilters();
     this._closeFilter();
-  }
-
-  override dispose(): void {
-    this._loader.dispose();
-    super.dispose();
   }
 }
