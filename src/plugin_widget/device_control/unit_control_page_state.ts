@@ -17,7 +17,8 @@ export interface DeviceStatusSource {
 /** What a control page needs of its family: its log tag and the unit's status text out of a batch. */
 export interface UnitControlFamily {
   readonly tag: string;
-  readonly dataManager: DeviceStatusSource;
+  /** The family's status data manager, unless the page is given another source. */
+  dataManager(): DeviceStatusSource;
   /** The unit's packet text of a batch ("dat" under its key, else a connect under its MAC), or "". */
   statusTextOf(mac: string, submac: string, batch: ReadonlyMap<string, JsonMap>): string;
 }
@@ -34,13 +35,16 @@ export abstract class UnitControlPageState<D extends UnitDeviceModel> extends Ch
   _statusMap: StatusMap = new Map();
   _isCallbackRegistered = false;
   private readonly _statusCallback: DeviceStatusCallback = (batch) => this._onStatusBatch(batch);
+  private readonly _dataManager: DeviceStatusSource;
 
   constructor(
     readonly device: D,
     readonly onDeviceUpdated: (device: D) => void,
     private readonly _family: UnitControlFamily,
+    dataManager?: DeviceStatusSource,
   ) {
     super();
+    this._dataManager = dataManager ?? _family.dataManager();
     this._deviceName = device.name;
     this._isOnline = device.deviceState === DEVICE_ONLINE;
   }
@@ -60,7 +64,7 @@ export abstract class UnitControlPageState<D extends UnitDeviceModel> extends Ch
       return;
     }
     LogUtil.i(tag, "_registerMqttStatusCallback() 被调用");
-    this._family.dataManager.registerDeviceStatusCallback(this._statusCallback);
+    this._dataManager.registerDeviceStatusCallback(this._statusCallback);
     LogUtil.i(tag, "MQTT回调注册完成");
     this._isCallbackRegistered = true;
   }
@@ -106,7 +110,7 @@ export abstract class UnitControlPageState<D extends UnitDeviceModel> extends Ch
   override dispose(): void {
     super.dispose();
     if (this._isCallbackRegistered) {
-      this._family.dataManager.unregisterDeviceStatusCallback(this._statusCallback);
+      this._dataManager.unregisterDeviceStatusCallback(this._statusCallback);
       LogUtil.i(this._family.tag, "页面销毁，MQTT回调已标记为未注册");
       this._isCallbackRegistered = false;
     }

@@ -4,6 +4,7 @@ import { LogUtil } from "../../../plugin_helper/util/log/log_util";
 import { CommandHoldCycle } from "../../../plugin_widget/device_control/command_hold_cycle";
 import {
   type DeviceStatusSource,
+  type UnitControlFamily,
   UnitControlPageState,
 } from "../../../plugin_widget/device_control/unit_control_page_state";
 import { DeviceStatusDataManager } from "../../device_status_manager/device_status_data_manager";
@@ -19,6 +20,12 @@ import {
 import { freezingDeviceTempLimitUtil, roundToTenth } from "./freezing_device_temp_limit_util";
 
 const TAG = "Freezing | DeviceDetailCtrl";
+const CONTROL_FAMILY: UnitControlFamily = {
+  tag: TAG,
+  dataManager: () => DeviceStatusDataManager.instance,
+  statusTextOf: (mac, submac, batch) =>
+    FreezingDeviceParseManager.instance.updateDeviceStatusByMac(mac, submac, batch),
+};
 
 export type { DeviceStatusSource } from "../../../plugin_widget/device_control/unit_control_page_state";
 
@@ -178,14 +185,9 @@ export class FreezingDeviceControlDetailPageState extends UnitControlPageState<D
     device: DeviceModel,
     onDeviceUpdated: (device: DeviceModel) => void = () => {},
     readonly onDeviceUnbound: (systemId: number) => void = () => {},
-    dataManager: DeviceStatusSource = DeviceStatusDataManager.instance,
+    dataManager?: DeviceStatusSource,
   ) {
-    super(device, onDeviceUpdated, {
-      tag: TAG,
-      dataManager,
-      statusTextOf: (mac, submac, batch) =>
-        FreezingDeviceParseManager.instance.updateDeviceStatusByMac(mac, submac, batch),
-    });
+    super(device, onDeviceUpdated, CONTROL_FAMILY, dataManager);
     this._isCreator = ProjectApi.isCurrentProjectCreator();
     this._statusMap = this._parseStatusJson();
     this._temOn = Status.getStoreTemOn(this._statusMap);

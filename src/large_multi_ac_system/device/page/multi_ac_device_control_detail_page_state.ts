@@ -7,6 +7,7 @@ import { LogUtil } from "../../../plugin_helper/util/log/log_util";
 import { WeatherCacheSp } from "../../../plugin_service/shareprefs/weather_cache_sp";
 import {
   type DeviceStatusSource,
+  type UnitControlFamily,
   UnitControlPageState,
 } from "../../../plugin_widget/device_control/unit_control_page_state";
 import { DeviceStatusDataManager } from "../../device_data_manager/device_status_data_manager";
@@ -21,6 +22,12 @@ import {
 } from "../util/multi_ac_device_status_analysis_util";
 
 const TAG = "MultiAc | DevDetailCtrl";
+const CONTROL_FAMILY: UnitControlFamily = {
+  tag: TAG,
+  dataManager: () => DeviceStatusDataManager.instance,
+  statusTextOf: (mac, submac, batch) =>
+    MultiAcDeviceParseManager.instance.updateDeviceStatusByMac(mac, submac, batch),
+};
 export const REFRESH_LOCK_MS = 8000;
 export const ROLLBACK_MS = 12_000;
 const WD_SPD_AUTO = 0;
@@ -55,14 +62,9 @@ export class MultiAcDeviceControlDetailPageState extends UnitControlPageState<De
   constructor(
     device: DeviceModel,
     onDeviceUpdated: (device: DeviceModel) => void = () => {},
-    dataManager: DeviceStatusSource = DeviceStatusDataManager.instance,
+    dataManager?: DeviceStatusSource,
   ) {
-    super(device, onDeviceUpdated, {
-      tag: TAG,
-      dataManager,
-      statusTextOf: (mac, submac, batch) =>
-        MultiAcDeviceParseManager.instance.updateDeviceStatusByMac(mac, submac, batch),
-    });
+    super(device, onDeviceUpdated, CONTROL_FAMILY, dataManager);
   }
 
   get _modeTemps(): ModeTemps {
