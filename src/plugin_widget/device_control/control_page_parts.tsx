@@ -103,3 +103,35 @@ export function FaultNoticeBar({ icon, text, background, color, overlay, onTap }
     </button>
   );
 }
+
+export interface TemperatureStepperRowProps {
+  readonly minus: ReactNode;
+  readonly plus: ReactNode;
+  readonly text: string;
+  /** The attribute the figure is found by. */
+  readonly figureAttribute: `data-${string}`;
+  readonly fontSize: number;
+  readonly color: string;
+  readonly style?: CSSProperties;
+}
+
+/** The set value of a control page between its minus and plus buttons. */
+export function TemperatureStepperRow({
+  minus,
+  plus,
+  text,
+  figureAttribute,
+  fontSize,
+  color,
+  style,
+}: TemperatureStepperRowProps) {
+  return (
+    <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", ...style }}>
+      {minus}
+      <span {...{ [figureAttribute]: true }} style={{ fontSize, fontWeight: 600, color }}>
+        {text}
+      </span>
+      {plus}
+    </div>
+  );
+}

@@ -14,7 +14,11 @@ import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_
 import { freezingControlBottomSheet } from "../../../plugin_widget/bottom_sheet/freezing_control_bottom_sheet";
 import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
 import { BuiltInSymbol } from "../../../plugin_widget/button/built_in_symbol";
-import { ControlPageHeader, FaultNoticeBar } from "../../../plugin_widget/device_control/control_page_parts";
+import {
+  ControlPageHeader,
+  FaultNoticeBar,
+  TemperatureStepperRow,
+} from "../../../plugin_widget/device_control/control_page_parts";
 import { GradientTrackSlider } from "../../../plugin_widget/slider/gradient_track_slider";
 import { curveParamPageRoute } from "../../energy/page/curve_param_page_route";
 import type { DeviceModel } from "../model/device_model";
@@ -252,20 +256,15 @@ export function FreezingDeviceControlDetailPage({
               );
             })}
           </div>
-          <div style={{ ...row, marginTop: 16 }}>
-            {stepButton("Minus", () => state.tempMinus())}
-            <span
-              data-current-tem
-              style={{
-                fontSize: FontSizes.figure,
-                fontWeight: 600,
-                color: on ? AppColors.text : AppColors.hintText,
-              }}
-            >
-              {state._currentTemperature.toFixed(1)}°C
-            </span>
-            {stepButton("Add", () => state.tempPlus())}
-          </div>
+          <TemperatureStepperRow
+            minus={stepButton("Minus", () => state.tempMinus())}
+            plus={stepButton("Add", () => state.tempPlus())}
+            text={`${state._currentTemperature.toFixed(1)}°C`}
+            figureAttribute="data-current-tem"
+            fontSize={FontSizes.figure}
+            color={on ? AppColors.text : AppColors.hintText}
+            style={{ marginTop: 16 }}
+          />
           <div style={{ marginTop: 12 }}>
             <GradientTrackSlider
               label="库温"

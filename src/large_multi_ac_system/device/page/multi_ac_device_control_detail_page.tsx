@@ -6,7 +6,11 @@ import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_
 import { showMultiAcModeSelectSheet } from "../../../plugin_widget/bottom_sheet/multi_ac_mode_select_sheet";
 import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
 import { BuiltInSymbol } from "../../../plugin_widget/button/built_in_symbol";
-import { ControlPageHeader, FaultNoticeBar } from "../../../plugin_widget/device_control/control_page_parts";
+import {
+  ControlPageHeader,
+  FaultNoticeBar,
+  TemperatureStepperRow,
+} from "../../../plugin_widget/device_control/control_page_parts";
 import { ConfirmDialog } from "../../../plugin_widget/dialog/confirm_dialog";
 import { GradientTrackSlider } from "../../../plugin_widget/slider/gradient_track_slider";
 import type { DeviceModel } from "../model/device_model";
@@ -253,32 +257,32 @@ export function MultiAcDeviceControlDetailPage({
           </button>
         </div>
         <section style={card}>
-          <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-            <ImageButton
-              label={T.minus}
-              enabled={slidable && state._targetTem > min}
-              picture={slidable && state._targetTem > min ? "control_tempMinus" : "control_tempMinus_normal"}
-              symbol="minusCircle"
-              onTap={() => state.tempMinus()}
-            />
-            <span
-              data-set-tem
-              style={{
-                fontSize: FontSizes.hero,
-                fontWeight: 600,
-                color: centreDark ? MultiAcColors.darkText : MultiAcColors.disabledText,
-              }}
-            >
-              {auto ? T.autoTemperature : temText}
-            </span>
-            <ImageButton
-              label={T.plus}
-              enabled={adjustable && state._targetTem < max}
-              picture={adjustable && state._targetTem < max ? "control_tempAdd" : "control_tempAdd_normal"}
-              symbol="plusCircle"
-              onTap={() => state.tempPlus()}
-            />
-          </div>
+          <TemperatureStepperRow
+            minus={
+              <ImageButton
+                label={T.minus}
+                enabled={slidable && state._targetTem > min}
+                picture={
+                  slidable && state._targetTem > min ? "control_tempMinus" : "control_tempMinus_normal"
+                }
+                symbol="minusCircle"
+                onTap={() => state.tempMinus()}
+              />
+            }
+            plus={
+              <ImageButton
+                label={T.plus}
+                enabled={adjustable && state._targetTem < max}
+                picture={adjustable && state._targetTem < max ? "control_tempAdd" : "control_tempAdd_normal"}
+                symbol="plusCircle"
+                onTap={() => state.tempPlus()}
+              />
+            }
+            text={auto ? T.autoTemperature : temText}
+            figureAttribute="data-set-tem"
+            fontSize={FontSizes.hero}
+            color={centreDark ? MultiAcColors.darkText : MultiAcColors.disabledText}
+          />
           <div style={{ marginTop: 16 }}>
             <GradientTrackSlider
               label={T.temperatureSlider}
