@@ -1,19 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { DevCloud } from "../../../devcloud/dev_cloud";
-import {
-  connectDemoUser,
-  keepUnits,
-  loadDeviceKeys,
-  realDelay,
-  until,
-} from "../../../devcloud/mqtt/mqtt_test_support";
-import { startDevCloudFor } from "../../../devcloud/test_support";
+import { describe, expect, it, vi } from "vitest";
+import { realDelay, until } from "../../../devcloud/mqtt/mqtt_test_support";
 import type { JsonMap } from "../../plugin_helper/model/json_fields";
 import { StatusParserUtil } from "../../plugin_helper/util/device_status/status_parser_util";
 import { statusInt } from "../../plugin_helper/util/device_status/status_value";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import type { UnitDeviceModel } from "../../plugin_service/model/unit_device_model";
 import { MqttService } from "../../plugin_service/mqtt/mqtt_service";
+import { unitCommandFixture } from "../device_control/control_page_test_support";
 import { CARD_SAFETY_MS, type CardPowerToggleState } from "./card_power_toggle_state";
 
 /** One family's card over a seeded unit of the local cloud. */
@@ -46,32 +39,14 @@ const statusWithPow = (submac: string, pow: unknown) =>
 /** The card's power button of one family against its simulated unit. */
 export function describeCardPowerToggle<D extends UnitDeviceModel>(family: CardPowerFamilyCase<D>): void {
   const { mac, submac } = family;
-  let cloud: DevCloud;
-  let restoreUnits: () => void;
-
-  beforeAll(async () => {
-    cloud = await startDevCloudFor();
-    restoreUnits = keepUnits(cloud);
+  const fixture = unitCommandFixture(family.projectId, {
+    subscribe: [`status/${mac}/#`, `response/${mac}/#`],
   });
-  afterAll(async () => {
-    await cloud.close();
-  });
-  beforeEach(async () => {
-    restoreUnits();
-    await connectDemoUser(cloud);
-    await MqttService.instance.subscribeTopics([`status/${mac}/#`, `response/${mac}/#`]);
-    loadDeviceKeys(cloud, family.projectId);
-    cloud.mqtt.units.commands.length = 0;
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  const units = () => fixture.cloud.mqtt.units;
 
   /** The seeded unit with the given status text, as the device list has it (online unless told). */
   const model = (status: string, isOnline = 0): D => {
-    const unit = cloud.mqtt.units.unit(mac, submac);
+    const unit = units().unit(mac, submac);
     return family.fromJson({
       id: Number(unit.id),
       name: unit.name,
@@ -84,8 +59,8 @@ export function describeCardPowerToggle<D extends UnitDeviceModel>(family: CardP
     });
   };
   const device = (pow: unknown) => model(statusWithPow(submac, pow));
-  const unitStatus = () => cloud.mqtt.units.unit(mac, submac).status;
-  const commands = () => cloud.mqtt.units.commands.filter((command) => command.mac === mac);
+  const unitStatus = () => units().unit(mac, submac).status;
+  const commands = () => units().commands.filter((command) => command.mac === mac);
 
   describe(`the ${family.family} card's power button against a simulated unit`, () => {
     it.each<[string, number, number, number]>([
@@ -118,12 +93,12 @@ export function describeCardPowerToggle<D extends UnitDeviceModel>(family: CardP
     });
 
     it.each<[string, () => void]>([
-      ["does not answer", () => cloud.mqtt.units.setCommandBehaviour(mac, submac, "silent")],
+      ["does not answer", () => units().setCommandBehaviour(mac, submac, "silent")],
       // The command reaches the broker and nobody answers.
       [
         "is off line at the cloud",
         () => {
-          cloud.mqtt.units.unit(mac, submac).isOnline = -1;
+          units().unit(mac, submac).isOnline = -1;
         },
       ],
     ])("falls back when the unit %s within the reply wait", async (_case, silence) => {
@@ -145,7 +120,7 @@ export function describeCardPowerToggle<D extends UnitDeviceModel>(family: CardP
     ])(
       "keeps an answered target until the safety time-out, then shows the last reported Pow, %s",
       async (_case, contradictingPush) => {
-        cloud.mqtt.units.setCommandBehaviour(mac, submac, "answerOnly");
+        units().setCommandBehaviour(mac, submac, "answerOnly");
         const original = device(1);
         const info = vi.spyOn(LogUtil, "i");
         const card = family.newCard(original);

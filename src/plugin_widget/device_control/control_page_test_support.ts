@@ -41,7 +41,7 @@ export const statusPacket = (sub: string, values: Record<string, unknown>): Json
   dat: Object.values(values),
 });
 
-export interface ControlPageFixture {
+export interface UnitCommandFixture {
   readonly cloud: DevCloud;
   /** The spy on the MQTT service's publication. */
   readonly published: MockInstance<typeof MqttService.prototype.publishMessage>;
@@ -50,13 +50,14 @@ export interface ControlPageFixture {
 }
 
 /**
- * A control page's test over a fresh local cloud: the demo user connected, the project's device keys
- * loaded, every publication watched (answered "" at once when `answerAtOnce`) and fake timers.
+ * Commands to a project's simulated units over a fresh local cloud: the demo user connected (and
+ * subscribed to the given filters), the project's device keys loaded, the units' command log emptied,
+ * every publication watched (answered "" at once when `answerAtOnce`) and fake timers.
  */
-export function controlPageFixture(
+export function unitCommandFixture(
   projectId: bigint,
   { answerAtOnce = false, subscribe = [] as string[] } = {},
-): ControlPageFixture {
+): UnitCommandFixture {
   let cloud: DevCloud;
   let restoreUnits: () => void;
   let published: MockInstance<typeof MqttService.prototype.publishMessage>;
@@ -72,6 +73,7 @@ export function controlPageFixture(
     await connectDemoUser(cloud);
     if (subscribe.length > 0) await MqttService.instance.subscribeTopics(subscribe);
     loadDeviceKeys(cloud, projectId);
+    cloud.mqtt.units.commands.length = 0;
     published = vi.spyOn(MqttService.instance, "publishMessage");
     if (answerAtOnce) published.mockResolvedValue("");
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });

@@ -4,9 +4,9 @@ import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
 import { ROLLBACK_MS, STATUS_LOCK_MS } from "../../../plugin_widget/device_control/command_hold_cycle";
 import {
   BatchSource,
-  controlPageFixture,
   describeControlPageBatches,
   statusPacket,
+  unitCommandFixture,
 } from "../../../plugin_widget/device_control/control_page_test_support";
 import { openFreezingTestProjects, testFreezingProject } from "../../project_api/project_api_test_support";
 import { DeviceModel } from "../model/device_model";
@@ -14,7 +14,7 @@ import { FreezingDeviceControlDetailPageState } from "./freezing_device_control_
 
 const MAC = "F0E1D2C3B402";
 // The page never reads the reply; what matters is that the command went out.
-const fixture = controlPageFixture(FREEZING_PROJECT_ID, { answerAtOnce: true });
+const fixture = unitCommandFixture(FREEZING_PROJECT_ID, { answerAtOnce: true });
 const { sent } = fixture;
 
 const packet = (values: Record<string, unknown>) => statusPacket("1", values);

@@ -4,9 +4,9 @@ import { MULTI_SPLIT_PROJECT_ID } from "../../../../devcloud/seed";
 import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
 import {
   BatchSource,
-  controlPageFixture,
   describeControlPageBatches,
   statusPacket as status,
+  unitCommandFixture,
 } from "../../../plugin_widget/device_control/control_page_test_support";
 import { DeviceModel } from "../model/device_model";
 import { DeviceModeTempMemoryManager } from "../util/device_mode_temp_memory_manager";
@@ -17,7 +17,7 @@ import {
 } from "./multi_ac_device_control_detail_page_state";
 
 const MAC = "A1B2C3D4E501";
-const fixture = controlPageFixture(MULTI_SPLIT_PROJECT_ID, { subscribe: [`response/${MAC}/#`] });
+const fixture = unitCommandFixture(MULTI_SPLIT_PROJECT_ID, { subscribe: [`response/${MAC}/#`] });
 const { sent } = fixture;
 
 /**
