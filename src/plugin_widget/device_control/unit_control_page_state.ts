@@ -10,6 +10,8 @@ import type { DeviceStatusCallback } from "../../plugin_service/mqtt/unit_status
 
 /** Where a control page hears of status batches. */
 export interface DeviceStatusSource {
+  /** The units the source knows, for the log; a test source may know none. */
+  readonly devices?: readonly unknown[];
   registerDeviceStatusCallback(callback: DeviceStatusCallback): void;
   unregisterDeviceStatusCallback(callback: DeviceStatusCallback): void;
 }
@@ -64,6 +66,7 @@ export abstract class UnitControlPageState<D extends UnitDeviceModel> extends Ch
       return;
     }
     LogUtil.i(tag, "_registerMqttStatusCallback() 被调用");
+    LogUtil.i(tag, `DataManager设备数量 = ${this._dataManager.devices?.length ?? 0}`);
     this._dataManager.registerDeviceStatusCallback(this._statusCallback);
     LogUtil.i(tag, "MQTT回调注册完成");
     this._isCallbackRegistered = true;
