@@ -3,8 +3,6 @@ import { CardPowerToggleState } from "../../../plugin_widget/card/card_power_tog
 import type { DeviceModel } from "../model/device_model";
 import { MultiAcDeviceCmdjsonUtil } from "../util/multi_ac_device_cmdjson_util";
 
-export { CARD_SAFETY_MS, CARD_SEND_WINDOW_MS } from "../../../plugin_widget/card/card_power_toggle_state";
-
 export type ModeFamily = "warm" | "fan" | "cool";
 
 const WARM_MODES = new Set(["4", "5", "6", "7"]);
