@@ -1,6 +1,7 @@
 import type { RouteTable } from "../../platform/ui/navigation/navigator_state";
 import { AppRouteNames } from "../../plugin_helper/util/navigation/app_route_names";
 import { lazyPage } from "../../plugin_widget/page/lazy_page";
+import { routeCallback, routeDevice, routeList, routeText } from "../../plugin_widget/page/route_args";
 import type { FaultRecord } from "./device_control/freezing_device_status_analysis_util";
 import type { FreezingDeviceInfoPageProps } from "./device_info/page/freezing_device_info_page";
 import type { FreezingSelectAreaPageProps } from "./device_info/page/freezing_select_area_page";
@@ -37,37 +38,20 @@ const SelectAreaPage = lazyPage(() =>
   import("./device_info/page/freezing_select_area_page").then((m) => m.FreezingSelectAreaPage),
 );
 
-function member(args: unknown, key: string): unknown {
-  return typeof args === "object" && args !== null ? (args as Record<string, unknown>)[key] : undefined;
-}
-
-const deviceOf = (args: unknown) => {
-  const device = member(args, "device");
-  return device instanceof DeviceModel ? device : DeviceModel.fromJson({});
-};
-
-const faultsOf = (args: unknown): FaultRecord[] => {
-  const faults = member(args, "faultList");
-  return Array.isArray(faults) ? (faults as FaultRecord[]) : [];
-};
-
-function callback<T extends (...values: never[]) => void>(args: unknown, key: string): T | undefined {
-  const value = member(args, key);
-  return typeof value === "function" ? (value as T) : undefined;
-}
+const deviceOf = (args: unknown) => routeDevice(args, DeviceModel);
+const faultsOf = (args: unknown) => routeList<FaultRecord>(args, "faultList");
 
 /** The refrigeration unit screens, opened with {device, onDeviceUpdated, onDeviceUnbound} or {faultList, device}. */
 export const freezingDeviceRoutes: RouteTable = {
   [AppRouteNames.freezingDevices]: (args) => {
-    const status = member(args, "initialStatusText");
-    return <FreezingDevicesTab initialStatusText={typeof status === "string" ? status : null} />;
+    return <FreezingDevicesTab initialStatusText={routeText(args, "initialStatusText")} />;
   },
   [AppRouteNames.freezingDeviceSearch]: (args) => <SearchPage {...(args as FreezingDeviceSearchPageProps)} />,
   [AppRouteNames.freezingDeviceControl]: (args) => (
     <ControlPage
       device={deviceOf(args)}
-      onDeviceUpdated={callback(args, "onDeviceUpdated")}
-      onDeviceUnbound={callback(args, "onDeviceUnbound")}
+      onDeviceUpdated={routeCallback(args, "onDeviceUpdated")}
+      onDeviceUnbound={routeCallback(args, "onDeviceUnbound")}
     />
   ),
   [AppRouteNames.freezingDeviceFaultList]: (args) => (

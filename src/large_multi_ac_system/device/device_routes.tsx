@@ -1,6 +1,13 @@
 import type { RouteTable } from "../../platform/ui/navigation/navigator_state";
 import { AppRouteNames } from "../../plugin_helper/util/navigation/app_route_names";
 import { lazyPage } from "../../plugin_widget/page/lazy_page";
+import {
+  routeArg,
+  routeCallback,
+  routeDevice,
+  routeList,
+  routeText,
+} from "../../plugin_widget/page/route_args";
 import { DeviceModel } from "./model/device_model";
 import type { FaultRecord } from "./util/multi_ac_device_status_analysis_util";
 
@@ -21,41 +28,23 @@ const FaultInfoPage = lazyPage(() =>
   import("./page/multi_ac_device_fault_info_page").then((m) => m.MultiAcDeviceFaultInfoPage),
 );
 
-function member(args: unknown, key: string): unknown {
-  return typeof args === "object" && args !== null ? (args as Record<string, unknown>)[key] : undefined;
-}
-
-const deviceOf = (args: unknown) => {
-  const device = member(args, "device");
-  return device instanceof DeviceModel ? device : DeviceModel.fromJson({});
-};
-
-const faultsOf = (args: unknown): FaultRecord[] => {
-  const faults = member(args, "faults");
-  return Array.isArray(faults) ? (faults as FaultRecord[]) : [];
-};
-
-function callbackOf(args: unknown): ((device: DeviceModel) => void) | undefined {
-  const callback = member(args, "onDeviceUpdated");
-  return typeof callback === "function" ? (callback as (device: DeviceModel) => void) : undefined;
-}
+const deviceOf = (args: unknown) => routeDevice(args, DeviceModel);
+const faultsOf = (args: unknown) => routeList<FaultRecord>(args, "faults");
+const callbackOf = (args: unknown) => routeCallback<(device: DeviceModel) => void>(args, "onDeviceUpdated");
 
 /** The multi-split unit screens, opened with {device, onDeviceUpdated} or {faults, device}. */
 export const deviceRoutes: RouteTable = {
   [AppRouteNames.multiAcDevices]: (args) => {
-    const status = member(args, "initialStatusFilter");
-    return <DevicePage initialStatusFilter={typeof status === "string" ? status : null} />;
+    return <DevicePage initialStatusFilter={routeText(args, "initialStatusFilter")} />;
   },
   [AppRouteNames.multiAcDeviceSearch]: (args) => {
-    const map = member(args, "deviceStatusMap");
-    const devices = member(args, "devices");
-    const refresh = member(args, "onRefresh");
+    const map = routeArg(args, "deviceStatusMap");
     return (
       <SearchPage
         deviceStatusMap={map instanceof Map ? map : new Map()}
-        devices={Array.isArray(devices) ? devices.filter((d) => d instanceof DeviceModel) : []}
+        devices={routeList<unknown>(args, "devices").filter((d) => d instanceof DeviceModel)}
         onDeviceUpdated={callbackOf(args) ?? (() => {})}
-        onRefresh={typeof refresh === "function" ? (refresh as () => Promise<void>) : async () => {}}
+        onRefresh={routeCallback<() => Promise<void>>(args, "onRefresh") ?? (async () => {})}
       />
     );
   },

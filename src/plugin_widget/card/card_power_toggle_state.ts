@@ -1,10 +1,20 @@
 import { Clock, type TimerHandle } from "../../platform/clock/clock";
 import { ChangeNotifier } from "../../platform/ui/change_notifier";
+import { statusInt } from "../../plugin_helper/util/device_status/status_value";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
+import { DEVICE_ONLINE, type UnitDeviceModel } from "../../plugin_service/model/unit_device_model";
 import { isRefusingReply } from "../../plugin_service/mqtt/command_reply";
+import { MqttService } from "../../plugin_service/mqtt/mqtt_service";
+import { commandTopicFor } from "../../plugin_service/mqtt/unit_keys";
 
 export const CARD_SEND_WINDOW_MS = 500;
 export const CARD_SAFETY_MS = 15_000;
+
+/** How one family words the power command of a card. */
+export interface CardPowerFamily<D extends UnitDeviceModel> {
+  readonly tag: string;
+  powerCommand(value: number, device: D): string;
+}
 
 /**
  * The power button of a unit card, for either equipment family. The target the user asked for
@@ -12,22 +22,49 @@ export const CARD_SAFETY_MS = 15_000;
  * a failure or an empty or refusing reply drops it, and 15 s after the last tap the card shows what the
  * unit last reported. A burst of taps within 500 ms sends one command with the last target.
  */
-export abstract class CardPowerToggleState extends ChangeNotifier {
+export class CardPowerToggleState<D extends UnitDeviceModel> extends ChangeNotifier {
   _pendingCommand: number | null = null;
   private _latestPow: number | null = null;
   private _isSendScheduled = false;
   private _sendTimer: TimerHandle | null = null;
   private _safetyTimer: TimerHandle | null = null;
 
-  constructor(private readonly _tag: string) {
+  constructor(
+    private _device: D,
+    private readonly _family: CardPowerFamily<D>,
+  ) {
     super();
   }
 
+  get device(): D {
+    return this._device;
+  }
+
+  /** The card was drawn for a newer model of its unit (a status push, a rename). */
+  setDevice(device: D): void {
+    if (device === this._device) return;
+    this._device = device;
+    this._confirmIfReported();
+    this.notifyListeners();
+  }
+
   /** "Pow" as the unit last reported it; 0 without one. */
-  abstract get reportedPower(): number;
-  abstract get online(): boolean;
+  get reportedPower(): number {
+    return statusInt(this._device.parsedStatus, "Pow") ?? 0;
+  }
+
+  get online(): boolean {
+    return this._device.parsedStatus.size > 0 && this._device.deviceState === DEVICE_ONLINE;
+  }
+
   /** Publishes the power command; resolves with the reply ("" when none came). */
-  protected abstract publishPower(value: number): Promise<string>;
+  private _publishPower(value: number): Promise<string> {
+    const device = this._device;
+    const topic = commandTopicFor(device.mac, device.submac);
+    if (topic === null) throw new Error("设备MAC或子地址不合规");
+    const command = this._family.powerCommand(value, device);
+    return MqttService.instance.publishMessage(topic, command, device.mid, device.pk);
+  }
 
   get powerValue(): number {
     return this._pendingCommand ?? this.reportedPower;
@@ -57,10 +94,10 @@ export abstract class CardPowerToggleState extends ChangeNotifier {
     this._isSendScheduled = false;
     this._latestPow = null;
     if (value === null || this.isDisposed) return;
-    LogUtil.i(this._tag, `下发电源按钮指令: ${value}`);
+    LogUtil.i(this._family.tag, `下发电源按钮指令: ${value}`);
     let publishing: Promise<string>;
     try {
-      publishing = this.publishPower(value);
+      publishing = this._publishPower(value);
     } catch (error) {
       this._onFailure(error);
       return;
@@ -72,23 +109,23 @@ export abstract class CardPowerToggleState extends ChangeNotifier {
   }
 
   private _onReply(value: number, reply: string): void {
-    LogUtil.i(this._tag, `发送电源控制指令成功: ${value}`);
+    LogUtil.i(this._family.tag, `发送电源控制指令成功: ${value}`);
     if (this.isDisposed) return;
     if (reply === "") {
-      LogUtil.i(this._tag, "电源控制指令超时或无响应，界面回退");
+      LogUtil.i(this._family.tag, "电源控制指令超时或无响应，界面回退");
       this._fallBack();
     } else if (isRefusingReply(reply)) {
-      LogUtil.i(this._tag, "电源控制指令被设备拒绝，界面回退");
+      LogUtil.i(this._family.tag, "电源控制指令被设备拒绝，界面回退");
       this._fallBack();
     } else {
-      LogUtil.i(this._tag, "电源控制指令收到响应，保留 _pendingCommand 等待 MQTT status 追上目标值");
+      LogUtil.i(this._family.tag, "电源控制指令收到响应，保留 _pendingCommand 等待 MQTT status 追上目标值");
       this._confirmIfReported();
       this.notifyListeners();
     }
   }
 
   private _onFailure(error: unknown): void {
-    LogUtil.e(this._tag, `发送电源控制指令失败: ${error}`);
+    LogUtil.e(this._family.tag, `发送电源控制指令失败: ${error}`);
     if (this.isDisposed) return;
     this._fallBack();
   }
@@ -102,7 +139,7 @@ export abstract class CardPowerToggleState extends ChangeNotifier {
   }
 
   /** A target the unit now reports needs no holding; one still being collected stays. */
-  protected _confirmIfReported(): void {
+  private _confirmIfReported(): void {
     if (this._pendingCommand === null || this._isSendScheduled) return;
     if (this.reportedPower !== this._pendingCommand) return;
     Clock.clearTimeout(this._safetyTimer);
@@ -113,7 +150,7 @@ export abstract class CardPowerToggleState extends ChangeNotifier {
   private _onSafetyTimeout(): void {
     this._safetyTimer = null;
     if (this.isDisposed) return;
-    LogUtil.w(this._tag, "_pendingCommand 安全超时（15s），强制清除锁定");
+    LogUtil.w(this._family.tag, "_pendingCommand 安全超时（15s），强制清除锁定");
     this._pendingCommand = null;
     this.notifyListeners();
   }

@@ -3,16 +3,34 @@ import { Clock, type TimerHandle } from "../../platform/clock/clock";
 import { ChangeNotifier } from "../../platform/ui/change_notifier";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
 import { AppColors } from "../../platform/ui/theme";
+import type { JsonMap } from "../../plugin_helper/model/json_fields";
 import { useLoadingOverlay } from "../../plugin_helper/util/common/loading_overlay_mixin";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
+import type { DeviceStatusCallback } from "../../plugin_service/mqtt/unit_status_data_manager";
 import { AppBarBackButton } from "../button/app_bar_back_button";
 import { FocusNode } from "../input_field/focus_node";
 import { SearchBarWidget } from "../input_field/search_bar_widget";
 import { TextEditingController } from "../input_field/text_editing_controller";
 
+/** Where a search hears of its units' live status. */
+export interface SearchStatusSource {
+  readonly devices: readonly unknown[];
+  readonly matchedUpdates: Map<string, JsonMap>;
+  registerDeviceStatusCallback(callback: DeviceStatusCallback): void;
+  unregisterDeviceStatusCallback(callback: DeviceStatusCallback): void;
+}
+
+/** The search's own view model: it merges status batches into the found units. */
+export interface SearchViewModel<Device> {
+  updateBatchDeviceStatusByMac(batch: ReadonlyMap<string, JsonMap>): void;
+  updateFilteredDeviceListStatus(devices: readonly Device[]): Device[];
+  dispose(): void;
+}
+
 /**
  * A device search by name over the local table, run on every edit. Searches may overlap: only the one for
- * the latest text shows its rows. Each family queries its own table and turns a row into its own model.
+ * the latest text shows its rows. Each family queries its own table and turns a row into its own model;
+ * the found units follow the live status from opening to closing.
  */
 export abstract class DeviceSearchPageState<Row, Device> extends ChangeNotifier {
   _searchResults: Device[] = [];
@@ -23,12 +41,17 @@ export abstract class DeviceSearchPageState<Row, Device> extends ChangeNotifier 
   /** Only the search for the field's current text may show its rows. */
   private _searchSeq = 0;
 
+  private _statusCallback: DeviceStatusCallback | null = null;
+
   constructor(
     protected readonly _tag: string,
     private readonly _onRefresh: () => Promise<void>,
+    private readonly _dataManager: SearchStatusSource,
   ) {
     super();
   }
+
+  protected abstract readonly _viewModel: SearchViewModel<Device>;
 
   /** The rows of the current project whose name holds the text. */
   protected abstract _queryRows(text: string): Promise<readonly Row[]>;
@@ -38,6 +61,27 @@ export abstract class DeviceSearchPageState<Row, Device> extends ChangeNotifier 
     this._focusTimer = Clock.setTimeout(() => {
       if (!this.isDisposed) this._focusNode.requestFocus();
     }, 100);
+    this._registerMqttStatusCallback();
+  }
+
+  private _registerMqttStatusCallback(): void {
+    const tag = this._tag;
+    const matched = this._dataManager.matchedUpdates;
+    this._viewModel.updateBatchDeviceStatusByMac(matched);
+    LogUtil.i(tag, "_registerMqttStatusCallback() 被调用");
+    LogUtil.i(tag, `DataManager设备数量 = ${this._dataManager.devices.length}`);
+    this._statusCallback = (batch) => {
+      LogUtil.i(tag, `----收到设备状态更新 - 数量：${batch.size}`);
+      for (const key of batch.keys())
+        LogUtil.d(tag, `----registerDeviceStatusCallback 更新设备 - mac: ${key}`);
+      this._viewModel.updateBatchDeviceStatusByMac(batch);
+      if (this.isDisposed) return;
+      this._searchResults = this._viewModel.updateFilteredDeviceListStatus(this._searchResults);
+      this.notifyListeners();
+    };
+    this._dataManager.registerDeviceStatusCallback(this._statusCallback);
+    LogUtil.i(tag, ` matchedUpdates是否为空: ${matched.size === 0}`);
+    LogUtil.i(tag, "MQTT回调注册完成");
   }
 
   async _filterDevices(text: string): Promise<void> {
@@ -71,6 +115,9 @@ export abstract class DeviceSearchPageState<Row, Device> extends ChangeNotifier 
 
   override dispose(): void {
     LogUtil.i(this._tag, "dispose()");
+    if (this._statusCallback !== null) this._dataManager.unregisterDeviceStatusCallback(this._statusCallback);
+    this._statusCallback = null;
+    this._viewModel.dispose();
     Clock.clearTimeout(this._focusTimer);
     this._searchController.dispose();
     super.dispose();

@@ -1,11 +1,10 @@
 import { memo, useEffect } from "react";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
-import { AppColors, FontSizes, FreezingColors, plainButton } from "../../../platform/ui/theme";
+import { AppColors, FontSizes, FreezingColors } from "../../../platform/ui/theme";
 import { useStateObject } from "../../../platform/ui/use_change_notifier";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
 import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
-import { BuiltInSymbol } from "../../../plugin_widget/button/built_in_symbol";
-import { DeviceTile, DeviceTilePowerButton } from "../../../plugin_widget/card/device_tile";
+import { DeviceTile } from "../../../plugin_widget/card/device_tile";
 import { freezingDeviceStatusAnalysisUtil as Status } from "../device_control/freezing_device_status_analysis_util";
 import type { DeviceModel } from "../model/device_model";
 import { DeviceCard521BState } from "./device_card_521b_state";
@@ -51,97 +50,47 @@ export const DeviceCard521B = memo(function DeviceCard521B({
 
   return (
     <DeviceTile
-      deviceId={device.id}
-      online={online}
-      poweredOn={poweredOn}
-      label={device.name || "未知设备"}
+      device={device}
+      card={state}
       offlineOpacity={FreezingColors.offlineOpacity}
       onTap={onTap}
-    >
-      <div style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
-        <button
-          type="button"
-          aria-label="设备信息"
-          disabled={isGroupControl}
-          onClick={(event) => {
-            event.stopPropagation();
-            if (!isGroupControl) openInfo();
-          }}
-          style={{ ...plainButton, width: 24, height: 24, flexShrink: 0 }}
-        >
-          <AssetPicture path={img(poweredOn ? "ic_freezing_on" : "ic_freezing_off")} width={24} height={24} />
-        </button>
-        <span
+      picture={img(poweredOn ? "ic_freezing_on" : "ic_freezing_off")}
+      onOpenInfo={isGroupControl ? undefined : openInfo}
+      middleRow={
+        <div
+          data-run-status
           style={{
-            minWidth: 0,
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-            fontSize: FontSizes.body,
-            fontWeight: 600,
-            color: AppColors.text,
+            height: 16,
+            display: "flex",
+            alignItems: "center",
+            gap: 4,
+            fontSize: FontSizes.caption,
+            color: tint,
           }}
         >
-          {device.name || "未知设备"}
-        </span>
-      </div>
-      <div
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: 2,
-          fontSize: FontSizes.caption,
-          color: poweredOn ? AppColors.secondaryText : AppColors.hintText,
-          overflow: "hidden",
-          whiteSpace: "nowrap",
-        }}
-      >
-        <BuiltInSymbol name="locationOutlined" size={12} color={AppColors.hintText} />
-        <span style={{ overflow: "hidden", textOverflow: "ellipsis" }}>{device.areaName}</span>
-      </div>
-      <div
-        data-run-status
-        style={{
-          height: 16,
-          display: "flex",
-          alignItems: "center",
-          gap: 4,
-          fontSize: FontSizes.caption,
-          color: tint,
-        }}
-      >
-        {runStatus && (
-          <>
-            <AssetPicture path={runStatus.iconPath} width={14} height={14} tint={tint} fallback={null} />
-            <span>{runStatus.statusText}</span>
-          </>
-        )}
-      </div>
-      <div
-        style={{ marginTop: "auto", display: "flex", alignItems: "center", justifyContent: "space-between" }}
-      >
-        <span data-status-text style={{ fontSize: FontSizes.body, color: AppColors.hintText }}>
-          {!online ? (
-            "离线"
-          ) : poweredOn ? (
-            <span style={{ color: FreezingColors.accent }}>
-              <span style={{ fontSize: FontSizes.headline, fontWeight: 600 }}>
-                {Status.getStoreTem(status)}℃
-              </span>
-              <span style={{ fontSize: FontSizes.micro, marginLeft: 2 }}>库温</span>
-            </span>
-          ) : (
-            "关机"
+          {runStatus && (
+            <>
+              <AssetPicture path={runStatus.iconPath} width={14} height={14} tint={tint} fallback={null} />
+              <span>{runStatus.statusText}</span>
+            </>
           )}
-        </span>
-        <DeviceTilePowerButton
-          hidden={isGroupControl}
-          label={"电源"}
-          poweredOn={poweredOn}
-          icon={powerIcon}
-          onToggle={() => state.togglePower()}
-        />
-      </div>
-    </DeviceTile>
+        </div>
+      }
+      statusText={
+        !online ? (
+          "离线"
+        ) : poweredOn ? (
+          <span style={{ color: FreezingColors.accent }}>
+            <span style={{ fontSize: FontSizes.headline, fontWeight: 600 }}>
+              {Status.getStoreTem(status)}℃
+            </span>
+            <span style={{ fontSize: FontSizes.micro, marginLeft: 2 }}>库温</span>
+          </span>
+        ) : (
+          "关机"
+        )
+      }
+      powerIcon={isGroupControl ? undefined : powerIcon}
+    />
   );
 });

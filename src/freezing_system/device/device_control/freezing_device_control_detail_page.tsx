@@ -12,9 +12,13 @@ import { useStateObject } from "../../../platform/ui/use_change_notifier";
 import { ToastUtil } from "../../../plugin_helper/util/common/toast_util";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
 import { freezingControlBottomSheet } from "../../../plugin_widget/bottom_sheet/freezing_control_bottom_sheet";
-import { AppBarBackButton } from "../../../plugin_widget/button/app_bar_back_button";
 import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
 import { BuiltInSymbol } from "../../../plugin_widget/button/built_in_symbol";
+import {
+  ControlPageHeader,
+  FaultNoticeBar,
+  TemperatureStepperRow,
+} from "../../../plugin_widget/device_control/control_page_parts";
 import { GradientTrackSlider } from "../../../plugin_widget/slider/gradient_track_slider";
 import { curveParamPageRoute } from "../../energy/page/curve_param_page_route";
 import type { DeviceModel } from "../model/device_model";
@@ -133,82 +137,27 @@ export function FreezingDeviceControlDetailPage({
           fallback={null}
         />
       </div>
-      <header
-        style={{
-          height: 44,
-          flexShrink: 0,
-          display: "flex",
-          alignItems: "center",
-          position: "relative",
-          zIndex: 2,
-        }}
-      >
-        <AppBarBackButton onPressed={() => context.navigator.maybePop()} />
-        <h1
-          style={{
-            flex: 1,
-            margin: 0,
-            textAlign: "center",
-            fontSize: FontSizes.title,
-            color: AppColors.text,
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-          }}
-        >
-          {state._deviceName}
-        </h1>
-        <button
-          type="button"
-          aria-label="设备信息"
-          onClick={() => void openInfo()}
-          style={{ ...plainButton, width: 48, height: 44 }}
-        >
-          <span style={{ color: AppColors.hintText, fontSize: FontSizes.title, letterSpacing: 1 }}>···</span>
-        </button>
-      </header>
+      <ControlPageHeader
+        title={state._deviceName}
+        infoLabel="设备信息"
+        onBack={() => context.navigator.maybePop()}
+        onInfo={() => void openInfo()}
+        placement={{ position: "relative", zIndex: 2 }}
+      />
       {faults.length > 0 && (
-        <button
-          type="button"
-          data-fault-bar
-          onClick={() =>
+        <FaultNoticeBar
+          icon={<BuiltInSymbol name="cancel" size={16} color={FreezingColors.faultIcon} />}
+          text={`故障通知：${faults[0]!.code ?? " "}${faults[0]!.msg ?? " "}`}
+          background={FreezingColors.faultBar}
+          color={FreezingColors.faultText}
+          overlay={{ position: "absolute", top: 44, left: 0, zIndex: 2 }}
+          onTap={() =>
             void context.navigator.pushNamed(AppRouteNames.freezingDeviceFaultList, {
               faultList: faults,
               device,
             })
           }
-          style={{
-            ...plainButton,
-            position: "absolute",
-            top: 44,
-            left: 0,
-            zIndex: 2,
-            width: "100%",
-            height: 36,
-            display: "flex",
-            alignItems: "center",
-            gap: 6,
-            padding: "0 16px",
-            background: FreezingColors.faultBar,
-            color: FreezingColors.faultText,
-            fontSize: FontSizes.label,
-          }}
-        >
-          <BuiltInSymbol name="cancel" size={16} color={FreezingColors.faultIcon} />
-          <span
-            style={{
-              flex: 1,
-              textAlign: "start",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-              whiteSpace: "nowrap",
-            }}
-          >
-            故障通知：{faults[0]!.code ?? " "}
-            {faults[0]!.msg ?? " "}
-          </span>
-          <BuiltInSymbol name="chevronRight" size={14} color={FreezingColors.faultText} />
-        </button>
+        />
       )}
       <div
         style={{
@@ -307,20 +256,15 @@ export function FreezingDeviceControlDetailPage({
               );
             })}
           </div>
-          <div style={{ ...row, marginTop: 16 }}>
-            {stepButton("Minus", () => state.tempMinus())}
-            <span
-              data-current-tem
-              style={{
-                fontSize: FontSizes.figure,
-                fontWeight: 600,
-                color: on ? AppColors.text : AppColors.hintText,
-              }}
-            >
-              {state._currentTemperature.toFixed(1)}°C
-            </span>
-            {stepButton("Add", () => state.tempPlus())}
-          </div>
+          <TemperatureStepperRow
+            minus={stepButton("Minus", () => state.tempMinus())}
+            plus={stepButton("Add", () => state.tempPlus())}
+            text={`${state._currentTemperature.toFixed(1)}°C`}
+            figureAttribute="data-current-tem"
+            fontSize={FontSizes.figure}
+            color={on ? AppColors.text : AppColors.hintText}
+            style={{ marginTop: 16 }}
+          />
           <div style={{ marginTop: 12 }}>
             <GradientTrackSlider
               label="库温"

@@ -1,76 +1,23 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  type MockInstance,
-  vi,
-} from "vitest";
-import type { DevCloud } from "../../../../devcloud/dev_cloud";
-import { connectDemoUser, keepUnits, loadDeviceKeys } from "../../../../devcloud/mqtt/mqtt_test_support";
+import { describe, expect, it, vi } from "vitest";
 import { FREEZING_PROJECT_ID } from "../../../../devcloud/seed";
-import { startDevCloudFor } from "../../../../devcloud/test_support";
-import type { JsonMap } from "../../../plugin_helper/model/json_fields";
 import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
 import { ROLLBACK_MS, STATUS_LOCK_MS } from "../../../plugin_widget/device_control/command_hold_cycle";
-import type { DeviceStatusCallback } from "../../device_status_manager/device_status_data_manager";
+import {
+  BatchSource,
+  describeControlPageBatches,
+  statusPacket,
+  unitCommandFixture,
+} from "../../../plugin_widget/device_control/control_page_test_support";
 import { openFreezingTestProjects, testFreezingProject } from "../../project_api/project_api_test_support";
 import { DeviceModel } from "../model/device_model";
-import {
-  type DeviceStatusSource,
-  FreezingDeviceControlDetailPageState,
-} from "./freezing_device_control_detail_page_state";
+import { FreezingDeviceControlDetailPageState } from "./freezing_device_control_detail_page_state";
 
 const MAC = "F0E1D2C3B402";
-let cloud: DevCloud;
-let restoreUnits: () => void;
-let published: MockInstance<typeof MqttService.prototype.publishMessage>;
+// The page never reads the reply; what matters is that the command went out.
+const fixture = unitCommandFixture(FREEZING_PROJECT_ID, { answerAtOnce: true });
+const { sent } = fixture;
 
-beforeAll(async () => {
-  cloud = await startDevCloudFor();
-  restoreUnits = keepUnits(cloud);
-});
-afterAll(async () => {
-  await cloud.close();
-});
-beforeEach(async () => {
-  restoreUnits();
-  await connectDemoUser(cloud);
-  loadDeviceKeys(cloud, FREEZING_PROJECT_ID);
-  openFreezingTestProjects(testFreezingProject(Number(FREEZING_PROJECT_ID)));
-  // The page never reads the reply; what matters is that the command went out.
-  published = vi.spyOn(MqttService.instance, "publishMessage").mockResolvedValue("");
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-/** Hands batches to the page as the status data manager does. */
-class BatchSource implements DeviceStatusSource {
-  readonly callbacks: DeviceStatusCallback[] = [];
-  registerDeviceStatusCallback(callback: DeviceStatusCallback) {
-    this.callbacks.push(callback);
-  }
-  unregisterDeviceStatusCallback(callback: DeviceStatusCallback) {
-    this.callbacks.splice(this.callbacks.indexOf(callback), 1);
-  }
-  async deliver(entries: Record<string, JsonMap>) {
-    for (const callback of this.callbacks) callback(new Map(Object.entries(entries)));
-    await vi.advanceTimersByTimeAsync(0);
-  }
-}
-
-const packet = (values: Record<string, unknown>): JsonMap => ({
-  t: "dat",
-  sub: "1",
-  cols: Object.keys(values),
-  dat: Object.values(values),
-});
+const packet = (values: Record<string, unknown>) => statusPacket("1", values);
 
 /** A low-temperature 521B unit (jumper 22, run mode H 4: gap 3) within -25..5. */
 const FROZEN = {
@@ -95,7 +42,7 @@ async function open(values: Record<string, unknown>, { creator = true, jumperId 
     mac: MAC,
     submac: "1",
     mid: "521B",
-    pk: cloud.mqtt.units.unit(MAC, "1").pk,
+    pk: fixture.cloud.mqtt.units.unit(MAC, "1").pk,
     status: JSON.stringify(packet(values)),
     isOnline: 0,
     jumperId,
@@ -107,13 +54,14 @@ async function open(values: Record<string, unknown>, { creator = true, jumperId 
   return { page, source, key: `${MAC}@1` };
 }
 
-/** The commands handed to the MQTT service, as {key: value}. */
-function sent(): Record<string, unknown>[] {
-  return published.mock.calls.map(([, text]) => {
-    const command = JSON.parse(text) as { opt: string[]; p: unknown[] };
-    return Object.fromEntries(command.opt.map((key, index) => [key, command.p[index]]));
-  });
-}
+describeControlPageBatches({
+  family: "refrigeration",
+  mac: MAC,
+  submac: "1",
+  shownKey: "StoreTem",
+  values: FROZEN,
+  open: (values) => open(values),
+});
 
 describe("the command cycle", () => {
   it("holds a status that arrives 3 s after a command until 8 s, and it stops the rollback", async () => {
@@ -148,7 +96,7 @@ describe("the command cycle", () => {
   });
 
   it("puts the old state back at once when publishing fails", async () => {
-    published.mockRestore();
+    fixture.published.mockRestore();
     await MqttService.instance.disconnectMqttServer();
     const { page } = await open(FROZEN);
     page._togglePower();
@@ -222,10 +170,10 @@ describe("storage temperatures", () => {
     page.tempPlus();
     page.selectTab(1);
     page.tempMinus();
-    expect(published).not.toHaveBeenCalled();
+    expect(fixture.published).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(500);
     expect(sent()).toEqual([{ StoreTemOn: -14.7 }, { StoreTemOff: -20.1 }]);
-    expect(published.mock.calls[0]?.[1]).toContain('"p":[-14.7]');
+    expect(fixture.published.mock.calls[0]?.[1]).toContain('"p":[-14.7]');
     page.dispose();
   });
 
@@ -233,11 +181,11 @@ describe("storage temperatures", () => {
     const { page } = await open({ ...FROZEN, StoreTemOn: 5 });
     page.tempPlus();
     await vi.advanceTimersByTimeAsync(500);
-    expect(published).not.toHaveBeenCalled();
+    expect(fixture.published).not.toHaveBeenCalled();
     page.tempMinus();
     page.dispose();
     await vi.advanceTimersByTimeAsync(500);
-    expect(published).not.toHaveBeenCalled();
+    expect(fixture.published).not.toHaveBeenCalled();
   });
 
   it("disables editing, keeps the slider bounds in order and sends nothing when the gap leaves no room", async () => {
@@ -250,7 +198,7 @@ describe("storage temperatures", () => {
     page.tempPlus();
     page.setTemperatureFromSlider(0);
     await vi.advanceTimersByTimeAsync(500);
-    expect(published).not.toHaveBeenCalled();
+    expect(fixture.published).not.toHaveBeenCalled();
     page.dispose();
   });
 

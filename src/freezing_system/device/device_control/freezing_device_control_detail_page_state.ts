@@ -1,23 +1,16 @@
-import { ChangeNotifier } from "../../../platform/ui/change_notifier";
-import type { JsonMap } from "../../../plugin_helper/model/json_fields";
-import { textOf } from "../../../plugin_helper/model/json_fields";
 import { Debounce } from "../../../plugin_helper/util/common/debounce";
-import { onlineByConnect } from "../../../plugin_helper/util/device_status/connect_packet";
-import {
-  type StatusMap,
-  StatusParserUtil,
-} from "../../../plugin_helper/util/device_status/status_parser_util";
+import type { StatusMap } from "../../../plugin_helper/util/device_status/status_parser_util";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
-import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
-import { commandTopicFor } from "../../../plugin_service/mqtt/unit_keys";
 import { CommandHoldCycle } from "../../../plugin_widget/device_control/command_hold_cycle";
 import {
-  type DeviceStatusCallback,
-  DeviceStatusDataManager,
-} from "../../device_status_manager/device_status_data_manager";
+  type DeviceStatusSource,
+  type UnitControlFamily,
+  UnitControlPageState,
+} from "../../../plugin_widget/device_control/unit_control_page_state";
+import { DeviceStatusDataManager } from "../../device_status_manager/device_status_data_manager";
 import { FreezingDeviceParseManager } from "../../device_status_manager/freezing_device_parse_manager";
 import { ProjectApi } from "../../project_api/project_api";
-import { DEVICE_ONLINE, type DeviceModel } from "../model/device_model";
+import type { DeviceModel } from "../model/device_model";
 import { FREEZING_DEFROST_SETTINGS } from "./freezing_defrost_settings";
 import { freezingDeviceCmdjsonUtil as Cmd } from "./freezing_device_cmdjson_util";
 import {
@@ -27,13 +20,14 @@ import {
 import { freezingDeviceTempLimitUtil, roundToTenth } from "./freezing_device_temp_limit_util";
 
 const TAG = "Freezing | DeviceDetailCtrl";
+const CONTROL_FAMILY: UnitControlFamily = {
+  tag: TAG,
+  dataManager: () => DeviceStatusDataManager.instance,
+  statusTextOf: (mac, submac, batch) =>
+    FreezingDeviceParseManager.instance.updateDeviceStatusByMac(mac, submac, batch),
+};
 
-/** Where the page hears of status batches. */
-export interface DeviceStatusSource {
-  registerDeviceStatusCallback(callback: DeviceStatusCallback): void;
-  unregisterDeviceStatusCallback(callback: DeviceStatusCallback): void;
-  readonly deviceCount?: number;
-}
+export type { DeviceStatusSource } from "../../../plugin_widget/device_control/unit_control_page_state";
 
 export interface DataTile {
   readonly topText: string;
@@ -161,18 +155,14 @@ export interface TemperatureLimits {
  * pushes are held for 8 s after a publication, and 12 s after the last one without a status from the
  * unit the status from before the first change comes back. A connect packet moves only the online flag.
  */
-export class FreezingDeviceControlDetailPageState extends ChangeNotifier {
+export class FreezingDeviceControlDetailPageState extends UnitControlPageState<DeviceModel> {
   readonly _isCreator: boolean;
-  _deviceName: string;
   _isPowOn = false;
-  _isOnline: boolean;
   _selectedTabIndex = 0;
   _temOn: number;
   _temOff: number;
   _temOnChanged = false;
   _temOffChanged = false;
-  _statusMap: StatusMap = new Map();
-  _isCallbackRegistered = false;
   _dataItems: DataTile[] = [];
   _settingItems: SettingGroup[] = [];
   readonly _debounce = new Debounce(500);
@@ -190,19 +180,16 @@ export class FreezingDeviceControlDetailPageState extends ChangeNotifier {
       this._initialData();
     },
   );
-  private readonly _statusCallback: DeviceStatusCallback = (batch) => this._onStatusBatch(batch);
 
   constructor(
-    readonly device: DeviceModel,
-    readonly onDeviceUpdated: (device: DeviceModel) => void = () => {},
+    device: DeviceModel,
+    onDeviceUpdated: (device: DeviceModel) => void = () => {},
     readonly onDeviceUnbound: (systemId: number) => void = () => {},
-    private readonly _dataManager: DeviceStatusSource = DeviceStatusDataManager.instance,
+    dataManager?: DeviceStatusSource,
   ) {
-    super();
+    super(device, onDeviceUpdated, CONTROL_FAMILY, dataManager);
     this._isCreator = ProjectApi.isCurrentProjectCreator();
-    this._deviceName = device.name;
-    this._isOnline = device.deviceState === DEVICE_ONLINE;
-    this._statusMap = StatusParserUtil.parseStatusJson(device.statusJson);
+    this._statusMap = this._parseStatusJson();
     this._temOn = Status.getStoreTemOn(this._statusMap);
     this._temOff = Status.getStoreTemOff(this._statusMap);
   }
@@ -214,17 +201,6 @@ export class FreezingDeviceControlDetailPageState extends ChangeNotifier {
     queueMicrotask(() => {
       if (!this.isDisposed) this._initialData();
     });
-  }
-
-  _registerMqttStatusCallback(): void {
-    if (this._isCallbackRegistered) {
-      LogUtil.i(TAG, "_registerMqttStatusCallback() 已注册，跳过重复注册");
-      return;
-    }
-    LogUtil.i(TAG, "_registerMqttStatusCallback() 被调用");
-    this._dataManager.registerDeviceStatusCallback(this._statusCallback);
-    LogUtil.i(TAG, "MQTT回调注册完成");
-    this._isCallbackRegistered = true;
   }
 
   /** Tiles, defrost rows, power flag, bounds and the two values, from the status; then a redraw. */
@@ -243,34 +219,15 @@ export class FreezingDeviceControlDetailPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private _onStatusBatch(batch: ReadonlyMap<string, JsonMap>): void {
-    LogUtil.i(TAG, `&&&&收到设备状态更新 - 数量: ${batch.size}`);
+  protected _statusArrived(status: StatusMap): void {
     const { mac, submac } = this.device;
-    // The data manager hands the batch to every callback first.
-    queueMicrotask(() => {
-      if (this.isDisposed) return;
-      const own = batch.get(`${mac}@${submac}`);
-      const entry = own ?? batch.get(mac);
-      const t = entry === undefined ? null : textOf(entry.t);
-      LogUtil.i(TAG, `t=${t}`);
-      if (entry !== undefined && t === "connect") {
-        this._isOnline = onlineByConnect(entry, submac);
-        LogUtil.i(TAG, `${mac}@${submac} 在线状态: ${this._isOnline}`);
-        this.notifyListeners();
-        return;
-      }
-      if (t !== "dat") return;
-      const text = FreezingDeviceParseManager.instance.updateDeviceStatusByMac(mac, submac, batch);
-      const status = StatusParserUtil.parseStatusJson(text);
-      this._isOnline = true;
-      if (this._cycle.statusArrived(status)) {
-        LogUtil.i(TAG, `状态锁定中，暂存状态: ${mac}@${submac}`);
-        return;
-      }
-      LogUtil.i(TAG, `${mac}@${submac} 状态键数量: ${status.size}`);
-      this._statusMap = status;
-      this._initialData();
-    });
+    if (this._cycle.statusArrived(status)) {
+      LogUtil.i(TAG, `状态锁定中，暂存状态: ${mac}@${submac}`);
+      return;
+    }
+    LogUtil.i(TAG, `${mac}@${submac} 状态键数量: ${status.size}`);
+    this._statusMap = status;
+    this._initialData();
   }
 
   _saveSnapshotIfNeeded(): void {
@@ -286,10 +243,8 @@ export class FreezingDeviceControlDetailPageState extends ChangeNotifier {
     this._cycle.startStatusLock();
     this._cycle.startRollbackTimer();
     try {
-      const topic = commandTopicFor(this.device.mac, this.device.submac);
-      if (topic === null) throw new Error("设备MAC或子地址不合规");
       // An empty reply (none in time) is no failure here: the rollback decides.
-      await MqttService.instance.publishMessage(topic, payload, this.device.mid, this.device.pk);
+      await this._publishToUnit(payload);
     } catch (error) {
       LogUtil.i(TAG, `指令发送失败，恢复快照: ${error}`);
       this._cycle.publishFailed();
@@ -467,12 +422,6 @@ export class FreezingDeviceControlDetailPageState extends ChangeNotifier {
 
   // The information page.
 
-  deviceChanged(changed: DeviceModel): void {
-    this._deviceName = changed.name;
-    this.notifyListeners();
-    this.onDeviceUpdated(changed);
-  }
-
   deviceUnbound(systemId: number): void {
     this._closeWhenShown = true;
     this.onDeviceUnbound(systemId);
@@ -482,10 +431,5 @@ export class FreezingDeviceControlDetailPageState extends ChangeNotifier {
     this._debounce.cancel();
     this._cycle.dispose();
     super.dispose();
-    if (this._isCallbackRegistered) {
-      this._dataManager.unregisterDeviceStatusCallback(this._statusCallback);
-      LogUtil.i(TAG, "页面销毁，MQTT回调已标记为未注册");
-      this._isCallbackRegistered = false;
-    }
   }
 }

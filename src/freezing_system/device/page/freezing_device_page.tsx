@@ -8,8 +8,8 @@ import { LogUtil } from "../../../plugin_helper/util/log/log_util";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
 import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
 import { RadioOption } from "../../../plugin_widget/button/radio_option";
-import { AreaFilterDropdownMenu } from "../../../plugin_widget/menu/area_filter_dropdown_menu";
-import { FilterActions, FilterPanelFrame } from "../../../plugin_widget/menu/filter_panel_frame";
+import { DeviceFilterOverlay, FilterButtonRow } from "../../../plugin_widget/menu/device_filter_bar";
+import { FilterActions } from "../../../plugin_widget/menu/filter_panel_frame";
 import { DeviceListScaffold } from "../../../plugin_widget/page/device_list_scaffold";
 import { DeviceStatusDataManager } from "../../device_status_manager/device_status_data_manager";
 import { ProjectApi } from "../../project_api/project_api";
@@ -86,110 +86,66 @@ export function FilterBar({
   scheduleLink?: boolean;
 }) {
   const context = useScreenContext();
-  const buttons: [string, FilterType, boolean][] = [
-    ["区域", FilterType.area, state._selectedAreaIds.size > 0],
-    ["设备状态", FilterType.status, state._selectedStatus !== null],
-  ];
   return (
-    <div style={{ display: "flex", gap: 18, padding: "10px 15px", alignItems: "center" }}>
-      {buttons.map(([label, type, set]) => {
-        const open = state._activeFilter === type;
-        return (
+    <FilterButtonRow
+      buttons={[
+        ["区域", FilterType.area, state._selectedAreaIds.size > 0],
+        ["设备状态", FilterType.status, state._selectedStatus !== null],
+      ]}
+      activeFilter={state._activeFilter}
+      onTap={(type) => state._onFilterTap(type as FilterType)}
+      activeColor={FreezingColors.accent}
+      idleColor={AppColors.text}
+      rowStyle={{ padding: "10px 15px", alignItems: "center" }}
+      trailing={
+        scheduleLink && (
           <button
-            key={label}
             type="button"
-            aria-expanded={open}
-            data-filter-set={set}
-            onClick={() => state._onFilterTap(type)}
+            onClick={() =>
+              void context.navigator.pushNamed(AppRouteNames.scheduleSettingPage, {
+                projectId: ProjectApi.getCurrentProjectId(),
+              })
+            }
             style={{
               ...plainButton,
-              display: "flex",
-              alignItems: "center",
-              gap: 4,
-              color: set || open ? FreezingColors.accent : AppColors.text,
+              marginLeft: "auto",
+              color: FreezingColors.accent,
               fontSize: FontSizes.label,
-              fontWeight: 500,
             }}
           >
-            {label}
-            <span aria-hidden style={{ fontSize: FontSizes.micro }}>
-              {open ? "▲" : "▼"}
-            </span>
+            日程管理
           </button>
-        );
-      })}
-      {scheduleLink && (
-        <button
-          type="button"
-          onClick={() =>
-            void context.navigator.pushNamed(AppRouteNames.scheduleSettingPage, {
-              projectId: ProjectApi.getCurrentProjectId(),
-            })
-          }
-          style={{
-            ...plainButton,
-            marginLeft: "auto",
-            color: FreezingColors.accent,
-            fontSize: FontSizes.label,
-          }}
-        >
-          日程管理
-        </button>
-      )}
-    </div>
+        )
+      }
+    />
   );
 }
 
 export function FilterPanelOverlay({ state }: { state: FreezingFilterHost }) {
-  const context = useScreenContext();
-  if (state._activeFilter === FilterType.none) return null;
   return (
-    <FilterPanelFrame
-      activeFilter={state._activeFilter}
+    <DeviceFilterOverlay<AreaNodeModel>
+      host={state}
+      areas={state._areaList}
+      projectId={ProjectApi.getCurrentProjectId()}
       barrierColor={FreezingColors.filterBarrier}
-      onClose={() => state._closeFilter()}
     >
-      {state._activeFilter === FilterType.area ? (
-        <AreaFilterDropdownMenu<AreaNodeModel>
-          roots={state._areaList}
-          keyOf={(node) => String(node.id)}
-          nameOf={(node) => node.name}
-          childrenOf={(node) => node.children}
-          countOf={(node) => node.deviceNum}
-          totalOf={(node) => node.selfAndChildDeviceNum}
-          initialSelectedKeys={new Set(state._selectedAreaIds)}
-          onConfirm={(keys) => state.confirmAreas(keys)}
-          onReset={() => state.confirmAreas(new Set())}
-          onAreaManageTap={() => {
-            state._closeFilter();
-            void context.navigator
-              .pushNamed(AppRouteNames.areaManage, ProjectApi.getCurrentProjectId())
-              .then(async () => {
-                if (state.isDisposed || !context.mounted) return;
-                await state._loadAreas();
-                await state._applyFilters();
-              });
-          }}
-        />
-      ) : (
-        <div style={{ padding: 16, display: "flex", flexDirection: "column", gap: 16 }}>
-          {DeviceStatusFilter.values.map((filter) => (
-            <div
-              key={filter.name}
-              style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}
-            >
-              <span style={{ fontSize: FontSizes.label, color: AppColors.text }}>{filter.label}</span>
-              <RadioOption
-                selected={state._pendingStatus === filter}
-                onTap={() => state.togglePendingStatus(filter)}
-                label={filter.label}
-              />
-            </div>
-          ))}
-          <FilterActions onReset={() => state.resetStatus()} onConfirm={() => void state.confirmStatus()} />
-        </div>
-      )}
-    </FilterPanelFrame>
+      <div style={{ padding: 16, display: "flex", flexDirection: "column", gap: 16 }}>
+        {DeviceStatusFilter.values.map((filter) => (
+          <div
+            key={filter.name}
+            style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}
+          >
+            <span style={{ fontSize: FontSizes.label, color: AppColors.text }}>{filter.label}</span>
+            <RadioOption
+              selected={state._pendingStatus === filter}
+              onTap={() => state.togglePendingStatus(filter)}
+              label={filter.label}
+            />
+          </div>
+        ))}
+        <FilterActions onReset={() => state.resetStatus()} onConfirm={() => void state.confirmStatus()} />
+      </div>
+    </DeviceFilterOverlay>
   );
 }
 

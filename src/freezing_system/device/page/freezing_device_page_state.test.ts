@@ -29,7 +29,7 @@ async function opened(status: string | null = null): Promise<FreezingDevicePageS
   page = new FreezingDevicePageState(status);
   page.initState();
   await until(
-    () => page._isDevicesInitialized && !page._viewModel.isLoading && !page._isInitialFilterPending,
+    () => page._isDevicesInitialized && !page._viewModel.isLoading && !page._isApplyingInitialFilter,
     "the first load",
   );
   return page;
@@ -48,7 +48,7 @@ describe("FreezingDevicePageState", () => {
     page._selectedAreaIds = new Set(["2103"]);
     page._reinitialize("关机");
     expect([page._selectedStatus, page._selectedAreaIds.size]).toEqual([DeviceStatusFilter.powerOff, 0]);
-    await until(() => page._isDevicesInitialized && !page._isInitialFilterPending, "the reload");
+    await until(() => page._isDevicesInitialized && !page._isApplyingInitialFilter, "the reload");
     page._reinitialize(null);
     expect(page._selectedStatus).toBeNull();
   });

@@ -1,7 +1,11 @@
-import { ChangeNotifier } from "../../../platform/ui/change_notifier";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
-import type { RemoteDataChangeEvent } from "../../../plugin_helper/util/notice/remote_data_change_notifier";
-import { type DeviceTabFamily, DeviceTabLoader } from "../../../plugin_widget/page/device_tab_loader";
+import {
+  AREA_FILTER_PANEL,
+  FilterPanelState,
+  NO_FILTER_PANEL,
+} from "../../../plugin_widget/menu/filter_panel_state";
+import type { DeviceTabFamily } from "../../../plugin_widget/page/device_tab_loader";
+import { deviceTabPageState } from "../../../plugin_widget/page/device_tab_page_state";
 import { DeviceStatusDataManager } from "../../device_status_manager/device_status_data_manager";
 import { ProjectApi } from "../../project_api/project_api";
 import type { AreaNodeModel } from "../model/area_node_model";
@@ -13,7 +17,7 @@ const TAG = "Freezing | Device";
 const log = (message: string) => LogUtil.i(TAG, `FreezingDevicePage: ${message}`);
 
 /** The filter panel that is open. */
-export const FilterType = { none: 0, area: 1, status: 2 } as const;
+export const FilterType = { none: NO_FILTER_PANEL, area: AREA_FILTER_PANEL, status: 2 } as const;
 export type FilterType = (typeof FilterType)[keyof typeof FilterType];
 
 const FREEZING_TAB: DeviceTabFamily<DeviceModel> = {
@@ -35,15 +39,16 @@ export function _mapStatusToFilter(text: string): DeviceStatusFilter | null {
  * status. It loads once per project, follows the status pipeline's device-list callback, and refreshes on
  * a pull, on network recovery and on device or area notices of its project (a burst yields one more).
  */
-export class FreezingDevicePageState extends ChangeNotifier {
+export class FreezingDevicePageState extends deviceTabPageState<
+  DeviceModel,
+  FilterType,
+  typeof FilterPanelState<FilterType>
+>(FilterPanelState<FilterType>, FREEZING_TAB) {
   _areaList: AreaNodeModel[] = [];
-  _selectedAreaIds = new Set<string>();
   _selectedStatus: DeviceStatusFilter | null = null;
   _pendingStatus: DeviceStatusFilter | null = null;
   _initialStatusText: string | null;
-  _activeFilter: FilterType = FilterType.none;
   readonly _viewModel = new FreezingDeviceViewModel({ registerCallback: false });
-  private readonly _loader = new DeviceTabLoader(FREEZING_TAB, this);
 
   constructor(initialStatusText: string | null = null) {
     super();
@@ -52,36 +57,11 @@ export class FreezingDevicePageState extends ChangeNotifier {
 
   initState(): void {
     if (this._initialStatusText !== null) log(`初始化状态筛选: ${this._initialStatusText}`);
-    this._loader.initState();
-  }
-
-  get _isDevicesInitialized(): boolean {
-    return this._loader._isDevicesInitialized;
-  }
-  get _isInitialFilterPending(): boolean {
-    return this._loader._isApplyingInitialFilter;
-  }
-  get _isRefreshing(): boolean {
-    return this._loader._isRefreshing;
-  }
-  get _isRemoteRefreshing(): boolean {
-    return this._loader._isRemoteRefreshing;
-  }
-
-  get filteredDevices(): readonly DeviceModel[] {
-    return this._viewModel.filteredDevices;
-  }
-
-  get isLoading(): boolean {
-    return this._loader.isLoading;
+    super.initState();
   }
 
   get hasFilter(): boolean {
     return this._selectedAreaIds.size > 0 || this._selectedStatus !== null;
-  }
-
-  _initializeDevices(): Promise<void> {
-    return this._loader._initializeDevices();
   }
 
   _hasInitialFilter(): boolean {
@@ -100,10 +80,6 @@ export class FreezingDevicePageState extends ChangeNotifier {
     return statusText !== null;
   }
 
-  _clearAreaFilter(): void {
-    this._selectedAreaIds = new Set();
-  }
-
   _loadFilterChoices(): void {
     void this._loadAreas();
   }
@@ -119,49 +95,20 @@ export class FreezingDevicePageState extends ChangeNotifier {
     if (!this._isRefreshing) this.notifyListeners();
   }
 
-  async _loadAreas(): Promise<void> {
-    await this._viewModel.loadArea(ProjectApi.getCurrentProjectId());
-  }
-
   _viewModelChanged(): void {
     if (this._isRefreshing) return;
-    if (!this._isInitialFilterPending) this._areaList = [...this._viewModel.areas];
+    if (!this._isApplyingInitialFilter) this._areaList = [...this._viewModel.areas];
     this.notifyListeners();
   }
-
-  _onDeviceUpdated = (device: DeviceModel): void => {
-    this._viewModel.updateDevice(device);
-    void this._applyFilters();
-  };
 
   _onDeviceUnbound = (systemId: number): void => {
     this._viewModel.removeDevicesBySystemId(systemId);
     void this._applyFilters();
   };
 
-  _onRemoteDataChanged(event: RemoteDataChangeEvent): Promise<void> {
-    return this._loader._onRemoteDataChanged(event);
-  }
-
-  /** The full refresh: list, areas, data manager, keys, subscriptions, local table, statistics. */
-  _refreshAll = (): Promise<void> => this._loader.queueRefresh();
-
-  /** The shell shows the tab again, with a status text or none. */
-  _reinitialize(statusText: string | null): void {
-    this._loader._reinitialize(statusText);
-  }
-
-  _onFilterTap(type: FilterType): void {
-    this._activeFilter = this._activeFilter === type ? FilterType.none : type;
+  /** The status panel edits a copy of the chosen status. */
+  protected override _onPanelChanged(): void {
     this._pendingStatus = this._activeFilter === FilterType.status ? this._selectedStatus : null;
-    this.notifyListeners();
-    if (this._activeFilter === FilterType.area) void this._loadAreas();
-  }
-
-  _closeFilter(): void {
-    this._activeFilter = FilterType.none;
-    this._pendingStatus = null;
-    if (!this.isDisposed) this.notifyListeners();
   }
 
   /** The shell changes tabs, or a screen opens over the page: the panel closes, nothing is applied. */
@@ -169,14 +116,6 @@ export class FreezingDevicePageState extends ChangeNotifier {
     log(
       `${reason === "shell" ? "_closeFilterMenu 被调用" : "didPushNext"}, _activeFilter=${this._activeFilter}`,
     );
-    if (this._activeFilter === FilterType.none || this.isDisposed) return;
-    this._activeFilter = FilterType.none;
-    this.notifyListeners();
-  }
-
-  confirmAreas(keys: ReadonlySet<string>): void {
-    this._selectedAreaIds = new Set(keys);
-    void this._applyFilters();
     this._closeFilter();
   }
 
@@ -196,10 +135,5 @@ export class FreezingDevicePageState extends ChangeNotifier {
     this._selectedStatus = this._pendingStatus;
     await this._applyFilters();
     this._closeFilter();
-  }
-
-  override dispose(): void {
-    this._loader.dispose();
-    super.dispose();
   }
 }

@@ -3,6 +3,8 @@ import { BaseDeviceInfoDao } from "../../../plugin_database/dao/base_device_info
 import { FreezingDeviceInfoDao } from "../../../plugin_database/dao/freezing_device_info_dao";
 import { DatabaseHelper } from "../../../plugin_database/database_helper/database_helper";
 import { FreezingDeviceInfoModel as Row } from "../../../plugin_database/models/freezing_device_info_model";
+import { describeSearchLiveStatus } from "../../../plugin_widget/page/device_search_test_support";
+import { DeviceStatusDataManager } from "../../device_status_manager/device_status_data_manager";
 import { openFreezingTestProjects, testFreezingProject } from "../../project_api/project_api_test_support";
 import { DeviceModel } from "../model/device_model";
 import {
@@ -103,4 +105,33 @@ describe("FreezingDeviceSearchPageState", () => {
     expect([updated.length, unbound]).toEqual([1, [1]]);
     page.dispose();
   });
+});
+
+describeSearchLiveStatus({
+  family: "refrigeration",
+  seed: async () => {},
+  listed: [
+    DeviceModel.fromJson({
+      id: 11,
+      name: "冷藏库机组",
+      mac: MAC,
+      submac: "1",
+      status: JSON.stringify(status("1", 3.5)),
+      isOnline: 0,
+    }),
+  ],
+  query: "冷藏库机组",
+  mac: MAC,
+  submac: "1",
+  shownKey: "StoreTem",
+  values: [4.5, 5.5],
+  dataManager: () => DeviceStatusDataManager.instance,
+  open: () =>
+    new FreezingDeviceSearchPageState({
+      deviceStatusMap: new Map(),
+      devices: [],
+      onDeviceUpdated: () => {},
+      onDeviceUnbound: () => {},
+      onRefresh: async () => {},
+    }),
 });

@@ -8,10 +8,7 @@ import { LogUtil } from "../../../plugin_helper/util/log/log_util";
 import { statusPacketText } from "../../../plugin_service/mqtt/unit_keys";
 import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
 import { DeviceSearchPageState, DeviceSearchScaffold } from "../../../plugin_widget/page/device_search_page";
-import {
-  type DeviceStatusCallback,
-  DeviceStatusDataManager,
-} from "../../device_status_manager/device_status_data_manager";
+import { DeviceStatusDataManager } from "../../device_status_manager/device_status_data_manager";
 import { ProjectApi } from "../../project_api/project_api";
 import { FreezingDeviceHelper } from "../helper/freezing_device_helper";
 import type { DeviceModel } from "../model/device_model";
@@ -37,36 +34,14 @@ export class FreezingDeviceSearchPageState extends DeviceSearchPageState<
   DeviceModel
 > {
   readonly _viewModel = new FreezingDeviceViewModel();
-  private readonly _dataManager = DeviceStatusDataManager.instance;
-  private _statusCallback: DeviceStatusCallback | null = null;
 
   constructor(private readonly _props: FreezingDeviceSearchPageProps) {
-    super(TAG, () => _props.onRefresh());
+    super(TAG, () => _props.onRefresh(), DeviceStatusDataManager.instance);
   }
 
   override initState(): void {
     this._viewModel.setDevicesSearch([...this._props.devices]);
     super.initState();
-    this._registerMqttStatusCallback();
-  }
-
-  private _registerMqttStatusCallback(): void {
-    const matched = this._dataManager.matchedUpdates;
-    this._viewModel.updateBatchDeviceStatusByMac(matched);
-    LogUtil.i(TAG, "_registerMqttStatusCallback() 被调用");
-    LogUtil.i(TAG, `DataManager设备数量 = ${this._dataManager.devices.length}`);
-    LogUtil.i(TAG, ` matchedUpdates是否为空: ${matched.size === 0}`);
-    this._statusCallback = (batch) => {
-      LogUtil.i(TAG, `----收到设备状态更新 - 数量：${batch.size}`);
-      for (const key of batch.keys())
-        LogUtil.d(TAG, `----registerDeviceStatusCallback 更新设备 - mac: ${key}`);
-      this._viewModel.updateBatchDeviceStatusByMac(batch);
-      if (this.isDisposed) return;
-      this._searchResults = this._viewModel.updateFilteredDeviceListStatus(this._searchResults);
-      this.notifyListeners();
-    };
-    this._dataManager.registerDeviceStatusCallback(this._statusCallback);
-    LogUtil.i(TAG, "MQTT回调注册完成");
   }
 
   /** The status a found row starts with: its unit's in the list page's devices, else the opening snapshot's. */
@@ -115,13 +90,6 @@ export class FreezingDeviceSearchPageState extends DeviceSearchPageState<
     this.notifyListeners();
     this._props.onDeviceUnbound(systemId);
   };
-
-  override dispose(): void {
-    if (this._statusCallback !== null) this._dataManager.unregisterDeviceStatusCallback(this._statusCallback);
-    this._statusCallback = null;
-    this._viewModel.dispose();
-    super.dispose();
-  }
 }
 
 /** The device search opened from the list's search entry. */

@@ -1,11 +1,10 @@
 import { memo, useEffect } from "react";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
-import { AppColors, FontSizes, MultiAcColors, plainButton } from "../../../platform/ui/theme";
+import { AppColors, FontSizes, MultiAcColors } from "../../../platform/ui/theme";
 import { useStateObject } from "../../../platform/ui/use_change_notifier";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
 import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
-import { BuiltInSymbol } from "../../../plugin_widget/button/built_in_symbol";
-import { DeviceTile, DeviceTilePowerButton } from "../../../plugin_widget/card/device_tile";
+import { DeviceTile } from "../../../plugin_widget/card/device_tile";
 import type { DeviceModel } from "../model/device_model";
 import { MultiAcDeviceStatusAnalysisUtil as Status } from "../util/multi_ac_device_status_analysis_util";
 import { DeviceCard6092State, type ModeFamily } from "./device_card_6092_state";
@@ -89,80 +88,26 @@ export const DeviceCard6092 = memo(function DeviceCard6092({
 
   return (
     <DeviceTile
-      deviceId={device.id}
-      online={online}
-      poweredOn={poweredOn}
-      label={device.name || T.unknownDevice}
+      device={device}
+      card={state}
       offlineOpacity={MultiAcColors.offlineOpacity}
       onTap={onTap}
-    >
-      <div style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
-        <button
-          type="button"
-          aria-label={T.deviceInfo}
-          disabled={selectionMode}
-          onClick={(event) => {
-            event.stopPropagation();
-            if (!selectionMode) openInfo();
-          }}
-          style={{ ...plainButton, width: 24, height: 24, flexShrink: 0 }}
-        >
-          <AssetPicture path={topIcon} width={24} height={24} />
-        </button>
-        <span
+      picture={topIcon}
+      onOpenInfo={selectionMode ? undefined : openInfo}
+      badge={isMaster && online && <AssetPicture path={badge} width={14} height={14} label={T.masterUnit} />}
+      middleRow={
+        <div
           style={{
-            flex: "0 1 auto",
-            minWidth: 0,
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-            fontSize: FontSizes.body,
-            fontWeight: 600,
-            color: AppColors.text,
+            fontSize: FontSizes.caption,
+            color: AppColors.hintText,
+            visibility: online ? "visible" : "hidden",
           }}
         >
-          {device.name || T.unknownDevice}
-        </span>
-        {isMaster && online && <AssetPicture path={badge} width={14} height={14} label={T.masterUnit} />}
-      </div>
-      <div
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: 2,
-          fontSize: FontSizes.caption,
-          color: poweredOn ? AppColors.secondaryText : AppColors.hintText,
-          overflow: "hidden",
-          whiteSpace: "nowrap",
-          textOverflow: "ellipsis",
-        }}
-      >
-        <BuiltInSymbol name="locationOutlined" size={12} color={AppColors.hintText} />
-        <span style={{ overflow: "hidden", textOverflow: "ellipsis" }}>{device.areaName}</span>
-      </div>
-      <div
-        style={{
-          fontSize: FontSizes.caption,
-          color: AppColors.hintText,
-          visibility: online ? "visible" : "hidden",
-        }}
-      >
-        {T.roomTemperature}：{Status.getInTem(status)}℃
-      </div>
-      <div
-        style={{ marginTop: "auto", display: "flex", alignItems: "center", justifyContent: "space-between" }}
-      >
-        <span data-status-text style={{ fontSize: FontSizes.body }}>
-          {statusText}
-        </span>
-        <DeviceTilePowerButton
-          hidden={selectionMode}
-          label={T.power}
-          poweredOn={poweredOn}
-          icon={powerIcon}
-          onToggle={() => state.togglePower()}
-        />
-      </div>
-    </DeviceTile>
+          {T.roomTemperature}：{Status.getInTem(status)}℃
+        </div>
+      }
+      statusText={statusText}
+      powerIcon={selectionMode ? undefined : powerIcon}
+    />
   );
 });

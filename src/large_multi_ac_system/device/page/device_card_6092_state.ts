@@ -1,13 +1,7 @@
-import { statusInt, statusText } from "../../../plugin_helper/util/device_status/status_value";
-import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
+import { statusText } from "../../../plugin_helper/util/device_status/status_value";
 import { CardPowerToggleState } from "../../../plugin_widget/card/card_power_toggle_state";
-import { DEVICE_ONLINE, type DeviceModel } from "../model/device_model";
+import type { DeviceModel } from "../model/device_model";
 import { MultiAcDeviceCmdjsonUtil } from "../util/multi_ac_device_cmdjson_util";
-import { commandTopicOf } from "../util/multi_ac_device_topics";
-
-const TAG = "MultiAc | DeviceCard";
-
-export { CARD_SAFETY_MS, CARD_SEND_WINDOW_MS } from "../../../plugin_widget/card/card_power_toggle_state";
 
 export type ModeFamily = "warm" | "fan" | "cool";
 
@@ -22,44 +16,16 @@ export function modeFamilyOf(modeText: string): ModeFamily {
 }
 
 /** The power toggle of one multi-split card, with the unit's mode family for its colours. */
-export class DeviceCard6092State extends CardPowerToggleState {
-  constructor(private _device: DeviceModel) {
-    super(TAG);
-  }
-
-  get device(): DeviceModel {
-    return this._device;
-  }
-
-  /** The card was drawn for a newer model of its unit (a status push, a rename). */
-  setDevice(device: DeviceModel): void {
-    if (device === this._device) return;
-    this._device = device;
-    this._confirmIfReported();
-    this.notifyListeners();
-  }
-
-  get reportedPower(): number {
-    return statusInt(this._device.parsedStatus, "Pow") ?? 0;
-  }
-
-  get online(): boolean {
-    return this._device.parsedStatus.size > 0 && this._device.deviceState === DEVICE_ONLINE;
+export class DeviceCard6092State extends CardPowerToggleState<DeviceModel> {
+  constructor(device: DeviceModel) {
+    super(device, { tag: "MultiAc | DeviceCard", powerCommand: MultiAcDeviceCmdjsonUtil.sendPowOnlyMessage });
   }
 
   get modeText(): string {
-    return statusText(this._device.parsedStatus, "Mod");
+    return statusText(this.device.parsedStatus, "Mod");
   }
 
   get modeFamily(): ModeFamily {
     return modeFamilyOf(this.modeText);
-  }
-
-  protected publishPower(value: number): Promise<string> {
-    const device = this._device;
-    const topic = commandTopicOf(device);
-    if (topic === null) throw new Error("设备MAC或子地址不合规");
-    const command = MultiAcDeviceCmdjsonUtil.sendPowOnlyMessage(value, device);
-    return MqttService.instance.publishMessage(topic, command, device.mid, device.pk);
   }
 }

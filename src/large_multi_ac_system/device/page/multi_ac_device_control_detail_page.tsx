@@ -4,9 +4,13 @@ import { AppColors, FontSizes, MultiAcColors, plainButton, Radii } from "../../.
 import { useStateObject } from "../../../platform/ui/use_change_notifier";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
 import { showMultiAcModeSelectSheet } from "../../../plugin_widget/bottom_sheet/multi_ac_mode_select_sheet";
-import { AppBarBackButton } from "../../../plugin_widget/button/app_bar_back_button";
 import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
 import { BuiltInSymbol } from "../../../plugin_widget/button/built_in_symbol";
+import {
+  ControlPageHeader,
+  FaultNoticeBar,
+  TemperatureStepperRow,
+} from "../../../plugin_widget/device_control/control_page_parts";
 import { ConfirmDialog } from "../../../plugin_widget/dialog/confirm_dialog";
 import { GradientTrackSlider } from "../../../plugin_widget/slider/gradient_track_slider";
 import type { DeviceModel } from "../model/device_model";
@@ -113,85 +117,40 @@ export function MultiAcDeviceControlDetailPage({
         background: AppColors.devicePageBackground,
       }}
     >
-      <header
-        style={{ height: 44, display: "flex", alignItems: "center", position: "sticky", top: 0, zIndex: 1 }}
-      >
-        <AppBarBackButton onPressed={() => context.navigator.maybePop()} />
-        <h1
-          style={{
-            flex: 1,
-            margin: 0,
-            display: "flex",
-            justifyContent: "center",
-            alignItems: "center",
-            gap: 4,
-            fontSize: FontSizes.title,
-            color: AppColors.text,
-            minWidth: 0,
-          }}
-        >
-          <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
-            {state._deviceName}
-          </span>
-          {Status.getIsMasterDevice(status) && (
+      <ControlPageHeader
+        title={state._deviceName}
+        badge={
+          Status.getIsMasterDevice(status) && (
             <AssetPicture
               path={img(on ? `ic_main_mac_${heating ? "warm" : fan ? "wind" : "cool"}` : "ic_main_mac_close")}
               width={16}
               height={16}
               label={T.masterUnit}
             />
-          )}
-        </h1>
-        <button
-          type="button"
-          aria-label={T.more}
-          onClick={openInfo}
-          style={{ ...plainButton, width: 48, height: 44 }}
-        >
-          <span style={{ color: AppColors.hintText, fontSize: FontSizes.title, letterSpacing: 1 }}>···</span>
-        </button>
-      </header>
+          )
+        }
+        infoLabel={T.more}
+        onBack={() => context.navigator.maybePop()}
+        onInfo={openInfo}
+        placement={{ position: "sticky", top: 0, zIndex: 1 }}
+      />
       {faults.length > 0 && (
-        <button
-          type="button"
-          data-fault-bar
-          onClick={() =>
+        <FaultNoticeBar
+          icon={
+            <AssetPicture
+              path={img("device_error_warning")}
+              width={16}
+              height={16}
+              fallback={<BuiltInSymbol name="cancel" size={16} color={MultiAcColors.faultIcon} />}
+            />
+          }
+          text={`${T.faultNotice}${faults[0]!.code}${faults[0]!.msg}`}
+          background={MultiAcColors.faultBar}
+          color={MultiAcColors.faultText}
+          onTap={() =>
             void context.navigator.pushNamed(AppRouteNames.multiAcDeviceFaultList, { faults, device })
           }
-          style={{
-            ...plainButton,
-            width: "100%",
-            height: 36,
-            display: "flex",
-            alignItems: "center",
-            gap: 6,
-            padding: "0 16px",
-            background: MultiAcColors.faultBar,
-            color: MultiAcColors.faultText,
-            fontSize: FontSizes.label,
-          }}
-        >
-          <AssetPicture
-            path={img("device_error_warning")}
-            width={16}
-            height={16}
-            fallback={<BuiltInSymbol name="cancel" size={16} color={MultiAcColors.faultIcon} />}
-          />
-          <span
-            style={{
-              flex: 1,
-              textAlign: "start",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-              whiteSpace: "nowrap",
-            }}
-          >
-            {T.faultNotice}
-            {faults[0]!.code}
-            {faults[0]!.msg}
-          </span>
-          <BuiltInSymbol name="chevronRight" size={14} color={MultiAcColors.faultText} />
-        </button>
+        />
       )}
       <div style={{ display: "flex", flexDirection: "column", gap: 10, padding: "10px 16px 24px" }}>
         <section>
@@ -298,32 +257,32 @@ export function MultiAcDeviceControlDetailPage({
           </button>
         </div>
         <section style={card}>
-          <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-            <ImageButton
-              label={T.minus}
-              enabled={slidable && state._targetTem > min}
-              picture={slidable && state._targetTem > min ? "control_tempMinus" : "control_tempMinus_normal"}
-              symbol="minusCircle"
-              onTap={() => state.tempMinus()}
-            />
-            <span
-              data-set-tem
-              style={{
-                fontSize: FontSizes.hero,
-                fontWeight: 600,
-                color: centreDark ? MultiAcColors.darkText : MultiAcColors.disabledText,
-              }}
-            >
-              {auto ? T.autoTemperature : temText}
-            </span>
-            <ImageButton
-              label={T.plus}
-              enabled={adjustable && state._targetTem < max}
-              picture={adjustable && state._targetTem < max ? "control_tempAdd" : "control_tempAdd_normal"}
-              symbol="plusCircle"
-              onTap={() => state.tempPlus()}
-            />
-          </div>
+          <TemperatureStepperRow
+            minus={
+              <ImageButton
+                label={T.minus}
+                enabled={slidable && state._targetTem > min}
+                picture={
+                  slidable && state._targetTem > min ? "control_tempMinus" : "control_tempMinus_normal"
+                }
+                symbol="minusCircle"
+                onTap={() => state.tempMinus()}
+              />
+            }
+            plus={
+              <ImageButton
+                label={T.plus}
+                enabled={adjustable && state._targetTem < max}
+                picture={adjustable && state._targetTem < max ? "control_tempAdd" : "control_tempAdd_normal"}
+                symbol="plusCircle"
+                onTap={() => state.tempPlus()}
+              />
+            }
+            text={auto ? T.autoTemperature : temText}
+            figureAttribute="data-set-tem"
+            fontSize={FontSizes.hero}
+            color={centreDark ? MultiAcColors.darkText : MultiAcColors.disabledText}
+          />
           <div style={{ marginTop: 16 }}>
             <GradientTrackSlider
               label={T.temperatureSlider}

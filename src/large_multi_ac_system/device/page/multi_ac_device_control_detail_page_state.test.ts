@@ -1,89 +1,31 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  type MockInstance,
-  vi,
-} from "vitest";
-import type { DevCloud } from "../../../../devcloud/dev_cloud";
-import {
-  connectDemoUser,
-  keepUnits,
-  loadDeviceKeys,
-  realDelay,
-  until,
-} from "../../../../devcloud/mqtt/mqtt_test_support";
+import { describe, expect, it, vi } from "vitest";
+import { realDelay, until } from "../../../../devcloud/mqtt/mqtt_test_support";
 import { MULTI_SPLIT_PROJECT_ID } from "../../../../devcloud/seed";
-import { startDevCloudFor } from "../../../../devcloud/test_support";
-import type { JsonMap } from "../../../plugin_helper/model/json_fields";
 import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
-import type { DeviceStatusCallback } from "../../device_data_manager/device_status_data_manager";
+import {
+  BatchSource,
+  describeControlPageBatches,
+  statusPacket as status,
+  unitCommandFixture,
+} from "../../../plugin_widget/device_control/control_page_test_support";
 import { DeviceModel } from "../model/device_model";
 import { DeviceModeTempMemoryManager } from "../util/device_mode_temp_memory_manager";
 import {
-  type DeviceStatusSource,
   MultiAcDeviceControlDetailPageState,
   REFRESH_LOCK_MS,
   ROLLBACK_MS,
 } from "./multi_ac_device_control_detail_page_state";
 
 const MAC = "A1B2C3D4E501";
-let cloud: DevCloud;
-let restoreUnits: () => void;
-let published: MockInstance<typeof MqttService.prototype.publishMessage>;
-
-beforeAll(async () => {
-  cloud = await startDevCloudFor();
-  restoreUnits = keepUnits(cloud);
-});
-afterAll(async () => {
-  await cloud.close();
-});
-beforeEach(async () => {
-  restoreUnits();
-  await connectDemoUser(cloud);
-  await MqttService.instance.subscribeTopics([`response/${MAC}/#`]);
-  loadDeviceKeys(cloud, MULTI_SPLIT_PROJECT_ID);
-  published = vi.spyOn(MqttService.instance, "publishMessage");
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-/** Hands batches to the page as the status data manager does, to every registered callback. */
-class BatchSource implements DeviceStatusSource {
-  readonly callbacks: DeviceStatusCallback[] = [];
-  registerDeviceStatusCallback(callback: DeviceStatusCallback) {
-    this.callbacks.push(callback);
-  }
-  unregisterDeviceStatusCallback(callback: DeviceStatusCallback) {
-    this.callbacks.splice(this.callbacks.indexOf(callback), 1);
-  }
-  async deliver(entries: Record<string, JsonMap>) {
-    for (const callback of this.callbacks) callback(new Map(Object.entries(entries)));
-    await vi.advanceTimersByTimeAsync(0);
-  }
-}
-
-const status = (sub: string, values: Record<string, unknown>): JsonMap => ({
-  t: "dat",
-  sub,
-  cols: Object.keys(values),
-  dat: Object.values(values),
-});
+const fixture = unitCommandFixture(MULTI_SPLIT_PROJECT_ID, { subscribe: [`response/${MAC}/#`] });
+const { sent } = fixture;
 
 /**
  * A seeded unit with the given status. Sub-address 3 is off line at the cloud: commands to it reach the
  * broker and nobody answers, so each reply wait runs its full 8 s.
  */
 function open(submac: string, values: Record<string, unknown> | null) {
-  const unit = cloud.mqtt.units.unit(MAC, submac);
+  const unit = fixture.cloud.mqtt.units.unit(MAC, submac);
   const device = DeviceModel.fromJson({
     id: Number(unit.id),
     name: unit.name,
@@ -100,21 +42,22 @@ function open(submac: string, values: Record<string, unknown> | null) {
   return { page, source, key: `${MAC}@${submac}` };
 }
 
-/** The commands the page handed to the MQTT service, as {key: value}. */
-function sent(): Record<string, unknown>[] {
-  return published.mock.calls.map(([, text]) => {
-    const command = JSON.parse(text) as { opt: string[]; p: unknown[] };
-    return Object.fromEntries(command.opt.map((key, index) => [key, command.p[index]]));
-  });
-}
-
 /** Waits (real time) until every publication so far is on the broker, so the reply waits run. */
 async function onBroker(count: number) {
-  await until(() => published.mock.results.length >= count, "the publications");
+  await until(() => fixture.published.mock.results.length >= count, "the publications");
   await realDelay(50);
 }
 
 const COOL_26 = { Pow: 1, Mod: 1, SetDeciTem: 260, WdSpd: 4, InTem: 27 };
+
+describeControlPageBatches({
+  family: "multi-split",
+  mac: MAC,
+  submac: "3",
+  shownKey: "Pow",
+  values: COOL_26,
+  open: async (values) => open("3", values),
+});
 
 describe("opening the control page", () => {
   it.each<

@@ -1,23 +1,18 @@
 import { Clock, type TimerHandle } from "../../../platform/clock/clock";
-import { ChangeNotifier } from "../../../platform/ui/change_notifier";
-import { type JsonMap, textOf } from "../../../plugin_helper/model/json_fields";
 import { WeatherDataModel } from "../../../plugin_helper/model/weather_data_model";
 import { Debounce } from "../../../plugin_helper/util/common/debounce";
-import { onlineByConnect } from "../../../plugin_helper/util/device_status/connect_packet";
-import {
-  type StatusMap,
-  StatusParserUtil,
-} from "../../../plugin_helper/util/device_status/status_parser_util";
+import type { StatusMap } from "../../../plugin_helper/util/device_status/status_parser_util";
 import { statusInt } from "../../../plugin_helper/util/device_status/status_value";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
-import { MqttService } from "../../../plugin_service/mqtt/mqtt_service";
 import { WeatherCacheSp } from "../../../plugin_service/shareprefs/weather_cache_sp";
 import {
-  type DeviceStatusCallback,
-  DeviceStatusDataManager,
-} from "../../device_data_manager/device_status_data_manager";
+  type DeviceStatusSource,
+  type UnitControlFamily,
+  UnitControlPageState,
+} from "../../../plugin_widget/device_control/unit_control_page_state";
+import { DeviceStatusDataManager } from "../../device_data_manager/device_status_data_manager";
 import { MultiAcDeviceParseManager } from "../../device_data_manager/multi_ac_device_parse_manager";
-import { DEVICE_ONLINE, type DeviceModel } from "../model/device_model";
+import type { DeviceModel } from "../model/device_model";
 import { DeviceModeTempMemoryManager, type ModeTemps } from "../util/device_mode_temp_memory_manager";
 import { MultiAcDeviceCmdjsonUtil as Cmd } from "../util/multi_ac_device_cmdjson_util";
 import { MultiAcDeviceMutualExclusionUtil as Rules } from "../util/multi_ac_device_mutual_exclusion_util";
@@ -25,19 +20,20 @@ import {
   MultiAcDeviceStatusAnalysisUtil as Status,
   WindPreset,
 } from "../util/multi_ac_device_status_analysis_util";
-import { commandTopicOf } from "../util/multi_ac_device_topics";
 
 const TAG = "MultiAc | DevDetailCtrl";
+const CONTROL_FAMILY: UnitControlFamily = {
+  tag: TAG,
+  dataManager: () => DeviceStatusDataManager.instance,
+  statusTextOf: (mac, submac, batch) =>
+    MultiAcDeviceParseManager.instance.updateDeviceStatusByMac(mac, submac, batch),
+};
 export const REFRESH_LOCK_MS = 8000;
 export const ROLLBACK_MS = 12_000;
 const WD_SPD_AUTO = 0;
 const WD_SPD_POWERFUL = 6;
 
-/** Where the page hears of status batches. */
-export interface DeviceStatusSource {
-  registerDeviceStatusCallback(callback: DeviceStatusCallback): void;
-  unregisterDeviceStatusCallback(callback: DeviceStatusCallback): void;
-}
+export type { DeviceStatusSource } from "../../../plugin_widget/device_control/unit_control_page_state";
 
 /** One decimal, as the buttons step: formatted with one digit and read back. */
 const oneDecimal = (value: number) => Number(value.toFixed(1));
@@ -49,15 +45,10 @@ const clamp = (value: number, min: number, max: number) => Math.min(Math.max(val
  * the refresh lock ends); pushes are held for 8 s after each publication, and 12 s after a publication
  * ended without a confirming push the snapshot taken before the first unconfirmed change comes back.
  */
-export class MultiAcDeviceControlDetailPageState extends ChangeNotifier {
-  _deviceName: string;
+export class MultiAcDeviceControlDetailPageState extends UnitControlPageState<DeviceModel> {
   _targetTem = 28.0;
   _windLevel = 3;
   _windPreset: WindPreset | null = null;
-  _statusMap: StatusMap = new Map();
-  /** Connect packets move only this; the status map stays as it is. */
-  _isOnline: boolean;
-  _isCallbackRegistered = false;
   _rollbackTimer: TimerHandle | null = null;
   _snapshot: StatusMap | null = null;
   _pendingStatus: StatusMap | null = null;
@@ -67,16 +58,13 @@ export class MultiAcDeviceControlDetailPageState extends ChangeNotifier {
   readonly _windDebounce = new Debounce(500);
   _outdoorTem = "";
   _outdoorHumi = "";
-  private readonly _statusCallback: DeviceStatusCallback = (updates) => this._onStatusBatch(updates);
 
   constructor(
-    readonly device: DeviceModel,
-    readonly onDeviceUpdated: (device: DeviceModel) => void = () => {},
-    private readonly _dataManager: DeviceStatusSource = DeviceStatusDataManager.instance,
+    device: DeviceModel,
+    onDeviceUpdated: (device: DeviceModel) => void = () => {},
+    dataManager?: DeviceStatusSource,
   ) {
-    super();
-    this._deviceName = device.name;
-    this._isOnline = device.deviceState === DEVICE_ONLINE;
+    super(device, onDeviceUpdated, CONTROL_FAMILY, dataManager);
   }
 
   get _modeTemps(): ModeTemps {
@@ -88,10 +76,6 @@ export class MultiAcDeviceControlDetailPageState extends ChangeNotifier {
     this._applyDeviceStatus();
     this._registerMqttStatusCallback();
     void this._loadOutdoorWeather();
-  }
-
-  _parseStatusJson(): StatusMap {
-    return StatusParserUtil.parseStatusJson(this.device.statusJson);
   }
 
   _applyDeviceStatus(): void {
@@ -109,17 +93,6 @@ export class MultiAcDeviceControlDetailPageState extends ChangeNotifier {
     }
   }
 
-  _registerMqttStatusCallback(): void {
-    if (this._isCallbackRegistered) {
-      LogUtil.i(TAG, "_registerMqttStatusCallback() 已注册，跳过重复注册");
-      return;
-    }
-    LogUtil.i(TAG, "_registerMqttStatusCallback() 被调用");
-    this._dataManager.registerDeviceStatusCallback(this._statusCallback);
-    LogUtil.i(TAG, "MQTT回调注册完成");
-    this._isCallbackRegistered = true;
-  }
-
   async _loadOutdoorWeather(): Promise<void> {
     const cached = await WeatherCacheSp.loadLast("large_multi_ac");
     if (this.isDisposed || cached === null) return;
@@ -129,35 +102,17 @@ export class MultiAcDeviceControlDetailPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private _onStatusBatch(updates: ReadonlyMap<string, JsonMap>): void {
-    LogUtil.i(TAG, `&&&&收到设备状态更新 - 数量: ${updates.size}`);
+  protected _statusArrived(newStatus: StatusMap): void {
     const { mac, submac } = this.device;
-    // The data manager hands the batch to every callback first.
-    queueMicrotask(() => {
-      if (this.isDisposed) return;
-      const entry = updates.get(`${mac}@${submac}`) ?? updates.get(mac);
-      const t = entry === undefined ? null : textOf(entry.t);
-      LogUtil.i(TAG, `t=${t}`);
-      if (entry !== undefined && t === "connect") {
-        this._isOnline = onlineByConnect(entry, submac);
-        LogUtil.i(TAG, `${mac}@${submac} 在线状态: ${this._isOnline}`);
-        this.notifyListeners();
-        return;
-      }
-      if (t !== "dat") return;
-      const text = MultiAcDeviceParseManager.instance.updateDeviceStatusByMac(mac, submac, updates);
-      const newStatus = StatusParserUtil.parseStatusJson(text);
-      LogUtil.i(TAG, `${mac}@${submac} 状态键数量: ${newStatus.size}`);
-      this._isOnline = true;
-      if (this._isRefreshLocked) {
-        this._pendingStatus = newStatus;
-        return;
-      }
-      this._statusMap = newStatus;
-      this._cancelRollback();
-      this._applyDeviceStatus();
-      this.notifyListeners();
-    });
+    LogUtil.i(TAG, `${mac}@${submac} 状态键数量: ${newStatus.size}`);
+    if (this._isRefreshLocked) {
+      this._pendingStatus = newStatus;
+      return;
+    }
+    this._statusMap = newStatus;
+    this._cancelRollback();
+    this._applyDeviceStatus();
+    this.notifyListeners();
   }
 
   _saveSnapshotIfNeeded(): void {
@@ -189,10 +144,8 @@ export class MultiAcDeviceControlDetailPageState extends ChangeNotifier {
   async _publishMessage(command: string): Promise<void> {
     this._lockRefresh();
     try {
-      const topic = commandTopicOf(this.device);
-      if (topic === null) throw new Error("设备MAC或子地址不合规");
       // An empty reply (none in time) is no failure: the rollback timer decides.
-      await MqttService.instance.publishMessage(topic, command, this.device.mid, this.device.pk);
+      await this._publishToUnit(command);
     } catch (error) {
       LogUtil.i(TAG, `指令发送失败，恢复快照: ${error}`);
       Clock.clearTimeout(this._lockTimer);
@@ -363,13 +316,6 @@ export class MultiAcDeviceControlDetailPageState extends ChangeNotifier {
     void this._publishMessage(this._buildWindCmdMessage(preset, 0));
   }
 
-  /** The information page renamed the unit. */
-  deviceChanged(changed: DeviceModel): void {
-    this._deviceName = changed.name;
-    this.notifyListeners();
-    this.onDeviceUpdated(changed);
-  }
-
   override dispose(): void {
     Clock.clearTimeout(this._rollbackTimer);
     Clock.clearTimeout(this._lockTimer);
@@ -379,10 +325,5 @@ export class MultiAcDeviceControlDetailPageState extends ChangeNotifier {
     // A change made just before closing still reaches the unit; its answer finds the page gone.
     this._tempDebounce.flush();
     this._windDebounce.flush();
-    if (this._isCallbackRegistered) {
-      this._dataManager.unregisterDeviceStatusCallback(this._statusCallback);
-      LogUtil.i(TAG, "页面销毁，MQTT回调已标记为未注册");
-      this._isCallbackRegistered = false;
-    }
   }
 }

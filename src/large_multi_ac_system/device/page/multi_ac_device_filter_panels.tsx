@@ -7,8 +7,8 @@ import { BuiltInSymbol } from "../../../plugin_widget/button/built_in_symbol";
 import { CheckRowLabel } from "../../../plugin_widget/button/check_row_label";
 import { CheckboxOption } from "../../../plugin_widget/button/checkbox_option";
 import { RadioOption } from "../../../plugin_widget/button/radio_option";
-import { AreaFilterDropdownMenu } from "../../../plugin_widget/menu/area_filter_dropdown_menu";
-import { FilterActions, FilterPanelFrame } from "../../../plugin_widget/menu/filter_panel_frame";
+import { DeviceFilterOverlay, FilterButtonRow } from "../../../plugin_widget/menu/device_filter_bar";
+import { FilterActions } from "../../../plugin_widget/menu/filter_panel_frame";
 import { ProjectApi } from "../../api/project_api";
 import type { AreaNodeModel } from "../../profile/model/area_node_model";
 import { DeviceStatusFilter, DeviceStatusGroup } from "../model/device_status_filter";
@@ -40,77 +40,32 @@ export const systemLabel = (system: { id: number; name: string }) => system.name
 
 /** The three filter buttons under the search entry. */
 export function FilterBar({ state }: { state: DeviceFilterState }) {
-  const buttons: [string, FilterType, boolean][] = [
-    ["区域", FilterType.area, state._selectedAreaIds.size > 0],
-    ["设备状态", FilterType.status, state._statusGroup !== null],
-    ["所属系统", FilterType.system, state._selectedSystemIds.length > 0],
-  ];
   return (
-    // As tall as a touch: the buttons' touch areas stay inside the bar.
-    <div style={{ display: "flex", gap: 18, padding: "14px 15px" }}>
-      {buttons.map(([label, type, set]) => {
-        const open = state._activeFilter === type;
-        const colour = set || open ? AppColors.primary : MultiAcColors.darkText;
-        return (
-          <button
-            key={label}
-            type="button"
-            aria-expanded={open}
-            data-filter-set={set}
-            onClick={() => state._onFilterTap(type)}
-            style={{
-              ...plainButton,
-              display: "flex",
-              alignItems: "center",
-              gap: 4,
-              color: colour,
-              fontSize: FontSizes.label,
-              fontWeight: 500,
-            }}
-          >
-            {label}
-            <span aria-hidden style={{ fontSize: FontSizes.micro }}>
-              {open ? "▲" : "▼"}
-            </span>
-          </button>
-        );
-      })}
-    </div>
+    <FilterButtonRow
+      buttons={[
+        ["区域", FilterType.area, state._selectedAreaIds.size > 0],
+        ["设备状态", FilterType.status, state._statusGroup !== null],
+        ["所属系统", FilterType.system, state._selectedSystemIds.length > 0],
+      ]}
+      activeFilter={state._activeFilter}
+      onTap={(type) => state._onFilterTap(type as FilterType)}
+      activeColor={AppColors.primary}
+      idleColor={MultiAcColors.darkText}
+      // As tall as a touch: the buttons' touch areas stay inside the bar.
+      rowStyle={{ padding: "14px 15px" }}
+    />
   );
 }
 
 /** The dim layer and the open panel over the content area. */
 export function FilterPanelOverlay({ state }: { state: DeviceFilterState }) {
-  const context = useScreenContext();
-  if (state._activeFilter === FilterType.none) return null;
   return (
-    <FilterPanelFrame
-      activeFilter={state._activeFilter}
+    <DeviceFilterOverlay<AreaNodeModel>
+      host={state}
+      areas={state._areaNodes}
+      projectId={ProjectApi.getCurrentProjectId()}
       barrierColor={MultiAcColors.filterBarrier}
-      onClose={() => state._closeFilter()}
     >
-      {state._activeFilter === FilterType.area && (
-        <AreaFilterDropdownMenu<AreaNodeModel>
-          roots={state._areaNodes}
-          keyOf={(node) => String(node.id)}
-          nameOf={(node) => node.name}
-          childrenOf={(node) => node.children}
-          countOf={(node) => node.deviceNum}
-          totalOf={(node) => node.selfAndChildDeviceNum}
-          initialSelectedKeys={new Set(state._selectedAreaIds)}
-          onConfirm={(keys) => state.confirmAreas(keys)}
-          onReset={() => state.confirmAreas(new Set())}
-          onAreaManageTap={() => {
-            const projectId = ProjectApi.getCurrentProjectId();
-            state._closeFilter();
-            void context.navigator.pushNamed("/area_manage", projectId).then(async () => {
-              if (state.isDisposed) return;
-              await state._loadAreas();
-              void state._applyFilters();
-            });
-          }}
-        />
-      )}
       {state._activeFilter === FilterType.status && (
         <StatusFilterPanel
           initialGroup={state._statusGroup}
@@ -119,7 +74,7 @@ export function FilterPanelOverlay({ state }: { state: DeviceFilterState }) {
         />
       )}
       {state._activeFilter === FilterType.system && <SystemPanel state={state} />}
-    </FilterPanelFrame>
+    </DeviceFilterOverlay>
   );
 }
 

@@ -1,13 +1,13 @@
 import { StateKey } from "../../../platform/ui/state_key";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
-import type { RemoteDataChangeEvent } from "../../../plugin_helper/util/notice/remote_data_change_notifier";
-import { type DeviceTabFamily, DeviceTabLoader } from "../../../plugin_widget/page/device_tab_loader";
+import type { DeviceTabFamily } from "../../../plugin_widget/page/device_tab_loader";
+import { deviceTabPageState } from "../../../plugin_widget/page/device_tab_page_state";
 import { ProjectApi } from "../../api/project_api";
 import { DeviceStatusDataManager } from "../../device_data_manager/device_status_data_manager";
 import type { DeviceModel } from "../model/device_model";
 import { DeviceStatusFilter, DeviceStatusGroup } from "../model/device_status_filter";
 import { MultiAcDeviceViewModel } from "../view_model/multi_ac_device_view_model";
-import { DeviceFilterState } from "./device_filter_state";
+import { DeviceFilterState, type FilterType } from "./device_filter_state";
 
 // The tab's openers name the filter panels through this module too.
 export { FilterType } from "./device_filter_state";
@@ -41,10 +41,13 @@ export function _mapStatusToFilter(text: string): DeviceStatusFilter | null {
  * systems. It loads once per project, follows the status pipeline's device-list callback, refreshes on a
  * pull, on network recovery and on device or area notices of its project (a burst yields one more at most).
  */
-export class MultiAcDevicePageState extends DeviceFilterState {
+export class MultiAcDevicePageState extends deviceTabPageState<
+  DeviceModel,
+  FilterType,
+  typeof DeviceFilterState
+>(DeviceFilterState, MULTI_AC_TAB) {
   _pendingStatusFilter: string | null = null;
   readonly _viewModel = new MultiAcDeviceViewModel({ registerCallback: false });
-  private readonly _loader = new DeviceTabLoader(MULTI_AC_TAB, this);
 
   constructor(readonly initialStatusFilter: string | null = null) {
     super();
@@ -55,46 +58,12 @@ export class MultiAcDevicePageState extends DeviceFilterState {
       log(`初始化状态筛选: ${this.initialStatusFilter}`);
       this._pendingStatusFilter = this.initialStatusFilter;
     }
-    this._loader.initState();
-  }
-
-  get _isDevicesInitialized(): boolean {
-    return this._loader._isDevicesInitialized;
-  }
-  set _isDevicesInitialized(value: boolean) {
-    this._loader._isDevicesInitialized = value;
-  }
-  get _initializedProjectId(): number | null {
-    return this._loader._initializedProjectId;
-  }
-  set _initializedProjectId(value: number | null) {
-    this._loader._initializedProjectId = value;
-  }
-  get _isApplyingInitialFilter(): boolean {
-    return this._loader._isApplyingInitialFilter;
-  }
-  get _isRefreshing(): boolean {
-    return this._loader._isRefreshing;
-  }
-  get _isRemoteRefreshing(): boolean {
-    return this._loader._isRemoteRefreshing;
-  }
-
-  get filteredDevices(): readonly DeviceModel[] {
-    return this._viewModel.filteredDevices;
-  }
-
-  get isLoading(): boolean {
-    return this._loader.isLoading;
+    super.initState();
   }
 
   /** An area or a status filter is set (a system selection alone does not count). */
   get hasFilter(): boolean {
     return this._selectedAreaIds.size > 0 || this._statusGroup !== null;
-  }
-
-  _initializeDevices(): Promise<void> {
-    return this._loader._initializeDevices();
   }
 
   _hasInitialFilter(): boolean {
@@ -112,10 +81,6 @@ export class MultiAcDevicePageState extends DeviceFilterState {
     this._statusGroup =
       statusText === null ? null : new DeviceStatusGroup({ runStatus: _mapStatusToFilter(statusText) });
     return statusText !== null;
-  }
-
-  _clearAreaFilter(): void {
-    this._selectedAreaIds = new Set();
   }
 
   _loadFilterChoices(): void {
@@ -146,22 +111,6 @@ export class MultiAcDevicePageState extends DeviceFilterState {
     this.notifyListeners();
   }
 
-  _onDeviceUpdated = (device: DeviceModel): void => {
-    this._viewModel.updateDevice(device);
-    void this._applyFilters();
-  };
-
-  _onRemoteDataChanged(event: RemoteDataChangeEvent): Promise<void> {
-    return this._loader._onRemoteDataChanged(event);
-  }
-
-  /** The pull-to-refresh handler; refreshes run one after another. */
-  _refreshAll = (): Promise<void> => this._loader.queueRefresh();
-
-  async _loadAreas(): Promise<void> {
-    await this._viewModel.loadArea(ProjectApi.getCurrentProjectId());
-  }
-
   async _loadSystem(): Promise<void> {
     await this._viewModel.loadSystemList(ProjectApi.getCurrentProjectId());
   }
@@ -180,16 +129,7 @@ export class MultiAcDevicePageState extends DeviceFilterState {
     state._closeFilter();
   }
 
-  _reinitialize(statusText: string | null): void {
-    this._loader._reinitialize(statusText);
-  }
-
   _onSystemUnbound(): void {
     this._reinitialize(null);
-  }
-
-  override dispose(): void {
-    this._loader.dispose();
-    super.dispose();
   }
 }

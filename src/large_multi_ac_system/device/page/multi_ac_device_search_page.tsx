@@ -3,13 +3,9 @@ import { LargeMultiAcDeviceInfoDao } from "../../../plugin_database/dao/large_mu
 import { DatabaseHelper } from "../../../plugin_database/database_helper/database_helper";
 import type { LargeMultiAcDeviceInfoModel } from "../../../plugin_database/models/large_multi_ac_device_info_model";
 import type { JsonMap } from "../../../plugin_helper/model/json_fields";
-import { LogUtil } from "../../../plugin_helper/util/log/log_util";
 import { DeviceSearchPageState, DeviceSearchScaffold } from "../../../plugin_widget/page/device_search_page";
 import { ProjectApi } from "../../api/project_api";
-import {
-  type DeviceStatusCallback,
-  DeviceStatusDataManager,
-} from "../../device_data_manager/device_status_data_manager";
+import { DeviceStatusDataManager } from "../../device_data_manager/device_status_data_manager";
 import { MultiAcDeviceHelper } from "../helper/multi_ac_device_helper";
 import type { DeviceModel } from "../model/device_model";
 import { MultiAcDeviceViewModel } from "../view_model/multi_ac_device_view_model";
@@ -30,26 +26,10 @@ export class MultiAcDeviceSearchPageState extends DeviceSearchPageState<
   LargeMultiAcDeviceInfoModel,
   DeviceModel
 > {
-  private readonly _viewModel = new MultiAcDeviceViewModel({ registerCallback: false });
-  private readonly _dataManager = DeviceStatusDataManager.instance;
-  private _statusCallback: DeviceStatusCallback | null = null;
+  protected readonly _viewModel = new MultiAcDeviceViewModel({ registerCallback: false });
 
   constructor(private readonly _props: MultiAcDeviceSearchPageProps) {
-    super(TAG, () => _props.onRefresh());
-  }
-
-  override initState(): void {
-    super.initState();
-    this._viewModel.updateBatchDeviceStatusByMac(this._dataManager.matchedUpdates);
-    this._statusCallback = (batch) => {
-      LogUtil.i(TAG, `----收到设备状态更新 - 数量：${batch.size}`);
-      this._viewModel.updateBatchDeviceStatusByMac(batch);
-      if (this.isDisposed) return;
-      this._searchResults = this._viewModel.updateFilteredDeviceListStatus(this._searchResults);
-      this.notifyListeners();
-    };
-    this._dataManager.registerDeviceStatusCallback(this._statusCallback);
-    LogUtil.i(TAG, "MQTT回调注册完成");
+    super(TAG, () => _props.onRefresh(), DeviceStatusDataManager.instance);
   }
 
   protected _queryRows(text: string): Promise<readonly LargeMultiAcDeviceInfoModel[]> {
@@ -80,13 +60,6 @@ export class MultiAcDeviceSearchPageState extends DeviceSearchPageState<
     }
     this._props.onDeviceUpdated(device);
   };
-
-  override dispose(): void {
-    if (this._statusCallback !== null) this._dataManager.unregisterDeviceStatusCallback(this._statusCallback);
-    this._statusCallback = null;
-    this._viewModel.dispose();
-    super.dispose();
-  }
 }
 
 /** The device search opened from the list's search entry. */

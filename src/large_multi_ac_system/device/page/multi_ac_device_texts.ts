@@ -10,7 +10,6 @@ export const MultiAcDeviceTexts = {
   more: "更多",
   faultTitle: "故障",
   faultDetailTitle: "故障详情",
-  faultInfo: "故障信息",
   faultType: "故障类型",
   faultTime: "故障时间",
   deviceName: "设备名称",

@@ -1,5 +1,3 @@
-export { isRefusingReply } from "../../../plugin_service/mqtt/command_reply";
-
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
 import { MultiAcDeviceHelper } from "../helper/multi_ac_device_helper";
 import type { DeviceModel } from "../model/device_model";

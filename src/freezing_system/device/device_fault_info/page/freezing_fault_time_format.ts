@@ -4,7 +4,6 @@ import {
   NO_VALUE,
   unitMacText,
 } from "../../../../plugin_helper/util/common/unit_time_text";
-import type { FaultRecord } from "../../device_control/freezing_device_status_analysis_util";
 import type { FreezingDeviceInfoModel } from "../../device_info/model/freezing_device_info_response";
 import type { DeviceModel } from "../../model/device_model";
 
@@ -16,9 +15,6 @@ export const formatFaultTimeForList = (time: string | undefined) => formatFaultT
 
 /** The detail's fault time: like the list's, but a text that is no date is shown as it is. */
 export const formatFaultTimeForDetail = (time: string | undefined) => formatFaultTime(time, true);
-
-/** Code immediately followed by name: EC01高压保护. */
-export const faultTypeText = (fault: FaultRecord) => `${fault.code ?? ""}${fault.msg ?? ""}`;
 
 /** The five rows of the unit's card on the fault detail page: the cloud's details, else the device list's. */
 export function faultDeviceRows(
