@@ -20,10 +20,7 @@ const COLD = "F0E1D2C3B401";
 const FROZEN_MAC = "F0E1D2C3B402";
 const LOADING_MAC = "F0E1D2C3B404";
 /** 冷藏库机组 (high, on), 冷藏库二号 (high, off), 冷冻库机组 (low, on), 装卸区冷风机 (no known class, on). */
-const COLD_1 = 4101;
-const COLD_2 = 4104;
-const FROZEN = 4102;
-const LOADING = 4105;
+const [COLD_1, COLD_2, FROZEN, LOADING] = [4101, 4104, 4102, 4105];
 
 const dat = (sub: string, pow: number): JsonMap => ({ t: "dat", sub, cols: ["Pow"], dat: [pow] });
 
