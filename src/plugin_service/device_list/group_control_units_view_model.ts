@@ -28,6 +28,8 @@ export interface GroupControlUnitsFamily<D, A> {
   /** One page of "/v1/device/query"; null data ends the list. */
   queryPage(projectId: number, page: number, size: number): Promise<QueryDeviceListData<D> | null>;
   loadAreaTree(projectId: number): Promise<A[]>;
+  /** The project's units as the home last loaded them, if it has. */
+  homeLoadedList(projectId: number): readonly D[] | null;
   /** The latest status packet the status pipeline holds under a unit key. */
   statusPacketOf(unitKey: string): JsonMap | undefined;
   /** The online state the status pipeline holds under a unit key: 0 online, -1 offline. */
@@ -130,8 +132,11 @@ export abstract class GroupControlUnitsViewModel<
     return this._errorMessage;
   }
 
-  /** Loads every unit and the area tree of the current project again and shows every unit. */
-  async initialize(): Promise<void> {
+  /**
+   * Loads every unit and the area tree of the current project again and shows every unit. With
+   * `fromHome`, the units the home already loaded for the project are taken instead of the cloud's list.
+   */
+  async initialize({ fromHome = false }: { fromHome?: boolean } = {}): Promise<void> {
     const tag = this._family.tag;
     const projectId = this._family.currentProjectId();
     this._errorMessage = null;
@@ -139,7 +144,11 @@ export abstract class GroupControlUnitsViewModel<
     this._isLoading = true;
     this.notifyListeners();
     try {
-      await this._loadDevicesFromApi(projectId);
+      const homeList = fromHome ? this._family.homeLoadedList(projectId) : null;
+      if (homeList !== null) {
+        this._devices = homeList.map((device) => this._mergeDeviceList(device));
+        LogUtil.i(tag, `使用首页已加载的设备列表，设备数: ${this._devices.length}`);
+      } else await this._loadDevicesFromApi(projectId);
       this._devicesLoaded();
       this._filteredDevices = this._devices.map((device) => this._applyGlobalMapsToDevice(device));
       await this.loadArea(projectId);

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useSyncExternalStore } from "react";
+import { memo, type ReactNode, useCallback, useSyncExternalStore } from "react";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
 import { useChangeNotifier } from "../../platform/ui/use_change_notifier";
 import { GroupActionBar } from "../button/group_action_bar";
@@ -42,11 +42,13 @@ function useSelected(selection: GroupSelection, id: number): boolean {
   return useSyncExternalStore(subscribe, selected, selected);
 }
 
-function GroupCell<D extends GroupControlDevice>(props: {
+interface GroupCellProps<D extends GroupControlDevice> {
   readonly control: GroupControl<D>;
   readonly device: D;
   readonly renderCard: GroupControlBodyProps<D>["renderCard"];
-}) {
+}
+
+function GroupCellOf<D extends GroupControlDevice>(props: GroupCellProps<D>) {
   const { control, device } = props;
   const selected = useSelected(control.selection, device.id);
   const selectable = isSelectable(device);
@@ -65,6 +67,15 @@ function GroupCell<D extends GroupControlDevice>(props: {
     </GroupSelectableCell>
   );
 }
+
+/**
+ * A card draws again only when its unit's model changes (a status batch replaces only the units it
+ * changed) or its selection mark does; the family's card is the same whatever screen render made it.
+ */
+const GroupCell = memo(
+  GroupCellOf,
+  (before, after) => before.device === after.device && before.control === after.control,
+) as typeof GroupCellOf;
 
 function SelectAllRow<D extends GroupControlDevice>({ control }: { readonly control: GroupControl<D> }) {
   useChangeNotifier(control.selection);

@@ -62,7 +62,8 @@ export class FreezingUnitGroupControlPageState extends ChangeNotifier {
 
   initState(): void {
     this._viewModel.addListener(this._onViewModelChanged);
-    void this._viewModel.initialize().then(() => {
+    // The home has loaded the same list: the screen opens without asking the cloud for it again.
+    void this._viewModel.initialize({ fromHome: true }).then(() => {
       if (!this.isDisposed) this._registerMqttStatusCallback();
     });
   }

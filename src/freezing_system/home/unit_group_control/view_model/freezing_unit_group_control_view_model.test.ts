@@ -12,6 +12,7 @@ import { serveDevicePages } from "../../../../plugin_service/api/device_pages_te
 import { DeviceStatusFilter } from "../../../device/model/device_status_filter";
 import { DeviceStatusDataManager } from "../../../device_status_manager/device_status_data_manager";
 import { openFreezingTestProjects, testFreezingProject } from "../../../project_api/project_api_test_support";
+import { FreezingHomeViewModel } from "../../home_main/view_model/freezing_home_view_model";
 import {
   DeviceTypeFilter,
   FreezingUnitGroupControlViewModel,
@@ -100,6 +101,24 @@ describe("paging", () => {
     expect(asked).toEqual([1, 2]);
     expect(viewModel.devices).toHaveLength(30);
     expect(viewModel.filteredDevices).toHaveLength(30);
+  });
+});
+
+describe("the list the home loaded", () => {
+  it("opens the screen without asking the cloud again; the screen's own reload asks it", async () => {
+    const home = new FreezingHomeViewModel();
+    home.selectedProjectId = PROJECT;
+    await home.loadDeviceList();
+    home.dispose();
+    const asked = serveDevicePages(cloud, (page) =>
+      ok({ totalElements: 2, content: units((page - 1) * 30, 2) }),
+    );
+    await viewModel.initialize({ fromHome: true });
+    expect(asked).toEqual([]);
+    expect(ids(viewModel.filteredDevices).sort()).toEqual([COLD_1, FROZEN, COLD_2, LOADING].sort());
+    await viewModel.initialize();
+    expect(asked).toEqual([1]);
+    expect(ids(viewModel.filteredDevices)).toEqual([9000, 9001]);
   });
 });
 

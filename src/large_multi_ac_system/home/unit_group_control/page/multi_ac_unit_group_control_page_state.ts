@@ -37,7 +37,8 @@ export class MultiAcUnitGroupControlPageState extends DeviceFilterState {
 
   initState(): void {
     this._viewModel.addListener(this._onViewModelChanged);
-    void this._viewModel.initialize();
+    // The home has loaded the same list: the screen opens without asking the cloud for it again.
+    void this._viewModel.initialize({ fromHome: true });
   }
 
   get filteredDevices(): readonly DeviceModel[] {

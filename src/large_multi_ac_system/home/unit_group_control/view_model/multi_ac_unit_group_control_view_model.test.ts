@@ -13,6 +13,7 @@ import type { DeviceModel } from "../../../device/model/device_model";
 import { DeviceStatusFilter, DeviceStatusGroup } from "../../../device/model/device_status_filter";
 import { DeviceStatusDataManager } from "../../../device_data_manager/device_status_data_manager";
 import { MultiAcDeviceParseManager } from "../../../device_data_manager/multi_ac_device_parse_manager";
+import { MultiAcHomeViewModel } from "../../view_model/multi_ac_home_view_model";
 import { MultiAcUnitGroupControlViewModel } from "./multi_ac_unit_group_control_view_model";
 
 const PROJECT = Number(MULTI_SPLIT_PROJECT_ID);
@@ -101,6 +102,30 @@ describe("loading the units", () => {
     await viewModel.initialize();
     expect(viewModel.errorMessage).toMatch(/^初始化失败: /);
     expect([viewModel.isLoading, viewModel._filteredDevices.length]).toEqual([false, 0]);
+  });
+});
+
+describe("the list the home loaded", () => {
+  it("opens the screen without asking the cloud again; another project's list or a reload asks it", async () => {
+    const home = new MultiAcHomeViewModel();
+    home.selectedProjectId = PROJECT;
+    await home.loadDeviceList();
+    home.dispose();
+    const asked = serveDevicePages(cloud, () => ok({ totalElements: 1, content: [item(1)] }), 30);
+    await viewModel.initialize({ fromHome: true });
+    expect(asked).toEqual([]);
+    expect(viewModel._filteredDevices.map((device) => device.name)).toEqual([
+      "前台",
+      "会议室",
+      "总经理室",
+      "值班室",
+    ]);
+    // The screen's own reload (after adding units) asks the cloud.
+    await viewModel.initialize();
+    expect(asked).toEqual([1]);
+    openTestProjects(testProject(PROJECT + 1));
+    await viewModel.initialize({ fromHome: true });
+    expect(asked).toEqual([1, 1]);
   });
 });
 

@@ -16,6 +16,7 @@ import { MultiAcDeviceUseCase } from "../../../device/use_case/multi_ac_device_u
 import { DeviceStatusDataManager } from "../../../device_data_manager/device_status_data_manager";
 import { MultiAcDeviceParseManager } from "../../../device_data_manager/multi_ac_device_parse_manager";
 import type { AreaNodeModel } from "../../../profile/model/area_node_model";
+import { multiAcHomeLoadedList } from "../../view_model/multi_ac_home_loaded_list";
 import { GROUP_CTRL_TAG as TAG } from "../multi_ac_group_control_manager";
 
 function multiAcFamily(useCase: MultiAcDeviceUseCase): GroupControlUnitsFamily<DeviceModel, AreaNodeModel> {
@@ -31,6 +32,7 @@ function multiAcFamily(useCase: MultiAcDeviceUseCase): GroupControlUnitsFamily<D
       return answer.data;
     },
     loadAreaTree: (projectId) => useCase.loadAreaTree(projectId),
+    homeLoadedList: (projectId) => multiAcHomeLoadedList.devicesOf(projectId),
     statusPacketOf: (key) => dataManager.globalStatusMap.get(key),
     onlineStateOf: (key) => dataManager.globalOnlineStatusMap.get(key),
     keepsPagesBeforeFailure: false,
@@ -67,10 +69,10 @@ export class MultiAcUnitGroupControlViewModel extends GroupControlUnitsViewModel
   }
 
   /** Loads every unit of the current project again and shows them all, whatever filter the screen holds. */
-  override async initialize(): Promise<void> {
+  override async initialize(options: { fromHome?: boolean } = {}): Promise<void> {
     // Registered here, not at creation: a screen state made in a render and thrown away registers nothing.
     if (!this.isDisposed) this._parseManager.registerDeviceListUpdatedCallback(this._onDeviceListUpdated);
-    await super.initialize();
+    await super.initialize(options);
   }
 
   /** The loaded unit with what the pipeline holds for it; as the API gave it where it holds nothing. */
