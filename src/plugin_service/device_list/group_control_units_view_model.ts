@@ -1,3 +1,4 @@
+import { Clock } from "../../platform/clock/clock";
 import { ChangeNotifier } from "../../platform/ui/change_notifier";
 import type { QueryDeviceListData } from "../../plugin_helper/model/device_request_models";
 import type { JsonMap } from "../../plugin_helper/model/json_fields";
@@ -7,6 +8,8 @@ import { encodeJson } from "../http/json_codec";
 import { DEVICE_OFFLINE, type UnitDeviceModel } from "../model/unit_device_model";
 
 export const GROUP_CONTROL_PAGE_SIZE = 30;
+/** Units of the home's list merged in one task. */
+const MERGE_SLICE = 250;
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -146,7 +149,7 @@ export abstract class GroupControlUnitsViewModel<
     try {
       const homeList = fromHome ? this._family.homeLoadedList(projectId) : null;
       if (homeList !== null) {
-        this._devices = homeList.map((device) => this._mergeDeviceList(device));
+        this._devices = await this._takeInSlices(homeList);
         LogUtil.i(tag, `使用首页已加载的设备列表，设备数: ${this._devices.length}`);
       } else await this._loadDevicesFromApi(projectId);
       this._devicesLoaded();
@@ -162,6 +165,23 @@ export abstract class GroupControlUnitsViewModel<
     }
     this._isLoading = false;
     this.notifyListeners();
+  }
+
+  /**
+   * The home's units merged a slice at a time, each slice in a task of its own, so that a large project
+   * does not hold the screen; the status each card and "全选" read is parsed here too.
+   */
+  private async _takeInSlices(list: readonly D[]): Promise<D[]> {
+    const merged: D[] = [];
+    for (let from = 0; from < list.length; from += MERGE_SLICE) {
+      await Clock.delay(0);
+      for (const device of list.slice(from, from + MERGE_SLICE)) {
+        const taken = this._mergeDeviceList(device);
+        void taken.parsedStatus;
+        merged.push(taken);
+      }
+    }
+    return merged;
   }
 
   private async _loadDevicesFromApi(projectId: number): Promise<void> {
