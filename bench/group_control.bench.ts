@@ -131,9 +131,10 @@ if (profile !== undefined) {
       console.log(`    ${selfMs.toFixed(0).padStart(6)} / ${totalMs.toFixed(0).padStart(6)}  ${name}`);
   };
   top(`top self time of "${PROFILE}", last round`, profile.all, "selfMs");
-  top(
-    `the longest busy stretch (${profile.longestBusyMs.toFixed(0)} ms), by total time`,
-    profile.longestBusy,
-    "totalMs",
-  );
+  for (const by of ["totalMs", "selfMs"] as const)
+    top(
+      `the longest busy stretch (${profile.longestBusyMs.toFixed(0)} ms), by ${by === "totalMs" ? "total" : "self"} time`,
+      profile.longestBusy,
+      by,
+    );
 }

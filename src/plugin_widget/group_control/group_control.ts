@@ -24,7 +24,8 @@ export interface GroupControlDevice extends GroupControlUnit {
 
 /** Known status and online: the only units a group command may address. */
 export function isSelectable(device: GroupControlDevice): boolean {
-  return device.parsedStatus.size > 0 && device.deviceState === DEVICE_ONLINE;
+  // The online state first: an offline unit's status need not be parsed.
+  return device.deviceState === DEVICE_ONLINE && device.parsedStatus.size > 0;
 }
 
 /** What the closed settings screen hands back: the batch it started, still going out. */
@@ -98,14 +99,15 @@ export class GroupControl<D extends GroupControlDevice> {
     this.selection.notifyListeners();
   }
 
+  /** Some shown unit is selectable and every selectable one is selected. */
   get _isAllFilteredSelected(): boolean {
-    let selectable = 0;
+    // Read on every redraw during a status batch: a selected unit's status is parsed only until one selectable is found.
+    let anySelectable = false;
     for (const device of this._host.filteredDevices) {
-      if (!isSelectable(device)) continue;
-      if (!this._selectedIds.has(device.id)) return false;
-      selectable++;
+      if (this._selectedIds.has(device.id)) anySelectable ||= isSelectable(device);
+      else if (isSelectable(device)) return false;
     }
-    return selectable > 0;
+    return anySelectable;
   }
 
   /** Selecting takes the selectable shown units; unselecting drops every shown unit, selectable or not. */
