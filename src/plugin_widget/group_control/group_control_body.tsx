@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useCallback, useSyncExternalStore } from "react";
+import { memo, type ReactNode, useCallback, useMemo, useSyncExternalStore } from "react";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
 import { useChangeNotifier } from "../../platform/ui/use_change_notifier";
 import { GroupActionBar } from "../button/group_action_bar";
@@ -49,9 +49,20 @@ interface GroupCellProps<D extends GroupControlDevice> {
 }
 
 function GroupCellOf<D extends GroupControlDevice>(props: GroupCellProps<D>) {
-  const { control, device } = props;
+  const { control, device, renderCard } = props;
   const selected = useSelected(control.selection, device.id);
   const selectable = isSelectable(device);
+  // The card's tap reads the selection when it comes: a change of the selection redraws the box, not the card.
+  const card = useMemo(
+    () =>
+      renderCard(
+        device,
+        selectable
+          ? () => control._toggleDeviceSelected(device.id, !control.selection.has(device.id))
+          : undefined,
+      ),
+    [renderCard, control, device, selectable],
+  );
   return (
     <GroupSelectableCell
       unitId={device.id}
@@ -60,10 +71,7 @@ function GroupCellOf<D extends GroupControlDevice>(props: GroupCellProps<D>) {
       selectable={selectable}
       onChanged={(checked) => control._toggleDeviceSelected(device.id, checked)}
     >
-      {props.renderCard(
-        device,
-        selectable ? () => control._toggleDeviceSelected(device.id, !selected) : undefined,
-      )}
+      {card}
     </GroupSelectableCell>
   );
 }
