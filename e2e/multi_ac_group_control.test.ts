@@ -30,6 +30,16 @@ const shown = () =>
     .locator("[data-device-card]")
     .evaluateAll((cards) => cards.map((c) => c.getAttribute("aria-label")));
 
+/** The ticks of the named units' own selection boxes. */
+const unitMarks = (names: readonly string[]) =>
+  Promise.all(
+    names.map((name) =>
+      groupPage()
+        .getByRole("checkbox", { name: `选择${name}` })
+        .getAttribute("aria-checked"),
+    ),
+  );
+
 async function openGroupControl(): Promise<void> {
   ({ page, context } = await flow.openPage());
   page.setDefaultTimeout(10_000);
@@ -54,6 +64,8 @@ describe("group control of the multi-split units", () => {
 
     await groupPage().getByRole("checkbox", { name: "全选" }).tap();
     await groupPage().getByText("已选择2个设备").waitFor();
+    // Each card's own box reads the one selection.
+    await expect.poll(() => unitMarks(["前台", "会议室"])).toEqual(["true", "true"]);
     await page.screenshot({ path: ".test-results/multi_ac_group_control.png" });
     await groupPage().getByRole("button", { name: "关机" }).tap();
     const dialog = page.getByRole("dialog");
@@ -65,8 +77,13 @@ describe("group control of the multi-split units", () => {
     await page.getByText("指令已下发").waitFor();
     await expect.poll(() => card("前台").getAttribute("data-powered"), { timeout: 10_000 }).toBe("false");
     await groupPage().getByText("已选择0个设备").waitFor();
+    await expect.poll(() => unitMarks(["前台", "会议室"])).toEqual(["false", "false"]);
+    await card("前台").tap();
+    await groupPage().getByText("已选择1个设备").waitFor();
+    await expect.poll(() => unitMarks(["前台", "会议室"])).toEqual(["true", "false"]);
 
     await groupPage().getByRole("checkbox", { name: "全选" }).tap();
+    await groupPage().getByText("已选择2个设备").waitFor();
     await groupPage().getByRole("button", { name: "更多" }).tap();
     const more = page.locator('[data-page="multi-ac-group-control-more"]');
     await more.getByText("已选设备2台").waitFor();

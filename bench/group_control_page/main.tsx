@@ -1,5 +1,6 @@
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
+import { ProjectApi } from "../../src/large_multi_ac_system/api/project_api";
 import { openTestProjects, testProject } from "../../src/large_multi_ac_system/api/project_api_test_support";
 import { DEVICE_ONLINE, DeviceModel } from "../../src/large_multi_ac_system/device/model/device_model";
 import { LIST_CELL_HEIGHT } from "../../src/large_multi_ac_system/device/page/multi_ac_device_page";
@@ -7,6 +8,7 @@ import { MultiAcDeviceViewModel } from "../../src/large_multi_ac_system/device/v
 import { DeviceStatisticsManager } from "../../src/large_multi_ac_system/device_data_manager/device_statistics_manager";
 import { DeviceStatusDataManager } from "../../src/large_multi_ac_system/device_data_manager/device_status_data_manager";
 import { MultiAcUnitGroupControlPage } from "../../src/large_multi_ac_system/home/unit_group_control/page/multi_ac_unit_group_control_page";
+import { multiAcHomeLoadedList } from "../../src/large_multi_ac_system/home/view_model/multi_ac_home_loaded_list";
 import { installBrowserPlatform } from "../../src/platform/browser_platform";
 import { AppRoot } from "../../src/platform/ui/app_root";
 import { NavigatorKey } from "../../src/platform/ui/navigation/navigator_state";
@@ -21,8 +23,8 @@ import { HttpService } from "../../src/plugin_service/http/http_service";
 // The multi-split group control screen on the app's road over the local cloud: the view model loads the
 // project's device list page by page and takes each unit's state from the status data manager's maps,
 // which `seedStates` fills as the pushes of a running project leave them; the home's device list takes
-// each batch as the home registers it. `openGroupControl` pushes the
-// page and waits until every unit is in the grid; `tapSelectAll` taps "全选" and waits for the count.
+// each batch as the home registers it, and the home's loaded list holds the units. `openGroupControl`
+// pushes the page (from the home's list, or asking the cloud for it) and waits until every unit is in the grid; `tapSelectAll` taps "全选" and waits for the count.
 
 export interface Figures {
   ms: number;
@@ -67,8 +69,13 @@ async function until(done: () => boolean): Promise<void> {
   while (!done()) await nextFrame();
 }
 
+/** The step the bench profiles (`console.profile` around it), if any. */
+let profiledStep: string | null = null;
+
 /** Long tasks while `run` runs, and a frame after it. */
-async function observed(run: () => Promise<void>): Promise<Figures> {
+async function observed(run: () => Promise<void>, step = ""): Promise<Figures> {
+  const profiling = profiledStep === step;
+  if (profiling) console.profile(step);
   const longTasks: number[] = [];
   const observer = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) longTasks.push(entry.duration);
@@ -80,6 +87,10 @@ async function observed(run: () => Promise<void>): Promise<Figures> {
   await nextFrame();
   for (const entry of observer.takeRecords()) longTasks.push(entry.duration);
   observer.disconnect();
+  if (profiling) {
+    console.profileEnd(step);
+    profiledStep = null;
+  }
   return { ms, longTasks };
 }
 
@@ -94,6 +105,9 @@ const selectedText = () =>
 
 Object.assign(window, {
   benchReady: true,
+  profileNext: (step: string) => {
+    profiledStep = step;
+  },
   setToken: (token: string) => HttpService.instance.setToken(token),
   seedStates: (projectId: number, units: UnitState[]) => {
     openTestProjects(testProject(projectId));
@@ -114,18 +128,28 @@ Object.assign(window, {
     );
     dataManager.initializeDevices(devices);
     homeViewModel.setHomeDevices(devices);
+    multiAcHomeLoadedList.set(projectId, devices);
   },
-  openGroupControl: (units: number) =>
-    observed(async () => {
-      void key.currentState!.push(new PageRoute(() => createElement(MultiAcUnitGroupControlPage)));
-      await until(() => listedAll(units));
-    }),
+  /** Opens the screen; `fromCloud`: as if the home had not loaded the list, which is then asked of the cloud. */
+  openGroupControl: (units: number, fromCloud: boolean) => {
+    const projectId = ProjectApi.getCurrentProjectId();
+    const homeList = multiAcHomeLoadedList.devicesOf(projectId) ?? [];
+    if (fromCloud) multiAcHomeLoadedList.clear();
+    return observed(
+      async () => {
+        void key.currentState!.push(new PageRoute(() => createElement(MultiAcUnitGroupControlPage)));
+        await until(() => listedAll(units));
+        multiAcHomeLoadedList.set(projectId, homeList);
+      },
+      fromCloud ? "open-cloud" : "open",
+    );
+  },
   /** Taps "全选" and waits for the count it should show: every selectable unit, or none. */
   tapSelectAll: (count: number) =>
     observed(async () => {
       document.querySelector<HTMLElement>('[role="checkbox"][aria-label="全选"]')!.click();
       await until(() => selectedText() === `已选择${count}个设备`);
-    }),
+    }, "select"),
   /**
    * Taps "全选" as every unit's status push lands in one batch: the time to the count, and the long
    * tasks until the batch is saved and recounted.
@@ -145,8 +169,11 @@ Object.assign(window, {
       await until(() => selectedText() === `已选择${count}个设备`);
       shownMs = performance.now() - started;
       await recounted;
-    });
+    }, "batch");
     return { ...figures, ms: shownMs };
   },
-  closeGroupControl: () => key.currentState!.pop(),
+  closeGroupControl: async () => {
+    key.currentState!.pop();
+    await until(() => document.querySelector("[data-device-grid]") === null);
+  },
 });

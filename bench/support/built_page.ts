@@ -58,9 +58,13 @@ export async function serveBuiltPage(
 }
 
 /** A bench page served as above that passes the local cloud's paths on to it, as `npm start` does. */
-export async function serveBuiltPageOnCloud(root: string, cloudUrl: string) {
+export async function serveBuiltPageOnCloud(
+  root: string,
+  cloudUrl: string,
+  options: { minify?: boolean } = {},
+) {
   const port = await freePort();
-  return serveBuiltPage(root, { ...localCloudProxy(`http://127.0.0.1:${port}`, cloudUrl), port });
+  return serveBuiltPage(root, { ...localCloudProxy(`http://127.0.0.1:${port}`, cloudUrl), port, ...options });
 }
 
 /** A phone page of a bench, once its script says it is ready; its console errors tell why it was not. */

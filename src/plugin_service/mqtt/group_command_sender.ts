@@ -2,6 +2,7 @@ import { Clock } from "../../platform/clock/clock";
 import { MqttSettings } from "../../plugin_helper/config/app_settings";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { MqttService } from "./mqtt_service";
+import { commandTopicFor } from "./unit_keys";
 
 /** One command of a group batch, ready to seal with the unit's key. */
 export interface GroupCommand {
@@ -152,5 +153,50 @@ export class GroupCommandSender {
           resolve(taken);
         });
     });
+  }
+}
+
+/** What a group command needs of a unit of either family. */
+export interface GroupControlUnit {
+  readonly id: number;
+  readonly mac: string;
+  readonly submac: string;
+  readonly mid: string;
+  readonly pk: string;
+}
+
+/** One unit and the command text built for it. */
+export interface GroupCommandItem<D extends GroupControlUnit> {
+  readonly device: D;
+  readonly command: string;
+}
+
+/**
+ * A family's sender of group actions: one batch per project at a time, with its own marks. A command
+ * that could not be built, or a unit whose address may not go into a topic, is not sent and counts as failed.
+ */
+export class GroupControlManager<D extends GroupControlUnit> {
+  private readonly _sender: GroupCommandSender;
+
+  protected constructor(private readonly _tag: string) {
+    this._sender = new GroupCommandSender(_tag);
+  }
+
+  isProjectSending(projectId: number): boolean {
+    return this._sender.isProjectSending(projectId);
+  }
+
+  sendBatchCommands(items: readonly GroupCommandItem<D>[], projectId: number): Promise<BatchSendOutcome> {
+    return this._sender.sendBatchCommands(
+      items.map((item) => this._toGroupCommand(item)),
+      projectId,
+    );
+  }
+
+  private _toGroupCommand({ device, command }: GroupCommandItem<D>): GroupCommand {
+    const topic = command === "" ? null : commandTopicFor(device.mac, device.submac);
+    if (topic === null && command !== "")
+      LogUtil.w(this._tag, `设备${device.id}的MAC或子地址不合规，跳过指令`);
+    return { mac: device.mac, sub: device.submac, topic, message: command, mid: device.mid, key: device.pk };
   }
 }

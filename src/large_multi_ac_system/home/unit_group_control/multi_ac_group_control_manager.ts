@@ -1,22 +1,17 @@
 import { registerReset } from "../../../platform/reset_registry";
 import {
-  type BatchSendOutcome,
-  type GroupCommand,
-  GroupCommandSender,
+  type GroupCommandItem,
+  GroupControlManager,
 } from "../../../plugin_service/mqtt/group_command_sender";
 import type { DeviceModel } from "../../device/model/device_model";
-import { commandTopicOf } from "../../device/util/multi_ac_device_topics";
 
-const TAG = "MultiAc | GroupCtrl";
+export const GROUP_CTRL_TAG = "MultiAc | GroupCtrl";
 
-/** One unit and the command text built for it. */
-export interface CommandItem {
-  readonly device: DeviceModel;
-  readonly command: string;
-}
+/** One multi-split indoor unit and the command text built for it. */
+export type CommandItem = GroupCommandItem<DeviceModel>;
 
 /** Sends the commands of one group action to many multi-split indoor units; one batch per project at a time. */
-export class MultiAcGroupControlManager {
+export class MultiAcGroupControlManager extends GroupControlManager<DeviceModel> {
   private static _instance: MultiAcGroupControlManager | null = null;
 
   static get instance(): MultiAcGroupControlManager {
@@ -30,26 +25,7 @@ export class MultiAcGroupControlManager {
     });
   }
 
-  private readonly _sender = new GroupCommandSender(TAG);
-
-  private constructor() {}
-
-  isProjectSending(projectId: number): boolean {
-    return this._sender.isProjectSending(projectId);
+  private constructor() {
+    super(GROUP_CTRL_TAG);
   }
-
-  sendBatchCommands(items: readonly CommandItem[], projectId: number): Promise<BatchSendOutcome> {
-    return this._sender.sendBatchCommands(items.map(toGroupCommand), projectId);
-  }
-}
-
-function toGroupCommand({ device, command }: CommandItem): GroupCommand {
-  return {
-    mac: device.mac,
-    sub: device.submac,
-    topic: commandTopicOf(device),
-    message: command,
-    mid: device.mid,
-    key: device.pk,
-  };
 }

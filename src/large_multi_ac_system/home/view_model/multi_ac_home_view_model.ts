@@ -24,6 +24,7 @@ import { UpdateProjectRequest } from "../../profile/page/project_manage/model/ma
 import { ManageUseCase } from "../../profile/page/project_manage/use_case/manage_use_case";
 import type { GetSystemTotalModel } from "../model/get_system_total_model";
 import { MultiAcHomeUseCase } from "../use_case/multi_ac_home_use_case";
+import { multiAcHomeLoadedList } from "./multi_ac_home_loaded_list";
 
 const TAG = "MultiAc | Home";
 /** The city the home shows before any project's city is known. */
@@ -153,6 +154,7 @@ export class MultiAcHomeViewModel extends ProjectHomeViewModel<DeviceModel> {
       const list = await this._useCase.queryDeviceList(projectId);
       if (sequence !== this._deviceLoadSequence) return undefined;
       this.devices = list;
+      multiAcHomeLoadedList.set(projectId, list);
       this.notifyListeners();
       return list;
     } catch (error) {

@@ -22,6 +22,7 @@ import { DeviceStatisticsManager } from "../../../device_status_manager/device_s
 import { DeviceStatusDataManager } from "../../../device_status_manager/device_status_data_manager";
 import { ProjectApi } from "../../../project_api/project_api";
 import { FreezingHomeUseCase } from "../use_case/freezing_home_use_case";
+import { freezingHomeLoadedList } from "./freezing_home_loaded_list";
 
 const TAG = "Freezing | Home";
 
@@ -116,6 +117,7 @@ export class FreezingHomeViewModel extends ProjectHomeViewModel<DeviceModel> {
       if (projectId === null) throw new Error("没有选中的项目");
       const list = await this._useCase.queryDeviceList(projectId);
       this.devices = list;
+      freezingHomeLoadedList.set(projectId, list);
       this.notifyListeners();
       return list;
     } catch (error) {

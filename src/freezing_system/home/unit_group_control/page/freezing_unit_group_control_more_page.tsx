@@ -5,8 +5,8 @@ import { useStateObject } from "../../../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../../../plugin_helper/l10n/app_localizations";
 import { AssetPicture } from "../../../../plugin_widget/button/asset_picture";
 import { CheckboxOption } from "../../../../plugin_widget/button/checkbox_option";
-import { PrimaryButton } from "../../../../plugin_widget/button/primary_button";
 import { WhiteCard } from "../../../../plugin_widget/card/white_card";
+import { GroupSendButton } from "../../../../plugin_widget/group_control/group_send_button";
 import { ValueSlideChanger } from "../../../../plugin_widget/slider/value_slide_changer";
 import type { DeviceModel } from "../../../device/model/device_model";
 import { FreezingGroupPageFrame } from "./freezing_group_page_frame";
@@ -176,15 +176,7 @@ export function FreezingUnitGroupControlMorePage({ devices }: { devices: readonl
           onChanged={(value) => state.setShutdownTemp(value)}
         />
       </div>
-      <div style={{ padding: "0 16px 24px" }}>
-        <PrimaryButton
-          text="指令下发"
-          loading={false}
-          height={44}
-          fontSize={FontSizes.body}
-          onPressed={state.isSending ? undefined : () => void state._executeAction(context)}
-        />
-      </div>
+      <GroupSendButton sending={state.isSending} onSend={() => void state._executeAction(context)} />
     </FreezingGroupPageFrame>
   );
 }

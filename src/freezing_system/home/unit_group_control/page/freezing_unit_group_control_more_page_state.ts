@@ -3,6 +3,7 @@ import type { ScreenContext } from "../../../../platform/ui/navigation/route";
 import { LogUtil } from "../../../../plugin_helper/util/log/log_util";
 import type { BatchSendOutcome } from "../../../../plugin_service/mqtt/group_command_sender";
 import { ConfirmDialog } from "../../../../plugin_widget/dialog/confirm_dialog";
+import type { MorePageResult } from "../../../../plugin_widget/group_control/group_control";
 import { freezingDeviceCmdjsonUtil } from "../../../device/device_control/freezing_device_cmdjson_util";
 import type { DeviceModel } from "../../../device/model/device_model";
 import { ProjectApi } from "../../../project_api/project_api";
@@ -11,7 +12,7 @@ import {
   FreezingGroupControlManager,
   GROUP_CTRL_TAG as TAG,
 } from "../freezing_group_control_manager";
-import { type MorePageResult, unitClassOf } from "./freezing_unit_group_control_page_state";
+import { unitClassOf } from "./freezing_unit_group_control_page_state";
 
 export const MIN_STORE_TEM = -30;
 export const MAX_STORE_TEM = 35;

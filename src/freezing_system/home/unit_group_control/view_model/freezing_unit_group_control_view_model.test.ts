@@ -8,16 +8,17 @@ import { FreezingDeviceInfoDao } from "../../../../plugin_database/dao/freezing_
 import { DatabaseHelper } from "../../../../plugin_database/database_helper/database_helper";
 import { FreezingDeviceInfoModel } from "../../../../plugin_database/models/freezing_device_info_model";
 import type { JsonMap } from "../../../../plugin_helper/model/json_fields";
+import { serveDevicePages } from "../../../../plugin_service/api/device_pages_test_support";
 import { DeviceStatusFilter } from "../../../device/model/device_status_filter";
 import { DeviceStatusDataManager } from "../../../device_status_manager/device_status_data_manager";
 import { openFreezingTestProjects, testFreezingProject } from "../../../project_api/project_api_test_support";
+import { FreezingHomeViewModel } from "../../home_main/view_model/freezing_home_view_model";
 import {
   DeviceTypeFilter,
   FreezingUnitGroupControlViewModel,
 } from "./freezing_unit_group_control_view_model";
 
 const PROJECT = Number(FREEZING_PROJECT_ID);
-const QUERY = "/app-bff/v1/device/query";
 /** The seeded units: two high-temperature ones in 冷藏库, a low one in 冷冻库, one of no known class in 装卸区. */
 const COLD_1 = 4101;
 const COLD_2 = 4104;
@@ -45,17 +46,6 @@ const dat = (sub: string, pow: number, extra: Record<string, number> = {}): Json
   dat: [pow, ...Object.values(extra)],
 });
 
-/** Answers the device query with `pageOf`, noting the pages asked for. */
-function serveDevicePages(pageOf: (page: number) => ReturnType<typeof ok>): number[] {
-  const asked: number[] = [];
-  cloud.register("platform", "POST", QUERY, (request) => {
-    const page = Number((request.body as { page: number }).page);
-    asked.push(page);
-    return pageOf(page);
-  });
-  return asked;
-}
-
 const unit = (n: number): JsonValue => ({
   id: 9000 + n,
   name: `机组${n}`,
@@ -67,30 +57,68 @@ const units = (from: number, count: number) => Array.from({ length: count }, (_,
 describe("paging", () => {
   it.each([
     ["pages until the total is reached", 70, [30, 30, 10], [1, 2, 3], 70],
-    ["a page that adds nothing stops the loop", 100, [30, 0, 30], [1, 2], 30],
+    // Pages 3 and 4 were asked for with page 2; nothing after the empty page is taken.
+    ["a page that adds nothing stops the loop", 100, [30, 0, 30, 30], [1, 2, 3, 4], 30],
     ["no more pages than the first total allows", 90, [20, 20, 20, 20], [1, 2, 3], 60],
     ["a total below what is held cuts the list", 20, [30], [1], 20],
   ])("%s", async (_, total, sizes, pages, count) => {
-    const asked = serveDevicePages((page) =>
+    const asked = serveDevicePages(cloud, (page) =>
       ok({ totalElements: total, content: units((page - 1) * 30, sizes[page - 1] ?? 0) }),
     );
     await viewModel.initialize();
-    expect(asked).toEqual(pages);
+    expect([...asked].sort()).toEqual(pages);
     expect(viewModel.devices).toHaveLength(count);
     expect(viewModel.isLoading).toBe(false);
+  });
+
+  it("asks for the pages after the first together, at most four at a time, each once, and keeps page order", async () => {
+    let releasePage2 = () => {};
+    const page2Held = new Promise<void>((release) => {
+      releasePage2 = release;
+    });
+    const asked = serveDevicePages(cloud, async (page) => {
+      // Page 2 answers only once pages 3 to 5 have been asked for.
+      if (page === 5) releasePage2();
+      if (page === 2) await page2Held;
+      return ok({ totalElements: 200, content: units((page - 1) * 30, page < 7 ? 30 : 20) });
+    });
+    await viewModel.initialize();
+    expect([...asked].sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(asked.slice(0, 5).sort()).toEqual([1, 2, 3, 4, 5]);
+    expect(viewModel.devices.map((device) => device.id)).toEqual(
+      Array.from({ length: 200 }, (_, n) => 9000 + n),
+    );
   });
 
   it.each([
     ["an answer without data ends the loading", () => ok(null)],
     ["a failing page keeps what was loaded", () => fail(12001)],
   ])("%s", async (_, second) => {
-    const asked = serveDevicePages((page) =>
+    const asked = serveDevicePages(cloud, (page) =>
       page === 1 ? ok({ totalElements: 60, content: units(0, 30) }) : second(),
     );
     await viewModel.initialize();
     expect(asked).toEqual([1, 2]);
     expect(viewModel.devices).toHaveLength(30);
     expect(viewModel.filteredDevices).toHaveLength(30);
+  });
+});
+
+describe("the list the home loaded", () => {
+  it("opens the screen without asking the cloud again; the screen's own reload asks it", async () => {
+    const home = new FreezingHomeViewModel();
+    home.selectedProjectId = PROJECT;
+    await home.loadDeviceList();
+    home.dispose();
+    const asked = serveDevicePages(cloud, (page) =>
+      ok({ totalElements: 2, content: units((page - 1) * 30, 2) }),
+    );
+    await viewModel.initialize({ fromHome: true });
+    expect(asked).toEqual([]);
+    expect(ids(viewModel.filteredDevices).sort()).toEqual([COLD_1, FROZEN, COLD_2, LOADING].sort());
+    await viewModel.initialize();
+    expect(asked).toEqual([1]);
+    expect(ids(viewModel.filteredDevices)).toEqual([9000, 9001]);
   });
 });
 

@@ -2,13 +2,13 @@ import { useScreenContext } from "../../../../platform/ui/navigation/screen_hook
 import { AppColors, FontSizes } from "../../../../platform/ui/theme";
 import { useStateObject } from "../../../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../../../plugin_helper/l10n/app_localizations";
-import { PrimaryButton } from "../../../../plugin_widget/button/primary_button";
 import {
   ControlCard,
   ControlCardTitle,
   ControlChoiceRow,
   ControlPictureButton,
 } from "../../../../plugin_widget/card/control_card_parts";
+import { GroupSendButton } from "../../../../plugin_widget/group_control/group_send_button";
 import { TitledPage } from "../../../../plugin_widget/page/titled_page";
 import { LabeledDiscreteSlider } from "../../../../plugin_widget/slider/labeled_discrete_slider";
 import { ValueSlideChanger } from "../../../../plugin_widget/slider/value_slide_changer";
@@ -198,15 +198,7 @@ export function MultiAcUnitGroupControlMorePage({ devices }: { devices: readonly
             />
           </ControlCard>
         </div>
-        <div style={{ padding: "0 16px 24px" }}>
-          <PrimaryButton
-            text="指令下发"
-            loading={false}
-            height={44}
-            fontSize={FontSizes.body}
-            onPressed={state.isSending ? undefined : () => void state._executeAction(context)}
-          />
-        </div>
+        <GroupSendButton sending={state.isSending} onSend={() => void state._executeAction(context)} />
       </div>
     </TitledPage>
   );

@@ -4,6 +4,7 @@ import { ToastUtil } from "../../../../plugin_helper/util/common/toast_util";
 import { LogUtil } from "../../../../plugin_helper/util/log/log_util";
 import type { BatchSendOutcome } from "../../../../plugin_service/mqtt/group_command_sender";
 import { ConfirmDialog } from "../../../../plugin_widget/dialog/confirm_dialog";
+import type { MorePageResult } from "../../../../plugin_widget/group_control/group_control";
 import { ProjectApi } from "../../../api/project_api";
 import type { DeviceModel } from "../../../device/model/device_model";
 import {
@@ -11,9 +12,11 @@ import {
   MultiAcDeviceCmdjsonUtil,
 } from "../../../device/util/multi_ac_device_cmdjson_util";
 import { WindPreset } from "../../../device/util/multi_ac_device_status_analysis_util";
-import { type CommandItem, MultiAcGroupControlManager } from "../multi_ac_group_control_manager";
-
-const TAG = "MultiAc | GroupCtrl";
+import {
+  type CommandItem,
+  MultiAcGroupControlManager,
+  GROUP_CTRL_TAG as TAG,
+} from "../multi_ac_group_control_manager";
 
 export const GroupMode = { auto: 0, cool: 1, dehumidify: 2, fan: 3, heat: 4 } as const;
 export type GroupMode = (typeof GroupMode)[keyof typeof GroupMode];
@@ -38,11 +41,6 @@ const PRESET_LOG: Record<WindPreset, string> = { 0: "风速=自动", 1: "风速=
 export const MIN_TEM = 16;
 export const MAX_TEM = 30;
 export const TEM_STEP = 0.5;
-
-/** What the closed settings screen hands back: the batch it started, still going out. */
-export interface MorePageResult {
-  readonly batch: Promise<BatchSendOutcome>;
-}
 
 /**
  * The combined command of the group settings screen: power always, and with power on the mode, the set

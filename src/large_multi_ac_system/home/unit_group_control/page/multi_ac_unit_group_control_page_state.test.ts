@@ -1,16 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { DevCloud } from "../../../../../devcloud/dev_cloud";
-import { connectDemoUser, keepUnits, until } from "../../../../../devcloud/mqtt/mqtt_test_support";
+import { describe, expect, it } from "vitest";
+import { until } from "../../../../../devcloud/mqtt/mqtt_test_support";
 import { MULTI_SPLIT_PROJECT_ID } from "../../../../../devcloud/seed";
-import { startDevCloudFor } from "../../../../../devcloud/test_support";
-import { NavigatorState } from "../../../../platform/ui/navigation/navigator_state";
-import type { ScreenContext } from "../../../../platform/ui/navigation/route";
 import { LargeMultiAcDeviceInfoDao } from "../../../../plugin_database/dao/large_multi_ac_device_info_dao";
 import { DatabaseHelper } from "../../../../plugin_database/database_helper/database_helper";
 import { LargeMultiAcDeviceInfoModel } from "../../../../plugin_database/models/large_multi_ac_device_info_model";
-import { ToastUtil } from "../../../../plugin_helper/util/common/toast_util";
-import { MqttService } from "../../../../plugin_service/mqtt/mqtt_service";
-import { ConfirmDialog } from "../../../../plugin_widget/dialog/confirm_dialog";
+import {
+  groupControlBed,
+  itSendsLikeEveryGroupControl,
+} from "../../../../plugin_widget/group_control/group_control_test_support";
 import { openTestProjects, testProject } from "../../../api/project_api_test_support";
 import { DeviceStatusDataManager } from "../../../device_data_manager/device_status_data_manager";
 import { MultiAcGroupControlManager } from "../multi_ac_group_control_manager";
@@ -22,67 +19,44 @@ const E502 = "A1B2C3D4E502";
 const FRONT = 4001;
 const MEETING = 4002;
 const DUTY = 4004;
-let cloud: DevCloud;
-let restoreUnits: () => void;
-let state: MultiAcUnitGroupControlPageState;
-let navigator: NavigatorState;
-let context: ScreenContext;
 
-beforeAll(async () => {
-  cloud = await startDevCloudFor();
-  restoreUnits = keepUnits(cloud);
+const bed = groupControlBed({
+  seed: () => {
+    openTestProjects(testProject(PROJECT));
+    // What the pipeline heard: 前台 on, 会议室 and 值班室 off, 总经理室 off line; 值班室 never reported a status.
+    const manager = DeviceStatusDataManager.instance;
+    const dat = (sub: string, pow: number) => ({ t: "dat", sub, cols: ["Pow", "Mod"], dat: [pow, 1] });
+    manager.handleDeviceStatusUpdate(
+      new Map([
+        [`${E501}@1`, dat("1", 1)],
+        [`${E501}@2`, dat("2", 0)],
+        [`${E501}@3`, dat("3", 1)],
+      ]),
+    );
+    for (const [key, online] of [
+      [`${E501}@1`, 0],
+      [`${E501}@2`, 0],
+      [`${E501}@3`, -1],
+      [`${E502}@1`, 0],
+    ] as const)
+      manager.globalOnlineStatusMap.set(key, online);
+  },
+  create: () => new MultiAcUnitGroupControlPageState(),
+  units: 4,
 });
-afterAll(async () => {
-  await cloud.close();
-});
-beforeEach(async () => {
-  restoreUnits();
-  cloud.mqtt.broker.publications.length = 0;
-  await connectDemoUser(cloud);
-  openTestProjects(testProject(PROJECT));
-  // What the pipeline heard: 前台 on, 会议室 and 值班室 off, 总经理室 off line; 值班室 never reported a status.
-  const manager = DeviceStatusDataManager.instance;
-  const dat = (sub: string, pow: number) => ({ t: "dat", sub, cols: ["Pow", "Mod"], dat: [pow, 1] });
-  manager.handleDeviceStatusUpdate(
-    new Map([
-      [`${E501}@1`, dat("1", 1)],
-      [`${E501}@2`, dat("2", 0)],
-      [`${E501}@3`, dat("3", 1)],
-    ]),
-  );
-  for (const [key, online] of [
-    [`${E501}@1`, 0],
-    [`${E501}@2`, 0],
-    [`${E501}@3`, -1],
-    [`${E502}@1`, 0],
-  ] as const)
-    manager.globalOnlineStatusMap.set(key, online);
-  navigator = new NavigatorState({ routes: { "/": () => null } }, "/");
-  context = navigator.context!;
-  state = new MultiAcUnitGroupControlPageState();
-  state.initState();
-  await until(() => state.filteredDevices.length === 4 && !state.isLoading, "the units");
-});
-afterEach(() => {
-  if (!state.isDisposed) state.dispose();
-  vi.useRealTimers();
-});
+const group = () => bed.state._group;
 
-const selected = () => [...state._selectedIds].sort();
-const commandTopics = () =>
-  cloud.mqtt.broker.publications.filter((p) => p.topic.startsWith("jsonRequest/")).map((p) => p.topic);
 /** The power the simulated unit behind E501 holds now. */
 const powOf = (sub: string) => {
-  const { cols, dat } = JSON.parse(cloud.mqtt.units.unit(E501, sub).status) as {
+  const { cols, dat } = JSON.parse(bed.cloud.mqtt.units.unit(E501, sub).status) as {
     cols: string[];
     dat: unknown[];
   };
   return dat[cols.indexOf("Pow")];
 };
-const toasts = () => vi.mocked(ToastUtil.show).mock.calls.map(([, text]) => text);
 
 async function storeRows(): Promise<void> {
-  const rows = state._viewModel.devices.map(
+  const rows = bed.state._viewModel.devices.map(
     (device) =>
       new LargeMultiAcDeviceInfoModel({
         deviceId: device.id,
@@ -96,56 +70,38 @@ async function storeRows(): Promise<void> {
   await new LargeMultiAcDeviceInfoDao(DatabaseHelper.instance).batchInsertOrUpdate(PROJECT, rows);
 }
 
-/** Answers the dialog the step opened; gives what it showed. */
-async function answerDialog(confirm: boolean) {
-  const show = vi.mocked(ConfirmDialog.show);
-  await until(() => navigator.currentRoute?.kind === "dialog", "the dialog");
-  const [, content, options] = show.mock.calls.at(-1)!;
-  navigator.pop(confirm);
-  return {
-    content,
-    title: options?.title,
-    confirmText: options?.confirmText,
-    cancelText: options?.cancelText,
-  };
-}
-
 describe("selection", () => {
   it("only units with a known status that are online can be selected, by card or by 全选", () => {
-    expect(state._isAllFilteredSelected).toBe(false);
-    state._toggleSelectAll(true);
+    expect(group()._isAllFilteredSelected).toBe(false);
+    group()._toggleSelectAll(true);
     // 值班室 is online but never reported a status; 总经理室 reported but is off line.
-    expect(selected()).toEqual([FRONT, MEETING]);
-    expect(state._isAllFilteredSelected).toBe(true);
-    state._toggleDeviceSelected(MEETING, false);
-    expect(state._isAllFilteredSelected).toBe(false);
+    expect(bed.selected()).toEqual([FRONT, MEETING]);
+    expect(group()._isAllFilteredSelected).toBe(true);
+    group()._toggleDeviceSelected(MEETING, false);
+    expect(group()._isAllFilteredSelected).toBe(false);
   });
 
   it("a filter drops the units it hides from the selection, and unticking 全选 clears the shown units only", async () => {
     await storeRows();
-    state._toggleSelectAll(true);
+    const state = bed.state;
+    group()._toggleSelectAll(true);
     state.toggleSystem(3001);
     state.confirmSystems(false);
     await until(() => state.filteredDevices.length === 3, "the system filter");
-    expect(selected()).toEqual([FRONT, MEETING]);
+    expect(bed.selected()).toEqual([FRONT, MEETING]);
     state._selectedAreaIds = new Set(["2002"]);
     await state._applyFilters();
-    state._selectedIds.add(DUTY); // selected before, from outside the filter
-    state._toggleSelectAll(false);
-    expect(selected()).toEqual([DUTY]);
+    group()._selectedIds.add(DUTY); // selected before, from outside the filter
+    group()._toggleSelectAll(false);
+    expect(bed.selected()).toEqual([DUTY]);
   });
 });
 
 describe("power batches", () => {
-  beforeEach(() => {
-    vi.spyOn(ConfirmDialog, "show");
-    vi.spyOn(ToastUtil, "show");
-  });
-
   it("switching off asks 关闭 for the n selected, counting only those exactly on, and every unit gets its command", async () => {
-    state._toggleSelectAll(true);
-    const done = state._showShutdownDialog(context);
-    const dialog = await answerDialog(true);
+    group()._toggleSelectAll(true);
+    const done = group()._showShutdownDialog(bed.context);
+    const dialog = await bed.answerDialog(true);
     await done;
     expect(dialog).toEqual({
       title: "是否关闭2台设备",
@@ -154,56 +110,40 @@ describe("power batches", () => {
       confirmText: "关闭",
       cancelText: "取消",
     });
-    await until(() => toasts().length > 0, "the outcome");
-    expect(toasts()).toEqual(["指令已下发"]);
-    expect(commandTopics()).toEqual([`jsonRequest/${E501}/1`, `jsonRequest/${E501}/2`]);
-    expect(selected()).toEqual([]);
+    await until(() => bed.toasts().length > 0, "the outcome");
+    expect(bed.toasts()).toEqual(["指令已下发"]);
+    expect(bed.commandTopics()).toEqual([`jsonRequest/${E501}/1`, `jsonRequest/${E501}/2`]);
+    expect(bed.selected()).toEqual([]);
     await until(() => powOf("1") === 0 && powOf("2") === 0, "both units switched off");
   });
 
   it("switching on counts those exactly off; a cancelled dialog sends nothing and keeps the selection", async () => {
-    state._toggleSelectAll(true);
-    const done = state._showPowerOnDialog(context);
-    const dialog = await answerDialog(false);
+    group()._toggleSelectAll(true);
+    const done = group()._showPowerOnDialog(bed.context);
+    const dialog = await bed.answerDialog(false);
     await done;
     expect([dialog.title, dialog.confirmText]).toEqual(["是否开启2台设备", "开启"]);
     expect(dialog.content).toContain("1.其中有1台设备处于关机状态，本次操作将开启这些设备；");
-    expect(commandTopics()).toEqual([]);
-    expect(selected()).toEqual([FRONT, MEETING]);
+    expect(bed.commandTopics()).toEqual([]);
+    expect(bed.selected()).toEqual([FRONT, MEETING]);
   });
 
-  it("with MQTT down nothing goes out, the user is told and the selection stays for another try", async () => {
-    state._toggleSelectAll(true);
-    await MqttService.instance.disconnectMqttServer();
-    expect(await state._groupPowerOn(context)).toBe(false);
-    expect(toasts()).toEqual(["指令下发失败，请检查网络后重试"]);
-    expect(selected()).toEqual([FRONT, MEETING]);
+  itSendsLikeEveryGroupControl(bed, {
+    selectable: [FRONT, MEETING],
+    oneKind: [FRONT, MEETING],
+    batchMs: 1000,
+    isProjectSending: (id) => MultiAcGroupControlManager.instance.isProjectSending(id),
+    projectId: PROJECT,
   });
 
-  it("while a batch of the project is going out, the next action is stopped with the busy toast", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    state._toggleSelectAll(true);
-    const running = state._groupShutdown(context);
-    expect(MultiAcGroupControlManager.instance.isProjectSending(PROJECT)).toBe(true);
-    await state._showPowerOnDialog(context);
-    await state._groupMoreAction(context, () => {
-      throw new Error("the settings screen must not open");
-    });
-    expect(toasts()).toEqual(["指令下发中，请稍候", "指令下发中，请稍候"]);
-    expect(vi.mocked(ConfirmDialog.show)).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(await running).toBe(true);
-  });
-
-  it("the settings screen's batch is reported when it ends; leaving it without sending keeps the selection", async () => {
-    state._toggleSelectAll(true);
-    await state._groupMoreAction(context, async () => undefined);
-    expect(selected()).toEqual([FRONT, MEETING]);
-    await state._groupMoreAction(context, async (units) => ({
+  it("leaving the settings screen without sending, or after a partial send, keeps the selection", async () => {
+    group()._toggleSelectAll(true);
+    await group()._groupMoreAction(bed.context, async () => undefined);
+    expect(bed.selected()).toEqual([FRONT, MEETING]);
+    await group()._groupMoreAction(bed.context, async (units) => ({
       batch: Promise.resolve({ result: "partlySent", sent: units.length - 1, total: units.length }),
     }));
-    expect(toasts()).toEqual(["部分指令下发成功（1/2），请稍后重试"]);
-    expect(selected()).toEqual([FRONT, MEETING]);
+    expect(bed.selected()).toEqual([FRONT, MEETING]);
   });
 });
 
@@ -213,9 +153,9 @@ describe("the empty view's 添加", () => {
     [false, 1],
   ])("for the creator (%s) opens the add-device page: %i routes", async (creator, routes) => {
     openTestProjects(testProject(PROJECT, creator));
-    const opening = state._openAddDevice(context);
-    expect(navigator.routes).toHaveLength(routes);
-    if (creator) navigator.pop();
+    const opening = bed.state._openAddDevice(bed.context);
+    expect(bed.navigator.routes).toHaveLength(routes);
+    if (creator) bed.navigator.pop();
     await opening;
   });
 });

@@ -7,11 +7,13 @@ import type { JsonValue } from "../../../../../devcloud/wire/wire_json";
 import { LargeMultiAcDeviceInfoDao } from "../../../../plugin_database/dao/large_multi_ac_device_info_dao";
 import { DatabaseHelper } from "../../../../plugin_database/database_helper/database_helper";
 import { LargeMultiAcDeviceInfoModel } from "../../../../plugin_database/models/large_multi_ac_device_info_model";
+import { serveDevicePages } from "../../../../plugin_service/api/device_pages_test_support";
 import { openTestProjects, testProject } from "../../../api/project_api_test_support";
 import type { DeviceModel } from "../../../device/model/device_model";
 import { DeviceStatusFilter, DeviceStatusGroup } from "../../../device/model/device_status_filter";
 import { DeviceStatusDataManager } from "../../../device_data_manager/device_status_data_manager";
 import { MultiAcDeviceParseManager } from "../../../device_data_manager/multi_ac_device_parse_manager";
+import { MultiAcHomeViewModel } from "../../view_model/multi_ac_home_view_model";
 import { MultiAcUnitGroupControlViewModel } from "./multi_ac_unit_group_control_view_model";
 
 const PROJECT = Number(MULTI_SPLIT_PROJECT_ID);
@@ -41,17 +43,6 @@ const dat = (sub: string, pow: number, mod: number) => ({
 const shown = () =>
   viewModel._filteredDevices.map((d) => [d.name, d.deviceState, d.parsedStatus.get("Pow") ?? null]);
 
-/** Answers the device query with pages made by `pageOf`, counting the pages asked for. */
-function serveDevicePages(pageOf: (page: number) => ReturnType<typeof ok>): number[] {
-  const asked: number[] = [];
-  cloud.register("platform", "POST", QUERY, (request) => {
-    const body = request.body as { page: number; size: number };
-    asked.push(body.page);
-    expect(body.size).toBe(30);
-    return pageOf(Number(body.page));
-  });
-  return asked;
-}
 const item = (n: number): JsonValue => ({
   id: 9000 + n,
   name: `内机${n}`,
@@ -84,9 +75,9 @@ describe("loading the units", () => {
     ],
     ["an empty page below the total stops the paging", () => ok({ totalElements: 100, content: [] }), [1], 0],
   ])("%s", async (_case, pageOf, pages, count) => {
-    const asked = serveDevicePages(pageOf);
+    const asked = serveDevicePages(cloud, pageOf, 30);
     await viewModel.initialize();
-    expect(asked).toEqual(pages);
+    expect([...asked].sort()).toEqual(pages);
     expect(viewModel._filteredDevices).toHaveLength(count);
     expect([viewModel.isLoading, viewModel.errorMessage]).toEqual([false, null]);
   });
@@ -111,6 +102,30 @@ describe("loading the units", () => {
     await viewModel.initialize();
     expect(viewModel.errorMessage).toMatch(/^初始化失败: /);
     expect([viewModel.isLoading, viewModel._filteredDevices.length]).toEqual([false, 0]);
+  });
+});
+
+describe("the list the home loaded", () => {
+  it("opens the screen without asking the cloud again; another project's list or a reload asks it", async () => {
+    const home = new MultiAcHomeViewModel();
+    home.selectedProjectId = PROJECT;
+    await home.loadDeviceList();
+    home.dispose();
+    const asked = serveDevicePages(cloud, () => ok({ totalElements: 1, content: [item(1)] }), 30);
+    await viewModel.initialize({ fromHome: true });
+    expect(asked).toEqual([]);
+    expect(viewModel._filteredDevices.map((device) => device.name)).toEqual([
+      "前台",
+      "会议室",
+      "总经理室",
+      "值班室",
+    ]);
+    // The screen's own reload (after adding units) asks the cloud.
+    await viewModel.initialize();
+    expect(asked).toEqual([1]);
+    openTestProjects(testProject(PROJECT + 1));
+    await viewModel.initialize({ fromHome: true });
+    expect(asked).toEqual([1, 1]);
   });
 });
 
