@@ -15,7 +15,7 @@ import {
   type DeviceStatusUpdates,
   MultiAcDeviceParseManager,
 } from "../../device_data_manager/multi_ac_device_parse_manager";
-import { UnitIndex } from "../../device_data_manager/unit_index";
+import { UnitIndex } from "../../../plugin_service/mqtt/unit_index";
 import type { AreaNodeModel } from "../../profile/model/area_node_model";
 import type { DeviceModel } from "../model/device_model";
 import type { DeviceStatusGroup } from "../model/device_status_filter";

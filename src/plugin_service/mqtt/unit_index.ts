@@ -1,4 +1,5 @@
-import { type DeviceModel, macKey } from "../device/model/device_model";
+import type { UnitDeviceModel } from "../model/unit_device_model";
+import { macKey } from "./unit_keys";
 
 /**
  * Where the units of a device list are, by MAC and sub-address in the one comparison form; the first
@@ -8,15 +9,15 @@ import { type DeviceModel, macKey } from "../device/model/device_model";
  * the list, and the index is built anew when one no longer fits.
  */
 export class UnitIndex {
-  private static readonly _byList = new WeakMap<readonly DeviceModel[], UnitIndex>();
+  private static readonly _byList = new WeakMap<readonly UnitDeviceModel[], UnitIndex>();
 
   private _length = -1;
   private readonly _byUnit = new Map<string, number>();
   private readonly _byMac = new Map<string, number[]>();
 
-  private constructor(private readonly _devices: readonly DeviceModel[]) {}
+  private constructor(private readonly _devices: readonly UnitDeviceModel[]) {}
 
-  static of(devices: readonly DeviceModel[]): UnitIndex {
+  static of(devices: readonly UnitDeviceModel[]): UnitIndex {
     let index = UnitIndex._byList.get(devices);
     if (index === undefined) {
       index = new UnitIndex(devices);
