@@ -1,7 +1,6 @@
 import { registerReset } from "../../platform/reset_registry";
 import { registerLogoutCleanup, unregisterLogoutCleanup } from "../../plugin_account/service/logout_cleanups";
 import { FreezingDeviceInfoDao } from "../../plugin_database/dao/freezing_device_info_dao";
-import { DatabaseHelper } from "../../plugin_database/database_helper/database_helper";
 import {
   type FreezingDeviceInfoFields,
   FreezingDeviceInfoModel,
@@ -10,7 +9,6 @@ import { intOf } from "../../plugin_helper/model/json_fields";
 import { storedStatusText } from "../../plugin_helper/util/device_status/status_value";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import {
-  type DeviceListChangeCallback as ListChangeCallback,
   UnitStatusDataManager,
   type UnitStatusFamily,
 } from "../../plugin_service/mqtt/unit_status_data_manager";
@@ -21,7 +19,6 @@ import { DeviceStatisticsManager } from "./device_statistics_manager";
 const TAG = "Freezing | DevStatusDataManager";
 
 export type { DeviceStatusCallback } from "../../plugin_service/mqtt/unit_status_data_manager";
-export type DeviceListChangeCallback = ListChangeCallback<DeviceModel>;
 
 /** Power and jumper are the columns a refrigeration push sets; connect packets are handed on once per main unit. */
 const FREEZING_STATUS: UnitStatusFamily<DeviceModel, FreezingDeviceInfoFields> = {
@@ -39,12 +36,9 @@ const FREEZING_STATUS: UnitStatusFamily<DeviceModel, FreezingDeviceInfoFields> =
     return columns;
   },
   emptyRow: (mac, projectId, deviceId) => ({ id: 0, deviceId, mac, projectId }),
-  saveRows: (projectId, rows) =>
-    new FreezingDeviceInfoDao(DatabaseHelper.instance).batchInsertOrUpdate(
-      projectId,
-      rows.map((fields) => new FreezingDeviceInfoModel(fields)),
-    ),
-  recount: () => void DeviceStatisticsManager.instance.queryAndNotifyDeviceStatistics(),
+  dao: FreezingDeviceInfoDao,
+  rowModel: FreezingDeviceInfoModel,
+  statistics: () => DeviceStatisticsManager.instance,
 };
 
 /**

@@ -1,6 +1,5 @@
 import { registerReset } from "../../platform/reset_registry";
 import { LargeMultiAcDeviceInfoDao } from "../../plugin_database/dao/large_multi_ac_device_info_dao";
-import { DatabaseHelper } from "../../plugin_database/database_helper/database_helper";
 import {
   type LargeMultiAcDeviceInfoFields,
   LargeMultiAcDeviceInfoModel,
@@ -8,7 +7,7 @@ import {
 import { storedStatusText } from "../../plugin_helper/util/device_status/status_value";
 import { removeCallback } from "../../plugin_service/mqtt/callback_list";
 import {
-  type DeviceListChangeCallback as ListChangeCallback,
+  type DeviceListChangeCallback,
   UnitStatusDataManager,
   type UnitStatusFamily,
 } from "../../plugin_service/mqtt/unit_status_data_manager";
@@ -21,7 +20,6 @@ const TAG = "MultiAc | DevStatusDataManager";
 
 export type { DeviceStatusCallback } from "../../plugin_service/mqtt/unit_status_data_manager";
 export { BATCH_SLICE_SIZE } from "../../plugin_service/mqtt/unit_status_data_manager";
-export type DeviceListChangeCallback = ListChangeCallback<DeviceModel>;
 
 /** Status keys and the table columns they are saved in. */
 type StatusColumn =
@@ -56,12 +54,9 @@ const MULTI_AC_STATUS: UnitStatusFamily<DeviceModel, LargeMultiAcDeviceInfoField
     return columns;
   },
   emptyRow: (mac, projectId, deviceId) => ({ mac, projectId, deviceId }),
-  saveRows: (projectId, rows) =>
-    new LargeMultiAcDeviceInfoDao(DatabaseHelper.instance).batchInsertOrUpdate(
-      projectId,
-      rows.map((fields) => new LargeMultiAcDeviceInfoModel(fields)),
-    ),
-  recount: () => void DeviceStatisticsManager.instance.queryAndNotifyDeviceStatistics(),
+  dao: LargeMultiAcDeviceInfoDao,
+  rowModel: LargeMultiAcDeviceInfoModel,
+  statistics: () => DeviceStatisticsManager.instance,
 };
 
 /**
@@ -97,7 +92,7 @@ export class DeviceStatusDataManager extends UnitStatusDataManager<
   }
 
   /** Removes one page's list-change callback; the others stay. */
-  removeDeviceListChangeCallback(callback: DeviceListChangeCallback): void {
+  removeDeviceListChangeCallback(callback: DeviceListChangeCallback<DeviceModel>): void {
     removeCallback(this._listChangeCallbacks, callback, TAG, "移除设备列表变化回调");
   }
 

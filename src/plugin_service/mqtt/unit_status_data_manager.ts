@@ -1,5 +1,8 @@
 import { Clock, type TimerHandle } from "../../platform/clock/clock";
-import type { DeviceInfoFields } from "../../plugin_database/models/device_info_model";
+import type { BaseDeviceInfoDao } from "../../plugin_database/dao/base_device_info_dao";
+import type { DeviceStatisticsBroadcaster } from "../../plugin_database/dao/device_statistics_broadcaster";
+import { DatabaseHelper } from "../../plugin_database/database_helper/database_helper";
+import type { DeviceInfoFields, DeviceInfoModel } from "../../plugin_database/models/device_info_model";
 import { type JsonMap, textOf } from "../../plugin_helper/model/json_fields";
 import { type StatusMap, StatusParserUtil } from "../../plugin_helper/util/device_status/status_parser_util";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
@@ -38,9 +41,12 @@ export interface UnitStatusFamily<D extends UnitDeviceModel, F extends DeviceInf
   statusColumns(status: StatusMap): Partial<F>;
   /** A row carrying only its keys, before any column is set. */
   emptyRow(tableKey: string, projectId: number, deviceId: number): F;
-  saveRows(projectId: number, rows: readonly F[]): Promise<void>;
-  /** Has the counts of the open project recounted. */
-  recount(): void;
+  /** The family's table: its access object and its row model. */
+  readonly dao: new (
+    databaseHelper: DatabaseHelper,
+  ) => BaseDeviceInfoDao<DeviceInfoModel>;
+  readonly rowModel: new (fields: F) => DeviceInfoModel;
+  statistics(): DeviceStatisticsBroadcaster;
 }
 
 /**
@@ -275,7 +281,11 @@ export abstract class UnitStatusDataManager<
       for (const [projectId, rows] of rowsByProject) {
         // Rows without an open project belong to no table partition anybody reads.
         if (projectId === 0 || rows.size === 0) continue;
-        await this._family.saveRows(projectId, [...rows.values()]);
+        const { dao, rowModel } = this._family;
+        await new dao(DatabaseHelper.instance).batchInsertOrUpdate(
+          projectId,
+          [...rows.values()].map((fields) => new rowModel(fields)),
+        );
         LogUtil.i(tag, `批量保存设备状态到数据库完成，数量: ${rows.size}`);
       }
     } catch (error) {
@@ -283,7 +293,7 @@ export abstract class UnitStatusDataManager<
       return;
     }
     LogUtil.i(tag, "所有设备数据已插入数据库");
-    this._family.recount();
+    void this._family.statistics().queryAndNotifyDeviceStatistics();
   }
 
   /**
