@@ -55,6 +55,9 @@ export interface UnitStatusFamily<D extends UnitDeviceModel, F extends DeviceInf
  */
 export const BATCH_SLICE_SIZE = 50;
 
+/** Time spent reading packets into rows before the page may handle its events. */
+const ROW_BUILD_MS_PER_TASK = 10;
+
 /** Part of a batch; `continues` when an earlier part of the same batch came before it. */
 interface BatchSlice {
   readonly entries: ReadonlyMap<string, JsonMap>;
@@ -298,7 +301,7 @@ export abstract class UnitStatusDataManager<
 
   /**
    * Rows by project and table key; the columns of one unit's packets are merged into one row. The units
-   * are looked up in the list as it is now; many packets are read slice by slice, in tasks of their own.
+   * are looked up in the list as it is now; when reading the packets takes long, it goes on in later tasks.
    */
   private async _rowsOf(pending: readonly PendingSave[]): Promise<Map<number, Map<string, F>>> {
     const tag = this._tag;
@@ -328,8 +331,12 @@ export abstract class UnitStatusDataManager<
       const ofProject = lastConnect.get(projectId) ?? new Map<JsonMap, number>();
       lastConnect.set(projectId, ofProject.set(packet, n));
     }
+    let taskStart = performance.now();
     for (const [n, { key, packet, projectId }] of pending.entries()) {
-      if (n > 0 && n % BATCH_SLICE_SIZE === 0) await Clock.delay(0);
+      if (performance.now() - taskStart >= ROW_BUILD_MS_PER_TASK) {
+        await Clock.delay(0);
+        taskStart = performance.now();
+      }
       try {
         const t = textOf(packet.t);
         if (t === "dat") {
