@@ -59,6 +59,12 @@ async function writeHeapSnapshot(cdp: CDPSession, file: string): Promise<void> {
   writeFileSync(file, chunks.join(""));
 }
 
+function printPhases(labels: readonly string[], kb: readonly number[][]): void {
+  for (const [phase, label] of labels.entries()) {
+    console.log(`  ${`${label}:`.padEnd(44)} ${spreadText(kb[phase]!, 1)} KB a unit`);
+  }
+}
+
 const PHASES = [
   "project held (data manager, home list)",
   "group control open, every unit listed",
@@ -191,13 +197,9 @@ try {
 console.log(
   `Memory of the whole app (${production ? "production" : "development"} build), ${largeUnits.length.toLocaleString("en-US")} units, JS heap after a forced collection less the signed-in demo home's, ${ROUNDS} rounds:`,
 );
-APP_PHASES.forEach((label, phase) =>
-  console.log(`  ${`${label}:`.padEnd(44)} ${spreadText(appKb[phase]!, 1)} KB a unit`),
-);
+printPhases(APP_PHASES, appKb);
 console.log(
   `Memory of the units' state, ${states.length.toLocaleString("en-US")} units, JS heap after a forced collection less the empty page's, ${ROUNDS} rounds:`,
 );
-PHASES.forEach((label, phase) =>
-  console.log(`  ${`${label}:`.padEnd(44)} ${spreadText(perUnitKb[phase]!, 1)} KB a unit`),
-);
+printPhases(PHASES, perUnitKb);
 console.log(`  goal with group control open and statuses arrived: at most ${GOAL_KB} KB a unit`);
