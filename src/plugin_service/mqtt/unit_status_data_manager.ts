@@ -14,6 +14,7 @@ import { UnitIndex } from "./unit_index";
 import {
   type ConnectPacket,
   deviceTableKey,
+  keepPacketJson,
   macKey,
   readConnectPacket,
   statusPacketText,
@@ -198,6 +199,7 @@ export abstract class UnitStatusDataManager<
             continue;
           }
           const device = this._family.copyWith(this.devices[at]!, { statusJson: statusPacketText(packet) });
+          if (device.statusJson) keepPacketJson(packet, device.statusJson);
           this.devices[at] = device;
           matched.set(device.unitKey, packet);
           found++;
