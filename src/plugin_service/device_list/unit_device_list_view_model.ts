@@ -62,7 +62,7 @@ export interface DeviceListFamily<D extends ListedUnit<D>, Row extends DeviceInf
  */
 class ShownPositions {
   private static readonly _byList = new WeakMap<readonly UnitDeviceModel[], ShownPositions>();
-  private readonly _at = new Map<string, number[]>();
+  private _at = new Map<string, number[]>();
   private _length = -1;
 
   private constructor(private readonly _list: readonly UnitDeviceModel[]) {}
@@ -81,7 +81,8 @@ class ShownPositions {
     const positions = ShownPositions._byList.get(list);
     if (positions === undefined) return;
     const carried = new ShownPositions(copy);
-    for (const [key, at] of positions._at) carried._at.set(key, at);
+    // Shared, not copied: a rebuild makes a new map.
+    carried._at = positions._at;
     carried._length = positions._length;
     ShownPositions._byList.set(copy, carried);
   }
@@ -95,12 +96,13 @@ class ShownPositions {
   }
 
   private _build(): void {
-    this._at.clear();
+    const byKey = new Map<string, number[]>();
     this._list.forEach((device, n) => {
-      const at = this._at.get(device.unitKey);
+      const at = byKey.get(device.unitKey);
       if (at) at.push(n);
-      else this._at.set(device.unitKey, [n]);
+      else byKey.set(device.unitKey, [n]);
     });
+    this._at = byKey;
     this._length = this._list.length;
   }
 }

@@ -29,11 +29,14 @@ export class UnitIndex {
 
   /** The first unit of the main unit `mac` (a comparison key) with the sub-address `sub`, or its first unit at all. */
   first(mac: string, sub: string | null): number | undefined {
-    const find = () => (sub === null ? this._byMac.get(mac)?.[0] : this._byUnit.get(`${mac}@${sub}`));
-    const at = find();
+    const at = this._lookUp(mac, sub);
     if (at === undefined || this._fits(at, mac, sub)) return at;
     this._build();
-    return find();
+    return this._lookUp(mac, sub);
+  }
+
+  private _lookUp(mac: string, sub: string | null): number | undefined {
+    return sub === null ? this._byMac.get(mac)?.[0] : this._byUnit.get(`${mac}@${sub}`);
   }
 
   /** Every unit of the main unit `mac` (a comparison key), in list order. */
