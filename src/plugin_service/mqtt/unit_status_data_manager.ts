@@ -322,8 +322,13 @@ export abstract class UnitStatusDataManager<
     const put = (projectId: number, tableKey: string, deviceId: number, columns: Partial<F>) => {
       const rows = result.get(projectId) ?? new Map<string, F>();
       result.set(projectId, rows);
-      const row = rows.get(tableKey) ?? this._family.emptyRow(tableKey, projectId, deviceId);
-      rows.set(tableKey, { ...row, ...columns });
+      // Each row is made here and merged into in place: one object per row, however many packets.
+      let row = rows.get(tableKey);
+      if (row === undefined) {
+        row = this._family.emptyRow(tableKey, projectId, deviceId);
+        rows.set(tableKey, row);
+      }
+      Object.assign(row, columns);
     };
     // A connect packet may wait under each of its units' keys and sets all of them: it is applied once,
     // where it waits last, which leaves every row as applying it each time would.
