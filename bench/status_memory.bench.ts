@@ -21,8 +21,8 @@ import { startAppServerFor } from "../e2e/support/app_server";
 import { agreeOnFirstStart, launchChromium, openPhonePage } from "../e2e/support/chromium";
 import { AppSettings } from "../src/plugin_helper/config/app_settings";
 import { Environment } from "../src/plugin_helper/config/environment";
-import type { UnitState } from "./group_control_page/main";
-import { openBenchPage, serveBuiltPageOnCloud } from "./support/built_page";
+import { openBenchPage, pageCaller, serveBuiltPageOnCloud } from "./support/built_page";
+import { largeProjectUnitStates } from "./support/large_project";
 import { spreadText } from "./support/paired";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
@@ -30,16 +30,7 @@ const GOAL_KB = 10;
 const PROJECT = Number(LARGE_PROJECT_ID);
 
 const cloud = await createDevCloud({ log: () => {}, largeProject: true });
-const states: UnitState[] = cloud.state.store.units
-  .filter((unit) => unit.projectId === LARGE_PROJECT_ID)
-  .map((unit) => ({
-    id: Number(unit.id),
-    pk: unit.pk,
-    mac: unit.mac,
-    submac: unit.submac,
-    status: unit.status,
-    online: unit.isOnline === 0,
-  }));
+const states = largeProjectUnitStates(cloud);
 const selectable = states.filter((unit) => unit.online).length;
 
 /** The JS heap in use after a forced collection, in bytes. */
@@ -79,14 +70,7 @@ try {
   for (let n = 0; n < ROUNDS; n++) {
     const { page, context, consoleErrors } = await openBenchPage(browser, groupPage.url);
     try {
-      const call = <T>(name: string, ...args: unknown[]) =>
-        page.evaluate(
-          ([fn, list]) =>
-            (window as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[fn as string]!(
-              ...(list as unknown[]),
-            ),
-          [name, args] as const,
-        ) as Promise<T>;
+      const call = pageCaller(page);
       const cdp = await context.newCDPSession(page);
       await call("setToken", cloud.state.store.issueTokens(DEMO_USER_ID, clientId).accessToken);
       const baseline = await heapAfterCollection(cdp);
