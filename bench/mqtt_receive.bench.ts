@@ -5,13 +5,20 @@
  * dat. Logging is on as in production with the log switch off. Rounds alternate road and straight;
  * the figure is straight time / road time per pair (1.0: the road costs nothing on top).
  * Then the whole road: the same pushes through the receiver into the status data manager, the device
- * list's parse manager, the table save of every unit (sql.js) and the statistics recount, against
- * the straight open of the same envelopes in the same run.
- * Run: npm run bench:mqtt
+ * list view model, the table save of every unit (sql.js) and the statistics recount, against a straight
+ * version with the same libraries: the same open, a plain list, the same rows written by one prepared
+ * statement, the file exported and written, the same counts. After each pair the two tables' rows and
+ * the two sets of counts must be equal; pairs alternate two rounds of pushes that change the rows.
+ * Run: npm run bench:mqtt (WHOLE_PAIRS=n for more whole-road pairs)
  */
+import { mkdtempSync } from "node:fs";
+import { writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { ecb } from "@noble/ciphers/aes.js";
 import { hmac } from "@noble/hashes/hmac.js";
 import { sha256 } from "@noble/hashes/sha2.js";
+import initSqlJs from "sql.js";
 import { sealEnvelope } from "../devcloud/units/unit_envelope";
 import { ProjectApi } from "../src/large_multi_ac_system/api/project_api";
 import { DeviceModel } from "../src/large_multi_ac_system/device/model/device_model";
@@ -20,7 +27,10 @@ import { DeviceStatisticsManager } from "../src/large_multi_ac_system/device_dat
 import { DeviceStatusDataManager } from "../src/large_multi_ac_system/device_data_manager/device_status_data_manager";
 import { Clock } from "../src/platform/clock/clock";
 import { installNodePlatform } from "../src/platform/node_platform";
+import type { SqlValue } from "../src/platform/sqlite/sqlite";
 import type { DeviceStatistics } from "../src/plugin_database/dao/base_device_info_dao";
+import { DatabaseHelper } from "../src/plugin_database/database_helper/database_helper";
+import { DbTimeUtil } from "../src/plugin_database/utils/db_time_util";
 import { CurrentEnvironment, Environment } from "../src/plugin_helper/config/environment";
 import { ProjectInfoModel } from "../src/plugin_helper/model/project_info_model";
 import { StatusParserUtil } from "../src/plugin_helper/util/device_status/status_parser_util";
@@ -28,10 +38,10 @@ import { LogUtil } from "../src/plugin_helper/util/log/log_util";
 import { MqttDevicePrivateKeyManager } from "../src/plugin_service/mqtt/mqtt_device_private_key_manager";
 import { MqttDeviceStatusCache } from "../src/plugin_service/mqtt/mqtt_device_status_cache";
 import { MqttReceiveMsg } from "../src/plugin_service/mqtt/mqtt_receive_msg";
-import { pairedRatios, ratioText, summary } from "./support/paired";
+import { msText, pairedRatios, ratioText, summary } from "./support/paired";
 
 const UNITS = 2000;
-const PAIRS = 35;
+const PAIRS = Number(process.env.PAIRS ?? 35);
 const WARM_UP_PAIRS = 3;
 
 // A multi-split status of about the size units send: the basic keys and a block of fault flags.
@@ -63,7 +73,8 @@ interface Push {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder("utf-8", { fatal: true });
 
-function buildPushes(): Push[] {
+/** Round `round`'s pushes: odd rounds switch every other unit off and move each unit's mode on by one. */
+function buildPushes(round = 0): Push[] {
   const units = Array.from({ length: UNITS }, (_, n) => ({
     mac: `A1B2C3${String(Math.floor(n / 16)).padStart(6, "0")}`,
     submac: String((n % 16) + 1),
@@ -75,7 +86,20 @@ function buildPushes(): Push[] {
       t: "dat",
       sub: unit.submac,
       cols: [...KEYS, ...FAULTS],
-      dat: [1, n % 5, 240 + (n % 60), 2, 26, 55, 0, 0, 0, 0, 0, ...FAULTS.map(() => 0)],
+      dat: [
+        round === 1 && n % 2 === 1 ? 0 : 1,
+        (n + round) % 5,
+        240 + (n % 60),
+        2,
+        26,
+        55,
+        0,
+        0,
+        0,
+        0,
+        0,
+        ...FAULTS.map(() => 0),
+      ],
     };
     const text = sealEnvelope(JSON.stringify(status), unit.pk, { i: 0, m: 0, signed: true }, unit.mac);
     return {
@@ -195,6 +219,7 @@ const devices = pushes.map((push, n) => {
     pk: `pk${String(n).padStart(14, "0")}`,
   });
 });
+const deviceIndex = new Map(devices.map((device, n) => [device.unitKey, n]));
 const listViewModel = new MultiAcDeviceViewModel();
 listViewModel.setHomeDevices(devices);
 await listViewModel.saveDevicesToDatabase(PROJECT_ID);
@@ -222,26 +247,157 @@ dataManager.handleDeviceStatusUpdate(
 fireTimers();
 await online;
 
-async function wholeRoad(): Promise<void> {
+// The straight version of the whole road: the same envelopes opened as above, each unit's status map
+// put in a plain list, the same columns written to the same table (schema and rows copied from the
+// app's database) by one prepared statement in one transaction, the file exported and written, and the
+// same four counts read.
+const TABLE = "large_multi_ac_device_info";
+const database = await DatabaseHelper.instance.database;
+const SQL = await initSqlJs();
+const raw = new SQL.Database();
+for (const { sql } of await database.rawQuery(
+  "SELECT sql FROM sqlite_master WHERE tbl_name = ? AND sql IS NOT NULL ORDER BY type = 'table' DESC",
+  [TABLE],
+))
+  raw.run(String(sql));
+for (const row of await database.rawQuery(`SELECT * FROM ${TABLE}`)) {
+  const columns = Object.keys(row);
+  raw.run(
+    `INSERT INTO ${TABLE} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
+    columns.map((column) => row[column] as SqlValue),
+  );
+}
+const rawFile = join(mkdtempSync(join(tmpdir(), "status-road-")), "straight.db");
+const straightList = new Map<string, Map<string, unknown>>();
+const COUNT_WHERE = [
+  "project_id = ?",
+  "project_id = ? AND (online_status = -1 OR power_status IS NULL OR online_status IS NULL)",
+  "project_id = ? AND online_status = 0 AND power_status = '1'",
+  "project_id = ? AND online_status = 0 AND power_status = '0'",
+];
+const text = (value: unknown) => (value === undefined ? null : String(value));
+
+async function straightWhole(round: readonly Push[]): Promise<DeviceStatistics> {
+  const batch = new Map<string, Map<string, unknown>>();
+  for (const push of round) batch.set(push.unitKey, straightOpen(push));
+  for (const [key, status] of batch) straightList.set(key, status);
+  raw.run("BEGIN");
+  const keys = [...batch.keys()];
+  const [found] = raw.exec(
+    `SELECT id, mac FROM ${TABLE} WHERE project_id = ? AND mac IN (${keys.map(() => "?").join(",")})`,
+    [PROJECT_ID, ...keys],
+  );
+  const idByMac = new Map((found?.values ?? []).map(([id, mac]) => [mac as string, id as number]));
+  const update = raw.prepare(
+    `UPDATE ${TABLE} SET device_id = ?, mac = ?, project_id = ?, power_status = ?, mod = ?, mas_sub = ?, updated_at = ? WHERE id = ?`,
+  );
+  const now = DbTimeUtil.now();
+  for (const [key, status] of batch) {
+    const n = deviceIndex.get(key)!;
+    update.run([
+      100_000 + n,
+      key,
+      PROJECT_ID,
+      text(status.get("Pow")),
+      text(status.get("Mod")),
+      text(status.get("MasSub")),
+      now,
+      idByMac.get(key)!,
+    ]);
+  }
+  update.free();
+  raw.run("COMMIT");
+  await writeFile(rawFile, raw.export());
+  const [total, offline, powerOn, shutdown] = COUNT_WHERE.map((where) =>
+    Number(raw.exec(`SELECT COUNT(*) FROM ${TABLE} WHERE ${where}`, [PROJECT_ID])[0]!.values[0]![0]),
+  );
+  return {
+    total: total!,
+    offline: offline!,
+    powerOn: powerOn!,
+    shutdown: shutdown!,
+    online: powerOn! + shutdown!,
+  };
+}
+
+async function wholeRoad(round: readonly Push[]): Promise<DeviceStatistics> {
   const recounted = new Promise<DeviceStatistics>((resolve) => {
     counted = resolve;
   });
-  for (const push of pushes) receiver._handleMessage(push.topic, push.payload);
+  for (const push of round) receiver._handleMessage(push.topic, push.payload);
   fireTimers();
   fireTimers();
-  const statistics = await recounted;
-  if (statistics.total !== UNITS || statistics.powerOn !== UNITS)
-    throw new Error(`the whole road lost units: ${JSON.stringify(statistics)}`);
+  return recounted;
 }
 
-const WHOLE_PAIRS = 9;
-const whole = await pairedRatios(straight, wholeRoad, WHOLE_PAIRS, WARM_UP_PAIRS);
-console.log(
-  `Whole status road (receive, data manager, parse manager, table save, statistics), ${UNITS.toLocaleString("en-US")} units, ${WHOLE_PAIRS} alternating pairs:`,
+const ROW_COLUMNS = "mac, device_id, project_id, power_status, mod, mas_sub, online_status";
+async function checkRowsEqual(appCounts: DeviceStatistics, straightCounts: DeviceStatistics): Promise<void> {
+  const appRows = await database.rawQuery(
+    `SELECT ${ROW_COLUMNS} FROM ${TABLE} WHERE project_id = ? ORDER BY mac`,
+    [PROJECT_ID],
+  );
+  const [straightRows] = raw.exec(`SELECT ${ROW_COLUMNS} FROM ${TABLE} WHERE project_id = ? ORDER BY mac`, [
+    PROJECT_ID,
+  ]);
+  const appText = JSON.stringify(appRows.map((row) => Object.values(row)));
+  const straightText = JSON.stringify(straightRows?.values ?? []);
+  if (appRows.length !== UNITS || appText !== straightText)
+    throw new Error(`the rows differ: ${appText.slice(0, 300)} against ${straightText.slice(0, 300)}`);
+  if (JSON.stringify(appCounts) !== JSON.stringify({ ...appCounts, ...straightCounts }))
+    throw new Error(
+      `the counts differ: ${JSON.stringify(appCounts)} against ${JSON.stringify(straightCounts)}`,
+    );
+  if (appCounts.total !== UNITS || listViewModel.devices.length !== UNITS)
+    throw new Error(`the whole road lost units: ${JSON.stringify(appCounts)}`);
+}
+
+// Pair n sends round n % 2 to both sides, so that every pair writes other values than the one before.
+const rounds = [pushes, buildPushes(1)];
+let pairNumber = 0;
+let appCounts: DeviceStatistics | null = null;
+let straightCounts: DeviceStatistics | null = null;
+const timedRun = async (run: () => Promise<DeviceStatistics>, keep: (counts: DeviceStatistics) => void) => {
+  const started = performance.now();
+  keep(await run());
+  return performance.now() - started;
+};
+const WHOLE_PAIRS = Number(process.env.WHOLE_PAIRS ?? 9);
+const whole = await pairedRatios(
+  async () => {
+    const ms = await timedRun(
+      () => straightWhole(rounds[pairNumber % 2]!),
+      (c) => {
+        straightCounts = c;
+      },
+    );
+    if (appCounts !== null) await settlePair();
+    return ms;
+  },
+  async () => {
+    const ms = await timedRun(
+      () => wholeRoad(rounds[pairNumber % 2]!),
+      (c) => {
+        appCounts = c;
+      },
+    );
+    if (straightCounts !== null) await settlePair();
+    return ms;
+  },
+  WHOLE_PAIRS,
+  WARM_UP_PAIRS,
 );
+/** Both sides of a pair have run: their rows and counts must be the same. */
+async function settlePair(): Promise<void> {
+  await database.getVersion();
+  await checkRowsEqual(appCounts!, straightCounts!);
+  appCounts = null;
+  straightCounts = null;
+  pairNumber++;
+}
 console.log(
-  `  whole road: ${summary(whole.bMs).median.toFixed(1)} ms a batch (${perPush(summary(whole.bMs).median)})`,
+  `Whole status road (receive, data manager, device list, table save, statistics), ${UNITS.toLocaleString("en-US")} units, ${WHOLE_PAIRS} alternating pairs, rows and counts checked equal after each pair:`,
 );
-console.log(`  straight open of the same envelopes: ${summary(whole.aMs).median.toFixed(1)} ms`);
-console.log(`  straight/whole road ${ratioText(whole.ratios)}`);
+console.log(`  whole road: ${msText(whole.bMs)} a batch (${perPush(summary(whole.bMs).median)})`);
+console.log(`  straight (open, list, same rows written, file exported, same counts): ${msText(whole.aMs)}`);
+console.log(`  straight/whole road ${ratioText(whole.ratios)}, goal ≥ 0.8`);
 listViewModel.dispose();

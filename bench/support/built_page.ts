@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { build, type ProxyOptions, preview } from "vite";
 import { freePort } from "../../e2e/support/app_server";
 import { openPhonePage } from "../../e2e/support/chromium";
@@ -74,4 +74,16 @@ export async function openBenchPage(browser: Browser, url: string, timeout = 20_
     throw new Error(`${error}; ${opened.consoleErrors.join("; ")}`);
   });
   return opened;
+}
+
+/** Calls a function a bench page put on `window`, by name, and gives what it resolves with. */
+export function pageCaller(page: Page) {
+  return <T>(name: string, ...args: unknown[]) =>
+    page.evaluate(
+      ([fn, list]) =>
+        (window as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[fn as string]!(
+          ...(list as unknown[]),
+        ),
+      [name, args] as const,
+    ) as Promise<T>;
 }

@@ -1,5 +1,4 @@
-import { registerReset } from "../../platform/reset_registry";
-import { DeviceStatisticsBroadcaster } from "../../plugin_database/dao/device_statistics_broadcaster";
+import { statisticsManagerOf } from "../../plugin_database/dao/device_statistics_broadcaster";
 import { LargeMultiAcDeviceInfoDao } from "../../plugin_database/dao/large_multi_ac_device_info_dao";
 import { DatabaseHelper } from "../../plugin_database/database_helper/database_helper";
 import { ProjectApi } from "../api/project_api";
@@ -10,26 +9,9 @@ export {
 } from "../../plugin_database/dao/device_statistics_broadcaster";
 
 /** Hands the unit counts of the open multi-split project to the screens that show them. */
-export class DeviceStatisticsManager extends DeviceStatisticsBroadcaster {
-  private static _instance: DeviceStatisticsManager | null = null;
-
-  static get instance(): DeviceStatisticsManager {
-    DeviceStatisticsManager._instance ??= new DeviceStatisticsManager();
-    return DeviceStatisticsManager._instance;
-  }
-
-  static {
-    registerReset(() => {
-      DeviceStatisticsManager._instance = null;
-    });
-  }
-
-  private constructor() {
-    super({
-      tag: "MultiAc | DevStatisticsManager",
-      currentProjectId: () => ProjectApi.getCurrentProjectId(),
-      countDevices: (projectId) =>
-        new LargeMultiAcDeviceInfoDao(DatabaseHelper.instance).getFreezingDeviceStatistics(projectId),
-    });
-  }
-}
+export const DeviceStatisticsManager = statisticsManagerOf({
+  tag: "MultiAc | DevStatisticsManager",
+  currentProjectId: () => ProjectApi.getCurrentProjectId(),
+  countDevices: (projectId) =>
+    new LargeMultiAcDeviceInfoDao(DatabaseHelper.instance).getFreezingDeviceStatistics(projectId),
+});

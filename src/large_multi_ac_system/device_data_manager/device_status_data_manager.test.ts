@@ -17,6 +17,7 @@ import { openTestProjects, testProject } from "../api/project_api_test_support";
 import { DeviceModel } from "../device/model/device_model";
 import { DeviceStatisticsManager } from "./device_statistics_manager";
 import { BATCH_SLICE_SIZE, DeviceStatusDataManager } from "./device_status_data_manager";
+import { MultiAcDeviceParseManager } from "./multi_ac_device_parse_manager";
 
 const M = "aabbccddee01";
 const N = "aabbccddee02";
@@ -104,6 +105,57 @@ describe("handleDeviceStatusUpdate", () => {
     expect(manager.devices[0]).toBe(kept);
     expect(manager.devices.map((d) => d.deviceState)).toEqual([0, 0]);
     expect(reported).toEqual([[`${M}@1`, `${M}@2`]]);
+  });
+
+  it.each([
+    ["status before connect", true],
+    ["connect before status", false],
+  ])("a unit's status and connect packets in one batch both reach a list (%s)", (_, statusFirst) => {
+    manager.initializeDevices([unit(1, M, "1", -1), unit(2, M, "2", -1)]);
+    const status = dat(["Pow"], [1]);
+    const entries: [string, JsonMap][] = [
+      [`${M}@1`, status],
+      [M, connect(M, 1, ["1", "2"])],
+    ];
+    const list = [unit(1, M, "1", -1), unit(2, M, "2", -1)];
+    const onStatus = (matched: Map<string, JsonMap>) =>
+      MultiAcDeviceParseManager.instance.updateBatchDeviceStatusByMac(list, matched);
+    manager.registerDeviceStatusCallback(onStatus);
+    manager.handleDeviceStatusUpdate(new Map(statusFirst ? entries : entries.reverse()));
+    manager.unregisterDeviceStatusCallback(onStatus);
+    expect(list.map((d) => [d.statusJson, d.deviceState])).toEqual([
+      [JSON.stringify(status), 0],
+      ["", 0],
+    ]);
+    expect(manager.matchedUpdates.get(`${M}@1`)).toBe(status);
+  });
+
+  it("a unit's status in one slice of a batch is not replaced by its connect packet in a later slice", async () => {
+    const count = BATCH_SLICE_SIZE + 1;
+    const units = Array.from({ length: count }, (_, n) => unit(n + 1, M, String(n + 1), -1));
+    manager.initializeDevices(units);
+    const status = dat(["Pow"], [1]);
+    const batch = new Map<string, JsonMap>([[`${M}@1`, status]]);
+    for (let n = 2; n <= BATCH_SLICE_SIZE; n++) batch.set(`${N}@${n}`, dat(["Pow"], [0]));
+    batch.set(
+      M,
+      connect(
+        M,
+        1,
+        units.map((d) => d.submac),
+      ),
+    );
+    manager.handleDeviceStatusUpdate(batch);
+    await nextSave();
+    expect(manager.matchedUpdates.get(`${M}@1`)).toBe(status);
+    expect(manager.matchedUpdates.get(`${M}@2`)?.t).toBe("connect");
+    const list = units.map((d) => unit(d.id, M, d.submac, -1));
+    MultiAcDeviceParseManager.instance.updateBatchDeviceStatusByMac(list, manager.matchedUpdates);
+    expect([list[0]!.statusJson, list[0]!.deviceState, list[1]!.deviceState]).toEqual([
+      JSON.stringify(status),
+      0,
+      0,
+    ]);
   });
 
   it("a malformed packet skips only itself", () => {

@@ -1,38 +1,25 @@
-import { Clock, type TimerHandle } from "../../platform/clock/clock";
 import { registerReset } from "../../platform/reset_registry";
 import { LargeMultiAcDeviceInfoDao } from "../../plugin_database/dao/large_multi_ac_device_info_dao";
-import { DatabaseHelper } from "../../plugin_database/database_helper/database_helper";
 import {
   type LargeMultiAcDeviceInfoFields,
   LargeMultiAcDeviceInfoModel,
 } from "../../plugin_database/models/large_multi_ac_device_info_model";
-import { type JsonMap, textOf } from "../../plugin_helper/model/json_fields";
-import { StatusParserUtil } from "../../plugin_helper/util/device_status/status_parser_util";
 import { storedStatusText } from "../../plugin_helper/util/device_status/status_value";
-import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { removeCallback } from "../../plugin_service/mqtt/callback_list";
 import {
-  type ConnectPacket,
-  deviceTableKey,
-  macKey,
-  readConnectPacket as readConnect,
-  statusPacketText as statusTextOf,
-  unitStatusKey,
-} from "../../plugin_service/mqtt/unit_keys";
-import {
-  type DeviceListChangeCallback as ListChangeCallback,
+  type DeviceListChangeCallback,
   UnitStatusDataManager,
+  type UnitStatusFamily,
 } from "../../plugin_service/mqtt/unit_status_data_manager";
 import { ProjectApi } from "../api/project_api";
-import { DEVICE_OFFLINE, DEVICE_ONLINE, type DeviceModel } from "../device/model/device_model";
+import type { DeviceModel } from "../device/model/device_model";
 import { DeviceModeTempMemoryManager } from "../device/util/device_mode_temp_memory_manager";
 import { DeviceStatisticsManager } from "./device_statistics_manager";
-import { UnitIndex } from "./unit_index";
 
 const TAG = "MultiAc | DevStatusDataManager";
 
 export type { DeviceStatusCallback } from "../../plugin_service/mqtt/unit_status_data_manager";
-export type DeviceListChangeCallback = ListChangeCallback<DeviceModel>;
+export { BATCH_SLICE_SIZE } from "../../plugin_service/mqtt/unit_status_data_manager";
 
 /** Status keys and the table columns they are saved in. */
 type StatusColumn =
@@ -49,40 +36,38 @@ const STATUS_COLUMNS: readonly [key: string, field: StatusColumn][] = [
 ];
 
 /**
- * Entries of a batch merged in one task. A larger batch (a status push of every unit of a big project)
- * goes on in later tasks, so that the screen keeps drawing while it lands.
+ * Eight status keys go to their columns; connect packets are handed on under every unit they set, and
+ * a batch is saved whether or not a page listens: the table and the counts must not go stale.
  */
-export const BATCH_SLICE_SIZE = 50;
-
-/** Part of a batch; `continues` when an earlier part of the same batch came before it. */
-interface BatchSlice {
-  readonly entries: ReadonlyMap<string, JsonMap>;
-  readonly continues: boolean;
-}
-
-function slicesOf(batch: ReadonlyMap<string, JsonMap>): BatchSlice[] {
-  if (batch.size <= BATCH_SLICE_SIZE) return [{ entries: batch, continues: false }];
-  const entries = [...batch];
-  const slices: BatchSlice[] = [];
-  for (let start = 0; start < entries.length; start += BATCH_SLICE_SIZE) {
-    slices.push({ entries: new Map(entries.slice(start, start + BATCH_SLICE_SIZE)), continues: start > 0 });
-  }
-  return slices;
-}
-
-/** One packet waiting for the save, with the project that was open when it arrived. */
-interface PendingSave {
-  readonly key: string;
-  readonly packet: JsonMap;
-  readonly projectId: number;
-}
+const MULTI_AC_STATUS: UnitStatusFamily<DeviceModel, LargeMultiAcDeviceInfoFields> = {
+  tag: TAG,
+  copyWith: (device, changes) => device.copyWith(changes),
+  connectKey: "unit",
+  saveUnwatched: true,
+  currentProjectId: () => ProjectApi.getCurrentProjectId(),
+  statusColumns: (status) => {
+    const columns: Partial<Record<StatusColumn, string>> = {};
+    for (const [statusKey, field] of STATUS_COLUMNS) {
+      const text = status.has(statusKey) ? storedStatusText(status, statusKey, TAG) : undefined;
+      if (text !== undefined) columns[field] = text;
+    }
+    return columns;
+  },
+  emptyRow: (mac, projectId, deviceId) => ({ mac, projectId, deviceId }),
+  dao: LargeMultiAcDeviceInfoDao,
+  rowModel: LargeMultiAcDeviceInfoModel,
+  statistics: () => DeviceStatisticsManager.instance,
+};
 
 /**
  * The live state of the multi-split units: merges the status batches into the open project's device list,
  * tells the pages which units changed, saves the states to the local table and has the counts recounted.
  * The latest packets of every unit ever heard of are kept across project switches.
  */
-export class DeviceStatusDataManager extends UnitStatusDataManager<DeviceModel> {
+export class DeviceStatusDataManager extends UnitStatusDataManager<
+  DeviceModel,
+  LargeMultiAcDeviceInfoFields
+> {
   private static _instance: DeviceStatusDataManager | null = null;
 
   static get instance(): DeviceStatusDataManager {
@@ -92,21 +77,10 @@ export class DeviceStatusDataManager extends UnitStatusDataManager<DeviceModel> 
 
   static {
     registerReset(() => {
-      const manager = DeviceStatusDataManager._instance;
-      if (manager) {
-        Clock.clearTimeout(manager._debounceTimer);
-        Clock.clearTimeout(manager._sliceTimer);
-      }
+      DeviceStatusDataManager._instance?._stopTimers();
       DeviceStatusDataManager._instance = null;
     });
   }
-
-  private _debounceTimer: TimerHandle | null = null;
-  /** The parts of batches still to merge, in arrival order; the timer runs while there are any. */
-  private readonly _queuedSlices: BatchSlice[] = [];
-  private _sliceTimer: TimerHandle | null = null;
-  /** The packets the next save writes: merged over every request inside the debounce. */
-  private readonly _pendingSave = new Map<string, PendingSave>();
 
   /** Unit key to the online state connect packets set: 0 online, -1 offline. */
   get globalOnlineStatusMap(): Map<string, number> {
@@ -114,17 +88,11 @@ export class DeviceStatusDataManager extends UnitStatusDataManager<DeviceModel> 
   }
 
   private constructor() {
-    super(TAG);
-  }
-
-  override initializeDevices(devices: readonly DeviceModel[]): void {
-    super.initializeDevices(devices);
-    // Built now, so the first batch does not pay for it.
-    UnitIndex.of(this.devices);
+    super(MULTI_AC_STATUS);
   }
 
   /** Removes one page's list-change callback; the others stay. */
-  removeDeviceListChangeCallback(callback: DeviceListChangeCallback): void {
+  removeDeviceListChangeCallback(callback: DeviceListChangeCallback<DeviceModel>): void {
     removeCallback(this._listChangeCallbacks, callback, TAG, "移除设备列表变化回调");
   }
 
@@ -132,212 +100,5 @@ export class DeviceStatusDataManager extends UnitStatusDataManager<DeviceModel> 
   override removeDeviceStatusForUnBind(mac: string, submac: string): void {
     super.removeDeviceStatusForUnBind(mac, submac);
     DeviceModeTempMemoryManager.instance.removeDevice(mac, submac);
-  }
-
-  protected _saveRestoredStatus(cached: ReadonlyMap<string, JsonMap>): void {
-    this._debounceSaveDeviceStatusToDatabase(cached);
-  }
-
-  /**
-   * Merges one batch into `devices`, tells the status callbacks and asks for the save. A batch of up to
-   * one slice is merged at once while no earlier batch is still going on; the rest of a larger one, and
-   * any batch behind it, follow slice by slice in later tasks, in arrival order.
-   */
-  handleDeviceStatusUpdate(batch: ReadonlyMap<string, JsonMap>): void {
-    const slices = slicesOf(batch);
-    if (this._sliceTimer === null) this._mergeSlice(slices.shift()!);
-    this._queuedSlices.push(...slices);
-    this._scheduleSlice();
-  }
-
-  private _scheduleSlice(): void {
-    if (this._sliceTimer !== null || this._queuedSlices.length === 0) return;
-    this._sliceTimer = Clock.setTimeout(() => {
-      this._sliceTimer = null;
-      const slice = this._queuedSlices.shift();
-      if (slice !== undefined) this._mergeSlice(slice);
-      this._scheduleSlice();
-    }, 0);
-  }
-
-  private _mergeSlice({ entries: batch, continues }: BatchSlice): void {
-    LogUtil.d(TAG, () => `批量更新: ${batch.size}, keys=${[...batch.keys()].join(",")}`);
-    const matched = new Map<string, JsonMap>();
-    let notFound = 0;
-    const index = UnitIndex.of(this.devices);
-    for (const [key, packet] of batch) {
-      try {
-        const [rawMac = "", rawSub] = key.split("@");
-        const mac = macKey(rawMac);
-        const sub = rawSub?.trim() ?? "";
-        const t = textOf(packet.t);
-        if (t === "dat") {
-          this.globalStatusMap.set(key, packet);
-          const at = index.first(mac, sub === "" ? null : sub);
-          if (at === undefined) {
-            notFound++;
-            LogUtil.w(TAG, () => `设备未找到: mac=${rawMac}, submac=${rawSub ?? null}`);
-            continue;
-          }
-          const device = this.devices[at]!.copyWith({ statusJson: statusTextOf(packet) });
-          this.devices[at] = device;
-          matched.set(device.unitKey, packet);
-        } else if (t === "connect") {
-          this.globalConnectMap.set(key, packet);
-          const connect = readConnect(packet);
-          if (connect === null) {
-            LogUtil.w(TAG, `connect包缺少mac，跳过: key=${key}`);
-            continue;
-          }
-          for (const at of index.allOf(connect.mainMac)) {
-            const device = this.devices[at]!;
-            const state = DeviceStatusDataManager._connectState(connect, device.submac);
-            if (state === null) continue;
-            if (device.deviceState !== state) this.devices[at] = device.copyWith({ deviceState: state });
-            this.globalOnlineStatusMap.set(device.unitKey, state);
-            matched.set(device.unitKey, packet);
-          }
-          if (!connect.online) LogUtil.i(TAG, "主设备离线，所有子设备都离线");
-        } else {
-          LogUtil.w(TAG, `未知的t=${t}, key=${key}`);
-        }
-      } catch (error) {
-        LogUtil.e(TAG, `处理状态包失败，跳过: key=${key}`, error);
-      }
-    }
-    // The units the whole batch matched, also when it came in slices: one map, added to slice by slice.
-    if (!continues) this._matchedUpdates = new Map();
-    for (const [key, packet] of matched) this._matchedUpdates.set(key, packet);
-    LogUtil.i(TAG, `设备匹配结果: 匹配=${matched.size}, 未找到=${notFound}`);
-    if (matched.size === 0) return;
-    this._notifyStatusCallbacks(matched);
-    // Saved whether or not a page listens: the table and the counts must not go stale.
-    this._debounceSaveDeviceStatusToDatabase(matched);
-  }
-
-  /** The unit's new online state under a connect packet; null when the packet leaves it as it is. */
-  private static _connectState(connect: ConnectPacket, submac: string): number | null {
-    if (!connect.online) return DEVICE_OFFLINE;
-    if (connect.onlineSub.includes(submac)) return DEVICE_ONLINE;
-    if (connect.offlineSub.includes(submac)) return DEVICE_OFFLINE;
-    return null;
-  }
-
-  /** Restarts the 5 ms wait; the packets of every request inside it are saved together. */
-  private _debounceSaveDeviceStatusToDatabase(updates: ReadonlyMap<string, JsonMap>): void {
-    const projectId = ProjectApi.getCurrentProjectId();
-    for (const [key, packet] of updates) {
-      // A unit's status and connect packets write different columns: both are kept.
-      this._pendingSave.set(`${projectId}|${textOf(packet.t)}|${key}`, { key, packet, projectId });
-    }
-    this._restartSaveWait();
-  }
-
-  /** The save waits 5 ms after the last request, and for the rest of a batch still being merged. */
-  private _restartSaveWait(): void {
-    Clock.clearTimeout(this._debounceTimer);
-    this._debounceTimer = Clock.setTimeout(() => {
-      this._debounceTimer = null;
-      if (this._queuedSlices.length > 0) {
-        this._restartSaveWait();
-        return;
-      }
-      const pending = [...this._pendingSave.values()];
-      this._pendingSave.clear();
-      void this._saveDeviceStatusToDatabase(pending);
-    }, 5);
-  }
-
-  private async _saveDeviceStatusToDatabase(pending: readonly PendingSave[]): Promise<void> {
-    LogUtil.i(
-      TAG,
-      `设备状态数据更新，开始保存设备状态信息到数据库：${pending.length}, 设备列表数量: ${this.devices.length}`,
-    );
-    const rowsByProject = await this._rowsOf(pending);
-    try {
-      const dao = new LargeMultiAcDeviceInfoDao(DatabaseHelper.instance);
-      for (const [projectId, rows] of rowsByProject) {
-        if (projectId === 0 || rows.size === 0) continue;
-        const models = [...rows.values()].map((fields) => new LargeMultiAcDeviceInfoModel(fields));
-        await dao.batchInsertOrUpdate(projectId, models);
-        LogUtil.i(TAG, `批量保存设备状态到数据库完成，数量: ${models.length}`);
-      }
-    } catch (error) {
-      LogUtil.e(TAG, `保存设备状态到数据库失败: ${error}`);
-      return;
-    }
-    LogUtil.i(TAG, "所有设备数据已插入数据库");
-    void DeviceStatisticsManager.instance.queryAndNotifyDeviceStatistics();
-  }
-
-  /**
-   * Rows by project and table key; the columns of one unit's packets are merged into one row. The units
-   * are looked up in the list as it is now; many packets are read slice by slice, in tasks of their own.
-   */
-  private async _rowsOf(
-    pending: readonly PendingSave[],
-  ): Promise<Map<number, Map<string, LargeMultiAcDeviceInfoFields>>> {
-    // Batch keys in the one comparison form to the listed unit.
-    const byUnit = new Map<string, DeviceModel>();
-    const byMac = new Map<string, DeviceModel[]>();
-    for (const device of this.devices) {
-      const mac = macKey(device.mac);
-      const unit = unitStatusKey(mac, device.submac.trim());
-      if (!byUnit.has(unit)) byUnit.set(unit, device);
-      const list = byMac.get(mac);
-      if (list) list.push(device);
-      else byMac.set(mac, [device]);
-    }
-    const result = new Map<number, Map<string, LargeMultiAcDeviceInfoFields>>();
-    const put = (
-      projectId: number,
-      tableKey: string,
-      deviceId: number,
-      columns: Partial<LargeMultiAcDeviceInfoFields>,
-    ) => {
-      const rows = result.get(projectId) ?? new Map<string, LargeMultiAcDeviceInfoFields>();
-      result.set(projectId, rows);
-      const row = rows.get(tableKey) ?? { mac: tableKey, projectId, deviceId };
-      rows.set(tableKey, { ...row, ...columns });
-    };
-    // A connect packet waits under each of its units' keys and sets all of them: it is applied once,
-    // where it waits last, which leaves every row as applying it each time would.
-    const lastConnect = new Map<number, Map<JsonMap, number>>();
-    for (const [n, { packet, projectId }] of pending.entries()) {
-      if (textOf(packet.t) === "dat") continue;
-      const ofProject = lastConnect.get(projectId) ?? new Map<JsonMap, number>();
-      lastConnect.set(projectId, ofProject.set(packet, n));
-    }
-    for (const [n, { key, packet, projectId }] of pending.entries()) {
-      if (n > 0 && n % BATCH_SLICE_SIZE === 0) await Clock.delay(0);
-      try {
-        if (textOf(packet.t) === "dat") {
-          const [rawMac = "", rawSub = ""] = key.split("@");
-          const device = byUnit.get(unitStatusKey(macKey(rawMac), rawSub.trim()));
-          const status = StatusParserUtil.parseStatusJsonMap(packet);
-          const columns: Partial<Record<StatusColumn, string>> = {};
-          // A key the push does not carry keeps what the table holds.
-          for (const [statusKey, field] of STATUS_COLUMNS) {
-            const text = status.has(statusKey) ? storedStatusText(status, statusKey, TAG) : undefined;
-            if (text !== undefined) columns[field] = text;
-          }
-          put(projectId, device?.tableKey ?? deviceTableKey(rawMac, rawSub), device?.id ?? 0, columns);
-          continue;
-        }
-        if (lastConnect.get(projectId)?.get(packet) !== n) continue;
-        const connect = readConnect(packet);
-        if (connect === null) {
-          LogUtil.w(TAG, `connect包缺少mac，不保存: key=${key}`);
-          continue;
-        }
-        for (const device of byMac.get(connect.mainMac) ?? []) {
-          const state = DeviceStatusDataManager._connectState(connect, device.submac);
-          if (state !== null) put(projectId, device.tableKey, device.id, { onlineStatus: state });
-        }
-      } catch (error) {
-        LogUtil.e(TAG, `状态包无法保存，跳过: key=${key}`, error);
-      }
-    }
-    return result;
   }
 }

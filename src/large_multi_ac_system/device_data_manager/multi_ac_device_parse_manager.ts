@@ -1,10 +1,10 @@
 import { registerReset } from "../../platform/reset_registry";
 import { type JsonMap, textOf } from "../../plugin_helper/model/json_fields";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
+import { UnitIndex } from "../../plugin_service/mqtt/unit_index";
 import { packetJson, statusPacketText as statusTextOf } from "../../plugin_service/mqtt/unit_keys";
 import { DEVICE_OFFLINE, DEVICE_ONLINE, type DeviceModel, macKey } from "../device/model/device_model";
 import { DeviceStatusDataManager } from "./device_status_data_manager";
-import { UnitIndex } from "./unit_index";
 
 const TAG = "MultiAc | DevStatusDataManager";
 const PREFIX = "MultiAcDeviceParseManager: ";

@@ -1,3 +1,4 @@
+import { registerReset } from "../../platform/reset_registry";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import type { DeviceStatistics } from "./base_device_info_dao";
 
@@ -87,4 +88,20 @@ export class DeviceStatisticsBroadcaster {
     const index = this._statisticsCallbacks.indexOf(callback);
     if (index >= 0) this._statisticsCallbacks.splice(index, 1);
   }
+}
+
+/** A family's `DeviceStatisticsManager`: one broadcaster over its source, made on first use, dropped by the reset registry. */
+export function statisticsManagerOf(source: DeviceStatisticsSource): {
+  readonly instance: DeviceStatisticsBroadcaster;
+} {
+  let instance: DeviceStatisticsBroadcaster | null = null;
+  registerReset(() => {
+    instance = null;
+  });
+  return {
+    get instance() {
+      instance ??= new DeviceStatisticsBroadcaster(source);
+      return instance;
+    },
+  };
 }

@@ -8,7 +8,8 @@ import type { DeviceInfoModel } from "../../plugin_database/models/device_info_m
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import type { UnitDeviceModel } from "../model/unit_device_model";
 import { MqttService } from "../mqtt/mqtt_service";
-import { isTopicSafeId, packetJson, unitTopicsOf } from "../mqtt/unit_keys";
+import { UnitIndex } from "../mqtt/unit_index";
+import { isTopicSafeId, macKey, packetJson, unitTopicsOf } from "../mqtt/unit_keys";
 import type { UnitStatusDataManager } from "../mqtt/unit_status_data_manager";
 
 /** Deletes the project's stored rows whose key is not listed; a failure is logged, never passed on. */
@@ -52,6 +53,58 @@ export interface DeviceListFamily<D extends ListedUnit<D>, Row extends DeviceInf
   currentProjectId(): number;
   registerDeviceListUpdated(callback: (devices: D[]) => void): void;
   unregisterDeviceListUpdated(callback: (devices: D[]) => void): void;
+}
+
+/**
+ * Where each unit key stands in a shown list, kept per list and checked on every use, so that the
+ * slices of one status batch do not walk a long list each. A copy whose entries were replaced by the
+ * same units takes the positions over.
+ */
+class ShownPositions {
+  private static readonly _byList = new WeakMap<readonly UnitDeviceModel[], ShownPositions>();
+  private _at = new Map<string, number[]>();
+  private _length = -1;
+
+  private constructor(private readonly _list: readonly UnitDeviceModel[]) {}
+
+  static of(list: readonly UnitDeviceModel[]): ShownPositions {
+    let positions = ShownPositions._byList.get(list);
+    if (positions === undefined) {
+      positions = new ShownPositions(list);
+      ShownPositions._byList.set(list, positions);
+    }
+    return positions;
+  }
+
+  /** `copy` is `list` with entries replaced by the same units. */
+  static carry(list: readonly UnitDeviceModel[], copy: readonly UnitDeviceModel[]): void {
+    const positions = ShownPositions._byList.get(list);
+    if (positions === undefined) return;
+    const carried = new ShownPositions(copy);
+    // Shared, not copied: a rebuild makes a new map.
+    carried._at = positions._at;
+    carried._length = positions._length;
+    ShownPositions._byList.set(copy, carried);
+  }
+
+  all(unitKey: string): readonly number[] {
+    if (this._length !== this._list.length) this._build();
+    const at = this._at.get(unitKey) ?? [];
+    if (at.every((n) => this._list[n]?.unitKey === unitKey)) return at;
+    this._build();
+    return this._at.get(unitKey) ?? [];
+  }
+
+  private _build(): void {
+    const byKey = new Map<string, number[]>();
+    this._list.forEach((device, n) => {
+      const at = byKey.get(device.unitKey);
+      if (at) at.push(n);
+      else byKey.set(device.unitKey, [n]);
+    });
+    this._at = byKey;
+    this._length = this._list.length;
+  }
 }
 
 /**
@@ -217,18 +270,22 @@ export abstract class UnitDeviceListViewModel<
       this._family.tag,
       `_onDeviceListUpdated 回调触发: updatedDevices.length=${changed.length}, 原_devices.length=${this._devices.length}`,
     );
-    const indexById = new Map<number, number>();
-    this._devices.forEach((device, index) => {
-      if (!indexById.has(device.id)) indexById.set(device.id, index);
-    });
+    const devicesAt = UnitIndex.of(this._devices);
     for (const device of changed) {
-      const index = indexById.get(device.id);
-      if (index !== undefined) this._devices[index] = device;
+      let index = devicesAt.first(macKey(device.mac), device.submac.trim());
+      if (index === undefined || this._devices[index]!.id !== device.id) {
+        index = this._devices.findIndex((entry) => entry.id === device.id);
+      }
+      if (index >= 0) this._devices[index] = device;
     }
-    const keys = new Set(changed.map((device) => device.unitKey));
-    this._filteredDevices = this._filteredDevices.map((device) =>
-      keys.has(device.unitKey) ? this._liveCopy(device) : device,
-    );
+    // The changed unit itself, not a copy of the shown entry: one model per unit state, shared.
+    const filteredAt = ShownPositions.of(this._filteredDevices);
+    const filtered = this._filteredDevices.slice();
+    for (const device of changed) {
+      for (const at of filteredAt.all(device.unitKey)) filtered[at] = this._liveCopy(device);
+    }
+    ShownPositions.carry(this._filteredDevices, filtered);
+    this._filteredDevices = filtered;
     this.notifyListeners();
   }
 

@@ -1,3 +1,4 @@
+import { registerReset } from "../../platform/reset_registry";
 import type { DeviceInfoFields, DeviceInfoModel } from "../../plugin_database/models/device_info_model";
 import { intMember, type JsonMap, stringMember } from "../../plugin_helper/model/json_fields";
 import { type StatusMap, StatusParserUtil } from "../../plugin_helper/util/device_status/status_parser_util";
@@ -101,6 +102,28 @@ export function unitRowFields(
   };
 }
 
+/** The latest status text of a unit, and its status map once somebody read it. */
+interface SharedStatus {
+  readonly text: string;
+  map: StatusMap | null;
+}
+
+/**
+ * The latest status of each unit key: every copy of a unit that holds the same text (the home's, the
+ * device tab's, group control's, each made from its own answer or packet) keeps one text and one map.
+ */
+const sharedByUnit = new Map<string, SharedStatus>();
+registerReset(() => sharedByUnit.clear());
+
+/** The unit's text as the one kept for its key: the latest text of the unit becomes the kept one. */
+function sharedText(unitKey: string, text: string | null): string | null {
+  if (text === null || text === "") return text;
+  const last = sharedByUnit.get(unitKey);
+  if (last !== undefined && last.text === text) return last.text;
+  sharedByUnit.set(unitKey, { text, map: null });
+  return text;
+}
+
 /**
  * One unit of the cloud device list. Immutable: a change makes a new object. The status map is parsed
  * once on first read and shared by every holder of the object.
@@ -137,7 +160,7 @@ export class UnitDeviceModel implements UnitDeviceFields {
     this.mac = fields.mac;
     this.submac = fields.submac;
     this.regTime = fields.regTime;
-    this.statusJson = fields.statusJson;
+    this.statusJson = sharedText(unitStatusKey(fields.mac, fields.submac), fields.statusJson);
     this.temp = fields.temp;
     this.indoorTemp = fields.indoorTemp;
     this.deviceState = fields.deviceState;
@@ -153,9 +176,15 @@ export class UnitDeviceModel implements UnitDeviceFields {
     return deviceTableKey(this.mac, this.submac);
   }
 
-  /** The status map of the unit, parsed on first read; the same map object every time. */
+  /** The status map of the unit, parsed on first read; the same map object every time. Never change it. */
   get parsedStatus(): StatusMap {
-    this._parsedStatus ??= StatusParserUtil.parseStatusJson(this.statusJson);
+    if (this._parsedStatus === null) {
+      const shared = sharedByUnit.get(this.unitKey);
+      if (shared !== undefined && shared.text === this.statusJson) {
+        shared.map ??= StatusParserUtil.parseStatusJson(shared.text);
+        this._parsedStatus = shared.map;
+      } else this._parsedStatus = StatusParserUtil.parseStatusJson(this.statusJson);
+    }
     return this._parsedStatus;
   }
 }

@@ -40,5 +40,19 @@ describe("MqttDevicePrivateKeyManager", () => {
     keys().clearDevicePrivateKeys();
     expect(keys().getPrivateKey("AA", "1")).toBeNull();
     expect(keys().getPrivateKey("BB")).toBeNull();
+    keys().updateDevicePrivateKeys([
+      { mac: "AA", submac: "2", pk: "key-aa-2" },
+      { mac: "AA", submac: "1", pk: "key-aa-1" },
+    ]);
+    expect(keys().getPrivateKey("AA")).toBe("key-aa-2");
+  });
+
+  it("takes a MAC's first unit with a sub-address before a unit stored under the bare MAC", () => {
+    keys().updateDevicePrivateKeys([
+      { mac: "EE", submac: "", pk: "key-ee" },
+      { mac: "EE", submac: "3", pk: "key-ee-3" },
+    ]);
+    expect(keys().getPrivateKey("EE")).toBe("key-ee-3");
+    expect(keys().getPrivateKey("EE", "")).toBe("key-ee-3");
   });
 });

@@ -26,6 +26,8 @@ export class MqttDevicePrivateKeyManager {
   }
 
   private readonly _keys = new Map<string, string>();
+  /** MAC to the key of its first unit with a sub-address: a connect packet names the MAC alone. */
+  private readonly _firstUnitOfMac = new Map<string, string>();
 
   private constructor() {}
 
@@ -34,7 +36,9 @@ export class MqttDevicePrivateKeyManager {
     for (const item of items) {
       const mac = item.mac ?? "";
       if (mac === "") continue;
-      this._keys.set(this._buildKey(mac, item.submac), item.pk ?? "");
+      const unitKey = this._buildKey(mac, item.submac);
+      this._keys.set(unitKey, item.pk ?? "");
+      if (item.submac && !this._firstUnitOfMac.has(mac)) this._firstUnitOfMac.set(mac, unitKey);
     }
     LogUtil.i(TAG, `更新设备私钥映射完成，共 ${this._keys.size} 个设备`);
   }
@@ -45,15 +49,13 @@ export class MqttDevicePrivateKeyManager {
    */
   getPrivateKey(mac: string, subAddress?: string | null): string | null {
     if (subAddress) return this._keys.get(this._buildKey(mac, subAddress)) ?? null;
-    const prefix = `${mac}@`;
-    for (const [unitKey, key] of this._keys) {
-      if (unitKey.startsWith(prefix)) return key;
-    }
-    return this._keys.get(mac) ?? null;
+    const first = this._firstUnitOfMac.get(mac);
+    return this._keys.get(first ?? mac) ?? null;
   }
 
   clearDevicePrivateKeys(): void {
     this._keys.clear();
+    this._firstUnitOfMac.clear();
     LogUtil.i(TAG, "清空设备私钥映射");
   }
 

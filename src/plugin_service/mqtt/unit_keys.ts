@@ -86,6 +86,11 @@ export function packetJson(packet: JsonMap): string {
   return text;
 }
 
+/** `text`, equal to the packet's JSON, is the copy its unit's models keep: the packet keeps that one too. */
+export function keepPacketJson(packet: JsonMap, text: string): void {
+  written.set(packet, text);
+}
+
 /**
  * The built-in writer gives the same text for plain JSON data and is several times faster; it refuses
  * the long integers the exact reader keeps as bigint, which the wire writer then takes.

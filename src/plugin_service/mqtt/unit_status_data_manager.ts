@@ -1,21 +1,115 @@
-import type { JsonMap } from "../../plugin_helper/model/json_fields";
+import { Clock, type TimerHandle } from "../../platform/clock/clock";
+import type { BaseDeviceInfoDao } from "../../plugin_database/dao/base_device_info_dao";
+import type { DeviceStatisticsBroadcaster } from "../../plugin_database/dao/device_statistics_broadcaster";
+import { DatabaseHelper } from "../../plugin_database/database_helper/database_helper";
+import type { DeviceInfoFields, DeviceInfoModel } from "../../plugin_database/models/device_info_model";
+import { type JsonMap, textOf } from "../../plugin_helper/model/json_fields";
+import { type StatusMap, StatusParserUtil } from "../../plugin_helper/util/device_status/status_parser_util";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
-import type { UnitDeviceModel } from "../model/unit_device_model";
+import { DEVICE_OFFLINE, DEVICE_ONLINE, type UnitDeviceModel } from "../model/unit_device_model";
 import { addCallback, removeCallback } from "./callback_list";
 import { MqttDeviceStatusCache, type StatusBatch } from "./mqtt_device_status_cache";
 import { MqttReceiveMsg } from "./mqtt_receive_msg";
-import { macKey, unitStatusKey } from "./unit_keys";
+import { UnitIndex } from "./unit_index";
+import {
+  type ConnectPacket,
+  deviceTableKey,
+  keepPacketJson,
+  macKey,
+  readConnectPacket,
+  statusPacketText,
+  unitStatusKey,
+} from "./unit_keys";
 
 /** Unit key (or main-unit MAC for a connect packet) to the packet that matched. */
 export type DeviceStatusCallback = (matched: Map<string, JsonMap>) => void;
 export type DeviceListChangeCallback<D> = (devices: D[]) => void;
 
+/** Where the families differ: their table, their status columns, and two rules of their screens. */
+export interface UnitStatusFamily<D extends UnitDeviceModel, F extends DeviceInfoFields> {
+  readonly tag: string;
+  /** The unit with a new status text or online state, the rest kept. */
+  copyWith(device: D, changes: { statusJson?: string; deviceState?: number }): D;
+  /**
+   * The matched-map key of a connect packet: every unit it sets under its own key ("unit"), or the
+   * first listed unit's main MAC once ("main").
+   */
+  readonly connectKey: "unit" | "main";
+  /** Whether a batch is saved while no screen listens. */
+  readonly saveUnwatched: boolean;
+  currentProjectId(): number;
+  /** The columns a status map sets; a key the push does not carry is left out and keeps what the table holds. */
+  statusColumns(status: StatusMap): Partial<F>;
+  /** A row carrying only its keys, before any column is set. */
+  emptyRow(tableKey: string, projectId: number, deviceId: number): F;
+  /** The family's table: its access object and its row model. */
+  readonly dao: new (
+    databaseHelper: DatabaseHelper,
+  ) => BaseDeviceInfoDao<DeviceInfoModel>;
+  readonly rowModel: new (fields: F) => DeviceInfoModel;
+  statistics(): DeviceStatisticsBroadcaster;
+}
+
 /**
- * What both families' status data managers keep alike: the open project's device list, the caches of
- * every unit heard of (kept across project switches), the callbacks of the open screens, and the steps
- * of a newly given list. Each family merges the batches and saves the rows its own way.
+ * Entries of a batch merged in one task. A larger batch (a status push of every unit of a big project)
+ * goes on in later tasks, so that the screen keeps drawing while it lands.
  */
-export abstract class UnitStatusDataManager<D extends UnitDeviceModel> {
+export const BATCH_SLICE_SIZE = 50;
+
+/** Time spent reading packets into rows before the page may handle its events. */
+const ROW_BUILD_MS_PER_TASK = 10;
+
+/** Part of a batch; `continues` when an earlier part of the same batch came before it. */
+interface BatchSlice {
+  readonly entries: ReadonlyMap<string, JsonMap>;
+  readonly continues: boolean;
+}
+
+function slicesOf(batch: ReadonlyMap<string, JsonMap>): BatchSlice[] {
+  if (batch.size <= BATCH_SLICE_SIZE) return [{ entries: batch, continues: false }];
+  const entries = [...batch];
+  const slices: BatchSlice[] = [];
+  for (let start = 0; start < entries.length; start += BATCH_SLICE_SIZE) {
+    slices.push({ entries: new Map(entries.slice(start, start + BATCH_SLICE_SIZE)), continues: start > 0 });
+  }
+  return slices;
+}
+
+/** One packet waiting for the save, with the project that was open when it arrived. */
+interface PendingSave {
+  readonly key: string;
+  readonly packet: JsonMap;
+  readonly projectId: number;
+  /** Taken from the caches when a list was given, not pushed just now. */
+  readonly restored: boolean;
+}
+
+/** The unit's online state under a connect packet; null when the packet leaves it as it is. */
+export function connectStateOf(connect: ConnectPacket, submac: string): number | null {
+  if (!connect.online) return DEVICE_OFFLINE;
+  if (connect.onlineSub.includes(submac)) return DEVICE_ONLINE;
+  if (connect.offlineSub.includes(submac)) return DEVICE_OFFLINE;
+  return null;
+}
+
+/**
+ * Puts a packet into a matched map. A unit's status packet keeps its place against a connect packet of
+ * the same batch: the online state the connect set is in the online map, which applying the status reads.
+ */
+function putMatched(matched: Map<string, JsonMap>, key: string, packet: JsonMap): void {
+  if (textOf(packet.t) === "connect" && textOf(matched.get(key)?.t) === "dat") return;
+  matched.set(key, packet);
+}
+
+/**
+ * The live state of a family's units: the open project's device list, the caches of every unit heard
+ * of (kept across project switches), the callbacks of the open screens, the merge of the status batches
+ * (slice by slice, in arrival order), and the debounced save of the rows with the recount after it.
+ */
+export abstract class UnitStatusDataManager<
+  D extends UnitDeviceModel,
+  F extends DeviceInfoFields = DeviceInfoFields,
+> {
   /** The device list of the open project; entries are replaced, never changed in place. */
   devices: D[] = [];
   protected readonly _statusCallbacks: DeviceStatusCallback[] = [];
@@ -34,16 +128,261 @@ export abstract class UnitStatusDataManager<D extends UnitDeviceModel> {
   /** Unit key to the online state connect packets set: 0 online, -1 offline. */
   protected readonly _onlineStates = new Map<string, number>();
 
-  protected constructor(protected readonly _tag: string) {}
+  protected _saveTimer: TimerHandle | null = null;
+  /** The parts of batches still to merge, in arrival order; the timer runs while there are any. */
+  private readonly _queuedSlices: BatchSlice[] = [];
+  protected _sliceTimer: TimerHandle | null = null;
+  /** The packets the next save writes: merged by key over every request inside the debounce. */
+  private readonly _pendingSave = new Map<string, PendingSave>();
+  protected readonly _tag: string;
 
-  abstract handleDeviceStatusUpdate(batch: ReadonlyMap<string, JsonMap>): void;
-
-  /** Saves what the caches already hold of a newly given list. */
-  protected abstract _saveRestoredStatus(cached: ReadonlyMap<string, JsonMap>): void;
+  protected constructor(private readonly _family: UnitStatusFamily<D, F>) {
+    this._tag = _family.tag;
+  }
 
   /** A copy of the units the last batch matched, with their packets. */
   get matchedUpdates(): Map<string, JsonMap> {
     return new Map(this._matchedUpdates);
+  }
+
+  /** Stops the timers and forgets the waiting slices and rows. */
+  protected _stopTimers(): void {
+    Clock.clearTimeout(this._saveTimer);
+    Clock.clearTimeout(this._sliceTimer);
+    this._saveTimer = null;
+    this._sliceTimer = null;
+    this._queuedSlices.length = 0;
+    this._pendingSave.clear();
+  }
+
+  /**
+   * Merges one batch into `devices`, tells the status callbacks and asks for the save. A batch of up to
+   * one slice is merged at once while no earlier batch is still going on; the rest of a larger one, and
+   * any batch behind it, follow slice by slice in later tasks, in arrival order.
+   */
+  handleDeviceStatusUpdate(batch: ReadonlyMap<string, JsonMap>): void {
+    const slices = slicesOf(batch);
+    if (this._sliceTimer === null) this._mergeSlice(slices.shift()!);
+    this._queuedSlices.push(...slices);
+    this._scheduleSlice();
+  }
+
+  private _scheduleSlice(): void {
+    if (this._sliceTimer !== null || this._queuedSlices.length === 0) return;
+    this._sliceTimer = Clock.setTimeout(() => {
+      this._sliceTimer = null;
+      const slice = this._queuedSlices.shift();
+      if (slice !== undefined) this._mergeSlice(slice);
+      this._scheduleSlice();
+    }, 0);
+  }
+
+  private _mergeSlice({ entries: batch, continues }: BatchSlice): void {
+    const tag = this._tag;
+    LogUtil.d(tag, () => `批量更新: ${batch.size}, keys=${[...batch.keys()].join(",")}`);
+    const matched = new Map<string, JsonMap>();
+    let found = 0;
+    let notFound = 0;
+    const index = UnitIndex.of(this.devices);
+    for (const [key, packet] of batch) {
+      try {
+        const [rawMac = "", rawSub] = key.split("@");
+        const mac = macKey(rawMac);
+        const sub = rawSub?.trim() ?? "";
+        const t = textOf(packet.t);
+        if (t === "dat") {
+          this.globalStatusMap.set(key, packet);
+          const at = index.first(mac, sub === "" ? null : sub);
+          if (at === undefined) {
+            notFound++;
+            LogUtil.w(tag, () => `设备未找到: mac=${rawMac}, submac=${rawSub ?? null}`);
+            continue;
+          }
+          const device = this._family.copyWith(this.devices[at]!, { statusJson: statusPacketText(packet) });
+          if (device.statusJson) keepPacketJson(packet, device.statusJson);
+          this.devices[at] = device;
+          matched.set(device.unitKey, packet);
+          found++;
+        } else if (t === "connect") {
+          this.globalConnectMap.set(key, packet);
+          const connect = readConnectPacket(packet);
+          if (connect === null) {
+            LogUtil.w(tag, `connect包缺少mac，跳过: key=${key}`);
+            continue;
+          }
+          const units = index.allOf(connect.mainMac);
+          if (units.length === 0) continue;
+          if (this._family.connectKey === "main") matched.set(this.devices[units[0]!]!.mac, packet);
+          for (const at of units) {
+            const device = this.devices[at]!;
+            const state = connectStateOf(connect, device.submac);
+            if (state === null) continue;
+            // A unit already in that state keeps its model: nothing to copy, nothing to redraw.
+            if (device.deviceState !== state)
+              this.devices[at] = this._family.copyWith(device, { deviceState: state });
+            this._onlineStates.set(device.unitKey, state);
+            if (this._family.connectKey === "unit") putMatched(matched, device.unitKey, packet);
+          }
+          if (!connect.online) LogUtil.i(tag, "主设备离线，所有子设备都离线");
+          found++;
+        } else {
+          LogUtil.w(tag, () => `未知的t=${t}, entry=${key}`);
+        }
+      } catch (error) {
+        LogUtil.e(tag, `处理状态包失败，跳过: key=${key}`, error);
+      }
+    }
+    // The units the whole batch matched, also when it came in slices: one map, added to slice by slice.
+    if (!continues) this._matchedUpdates = new Map();
+    for (const [key, packet] of matched) putMatched(this._matchedUpdates, key, packet);
+    LogUtil.i(tag, `设备匹配结果: 匹配=${found}, 未找到=${notFound}`);
+    if (matched.size === 0) return;
+    if (this._statusCallbacks.length === 0 && !this._family.saveUnwatched) return;
+    this._notifyStatusCallbacks(matched);
+    this._debounceSaveDeviceStatusToDatabase(matched, false);
+  }
+
+  /**
+   * Restarts the 5 ms wait. Entries of every request inside it are kept, merged by key; a restored entry
+   * never replaces one that was pushed, so a restore cannot write an older state over a newer one. A
+   * unit's status and connect packets write different columns: both are kept.
+   */
+  private _debounceSaveDeviceStatusToDatabase(
+    entries: ReadonlyMap<string, JsonMap>,
+    restored: boolean,
+  ): void {
+    const projectId = this._family.currentProjectId();
+    for (const [key, packet] of entries) {
+      const pendingKey = `${projectId}|${textOf(packet.t)}|${key}`;
+      if (restored && this._pendingSave.get(pendingKey)?.restored === false) continue;
+      this._pendingSave.set(pendingKey, { key, packet, projectId, restored });
+    }
+    this._restartSaveWait();
+  }
+
+  /** The save waits 5 ms after the last request, and for the rest of a batch still being merged. */
+  private _restartSaveWait(): void {
+    Clock.clearTimeout(this._saveTimer);
+    this._saveTimer = Clock.setTimeout(() => {
+      this._saveTimer = null;
+      if (this._queuedSlices.length > 0) {
+        this._restartSaveWait();
+        return;
+      }
+      const pending = [...this._pendingSave.values()];
+      this._pendingSave.clear();
+      void this._saveDeviceStatusToDatabase(pending);
+    }, 5);
+  }
+
+  private async _saveDeviceStatusToDatabase(pending: readonly PendingSave[]): Promise<void> {
+    const tag = this._tag;
+    LogUtil.i(
+      tag,
+      `设备状态数据更新，开始保存设备状态信息到数据库：${pending.length}, 设备列表数量: ${this.devices.length}`,
+    );
+    const rowsByProject = await this._rowsOf(pending);
+    try {
+      for (const [projectId, rows] of rowsByProject) {
+        // Rows without an open project belong to no table partition anybody reads.
+        if (projectId === 0 || rows.size === 0) continue;
+        const { dao, rowModel } = this._family;
+        await new dao(DatabaseHelper.instance).batchInsertOrUpdate(
+          projectId,
+          [...rows.values()].map((fields) => new rowModel(fields)),
+        );
+        LogUtil.i(tag, `批量保存设备状态到数据库完成，数量: ${rows.size}`);
+      }
+    } catch (error) {
+      LogUtil.e(tag, `保存设备状态到数据库失败: ${error}`);
+      return;
+    }
+    LogUtil.i(tag, "所有设备数据已插入数据库");
+    void this._family.statistics().queryAndNotifyDeviceStatistics();
+  }
+
+  /**
+   * Rows by project and table key; the columns of one unit's packets are merged into one row. The units
+   * are looked up in the list as it is now; when reading the packets takes long, it goes on in later tasks.
+   */
+  private async _rowsOf(pending: readonly PendingSave[]): Promise<Map<number, Map<string, F>>> {
+    const tag = this._tag;
+    // Batch keys in the one comparison form to the listed unit.
+    const byUnit = new Map<string, D>();
+    const byMac = new Map<string, D[]>();
+    for (const device of this.devices) {
+      const mac = macKey(device.mac);
+      const unit = unitStatusKey(mac, device.submac.trim());
+      if (!byUnit.has(unit)) byUnit.set(unit, device);
+      const list = byMac.get(mac);
+      if (list) list.push(device);
+      else byMac.set(mac, [device]);
+    }
+    const result = new Map<number, Map<string, F>>();
+    const put = (projectId: number, tableKey: string, deviceId: number, columns: Partial<F>) => {
+      const rows = result.get(projectId) ?? new Map<string, F>();
+      result.set(projectId, rows);
+      // Each row is made here and merged into in place: one object per row, however many packets.
+      let row = rows.get(tableKey);
+      if (row === undefined) {
+        row = this._family.emptyRow(tableKey, projectId, deviceId);
+        rows.set(tableKey, row);
+      }
+      Object.assign(row, columns);
+    };
+    // A connect packet may wait under each of its units' keys and sets all of them: it is applied once,
+    // where it waits last, which leaves every row as applying it each time would.
+    const lastConnect = new Map<number, Map<JsonMap, number>>();
+    for (const [n, { packet, projectId }] of pending.entries()) {
+      if (textOf(packet.t) !== "connect") continue;
+      const ofProject = lastConnect.get(projectId) ?? new Map<JsonMap, number>();
+      lastConnect.set(projectId, ofProject.set(packet, n));
+    }
+    let taskStart = performance.now();
+    for (const [n, { key, packet, projectId }] of pending.entries()) {
+      if (performance.now() - taskStart >= ROW_BUILD_MS_PER_TASK) {
+        await Clock.delay(0);
+        taskStart = performance.now();
+      }
+      try {
+        const t = textOf(packet.t);
+        if (t === "dat") {
+          const [rawMac = "", rawSub = ""] = key.split("@");
+          const device = byUnit.get(unitStatusKey(macKey(rawMac), rawSub.trim()));
+          const tableKey = device?.tableKey ?? deviceTableKey(rawMac, rawSub);
+          const columns = this._family.statusColumns(StatusParserUtil.parseStatusJsonMap(packet));
+          LogUtil.d(
+            tag,
+            () => `devicesToSave.add：mac=${tableKey}, ${JSON.stringify(columns)},projectId=${projectId}`,
+          );
+          put(projectId, tableKey, device?.id ?? 0, columns);
+          continue;
+        }
+        if (t !== "connect") {
+          LogUtil.w(tag, "异常t值");
+          continue;
+        }
+        if (lastConnect.get(projectId)?.get(packet) !== n) continue;
+        const connect = readConnectPacket(packet);
+        if (connect === null) {
+          LogUtil.w(tag, `connect包缺少mac，不保存: key=${key}`);
+          continue;
+        }
+        for (const device of byMac.get(connect.mainMac) ?? []) {
+          const state = connectStateOf(connect, device.submac);
+          if (state !== null)
+            put(projectId, device.tableKey, device.id, { onlineStatus: state } as Partial<F>);
+        }
+        LogUtil.i(tag, () =>
+          connect.online
+            ? `devicesToSave.add 主在线，子在线${connect.onlineSub.length}，子离线${connect.offlineSub.length} mainMac=${connect.mainMac}`
+            : `devicesToSave.add 主离线，所有子设备离线 mainMac=${connect.mainMac}`,
+        );
+      } catch (error) {
+        LogUtil.e(tag, `状态包无法保存，跳过: key=${key}`, error);
+      }
+    }
+    return result;
   }
 
   initializeDevices(devices: readonly D[]): void {
@@ -56,6 +395,8 @@ export abstract class UnitStatusDataManager<D extends UnitDeviceModel> {
       this.batchCallbackRegistered = true;
       LogUtil.i(this._tag, "全局MQTT批量更新回调注册完成");
     }
+    // Built now, so the first batch does not pay for it.
+    UnitIndex.of(this.devices);
     this._restoreCachedDeviceStatus();
   }
 
@@ -148,7 +489,7 @@ export abstract class UnitStatusDataManager<D extends UnitDeviceModel> {
       LogUtil.i(this._tag, "全局缓存中没有当前项目的设备状态数据");
       return;
     }
-    this._saveRestoredStatus(cached);
+    this._debounceSaveDeviceStatusToDatabase(cached, true);
     LogUtil.i(this._tag, `恢复缓存状态完成，已触发防抖保存到数据库，数量: ${cached.size}`);
   }
 }

@@ -73,12 +73,14 @@ describe("parsedStatus and copyWith", () => {
     expect(device.parsedStatus.size).toBe(0);
   });
 
-  it("replaces only the given fields, and the copy parses its own status", () => {
+  it("replaces only the given fields; a copy with the same status text shares its status map", () => {
     const device = DeviceModel.fromJson(listEntry);
     const original = device.parsedStatus;
     const online = device.copyWith({ deviceState: -1 });
     expect({ ...online, _parsedStatus: null }).toEqual({ ...device, deviceState: -1, _parsedStatus: null });
-    expect(online.parsedStatus).not.toBe(original);
+    // One parsed state per unit, however many lists hold a copy of it.
+    expect(online.parsedStatus).toBe(original);
+    expect(DeviceModel.fromJson(listEntry).parsedStatus).toBe(original);
 
     const renamed = device.copyWith({ deviceId: 9, deviceName: "大厅", areaId: 7, areaName: "二楼" });
     expect([renamed.id, renamed.name, renamed.areaId, renamed.areaName, renamed.statusJson]).toEqual([

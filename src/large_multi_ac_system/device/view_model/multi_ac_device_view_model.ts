@@ -8,6 +8,7 @@ import {
   UnitDeviceListViewModel,
 } from "../../../plugin_service/device_list/unit_device_list_view_model";
 import { unitRowFields } from "../../../plugin_service/model/unit_device_model";
+import { UnitIndex } from "../../../plugin_service/mqtt/unit_index";
 import { ProjectApi } from "../../api/project_api";
 import { DeviceStatisticsManager } from "../../device_data_manager/device_statistics_manager";
 import { DeviceStatusDataManager } from "../../device_data_manager/device_status_data_manager";
@@ -15,7 +16,6 @@ import {
   type DeviceStatusUpdates,
   MultiAcDeviceParseManager,
 } from "../../device_data_manager/multi_ac_device_parse_manager";
-import { UnitIndex } from "../../device_data_manager/unit_index";
 import type { AreaNodeModel } from "../../profile/model/area_node_model";
 import type { DeviceModel } from "../model/device_model";
 import type { DeviceStatusGroup } from "../model/device_status_filter";

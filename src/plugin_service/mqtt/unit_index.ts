@@ -1,4 +1,5 @@
-import { type DeviceModel, macKey } from "../device/model/device_model";
+import type { UnitDeviceModel } from "../model/unit_device_model";
+import { macKey } from "./unit_keys";
 
 /**
  * Where the units of a device list are, by MAC and sub-address in the one comparison form; the first
@@ -8,15 +9,15 @@ import { type DeviceModel, macKey } from "../device/model/device_model";
  * the list, and the index is built anew when one no longer fits.
  */
 export class UnitIndex {
-  private static readonly _byList = new WeakMap<readonly DeviceModel[], UnitIndex>();
+  private static readonly _byList = new WeakMap<readonly UnitDeviceModel[], UnitIndex>();
 
   private _length = -1;
   private readonly _byUnit = new Map<string, number>();
   private readonly _byMac = new Map<string, number[]>();
 
-  private constructor(private readonly _devices: readonly DeviceModel[]) {}
+  private constructor(private readonly _devices: readonly UnitDeviceModel[]) {}
 
-  static of(devices: readonly DeviceModel[]): UnitIndex {
+  static of(devices: readonly UnitDeviceModel[]): UnitIndex {
     let index = UnitIndex._byList.get(devices);
     if (index === undefined) {
       index = new UnitIndex(devices);
@@ -28,11 +29,14 @@ export class UnitIndex {
 
   /** The first unit of the main unit `mac` (a comparison key) with the sub-address `sub`, or its first unit at all. */
   first(mac: string, sub: string | null): number | undefined {
-    const find = () => (sub === null ? this._byMac.get(mac)?.[0] : this._byUnit.get(`${mac}@${sub}`));
-    const at = find();
+    const at = this._lookUp(mac, sub);
     if (at === undefined || this._fits(at, mac, sub)) return at;
     this._build();
-    return find();
+    return this._lookUp(mac, sub);
+  }
+
+  private _lookUp(mac: string, sub: string | null): number | undefined {
+    return sub === null ? this._byMac.get(mac)?.[0] : this._byUnit.get(`${mac}@${sub}`);
   }
 
   /** Every unit of the main unit `mac` (a comparison key), in list order. */

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { DeviceModel } from "../device/model/device_model";
+import { UnitDeviceModel, unitDeviceFieldsFromJson } from "../model/unit_device_model";
 import { UnitIndex } from "./unit_index";
 
-const unit = (id: number, mac: string, submac: string) => DeviceModel.fromJson({ id, mac, submac });
+const unit = (id: number, mac: string, submac: string) =>
+  new UnitDeviceModel(unitDeviceFieldsFromJson({ id, mac, submac }, 1));
 
 describe("UnitIndex", () => {
   it("finds the first unit of a key in the one comparison form, and a main unit's units in list order", () => {
