@@ -127,6 +127,13 @@ line(
   spreadText(runs.map((run) => longTaskCount(run.longTasks))),
 );
 line("longest task from hand-over:", msText(runs.map((run) => Math.max(0, ...run.longTasks))));
+line(
+  "long tasks of the last round, after it:",
+  runs
+    .at(-1)!
+    .longTasks.map((ms, n) => `${ms.toFixed(0)} ms at +${runs.at(-1)!.longTaskStarts[n]!.toFixed(0)}`)
+    .join(", ") || "none",
+);
 line("batch applied and painted:", msText(runs.map((run) => run.applyMs)));
 line("saved to the local table and recounted:", msText(runs.map((run) => run.savedMs)));
 line("bare open of the same envelopes:", msText(runs.map((run) => run.openMs)));

@@ -1,12 +1,13 @@
-import { memo, useDeferredValue, useRef } from "react";
+import { memo, useDeferredValue, useEffect, useRef } from "react";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
+import { warmPictures } from "../../../plugin_widget/button/asset_picture";
 import { VirtualCardGrid } from "../../../plugin_widget/card/virtual_card_grid";
 import { showOfflineCheckDialog } from "../../../plugin_widget/dialog/offline_check_dialog";
 import { ProjectApi } from "../../api/project_api";
 import { pushMultiAcAddDevicePage } from "../../home/add_device/add_device_route";
 import { DEVICE_ONLINE, type DeviceModel } from "../model/device_model";
-import { DeviceCard6092 } from "./device_card_6092";
+import { CARD_PICTURES, DeviceCard6092 } from "./device_card_6092";
 
 export interface DeviceGridProps {
   readonly devices: readonly DeviceModel[];
@@ -19,6 +20,8 @@ export interface DeviceGridProps {
 /** Two cards a row; only the rows in view and 200 px around it are in the page. */
 export function DeviceGrid({ devices, cellHeight, onDeviceUpdated, onRebound }: DeviceGridProps) {
   const context = useScreenContext();
+  // Before the first statuses turn the cards to their pictures.
+  useEffect(() => warmPictures(CARD_PICTURES), []);
 
   // Read through a ref, so a card's props change only with its own unit and the other cards stay as drawn.
   const openRef = useRef<(device: DeviceModel) => void>(() => {});
