@@ -180,12 +180,12 @@ export class MultiAcDevicePageState extends DeviceFilterState {
     state._closeFilter();
   }
 
-  _reinitialize(statusText: string | null): void {
-    this._loader._reinitialize(statusText);
+  _reinitialize(statusText: string | null, fromCloud = false): void {
+    this._loader._reinitialize(statusText, fromCloud);
   }
 
   _onSystemUnbound(): void {
-    this._reinitialize(null);
+    this._reinitialize(null, true);
   }
 
   override dispose(): void {

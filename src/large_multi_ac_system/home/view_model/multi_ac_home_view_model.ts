@@ -31,6 +31,7 @@ import { LastSelectedProjectSp } from "../../../plugin_service/shareprefs/last_s
 import { WeatherCacheSp } from "../../../plugin_service/shareprefs/weather_cache_sp";
 import { ProjectApi } from "../../api/project_api";
 import type { DeviceModel } from "../../device/model/device_model";
+import { multiAcHomeDeviceList } from "../../device/view_model/multi_ac_device_view_model";
 import {
   DeviceStatisticsManager,
   INVALID_DEVICE_STATISTICS,
@@ -183,7 +184,9 @@ export class MultiAcHomeViewModel extends ProjectHomeViewModel<DeviceModel> {
     const projectId = this.selectedProjectId;
     try {
       if (projectId === null) throw new Error("没有选中的项目");
-      const list = await this._useCase.queryDeviceList(projectId);
+      const loading = this._useCase.queryDeviceList(projectId);
+      multiAcHomeDeviceList.remember(projectId, loading);
+      const list = await loading;
       if (sequence !== this._deviceLoadSequence) return undefined;
       this.devices = list;
       this.notifyListeners();
