@@ -31,6 +31,14 @@ const poweredCards = () =>
     .locator('[data-device-card][data-powered="true"]')
     .evaluateAll((cards) => cards.map((card) => card.getAttribute("aria-label")));
 
+/** The large project's list pages asked for so far. */
+const listPages = () =>
+  flow.cloud.state.requests
+    .filter((request) => request.request?.path === "/app-bff/v1/device/query")
+    .map((request) => request.request!.body as { projectId?: unknown; page?: unknown })
+    .filter((body) => String(body.projectId) === String(LARGE_PROJECT_ID))
+    .map((body) => Number(body.page));
+
 /** The large project's simulated units that are on line. */
 function onlineUnits() {
   const project = String(LARGE_PROJECT_ID);
@@ -85,6 +93,10 @@ describe("the 2,000-unit project", () => {
     await firstCard.waitFor({ timeout: 60_000 });
     const lastCard = devicesPage().getByRole("button", { name: LAST_UNIT, exact: true });
     await scrollToCard(devicesPage().locator("[data-device-grid]"), lastCard);
+    // The tab listed what the home loaded: each page of the list was asked for once.
+    const pages = listPages();
+    expect(pages).toHaveLength(UNITS / 50);
+    expect(new Set(pages).size).toBe(pages.length);
     await expect.poll(() => lastCard.getAttribute("data-online"), { timeout: 30_000 }).toBe("true");
     await page.screenshot({ path: ".test-results/large_project_devices_end.png" });
 
