@@ -173,12 +173,18 @@ async function applyBatch(): Promise<BatchFigures> {
   });
   observer.observe({ type: "longtask" });
   handedOver = null;
-  // Painted: every unit of the list shows its push, and a frame has gone by.
+  // Painted: every unit of the list shows its push, every card in the page shows its unit running (each
+  // push switches its unit on), and a frame has gone by.
+  const cardsShowIt = () =>
+    [...document.querySelectorAll("[data-device-card]")].every(
+      (card) => card.getAttribute("data-powered") === "true",
+    );
   const painted = new Promise<void>((done) => {
+    const drawn = () => (cardsShowIt() ? void nextFrame().then(done) : requestAnimationFrame(drawn));
     const listener = () => {
       if (reached() < units.length) return;
       pageState.removeListener(listener);
-      void nextFrame().then(done);
+      drawn();
     };
     pageState.addListener(listener);
   });
