@@ -33,6 +33,7 @@ import {
 import { LastSelectedProjectSp } from "../../../../plugin_service/shareprefs/last_selected_project_sp";
 import { WeatherCacheSp } from "../../../../plugin_service/shareprefs/weather_cache_sp";
 import type { DeviceModel } from "../../../device/model/device_model";
+import { freezingHomeDeviceList } from "../../../device/view_model/freezing_device_view_model";
 import { DeviceStatisticsManager } from "../../../device_status_manager/device_statistics_manager";
 import { DeviceStatusDataManager } from "../../../device_status_manager/device_status_data_manager";
 import { ProjectApi } from "../../../project_api/project_api";
@@ -156,7 +157,9 @@ export class FreezingHomeViewModel extends ProjectHomeViewModel<DeviceModel> {
     const projectId = this.selectedProjectId;
     try {
       if (projectId === null) throw new Error("没有选中的项目");
-      const list = await this._useCase.queryDeviceList(projectId);
+      const loading = this._useCase.queryDeviceList(projectId);
+      freezingHomeDeviceList.remember(projectId, loading);
+      const list = await loading;
       this.devices = list;
       this.notifyListeners();
       return list;
