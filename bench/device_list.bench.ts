@@ -10,7 +10,7 @@
  * recount, the rows and cards in the page (the grid is virtualised: bounded by the viewport), beside
  * the bare open of the same envelopes in the same page; medians with the spread in brackets.
  * Run: npm run bench:device-list (PROFILE=1: also the top self-time functions of the last round from
- * the hand-over until recounted, on an unminified build)
+ * the hand-over until recounted, and of each of its tasks over 50 ms, on an unminified build)
  */
 import { join } from "node:path";
 import { sealEnvelope } from "../devcloud/units/unit_envelope";
@@ -92,7 +92,7 @@ try {
         page.evaluate(() => (window as unknown as { applyBatch: () => Promise<BatchFigures> }).applyBatch());
       let figures!: BatchFigures;
       if (PROFILE && n === ROUNDS - 1) {
-        await page.evaluate("window.profileHandOver = true");
+        await page.evaluate("window.profileBatch = true");
         profile = await pageProfile(cdp, async () => {
           figures = await applyBatch();
         });
@@ -127,6 +127,13 @@ line(
   spreadText(runs.map((run) => longTaskCount(run.longTasks))),
 );
 line("longest task from hand-over:", msText(runs.map((run) => Math.max(0, ...run.longTasks))));
+line(
+  "long tasks of the last round, after it:",
+  runs
+    .at(-1)!
+    .longTasks.map((ms, n) => `${ms.toFixed(0)} ms at +${runs.at(-1)!.longTaskStarts[n]!.toFixed(0)}`)
+    .join(", ") || "none",
+);
 line("batch applied and painted:", msText(runs.map((run) => run.applyMs)));
 line("saved to the local table and recounted:", msText(runs.map((run) => run.savedMs)));
 line("bare open of the same envelopes:", msText(runs.map((run) => run.openMs)));
@@ -140,10 +147,20 @@ if (profile !== null) {
     for (const { name, selfMs, totalMs } of [...times].sort((x, y) => y[by] - x[by]).slice(0, 12))
       console.log(`    ${selfMs.toFixed(0).padStart(6)} / ${totalMs.toFixed(0).padStart(6)}  ${name}`);
   };
-  top("top self time from hand-over until recounted, last round", profile!.all, "selfMs");
+  const last = runs.at(-1)!;
+  const handOver = last.handOverInProfileMs;
   top(
-    `the longest busy stretch (${profile!.longestBusyMs.toFixed(0)} ms), by total time`,
-    profile!.longestBusy,
-    "totalMs",
+    "top self time from hand-over until recounted, last round",
+    profile!.between(handOver, Number.POSITIVE_INFINITY),
+    "selfMs",
   );
+  // Each long task in the page's clock, mapped onto the profile's.
+  last.longTasks.forEach((ms, n) => {
+    const from = handOver + last.longTaskStarts[n]!;
+    top(
+      `task ${n + 1} over ${LONG_TASK_MS} ms (${ms.toFixed(0)} ms at +${from.toFixed(0)} ms)`,
+      profile!.between(from, from + ms),
+      "selfMs",
+    );
+  });
 }

@@ -53,6 +53,10 @@ export interface BatchFigures {
   receiveLongTasks: number[];
   /** Tasks from the hand-over until recounted. */
   longTasks: number[];
+  /** When each of those began, in ms after the hand-over. */
+  longTaskStarts: number[];
+  /** The hand-over in ms after the profile started; 0 when not profiled. */
+  handOverInProfileMs: number;
   rows: number;
   cards: number;
   /** Cards that show the pushed state. */
@@ -89,10 +93,10 @@ function open(unit: Unit, key: Uint8Array): JsonMap {
 const dataManager = DeviceStatusDataManager.instance;
 // Registered before the data manager's own: it notes when the batch is handed over.
 let handedOver: number | null = null;
-// With `profileHandOver` set, the bench's profile runs from the hand-over until recounted.
-const profiled = () => (window as unknown as { profileHandOver?: boolean }).profileHandOver === true;
+// With `profileBatch` set, the bench's profile runs from before the first message until recounted; the
+// profiler is started before the messages, so that its own start stalls none of the tasks after the hand-over.
+const profiled = () => (window as unknown as { profileBatch?: boolean }).profileBatch === true;
 MqttReceiveMsg.instance.registerBatchUpdateCallback(() => {
-  if (handedOver === null && profiled()) console.profile("hand-over");
   handedOver ??= performance.now();
 });
 const homeViewModel = new MultiAcDeviceViewModel({ registerCallback: false });
@@ -157,6 +161,11 @@ async function applyBatch(): Promise<BatchFigures> {
     batch.set(`${unit.mac}@${unit.submac}`, open(unit, keys[n]!));
   });
   const openMs = performance.now() - opened;
+  let profileStarted = Number.NaN;
+  if (profiled()) {
+    console.profile("batch");
+    profileStarted = performance.now();
+  }
   await new Promise((resolve) => setTimeout(resolve, 0));
   const longTasks: number[] = [];
   const observer = new PerformanceObserver((list) => {
@@ -164,12 +173,18 @@ async function applyBatch(): Promise<BatchFigures> {
   });
   observer.observe({ type: "longtask" });
   handedOver = null;
-  // Painted: every unit of the list shows its push, and a frame has gone by.
+  // Painted: every unit of the list shows its push, every card in the page shows its unit running (each
+  // push switches its unit on), and a frame has gone by.
+  const cardsShowIt = () =>
+    [...document.querySelectorAll("[data-device-card]")].every(
+      (card) => card.getAttribute("data-powered") === "true",
+    );
   const painted = new Promise<void>((done) => {
+    const drawn = () => (cardsShowIt() ? void nextFrame().then(done) : requestAnimationFrame(drawn));
     const listener = () => {
       if (reached() < units.length) return;
       pageState.removeListener(listener);
-      void nextFrame().then(done);
+      drawn();
     };
     pageState.addListener(listener);
   });
@@ -190,7 +205,7 @@ async function applyBatch(): Promise<BatchFigures> {
   const started = handedOver ?? Number.NaN;
   const applyMs = performance.now() - started;
   await recounted;
-  if (profiled()) console.profileEnd("hand-over");
+  if (profiled()) console.profileEnd("batch");
   const savedMs = performance.now() - started;
   await new Promise((resolve) => setTimeout(resolve, 100));
   for (const entry of observer.takeRecords()) longTasks.push(entry.startTime, entry.duration);
@@ -198,9 +213,14 @@ async function applyBatch(): Promise<BatchFigures> {
   // Pairs of start and duration, split at the hand-over.
   const receiveLongTasks: number[] = [];
   const afterTasks: number[] = [];
+  const afterStarts: number[] = [];
   for (let n = 0; n < longTasks.length; n += 2) {
     const end = longTasks[n]! + longTasks[n + 1]!;
-    (end <= started ? receiveLongTasks : afterTasks).push(longTasks[n + 1]!);
+    if (end <= started) receiveLongTasks.push(longTasks[n + 1]!);
+    else {
+      afterTasks.push(longTasks[n + 1]!);
+      afterStarts.push(longTasks[n]! - started);
+    }
   }
   const grid = document.querySelector("[data-device-grid] > div")!;
   const rows = grid.children.length;
@@ -215,6 +235,8 @@ async function applyBatch(): Promise<BatchFigures> {
     savedMs,
     receiveLongTasks,
     longTasks: afterTasks,
+    longTaskStarts: afterStarts,
+    handOverInProfileMs: profiled() ? started - profileStarted : 0,
     rows,
     cards,
     updatedCards,

@@ -4,11 +4,13 @@ import { ProjectApi } from "../../src/large_multi_ac_system/api/project_api";
 import { openTestProjects, testProject } from "../../src/large_multi_ac_system/api/project_api_test_support";
 import { DEVICE_ONLINE, DeviceModel } from "../../src/large_multi_ac_system/device/model/device_model";
 import { LIST_CELL_HEIGHT } from "../../src/large_multi_ac_system/device/page/multi_ac_device_page";
-import { MultiAcDeviceViewModel } from "../../src/large_multi_ac_system/device/view_model/multi_ac_device_view_model";
+import {
+  MultiAcDeviceViewModel,
+  multiAcHomeDeviceList,
+} from "../../src/large_multi_ac_system/device/view_model/multi_ac_device_view_model";
 import { DeviceStatisticsManager } from "../../src/large_multi_ac_system/device_data_manager/device_statistics_manager";
 import { DeviceStatusDataManager } from "../../src/large_multi_ac_system/device_data_manager/device_status_data_manager";
 import { MultiAcUnitGroupControlPage } from "../../src/large_multi_ac_system/home/unit_group_control/page/multi_ac_unit_group_control_page";
-import { multiAcHomeLoadedList } from "../../src/large_multi_ac_system/home/view_model/multi_ac_home_loaded_list";
 import { installBrowserPlatform } from "../../src/platform/browser_platform";
 import { AppRoot } from "../../src/platform/ui/app_root";
 import { NavigatorKey } from "../../src/platform/ui/navigation/navigator_state";
@@ -128,18 +130,18 @@ Object.assign(window, {
     );
     dataManager.initializeDevices(devices);
     homeViewModel.setHomeDevices(devices);
-    multiAcHomeLoadedList.set(projectId, devices);
+    multiAcHomeDeviceList.remember(projectId, Promise.resolve(devices));
   },
   /** Opens the screen; `fromCloud`: as if the home had not loaded the list, which is then asked of the cloud. */
   openGroupControl: (units: number, fromCloud: boolean) => {
     const projectId = ProjectApi.getCurrentProjectId();
-    const homeList = multiAcHomeLoadedList.devicesOf(projectId) ?? [];
-    if (fromCloud) multiAcHomeLoadedList.clear();
+    const homeList = multiAcHomeDeviceList.of(projectId) ?? Promise.resolve([]);
+    if (fromCloud) multiAcHomeDeviceList.forget();
     return observed(
       async () => {
         void key.currentState!.push(new PageRoute(() => createElement(MultiAcUnitGroupControlPage)));
         await until(() => listedAll(units));
-        multiAcHomeLoadedList.set(projectId, homeList);
+        multiAcHomeDeviceList.remember(projectId, homeList);
       },
       fromCloud ? "open-cloud" : "open",
     );

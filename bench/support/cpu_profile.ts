@@ -25,7 +25,16 @@ export interface FunctionTime {
 export async function pageProfile(
   cdp: CDPSession,
   run: () => Promise<unknown>,
-): Promise<{ all: FunctionTime[]; longestBusy: FunctionTime[]; longestBusyMs: number }> {
+): Promise<{
+  all: FunctionTime[];
+  longestBusy: FunctionTime[];
+  longestBusyMs: number;
+  /**
+   * The times of the samples taken from `fromMs` to `toMs` after the first one (the profiler takes a while
+   * to start: its first sample is about when `console.profile()` returns), "(program)" included.
+   */
+  between(fromMs: number, toMs: number): FunctionTime[];
+}> {
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
   const finished = new Promise<Profile>((resolve) =>
@@ -56,13 +65,26 @@ export async function pageProfile(
     if (ms > best.ms) best = { from, to, ms };
     from = to;
   }
+  // Each sample's time since the first one.
+  const at: number[] = [];
+  let elapsed = 0;
+  for (let n = 0; n < samples.length; n++) {
+    if (n > 0) elapsed += (deltas[n] ?? 0) / 1000;
+    at.push(elapsed);
+  }
+  const firstAt = (ms: number) => {
+    const n = at.findIndex((t) => t >= ms);
+    return n < 0 ? samples.length : n;
+  };
   return {
     all: times(0, samples.length),
     longestBusy: times(best.from, best.to),
     longestBusyMs: best.ms,
+    between: (fromMs, toMs) => times(firstAt(fromMs), firstAt(toMs), true),
   };
 
-  function times(from: number, to: number): FunctionTime[] {
+  /** `withProgram`: also "(program)", the browser's own work (style, layout, paint, pictures). */
+  function times(from: number, to: number, withProgram = false): FunctionTime[] {
     const self = new Map<string, number>();
     const total = new Map<string, number>();
     for (let n = from; n < to; n++) {
@@ -79,7 +101,7 @@ export async function pageProfile(
       for (const name of onStack) total.set(name, (total.get(name) ?? 0) + ms);
     }
     return [...total]
-      .filter(([name]) => !/^\((idle|program|root)\)/.test(name))
+      .filter(([name]) => !(withProgram ? /^\((idle|root)\)/ : /^\((idle|program|root)\)/).test(name))
       .map(([name, totalMs]) => ({ name, selfMs: self.get(name) ?? 0, totalMs }));
   }
 }

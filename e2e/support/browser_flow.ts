@@ -15,6 +15,8 @@ export interface BrowserFlowOptions {
   readonly production?: boolean;
   /** Chromium's fake camera: `true` films nothing, a Y4M video is what it films. */
   readonly camera?: true | Uint8Array;
+  /** The local cloud also holds the large multi-split project (2,000 units). */
+  readonly largeProject?: boolean;
 }
 
 export interface PhoneSession {
@@ -46,6 +48,7 @@ export function browserFlow({
   cloudSettings,
   production = false,
   camera,
+  largeProject = false,
 }: BrowserFlowOptions = {}): BrowserFlow {
   let cloud: DevCloud | undefined;
   let server: Awaited<ReturnType<typeof startAppServerFor>> | undefined;
@@ -65,7 +68,12 @@ export function browserFlow({
   }
 
   beforeAll(async () => {
-    cloud = await createDevCloud({ log: () => {}, testEndpoints: true, settings: cloudSettings });
+    cloud = await createDevCloud({
+      log: () => {},
+      testEndpoints: true,
+      settings: cloudSettings,
+      largeProject,
+    });
     server = await startAppServerFor(cloud, { production });
     folder = mkdtempSync(join(tmpdir(), "e2e-flow-"));
     const extraArgs: string[] = [];

@@ -14,7 +14,7 @@ import { MqttReceiveMsg } from "../../plugin_service/mqtt/mqtt_receive_msg";
 import { MqttService } from "../../plugin_service/mqtt/mqtt_service";
 import { ProjectApi } from "../api/project_api";
 import { openTestProjects, testProject } from "../api/project_api_test_support";
-import { DeviceModel } from "../device/model/device_model";
+import { DEVICE_ONLINE, DeviceModel } from "../device/model/device_model";
 import { DeviceStatisticsManager } from "./device_statistics_manager";
 import { BATCH_SLICE_SIZE, DeviceStatusDataManager } from "./device_status_data_manager";
 import { MultiAcDeviceParseManager } from "./multi_ac_device_parse_manager";
@@ -291,6 +291,36 @@ describe("a batch larger than one slice", () => {
     expect(rows.length).toBe(count);
     expect(rows.every((row) => row.power === "1")).toBe(true);
     expect(counts.length).toBe(1);
+  });
+
+  it.each([
+    ["main units of 20 units: two connect packets a slice", [20, 20, 20, 20, 20], [40, 40, 20]],
+    ["a main unit larger than a slice is a slice of its own", [30, 60, 10], [30, 60, 10]],
+    ["status packets fill up a slice behind a connect packet", [30, "dat", 30], [31, 30]],
+  ] as const)("counts a connect packet as the units it changes: %s", async (_case, entries, slices) => {
+    const devices: DeviceModel[] = [];
+    const batch = new Map<string, JsonMap>();
+    entries.forEach((entry, n) => {
+      const mac = `aabbccddee${String(n + 10)}`;
+      const size = entry === "dat" ? 1 : entry;
+      for (let sub = 1; sub <= size; sub++) devices.push(unit(devices.length + 1, mac, String(sub)));
+      if (entry === "dat") batch.set(`${mac}@1`, dat(["Pow"], [1]));
+      else {
+        const subs = Array.from({ length: size }, (_, sub) => String(sub + 1));
+        batch.set(mac, connect(mac, 1, subs));
+      }
+    });
+    manager.initializeDevices(devices);
+    const delivered: number[] = [];
+    manager.registerDeviceStatusCallback((matched) =>
+      delivered.push([...matched.keys()].filter((key) => key.includes("@")).length),
+    );
+    manager.handleDeviceStatusUpdate(batch);
+    // Only the first slice at once.
+    expect(delivered).toEqual([slices[0]]);
+    await nextSave();
+    expect(delivered).toEqual(slices);
+    expect(manager.devices.every((device) => device.deviceState === DEVICE_ONLINE)).toBe(true);
   });
 
   it("keeps arrival order: a batch that comes while one is still going on waits behind it", async () => {

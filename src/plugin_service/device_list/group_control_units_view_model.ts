@@ -31,8 +31,8 @@ export interface GroupControlUnitsFamily<D, A> {
   /** One page of "/v1/device/query"; null data ends the list. */
   queryPage(projectId: number, page: number, size: number): Promise<QueryDeviceListData<D> | null>;
   loadAreaTree(projectId: number): Promise<A[]>;
-  /** The project's units as the home last loaded them, if it has. */
-  homeLoadedList(projectId: number): readonly D[] | null;
+  /** The home's load of the project's units, running or done, if it has one. */
+  homeLoadedList(projectId: number): Promise<readonly D[]> | null;
   /** The latest status packet the status pipeline holds under a unit key. */
   statusPacketOf(unitKey: string): JsonMap | undefined;
   /** The online state the status pipeline holds under a unit key: 0 online, -1 offline. */
@@ -147,7 +147,7 @@ export abstract class GroupControlUnitsViewModel<
     this._isLoading = true;
     this.notifyListeners();
     try {
-      const homeList = fromHome ? this._family.homeLoadedList(projectId) : null;
+      const homeList = fromHome ? await this._homeList(projectId) : null;
       if (homeList !== null) {
         this._devices = await this._takeInSlices(homeList);
         LogUtil.i(tag, `使用首页已加载的设备列表，设备数: ${this._devices.length}`);
@@ -165,6 +165,15 @@ export abstract class GroupControlUnitsViewModel<
     }
     this._isLoading = false;
     this.notifyListeners();
+  }
+
+  /** The units of the home's load of the project once it is done; null when there is none or it failed. */
+  private async _homeList(projectId: number): Promise<readonly D[] | null> {
+    try {
+      return (await this._family.homeLoadedList(projectId)) ?? null;
+    } catch {
+      return null;
+    }
   }
 
   /**

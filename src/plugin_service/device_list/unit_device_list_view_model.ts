@@ -11,6 +11,7 @@ import { MqttService } from "../mqtt/mqtt_service";
 import { UnitIndex } from "../mqtt/unit_index";
 import { isTopicSafeId, macKey, packetJson, unitTopicsOf } from "../mqtt/unit_keys";
 import type { UnitStatusDataManager } from "../mqtt/unit_status_data_manager";
+import type { LoadedDeviceList } from "./loaded_device_list";
 
 /** Deletes the project's stored rows whose key is not listed; a failure is logged, never passed on. */
 export async function deleteRowsNotListed(
@@ -53,6 +54,8 @@ export interface DeviceListFamily<D extends ListedUnit<D>, Row extends DeviceInf
   currentProjectId(): number;
   registerDeviceListUpdated(callback: (devices: D[]) => void): void;
   unregisterDeviceListUpdated(callback: (devices: D[]) => void): void;
+  /** The home's load of the same list, taken in place of a load of the list's own. */
+  readonly homeList?: LoadedDeviceList<D>;
 }
 
 /**
@@ -126,6 +129,8 @@ export abstract class UnitDeviceListViewModel<
   protected _loadComplete = false;
   protected _errorMessage: string | null = null;
   protected _isInitialized = false;
+  /** The next load asks the cloud even where the home's list is held (a pull to refresh). */
+  private _fromCloud = false;
   private readonly _onDeviceListUpdated = (changed: D[]) => this._deviceListUpdated(changed);
 
   constructor(
@@ -199,13 +204,40 @@ export abstract class UnitDeviceListViewModel<
     this._hasMoreData = true;
     this._loadComplete = false;
     this._errorMessage = null;
-    await this._loadFirstPages(projectId);
+    const fromCloud = this._fromCloud;
+    this._fromCloud = false;
+    const home = fromCloud ? null : await this._homeList(projectId);
+    if (home === null) await this._loadFirstPages(projectId);
+    else {
+      LogUtil.i(this._family.tag, `DeviceViewModel使用首页已加载的设备列表，数量: ${home.length}`);
+      this._devices = this._mergeDeviceLists(home, []);
+      this._totalDevices = this._devices.length;
+      this._hasMoreData = false;
+      this._loadComplete = true;
+    }
     this._updateFilteredDevices();
+  }
+
+  /** The units of the home's load of the project, once it is done; null when there is none or it failed. */
+  private async _homeList(projectId: number): Promise<readonly D[] | null> {
+    const load = this._family.homeList?.of(projectId) ?? null;
+    if (load === null) return null;
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      return await load;
+    } catch {
+      return null;
+    } finally {
+      this._isLoading = false;
+    }
   }
 
   protected abstract _loadFirstPages(projectId: number): Promise<void>;
 
-  resetInitialized(): void {
+  /** The next `initializeDevices` loads again; `fromCloud`: from the cloud, not from the home's list. */
+  resetInitialized(fromCloud = false): void {
+    this._fromCloud = fromCloud;
     this._isInitialized = false;
     LogUtil.i(this._family.tag, `[DeviceVM] resetInitialized，当前_devices.length=${this._devices.length}`);
   }

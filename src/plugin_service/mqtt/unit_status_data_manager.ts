@@ -51,8 +51,9 @@ export interface UnitStatusFamily<D extends UnitDeviceModel, F extends DeviceInf
 }
 
 /**
- * Entries of a batch merged in one task. A larger batch (a status push of every unit of a big project)
- * goes on in later tasks, so that the screen keeps drawing while it lands.
+ * Units a batch changes in one task: a status packet changes its unit, a connect packet every listed unit
+ * of its main unit. A larger batch (a status push of every unit of a big project) goes on in later tasks,
+ * so that the screen keeps drawing while it lands.
  */
 export const BATCH_SLICE_SIZE = 50;
 
@@ -65,14 +66,29 @@ interface BatchSlice {
   readonly continues: boolean;
 }
 
-function slicesOf(batch: ReadonlyMap<string, JsonMap>): BatchSlice[] {
-  if (batch.size <= BATCH_SLICE_SIZE) return [{ entries: batch, continues: false }];
-  const entries = [...batch];
-  const slices: BatchSlice[] = [];
-  for (let start = 0; start < entries.length; start += BATCH_SLICE_SIZE) {
-    slices.push({ entries: new Map(entries.slice(start, start + BATCH_SLICE_SIZE)), continues: start > 0 });
+/**
+ * The batch in slices of at most one slice's units, cut as they are asked for; an entry that alone changes
+ * more is a slice of its own.
+ */
+function* slicesOf(
+  batch: ReadonlyMap<string, JsonMap>,
+  unitsOf: (packet: JsonMap) => number,
+): Generator<BatchSlice, void> {
+  let continues = false;
+  let entries = new Map<string, JsonMap>();
+  let units = 0;
+  for (const [key, packet] of batch) {
+    const changes = unitsOf(packet);
+    if (entries.size > 0 && units + changes > BATCH_SLICE_SIZE) {
+      yield { entries, continues };
+      continues = true;
+      entries = new Map();
+      units = 0;
+    }
+    entries.set(key, packet);
+    units += changes;
   }
-  return slices;
+  if (entries.size > 0 || !continues) yield { entries, continues };
 }
 
 /** One packet waiting for the save, with the project that was open when it arrived. */
@@ -129,8 +145,11 @@ export abstract class UnitStatusDataManager<
   protected readonly _onlineStates = new Map<string, number>();
 
   protected _saveTimer: TimerHandle | null = null;
-  /** The parts of batches still to merge, in arrival order; the timer runs while there are any. */
-  private readonly _queuedSlices: BatchSlice[] = [];
+  /**
+   * The batches still being merged, in arrival order, each with its next slice cut ahead (so a batch leaves
+   * as its last slice is merged); the timer runs while there are any.
+   */
+  private readonly _queuedSlices: { readonly rest: Iterator<BatchSlice, void>; next: BatchSlice }[] = [];
   protected _sliceTimer: TimerHandle | null = null;
   /** The packets the next save writes: merged by key over every request inside the debounce. */
   private readonly _pendingSave = new Map<string, PendingSave>();
@@ -161,18 +180,34 @@ export abstract class UnitStatusDataManager<
    * any batch behind it, follow slice by slice in later tasks, in arrival order.
    */
   handleDeviceStatusUpdate(batch: ReadonlyMap<string, JsonMap>): void {
-    const slices = slicesOf(batch);
-    if (this._sliceTimer === null) this._mergeSlice(slices.shift()!);
-    this._queuedSlices.push(...slices);
+    const slices = slicesOf(batch, (packet) => {
+      if (textOf(packet.t) !== "connect") return 1;
+      const connect = readConnectPacket(packet);
+      return connect === null ? 1 : Math.max(1, UnitIndex.of(this.devices).allOf(connect.mainMac).length);
+    });
+    const first = slices.next();
+    if (first.done) return;
+    this._queuedSlices.push({ rest: slices, next: first.value });
+    if (this._queuedSlices.length === 1) this._mergeNextSlice();
     this._scheduleSlice();
+  }
+
+  /** Merges the next slice of the oldest batch still going on. */
+  private _mergeNextSlice(): void {
+    const batch = this._queuedSlices[0];
+    if (batch === undefined) return;
+    const slice = batch.next;
+    const after = batch.rest.next();
+    if (after.done) this._queuedSlices.shift();
+    else batch.next = after.value;
+    this._mergeSlice(slice);
   }
 
   private _scheduleSlice(): void {
     if (this._sliceTimer !== null || this._queuedSlices.length === 0) return;
     this._sliceTimer = Clock.setTimeout(() => {
       this._sliceTimer = null;
-      const slice = this._queuedSlices.shift();
-      if (slice !== undefined) this._mergeSlice(slice);
+      this._mergeNextSlice();
       this._scheduleSlice();
     }, 0);
   }

@@ -1,4 +1,6 @@
 import { type ReactNode, useState } from "react";
+import { Clock } from "../../platform/clock/clock";
+import { registerReset } from "../../platform/reset_registry";
 import { drawnImage, fallbackImage } from "../../plugin_helper/res/app_images";
 
 export type PictureFit = "cover" | "contain";
@@ -22,6 +24,30 @@ export interface AssetPictureProps {
 
 export function isVectorPicture(path: string): boolean {
   return path.toLowerCase().endsWith(".svg");
+}
+
+/** Pictures loaded ahead, kept so that the page's image cache keeps them. */
+const warmed = new Map<string, HTMLImageElement>();
+registerReset(() => warmed.clear());
+
+/**
+ * Loads drawn pictures into the page's image cache ahead of their first drawing, one a task. The first
+ * image of a vector picture builds the picture's document on the main thread: a list that draws many
+ * pictures for the first time in one change would build them all in one long task.
+ */
+export function warmPictures(paths: readonly string[]): void {
+  const waiting = paths.filter((path) => !warmed.has(path) && drawnImage(path) !== null);
+  const next = () => {
+    const path = waiting.shift();
+    if (path === undefined) return;
+    if (!warmed.has(path)) {
+      const image = document.createElement("img");
+      image.src = drawnImage(path)!;
+      warmed.set(path, image);
+    }
+    Clock.setTimeout(next, 0);
+  };
+  if (waiting.length > 0) Clock.setTimeout(next, 0);
 }
 
 /** A picture of the app's picture table. */

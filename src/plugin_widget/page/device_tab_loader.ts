@@ -192,7 +192,7 @@ export class DeviceTabLoader<D extends ListedUnit<D>> {
     try {
       this._initializedProjectId = null;
       this._isDevicesInitialized = false;
-      this._viewModel.resetInitialized();
+      this._viewModel.resetInitialized(true);
       await this._initializeDevices();
       this._host._loadFilterChoices();
       const devices = this._viewModel.devices;
@@ -210,15 +210,18 @@ export class DeviceTabLoader<D extends ListedUnit<D>> {
     this._host.notifyListeners();
   }
 
-  /** The shell shows the tab again, with a status text or none: the list loads anew, areas unfiltered. */
-  _reinitialize(statusText: string | null): void {
+  /**
+   * The shell shows the tab again, with a status text or none: the list loads anew, areas unfiltered;
+   * `fromCloud` once the units changed, else the home's list where it is held.
+   */
+  _reinitialize(statusText: string | null, fromCloud = false): void {
     this._log(`强制重新初始化设备列表，状态筛选: ${statusText}`);
     if (this._host._setStatusFilter(statusText)) this._isApplyingInitialFilter = true;
     this._log("重新初始化时清空区域筛选");
     this._host._clearAreaFilter();
     this._initializedProjectId = null;
     this._isDevicesInitialized = false;
-    this._viewModel.resetInitialized();
+    this._viewModel.resetInitialized(fromCloud);
     void this._initializeDevices();
   }
 

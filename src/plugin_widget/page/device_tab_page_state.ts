@@ -95,9 +95,9 @@ export function deviceTabPageState<D extends ListedUnit<D>, F extends number, B 
     /** The full refresh (a pull among others): list, areas, data manager, keys, subscriptions, local table, statistics; one at a time. */
     _refreshAll = (): Promise<void> => this._loader.queueRefresh();
 
-    /** The shell shows the tab again, with a status text or none. */
-    _reinitialize(statusText: string | null): void {
-      this._loader._reinitialize(statusText);
+    /** The shell shows the tab again, with a status text or none; `fromCloud` once the units changed. */
+    _reinitialize(statusText: string | null, fromCloud = false): void {
+      this._loader._reinitialize(statusText, fromCloud);
     }
 
     override dispose(): void {

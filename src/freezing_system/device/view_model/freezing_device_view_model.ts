@@ -4,6 +4,7 @@ import { FreezingDeviceInfoModel } from "../../../plugin_database/models/freezin
 import { QueryDeviceListRequest } from "../../../plugin_helper/model/device_request_models";
 import type { JsonMap } from "../../../plugin_helper/model/json_fields";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
+import { LoadedDeviceList } from "../../../plugin_service/device_list/loaded_device_list";
 import {
   type DeviceListFamily,
   UnitDeviceListViewModel,
@@ -25,6 +26,9 @@ const PAGE_SIZE = 50;
 /** Where a filtered unit the cloud no longer lists is sorted: after every listed one. */
 const UNLISTED_POSITION = 999999;
 
+/** The home's load of the open project's units, which the device tab and group control take. */
+export const freezingHomeDeviceList = new LoadedDeviceList<DeviceModel>();
+
 const FREEZING_LIST: DeviceListFamily<DeviceModel, FreezingDeviceInfoModel> = {
   tag: TAG,
   get dataManager() {
@@ -42,6 +46,7 @@ const FREEZING_LIST: DeviceListFamily<DeviceModel, FreezingDeviceInfoModel> = {
     FreezingDeviceParseManager.instance.registerDeviceListUpdatedCallback(callback),
   unregisterDeviceListUpdated: (callback) =>
     FreezingDeviceParseManager.instance.unregisterDeviceListUpdatedCallback(callback),
+  homeList: freezingHomeDeviceList,
 };
 
 /**

@@ -21,6 +21,16 @@ export interface DeviceCard6092Props {
 const img = (name: string) => `assets/images/${name}.png`;
 const FAMILY_PICTURE: Record<ModeFamily, string> = { warm: "warm", fan: "wind", cool: "cool" };
 
+/** Every picture a card may draw: lists of many cards load them ahead. */
+export const CARD_PICTURES: readonly string[] = [
+  ...["close", ...Object.values(FAMILY_PICTURE)].flatMap((look) => [
+    img(`device_card_${look}`),
+    img(`ic_main_mac_${look}`),
+  ]),
+  ...["off", "offline", ...Object.values(FAMILY_PICTURE)].map((look) => img(`device_pow_${look}`)),
+  ...["auto", "heat", "fan", "dehumid", "cool"].map((mode) => img(`device_mode_${mode}`)),
+];
+
 /** The mode picture by the mode text alone; none for a unit that sent no mode. */
 export function _getModeIconPath(modeText: string): string | null {
   if (modeText === "") return null;

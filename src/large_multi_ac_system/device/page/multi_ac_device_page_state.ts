@@ -130,6 +130,6 @@ export class MultiAcDevicePageState extends deviceTabPageState<
   }
 
   _onSystemUnbound(): void {
-    this._reinitialize(null);
+    this._reinitialize(null, true);
   }
 }

@@ -3,6 +3,7 @@ import { DatabaseHelper } from "../../../plugin_database/database_helper/databas
 import { LargeMultiAcDeviceInfoModel } from "../../../plugin_database/models/large_multi_ac_device_info_model";
 import { QueryDeviceListRequest } from "../../../plugin_helper/model/device_request_models";
 import { LogUtil } from "../../../plugin_helper/util/log/log_util";
+import { LoadedDeviceList } from "../../../plugin_service/device_list/loaded_device_list";
 import {
   type DeviceListFamily,
   UnitDeviceListViewModel,
@@ -33,6 +34,9 @@ export function failureText(error: unknown): string {
     : String(error);
 }
 
+/** The home's load of the open project's units, which the device tab and group control take. */
+export const multiAcHomeDeviceList = new LoadedDeviceList<DeviceModel>();
+
 const MULTI_AC_LIST: DeviceListFamily<DeviceModel, LargeMultiAcDeviceInfoModel> = {
   tag: TAG,
   get dataManager() {
@@ -50,6 +54,7 @@ const MULTI_AC_LIST: DeviceListFamily<DeviceModel, LargeMultiAcDeviceInfoModel> 
     MultiAcDeviceParseManager.instance.registerDeviceListUpdatedCallback(callback),
   unregisterDeviceListUpdated: (callback) =>
     MultiAcDeviceParseManager.instance.unregisterDeviceListUpdatedCallback(callback),
+  homeList: multiAcHomeDeviceList,
 };
 
 /**

@@ -18,13 +18,13 @@ import {
 import { LastSelectedProjectSp } from "../../../plugin_service/shareprefs/last_selected_project_sp";
 import { ProjectApi } from "../../api/project_api";
 import type { DeviceModel } from "../../device/model/device_model";
+import { multiAcHomeDeviceList } from "../../device/view_model/multi_ac_device_view_model";
 import { DeviceStatisticsManager } from "../../device_data_manager/device_statistics_manager";
 import { DeviceStatusDataManager } from "../../device_data_manager/device_status_data_manager";
 import { UpdateProjectRequest } from "../../profile/page/project_manage/model/manage_models";
 import { ManageUseCase } from "../../profile/page/project_manage/use_case/manage_use_case";
 import type { GetSystemTotalModel } from "../model/get_system_total_model";
 import { MultiAcHomeUseCase } from "../use_case/multi_ac_home_use_case";
-import { multiAcHomeLoadedList } from "./multi_ac_home_loaded_list";
 
 const TAG = "MultiAc | Home";
 /** The city the home shows before any project's city is known. */
@@ -151,10 +151,11 @@ export class MultiAcHomeViewModel extends ProjectHomeViewModel<DeviceModel> {
     const projectId = this.selectedProjectId;
     try {
       if (projectId === null) throw new Error("没有选中的项目");
-      const list = await this._useCase.queryDeviceList(projectId);
+      const loading = this._useCase.queryDeviceList(projectId);
+      multiAcHomeDeviceList.remember(projectId, loading);
+      const list = await loading;
       if (sequence !== this._deviceLoadSequence) return undefined;
       this.devices = list;
-      multiAcHomeLoadedList.set(projectId, list);
       this.notifyListeners();
       return list;
     } catch (error) {

@@ -18,11 +18,11 @@ import {
   ProjectHomeViewModel,
 } from "../../../../plugin_service/project_home/project_home_view_model";
 import type { DeviceModel } from "../../../device/model/device_model";
+import { freezingHomeDeviceList } from "../../../device/view_model/freezing_device_view_model";
 import { DeviceStatisticsManager } from "../../../device_status_manager/device_statistics_manager";
 import { DeviceStatusDataManager } from "../../../device_status_manager/device_status_data_manager";
 import { ProjectApi } from "../../../project_api/project_api";
 import { FreezingHomeUseCase } from "../use_case/freezing_home_use_case";
-import { freezingHomeLoadedList } from "./freezing_home_loaded_list";
 
 const TAG = "Freezing | Home";
 
@@ -115,9 +115,10 @@ export class FreezingHomeViewModel extends ProjectHomeViewModel<DeviceModel> {
     const projectId = this.selectedProjectId;
     try {
       if (projectId === null) throw new Error("没有选中的项目");
-      const list = await this._useCase.queryDeviceList(projectId);
+      const loading = this._useCase.queryDeviceList(projectId);
+      freezingHomeDeviceList.remember(projectId, loading);
+      const list = await loading;
       this.devices = list;
-      freezingHomeLoadedList.set(projectId, list);
       this.notifyListeners();
       return list;
     } catch (error) {

@@ -15,9 +15,9 @@ import { DEVICE_OFFLINE, DEVICE_ONLINE, type DeviceModel } from "../../../device
 import { DeviceStatusFilter } from "../../../device/model/device_status_filter";
 import { FreezingDeviceFilterUseCase } from "../../../device/use_case/freezing_device_filter_use_case";
 import { FreezingDeviceUseCase } from "../../../device/use_case/freezing_device_use_case";
+import { freezingHomeDeviceList } from "../../../device/view_model/freezing_device_view_model";
 import { DeviceStatusDataManager } from "../../../device_status_manager/device_status_data_manager";
 import { ProjectApi } from "../../../project_api/project_api";
-import { freezingHomeLoadedList } from "../../home_main/view_model/freezing_home_loaded_list";
 import { GROUP_CTRL_TAG as TAG } from "../freezing_group_control_manager";
 
 export const DeviceTypeFilter = { all: "all", highTemp: "highTemp", lowTemp: "lowTemp" } as const;
@@ -45,7 +45,7 @@ function freezingFamily(useCase: FreezingDeviceUseCase): GroupControlUnitsFamily
       return answer.data;
     },
     loadAreaTree: (projectId) => useCase.loadAreaTree(projectId),
-    homeLoadedList: (projectId) => freezingHomeLoadedList.devicesOf(projectId),
+    homeLoadedList: (projectId) => freezingHomeDeviceList.of(projectId),
     statusPacketOf: (key) => dataManager.globalStatusMap.get(key),
     onlineStateOf: (key) => dataManager.globalOnlineStateMap.get(key),
     keepsPagesBeforeFailure: true,

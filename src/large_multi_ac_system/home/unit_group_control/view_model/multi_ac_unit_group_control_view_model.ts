@@ -13,10 +13,10 @@ import type { DeviceStatusGroup } from "../../../device/model/device_status_filt
 import type { SystemModel } from "../../../device/model/system_model";
 import { MultiAcDeviceFilterUseCase } from "../../../device/use_case/multi_ac_device_filter_use_case";
 import { MultiAcDeviceUseCase } from "../../../device/use_case/multi_ac_device_use_case";
+import { multiAcHomeDeviceList } from "../../../device/view_model/multi_ac_device_view_model";
 import { DeviceStatusDataManager } from "../../../device_data_manager/device_status_data_manager";
 import { MultiAcDeviceParseManager } from "../../../device_data_manager/multi_ac_device_parse_manager";
 import type { AreaNodeModel } from "../../../profile/model/area_node_model";
-import { multiAcHomeLoadedList } from "../../view_model/multi_ac_home_loaded_list";
 import { GROUP_CTRL_TAG as TAG } from "../multi_ac_group_control_manager";
 
 function multiAcFamily(useCase: MultiAcDeviceUseCase): GroupControlUnitsFamily<DeviceModel, AreaNodeModel> {
@@ -32,7 +32,7 @@ function multiAcFamily(useCase: MultiAcDeviceUseCase): GroupControlUnitsFamily<D
       return answer.data;
     },
     loadAreaTree: (projectId) => useCase.loadAreaTree(projectId),
-    homeLoadedList: (projectId) => multiAcHomeLoadedList.devicesOf(projectId),
+    homeLoadedList: (projectId) => multiAcHomeDeviceList.of(projectId),
     statusPacketOf: (key) => dataManager.globalStatusMap.get(key),
     onlineStateOf: (key) => dataManager.globalOnlineStatusMap.get(key),
     keepsPagesBeforeFailure: false,
