@@ -10,10 +10,20 @@ import { agreeOnFirstStart } from "./support/chromium";
 // The day curves of a refrigeration unit and their export, in real Chromium against a local cloud of this test.
 
 const UNIT = 4101;
-const PHONE_ZONE = "Pacific/Kiritimati";
+// A phone whose clock shows about 18:00 now, so that most of its day lies behind it whenever the test runs.
+const PHONE_ZONE = zoneAtLocalHour(18);
 const SHOTS = ".test-results";
 
 let page: Page;
+
+/** The fixed-offset zone (UTC-12 to UTC+14) in which it is about `hour` o'clock now. */
+function zoneAtLocalHour(hour: number): string {
+  let offset = hour - new Date().getUTCHours();
+  if (offset > 14) offset -= 24;
+  if (offset < -12) offset += 24;
+  // The Etc names count the other way: "Etc/GMT-8" is eight hours ahead of UTC.
+  return offset === 0 ? "Etc/GMT" : `Etc/GMT${offset > 0 ? "-" : "+"}${Math.abs(offset)}`;
+}
 
 // Each test asks for its own SMS code: no resend wait between them.
 const flow = browserFlow({ cloudSettings: { codeResendSeconds: 0 } });
@@ -40,7 +50,6 @@ function pixelsOf(title: string, hex: string): Promise<number> {
 
 /** Signed in, the curve page of the seeded refrigeration unit opened through the navigator, its curves drawn. */
 async function openCurvePage(): Promise<void> {
-  // A phone fourteen hours ahead of UTC has most of its day behind it whenever the test runs.
   ({ page } = await flow.openPage({ timezoneId: PHONE_ZONE }));
   page.setDefaultTimeout(10_000);
   await agreeOnFirstStart(page);

@@ -1,13 +1,18 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ScreenContext } from "../../../platform/ui/navigation/route";
 import { ScreenContextReact } from "../../../platform/ui/navigation/screen_hooks";
 import { DeviceModel } from "../model/device_model";
 import { DeviceGrid } from "./device_grid";
 import { LIST_CELL_HEIGHT } from "./multi_ac_device_page";
 
-afterEach(cleanup);
+// One timer at a time: a loaded machine must not run two of the grid's tasks between two looks.
+beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] }));
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 // The emulated page lays nothing out: the grid's scroller is given a phone's size, so its rows are in view.
 const sizes = { clientWidth: 390, clientHeight: 844 } as const;
@@ -43,7 +48,10 @@ const grid = (devices: readonly DeviceModel[]) => (
 );
 const powered = (container: HTMLElement) =>
   [...container.querySelectorAll("[data-device-card]")].map((card) => card.getAttribute("data-powered"));
-const nextTask = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const nextTask = () =>
+  act(() => {
+    vi.advanceTimersToNextTimer();
+  });
 
 describe("the device grid", () => {
   it("draws new states of every card in view a few cards a task, in list order", async () => {
