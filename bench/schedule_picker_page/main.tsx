@@ -53,19 +53,30 @@ async function until(done: () => boolean): Promise<void> {
 /** What may still run after the list is complete (its last rebuild comes up to 200 ms after a page). */
 const SETTLE_MS = 500;
 
+/** With `profiled` set, the bench's profile covers the next call, settling included. */
+const takeProfile = () => {
+  const own = window as unknown as { profiled?: boolean };
+  const asked = own.profiled === true;
+  own.profiled = false;
+  return asked;
+};
+
 /** Long tasks while `run` runs and while the page settles after it; the time is `run`'s alone. */
 async function observed(run: () => Promise<void>): Promise<Figures> {
+  const profiled = takeProfile();
   const longTasks: number[] = [];
   const observer = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) longTasks.push(entry.duration);
   });
   observer.observe({ type: "longtask" });
+  if (profiled) console.profile("picker");
   const started = performance.now();
   await run();
   const ms = performance.now() - started;
   await new Promise((done) => setTimeout(done, SETTLE_MS));
   await nextFrame();
   observer.disconnect();
+  if (profiled) console.profileEnd("picker");
   return { ms, longTasks, rows: document.querySelectorAll("[data-picker-device]").length };
 }
 

@@ -58,9 +58,9 @@ export async function serveBuiltPage(
 }
 
 /** A bench page served as above that passes the local cloud's paths on to it, as `npm start` does. */
-export async function serveBuiltPageOnCloud(root: string, cloudUrl: string) {
+export async function serveBuiltPageOnCloud(root: string, cloudUrl: string, { minify = true } = {}) {
   const port = await freePort();
-  return serveBuiltPage(root, { ...localCloudProxy(`http://127.0.0.1:${port}`, cloudUrl), port });
+  return serveBuiltPage(root, { ...localCloudProxy(`http://127.0.0.1:${port}`, cloudUrl), port, minify });
 }
 
 /** A phone page of a bench, once its script says it is ready; its console errors tell why it was not. */
