@@ -10,7 +10,8 @@
  * over 50 ms) while the picker opens the first time in the page (its code, pictures and fonts cold), while
  * it opens again, and while "全选" toggles, each until half a second after it, the longest task of each, the
  * times, the rows in the page (virtualised: bounded by the viewport), and A's open time over B's; medians
- * with the spread in brackets. Run: npm run bench:schedule-picker
+ * with the spread in brackets. Run: npm run bench:schedule-picker (PROFILE=1: an unminified build, and the
+ * top self-time functions of the last round's first open and of its "全选").
  */
 import { join } from "node:path";
 import { createDevCloud } from "../devcloud/dev_cloud";
@@ -20,6 +21,7 @@ import { AppSettings } from "../src/plugin_helper/config/app_settings";
 import { Environment } from "../src/plugin_helper/config/environment";
 import type { Figures } from "./schedule_picker_page/main";
 import { openBenchPage, serveBuiltPageOnCloud } from "./support/built_page";
+import { type FunctionTime, pageProfile } from "./support/cpu_profile";
 import { LONG_TASK_MS, longestTask, longTaskCount, msText, ratioText, spreadText } from "./support/paired";
 
 const UNITS = 2000;
@@ -27,8 +29,13 @@ const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const CPU_SLOWDOWN = 4;
 const PROJECT = Number(LARGE_PROJECT_ID);
 
+const PROFILE = process.env.PROFILE === "1";
+
 const cloud = await createDevCloud({ log: () => {}, largeProject: true });
-const pickerPage = await serveBuiltPageOnCloud(join(import.meta.dirname, "schedule_picker_page"), cloud.url);
+const pickerPage = await serveBuiltPageOnCloud(join(import.meta.dirname, "schedule_picker_page"), cloud.url, {
+  minify: !PROFILE,
+});
+const profiles: { label: string; profile: Awaited<ReturnType<typeof pageProfile>> }[] = [];
 const browser = await launchChromium();
 const clientId = AppSettings.environments[Environment.development].clientId;
 const runs: { open: Figures; toggle: Figures; again: Figures; bare: Figures }[] = [];
@@ -48,9 +55,19 @@ try {
             ),
           [name, args] as const,
         ) as Promise<T>;
+      // PROFILE=1: the last round's calls of `label` under the profiler.
+      const maybeProfiled = async <T>(label: string, run: () => Promise<T>): Promise<T> => {
+        if (!PROFILE || n !== ROUNDS - 1) return run();
+        await page.evaluate("window.profiled = true");
+        let result!: T;
+        profiles.push({ label, profile: await pageProfile(cdp, async () => (result = await run())) });
+        return result;
+      };
       const openAndToggle = async () => {
-        const open = await call<Figures>("openPicker", PROJECT, UNITS);
-        const toggle = await call<Figures>("toggleAll", UNITS);
+        const open = await maybeProfiled("first open", () => call<Figures>("openPicker", PROJECT, UNITS));
+        const toggle = await maybeProfiled("全选 ticked and cleared", () =>
+          call<Figures>("toggleAll", UNITS),
+        );
         await call("closePicker");
         const again = await call<Figures>("openPicker", PROJECT, UNITS);
         await call("closePicker");
@@ -105,3 +122,16 @@ line("bare load of the same device list:", msText(runs.map((run) => run.bare.ms)
 line("open again / bare load:", ratioText(runs.map((run) => run.again.ms / run.bare.ms)));
 line("longest task of the bare load:", msText(runs.map((run) => longest(run.bare))));
 line("rows in the page:", spreadText(runs.map((run) => run.again.rows)));
+for (const { label, profile } of profiles) {
+  const top = (title: string, times: readonly FunctionTime[], by: "selfMs" | "totalMs") => {
+    console.log(`  ${title} (throttled ms, self / total):`);
+    for (const { name, selfMs, totalMs } of [...times].sort((x, y) => y[by] - x[by]).slice(0, 12))
+      console.log(`    ${selfMs.toFixed(0).padStart(6)} / ${totalMs.toFixed(0).padStart(6)}  ${name}`);
+  };
+  top(`top self time, ${label}, last round`, profile.all, "selfMs");
+  top(
+    `${label}: the longest busy stretch (${profile.longestBusyMs.toFixed(0)} ms), by total time`,
+    profile.longestBusy,
+    "totalMs",
+  );
+}

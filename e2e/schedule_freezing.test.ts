@@ -114,6 +114,9 @@ describe("a refrigeration schedule", () => {
     await picker.getByRole("tab", { name: "高温热氟" }).tap();
     await picker.getByRole("checkbox", { name: "全选" }).tap();
     await expect.poll(() => picker.locator("[data-selected-count]").textContent()).toBe("已选择3个设备");
+    // Every listed row shows its tick, not only the bar's count.
+    const ticked = picker.locator('[data-picker-device] [role="checkbox"][aria-checked="true"]');
+    await expect.poll(() => ticked.count()).toBe(2);
     await picker.getByRole("button", { name: "保存设备" }).tap();
     await page.getByText("日程功能仅支持同类机组进行设置，请选择单一类型的机组进行保存。").waitFor();
     await page.getByRole("button", { name: "知道了" }).tap();

@@ -11,6 +11,7 @@ import { LogUtil } from "../../src/plugin_helper/util/log/log_util";
 import { addcheduleDevicePage } from "../../src/plugin_schedule/page/addchedule_device_page";
 import { ApiUrlConfig } from "../../src/plugin_service/config/api_url_config";
 import { HttpService } from "../../src/plugin_service/http/http_service";
+import { TitledPage } from "../../src/plugin_widget/page/titled_page";
 
 // The schedule device picker of a multi-split project on the app's road: the page state reads the local
 // table (SQLite in its worker), then the project's device list from the local cloud page by page, and
@@ -32,9 +33,12 @@ await LogUtil.init("prod");
 await DatabaseHelper.instance.database;
 ApiUrlConfig.environment = Environment.development;
 const key = new NavigatorKey();
-// The picker opens over the schedule editor: the page under it shows the app's text already.
+// The picker opens over the schedule editor: the page under it shows the app's text and its title bar with
+// the back button already.
 const editor = () => (
-  <p style={{ margin: 16 }}>新建日程 日程名称 选择日期 重复 已选设备 添加设备 添加命令 保存</p>
+  <TitledPage title="新建日程" onBack={() => {}}>
+    <p style={{ margin: 16 }}>日程名称 选择日期 重复 已选设备 添加设备 添加命令 保存</p>
+  </TitledPage>
 );
 createRoot(document.getElementById("root")!).render(
   <AppRoot routes={{ "/": editor }} navigatorKey={key} browserHistory={false} />,
@@ -49,19 +53,30 @@ async function until(done: () => boolean): Promise<void> {
 /** What may still run after the list is complete (its last rebuild comes up to 200 ms after a page). */
 const SETTLE_MS = 500;
 
+/** With `profiled` set, the bench's profile covers the next call, settling included. */
+const takeProfile = () => {
+  const own = window as unknown as { profiled?: boolean };
+  const asked = own.profiled === true;
+  own.profiled = false;
+  return asked;
+};
+
 /** Long tasks while `run` runs and while the page settles after it; the time is `run`'s alone. */
 async function observed(run: () => Promise<void>): Promise<Figures> {
+  const profiled = takeProfile();
   const longTasks: number[] = [];
   const observer = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) longTasks.push(entry.duration);
   });
   observer.observe({ type: "longtask" });
+  if (profiled) console.profile("picker");
   const started = performance.now();
   await run();
   const ms = performance.now() - started;
   await new Promise((done) => setTimeout(done, SETTLE_MS));
   await nextFrame();
   observer.disconnect();
+  if (profiled) console.profileEnd("picker");
   return { ms, longTasks, rows: document.querySelectorAll("[data-picker-device]").length };
 }
 

@@ -41,6 +41,8 @@ function catalogueOf(locale: Locale): (() => AppLocalizations) | undefined {
   return Object.hasOwn(CATALOGUES, language) ? CATALOGUES[language] : undefined;
 }
 
+let current: AppLocalizations | undefined;
+
 const _AppLocalizationsDelegate: LocalizationsDelegate<AppLocalizations> = {
   isSupported: (locale) => catalogueOf(locale) !== undefined,
   load: (locale) => lookupAppLocalizations(locale),
@@ -60,7 +62,9 @@ export abstract class AppLocalizations {
    * outside the screen tree reads it here.
    */
   static current(): AppLocalizations {
-    return lookupAppLocalizations({ languageCode: "zh" });
+    // Read in the render of most screens: one catalogue, made on first use (its texts never change).
+    current ??= lookupAppLocalizations({ languageCode: "zh" });
+    return current;
   }
 
   // Offline notice.

@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, useRef } from "react";
+import { memo, useDeferredValue, useMemo, useRef } from "react";
 import type { AreaNodeModel } from "../../freezing_system/device/model/area_node_model";
 import type { DeviceModel } from "../../freezing_system/device/model/device_model";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
@@ -9,8 +9,9 @@ import { AppColors, FontSizes, FreezingColors, plainTextButton, Radii } from "..
 import { useStateObject } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { AppRouteNames } from "../../plugin_helper/util/navigation/app_route_names";
-import { AssetPicture } from "../../plugin_widget/button/asset_picture";
+import { AssetPicture, usePicturesDecoded } from "../../plugin_widget/button/asset_picture";
 import { BuiltInSymbol } from "../../plugin_widget/button/built_in_symbol";
+import { CHECK_MARK_PICTURE } from "../../plugin_widget/button/check_mark";
 import { CheckboxOption } from "../../plugin_widget/button/checkbox_option";
 import { PrimaryButton } from "../../plugin_widget/button/primary_button";
 import { ConfirmDialog } from "../../plugin_widget/dialog/confirm_dialog";
@@ -29,6 +30,9 @@ import { UNBOUND_DEVICE_NAME } from "./schedule_summaries";
 const ROW_HEIGHT = 64;
 const ROWS_PER_FRAME = 3;
 const AREA_PANEL = 1;
+
+const unitPicture = (deviceType: number) =>
+  deviceType === 1 ? "assets/images/large_mutil_ac_icon.png" : "assets/images/freezing_icon.png";
 
 /** One unit; drawn again only when what it shows changes, as the list grows page by page. */
 const DeviceRow = memo(function DeviceRow(props: {
@@ -64,15 +68,7 @@ const DeviceRow = memo(function DeviceRow(props: {
         style={{ ...plainTextButton, flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 10 }}
       >
         <span style={{ display: "inline-flex", opacity: props.lit ? 1 : FreezingColors.offlineOpacity }}>
-          <AssetPicture
-            path={
-              device.deviceType === 1
-                ? "assets/images/large_mutil_ac_icon.png"
-                : "assets/images/freezing_icon.png"
-            }
-            width={32}
-            height={32}
-          />
+          <AssetPicture path={unitPicture(device.deviceType)} width={32} height={32} />
         </span>
         <span style={{ flex: 1, minWidth: 0, textAlign: "start" }}>
           <span
@@ -117,8 +113,16 @@ const DeviceRow = memo(function DeviceRow(props: {
   );
 });
 
-/** The rows of the choice, only those in view (and a few around) in the page; a pull reloads them. */
-function DeviceList({ state }: { state: _addcheduleDevicePageState }) {
+/**
+ * The rows of the choice, only those in view (and a few around) in the page; a pull reloads them. Drawn
+ * again for `version`, the page state's change count.
+ */
+const DeviceList = memo(function DeviceList({
+  state,
+}: {
+  state: _addcheduleDevicePageState;
+  version: number;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
   // Made and measuring in tasks of their own: the list's first frame, then its scroller read.
   const measuring = useDrawnOnce();
@@ -193,7 +197,7 @@ function DeviceList({ state }: { state: _addcheduleDevicePageState }) {
       )}
     </PullToRefresh>
   );
-}
+});
 
 /** The units of the schedule's project to choose from; it pops with the choice, or nothing when left. */
 function AddcheduleDevicePage(props: AddcheduleDevicePageArgs) {
@@ -203,7 +207,16 @@ function AddcheduleDevicePage(props: AddcheduleDevicePageArgs) {
   // A fresh page is built a frame at a time, so that no task builds it all: its title bar, then its bars
   // and button, then the list (measuring its scroller in the first frame would lay the page out early).
   const bodyShown = useDrawnOnce();
-  const listShown = useDrawnOnce(bodyShown);
+  // The rows' pictures (and the tick of a chosen row) are decoded before the first rows are built.
+  const rowPictures = useMemo(
+    () => [unitPicture(props.projectType), CHECK_MARK_PICTURE],
+    [props.projectType],
+  );
+  const picturesDecoded = usePicturesDecoded(rowPictures);
+  const listShown = useDrawnOnce(bodyShown && picturesDecoded);
+  // The rows follow a change in a render of their own that yields to the page: a tap on "全选" redraws the
+  // bar at once and every row in view after it, in slices, not all in the tap's task.
+  const listVersion = useDeferredValue(state.changeVersion);
 
   const save = () => {
     const choice = state.saveChoice();
@@ -316,7 +329,7 @@ function AddcheduleDevicePage(props: AddcheduleDevicePageArgs) {
             </span>
           </div>
           <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
-            {listShown && <DeviceList state={state} />}
+            {listShown && <DeviceList state={state} version={listVersion} />}
             {state._isAreaPanelOpen && (
               <FilterPanelFrame
                 activeFilter={AREA_PANEL}

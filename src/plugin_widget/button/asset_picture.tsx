@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { Clock } from "../../platform/clock/clock";
 import { registerReset } from "../../platform/reset_registry";
 import { drawnImage, fallbackImage } from "../../plugin_helper/res/app_images";
@@ -24,30 +24,6 @@ export interface AssetPictureProps {
 
 export function isVectorPicture(path: string): boolean {
   return path.toLowerCase().endsWith(".svg");
-}
-
-/** Pictures loaded ahead, kept so that the page's image cache keeps them. */
-const warmed = new Map<string, HTMLImageElement>();
-registerReset(() => warmed.clear());
-
-/**
- * Loads drawn pictures into the page's image cache ahead of their first drawing, one a task. The first
- * image of a vector picture builds the picture's document on the main thread: a list that draws many
- * pictures for the first time in one change would build them all in one long task.
- */
-export function warmPictures(paths: readonly string[]): void {
-  const waiting = paths.filter((path) => !warmed.has(path) && drawnImage(path) !== null);
-  const next = () => {
-    const path = waiting.shift();
-    if (path === undefined) return;
-    if (!warmed.has(path)) {
-      const image = document.createElement("img");
-      image.src = drawnImage(path)!;
-      warmed.set(path, image);
-    }
-    Clock.setTimeout(next, 0);
-  };
-  if (waiting.length > 0) Clock.setTimeout(next, 0);
 }
 
 /** A picture of the app's picture table. */
@@ -101,4 +77,50 @@ export function AssetPicture({ path, width, height, fit, tint, fallback, label }
       onError={() => setFailed(path)}
     />
   );
+}
+
+/** Pictures decoded ahead, by source; each holds its image, so that the page keeps the picture decoded. */
+const decodedAhead = new Map<string, Promise<HTMLImageElement>>();
+registerReset(() => decodedAhead.clear());
+
+/**
+ * Decodes pictures before a screen shows them, each in a task of its own: the first <img> of a vector
+ * picture in the page otherwise builds the picture's document inside the task that shows it, which on a
+ * slow phone takes as long as drawing a list's rows. A picture that cannot be decoded fails in its <img> as
+ * before.
+ */
+export async function decodePictures(paths: readonly string[]): Promise<void> {
+  if (typeof Image !== "function") return;
+  for (const path of paths) {
+    const source = drawnImage(path);
+    if (source === null) continue;
+    let decoded = decodedAhead.get(source);
+    if (decoded === undefined) {
+      decoded = Clock.delay(0).then(() => {
+        const image = new Image();
+        image.src = source;
+        return image.decode().then(
+          () => image,
+          () => image,
+        );
+      });
+      decodedAhead.set(source, decoded);
+    }
+    await decoded;
+  }
+}
+
+/** False until `paths` (a list that stays the same) are decoded ahead, then true. */
+export function usePicturesDecoded(paths: readonly string[]): boolean {
+  const [decoded, setDecoded] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void decodePictures(paths).then(() => {
+      if (live) setDecoded(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [paths]);
+  return decoded;
 }

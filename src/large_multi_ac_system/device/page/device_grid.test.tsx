@@ -48,6 +48,12 @@ const grid = (devices: readonly DeviceModel[]) => (
 );
 const powered = (container: HTMLElement) =>
   [...container.querySelectorAll("[data-device-card]")].map((card) => card.getAttribute("data-powered"));
+/** The grid drawn, and the pictures it decodes ahead done with, so that only its card redraws wait. */
+async function drawn(devices: readonly DeviceModel[]) {
+  const result = render(grid(devices));
+  await act(() => vi.runAllTimersAsync());
+  return result;
+}
 const nextTask = () =>
   act(() => {
     vi.advanceTimersToNextTimer();
@@ -55,7 +61,7 @@ const nextTask = () =>
 
 describe("the device grid", () => {
   it("draws new states of every card in view a few cards a task, in list order", async () => {
-    const { container, rerender } = render(grid(units(0)));
+    const { container, rerender } = await drawn(units(0));
     expect(powered(container)).toEqual(Array(8).fill("false"));
     rerender(grid(units(1)));
     expect(powered(container)).toEqual(Array(8).fill("false"));
@@ -66,7 +72,7 @@ describe("the device grid", () => {
   });
 
   it("shows the last state of a unit that changed again before its turn", async () => {
-    const { container, rerender } = render(grid(units(0)));
+    const { container, rerender } = await drawn(units(0));
     rerender(grid(units(1)));
     rerender(grid(units(0)));
     await nextTask();

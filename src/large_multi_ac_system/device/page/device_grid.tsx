@@ -3,7 +3,7 @@ import { Clock, type TimerHandle } from "../../../platform/clock/clock";
 import { registerReset } from "../../../platform/reset_registry";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
-import { warmPictures } from "../../../plugin_widget/button/asset_picture";
+import { decodePictures } from "../../../plugin_widget/button/asset_picture";
 import { VirtualCardGrid } from "../../../plugin_widget/card/virtual_card_grid";
 import { showOfflineCheckDialog } from "../../../plugin_widget/dialog/offline_check_dialog";
 import { ProjectApi } from "../../api/project_api";
@@ -23,7 +23,9 @@ export interface DeviceGridProps {
 export function DeviceGrid({ devices, cellHeight, onDeviceUpdated, onRebound }: DeviceGridProps) {
   const context = useScreenContext();
   // Before the first statuses turn the cards to their pictures.
-  useEffect(() => warmPictures(CARD_PICTURES), []);
+  useEffect(() => {
+    void decodePictures(CARD_PICTURES);
+  }, []);
 
   // Read through a ref, so a card's props change only with its own unit and the other cards stay as drawn.
   const openRef = useRef<(device: DeviceModel) => void>(() => {});
