@@ -6,7 +6,13 @@ import type { DeviceInfoFields, DeviceInfoModel } from "../../plugin_database/mo
 import { type JsonMap, textOf } from "../../plugin_helper/model/json_fields";
 import { type StatusMap, StatusParserUtil } from "../../plugin_helper/util/device_status/status_parser_util";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
-import { DEVICE_OFFLINE, DEVICE_ONLINE, type UnitDeviceModel } from "../model/unit_device_model";
+import {
+  DEVICE_OFFLINE,
+  DEVICE_ONLINE,
+  forgetKeptStatus,
+  keepPushedStatus,
+  type UnitDeviceModel,
+} from "../model/unit_device_model";
 import { addCallback, removeCallback } from "./callback_list";
 import { MqttDeviceStatusCache, type StatusBatch } from "./mqtt_device_status_cache";
 import { MqttReceiveMsg } from "./mqtt_receive_msg";
@@ -198,8 +204,11 @@ export abstract class UnitStatusDataManager<
             LogUtil.w(tag, () => `设备未找到: mac=${rawMac}, submac=${rawSub ?? null}`);
             continue;
           }
-          const device = this._family.copyWith(this.devices[at]!, { statusJson: statusPacketText(packet) });
-          if (device.statusJson) keepPacketJson(packet, device.statusJson);
+          const listed = this.devices[at]!;
+          const text = statusPacketText(packet);
+          const statusJson = text === "" ? text : keepPushedStatus(listed.unitKey, text);
+          if (statusJson !== "") keepPacketJson(packet, statusJson);
+          const device = this._family.copyWith(listed, { statusJson });
           this.devices[at] = device;
           matched.set(device.unitKey, packet);
           found++;
@@ -385,9 +394,25 @@ export abstract class UnitStatusDataManager<
     return result;
   }
 
+  /**
+   * The units with the latest state the pipeline holds for them: a list answer read before a unit's last
+   * push carries an older state, and the push wins. A unit without a newer state is given back as it is.
+   */
+  withLatestState(devices: readonly D[]): D[] {
+    return devices.map((device) => {
+      const packet = this.globalStatusMap.get(device.unitKey);
+      const statusJson = packet === undefined ? undefined : statusPacketText(packet);
+      const deviceState = this._onlineStates.get(device.unitKey);
+      const same =
+        (statusJson ?? device.statusJson) === device.statusJson &&
+        (deviceState ?? device.deviceState) === device.deviceState;
+      return same ? device : this._family.copyWith(device, { statusJson, deviceState });
+    });
+  }
+
   initializeDevices(devices: readonly D[]): void {
     LogUtil.i(this._tag, `DeviceStatusDataManager devices: ${devices.length}`);
-    this.devices = [...devices];
+    this.devices = this.withLatestState(devices);
     LogUtil.i(this._tag, `DeviceStatusDataManager 初始化设备数量: ${this.devices.length}`);
     MqttDeviceStatusCache.instance.updateBatchInterval(this.devices.length);
     MqttReceiveMsg.instance.registerBatchUpdateCallback(this._batchReceiver);
@@ -428,6 +453,7 @@ export abstract class UnitStatusDataManager<
   removeDeviceStatusForUnBind(mac: string, submac: string): void {
     const key = unitStatusKey(mac, submac);
     this.globalStatusMap.delete(key);
+    forgetKeptStatus(key);
     this._onlineStates.delete(key);
     this.globalConnectMap.delete(mac);
     this.devices = this.devices.filter((device) => !(device.mac === mac && device.submac === submac));

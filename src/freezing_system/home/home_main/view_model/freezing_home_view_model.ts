@@ -115,7 +115,8 @@ export class FreezingHomeViewModel extends ProjectHomeViewModel<DeviceModel> {
     const projectId = this.selectedProjectId;
     try {
       if (projectId === null) throw new Error("没有选中的项目");
-      const list = await this._useCase.queryDeviceList(projectId);
+      // A push that landed while the list was asked for is newer than the answer.
+      const list = this._dataManager.withLatestState(await this._useCase.queryDeviceList(projectId));
       this.devices = list;
       freezingHomeLoadedList.set(projectId, list);
       this.notifyListeners();
