@@ -9,7 +9,8 @@
  * version with the same libraries: the same open, a plain list, the same rows written by one prepared
  * statement, the file exported and written, the same counts. After each pair the two tables' rows and
  * the two sets of counts must be equal; pairs alternate two rounds of pushes that change the rows.
- * Run: npm run bench:mqtt (WHOLE_PAIRS=n for more whole-road pairs)
+ * Run: npm run bench:mqtt (WHOLE_PAIRS=n for more whole-road pairs; PROFILE=1 prints the top self-time
+ * functions of the whole road's app side, summed over its rounds)
  */
 import { mkdtempSync } from "node:fs";
 import { writeFile } from "node:fs/promises";
@@ -38,6 +39,7 @@ import { LogUtil } from "../src/plugin_helper/util/log/log_util";
 import { MqttDevicePrivateKeyManager } from "../src/plugin_service/mqtt/mqtt_device_private_key_manager";
 import { MqttDeviceStatusCache } from "../src/plugin_service/mqtt/mqtt_device_status_cache";
 import { MqttReceiveMsg } from "../src/plugin_service/mqtt/mqtt_receive_msg";
+import { type FunctionTime, processProfile } from "./support/cpu_profile";
 import { msText, pairedRatios, ratioText, summary } from "./support/paired";
 
 const UNITS = 2000;
@@ -320,7 +322,21 @@ async function straightWhole(round: readonly Push[]): Promise<DeviceStatistics> 
   };
 }
 
+/** Self time by function of the app's whole-road rounds, when profiled. */
+const wholeRoadSelfMs = new Map<string, number>();
+const PROFILE = process.env.PROFILE === "1";
+
 async function wholeRoad(round: readonly Push[]): Promise<DeviceStatistics> {
+  if (!PROFILE) return wholeRoadOnce(round);
+  let counts: DeviceStatistics | null = null;
+  const { all } = await processProfile(async () => {
+    counts = await wholeRoadOnce(round);
+  });
+  for (const { name, selfMs } of all) wholeRoadSelfMs.set(name, (wholeRoadSelfMs.get(name) ?? 0) + selfMs);
+  return counts!;
+}
+
+async function wholeRoadOnce(round: readonly Push[]): Promise<DeviceStatistics> {
   const recounted = new Promise<DeviceStatistics>((resolve) => {
     counted = resolve;
   });
@@ -400,4 +416,10 @@ console.log(
 console.log(`  whole road: ${msText(whole.bMs)} a batch (${perPush(summary(whole.bMs).median)})`);
 console.log(`  straight (open, list, same rows written, file exported, same counts): ${msText(whole.aMs)}`);
 console.log(`  straight/whole road ${ratioText(whole.ratios)}, goal ≥ 0.8`);
+if (PROFILE) {
+  const top: FunctionTime[] = [...wholeRoadSelfMs].map(([name, selfMs]) => ({ name, selfMs, totalMs: 0 }));
+  console.log("  whole road's top self time, all its rounds (profiled, so the figures above are slower):");
+  for (const { name, selfMs } of top.sort((x, y) => y.selfMs - x.selfMs).slice(0, 20))
+    console.log(`    ${selfMs.toFixed(0).padStart(6)} ms  ${name}`);
+}
 listViewModel.dispose();

@@ -1,3 +1,4 @@
+import { Session } from "node:inspector/promises";
 import type { CDPSession } from "playwright-core";
 
 interface ProfileNode {
@@ -22,17 +23,39 @@ export interface FunctionTime {
  * Self and total time by function over the profile the page records between `console.profile()` and
  * `console.profileEnd()` while `run` runs.
  */
-export async function pageProfile(
-  cdp: CDPSession,
-  run: () => Promise<unknown>,
-): Promise<{ all: FunctionTime[]; longestBusy: FunctionTime[]; longestBusyMs: number }> {
+export async function pageProfile(cdp: CDPSession, run: () => Promise<unknown>): Promise<ProfileTimes> {
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
   const finished = new Promise<Profile>((resolve) =>
     cdp.once("Profiler.consoleProfileFinished", (event) => resolve(event.profile as Profile)),
   );
   await run();
-  const profile = await finished;
+  return functionTimes(await finished);
+}
+
+/** The same over what this Node process runs while `run` runs (through its own inspector). */
+export async function processProfile(run: () => Promise<unknown>): Promise<ProfileTimes> {
+  const session = new Session();
+  session.connect();
+  try {
+    await session.post("Profiler.enable");
+    await session.post("Profiler.setSamplingInterval", { interval: 200 });
+    await session.post("Profiler.start");
+    await run();
+    const { profile } = await session.post("Profiler.stop");
+    return functionTimes(profile as Profile);
+  } finally {
+    session.disconnect();
+  }
+}
+
+export interface ProfileTimes {
+  all: FunctionTime[];
+  longestBusy: FunctionTime[];
+  longestBusyMs: number;
+}
+
+function functionTimes(profile: Profile): ProfileTimes {
   const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
   const parents = new Map<number, number>();
   for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node.id);
