@@ -323,7 +323,7 @@ async function straightWhole(round: readonly Push[]): Promise<DeviceStatistics> 
 }
 
 /** Self time by function of the app's whole-road rounds, when profiled. */
-const wholeRoadSelfMs = new Map<string, number>();
+const wholeRoadTimes = new Map<string, FunctionTime>();
 const PROFILE = process.env.PROFILE === "1";
 
 async function wholeRoad(round: readonly Push[]): Promise<DeviceStatistics> {
@@ -332,7 +332,10 @@ async function wholeRoad(round: readonly Push[]): Promise<DeviceStatistics> {
   const { all } = await processProfile(async () => {
     counts = await wholeRoadOnce(round);
   });
-  for (const { name, selfMs } of all) wholeRoadSelfMs.set(name, (wholeRoadSelfMs.get(name) ?? 0) + selfMs);
+  for (const { name, selfMs, totalMs } of all) {
+    const sum = wholeRoadTimes.get(name) ?? { name, selfMs: 0, totalMs: 0 };
+    wholeRoadTimes.set(name, { name, selfMs: sum.selfMs + selfMs, totalMs: sum.totalMs + totalMs });
+  }
   return counts!;
 }
 
@@ -417,9 +420,13 @@ console.log(`  whole road: ${msText(whole.bMs)} a batch (${perPush(summary(whole
 console.log(`  straight (open, list, same rows written, file exported, same counts): ${msText(whole.aMs)}`);
 console.log(`  straight/whole road ${ratioText(whole.ratios)}, goal ≥ 0.8`);
 if (PROFILE) {
-  const top: FunctionTime[] = [...wholeRoadSelfMs].map(([name, selfMs]) => ({ name, selfMs, totalMs: 0 }));
-  console.log("  whole road's top self time, all its rounds (profiled, so the figures above are slower):");
-  for (const { name, selfMs } of top.sort((x, y) => y.selfMs - x.selfMs).slice(0, 20))
-    console.log(`    ${selfMs.toFixed(0).padStart(6)} ms  ${name}`);
+  const times = [...wholeRoadTimes.values()];
+  for (const by of ["selfMs", "totalMs"] as const) {
+    console.log(
+      `  whole road's top ${by === "selfMs" ? "self" : "total"} time, all its rounds (ms self / total; profiled, so the figures above are slower):`,
+    );
+    for (const { name, selfMs, totalMs } of times.sort((x, y) => y[by] - x[by]).slice(0, 20))
+      console.log(`    ${selfMs.toFixed(0).padStart(6)} / ${totalMs.toFixed(0).padStart(6)}  ${name}`);
+  }
 }
 listViewModel.dispose();
