@@ -192,16 +192,16 @@ export abstract class UnitStatusDataManager<
     const index = UnitIndex.of(this.devices);
     for (const [key, packet] of batch) {
       try {
-        const [rawMac = "", rawSub] = key.split("@");
-        const mac = macKey(rawMac);
-        const sub = rawSub?.trim() ?? "";
         const t = textOf(packet.t);
         if (t === "dat") {
           this.globalStatusMap.set(key, packet);
-          const at = index.first(mac, sub === "" ? null : sub);
+          const at = index.ofBatchKey(key);
           if (at === undefined) {
             notFound++;
-            LogUtil.w(tag, () => `设备未找到: mac=${rawMac}, submac=${rawSub ?? null}`);
+            LogUtil.w(tag, () => {
+              const [rawMac = "", rawSub] = key.split("@");
+              return `设备未找到: mac=${rawMac}, submac=${rawSub ?? null}`;
+            });
             continue;
           }
           const listed = this.devices[at]!;
