@@ -26,6 +26,8 @@ describe("UnitIndex", () => {
     ["aabb@", 0],
     ["aabb", 0],
     ["ccdd@1", 3],
+    ["ccdd@1@2", 3],
+    ["AABB@1", 0],
     ["aabb@9", undefined],
     ["eeff@1", undefined],
   ])("finds the unit of batch key %j at %j", (key, at) => {

@@ -14,6 +14,11 @@ export class UnitIndex {
   private _length = -1;
   private readonly _byUnit = new Map<string, number>();
   private readonly _byMac = new Map<string, number[]>();
+  /**
+   * A unit's key as the list writes it (MAC, "@", sub-address) to its position, where that unit is the
+   * first of its comparison key; batch keys are mostly written so, and are looked up without a split.
+   */
+  private readonly _byListedKey = new Map<string, number>();
   /** Each position's MAC and sub-address as written when the index was built. */
   private readonly _macs: string[] = [];
   private readonly _subs: string[] = [];
@@ -38,16 +43,10 @@ export class UnitIndex {
     return this._lookUp(mac, sub);
   }
 
-  /**
-   * The unit of a batch key (MAC, "@", sub-address): a key already in the comparison form is looked up as
-   * it is, any other is split first; a key without a sub-address names the main unit's first unit.
-   */
+  /** The unit of a batch key (MAC, "@", sub-address); a key without a sub-address names the main unit's first unit. */
   ofBatchKey(key: string): number | undefined {
-    const split = key.indexOf("@");
-    if (split > 0 && split < key.length - 1 && key.indexOf("@", split + 1) < 0) {
-      const at = this._byUnit.get(key);
-      if (at !== undefined && this._fits(at)) return at;
-    }
+    const at = this._byListedKey.get(key);
+    if (at !== undefined && this._fits(at)) return at;
     const [rawMac = "", rawSub] = key.split("@");
     const sub = rawSub?.trim() ?? "";
     return this.first(macKey(rawMac), sub === "" ? null : sub);
@@ -74,14 +73,21 @@ export class UnitIndex {
   private _build(): void {
     this._byUnit.clear();
     this._byMac.clear();
+    this._byListedKey.clear();
     this._macs.length = 0;
     this._subs.length = 0;
     this._devices.forEach((device, at) => {
       this._macs.push(device.mac);
       this._subs.push(device.submac);
       const mac = macKey(device.mac);
-      const unit = `${mac}@${device.submac.trim()}`;
-      if (!this._byUnit.has(unit)) this._byUnit.set(unit, at);
+      const sub = device.submac.trim();
+      const unit = `${mac}@${sub}`;
+      if (!this._byUnit.has(unit)) {
+        this._byUnit.set(unit, at);
+        // Only a key that splits back into this unit's MAC and sub-address; no sub-address names the main unit.
+        if (sub !== "" && !device.mac.includes("@") && !device.submac.includes("@"))
+          this._byListedKey.set(`${device.mac}@${device.submac}`, at);
+      }
       const list = this._byMac.get(mac);
       if (list) list.push(at);
       else this._byMac.set(mac, [at]);
