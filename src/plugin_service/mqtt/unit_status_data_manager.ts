@@ -316,17 +316,9 @@ export abstract class UnitStatusDataManager<
    */
   private async _rowsOf(pending: readonly PendingSave[]): Promise<Map<number, Map<string, F>>> {
     const tag = this._tag;
-    // Batch keys in the one comparison form to the listed unit.
-    const byUnit = new Map<string, D>();
-    const byMac = new Map<string, D[]>();
-    for (const device of this.devices) {
-      const mac = macKey(device.mac);
-      const unit = unitStatusKey(mac, device.submac.trim());
-      if (!byUnit.has(unit)) byUnit.set(unit, device);
-      const list = byMac.get(mac);
-      if (list) list.push(device);
-      else byMac.set(mac, [device]);
-    }
+    // The list as it is now, with its kept index: batch keys are compared in the one form.
+    const devices = this.devices;
+    const index = UnitIndex.of(devices);
     const result = new Map<number, Map<string, F>>();
     const put = (projectId: number, tableKey: string, deviceId: number, columns: Partial<F>) => {
       const rows = result.get(projectId) ?? new Map<string, F>();
@@ -357,7 +349,9 @@ export abstract class UnitStatusDataManager<
         const t = textOf(packet.t);
         if (t === "dat") {
           const [rawMac = "", rawSub = ""] = key.split("@");
-          const device = byUnit.get(unitStatusKey(macKey(rawMac), rawSub.trim()));
+          // Without a sub-address only a unit without one is this key's row.
+          const at = rawSub.trim() === "" ? index.first(macKey(rawMac), "") : index.ofBatchKey(key);
+          const device = at === undefined ? undefined : devices[at];
           const tableKey = device?.tableKey ?? deviceTableKey(rawMac, rawSub);
           const columns = this._family.statusColumns(StatusParserUtil.parseStatusJsonMap(packet));
           LogUtil.d(
@@ -377,7 +371,8 @@ export abstract class UnitStatusDataManager<
           LogUtil.w(tag, `connect包缺少mac，不保存: key=${key}`);
           continue;
         }
-        for (const device of byMac.get(connect.mainMac) ?? []) {
+        for (const at of index.allOf(connect.mainMac)) {
+          const device = devices[at]!;
           const state = connectStateOf(connect, device.submac);
           if (state !== null)
             put(projectId, device.tableKey, device.id, { onlineStatus: state } as Partial<F>);
