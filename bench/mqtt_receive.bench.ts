@@ -9,7 +9,8 @@
  * version with the same libraries: the same open, a plain list, the same rows written by one prepared
  * statement, the file exported and written, the same counts. After each pair the two tables' rows and
  * the two sets of counts must be equal; pairs alternate two rounds of pushes that change the rows.
- * Run: npm run bench:mqtt (WHOLE_PAIRS=n for more whole-road pairs)
+ * Run: npm run bench:mqtt (WHOLE_PAIRS=n for more whole-road pairs; PROFILE=1 prints the top self-time
+ * functions of the whole road's app side, summed over its rounds)
  */
 import { mkdtempSync } from "node:fs";
 import { writeFile } from "node:fs/promises";
@@ -38,6 +39,7 @@ import { LogUtil } from "../src/plugin_helper/util/log/log_util";
 import { MqttDevicePrivateKeyManager } from "../src/plugin_service/mqtt/mqtt_device_private_key_manager";
 import { MqttDeviceStatusCache } from "../src/plugin_service/mqtt/mqtt_device_status_cache";
 import { MqttReceiveMsg } from "../src/plugin_service/mqtt/mqtt_receive_msg";
+import { type FunctionTime, processProfile } from "./support/cpu_profile";
 import { msText, pairedRatios, ratioText, summary } from "./support/paired";
 
 const UNITS = 2000;
@@ -320,7 +322,24 @@ async function straightWhole(round: readonly Push[]): Promise<DeviceStatistics> 
   };
 }
 
+/** Self time by function of the app's whole-road rounds, when profiled. */
+const wholeRoadTimes = new Map<string, FunctionTime>();
+const PROFILE = process.env.PROFILE === "1";
+
 async function wholeRoad(round: readonly Push[]): Promise<DeviceStatistics> {
+  if (!PROFILE) return wholeRoadOnce(round);
+  let counts: DeviceStatistics | null = null;
+  const { all } = await processProfile(async () => {
+    counts = await wholeRoadOnce(round);
+  });
+  for (const { name, selfMs, totalMs } of all) {
+    const sum = wholeRoadTimes.get(name) ?? { name, selfMs: 0, totalMs: 0 };
+    wholeRoadTimes.set(name, { name, selfMs: sum.selfMs + selfMs, totalMs: sum.totalMs + totalMs });
+  }
+  return counts!;
+}
+
+async function wholeRoadOnce(round: readonly Push[]): Promise<DeviceStatistics> {
   const recounted = new Promise<DeviceStatistics>((resolve) => {
     counted = resolve;
   });
@@ -400,4 +419,14 @@ console.log(
 console.log(`  whole road: ${msText(whole.bMs)} a batch (${perPush(summary(whole.bMs).median)})`);
 console.log(`  straight (open, list, same rows written, file exported, same counts): ${msText(whole.aMs)}`);
 console.log(`  straight/whole road ${ratioText(whole.ratios)}, goal ≥ 0.8`);
+if (PROFILE) {
+  const times = [...wholeRoadTimes.values()];
+  for (const by of ["selfMs", "totalMs"] as const) {
+    console.log(
+      `  whole road's top ${by === "selfMs" ? "self" : "total"} time, all its rounds (ms self / total; profiled, so the figures above are slower):`,
+    );
+    for (const { name, selfMs, totalMs } of times.sort((x, y) => y[by] - x[by]).slice(0, 20))
+      console.log(`    ${selfMs.toFixed(0).padStart(6)} / ${totalMs.toFixed(0).padStart(6)}  ${name}`);
+  }
+}
 listViewModel.dispose();

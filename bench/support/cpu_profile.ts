@@ -1,3 +1,4 @@
+import { Session } from "node:inspector/promises";
 import type { CDPSession } from "playwright-core";
 
 interface ProfileNode {
@@ -22,10 +23,33 @@ export interface FunctionTime {
  * Self and total time by function over the profile the page records between `console.profile()` and
  * `console.profileEnd()` while `run` runs.
  */
-export async function pageProfile(
-  cdp: CDPSession,
-  run: () => Promise<unknown>,
-): Promise<{
+export async function pageProfile(cdp: CDPSession, run: () => Promise<unknown>): Promise<ProfileTimes> {
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  const finished = new Promise<Profile>((resolve) =>
+    cdp.once("Profiler.consoleProfileFinished", (event) => resolve(event.profile as Profile)),
+  );
+  await run();
+  return functionTimes(await finished);
+}
+
+/** The same over what this Node process runs while `run` runs (through its own inspector). */
+export async function processProfile(run: () => Promise<unknown>): Promise<ProfileTimes> {
+  const session = new Session();
+  session.connect();
+  try {
+    await session.post("Profiler.enable");
+    await session.post("Profiler.setSamplingInterval", { interval: 200 });
+    await session.post("Profiler.start");
+    await run();
+    const { profile } = await session.post("Profiler.stop");
+    return functionTimes(profile as Profile);
+  } finally {
+    session.disconnect();
+  }
+}
+
+export interface ProfileTimes {
   all: FunctionTime[];
   longestBusy: FunctionTime[];
   longestBusyMs: number;
@@ -34,14 +58,9 @@ export async function pageProfile(
    * to start: its first sample is about when `console.profile()` returns), "(program)" included.
    */
   between(fromMs: number, toMs: number): FunctionTime[];
-}> {
-  await cdp.send("Profiler.enable");
-  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
-  const finished = new Promise<Profile>((resolve) =>
-    cdp.once("Profiler.consoleProfileFinished", (event) => resolve(event.profile as Profile)),
-  );
-  await run();
-  const profile = await finished;
+}
+
+function functionTimes(profile: Profile): ProfileTimes {
   const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
   const parents = new Map<number, number>();
   for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node.id);

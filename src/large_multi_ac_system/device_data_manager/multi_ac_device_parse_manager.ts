@@ -120,10 +120,12 @@ export class MultiAcDeviceParseManager {
   }
 
   private _applyStatus(devices: DeviceModel[], index: UnitIndex, key: string, packet: JsonMap): boolean {
-    const { mac, sub } = splitKey(key);
-    const at = index.first(mac, sub);
+    const at = index.ofBatchKey(key);
     if (at === undefined) {
-      LogUtil.w(TAG, () => `${PREFIX}设备不存在: mac=${mac}, submac=${sub}`);
+      LogUtil.w(TAG, () => {
+        const { mac, sub } = splitKey(key);
+        return `${PREFIX}设备不存在: mac=${mac}, submac=${sub}`;
+      });
       return false;
     }
     const device = devices[at]!;

@@ -4,8 +4,8 @@ import type { QueryDeviceListData } from "../../plugin_helper/model/device_reque
 import type { JsonMap } from "../../plugin_helper/model/json_fields";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { PARALLEL_DEVICE_PAGES } from "../api/device_list_pages";
-import { encodeJson } from "../http/json_codec";
 import { DEVICE_OFFLINE, type UnitDeviceModel } from "../model/unit_device_model";
+import { packetJson } from "../mqtt/unit_keys";
 
 export const GROUP_CONTROL_PAGE_SIZE = 30;
 /** Units of the home's list merged in one task. */
@@ -40,18 +40,6 @@ export interface GroupControlUnitsFamily<D, A> {
   /** A failing page keeps what came before it (else it fails the load). */
   readonly keepsPagesBeforeFailure: boolean;
   readonly pagingLog: GroupControlPagingLog;
-}
-
-/** The JSON text of each packet object once: a packet is replaced, never changed, when a newer one lands. */
-const packetTexts = new WeakMap<JsonMap, string>();
-
-function packetText(packet: JsonMap): string {
-  let text = packetTexts.get(packet);
-  if (text === undefined) {
-    text = encodeJson(packet);
-    packetTexts.set(packet, text);
-  }
-  return text;
 }
 
 /**
@@ -217,7 +205,7 @@ export abstract class GroupControlUnitsViewModel<
     const packet = this._family.statusPacketOf(key);
     if (packet === undefined) return null;
     try {
-      return packetText(packet);
+      return packetJson(packet);
     } catch (error) {
       LogUtil.e(this._family.tag, `${caller}: statusJson序列化失败, key=${key}, error=${messageOf(error)}`);
       return null;

@@ -102,10 +102,11 @@ export function unitRowFields(
   };
 }
 
-/** The latest status text of a unit, and its status map once somebody read it. */
+/** The latest status text of a unit, its status map once somebody read it, and whether a push brought it. */
 interface SharedStatus {
   readonly text: string;
   map: StatusMap | null;
+  pushed: boolean;
 }
 
 /**
@@ -115,13 +116,33 @@ interface SharedStatus {
 const sharedByUnit = new Map<string, SharedStatus>();
 registerReset(() => sharedByUnit.clear());
 
-/** The unit's text as the one kept for its key: the latest text of the unit becomes the kept one. */
+/**
+ * The unit's text as the one kept for its key. A pushed text stays kept until the next push: a device
+ * list answer or a table row of the same unit, often older, keeps its own text beside it.
+ */
 function sharedText(unitKey: string, text: string | null): string | null {
   if (text === null || text === "") return text;
   const last = sharedByUnit.get(unitKey);
-  if (last !== undefined && last.text === text) return last.text;
-  sharedByUnit.set(unitKey, { text, map: null });
+  if (last?.text === text) return last.text;
+  if (last?.pushed) return text;
+  sharedByUnit.set(unitKey, { text, map: null, pushed: false });
   return text;
+}
+
+/** A pushed status text of the unit, kept as its latest; gives the kept text, the same one when it did not change. */
+export function keepPushedStatus(unitKey: string, text: string): string {
+  const last = sharedByUnit.get(unitKey);
+  if (last !== undefined && last.text === text) {
+    last.pushed = true;
+    return last.text;
+  }
+  sharedByUnit.set(unitKey, { text, map: null, pushed: true });
+  return text;
+}
+
+/** Forgets the kept status of an unbound unit. */
+export function forgetKeptStatus(unitKey: string): void {
+  sharedByUnit.delete(unitKey);
 }
 
 /**

@@ -11,6 +11,7 @@ import { MqttReceiveMsgDecrypt } from "./mqtt_receive_msg_decrypt";
 import { MqttService } from "./mqtt_service";
 import { MqttTopicConsts, MqttTopicPrefix } from "./mqtt_topic_consts";
 import { QueryStatusResultModel } from "./query_status_result_model";
+import { keepPacketJson } from "./unit_keys";
 
 const TAG = "MQTT| Msg";
 const MAX_SUBSCRIBE_RETRIES = 3;
@@ -220,8 +221,11 @@ export class MqttReceiveMsg {
       let entry: JsonMap = {};
       if (decrypted !== "") {
         try {
-          entry = parseJsonObject(braced(decrypted), "status");
+          const text = braced(decrypted);
+          entry = parseJsonObject(text, "status");
           QueryStatusResultModel.fromJson(entry);
+          // The text the packet was read from is its JSON: the lists keep it rather than write it again.
+          keepPacketJson(entry, text);
         } catch (error) {
           LogUtil.e(TAG, `JSON解析失败: ${error}`);
           entry = { raw: decrypted };

@@ -18,6 +18,23 @@ describe("UnitIndex", () => {
     expect(index.allOf("eeff")).toEqual([]);
   });
 
+  it.each([
+    ["aabb@1", 0],
+    ["aabb@2", 1],
+    ["AABB@2", 1],
+    [" aabb @ 1 ", 0],
+    ["aabb@", 0],
+    ["aabb", 0],
+    ["ccdd@1", 3],
+    ["ccdd@1@2", 3],
+    ["AABB@1", 0],
+    ["aabb@9", undefined],
+    ["eeff@1", undefined],
+  ])("finds the unit of batch key %j at %j", (key, at) => {
+    const list = [unit(1, " AABB ", "1"), unit(2, "aabb", "2 "), unit(3, "aabb", "1"), unit(4, "ccdd", "1")];
+    expect(UnitIndex.of(list).ofBatchKey(key)).toBe(at);
+  });
+
   it("is kept for its list, and follows the list when it grew or an answer no longer fits it", () => {
     const list = [unit(1, "aabb", "1"), unit(2, "aabb", "2")];
     expect(UnitIndex.of(list)).toBe(UnitIndex.of(list));

@@ -14,6 +14,14 @@ export class UnitIndex {
   private _length = -1;
   private readonly _byUnit = new Map<string, number>();
   private readonly _byMac = new Map<string, number[]>();
+  /**
+   * A unit's key as the list writes it (MAC, "@", sub-address) to its position, where that unit is the
+   * first of its comparison key; batch keys are mostly written so, and are looked up without a split.
+   */
+  private readonly _byListedKey = new Map<string, number>();
+  /** Each position's MAC and sub-address as written when the index was built. */
+  private readonly _macs: string[] = [];
+  private readonly _subs: string[] = [];
 
   private constructor(private readonly _devices: readonly UnitDeviceModel[]) {}
 
@@ -30,9 +38,18 @@ export class UnitIndex {
   /** The first unit of the main unit `mac` (a comparison key) with the sub-address `sub`, or its first unit at all. */
   first(mac: string, sub: string | null): number | undefined {
     const at = this._lookUp(mac, sub);
-    if (at === undefined || this._fits(at, mac, sub)) return at;
+    if (at === undefined || this._fits(at)) return at;
     this._build();
     return this._lookUp(mac, sub);
+  }
+
+  /** The unit of a batch key (MAC, "@", sub-address); a key without a sub-address names the main unit's first unit. */
+  ofBatchKey(key: string): number | undefined {
+    const at = this._byListedKey.get(key);
+    if (at !== undefined && this._fits(at)) return at;
+    const [rawMac = "", rawSub] = key.split("@");
+    const sub = rawSub?.trim() ?? "";
+    return this.first(macKey(rawMac), sub === "" ? null : sub);
   }
 
   private _lookUp(mac: string, sub: string | null): number | undefined {
@@ -42,25 +59,35 @@ export class UnitIndex {
   /** Every unit of the main unit `mac` (a comparison key), in list order. */
   allOf(mac: string): readonly number[] {
     const all = this._byMac.get(mac) ?? [];
-    if (all.every((at) => this._fits(at, mac, null))) return all;
+    if (all.every((at) => this._fits(at))) return all;
     this._build();
     return this._byMac.get(mac) ?? [];
   }
 
-  private _fits(at: number, mac: string, sub: string | null): boolean {
+  /** The unit at `at` is still the one the index was built with: its keys are the ones it is filed under. */
+  private _fits(at: number): boolean {
     const device = this._devices[at];
-    return (
-      device !== undefined && macKey(device.mac) === mac && (sub === null || device.submac.trim() === sub)
-    );
+    return device !== undefined && device.mac === this._macs[at] && device.submac === this._subs[at];
   }
 
   private _build(): void {
     this._byUnit.clear();
     this._byMac.clear();
+    this._byListedKey.clear();
+    this._macs.length = 0;
+    this._subs.length = 0;
     this._devices.forEach((device, at) => {
+      this._macs.push(device.mac);
+      this._subs.push(device.submac);
       const mac = macKey(device.mac);
-      const unit = `${mac}@${device.submac.trim()}`;
-      if (!this._byUnit.has(unit)) this._byUnit.set(unit, at);
+      const sub = device.submac.trim();
+      const unit = `${mac}@${sub}`;
+      if (!this._byUnit.has(unit)) {
+        this._byUnit.set(unit, at);
+        // Only a key that splits back into this unit's MAC and sub-address; no sub-address names the main unit.
+        if (sub !== "" && !device.mac.includes("@") && !device.submac.includes("@"))
+          this._byListedKey.set(`${device.mac}@${device.submac}`, at);
+      }
       const list = this._byMac.get(mac);
       if (list) list.push(at);
       else this._byMac.set(mac, [at]);

@@ -6,7 +6,13 @@ import type { DeviceInfoFields, DeviceInfoModel } from "../../plugin_database/mo
 import { type JsonMap, textOf } from "../../plugin_helper/model/json_fields";
 import { type StatusMap, StatusParserUtil } from "../../plugin_helper/util/device_status/status_parser_util";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
-import { DEVICE_OFFLINE, DEVICE_ONLINE, type UnitDeviceModel } from "../model/unit_device_model";
+import {
+  DEVICE_OFFLINE,
+  DEVICE_ONLINE,
+  forgetKeptStatus,
+  keepPushedStatus,
+  type UnitDeviceModel,
+} from "../model/unit_device_model";
 import { addCallback, removeCallback } from "./callback_list";
 import { MqttDeviceStatusCache, type StatusBatch } from "./mqtt_device_status_cache";
 import { MqttReceiveMsg } from "./mqtt_receive_msg";
@@ -221,20 +227,23 @@ export abstract class UnitStatusDataManager<
     const index = UnitIndex.of(this.devices);
     for (const [key, packet] of batch) {
       try {
-        const [rawMac = "", rawSub] = key.split("@");
-        const mac = macKey(rawMac);
-        const sub = rawSub?.trim() ?? "";
         const t = textOf(packet.t);
         if (t === "dat") {
           this.globalStatusMap.set(key, packet);
-          const at = index.first(mac, sub === "" ? null : sub);
+          const at = index.ofBatchKey(key);
           if (at === undefined) {
             notFound++;
-            LogUtil.w(tag, () => `设备未找到: mac=${rawMac}, submac=${rawSub ?? null}`);
+            LogUtil.w(tag, () => {
+              const [rawMac = "", rawSub] = key.split("@");
+              return `设备未找到: mac=${rawMac}, submac=${rawSub ?? null}`;
+            });
             continue;
           }
-          const device = this._family.copyWith(this.devices[at]!, { statusJson: statusPacketText(packet) });
-          if (device.statusJson) keepPacketJson(packet, device.statusJson);
+          const listed = this.devices[at]!;
+          const text = statusPacketText(packet);
+          const statusJson = text === "" ? text : keepPushedStatus(listed.unitKey, text);
+          if (statusJson !== "") keepPacketJson(packet, statusJson);
+          const device = this._family.copyWith(listed, { statusJson });
           this.devices[at] = device;
           matched.set(device.unitKey, packet);
           found++;
@@ -342,17 +351,9 @@ export abstract class UnitStatusDataManager<
    */
   private async _rowsOf(pending: readonly PendingSave[]): Promise<Map<number, Map<string, F>>> {
     const tag = this._tag;
-    // Batch keys in the one comparison form to the listed unit.
-    const byUnit = new Map<string, D>();
-    const byMac = new Map<string, D[]>();
-    for (const device of this.devices) {
-      const mac = macKey(device.mac);
-      const unit = unitStatusKey(mac, device.submac.trim());
-      if (!byUnit.has(unit)) byUnit.set(unit, device);
-      const list = byMac.get(mac);
-      if (list) list.push(device);
-      else byMac.set(mac, [device]);
-    }
+    // The list as it is now, with its kept index: batch keys are compared in the one form.
+    const devices = this.devices;
+    const index = UnitIndex.of(devices);
     const result = new Map<number, Map<string, F>>();
     const put = (projectId: number, tableKey: string, deviceId: number, columns: Partial<F>) => {
       const rows = result.get(projectId) ?? new Map<string, F>();
@@ -383,7 +384,9 @@ export abstract class UnitStatusDataManager<
         const t = textOf(packet.t);
         if (t === "dat") {
           const [rawMac = "", rawSub = ""] = key.split("@");
-          const device = byUnit.get(unitStatusKey(macKey(rawMac), rawSub.trim()));
+          // Without a sub-address only a unit without one is this key's row.
+          const at = rawSub.trim() === "" ? index.first(macKey(rawMac), "") : index.ofBatchKey(key);
+          const device = at === undefined ? undefined : devices[at];
           const tableKey = device?.tableKey ?? deviceTableKey(rawMac, rawSub);
           const columns = this._family.statusColumns(StatusParserUtil.parseStatusJsonMap(packet));
           LogUtil.d(
@@ -403,7 +406,8 @@ export abstract class UnitStatusDataManager<
           LogUtil.w(tag, `connect包缺少mac，不保存: key=${key}`);
           continue;
         }
-        for (const device of byMac.get(connect.mainMac) ?? []) {
+        for (const at of index.allOf(connect.mainMac)) {
+          const device = devices[at]!;
           const state = connectStateOf(connect, device.submac);
           if (state !== null)
             put(projectId, device.tableKey, device.id, { onlineStatus: state } as Partial<F>);
@@ -420,9 +424,25 @@ export abstract class UnitStatusDataManager<
     return result;
   }
 
+  /**
+   * The units with the latest state the pipeline holds for them: a list answer read before a unit's last
+   * push carries an older state, and the push wins. A unit without a newer state is given back as it is.
+   */
+  withLatestState(devices: readonly D[]): D[] {
+    return devices.map((device) => {
+      const packet = this.globalStatusMap.get(device.unitKey);
+      const statusJson = packet === undefined ? undefined : statusPacketText(packet);
+      const deviceState = this._onlineStates.get(device.unitKey);
+      const same =
+        (statusJson ?? device.statusJson) === device.statusJson &&
+        (deviceState ?? device.deviceState) === device.deviceState;
+      return same ? device : this._family.copyWith(device, { statusJson, deviceState });
+    });
+  }
+
   initializeDevices(devices: readonly D[]): void {
     LogUtil.i(this._tag, `DeviceStatusDataManager devices: ${devices.length}`);
-    this.devices = [...devices];
+    this.devices = this.withLatestState(devices);
     LogUtil.i(this._tag, `DeviceStatusDataManager 初始化设备数量: ${this.devices.length}`);
     MqttDeviceStatusCache.instance.updateBatchInterval(this.devices.length);
     MqttReceiveMsg.instance.registerBatchUpdateCallback(this._batchReceiver);
@@ -463,6 +483,7 @@ export abstract class UnitStatusDataManager<
   removeDeviceStatusForUnBind(mac: string, submac: string): void {
     const key = unitStatusKey(mac, submac);
     this.globalStatusMap.delete(key);
+    forgetKeptStatus(key);
     this._onlineStates.delete(key);
     this.globalConnectMap.delete(mac);
     this.devices = this.devices.filter((device) => !(device.mac === mac && device.submac === submac));

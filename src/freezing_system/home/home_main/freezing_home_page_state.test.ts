@@ -17,8 +17,11 @@ import {
   pushStatistics,
   STATISTICS_PUSHES,
 } from "../../../plugin_widget/page/project_home_page_test_support";
+import type { DeviceModel } from "../../device/model/device_model";
 import { DeviceStatisticsManager } from "../../device_status_manager/device_statistics_manager";
+import { DeviceStatusDataManager } from "../../device_status_manager/device_status_data_manager";
 import { ProjectApi } from "../../project_api/project_api";
+import { FreezingUnitGroupControlViewModel } from "../unit_group_control/view_model/freezing_unit_group_control_view_model";
 import { _FreezingHomePageState } from "./freezing_home_page_state";
 import { FreezingHomeViewModel } from "./view_model/freezing_home_view_model";
 
@@ -128,5 +131,36 @@ describe("the refrigeration home page", () => {
       "0123456789abcdef",
     );
     await until(() => home.cloud.mqtt.units.heartbeats.length === 1, "the first heartbeat");
+  });
+
+  it("a refresh whose list is older than a unit's last push keeps the pushed state, parsed once", async () => {
+    await openPage();
+    const unit = units()[0]!;
+    const listed = unit.status;
+    const simulated = home.cloud.mqtt.units;
+    const storeTem = -7;
+    simulated.changeFreezingState(unit.mac, unit.submac, (state) => state.set("StoreTem", storeTem));
+    await simulated.pushStatus(unit.mac, unit.submac);
+    const manager = DeviceStatusDataManager.instance;
+    const find = (list: readonly DeviceModel[]) =>
+      list.find((device) => device.mac === unit.mac && device.submac === unit.submac)!;
+    await until(() => find(manager.devices).parsedStatus.get("StoreTem") === storeTem, "the push");
+    const parsed = find(manager.devices).parsedStatus;
+    // The cloud's list was read before the push landed there.
+    unit.status = listed;
+
+    await home.state._refreshAll();
+    const groupControl = new FreezingUnitGroupControlViewModel();
+    await groupControl.initialize({ fromHome: true });
+    const lists: [string, readonly DeviceModel[]][] = [
+      ["home", home.viewModel.devices],
+      ["status manager", manager.devices],
+      ["group control", groupControl.filteredDevices],
+    ];
+    groupControl.dispose();
+    expect(lists.map(([name, list]) => [name, find(list).parsedStatus === parsed])).toEqual(
+      lists.map(([name]) => [name, true]),
+    );
+    expect(parsed.get("StoreTem")).toBe(storeTem);
   });
 });

@@ -25,7 +25,12 @@ import {
   pushStatistics,
   STATISTICS_PUSHES,
 } from "../../../plugin_widget/page/project_home_page_test_support";
+import type { DeviceModel } from "../../device/model/device_model";
+import { MultiAcDevicePageState } from "../../device/page/multi_ac_device_page_state";
+import { MultiAcDeviceSearchPageState } from "../../device/page/multi_ac_device_search_page";
 import { DeviceStatisticsManager } from "../../device_data_manager/device_statistics_manager";
+import { DeviceStatusDataManager } from "../../device_data_manager/device_status_data_manager";
+import { MultiAcUnitGroupControlViewModel } from "../unit_group_control/view_model/multi_ac_unit_group_control_view_model";
 import { MultiAcHomeViewModel } from "../view_model/multi_ac_home_view_model";
 import { _MultiAcHomePageState } from "./multi_ac_home_page_state";
 
@@ -226,5 +231,68 @@ describe("the multi-split home page", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe.each([
+    { reload: "a pull to refresh", run: () => home.state._refreshAll() },
+    { reload: "the project opened again", run: () => home.viewModel.selectProjectById(PROJECT, true) },
+  ])("$reload whose list is older than a unit's last push", ({ run }) => {
+    it("leaves every list with the pushed state, one parsed state per unit", async () => {
+      await openPage();
+      const tab = new MultiAcDevicePageState();
+      tab.initState();
+      try {
+        await until(() => tab._isDevicesInitialized && !tab._viewModel.isLoading, "the device tab");
+        const unit = home.cloud.state.store.unitsOf(MULTI_SPLIT_PROJECT_ID)[0]!;
+        const listed = unit.status;
+        const pushed = home.cloud.mqtt.units;
+        const before = pushed.unit(unit.mac, unit.submac);
+        const pow =
+          JSON.parse(before.status).dat[JSON.parse(before.status).cols.indexOf("Pow")] === 1 ? 0 : 1;
+        pushed.changeMultiSplitState(unit.mac, unit.submac, (state) => state.set("Pow", pow));
+        await pushed.pushStatus(unit.mac, unit.submac);
+        const manager = DeviceStatusDataManager.instance;
+        const find = (list: readonly DeviceModel[]) =>
+          list.find((device) => device.mac === unit.mac && device.submac === unit.submac)!;
+        await until(() => find(manager.devices).parsedStatus.get("Pow") === pow, "the push");
+        await until(() => find(tab.filteredDevices).parsedStatus.get("Pow") === pow, "the push in the tab");
+        const parsed = find(manager.devices).parsedStatus;
+        // The cloud's list was read before the push landed there.
+        unit.status = listed;
+
+        await run();
+        await until(() => !tab._viewModel.isLoading, "the tab's filter");
+        const search = new MultiAcDeviceSearchPageState({
+          deviceStatusMap: manager.matchedUpdates,
+          devices: tab._viewModel.devices,
+          onDeviceUpdated: () => {},
+          onRefresh: async () => {},
+        });
+        search.initState();
+        await search._filterDevices(unit.name);
+        const groupControl = new MultiAcUnitGroupControlViewModel();
+        await groupControl.initialize({ fromHome: true });
+        const lists: [string, readonly DeviceModel[]][] = [
+          ["home", home.viewModel.devices],
+          ["status manager", manager.devices],
+          ["home's device list", home.state._deviceViewModel.devices],
+          ["device tab", tab._viewModel.devices],
+          ["device tab shown", tab.filteredDevices],
+          ["search", search._searchResults],
+          ["group control", groupControl.filteredDevices],
+        ];
+        search.dispose();
+        groupControl.dispose();
+        expect(lists.map(([name, list]) => [name, find(list).parsedStatus.get("Pow")])).toEqual(
+          lists.map(([name]) => [name, pow]),
+        );
+        // The state parsed when the push landed, not parsed again for each list.
+        expect(lists.map(([name, list]) => [name, find(list).parsedStatus === parsed])).toEqual(
+          lists.map(([name]) => [name, true]),
+        );
+      } finally {
+        tab.dispose();
+      }
+    });
   });
 });

@@ -115,7 +115,10 @@ export class FreezingHomeViewModel extends ProjectHomeViewModel<DeviceModel> {
     const projectId = this.selectedProjectId;
     try {
       if (projectId === null) throw new Error("没有选中的项目");
-      const loading = this._useCase.queryDeviceList(projectId);
+      // A push that landed while the list was asked for is newer than the answer.
+      const loading = this._useCase
+        .queryDeviceList(projectId)
+        .then((answer) => this._dataManager.withLatestState(answer));
       freezingHomeDeviceList.remember(projectId, loading);
       const list = await loading;
       this.devices = list;
