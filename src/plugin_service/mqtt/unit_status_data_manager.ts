@@ -1,4 +1,5 @@
 import { Clock, type TimerHandle } from "../../platform/clock/clock";
+import { registerReset } from "../../platform/reset_registry";
 import type { BaseDeviceInfoDao } from "../../plugin_database/dao/base_device_info_dao";
 import type { DeviceStatisticsBroadcaster } from "../../plugin_database/dao/device_statistics_broadcaster";
 import { DatabaseHelper } from "../../plugin_database/database_helper/database_helper";
@@ -106,6 +107,13 @@ interface PendingSave {
   readonly restored: boolean;
 }
 
+/**
+ * The device list of each family's manager, by tag. Every manager hears every batch of the one status
+ * cache, so a key another family lists is that family's unit, not one of ours gone missing.
+ */
+const listsByFamily = new Map<string, () => readonly UnitDeviceModel[]>();
+registerReset(() => listsByFamily.clear());
+
 /** The unit's online state under a connect packet; null when the packet leaves it as it is. */
 export function connectStateOf(connect: ConnectPacket, submac: string): number | null {
   if (!connect.online) return DEVICE_OFFLINE;
@@ -163,6 +171,15 @@ export abstract class UnitStatusDataManager<
 
   protected constructor(private readonly _family: UnitStatusFamily<D, F>) {
     this._tag = _family.tag;
+    listsByFamily.set(_family.tag, () => this.devices);
+  }
+
+  /** Whether another family's manager lists the unit of a batch key (comparison form). */
+  private _listedByOtherFamily(batchKey: string): boolean {
+    for (const [tag, devicesOf] of listsByFamily) {
+      if (tag !== this._tag && UnitIndex.of(devicesOf()).ofBatchKey(batchKey) !== undefined) return true;
+    }
+    return false;
   }
 
   /** A copy of the units the last batch matched, with their packets. */
@@ -224,6 +241,7 @@ export abstract class UnitStatusDataManager<
     const matched = new Map<string, JsonMap>();
     let found = 0;
     let notFound = 0;
+    let otherFamily = 0;
     const index = UnitIndex.of(this.devices);
     for (const [key, packet] of batch) {
       try {
@@ -233,10 +251,14 @@ export abstract class UnitStatusDataManager<
           const at = index.ofBatchKey(key);
           if (at === undefined) {
             notFound++;
-            LogUtil.w(tag, () => {
-              const [rawMac = "", rawSub] = key.split("@");
-              return `设备未找到: mac=${rawMac}, submac=${rawSub ?? null}`;
-            });
+            // A project of the other family sends thousands of these a batch: counted once below.
+            if (this._listedByOtherFamily(key)) otherFamily++;
+            else {
+              LogUtil.w(tag, () => {
+                const [rawMac = "", rawSub] = key.split("@");
+                return `设备未找到: mac=${rawMac}, submac=${rawSub ?? null}`;
+              });
+            }
             continue;
           }
           const listed = this.devices[at]!;
@@ -279,6 +301,7 @@ export abstract class UnitStatusDataManager<
     // The units the whole batch matched, also when it came in slices: one map, added to slice by slice.
     if (!continues) this._matchedUpdates = new Map();
     for (const [key, packet] of matched) putMatched(this._matchedUpdates, key, packet);
+    if (otherFamily > 0) LogUtil.d(tag, () => `其他设备类型的设备状态，跳过: ${otherFamily}`);
     LogUtil.i(tag, `设备匹配结果: 匹配=${found}, 未找到=${notFound}`);
     if (matched.size === 0) return;
     if (this._statusCallbacks.length === 0 && !this._family.saveUnwatched) return;
