@@ -20,6 +20,7 @@ import {
   ProjectChangeNotifier,
   ProjectChangeType,
 } from "../../plugin_helper/util/notice/project_change_notifier";
+import type { LoadedDeviceList } from "../device_list/loaded_device_list";
 import { deleteRowsNotListed } from "../device_list/unit_device_list_view_model";
 import { HttpError } from "../http/http_error";
 import { type UnitDeviceModel, unitRowFields } from "../model/unit_device_model";
@@ -134,6 +135,8 @@ export interface ProjectHomeFamily<D extends UnitDeviceModel> extends ProjectHom
   /** The counts are logged, and why they do not add up. */
   readonly logsCounts: boolean;
   readonly table: ProjectHomeTable;
+  /** Where the home's load of the units is held for the other screens that list them. */
+  readonly loadedList: LoadedDeviceList<D>;
 }
 
 /**
@@ -282,6 +285,16 @@ export abstract class ProjectHomeViewModel<D extends UnitDeviceModel> extends Ch
   }
 
   /** Mirrors the units into the local table; rows of units no longer listed are deleted. */
+  /** The project's units as the cloud lists them, each with its last pushed state, held for the other screens. */
+  protected _queryDevices(projectId: number): Promise<D[]> {
+    // A push that landed while the list was asked for is newer than the answer.
+    const loading = this._useCase
+      .queryDeviceList(projectId)
+      .then((answer) => this._home.dataManager().withLatestState(answer));
+    this._home.loadedList.remember(projectId, loading);
+    return loading;
+  }
+
   async saveDeviceStatusToDatabase(devices: readonly D[], liveState: boolean): Promise<void> {
     const { tag, table } = this._home;
     if (table.saveStartLog !== null) LogUtil.i(tag, table.saveStartLog);

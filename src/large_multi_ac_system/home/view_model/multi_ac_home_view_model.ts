@@ -54,6 +54,7 @@ export const MULTI_AC_HOME_SERVICES = homeServices(
 
 const MULTI_AC_HOME: ProjectHomeFamily<DeviceModel> = {
   ...MULTI_AC_HOME_SERVICES,
+  loadedList: multiAcHomeDeviceList,
   heartbeat: ProjectAliveReportConfig.multiAc,
   notifiesLoadStart: true,
   weatherScope: WeatherCacheScope.largeMultiAc,
@@ -151,12 +152,7 @@ export class MultiAcHomeViewModel extends ProjectHomeViewModel<DeviceModel> {
     const projectId = this.selectedProjectId;
     try {
       if (projectId === null) throw new Error("没有选中的项目");
-      // A push that landed while the list was asked for is newer than the answer.
-      const loading = this._useCase
-        .queryDeviceList(projectId)
-        .then((answer) => this._dataManager.withLatestState(answer));
-      multiAcHomeDeviceList.remember(projectId, loading);
-      const list = await loading;
+      const list = await this._queryDevices(projectId);
       if (sequence !== this._deviceLoadSequence) return undefined;
       this.devices = list;
       this.notifyListeners();

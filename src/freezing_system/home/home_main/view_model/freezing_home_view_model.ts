@@ -36,6 +36,7 @@ export const FREEZING_HOME_SERVICES = homeServices(
 
 const FREEZING_HOME: ProjectHomeFamily<DeviceModel> = {
   ...FREEZING_HOME_SERVICES,
+  loadedList: freezingHomeDeviceList,
   heartbeat: ProjectAliveReportConfig.freezing,
   notifiesLoadStart: false,
   weatherScope: WeatherCacheScope.freezing,
@@ -115,12 +116,7 @@ export class FreezingHomeViewModel extends ProjectHomeViewModel<DeviceModel> {
     const projectId = this.selectedProjectId;
     try {
       if (projectId === null) throw new Error("没有选中的项目");
-      // A push that landed while the list was asked for is newer than the answer.
-      const loading = this._useCase
-        .queryDeviceList(projectId)
-        .then((answer) => this._dataManager.withLatestState(answer));
-      freezingHomeDeviceList.remember(projectId, loading);
-      const list = await loading;
+      const list = await this._queryDevices(projectId);
       this.devices = list;
       this.notifyListeners();
       return list;
