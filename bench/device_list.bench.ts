@@ -17,7 +17,7 @@ import { sealEnvelope } from "../devcloud/units/unit_envelope";
 import { launchChromium } from "../e2e/support/chromium";
 import type { BatchFigures, Connect, Unit } from "./device_list_page/main";
 import { openBenchPage, serveBuiltPage } from "./support/built_page";
-import { type FunctionTime, pageProfile } from "./support/cpu_profile";
+import { type FunctionTime, pageProfile, printTopFunctions } from "./support/cpu_profile";
 import { LONG_TASK_MS, longTaskCount, msText, spreadText } from "./support/paired";
 
 const UNITS = 2000;
@@ -142,17 +142,13 @@ line(
   `${spreadText(runs.map((run) => run.rows))} / ${spreadText(runs.map((run) => run.cards))}`,
 );
 if (profile !== null) {
-  const top = (label: string, times: readonly FunctionTime[], by: "selfMs" | "totalMs") => {
-    console.log(`  ${label} (throttled ms, self / total):`);
-    for (const { name, selfMs, totalMs } of [...times].sort((x, y) => y[by] - x[by]).slice(0, 12))
-      console.log(`    ${selfMs.toFixed(0).padStart(6)} / ${totalMs.toFixed(0).padStart(6)}  ${name}`);
-  };
+  const top = (label: string, times: readonly FunctionTime[]) =>
+    printTopFunctions(label, times, "selfMs", 12);
   const last = runs.at(-1)!;
   const handOver = last.handOverInProfileMs;
   top(
     "top self time from hand-over until recounted, last round",
     profile!.between(handOver, Number.POSITIVE_INFINITY),
-    "selfMs",
   );
   // Each long task in the page's clock, mapped onto the profile's.
   last.longTasks.forEach((ms, n) => {
@@ -160,7 +156,6 @@ if (profile !== null) {
     top(
       `task ${n + 1} over ${LONG_TASK_MS} ms (${ms.toFixed(0)} ms at +${from.toFixed(0)} ms)`,
       profile!.between(from, from + ms),
-      "selfMs",
     );
   });
 }

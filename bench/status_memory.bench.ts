@@ -16,22 +16,17 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CDPSession } from "playwright-core";
 import { createDevCloud } from "../devcloud/dev_cloud";
-import { DEMO_ACCOUNT, DEMO_USER_ID, LARGE_PROJECT_ID } from "../devcloud/seed";
+import { LARGE_PROJECT_ID } from "../devcloud/seed";
 import { startAppServerFor } from "../e2e/support/app_server";
-import { agreeOnFirstStart, launchChromium, openPhonePage } from "../e2e/support/chromium";
-import { AppSettings } from "../src/plugin_helper/config/app_settings";
-import { Environment } from "../src/plugin_helper/config/environment";
-import { openBenchPage, pageCaller, serveBuiltPageOnCloud } from "./support/built_page";
-import { largeProjectUnitStates } from "./support/large_project";
+import { launchChromium, openPhonePage } from "../e2e/support/chromium";
+import { signInDemoOnFirstStart } from "./support/app_sign_in";
+import { benchPageRounds } from "./support/built_page";
+import { demoAccessToken, largeProjectBench, largeProjectUnitStates } from "./support/large_project";
 import { spreadText } from "./support/paired";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const GOAL_KB = 10;
 const PROJECT = Number(LARGE_PROJECT_ID);
-
-const cloud = await createDevCloud({ log: () => {}, largeProject: true });
-const states = largeProjectUnitStates(cloud);
-const selectable = states.filter((unit) => unit.online).length;
 
 /** The JS heap in use after a forced collection, in bytes. */
 async function heapAfterCollection(cdp: CDPSession): Promise<number> {
@@ -63,16 +58,19 @@ const PHASES = [
   "after a second full status batch",
 ] as const;
 const perUnitKb: number[][] = PHASES.map(() => []);
-const groupPage = await serveBuiltPageOnCloud(join(import.meta.dirname, "group_control_page"), cloud.url);
-const browser = await launchChromium();
-const clientId = AppSettings.environments[Environment.development].clientId;
+const bench = await largeProjectBench(join(import.meta.dirname, "group_control_page"));
+const states = largeProjectUnitStates(bench.cloud);
+const selectable = states.filter((unit) => unit.online).length;
 try {
-  for (let n = 0; n < ROUNDS; n++) {
-    const { page, context, consoleErrors } = await openBenchPage(browser, groupPage.url);
-    try {
-      const call = pageCaller(page);
-      const cdp = await context.newCDPSession(page);
-      await call("setToken", cloud.state.store.issueTokens(DEMO_USER_ID, clientId).accessToken);
+  await benchPageRounds(
+    bench.browser,
+    bench.url,
+    {
+      rounds: ROUNDS,
+      what: "the group control page",
+      prepare: (call) => call("setToken", demoAccessToken(bench.cloud)),
+    },
+    async ({ cdp, call }) => {
       const baseline = await heapAfterCollection(cdp);
       const record = async (phase: number) => {
         const bytes = (await heapAfterCollection(cdp)) - baseline;
@@ -86,16 +84,10 @@ try {
       await record(2);
       await call("tapSelectAllDuringBatch", 0);
       await record(3);
-      if (consoleErrors.length > 0)
-        throw new Error(`the group control page failed: ${consoleErrors.join("; ")}`);
-    } finally {
-      await context.close();
-    }
-  }
+    },
+  );
 } finally {
-  await browser.close();
-  await groupPage.close();
-  await cloud.close();
+  await bench.close();
 }
 
 // The whole app.
@@ -125,15 +117,7 @@ try {
     try {
       page.setDefaultTimeout(60_000);
       const cdp = await context.newCDPSession(page);
-      await agreeOnFirstStart(page);
-      // Without a session the main page's "新建项目" asks for a sign-in first.
-      await page.getByRole("button", { name: /新建项目/ }).tap();
-      await page.getByRole("button", { name: "密码登录" }).tap();
-      await page.getByPlaceholder("请输入11位手机号").fill(DEMO_ACCOUNT.phone);
-      await page.getByPlaceholder("请输入密码").fill(DEMO_ACCOUNT.password);
-      await page.getByRole("checkbox", { name: "同意协议" }).tap();
-      await page.getByRole("button", { name: "登录", exact: true }).tap();
-      const home = page.getByRole("tabpanel", { name: "首页" });
+      const home = await signInDemoOnFirstStart(page);
       await home.getByText("浦东商务中心").first().waitFor();
       await page.waitForTimeout(2_000);
       const baseline = await heapAfterCollection(cdp);

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { build, type ProxyOptions, preview } from "vite";
 import { freePort } from "../../e2e/support/app_server";
 import { openPhonePage } from "../../e2e/support/chromium";
@@ -86,4 +86,44 @@ export function pageCaller(page: Page) {
         ),
       [name, args] as const,
     ) as Promise<T>;
+}
+
+/**
+ * `rounds` bench pages opened one after another, each a fresh page: `prepare` runs at full speed, then
+ * `measure` at `cpuSlowdown`× CPU (1 leaves it); a console error of the page fails the round.
+ */
+export async function benchPageRounds<R>(
+  browser: Browser,
+  url: string,
+  options: {
+    rounds: number;
+    what: string;
+    cpuSlowdown?: number;
+    prepare?: (call: ReturnType<typeof pageCaller>) => Promise<unknown>;
+  },
+  measure: (round: {
+    page: Page;
+    cdp: CDPSession;
+    call: ReturnType<typeof pageCaller>;
+    n: number;
+  }) => Promise<R>,
+): Promise<R[]> {
+  const results: R[] = [];
+  for (let n = 0; n < options.rounds; n++) {
+    const { page, context, consoleErrors } = await openBenchPage(browser, url);
+    try {
+      const call = pageCaller(page);
+      const cdp = await context.newCDPSession(page);
+      await options.prepare?.(call);
+      const rate = options.cpuSlowdown ?? 1;
+      if (rate !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      const result = await measure({ page, cdp, call, n });
+      if (rate !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      if (consoleErrors.length > 0) throw new Error(`${options.what} failed: ${consoleErrors.join("; ")}`);
+      results.push(result);
+    } finally {
+      await context.close();
+    }
+  }
+  return results;
 }
