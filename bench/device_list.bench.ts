@@ -18,37 +18,19 @@ import { launchChromium } from "../e2e/support/chromium";
 import type { BatchFigures, Connect, Unit } from "./device_list_page/main";
 import { openBenchPage, serveBuiltPage } from "./support/built_page";
 import { type FunctionTime, pageProfile, printTopFunctions } from "./support/cpu_profile";
+import { multiAcStatus } from "./support/multi_ac_units";
 import { LONG_TASK_MS, longTaskCount, msText, spreadText } from "./support/paired";
 
 const UNITS = 2000;
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const CPU_SLOWDOWN = 4;
-const KEYS = [
-  "Pow",
-  "Mod",
-  "SetDeciTem",
-  "WdSpd",
-  "InTem",
-  "InHumi",
-  "SvSt",
-  "Quiet",
-  "MasSub",
-  "LowDeHumi",
-  "GoOut",
-];
-const FAULTS = Array.from({ length: 12 }, (_, i) => `Err_E${i + 1}`);
 
 /** 2,000 indoor units, 16 to a main unit, each with the status push it sends. */
 const units: Unit[] = Array.from({ length: UNITS }, (_, n) => {
   const mac = `A1B2C3${String(Math.floor(n / 16)).padStart(6, "0")}`;
   const submac = String((n % 16) + 1);
   const pk = `pk${String(n).padStart(14, "0")}`;
-  const status = {
-    t: "dat",
-    sub: submac,
-    cols: [...KEYS, ...FAULTS],
-    dat: [1, n % 5, 240 + (n % 60), 2, 26, 55, 0, 0, 0, 0, 0, ...FAULTS.map(() => 0)],
-  };
+  const status = multiAcStatus(submac, 1, n % 5, 240 + (n % 60));
   return {
     mac,
     submac,

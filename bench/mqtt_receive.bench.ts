@@ -38,27 +38,12 @@ import { LogUtil } from "../src/plugin_helper/util/log/log_util";
 import { MqttDevicePrivateKeyManager } from "../src/plugin_service/mqtt/mqtt_device_private_key_manager";
 import { MqttDeviceStatusCache } from "../src/plugin_service/mqtt/mqtt_device_status_cache";
 import { MqttReceiveMsg } from "../src/plugin_service/mqtt/mqtt_receive_msg";
+import { multiAcStatus, STATUS_COLUMNS } from "./support/multi_ac_units";
 import { msText, pairedRatios, ratioText, summary } from "./support/paired";
 
 const UNITS = 2000;
 const PAIRS = Number(process.env.PAIRS ?? 35);
 const WARM_UP_PAIRS = 3;
-
-// A multi-split status of about the size units send: the basic keys and a block of fault flags.
-const KEYS = [
-  "Pow",
-  "Mod",
-  "SetDeciTem",
-  "WdSpd",
-  "InTem",
-  "InHumi",
-  "SvSt",
-  "Quiet",
-  "MasSub",
-  "LowDeHumi",
-  "GoOut",
-];
-const FAULTS = Array.from({ length: 12 }, (_, i) => `Err_E${i + 1}`);
 
 interface Push {
   topic: string;
@@ -82,25 +67,12 @@ function buildPushes(round = 0): Push[] {
   }));
   MqttDevicePrivateKeyManager.instance.updateDevicePrivateKeys(units);
   return units.map((unit, n) => {
-    const status = {
-      t: "dat",
-      sub: unit.submac,
-      cols: [...KEYS, ...FAULTS],
-      dat: [
-        round === 1 && n % 2 === 1 ? 0 : 1,
-        (n + round) % 5,
-        240 + (n % 60),
-        2,
-        26,
-        55,
-        0,
-        0,
-        0,
-        0,
-        0,
-        ...FAULTS.map(() => 0),
-      ],
-    };
+    const status = multiAcStatus(
+      unit.submac,
+      round === 1 && n % 2 === 1 ? 0 : 1,
+      (n + round) % 5,
+      240 + (n % 60),
+    );
     const text = sealEnvelope(JSON.stringify(status), unit.pk, { i: 0, m: 0, signed: true }, unit.mac);
     return {
       topic: `status/${unit.mac}/${unit.submac}`,
@@ -186,7 +158,7 @@ function straight(): void {
 }
 
 const { ratios, aMs, bMs } = await pairedRatios(straight, road, PAIRS, WARM_UP_PAIRS);
-const keysPerRound = (KEYS.length + FAULTS.length) * UNITS;
+const keysPerRound = STATUS_COLUMNS.length * UNITS;
 if (mapped !== keysPerRound * (PAIRS + WARM_UP_PAIRS) || straightMapped !== mapped)
   throw new Error(`the road lost pushes: ${mapped} of ${straightMapped} keys`);
 
