@@ -45,7 +45,9 @@ const day = CURVE_CARDS.map((card) =>
   })),
 );
 
-const chartPage = await serveBuiltPage(join(import.meta.dirname, "curve_chart_page"));
+const chartPage = await serveBuiltPage(join(import.meta.dirname, "curve_chart_page"), {
+  look: { title: "Curve charts" },
+});
 const browser = await launchChromium();
 try {
   const { page, context, consoleErrors } = await openPhonePage(browser, chartPage.url, {

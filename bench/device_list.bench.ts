@@ -53,7 +53,10 @@ const connects: Connect[] = units
 
 /** PROFILE=1: an unminified build, and the top self-time functions of the last round. */
 const PROFILE = process.env.PROFILE === "1";
-const listPage = await serveBuiltPage(join(import.meta.dirname, "device_list_page"), { minify: !PROFILE });
+const listPage = await serveBuiltPage(join(import.meta.dirname, "device_list_page"), {
+  look: { title: "Device list", fullScreen: true },
+  minify: !PROFILE,
+});
 let profile: Awaited<ReturnType<typeof pageProfile>> | null = null;
 const browser = await launchChromium();
 const runs: BatchFigures[] = [];

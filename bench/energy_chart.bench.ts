@@ -18,7 +18,9 @@ const PAIRS = Number(process.env.PAIRS ?? 9);
 const CPU_SLOWDOWN = 4;
 const YEAR_OF_DAYS = 365;
 
-const chartPage = await serveBuiltPage(join(import.meta.dirname, "energy_chart_page"));
+const chartPage = await serveBuiltPage(join(import.meta.dirname, "energy_chart_page"), {
+  look: { title: "Bar chart" },
+});
 const browser = await launchChromium();
 try {
   const { page, context, consoleErrors } = await openPhonePage(browser, chartPage.url, {

@@ -95,7 +95,9 @@ async function usableScreen(page: Page): Promise<{ ms: number; at: number }> {
 
 const cloud = await createDevCloud({ log: () => {} });
 const app = await startAppServerFor(cloud, { production: true });
-const minimal = await serveBuiltPage(join(import.meta.dirname, "minimal_react_page"));
+const minimal = await serveBuiltPage(join(import.meta.dirname, "minimal_react_page"), {
+  look: { title: "React" },
+});
 const browser = await launchChromium();
 try {
   const chunks = buildChunks(app.distDir!);

@@ -18,7 +18,12 @@ import { LARGE_PROJECT_ID } from "../devcloud/seed";
 import type { Figures } from "./group_control_page/main";
 import { benchPageRounds } from "./support/built_page";
 import { pageProfile, printTopFunctions } from "./support/cpu_profile";
-import { demoAccessToken, largeProjectBench, largeProjectUnitStates } from "./support/large_project";
+import {
+  demoAccessToken,
+  GROUP_CONTROL_LOOK,
+  largeProjectBench,
+  largeProjectUnitStates,
+} from "./support/large_project";
 import { LONG_TASK_MS, longestTask, longTaskCount, msText, spreadText } from "./support/paired";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
@@ -27,6 +32,7 @@ const PROJECT = Number(LARGE_PROJECT_ID);
 
 const PROFILE = process.env.PROFILE ?? null;
 const bench = await largeProjectBench(join(import.meta.dirname, "group_control_page"), {
+  look: GROUP_CONTROL_LOOK,
   minify: PROFILE === null,
 });
 const states = largeProjectUnitStates(bench.cloud);

@@ -29,6 +29,7 @@ const PROJECT = Number(LARGE_PROJECT_ID);
 const PROFILE = process.env.PROFILE === "1";
 
 const bench = await largeProjectBench(join(import.meta.dirname, "schedule_picker_page"), {
+  look: { title: "Schedule device picker", fullScreen: true },
   minify: !PROFILE,
 });
 const profiles: { label: string; profile: Awaited<ReturnType<typeof pageProfile>> }[] = [];

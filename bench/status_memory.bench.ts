@@ -21,7 +21,12 @@ import { startAppServerFor } from "../e2e/support/app_server";
 import { launchChromium, openPhonePage } from "../e2e/support/chromium";
 import { signInDemoOnFirstStart } from "./support/app_sign_in";
 import { benchPageRounds } from "./support/built_page";
-import { demoAccessToken, largeProjectBench, largeProjectUnitStates } from "./support/large_project";
+import {
+  demoAccessToken,
+  GROUP_CONTROL_LOOK,
+  largeProjectBench,
+  largeProjectUnitStates,
+} from "./support/large_project";
 import { spreadText } from "./support/paired";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
@@ -58,7 +63,9 @@ const PHASES = [
   "after a second full status batch",
 ] as const;
 const perUnitKb: number[][] = PHASES.map(() => []);
-const bench = await largeProjectBench(join(import.meta.dirname, "group_control_page"));
+const bench = await largeProjectBench(join(import.meta.dirname, "group_control_page"), {
+  look: GROUP_CONTROL_LOOK,
+});
 const states = largeProjectUnitStates(bench.cloud);
 const selectable = states.filter((unit) => unit.online).length;
 try {

@@ -5,7 +5,7 @@ import { launchChromium } from "../../e2e/support/chromium";
 import { AppSettings } from "../../src/plugin_helper/config/app_settings";
 import { Environment } from "../../src/plugin_helper/config/environment";
 import type { UnitState } from "../group_control_page/main";
-import { serveBuiltPageOnCloud } from "./built_page";
+import { type PageLook, serveBuiltPageOnCloud } from "./built_page";
 
 /** The large project's units as the group control bench page seeds them: keys, status and online state. */
 export function largeProjectUnitStates(cloud: DevCloud): UnitState[] {
@@ -32,7 +32,7 @@ export function demoAccessToken(cloud: DevCloud): string {
 /** A local cloud of this run with the large project, Chromium, and a bench page built on that cloud. */
 export async function largeProjectBench(
   pageRoot: string,
-  options: { minify?: boolean } = {},
+  options: { look: PageLook; minify?: boolean },
 ): Promise<{ cloud: DevCloud; browser: Browser; url: string; close: () => Promise<void> }> {
   const cloud = await createDevCloud({ log: () => {}, largeProject: true });
   const page = await serveBuiltPageOnCloud(pageRoot, cloud.url, options);
@@ -48,3 +48,6 @@ export async function largeProjectBench(
     },
   };
 }
+
+/** The group control bench page's document. */
+export const GROUP_CONTROL_LOOK: PageLook = { title: "Group control", fullScreen: true };
