@@ -326,44 +326,30 @@ async function checkRowsEqual(appCounts: DeviceStatistics, straightCounts: Devic
 // Pair n sends round n % 2 to both sides, so that every pair writes other values than the one before.
 const rounds = [pushes, buildPushes(1)];
 let pairNumber = 0;
-let appCounts: DeviceStatistics | null = null;
-let straightCounts: DeviceStatistics | null = null;
-const timedRun = async (run: () => Promise<DeviceStatistics>, keep: (counts: DeviceStatistics) => void) => {
-  const started = performance.now();
-  keep(await run());
-  return performance.now() - started;
-};
+/** Each side's counts of this pair, once it has run. */
+const pairCounts: Record<"app" | "straight", DeviceStatistics | null> = { app: null, straight: null };
+/** One side of a pair, timed on this pair's round; the second of the two to run checks the pair. */
+const pairSide =
+  (side: "app" | "straight", run: (round: Push[]) => Promise<DeviceStatistics>) => async () => {
+    const started = performance.now();
+    pairCounts[side] = await run(rounds[pairNumber % 2]!);
+    const ms = performance.now() - started;
+    if (pairCounts[side === "app" ? "straight" : "app"] !== null) await settlePair();
+    return ms;
+  };
 const WHOLE_PAIRS = Number(process.env.WHOLE_PAIRS ?? 9);
 const whole = await pairedRatios(
-  async () => {
-    const ms = await timedRun(
-      () => straightWhole(rounds[pairNumber % 2]!),
-      (c) => {
-        straightCounts = c;
-      },
-    );
-    if (appCounts !== null) await settlePair();
-    return ms;
-  },
-  async () => {
-    const ms = await timedRun(
-      () => wholeRoad(rounds[pairNumber % 2]!),
-      (c) => {
-        appCounts = c;
-      },
-    );
-    if (straightCounts !== null) await settlePair();
-    return ms;
-  },
+  pairSide("straight", straightWhole),
+  pairSide("app", wholeRoad),
   WHOLE_PAIRS,
   WARM_UP_PAIRS,
 );
 /** Both sides of a pair have run: their rows and counts must be the same. */
 async function settlePair(): Promise<void> {
   await database.getVersion();
-  await checkRowsEqual(appCounts!, straightCounts!);
-  appCounts = null;
-  straightCounts = null;
+  await checkRowsEqual(pairCounts.app!, pairCounts.straight!);
+  pairCounts.app = null;
+  pairCounts.straight = null;
   pairNumber++;
 }
 console.log(
