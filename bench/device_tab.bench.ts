@@ -10,12 +10,11 @@
  * Run: npx tsx bench/device_tab.bench.ts (ROUNDS=n)
  */
 import type { Page } from "playwright-core";
-import { createDevCloud } from "../devcloud/dev_cloud";
 import { LARGE_PROJECT_ID } from "../devcloud/seed";
-import { startAppServerFor } from "../e2e/support/app_server";
-import { launchChromium, openPhonePage } from "../e2e/support/chromium";
+import { openPhonePage } from "../e2e/support/chromium";
 import { signInDemoOnFirstStart } from "./support/app_sign_in";
 import { pageProfile, printTopFunctions } from "./support/cpu_profile";
+import { largeProjectAppBench } from "./support/large_project";
 import { msText, spreadText } from "./support/paired";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
@@ -28,9 +27,8 @@ const PAGES = 40;
 const SETTLE_MS = 15_000;
 const QUERY = "/app-bff/v1/device/query";
 
-const cloud = await createDevCloud({ log: () => {}, testEndpoints: true, largeProject: true });
-const server = await startAppServerFor(cloud, { production: true });
-const browser = await launchChromium();
+const app = await largeProjectAppBench({ production: true, testEndpoints: true });
+const { cloud, browser } = app;
 
 /** The large project's list pages asked for since `from` requests, as page numbers. */
 const askedPages = (from: number) =>
@@ -79,7 +77,7 @@ interface Round {
 const rounds: Round[] = [];
 try {
   for (let n = 0; n < ROUNDS; n++) {
-    const { context, page } = await openPhonePage(browser, server.url, { screenCheck: false });
+    const { context, page } = await openPhonePage(browser, app.url, { screenCheck: false });
     try {
       page.setDefaultTimeout(120_000);
       const home = await signInDemoOnFirstStart(page);
@@ -118,9 +116,7 @@ try {
     }
   }
 } finally {
-  await browser.close();
-  await server.close();
-  await cloud.close();
+  await app.close();
 }
 
 const distinct = (pages: readonly number[]) => new Set(pages).size;

@@ -13,17 +13,11 @@
  * Run: npm run bench:group-control (PROFILE=open, select or batch: an unminified build, and the top
  * self-time functions of that step in the last round; the second "全选" is the profiled one)
  */
-import { join } from "node:path";
 import { LARGE_PROJECT_ID } from "../devcloud/seed";
 import type { Figures } from "./group_control_page/main";
 import { benchPageRounds } from "./support/built_page";
 import { pageProfile, printTopFunctions } from "./support/cpu_profile";
-import {
-  demoAccessToken,
-  GROUP_CONTROL_LOOK,
-  largeProjectBench,
-  largeProjectUnitStates,
-} from "./support/large_project";
+import { demoAccessToken, groupControlBench, largeProjectUnitStates } from "./support/large_project";
 import { LONG_TASK_MS, longestTask, longTaskCount, msText, spreadText } from "./support/paired";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
@@ -31,10 +25,7 @@ const CPU_SLOWDOWN = 4;
 const PROJECT = Number(LARGE_PROJECT_ID);
 
 const PROFILE = process.env.PROFILE ?? null;
-const bench = await largeProjectBench(join(import.meta.dirname, "group_control_page"), {
-  look: GROUP_CONTROL_LOOK,
-  minify: PROFILE === null,
-});
+const bench = await groupControlBench({ minify: PROFILE === null });
 const states = largeProjectUnitStates(bench.cloud);
 const selectable = states.filter((unit) => unit.online).length;
 const profiled: { profile?: Awaited<ReturnType<typeof pageProfile>> } = {};

@@ -13,18 +13,15 @@
  * spread in brackets. Run: npx tsx bench/status_memory.bench.ts (ROUNDS=n, BUILD=development)
  */
 import { writeFileSync } from "node:fs";
-import { join } from "node:path";
 import type { CDPSession } from "playwright-core";
-import { createDevCloud } from "../devcloud/dev_cloud";
 import { LARGE_PROJECT_ID } from "../devcloud/seed";
-import { startAppServerFor } from "../e2e/support/app_server";
-import { launchChromium, openPhonePage } from "../e2e/support/chromium";
+import { openPhonePage } from "../e2e/support/chromium";
 import { signInDemoOnFirstStart } from "./support/app_sign_in";
 import { benchPageRounds } from "./support/built_page";
 import {
   demoAccessToken,
-  GROUP_CONTROL_LOOK,
-  largeProjectBench,
+  groupControlBench,
+  largeProjectAppBench,
   largeProjectUnitStates,
 } from "./support/large_project";
 import { spreadText } from "./support/paired";
@@ -63,9 +60,7 @@ const PHASES = [
   "after a second full status batch",
 ] as const;
 const perUnitKb: number[][] = PHASES.map(() => []);
-const bench = await largeProjectBench(join(import.meta.dirname, "group_control_page"), {
-  look: GROUP_CONTROL_LOOK,
-});
+const bench = await groupControlBench();
 const states = largeProjectUnitStates(bench.cloud);
 const selectable = states.filter((unit) => unit.online).length;
 try {
@@ -106,9 +101,8 @@ const APP_PHASES = [
 ] as const;
 const appKb: number[][] = APP_PHASES.map(() => []);
 const production = (process.env.BUILD ?? "production") === "production";
-const appCloud = await createDevCloud({ log: () => {}, largeProject: true });
-const appServer = await startAppServerFor(appCloud, { production });
-const appBrowser = await launchChromium();
+const app = await largeProjectAppBench({ production });
+const appCloud = app.cloud;
 const largeUnits = appCloud.state.store.units.filter((unit) => unit.projectId === LARGE_PROJECT_ID);
 /** Every main unit says which of its units are on line, then every unit pushes its status. */
 async function pushEveryUnit(): Promise<void> {
@@ -118,7 +112,7 @@ async function pushEveryUnit(): Promise<void> {
 }
 try {
   for (let n = 0; n < ROUNDS; n++) {
-    const { page, context, consoleErrors } = await openPhonePage(appBrowser, appServer.url, {
+    const { page, context, consoleErrors } = await openPhonePage(app.browser, app.url, {
       screenCheck: false,
     });
     try {
@@ -164,9 +158,7 @@ try {
     }
   }
 } finally {
-  await appBrowser.close();
-  await appServer.close();
-  await appCloud.close();
+  await app.close();
 }
 
 console.log(
