@@ -7,10 +7,10 @@
  */
 import { join } from "node:path";
 import { curveSeedOf, curveValues } from "../devcloud/units/refrigeration_curve";
-import { launchChromium, openPhonePage } from "../e2e/support/chromium";
+import { launchChromium } from "../e2e/support/chromium";
 import { CURVE_CARDS } from "../src/freezing_system/energy/utils/curve_chart_data";
 import type { CurveTimes } from "./curve_chart_page/main";
-import { serveBuiltPage } from "./support/built_page";
+import { benchPageRounds, serveBuiltPage } from "./support/built_page";
 import { msText, pairedRatios, ratioText } from "./support/paired";
 
 const PAIRS = Number(process.env.PAIRS ?? 7);
@@ -45,35 +45,33 @@ const day = CURVE_CARDS.map((card) =>
   })),
 );
 
-const chartPage = await serveBuiltPage(join(import.meta.dirname, "curve_chart_page"));
+const chartPage = await serveBuiltPage(join(import.meta.dirname, "curve_chart_page"), {
+  look: { title: "Curve charts" },
+});
 const browser = await launchChromium();
 try {
-  const { page, context, consoleErrors } = await openPhonePage(browser, chartPage.url, {
-    screenCheck: false,
-  });
-  await page.evaluate((given) => (window as unknown as { setDay: (d: unknown) => void }).setDay(given), day);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   const firstFrames: Record<"raw" | "reduced", number[]> = { raw: [], reduced: [] };
   const points: Record<"raw" | "reduced", number> = { raw: 0, reduced: 0 };
-  const draw = async (downsample: boolean) => {
-    const kind = downsample ? "reduced" : "raw";
-    const times = await page.evaluate(
-      (reduce) =>
-        (window as unknown as { drawCurves: (d: boolean) => Promise<CurveTimes> }).drawCurves(reduce),
-      downsample,
-    );
-    firstFrames[kind].push(times.firstFrameMs);
-    points[kind] = times.points;
-    return times.settledMs;
-  };
-  const { ratios, aMs, bMs } = await pairedRatios(
-    () => draw(false),
-    () => draw(true),
-    PAIRS,
-    1,
+  const [{ ratios, aMs, bMs }] = await benchPageRounds(
+    browser,
+    chartPage.url,
+    { rounds: 1, what: "the chart page", cpuSlowdown: CPU_SLOWDOWN, prepare: (call) => call("setDay", day) },
+    ({ call }) => {
+      const draw = async (downsample: boolean) => {
+        const kind = downsample ? "reduced" : "raw";
+        const times = await call<CurveTimes>("drawCurves", downsample);
+        firstFrames[kind].push(times.firstFrameMs);
+        points[kind] = times.points;
+        return times.settledMs;
+      };
+      return pairedRatios(
+        () => draw(false),
+        () => draw(true),
+        PAIRS,
+        1,
+      );
+    },
   );
-  if (consoleErrors.length > 0) throw new Error(`the chart page failed: ${consoleErrors.join("; ")}`);
   const measured = (times: number[]) => times.slice(1);
   console.log(
     `curve charts, ${CPU_SLOWDOWN}× CPU slowdown, ${PAIRS} alternating pairs, three charts 318 wide, ` +

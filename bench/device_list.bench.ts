@@ -17,38 +17,20 @@ import { sealEnvelope } from "../devcloud/units/unit_envelope";
 import { launchChromium } from "../e2e/support/chromium";
 import type { BatchFigures, Connect, Unit } from "./device_list_page/main";
 import { openBenchPage, serveBuiltPage } from "./support/built_page";
-import { type FunctionTime, pageProfile } from "./support/cpu_profile";
+import { type FunctionTime, pageProfile, printTopFunctions } from "./support/cpu_profile";
+import { multiAcStatus } from "./support/multi_ac_units";
 import { LONG_TASK_MS, longTaskCount, msText, spreadText } from "./support/paired";
 
 const UNITS = 2000;
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const CPU_SLOWDOWN = 4;
-const KEYS = [
-  "Pow",
-  "Mod",
-  "SetDeciTem",
-  "WdSpd",
-  "InTem",
-  "InHumi",
-  "SvSt",
-  "Quiet",
-  "MasSub",
-  "LowDeHumi",
-  "GoOut",
-];
-const FAULTS = Array.from({ length: 12 }, (_, i) => `Err_E${i + 1}`);
 
 /** 2,000 indoor units, 16 to a main unit, each with the status push it sends. */
 const units: Unit[] = Array.from({ length: UNITS }, (_, n) => {
   const mac = `A1B2C3${String(Math.floor(n / 16)).padStart(6, "0")}`;
   const submac = String((n % 16) + 1);
   const pk = `pk${String(n).padStart(14, "0")}`;
-  const status = {
-    t: "dat",
-    sub: submac,
-    cols: [...KEYS, ...FAULTS],
-    dat: [1, n % 5, 240 + (n % 60), 2, 26, 55, 0, 0, 0, 0, 0, ...FAULTS.map(() => 0)],
-  };
+  const status = multiAcStatus(submac, 1, n % 5, 240 + (n % 60));
   return {
     mac,
     submac,
@@ -71,7 +53,10 @@ const connects: Connect[] = units
 
 /** PROFILE=1: an unminified build, and the top self-time functions of the last round. */
 const PROFILE = process.env.PROFILE === "1";
-const listPage = await serveBuiltPage(join(import.meta.dirname, "device_list_page"), { minify: !PROFILE });
+const listPage = await serveBuiltPage(join(import.meta.dirname, "device_list_page"), {
+  look: { title: "Device list", fullScreen: true },
+  minify: !PROFILE,
+});
 let profile: Awaited<ReturnType<typeof pageProfile>> | null = null;
 const browser = await launchChromium();
 const runs: BatchFigures[] = [];
@@ -142,17 +127,13 @@ line(
   `${spreadText(runs.map((run) => run.rows))} / ${spreadText(runs.map((run) => run.cards))}`,
 );
 if (profile !== null) {
-  const top = (label: string, times: readonly FunctionTime[], by: "selfMs" | "totalMs") => {
-    console.log(`  ${label} (throttled ms, self / total):`);
-    for (const { name, selfMs, totalMs } of [...times].sort((x, y) => y[by] - x[by]).slice(0, 12))
-      console.log(`    ${selfMs.toFixed(0).padStart(6)} / ${totalMs.toFixed(0).padStart(6)}  ${name}`);
-  };
+  const top = (label: string, times: readonly FunctionTime[]) =>
+    printTopFunctions(label, times, "selfMs", 12);
   const last = runs.at(-1)!;
   const handOver = last.handOverInProfileMs;
   top(
     "top self time from hand-over until recounted, last round",
     profile!.between(handOver, Number.POSITIVE_INFINITY),
-    "selfMs",
   );
   // Each long task in the page's clock, mapped onto the profile's.
   last.longTasks.forEach((ms, n) => {
@@ -160,7 +141,6 @@ if (profile !== null) {
     top(
       `task ${n + 1} over ${LONG_TASK_MS} ms (${ms.toFixed(0)} ms at +${from.toFixed(0)} ms)`,
       profile!.between(from, from + ms),
-      "selfMs",
     );
   });
 }

@@ -10,11 +10,11 @@
  * Run: npx tsx bench/device_tab.bench.ts (ROUNDS=n)
  */
 import type { Page } from "playwright-core";
-import { createDevCloud } from "../devcloud/dev_cloud";
-import { DEMO_ACCOUNT, LARGE_PROJECT_ID } from "../devcloud/seed";
-import { startAppServerFor } from "../e2e/support/app_server";
-import { agreeOnFirstStart, launchChromium, openPhonePage } from "../e2e/support/chromium";
-import { type FunctionTime, pageProfile } from "./support/cpu_profile";
+import { LARGE_PROJECT_ID } from "../devcloud/seed";
+import { openPhonePage } from "../e2e/support/chromium";
+import { signInDemoOnFirstStart } from "./support/app_sign_in";
+import { pageProfile, printTopFunctions } from "./support/cpu_profile";
+import { largeProjectAppBench } from "./support/large_project";
 import { msText, spreadText } from "./support/paired";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
@@ -27,9 +27,8 @@ const PAGES = 40;
 const SETTLE_MS = 15_000;
 const QUERY = "/app-bff/v1/device/query";
 
-const cloud = await createDevCloud({ log: () => {}, testEndpoints: true, largeProject: true });
-const server = await startAppServerFor(cloud, { production: true });
-const browser = await launchChromium();
+const app = await largeProjectAppBench({ production: true, testEndpoints: true });
+const { cloud, browser } = app;
 
 /** The large project's list pages asked for since `from` requests, as page numbers. */
 const askedPages = (from: number) =>
@@ -78,17 +77,10 @@ interface Round {
 const rounds: Round[] = [];
 try {
   for (let n = 0; n < ROUNDS; n++) {
-    const { context, page } = await openPhonePage(browser, server.url, { screenCheck: false });
+    const { context, page } = await openPhonePage(browser, app.url, { screenCheck: false });
     try {
       page.setDefaultTimeout(120_000);
-      await agreeOnFirstStart(page);
-      await page.getByRole("button", { name: /新建项目/ }).tap();
-      await page.getByRole("button", { name: "密码登录" }).tap();
-      await page.getByPlaceholder("请输入11位手机号").fill(DEMO_ACCOUNT.phone);
-      await page.getByPlaceholder("请输入密码").fill(DEMO_ACCOUNT.password);
-      await page.getByRole("checkbox", { name: "同意协议" }).tap();
-      await page.getByRole("button", { name: "登录", exact: true }).tap();
-      const home = page.getByRole("tabpanel", { name: "首页" });
+      const home = await signInDemoOnFirstStart(page);
       await home.getByText("浦东商务中心").first().tap();
       const switched = cloud.state.requests.length;
       await page.getByRole("menu").getByText("滨江综合体").tap();
@@ -124,9 +116,7 @@ try {
     }
   }
 } finally {
-  await browser.close();
-  await server.close();
-  await cloud.close();
+  await app.close();
 }
 
 const distinct = (pages: readonly number[]) => new Set(pages).size;
@@ -145,11 +135,11 @@ line(
   `${spreadText(rounds.map((r) => r.reloadPages.length))} (${spreadText(rounds.map((r) => distinct(r.reloadPages)))})`,
 );
 if (profile !== null) {
-  const top = (label: string, times: readonly FunctionTime[], by: "selfMs" | "totalMs") => {
-    console.log(`  ${label} (throttled ms, self / total):`);
-    for (const { name, selfMs, totalMs } of [...times].sort((x, y) => y[by] - x[by]).slice(0, 15))
-      console.log(`    ${selfMs.toFixed(0).padStart(6)} / ${totalMs.toFixed(0).padStart(6)}  ${name}`);
-  };
-  top("top self time from the tap to the first card, last round", profile.between(0, Infinity), "selfMs");
-  top("by total time", profile.between(0, Infinity), "totalMs");
+  printTopFunctions(
+    "top self time from the tap to the first card, last round",
+    profile.between(0, Infinity),
+    "selfMs",
+    15,
+  );
+  printTopFunctions("by total time", profile.between(0, Infinity), "totalMs", 15);
 }

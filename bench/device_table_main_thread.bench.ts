@@ -7,13 +7,10 @@
  * main-thread task over 50 ms (PerformanceObserver "longtask" sees no shorter ones: 0 means none) and
  * the number of such tasks, medians with the spread in brackets. Run: npm run bench:db:main-thread
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import type { Browser } from "playwright-core";
-import { build, preview } from "vite";
-import { freePort } from "../e2e/support/app_server";
 import { launchChromium } from "../e2e/support/chromium";
+import { serveBuiltPage } from "./support/built_page";
 import { LONG_TASK_MS, longTaskCount, spreadText } from "./support/paired";
 
 const ROUNDS = 5;
@@ -28,22 +25,7 @@ interface SaveFigures {
   longTasks: number[];
 }
 
-const root = resolve("bench/device_table_main_thread");
-const outDir = mkdtempSync(join(tmpdir(), "device-table-page-"));
-await build({
-  configFile: resolve("vite.config.ts"),
-  root,
-  logLevel: "warn",
-  build: { outDir, emptyOutDir: true },
-});
-const port = await freePort();
-const server = await preview({
-  configFile: resolve("vite.config.ts"),
-  root,
-  logLevel: "warn",
-  build: { outDir },
-  preview: { host: "127.0.0.1", port, strictPort: true },
-});
+const tablePage = await serveBuiltPage(join(import.meta.dirname, "device_table_main_thread"));
 
 /** One fresh profile: the two batches saved at the slowdown, each with its figures. */
 async function round(browser: Browser, driver: Driver): Promise<Record<Table, SaveFigures>> {
@@ -52,7 +34,7 @@ async function round(browser: Browser, driver: Driver): Promise<Record<Table, Sa
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
-    await page.goto(`http://127.0.0.1:${port}/?driver=${driver}`);
+    await page.goto(`${tablePage.url}?driver=${driver}`);
     await page.waitForFunction("window.benchReady === true");
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
@@ -81,8 +63,7 @@ try {
   }
 } finally {
   await browser.close();
-  await new Promise<void>((done) => server.httpServer.close(() => done()));
-  rmSync(outDir, { recursive: true, force: true });
+  await tablePage.close();
 }
 
 console.log(

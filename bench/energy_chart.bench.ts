@@ -8,41 +8,41 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
-import { launchChromium, openPhonePage } from "../e2e/support/chromium";
+import { launchChromium } from "../e2e/support/chromium";
 import { buildChunks, bytesOf, kb } from "../scripts/initial_js_budget";
 import type { ChartTimes } from "./energy_chart_page/main";
-import { serveBuiltPage } from "./support/built_page";
+import { benchPageRounds, serveBuiltPage } from "./support/built_page";
 import { msText, pairedRatios, ratioText } from "./support/paired";
 
 const PAIRS = Number(process.env.PAIRS ?? 9);
 const CPU_SLOWDOWN = 4;
 const YEAR_OF_DAYS = 365;
 
-const chartPage = await serveBuiltPage(join(import.meta.dirname, "energy_chart_page"));
+const chartPage = await serveBuiltPage(join(import.meta.dirname, "energy_chart_page"), {
+  look: { title: "Bar chart" },
+});
 const browser = await launchChromium();
 try {
-  const { page, context, consoleErrors } = await openPhonePage(browser, chartPage.url, {
-    screenCheck: false,
-  });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   const firstFrames: Record<"year" | "empty", number[]> = { year: [], empty: [] };
-  const draw = async (bars: number, into: number[]) => {
-    const times = await page.evaluate(
-      (count) => (window as unknown as { drawChart: (n: number) => Promise<ChartTimes> }).drawChart(count),
-      bars,
-    );
-    into.push(times.firstFrameMs);
-    return times.settledMs;
-  };
-  // One unmeasured pair first: the page's code is warm for both.
-  const { ratios, aMs, bMs } = await pairedRatios(
-    () => draw(YEAR_OF_DAYS, firstFrames.year),
-    () => draw(0, firstFrames.empty),
-    PAIRS,
-    1,
+  const [{ ratios, aMs, bMs }] = await benchPageRounds(
+    browser,
+    chartPage.url,
+    { rounds: 1, what: "the chart page", cpuSlowdown: CPU_SLOWDOWN },
+    ({ call }) => {
+      const draw = async (bars: number, into: number[]) => {
+        const times = await call<ChartTimes>("drawChart", bars);
+        into.push(times.firstFrameMs);
+        return times.settledMs;
+      };
+      // One unmeasured pair first: the page's code is warm for both.
+      return pairedRatios(
+        () => draw(YEAR_OF_DAYS, firstFrames.year),
+        () => draw(0, firstFrames.empty),
+        PAIRS,
+        1,
+      );
+    },
   );
-  if (consoleErrors.length > 0) throw new Error(`the chart page failed: ${consoleErrors.join("; ")}`);
   // The warm-up pair's first frames are not counted either.
   const measured = (times: number[]) => times.slice(1);
   console.log(`energy bar chart, ${CPU_SLOWDOWN}× CPU slowdown, ${PAIRS} alternating pairs, phone 390 wide`);

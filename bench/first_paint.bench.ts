@@ -10,7 +10,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { createDevCloud } from "../devcloud/dev_cloud";
 import { startAppServerFor } from "../e2e/support/app_server";
-import { launchChromium } from "../e2e/support/chromium";
+import { launchChromium, PHONE_CONTEXT } from "../e2e/support/chromium";
 import { buildChunks, bytesOf, kb, startUpWasm } from "../scripts/initial_js_budget";
 import { serveBuiltPage } from "./support/built_page";
 import { msText, pairedRatios, ratioText, summary } from "./support/paired";
@@ -31,13 +31,7 @@ interface UsableScreen {
  * `usable`, also the first usable screen it reports there.
  */
 async function firstPaint(browser: Browser, url: string, usable?: UsableScreen[]): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     // The database worker's fetches are not in the page's resource timing: the context sees them.
     const wasm: { at: number; bytes: Promise<number> }[] = [];
@@ -95,7 +89,9 @@ async function usableScreen(page: Page): Promise<{ ms: number; at: number }> {
 
 const cloud = await createDevCloud({ log: () => {} });
 const app = await startAppServerFor(cloud, { production: true });
-const minimal = await serveBuiltPage(join(import.meta.dirname, "minimal_react_page"));
+const minimal = await serveBuiltPage(join(import.meta.dirname, "minimal_react_page"), {
+  look: { title: "React" },
+});
 const browser = await launchChromium();
 try {
   const chunks = buildChunks(app.distDir!);

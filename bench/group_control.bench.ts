@@ -13,59 +13,37 @@
  * Run: npm run bench:group-control (PROFILE=open, select or batch: an unminified build, and the top
  * self-time functions of that step in the last round; the second "全选" is the profiled one)
  */
-import { join } from "node:path";
-import { createDevCloud } from "../devcloud/dev_cloud";
-import { DEMO_USER_ID, LARGE_PROJECT_ID } from "../devcloud/seed";
-import { launchChromium } from "../e2e/support/chromium";
-import { AppSettings } from "../src/plugin_helper/config/app_settings";
-import { Environment } from "../src/plugin_helper/config/environment";
-import type { Figures, UnitState } from "./group_control_page/main";
-import { openBenchPage, serveBuiltPageOnCloud } from "./support/built_page";
-import { type FunctionTime, pageProfile } from "./support/cpu_profile";
+import { LARGE_PROJECT_ID } from "../devcloud/seed";
+import type { Figures } from "./group_control_page/main";
+import { benchPageRounds } from "./support/built_page";
+import { pageProfile, printTopFunctions } from "./support/cpu_profile";
+import { demoAccessToken, groupControlBench, largeProjectUnitStates } from "./support/large_project";
 import { LONG_TASK_MS, longestTask, longTaskCount, msText, spreadText } from "./support/paired";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const CPU_SLOWDOWN = 4;
 const PROJECT = Number(LARGE_PROJECT_ID);
 
-const cloud = await createDevCloud({ log: () => {}, largeProject: true });
-const states: UnitState[] = cloud.state.store.units
-  .filter((unit) => unit.projectId === LARGE_PROJECT_ID)
-  .map((unit) => ({
-    id: Number(unit.id),
-    pk: unit.pk,
-    mac: unit.mac,
-    submac: unit.submac,
-    status: unit.status,
-    online: unit.isOnline === 0,
-  }));
-const selectable = states.filter((unit) => unit.online).length;
 const PROFILE = process.env.PROFILE ?? null;
-const groupPage = await serveBuiltPageOnCloud(join(import.meta.dirname, "group_control_page"), cloud.url, {
-  minify: PROFILE === null,
-});
+const bench = await groupControlBench({ minify: PROFILE === null });
+const states = largeProjectUnitStates(bench.cloud);
+const selectable = states.filter((unit) => unit.online).length;
 const profiled: { profile?: Awaited<ReturnType<typeof pageProfile>> } = {};
-const browser = await launchChromium();
-const clientId = AppSettings.environments[Environment.development].clientId;
-const runs: { open: Figures; openCloud: Figures; select: Figures; clear: Figures; duringBatch: Figures }[] =
-  [];
+let runs: { open: Figures; openCloud: Figures; select: Figures; clear: Figures; duringBatch: Figures }[];
 try {
-  for (let n = 0; n < ROUNDS; n++) {
-    const { page, context, consoleErrors } = await openBenchPage(browser, groupPage.url);
-    try {
-      const token = cloud.state.store.issueTokens(DEMO_USER_ID, clientId).accessToken;
-      const call = <T>(name: string, ...args: unknown[]) =>
-        page.evaluate(
-          ([fn, list]) =>
-            (window as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[fn as string]!(
-              ...(list as unknown[]),
-            ),
-          [name, args] as const,
-        ) as Promise<T>;
-      await call("setToken", token);
-      await call("seedStates", PROJECT, states);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  runs = await benchPageRounds(
+    bench.browser,
+    bench.url,
+    {
+      rounds: ROUNDS,
+      what: "the group control page",
+      cpuSlowdown: CPU_SLOWDOWN,
+      prepare: async (call) => {
+        await call("setToken", demoAccessToken(bench.cloud));
+        await call("seedStates", PROJECT, states);
+      },
+    },
+    async ({ cdp, call, n }) => {
       const lastRound = PROFILE !== null && n === ROUNDS - 1;
       /** The step, profiled when it is the one asked for in the last round. */
       const step = async (name: string, run: () => Promise<Figures>) => {
@@ -90,18 +68,11 @@ try {
       const select = await step("select", () => call<Figures>("tapSelectAll", selectable));
       const clear = await call<Figures>("tapSelectAll", 0);
       const duringBatch = await step("batch", () => call<Figures>("tapSelectAllDuringBatch", selectable));
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-      if (consoleErrors.length > 0)
-        throw new Error(`the group control page failed: ${consoleErrors.join("; ")}`);
-      runs.push({ open: opens.open!, openCloud: opens["open-cloud"]!, select, clear, duringBatch });
-    } finally {
-      await context.close();
-    }
-  }
+      return { open: opens.open!, openCloud: opens["open-cloud"]!, select, clear, duringBatch };
+    },
+  );
 } finally {
-  await browser.close();
-  await groupPage.close();
-  await cloud.close();
+  await bench.close();
 }
 
 const over = (figures: Figures) => longTaskCount(figures.longTasks);
@@ -125,16 +96,12 @@ for (const [label, pick] of [
 }
 const { profile } = profiled;
 if (profile !== undefined) {
-  const top = (label: string, times: readonly FunctionTime[], by: "selfMs" | "totalMs") => {
-    console.log(`  ${label} (throttled ms, self / total):`);
-    for (const { name, selfMs, totalMs } of [...times].sort((x, y) => y[by] - x[by]).slice(0, 15))
-      console.log(`    ${selfMs.toFixed(0).padStart(6)} / ${totalMs.toFixed(0).padStart(6)}  ${name}`);
-  };
-  top(`top self time of "${PROFILE}", last round`, profile.all, "selfMs");
+  printTopFunctions(`top self time of "${PROFILE}", last round`, profile.all, "selfMs", 15);
   for (const by of ["totalMs", "selfMs"] as const)
-    top(
+    printTopFunctions(
       `the longest busy stretch (${profile.longestBusyMs.toFixed(0)} ms), by ${by === "totalMs" ? "total" : "self"} time`,
       profile.longestBusy,
       by,
+      15,
     );
 }

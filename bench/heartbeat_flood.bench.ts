@@ -9,30 +9,12 @@ import mqtt from "mqtt";
 import { MQTT_WEBSOCKET_PATH } from "../devcloud/mqtt/dev_mqtt_broker";
 import { DEMO_ACCOUNT, DEMO_USER_ID, LARGE_PROJECT_ID, seedLargeProject } from "../devcloud/seed";
 import { DevCloudStore } from "../devcloud/store";
-import { heartbeatKey, signedPackText } from "../devcloud/units/unit_envelope";
-import { ecbEncrypt, hmacHex } from "../devcloud/wire/wire_crypto";
+import { sealedHeartbeat } from "../devcloud/units/unit_envelope";
 import { signInTo, startChildCloud } from "./support/child_cloud";
 
 const HEARTBEATS_PER_S = Number(process.argv[2] ?? 20);
 const FLOOD_S = Number(process.argv[3] ?? 10);
 const PROBE_TIMEOUT_MS = 30_000;
-
-function heartbeat(): string {
-  const pack = ecbEncrypt(heartbeatKey(), '{"t":"ReportCtl","ActiveTime":60,"ReportInterval":5}');
-  const ts = String(Date.now());
-  const sign = hmacHex(heartbeatKey(), signedPackText("1111111111", "2222222222", ts, pack));
-  return JSON.stringify({
-    i: 12,
-    pack,
-    t: "pack",
-    uid: 1,
-    tcid: "2222222222",
-    cid: "1111111111",
-    m: 0,
-    ts,
-    sign,
-  });
-}
 
 const seeded = new DevCloudStore();
 seedLargeProject(seeded);
@@ -74,7 +56,7 @@ try {
   })();
   const started = performance.now();
   for (let n = 0; n < HEARTBEATS_PER_S * FLOOD_S && !cloud.exited(); n++) {
-    app.publish(`projectAlive/${LARGE_PROJECT_ID}`, heartbeat(), { qos: 0 });
+    app.publish(`projectAlive/${LARGE_PROJECT_ID}`, sealedHeartbeat(60, 5), { qos: 0 });
     const due = started + ((n + 1) * 1000) / HEARTBEATS_PER_S;
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
   }

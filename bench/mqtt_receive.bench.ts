@@ -39,28 +39,13 @@ import { LogUtil } from "../src/plugin_helper/util/log/log_util";
 import { MqttDevicePrivateKeyManager } from "../src/plugin_service/mqtt/mqtt_device_private_key_manager";
 import { MqttDeviceStatusCache } from "../src/plugin_service/mqtt/mqtt_device_status_cache";
 import { MqttReceiveMsg } from "../src/plugin_service/mqtt/mqtt_receive_msg";
-import { type FunctionTime, processProfile } from "./support/cpu_profile";
+import { type FunctionTime, printTopFunctions, processProfile } from "./support/cpu_profile";
+import { multiAcStatus, STATUS_COLUMNS } from "./support/multi_ac_units";
 import { msText, pairedRatios, ratioText, summary } from "./support/paired";
 
 const UNITS = 2000;
 const PAIRS = Number(process.env.PAIRS ?? 35);
 const WARM_UP_PAIRS = 3;
-
-// A multi-split status of about the size units send: the basic keys and a block of fault flags.
-const KEYS = [
-  "Pow",
-  "Mod",
-  "SetDeciTem",
-  "WdSpd",
-  "InTem",
-  "InHumi",
-  "SvSt",
-  "Quiet",
-  "MasSub",
-  "LowDeHumi",
-  "GoOut",
-];
-const FAULTS = Array.from({ length: 12 }, (_, i) => `Err_E${i + 1}`);
 
 interface Push {
   topic: string;
@@ -84,25 +69,12 @@ function buildPushes(round = 0): Push[] {
   }));
   MqttDevicePrivateKeyManager.instance.updateDevicePrivateKeys(units);
   return units.map((unit, n) => {
-    const status = {
-      t: "dat",
-      sub: unit.submac,
-      cols: [...KEYS, ...FAULTS],
-      dat: [
-        round === 1 && n % 2 === 1 ? 0 : 1,
-        (n + round) % 5,
-        240 + (n % 60),
-        2,
-        26,
-        55,
-        0,
-        0,
-        0,
-        0,
-        0,
-        ...FAULTS.map(() => 0),
-      ],
-    };
+    const status = multiAcStatus(
+      unit.submac,
+      round === 1 && n % 2 === 1 ? 0 : 1,
+      (n + round) % 5,
+      240 + (n % 60),
+    );
     const text = sealEnvelope(JSON.stringify(status), unit.pk, { i: 0, m: 0, signed: true }, unit.mac);
     return {
       topic: `status/${unit.mac}/${unit.submac}`,
@@ -188,7 +160,7 @@ function straight(): void {
 }
 
 const { ratios, aMs, bMs } = await pairedRatios(straight, road, PAIRS, WARM_UP_PAIRS);
-const keysPerRound = (KEYS.length + FAULTS.length) * UNITS;
+const keysPerRound = STATUS_COLUMNS.length * UNITS;
 if (mapped !== keysPerRound * (PAIRS + WARM_UP_PAIRS) || straightMapped !== mapped)
   throw new Error(`the road lost pushes: ${mapped} of ${straightMapped} keys`);
 
@@ -373,44 +345,30 @@ async function checkRowsEqual(appCounts: DeviceStatistics, straightCounts: Devic
 // Pair n sends round n % 2 to both sides, so that every pair writes other values than the one before.
 const rounds = [pushes, buildPushes(1)];
 let pairNumber = 0;
-let appCounts: DeviceStatistics | null = null;
-let straightCounts: DeviceStatistics | null = null;
-const timedRun = async (run: () => Promise<DeviceStatistics>, keep: (counts: DeviceStatistics) => void) => {
-  const started = performance.now();
-  keep(await run());
-  return performance.now() - started;
-};
+/** Each side's counts of this pair, once it has run. */
+const pairCounts: Record<"app" | "straight", DeviceStatistics | null> = { app: null, straight: null };
+/** One side of a pair, timed on this pair's round; the second of the two to run checks the pair. */
+const pairSide =
+  (side: "app" | "straight", run: (round: Push[]) => Promise<DeviceStatistics>) => async () => {
+    const started = performance.now();
+    pairCounts[side] = await run(rounds[pairNumber % 2]!);
+    const ms = performance.now() - started;
+    if (pairCounts[side === "app" ? "straight" : "app"] !== null) await settlePair();
+    return ms;
+  };
 const WHOLE_PAIRS = Number(process.env.WHOLE_PAIRS ?? 9);
 const whole = await pairedRatios(
-  async () => {
-    const ms = await timedRun(
-      () => straightWhole(rounds[pairNumber % 2]!),
-      (c) => {
-        straightCounts = c;
-      },
-    );
-    if (appCounts !== null) await settlePair();
-    return ms;
-  },
-  async () => {
-    const ms = await timedRun(
-      () => wholeRoad(rounds[pairNumber % 2]!),
-      (c) => {
-        appCounts = c;
-      },
-    );
-    if (straightCounts !== null) await settlePair();
-    return ms;
-  },
+  pairSide("straight", straightWhole),
+  pairSide("app", wholeRoad),
   WHOLE_PAIRS,
   WARM_UP_PAIRS,
 );
 /** Both sides of a pair have run: their rows and counts must be the same. */
 async function settlePair(): Promise<void> {
   await database.getVersion();
-  await checkRowsEqual(appCounts!, straightCounts!);
-  appCounts = null;
-  straightCounts = null;
+  await checkRowsEqual(pairCounts.app!, pairCounts.straight!);
+  pairCounts.app = null;
+  pairCounts.straight = null;
   pairNumber++;
 }
 console.log(
@@ -421,12 +379,12 @@ console.log(`  straight (open, list, same rows written, file exported, same coun
 console.log(`  straight/whole road ${ratioText(whole.ratios)}, goal ≥ 0.8`);
 if (PROFILE) {
   const times = [...wholeRoadTimes.values()];
-  for (const by of ["selfMs", "totalMs"] as const) {
-    console.log(
-      `  whole road's top ${by === "selfMs" ? "self" : "total"} time, all its rounds (ms self / total; profiled, so the figures above are slower):`,
-    );
-    for (const { name, selfMs, totalMs } of times.sort((x, y) => y[by] - x[by]).slice(0, 20))
-      console.log(`    ${selfMs.toFixed(0).padStart(6)} / ${totalMs.toFixed(0).padStart(6)}  ${name}`);
-  }
+  printTopFunctions(
+    "whole road's top self time, all its rounds (profiled, so the figures above are slower)",
+    times,
+    "selfMs",
+    20,
+  );
+  printTopFunctions("whole road's top total time, all its rounds", times, "totalMs", 20);
 }
 listViewModel.dispose();

@@ -14,14 +14,11 @@
  * top self-time functions of the last round's first open and of its "全选").
  */
 import { join } from "node:path";
-import { createDevCloud } from "../devcloud/dev_cloud";
-import { DEMO_USER_ID, LARGE_PROJECT_ID } from "../devcloud/seed";
-import { launchChromium } from "../e2e/support/chromium";
-import { AppSettings } from "../src/plugin_helper/config/app_settings";
-import { Environment } from "../src/plugin_helper/config/environment";
+import { LARGE_PROJECT_ID } from "../devcloud/seed";
 import type { Figures } from "./schedule_picker_page/main";
-import { openBenchPage, serveBuiltPageOnCloud } from "./support/built_page";
-import { type FunctionTime, pageProfile } from "./support/cpu_profile";
+import { benchPageRounds } from "./support/built_page";
+import { pageProfile, printTopFunctions } from "./support/cpu_profile";
+import { demoAccessToken, largeProjectBench } from "./support/large_project";
 import { LONG_TASK_MS, longestTask, longTaskCount, msText, ratioText, spreadText } from "./support/paired";
 
 const UNITS = 2000;
@@ -31,30 +28,23 @@ const PROJECT = Number(LARGE_PROJECT_ID);
 
 const PROFILE = process.env.PROFILE === "1";
 
-const cloud = await createDevCloud({ log: () => {}, largeProject: true });
-const pickerPage = await serveBuiltPageOnCloud(join(import.meta.dirname, "schedule_picker_page"), cloud.url, {
+const bench = await largeProjectBench(join(import.meta.dirname, "schedule_picker_page"), {
+  look: { title: "Schedule device picker", fullScreen: true },
   minify: !PROFILE,
 });
 const profiles: { label: string; profile: Awaited<ReturnType<typeof pageProfile>> }[] = [];
-const browser = await launchChromium();
-const clientId = AppSettings.environments[Environment.development].clientId;
-const runs: { open: Figures; toggle: Figures; again: Figures; bare: Figures }[] = [];
+let runs: { open: Figures; toggle: Figures; again: Figures; bare: Figures }[];
 try {
-  for (let n = 0; n < ROUNDS; n++) {
-    const { page, context, consoleErrors } = await openBenchPage(browser, pickerPage.url);
-    try {
-      const token = cloud.state.store.issueTokens(DEMO_USER_ID, clientId).accessToken;
-      await page.evaluate((t) => (window as unknown as { setToken: (t: string) => void }).setToken(t), token);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-      const call = <T>(name: string, ...args: unknown[]) =>
-        page.evaluate(
-          ([fn, list]) =>
-            (window as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[fn as string]!(
-              ...(list as unknown[]),
-            ),
-          [name, args] as const,
-        ) as Promise<T>;
+  runs = await benchPageRounds(
+    bench.browser,
+    bench.url,
+    {
+      rounds: ROUNDS,
+      what: "the picker page",
+      cpuSlowdown: CPU_SLOWDOWN,
+      prepare: (call) => call("setToken", demoAccessToken(bench.cloud)),
+    },
+    async ({ page, cdp, call, n }) => {
       // PROFILE=1: the last round's calls of `label` under the profiler.
       const maybeProfiled = async <T>(label: string, run: () => Promise<T>): Promise<T> => {
         if (!PROFILE || n !== ROUNDS - 1) return run();
@@ -85,17 +75,11 @@ try {
         bare = await call<Figures>("bareLoad", PROJECT);
         measured = await openAndToggle();
       }
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-      if (consoleErrors.length > 0) throw new Error(`the picker page failed: ${consoleErrors.join("; ")}`);
-      runs.push({ ...measured, bare });
-    } finally {
-      await context.close();
-    }
-  }
+      return { ...measured, bare };
+    },
+  );
 } finally {
-  await browser.close();
-  await pickerPage.close();
-  await cloud.close();
+  await bench.close();
 }
 
 const over = (figures: Figures) => longTaskCount(figures.longTasks);
@@ -123,15 +107,11 @@ line("open again / bare load:", ratioText(runs.map((run) => run.again.ms / run.b
 line("longest task of the bare load:", msText(runs.map((run) => longest(run.bare))));
 line("rows in the page:", spreadText(runs.map((run) => run.again.rows)));
 for (const { label, profile } of profiles) {
-  const top = (title: string, times: readonly FunctionTime[], by: "selfMs" | "totalMs") => {
-    console.log(`  ${title} (throttled ms, self / total):`);
-    for (const { name, selfMs, totalMs } of [...times].sort((x, y) => y[by] - x[by]).slice(0, 12))
-      console.log(`    ${selfMs.toFixed(0).padStart(6)} / ${totalMs.toFixed(0).padStart(6)}  ${name}`);
-  };
-  top(`top self time, ${label}, last round`, profile.all, "selfMs");
-  top(
+  printTopFunctions(`top self time, ${label}, last round`, profile.all, "selfMs", 12);
+  printTopFunctions(
     `${label}: the longest busy stretch (${profile.longestBusyMs.toFixed(0)} ms), by total time`,
     profile.longestBusy,
     "totalMs",
+    12,
   );
 }

@@ -13,25 +13,22 @@
  * spread in brackets. Run: npx tsx bench/status_memory.bench.ts (ROUNDS=n, BUILD=development)
  */
 import { writeFileSync } from "node:fs";
-import { join } from "node:path";
 import type { CDPSession } from "playwright-core";
-import { createDevCloud } from "../devcloud/dev_cloud";
-import { DEMO_ACCOUNT, DEMO_USER_ID, LARGE_PROJECT_ID } from "../devcloud/seed";
-import { startAppServerFor } from "../e2e/support/app_server";
-import { agreeOnFirstStart, launchChromium, openPhonePage } from "../e2e/support/chromium";
-import { AppSettings } from "../src/plugin_helper/config/app_settings";
-import { Environment } from "../src/plugin_helper/config/environment";
-import { openBenchPage, pageCaller, serveBuiltPageOnCloud } from "./support/built_page";
-import { largeProjectUnitStates } from "./support/large_project";
+import { LARGE_PROJECT_ID } from "../devcloud/seed";
+import { openPhonePage } from "../e2e/support/chromium";
+import { signInDemoOnFirstStart } from "./support/app_sign_in";
+import { benchPageRounds } from "./support/built_page";
+import {
+  demoAccessToken,
+  groupControlBench,
+  largeProjectAppBench,
+  largeProjectUnitStates,
+} from "./support/large_project";
 import { spreadText } from "./support/paired";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const GOAL_KB = 10;
 const PROJECT = Number(LARGE_PROJECT_ID);
-
-const cloud = await createDevCloud({ log: () => {}, largeProject: true });
-const states = largeProjectUnitStates(cloud);
-const selectable = states.filter((unit) => unit.online).length;
 
 /** The JS heap in use after a forced collection, in bytes. */
 async function heapAfterCollection(cdp: CDPSession): Promise<number> {
@@ -63,16 +60,19 @@ const PHASES = [
   "after a second full status batch",
 ] as const;
 const perUnitKb: number[][] = PHASES.map(() => []);
-const groupPage = await serveBuiltPageOnCloud(join(import.meta.dirname, "group_control_page"), cloud.url);
-const browser = await launchChromium();
-const clientId = AppSettings.environments[Environment.development].clientId;
+const bench = await groupControlBench();
+const states = largeProjectUnitStates(bench.cloud);
+const selectable = states.filter((unit) => unit.online).length;
 try {
-  for (let n = 0; n < ROUNDS; n++) {
-    const { page, context, consoleErrors } = await openBenchPage(browser, groupPage.url);
-    try {
-      const call = pageCaller(page);
-      const cdp = await context.newCDPSession(page);
-      await call("setToken", cloud.state.store.issueTokens(DEMO_USER_ID, clientId).accessToken);
+  await benchPageRounds(
+    bench.browser,
+    bench.url,
+    {
+      rounds: ROUNDS,
+      what: "the group control page",
+      prepare: (call) => call("setToken", demoAccessToken(bench.cloud)),
+    },
+    async ({ cdp, call }) => {
       const baseline = await heapAfterCollection(cdp);
       const record = async (phase: number) => {
         const bytes = (await heapAfterCollection(cdp)) - baseline;
@@ -86,16 +86,10 @@ try {
       await record(2);
       await call("tapSelectAllDuringBatch", 0);
       await record(3);
-      if (consoleErrors.length > 0)
-        throw new Error(`the group control page failed: ${consoleErrors.join("; ")}`);
-    } finally {
-      await context.close();
-    }
-  }
+    },
+  );
 } finally {
-  await browser.close();
-  await groupPage.close();
-  await cloud.close();
+  await bench.close();
 }
 
 // The whole app.
@@ -107,9 +101,8 @@ const APP_PHASES = [
 ] as const;
 const appKb: number[][] = APP_PHASES.map(() => []);
 const production = (process.env.BUILD ?? "production") === "production";
-const appCloud = await createDevCloud({ log: () => {}, largeProject: true });
-const appServer = await startAppServerFor(appCloud, { production });
-const appBrowser = await launchChromium();
+const app = await largeProjectAppBench({ production });
+const appCloud = app.cloud;
 const largeUnits = appCloud.state.store.units.filter((unit) => unit.projectId === LARGE_PROJECT_ID);
 /** Every main unit says which of its units are on line, then every unit pushes its status. */
 async function pushEveryUnit(): Promise<void> {
@@ -119,21 +112,13 @@ async function pushEveryUnit(): Promise<void> {
 }
 try {
   for (let n = 0; n < ROUNDS; n++) {
-    const { page, context, consoleErrors } = await openPhonePage(appBrowser, appServer.url, {
+    const { page, context, consoleErrors } = await openPhonePage(app.browser, app.url, {
       screenCheck: false,
     });
     try {
       page.setDefaultTimeout(60_000);
       const cdp = await context.newCDPSession(page);
-      await agreeOnFirstStart(page);
-      // Without a session the main page's "新建项目" asks for a sign-in first.
-      await page.getByRole("button", { name: /新建项目/ }).tap();
-      await page.getByRole("button", { name: "密码登录" }).tap();
-      await page.getByPlaceholder("请输入11位手机号").fill(DEMO_ACCOUNT.phone);
-      await page.getByPlaceholder("请输入密码").fill(DEMO_ACCOUNT.password);
-      await page.getByRole("checkbox", { name: "同意协议" }).tap();
-      await page.getByRole("button", { name: "登录", exact: true }).tap();
-      const home = page.getByRole("tabpanel", { name: "首页" });
+      const home = await signInDemoOnFirstStart(page);
       await home.getByText("浦东商务中心").first().waitFor();
       await page.waitForTimeout(2_000);
       const baseline = await heapAfterCollection(cdp);
@@ -173,9 +158,7 @@ try {
     }
   }
 } finally {
-  await appBrowser.close();
-  await appServer.close();
-  await appCloud.close();
+  await app.close();
 }
 
 console.log(

@@ -20,7 +20,7 @@ import {
   MULTI_SPLIT_PROJECT_ID,
   STOCK_BAR_CODES,
 } from "./seed";
-import { heartbeatKey, signedPackText } from "./units/unit_envelope";
+import { sealedHeartbeat } from "./units/unit_envelope";
 import {
   type SealedAnswer,
   type SealedCall,
@@ -28,7 +28,7 @@ import {
   sendSealed,
   sendWire,
 } from "./wire/sealed_client_test_support";
-import { ecbDecrypt, ecbEncrypt, hmacHex } from "./wire/wire_crypto";
+import { ecbDecrypt, hmacHex } from "./wire/wire_crypto";
 import { decodeJson } from "./wire/wire_json";
 
 const clientId = AppSettings.environments[Environment.development].clientId;
@@ -779,19 +779,7 @@ describe("the broker", () => {
     const pushes: string[] = [];
     client.on("message", (topic) => pushes.push(topic));
     await client.subscribeAsync(`status/${MAC}/#`, { qos: 1 });
-    const pack = ecbEncrypt(heartbeatKey(), '{"t":"ReportCtl","ActiveTime":1e9,"ReportInterval":0.001}');
-    const ts = String(Date.now());
-    const heartbeat = JSON.stringify({
-      i: 12,
-      pack,
-      t: "pack",
-      uid: 1,
-      tcid: "2222222222",
-      cid: "1111111111",
-      m: 0,
-      ts,
-      sign: hmacHex(heartbeatKey(), signedPackText("1111111111", "2222222222", ts, pack)),
-    });
+    const heartbeat = sealedHeartbeat(1e9, 0.001);
     await client.publishAsync(`projectAlive/${MULTI_SPLIT_PROJECT_ID}`, heartbeat, { qos: 1 });
     await until(() => cloud.mqtt.units.heartbeats.length === 1, "the heartbeat");
     expect(cloud.mqtt.units.heartbeats[0]).toMatchObject({ activeTime: 900, reportInterval: 5 });

@@ -92,4 +92,5 @@ Object.assign(window, {
   setDay: (given: typeof day) => {
     day = given;
   },
+  benchReady: true,
 });

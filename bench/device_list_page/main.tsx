@@ -10,15 +10,14 @@ import { MultiAcDevicePageState } from "../../src/large_multi_ac_system/device/p
 import { MultiAcDeviceViewModel } from "../../src/large_multi_ac_system/device/view_model/multi_ac_device_view_model";
 import { DeviceStatisticsManager } from "../../src/large_multi_ac_system/device_data_manager/device_statistics_manager";
 import { DeviceStatusDataManager } from "../../src/large_multi_ac_system/device_data_manager/device_status_data_manager";
-import { installBrowserPlatform } from "../../src/platform/browser_platform";
 import type { ScreenContext } from "../../src/platform/ui/navigation/route";
 import { ScreenContextReact } from "../../src/platform/ui/navigation/screen_hooks";
 import { useChangeNotifier } from "../../src/platform/ui/use_change_notifier";
 import { DatabaseHelper } from "../../src/plugin_database/database_helper/database_helper";
 import type { JsonMap } from "../../src/plugin_helper/model/json_fields";
-import { LogUtil } from "../../src/plugin_helper/util/log/log_util";
 import { MqttDevicePrivateKeyManager } from "../../src/plugin_service/mqtt/mqtt_device_private_key_manager";
 import { MqttReceiveMsg } from "../../src/plugin_service/mqtt/mqtt_receive_msg";
+import { startBenchPlatform } from "../support/page_platform";
 
 // The device tab's grid on the road a status batch takes in the app: the MQTT receiver opens each message
 // and files it in the status cache, whose batch the status data manager merges and hands to the home's
@@ -65,12 +64,7 @@ export interface BatchFigures {
   onlineUnits: number;
 }
 
-installBrowserPlatform({
-  spawnLogWorker: () => {
-    throw new Error("the log switch is off: no log worker");
-  },
-});
-await LogUtil.init("prod");
+await startBenchPlatform();
 // A project is open, so the states are saved to the local table (SQLite in its worker) and recounted.
 const PROJECT_ID = 7;
 openTestProjects(testProject(PROJECT_ID));

@@ -2,27 +2,22 @@
  * The page the main-thread benchmark drives: the browser platform as the app installs it, SQLite in
  * its dedicated worker, or (with "?driver=thread") sql.js on the page's own thread for comparison.
  */
-import { installBrowserPlatform } from "../../src/platform/browser_platform";
 import { Platform } from "../../src/platform/platform";
 import { loadBrowserSqlJs } from "../../src/platform/sqlite/browser_sql_js";
 import { SqlJsDriver } from "../../src/platform/sqlite/sql_js_driver";
 import { LargeMultiAcDeviceInfoDao } from "../../src/plugin_database/dao/large_multi_ac_device_info_dao";
 import { DatabaseHelper } from "../../src/plugin_database/database_helper/database_helper";
-import { LogUtil } from "../../src/plugin_helper/util/log/log_util";
 import { multiAcUnits } from "../support/multi_ac_units";
+import { startBenchPlatform } from "../support/page_platform";
 
 const UNITS = 2000;
 const PROJECT_ID = 7;
 
-installBrowserPlatform({
-  spawnLogWorker: () => {
-    throw new Error("the log switch is off: no log worker");
-  },
+await startBenchPlatform(() => {
+  if (new URLSearchParams(location.search).get("driver") === "thread") {
+    Platform.get().sqlite = new SqlJsDriver(Platform.get().fileSystem, loadBrowserSqlJs);
+  }
 });
-if (new URLSearchParams(location.search).get("driver") === "thread") {
-  Platform.get().sqlite = new SqlJsDriver(Platform.get().fileSystem, loadBrowserSqlJs);
-}
-await LogUtil.init("prod");
 const dao = new LargeMultiAcDeviceInfoDao(DatabaseHelper.instance);
 await DatabaseHelper.instance.database;
 

@@ -67,4 +67,4 @@ function drawChart(count: number): Promise<ChartTimes> {
   return times;
 }
 
-(window as unknown as { drawChart: typeof drawChart }).drawChart = drawChart;
+Object.assign(window, { drawChart, benchReady: true });

@@ -11,16 +11,12 @@ import {
 import { DeviceStatisticsManager } from "../../src/large_multi_ac_system/device_data_manager/device_statistics_manager";
 import { DeviceStatusDataManager } from "../../src/large_multi_ac_system/device_data_manager/device_status_data_manager";
 import { MultiAcUnitGroupControlPage } from "../../src/large_multi_ac_system/home/unit_group_control/page/multi_ac_unit_group_control_page";
-import { installBrowserPlatform } from "../../src/platform/browser_platform";
 import { AppRoot } from "../../src/platform/ui/app_root";
 import { NavigatorKey } from "../../src/platform/ui/navigation/navigator_state";
 import { PageRoute } from "../../src/platform/ui/navigation/route";
-import { DatabaseHelper } from "../../src/plugin_database/database_helper/database_helper";
-import { Environment } from "../../src/plugin_helper/config/environment";
 import type { JsonMap } from "../../src/plugin_helper/model/json_fields";
-import { LogUtil } from "../../src/plugin_helper/util/log/log_util";
-import { ApiUrlConfig } from "../../src/plugin_service/config/api_url_config";
 import { HttpService } from "../../src/plugin_service/http/http_service";
+import { startCloudBenchPlatform } from "../support/page_platform";
 
 // The multi-split group control screen on the app's road over the local cloud: the view model loads the
 // project's device list page by page and takes each unit's state from the status data manager's maps,
@@ -43,14 +39,7 @@ export interface UnitState {
   online: boolean;
 }
 
-installBrowserPlatform({
-  spawnLogWorker: () => {
-    throw new Error("the log switch is off: no log worker");
-  },
-});
-await LogUtil.init("prod");
-await DatabaseHelper.instance.database;
-ApiUrlConfig.environment = Environment.development;
+await startCloudBenchPlatform();
 const key = new NavigatorKey();
 const dataManager = DeviceStatusDataManager.instance;
 // The home's device list takes every batch, as the home page registers it, and tells the screens.

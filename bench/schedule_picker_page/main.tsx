@@ -1,17 +1,13 @@
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { FreezingDeviceViewModel } from "../../src/freezing_system/device/view_model/freezing_device_view_model";
-import { installBrowserPlatform } from "../../src/platform/browser_platform";
 import { AppRoot } from "../../src/platform/ui/app_root";
 import { NavigatorKey } from "../../src/platform/ui/navigation/navigator_state";
 import { PageRoute } from "../../src/platform/ui/navigation/route";
-import { DatabaseHelper } from "../../src/plugin_database/database_helper/database_helper";
-import { Environment } from "../../src/plugin_helper/config/environment";
-import { LogUtil } from "../../src/plugin_helper/util/log/log_util";
 import { addcheduleDevicePage } from "../../src/plugin_schedule/page/addchedule_device_page";
-import { ApiUrlConfig } from "../../src/plugin_service/config/api_url_config";
 import { HttpService } from "../../src/plugin_service/http/http_service";
 import { TitledPage } from "../../src/plugin_widget/page/titled_page";
+import { startCloudBenchPlatform } from "../support/page_platform";
 
 // The schedule device picker of a multi-split project on the app's road: the page state reads the local
 // table (SQLite in its worker), then the project's device list from the local cloud page by page, and
@@ -24,14 +20,7 @@ export interface Figures {
   rows: number;
 }
 
-installBrowserPlatform({
-  spawnLogWorker: () => {
-    throw new Error("the log switch is off: no log worker");
-  },
-});
-await LogUtil.init("prod");
-await DatabaseHelper.instance.database;
-ApiUrlConfig.environment = Environment.development;
+await startCloudBenchPlatform();
 const key = new NavigatorKey();
 // The picker opens over the schedule editor: the page under it shows the app's text and its title bar with
 // the back button already.

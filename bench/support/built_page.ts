@@ -1,20 +1,57 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { build, type ProxyOptions, preview } from "vite";
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { build, type Plugin, type ProxyOptions, preview } from "vite";
 import { freePort } from "../../e2e/support/app_server";
 import { openPhonePage } from "../../e2e/support/chromium";
 import { localCloudProxy } from "../../scripts/local_cloud_proxy";
 
+/** How a bench page's document looks: its title, and whether its root fills the phone's screen edge to edge. */
+export interface PageLook {
+  title: string;
+  fullScreen?: boolean;
+}
+
+/** The one document of the bench pages: the phone's viewport and a root element for the folder's main.tsx. */
+function pageHtml({ title, fullScreen = false }: PageLook): string {
+  return `<!doctype html>
+<html lang="zh">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1.0" />
+    <link rel="icon" href="data:," />
+    <title>${title}</title>
+  </head>
+  <body${fullScreen ? ' style="margin: 0"' : ""}>
+    <div id="root"${fullScreen ? ' style="height: 100vh"' : ""}></div>
+    <script type="module" src="./main.tsx"></script>
+  </body>
+</html>
+`;
+}
+
+/** Builds a page folder's main.tsx into the shared document, which the folder itself does not hold. */
+function pageHtmlPlugin(root: string, look: PageLook): Plugin {
+  const file = join(root, "index.html");
+  return {
+    name: "bench-page-html",
+    enforce: "pre",
+    resolveId: (id) => (id.endsWith("index.html") ? file : undefined),
+    load: (id) => (id === file ? pageHtml(look) : undefined),
+  };
+}
+
 /**
- * A bench page folder (index.html and its script) built with the app's own Vite config into a temporary
- * folder and served by `vite preview`; optionally built with settings (VITE_…) and passing paths on to
- * another server, on a given port; unminified for a profile.
+ * A bench page folder built with the app's own Vite config into a temporary folder and served by
+ * `vite preview`: the folder's main.tsx in the shared document of `look`, or, without it, the folder's own
+ * index.html; optionally built with settings (VITE_…) and passing paths on to another server, on a given
+ * port; unminified for a profile.
  */
 export async function serveBuiltPage(
   root: string,
   options: {
+    look?: PageLook;
     env?: Readonly<Record<string, string>>;
     proxy?: Readonly<Record<string, string | ProxyOptions>>;
     port?: number;
@@ -34,6 +71,7 @@ export async function serveBuiltPage(
   try {
     await build({
       ...config,
+      plugins: options.look === undefined ? [] : [pageHtmlPlugin(root, options.look)],
       build: { outDir, emptyOutDir: true, target: "es2022", minify: options.minify ?? true },
     });
   } finally {
@@ -61,7 +99,7 @@ export async function serveBuiltPage(
 export async function serveBuiltPageOnCloud(
   root: string,
   cloudUrl: string,
-  options: { minify?: boolean } = {},
+  options: { look: PageLook; minify?: boolean },
 ) {
   const port = await freePort();
   return serveBuiltPage(root, { ...localCloudProxy(`http://127.0.0.1:${port}`, cloudUrl), port, ...options });
@@ -86,4 +124,44 @@ export function pageCaller(page: Page) {
         ),
       [name, args] as const,
     ) as Promise<T>;
+}
+
+/**
+ * `rounds` bench pages opened one after another, each a fresh page: `prepare` runs at full speed, then
+ * `measure` at `cpuSlowdown`× CPU (1 leaves it); a console error of the page fails the round.
+ */
+export async function benchPageRounds<R>(
+  browser: Browser,
+  url: string,
+  options: {
+    rounds: number;
+    what: string;
+    cpuSlowdown?: number;
+    prepare?: (call: ReturnType<typeof pageCaller>) => Promise<unknown>;
+  },
+  measure: (round: {
+    page: Page;
+    cdp: CDPSession;
+    call: ReturnType<typeof pageCaller>;
+    n: number;
+  }) => Promise<R>,
+): Promise<R[]> {
+  const results: R[] = [];
+  for (let n = 0; n < options.rounds; n++) {
+    const { page, context, consoleErrors } = await openBenchPage(browser, url);
+    try {
+      const call = pageCaller(page);
+      const cdp = await context.newCDPSession(page);
+      await options.prepare?.(call);
+      const rate = options.cpuSlowdown ?? 1;
+      if (rate !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      const result = await measure({ page, cdp, call, n });
+      if (rate !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      if (consoleErrors.length > 0) throw new Error(`${options.what} failed: ${consoleErrors.join("; ")}`);
+      results.push(result);
+    } finally {
+      await context.close();
+    }
+  }
+  return results;
 }

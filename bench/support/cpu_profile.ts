@@ -124,3 +124,15 @@ function functionTimes(profile: Profile): ProfileTimes {
       .map(([name, totalMs]) => ({ name, selfMs: self.get(name) ?? 0, totalMs }));
   }
 }
+
+/** Prints the `count` functions with the most self or total time, under a title. */
+export function printTopFunctions(
+  title: string,
+  times: readonly FunctionTime[],
+  by: "selfMs" | "totalMs",
+  count: number,
+): void {
+  console.log(`  ${title} (throttled ms, self / total):`);
+  for (const { name, selfMs, totalMs } of [...times].sort((x, y) => y[by] - x[by]).slice(0, count))
+    console.log(`    ${selfMs.toFixed(0).padStart(6)} / ${totalMs.toFixed(0).padStart(6)}  ${name}`);
+}

@@ -29,3 +29,31 @@ export function multiAcUnits(count: number, projectId: number): LargeMultiAcDevi
       }),
   );
 }
+
+// A multi-split status of about the size units send: the basic keys and a block of fault flags.
+const BASIC_KEYS = [
+  "Pow",
+  "Mod",
+  "SetDeciTem",
+  "WdSpd",
+  "InTem",
+  "InHumi",
+  "SvSt",
+  "Quiet",
+  "MasSub",
+  "LowDeHumi",
+  "GoOut",
+];
+const FAULT_KEYS = Array.from({ length: 12 }, (_, i) => `Err_E${i + 1}`);
+/** The keys of each status push of `multiAcStatus`. */
+export const STATUS_COLUMNS = [...BASIC_KEYS, ...FAULT_KEYS];
+
+/** One unit's status push: power, mode and set temperature (tenths of a degree) as given, no faults. */
+export function multiAcStatus(submac: string, pow: number, mod: number, setDeciTem: number) {
+  return {
+    t: "dat",
+    sub: submac,
+    cols: STATUS_COLUMNS,
+    dat: [pow, mod, setDeciTem, 2, 26, 55, 0, 0, 0, 0, 0, ...FAULT_KEYS.map(() => 0)],
+  };
+}

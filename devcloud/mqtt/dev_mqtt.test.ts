@@ -11,7 +11,7 @@ import {
   MULTI_SPLIT_PROJECT_ID,
 } from "../seed";
 import { startDevCloudFor } from "../test_support";
-import { heartbeatKey, sealEnvelope, signedPackText } from "../units/unit_envelope";
+import { sealEnvelope, sealedHeartbeat, signedPackText } from "../units/unit_envelope";
 import { ecbDecrypt, ecbEncrypt, hmacHex } from "../wire/wire_crypto";
 import { MQTT_WEBSOCKET_PATH } from "./dev_mqtt_broker";
 import { realDelay, until } from "./mqtt_test_support";
@@ -55,24 +55,6 @@ async function open(
   });
   clients.push(client);
   return client;
-}
-
-/** A heartbeat of a project as the app seals it. */
-function heartbeat(activeTime: number, reportInterval: number): string {
-  const report = { t: "ReportCtl", ActiveTime: activeTime, ReportInterval: reportInterval };
-  const pack = ecbEncrypt(heartbeatKey(), JSON.stringify(report));
-  const ts = String(Date.now());
-  return JSON.stringify({
-    i: 12,
-    pack,
-    t: "pack",
-    uid: 1,
-    tcid: "2222222222",
-    cid: "1111111111",
-    m: 0,
-    ts,
-    sign: hmacHex(heartbeatKey(), signedPackText("1111111111", "2222222222", ts, pack)),
-  });
 }
 
 async function granted(client: MqttClient, topic: string): Promise<boolean> {
@@ -189,7 +171,7 @@ describe("simulated units", () => {
     const received = messages(client);
     await client.subscribeAsync(`status/${MAC}/#`, { qos: 1 });
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
-    await client.publishAsync(`projectAlive/${MULTI_SPLIT_PROJECT_ID}`, heartbeat(60, 15), { qos: 1 });
+    await client.publishAsync(`projectAlive/${MULTI_SPLIT_PROJECT_ID}`, sealedHeartbeat(60, 15), { qos: 1 });
     // Two of the three units of this main unit are on line.
     await until(() => received.length === 2, "the reports at once");
     for (let second = 15; second <= 90; second += 15) {
@@ -209,14 +191,14 @@ describe("simulated units", () => {
     await client.subscribeAsync(`status/${MAC}/#`, { qos: 1 });
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
     const burst = Array.from({ length: 30 }, () =>
-      client.publishAsync(`projectAlive/${MULTI_SPLIT_PROJECT_ID}`, heartbeat(60, 5), { qos: 1 }),
+      client.publishAsync(`projectAlive/${MULTI_SPLIT_PROJECT_ID}`, sealedHeartbeat(60, 5), { qos: 1 }),
     );
     await Promise.all(burst);
     await until(() => received.length >= 2, "the first round");
     await realDelay(100);
     // Two of the three units of this main unit are on line: one round is two reports.
     expect(received).toHaveLength(2);
-    await client.publishAsync(`projectAlive/${MULTI_SPLIT_PROJECT_ID}`, heartbeat(60, 5), { qos: 1 });
+    await client.publishAsync(`projectAlive/${MULTI_SPLIT_PROJECT_ID}`, sealedHeartbeat(60, 5), { qos: 1 });
     vi.advanceTimersByTime(5_000);
     await until(() => received.length >= 4, "the second round");
     await realDelay(100);

@@ -50,6 +50,24 @@ function keyText(profile: WireProfile, deviceKey: string): string {
 export const signedPackText = (cid: string, tcid: string, ts: string, pack: string): string =>
   `${cid}_${tcid}_${ts}_${pack}`;
 
+/** A project's heartbeat as the app seals it: units report every `reportInterval` s for `activeTime` s. */
+export function sealedHeartbeat(activeTime: number, reportInterval: number): string {
+  const report = { t: "ReportCtl", ActiveTime: activeTime, ReportInterval: reportInterval };
+  const pack = ecbEncrypt(heartbeatKey(), JSON.stringify(report));
+  const ts = String(Date.now());
+  return JSON.stringify({
+    i: 12,
+    pack,
+    t: "pack",
+    uid: 1,
+    tcid: "2222222222",
+    cid: "1111111111",
+    m: 0,
+    ts,
+    sign: hmacHex(heartbeatKey(), signedPackText("1111111111", "2222222222", ts, pack)),
+  });
+}
+
 /**
  * One envelope as a unit writes it. `tcid` is the MAC on pushes and the command's cid on replies.
  * ECB payloads use the key's bytes padded or cut to 16, as the app reads them.

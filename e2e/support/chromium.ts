@@ -31,6 +31,15 @@ export function launchChromium({ extraArgs = [] }: { extraArgs?: readonly string
   });
 }
 
+/** A phone 390 wide at twice the pixel density, touch, in Chinese. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: "zh-CN",
+} as const;
+
 /**
  * A phone-sized page with touch, Chinese locale; `timezoneId` puts the phone in another zone. Its screens
  * are watched for undrawn pictures and overflowing text, reported among the console errors.
@@ -47,14 +56,7 @@ export async function openPhonePage(
     screenCheck?: boolean;
   } = {},
 ) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-    ...(timezoneId ? { timezoneId } : {}),
-  });
+  const context = await browser.newContext({ ...PHONE_CONTEXT, ...(timezoneId ? { timezoneId } : {}) });
   if (screenCheck) await installScreenCheck(context);
   const page = await context.newPage();
   const consoleErrors: string[] = [];
