@@ -5,6 +5,7 @@ import { HttpError } from "../../plugin_service/http/http_error";
 import {
   DeleteScheduleRequest,
   type DeleteScheduleResponse,
+  type InsertScheduleFields,
   InsertScheduleRequest,
   type InsertScheduleResponse,
   QueryScheduleSetRequest,
@@ -231,20 +232,8 @@ abstract class ScheduleCallViewModel<R> extends ChangeNotifier {
   }
 }
 
-/** What the editor saves. */
-export interface ScheduleSaveFields {
-  projectId: number;
-  scheduleName: string;
-  startTime: string;
-  endTime: string;
-  repeatType: string;
-  status: number;
-  days: string;
-  ignoreWeekend: number;
-  deviceIds: readonly number[];
-  cmdList: readonly JsonMap[];
-  commParam: string | null;
-}
+/** What the editor saves: what the repository inserts or updates. */
+export type ScheduleSaveFields = InsertScheduleFields;
 
 export class ScheduleInsertViewModel extends ScheduleCallViewModel<InsertScheduleResponse> {
   insertSchedule(fields: ScheduleSaveFields): Promise<void> {

@@ -24,12 +24,11 @@ import {
   ProjectTypeBottomSheet,
   projectTypeItems,
 } from "../../../../plugin_widget/bottom_sheet/project_type_bottom_sheet";
-import { AssetPicture } from "../../../../plugin_widget/button/asset_picture";
-import { BuiltInSymbol } from "../../../../plugin_widget/button/built_in_symbol";
 import { PrimaryButton } from "../../../../plugin_widget/button/primary_button";
 import { ProjectManageCard } from "../../../../plugin_widget/card/project_manage_card";
 import { ConfirmDialog } from "../../../../plugin_widget/dialog/confirm_dialog";
 import { JoinProjectDialog } from "../../../../plugin_widget/dialog/join_project_dialog";
+import { EmptyListView } from "../../../../plugin_widget/page/empty_list_view";
 import { TitledPage } from "../../../../plugin_widget/page/titled_page";
 import { EditManagePage } from "./edit_manage_page";
 import { PageColumn } from "./project_manage_layout";
@@ -259,24 +258,7 @@ export function ProjectManagementPage() {
         <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
           <PullToRefresh onRefresh={() => state._loadProjects()} makeScrollable>
             {projects.length === 0 ? (
-              <div
-                style={{
-                  height: "55vh",
-                  display: "flex",
-                  flexDirection: "column",
-                  alignItems: "center",
-                  justifyContent: "center",
-                  gap: 12,
-                }}
-              >
-                <AssetPicture
-                  path="assets/images/ic_empty_data.png"
-                  width={120}
-                  height={120}
-                  fallback={<BuiltInSymbol name="folder" size={72} color={AppColors.faintText} />}
-                />
-                <span style={{ fontSize: FontSizes.body, color: AppColors.hintText }}>{T.noProjects}</span>
-              </div>
+              <EmptyListView picture="assets/images/ic_empty_data.png" symbol="folder" text={T.noProjects} />
             ) : (
               <div style={{ padding: 16, display: "flex", flexDirection: "column", gap: 12 }}>
                 <Section title={T.created} projects={created} state={state} />

@@ -9,6 +9,7 @@ import { PullToRefresh } from "../../../../plugin_helper/widget/pull_to_refresh"
 import { AssetPicture } from "../../../../plugin_widget/button/asset_picture";
 import { BuiltInSymbol } from "../../../../plugin_widget/button/built_in_symbol";
 import { ProgressSpinner } from "../../../../plugin_widget/dialog/progress_spinner";
+import { EmptyListView } from "../../../../plugin_widget/page/empty_list_view";
 import { TitledPage } from "../../../../plugin_widget/page/titled_page";
 import { ProjectHeaderDropdownOverlay } from "../../../../plugin_widget/project_header/project_header_dropdown_overlay";
 import type { ProjectHeaderItem } from "../../../../plugin_widget/project_header/project_header_item";
@@ -273,26 +274,11 @@ export function ProjectOperationRecordPage(props: ProjectOperationRecordPageProp
                   </li>
                 </ul>
               ) : (
-                <div
-                  style={{
-                    height: "55vh",
-                    display: "flex",
-                    flexDirection: "column",
-                    alignItems: "center",
-                    justifyContent: "center",
-                    gap: 12,
-                  }}
-                >
-                  <AssetPicture
-                    path="assets/images/operation_record_empty.png"
-                    width={120}
-                    height={120}
-                    fallback={<BuiltInSymbol name="article" size={72} color={AppColors.faintText} />}
-                  />
-                  <span style={{ fontSize: FontSizes.body, color: AppColors.hintText }}>
-                    {centre ? "暂无消息" : "暂无操作记录"}
-                  </span>
-                </div>
+                <EmptyListView
+                  picture="assets/images/operation_record_empty.png"
+                  symbol="article"
+                  text={centre ? "暂无消息" : "暂无操作记录"}
+                />
               )}
             </div>
           </PullToRefresh>
