@@ -3,6 +3,7 @@ import { baseName } from "../file_system/file_system";
 import {
   migrate,
   type OpenOptions,
+  queuedStatements,
   type Row,
   type SqliteDatabase,
   type SqliteDriver,
@@ -96,7 +97,7 @@ class CapacitorExecutor implements SqliteExecutor {
  * One open connection. A transaction is the connection's, so calls are queued: another caller's
  * statements never run inside a transaction that awaits in between.
  */
-class CapacitorDatabase extends CapacitorExecutor implements SqliteDatabase {
+class CapacitorDatabase extends queuedStatements(CapacitorExecutor) implements SqliteDatabase {
   private _queue: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -107,26 +108,10 @@ class CapacitorDatabase extends CapacitorExecutor implements SqliteDatabase {
     super(database);
   }
 
-  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+  protected exclusive<T>(work: () => Promise<T>): Promise<T> {
     const result = this._queue.then(work);
     this._queue = result.catch(() => undefined);
     return result;
-  }
-
-  override execute(sql: string, args?: readonly SqlValue[]) {
-    return this.exclusive(() => super.execute(sql, args));
-  }
-  override rawQuery(sql: string, args?: readonly SqlValue[]) {
-    return this.exclusive(() => super.rawQuery(sql, args));
-  }
-  override insert(table: string, values: Row) {
-    return this.exclusive(() => super.insert(table, values));
-  }
-  override update(table: string, values: Row, where: string, whereArgs?: readonly SqlValue[]) {
-    return this.exclusive(() => super.update(table, values, where, whereArgs));
-  }
-  override delete(table: string, where?: string, whereArgs?: readonly SqlValue[]) {
-    return this.exclusive(() => super.delete(table, where, whereArgs));
   }
 
   transaction<T>(body: (txn: SqliteExecutor) => Promise<T>): Promise<T> {

@@ -3,6 +3,7 @@ import type { FileSystem } from "../file_system/file_system";
 import {
   migrate,
   type OpenOptions,
+  queuedStatements,
   type Row,
   type SqliteDatabase,
   type SqliteDriver,
@@ -102,7 +103,7 @@ class SqlJsStatement implements SqliteStatement {
  * One open database. Calls are queued so that a transaction's awaits never let another caller's
  * statements run inside it; after writes the whole file is saved once the queue is idle.
  */
-class SqlJsDatabase extends SqlJsExecutor implements SqliteDatabase {
+class SqlJsDatabase extends queuedStatements(SqlJsExecutor) implements SqliteDatabase {
   private _queue: Promise<unknown> = Promise.resolve();
   private _dirty = false;
 
@@ -116,7 +117,7 @@ class SqlJsDatabase extends SqlJsExecutor implements SqliteDatabase {
     });
   }
 
-  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+  protected exclusive<T>(work: () => Promise<T>): Promise<T> {
     const result = this._queue.then(work);
     this._queue = result.then(
       () => this.persist(),
@@ -131,21 +132,6 @@ class SqlJsDatabase extends SqlJsExecutor implements SqliteDatabase {
     await this._fileSystem.writeBytes(this.path, this._db.export());
   }
 
-  override execute(sql: string, args?: readonly SqlValue[]) {
-    return this.exclusive(() => super.execute(sql, args));
-  }
-  override rawQuery(sql: string, args?: readonly SqlValue[]) {
-    return this.exclusive(() => super.rawQuery(sql, args));
-  }
-  override insert(table: string, values: Row) {
-    return this.exclusive(() => super.insert(table, values));
-  }
-  override update(table: string, values: Row, where: string, whereArgs?: readonly SqlValue[]) {
-    return this.exclusive(() => super.update(table, values, where, whereArgs));
-  }
-  override delete(table: string, where?: string, whereArgs?: readonly SqlValue[]) {
-    return this.exclusive(() => super.delete(table, where, whereArgs));
-  }
   override prepare(sql: string) {
     return this.exclusive(() => super.prepare(sql));
   }

@@ -22,6 +22,36 @@ export interface SqliteExecutor {
   prepare(sql: string): Promise<SqliteStatement>;
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: a mixin's base takes whatever its constructor takes
+type ExecutorClass = abstract new (...args: any[]) => SqliteExecutor;
+
+/**
+ * A connection's executor whose statements wait their turn in the database's call queue (`exclusive`),
+ * so that another caller's statements never run inside a transaction that awaits in between.
+ */
+export function queuedStatements<B extends ExecutorClass>(Base: B) {
+  abstract class QueuedStatements extends Base {
+    protected abstract exclusive<T>(work: () => Promise<T>): Promise<T>;
+
+    override execute(sql: string, args?: readonly SqlValue[]) {
+      return this.exclusive(() => super.execute(sql, args));
+    }
+    override rawQuery(sql: string, args?: readonly SqlValue[]) {
+      return this.exclusive(() => super.rawQuery(sql, args));
+    }
+    override insert(table: string, values: Row) {
+      return this.exclusive(() => super.insert(table, values));
+    }
+    override update(table: string, values: Row, where: string, whereArgs?: readonly SqlValue[]) {
+      return this.exclusive(() => super.update(table, values, where, whereArgs));
+    }
+    override delete(table: string, where?: string, whereArgs?: readonly SqlValue[]) {
+      return this.exclusive(() => super.delete(table, where, whereArgs));
+    }
+  }
+  return QueuedStatements;
+}
+
 export interface SqliteDatabase extends SqliteExecutor {
   readonly path: string;
   /** Runs the body in one transaction: committed when it resolves, rolled back when it throws. */
