@@ -2,7 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT, DEMO_USER_ID, FREEZING_PROJECT_ID } from "../devcloud/seed";
 import { FreezingUnitState } from "../devcloud/units/freezing_unit_state";
-import { inApp, routeNames, signInWithPassword } from "./support/app_session";
+import { inApp, rememberLastProject, routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
 
@@ -37,14 +37,7 @@ async function openGroupControl(): Promise<void> {
   ({ page } = await flow.openPage());
   page.setDefaultTimeout(10_000);
   await agreeOnFirstStart(page);
-  await inApp(
-    page,
-    `const { Platform } = await import("/src/platform/platform.ts");
-    const { SPKeys } = await import("/src/plugin_helper/constants/sp_keys.ts");
-    const preferences = Platform.get().preferences;
-    await preferences.setInt(SPKeys.lastSelectedProjectIdKey("${DEMO_USER_ID}"), ${FREEZING_PROJECT_ID});
-    await preferences.setInt(SPKeys.lastSelectedProjectDeviceTypeKey("${DEMO_USER_ID}"), 2);`,
-  );
+  await rememberLastProject(page, DEMO_USER_ID, FREEZING_PROJECT_ID, 2);
   await signInWithPassword(page, DEMO_ACCOUNT);
   await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(["/main_freezing"]);
   // The home has heard every unit's presence before its card is tapped.

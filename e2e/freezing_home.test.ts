@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT, DEMO_USER_ID, FREEZING_PROJECT_ID } from "../devcloud/seed";
-import { inApp, routeNames, signInWithPassword } from "./support/app_session";
+import { rememberLastProject, routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
 
@@ -18,14 +18,7 @@ const units = () => flow.cloud.state.store.unitsOf(FREEZING_PROJECT_ID);
 async function signInToColdStore(): Promise<void> {
   ({ page } = await flow.openPage());
   await agreeOnFirstStart(page);
-  await inApp(
-    page,
-    `const { Platform } = await import("/src/platform/platform.ts");
-    const { SPKeys } = await import("/src/plugin_helper/constants/sp_keys.ts");
-    const preferences = Platform.get().preferences;
-    await preferences.setInt(SPKeys.lastSelectedProjectIdKey("${DEMO_USER_ID}"), ${FREEZING_PROJECT_ID});
-    await preferences.setInt(SPKeys.lastSelectedProjectDeviceTypeKey("${DEMO_USER_ID}"), 2);`,
-  );
+  await rememberLastProject(page, DEMO_USER_ID, FREEZING_PROJECT_ID, 2);
   await signInWithPassword(page, DEMO_ACCOUNT);
   await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(["/main_freezing"]);
 }

@@ -7,7 +7,7 @@ import {
   DEMO_USER_ID,
   FREEZING_PROJECT_ID,
 } from "../devcloud/seed";
-import { inApp, routeNames, signInWithPassword } from "./support/app_session";
+import { inApp, rememberLastProject, routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
 
@@ -41,14 +41,7 @@ async function openPage(): Promise<void> {
  */
 async function openScheduleList(account: { phone: string; password: string }, userId: bigint): Promise<void> {
   await openPage();
-  await inApp(
-    page,
-    `const { Platform } = await import("/src/platform/platform.ts");
-    const { SPKeys } = await import("/src/plugin_helper/constants/sp_keys.ts");
-    const preferences = Platform.get().preferences;
-    await preferences.setInt(SPKeys.lastSelectedProjectIdKey("${userId}"), ${FREEZING_PROJECT_ID});
-    await preferences.setInt(SPKeys.lastSelectedProjectDeviceTypeKey("${userId}"), 2);`,
-  );
+  await rememberLastProject(page, userId, FREEZING_PROJECT_ID, 2);
   await signInWithPassword(page, account);
   await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(["/main_freezing"]);
   await expect

@@ -12,6 +12,23 @@ export function inApp<T>(page: Page, body: string): Promise<T> {
   })()`) as Promise<T>;
 }
 
+/** The user's last selection, as the home stores it: the next sign-in opens that project of that family (2: refrigeration). */
+export function rememberLastProject(
+  page: Page,
+  userId: bigint,
+  projectId: bigint | number,
+  deviceType: number,
+) {
+  return inApp(
+    page,
+    `const { Platform } = await import("/src/platform/platform.ts");
+    const { SPKeys } = await import("/src/plugin_helper/constants/sp_keys.ts");
+    const preferences = Platform.get().preferences;
+    await preferences.setInt(SPKeys.lastSelectedProjectIdKey("${userId}"), ${projectId});
+    await preferences.setInt(SPKeys.lastSelectedProjectDeviceTypeKey("${userId}"), ${deviceType});`,
+  );
+}
+
 export const routeNames = (page: Page) =>
   inApp<string[]>(page, "return nav.navigatorKey.currentState.routes.map((r) => r.name);");
 
