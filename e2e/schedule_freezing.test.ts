@@ -10,6 +10,7 @@ import {
 import { inApp, rememberLastProject, routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { startDailySchedule } from "./support/schedule_steps";
 
 // A schedule of the refrigeration project from the devices tab's "日程管理": its creator makes one for the
 // high-temperature units with store start and stop values and defrost settings; a member who opens its
@@ -85,16 +86,7 @@ const defrostRow = (title: string) => page.locator(`[data-defrost-row="${title}"
 describe("a refrigeration schedule", () => {
   it("is made by the creator with store start and stop values and defrost settings", async () => {
     await openScheduleList(DEMO_ACCOUNT, DEMO_USER_ID);
-    await page.getByRole("button", { name: "新建日程" }).tap();
-    await page.getByRole("heading", { name: "新建日程" }).waitFor();
-    await page.getByRole("button", { name: "日程名称" }).tap();
-    await page.getByPlaceholder("请输入日程名称").fill(SCHEDULE);
-    await page.getByRole("button", { name: "保存", exact: true }).last().tap();
-    await page.getByRole("button", { name: "选择日期" }).tap();
-    await page.getByRole("button", { name: "确定" }).tap();
-    await page.getByRole("button", { name: "重复" }).tap();
-    await page.getByText("每天", { exact: true }).tap();
-    await page.getByRole("button", { name: "确定" }).tap();
+    await startDailySchedule(page, SCHEDULE);
 
     // The picker lists each class of unit on its tab; a high and a low unit together are refused.
     await page.getByRole("button", { name: "+ 添加设备" }).tap();

@@ -7,6 +7,7 @@ import { MultiSplitUnitState } from "../devcloud/units/multi_split_unit_state";
 import { startAppServerFor } from "./support/app_server";
 import { routeNames, signInWithPassword } from "./support/app_session";
 import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
+import { startDailySchedule } from "./support/schedule_steps";
 
 // A schedule of the multi-split project from the home page's "日程设置": made for two units, run by the
 // local cloud at its time, edited, switched off and deleted, in real Chromium against a local cloud.
@@ -98,16 +99,7 @@ describe("a multi-split schedule", () => {
     await page.getByText("暂无日程").waitFor();
 
     // A new schedule: name, dates, repeat, two units and one command a minute ahead.
-    await page.getByRole("button", { name: "新建日程" }).tap();
-    await page.getByRole("heading", { name: "新建日程" }).waitFor();
-    await page.getByRole("button", { name: "日程名称" }).tap();
-    await page.getByPlaceholder("请输入日程名称").fill("早开机");
-    await page.getByRole("button", { name: "保存", exact: true }).last().tap();
-    await page.getByRole("button", { name: "选择日期" }).tap();
-    await page.getByRole("button", { name: "确定" }).tap();
-    await page.getByRole("button", { name: "重复" }).tap();
-    await page.getByText("每天", { exact: true }).tap();
-    await page.getByRole("button", { name: "确定" }).tap();
+    await startDailySchedule(page, "早开机");
     await page.getByRole("button", { name: "+ 添加设备" }).tap();
     await page.getByRole("heading", { name: "添加设备" }).waitFor();
     await page.getByRole("checkbox", { name: "选择会议室" }).tap();
