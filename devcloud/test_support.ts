@@ -6,7 +6,17 @@ import { OAUTH_TOKEN_PATH, TokenStoreKeys } from "../src/plugin_service/constant
 import { HttpService } from "../src/plugin_service/http/http_service";
 import { createDevCloud, type DevCloud, type DevCloudOptions } from "./dev_cloud";
 import { DEV_ONLY_PREFIX } from "./dev_only_api";
+import type { DevReply } from "./endpoints";
 import type { TokenPair } from "./store";
+
+/** An answer with status 200 and no body at all. */
+export const noBody: DevReply = {
+  kind: "raw",
+  write: (res) => {
+    res.writeHead(200, { m: "2" });
+    res.end();
+  },
+};
 
 /** Points the app's addresses of one environment at a local cloud. */
 export function pointEnvironmentAt(environment: Environment, cloud: DevCloud): void {

@@ -29,6 +29,8 @@ export interface SuccessRule {
   accepts: readonly number[] | "any";
   /** No "code": passes, or fails with this code. */
   absent: "pass" | number;
+  /** A null "code" counts as no code. */
+  nullIsAbsent?: boolean;
   /** A "code" that cannot be read: passes, fails with this code, or is a TypeError (a malformed answer). */
   unreadable: "pass" | number | "typeError";
   codeText: boolean;
@@ -82,13 +84,18 @@ function readableCode(value: unknown, codeText: boolean): number | null {
   return null;
 }
 
+/** Codes the error table words as a success ("成功" for 0): refused, they take its default text. */
+const SUCCESS_WORDED: readonly number[] = [0, 200];
+const NOT_IN_TABLE = -1;
+
 function failureText(rule: SuccessRule, code: number, body: JsonMap): string {
   if ("server" in rule.message) {
     const { msg, message } = body;
     const text = typeof msg === "string" ? msg : typeof message === "string" ? message : "";
     return text !== "" ? text : rule.message.server;
   }
-  return rule.message.table === null ? "" : HttpError.getErrorMessageByCode(code, rule.message.table);
+  const worded = SUCCESS_WORDED.includes(code) ? NOT_IN_TABLE : code;
+  return HttpError.getErrorMessageByCode(worded, rule.message.table);
 }
 
 /** Applies an endpoint's success rule to its opened answer: the answer when it passes, an `HttpError` when not. */
@@ -96,7 +103,7 @@ export function judgeAnswer(opened: unknown, check: AnswerCheck): ApiAnswer {
   const { rule, empty, refusalLog, codeKey = "code" } = check;
   if (!isJsonMap(opened) && empty) throw new HttpError(empty.code, empty.text, { data: opened ?? null });
   const body = isJsonMap(opened) ? opened : {};
-  const given = body[codeKey];
+  const given = rule.nullIsAbsent && body[codeKey] === null ? undefined : body[codeKey];
   let code = given === undefined ? null : readableCode(given, rule.codeText);
   let verdict: "pass" | number;
   if (given === undefined) verdict = rule.absent;

@@ -8,6 +8,10 @@ const project = (path: string) => ApiUrlConfig.getProjectApiUrl(path);
 
 const REQUEST_TAG = "HTTP_Service | Request";
 const LOCAL_FAILURE = -1000;
+/** The project operations pass 200 and an answer without a code (null too): its typed answer reads -1, no success. */
+const PROJECT_OPERATION = { ...SuccessRules.ok200orNone, nullIsAbsent: true } as const;
+/** The handover's code check reads integer text; an answer without a readable code fails with -1. */
+const HANDOVER_CODE_CHECK = { ...SuccessRules.ok200or0, unreadable: -1, codeText: true } as const;
 
 /** Each call's success rule. */
 export const ProjectAreaChecks = {
@@ -25,11 +29,11 @@ export const ProjectAreaChecks = {
     empty: { code: LOCAL_FAILURE, text: "获取区域代码失败，响应数据为空" },
   },
   queryAreaTree: { rule: SuccessRules.only200 },
-  createArea: { rule: SuccessRules.only200 },
-  updateArea: { rule: SuccessRules.only200 },
-  deleteAreas: { rule: SuccessRules.only200 },
-  selectProjectInfo: { rule: SuccessRules.ok200orNone },
-  generateInviteCode: { rule: SuccessRules.ok200orNone },
+  createArea: { rule: SuccessRules.only200, empty: { code: -1, text: "创建失败" } },
+  updateArea: { rule: SuccessRules.only200, empty: { code: -1, text: "修改失败" } },
+  deleteAreas: { rule: SuccessRules.only200, empty: { code: -1, text: "删除失败" } },
+  selectProjectInfo: { rule: PROJECT_OPERATION },
+  generateInviteCode: { rule: PROJECT_OPERATION },
   // A text code counts, and the table words 12016 for a join rather than an invitation.
   joinProjectByCode: {
     rule: {
@@ -40,17 +44,17 @@ export const ProjectAreaChecks = {
       message: { table: { "12016_type": "join" } },
     },
   },
-  updateProject: { rule: SuccessRules.ok200orNone },
-  deleteProject: { rule: SuccessRules.ok200orNone },
-  exitProject: { rule: SuccessRules.ok200orNone },
-  removeMember: { rule: SuccessRules.ok200orNone },
+  updateProject: { rule: PROJECT_OPERATION },
+  deleteProject: { rule: PROJECT_OPERATION },
+  exitProject: { rule: PROJECT_OPERATION },
+  removeMember: { rule: PROJECT_OPERATION },
   inviteByPhone: {
-    rule: { ...SuccessRules.ok200orNone, message: { table: { "12016_type": "invite" } } },
+    rule: { ...PROJECT_OPERATION, message: { table: { "12016_type": "invite" } } },
   },
-  findByEmailMobile: { rule: SuccessRules.ok200orNone },
-  requestProjectHandoverCaptcha: { rule: SuccessRules.ok200or0 },
-  verifyProjectHandoverCaptcha: { rule: SuccessRules.ok200or0 },
-  transferProject: { rule: SuccessRules.ok200orNone },
+  findByEmailMobile: { rule: PROJECT_OPERATION },
+  requestProjectHandoverCaptcha: { rule: HANDOVER_CODE_CHECK },
+  verifyProjectHandoverCaptcha: { rule: HANDOVER_CODE_CHECK },
+  transferProject: { rule: PROJECT_OPERATION },
   getOperationRecordList: { rule: SuccessRules.ok0orNone },
 } as const satisfies Record<string, AnswerCheck>;
 type Call = keyof typeof ProjectAreaChecks;

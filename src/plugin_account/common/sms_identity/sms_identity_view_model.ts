@@ -18,6 +18,11 @@ export enum SmsIdentityFailure {
   verifyFailed = "verifyFailed",
 }
 
+/** How a failed send is told: always "验证码发送失败", or with the failure's own reason when it has one. */
+export type SendFailureWording = "fixed" | "reason";
+
+const NO_CODE_ID = "验证码返回数据为空";
+
 /** The marker of a captcha check made before any SMS code was sent. */
 export const PLEASE_GET_VERIFY_CODE_FIRST = "pleaseGetVerifyCodeFirst";
 
@@ -50,7 +55,10 @@ export class SmsIdentityViewModel extends ChangeNotifier {
   errorMessage = "";
   private readonly _onCountdown = () => this.notifyListeners();
 
-  constructor(private readonly _useCase: SmsIdentitySource) {
+  constructor(
+    private readonly _useCase: SmsIdentitySource,
+    private readonly _sendFailureWording: SendFailureWording = "fixed",
+  ) {
     super();
     this._countdownService.addListener(this._onCountdown);
   }
@@ -69,7 +77,7 @@ export class SmsIdentityViewModel extends ChangeNotifier {
     try {
       const answer = await this._useCase.requestPhoneVerifyCaptcha(phone.trim());
       this.uuid = answer.dataText("uuid");
-      if (this.uuid === "") return this._sendFailed("");
+      if (this.uuid === "") return this._sendFailed(NO_CODE_ID);
       this._countdownService.start();
       this._set({ isSendingCaptcha: false });
       return "sent";
@@ -165,7 +173,9 @@ export class SmsIdentityViewModel extends ChangeNotifier {
   failureMessage(): string {
     switch (this.failure) {
       case SmsIdentityFailure.sendCaptchaFailed:
-        return "验证码发送失败";
+        return this._sendFailureWording === "reason" && this.errorMessage !== ""
+          ? this.errorMessage
+          : "验证码发送失败";
       case SmsIdentityFailure.captchaNotRequested:
         return "请先获取验证码";
       case SmsIdentityFailure.verifyFailed:

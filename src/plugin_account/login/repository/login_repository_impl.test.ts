@@ -90,7 +90,7 @@ describe("LoginRepositoryImpl answers", () => {
       "getUserInfo",
       "the account API's success code",
       plain({ code: 0, data: {} }),
-      { code: 0, message: "成功" },
+      { code: 0, message: "加载失败，请稍后再试" },
     ],
     ["getUserInfo", "no body", noBody, { code: -999, message: "获取用户信息失败，响应数据为空" }],
     ["loginWithPassword", "a body that is a text", plain("busy"), { code: -999, message: "登录失败" }],
@@ -98,7 +98,7 @@ describe("LoginRepositoryImpl answers", () => {
       "loginWithPassword",
       "the platform's success code",
       plain({ code: 200 }),
-      { code: 200, message: "正常返回" },
+      { code: 200, message: "加载失败，请稍后再试" },
     ],
   ])("%s with %s fails with the mapped error", async (name, _case, reply, expected) => {
     const { role, method, path, call } = CALLS[name]!;

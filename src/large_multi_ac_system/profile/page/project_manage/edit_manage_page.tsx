@@ -97,7 +97,7 @@ function MemberCell({ member, onRemove }: { member: _MemberItem; onRemove: () =>
         ) : (
           <button
             type="button"
-            aria-label={`${T.removeMember}${member.displayName}`}
+            aria-label={`${T.removeMember}${member.displayName}${member.aside === null ? "" : `（${member.aside}）`}`}
             onClick={onRemove}
             style={{
               position: "absolute",
@@ -130,6 +130,13 @@ function MemberCell({ member, onRemove }: { member: _MemberItem; onRemove: () =>
       >
         {member.displayName}
       </span>
+      {member.aside !== null && (
+        <span
+          style={{ ...oneLine, maxWidth: "100%", fontSize: FontSizes.micro, color: AppColors.secondaryText }}
+        >
+          {member.aside}
+        </span>
+      )}
     </li>
   );
 }

@@ -21,8 +21,7 @@ import { LastSelectedProjectSp } from "../../../../plugin_service/shareprefs/las
 import { ConfirmDialog } from "../../../../plugin_widget/dialog/confirm_dialog";
 import { TextEditDialog } from "../../../../plugin_widget/dialog/text_edit_dialog";
 import { InviteMemberPage } from "./invite_member_page";
-import type { ProjectMember } from "./model/manage_models";
-import { UpdateProjectRequest } from "./model/manage_models";
+import { memberAside, type ProjectMember, UpdateProjectRequest } from "./model/manage_models";
 import { ProjectManageTexts as T } from "./project_manage_texts";
 import type { ProjectManageViewModel } from "./view_model/project_manage_view_model";
 
@@ -48,15 +47,15 @@ interface SentAddress {
 /** A member of the grid; creators first. */
 export interface _MemberItem {
   readonly displayName: string;
-  /** The name that tells this member apart in a question. */
-  readonly distinctName: string;
+  /** Shown beside the name when another member's reads alike; null when the name is clear. */
+  readonly aside: string | null;
   readonly isCreator: boolean;
   readonly userId: string;
 }
 
-const memberItem = (member: ProjectMember): _MemberItem => ({
+const memberItem = (member: ProjectMember, members: readonly ProjectMember[]): _MemberItem => ({
   displayName: member.displayName,
-  distinctName: member.distinctName,
+  aside: memberAside(member, members, (other) => other.displayName),
   isCreator: member.creator,
   userId: member.id,
 });
@@ -140,7 +139,8 @@ export class EditManagePageState extends ChangeNotifier implements StateObject {
     this._isProjectOwner = this._resolveIsProjectOwner();
     const info = this.viewModel.projectInfo;
     const data = info?.success ? info.data : null;
-    if (data && (data.id === null || data.id === this.projectId)) {
+    // Details that name another project are not this page's; details without an id (read as 0) are.
+    if (data && (!data.id || data.id === this.projectId)) {
       if (data.address !== "") this._projectAddress = data.address;
       if (data.projectName !== "") this._displayProjectName = data.projectName;
       const code = (value: number | null) => (value === null ? null : String(value));
@@ -153,7 +153,7 @@ export class EditManagePageState extends ChangeNotifier implements StateObject {
       this._members = [
         ...data.members.filter((member) => member.creator),
         ...data.members.filter((member) => !member.creator),
-      ].map(memberItem);
+      ].map((member) => memberItem(member, data.members));
     }
     this.notifyListeners();
   }
@@ -246,10 +246,14 @@ export class EditManagePageState extends ChangeNotifier implements StateObject {
 
   async _removeMember(member: _MemberItem): Promise<void> {
     if (!this.hasProject || member.userId === "0") return this._toast(T.noRemoveTarget);
-    const confirmed = await ConfirmDialog.show(this._context, T.confirmRemoveMember(member.distinctName), {
-      cancelText: T.cancel,
-      confirmText: T.confirm,
-    });
+    const confirmed = await ConfirmDialog.show(
+      this._context,
+      T.confirmRemoveMember(member.displayName, member.aside),
+      {
+        cancelText: T.cancel,
+        confirmText: T.confirm,
+      },
+    );
     if (confirmed !== true || !this._mounted) return;
     const removed = await this.viewModel.removeMember(this.projectId, member.userId);
     this._toast(removed ? T.removed : this.viewModel.errorMessage || T.removeFailed);

@@ -63,6 +63,7 @@ export const ProjectManageTexts = {
   loadFailed: "加载失败",
   retry: "重试",
   noProjectChosen: "缺少项目信息，无法打开此页面",
-  confirmRemoveMember: (name: string) => `确认移除成员"${name}"？`,
+  confirmRemoveMember: (name: string, aside: string | null) =>
+    `确认移除成员"${name}"${aside === null ? "" : `（${aside}）`}？`,
   confirmInviteMember: (user: string) => `是否邀请用户“${user}”加入项目？`,
 } as const;

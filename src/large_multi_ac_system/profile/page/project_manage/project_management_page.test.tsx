@@ -17,6 +17,7 @@ await vi.hoisted(async () => {
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DevCloud } from "../../../../../devcloud/dev_cloud";
+import { answer } from "../../../../../devcloud/endpoints";
 import { until } from "../../../../../devcloud/mqtt/mqtt_test_support";
 import { COLLEAGUE_USER_ID, FREEZING_PROJECT_ID, MULTI_SPLIT_PROJECT_ID } from "../../../../../devcloud/seed";
 import { signIn, startDevCloudFor } from "../../../../../devcloud/test_support";
@@ -31,6 +32,7 @@ import {
   ProjectChangeEvent,
   ProjectChangeNotifier,
 } from "../../../../plugin_helper/util/notice/project_change_notifier";
+import type { JsonValue } from "../../../../plugin_service/http/json_codec";
 import { MqttService } from "../../../../plugin_service/mqtt/mqtt_service";
 import { USER_ID_KEY } from "../../../../plugin_service/shareprefs/current_user_id";
 import { LastSelectedProjectSp } from "../../../../plugin_service/shareprefs/last_selected_project_sp";
@@ -144,8 +146,16 @@ describe("project list", () => {
     expect(listRequests()).toBe(before + 2);
   });
 
-  it("after a join the success question opens the project the answer named", async () => {
+  it.each<[string, JsonValue | null]>([
+    ["the local cloud's answer", null],
+    ["an answer without data", { code: 200, msg: "成功" }],
+  ])("after a join the success question opens the newly listed project (%s)", async (_what, body) => {
     const foreign = store().projects.find((p) => p.ownerId === COLLEAGUE_USER_ID)!;
+    if (body !== null)
+      cloud.register("platform", "POST", "/app-bff/v1/project/join", (_request, devStore) => {
+        foreign.memberIds = [...(foreign.memberIds ?? []), devStore.demoUser.id];
+        return answer(body);
+      });
     const navigator = await openList();
     act(() => button("加入项目").click());
     await screen.findByRole("heading", { name: "邀请码" });
@@ -158,6 +168,7 @@ describe("project list", () => {
     expect(
       (navigator.currentRoute!.settings.arguments as { initialProjectId: number }).initialProjectId,
     ).toBe(Number(foreign.id));
+    expect(toasts()).toEqual([]);
   });
 });
 
@@ -187,6 +198,41 @@ describe("project settings", () => {
     await settle(60);
     expect(within(grid).queryByText("张工")).toBeNull();
     expect(store().projects.find((p) => p.id === MULTI_SPLIT_PROJECT_ID)!.memberIds).toEqual([]);
+  });
+
+  it("applies details without an id; members that read alike are told apart beside the name", async () => {
+    const project = store().projects.find((p) => p.id === MULTI_SPLIT_PROJECT_ID)!;
+    cloud.register("platform", "POST", "/app-bff/v1/project/findById", () =>
+      answer({
+        code: 200,
+        data: {
+          projectName: "浦东商务中心",
+          address: "世纪大道100号",
+          province: project.province ?? null,
+          members: [
+            { id: String(store().demoUser.id), name: "演示用户", creator: true },
+            { id: "7", name: "13900001234", creator: false },
+            { id: "8", name: "13800001234", creator: false },
+            { id: "9", name: "张工", creator: false },
+          ],
+        },
+      }),
+    );
+    const navigator = await openList();
+    await openSettings("浦东商务中心");
+    const grid = screen.getByRole("region", { name: "项目成员" });
+    const names = within(grid)
+      .getAllByRole("listitem")
+      .map((item) => item.textContent);
+    expect(names).toEqual(["创建者演示用户", "−001234139****1234", "−001234138****1234", "−张工", ""]);
+    expect(button(/^项目地址/).textContent).toContain("世纪大道100号");
+    act(() => button("移除001234（138****1234）").click());
+    await screen.findByText('确认移除成员"001234"（138****1234）？');
+    act(() => button("取消").click());
+    act(() => button("移交项目").click());
+    await act(() =>
+      until(() => navigator.currentRoute?.name === "/transfer_project_identity", "the handover"),
+    );
   });
 
   it("the owner without other members cannot hand over", async () => {

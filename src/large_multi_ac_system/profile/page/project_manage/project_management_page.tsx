@@ -177,14 +177,17 @@ export class ProjectManagementState extends ChangeNotifier implements StateObjec
       emptyConfirmMessage: "邀请码错误或失效",
     });
     if (!code || !this._mounted) return;
+    // The joined project is the one listed after the join that was not listed before it.
+    await this._viewModel.loadProjects();
+    if (!this._mounted) return;
+    const known = new Set(this._viewModel.projects.map((p) => p.id));
     const joined = await this._viewModel.joinByCode(code);
     if (!this._mounted) return;
     if (!joined) {
       ToastUtil.show(this._context, this._viewModel.errorMessage || T.joinFailed);
       return;
     }
-    const { joinedProjectId } = this._viewModel;
-    const project = this._viewModel.projects.find((p) => p.id === joinedProjectId) ?? null;
+    const project = this._viewModel.projects.find((p) => !known.has(p.id)) ?? null;
     const confirmed = await ConfirmDialog.show(this._context, T.joinSucceeded, {
       cancelText: T.cancel,
       confirmText: T.confirm,

@@ -12,7 +12,7 @@ import { AssetPicture } from "../../../../plugin_widget/button/asset_picture";
 import { PrimaryButton } from "../../../../plugin_widget/button/primary_button";
 import { ConfirmDialog } from "../../../../plugin_widget/dialog/confirm_dialog";
 import { TitledPage } from "../../../../plugin_widget/page/titled_page";
-import type { ProjectMember } from "./model/manage_models";
+import { memberAside, type ProjectMember } from "./model/manage_models";
 import { ProjectManageTexts as T } from "./project_manage_texts";
 import { ProjectManageViewModel } from "./view_model/project_manage_view_model";
 import { TransferProjectIdentityViewModel } from "./view_model/transfer_project_identity_view_model";
@@ -114,7 +114,16 @@ export class TransferProjectInfoState extends ChangeNotifier implements StateObj
   }
 }
 
-function MemberCard({ member, onTap }: { member: ProjectMember; onTap?: () => void }) {
+function MemberCard({
+  member,
+  aside,
+  onTap,
+}: {
+  member: ProjectMember;
+  /** What tells the member apart from one of the same name. */
+  aside: string | null;
+  onTap?: () => void;
+}) {
   const content = (
     <>
       <div
@@ -137,8 +146,13 @@ function MemberCard({ member, onTap }: { member: ProjectMember; onTap?: () => vo
           fallback={<AssetPicture path="assets/images/nav_mine_unselect.svg" width={26} height={26} />}
         />
       </div>
-      <span style={{ ...oneLine, flex: 1, fontSize: FontSizes.body, color: AppColors.text }}>
-        {member.distinctName}
+      <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
+        <span style={{ ...oneLine, fontSize: FontSizes.body, color: AppColors.text }}>{member.name}</span>
+        {aside !== null && (
+          <span style={{ ...oneLine, fontSize: FontSizes.caption, color: AppColors.secondaryText }}>
+            {aside}
+          </span>
+        )}
       </span>
       <span
         style={{
@@ -159,6 +173,8 @@ function MemberCard({ member, onTap }: { member: ProjectMember; onTap?: () => vo
     borderRadius: Radii.card,
     background: AppColors.card,
     width: "100%",
+    // The padding stays inside the page's width.
+    boxSizing: "border-box",
     textAlign: "left",
   } as const;
   return onTap ? (
@@ -202,16 +218,22 @@ export function TransferProjectInfoPage({ projectId, checkSign }: { projectId: n
     );
   } else {
     const owner = data.members.findLast((member) => member.creator);
+    const asideOf = (member: ProjectMember) => memberAside(member, data.members, (other) => other.name);
     body = (
       <>
         <p style={caption}>当前家庭归属</p>
-        {owner && <MemberCard member={owner} />}
+        {owner && <MemberCard member={owner} aside={asideOf(owner)} />}
         <p style={caption}>在下方选择项目移交的对象</p>
         <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
           {data.members
             .filter((member) => !member.creator)
             .map((member) => (
-              <MemberCard key={member.id} member={member} onTap={() => void state._onTapMember(member)} />
+              <MemberCard
+                key={member.id}
+                member={member}
+                aside={asideOf(member)}
+                onTap={() => void state._onTapMember(member)}
+              />
             ))}
         </div>
       </>

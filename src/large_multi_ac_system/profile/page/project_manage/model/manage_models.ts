@@ -11,6 +11,7 @@ import { AreaInfoModel } from "../../../../../plugin_helper/model/project_info_m
 import { FormatUtil } from "../../../../../plugin_helper/util/common/format_util";
 import { ValidationUtil } from "../../../../../plugin_helper/util/validation/validation_util";
 import type { RequestMap } from "../../../../../plugin_service/api/api_answer";
+import { HttpError } from "../../../../../plugin_service/http/http_error";
 import { BaseResponse } from "../../../../../plugin_service/model/base_response";
 
 export class ProjectIdRequest {
@@ -97,7 +98,7 @@ export class TransferProjectRequest {
   }
 }
 
-/** The answer's "code"; -1 when it has none. */
+/** The answer's "code"; -1 when it has none (null included). */
 const codeOf = (json: JsonMap): number => (typeof json.code === "number" ? json.code : -1);
 /** "msg", else "message", as text; "" when neither is there. */
 const msgOf = (json: JsonMap): string => textOf(json.msg ?? json.message);
@@ -132,17 +133,28 @@ export class ProjectMember {
     return new ProjectMember(idText(json.id ?? "0"), textOf(json.name), json.creator === true);
   }
 
-  /** The name in full; a name that is a phone number, masked. */
+  /** The name's last 6 characters when it is longer (a phone number's last 6 digits), else the name. */
   get displayName(): string {
-    return ValidationUtil.validatePhoneNumber(this.name)
-      ? FormatUtil.formatPhoneNumber(this.name)
-      : this.name;
+    return this.name.length > 6 ? this.name.slice(-6) : this.name;
   }
+}
 
-  /** What tells this member apart in a question: two masked phones can look alike, so the id comes too. */
-  get distinctName(): string {
-    return this.displayName === this.name ? this.name : `${this.displayName}（ID ${this.id}）`;
-  }
+/**
+ * What tells a member apart from the others of `members` that read alike (by `shown`), to stand
+ * beside the name: the masked phone when the name is one and that differs from theirs, else the id;
+ * null when the name alone tells the member apart.
+ */
+export function memberAside(
+  member: ProjectMember,
+  members: readonly ProjectMember[],
+  shown: (member: ProjectMember) => string,
+): string | null {
+  const alike = members.filter((other) => other !== member && shown(other) === shown(member));
+  if (alike.length === 0) return null;
+  const masked = (other: ProjectMember) =>
+    ValidationUtil.validatePhoneNumber(other.name) ? FormatUtil.formatPhoneNumber(other.name) : null;
+  const own = masked(member);
+  return own !== null && alike.every((other) => masked(other) !== own) ? own : `ID ${member.id}`;
 }
 
 export class SelectProjectInfoData {
@@ -265,15 +277,12 @@ export class JoinProjectResponse extends BaseResponse {
   constructor(
     readonly code: number,
     readonly message: string,
-    /** The joined project as the answer names it; null when it names none. */
-    readonly projectId: number | null,
   ) {
     super();
   }
 
   static fromJson(json: JsonMap): JoinProjectResponse {
-    const data = readMap(json, "data", {} as JsonMap);
-    return new JoinProjectResponse(codeOf(json), messageOf(json), intOf(data.id, null));
+    return new JoinProjectResponse(codeOf(json), messageOf(json));
   }
 }
 
@@ -285,7 +294,13 @@ export class TransferProjectResponse extends BaseResponse {
     super();
   }
 
+  /** Integer text is read as its code; a failure's message is the error table's, never "成功". */
   static fromJson(json: JsonMap): TransferProjectResponse {
-    return new TransferProjectResponse(codeOf(json), msgOf(json) || "成功");
+    const code = intOf(json.code, -1);
+    const done = code === 200 || code === 0;
+    return new TransferProjectResponse(
+      code,
+      done ? msgOf(json) || "成功" : HttpError.getErrorMessageByCode(code),
+    );
   }
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DevCloud } from "../../../../../../devcloud/dev_cloud";
-import { answer } from "../../../../../../devcloud/endpoints";
+import { answer, type DevReply } from "../../../../../../devcloud/endpoints";
 import { MULTI_SPLIT_PROJECT_ID } from "../../../../../../devcloud/seed";
-import { startSignedInCloud } from "../../../../../../devcloud/test_support";
+import { noBody, startSignedInCloud } from "../../../../../../devcloud/test_support";
 import { HttpError } from "../../../../../plugin_service/http/http_error";
 import { HttpService } from "../../../../../plugin_service/http/http_service";
 import type { JsonValue } from "../../../../../plugin_service/http/json_codec";
@@ -67,24 +67,25 @@ describe("AreaManageRepositoryImpl against the local cloud", () => {
     expect((error as HttpError).code).toBe(code);
   });
 
-  // Answers 200 without a message, 200 with one, 0, another code, and none.
+  // Answers 200 without a message, 200 with one, 0, another code, none, and no body at all.
   it.each<[Change, string, string]>([
     ["create", "创建成功", "创建失败"],
     ["update", "修改成功", "修改失败"],
     ["delete", "删除成功", "删除失败"],
   ])(
-    "takes only code 200 for the area %s, and words a refusal with code 0 as a failure",
+    "takes only code 200 for the area %s, and words a refusal with code 0 or no body as its failure",
     async (name, done, failed) => {
       const results: AreaOperationResult[] = [];
-      const bodies: JsonValue[] = [
-        { code: 200, data: null },
-        { code: 200, msg: "已保存", data: null },
-        { code: 0, msg: "成功", data: null },
-        { code: 13008, msg: "", data: null },
-        { msg: "", data: null },
+      const replies: DevReply[] = [
+        answer({ code: 200, data: null }),
+        answer({ code: 200, msg: "已保存", data: null }),
+        answer({ code: 0, msg: "成功", data: null }),
+        answer({ code: 13008, msg: "", data: null }),
+        answer({ msg: "", data: null }),
+        noBody,
       ];
-      for (const body of bodies) {
-        answerWith(name, body);
+      for (const reply of replies) {
+        cloud.register("platform", "POST", `/app-bff/v1/projectArea/${name}`, () => reply);
         results.push(await change[name]());
       }
       expect(results).toEqual([
@@ -93,6 +94,7 @@ describe("AreaManageRepositoryImpl against the local cloud", () => {
         new AreaOperationResult(false, failed),
         new AreaOperationResult(false, "与已有名称重复"),
         new AreaOperationResult(false, HttpError.fromCode(-1).message),
+        new AreaOperationResult(false, failed),
       ]);
     },
   );

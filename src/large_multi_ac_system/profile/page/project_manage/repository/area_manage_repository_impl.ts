@@ -10,7 +10,7 @@ import type { AreaManageRepository } from "./area_manage_repository";
 
 /** The success text of each change when the server gives none. */
 const DONE = { create: "创建成功", update: "修改成功", delete: "删除成功" } as const;
-/** Said of a refusal whose code the table words as a success ("成功" for 0). */
+/** Said of a refusal of code 0, which the table words as a success. */
 const FAILED = { create: "创建失败", update: "修改失败", delete: "删除失败" } as const;
 
 export class AreaManageRepositoryImpl implements AreaManageRepository {

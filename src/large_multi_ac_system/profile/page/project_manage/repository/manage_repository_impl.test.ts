@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DevCloud } from "../../../../../../devcloud/dev_cloud";
 import { answer } from "../../../../../../devcloud/endpoints";
-import { FOREIGN_PROJECT_ID } from "../../../../../../devcloud/seed";
 import { startSignedInCloud } from "../../../../../../devcloud/test_support";
 import { HttpError } from "../../../../../plugin_service/http/http_error";
 import type { JsonValue } from "../../../../../plugin_service/http/json_codec";
@@ -89,7 +88,7 @@ const ROWS: Row[] = [
 
 describe("ManageRepositoryImpl through the local cloud", () => {
   it.each(ROWS)(
-    "%s %s: 200 and no code pass, 0 and 500 are refusals, a text code is its failure",
+    "%s %s: 200 and no code (null too) pass, 0 and 500 are refusals never worded as success, a text code is its failure",
     async (method, path, call, failure) => {
       const seen = [];
       for (const body of [
@@ -97,6 +96,7 @@ describe("ManageRepositoryImpl through the local cloud", () => {
         { code: 0 },
         { code: 500 },
         { msg: "ok" },
+        { code: null },
         { code: "200" },
       ] as JsonValue[]) {
         answerWith(method, path, body);
@@ -104,8 +104,9 @@ describe("ManageRepositoryImpl through the local cloud", () => {
       }
       expect(seen).toEqual([
         ["pass", 200],
-        [0, "成功"],
+        [0, "加载失败，请稍后再试"],
         [500, "加载失败，请稍后重试"],
+        ["pass", -1],
         ["pass", -1],
         [-1000, failure],
       ]);
@@ -151,10 +152,10 @@ describe("ManageRepositoryImpl through the local cloud", () => {
     });
     const { data } = await repository().selectProjectInfo(new SelectProjectInfoRequest(1001));
     expect([data?.id, data?.province, data?.city]).toEqual([1001, 310000, null]);
-    expect(data?.members.map((m) => [m.id, m.displayName, m.distinctName, m.creator])).toEqual([
-      ["1000000000000000002", "139****0001", "139****0001（ID 1000000000000000002）", true],
-      ["7", "李工", "李工", false],
-      ["0", "无号", "无号", false],
+    expect(data?.members.map((m) => [m.id, m.displayName, m.creator])).toEqual([
+      ["1000000000000000002", "000001", true],
+      ["7", "李工", false],
+      ["0", "无号", false],
     ]);
   });
 
@@ -172,11 +173,7 @@ describe("ManageRepositoryImpl through the local cloud", () => {
     expect([nickname.hasUser, nickname.displayName]).toEqual([true, "Li"]);
   });
 
-  it("a join names the joined project; an invitation code answer whose message is no text is a failure", async () => {
-    const inviteCode = cloud.state.store.inviteCodeFor(FOREIGN_PROJECT_ID);
-    const joined = await repository().joinByCode(new JoinProjectRequest(inviteCode));
-    expect(joined.projectId).toBe(Number(FOREIGN_PROJECT_ID));
-
+  it("an invitation code answer whose message is no text is a failure", async () => {
     answerWith("POST", "project/generateInviteCode", { code: 200, message: 5, data: { inviteCode: "1234" } });
     expect(await outcome(() => repository().generateInviteCode(new GenerateInviteCodeRequest(1002)))).toEqual(
       [-1000, "生成邀请码失败"],

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DevCloud } from "../../../../../../devcloud/dev_cloud";
-import { answer } from "../../../../../../devcloud/endpoints";
-import { startSignedInCloud } from "../../../../../../devcloud/test_support";
+import { answer, type DevReply } from "../../../../../../devcloud/endpoints";
+import { noBody, startSignedInCloud } from "../../../../../../devcloud/test_support";
 import { ApiUrlConfig } from "../../../../../plugin_service/config/api_url_config";
 import { HttpService } from "../../../../../plugin_service/http/http_service";
 import type { JsonValue } from "../../../../../plugin_service/http/json_codec";
@@ -76,17 +76,21 @@ describe("OperationRecordViewModel paging", () => {
     ]);
   });
 
-  it("200 is a refusal of the log service: a refresh empties the list, a failed next page keeps it", async () => {
+  it.each<[string, DevReply]>([
+    ["code 200, a refusal of the log service", answer({ code: 200, data: { rows: [row(1)] } })],
+    ["no code", answer({ msg: "", data: { rows: [row(1)] } })],
+    ["a null code", answer({ code: null, data: { rows: [row(1)] } })],
+    ["code as text", answer({ code: "0", data: { rows: [row(1)] } })],
+    ["no body", noBody],
+  ])("%s: a refresh empties the list, a failed next page keeps it", async (_what, reply) => {
     serve([20, 20], (rows) => ({ rows }));
     const viewModel = new OperationRecordViewModel();
     await viewModel.loadRecords(1001, true);
-    cloud.register("platform", "GET", "/log/sysMsg/list", () =>
-      answer({ code: 200, data: { rows: [row(1)] } }),
-    );
+    cloud.register("platform", "GET", "/log/sysMsg/list", () => reply);
     await viewModel.loadMore(1001);
     expect([viewModel.records.length, viewModel.page, viewModel.hasMore]).toEqual([20, 2, true]);
     await viewModel.loadRecords(1001, true);
-    expect(viewModel.records).toEqual([]);
+    expect([viewModel.records, viewModel.isLoading]).toEqual([[], false]);
   });
 
   it("reads the local cloud's record of a rename", async () => {

@@ -2,6 +2,7 @@ import { ChangeNotifier } from "../../../../../platform/ui/change_notifier";
 import {
   OPERATION_RECORD_PAGE_SIZE,
   type OperationRecordItem,
+  type OperationRecordListResponse,
   OperationRecordRequest,
 } from "../model/operation_record_models";
 import { OperationRecordUseCase } from "../use_case/operation_record_use_case";
@@ -37,9 +38,15 @@ export class OperationRecordViewModel extends ChangeNotifier {
     const request = ++this._request;
     this._notify();
     const page = refresh ? 1 : this.page;
+    let answer: OperationRecordListResponse | null = null;
     try {
-      const answer = await this._useCase.getList(new OperationRecordRequest(projectId, page));
-      if (request !== this._request) return;
+      answer = await this._useCase.getList(new OperationRecordRequest(projectId, page));
+    } catch {
+      // Told below like an answer that is not a success.
+    }
+    if (request !== this._request) return;
+    // An answer without a code reads as -1: a refresh shows nothing, a next page is asked again.
+    if (answer?.success) {
       this.records = refresh ? answer.rows : [...this.records, ...answer.rows];
       this.page = page + 1;
       const { total } = answer;
@@ -48,9 +55,8 @@ export class OperationRecordViewModel extends ChangeNotifier {
           ? this.records.length < total
           : answer.rows.length >= OPERATION_RECORD_PAGE_SIZE;
       if (!refresh && answer.rows.length === 0) this.hasMore = false;
-    } catch {
-      if (request !== this._request) return;
-      if (refresh) this.records = [];
+    } else if (refresh) {
+      this.records = [];
     }
     this.isLoading = false;
     this.isLoadingMore = false;

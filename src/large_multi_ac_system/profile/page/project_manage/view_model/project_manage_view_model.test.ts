@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DevCloud } from "../../../../../../devcloud/dev_cloud";
-import { answer } from "../../../../../../devcloud/endpoints";
+import { answer, type DevReply } from "../../../../../../devcloud/endpoints";
 import {
   COLLEAGUE_USER_ID,
   FREEZING_PROJECT_ID,
   MULTI_SPLIT_PROJECT_ID,
 } from "../../../../../../devcloud/seed";
-import { signIn, startDevCloudFor } from "../../../../../../devcloud/test_support";
+import { noBody, signIn, startDevCloudFor } from "../../../../../../devcloud/test_support";
 import { Platform } from "../../../../../platform/platform";
 import { LargeMultiAcDeviceInfoDao } from "../../../../../plugin_database/dao/large_multi_ac_device_info_dao";
 import { DatabaseHelper } from "../../../../../plugin_database/database_helper/database_helper";
@@ -140,12 +140,71 @@ describe("ProjectManageViewModel: operations", () => {
     expect(events.map((e) => [e.type, e.projectId, e.fromNotice])).toEqual([["updated", MULTI, false]]);
   });
 
-  it("an answer without code passes as the client's rule says, with no empty error", async () => {
-    cloud.register("platform", "POST", "/app-bff/v1/project/removeMember", () => answer({ msg: "" }));
-    const viewModel = new ProjectManageViewModel();
-    expect(await viewModel.removeMember(MULTI, String(COLLEAGUE_USER_ID))).toBe(true);
-    expect([viewModel.errorMessage, events]).toEqual([null, []]);
-  });
+  /** Each operation with its endpoint and the text of a failure that is not the cloud's. */
+  const OPERATIONS: [string, string, string, (viewModel: ProjectManageViewModel) => Promise<unknown>][] = [
+    [
+      "rename",
+      "POST project/update",
+      "更新项目失败",
+      (vm) => vm.updateProject(new UpdateProjectRequest(MULTI, "新名")),
+    ],
+    ["delete", "POST project/delete", "删除项目失败", (vm) => vm.deleteProject(MULTI)],
+    ["leave", "POST project/exit", "退出项目失败", (vm) => vm.exitProject(MULTI)],
+    [
+      "remove member",
+      "POST project/removeMember",
+      "移除成员失败",
+      (vm) => vm.removeMember(MULTI, String(COLLEAGUE_USER_ID)),
+    ],
+    [
+      "invite",
+      "POST project/inviteByPhone",
+      "手机号邀请失败",
+      (vm) => vm.inviteByPhone(MULTI, "13700000000"),
+    ],
+    [
+      "handover",
+      "POST project/handover",
+      "移交项目失败",
+      (vm) => vm.transferProject(MULTI, String(COLLEAGUE_USER_ID), "s"),
+    ],
+    [
+      "user lookup",
+      "GET user/findByEmailMobile",
+      "查询用户信息失败",
+      (vm) => vm.findInviteeDisplayName("139"),
+    ],
+  ];
+  const TABLE_DEFAULT = "加载失败，请稍后再试";
+
+  it.each(OPERATIONS)(
+    "%s completes false with the answer's message unless its code is 200",
+    async (what, endpoint, localFailure, operate) => {
+      const [method, path] = endpoint.split(" ") as [string, string];
+      const answerWith = (reply: DevReply) =>
+        cloud.register("platform", method, `/app-bff/v1/${path}`, () => reply);
+      // The handover's answer words every failure by the error table, "code" absent or not.
+      const own = (msg: string) => (what === "handover" ? TABLE_DEFAULT : msg);
+      const shapes: [DevReply, unknown][] = [
+        [answer({ msg: "无码" }), [false, own("无码")]],
+        [answer({ code: null, msg: "空码" }), [false, own("空码")]],
+        [answer({ code: 0, msg: "成功" }), [false, TABLE_DEFAULT]],
+        [answer({ code: "200", msg: "" }), [false, localFailure]],
+        [noBody, [false, own("")]],
+        [answer({ code: 200, msg: "", data: { nickname: "Li" } }), "done"],
+      ];
+      const seen = [];
+      for (const [reply] of shapes) {
+        answerWith(reply);
+        const viewModel = new ProjectManageViewModel();
+        const result = await operate(viewModel);
+        seen.push(result === true || result === "Li" ? "done" : [result ?? false, viewModel.errorMessage]);
+      }
+      expect(seen).toEqual(shapes.map(([, expected]) => expected));
+      // Only the answer with code 200 tells the app of a change.
+      expect(events.length).toBe(["remove member", "invite", "user lookup"].includes(what) ? 0 : 1);
+    },
+  );
 
   it("a member's refused rename leaves the table's text and raises nothing", async () => {
     cloud.state.store.projects.find((p) => p.id === FREEZING_PROJECT_ID)!.ownerId = COLLEAGUE_USER_ID;
@@ -168,11 +227,10 @@ describe("ProjectManageViewModel: operations", () => {
     }
   });
 
-  it("a join opens the project its answer names and raises joined without an id", async () => {
+  it("a join lists the joined project and raises joined without an id", async () => {
     const foreign = cloud.state.store.projects.find((p) => p.ownerId === COLLEAGUE_USER_ID)!;
     const viewModel = new ProjectManageViewModel();
     expect(await viewModel.joinByCode(cloud.state.store.inviteCodeFor(foreign.id))).toBe(true);
-    expect(viewModel.joinedProjectId).toBe(Number(foreign.id));
     expect(viewModel.projects.map((p) => p.id)).toContain(Number(foreign.id));
     expect(events.map((e) => [e.type, e.projectId])).toEqual([["joined", null]]);
   });

@@ -55,10 +55,17 @@ const COUNTERS: Readonly<
 
 const failureText = (error: unknown) => (error instanceof HttpError ? error.message : String(error));
 
+/** A typed answer of an operation: not a success when it came without a code (read as -1). */
+interface OperationAnswer {
+  readonly success: boolean;
+  readonly msg?: string;
+  readonly message?: string;
+}
+
 /**
  * The project administration screens' state: the user's projects with the current one and their
- * counts, the details of one project, and every project operation. A call that the client passed
- * is a success; every failure leaves its text in `errorMessage`.
+ * counts, the details of one project, and every project operation. An operation succeeds only on
+ * an answer whose code is a success; every failure leaves its text in `errorMessage`.
  */
 export class ProjectManageViewModel extends ChangeNotifier {
   errorMessage: string | null = null;
@@ -68,8 +75,6 @@ export class ProjectManageViewModel extends ChangeNotifier {
   selectedProjectId: number | null = null;
   /** Counted again on every list load; null for a project whose count failed. */
   projectStatistics = new Map<number, ProjectStatistics | null>();
-  /** The project the last successful join went into, as its answer names it. */
-  joinedProjectId: number | null = null;
   private _loadProjectsFuture: Promise<void> | null = null;
   /** Tells a details answer from the one of a later request. */
   private _infoRequest = 0;
@@ -227,8 +232,9 @@ export class ProjectManageViewModel extends ChangeNotifier {
       const found = await this.manageUseCase.findByEmailMobile(
         new FindUserByEmailMobileRequest(phone.trim()),
       );
-      if (found.hasUser) return found.displayName;
-      this.errorMessage = "被邀请的用户不存在";
+      if (!found.success) this.errorMessage = found.msg;
+      else if (found.hasUser) return found.displayName;
+      else this.errorMessage = "被邀请的用户不存在";
     } catch (error) {
       this.errorMessage = failureText(error);
     }
@@ -236,10 +242,9 @@ export class ProjectManageViewModel extends ChangeNotifier {
     return null;
   }
 
-  /** Joins by a four-digit code; the joined project is the one the answer names. */
+  /** Joins by a four-digit code. */
   async joinByCode(code: string): Promise<boolean> {
     this.errorMessage = null;
-    this.joinedProjectId = null;
     const inviteCode = code.trim();
     if (!/^\d{4}$/.test(inviteCode)) {
       this.errorMessage = "请输入有效的邀请码";
@@ -247,19 +252,23 @@ export class ProjectManageViewModel extends ChangeNotifier {
       return false;
     }
     return this._operate(
-      async () => {
-        this.joinedProjectId = (
-          await this.manageUseCase.joinByCode(new JoinProjectRequest(inviteCode))
-        ).projectId;
-      },
+      () => this.manageUseCase.joinByCode(new JoinProjectRequest(inviteCode)),
       () => this._changed("joined", null),
     );
   }
 
-  private async _operate(call: () => Promise<unknown>, followUp: () => Promise<void>): Promise<boolean> {
+  private async _operate(
+    call: () => Promise<OperationAnswer>,
+    followUp: () => Promise<void>,
+  ): Promise<boolean> {
     this.errorMessage = null;
     try {
-      await call();
+      const answer = await call();
+      if (!answer.success) {
+        this.errorMessage = answer.msg ?? answer.message ?? "";
+        this._notify();
+        return false;
+      }
     } catch (error) {
       this.errorMessage = failureText(error);
       this._notify();

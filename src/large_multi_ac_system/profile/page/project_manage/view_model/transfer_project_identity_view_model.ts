@@ -15,14 +15,18 @@ const stepAnswer = (answer: ApiAnswer): SmsStepAnswer => ({
 
 /**
  * The handover's identity step: the "project_handover_code" SMS code of the signed-in user's own
- * phone, whose check gives the one-use sign that the handover carries.
+ * phone, whose check gives the one-use sign that the handover carries. A failed send keeps its reason.
  */
 export class TransferProjectIdentityViewModel extends SmsIdentityViewModel {
   constructor(api = new ProjectAreaHttpApi(HttpService.instance)) {
-    super({
-      requestPhoneVerifyCaptcha: async (phone) => stepAnswer(await api.requestProjectHandoverCaptcha(phone)),
-      verifyPhoneCaptcha: async (check: SmsCaptchaCheck) =>
-        stepAnswer(await api.verifyProjectHandoverCaptcha(check)),
-    });
+    super(
+      {
+        requestPhoneVerifyCaptcha: async (phone) =>
+          stepAnswer(await api.requestProjectHandoverCaptcha(phone)),
+        verifyPhoneCaptcha: async (check: SmsCaptchaCheck) =>
+          stepAnswer(await api.verifyProjectHandoverCaptcha(check)),
+      },
+      "reason",
+    );
   }
 }
