@@ -190,23 +190,34 @@ describe("project notices", () => {
     expect(seen(quitter)).toEqual([{ topic: noticeTopic(COLLEAGUE_USER_ID), ...notice }]);
   });
 
-  it("handing over: PROJECT_TRANSFER on the project's topic, with the heir", async () => {
+  it("handing over: PROJECT_TRANSFER with the heir, and the former owner leaves with PROJECT_QUIT", async () => {
     const member = await listen(COLLEAGUE_USER_ID, MULTI_SPLIT_PROJECT_ID);
+    const former = await listen(DEMO_USER_ID, DEMO_USER_ID);
     const answer = await platform("handover", DEMO_USER_ID, {
       projectId: MULTI_SPLIT_PROJECT_ID,
       userId: COLLEAGUE_USER_ID,
       checkSign: cloud.state.store.issueCheckSign(DEMO_USER_ID, "project_handover_code"),
     });
     expect(answer.code).toBe(200);
-    await heardCount(member, 1);
+    await heardCount(member, 2);
+    await heardCount(former, 1);
+    const projectId = String(MULTI_SPLIT_PROJECT_ID);
+    const quit = { action: "PROJECT_QUIT", projectId, uid: String(DEMO_USER_ID) };
     expect(seen(member)).toEqual([
       {
         topic: noticeTopic(MULTI_SPLIT_PROJECT_ID),
         action: "PROJECT_TRANSFER",
-        projectId: String(MULTI_SPLIT_PROJECT_ID),
+        projectId,
         uid: String(COLLEAGUE_USER_ID),
       },
+      { topic: noticeTopic(MULTI_SPLIT_PROJECT_ID), ...quit },
     ]);
+    expect(seen(former)).toEqual([{ topic: noticeTopic(DEMO_USER_ID), ...quit }]);
+    const project = cloud.state.store.projects.find((p) => p.id === MULTI_SPLIT_PROJECT_ID)!;
+    expect([project.ownerId, project.memberIds]).toEqual([COLLEAGUE_USER_ID, []]);
+    const listed = await platform("query", DEMO_USER_ID, {});
+    expect([listed.code, JSON.stringify(listed.data).includes("浦东商务中心")]).toEqual([200, false]);
+    expect(JSON.stringify(listed.data)).toContain("南山冷链仓");
   });
 
   it("an update tells a new name and a new address apart, and an unchanged one tells nothing", async () => {

@@ -247,10 +247,12 @@ export function registerProjects(table: EndpointTable): void {
       if (!store.takeCheckSign(textField(request, "checkSign"), user.id, "project_handover_code")) {
         return fail(20009);
       }
-      found.memberIds = [...members.filter((id) => id !== heir.id), user.id];
+      // The former owner leaves the project, as the app tells him before the handover.
+      found.memberIds = members.filter((id) => id !== heir.id);
       found.ownerId = heir.id;
       recordOperation(store, found.id, user, "projectHandedOver", `将项目移交给${heir.nickName}`);
       store.notify([found.id], { action: "PROJECT_TRANSFER", projectId: found.id, uid: heir.id });
+      store.notify([found.id, user.id], { action: "PROJECT_QUIT", projectId: found.id, uid: user.id });
       return ok();
     }),
   );

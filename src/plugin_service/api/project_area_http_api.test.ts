@@ -169,12 +169,17 @@ describe("ProjectAreaHttpApi against the local cloud", () => {
 
     const transfer = { projectId: MULTI_SPLIT_PROJECT_ID, userId: COLLEAGUE_USER_ID, checkSign };
     expect((await api().transferProject(transfer)).code).toBe(PLATFORM_OK);
+    // The former owner has left the project with the handover.
+    expect((await refusal(api().selectProjectInfo({ id: MULTI_SPLIT_PROJECT_ID }))).code).toBe(12001);
+
+    actAs(COLLEAGUE_USER_ID);
     const found = ProjectInfoModel.fromJson(
       (await api().selectProjectInfo({ id: MULTI_SPLIT_PROJECT_ID })).data as never,
     );
-    expect([found.isCreator, found.creatorId]).toEqual([false, String(COLLEAGUE_USER_ID)]);
-
-    actAs(COLLEAGUE_USER_ID);
+    expect([found.isCreator, found.creatorId]).toEqual([true, String(COLLEAGUE_USER_ID)]);
+    cloud.state.store.projects.find((p) => p.id === MULTI_SPLIT_PROJECT_ID)!.memberIds = [
+      cloud.state.store.demoUser.id,
+    ];
     const again = { ...transfer, userId: cloud.state.store.demoUser.id };
     expect((await refusal(api().transferProject(again))).code).toBe(20009);
   });

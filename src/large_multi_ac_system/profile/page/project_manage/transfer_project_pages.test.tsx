@@ -3,7 +3,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DevCloud } from "../../../../../devcloud/dev_cloud";
-import { answer } from "../../../../../devcloud/endpoints";
+import { answer, type DevReply } from "../../../../../devcloud/endpoints";
 import { until } from "../../../../../devcloud/mqtt/mqtt_test_support";
 import {
   COLLEAGUE_USER_ID,
@@ -11,7 +11,7 @@ import {
   FREEZING_PROJECT_ID,
   MULTI_SPLIT_PROJECT_ID,
 } from "../../../../../devcloud/seed";
-import { signIn, startDevCloudFor } from "../../../../../devcloud/test_support";
+import { noBody, signIn, startDevCloudFor } from "../../../../../devcloud/test_support";
 import { Platform } from "../../../../platform/platform";
 import { AppRoot } from "../../../../platform/ui/app_root";
 import type { NavigatorState } from "../../../../platform/ui/navigation/navigator_state";
@@ -61,6 +61,23 @@ describe("the handover's identity step", () => {
       GraphicCaptchaVerifyResult.success,
     );
     expect(viewModel.checkSign).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  const TABLE_DEFAULT = "加载失败，请稍后再试";
+  it.each<[string, DevReply, string]>([
+    ["code 200", answer({ code: 200, data: { uuid: "u" } }), "sent"],
+    ["code 0", answer({ code: 0, data: { uuid: "u" } }), "sent"],
+    ["code as text", answer({ code: "200", data: { uuid: "u" } }), "sent"],
+    ["no code id", answer({ code: 200, data: {} }), "验证码返回数据为空"],
+    ["a refusal", answer({ code: 20004, msg: "busy" }), "请勿频繁操作"],
+    ["no code", answer({ msg: "x", data: { uuid: "u" } }), TABLE_DEFAULT],
+    ["a null code", answer({ code: null, data: { uuid: "u" } }), TABLE_DEFAULT],
+    ["no body", noBody, TABLE_DEFAULT],
+  ])("an SMS answer with %s: sent, or the failure told with its reason", async (_what, reply, told) => {
+    cloud.register("platform", "POST", "/app-bff/v1/check/smsCaptcha", () => reply);
+    const viewModel = new TransferProjectIdentityViewModel();
+    const outcome = await viewModel.requestCaptcha(PHONE);
+    expect(outcome === "sent" ? "sent" : viewModel.failureMessage()).toBe(told);
   });
 
   it("sends the code only to the signed-in user's own phone", async () => {
@@ -119,10 +136,7 @@ describe("the member page", () => {
     );
     expect(toasts()).toEqual(["移交成功"]);
     const project = cloud.state.store.projects.find((p) => p.id === MULTI_SPLIT_PROJECT_ID)!;
-    expect([project.ownerId, project.memberIds]).toEqual([
-      COLLEAGUE_USER_ID,
-      [cloud.state.store.demoUser.id],
-    ]);
+    expect([project.ownerId, project.memberIds]).toEqual([COLLEAGUE_USER_ID, []]);
     expect(await LastSelectedProjectSp.loadForCurrentUser()).toEqual({
       deviceType: 2,
       projectId: Number(FREEZING_PROJECT_ID),
