@@ -84,9 +84,14 @@ describe("project administration", () => {
 
     // An invitation code, with which the second account joins the refrigeration project.
     await openSettings(owner, "南山冷链仓");
+    const codeRequests = () =>
+      flow.cloud.state.requests.filter((r) => r.pathname.endsWith("/project/generateInviteCode")).length;
+    const before = codeRequests();
     await owner.getByRole("button", { name: "添加成员" }).tap();
     const code = await owner.getByTestId("invite-code").textContent();
     expect(code).toMatch(/^\d{4}$/);
+    // One code per opening, also where the development build runs a page's effects twice.
+    expect(codeRequests()).toBe(before + 1);
     const colleague = await phoneOf(COLLEAGUE_ACCOUNT);
     await openProjectList(colleague);
     await colleague.getByRole("button", { name: "加入项目" }).tap();
@@ -150,6 +155,14 @@ describe("project administration", () => {
     await captcha.getByRole("textbox").fill(answer);
     await captcha.getByRole("button", { name: "确定" }).tap();
     await owner.getByRole("heading", { name: "项目信息" }).waitFor();
+    // The owner's card and its role stay on the screen.
+    const width = owner.viewportSize()!.width;
+    const ownerCard = owner.getByText("当前家庭归属").locator("+ div");
+    for (const part of [ownerCard, ownerCard.getByText("创建者", { exact: true })]) {
+      const box = (await part.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(width - 16);
+    }
+    await screenshot(owner, "handover_members");
     await owner.getByRole("button", { name: /张工/ }).tap();
     await owner.getByText("确定移交项目给该用户吗？移交后您将无法查看项目").waitFor();
     await owner.getByRole("dialog").getByRole("button", { name: "确定" }).tap();
@@ -157,36 +170,40 @@ describe("project administration", () => {
     await expect
       .poll(() => routeNames(owner))
       .toEqual(["/main_multi_ac", "/large_multi_ac/project_management"]);
-    await owner.getByRole("region", { name: "我加入的项目" }).getByText("南山冷链仓").waitFor();
+    // As the question said, the former owner no longer sees the project.
+    await owner.getByRole("region", { name: "我创建的项目" }).getByText("浦东新中心").waitFor();
+    await expect.poll(() => owner.getByText("南山冷链仓").count()).toBe(0);
     expect([project(FREEZING_PROJECT_ID).ownerId, project(FREEZING_PROJECT_ID).memberIds]).toEqual([
       COLLEAGUE_USER_ID,
-      [store().demoUser.id],
+      [],
     ]);
+    await screenshot(owner, "after_handover");
 
-    // The record, from the settings of the project handed over.
-    await openSettings(owner, "南山冷链仓");
-    await owner.getByRole("button", { name: "退出项目" }).waitFor();
-    await owner.getByRole("button", { name: "项目操作记录" }).tap();
-    await owner.getByRole("heading", { name: "项目操作记录" }).waitFor();
-    await owner.getByText("演示用户将项目移交给张工").waitFor();
-    await owner.getByText("演示用户邀请张工加入了项目").waitFor();
-    await owner.getByText("演示用户将张工移出了项目").waitFor();
-    await owner.getByText("张工通过邀请码加入了项目").waitFor();
-    await owner.getByRole("status").waitFor({ state: "detached" });
-    await screenshot(owner, "record");
+    // The record, from the settings of the project handed over, as its new owner reads it.
+    await openProjectList(colleague);
+    await openSettings(colleague, "南山冷链仓");
+    await colleague.getByRole("button", { name: "删除项目" }).waitFor();
+    await colleague.getByRole("button", { name: "项目操作记录" }).tap();
+    await colleague.getByRole("heading", { name: "项目操作记录" }).waitFor();
+    await colleague.getByText("演示用户将项目移交给张工").waitFor();
+    await colleague.getByText("演示用户邀请张工加入了项目").waitFor();
+    await colleague.getByText("演示用户将张工移出了项目").waitFor();
+    await colleague.getByText("张工通过邀请码加入了项目").waitFor();
+    await colleague.getByRole("status").waitFor({ state: "detached" });
+    await screenshot(colleague, "record");
   }, 120_000);
 
   it("the profile's message centre reads the last opened project's record and switches projects", async () => {
-    const owner = await phoneOf(DEMO_ACCOUNT);
-    await owner.getByRole("tablist").getByText("我的").tap();
-    await owner.getByRole("button", { name: "消息中心" }).tap();
-    await owner.getByRole("heading", { name: "消息中心" }).waitFor();
-    const selector = owner.getByRole("button", { name: "选择项目" });
+    const member = await phoneOf(COLLEAGUE_ACCOUNT);
+    await member.getByRole("tablist").getByText("我的").tap();
+    await member.getByRole("button", { name: "消息中心" }).tap();
+    await member.getByRole("heading", { name: "消息中心" }).waitFor();
+    const selector = member.getByRole("button", { name: "选择项目" });
     await selector.getByText("浦东新中心").waitFor();
-    await owner.getByText("演示用户将项目地址修改为「广东省 深圳市 南山区」").waitFor();
+    await member.getByText("演示用户将项目地址修改为「广东省 深圳市 南山区」").waitFor();
     await selector.tap();
-    await owner.getByText("南山冷链仓").last().tap();
-    await owner.getByText("演示用户将项目移交给张工").waitFor();
-    await screenshot(owner, "message_centre");
+    await member.getByText("南山冷链仓").last().tap();
+    await member.getByText("演示用户将项目移交给张工").waitFor();
+    await screenshot(member, "message_centre");
   });
 });

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DevCloud } from "../../../../../devcloud/dev_cloud";
 import { answer } from "../../../../../devcloud/endpoints";
@@ -25,16 +26,17 @@ const button = (name: string) => screen.getByRole("button", { name });
 const toasts = () => screen.queryAllByRole("status").map((toast) => toast.textContent);
 
 /** The invitation page of the refrigeration project; resolves with what it closes with. */
-function openInvitePage(): { closed: Promise<unknown>; viewModel: ProjectManageViewModel } {
+function openInvitePage(strict = false): { closed: Promise<unknown>; viewModel: ProjectManageViewModel } {
   const service = NavigationService.instance;
-  render(
+  const root = (
     <AppRoot
       routes={{ "/": () => <main>start</main> }}
       navigatorKey={service.navigatorKey}
       overlayKey={service.overlayKey}
       browserHistory={false}
-    />,
+    />
   );
+  render(strict ? <StrictMode>{root}</StrictMode> : root);
   const viewModel = new ProjectManageViewModel();
   let closed: Promise<unknown> = Promise.resolve();
   act(() => {
@@ -55,15 +57,20 @@ async function invitePhone(phone: string): Promise<void> {
 }
 
 describe("member invitation", () => {
-  it("shows the code the cloud made for this project", async () => {
-    openInvitePage();
-    const shown = await screen.findByTestId("invite-code");
-    const code = shown.textContent!;
-    expect(code).toMatch(/^\d{4}$/);
-    expect(screen.getByText("邀请码10分钟内有效，且只能被使用一次")).toBeTruthy();
-    const { store } = cloud.state;
-    expect(store.projectOfInviteCode(COLLEAGUE_USER_ID, code)).toMatchObject({ id: FREEZING_PROJECT_ID });
-  });
+  it.each([false, true])(
+    "shows the one code the cloud made for this opening (strict mode %s)",
+    async (strict) => {
+      openInvitePage(strict);
+      const shown = await screen.findByTestId("invite-code");
+      const code = shown.textContent!;
+      expect(code).toMatch(/^\d{4}$/);
+      expect(screen.getByText("邀请码10分钟内有效，且只能被使用一次")).toBeTruthy();
+      const made = cloud.state.requests.filter((r) => r.pathname.endsWith("/project/generateInviteCode"));
+      expect(made.length).toBe(1);
+      const { store } = cloud.state;
+      expect(store.projectOfInviteCode(COLLEAGUE_USER_ID, code)).toMatchObject({ id: FREEZING_PROJECT_ID });
+    },
+  );
 
   it("a refused code shows the refusal's text, never the error's inner form", async () => {
     cloud.register("platform", "POST", "/app-bff/v1/project/generateInviteCode", () =>

@@ -1,3 +1,4 @@
+import { useRef } from "react";
 import { ChangeNotifier } from "../../../../platform/ui/change_notifier";
 import type { ScreenContext } from "../../../../platform/ui/navigation/route";
 import { useScreenContext } from "../../../../platform/ui/navigation/screen_hooks";
@@ -13,7 +14,7 @@ import { BuiltInSymbol } from "../../../../plugin_widget/button/built_in_symbol"
 import { ConfirmDialog } from "../../../../plugin_widget/dialog/confirm_dialog";
 import { JoinProjectDialog } from "../../../../plugin_widget/dialog/join_project_dialog";
 import { TitledPage } from "../../../../plugin_widget/page/titled_page";
-import { GenerateInviteCodeRequest } from "./model/manage_models";
+import { GenerateInviteCodeRequest, type GenerateInviteCodeResponse } from "./model/manage_models";
 import { ProjectManageTexts as T } from "./project_manage_texts";
 import type { ProjectManageViewModel } from "./view_model/project_manage_view_model";
 
@@ -31,6 +32,8 @@ export class InviteMemberPageState extends ChangeNotifier implements StateObject
   constructor(
     private readonly _context: ScreenContext,
     private readonly _props: InviteMemberPageProps,
+    /** The opening's one code request: every call gives the same answer. */
+    private readonly _codeRequest: () => Promise<GenerateInviteCodeResponse>,
   ) {
     super();
   }
@@ -48,9 +51,7 @@ export class InviteMemberPageState extends ChangeNotifier implements StateObject
     this._codeError = null;
     this.notifyListeners();
     try {
-      const answer = await this._props.viewModel.generateInviteCode(
-        new GenerateInviteCodeRequest(this._props.projectId),
-      );
+      const answer = await this._codeRequest();
       if (!this._mounted) return;
       if (answer.success && Object.keys(answer.data).length > 0) {
         this._inviteCode = answer.data.inviteCode == null ? null : textOf(answer.data.inviteCode);
@@ -114,7 +115,16 @@ const sectionTitle = {
 /** "邀请成员": the server's invitation code, and an invitation by phone number. */
 export function InviteMemberPage(props: InviteMemberPageProps) {
   const context = useScreenContext();
-  const state = useStateObject(() => new InviteMemberPageState(context, props), [context]);
+  // A code is made once per opening: a state made again (React runs effects twice in development)
+  // takes the answer of the same request, so the code shown is the one the cloud holds.
+  const codeRequest = useRef<Promise<GenerateInviteCodeResponse> | null>(null);
+  const askCode = () => {
+    codeRequest.current ??= props.viewModel.generateInviteCode(
+      new GenerateInviteCodeRequest(props.projectId),
+    );
+    return codeRequest.current;
+  };
+  const state = useStateObject(() => new InviteMemberPageState(context, props, askCode), [context]);
   useLoadingOverlay(state._isLoadingCode);
   return (
     <TitledPage title={T.inviteTitle} onBack={() => context.navigator.maybePop()}>
