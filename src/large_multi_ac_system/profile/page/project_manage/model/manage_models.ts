@@ -98,8 +98,8 @@ export class TransferProjectRequest {
   }
 }
 
-/** The answer's "code"; -1 when it has none (null included). */
-const codeOf = (json: JsonMap): number => (typeof json.code === "number" ? json.code : -1);
+/** The answer's "code" as its call's rule read it (integer text only where the rule takes it); -1 when it has none. */
+const codeOf = (json: JsonMap): number => intOf(json.code, -1);
 /** "msg", else "message", as text; "" when neither is there. */
 const msgOf = (json: JsonMap): string => textOf(json.msg ?? json.message);
 /** "message", which must be text when present. */
@@ -296,7 +296,7 @@ export class TransferProjectResponse extends BaseResponse {
 
   /** Integer text is read as its code; a failure's message is the error table's, never "成功". */
   static fromJson(json: JsonMap): TransferProjectResponse {
-    const code = intOf(json.code, -1);
+    const code = codeOf(json);
     const done = code === 200 || code === 0;
     return new TransferProjectResponse(
       code,

@@ -216,6 +216,24 @@ describe("ProjectManageViewModel: operations", () => {
     expect([viewModel.errorMessage, events]).toEqual(["仅项目创建者可操作", []]);
   });
 
+  it("a join passes 200 and 0 (text too); without a code it completes false with the table's text", async () => {
+    const shapes: [DevReply, unknown][] = [
+      [answer({ message: "无码" }), [false, TABLE_DEFAULT]],
+      [answer({ code: null, message: "空码" }), [false, TABLE_DEFAULT]],
+      [answer({ code: 0, message: "" }), "done"],
+      [answer({ code: "200", message: "" }), "done"],
+      [answer({ code: 200, message: "" }), "done"],
+      [noBody, [false, TABLE_DEFAULT]],
+    ];
+    const seen = [];
+    for (const [reply] of shapes) {
+      cloud.register("platform", "POST", "/app-bff/v1/project/join", () => reply);
+      const viewModel = new ProjectManageViewModel();
+      seen.push((await viewModel.joinByCode("1234")) ? "done" : [false, viewModel.errorMessage]);
+    }
+    expect(seen).toEqual(shapes.map(([, expected]) => expected));
+  });
+
   it.each([" 1234 ", "123", "12345", "12a4"])("joins with %j only when it is four digits", async (code) => {
     const viewModel = new ProjectManageViewModel();
     const sent = () => cloud.state.requests.filter((r) => r.pathname.endsWith("/project/join"));
