@@ -53,6 +53,8 @@ export interface AnswerCheck {
   refusalLog?: { tag: string; prefix: string };
   /** The key of the result code; "code" unless given. */
   codeKey?: string;
+  /** The failure's text when the answer has no readable code; the rule's message unless given. */
+  noCodeText?: string;
 }
 
 const TABLE = { table: null } as const;
@@ -100,7 +102,7 @@ function failureText(rule: SuccessRule, code: number, body: JsonMap): string {
 
 /** Applies an endpoint's success rule to its opened answer: the answer when it passes, an `HttpError` when not. */
 export function judgeAnswer(opened: unknown, check: AnswerCheck): ApiAnswer {
-  const { rule, empty, refusalLog, codeKey = "code" } = check;
+  const { rule, empty, refusalLog, codeKey = "code", noCodeText } = check;
   if (!isJsonMap(opened) && empty) throw new HttpError(empty.code, empty.text, { data: opened ?? null });
   const body = isJsonMap(opened) ? opened : {};
   const given = rule.nullIsAbsent && body[codeKey] === null ? undefined : body[codeKey];
@@ -112,8 +114,9 @@ export function judgeAnswer(opened: unknown, check: AnswerCheck): ApiAnswer {
     verdict = rule.unreadable;
   } else verdict = rule.accepts === "any" || rule.accepts.includes(code) ? "pass" : code;
   if (verdict !== "pass") {
+    const text = code === null && noCodeText !== undefined ? noCodeText : failureText(rule, verdict, body);
     code = verdict;
-    const error = new HttpError(code, failureText(rule, code, body), { data: body });
+    const error = new HttpError(code, text, { data: body });
     if (refusalLog) LogUtil.e(refusalLog.tag, `${refusalLog.prefix}${error.message}`);
     throw error;
   }

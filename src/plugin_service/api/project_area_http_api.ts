@@ -52,8 +52,8 @@ export const ProjectAreaChecks = {
     rule: { ...PROJECT_OPERATION, message: { table: { "12016_type": "invite" } } },
   },
   findByEmailMobile: { rule: PROJECT_OPERATION },
-  requestProjectHandoverCaptcha: { rule: HANDOVER_CODE_CHECK },
-  verifyProjectHandoverCaptcha: { rule: HANDOVER_CODE_CHECK },
+  requestProjectHandoverCaptcha: { rule: HANDOVER_CODE_CHECK, noCodeText: "请求失败" },
+  verifyProjectHandoverCaptcha: { rule: HANDOVER_CODE_CHECK, noCodeText: "校验失败" },
   transferProject: { rule: PROJECT_OPERATION },
   getOperationRecordList: { rule: SuccessRules.ok0orNone },
 } as const satisfies Record<string, AnswerCheck>;

@@ -63,21 +63,32 @@ describe("the handover's identity step", () => {
     expect(viewModel.checkSign).toMatch(/^[0-9a-f]{32}$/);
   });
 
-  const TABLE_DEFAULT = "加载失败，请稍后再试";
   it.each<[string, DevReply, string]>([
     ["code 200", answer({ code: 200, data: { uuid: "u" } }), "sent"],
     ["code 0", answer({ code: 0, data: { uuid: "u" } }), "sent"],
     ["code as text", answer({ code: "200", data: { uuid: "u" } }), "sent"],
     ["no code id", answer({ code: 200, data: {} }), "验证码返回数据为空"],
     ["a refusal", answer({ code: 20004, msg: "busy" }), "请勿频繁操作"],
-    ["no code", answer({ msg: "x", data: { uuid: "u" } }), TABLE_DEFAULT],
-    ["a null code", answer({ code: null, data: { uuid: "u" } }), TABLE_DEFAULT],
-    ["no body", noBody, TABLE_DEFAULT],
+    ["no code", answer({ msg: "x", data: { uuid: "u" } }), "请求失败"],
+    ["a null code", answer({ code: null, data: { uuid: "u" } }), "请求失败"],
+    ["no body", noBody, "请求失败"],
   ])("an SMS answer with %s: sent, or the failure told with its reason", async (_what, reply, told) => {
     cloud.register("platform", "POST", "/app-bff/v1/check/smsCaptcha", () => reply);
     const viewModel = new TransferProjectIdentityViewModel();
     const outcome = await viewModel.requestCaptcha(PHONE);
     expect(outcome === "sent" ? "sent" : viewModel.failureMessage()).toBe(told);
+  });
+
+  it.each<[string, DevReply, string]>([
+    ["no code", answer({ msg: "x", data: { checkSign: "s" } }), "校验失败"],
+    ["no body", noBody, "校验失败"],
+    ["a refusal", answer({ code: 20010 }), "验证超时，请重试"],
+  ])("a code check answered with %s fails with its reason", async (_what, reply, told) => {
+    const viewModel = new TransferProjectIdentityViewModel();
+    expect(await viewModel.requestCaptcha(PHONE)).toBe("sent");
+    cloud.register("platform", "POST", "/app-bff/v1/check/verifyCaptcha", () => reply);
+    expect(await viewModel.verifyCaptcha(lastCode(), PHONE)).toBe(false);
+    expect(viewModel.failureMessage()).toBe(told);
   });
 
   it("sends the code only to the signed-in user's own phone", async () => {
