@@ -11,6 +11,8 @@ import type { NativeAnswer, ShellBridge } from "../shell_bridge_test_support";
  *   the statement's `VALUES (?, …)` clause, and runs a statement without one unchanged with nothing bound, so
  *   its placeholders are NULL. Any other entry binds its values as they are: no object or list binds there
  *   (Database.executeSet, multipleRowsStatement, replacePlaceholders, oneRowStatement).
+ * - `execute` splits its text at ";" + line end, cuts each line at "--" and writes "end;" as "END;", also inside
+ *   quoted text (UtilsSQLite.getStatementsArray).
  * - `execute`, `run` and `executeSet` open a transaction of their own unless told `transaction: false`, which
  *   fails inside a transaction (Database.beginTransaction).
  * Databases outlive their connections, as files in the app's database folder do.
@@ -80,7 +82,7 @@ export function answerAsAndroidSqlite(bridge: ShellBridge, SQL: SqlJsStatic): Ma
     execute: (options) => {
       const db = connection(options);
       return writing(db, options, () => {
-        db.exec(String(options.statements));
+        for (const statement of statementsOf(String(options.statements))) db.exec(statement);
         return { changes: { changes: db.getRowsModified() } };
       });
     },
@@ -138,6 +140,20 @@ export function answerAsAndroidSqlite(bridge: ShellBridge, SQL: SqlJsStatic): Ma
     });
   }
   return files;
+}
+
+function statementsOf(text: string): string[] {
+  return text
+    .replaceAll("end;", "END;")
+    .split(";\n")
+    .map((statement) =>
+      statement
+        .split("\n")
+        .map((line) => line.trim().split("--")[0]!)
+        .filter((line) => line.length > 0)
+        .join(" "),
+    )
+    .filter((statement) => statement.length > 0);
 }
 
 function cannotBind(value: unknown, index: number): Error {
