@@ -18,8 +18,10 @@ function untilAborted<T>(work: () => Promise<T>, signal: AbortSignal): Promise<T
 
 function bodyOf(answer: HttpResponse): string | null {
   if (NO_BODY.has(answer.status) || answer.data == null) return null;
-  // The native client hands over a JSON answer parsed; the shell's own fetch writes it out again the same way.
-  return typeof answer.data === "string" ? answer.data : JSON.stringify(answer.data);
+  // The native client hands a JSON answer over parsed (a bare string without its quotes); it is written out
+  // again as the shell's own fetch does.
+  const type = Object.entries(answer.headers).find(([name]) => name.toLowerCase() === "content-type")?.[1];
+  return type?.startsWith("application/json") ? JSON.stringify(answer.data) : String(answer.data);
 }
 
 /**
