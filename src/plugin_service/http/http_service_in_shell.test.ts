@@ -90,6 +90,34 @@ describe("the app's requests in the shell", () => {
     expect(error).toMatchObject({ code: -2001, message: "连接超时" });
   });
 
+  // Android hands a JSON answer over parsed, a bare JSON string without its quotes (HttpRequestHandler.parseJSON).
+  it.each<[string, Record<string, unknown>, [number, string]]>([
+    [
+      "a JSON answer, written out again",
+      { status: 200, headers: { "Content-Type": "application/json" }, data: { code: 200, data: "c2VhbGVk" } },
+      [200, '{"code":200,"data":"c2VhbGVk"}'],
+    ],
+    [
+      "a JSON string stays a string",
+      { status: 200, headers: { "content-type": "application/json;charset=UTF-8" }, data: "12345" },
+      [200, '"12345"'],
+    ],
+    [
+      "a text answer as it came",
+      { status: 500, headers: { "Content-Type": "text/plain" }, data: "boom" },
+      [500, "boom"],
+    ],
+    ["no body for 204", { status: 204, headers: {}, data: "" }, [204, ""]],
+  ])("reads %s", async (_case, native, [status, text]) => {
+    bridge.answer("CapacitorHttp.request", () => native);
+    const response = await HttpTransport.fetch(
+      new URL("https://cloud.invalid/kvat-api/v1/project/list"),
+      { method: "POST", body: "{}", signal: new AbortController().signal },
+      { connectMs: 45_000, readMs: 60_000 },
+    );
+    expect([response.status, await response.text()]).toEqual([status, text]);
+  });
+
   it("stops waiting when the request is aborted, and drops the native answer that comes later", async () => {
     let answerLate!: (answer: unknown) => void;
     bridge.answer(
