@@ -1,7 +1,7 @@
 import initSqlJs from "sql.js";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { installShellBridge } from "./shell_bridge_test_support";
-import { answerAsAndroidSqlite } from "./sqlite/android_sqlite_test_support";
+import { answerAsAndroidSqlite, SQLITE_PLUGIN_METHODS } from "./sqlite/android_sqlite_test_support";
 
 // What the shell's adapters send to the native side of their plugins, and how they read its answers, through a
 // stand-in of the shell's bridge.
@@ -21,19 +21,7 @@ const bridge = installShellBridge({
   ],
   NativeSettings: ["openAndroid"],
   LocalNotifications: ["createChannel", "schedule", "cancel", "checkPermissions"],
-  CapacitorSQLite: [
-    "createConnection",
-    "open",
-    "closeConnection",
-    "execute",
-    "executeSet",
-    "run",
-    "query",
-    "beginTransaction",
-    "commitTransaction",
-    "rollbackTransaction",
-    "getVersion",
-  ],
+  CapacitorSQLite: SQLITE_PLUGIN_METHODS,
   Filesystem: ["writeFile"],
   Share: ["share"],
 });

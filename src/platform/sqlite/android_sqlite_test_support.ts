@@ -1,6 +1,21 @@
 import type { BindParams, Database, SqlValue as EngineValue, SqlJsStatic } from "sql.js";
 import type { NativeAnswer, ShellBridge } from "../shell_bridge_test_support";
 
+/** The plugin's methods the shell's adapter calls, for the bridge's plugin headers. */
+export const SQLITE_PLUGIN_METHODS = [
+  "createConnection",
+  "open",
+  "closeConnection",
+  "execute",
+  "executeSet",
+  "run",
+  "query",
+  "beginTransaction",
+  "commitTransaction",
+  "rollbackTransaction",
+  "getVersion",
+] as const;
+
 /**
  * The Android side of the SQLite plugin (7.0.3) on sql.js, answering the shell bridge's stand-in. Where the
  * plugin's Android code treats a call otherwise than its web side, this follows the Android code:

@@ -3,7 +3,10 @@ import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Platform } from "../../platform/platform";
 import { resetProcessState } from "../../platform/reset_registry";
 import { installShellBridge } from "../../platform/shell_bridge_test_support";
-import { answerAsAndroidSqlite } from "../../platform/sqlite/android_sqlite_test_support";
+import {
+  answerAsAndroidSqlite,
+  SQLITE_PLUGIN_METHODS,
+} from "../../platform/sqlite/android_sqlite_test_support";
 import { CurrentEnvironment, Environment } from "../../plugin_helper/config/environment";
 import { DatabaseHelper } from "../database_helper/database_helper";
 import type { DeviceInfoFields, DeviceInfoModel } from "../models/device_info_model";
@@ -17,19 +20,7 @@ import { LargeMultiAcDeviceInfoDao } from "./large_multi_ac_device_info_dao";
 // calls a stand-in of the shell's bridge answers by the plugin's Android rules on real SQLite.
 
 const bridge = installShellBridge({
-  CapacitorSQLite: [
-    "createConnection",
-    "open",
-    "closeConnection",
-    "execute",
-    "executeSet",
-    "run",
-    "query",
-    "beginTransaction",
-    "commitTransaction",
-    "rollbackTransaction",
-    "getVersion",
-  ],
+  CapacitorSQLite: SQLITE_PLUGIN_METHODS,
 });
 
 type AnyDao = BaseDeviceInfoDao<DeviceInfoModel>;
