@@ -145,6 +145,49 @@ describe("shell platform on the plugins' web side", () => {
     expect(rows).toEqual(["abort", true, 1, [{ name: "改" }]]);
   });
 
+  it("saves the device table's batches through the plugin's web store: status pushes change the stored rows, kept across a reload", async () => {
+    // The real schema and access object on the shell's adapter; the app itself keeps its own database.
+    const openDevices = `
+      await (await import("/e2e/support/shell_plugins.ts")).startSqliteWebStore();
+      const { Platform } = await import("/src/platform/platform.ts");
+      const { DatabaseHelper } = await import("/src/plugin_database/database_helper/database_helper.ts");
+      const { LargeMultiAcDeviceInfoDao } = await import("/src/plugin_database/dao/large_multi_ac_device_info_dao.ts");
+      const { LargeMultiAcDeviceInfoModel } = await import("/src/plugin_database/models/large_multi_ac_device_info_model.ts");
+      const services = Platform.get();
+      Platform.install({ ...services, sqlite: new m.CapacitorSqliteDriver() });
+      let db;
+      try {
+        db = await DatabaseHelper.instance._open("/documents/shell_devices.db");
+      } finally {
+        Platform.install(services);
+      }
+      const dao = new LargeMultiAcDeviceInfoDao({ database: Promise.resolve(db) });
+      const unit = (i, onlineStatus, powerStatus) =>
+        new LargeMultiAcDeviceInfoModel({ mac: "M" + i, projectId: 1, deviceName: "室内机" + i, onlineStatus, powerStatus });
+      const range = (from, to) => Array.from({ length: to - from }, (_, i) => from + i);`;
+    const path = "/src/platform/sqlite/capacitor_sqlite_driver.ts";
+    const saved = await withModule(
+      path,
+      `${openDevices}
+       await dao.batchInsertOrUpdate(1, range(0, 2000).map((i) => unit(i, 0, "1")));
+       await dao.batchInsertOrUpdate(1, [...range(0, 300).map((i) => unit(i, -1, "1")), ...range(300, 500).map((i) => unit(i, 0, "0"))]);
+       const counts = await dao.getLargeMultiAcDeviceStatistics(1);
+       await db.close();
+       return counts;`,
+    );
+    expect(saved).toEqual({ total: 2000, online: 1700, powerOn: 1500, shutdown: 200, offline: 300 });
+    await page.reload();
+    const reloaded = await withModule(
+      path,
+      `${openDevices}
+       const rows = await dao.getAllByProjectId(1);
+       const byMac = new Map(rows.map((row) => [row.mac, [row.onlineStatus, row.powerStatus]]));
+       await db.close();
+       return [rows.length, byMac.get("M0"), byMac.get("M400"), byMac.get("M1999")];`,
+    );
+    expect(reloaded).toEqual([2000, [-1, "1"], [0, "0"], [0, "1"]]);
+  });
+
   it("reports the connection through the network plugin, offline and back", async () => {
     await withModule(
       "/src/platform/connectivity/capacitor_connectivity.ts",

@@ -2,6 +2,8 @@ import { CapacitorConnectivityMonitor } from "./connectivity/capacitor_connectiv
 import { CapacitorDeviceInfoSource } from "./device_info/capacitor_device_info";
 import { CapacitorFileSystem } from "./file_system/capacitor_file_system";
 import type { FileSystem } from "./file_system/file_system";
+import { capacitorHttpFetch } from "./http/capacitor_http_transport";
+import { HttpTransport } from "./http/http_transport";
 import { CapacitorInstallerChannel } from "./installer/capacitor_installer_channel";
 import { CapacitorPreferencesKeyValueStore } from "./kv_store/capacitor_preferences_kv_store";
 import { AppLifecycle } from "./lifecycle/app_lifecycle";
@@ -42,6 +44,7 @@ export function installNativePlatform(options: {
     installer: new CapacitorInstallerChannel(),
     spawnLogWorker: () => options.spawnLogWorker(fileSystem),
   });
+  HttpTransport.install(capacitorHttpFetch);
   CodeScanner.install(new CapacitorCodeScanner());
   ShareSheet.install(capacitorShareFacility);
 }

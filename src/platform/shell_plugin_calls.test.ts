@@ -1,19 +1,12 @@
+import initSqlJs from "sql.js";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { installShellBridge } from "./shell_bridge_test_support";
+import { answerAsAndroidSqlite, SQLITE_PLUGIN_METHODS } from "./sqlite/android_sqlite_test_support";
 
-/**
- * What the shell's adapters send to the native side of their plugins, and how they read its answers. No Android
- * runs here: this file plays the shell's bridge (a page in the shell finds `androidBridge` and the plugins'
- * headers before any script), so each call goes through the plugin's own published JavaScript to `nativePromise`.
- */
+// What the shell's adapters send to the native side of their plugins, and how they read its answers, through a
+// stand-in of the shell's bridge.
 
-type Call = [plugin: string, method: string, options: Record<string, unknown>];
-type Answer = (options: Record<string, unknown>) => unknown;
-
-const calls: Call[] = [];
-const answers = new Map<string, Answer>();
-const listeners = new Map<string, (event: unknown) => void>();
-
-const PLUGINS: Record<string, string[]> = {
+const bridge = installShellBridge({
   FileOpener: ["open"],
   PrivacyScreen: ["enable", "disable"],
   BarcodeScanner: [
@@ -28,51 +21,11 @@ const PLUGINS: Record<string, string[]> = {
   ],
   NativeSettings: ["openAndroid"],
   LocalNotifications: ["createChannel", "schedule", "cancel", "checkPermissions"],
-  CapacitorSQLite: [
-    "createConnection",
-    "open",
-    "closeConnection",
-    "execute",
-    "executeSet",
-    "run",
-    "query",
-    "beginTransaction",
-    "commitTransaction",
-    "rollbackTransaction",
-    "getVersion",
-  ],
+  CapacitorSQLite: SQLITE_PLUGIN_METHODS,
   Filesystem: ["writeFile"],
   Share: ["share"],
-};
-
-const shellBridge = {
-  PluginHeaders: Object.entries(PLUGINS).map(([name, methods]) => ({
-    name,
-    methods: [
-      ...methods.map((method) => ({ name: method, rtype: "promise" })),
-      { name: "addListener", rtype: "callback" },
-      { name: "removeListener", rtype: "promise" },
-    ],
-  })),
-  nativePromise: async (plugin: string, method: string, options: Record<string, unknown> = {}) => {
-    calls.push([plugin, method, options]);
-    return (answers.get(`${plugin}.${method}`) ?? (() => ({})))(options);
-  },
-  nativeCallback: (
-    plugin: string,
-    method: string,
-    options: { eventName: string },
-    callback: (e: unknown) => void,
-  ) => {
-    calls.push([plugin, method, options]);
-    listeners.set(`${plugin}.${options.eventName}`, callback);
-    return `${plugin}.${options.eventName}`;
-  },
-};
-
-const answer = (key: string, value: Answer) => answers.set(key, value);
-const callsTo = (plugin: string) =>
-  calls.filter(([name, method]) => name === plugin && method !== "addListener");
+});
+const { calls, answer, callsTo } = bridge;
 
 let adapters: {
   installer: typeof import("./installer/capacitor_installer_channel");
@@ -82,10 +35,10 @@ let adapters: {
   notifications: typeof import("./notifications/capacitor_local_notifications");
   sqlite: typeof import("./sqlite/capacitor_sqlite_driver");
   share: typeof import("./share/capacitor_share_facility");
+  sqlitePlugin: typeof import("@capacitor-community/sqlite");
 };
 
 beforeAll(async () => {
-  Object.assign(globalThis, { androidBridge: {}, Capacitor: shellBridge });
   adapters = {
     installer: await import("./installer/capacitor_installer_channel"),
     protection: await import("./permissions/capacitor_screen_protection"),
@@ -94,14 +47,11 @@ beforeAll(async () => {
     notifications: await import("./notifications/capacitor_local_notifications"),
     sqlite: await import("./sqlite/capacitor_sqlite_driver"),
     share: await import("./share/capacitor_share_facility"),
+    sqlitePlugin: await import("@capacitor-community/sqlite"),
   };
 });
 
-beforeEach(() => {
-  calls.length = 0;
-  answers.clear();
-  listeners.clear();
-});
+beforeEach(() => bridge.clear());
 
 describe("the shell's plugin calls", () => {
   it("hands the package to the system installer with its MIME type; a refusal keeps the native code", async () => {
@@ -153,7 +103,7 @@ describe("the shell's plugin calls", () => {
     const captures: unknown[] = [];
     const controller = new adapters.scanner.CapacitorScannerController((capture) => captures.push(capture));
     await controller.start();
-    const scanned = listeners.get("BarcodeScanner.barcodesScanned")!;
+    const scanned = (data: unknown) => bridge.emit("BarcodeScanner", "barcodesScanned", data);
     scanned({
       barcodes: [
         { rawValue: "SN-0001", format: "QR_CODE" },
@@ -270,22 +220,37 @@ describe("the shell's plugin calls", () => {
     ]);
   });
 
-  it("runs a prepared statement's rows in one call inside the transaction, and rolls back on failure", async () => {
+  it("sends a prepared statement's rows in one call inside the transaction, a set entry per row; bytes a call per row in the Buffer form", async () => {
     answer("CapacitorSQLite.getVersion", () => ({ version: 1 }));
     const driver = new adapters.sqlite.CapacitorSqliteDriver();
     const db = await driver.open("/data/app/files/commercial_iot.db", { version: 1 });
     await db.transaction(async (txn) => {
-      const statement = await txn.prepare("INSERT INTO t (name, raw) VALUES (?, ?)");
-      await statement.runAll([
-        ["一", new Uint8Array([1, 2])],
-        ["二", null],
+      const update = await txn.prepare("UPDATE t SET name = ? WHERE id = ?");
+      await update.runAll([
+        ["一", 1],
+        ["二", 2],
       ]);
-      await statement.free();
+      const insert = await txn.prepare("INSERT INTO t (name, raw) VALUES (?, ?)");
+      await insert.runAll([
+        ["三", new Uint8Array([1, 255])],
+        ["四", null],
+      ]);
+      await update.free();
+      await insert.free();
     });
     answer("CapacitorSQLite.run", () => Promise.reject(new Error("RunSQL: run: no such table: missing")));
     await expect(db.transaction((txn) => txn.insert("missing", { x: 1 }))).rejects.toThrow(/no such table/);
     await db.close();
     await driver.open("/data/app/files/commercial_iot.db", { version: 1 });
+    const run = (values: unknown[]) => [
+      "run",
+      {
+        database: "commercial_iot",
+        statement: "INSERT INTO t (name, raw) VALUES (?, ?)",
+        values,
+        transaction: false,
+      },
+    ];
     expect(callsTo("CapacitorSQLite").map(([, method, options]) => [method, options])).toEqual([
       [
         "createConnection",
@@ -299,17 +264,14 @@ describe("the shell's plugin calls", () => {
         {
           database: "commercial_iot",
           set: [
-            {
-              statement: "INSERT INTO t (name, raw) VALUES (?, ?)",
-              values: [
-                ["一", [1, 2]],
-                ["二", null],
-              ],
-            },
+            { statement: "UPDATE t SET name = ? WHERE id = ?", values: ["一", 1] },
+            { statement: "UPDATE t SET name = ? WHERE id = ?", values: ["二", 2] },
           ],
           transaction: false,
         },
       ],
+      run(["三", { type: "Buffer", data: [1, 255] }]),
+      run(["四", null]),
       ["commitTransaction", { database: "commercial_iot" }],
       ["beginTransaction", { database: "commercial_iot" }],
       [
@@ -330,6 +292,108 @@ describe("the shell's plugin calls", () => {
       ["open", { database: "commercial_iot", readonly: false }],
       ["getVersion", { database: "commercial_iot" }],
     ]);
+  });
+
+  describe("on Android's SQLite rules (sql.js underneath)", () => {
+    const setUp = async () => {
+      const files = answerAsAndroidSqlite(bridge, await initSqlJs());
+      const db = await new adapters.sqlite.CapacitorSqliteDriver().open("/data/app/files/rules.db", {
+        version: 1,
+        onCreate: (t) => t.execute("CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, raw BLOB)"),
+      });
+      await db.execute("INSERT INTO t (id, name) VALUES (1, 'a'), (2, 'b')");
+      return { db, engine: files.get("rules")! };
+    };
+    const names = (engine: import("sql.js").Database) =>
+      engine.exec("SELECT name FROM t ORDER BY id")[0]!.values.map(([name]) => name);
+
+    // The shapes the plugin's JavaScript passes on unchanged: how Android treats each.
+    it.each<[string, Record<string, unknown>, (string | null)[] | RegExp]>([
+      [
+        "rows listed in one entry of an UPDATE: nothing bound, nothing changed",
+        {
+          method: "executeSet",
+          set: [{ statement: "UPDATE t SET name = ? WHERE id = ?", values: [["x", 1]] }],
+        },
+        ["a", "b"],
+      ],
+      [
+        "rows listed in one entry of an INSERT: pasted into its VALUES",
+        {
+          method: "executeSet",
+          set: [
+            {
+              statement: "INSERT INTO t (id, name) VALUES (?, ?)",
+              values: [
+                [3, "c'd"],
+                [4, null],
+              ],
+            },
+          ],
+        },
+        ["a", "b", "c'd", null],
+      ],
+      [
+        "an entry per row: each bound",
+        {
+          method: "executeSet",
+          set: [
+            { statement: "UPDATE t SET name = ? WHERE id = ?", values: ["x", 1] },
+            { statement: "UPDATE t SET name = ? WHERE id = ?", values: ["y", 2] },
+          ],
+        },
+        ["x", "y"],
+      ],
+      [
+        "bytes in an entry's row: refused",
+        {
+          method: "executeSet",
+          set: [
+            { statement: "UPDATE t SET raw = ? WHERE id = ?", values: [{ type: "Buffer", data: [1] }, 1] },
+          ],
+        },
+        /Cannot bind/,
+      ],
+      [
+        "bytes as a plain list in run: refused",
+        { method: "run", statement: "UPDATE t SET raw = ? WHERE id = ?", values: [[1, 2], 1] },
+        /Cannot bind/,
+      ],
+    ])("%s", async (_case, { method, ...call }, expected) => {
+      const { db, engine } = await setUp();
+      const sent = adapters.sqlitePlugin.CapacitorSQLite[method as "run" | "executeSet"]({
+        database: "rules",
+        transaction: false,
+        ...call,
+      } as never);
+      if (expected instanceof RegExp) await expect(sent).rejects.toThrow(expected);
+      else {
+        await sent;
+        expect(names(engine)).toEqual(expected);
+      }
+      await db.close();
+    });
+
+    it("updates the rows of a prepared batch and keeps bytes through a write and a read", async () => {
+      const { db } = await setUp();
+      await db.transaction(async (txn) => {
+        const update = await txn.prepare("UPDATE t SET name = ?, raw = ? WHERE id = ?");
+        await update.runAll([
+          ["甲", null, 1],
+          ["乙", new Uint8Array([0, 7, 255]), 2],
+        ]);
+        await update.free();
+        await txn.insert("t", { id: 3, name: "丙", raw: new Uint8Array([9]) });
+      });
+      const rows = await db.rawQuery("SELECT id, name, raw FROM t ORDER BY id");
+      expect(rows).toEqual([
+        { id: 1, name: "甲", raw: null },
+        { id: 2, name: "乙", raw: new Uint8Array([0, 7, 255]) },
+        { id: 3, name: "丙", raw: new Uint8Array([9]) },
+      ]);
+      expect(await db.rawQuery("SELECT id FROM t WHERE raw = ?", [new Uint8Array([9])])).toEqual([{ id: 3 }]);
+      await db.close();
+    });
   });
 
   it("shares a text file from the cache folder by its address", async () => {

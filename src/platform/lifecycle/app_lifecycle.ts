@@ -38,6 +38,23 @@ export class AppLifecycle {
   }
 
   private _onExit: (() => void) | null = null;
+  private _onBack: (() => boolean) | null = null;
+
+  /**
+   * Lets the app's root navigator take the system's back key; `handler` gives false when it had nothing to
+   * close. Gives the handler's removal.
+   */
+  handleBack(handler: () => boolean): () => void {
+    this._onBack = handler;
+    return () => {
+      if (this._onBack === handler) this._onBack = null;
+    };
+  }
+
+  /** The system's back key (from the shell): closes what is on top; with nothing left to close, leaves the app. */
+  backPressed(): void {
+    if (this._onBack?.() !== true) this.requestExit();
+  }
 
   /** How the adapter closes the app when the user leaves it. */
   setExitHandler(handler: () => void): void {

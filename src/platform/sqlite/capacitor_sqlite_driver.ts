@@ -17,9 +17,19 @@ function identifier(name: string): string {
   return name;
 }
 
-// Bytes cross the bridge as a list of numbers; a typed array would arrive as an object.
+// A typed array would cross the bridge as an object; Android binds bytes only in this form, and gives a BLOB
+// back as a list of numbers.
 const bridged = (args: readonly SqlValue[]) =>
-  args.map((value) => (value instanceof Uint8Array ? Array.from(value) : value));
+  args.map((value) => (value instanceof Uint8Array ? { type: "Buffer", data: Array.from(value) } : value));
+
+function readRow(row: Record<string, unknown>): Row {
+  for (const [column, value] of Object.entries(row)) {
+    if (Array.isArray(value)) row[column] = Uint8Array.from(value);
+  }
+  return row as Row;
+}
+
+const hasBytes = (args: readonly SqlValue[]) => args.some((value) => value instanceof Uint8Array);
 
 /**
  * Statements on one connection of the native plugin. Each runs on its own (`transaction: false`):
@@ -40,7 +50,7 @@ class CapacitorExecutor implements SqliteExecutor {
       statement: sql,
       values: bridged(args),
     });
-    return (values ?? []) as Row[];
+    return (values ?? []).map(readRow);
   }
 
   private async run(sql: string, args: readonly SqlValue[]) {
@@ -73,16 +83,24 @@ class CapacitorExecutor implements SqliteExecutor {
       .changes;
   }
 
-  /** The plugin compiles a statement once for a whole list of bound values in one call. */
+  /**
+   * The rows go over in one call, a set entry each: on Android an entry holding a list of rows is pasted into
+   * an INSERT's VALUES clause, and any other statement then runs with nothing bound. An entry's values bind
+   * there as they are, so bytes (which bind only in the Buffer form of `run`) take a call per row.
+   */
   async prepare(sql: string): Promise<SqliteStatement> {
     let freed = false;
     return {
       runAll: async (argsList) => {
         if (freed) throw new Error("the statement is freed");
         if (argsList.length === 0) return;
+        if (argsList.some(hasBytes)) {
+          for (const args of argsList) await this.run(sql, args);
+          return;
+        }
         await CapacitorSQLite.executeSet({
           database: this._database,
-          set: [{ statement: sql, values: argsList.map(bridged) }],
+          set: argsList.map((args) => ({ statement: sql, values: [...args] })),
           transaction: false,
         });
       },

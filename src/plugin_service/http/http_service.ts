@@ -1,5 +1,6 @@
 import { Clock, type TimerHandle } from "../../platform/clock/clock";
 import { utf8Decode, utf8Encode } from "../../platform/crypto/crypto";
+import { HttpTransport } from "../../platform/http/http_transport";
 import { registerReset } from "../../platform/reset_registry";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { HttpHeaders, OAUTH_TOKEN_PATH } from "../constants/http_constants";
@@ -16,6 +17,7 @@ import { textForm } from "./text_form";
 const TAG = "HTTP_Service | Request";
 const CONNECT_TIMEOUT_S = 45;
 const RECEIVE_TIMEOUT_S = 60;
+const LIMITS = { connectMs: CONNECT_TIMEOUT_S * 1000, readMs: RECEIVE_TIMEOUT_S * 1000 };
 const SESSION_EXPIRED_MESSAGE = "登录已过期，请重新登录";
 
 const WIRE_METHODS: Readonly<Record<number, string>> = {
@@ -319,7 +321,7 @@ export class HttpService {
       }, failure.seconds * 1000);
     let timer = arm(new TimeoutFailure("连接超时", CONNECT_TIMEOUT_S));
     try {
-      const response = await fetch(uri, { ...init, signal: controller.signal });
+      const response = await HttpTransport.fetch(uri, { ...init, signal: controller.signal }, LIMITS);
       Clock.clearTimeout(timer);
       timer = arm(new TimeoutFailure("读取超时", RECEIVE_TIMEOUT_S));
       const bytes = new Uint8Array(await response.arrayBuffer());

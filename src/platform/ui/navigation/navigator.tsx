@@ -7,6 +7,7 @@ import {
   useLayoutEffect,
   useState,
 } from "react";
+import { Platform } from "../../platform";
 import { useKeyboardInset } from "../keyboard_inset";
 import { OverlayContext, OverlayLayer } from "../overlay/overlay_layer";
 import { useChangeNotifier } from "../use_change_notifier";
@@ -32,7 +33,7 @@ export interface NavigatorProps {
   readonly onUnknownRoute?: UnknownRouteBuilder;
   readonly observers?: readonly RouteObserver[];
   readonly navigatorKey?: NavigatorKey;
-  /** The browser's back button pops the top route; only the app's root navigator sets it. */
+  /** The browser's back button and the system's back key pop the top route; only the app's root navigator sets it. */
   readonly browserHistory?: boolean;
 }
 
@@ -60,10 +61,15 @@ export function Navigator(props: NavigatorProps) {
     navigatorKey?._attach(navigator);
     return () => navigatorKey?._detach(navigator);
   }, [navigatorKey, navigator]);
-  useEffect(
-    () => (browserHistory ? navigator.attachHistory(window) : undefined),
-    [browserHistory, navigator],
-  );
+  useEffect(() => {
+    if (!browserHistory) return undefined;
+    const detachHistory = navigator.attachHistory(window);
+    const detachBack = Platform.get().lifecycle.handleBack(() => navigator.maybePop());
+    return () => {
+      detachBack();
+      detachHistory();
+    };
+  }, [browserHistory, navigator]);
   useChangeNotifier(navigator);
 
   const screens = splitIntoScreens(navigator.routes);
