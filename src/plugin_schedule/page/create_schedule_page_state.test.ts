@@ -45,10 +45,12 @@ function baseScreen() {
     confirm: vi.fn(async () => true),
     notice: vi.fn(async () => {}),
     toast: vi.fn(),
-    openDevicePicker: vi.fn(async (_preselected: readonly DeviceModel[]): Promise<DeviceModel[]> => [
-      scheduleDevicePlaceholder(4002).copyWith({ name: "会议室", deviceState: 0 }),
-      scheduleDevicePlaceholder(4004).copyWith({ name: "大厅", deviceState: -1 }),
-    ]),
+    openDevicePicker: vi.fn(
+      async (_preselected: readonly DeviceModel[]): Promise<DeviceModel[]> => [
+        scheduleDevicePlaceholder(4002).copyWith({ name: "会议室", deviceState: 0 }),
+        scheduleDevicePlaceholder(4004).copyWith({ name: "大厅", deviceState: -1 }),
+      ],
+    ),
     openCommandEditor: vi.fn(
       async (): Promise<unknown> => ScheduleDetailCmdListItem.fresh(ON_26_MID, "08:30:00"),
     ),
