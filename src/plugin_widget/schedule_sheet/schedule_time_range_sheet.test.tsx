@@ -79,19 +79,22 @@ describe("scheduleTimeRangeSheet", () => {
     ["日", -6],
     ["月", -1],
     ["年", -1],
-  ])("an end turned before the start on the %s wheel is shown by the wheels as corrected once it rests", (name, rows) => {
-    const { confirmed } = open(date(2025, 3, 15), date(2025, 3, 20));
-    fireEvent.click(tab("结束日期"));
-    turn(name, rows);
-    expect(tabDates()).toEqual(["2025.03.15", "2025.03.16"]);
-    rest(name);
-    expect(bands()).toEqual(["2025年", "3月", "16日"]);
-    expect(wheel("日").querySelector('[aria-selected="true"] span')!.getAttribute("style")).toContain(
-      "font-weight: 600",
-    );
-    confirm();
-    expect(confirmed).toEqual([[date(2025, 3, 15), date(2025, 3, 16)]]);
-  });
+  ])(
+    "an end turned before the start on the %s wheel is shown by the wheels as corrected once it rests",
+    (name, rows) => {
+      const { confirmed } = open(date(2025, 3, 15), date(2025, 3, 20));
+      fireEvent.click(tab("结束日期"));
+      turn(name, rows);
+      expect(tabDates()).toEqual(["2025.03.15", "2025.03.16"]);
+      rest(name);
+      expect(bands()).toEqual(["2025年", "3月", "16日"]);
+      expect(wheel("日").querySelector('[aria-selected="true"] span')!.getAttribute("style")).toContain(
+        "font-weight: 600",
+      );
+      confirm();
+      expect(confirmed).toEqual([[date(2025, 3, 15), date(2025, 3, 16)]]);
+    },
+  );
 
   it("a day wheel renumbered for a shorter month rests on the day the sheet returns", () => {
     const { confirmed } = open(date(2025, 1, 20), date(2025, 3, 1));

@@ -113,21 +113,24 @@ describe("WheelList", () => {
     [15_002.4, 15_002],
     [-0.3, 0],
     [15_002.015, 15_002],
-  ])("at rest at row %d goes on to row %d, the one it reports, and reports it once there", async (at, row) => {
-    const events: number[] = [];
-    const settled: number[] = [];
-    render(<Hours controller={new WheelController(15_000)} events={events} settled={settled} />);
-    expect(wheel().style.scrollSnapType).toBe("y mandatory");
-    scrollTo(at * ROW);
-    rest();
-    if (Math.abs(at - row) * ROW >= 1) {
-      expect(settled).toEqual([]);
-      await vi.waitFor(() => expect(wheel().scrollTop).toBeCloseTo(row * ROW, 0));
-      fireEvent.scroll(wheel());
+  ])(
+    "at rest at row %d goes on to row %d, the one it reports, and reports it once there",
+    async (at, row) => {
+      const events: number[] = [];
+      const settled: number[] = [];
+      render(<Hours controller={new WheelController(15_000)} events={events} settled={settled} />);
+      expect(wheel().style.scrollSnapType).toBe("y mandatory");
+      scrollTo(at * ROW);
       rest();
-    }
-    expect(centreText()).toBe(String(row % 24).padStart(2, "0"));
-    expect(settled).toEqual([row]);
-    expect(events.at(-1)).toBe(row);
-  });
+      if (Math.abs(at - row) * ROW >= 1) {
+        expect(settled).toEqual([]);
+        await vi.waitFor(() => expect(wheel().scrollTop).toBeCloseTo(row * ROW, 0));
+        fireEvent.scroll(wheel());
+        rest();
+      }
+      expect(centreText()).toBe(String(row % 24).padStart(2, "0"));
+      expect(settled).toEqual([row]);
+      expect(events.at(-1)).toBe(row);
+    },
+  );
 });
