@@ -1,5 +1,6 @@
 import { printCodesOnConsole } from "./console_gateway";
 import { createDevCloud } from "./dev_cloud";
+import { devCloudSettingsFromEnv } from "./settings";
 
 /** Starts the local cloud alone: `npm run devcloud [-- --port N --host H --large]`. */
 function argument(name: string): string | undefined {
@@ -10,7 +11,12 @@ function argument(name: string): string | undefined {
 const port = Number(argument("port") ?? process.env.DEVCLOUD_PORT ?? 8780);
 const host = argument("host") ?? process.env.DEVCLOUD_HOST ?? "127.0.0.1";
 const largeProject = process.argv.includes("--large") || process.env.DEVCLOUD_LARGE === "1";
-const cloud = await createDevCloud({ port, host, largeProject });
+const cloud = await createDevCloud({
+  port,
+  host,
+  largeProject,
+  settings: devCloudSettingsFromEnv(process.env),
+});
 
 console.log(`devcloud is running
   platform API  ${cloud.url}/kvat-api

@@ -1,7 +1,7 @@
 import { MqttTopicPrefix } from "../src/plugin_service/mqtt/mqtt_topic_consts";
 import type { DevClock } from "./dev_clock";
 import type { DevMqttBroker } from "./mqtt/dev_mqtt_broker";
-import { commandOf, dayText, deviceIdsOf, runsOn, unitOf } from "./platform/schedule_rules";
+import { commandOf, deviceIdsOf, runsOn, unitOf } from "./platform/schedule_rules";
 import type { DevCloudStore, DevSchedule } from "./store";
 import { DEFAULT_WIRE_PROFILE, sealEnvelope } from "./units/unit_envelope";
 import { encodeJson } from "./wire/wire_json";
@@ -9,7 +9,7 @@ import { encodeJson } from "./wire/wire_json";
 /** One command of one schedule that came due. */
 export interface ScheduleRun {
   scheduleId: bigint;
-  /** The local day and time it was due, "yyyy-MM-dd HH:mm:00". */
+  /** The site's day and time it was due, "yyyy-MM-dd HH:mm:00". */
   dueAt: string;
   /** The units it was published to. */
   sent: bigint[];
@@ -17,7 +17,6 @@ export interface ScheduleRun {
   skipped: bigint[];
 }
 
-const MINUTE_MS = 60_000;
 // Taken when the module loads, before any test fakes the timers: a faked interval would never tick, or tick forever.
 const realSetInterval = globalThis.setInterval;
 const realClearInterval = globalThis.clearInterval;
@@ -58,18 +57,23 @@ export class ScheduleRunner {
     const to = this._clock.now();
     if (to <= from) return;
     this._lastCheck = to;
+    const site = this._store.siteTime;
     const due: { at: number; schedule: DevSchedule; opt: string[]; p: unknown[] }[] = [];
-    for (let day = startOfDay(from); day <= to; day = nextDay(day)) {
-      const date = new Date(day);
+    let { year, month, day } = site.wallTime(from);
+    while (site.instantOf(year, month, day, 0) <= to) {
+      // The rules read a calendar day; the minutes of a command are the site's.
+      const date = new Date(year, month - 1, day);
       for (const schedule of this._store.schedules) {
         if (schedule.fields.status !== 1 || !runsOn(schedule, date)) continue;
         for (const item of schedule.fields.cmdList as never[]) {
           const command = commandOf(item);
           if (command === null) continue;
-          const at = day + command.minute * MINUTE_MS;
+          const at = site.instantOf(year, month, day, command.minute);
           if (at > from && at <= to) due.push({ at, schedule, opt: command.opt, p: command.p });
         }
       }
+      const next = new Date(Date.UTC(year, month - 1, day + 1));
+      [year, month, day] = [next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate()];
     }
     due.sort((a, b) => a.at - b.at);
     for (const { at, schedule, opt, p } of due) await this._run(schedule, at, opt, p);
@@ -81,10 +85,11 @@ export class ScheduleRunner {
   }
 
   private async _run(schedule: DevSchedule, at: number, opt: string[], p: unknown[]): Promise<void> {
-    const time = new Date(at);
+    const { minute } = this._store.siteTime.wallTime(at);
+    const pad = (n: number) => String(n).padStart(2, "0");
     const run: ScheduleRun = {
       scheduleId: schedule.id,
-      dueAt: `${dayText(time)} ${String(time.getHours()).padStart(2, "0")}:${String(time.getMinutes()).padStart(2, "0")}:00`,
+      dueAt: `${this._store.siteTime.dayText(at)} ${pad(Math.floor(minute / 60))}:${pad(minute % 60)}:00`,
       sent: [],
       skipped: [],
     };
@@ -107,14 +112,4 @@ export class ScheduleRunner {
       `devcloud schedule ${schedule.id} 「${String(schedule.fields.scheduleName)}」 ${run.dueAt}: ${encodeJson({ opt, p })} to ${run.sent.length} units${skipped}`,
     );
   }
-}
-
-function startOfDay(ms: number): number {
-  const date = new Date(ms);
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
-}
-
-function nextDay(ms: number): number {
-  const date = new Date(ms);
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
 }

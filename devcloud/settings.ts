@@ -30,6 +30,11 @@ export interface DevCloudSettings {
   projectDeviceLimit: number;
   /** The same for a refrigeration project. */
   freezingProjectDeviceLimit: number;
+  /**
+   * The zone of the site's wall clock (an IANA name): schedules run and expire by it, whatever zone the
+   * machine is in, as the app's users read their times.
+   */
+  siteTimeZone: string;
 }
 
 export const DEFAULT_DEV_CLOUD_SETTINGS: Readonly<DevCloudSettings> = {
@@ -52,4 +57,10 @@ export const DEFAULT_DEV_CLOUD_SETTINGS: Readonly<DevCloudSettings> = {
   mqttConnectionsPerToken: 10,
   projectDeviceLimit: 1000,
   freezingProjectDeviceLimit: 300,
+  siteTimeZone: "Asia/Shanghai",
 };
+
+/** The settings that `npm start` and `npm run devcloud` take from their environment: DEVCLOUD_TIME_ZONE. */
+export function devCloudSettingsFromEnv(env: NodeJS.ProcessEnv): Partial<DevCloudSettings> {
+  return env.DEVCLOUD_TIME_ZONE ? { siteTimeZone: env.DEVCLOUD_TIME_ZONE } : {};
+}

@@ -5,6 +5,7 @@ import type { OperationRecord } from "./platform/operation_record";
 import { ReplayGuard } from "./sealed_envelope";
 import { seedDevCloud } from "./seed";
 import { DEFAULT_DEV_CLOUD_SETTINGS, type DevCloudSettings } from "./settings";
+import { SiteTime } from "./site_time";
 import type { JsonValue } from "./wire/wire_json";
 
 export interface DevUser {
@@ -195,10 +196,13 @@ export class DevCloudStore {
 
   /** Nonces of signed requests within the time window. */
   readonly replays: ReplayGuard;
+  /** The site's wall clock, by which schedules run and expire. */
+  readonly siteTime: SiteTime;
 
   constructor(settings: Partial<DevCloudSettings> = {}) {
     this.settings = { ...DEFAULT_DEV_CLOUD_SETTINGS, ...settings };
     this.replays = new ReplayGuard(this.settings.requestWindowSeconds * 1000);
+    this.siteTime = new SiteTime(this.settings.siteTimeZone);
     seedDevCloud(this);
   }
 

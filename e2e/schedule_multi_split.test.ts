@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ManualClock } from "../devcloud/dev_clock";
 import { createDevCloud, type DevCloud } from "../devcloud/dev_cloud";
 import { DEMO_ACCOUNT } from "../devcloud/seed";
+import { SiteTime } from "../devcloud/site_time";
 import { MultiSplitUnitState } from "../devcloud/units/multi_split_unit_state";
 import { startAppServerFor } from "./support/app_server";
 import { routeNames, signInWithPassword } from "./support/app_session";
@@ -11,12 +12,20 @@ import { startDailySchedule } from "./support/schedule_steps";
 
 // A schedule of the multi-split project from the home page's "日程设置": made for two units, run by the
 // local cloud at its time, edited, switched off and deleted, in real Chromium against a local cloud.
+// The phone is in China's zone, the machine (this process, the local cloud and the browser's own
+// default) in New York's: the schedule runs at the minute the phone shows.
+
+process.env.TZ = "America/New_York";
+const PHONE_ZONE = "Asia/Shanghai";
+const phoneClock = new SiteTime(PHONE_ZONE);
 
 const MINUTE = 60_000;
-/** The cloud's clock stands at today's first minute, so the command at 00:01 is a minute ahead. */
+/** The phone's day now. */
+const phoneToday = () => phoneClock.wallTime(Date.now());
+/** The cloud's clock stands at the first minute of the phone's today, so the command at 00:01 is a minute ahead. */
 const midnight = () => {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const { year, month, day } = phoneToday();
+  return phoneClock.instantOf(year, month, day, 0);
 };
 
 let cloud: DevCloud;
@@ -33,7 +42,7 @@ beforeAll(async () => {
   cloud = await createDevCloud({ log: () => {}, testEndpoints: true, clock });
   server = await startAppServerFor(cloud);
   browser = await launchChromium();
-  ({ context, page, consoleErrors } = await openPhonePage(browser, server.url));
+  ({ context, page, consoleErrors } = await openPhonePage(browser, server.url, { timezoneId: PHONE_ZONE }));
   page.setDefaultTimeout(10_000);
   touch = await page.context().newCDPSession(page);
 });
@@ -56,8 +65,8 @@ function unitValue(mac: string, submac: string, key: string): unknown {
 const listPage = () => page.locator("main").filter({ has: page.getByRole("button", { name: "新建日程" }) });
 const tab = (label: string) => page.getByRole("tab", { name: new RegExp(`^${label} `) });
 const todayCell = () => {
-  const d = new Date();
-  return page.locator(`[data-day="${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}"]`).first();
+  const { year, month, day } = phoneToday();
+  return page.locator(`[data-day="${year}-${month}-${day}"]`).first();
 };
 
 /** Turns a wheel of the open sheet by some rows and lets it settle. */
@@ -134,7 +143,9 @@ describe("a multi-split schedule", () => {
 
     // The local cloud runs it a minute later; both units are on at 26.0 ℃ in the device list.
     await clock.advance(2 * MINUTE);
-    expect(cloud.schedules.runs.map((run) => run.sent.length)).toEqual([2]);
+    expect(cloud.schedules.runs.map((run) => [run.dueAt.slice(11), run.sent.length])).toEqual([
+      ["00:01:00", 2],
+    ]);
     await expect.poll(() => unitValue("A1B2C3D4E501", "2", "Pow")).toBe(1);
     await page.getByRole("button", { name: "返回" }).first().tap();
     await page.getByRole("tablist").getByRole("tab", { name: "设备" }).tap();

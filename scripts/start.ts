@@ -2,6 +2,7 @@ import { createServer } from "vite";
 import { printCodesOnConsole } from "../devcloud/console_gateway";
 import { createDevCloud } from "../devcloud/dev_cloud";
 import { COLLEAGUE_ACCOUNT, DEMO_ACCOUNT } from "../devcloud/seed";
+import { devCloudSettingsFromEnv } from "../devcloud/settings";
 import { localCloudProxy } from "./local_cloud_proxy";
 
 /**
@@ -15,6 +16,7 @@ const cloud = await createDevCloud({
   port: Number(process.env.DEVCLOUD_PORT ?? 8780),
   host: "127.0.0.1",
   largeProject: process.argv.includes("--large") || process.env.DEVCLOUD_LARGE === "1",
+  settings: devCloudSettingsFromEnv(process.env),
   // The page reaches the general API through its own origin: so must the addresses the cloud hands out.
   generalBaseAddress: `${appOrigin}/general`,
 });

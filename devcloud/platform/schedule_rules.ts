@@ -2,7 +2,7 @@ import type { DevCloudStore, DevSchedule, DevUnit } from "../store";
 import { decodeJson, isJsonObject, type JsonValue } from "../wire/wire_json";
 
 /**
- * The local cloud's reading of a schedule. A day is local calendar time of the cloud's clock.
+ * The local cloud's reading of a schedule. A day is a calendar day of the site (its wall clock, `SiteTime`).
  * Repeat "0" every day; "1" Monday to Friday and "2" Saturday and Sunday (the local cloud keeps no
  * calendar of statutory holidays, so "3" falls on no day); "99" the weekdays of "days" (1 Monday … 7 Sunday).
  * A schedule has expired once its last day is before today. Switched-off schedules still mark their days.
@@ -27,7 +27,8 @@ export function dayText(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-export const today = (store: DevCloudStore) => dayText(new Date(store.clock.now()));
+/** The site's day now. */
+export const today = (store: DevCloudStore) => store.siteTime.dayText(store.clock.now());
 
 /** "HH:mm:00" as minutes of the day; null when it is none. */
 export function minuteOf(text: JsonValue | undefined): number | null {

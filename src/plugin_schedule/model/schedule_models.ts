@@ -403,16 +403,20 @@ export class ScheduleData {
     readonly rows: ScheduleItem[],
     readonly validNum: number,
     readonly invalidNum: number,
+    /** Rows of this page that could not be read; `total` counts them too. */
+    readonly skipped = 0,
   ) {}
 
-  /** A row that cannot be read is left out and logged, so one bad row never hides the others. */
+  /** A row that cannot be read is left out, logged and counted, so one bad row never hides the others. */
   static fromJson(json: JsonMap): ScheduleData {
     const rows: ScheduleItem[] = [];
+    let skipped = 0;
     for (const [index, row] of (listMember(json, "rows") ?? []).entries()) {
       try {
         if (!isJsonMap(row)) throw new TypeError("not an object");
         rows.push(ScheduleItem.fromJson(row));
       } catch (error) {
+        skipped += 1;
         LogUtil.w(SCHEDULE_TAG, `日程列表-跳过无法读取的第${index}行: ${String(error)}`);
       }
     }
@@ -421,6 +425,7 @@ export class ScheduleData {
       rows,
       intMember(json, "validNum") ?? 0,
       intMember(json, "invalidNum") ?? 0,
+      skipped,
     );
   }
 

@@ -3,14 +3,16 @@ import { ManualClock } from "../../../devcloud/dev_clock";
 import type { DevCloud } from "../../../devcloud/dev_cloud";
 import { MULTI_SPLIT_PROJECT_ID } from "../../../devcloud/seed";
 import { signIn, startDevCloudFor } from "../../../devcloud/test_support";
+import type { DeviceModel } from "../../freezing_system/device/model/device_model";
 import { ScheduleDetailCmdListItem } from "../model/schedule_models";
+import { _addcheduleDevicePageState } from "./addchedule_device_page_state";
 import {
   CreateSchedulePageState,
   EDITOR_TEXTS,
   type ScheduleEditorScreen,
 } from "./create_schedule_page_state";
 import { scheduleDevicePlaceholder } from "./schedule_device_placeholder";
-import { DeviceLookup } from "./schedule_summaries";
+import { DeviceLookup, loadDeviceLookup, UNBOUND_DEVICE_NAME } from "./schedule_summaries";
 
 const ON_26_MID = '{"t":"cmd","opt":["Pow","Mod","SetDeciTem","WdSpd"],"p":[1,1,260,3]}';
 const OFF = '{"t":"cmd","opt":["Pow"],"p":[0]}';
@@ -43,14 +45,16 @@ function baseScreen() {
     confirm: vi.fn(async () => true),
     notice: vi.fn(async () => {}),
     toast: vi.fn(),
-    openDevicePicker: vi.fn(async () => [
-      scheduleDevicePlaceholder(4002).copyWith({ name: "会议室", deviceState: 0 }),
-      scheduleDevicePlaceholder(4004).copyWith({ name: "大厅", deviceState: -1 }),
-    ]),
+    openDevicePicker: vi.fn(
+      async (_preselected: readonly DeviceModel[]): Promise<DeviceModel[]> => [
+        scheduleDevicePlaceholder(4002).copyWith({ name: "会议室", deviceState: 0 }),
+        scheduleDevicePlaceholder(4004).copyWith({ name: "大厅", deviceState: -1 }),
+      ],
+    ),
     openCommandEditor: vi.fn(
       async (): Promise<unknown> => ScheduleDetailCmdListItem.fresh(ON_26_MID, "08:30:00"),
     ),
-    lookupDevices: vi.fn(async () => new DeviceLookup(known)),
+    lookupDevices: vi.fn(async (_project: typeof project) => new DeviceLookup(known)),
     close: vi.fn((_result?: boolean) => {}),
   };
   return fake satisfies ScheduleEditorScreen;
@@ -217,6 +221,38 @@ describe("an edited schedule", () => {
     expect(state.needConfirmExit).toBe(false);
     await state.pickRepeat();
     expect([state.ignoreWeekend, state.needConfirmExit]).toEqual([0, true]);
+  });
+
+  it("keeps a unit no longer in the project unbound after the picker saves the same choice", async () => {
+    const id = await saved();
+    cloud.state.store.schedules[0]!.fields.deviceIds = [4002n, 4999n];
+    /** The real picker over the project's units, saved as it opened. */
+    const openDevicePicker = vi.fn(async (preselectedDevices: readonly DeviceModel[]) => {
+      const picker = new _addcheduleDevicePageState({ ...project, preselectedDevices });
+      picker.initState();
+      try {
+        await vi.waitFor(() => expect(picker.listSettled).toBe(true), { timeout: 5000 });
+        await picker._loadFilteredDevices();
+        return picker.saveChoice() as DeviceModel[];
+      } finally {
+        picker.dispose();
+      }
+    });
+    const fake = screen({ lookupDevices: vi.fn(loadDeviceLookup), openDevicePicker });
+    const state = await opened(id, fake);
+    const before = { ...state.descriptions };
+    expect([before.names[1], before.unbound, state.hasUnboundDevice]).toEqual([
+      UNBOUND_DEVICE_NAME,
+      [false, true],
+      true,
+    ]);
+
+    await state.addDevices();
+    expect(state.deviceIds).toEqual([4002, 4999]);
+    expect(state.descriptions).toEqual(before);
+    expect(state.hasUnboundDevice).toBe(true);
+    await state.tapDevice(1);
+    expect(fake.notice).not.toHaveBeenCalled();
   });
 
   it("deletes after the question and closes with true", async () => {

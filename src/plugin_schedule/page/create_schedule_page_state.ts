@@ -299,14 +299,14 @@ export class CreateSchedulePageState extends ChangeNotifier {
   }
 
   async addDevices(): Promise<void> {
-    const chosen = await this._screen.openDevicePicker(
-      this.deviceIds.map(scheduleDevicePlaceholder),
-      this.project,
-    );
+    const placeholders = this.deviceIds.map(scheduleDevicePlaceholder);
+    const chosen = await this._screen.openDevicePicker(placeholders, this.project);
     if (!chosen || !this._screen.mounted) return;
     this.deviceIds = chosen.map((device) => device.id);
     this.notifyListeners();
-    await this._preloadAllDeviceNames(chosen);
+    // A placeholder the picker hands back is no unit it found: an unbound id stays unbound.
+    const handedIn = new Set(placeholders);
+    await this._preloadAllDeviceNames(chosen.filter((device) => !handedIn.has(device)));
     this._changed();
   }
 

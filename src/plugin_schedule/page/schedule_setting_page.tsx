@@ -33,6 +33,8 @@ const TABS = ["全部日程", "有效日程", "失效日程"] as const;
 const DELETE_WIDTH = 80;
 const LOAD_MORE_WITHIN = 100;
 const CHANGED_DEVICES = "日程设备存在变动，建议更新日程";
+const LOAD_FAILED = "日程加载失败，点击重试";
+const SKIPPED_ROWS = "条日程无法读取，未显示";
 
 /** The schedules of one project: the calendar, the tabs with their counts and the paged list. */
 export function ScheduleSettingPage({ projectId }: { projectId: number | null }) {
@@ -167,8 +169,9 @@ export function ScheduleSettingPage({ projectId }: { projectId: number | null })
           onScroll={onScroll}
           style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 16px" }}
         >
+          {state.loadFailed && <RetryLine text={LOAD_FAILED} onRetry={() => state.reload()} />}
           {state.list.total === 0 ? (
-            <EmptyList />
+            !state.loadFailed && <EmptyList />
           ) : (
             <>
               {state.list.scheduleList.map((row) => (
@@ -198,11 +201,19 @@ export function ScheduleSettingPage({ projectId }: { projectId: number | null })
                   />
                 </SwipeActionRow>
               ))}
-              <ListFooter
-                hasMore={state.list.hasMore}
-                failed={state.list.loadMoreFailed}
-                onRetry={() => state.retryLoadMore()}
-              />
+              {state.list.skippedCount > 0 && (
+                <p style={{ ...FOOTER, margin: 0, color: AppColors.hintText }}>
+                  {state.list.skippedCount}
+                  {SKIPPED_ROWS}
+                </p>
+              )}
+              {!state.list.loadFailed && (
+                <ListFooter
+                  hasMore={state.list.hasMore}
+                  failed={state.list.loadMoreFailed}
+                  onRetry={() => state.retryLoadMore()}
+                />
+              )}
             </>
           )}
         </div>
@@ -299,6 +310,20 @@ function EmptyList() {
   );
 }
 
+const FOOTER: CSSProperties = { padding: 16, textAlign: "center", fontSize: FontSizes.caption };
+
+function RetryLine({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onRetry}
+      style={{ ...plainButton, ...FOOTER, width: "100%", color: AppColors.primary }}
+    >
+      {text}
+    </button>
+  );
+}
+
 function ListFooter({
   hasMore,
   failed,
@@ -308,19 +333,8 @@ function ListFooter({
   failed: boolean;
   onRetry: () => void;
 }) {
-  const footer: CSSProperties = { padding: 16, textAlign: "center", fontSize: FontSizes.caption };
-  if (failed) {
-    return (
-      <button
-        type="button"
-        onClick={onRetry}
-        style={{ ...plainButton, ...footer, width: "100%", color: AppColors.primary }}
-      >
-        加载失败，点击重试
-      </button>
-    );
-  }
-  return hasMore ? null : <p style={{ ...footer, margin: 0, color: AppColors.hintText }}>暂无更多数据</p>;
+  if (failed) return <RetryLine text="加载失败，点击重试" onRetry={onRetry} />;
+  return hasMore ? null : <p style={{ ...FOOTER, margin: 0, color: AppColors.hintText }}>暂无更多数据</p>;
 }
 
 function ScheduleRow({

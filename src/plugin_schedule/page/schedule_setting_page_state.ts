@@ -205,6 +205,11 @@ export class ScheduleSettingPageState extends ChangeNotifier {
     void this.list.retryLoadMore();
   }
 
+  /** The list or the tab counts could not be loaded: what is shown is the last good load. */
+  get loadFailed(): boolean {
+    return this.list.loadFailed || this.counts.loadFailed;
+  }
+
   private _setRange(day: Date): void {
     const range = getWeekRange(day, this.calendarFormat);
     this.rangeStart = range.start;

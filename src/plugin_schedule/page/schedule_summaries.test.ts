@@ -13,6 +13,8 @@ describe("command summary", () => {
     [cmd(["Pow"], [0]), "关机"],
     [cmd(["Pow", "Mod", "SetDeciTem", "WdSpd"], [1, 1, 260, 3]), "开机/制冷/温度26.0°C/中"],
     [cmd(["Pow", "Mod", "SetDeciTem", "WdSpd", "Quiet"], [1, 1, 260, 6, 1]), "开机/制冷/温度26.0°C/静音风"],
+    [cmd(["Pow", "Quiet"], [1, 1]), "开机/静音风"],
+    [cmd(["Pow", "Quiet"], [0, 1]), "关机"],
     [cmd(["Pow", "WdSpd"], [1, 9]), "开机/高"],
     [cmd(["Pow", "WdSpd"], [1, -2]), "开机/低"],
     [cmd(["Pow", "WdSpd"], [1, 0]), "开机/自动风"],

@@ -17,7 +17,7 @@ import { SCHEDULE_TAG } from "../model/schedule_models";
 /** A "Mod" the vocabulary does not know is named so, never taken for one of the modes. */
 export const UNKNOWN_MODE_SUMMARY = "未知模式";
 const FAN_LEVELS = ["低", "中低", "中", "中高", "高"] as const;
-const MULTI_AC_KEYS = ["Mod", "SetDeciTem", "WdSpd"];
+const MULTI_AC_KEYS = ["Mod", "SetDeciTem", "WdSpd", "Quiet"];
 const DEFROST_SETTING_KEYS = [
   "CFDSInterval",
   "CFDSDripTime",

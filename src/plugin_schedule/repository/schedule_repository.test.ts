@@ -3,6 +3,8 @@ import { ManualClock } from "../../../devcloud/dev_clock";
 import type { DevCloud } from "../../../devcloud/dev_cloud";
 import { answer } from "../../../devcloud/endpoints";
 import { FOREIGN_PROJECT_ID, MULTI_SPLIT_PROJECT_ID } from "../../../devcloud/seed";
+import { DEFAULT_DEV_CLOUD_SETTINGS } from "../../../devcloud/settings";
+import { SiteTime } from "../../../devcloud/site_time";
 import { signIn, startDevCloudFor } from "../../../devcloud/test_support";
 import { HttpError } from "../../plugin_service/http/http_error";
 import {
@@ -17,8 +19,12 @@ import {
 } from "../model/schedule_models";
 import { ScheduleRepositoryImpl } from "./schedule_repository";
 
-// Friday 2025-03-07, 08:29 local time.
-const FRIDAY = new Date(2025, 2, 7, 8, 29).getTime();
+const SITE_ZONE = DEFAULT_DEV_CLOUD_SETTINGS.siteTimeZone;
+/** An instant as the site's clock (the local cloud's default zone) shows it. */
+const siteAt = (month: number, day: number, hour: number, minute: number, zone = SITE_ZONE) =>
+  new SiteTime(zone).instantOf(2025, month, day, hour * 60 + minute);
+// Friday 2025-03-07, 08:29 at the site.
+const FRIDAY = siteAt(3, 7, 8, 29);
 const projectId = Number(MULTI_SPLIT_PROJECT_ID);
 const ON_26_MID = '{"t":"cmd","opt":["Pow","Mod","SetDeciTem","WdSpd"],"p":[1,1,260,3]}';
 
@@ -215,7 +221,7 @@ describe("the local cloud runs schedules", () => {
     const unit = cloud.mqtt.units.unit("A1B2C3D4E501", "2");
     expect(JSON.parse(unit.status)).toMatchObject({ cols: expect.arrayContaining(["Pow"]) });
     // The next day at the same time it runs again; a day later it would not run once switched off.
-    await clock.set(new Date(2025, 2, 8, 8, 31).getTime());
+    await clock.set(siteAt(3, 8, 8, 31));
     expect(cloud.schedules.runs.map((r) => r.dueAt)).toEqual(["2025-03-07 08:30:00", "2025-03-08 08:30:00"]);
   });
 
@@ -225,7 +231,7 @@ describe("the local cloud runs schedules", () => {
     await clock.advance(120_000);
     expect(cloud.schedules.runs).toEqual([]);
     cloud.state.store.units.find((u) => u.id === 4004n)!.projectId = null;
-    await clock.set(new Date(2025, 2, 8, 8, 30).getTime());
+    await clock.set(siteAt(3, 8, 8, 30));
     expect(cloud.schedules.runs.map((r) => [r.sent, r.skipped])).toEqual([[[4002n], [4004n]]]);
     // The unbound unit may stay in a schedule that held it, never join another.
     const kept = Number(cloud.state.store.schedules[1]!.id);
@@ -240,6 +246,47 @@ describe("the local cloud runs schedules", () => {
       ["早开机", 1],
     ]);
   });
+
+  it.each([
+    ["UTC", null],
+    ["America/New_York", null],
+    ["Asia/Shanghai", "Europe/Berlin"],
+  ])(
+    "on a machine in %s runs and expires schedules by the site's clock (zone %s, else China's)",
+    async (machine, setting) => {
+      const zone = setting ?? "Asia/Shanghai";
+      const machineZone = process.env.TZ;
+      process.env.TZ = machine;
+      try {
+        await cloud.close();
+        clock = new ManualClock(siteAt(3, 7, 13, 54, zone));
+        cloud = await startDevCloudFor(undefined, {
+          clock,
+          ...(setting ? { settings: { siteTimeZone: setting } } : {}),
+        });
+        await signIn(cloud);
+        const at = (hhmm: string) => ScheduleDetailCmdListItem.fresh(ON_26_MID, `${hhmm}:00`).toJson();
+        await repository().insertSchedule(
+          new InsertScheduleRequest(fields({ endTime: "2025-03-07", cmdList: [at("13:55"), at("21:55")] })),
+        );
+        await clock.set(siteAt(3, 7, 13, 56, zone));
+        await clock.set(siteAt(3, 7, 21, 54, zone));
+        expect(cloud.schedules.runs.map((r) => r.dueAt)).toEqual(["2025-03-07 13:55:00"]);
+        await clock.set(siteAt(3, 7, 21, 56, zone));
+        expect(cloud.schedules.runs.map((r) => r.dueAt)).toEqual([
+          "2025-03-07 13:55:00",
+          "2025-03-07 21:55:00",
+        ]);
+        expect((await listIds(null, "2025-03-07", "2025-03-07")).rows[0]!.delayed).toBe(0);
+        // Just past the site's midnight its last day is over, whatever day the machine's clock shows.
+        await clock.set(siteAt(3, 8, 0, 1, zone));
+        expect((await listIds(null, "2025-03-07", "2025-03-07")).rows[0]!.delayed).toBe(1);
+        expect(cloud.schedules.runs).toHaveLength(2);
+      } finally {
+        process.env.TZ = machineZone;
+      }
+    },
+  );
 
   it("tells the project's members of every change on the project's notice topic", async () => {
     const actions: string[] = [];

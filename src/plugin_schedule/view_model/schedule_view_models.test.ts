@@ -125,20 +125,50 @@ describe("ScheduleSettingViewModel", () => {
     expect(vm.scheduleList).toHaveLength(20);
   });
 
-  it("empties the list on a failed first page and on an answer without data", async () => {
+  it("keeps the last good list and counts after a failed first page, and refuses load-more until one loads", async () => {
     const held = new HeldRepository();
     const vm = new ScheduleSettingViewModel(held.repository);
     const first = vm.loadScheduleList(query);
-    held.asked[0].answer(listAnswer(3, 1, 3));
+    held.asked[0].answer(listAnswer(25, 1, 10));
     await first;
-    const failed = vm.loadScheduleList(query);
+    const failed = vm.loadScheduleList({ ...query, delayed: 1 });
     held.asked[1].fail(new Error("x"));
     await failed;
-    expect(listState(vm)).toMatchObject({ ids: [], total: 0 });
-    const empty = vm.loadScheduleList(query);
+    expect(listState(vm)).toMatchObject({ ids: rows(1, 10).map((r) => r.id), total: 25, isLoading: false });
+    expect([vm.loadFailed, vm.validNum, vm.invalidNum]).toEqual([true, 1, 2]);
+    await vm.loadScheduleList(query, true);
+    expect(held.asked).toHaveLength(2);
+    const again = vm.loadScheduleList(query);
     held.asked[2].answer(ScheduleResponse.fromJson({ code: 0 }));
-    await empty;
+    await again;
     expect(listState(vm)).toMatchObject({ ids: [], total: 0, hasMore: false });
+    expect(vm.loadFailed).toBe(false);
+  });
+
+  it.each([
+    ["a short page ends paging though total counts more", 30, [10, 4], 13, false],
+    ["skipped rows count toward total", 11, [10, 1], 10, false],
+    ["a full page below total leaves more", 30, [10, 10], 19, true],
+  ])("%s", async (_, total, pageSizes, shownRows, more) => {
+    const held = new HeldRepository();
+    const vm = new ScheduleSettingViewModel(held.repository);
+    let next = 1;
+    for (const [index, size] of pageSizes.entries()) {
+      const done = vm.loadScheduleList(query, index > 0);
+      // The first row of every page after the first cannot be read.
+      const pageRows: unknown[] = rows(next, size);
+      if (index > 0) pageRows[0] = { scheduleName: "无编号" };
+      next += size;
+      held.asked[index]!.answer(
+        ScheduleResponse.fromJson({ code: 0, data: { total, rows: pageRows as never } }),
+      );
+      await done;
+    }
+    expect([vm.scheduleList.length, vm.skippedCount, vm.hasMore]).toEqual([
+      shownRows,
+      pageSizes.length - 1,
+      more,
+    ]);
   });
 
   it("drops the answers of a load that a newer first page replaced, whatever order they come in", async () => {

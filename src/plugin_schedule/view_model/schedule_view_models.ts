@@ -55,6 +55,8 @@ export interface ScheduleListQuery {
 /**
  * One page after another of the schedule list. Every answer carries the number of the load it belongs
  * to: an answer of a load that a newer first page replaced is dropped, so the list never mixes tabs or days.
+ * Paging ends on what the pages held: a page shorter than asked for, or as many rows (read or not) as
+ * `total` counts.
  */
 export class ScheduleSettingViewModel extends ChangeNotifier {
   isLoading = false;
@@ -64,8 +66,12 @@ export class ScheduleSettingViewModel extends ChangeNotifier {
   validNum = 0;
   invalidNum = 0;
   page = 1;
+  /** Rows of the loaded pages that could not be read and are not in `scheduleList`. */
+  skippedCount = 0;
   /** The last load-more failed; the rows shown stay and the same page can be asked for again. */
   loadMoreFailed = false;
+  /** The last first-page load failed; the list and counts are those of the last good load. */
+  loadFailed = false;
 
   private readonly _repository: ScheduleRepository;
   private _load = 0;
@@ -78,7 +84,7 @@ export class ScheduleSettingViewModel extends ChangeNotifier {
 
   async loadScheduleList(query: ScheduleListQuery, loadMore = false): Promise<void> {
     if (loadMore) {
-      if (!this.hasMore || this.isLoading || this._query === null) return;
+      if (!this.hasMore || this.isLoading || this.loadFailed || this._query === null) return;
       this.page += 1;
     } else {
       this._load += 1;
@@ -102,8 +108,12 @@ export class ScheduleSettingViewModel extends ChangeNotifier {
       this.validNum = data?.validNum ?? 0;
       this.invalidNum = data?.invalidNum ?? 0;
       const rows = data?.rows ?? [];
+      const skipped = data?.skipped ?? 0;
       this.scheduleList = loadMore ? [...this.scheduleList, ...rows] : rows;
-      this.hasMore = this.scheduleList.length < this.total;
+      this.skippedCount = (loadMore ? this.skippedCount : 0) + skipped;
+      this.loadFailed = false;
+      this.hasMore =
+        rows.length + skipped >= request.size && this.scheduleList.length + this.skippedCount < this.total;
     } catch {
       if (load !== this._load) return;
       if (loadMore) {
@@ -111,10 +121,8 @@ export class ScheduleSettingViewModel extends ChangeNotifier {
         this.page = page - 1;
         this.loadMoreFailed = true;
       } else {
-        this.scheduleList = [];
-        this.total = 0;
-        this.validNum = 0;
-        this.invalidNum = 0;
+        // Keep the last good list and counts: a failure is told as such, never as an empty calendar.
+        this.loadFailed = true;
       }
     } finally {
       if (load === this._load) {

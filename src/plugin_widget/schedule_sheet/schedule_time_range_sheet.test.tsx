@@ -45,6 +45,10 @@ function turn(name: string, rows: number) {
   fireEvent.scroll(element);
 }
 
+/** The wheel comes to rest where it was turned to, as a browser tells at the end of a scroll. */
+const rest = (name: string) => fireEvent(wheel(name), new Event("scrollend"));
+const bands = () => [band("年"), band("月"), band("日")];
+
 const confirm = () => fireEvent.click(screen.getByRole("button", { name: "确定" }));
 const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
@@ -69,6 +73,38 @@ describe("scheduleTimeRangeSheet", () => {
     expect(tabDates()).toEqual(["2025.03.15", "2025.03.16"]);
     confirm();
     expect(confirmed).toEqual([[date(2025, 3, 15), date(2025, 3, 16)]]);
+  });
+
+  it.each([
+    ["日", -6],
+    ["月", -1],
+    ["年", -1],
+  ])(
+    "an end turned before the start on the %s wheel is shown by the wheels as corrected once it rests",
+    (name, rows) => {
+      const { confirmed } = open(date(2025, 3, 15), date(2025, 3, 20));
+      fireEvent.click(tab("结束日期"));
+      turn(name, rows);
+      expect(tabDates()).toEqual(["2025.03.15", "2025.03.16"]);
+      rest(name);
+      expect(bands()).toEqual(["2025年", "3月", "16日"]);
+      expect(wheel("日").querySelector('[aria-selected="true"] span')!.getAttribute("style")).toContain(
+        "font-weight: 600",
+      );
+      confirm();
+      expect(confirmed).toEqual([[date(2025, 3, 15), date(2025, 3, 16)]]);
+    },
+  );
+
+  it("a day wheel renumbered for a shorter month rests on the day the sheet returns", () => {
+    const { confirmed } = open(date(2025, 1, 20), date(2025, 3, 1));
+    turn("日", 8);
+    turn("月", 1);
+    rest("月");
+    expect(bands()).toEqual(["2025年", "2月", "28日"]);
+    expect(tabDates()[0]).toBe("2025.02.28");
+    confirm();
+    expect(confirmed[0]![0]).toEqual(date(2025, 2, 28));
   });
 
   it("gives equal dates when the start moves to the last selectable day past the end", () => {

@@ -91,6 +91,7 @@ function DateRangePickerContent({
           <ScheduleWheel
             {...dateWheelLook}
             label="年"
+            onSettled={() => state._onWheelSettled()}
             itemCount={state.yearCount}
             controller={state._yearController}
             onRowChanged={(row) => state._onWheelChanged({ year: state._minYear + row })}
@@ -102,6 +103,7 @@ function DateRangePickerContent({
           <ScheduleWheel
             {...dateWheelLook}
             label="月"
+            onSettled={() => state._onWheelSettled()}
             itemCount={ENDLESS_ROWS}
             controller={state._monthController}
             onRowChanged={(row) => state._onWheelChanged({ month: monthAt(row) })}
@@ -113,6 +115,7 @@ function DateRangePickerContent({
           <ScheduleWheel
             {...dateWheelLook}
             label="日"
+            onSettled={() => state._onWheelSettled()}
             itemCount={ENDLESS_ROWS}
             controller={state._dayController}
             onRowChanged={(row) => state._onWheelChanged({ day: dayAt(row, state._daysInMonth) })}

@@ -3,7 +3,7 @@ import { ChangeNotifier } from "../../platform/ui/change_notifier";
 import { addPostFrameCallback } from "../../platform/ui/post_frame";
 import { WheelController } from "../../platform/ui/wheel/wheel_controller";
 import { addDays, dateOnly, daysInMonth, scheduleDateBounds } from "./schedule_dates";
-import { dayRowOf, monthRowOf } from "./wheel_rows";
+import { dayAt, dayRowOf, monthAt, monthRowOf } from "./wheel_rows";
 
 export type RangeTab = "start" | "end";
 
@@ -88,6 +88,25 @@ export class _DateRangePickerContentState extends ChangeNotifier {
     if (this._activeTab === "start") this._startDate = this._tempSelectDate;
     else this._endDate = this._tempSelectDate;
     this._validateDate();
+    this.notifyListeners();
+  }
+
+  /**
+   * A wheel came to rest: the wheels are moved to the date the sheet will return for the tab, when they show
+   * another (an end moved before the start, a day the wheel's renumbered rows put elsewhere).
+   */
+  _onWheelSettled(): void {
+    const target = this._activeTab === "start" ? this._startDate : this._endDate;
+    const days = daysInMonth(target.getFullYear(), target.getMonth() + 1);
+    const shown = [
+      this._minYear + this._yearController.selectedItem,
+      monthAt(this._monthController.selectedItem),
+      dayAt(this._dayController.selectedItem, days),
+    ];
+    const wanted = [target.getFullYear(), target.getMonth() + 1, target.getDate()];
+    if (shown.every((value, i) => value === wanted[i])) return;
+    this._tempSelectDate = target;
+    this._jumpControllersFromDate(target);
     this.notifyListeners();
   }
 

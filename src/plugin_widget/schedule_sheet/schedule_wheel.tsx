@@ -11,13 +11,15 @@ export interface ScheduleWheelProps {
   readonly rowHeight: number;
   readonly height: number;
   readonly onRowChanged: (row: number) => void;
+  /** The wheel came to rest on a row. */
+  readonly onSettled?: (row: number) => void;
   /** The row's text and whether it shows the selected value. */
   readonly row: (index: number) => { text: string; selected: boolean; opacity?: number };
   readonly fontSize: number;
   readonly unselectedColor: string;
 }
 
-/** One wheel of the schedule sheets: it glides freely; the row of the selected value is blue and bold. */
+/** One wheel of the schedule sheets: it comes to rest on a row; the row of the selected value is blue and bold. */
 export function ScheduleWheel(props: ScheduleWheelProps) {
   const { row, fontSize, unselectedColor } = props;
   return (
@@ -28,8 +30,8 @@ export function ScheduleWheel(props: ScheduleWheelProps) {
         itemExtent={props.rowHeight}
         height={props.height}
         controller={props.controller}
-        snap={false}
         onSelectedItemChanged={props.onRowChanged}
+        onSettled={props.onSettled}
         renderItem={(index) => {
           const { text, selected, opacity } = row(index);
           const style: CSSProperties = {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { WheelController } from "./wheel_controller";
 import { WheelList } from "./wheel_list";
 
@@ -12,12 +12,12 @@ function Hours({
   controller,
   itemCount = 30_000,
   events = [],
-  snap,
+  settled = [],
 }: {
   controller?: WheelController;
   itemCount?: number;
   events?: number[];
-  snap?: boolean;
+  settled?: number[];
 }) {
   return (
     <WheelList
@@ -26,8 +26,8 @@ function Hours({
       itemExtent={ROW}
       height={260}
       controller={controller}
-      snap={snap}
       onSelectedItemChanged={(index) => events.push(index)}
+      onSettled={(index) => settled.push(index)}
       renderItem={(index) => String(index % 24).padStart(2, "0")}
     />
   );
@@ -41,6 +41,9 @@ function scrollTo(offset: number) {
   element.scrollTop = offset;
   fireEvent.scroll(element);
 }
+
+/** The browser's word that a scroll has ended. */
+const rest = () => fireEvent(wheel(), new Event("scrollend"));
 
 describe("WheelList", () => {
   it("starts with the controller's initial row in the middle", () => {
@@ -106,10 +109,28 @@ describe("WheelList", () => {
   });
 
   it.each([
-    [true, "y mandatory"],
-    [false, ""],
-  ])("snaps to whole rows or glides freely (snap %s)", (snap, snapType) => {
-    render(<Hours snap={snap} />);
-    expect(wheel().style.scrollSnapType).toBe(snapType);
-  });
+    [15_002.5, 15_003],
+    [15_002.4, 15_002],
+    [-0.3, 0],
+    [15_002.015, 15_002],
+  ])(
+    "at rest at row %d goes on to row %d, the one it reports, and reports it once there",
+    async (at, row) => {
+      const events: number[] = [];
+      const settled: number[] = [];
+      render(<Hours controller={new WheelController(15_000)} events={events} settled={settled} />);
+      expect(wheel().style.scrollSnapType).toBe("y mandatory");
+      scrollTo(at * ROW);
+      rest();
+      if (Math.abs(at - row) * ROW >= 1) {
+        expect(settled).toEqual([]);
+        await vi.waitFor(() => expect(wheel().scrollTop).toBeCloseTo(row * ROW, 0));
+        fireEvent.scroll(wheel());
+        rest();
+      }
+      expect(centreText()).toBe(String(row % 24).padStart(2, "0"));
+      expect(settled).toEqual([row]);
+      expect(events.at(-1)).toBe(row);
+    },
+  );
 });

@@ -8,10 +8,10 @@ export interface WheelListProps {
   /** Height of the wheel in px; the centre row lies in its middle. */
   readonly height: number;
   readonly controller?: WheelController;
-  /** Comes to rest on whole rows; false lets it glide freely. */
-  readonly snap?: boolean;
   /** The row nearest the middle changed, also while the wheel still moves. */
   readonly onSelectedItemChanged?: (index: number) => void;
+  /** The wheel came to rest with this row in the middle, after a move by hand or a jump. */
+  readonly onSettled?: (index: number) => void;
   readonly renderItem: (index: number, centre: number) => ReactNode;
   readonly label?: string;
 }
@@ -24,24 +24,36 @@ function clampRow(index: number, itemCount: number): number {
 }
 
 /**
- * A vertical wheel of fixed-height rows. Row i is in the middle at scroll offset i × itemExtent.
+ * How far from a whole row a wheel at rest may stand, in px: scroll offsets come in device pixels, and a
+ * glide shorter than one would never start, nor end in the rest it waits for.
+ */
+const ROW_TOLERANCE = 1;
+const SNAP_TYPE = "y mandatory";
+
+/**
+ * A vertical wheel of fixed-height rows. Row i is in the middle at scroll offset i × itemExtent. It comes to
+ * rest on whole rows only, so the row in the middle is always the one it reports.
  * Only the rows around the middle are in the document, so a wheel of 30,000 rows costs what a short one does.
  */
 export function WheelList(props: WheelListProps) {
-  const { itemCount, itemExtent, height, snap = true, renderItem, label } = props;
+  const { itemCount, itemExtent, height, renderItem, label } = props;
   const [ownController] = useState(() => new WheelController());
   const controller = props.controller ?? ownController;
   const scroller = useRef<HTMLDivElement>(null);
   const [centre, setCentre] = useState(() => clampRow(controller.selectedItem, itemCount));
   const centreRef = useRef(centre);
-  const snapType = snap ? "y mandatory" : undefined;
   const latest = useRef({
     itemCount,
     itemExtent,
-    snapType,
     onSelectedItemChanged: props.onSelectedItemChanged,
+    onSettled: props.onSettled,
   });
-  latest.current = { itemCount, itemExtent, snapType, onSelectedItemChanged: props.onSelectedItemChanged };
+  latest.current = {
+    itemCount,
+    itemExtent,
+    onSelectedItemChanged: props.onSelectedItemChanged,
+    onSettled: props.onSettled,
+  };
   const snapPaused = useRef(false);
 
   /** Takes the row nearest the middle from the scroll offset; true when it changed. */
@@ -58,8 +70,22 @@ export function WheelList(props: WheelListProps) {
 
   const resumeSnap = useCallback(() => {
     snapPaused.current = false;
-    if (scroller.current) scroller.current.style.scrollSnapType = latest.current.snapType ?? "";
+    if (scroller.current) scroller.current.style.scrollSnapType = SNAP_TYPE;
   }, []);
+
+  /** At rest: between two rows it glides on to the nearer one (whose rest reports it), else it reports. */
+  const settle = useCallback(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const row = clampRow(element.scrollTop / latest.current.itemExtent, latest.current.itemCount);
+    const offset = row * latest.current.itemExtent;
+    if (Math.abs(element.scrollTop - offset) >= ROW_TOLERANCE) {
+      element.scrollTo({ top: offset, behavior: "smooth" });
+      return;
+    }
+    sync();
+    latest.current.onSettled?.(row);
+  }, [sync]);
 
   useLayoutEffect(() => {
     const element = scroller.current!;
@@ -105,7 +131,7 @@ export function WheelList(props: WheelListProps) {
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
-          scrollSnapAlign: snap ? "center" : undefined,
+          scrollSnapAlign: "center",
         }}
       >
         {renderItem(index, centre)}
@@ -118,12 +144,13 @@ export function WheelList(props: WheelListProps) {
       role="listbox"
       aria-label={label}
       onScroll={sync}
+      onScrollEnd={settle}
       style={{
         position: "relative",
         height,
         overflowY: "auto",
         overscrollBehavior: "contain",
-        scrollSnapType: snapType,
+        scrollSnapType: SNAP_TYPE,
         scrollbarWidth: "none",
       }}
     >
