@@ -28,8 +28,8 @@ import {
   unitStatusKey,
 } from "./unit_keys";
 
-/** Unit key (or main-unit MAC for a connect packet) to the packet that matched. */
-export type DeviceStatusCallback = (matched: Map<string, JsonMap>) => void;
+/** Unit key (or main-unit MAC for a connect packet) to the packet that matched; every callback is given the same map. */
+export type DeviceStatusCallback = (matched: ReadonlyMap<string, JsonMap>) => void;
 export type DeviceListChangeCallback<D> = (devices: D[]) => void;
 
 /** Where the families differ: their table, their status columns, and two rules of their screens. */
@@ -463,6 +463,24 @@ export abstract class UnitStatusDataManager<
     });
   }
 
+  /**
+   * `device`, a unit of another list, with a push's status text and online state: the model this manager
+   * made of the same push when it is that unit otherwise too (models never change), so that every list
+   * holds one copy a push; else a new copy.
+   */
+  pushedCopyOf(device: D, statusJson: string, deviceState: number | null): D {
+    const at = UnitIndex.of(this.devices).ofBatchKey(device.unitKey);
+    const held = at === undefined ? undefined : this.devices[at];
+    if (
+      held !== undefined &&
+      held.statusJson === statusJson &&
+      held.deviceState === deviceState &&
+      held.sameButState(device)
+    )
+      return held;
+    return this._family.copyWith(device, { statusJson, deviceState: deviceState ?? undefined });
+  }
+
   initializeDevices(devices: readonly D[]): void {
     LogUtil.i(this._tag, `DeviceStatusDataManager devices: ${devices.length}`);
     this.devices = this.withLatestState(devices);
@@ -536,7 +554,7 @@ export abstract class UnitStatusDataManager<
   /** Tells the open screens which units a batch changed. */
   protected _notifyStatusCallbacks(matched: ReadonlyMap<string, JsonMap>): void {
     const callbacks = [...this._statusCallbacks];
-    for (const callback of callbacks) callback(new Map(matched));
+    for (const callback of callbacks) callback(matched);
     if (callbacks.length > 0) {
       LogUtil.i(this._tag, `触发设备状态更新回调，数量: ${matched.size}, 监听器数量: ${callbacks.length}`);
     }
