@@ -319,12 +319,15 @@ export abstract class UnitStatusDataManager<
     restored: boolean,
   ): void {
     const projectId = this._family.currentProjectId();
-    let byKind = this._pendingSave.get(projectId);
-    if (byKind === undefined) this._pendingSave.set(projectId, (byKind = new Map()));
+    const byKind = this._pendingSave.get(projectId) ?? new Map<string, Map<string, JsonMap>>();
+    this._pendingSave.set(projectId, byKind);
     for (const [key, packet] of entries) {
       const t = textOf(packet.t);
       let byKey = byKind.get(t);
-      if (byKey === undefined) byKind.set(t, (byKey = new Map()));
+      if (byKey === undefined) {
+        byKey = new Map();
+        byKind.set(t, byKey);
+      }
       if (restored) {
         const waiting = byKey.get(key);
         if (waiting !== undefined && !this._restoredPending.has(waiting)) continue;
