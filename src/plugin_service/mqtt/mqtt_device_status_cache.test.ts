@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../../plugin_helper/model/json_fields";
-import { type FrameOpener, MqttDeviceStatusCache, type StatusBatch } from "./mqtt_device_status_cache";
+import {
+  type FrameOpener,
+  MqttDeviceStatusCache,
+  OPEN_KEYS_PER_TASK,
+  type StatusBatch,
+} from "./mqtt_device_status_cache";
 
 const cache = () => MqttDeviceStatusCache.instance;
 
@@ -107,7 +112,7 @@ describe("MqttDeviceStatusCache", () => {
     expect(opened).toEqual(["a2", "bad b", "bad c", "bad d", "d1"]);
   });
 
-  it("opens a large batch 50 keys a task and hands batches over in the order they fell due", () => {
+  it("opens a large batch a slice of keys a task, hands it over in a task of its own, and batches in the order they fell due", () => {
     const batches = collect();
     let opened = 0;
     const open: FrameOpener = (frame) => {
@@ -115,15 +120,18 @@ describe("MqttDeviceStatusCache", () => {
       return { frame };
     };
     cache().updateBatchInterval(2000);
-    for (let n = 0; n < 120; n++) cache().holdFrame(`A@${n}`, `first ${n}`, open, "A", String(n));
+    const keys = 3 * OPEN_KEYS_PER_TASK + 5;
+    for (let n = 0; n < keys; n++) cache().holdFrame(`A@${n}`, `first ${n}`, open, "A", String(n));
     vi.advanceTimersByTime(5000);
-    expect([opened, batches.length]).toEqual([50, 0]);
     cache().holdFrame("A@0", "second", open, "A", "0");
-    vi.advanceTimersToNextTimer();
-    expect([opened, batches.length]).toEqual([100, 0]);
-    vi.advanceTimersToNextTimer();
-    expect([opened, batches.length]).toEqual([120, 1]);
-    expect(batches[0]!.size).toBe(120);
+    const openedByTask = [opened];
+    while (batches.length === 0) {
+      vi.advanceTimersToNextTimer();
+      openedByTask.push(opened);
+    }
+    const slice = OPEN_KEYS_PER_TASK;
+    expect(openedByTask).toEqual([slice, 2 * slice, 3 * slice, keys, keys]);
+    expect(batches[0]!.size).toBe(keys);
     expect(batches[0]!.get("A@0")).toEqual({ frame: "first 0" });
     vi.advanceTimersByTime(5000);
     expect(batches[1]).toEqual(new Map([["A@0", { frame: "second" }]]));

@@ -7,8 +7,8 @@ const TAG = "MQTT | DevStatusCache";
 const SMALL_LIST_INTERVAL_MS = 1500;
 const LARGE_LIST_INTERVAL_MS = 5000;
 const LARGE_LIST_DEVICES = 100;
-/** Keys whose frames are opened in one task: as many as a status manager merges in one. */
-const OPEN_KEYS_PER_TASK = 50;
+/** Keys whose frames are opened in one task: about 12 ms of a slow phone's time. */
+export const OPEN_KEYS_PER_TASK = 20;
 
 /** Entry key (unit key of a status, MAC of a connect message) to the decoded message. */
 export type StatusBatch = ReadonlyMap<string, JsonMap>;
@@ -53,7 +53,7 @@ type Pending = Map<string, JsonMap | HeldFrames>;
 /**
  * Collects status and connect entries and hands them over in batches: one interval after the first
  * entry that found the cache idle, every callback gets the latest entry of each key. Frames are held as
- * they came and opened when their batch is due, 50 keys a task, so that a frame a later one
+ * they came and opened when their batch is due, 20 keys a task, so that a frame a later one
  * replaces costs nothing and no task of the opening stalls the screen.
  */
 export class MqttDeviceStatusCache {
@@ -79,6 +79,8 @@ export class MqttDeviceStatusCache {
   private readonly _opening: Pending[] = [];
   /** Where the opening of the oldest due batch goes on. */
   private _openingAt: Iterator<[string, JsonMap | HeldFrames]> | null = null;
+  /** Whether the opening of the oldest due batch took more than one task. */
+  private _openingSliced = false;
   private _openTimer: TimerHandle | null = null;
 
   private constructor() {}
@@ -131,6 +133,7 @@ export class MqttDeviceStatusCache {
     this._openTimer = null;
     this._opening.length = 0;
     this._openingAt = null;
+    this._openingSliced = false;
     this._callbacks.length = 0;
     this.clear();
     LogUtil.i(TAG, "设备状态缓存已清理");
@@ -156,8 +159,9 @@ export class MqttDeviceStatusCache {
 
   /**
    * Opens the held frames of the due batches, oldest first, and hands each over once all of its frames
-   * are open; after 50 keys the rest goes on in a later task. A key none of whose frames opens and that
-   * held nothing before leaves its batch.
+   * are open; after 20 keys the rest goes on in a later task. A batch opened in one task is handed over in
+   * it, a larger one in a task of its own, so that no task holds both opening and merging. A key none of
+   * whose frames opens and that held nothing before leaves its batch.
    */
   private _openDueBatches(): void {
     let opened = 0;
@@ -169,19 +173,34 @@ export class MqttDeviceStatusCache {
         const entry = pending.entry();
         if (entry === undefined) batch.delete(key);
         else batch.set(key, entry);
-        if (++opened >= OPEN_KEYS_PER_TASK) {
-          this._openTimer = Clock.setTimeout(() => {
-            this._openTimer = null;
-            this._openDueBatches();
-          }, 0);
+        if (++opened === OPEN_KEYS_PER_TASK) {
+          this._openingSliced = true;
+          this._continueOpening();
           return;
         }
       }
+      if (this._openingSliced && opened > 0) {
+        this._continueOpening();
+        return;
+      }
+      const sliced = this._openingSliced;
       this._opening.shift();
       this._openingAt = null;
+      this._openingSliced = false;
       // Every held frame is open now: the batch holds entries only.
       this._handOver(batch as Map<string, JsonMap>);
+      if (sliced && this._opening.length > 0) {
+        this._continueOpening();
+        return;
+      }
     }
+  }
+
+  private _continueOpening(): void {
+    this._openTimer = Clock.setTimeout(() => {
+      this._openTimer = null;
+      this._openDueBatches();
+    }, 0);
   }
 
   /** Every receiver is given the same batch, which none of them may change. */
