@@ -306,7 +306,9 @@ describe("a batch larger than one slice", () => {
     const delivered: number[] = [];
     manager.registerDeviceStatusCallback((matched) => delivered.push(matched.size));
     manager.handleDeviceStatusUpdate(powBatch(count, 1));
-    // The first slice at once, the rest after the page had a chance to draw.
+    // Nothing in the hand-over's own task: every slice after the page had a chance to draw.
+    expect(delivered).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(delivered).toEqual([BATCH_SLICE_SIZE]);
     expect(manager.devices.filter((d) => d.statusJson !== "").length).toBe(BATCH_SLICE_SIZE);
     await nextSave();

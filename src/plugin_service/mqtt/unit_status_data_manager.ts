@@ -198,9 +198,10 @@ export abstract class UnitStatusDataManager<
   }
 
   /**
-   * Merges one batch into `devices`, tells the status callbacks and asks for the save. A batch of up to
-   * one slice is merged at once while no earlier batch is still going on; the rest of a larger one, and
-   * any batch behind it, follow slice by slice in later tasks, in arrival order.
+   * Merges one batch into `devices`, tells the status callbacks and asks for the save. A batch of no more
+   * entries than a slice has units begins at once while no earlier batch is still going on; the rest, a
+   * larger batch (so the hand-over of a full batch to every manager stays short) and any batch behind it
+   * follow slice by slice in later tasks, in arrival order.
    */
   handleDeviceStatusUpdate(batch: ReadonlyMap<string, JsonMap>): void {
     const slices = slicesOf(batch, (packet) => {
@@ -211,7 +212,7 @@ export abstract class UnitStatusDataManager<
     const first = slices.next();
     if (first.done) return;
     this._queuedSlices.push({ rest: slices, next: first.value });
-    if (this._queuedSlices.length === 1) this._mergeNextSlice();
+    if (this._queuedSlices.length === 1 && batch.size <= BATCH_SLICE_SIZE) this._mergeNextSlice();
     this._scheduleSlice();
   }
 
