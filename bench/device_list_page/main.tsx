@@ -64,6 +64,15 @@ export interface BatchFigures {
   onlineUnits: number;
 }
 
+/** A run of frames taken as fast as the page takes them, until every unit shows its last frame. */
+export interface FrameFigures {
+  frames: number;
+  /** From the first frame until every unit shows its last frame's state and the counts are recounted. */
+  shownMs: number;
+  /** Tasks over 50 ms meanwhile. */
+  longTasks: number[];
+}
+
 await startBenchPlatform();
 // A project is open, so the states are saved to the local table (SQLite in its worker) and recounted.
 const PROJECT_ID = 7;
@@ -238,4 +247,66 @@ async function applyBatch(): Promise<BatchFigures> {
   };
 }
 
-Object.assign(window, { loadUnits, applyBatch, benchReady: true });
+/**
+ * Hands the receiver `frames` (topic and sealed envelope), one a task as a connection delivers them, as
+ * fast as the page takes them, and waits until every unit shows its state in `lastStates` (its status
+ * text, in the order of `units`) and the counts are recounted after that.
+ */
+async function receiveFrames(
+  frames: readonly { topic: string; envelope: string }[],
+  lastStates: readonly string[],
+): Promise<FrameFigures> {
+  const wanted = new Map(units.map((unit, n) => [`${unit.mac}@${unit.submac}`, lastStates[n]]));
+  // From the end: the units merged last are the first that can still lag.
+  const shownAll = () => {
+    const devices = pageState.filteredDevices;
+    for (let n = devices.length - 1; n >= 0; n--)
+      if (wanted.get(devices[n]!.unitKey) !== devices[n]!.statusJson) return false;
+    return true;
+  };
+  const longTasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  });
+  observer.observe({ type: "longtask" });
+  // The bytes as a connection hands them over, made before the clock starts.
+  const payloads = frames.map((frame) => encoder.encode(frame.envelope));
+  let next = 0;
+  let shown = false;
+  const recounted = new Promise<void>((done) =>
+    DeviceStatisticsManager.instance.registerDeviceStatisticsCallback(() => {
+      if (shown) done();
+    }),
+  );
+  const allShown = new Promise<void>((done) => {
+    // No unit can show its last state before its last frame is taken.
+    const listener = () => {
+      if (next < frames.length || !shownAll()) return;
+      shown = true;
+      pageState.removeListener(listener);
+      done();
+    };
+    pageState.addListener(listener);
+  });
+  if (profiled()) console.profile("frames");
+  const started = performance.now();
+  // A message a task through a channel, as a socket's deliveries come: timers keep their own turn.
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    const frame = frames[next];
+    if (frame === undefined) return;
+    MqttReceiveMsg.instance._handleMessage(frame.topic, payloads[next++]!);
+    channel.port2.postMessage(null);
+  };
+  channel.port2.postMessage(null);
+  await allShown;
+  await recounted;
+  const shownMs = performance.now() - started;
+  if (profiled()) console.profileEnd("frames");
+  channel.port1.close();
+  for (const entry of observer.takeRecords()) longTasks.push(entry.duration);
+  observer.disconnect();
+  return { frames: frames.length, shownMs, longTasks };
+}
+
+Object.assign(window, { loadUnits, applyBatch, receiveFrames, benchReady: true });

@@ -1,5 +1,7 @@
+import type { JsonMap } from "../../src/plugin_helper/model/json_fields";
 import { MqttClientIdConfig } from "../../src/plugin_service/mqtt/mqtt_client_id_config";
 import { MqttDevicePrivateKeyManager } from "../../src/plugin_service/mqtt/mqtt_device_private_key_manager";
+import type { MqttDeviceStatusCache } from "../../src/plugin_service/mqtt/mqtt_device_status_cache";
 import { MqttService } from "../../src/plugin_service/mqtt/mqtt_service";
 import type { DevCloud } from "../dev_cloud";
 import type { TokenPair } from "../store";
@@ -51,4 +53,14 @@ export function keepUnits(cloud: DevCloud): () => void {
     for (const [index, unit] of cloud.state.store.units.entries()) Object.assign(unit, saved[index]);
     cloud.mqtt.units.resetWireProfiles();
   };
+}
+
+/** The frames the status cache was given to hold (a spy's calls), each opened as its batch opens it; dropped ones left out. */
+export function openedFrames(
+  calls: readonly Parameters<MqttDeviceStatusCache["holdFrame"]>[],
+): [key: string, entry: JsonMap][] {
+  return calls.flatMap(([key, frame, open, mac, sub]) => {
+    const entry = open(frame, mac, sub);
+    return entry === null ? [] : [[key, entry] as [string, JsonMap]];
+  });
 }

@@ -18,7 +18,7 @@ import { StatusParserUtil } from "../../src/plugin_helper/util/device_status/sta
 import { MqttDeviceStatusCache } from "../../src/plugin_service/mqtt/mqtt_device_status_cache";
 import { MqttService } from "../../src/plugin_service/mqtt/mqtt_service";
 import type { DevCloud } from "../dev_cloud";
-import { connectDemoUser, keepUnits, loadDeviceKeys, until } from "../mqtt/mqtt_test_support";
+import { connectDemoUser, keepUnits, loadDeviceKeys, openedFrames, until } from "../mqtt/mqtt_test_support";
 import { FREEZING_PROJECT_ID } from "../seed";
 import { startDevCloudFor } from "../test_support";
 import { FREEZING_FAULT_CODES, FreezingUnitState, RunState } from "./freezing_unit_state";
@@ -106,8 +106,8 @@ describe("a simulated refrigeration unit's state", () => {
 describe("a simulated refrigeration unit under the app's commands", () => {
   let cloud: DevCloud;
   let restoreUnits: () => void;
-  let filed: MockInstance<typeof MqttDeviceStatusCache.prototype.updateDeviceStatus>;
-  const pushes = (): JsonMap[] => filed.mock.calls.map(([, entry]) => entry);
+  let filed: MockInstance<typeof MqttDeviceStatusCache.prototype.holdFrame>;
+  const pushes = (): JsonMap[] => openedFrames(filed.mock.calls).map(([, entry]) => entry);
 
   beforeAll(async () => {
     cloud = await startDevCloudFor();
@@ -123,7 +123,7 @@ describe("a simulated refrigeration unit under the app's commands", () => {
       [HIGH, LOW, BY_RUN_MODE].flatMap((mac) => [`status/${mac}/#`, `response/${mac}/#`]),
     );
     loadDeviceKeys(cloud, FREEZING_PROJECT_ID);
-    filed = vi.spyOn(MqttDeviceStatusCache.instance, "updateDeviceStatus");
+    filed = vi.spyOn(MqttDeviceStatusCache.instance, "holdFrame");
   });
   afterEach(() => {
     vi.restoreAllMocks();

@@ -17,16 +17,16 @@ import { StatusParserUtil } from "../../src/plugin_helper/util/device_status/sta
 import { MqttDeviceStatusCache } from "../../src/plugin_service/mqtt/mqtt_device_status_cache";
 import { MqttService } from "../../src/plugin_service/mqtt/mqtt_service";
 import type { DevCloud } from "../dev_cloud";
-import { connectDemoUser, keepUnits, loadDeviceKeys, until } from "../mqtt/mqtt_test_support";
+import { connectDemoUser, keepUnits, loadDeviceKeys, openedFrames, until } from "../mqtt/mqtt_test_support";
 import { MULTI_SPLIT_PROJECT_ID } from "../seed";
 import { startDevCloudFor } from "../test_support";
 
 const MAC = "A1B2C3D4E501";
 let cloud: DevCloud;
 let restoreUnits: () => void;
-let filed: MockInstance<typeof MqttDeviceStatusCache.prototype.updateDeviceStatus>;
-/** Each push as the app opened it, before the batch timer. */
-const pushes = (): JsonMap[] => filed.mock.calls.map(([, entry]) => entry);
+let filed: MockInstance<typeof MqttDeviceStatusCache.prototype.holdFrame>;
+/** Each push as the app opens it when its batch is due. */
+const pushes = (): JsonMap[] => openedFrames(filed.mock.calls).map(([, entry]) => entry);
 
 beforeAll(async () => {
   cloud = await startDevCloudFor();
@@ -40,7 +40,7 @@ beforeEach(async () => {
   await connectDemoUser(cloud);
   await MqttService.instance.subscribeTopics([`status/${MAC}/#`, `response/${MAC}/#`]);
   loadDeviceKeys(cloud, MULTI_SPLIT_PROJECT_ID);
-  filed = vi.spyOn(MqttDeviceStatusCache.instance, "updateDeviceStatus");
+  filed = vi.spyOn(MqttDeviceStatusCache.instance, "holdFrame");
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -192,7 +192,7 @@ describe("presence of a main unit", () => {
     filed.mockClear();
     await MqttService.instance.subscribeTopics([`connect/${MAC}`]);
     await until(() => filed.mock.calls.some(([key]) => key === MAC), "the presence notice");
-    const [, notice] = filed.mock.calls.find(([key]) => key === MAC)!;
+    const [, notice] = openedFrames(filed.mock.calls).find(([key]) => key === MAC)!;
     expect(notice).toEqual({ t: "connect", mac: MAC, online: 1, onlineSub: ["1"], offlineSub: ["2", "3"] });
   });
 });

@@ -70,7 +70,7 @@ afterEach(() => {
 describe("handleDeviceStatusUpdate", () => {
   it("merges a dat packet, hands it on under the unit's own key and saves power and jumper 5 ms later", async () => {
     manager.initializeDevices([unit(1, A, "1"), unit(2, A, "2")]);
-    const delivered: Map<string, JsonMap>[] = [];
+    const delivered: ReadonlyMap<string, JsonMap>[] = [];
     manager.registerDeviceStatusCallback((matched) => delivered.push(matched));
     const packet = dat(["Pow", "JumperId", "StoreTem"], [1, 22, -18.5]);
     manager.handleDeviceStatusUpdate(new Map([[`${A.toUpperCase()}@1`, packet]]));

@@ -66,7 +66,7 @@ beforeEach(() => {
 describe("handleDeviceStatusUpdate", () => {
   it("finds a unit by MAC in any case, keeps the packet under its batch key and hands the unit key on", () => {
     manager.initializeDevices([unit(1, M, "1"), unit(2, M, "11")]);
-    const delivered: Map<string, JsonMap>[] = [];
+    const delivered: ReadonlyMap<string, JsonMap>[] = [];
     manager.registerDeviceStatusCallback((matched) => delivered.push(matched));
     const packet = dat(["Pow"], [1]);
     manager.handleDeviceStatusUpdate(new Map([[`${M.toUpperCase()}@1`, packet]]));
@@ -98,13 +98,39 @@ describe("handleDeviceStatusUpdate", () => {
     manager.initializeDevices([unit(1, M, "1"), unit(2, M, "2", -1)]);
     const [kept] = manager.devices;
     const reported: string[][] = [];
-    const onStatus = (matched: Map<string, JsonMap>) => reported.push([...matched.keys()]);
+    const onStatus = (matched: ReadonlyMap<string, JsonMap>) => reported.push([...matched.keys()]);
     manager.registerDeviceStatusCallback(onStatus);
     manager.handleDeviceStatusUpdate(new Map([[M, connect(M, 1, ["1", "2"])]]));
     manager.unregisterDeviceStatusCallback(onStatus);
     expect(manager.devices[0]).toBe(kept);
     expect(manager.devices.map((d) => d.deviceState)).toEqual([0, 0]);
     expect(reported).toEqual([[`${M}@1`, `${M}@2`]]);
+  });
+
+  it("hands a list that holds the same units its own models of a push, and copies a unit it holds otherwise", () => {
+    const listed = [unit(1, M, "1", -1), unit(2, M, "2", -1), unit(3, N, "1")];
+    manager.initializeDevices(listed);
+    const renamed = listed[1]!.copyWith({ deviceName: "会议室" });
+    const list = [listed[0]!, renamed, listed[2]!];
+    manager.registerDeviceStatusCallback((matched) =>
+      MultiAcDeviceParseManager.instance.updateBatchDeviceStatusByMac(list, matched),
+    );
+    manager.handleDeviceStatusUpdate(new Map([[M, connect(M, 1, ["1"], ["2"])]]));
+    manager.handleDeviceStatusUpdate(
+      new Map([
+        [`${M}@1`, dat(["Pow"], [1])],
+        [`${M}@2`, dat(["Pow"], [0])],
+        [`${N}@1`, dat(["Pow"], [1])],
+      ]),
+    );
+    expect(list[0]).toBe(manager.devices[0]);
+    expect(list[2]).toBe(manager.devices[2]);
+    expect(list[1]).not.toBe(manager.devices[1]);
+    expect(list.map((d) => [d.name, d.statusJson, d.deviceState])).toEqual([
+      [listed[0]!.name, manager.devices[0]!.statusJson, DEVICE_ONLINE],
+      ["会议室", manager.devices[1]!.statusJson, -1],
+      [listed[2]!.name, manager.devices[2]!.statusJson, 0],
+    ]);
   });
 
   it.each([
@@ -118,7 +144,7 @@ describe("handleDeviceStatusUpdate", () => {
       [M, connect(M, 1, ["1", "2"])],
     ];
     const list = [unit(1, M, "1", -1), unit(2, M, "2", -1)];
-    const onStatus = (matched: Map<string, JsonMap>) =>
+    const onStatus = (matched: ReadonlyMap<string, JsonMap>) =>
       MultiAcDeviceParseManager.instance.updateBatchDeviceStatusByMac(list, matched);
     manager.registerDeviceStatusCallback(onStatus);
     manager.handleDeviceStatusUpdate(new Map(statusFirst ? entries : entries.reverse()));
@@ -280,7 +306,9 @@ describe("a batch larger than one slice", () => {
     const delivered: number[] = [];
     manager.registerDeviceStatusCallback((matched) => delivered.push(matched.size));
     manager.handleDeviceStatusUpdate(powBatch(count, 1));
-    // The first slice at once, the rest after the page had a chance to draw.
+    // Nothing in the hand-over's own task: every slice after the page had a chance to draw.
+    expect(delivered).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(delivered).toEqual([BATCH_SLICE_SIZE]);
     expect(manager.devices.filter((d) => d.statusJson !== "").length).toBe(BATCH_SLICE_SIZE);
     await nextSave();

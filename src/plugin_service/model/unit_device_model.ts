@@ -187,6 +187,16 @@ export class UnitDeviceModel implements UnitDeviceFields {
     this.deviceState = fields.deviceState;
   }
 
+  /** Whether `other` is this unit as this model has it, but for its status text and online state. */
+  sameButState(other: UnitDeviceModel): boolean {
+    if (other.constructor !== this.constructor) return false;
+    for (const key in this) {
+      if (key === "statusJson" || key === "deviceState" || key === "_parsedStatus") continue;
+      if (this[key] !== (other as this)[key]) return false;
+    }
+    return true;
+  }
+
   /** The key of the unit in the status maps and batches: MAC, "@" and sub-address, always with the "@". */
   get unitKey(): string {
     return unitStatusKey(this.mac, this.submac);

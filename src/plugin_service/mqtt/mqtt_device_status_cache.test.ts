@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MqttDeviceStatusCache, type StatusBatch } from "./mqtt_device_status_cache";
+import type { JsonMap } from "../../plugin_helper/model/json_fields";
+import {
+  type FrameOpener,
+  MqttDeviceStatusCache,
+  OPEN_KEYS_PER_TASK,
+  type StatusBatch,
+} from "./mqtt_device_status_cache";
 
 const cache = () => MqttDeviceStatusCache.instance;
 
@@ -64,12 +70,11 @@ describe("MqttDeviceStatusCache", () => {
     expect(batches).toHaveLength(1);
   });
 
-  it("gives each receiver its own map, and a failing one does not stop the next", () => {
+  it("gives every receiver the batch, and a failing one does not stop the next", () => {
     const first: StatusBatch[] = [];
     const second: StatusBatch[] = [];
     cache().registerBatchUpdateCallback((batch) => {
       first.push(batch);
-      batch.clear();
       throw new Error("receiver failed");
     });
     const register = (batch: StatusBatch) => second.push(batch);
@@ -78,7 +83,68 @@ describe("MqttDeviceStatusCache", () => {
     cache().updateDeviceStatus("A", { v: 1 });
     vi.advanceTimersByTime(1500);
     expect(second).toEqual([new Map([["A", { v: 1 }]])]);
-    expect(first).toHaveLength(1);
+    expect(first).toEqual(second);
+  });
+
+  it("opens each key's newest frame that opens, else what was filed before it", () => {
+    const batches = collect();
+    const opened: string[] = [];
+    const open: FrameOpener = (frame) => {
+      opened.push(frame);
+      return frame.startsWith("bad") ? null : { frame };
+    };
+    cache().holdFrame("A@1", "a1", open, "A", "1");
+    cache().holdFrame("A@1", "a2", open, "A", "1");
+    cache().updateDeviceStatus("B@1", { filed: 1 });
+    cache().holdFrame("B@1", "bad b", open, "B", "1");
+    cache().holdFrame("C", "bad c", open, "C", null);
+    cache().holdFrame("D", "d1", open, "D", null);
+    cache().holdFrame("D", "bad d", open, "D", null);
+    expect(opened).toEqual([]);
+    vi.advanceTimersByTime(1500);
+    expect(batches).toEqual([
+      new Map<string, JsonMap>([
+        ["A@1", { frame: "a2" }],
+        ["B@1", { filed: 1 }],
+        ["D", { frame: "d1" }],
+      ]),
+    ]);
+    expect(opened).toEqual(["a2", "bad b", "bad c", "bad d", "d1"]);
+  });
+
+  it("opens a large batch a slice of keys a task, hands it over in a task of its own, and batches in the order they fell due", () => {
+    const batches = collect();
+    let opened = 0;
+    const open: FrameOpener = (frame) => {
+      opened++;
+      return { frame };
+    };
+    cache().updateBatchInterval(2000);
+    const keys = 3 * OPEN_KEYS_PER_TASK + 5;
+    for (let n = 0; n < keys; n++) cache().holdFrame(`A@${n}`, `first ${n}`, open, "A", String(n));
+    vi.advanceTimersByTime(5000);
+    cache().holdFrame("A@0", "second", open, "A", "0");
+    const openedByTask = [opened];
+    while (batches.length === 0) {
+      vi.advanceTimersToNextTimer();
+      openedByTask.push(opened);
+    }
+    const slice = OPEN_KEYS_PER_TASK;
+    expect(openedByTask).toEqual([slice, 2 * slice, 3 * slice, keys, keys]);
+    expect(batches[0]!.size).toBe(keys);
+    expect(batches[0]!.get("A@0")).toEqual({ frame: "first 0" });
+    vi.advanceTimersByTime(5000);
+    expect(batches[1]).toEqual(new Map([["A@0", { frame: "second" }]]));
+  });
+
+  it("forgets a batch being opened on dispose", () => {
+    const batches = collect();
+    cache().updateBatchInterval(2000);
+    for (let n = 0; n < 60; n++) cache().holdFrame(`A@${n}`, "f", () => ({}), "A", String(n));
+    vi.advanceTimersByTime(5000);
+    cache().dispose();
+    vi.advanceTimersByTime(5000);
+    expect(batches).toEqual([]);
   });
 
   it("drops pending entries without receivers, and forgets receivers and entries on dispose", () => {

@@ -7,14 +7,54 @@ const TAG = "MQTT | DevStatusCache";
 const SMALL_LIST_INTERVAL_MS = 1500;
 const LARGE_LIST_INTERVAL_MS = 5000;
 const LARGE_LIST_DEVICES = 100;
+/** Keys whose frames are opened in one task: about 12 ms of a slow phone's time. */
+export const OPEN_KEYS_PER_TASK = 20;
 
 /** Entry key (unit key of a status, MAC of a connect message) to the decoded message. */
-export type StatusBatch = Map<string, JsonMap>;
+export type StatusBatch = ReadonlyMap<string, JsonMap>;
 export type StatusBatchCallback = (batch: StatusBatch) => void;
 
 /**
+ * Opens a held frame (the message text as received) into its entry; null when the frame is dropped (no
+ * envelope, a sign that does not match, a connect text that is no object). `sub` is null for a connect frame.
+ */
+export type FrameOpener = (frame: string, mac: string, sub: string | null) => JsonMap | null;
+
+/**
+ * The frames of one key that arrived since the last batch, oldest first, not opened yet: a later entry
+ * replaces an earlier one, so only the newest that opens is ever read. What was filed under the key
+ * before them stands when none of them opens, as it would have had each been opened on arrival.
+ */
+class HeldFrames {
+  readonly frames: string[];
+
+  constructor(
+    readonly open: FrameOpener,
+    readonly mac: string,
+    readonly sub: string | null,
+    frame: string,
+    private readonly _before: JsonMap | HeldFrames | undefined,
+  ) {
+    this.frames = [frame];
+  }
+
+  /** The entry of the newest frame that opens, else what came before; undefined when there is none. */
+  entry(): JsonMap | undefined {
+    for (let n = this.frames.length - 1; n >= 0; n--) {
+      const entry = this.open(this.frames[n]!, this.mac, this.sub);
+      if (entry !== null) return entry;
+    }
+    return this._before instanceof HeldFrames ? this._before.entry() : this._before;
+  }
+}
+
+type Pending = Map<string, JsonMap | HeldFrames>;
+
+/**
  * Collects status and connect entries and hands them over in batches: one interval after the first
- * entry that found the cache idle, every callback gets the latest entry of each key.
+ * entry that found the cache idle, every callback gets the latest entry of each key. Frames are held as
+ * they came and opened when their batch is due, 20 keys a task, so that a frame a later one
+ * replaces costs nothing and no task of the opening stalls the screen.
  */
 export class MqttDeviceStatusCache {
   private static _instance: MqttDeviceStatusCache | null = null;
@@ -32,9 +72,16 @@ export class MqttDeviceStatusCache {
   }
 
   private _batchIntervalMs = SMALL_LIST_INTERVAL_MS;
-  private _pending: StatusBatch = new Map();
+  private _pending: Pending = new Map();
   private _timer: TimerHandle | null = null;
   private readonly _callbacks: StatusBatchCallback[] = [];
+  /** Batches due, oldest first, whose frames are being opened; each is handed over once it is open. */
+  private readonly _opening: Pending[] = [];
+  /** Where the opening of the oldest due batch goes on. */
+  private _openingAt: Iterator<[string, JsonMap | HeldFrames]> | null = null;
+  /** Whether the opening of the oldest due batch took more than one task. */
+  private _openingSliced = false;
+  private _openTimer: TimerHandle | null = null;
 
   private constructor() {}
 
@@ -45,6 +92,18 @@ export class MqttDeviceStatusCache {
   /** A newer entry of a key replaces the pending one in its place. */
   updateDeviceStatus(key: string, entry: JsonMap): void {
     this._pending.set(key, entry);
+    this._scheduleBatchUpdate();
+  }
+
+  /**
+   * Holds a received frame under its key until its batch is due, when `open` reads it (the newest frame
+   * of the key first). A key keeps the place its first frame gave it.
+   */
+  holdFrame(key: string, frame: string, open: FrameOpener, mac: string, sub: string | null): void {
+    const pending = this._pending.get(key);
+    if (pending instanceof HeldFrames && pending.mac === mac && pending.sub === sub)
+      pending.frames.push(frame);
+    else this._pending.set(key, new HeldFrames(open, mac, sub, frame, pending));
     this._scheduleBatchUpdate();
   }
 
@@ -69,7 +128,12 @@ export class MqttDeviceStatusCache {
 
   dispose(): void {
     Clock.clearTimeout(this._timer);
+    Clock.clearTimeout(this._openTimer);
     this._timer = null;
+    this._openTimer = null;
+    this._opening.length = 0;
+    this._openingAt = null;
+    this._openingSliced = false;
     this._callbacks.length = 0;
     this.clear();
     LogUtil.i(TAG, "设备状态缓存已清理");
@@ -87,11 +151,65 @@ export class MqttDeviceStatusCache {
     if (this._pending.size === 0) return;
     const batch = this._pending;
     this._pending = new Map();
+    // Without receivers the batch is dropped, its frames never opened.
     if (this._callbacks.length === 0) return;
+    this._opening.push(batch);
+    if (this._opening.length === 1) this._openDueBatches();
+  }
+
+  /**
+   * Opens the held frames of the due batches, oldest first, and hands each over once all of its frames
+   * are open; after 20 keys the rest goes on in a later task. A batch opened in one task is handed over in
+   * it, a larger one in a task of its own, so that no task holds both opening and merging. A key none of
+   * whose frames opens and that held nothing before leaves its batch.
+   */
+  private _openDueBatches(): void {
+    let opened = 0;
+    for (let batch = this._opening[0]; batch !== undefined; batch = this._opening[0]) {
+      this._openingAt ??= batch.entries();
+      for (let next = this._openingAt.next(); !next.done; next = this._openingAt.next()) {
+        const [key, pending] = next.value;
+        if (!(pending instanceof HeldFrames)) continue;
+        const entry = pending.entry();
+        if (entry === undefined) batch.delete(key);
+        else batch.set(key, entry);
+        if (++opened === OPEN_KEYS_PER_TASK) {
+          this._openingSliced = true;
+          this._continueOpening();
+          return;
+        }
+      }
+      if (this._openingSliced && opened > 0) {
+        this._continueOpening();
+        return;
+      }
+      const sliced = this._openingSliced;
+      this._opening.shift();
+      this._openingAt = null;
+      this._openingSliced = false;
+      // Every held frame is open now: the batch holds entries only.
+      this._handOver(batch as Map<string, JsonMap>);
+      if (sliced && this._opening.length > 0) {
+        this._continueOpening();
+        return;
+      }
+    }
+  }
+
+  private _continueOpening(): void {
+    this._openTimer = Clock.setTimeout(() => {
+      this._openTimer = null;
+      this._openDueBatches();
+    }, 0);
+  }
+
+  /** Every receiver is given the same batch, which none of them may change. */
+  private _handOver(batch: StatusBatch): void {
+    if (batch.size === 0) return;
     // One receiver's failure must not starve the others (the two equipment families share the cache).
     for (const callback of [...this._callbacks]) {
       try {
-        callback(new Map(batch));
+        callback(batch);
       } catch (error) {
         LogUtil.e(TAG, `批量更新回调失败: ${error}`, error, error instanceof Error ? error.stack : undefined);
       }

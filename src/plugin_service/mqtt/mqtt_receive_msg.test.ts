@@ -10,15 +10,18 @@ import {
 } from "../../../devcloud/mqtt/mqtt_test_support";
 import { MULTI_SPLIT_PROJECT_ID } from "../../../devcloud/seed";
 import { startDevCloudFor } from "../../../devcloud/test_support";
+import { FAULT_CODES } from "../../../devcloud/units/multi_split_unit_state";
 import { sealEnvelope } from "../../../devcloud/units/unit_envelope";
 import { utf8Encode } from "../../platform/crypto/crypto";
 import { resetProcessState } from "../../platform/reset_registry";
 import type { JsonMap } from "../../plugin_helper/model/json_fields";
+import { StatusParserUtil } from "../../plugin_helper/util/device_status/status_parser_util";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { MqttDeviceStatusCache, type StatusBatch } from "./mqtt_device_status_cache";
 import { MqttNoticeManager } from "./mqtt_notice_manager";
 import { MqttNoticeAction, type MqttNoticeModel } from "./mqtt_notice_model";
 import { MqttReceiveMsg } from "./mqtt_receive_msg";
+import { MqttReceiveMsgDecrypt } from "./mqtt_receive_msg_decrypt";
 import { MqttService } from "./mqtt_service";
 
 const MAC = "A1B2C3D4E501";
@@ -42,7 +45,7 @@ beforeEach(async () => {
   loadDeviceKeys(cloud, MULTI_SPLIT_PROJECT_ID);
   batches = [];
   MqttReceiveMsg.instance.registerBatchUpdateCallback((batch) => batches.push(batch));
-  filed = vi.spyOn(MqttDeviceStatusCache.instance, "updateDeviceStatus");
+  filed = vi.spyOn(MqttDeviceStatusCache.instance, "holdFrame");
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   await MqttService.instance.subscribeTopics([`status/${MAC}/#`, `connect/${MAC}`, `response/${MAC}/#`]);
   // The main unit answers the connect subscription with its presence notice; each test starts after it.
@@ -139,6 +142,91 @@ describe("status pushes", () => {
   });
 });
 
+describe("frames held until their batch", () => {
+  const fault = FAULT_CODES[0]!;
+  const forge = (sub: string) => {
+    const unit = units().unit(MAC, sub);
+    const forged = JSON.parse(sealEnvelope(unit.status, unit.pk, { i: 0, m: 0, signed: true }, MAC));
+    forged.ts = String(Number(forged.ts) + 1);
+    return cloud.mqtt.broker.publish(`status/${MAC}/${sub}`, JSON.stringify(forged));
+  };
+
+  it("opens only a unit's newest frame, and each other unit's own", async () => {
+    const opened = vi.spyOn(MqttReceiveMsgDecrypt.instance, "openPayload");
+    for (const mode of [1, 2, 3]) {
+      units().changeMultiSplitState(MAC, "1", (state) => state.set("Mod", mode));
+      await units().pushStatus(MAC, "1");
+    }
+    await units().pushStatus(MAC, "2");
+    await arrived(4);
+    expect(opened).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1500);
+    expect(opened).toHaveBeenCalledTimes(2);
+    expect(batches).toEqual([
+      new Map([
+        [`${MAC}@1`, statusOf("1")],
+        [`${MAC}@2`, statusOf("2")],
+      ]),
+    ]);
+    expect((batches[0]!.get(`${MAC}@1`)!.dat as unknown[])[1]).toBe(3);
+  });
+
+  it.each([
+    ["a status whose sign does not match", `${MAC}@2`, () => forge("2")],
+    [
+      "a connect text that is no object",
+      MAC,
+      () =>
+        cloud.mqtt.broker.publish(
+          `connect/${MAC}`,
+          sealEnvelope("[1]", units().unit(MAC, "1").pk, { i: 0, m: 0, signed: true }, MAC),
+        ),
+    ],
+  ])("keeps the frame before a newest one that is dropped: %s", async (_case, key, dropped) => {
+    await units().setOnline(MAC, "3", false);
+    await units().pushStatus(MAC, "2");
+    await arrived(2);
+    const before: Record<string, JsonMap> = {
+      [MAC]: { t: "connect", mac: MAC, online: 1, onlineSub: ["1", "2"], offlineSub: ["3"] },
+      [`${MAC}@2`]: statusOf("2"),
+    };
+    await dropped();
+    await arrived(3);
+    vi.advanceTimersByTime(1500);
+    expect(batches[0]?.get(key)).toEqual(before[key]);
+  });
+
+  it("keeps a fault and an online change of the batch beside later frames", async () => {
+    await units().raiseFault(MAC, "1", fault);
+    await units().setOnline(MAC, "2", false);
+    units().changeMultiSplitState(MAC, "1", (state) => state.set("SetDeciTem", 230));
+    await units().pushStatus(MAC, "1");
+    await units().setOnline(MAC, "3", false);
+    await arrived(4);
+    vi.advanceTimersByTime(1500);
+    const [batch] = batches;
+    expect([...batch!.keys()]).toEqual([`${MAC}@1`, MAC]);
+    const first = StatusParserUtil.parseStatusJsonMap(batch!.get(`${MAC}@1`)!);
+    expect(first.get(`Err_${fault}`)).toBe(1);
+    expect(first.get("SetDeciTem")).toBe(230);
+    expect(batch!.get(MAC)).toMatchObject({ online: 1, onlineSub: ["1"], offlineSub: ["2", "3"] });
+  });
+
+  it("hands a unit's states over in the order of their batches", async () => {
+    const modes: unknown[] = [];
+    MqttReceiveMsg.instance.registerBatchUpdateCallback((batch) =>
+      modes.push((batch.get(`${MAC}@1`)?.dat as unknown[] | undefined)?.[1]),
+    );
+    for (const mode of [1, 4]) {
+      units().changeMultiSplitState(MAC, "1", (state) => state.set("Mod", mode));
+      await units().pushStatus(MAC, "1");
+      await arrived(mode === 1 ? 1 : 2);
+      vi.advanceTimersByTime(1500);
+    }
+    expect(modes).toEqual([1, 4]);
+  });
+});
+
 describe("connect messages", () => {
   it("reports sub-addresses going off line, and the whole main unit", async () => {
     await units().setOnline(MAC, "2", false);
@@ -192,13 +280,16 @@ describe("sorting messages by topic", () => {
   it("files nothing for a connect message it cannot open, and keeps its text out of the log", () => {
     const error = vi.spyOn(LogUtil, "e");
     receive(`connect/${MAC}`, sealEnvelope("not json at all", "k", { i: 1, m: 0, signed: false }, MAC));
-    expect(filed).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1500);
+    expect(batches).toEqual([]);
+    expect(error).toHaveBeenCalledWith("MQTT| Msg", expect.stringMatching(/^处理MQTT消息失败: /));
     expect(error.mock.calls.flat().join(" ")).not.toContain("not json");
   });
 
   it("cuts a decrypted status to its braces", () => {
+    const entered = vi.spyOn(MqttDeviceStatusCache.instance, "updateDeviceStatus");
     MqttReceiveMsg.instance.handleDeviceStatusMessage("X@1", 'ab{"t":"dat","cols":[],"dat":[]}cd');
-    expect(filed).toHaveBeenCalledWith("X@1", { t: "dat", cols: [], dat: [] });
+    expect(entered).toHaveBeenCalledWith("X@1", { t: "dat", cols: [], dat: [] });
   });
 
   it("reads payloads as UTF-8", async () => {

@@ -5,7 +5,11 @@ import { isJsonMap, type JsonMap } from "../../plugin_helper/model/json_fields";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { decodeJson } from "../http/json_codec";
 import { MqttDevicePrivateKeyManager } from "./mqtt_device_private_key_manager";
-import { MqttDeviceStatusCache, type StatusBatchCallback } from "./mqtt_device_status_cache";
+import {
+  type FrameOpener,
+  MqttDeviceStatusCache,
+  type StatusBatchCallback,
+} from "./mqtt_device_status_cache";
 import { MqttNoticeManager } from "./mqtt_notice_manager";
 import { MqttReceiveMsgDecrypt } from "./mqtt_receive_msg_decrypt";
 import { MqttService } from "./mqtt_service";
@@ -34,6 +38,22 @@ function braced(text: string): string {
   const start = text.indexOf("{");
   const end = text.lastIndexOf("}");
   return start >= 0 && end > start ? text.slice(start, end + 1) : text;
+}
+
+/** A readable status as it is, an unreadable one as {"raw": text}, an unopened one (empty text) as {}. */
+function statusEntry(decrypted: string): JsonMap {
+  if (decrypted === "") return {};
+  try {
+    const text = braced(decrypted);
+    const entry = parseJsonObject(text, "status");
+    QueryStatusResultModel.fromJson(entry);
+    // The text the packet was read from is its JSON: the lists keep it rather than write it again.
+    keepPacketJson(entry, text);
+    return entry;
+  } catch (error) {
+    LogUtil.e(TAG, `JSON解析失败: ${error}`);
+    return { raw: decrypted };
+  }
 }
 
 type Dispatch = (receiver: MqttReceiveMsg, topic: string, parts: string[], text: string | null) => void;
@@ -204,47 +224,55 @@ export class MqttReceiveMsg {
     }
   }
 
+  /** A status frame is held until its batch is due; a later frame of the unit replaces it unread. */
   _dispatchStatusMessage(mac: string, sub: string, text: string | null): void {
-    const decrypt = MqttReceiveMsgDecrypt.instance;
-    const packInfo = decrypt.parseMsgToPackInfo(text);
-    if (packInfo === null) return;
-    const deviceKey = MqttDevicePrivateKeyManager.instance.getPrivateKey(mac, sub) ?? "";
-    const decrypted = decrypt.openPayload(packInfo, deviceKey);
-    if (decrypted === null) return;
-    LogUtil.i(TAG, () => `状态包解密 - MAC: ${mac}`);
-    this.handleDeviceStatusMessage(`${mac}@${sub}`, decrypted);
+    if (text === null || text === "") {
+      MqttReceiveMsgDecrypt.instance.parseMsgToPackInfo(text);
+      return;
+    }
+    MqttDeviceStatusCache.instance.holdFrame(`${mac}@${sub}`, text, this._openFrame, mac, sub);
   }
 
   /** A readable status is filed as it is, an unreadable one as {"raw": text}, an unopened one as {}. */
   handleDeviceStatusMessage(unitKey: string, decrypted: string): void {
     try {
-      let entry: JsonMap = {};
-      if (decrypted !== "") {
-        try {
-          const text = braced(decrypted);
-          entry = parseJsonObject(text, "status");
-          QueryStatusResultModel.fromJson(entry);
-          // The text the packet was read from is its JSON: the lists keep it rather than write it again.
-          keepPacketJson(entry, text);
-        } catch (error) {
-          LogUtil.e(TAG, `JSON解析失败: ${error}`);
-          entry = { raw: decrypted };
-        }
-      }
-      MqttDeviceStatusCache.instance.updateDeviceStatus(unitKey, entry);
+      MqttDeviceStatusCache.instance.updateDeviceStatus(unitKey, statusEntry(decrypted));
     } catch (error) {
       LogUtil.e(TAG, `处理设备状态消息失败: ${error}`);
     }
   }
 
+  /** A connect frame is held as a status frame is, under the main unit's MAC. */
   _dispatchConnectMessage(mac: string, text: string | null): void {
-    const decrypt = MqttReceiveMsgDecrypt.instance;
-    const packInfo = decrypt.parseMsgToPackInfo(text);
-    if (packInfo === null) return;
-    const deviceKey = MqttDevicePrivateKeyManager.instance.getPrivateKey(mac) ?? "";
-    const decrypted = decrypt.openPayload(packInfo, deviceKey);
-    if (decrypted === null) return;
-    LogUtil.i(TAG, () => `处理设备connect主题连接消息- MAC: ${mac}`);
-    MqttDeviceStatusCache.instance.updateDeviceStatus(mac, parseJsonObject(decrypted, "connect message"));
+    if (text === null || text === "") {
+      MqttReceiveMsgDecrypt.instance.parseMsgToPackInfo(text);
+      return;
+    }
+    MqttDeviceStatusCache.instance.holdFrame(mac, text, this._openFrame, mac, null);
   }
+
+  /**
+   * Opens a held frame when its batch is due: the envelope read, the payload opened with the key its "i"
+   * selects (the unit's, or for a connect frame the first unit's of its MAC). Null drops the frame; a
+   * failure is logged as a message's failure is.
+   */
+  readonly _openFrame: FrameOpener = (frame, mac, sub) => {
+    try {
+      const decrypt = MqttReceiveMsgDecrypt.instance;
+      const packInfo = decrypt.parseMsgToPackInfo(frame);
+      if (packInfo === null) return null;
+      const deviceKey = MqttDevicePrivateKeyManager.instance.getPrivateKey(mac, sub) ?? "";
+      const decrypted = decrypt.openPayload(packInfo, deviceKey);
+      if (decrypted === null) return null;
+      if (sub === null) {
+        LogUtil.i(TAG, () => `处理设备connect主题连接消息- MAC: ${mac}`);
+        return parseJsonObject(decrypted, "connect message");
+      }
+      LogUtil.i(TAG, () => `状态包解密 - MAC: ${mac}`);
+      return statusEntry(decrypted);
+    } catch (error) {
+      LogUtil.e(TAG, `处理MQTT消息失败: ${error}`);
+      return null;
+    }
+  };
 }

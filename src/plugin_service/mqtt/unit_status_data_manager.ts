@@ -28,8 +28,8 @@ import {
   unitStatusKey,
 } from "./unit_keys";
 
-/** Unit key (or main-unit MAC for a connect packet) to the packet that matched. */
-export type DeviceStatusCallback = (matched: Map<string, JsonMap>) => void;
+/** Unit key (or main-unit MAC for a connect packet) to the packet that matched; every callback is given the same map. */
+export type DeviceStatusCallback = (matched: ReadonlyMap<string, JsonMap>) => void;
 export type DeviceListChangeCallback<D> = (devices: D[]) => void;
 
 /** Where the families differ: their table, their status columns, and two rules of their screens. */
@@ -98,14 +98,11 @@ function* slicesOf(
   if (entries.size > 0 || !continues) yield { entries, continues };
 }
 
-/** One packet waiting for the save, with the project that was open when it arrived. */
-interface PendingSave {
-  readonly key: string;
-  readonly packet: JsonMap;
-  readonly projectId: number;
-  /** Taken from the caches when a list was given, not pushed just now. */
-  readonly restored: boolean;
-}
+/**
+ * The packets waiting for the save: by the project that was open when each arrived, its "t" and its key.
+ * A later packet of the same project, kind and key replaces the earlier one in its place.
+ */
+type PendingSaves = Map<number, Map<string, Map<string, JsonMap>>>;
 
 /**
  * The device list of each family's manager, by tag. Every manager hears every batch of the one status
@@ -166,7 +163,9 @@ export abstract class UnitStatusDataManager<
   private readonly _queuedSlices: { readonly rest: Iterator<BatchSlice, void>; next: BatchSlice }[] = [];
   protected _sliceTimer: TimerHandle | null = null;
   /** The packets the next save writes: merged by key over every request inside the debounce. */
-  private readonly _pendingSave = new Map<string, PendingSave>();
+  private _pendingSave: PendingSaves = new Map();
+  /** Those of them taken from the caches when a list was given, not pushed. */
+  private readonly _restoredPending = new Set<JsonMap>();
   protected readonly _tag: string;
 
   protected constructor(private readonly _family: UnitStatusFamily<D, F>) {
@@ -195,12 +194,14 @@ export abstract class UnitStatusDataManager<
     this._sliceTimer = null;
     this._queuedSlices.length = 0;
     this._pendingSave.clear();
+    this._restoredPending.clear();
   }
 
   /**
-   * Merges one batch into `devices`, tells the status callbacks and asks for the save. A batch of up to
-   * one slice is merged at once while no earlier batch is still going on; the rest of a larger one, and
-   * any batch behind it, follow slice by slice in later tasks, in arrival order.
+   * Merges one batch into `devices`, tells the status callbacks and asks for the save. A batch of no more
+   * entries than a slice has units begins at once while no earlier batch is still going on; the rest, a
+   * larger batch (so the hand-over of a full batch to every manager stays short) and any batch behind it
+   * follow slice by slice in later tasks, in arrival order.
    */
   handleDeviceStatusUpdate(batch: ReadonlyMap<string, JsonMap>): void {
     const slices = slicesOf(batch, (packet) => {
@@ -211,7 +212,7 @@ export abstract class UnitStatusDataManager<
     const first = slices.next();
     if (first.done) return;
     this._queuedSlices.push({ rest: slices, next: first.value });
-    if (this._queuedSlices.length === 1) this._mergeNextSlice();
+    if (this._queuedSlices.length === 1 && batch.size <= BATCH_SLICE_SIZE) this._mergeNextSlice();
     this._scheduleSlice();
   }
 
@@ -319,10 +320,21 @@ export abstract class UnitStatusDataManager<
     restored: boolean,
   ): void {
     const projectId = this._family.currentProjectId();
+    const byKind = this._pendingSave.get(projectId) ?? new Map<string, Map<string, JsonMap>>();
+    this._pendingSave.set(projectId, byKind);
     for (const [key, packet] of entries) {
-      const pendingKey = `${projectId}|${textOf(packet.t)}|${key}`;
-      if (restored && this._pendingSave.get(pendingKey)?.restored === false) continue;
-      this._pendingSave.set(pendingKey, { key, packet, projectId, restored });
+      const t = textOf(packet.t);
+      let byKey = byKind.get(t);
+      if (byKey === undefined) {
+        byKey = new Map();
+        byKind.set(t, byKey);
+      }
+      if (restored) {
+        const waiting = byKey.get(key);
+        if (waiting !== undefined && !this._restoredPending.has(waiting)) continue;
+        this._restoredPending.add(packet);
+      }
+      byKey.set(key, packet);
     }
     this._restartSaveWait();
   }
@@ -336,17 +348,20 @@ export abstract class UnitStatusDataManager<
         this._restartSaveWait();
         return;
       }
-      const pending = [...this._pendingSave.values()];
-      this._pendingSave.clear();
+      const pending = this._pendingSave;
+      this._pendingSave = new Map();
+      this._restoredPending.clear();
       void this._saveDeviceStatusToDatabase(pending);
     }, 5);
   }
 
-  private async _saveDeviceStatusToDatabase(pending: readonly PendingSave[]): Promise<void> {
+  private async _saveDeviceStatusToDatabase(pending: PendingSaves): Promise<void> {
     const tag = this._tag;
+    let count = 0;
+    for (const byKind of pending.values()) for (const byKey of byKind.values()) count += byKey.size;
     LogUtil.i(
       tag,
-      `设备状态数据更新，开始保存设备状态信息到数据库：${pending.length}, 设备列表数量: ${this.devices.length}`,
+      `设备状态数据更新，开始保存设备状态信息到数据库：${count}, 设备列表数量: ${this.devices.length}`,
     );
     const rowsByProject = await this._rowsOf(pending);
     try {
@@ -369,79 +384,78 @@ export abstract class UnitStatusDataManager<
   }
 
   /**
-   * Rows by project and table key; the columns of one unit's packets are merged into one row. The units
-   * are looked up in the list as it is now; when reading the packets takes long, it goes on in later tasks.
+   * Rows by project and table key; the columns of one unit's packets are merged into one row (a status and
+   * a connect packet write different columns). The units are looked up in the list as it is now; when
+   * reading the packets takes long, it goes on in later tasks.
    */
-  private async _rowsOf(pending: readonly PendingSave[]): Promise<Map<number, Map<string, F>>> {
+  private async _rowsOf(pending: PendingSaves): Promise<Map<number, Map<string, F>>> {
     const tag = this._tag;
     // The list as it is now, with its kept index: batch keys are compared in the one form.
     const devices = this.devices;
     const index = UnitIndex.of(devices);
     const result = new Map<number, Map<string, F>>();
-    const put = (projectId: number, tableKey: string, deviceId: number, columns: Partial<F>) => {
-      const rows = result.get(projectId) ?? new Map<string, F>();
-      result.set(projectId, rows);
-      // Each row is made here and merged into in place: one object per row, however many packets.
-      let row = rows.get(tableKey);
-      if (row === undefined) {
-        row = this._family.emptyRow(tableKey, projectId, deviceId);
-        rows.set(tableKey, row);
-      }
-      Object.assign(row, columns);
-    };
-    // A connect packet may wait under each of its units' keys and sets all of them: it is applied once,
-    // where it waits last, which leaves every row as applying it each time would.
-    const lastConnect = new Map<number, Map<JsonMap, number>>();
-    for (const [n, { packet, projectId }] of pending.entries()) {
-      if (textOf(packet.t) !== "connect") continue;
-      const ofProject = lastConnect.get(projectId) ?? new Map<JsonMap, number>();
-      lastConnect.set(projectId, ofProject.set(packet, n));
-    }
     let taskStart = performance.now();
-    for (const [n, { key, packet, projectId }] of pending.entries()) {
-      if (performance.now() - taskStart >= ROW_BUILD_MS_PER_TASK) {
-        await Clock.delay(0);
-        taskStart = performance.now();
-      }
-      try {
-        const t = textOf(packet.t);
-        if (t === "dat") {
-          const [rawMac = "", rawSub = ""] = key.split("@");
-          // Without a sub-address only a unit without one is this key's row.
-          const at = rawSub.trim() === "" ? index.first(macKey(rawMac), "") : index.ofBatchKey(key);
-          const device = at === undefined ? undefined : devices[at];
-          const tableKey = device?.tableKey ?? deviceTableKey(rawMac, rawSub);
-          const columns = this._family.statusColumns(StatusParserUtil.parseStatusJsonMap(packet));
-          LogUtil.d(
-            tag,
-            () => `devicesToSave.add：mac=${tableKey}, ${JSON.stringify(columns)},projectId=${projectId}`,
-          );
-          put(projectId, tableKey, device?.id ?? 0, columns);
-          continue;
+    for (const [projectId, byKind] of pending) {
+      const rows = new Map<string, F>();
+      result.set(projectId, rows);
+      const put = (tableKey: string, deviceId: number, columns: Partial<F>) => {
+        // Each row is made here and merged into in place: one object per row, however many packets.
+        let row = rows.get(tableKey);
+        if (row === undefined) {
+          row = this._family.emptyRow(tableKey, projectId, deviceId);
+          rows.set(tableKey, row);
         }
-        if (t !== "connect") {
-          LogUtil.w(tag, "异常t值");
-          continue;
+        Object.assign(row, columns);
+      };
+      // A connect packet may wait under each of its units' keys and sets all of them: it is applied once,
+      // where it waits last, which leaves every row as applying it each time would.
+      const lastKeyOf = new Map<JsonMap, string>();
+      for (const [key, packet] of byKind.get("connect") ?? []) lastKeyOf.set(packet, key);
+      for (const [t, byKey] of byKind) {
+        for (const [key, packet] of byKey) {
+          if (performance.now() - taskStart >= ROW_BUILD_MS_PER_TASK) {
+            await Clock.delay(0);
+            taskStart = performance.now();
+          }
+          try {
+            if (t === "dat") {
+              const [rawMac = "", rawSub = ""] = key.split("@");
+              // Without a sub-address only a unit without one is this key's row.
+              const at = rawSub.trim() === "" ? index.first(macKey(rawMac), "") : index.ofBatchKey(key);
+              const device = at === undefined ? undefined : devices[at];
+              const tableKey = device?.tableKey ?? deviceTableKey(rawMac, rawSub);
+              const columns = this._family.statusColumns(StatusParserUtil.parseStatusJsonMap(packet));
+              LogUtil.d(
+                tag,
+                () => `devicesToSave.add：mac=${tableKey}, ${JSON.stringify(columns)},projectId=${projectId}`,
+              );
+              put(tableKey, device?.id ?? 0, columns);
+              continue;
+            }
+            if (t !== "connect") {
+              LogUtil.w(tag, "异常t值");
+              continue;
+            }
+            if (lastKeyOf.get(packet) !== key) continue;
+            const connect = readConnectPacket(packet);
+            if (connect === null) {
+              LogUtil.w(tag, `connect包缺少mac，不保存: key=${key}`);
+              continue;
+            }
+            for (const at of index.allOf(connect.mainMac)) {
+              const device = devices[at]!;
+              const state = connectStateOf(connect, device.submac);
+              if (state !== null) put(device.tableKey, device.id, { onlineStatus: state } as Partial<F>);
+            }
+            LogUtil.i(tag, () =>
+              connect.online
+                ? `devicesToSave.add 主在线，子在线${connect.onlineSub.length}，子离线${connect.offlineSub.length} mainMac=${connect.mainMac}`
+                : `devicesToSave.add 主离线，所有子设备离线 mainMac=${connect.mainMac}`,
+            );
+          } catch (error) {
+            LogUtil.e(tag, `状态包无法保存，跳过: key=${key}`, error);
+          }
         }
-        if (lastConnect.get(projectId)?.get(packet) !== n) continue;
-        const connect = readConnectPacket(packet);
-        if (connect === null) {
-          LogUtil.w(tag, `connect包缺少mac，不保存: key=${key}`);
-          continue;
-        }
-        for (const at of index.allOf(connect.mainMac)) {
-          const device = devices[at]!;
-          const state = connectStateOf(connect, device.submac);
-          if (state !== null)
-            put(projectId, device.tableKey, device.id, { onlineStatus: state } as Partial<F>);
-        }
-        LogUtil.i(tag, () =>
-          connect.online
-            ? `devicesToSave.add 主在线，子在线${connect.onlineSub.length}，子离线${connect.offlineSub.length} mainMac=${connect.mainMac}`
-            : `devicesToSave.add 主离线，所有子设备离线 mainMac=${connect.mainMac}`,
-        );
-      } catch (error) {
-        LogUtil.e(tag, `状态包无法保存，跳过: key=${key}`, error);
       }
     }
     return result;
@@ -461,6 +475,24 @@ export abstract class UnitStatusDataManager<
         (deviceState ?? device.deviceState) === device.deviceState;
       return same ? device : this._family.copyWith(device, { statusJson, deviceState });
     });
+  }
+
+  /**
+   * `device`, a unit of another list, with a push's status text and online state: the model this manager
+   * made of the same push when it is that unit otherwise too (models never change), so that every list
+   * holds one copy a push; else a new copy.
+   */
+  pushedCopyOf(device: D, statusJson: string, deviceState: number | null): D {
+    const at = UnitIndex.of(this.devices).ofBatchKey(device.unitKey);
+    const held = at === undefined ? undefined : this.devices[at];
+    if (
+      held !== undefined &&
+      held.statusJson === statusJson &&
+      held.deviceState === deviceState &&
+      held.sameButState(device)
+    )
+      return held;
+    return this._family.copyWith(device, { statusJson, deviceState: deviceState ?? undefined });
   }
 
   initializeDevices(devices: readonly D[]): void {
@@ -536,7 +568,7 @@ export abstract class UnitStatusDataManager<
   /** Tells the open screens which units a batch changed. */
   protected _notifyStatusCallbacks(matched: ReadonlyMap<string, JsonMap>): void {
     const callbacks = [...this._statusCallbacks];
-    for (const callback of callbacks) callback(new Map(matched));
+    for (const callback of callbacks) callback(matched);
     if (callbacks.length > 0) {
       LogUtil.i(this._tag, `触发设备状态更新回调，数量: ${matched.size}, 监听器数量: ${callbacks.length}`);
     }

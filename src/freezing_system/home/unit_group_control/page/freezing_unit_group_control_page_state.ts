@@ -1,7 +1,6 @@
 import { ChangeNotifier } from "../../../../platform/ui/change_notifier";
 import type { ScreenContext } from "../../../../platform/ui/navigation/route";
 import { AppLocalizations } from "../../../../plugin_helper/l10n/app_localizations";
-import type { JsonMap } from "../../../../plugin_helper/model/json_fields";
 import { LogUtil } from "../../../../plugin_helper/util/log/log_util";
 import { GroupControl, type GroupControlFamily } from "../../../../plugin_widget/group_control/group_control";
 import { FreezingDeviceConstants } from "../../../device/constants/freezing_device_constants";
@@ -78,7 +77,7 @@ export class FreezingUnitGroupControlPageState extends ChangeNotifier {
     LogUtil.i(TAG, "_registerMqttStatusCallback() 被调用");
     this._dataManager.initializeDevices(this._viewModel.devices);
     LogUtil.i(TAG, `_registerMqttStatusCallback() 被调用，设备数量: ${this._viewModel.devices.length}`);
-    const callback: DeviceStatusCallback = (batch: Map<string, JsonMap>) => {
+    const callback: DeviceStatusCallback = (batch) => {
       if (this.isDisposed) return;
       LogUtil.i(TAG, `----收到设备状态更新 - 数量：${batch.size}`);
       for (const key of batch.keys())
