@@ -40,18 +40,21 @@ async function openGroupControl(): Promise<void> {
   await rememberLastProject(page, DEMO_USER_ID, FREEZING_PROJECT_ID, 2);
   await signInWithPassword(page, DEMO_ACCOUNT);
   await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(["/main_freezing"]);
-  // The home has heard every unit's presence before its card is tapped.
+  // The home has heard every unit's presence and status before its card is tapped. A status can take one
+  // report interval (15 s) to come: the previous test's phone may have had the project's round just now.
   await expect
     .poll(
       () =>
-        inApp<number>(
+        inApp<number[]>(
           page,
           `const { DeviceStatusDataManager } = await import("/src/freezing_system/device_status_manager/device_status_data_manager.ts");
-          return [...DeviceStatusDataManager.instance.globalOnlineStateMap.keys()].filter((key) => key.startsWith("F0E1D2C3B4")).length;`,
+          const ours = (keys) => [...keys].filter((key) => key.startsWith("F0E1D2C3B4")).length;
+          const manager = DeviceStatusDataManager.instance;
+          return [ours(manager.globalOnlineStateMap.keys()), ours(manager.globalStatusMap.keys())];`,
         ),
-      { timeout: 10_000 },
+      { timeout: 40_000 },
     )
-    .toBe(4);
+    .toEqual([4, 4]);
   await page.getByRole("tabpanel", { name: "首页" }).getByText("机组集控").tap();
   await card("冷藏库机组").waitFor();
   // The units' reports decide what can be selected.
@@ -97,7 +100,7 @@ describe("group control of the refrigeration units", () => {
       await expect.poll(() => card(name).getAttribute("data-powered"), { timeout: 10_000 }).toBe("true");
     await groupPage().getByText("已选择0个设备").waitFor();
     await page.screenshot({ path: ".test-results/freezing_group_control_done.png" });
-  }, 60_000);
+  }, 90_000);
 
   it("a high- and a low-temperature unit selected together get the 提示 dialog from 更多", async () => {
     await openGroupControl();
@@ -114,5 +117,5 @@ describe("group control of the refrigeration units", () => {
     await dialog.getByRole("button", { name: "知道了" }).tap();
     await groupPage().getByText("已选择2个设备").waitFor();
     expect(await page.locator('[data-page="freezing-group-control-more"]').count()).toBe(0);
-  }, 60_000);
+  }, 90_000);
 });
