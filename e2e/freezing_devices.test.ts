@@ -5,6 +5,7 @@ import { FreezingUnitState } from "../devcloud/units/freezing_unit_state";
 import { inApp, routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { inkOf } from "./support/ink";
 
 // The refrigeration devices tab and the unit screens behind it, in real Chromium against a local cloud of this test.
 
@@ -149,6 +150,31 @@ describe("the refrigeration devices tab", () => {
     await expect.poll(() => unitValue(COLD_MAC, "2", "Pow"), { timeout: 10_000 }).toBe(1);
     await expect.poll(() => second.getAttribute("data-powered")).toBe("true");
     await second.getByText("库温").waitFor();
+  });
+
+  it("draws the degree sign of the cards' temperatures in the app's fonts, plain and bold", async () => {
+    await openDevices();
+    const temperature = card("冷冻库机组").getByText("℃");
+    await temperature.waitFor();
+    await card("冷冻库机组").screenshot({ path: ".test-results/freezing_card_degree_sign.png" });
+    // Lone signs in the app's own font stack, at the card's size and weights.
+    const probes = await devicesPage().evaluate((list) => {
+      for (const weight of ["400", "600"]) {
+        const probe = document.createElement("span");
+        probe.dataset.signProbe = weight;
+        probe.textContent = "℃";
+        probe.style.cssText = `font-size:20px;font-weight:${weight};padding:2px`;
+        list.append(probe);
+      }
+      return getComputedStyle(list).fontFamily;
+    });
+    expect(probes).toMatch(/WenQuanYi Micro Hei/);
+    for (const weight of ["400", "600"]) {
+      const probe = devicesPage().locator(`[data-sign-probe="${weight}"]`);
+      const box = (await probe.boundingBox())!;
+      expect(box.width).toBeGreaterThan(10);
+      expect(await inkOf(probe)).toBeGreaterThan(100);
+    }
   });
 
   it("sets the storage start and stop values and a defrost mode and interval, each confirmed by the unit", async () => {
