@@ -5,6 +5,7 @@ import { MultiSplitUnitState } from "../devcloud/units/multi_split_unit_state";
 import { inApp, routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { inkOf } from "./support/ink";
 
 // The multi-split devices tab and the unit screens behind it, in real Chromium against a local cloud of this test.
 
@@ -224,6 +225,34 @@ describe("the multi-split devices tab", () => {
 
     await page.getByRole("button", { name: "返回" }).tap();
     await card("小会议室").getByText("地下车库").waitFor();
+  });
+
+  it("draws an indoor unit that is off without the air it blows while on, on its card and its control page", async () => {
+    const units = flow.cloud.mqtt.units;
+    for (const [submac, pow] of [
+      ["1", 1],
+      ["2", 0],
+    ] as const) {
+      units.changeMultiSplitState(MAC, submac, (state) => state.set("Pow", pow));
+      await units.pushStatus(MAC, submac);
+    }
+    await openDevicesTab();
+    await expect.poll(() => card("前台").getAttribute("data-powered")).toBe("true");
+    await expect.poll(() => card("会议室").getAttribute("data-powered")).toBe("false");
+    const picture = (name: string) => card(name).locator('[data-picture^="assets/images/device_card_"]');
+    // The air lies under the unit's body, in the picture's lowest third.
+    const under = { left: 0, top: 0.68, right: 1, bottom: 1 };
+    expect(await inkOf(picture("前台"), under)).toBeGreaterThan(0);
+    expect(await inkOf(picture("会议室"), under)).toBe(0);
+    await devicesPage()
+      .locator("[data-device-grid]")
+      .screenshot({ path: ".test-results/multi_ac_cards_on_off.png" });
+
+    await card("会议室").getByText("关机", { exact: true }).tap();
+    const unit = controlPage().locator('[data-picture="assets/images/large_multi_contron_back_img.png"]');
+    await unit.waitFor();
+    expect(await inkOf(unit, { left: 0.1, top: 0.75, right: 0.9, bottom: 0.9 })).toBe(0);
+    await page.screenshot({ path: ".test-results/multi_ac_control_off.png" });
   });
 
   it("cuts a long area path at its start on the information page, keeping the unit's own area in view", async () => {

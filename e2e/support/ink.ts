@@ -1,11 +1,31 @@
 import type { Locator } from "playwright-core";
 
+/** A part of an element's box, as shares of its width and height from its top left corner. */
+export interface BoxPart {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+const WHOLE: BoxPart = { left: 0, top: 0, right: 1, bottom: 1 };
+
 /**
- * How many pixels of an element's screenshot differ from its first pixel: what the element draws over
- * its background. A glyph a font holds with an empty outline takes room and draws nothing.
+ * How many pixels of a screenshot of an element (or of a part of its box) differ from the first pixel:
+ * what it draws over its background. A glyph a font holds with an empty outline takes room and draws
+ * nothing.
  */
-export async function inkOf(target: Locator): Promise<number> {
-  const png = (await target.screenshot()).toString("base64");
+export async function inkOf(target: Locator, part: BoxPart = WHOLE): Promise<number> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error("the element is not shown");
+  const png = await target.page().screenshot({
+    clip: {
+      x: box.x + box.width * part.left,
+      y: box.y + box.height * part.top,
+      width: box.width * (part.right - part.left),
+      height: box.height * (part.bottom - part.top),
+    },
+  });
   return target.evaluate(async (_, data) => {
     const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
     const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
@@ -19,5 +39,5 @@ export async function inkOf(target: Locator): Promise<number> {
       if (pixels[i] !== pixels[0] || pixels[i + 1] !== pixels[1] || pixels[i + 2] !== pixels[2]) ink++;
     }
     return ink;
-  }, png);
+  }, png.toString("base64"));
 }
