@@ -236,19 +236,21 @@ describe("the multi-split devices tab", () => {
       units.changeMultiSplitState(MAC, submac, (state) => state.set("Pow", pow));
       await units.pushStatus(MAC, submac);
     }
+    // The second unit may carry another name by now.
+    const off = flow.cloud.state.store.units.find((u) => u.mac === MAC && u.submac === "2")!.name;
     await openDevicesTab();
     await expect.poll(() => card("前台").getAttribute("data-powered")).toBe("true");
-    await expect.poll(() => card("会议室").getAttribute("data-powered")).toBe("false");
+    await expect.poll(() => card(off).getAttribute("data-powered")).toBe("false");
     const picture = (name: string) => card(name).locator('[data-picture^="assets/images/device_card_"]');
     // The air lies under the unit's body, in the picture's lowest third.
     const under = { left: 0, top: 0.68, right: 1, bottom: 1 };
     expect(await inkOf(picture("前台"), under)).toBeGreaterThan(0);
-    expect(await inkOf(picture("会议室"), under)).toBe(0);
+    expect(await inkOf(picture(off), under)).toBe(0);
     await devicesPage()
       .locator("[data-device-grid]")
       .screenshot({ path: ".test-results/multi_ac_cards_on_off.png" });
 
-    await card("会议室").getByText("关机", { exact: true }).tap();
+    await card(off).getByText("关机", { exact: true }).tap();
     const unit = controlPage().locator('[data-picture="assets/images/large_multi_contron_back_img.png"]');
     await unit.waitFor();
     expect(await inkOf(unit, { left: 0.1, top: 0.75, right: 0.9, bottom: 0.9 })).toBe(0);
