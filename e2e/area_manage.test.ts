@@ -117,6 +117,11 @@ describe("area management", () => {
     await swipeOpen("西 区");
     await expect(tile("西 区").getAttribute("data-swipe-open")).resolves.toBe("true");
     await page.screenshot({ path: ".test-results/area_manage_swipe_open.png" });
+    // The open row keeps its whole name on screen, left of the action.
+    const name = (await tile("西 区").getByText("西 区", { exact: true }).boundingBox())!;
+    const action = (await page.getByRole("button", { name: "删除西 区" }).boundingBox())!;
+    expect(name.x).toBeGreaterThanOrEqual(0);
+    expect(name.x + name.width).toBeLessThanOrEqual(action.x);
     await page.getByRole("button", { name: "删除西 区" }).tap();
     await page.getByRole("dialog").getByText("确定要删除区域吗？").waitFor();
     await page.getByRole("dialog").getByRole("button", { name: "确定" }).tap();

@@ -5,6 +5,7 @@ import { FreezingUnitState } from "../devcloud/units/freezing_unit_state";
 import { inApp, routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { inkOf } from "./support/ink";
 
 // The refrigeration devices tab and the unit screens behind it, in real Chromium against a local cloud of this test.
 
@@ -115,6 +116,20 @@ async function openControlPage(name: string): Promise<Locator> {
   return control;
 }
 
+/**
+ * Opens the defrost group where it is shut. The unit's first push opens it by itself and a tap then
+ * shuts it, so a shut group is tapped until it shows open.
+ */
+async function openDefrost(control: Locator): Promise<void> {
+  const header = control.getByRole("button", { name: "冷风机化霜设置" });
+  await expect
+    .poll(async () => {
+      if ((await header.getAttribute("aria-expanded")) === "false") await header.tap();
+      return header.getAttribute("aria-expanded");
+    })
+    .toBe("true");
+}
+
 /** Turns the picker's wheel to an option and confirms it. */
 async function pick(option: number): Promise<void> {
   const wheel = page.getByRole("listbox");
@@ -137,6 +152,31 @@ describe("the refrigeration devices tab", () => {
     await second.getByText("库温").waitFor();
   });
 
+  it("draws the degree sign of the cards' temperatures in the app's fonts, plain and bold", async () => {
+    await openDevices();
+    const temperature = card("冷冻库机组").getByText("℃");
+    await temperature.waitFor();
+    await card("冷冻库机组").screenshot({ path: ".test-results/freezing_card_degree_sign.png" });
+    // Lone signs in the app's own font stack, at the card's size and weights.
+    const probes = await devicesPage().evaluate((list) => {
+      for (const weight of ["400", "600"]) {
+        const probe = document.createElement("span");
+        probe.dataset.signProbe = weight;
+        probe.textContent = "℃";
+        probe.style.cssText = `font-size:20px;font-weight:${weight};padding:2px`;
+        list.append(probe);
+      }
+      return getComputedStyle(list).fontFamily;
+    });
+    expect(probes).toMatch(/WenQuanYi Micro Hei/);
+    for (const weight of ["400", "600"]) {
+      const probe = devicesPage().locator(`[data-sign-probe="${weight}"]`);
+      const box = (await probe.boundingBox())!;
+      expect(box.width).toBeGreaterThan(10);
+      expect(await inkOf(probe)).toBeGreaterThan(100);
+    }
+  });
+
   it("sets the storage start and stop values and a defrost mode and interval, each confirmed by the unit", async () => {
     await openDevices();
     const control = await openControlPage("冷冻库机组");
@@ -154,7 +194,7 @@ describe("the refrigeration devices tab", () => {
     await control.getByRole("button", { name: "降低" }).tap();
     await expect.poll(() => unitValue(FROZEN_MAC, "1", "StoreTemOff"), { timeout: 10_000 }).toBe(-20.1);
 
-    await control.getByRole("button", { name: "冷风机化霜设置" }).tap();
+    await openDefrost(control);
     await control.locator('[data-defrost-row="化霜模式"]').tap();
     await pick(4);
     await expect.poll(() => unitValue(FROZEN_MAC, "1", "CFDSMod"), { timeout: 10_000 }).toBe(5);
@@ -171,10 +211,32 @@ describe("the refrigeration devices tab", () => {
     await page.screenshot({ path: ".test-results/freezing_defrost_settings.png" });
   }, 60_000);
 
+  it("keeps the defrost settings shut across the unit's pushes once the user shut them", async () => {
+    await openDevices();
+    const control = await openControlPage("冷冻库机组");
+    const header = control.getByRole("button", { name: "冷风机化霜设置" });
+    const pushEnvTem = async (value: number) => {
+      flow.cloud.mqtt.units.changeFreezingState(FROZEN_MAC, "1", (state) => state.set("EnvTem", value));
+      await flow.cloud.mqtt.units.pushStatus(FROZEN_MAC, "1");
+      await control.getByText(`${value.toFixed(1)}°C`, { exact: true }).waitFor();
+    };
+    // The first push of a unit that is on opens the group.
+    await pushEnvTem(7);
+    await expect.poll(() => header.getAttribute("aria-expanded")).toBe("true");
+    await header.tap();
+    await expect.poll(() => header.getAttribute("aria-expanded")).toBe("false");
+    for (const value of [8, 9]) await pushEnvTem(value);
+    expect(await header.getAttribute("aria-expanded")).toBe("false");
+    await expect(control.locator("[data-defrost-row]").count()).resolves.toBe(0);
+    await header.tap();
+    await pushEnvTem(10);
+    expect(await header.getAttribute("aria-expanded")).toBe("true");
+  });
+
   it("tells a member that only the project's creator sets defrost", async () => {
     await openDevices({ creator: false });
     const control = await openControlPage("冷冻库机组");
-    await control.getByRole("button", { name: "冷风机化霜设置" }).tap();
+    await openDefrost(control);
     await control.locator('[data-defrost-row="化霜模式"]').tap();
     await page.getByText("仅项目创建者可设置").waitFor();
     await expect(page.getByRole("listbox").count()).resolves.toBe(0);

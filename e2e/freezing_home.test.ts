@@ -71,6 +71,73 @@ describe("the refrigeration home", () => {
     }
   });
 
+  // The home merges every status push into its own copy of the list and hands it to the tab.
+  it.each([
+    ["its card's information link", "card"],
+    ["the information link of its control page", "control"],
+  ] as const)(
+    "a unit renamed and moved through %s keeps its new name and area on the devices tab through the next pushes",
+    async (_, way) => {
+      flow.cloud.state.store.areas.push({
+        id: 2190n,
+        projectId: FREEZING_PROJECT_ID,
+        pid: 2102n,
+        name: "101室",
+        sort: 0,
+      });
+      const unit = units().find((u) => u.name === "冷藏库二号")!;
+      try {
+        await signInToColdStore();
+        page.setDefaultTimeout(10_000);
+        await page.getByRole("tab", { name: "设备" }).tap();
+        const devicesTab = page.getByRole("tabpanel", { name: "设备" });
+        const card = devicesTab.getByRole("button", { name: "冷藏库二号", exact: true });
+        await expect.poll(() => card.textContent(), { timeout: 10_000 }).toContain("冷藏库");
+        if (way === "card") await card.getByRole("button", { name: "设备信息" }).tap();
+        else {
+          await card.tap();
+          await page
+            .locator('[data-page="freezing-control"]')
+            .getByRole("button", { name: "设备信息" })
+            .tap();
+        }
+        await page.getByRole("button", { name: /^所属区域/ }).tap();
+        await page.getByRole("radio", { name: "101室" }).tap();
+        await page.getByRole("button", { name: "确定" }).tap();
+        await page.getByRole("button", { name: /^所属区域.*101室/ }).waitFor();
+        await page.getByRole("button", { name: /^设备名称/ }).tap();
+        const dialog = page.getByRole("dialog");
+        await dialog.locator("input").fill("冷藏三号");
+        await dialog.getByRole("button", { name: "确定" }).tap();
+        await page.getByRole("button", { name: /^设备名称.*冷藏三号/ }).waitFor();
+        while ((await routeNames(page)).length > 1)
+          await page.getByRole("button", { name: "返回" }).first().tap();
+        const moved = devicesTab.getByRole("button", { name: "冷藏三号", exact: true });
+        await expect.poll(() => moved.textContent()).toContain("101室");
+        // Every unit reports at once, this one switched on: the home takes the whole batch in and hands its list on.
+        flow.cloud.mqtt.units.changeFreezingState(unit.mac, unit.submac, (state) => state.set("Pow", 1));
+        await Promise.all(units().map((u) => flow.cloud.mqtt.units.pushStatus(u.mac, u.submac)));
+        await expect.poll(() => moved.getAttribute("data-powered"), { timeout: 10_000 }).toBe("true");
+        expect(await moved.textContent()).toContain("101室");
+        await page.getByRole("tab", { name: "首页" }).tap();
+        await page.getByRole("tab", { name: "设备" }).tap();
+        expect(await moved.textContent()).toContain("101室");
+        await expect(
+          devicesTab.getByRole("button", { name: "冷藏库二号", exact: true }).count(),
+        ).resolves.toBe(0);
+      } finally {
+        flow.cloud.mqtt.units.changeFreezingState(unit.mac, unit.submac, (state) => state.set("Pow", 0));
+        unit.name = "冷藏库二号";
+        unit.areaId = 2102n;
+        flow.cloud.state.store.areas.splice(
+          flow.cloud.state.store.areas.findIndex((a) => a.id === 2190n),
+          1,
+        );
+      }
+    },
+    60_000,
+  );
+
   it("opens the project's energy page from the energy card, with its usage report drawn", async () => {
     await signInToColdStore();
     await homeTab().getByRole("button", { name: "能耗概况" }).tap();

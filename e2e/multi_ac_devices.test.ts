@@ -1,10 +1,11 @@
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { DEMO_ACCOUNT } from "../devcloud/seed";
+import { DEMO_ACCOUNT, MULTI_SPLIT_PROJECT_ID } from "../devcloud/seed";
 import { MultiSplitUnitState } from "../devcloud/units/multi_split_unit_state";
 import { inApp, routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { inkOf } from "./support/ink";
 
 // The multi-split devices tab and the unit screens behind it, in real Chromium against a local cloud of this test.
 
@@ -224,6 +225,75 @@ describe("the multi-split devices tab", () => {
 
     await page.getByRole("button", { name: "返回" }).tap();
     await card("小会议室").getByText("地下车库").waitFor();
+  });
+
+  it("draws an indoor unit that is off without the air it blows while on, on its card and its control page", async () => {
+    const units = flow.cloud.mqtt.units;
+    for (const [submac, pow] of [
+      ["1", 1],
+      ["2", 0],
+    ] as const) {
+      units.changeMultiSplitState(MAC, submac, (state) => state.set("Pow", pow));
+      await units.pushStatus(MAC, submac);
+    }
+    // The second unit may carry another name by now.
+    const off = flow.cloud.state.store.units.find((u) => u.mac === MAC && u.submac === "2")!.name;
+    await openDevicesTab();
+    await expect.poll(() => card("前台").getAttribute("data-powered")).toBe("true");
+    await expect.poll(() => card(off).getAttribute("data-powered")).toBe("false");
+    const picture = (name: string) => card(name).locator('[data-picture^="assets/images/device_card_"]');
+    // The air lies under the unit's body, in the picture's lowest third.
+    const under = { left: 0, top: 0.68, right: 1, bottom: 1 };
+    expect(await inkOf(picture("前台"), under)).toBeGreaterThan(0);
+    expect(await inkOf(picture(off), under)).toBe(0);
+    await devicesPage()
+      .locator("[data-device-grid]")
+      .screenshot({ path: ".test-results/multi_ac_cards_on_off.png" });
+
+    await card(off).getByText("关机", { exact: true }).tap();
+    const unit = controlPage().locator('[data-picture="assets/images/large_multi_contron_back_img.png"]');
+    await unit.waitFor();
+    expect(await inkOf(unit, { left: 0.1, top: 0.75, right: 0.9, bottom: 0.9 })).toBe(0);
+    await page.screenshot({ path: ".test-results/multi_ac_control_off.png" });
+  });
+
+  it("cuts a long area path at its start on the information page, keeping the unit's own area in view", async () => {
+    const store = flow.cloud.state.store;
+    const unit = store.units.find((u) => u.mac === MAC && u.submac === "1")!;
+    const formerArea = unit.areaId;
+    const names = ["测试楼", "一层东翼", "东翼北侧走廊", "第二排工位区", "靠窗小会议室"];
+    let pid = 0n;
+    for (const [sort, name] of names.entries()) {
+      const id = store.nextId();
+      store.areas.push({ id, projectId: MULTI_SPLIT_PROJECT_ID, pid, name, sort: 10 + sort });
+      pid = id;
+    }
+    unit.areaId = pid;
+    try {
+      await openDevicesTab();
+      await card("前台").getByRole("button", { name: "设备信息" }).tap();
+      const value = page.locator('[data-row="所属区域"]');
+      await expect.poll(() => value.textContent()).toBe(names.join("-"));
+      // Where the path's first and last characters lie against the row's box.
+      const ends = await value.evaluate((element) => {
+        const text = element.querySelector("bdi")?.firstChild ?? element.firstChild!;
+        const length = text.textContent!.length;
+        const rectOf = (from: number) => {
+          const range = document.createRange();
+          range.setStart(text, from);
+          range.setEnd(text, from + 1);
+          return range.getBoundingClientRect();
+        };
+        const box = element.getBoundingClientRect();
+        return { box: [box.left, box.right], first: rectOf(0).left, last: rectOf(length - 1).right };
+      });
+      expect(ends.last).toBeLessThanOrEqual(ends.box[1]! + 0.5);
+      expect(ends.last).toBeGreaterThan(ends.box[0]!);
+      expect(ends.first).toBeLessThan(ends.box[0]!);
+      await page.screenshot({ path: ".test-results/multi_ac_device_info_long_area.png" });
+    } finally {
+      unit.areaId = formerArea;
+    }
   });
 
   it("unbinds a whole system as the project's creator", async () => {

@@ -1,6 +1,11 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { COLLEAGUE_ACCOUNT, DEMO_ACCOUNT, MULTI_SPLIT_PROJECT_ID } from "../devcloud/seed";
+import {
+  COLLEAGUE_ACCOUNT,
+  DEMO_ACCOUNT,
+  FREEZING_PROJECT_ID,
+  MULTI_SPLIT_PROJECT_ID,
+} from "../devcloud/seed";
 import { browserFlow, type PhoneSession } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
 
@@ -98,6 +103,25 @@ describe("the multi-split home", () => {
     const units = flow.cloud.state.store.unitsOf(MULTI_SPLIT_PROJECT_ID).length;
     await homeTab().getByText("浦东商务中心").first().waitFor();
     await expect.poll(() => homeTab().textContent()).toMatch(new RegExp(`内机总数.*${units}台`));
+  });
+
+  it("gives a long project name in the dropdown the room beside it, shown whole", async () => {
+    const freezing = flow.cloud.state.store.projects.find((p) => p.id === FREEZING_PROJECT_ID)!;
+    freezing.projectName = "南山冷链仓二号冷库";
+    try {
+      await signInDemoUser();
+      await homeTab().getByText("浦东商务中心").first().tap();
+      const menu = page.getByRole("menu");
+      for (const name of ["南山冷链仓二号冷库", "浦东商务中心"]) {
+        const text = menu.getByRole("button", { name }).locator("span");
+        await text.waitFor();
+        const [shown, needed] = await text.evaluate((element) => [element.clientWidth, element.scrollWidth]);
+        expect(needed).toBeLessThanOrEqual(shown);
+      }
+      await page.screenshot({ path: ".test-results/multi_ac_home_dropdown_long_name.png" });
+    } finally {
+      freezing.projectName = "南山冷链仓";
+    }
   });
 
   it("a pull on the home tab loads what changed in the cloud", async () => {

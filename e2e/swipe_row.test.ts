@@ -29,11 +29,13 @@ async function drag(name: string, dx: number, dy = 0): Promise<void> {
 
 const row = (name: string) => page.locator(`[data-swipe-row="${name}"]`);
 
-/** How far the row's face rests pushed left, once its snap has run. */
+/** How far the row's face rests drawn back from the row's right end, once its snap has run. */
 async function restingOffset(name: string): Promise<number> {
   const face = row(name).locator(":scope > div").last();
   await page.waitForTimeout(260);
-  return face.evaluate((element) => -new DOMMatrix(getComputedStyle(element).transform).m41);
+  return face.evaluate(
+    (element) => element.parentElement!.getBoundingClientRect().right - element.getBoundingClientRect().right,
+  );
 }
 
 async function openRows(): Promise<string[]> {

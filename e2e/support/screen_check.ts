@@ -108,6 +108,8 @@ function watchScreens(): void {
       if (!(element instanceof HTMLElement) || !ownsText(element)) continue;
       if (element.clientWidth === 0 || element.scrollWidth <= element.clientWidth) continue;
       if (/auto|scroll/.test(getComputedStyle(element).overflowX) || !shown(element)) continue;
+      // A swiped row gives its action room for as long as it stays open: its text is cut meanwhile.
+      if (element.closest('[data-swipe-open="true"]')) continue;
       // The width can also grow by a control's touch area, which is no text: measure the text itself.
       const over = textOverflow(element);
       if (over > 0) report(`text overflows its box by ${over} px: ${describe(element)}`);

@@ -3,7 +3,7 @@ import { Navigator, type NavigatorProps } from "./navigation/navigator";
 import { OverlayContext, OverlayLayer } from "./overlay/overlay_layer";
 import { OverlayState } from "./overlay/overlay_state";
 import type { StateKey } from "./state_key";
-import { AppColors, PhoneFrame, Spacing } from "./theme";
+import { AppColors, PhoneFrame, Spacing, signFontFaceCss } from "./theme";
 
 export interface AppRootProps extends NavigatorProps {
   /** The handle of the root overlay above every route. */
@@ -50,11 +50,11 @@ export function AppRoot({ overlayKey, browserHistory = true, ...navigator }: App
         overflow: "hidden",
         background: AppColors.card,
         fontSize: PhoneFrame.baseFontSize,
-        fontFamily: '"PingFang SC", "Noto Sans CJK SC", "WenQuanYi Micro Hei", "Microsoft YaHei", sans-serif',
+        fontFamily: PhoneFrame.fontFamily,
         WebkitTapHighlightColor: "transparent",
       }}
     >
-      <style>{pageCss + touchCss}</style>
+      <style>{signFontFaceCss + pageCss + touchCss}</style>
       <OverlayContext.Provider value={rootOverlay}>
         <Navigator browserHistory={browserHistory} {...navigator} />
         <OverlayLayer overlay={rootOverlay} />

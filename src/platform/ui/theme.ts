@@ -331,10 +331,28 @@ export const plainButton: CSSProperties = { border: "none", background: "none", 
 export const plainTextButton: CSSProperties = { ...plainButton, font: "inherit" };
 
 /** The phone viewport: full width on a phone, centred at phone width in a desktop window. */
+/**
+ * The face that draws "℃" ahead of the CJK fonts: some of them (WenQuanYi Micro Hei) hold the character
+ * with an empty outline, so it shows as a gap. Installed fonts that draw it, by full and PostScript name.
+ */
+const SIGN_FAMILY = "AppSigns";
+const SIGN_FACES = [
+  ["400", ["DejaVu Sans", "DejaVuSans", "Noto Sans CJK SC", "NotoSansCJKsc-Regular", "Droid Sans Fallback"]],
+  ["700", ["DejaVu Sans Bold", "DejaVuSans-Bold", "Noto Sans CJK SC Bold", "NotoSansCJKsc-Bold"]],
+] as const;
+
+/** The @font-face rules of the sign face, for the app's style sheet. */
+export const signFontFaceCss = SIGN_FACES.map(
+  ([weight, names]) =>
+    `@font-face{font-family:"${SIGN_FAMILY}";font-weight:${weight};unicode-range:U+2103;` +
+    `src:${names.map((name) => `local("${name}")`).join(",")}}`,
+).join("");
+
 export const PhoneFrame = {
   maxWidth: 480,
   /** Fixed pixel sizes: the system's text size setting does not scale the app. */
   baseFontSize: 14,
+  fontFamily: `"${SIGN_FAMILY}", "PingFang SC", "Noto Sans CJK SC", "WenQuanYi Micro Hei", "Microsoft YaHei", sans-serif`,
   locale: "zh",
 } as const;
 

@@ -105,7 +105,7 @@ export const AppScreenImages: Readonly<Record<string, string>> = {
   // The multi-split home's totals.
   [name("ic_system_total.png")]: svg(24, 24, SYSTEM),
   [name("ic_outer_total.png")]: svg(24, 24, OUTDOOR_UNIT),
-  [name("ic_inner_total.png")]: svg(24, 24, wallUnitGlyph(BLUE)),
+  [name("ic_inner_total.png")]: svg(24, 24, wallUnitGlyph(BLUE, true)),
   // The energy cards: this month on blue, yesterday on amber.
   [name("bg_power_mouth.png")]: cardWash(P.bluePale, P.blueTint, BACKDROP_BOLT),
   [name("bg_power_yesterday.png")]: cardWash(P.orangePale, P.orangeLight, BACKDROP_BOLT),

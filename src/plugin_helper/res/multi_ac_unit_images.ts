@@ -25,13 +25,15 @@ const LINE = MultiAcColors.disabledFill;
 const WHITE = AppColors.white;
 const name = (picture: string) => `assets/images/${picture}.png`;
 
-/** A wall-mounted indoor unit in `colour`: its body, display light, louvre and the air it blows. */
-export function wallUnitGlyph(colour: string): string {
+/** A wall-mounted indoor unit in `colour`: its body, display light and louvre, and the air it blows while on. */
+export function wallUnitGlyph(colour: string, blowing: boolean): string {
   return (
     `<rect x="2" y="4.5" width="20" height="9.5" rx="2.5" fill="none" stroke="${colour}" stroke-width="1.6"/>` +
     `<path d="M5 11.2h14" stroke="${colour}" stroke-width="1.4" ${ROUND}/>` +
     `<circle cx="18.3" cy="7.6" r="1" fill="${colour}"/>` +
-    `<path d="M7.5 17c.8.9.8 2.1 0 3M12 17c.8.9.8 2.1 0 3M16.5 17c.8.9.8 2.1 0 3" fill="none" stroke="${colour}" stroke-width="1.4" ${ROUND}/>`
+    (blowing
+      ? `<path d="M7.5 17c.8.9.8 2.1 0 3M12 17c.8.9.8 2.1 0 3M16.5 17c.8.9.8 2.1 0 3" fill="none" stroke="${colour}" stroke-width="1.4" ${ROUND}/>`
+      : "")
   );
 }
 
@@ -66,13 +68,13 @@ function stepButton(plus: boolean, colour: string): string {
 
 function familyPictures(): Record<string, string> {
   const pictures: Record<string, string> = {
-    [name("device_card_close")]: svg(24, 24, wallUnitGlyph(GREY)),
+    [name("device_card_close")]: svg(24, 24, wallUnitGlyph(GREY, false)),
     [name("device_pow_off")]: powerButton(28, LIGHT, GREY),
     [name("device_pow_offline")]: powerButton(28, LINE, WHITE),
     [name("ic_main_mac_close")]: masterBadge(GREY),
   };
   for (const [family, colour] of Object.entries(FAMILY_COLOURS)) {
-    pictures[name(`device_card_${family}`)] = svg(24, 24, wallUnitGlyph(colour));
+    pictures[name(`device_card_${family}`)] = svg(24, 24, wallUnitGlyph(colour, true));
     pictures[name(`device_pow_${family}`)] = powerButton(28, colour, WHITE);
     pictures[name(`ic_main_mac_${family}`)] = masterBadge(colour);
   }
@@ -98,16 +100,17 @@ function offModePictures(): Record<string, string> {
   return pictures;
 }
 
-/** The unit on the control page: a wide wall-mounted indoor unit blowing air, on a light plate. */
+/**
+ * The unit on the control page: a wide wall-mounted indoor unit on a light plate. The page shows it on
+ * and off alike, so it blows no air and lights no display.
+ */
 const CONTROL_UNIT = svg(
   343,
   123,
   `<rect width="343" height="123" rx="12" fill="${LIGHT}"/>` +
-    `<rect x="56" y="18" width="231" height="56" rx="16" fill="${WHITE}" stroke="${LINE}" stroke-width="2"/>` +
-    `<path d="M76 58h191" stroke="${LINE}" stroke-width="3" ${ROUND}/>` +
-    `<rect x="232" y="32" width="30" height="8" rx="4" fill="${MultiAcColors.cool}" fill-opacity=".8"/>` +
-    `<g fill="none" stroke="${MultiAcColors.cool}" stroke-opacity=".45" stroke-width="3" ${ROUND}>` +
-    '<path d="M104 86c8 6 8 14 0 22M148 86c8 6 8 14 0 22M192 86c8 6 8 14 0 22M236 86c8 6 8 14 0 22"/></g>',
+    `<rect x="56" y="32" width="231" height="56" rx="16" fill="${WHITE}" stroke="${LINE}" stroke-width="2"/>` +
+    `<path d="M76 72h191" stroke="${LINE}" stroke-width="3" ${ROUND}/>` +
+    `<rect x="232" y="46" width="30" height="8" rx="4" fill="${LINE}"/>`,
 );
 
 /** The information page's banner: a ducted fresh-air unit drawing outside air in and blowing it on. */
@@ -129,7 +132,7 @@ const FRESH_AIR_BANNER = svg(
 const NO_DEVICE_BANNER = svg(
   225,
   150,
-  `<g transform="translate(52 22) scale(5)">${wallUnitGlyph(LINE)}</g>` +
+  `<g transform="translate(52 22) scale(5)">${wallUnitGlyph(LINE, false)}</g>` +
     `<circle cx="170" cy="112" r="20" fill="${WHITE}" stroke="${LINE}" stroke-width="3"/>` +
     `<path d="M170 102v20M160 112h20" stroke="${GREY}" stroke-width="3" ${ROUND}/>`,
 );

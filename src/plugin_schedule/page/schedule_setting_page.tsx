@@ -354,7 +354,8 @@ function ScheduleRow({
   const line = (label: string, value: string) => (
     <div style={{ display: "flex", gap: 8, fontSize: FontSizes.footnote, marginTop: 6 }}>
       <span style={{ color: caption, flexShrink: 0 }}>{label}</span>
-      <span style={{ ...oneLine, color: text }}>{value}</span>
+      {/* Cut, not pushed out, when the row narrows to show its delete action. */}
+      <span style={{ ...oneLine, minWidth: 0, color: text }}>{value}</span>
     </div>
   );
   return (

@@ -270,6 +270,40 @@ export abstract class UnitDeviceListViewModel<
     );
   }
 
+  /**
+   * Merges a list loaded elsewhere: its units, with this model's names and areas (a rename or move this
+   * model took stays) and the other list's status and state.
+   */
+  setHomeDevices(homeDevices: readonly D[]): void {
+    if (this._devices.length === 0) {
+      this._devices = [...homeDevices];
+    } else {
+      const homeById = new Map(homeDevices.map((device) => [device.id, device]));
+      const kept: D[] = [];
+      const keptIds = new Set<number>();
+      for (const device of this._devices) {
+        const home = homeById.get(device.id);
+        if (home === undefined) continue;
+        // What the home does not know yet it leaves as it is.
+        kept.push(
+          device.copyWith({
+            statusJson: home.statusJson ?? undefined,
+            deviceState: home.deviceState ?? undefined,
+          }),
+        );
+        keptIds.add(device.id);
+      }
+      for (const home of homeDevices) if (!keptIds.has(home.id)) kept.push(home);
+      LogUtil.i(
+        this._family.tag,
+        `setHomeDevices: 合并后设备列表，保留API顺序，旧=${this._devices.length}, 新=${homeDevices.length}, 合并=${kept.length}`,
+      );
+      this._devices = kept;
+    }
+    this._updateFilteredDevices();
+    LogUtil.i(this._family.tag, `setHomeDevices设置设备列表，数量：${this._devices.length}`);
+  }
+
   syncTotalDevices(total: number): void {
     this._totalDevices = total;
     LogUtil.i(this._family.tag, `syncTotalDevices: 更新设备总数为 ${total}`);

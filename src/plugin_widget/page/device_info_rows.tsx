@@ -19,8 +19,19 @@ export const infoCard: CSSProperties = {
   margin: `12px ${Spacing.page}px`,
 };
 
+// Cut at the start of the line: the line runs right to left, the text inside it left to right.
+const keepsEnd: CSSProperties = { direction: "rtl" };
+
+export interface InfoEditRowProps {
+  readonly title: string;
+  readonly value: string;
+  readonly onTap: () => void;
+  /** A long value is cut at its start, so that its end (an area path's own area) stays in view. */
+  readonly keepEnd?: boolean;
+}
+
 /** A row whose value the user changes by tapping it; the value is cut to one line. */
-export function InfoEditRow({ title, value, onTap }: { title: string; value: string; onTap: () => void }) {
+export function InfoEditRow({ title, value, onTap, keepEnd = false }: InfoEditRowProps) {
   return (
     <TapRow
       onTap={onTap}
@@ -28,8 +39,8 @@ export function InfoEditRow({ title, value, onTap }: { title: string; value: str
       chevron={{ size: 18, color: AppColors.hintText }}
     >
       <span style={label}>{title}</span>
-      <span data-row={title} style={{ ...valueText, ...oneLine }}>
-        {value}
+      <span data-row={title} style={{ ...valueText, ...oneLine, ...(keepEnd ? keepsEnd : {}) }}>
+        {keepEnd ? <bdi dir="ltr">{value}</bdi> : value}
       </span>
     </TapRow>
   );

@@ -7,7 +7,13 @@ import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
 import { ProjectType } from "../../plugin_helper/model/project_type";
 import { ProjectHeaderBar, type ProjectHeaderBarProps } from "./project_header_bar";
 import { ProjectHeaderDropdownOverlay } from "./project_header_dropdown_overlay";
-import { dropdownGeometry, isCurrentCell, legendTypes, type ProjectHeaderItem } from "./project_header_item";
+import {
+  cellSpan,
+  dropdownGeometry,
+  isCurrentCell,
+  legendTypes,
+  type ProjectHeaderItem,
+} from "./project_header_item";
 
 type HappyWindow = Window & { happyDOM: { setViewport(viewport: { width: number; height: number }): void } };
 
@@ -60,6 +66,19 @@ describe("the dropdown's parts", () => {
     ["neither", item(3, "物流园"), null, null, false],
   ])("finds the current cell by %s", (_, project, id, name, current) => {
     expect(isCurrentCell(project, id, name)).toBe(current);
+  });
+
+  // A 350 wide panel: columns of (350 - 32 - 30) / 3 = 96, a cell holding a name 8 narrower.
+  it.each([
+    ["a short name", 60, 1],
+    ["a name that just fits", 88, 1],
+    ["a name a little wider", 89, 2],
+    ["a name of two columns and their gap", 199, 2],
+    ["a wider one", 200, 3],
+    ["one wider than the panel", 500, 3],
+    ["no measure", 0, 1],
+  ])("%s (%i px) spans %i columns", (_, width, span) => {
+    expect(cellSpan(width, 350)).toBe(span);
   });
 
   it("lists each system type once, ascending", () => {

@@ -5,7 +5,9 @@ import { OverlayEntry } from "../../platform/ui/overlay/overlay_state";
 import { AppColors, argb, FontSizes, oneLine, PhoneFrame, Radii, Shadows } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import {
+  cellSpan,
   type DropdownGeometry,
+  DropdownGrid,
   dropdownGeometry,
   isCurrentCell,
   legendTypes,
@@ -24,6 +26,14 @@ function bottomInsetOf(document: Document): number {
   const inset = probe.getBoundingClientRect().height;
   probe.remove();
   return inset;
+}
+
+/** A name's width on one line in a cell, in its heavier weight; 0 where the page cannot measure text. */
+function nameWidthOf(document: Document): (name: string) => number {
+  const context = document.createElement("canvas").getContext("2d");
+  if (context === null) return () => 0;
+  context.font = `500 ${FontSizes.input}px ${PhoneFrame.fontFamily}`;
+  return (name) => context.measureText(name).width;
 }
 
 /** The app's screen: the window, at most the phone frame's width (the frame is centred in a wider window). */
@@ -49,6 +59,8 @@ interface DropdownContent {
   readonly onProjectManagementTap?: () => void;
   readonly l10n: AppLocalizations;
   readonly legendTypes: readonly number[];
+  /** The columns the item's cell spans. */
+  readonly spanOf: (item: ProjectHeaderItem) => number;
 }
 
 const plainButton: CSSProperties = {
@@ -81,12 +93,12 @@ function GridCell({ item, content }: { item: ProjectHeaderItem; content: Dropdow
       onClick={select}
       style={{
         ...plainButton,
+        gridColumn: `span ${content.spanOf(item)}`,
         height: 30,
         minWidth: 0,
         boxSizing: "border-box",
         borderRadius: Radii.small,
-        // Six characters fit a cell of a phone-wide panel whole.
-        padding: "0 2px",
+        padding: `0 ${DropdownGrid.cellInset - 2}px`,
         background: argb(typeColors(item.deviceType).cell),
         border: current ? `1.2px solid ${AppColors.primary}` : `1px solid ${AppColors.projectCellBorder}`,
         color: current ? AppColors.primary : AppColors.secondaryText,
@@ -104,7 +116,13 @@ function GridCell({ item, content }: { item: ProjectHeaderItem; content: Dropdow
 function ProjectGrid({ items, content }: { items: readonly ProjectHeaderItem[]; content: DropdownContent }) {
   if (items.length === 0) return null;
   return (
-    <div style={{ display: "grid", gridTemplateColumns: "repeat(3, minmax(0, 1fr))", gap: 15 }}>
+    <div
+      style={{
+        display: "grid",
+        gridTemplateColumns: `repeat(${DropdownGrid.columns}, minmax(0, 1fr))`,
+        gap: DropdownGrid.gap,
+      }}
+    >
       {items.map((item) => (
         <GridCell key={item.id} item={item} content={content} />
       ))}
@@ -192,7 +210,7 @@ function ProjectHeaderDropdown({ content }: { content: DropdownContent }) {
           style={{
             height: geometry.listHeight,
             boxSizing: "border-box",
-            padding: "18px 16px 8px",
+            padding: `18px ${DropdownGrid.sides}px 8px`,
             overflowY: "scroll",
             overscrollBehavior: "auto",
           }}
@@ -250,9 +268,12 @@ export const ProjectHeaderDropdownOverlay = {
     if (box.width === 0 && box.height === 0) return;
     let content!: DropdownContent;
     const entry = new OverlayEntry(() => <ProjectHeaderDropdown content={content} />);
+    const geometry = dropdownGeometry(box, screenMetricsOf(anchor), showManagementEntry);
+    const nameWidth = nameWidthOf(anchor.ownerDocument);
     content = {
       entry,
-      geometry: dropdownGeometry(box, screenMetricsOf(anchor), showManagementEntry),
+      geometry,
+      spanOf: (item) => cellSpan(nameWidth(item.projectName), geometry.width),
       createdProjects,
       joinedProjects,
       onSelected,

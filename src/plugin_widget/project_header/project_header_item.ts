@@ -83,3 +83,26 @@ export function dropdownGeometry(
     listHeight: Math.min(Math.max(room, MIN_LIST), MAX_LIST),
   };
 }
+
+/** The project grids' layout in the panel. */
+export const DropdownGrid = {
+  /** The lists' room at each side of the panel. */
+  sides: 16,
+  columns: 3,
+  /** Between cells, across and down. */
+  gap: 15,
+  /** Inside a cell at each side: its padding, its frame and a margin for rounding. */
+  cellInset: 4,
+} as const;
+
+/**
+ * How many columns a cell spans to show its name whole: the fewest that hold it, all of them where none
+ * does. A short name takes one column; a long one takes the room the panel has beside it.
+ */
+export function cellSpan(nameWidth: number, panelWidth: number): number {
+  const { sides, columns, gap, cellInset } = DropdownGrid;
+  const column = (panelWidth - 2 * sides - (columns - 1) * gap) / columns;
+  const needed = nameWidth + 2 * cellInset;
+  for (let span = 1; span < columns; span++) if (needed <= span * column + (span - 1) * gap) return span;
+  return columns;
+}

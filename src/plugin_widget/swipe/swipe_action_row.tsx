@@ -101,7 +101,7 @@ interface Drag {
   horizontal: boolean | null;
 }
 
-/** A row that a leftward drag pushes aside to reveal an action area, then snaps open or closed. */
+/** A row that a leftward drag narrows to reveal an action area at its right, then snaps open or closed. */
 export function SwipeActionRow({
   group,
   rowKey,
@@ -143,10 +143,11 @@ export function SwipeActionRow({
     setDragOffset(null);
   };
 
+  // The face narrows rather than slides, so that what it shows at its left (a name) stays on screen.
   const face: CSSProperties = {
     position: "relative",
-    transform: `translateX(${-offset}px)`,
-    transition: dragOffset === null ? `transform ${snapMs}ms ease-out` : "none",
+    marginRight: offset,
+    transition: dragOffset === null ? `margin-right ${snapMs}ms ease-out` : "none",
   };
 
   return (

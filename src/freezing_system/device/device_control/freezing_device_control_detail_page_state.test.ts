@@ -274,4 +274,26 @@ describe("defrost settings on the page", () => {
     expect(page._settingItems[0]!.isExpanded).toBe(false);
     page.dispose();
   });
+
+  it("keeps the group as the user left it across the unit's pushes", async () => {
+    const { page, source, key } = await open(FROZEN);
+    const expanded = () => page._settingItems[0]!.isExpanded;
+    const push = (values: Record<string, unknown>) =>
+      source.deliver({ [key]: packet({ ...FROZEN, ...values }) });
+    await push({ StoreTem: -18 });
+    expect(expanded()).toBe(true);
+    page._toggleExpand(0);
+    await push({ StoreTem: -18.5 });
+    await push({ StoreTem: -19 });
+    expect(expanded()).toBe(false);
+    // Off shuts it; a push that reports the unit on again keeps the user's choice.
+    await push({ Pow: 0 });
+    await push({ Pow: 1 });
+    await push({ Pow: 1 });
+    expect(expanded()).toBe(false);
+    page._toggleExpand(0);
+    await push({ StoreTem: -18 });
+    expect(expanded()).toBe(true);
+    page.dispose();
+  });
 });

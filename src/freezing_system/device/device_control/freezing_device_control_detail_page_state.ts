@@ -158,6 +158,8 @@ export interface TemperatureLimits {
 export class FreezingDeviceControlDetailPageState extends UnitControlPageState<DeviceModel> {
   readonly _isCreator: boolean;
   _isPowOn = false;
+  /** Whether the user left the defrost group open (a header tap, switching on); null until then. Pushes keep it. */
+  _defrostOpen: boolean | null = null;
   _selectedTabIndex = 0;
   _temOn: number;
   _temOff: number;
@@ -207,7 +209,7 @@ export class FreezingDeviceControlDetailPageState extends UnitControlPageState<D
   _initialData(): void {
     const status = this._statusMap;
     this._dataItems = buildDataTiles(status);
-    this._settingItems = [buildDefrostGroup(status, this._isPowOn)];
+    this._settingItems = [buildDefrostGroup(status, this._defrostExpanded())];
     this._isPowOn = Status.getIsPowOn(status);
     let min = Status.getStoreTemMin(status);
     let max = Status.getStoreTemMax(status);
@@ -256,7 +258,9 @@ export class FreezingDeviceControlDetailPageState extends UnitControlPageState<D
   _togglePower(): void {
     this._saveSnapshotIfNeeded();
     this._isPowOn = !this._isPowOn;
-    for (const group of this._settingItems) if (group.isExpandable) group.isExpanded = this._isPowOn;
+    if (this._isPowOn) this._defrostOpen = true;
+    for (const group of this._settingItems)
+      if (group.isExpandable) group.isExpanded = this._defrostExpanded();
     this.notifyListeners();
     void this._publishMessage(Cmd.sendPowMessage(this._isPowOn ? 1 : 0, this.device));
   }
@@ -387,7 +391,13 @@ export class FreezingDeviceControlDetailPageState extends UnitControlPageState<D
     const group = this._settingItems[groupIndex];
     if (group === undefined || !group.isExpandable || !this._isPowOn) return;
     group.isExpanded = !group.isExpanded;
+    this._defrostOpen = group.isExpanded;
     this.notifyListeners();
+  }
+
+  /** Shut while the unit is off; open while it is on, unless the user shut it. */
+  private _defrostExpanded(): boolean {
+    return this._isPowOn && (this._defrostOpen ?? true);
   }
 
   isRowEnabled(row: DefrostRow): boolean {

@@ -276,6 +276,20 @@ describe("filters and live state", () => {
       2,
     ]);
   });
+  it("keeps a unit it renamed and moved when the home hands its whole list over, taking the home's status", () => {
+    const [first, ...rest] = viewModel.devices;
+    const home = [first!.copyWith({ statusJson: '{"Pow":1}' }), ...rest];
+    viewModel.updateDevice(first!.copyWith({ name: "冷藏一号", areaId: 2104, areaName: "装卸区" }));
+    viewModel.setHomeDevices(home);
+    const moved = viewModel.filteredDevices[0]!;
+    expect([moved.name, moved.areaId, moved.areaName, moved.statusJson]).toEqual([
+      "冷藏一号",
+      2104,
+      "装卸区",
+      '{"Pow":1}',
+    ]);
+    expect(viewModel.devices.map((d) => d.id)).toEqual(home.map((d) => d.id));
+  });
 });
 
 describe("subscriptions", () => {

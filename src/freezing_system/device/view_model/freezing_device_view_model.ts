@@ -208,12 +208,6 @@ export class FreezingDeviceViewModel extends UnitDeviceListViewModel<DeviceModel
     this.notifyListeners();
   }
 
-  setHomeDevices(devices: readonly DeviceModel[]): void {
-    this._devices = [...devices];
-    this._updateFilteredDevices();
-    LogUtil.i(TAG, `setHomeDevices设置设备列表，数量：${this._devices.length}`);
-  }
-
   setDevicesSearch(devices: readonly DeviceModel[]): void {
     this._devices = [...devices];
     this._updateFilteredDevices();

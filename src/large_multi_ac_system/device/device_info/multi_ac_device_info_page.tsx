@@ -87,7 +87,12 @@ export function MultiAcDeviceInfoPage(props: MultiAcDeviceInfoPageProps) {
           value={displayValue(state.currentName)}
           onTap={() => void state._showEditNameDialog()}
         />
-        <InfoEditRow title="所属区域" value={state.areaPath} onTap={() => void state._editDeviceArea()} />
+        <InfoEditRow
+          title="所属区域"
+          value={state.areaPath}
+          keepEnd
+          onTap={() => void state._editDeviceArea()}
+        />
       </div>
       <div style={infoCard}>
         {rows.map(([title, value]) => (

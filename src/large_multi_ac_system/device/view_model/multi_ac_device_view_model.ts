@@ -183,31 +183,6 @@ export class MultiAcDeviceViewModel extends UnitDeviceListViewModel<
     this.notifyListeners();
   }
 
-  /** Merges a list loaded elsewhere: its units, with this model's names and areas and its status and state. */
-  setHomeDevices(homeDevices: readonly DeviceModel[]): void {
-    if (this._devices.length === 0) {
-      this._devices = [...homeDevices];
-    } else {
-      const homeById = new Map(homeDevices.map((device) => [device.id, device]));
-      const kept: DeviceModel[] = [];
-      const keptIds = new Set<number>();
-      for (const device of this._devices) {
-        const home = homeById.get(device.id);
-        if (home === undefined) continue;
-        kept.push(device.copyWith({ statusJson: home.statusJson, deviceState: home.deviceState }));
-        keptIds.add(device.id);
-      }
-      for (const home of homeDevices) if (!keptIds.has(home.id)) kept.push(home);
-      LogUtil.i(
-        TAG,
-        `setHomeDevices: 合并后设备列表，保留API顺序，旧=${this._devices.length}, 新=${homeDevices.length}, 合并=${kept.length}`,
-      );
-      this._devices = kept;
-    }
-    this._updateFilteredDevices();
-    LogUtil.i(TAG, `setHomeDevices设置设备列表，数量：${this._devices.length}`);
-  }
-
   updateDeviceStatusList(changed: readonly DeviceModel[]): void {
     const byId = new Map<number, DeviceModel>();
     // A unit listed twice takes its last state; in the lists, the first entry of an id takes it.

@@ -139,7 +139,12 @@ export function FreezingDeviceInfoPage(props: FreezingDeviceInfoPageProps) {
           onTap={() => void state._showEditNameDialog()}
         />
         {divider}
-        <InfoEditRow title="所属区域" value={state.areaPath} onTap={() => void state._editDeviceArea()} />
+        <InfoEditRow
+          title="所属区域"
+          value={state.areaPath}
+          keepEnd
+          onTap={() => void state._editDeviceArea()}
+        />
         {divider}
         <InfoValueRow title="机组条码" value={state.barcode} selectable wraps />
         {divider}
