@@ -124,7 +124,21 @@ describe("the screens under the system bars", () => {
     await expectClear(page, "manual_entry");
     await page.getByRole("button", { name: "返回" }).first().tap();
 
+    await page.getByRole("tabpanel", { name: "首页" }).getByText("机组集控").tap();
+    await page.locator('[data-page="multi-ac-group-control"]').getByText("前台").waitFor();
+    await expectClear(page, "group_control");
+    await inApp(page, `nav.navigatorKey.currentState.popUntil((route) => route.name === "/main_multi_ac");`);
+    await page.getByRole("tabpanel", { name: "首页" }).getByText("日程设置").tap();
+    await page.getByRole("heading", { name: "日程管理" }).waitFor();
+    await expectClear(page, "schedules");
+    await inApp(page, `nav.navigatorKey.currentState.popUntil((route) => route.name === "/main_multi_ac");`);
+    await page.getByRole("tablist").getByRole("tab", { name: "能耗" }).tap();
+    await page.getByTestId("usage-report").waitFor();
+    await expectClear(page, "energy");
+
     await page.getByRole("tablist").getByRole("tab", { name: "设备" }).tap();
+    await page.locator('[data-page="multi-ac-devices"]').getByText("前台").waitFor();
+    await expectClear(page, "devices");
     const card = page
       .locator('[data-page="multi-ac-devices"]')
       .getByRole("button", { name: "前台", exact: true });
