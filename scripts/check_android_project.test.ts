@@ -120,6 +120,12 @@ describe("the Android project check", () => {
       'the notification icon "@mipmap/ic_launcher" is no drawable',
     ],
     [
+      "plain HTTP allowed in a release build",
+      "android/app/src/main/AndroidManifest.xml",
+      (text: string) => text.replace("<application", '<application android:usesCleartextTraffic="true"'),
+      "the manifest of every build allows plain HTTP",
+    ],
+    [
       "backups allowed",
       "android/app/src/main/AndroidManifest.xml",
       (text: string) => text.replace('android:allowBackup="false"', 'android:allowBackup="true"'),

@@ -91,6 +91,11 @@ export function androidProjectProblems(root: string): string[] {
   if (!read(activity).startsWith(`package ${appId};`)) problems.push(`${activity} is in another package`);
 
   problems.push(...iconProblems(root, manifest), ...backupProblems(root, manifest));
+  // Plain HTTP only in a debug build, for a local cloud on the developer's network.
+  if (manifest.includes("usesCleartextTraffic"))
+    problems.push("the manifest of every build allows plain HTTP");
+  if (!read("android/app/src/debug/AndroidManifest.xml").includes('android:usesCleartextTraffic="true"'))
+    problems.push("a debug build cannot reach a local cloud over plain HTTP");
 
   const shipped = JSON.parse(read("android/app/src/main/assets/capacitor.config.json") || "{}") as {
     appId?: string;

@@ -335,6 +335,17 @@ export function safeAreaPadding(...edges: Edge[]): string {
   return `${side("top")} ${side("right")} ${side("bottom")} ${side("left")}`;
 }
 
+/** A column over the whole screen whose content keeps clear of the system bars on the given edges. */
+export function screenColumn(...edges: Edge[]): CSSProperties {
+  return {
+    position: "absolute",
+    inset: 0,
+    display: "flex",
+    flexDirection: "column",
+    padding: safeAreaPadding(...edges),
+  };
+}
+
 export const Shadows = {
   /** Under a white card that stands on a grey page. */
   card: "0 2px 6px 1px rgba(158, 158, 158, 0.2)",

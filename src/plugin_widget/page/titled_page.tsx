@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { AppColors, FontSizes, SafeArea, safeAreaPadding } from "../../platform/ui/theme";
+import { AppColors, FontSizes, SafeArea, screenColumn } from "../../platform/ui/theme";
 import { AppBarBackButton } from "../button/app_bar_back_button";
 
 const TITLE_BAR_HEIGHT = 44;
@@ -34,12 +34,8 @@ export function TitledPage({
   return (
     <div
       style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
         // The page's own colour runs under the navigation bar; its content stops above it.
-        padding: safeAreaPadding("right", "bottom", "left"),
+        ...screenColumn("right", "bottom", "left"),
         background,
       }}
     >

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { AppColors, FontSizes, plainButton, SafeArea, safeAreaPadding } from "../../platform/ui/theme";
+import { AppColors, FontSizes, plainButton, SafeArea, screenColumn } from "../../platform/ui/theme";
 import { useStateObject } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { readText } from "../../plugin_helper/model/json_fields";
@@ -46,11 +46,7 @@ export function WebViewPage({ url, title, actions = [] }: WebViewPageProps) {
   return (
     <div
       style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        padding: safeAreaPadding("right", "bottom", "left"),
+        ...screenColumn("right", "bottom", "left"),
         background: AppColors.webPageBackground,
       }}
     >

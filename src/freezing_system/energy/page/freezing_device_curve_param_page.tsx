@@ -8,7 +8,7 @@ import {
   FontSizes,
   plainTextButton,
   Radii,
-  safeAreaPadding,
+  screenColumn,
 } from "../../../platform/ui/theme";
 import { useStateObject } from "../../../platform/ui/use_change_notifier";
 import { drawnImage } from "../../../plugin_helper/res/app_images";
@@ -51,11 +51,7 @@ export function FreezingDeviceCurveParamPage({ device }: { device: CurveDevice }
     <div
       ref={host}
       style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        padding: safeAreaPadding("top", "right", "bottom", "left"),
+        ...screenColumn("top", "right", "bottom", "left"),
         background: AppColors.pageBackground,
         ...background,
       }}
