@@ -146,6 +146,11 @@ describe("the screens under the system bars", () => {
     const control = page.locator('[data-page="multi-ac-control"]');
     await control.getByRole("heading", { name: "前台" }).waitFor();
     await expectClear(page, "control_page");
+    // On a shorter phone, scrolled to its end, the page's last control stays above the navigation bar.
+    await page.setViewportSize({ width: 390, height: 640 });
+    await control.evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+    await expectClear(page, "control_page_end");
+    await page.setViewportSize({ width: 390, height: 844 });
     await control.getByRole("button", { name: "模式" }).tap();
     await page.getByRole("button", { name: "制热", exact: true }).waitFor();
     await expectClear(page, "mode_sheet");
@@ -164,6 +169,17 @@ describe("the screens under the system bars", () => {
     );
     await page.getByRole("heading", { name: "用户协议" }).waitFor();
     await expectClear(page, "web_view");
+
+    // The refrigeration project's home and devices.
+    await inApp(page, `nav.navigatorKey.currentState.popUntil((route) => route.name === "/main_multi_ac");`);
+    await page.getByRole("tablist").getByRole("tab", { name: "首页" }).tap();
+    await page.getByRole("tabpanel", { name: "首页" }).getByText("浦东商务中心").first().tap();
+    await page.getByRole("menu").getByText("南山冷链仓").tap();
+    await page.getByRole("tabpanel", { name: "首页" }).getByText("南山冷链仓").first().waitFor();
+    await expectClear(page, "freezing_home");
+    await page.getByRole("tablist").getByRole("tab", { name: "设备" }).tap();
+    await page.locator('[data-page="freezing-devices"]').getByText("冷冻库机组").waitFor();
+    await expectClear(page, "freezing_devices");
   });
 
   it("stay where they were without insets: bars at the screen's edges at their own heights", async () => {
