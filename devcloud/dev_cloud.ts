@@ -58,7 +58,14 @@ export interface DevCloud {
 export interface DevCloudOptions {
   /** 0 or absent: a free port. */
   port?: number;
+  /** The address it listens on; "0.0.0.0" takes connections from the network. 127.0.0.1 by default. */
   host?: string;
+  /**
+   * The host its own addresses name (platform, general API and broker addresses it hands out): the
+   * listening host by default. Set it when listening on every interface, so a phone is told a reachable
+   * address; never taken from a request.
+   */
+  publicHost?: string;
   /** Receives one line per request; the console by default. */
   log?: (line: string) => void;
   /** The MQTT broker's TCP port; 0 or absent: a free port. */
@@ -203,13 +210,15 @@ export async function createDevCloud(options: DevCloudOptions = {}): Promise<Dev
     server.listen(options.port ?? 0, options.host ?? "127.0.0.1", () => resolve());
   });
   const { address, port } = server.address() as AddressInfo;
-  const host = address.includes(":") ? `[${address}]` : address;
+  const named = options.publicHost ?? address;
+  const host = named.includes(":") ? `[${named}]` : named;
   const url = `http://${host}:${port}`;
   generalBaseAddress ||= `${url}/general`;
   const mqtt = await startDevMqtt({
     store: state.store,
     httpServer: server,
     host: options.host ?? "127.0.0.1",
+    publicHost: options.publicHost,
     port: options.mqttPort,
     log,
   });

@@ -10,7 +10,13 @@ let copy: string;
 /** The committed project beside the real packages, with the files `cap sync` makes written as it writes them. */
 function projectCopy(): string {
   copy = mkdtempSync(join(tmpdir(), "android-project-"));
-  for (const file of ["package.json", "capacitor.config.json"]) cpSync(join(repo, file), join(copy, file));
+  for (const file of [
+    "package.json",
+    "capacitor.config.json",
+    "scripts/android_icons.json",
+    "src/plugin_account/update/service/download_notification_service.ts",
+  ])
+    cpSync(join(repo, file), join(copy, file));
   cpSync(join(repo, "android"), join(copy, "android"), {
     recursive: true,
     filter: (path) => !path.includes("/assets/public") && !path.includes("/build/"),
@@ -40,6 +46,19 @@ function edit(path: string, change: (text: string) => string): void {
 afterEach(() => rmSync(copy, { recursive: true, force: true }));
 
 describe("the Android project check", () => {
+  it("reports the template's placeholder icons", () => {
+    projectCopy();
+    const res = join(copy, "android/app/src/main/res");
+    mkdirSync(join(res, "drawable-v24"), { recursive: true });
+    writeFileSync(join(res, "drawable-v24/ic_launcher_foreground.xml"), "<vector />");
+    rmSync(join(res, "drawable/launcher_icon.xml"));
+    expect(androidProjectProblems(copy)).toEqual([
+      "android/app/src/main/res/drawable/launcher_icon.xml is not the app's own (run npx tsx scripts/android_icons.ts)",
+      "android/app/src/main/res/drawable-v24/ic_launcher_foreground.xml is the template's placeholder",
+      'the notification icon "@mipmap/launcher_icon" is no drawable',
+    ]);
+  });
+
   it("finds nothing wrong with the committed project", () => {
     expect(androidProjectProblems(projectCopy())).toEqual([]);
   });
@@ -81,6 +100,48 @@ describe("the Android project check", () => {
       "dist/index.html",
       (text: string) => `${text}<!-- rebuilt -->`,
       "the shipped web assets are not the current build",
+    ],
+    [
+      "an adaptive icon drawn with the template's foreground",
+      "android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml",
+      (text: string) => text.replace("@drawable/ic_launcher_foreground", "@mipmap/ic_launcher_foreground"),
+      "android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml is not the app's own (run npx tsx scripts/android_icons.ts)",
+    ],
+    [
+      "a launcher bitmap other than the one drawn from the logo",
+      "android/app/src/main/res/mipmap-hdpi/ic_launcher_round.png",
+      (text: string) => `${text}.`,
+      "android/app/src/main/res/mipmap-hdpi/ic_launcher_round.png is not the app's own (run npx tsx scripts/android_icons.ts)",
+    ],
+    [
+      "a notification icon name the plugin cannot find among the drawables",
+      "src/plugin_account/update/service/download_notification_service.ts",
+      (text: string) => text.replace('"@mipmap/launcher_icon"', '"@mipmap/ic_launcher"'),
+      'the notification icon "@mipmap/ic_launcher" is no drawable',
+    ],
+    [
+      "plain HTTP allowed in a release build",
+      "android/app/src/main/AndroidManifest.xml",
+      (text: string) => text.replace("<application", '<application android:usesCleartextTraffic="true"'),
+      "the manifest of every build allows plain HTTP",
+    ],
+    [
+      "backups allowed",
+      "android/app/src/main/AndroidManifest.xml",
+      (text: string) => text.replace('android:allowBackup="false"', 'android:allowBackup="true"'),
+      'the manifest lacks android:allowBackup="false"',
+    ],
+    [
+      "the preferences handed to a new phone",
+      "android/app/src/main/res/xml/data_extraction_rules.xml",
+      (text: string) => {
+        const transfer = text.indexOf("<device-transfer>");
+        return (
+          text.slice(0, transfer) +
+          text.slice(transfer).replace('<exclude domain="sharedpref" path="." />', "")
+        );
+      },
+      "the device-transfer rules do not exclude sharedpref",
     ],
   ])("reports %s", (_, path, change, problem) => {
     projectCopy();

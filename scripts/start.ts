@@ -1,6 +1,8 @@
 import { createServer } from "vite";
+import { argument } from "../devcloud/command_line";
 import { printCodesOnConsole } from "../devcloud/console_gateway";
 import { createDevCloud } from "../devcloud/dev_cloud";
+import { publicHostFor } from "../devcloud/public_host";
 import { COLLEAGUE_ACCOUNT, DEMO_ACCOUNT } from "../devcloud/seed";
 import { devCloudSettingsFromEnv } from "../devcloud/settings";
 import { localCloudProxy } from "./local_cloud_proxy";
@@ -8,10 +10,12 @@ import { localCloudProxy } from "./local_cloud_proxy";
 /**
  * Starts the local cloud and the app, with every environment of the app pointed at the local cloud;
  * `--large` or DEVCLOUD_LARGE=1 adds the large project to the cloud's seed, as for `npm run devcloud`.
+ * `--host 0.0.0.0` (or APP_HOST) serves the app to the network; the local cloud stays on loopback behind
+ * the app's server, and the addresses handed out name this machine's network address or `--public-host`.
  */
-const host = process.env.APP_HOST ?? "127.0.0.1";
+const host = argument("host") ?? process.env.APP_HOST ?? "127.0.0.1";
 const port = Number(process.env.APP_PORT ?? 5173);
-const appOrigin = `http://${host}:${port}`;
+const appOrigin = `http://${publicHostFor(host, argument("public-host") ?? process.env.APP_PUBLIC_HOST)}:${port}`;
 const cloud = await createDevCloud({
   port: Number(process.env.DEVCLOUD_PORT ?? 8780),
   host: "127.0.0.1",
@@ -32,7 +36,7 @@ const server = await createServer({
 });
 await server.listen();
 console.log(`
-沃岚管家 is running: open http://${host}:${port}/ in a browser (phone-sized window).
+沃岚管家 is running: open ${appOrigin}/ in a browser (phone-sized window).
 Sign in with ${DEMO_ACCOUNT.phone} / ${DEMO_ACCOUNT.password}, or as the second account ${COLLEAGUE_ACCOUNT.phone} / ${COLLEAGUE_ACCOUNT.password},
 or by SMS: the code the local cloud "sends" is printed below, as are invitation codes.
 Local cloud: ${cloud.url} (platform and account APIs), ${cloud.generalBaseAddress} (general API).

@@ -20,6 +20,7 @@ export async function startDevMqtt(options: {
   store: DevCloudStore;
   httpServer: Server;
   host: string;
+  publicHost?: string;
   port?: number;
   log: (line: string) => void;
 }): Promise<DevMqtt> {

@@ -68,6 +68,8 @@ export interface DevMqttBrokerOptions {
   /** The local cloud's HTTP server: it takes the WebSocket upgrades. */
   httpServer: Server;
   host: string;
+  /** The host "/v1/mqtt/info" names; `host` by default. */
+  publicHost?: string;
   /** 0 or absent: a free port. */
   port?: number;
   log: (line: string) => void;
@@ -125,7 +127,8 @@ export class DevMqttBroker {
 
   /** "tcp://host:port": what "/v1/mqtt/info" hands out. */
   get tcpUrl(): string {
-    const host = this._options.host.includes(":") ? `[${this._options.host}]` : this._options.host;
+    const named = this._options.publicHost ?? this._options.host;
+    const host = named.includes(":") ? `[${named}]` : named;
     return `tcp://${host}:${this._port}`;
   }
 

@@ -1,7 +1,7 @@
 import { useLayoutEffect } from "react";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
 import { PullToRefresh } from "../../platform/ui/pull_to_refresh";
-import { AppColors, FontSizes } from "../../platform/ui/theme";
+import { AppColors, FontSizes, screenColumn } from "../../platform/ui/theme";
 import { useStateObject } from "../../platform/ui/use_change_notifier";
 import { useLoadingOverlay } from "../../plugin_helper/util/common/loading_overlay_mixin";
 import { AppBarBackButton } from "../../plugin_widget/button/app_bar_back_button";
@@ -62,7 +62,7 @@ export function FreezingEnergyPage({
       asset={firstRoute ? "assets/images/large_mutil_ac_home_bg.png" : "assets/images/bg_freezing_device.png"}
       fill={AppColors.energyPale}
     >
-      <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
+      <div style={screenColumn("top", "right", "bottom", "left")}>
         <header
           style={{ height: 44, flexShrink: 0, position: "relative", display: "flex", alignItems: "center" }}
         >

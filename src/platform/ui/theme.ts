@@ -306,6 +306,46 @@ export const Spacing = {
   touchTarget: 44,
 } as const;
 
+/**
+ * The system bars' and the display cutout's share of each screen edge. The page runs edge to edge, so bars,
+ * sheets and full-screen pages keep their controls clear of these; in a browser they are 0.
+ */
+export const SafeArea = {
+  top: "env(safe-area-inset-top, 0px)",
+  right: "env(safe-area-inset-right, 0px)",
+  bottom: "env(safe-area-inset-bottom, 0px)",
+  left: "env(safe-area-inset-left, 0px)",
+} as const;
+
+type Edge = keyof typeof SafeArea;
+
+/** A length in px plus the inset of one edge. */
+export function withInset(px: number, edge: Edge): string {
+  return `calc(${px}px + ${SafeArea[edge]})`;
+}
+
+/** A length in px, or the inset of one edge where that is more. */
+export function atLeastInset(px: number, edge: Edge): string {
+  return `max(${px}px, ${SafeArea[edge]})`;
+}
+
+/** A CSS padding of the insets of the given edges, 0 on the others. */
+export function safeAreaPadding(...edges: Edge[]): string {
+  const side = (edge: Edge) => (edges.includes(edge) ? SafeArea[edge] : "0px");
+  return `${side("top")} ${side("right")} ${side("bottom")} ${side("left")}`;
+}
+
+/** A column over the whole screen whose content keeps clear of the system bars on the given edges. */
+export function screenColumn(...edges: Edge[]): CSSProperties {
+  return {
+    position: "absolute",
+    inset: 0,
+    display: "flex",
+    flexDirection: "column",
+    padding: safeAreaPadding(...edges),
+  };
+}
+
 export const Shadows = {
   /** Under a white card that stands on a grey page. */
   card: "0 2px 6px 1px rgba(158, 158, 158, 0.2)",

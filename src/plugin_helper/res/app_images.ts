@@ -2,7 +2,7 @@ import { AppColors, MultiAcColors, PictureColors as P } from "../../platform/ui/
 import { AppScreenImages } from "./app_screen_images";
 import { FreezingUnitImages } from "./freezing_unit_images";
 import { MultiAcUnitImages } from "./multi_ac_unit_images";
-import { MODE_GLYPHS, modePlate, svg, UNSELECTED_NAMES } from "./svg_picture";
+import { APP_LOGO, appLogoBody, MODE_GLYPHS, modePlate, svg, UNSELECTED_NAMES } from "./svg_picture";
 
 /** Where the group settings screen's chosen picture does not end in "_select". */
 const GROUP_CHOSEN_SUFFIXES: Partial<Record<keyof typeof MODE_GLYPHS, string>> = {
@@ -246,12 +246,7 @@ export const AppImages: Readonly<Record<string, string>> = {
       '</linearGradient></defs><rect width="375" height="812" fill="url(#w)"/>' +
       `<circle cx="60" cy="720" r="160" fill="${P.skyHaze}" fill-opacity="0.5"/>`,
   ),
-  "assets/images/app_logo.png": svg(
-    74,
-    74,
-    `<rect width="74" height="74" rx="17" fill="${P.blue}"/>` +
-      `<path d="M17 26l9 24 11-19 11 19 9-24" fill="none" stroke="${P.white}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`,
-  ),
+  "assets/images/app_logo.png": svg(APP_LOGO.size, APP_LOGO.size, appLogoBody(P.blue, P.white)),
   // The login page.
   "assets/images/home_background.png": svg(
     375,

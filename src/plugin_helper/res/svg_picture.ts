@@ -4,6 +4,25 @@ export function svg(width: number, height: number, body: string): string {
   return `data:image/svg+xml,${encodeURIComponent(text)}`;
 }
 
+/**
+ * The app's logo on a 74 × 74 grid: a white stroked mark on a blue square with rounded corners. The
+ * Android launcher, splash and notification icons are drawn from it too (scripts/android_icons.ts).
+ */
+export const APP_LOGO = {
+  size: 74,
+  cornerRadius: 17,
+  mark: "M17 26l9 24 11-19 11 19 9-24",
+  markWidth: 5,
+} as const;
+
+/** The logo as SVG markup inside an `<svg>` of its grid, in the given plate and mark colours. */
+export function appLogoBody(plate: string, stroke: string): string {
+  return (
+    `<rect width="${APP_LOGO.size}" height="${APP_LOGO.size}" rx="${APP_LOGO.cornerRadius}" fill="${plate}"/>` +
+    `<path d="${APP_LOGO.mark}" fill="none" stroke="${stroke}" stroke-width="${APP_LOGO.markWidth}" stroke-linecap="round" stroke-linejoin="round"/>`
+  );
+}
+
 /** The glyphs of the operating modes on a 48 × 48 grid, drawn as strokes. */
 export const MODE_GLYPHS = {
   Cool: '<path d="M24 12v24M13.6 18l20.8 12M13.6 30l20.8-12M20 13.5l4 3 4-3M20 34.5l4-3 4 3"/>',

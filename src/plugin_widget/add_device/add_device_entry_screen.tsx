@@ -1,6 +1,14 @@
 import { type CSSProperties, type RefObject, useEffect, useRef } from "react";
 import { Clock } from "../../platform/clock/clock";
-import { AppColors, FontSizes, plainTextButton, Radii, Spacing } from "../../platform/ui/theme";
+import {
+  AppColors,
+  FontSizes,
+  plainTextButton,
+  Radii,
+  Spacing,
+  safeAreaPadding,
+  withInset,
+} from "../../platform/ui/theme";
 import { useChangeNotifier } from "../../platform/ui/use_change_notifier";
 import { AppBarBackButton } from "../button/app_bar_back_button";
 import { AssetPicture } from "../button/asset_picture";
@@ -98,6 +106,7 @@ export function AddDeviceEntryScreen(props: AddDeviceEntryScreenProps) {
           top: 0,
           left: 0,
           right: 0,
+          padding: safeAreaPadding("top", "right", "left"),
           background: onCamera ? "none" : AppColors.card,
         }}
       >
@@ -151,7 +160,7 @@ function ManualEntry(
           position: "absolute",
           inset: 0,
           overflowY: "auto",
-          padding: `${HEADER_HEIGHT + TABS_HEIGHT + 24}px ${Spacing.page}px 24px`,
+          padding: `${withInset(HEADER_HEIGHT + TABS_HEIGHT + 24, "top")} ${withInset(Spacing.page, "right")} ${withInset(24, "bottom")} ${withInset(Spacing.page, "left")}`,
           boxSizing: "border-box",
           display: "flex",
           flexDirection: "column",

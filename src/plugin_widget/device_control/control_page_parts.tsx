@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { AppColors, FontSizes, plainButton } from "../../platform/ui/theme";
+import { AppColors, FontSizes, plainButton, safeAreaPadding } from "../../platform/ui/theme";
 import { AppBarBackButton } from "../button/app_bar_back_button";
 import { BuiltInSymbol } from "../button/built_in_symbol";
 
@@ -25,7 +25,16 @@ export function ControlPageHeader({
   placement,
 }: ControlPageHeaderProps) {
   return (
-    <header style={{ height: 44, flexShrink: 0, display: "flex", alignItems: "center", ...placement }}>
+    <header
+      style={{
+        height: 44,
+        flexShrink: 0,
+        display: "flex",
+        alignItems: "center",
+        padding: safeAreaPadding("top", "right", "left"),
+        ...placement,
+      }}
+    >
       <AppBarBackButton onPressed={onBack} />
       <h1
         style={{

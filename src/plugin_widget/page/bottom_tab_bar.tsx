@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { AppColors, FontSizes, plainTextButton, Shadows } from "../../platform/ui/theme";
+import { AppColors, FontSizes, plainTextButton, Shadows, safeAreaPadding } from "../../platform/ui/theme";
 
 export interface BottomTab {
   readonly label: string;
@@ -22,6 +22,8 @@ export function BottomTabBar({
       style={{
         height: 56,
         flexShrink: 0,
+        // The bar's white runs under the navigation bar; its tabs stay above it.
+        padding: safeAreaPadding("right", "bottom", "left"),
         display: "flex",
         background: AppColors.card,
         boxShadow: Shadows.tabBar,

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { Clock, type TimerHandle } from "../../platform/clock/clock";
 import { ChangeNotifier } from "../../platform/ui/change_notifier";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { AppColors } from "../../platform/ui/theme";
+import { AppColors, screenColumn } from "../../platform/ui/theme";
 import type { JsonMap } from "../../plugin_helper/model/json_fields";
 import { useLoadingOverlay } from "../../plugin_helper/util/common/loading_overlay_mixin";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
@@ -141,10 +141,7 @@ export function DeviceSearchScaffold({ dataPage, state, results, empty }: Device
     <div
       data-page={dataPage}
       style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
+        ...screenColumn("top", "right", "bottom", "left"),
         background: AppColors.devicePageBackground,
       }}
     >

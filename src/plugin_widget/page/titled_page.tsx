@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { AppColors, FontSizes } from "../../platform/ui/theme";
+import { AppColors, FontSizes, SafeArea, screenColumn } from "../../platform/ui/theme";
 import { AppBarBackButton } from "../button/app_bar_back_button";
 
 const TITLE_BAR_HEIGHT = 44;
@@ -23,7 +23,7 @@ const side = (justifyContent: CSSProperties["justifyContent"]): CSSProperties =>
   justifyContent,
 });
 
-/** A full-screen page under a white title bar with a centred title and the app's back button. */
+/** A full-screen page under a white title bar with a centred title and the app's back button, clear of the system bars. */
 export function TitledPage({
   title,
   onBack,
@@ -32,10 +32,17 @@ export function TitledPage({
   children,
 }: TitledPageProps) {
   return (
-    <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background }}>
+    <div
+      style={{
+        // The page's own colour runs under the navigation bar; its content stops above it.
+        ...screenColumn("right", "bottom", "left"),
+        background,
+      }}
+    >
       <header
         style={{
           height: TITLE_BAR_HEIGHT,
+          paddingTop: SafeArea.top,
           flexShrink: 0,
           display: "flex",
           alignItems: "center",

@@ -1,6 +1,6 @@
 import { type CSSProperties, useRef } from "react";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { AppColors, FontSizes, plainTextButton, Radii } from "../../platform/ui/theme";
+import { AppColors, atLeastInset, FontSizes, plainTextButton, Radii } from "../../platform/ui/theme";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { AssetPicture } from "../button/asset_picture";
 import { ProjectHeaderDropdownOverlay } from "./project_header_dropdown_overlay";
@@ -67,7 +67,9 @@ export function ProjectHeaderBar(props: ProjectHeaderBarProps) {
     );
 
   return (
-    <header style={{ display: "flex", alignItems: "center", padding: "42px 16px 16px" }}>
+    <header
+      style={{ display: "flex", alignItems: "center", padding: `${atLeastInset(42, "top")} 16px 16px` }}
+    >
       <span
         style={{
           width: 100,

@@ -1,6 +1,6 @@
 import { type CSSProperties, useCallback, useEffect, useRef } from "react";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { AppColors, FontSizes } from "../../platform/ui/theme";
+import { AppColors, FontSizes, withInset } from "../../platform/ui/theme";
 import { useStateObject } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { appImage } from "../../plugin_helper/res/app_images";
@@ -110,7 +110,13 @@ export function QRCodeScanningWidget(props: QRCodeScanningWidgetProps) {
         style={{
           position: "absolute",
           inset: 0,
-          padding: `${scanAreaPadding.top}px ${scanAreaPadding.right}px ${scanAreaPadding.bottom}px ${scanAreaPadding.left}px`,
+          // The preview runs under the system bars; the scan area and the controls keep clear of them.
+          padding: [
+            withInset(scanAreaPadding.top, "top"),
+            withInset(scanAreaPadding.right, "right"),
+            withInset(scanAreaPadding.bottom, "bottom"),
+            withInset(scanAreaPadding.left, "left"),
+          ].join(" "),
           display: "flex",
           alignItems: "center",
           pointerEvents: "none",
@@ -123,9 +129,9 @@ export function QRCodeScanningWidget(props: QRCodeScanningWidgetProps) {
       <div
         style={{
           position: "absolute",
-          left: controlsPadding.left,
-          right: controlsPadding.right,
-          bottom: controlsPadding.bottom,
+          left: withInset(controlsPadding.left, "left"),
+          right: withInset(controlsPadding.right, "right"),
+          bottom: withInset(controlsPadding.bottom, "bottom"),
           display: "flex",
           flexDirection: "column",
           gap: 24,

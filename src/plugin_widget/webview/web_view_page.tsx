@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { AppColors, FontSizes, plainButton } from "../../platform/ui/theme";
+import { AppColors, FontSizes, plainButton, SafeArea, screenColumn } from "../../platform/ui/theme";
 import { useStateObject } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { readText } from "../../plugin_helper/model/json_fields";
@@ -46,16 +46,14 @@ export function WebViewPage({ url, title, actions = [] }: WebViewPageProps) {
   return (
     <div
       style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
+        ...screenColumn("right", "bottom", "left"),
         background: AppColors.webPageBackground,
       }}
     >
       <header
         style={{
           height: APP_BAR_HEIGHT,
+          paddingTop: SafeArea.top,
           flexShrink: 0,
           display: "flex",
           alignItems: "center",

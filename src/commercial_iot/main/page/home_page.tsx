@@ -1,4 +1,5 @@
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
+import { atLeastInset } from "../../../platform/ui/theme";
 import { useStateObject } from "../../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
 import { ActionCard } from "../../../plugin_widget/card/action_card";
@@ -21,7 +22,7 @@ export function HomePage() {
           inset: 0,
           overflowY: "auto",
           boxSizing: "border-box",
-          padding: "56px 16px 24px",
+          padding: `${atLeastInset(56, "top")} 16px 24px`,
           display: "flex",
           flexDirection: "column",
           gap: 16,

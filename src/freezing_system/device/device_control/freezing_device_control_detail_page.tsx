@@ -7,6 +7,7 @@ import {
   PhoneFrame,
   plainButton,
   Radii,
+  withInset,
 } from "../../../platform/ui/theme";
 import { useStateObject } from "../../../platform/ui/use_change_notifier";
 import { ToastUtil } from "../../../plugin_helper/util/common/toast_util";
@@ -150,7 +151,7 @@ export function FreezingDeviceControlDetailPage({
           text={`故障通知：${faults[0]!.code ?? " "}${faults[0]!.msg ?? " "}`}
           background={FreezingColors.faultBar}
           color={FreezingColors.faultText}
-          overlay={{ position: "absolute", top: 44, left: 0, zIndex: 2 }}
+          overlay={{ position: "absolute", top: withInset(44, "top"), left: 0, zIndex: 2 }}
           onTap={() =>
             void context.navigator.pushNamed(AppRouteNames.freezingDeviceFaultList, {
               faultList: faults,
@@ -167,7 +168,7 @@ export function FreezingDeviceControlDetailPage({
           display: "flex",
           flexDirection: "column",
           gap: 10,
-          padding: faults.length > 0 ? "46px 16px 24px" : "10px 16px 24px",
+          padding: `${faults.length > 0 ? 46 : 10}px 16px ${withInset(24, "bottom")}`,
           position: "relative",
         }}
       >

@@ -2,7 +2,14 @@ import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { LineChart, plotPosition } from "../../../platform/charts/line_chart";
 import { PageRoute } from "../../../platform/ui/navigation/route";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
-import { AppColors, CurveColors, FontSizes, plainTextButton, Radii } from "../../../platform/ui/theme";
+import {
+  AppColors,
+  CurveColors,
+  FontSizes,
+  plainTextButton,
+  Radii,
+  screenColumn,
+} from "../../../platform/ui/theme";
 import { useStateObject } from "../../../platform/ui/use_change_notifier";
 import { drawnImage } from "../../../plugin_helper/res/app_images";
 import { AppBarBackButton } from "../../../plugin_widget/button/app_bar_back_button";
@@ -44,10 +51,7 @@ export function FreezingDeviceCurveParamPage({ device }: { device: CurveDevice }
     <div
       ref={host}
       style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
+        ...screenColumn("top", "right", "bottom", "left"),
         background: AppColors.pageBackground,
         ...background,
       }}

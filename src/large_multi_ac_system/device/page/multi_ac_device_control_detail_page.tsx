@@ -1,6 +1,13 @@
 import type { CSSProperties, ReactNode } from "react";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
-import { AppColors, FontSizes, MultiAcColors, plainButton, Radii } from "../../../platform/ui/theme";
+import {
+  AppColors,
+  FontSizes,
+  MultiAcColors,
+  plainButton,
+  Radii,
+  SafeArea,
+} from "../../../platform/ui/theme";
 import { useStateObject } from "../../../platform/ui/use_change_notifier";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
 import { showMultiAcModeSelectSheet } from "../../../plugin_widget/bottom_sheet/multi_ac_mode_select_sheet";
@@ -114,6 +121,8 @@ export function MultiAcDeviceControlDetailPage({
         position: "absolute",
         inset: 0,
         overflowY: "auto",
+        // The last card scrolls clear of the navigation bar.
+        paddingBottom: SafeArea.bottom,
         background: AppColors.devicePageBackground,
       }}
     >

@@ -10,6 +10,7 @@ import {
 import { Platform } from "../../platform";
 import { useKeyboardInset } from "../keyboard_inset";
 import { OverlayContext, OverlayLayer } from "../overlay/overlay_layer";
+import { SafeArea, safeAreaPadding } from "../theme";
 import { useChangeNotifier } from "../use_change_notifier";
 import {
   type NavigatorConfig,
@@ -164,7 +165,15 @@ function ModalView({ navigator, route }: { navigator: NavigatorState; route: Mod
       ) : (
         // The dialog spans the width so that its content can size itself; only the content takes touches, so
         // taps beside it fall through to the barrier.
-        <div style={{ ...fill, display: "flex", alignItems: "center", pointerEvents: "none" }}>
+        <div
+          style={{
+            ...fill,
+            display: "flex",
+            alignItems: "center",
+            padding: safeAreaPadding("top", "right", "bottom", "left"),
+            pointerEvents: "none",
+          }}
+        >
           <div role="dialog" aria-modal="true" style={{ width: "100%", maxHeight: "100%" }}>
             <div style={{ display: "contents", pointerEvents: "auto" }}>{route.build()}</div>
           </div>
@@ -187,7 +196,12 @@ function SheetBox({ route, children }: { route: SheetRoute; children: ReactNode 
         right: 0,
         bottom: inset,
         height,
-        maxHeight: `calc(100% - ${inset}px)`,
+        // The sheet's colour runs under the navigation bar, its content stays above it; an open keyboard
+        // already covers that bar.
+        paddingBottom: inset > 0 ? 0 : SafeArea.bottom,
+        paddingLeft: SafeArea.left,
+        paddingRight: SafeArea.right,
+        maxHeight: `calc(100% - ${inset}px - ${SafeArea.top}${inset > 0 ? "" : ` - ${SafeArea.bottom}`})`,
         display: "flex",
         flexDirection: "column",
         overflow: "hidden",

@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect } from "react";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
-import { AppColors, FontSizes, plainTextButton, Radii } from "../../../platform/ui/theme";
+import { AppColors, FontSizes, plainTextButton, Radii, safeAreaPadding } from "../../../platform/ui/theme";
 import { ScreenSecurityService } from "../../../plugin_helper/util/security/screen_security_service";
 import { AppBarBackButton } from "../../../plugin_widget/button/app_bar_back_button";
 import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
@@ -40,7 +40,15 @@ export function ExportPageFrame({
     return () => void guard.release();
   }, [protectScreen]);
   return (
-    <div style={{ position: "absolute", inset: 0, background: AppColors.card, overflowY: "auto" }}>
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        padding: safeAreaPadding("top", "right", "bottom", "left"),
+        background: AppColors.card,
+        overflowY: "auto",
+      }}
+    >
       <div style={{ height: 44, display: "flex", alignItems: "center" }}>
         <AppBarBackButton onPressed={() => context.navigator.maybePop()} />
       </div>

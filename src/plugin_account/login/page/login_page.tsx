@@ -9,6 +9,7 @@ import {
   LoginGradient,
   plainTextButton,
   Radii,
+  withInset,
 } from "../../../platform/ui/theme";
 import { useChangeNotifier, useStateObject } from "../../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
@@ -229,7 +230,7 @@ function LoginPageContent({ viewModel }: { viewModel: LoginViewModel }) {
             transition: "top 180ms ease-out, bottom 180ms ease-out",
           }}
         >
-          <div style={{ padding: "8px 4px 0" }}>
+          <div style={{ padding: `${withInset(8, "top")} 4px 0` }}>
             <button
               type="button"
               aria-label={l10n.backLabel}
@@ -298,7 +299,7 @@ function LoginPageContent({ viewModel }: { viewModel: LoginViewModel }) {
                 display: "flex",
                 alignItems: "center",
                 flexWrap: "wrap",
-                padding: "12px 24px 24px",
+                padding: `12px 24px ${withInset(24, "bottom")}`,
                 fontSize: FontSizes.caption,
                 color: AppColors.hintText,
               }}

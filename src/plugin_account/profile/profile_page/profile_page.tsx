@@ -7,6 +7,7 @@ import {
   plainButton,
   plainTextButton,
   Radii,
+  SafeArea,
 } from "../../../platform/ui/theme";
 import { useChangeNotifier, useStateObject } from "../../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
@@ -171,6 +172,7 @@ export function ProfilePage() {
         position: "absolute",
         inset: 0,
         overflowY: "auto",
+        paddingTop: SafeArea.top,
         background: `linear-gradient(to bottom, ${AppColors.profileGradientTop}, ${AppColors.pageBackground} 40%)`,
       }}
     >

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { AppColors, FontSizes, PhoneFrame } from "../../../../platform/ui/theme";
+import { AppColors, FontSizes, PhoneFrame, screenColumn } from "../../../../platform/ui/theme";
 import { AppBarBackButton } from "../../../../plugin_widget/button/app_bar_back_button";
 import { AssetPicture } from "../../../../plugin_widget/button/asset_picture";
 
@@ -14,10 +14,7 @@ export function FreezingGroupPageFrame(props: {
     <div
       data-page={props.pageName}
       style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
+        ...screenColumn("top", "right", "bottom", "left"),
         background: AppColors.devicePageBackground,
       }}
     >
