@@ -67,12 +67,32 @@ async function scrollToCard(grid: Locator, card: Locator): Promise<void> {
     .toBe(1);
 }
 
-/** Shortens the pauses of a group command batch in the page: 1,882 commands paced at 1 s take half an hour. */
-function shortenPauses(divisor: number): Promise<void> {
+/**
+ * Drives the pacing of a group command batch in the page, as fake timers would: a pause ends as soon as fewer than
+ * `window` of the commands published before it wait for the broker, so a loaded machine slows the batch and never
+ * overruns it (1,882 commands paced at 1 s take half an hour). Pauses of no length stay the page's own yields.
+ */
+function drivePacing(window: number): Promise<void> {
   return page.evaluate(`(async () => {
     const { Clock } = await import("/src/platform/clock/clock.ts");
-    window.__delay ??= Clock.delay;
-    Clock.delay = (ms) => window.__delay(ms / ${divisor});
+    const { MqttService } = await import("/src/plugin_service/mqtt/mqtt_service.ts");
+    const service = MqttService.instance;
+    const publish = service.publishCommand.bind(service);
+    let waiting = 0;
+    let paused = [];
+    service.publishCommand = (...args) => {
+      waiting++;
+      const publication = publish(...args);
+      const taken = () => {
+        waiting--;
+        if (waiting < ${window}) for (const resume of paused.splice(0)) resume();
+      };
+      publication.then(taken, taken);
+      return publication;
+    };
+    const delay = Clock.delay;
+    Clock.delay = (ms) =>
+      ms === 0 ? delay(0) : waiting < ${window} ? Promise.resolve() : new Promise((resume) => paused.push(resume));
   })()`);
 }
 
@@ -118,7 +138,7 @@ describe("the 2,000-unit project", () => {
 
     // Every third unit of the seed runs: some cards in view show it.
     expect(await poweredCards()).not.toEqual([]);
-    await shortenPauses(100);
+    await drivePacing(16);
     await groupPage().getByRole("button", { name: "关机" }).tap();
     const dialog = page.getByRole("dialog");
     await dialog.getByText(`是否关闭${ONLINE_UNITS}台设备`).waitFor();
