@@ -14,7 +14,7 @@ await vi.hoisted(async () => {
   }
 });
 
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DevCloud } from "../../../../../devcloud/dev_cloud";
 import { until } from "../../../../../devcloud/mqtt/mqtt_test_support";
@@ -95,7 +95,10 @@ async function openSettings(projectName: string): Promise<void> {
   const cardOf = screen.getByText(projectName).parentElement!;
   act(() => within(cardOf).getByRole("button", { name: "编辑" }).click());
   await screen.findByRole("heading", { name: "编辑项目" });
-  await settle(60);
+  // Loaded once its creator is among the members: every project has one.
+  await waitFor(() =>
+    expect(within(screen.getByRole("region", { name: "项目成员" })).queryAllByText(/创建者/)).not.toEqual([]),
+  );
 }
 
 function makeColleagueOwner(projectId: bigint): void {
@@ -184,8 +187,7 @@ describe("project settings", () => {
     await screen.findByText('确认移除成员"张工"？');
     act(() => button("确定").click());
     await screen.findByText("已移除成员");
-    await settle(60);
-    expect(within(grid).queryByText("张工")).toBeNull();
+    await waitFor(() => expect(within(grid).queryByText("张工")).toBeNull());
     expect(store().projects.find((p) => p.id === MULTI_SPLIT_PROJECT_ID)!.memberIds).toEqual([]);
   });
 
