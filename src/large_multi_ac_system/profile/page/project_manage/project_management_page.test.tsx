@@ -154,7 +154,7 @@ describe("project list", () => {
     await screen.findByRole("heading", { name: "邀请码" });
     fireEvent.change(screen.getByRole("textbox"), { target: { value: store().inviteCodeFor(foreign.id) } });
     act(() => button("确定").click());
-    await screen.findByText("加入项目成功，确定要现在访问此项目吗？", {}, { timeout: 3000 });
+    await screen.findByText("加入项目成功，确定要现在访问此项目吗？");
     act(() => button("确定").click());
     const shell = foreign.deviceType === 1 ? "/main_multi_ac" : "/main_freezing";
     await act(() => until(() => navigator.currentRoute?.name === shell, "the joined project's shell"));
