@@ -69,30 +69,30 @@ async function scrollToCard(grid: Locator, card: Locator): Promise<void> {
 
 /**
  * Drives the pacing of a group command batch in the page, as fake timers would: a pause ends as soon as fewer than
- * `window` of the commands published before it wait for the broker, so a loaded machine slows the batch and never
+ * `inFlight` of the commands published before it wait for the broker, so a loaded machine slows the batch and never
  * overruns it (1,882 commands paced at 1 s take half an hour). Pauses of no length stay the page's own yields.
  */
-function drivePacing(window: number): Promise<void> {
+function drivePacing(inFlight: number): Promise<void> {
   return page.evaluate(`(async () => {
     const { Clock } = await import("/src/platform/clock/clock.ts");
     const { MqttService } = await import("/src/plugin_service/mqtt/mqtt_service.ts");
     const service = MqttService.instance;
     const publish = service.publishCommand.bind(service);
     let waiting = 0;
-    let paused = [];
+    const paused = [];
     service.publishCommand = (...args) => {
       waiting++;
       const publication = publish(...args);
       const taken = () => {
         waiting--;
-        if (waiting < ${window}) for (const resume of paused.splice(0)) resume();
+        if (waiting < ${inFlight}) for (const resume of paused.splice(0)) resume();
       };
       publication.then(taken, taken);
       return publication;
     };
     const delay = Clock.delay;
     Clock.delay = (ms) =>
-      ms === 0 ? delay(0) : waiting < ${window} ? Promise.resolve() : new Promise((resume) => paused.push(resume));
+      ms === 0 ? delay(0) : waiting < ${inFlight} ? Promise.resolve() : new Promise((resume) => paused.push(resume));
   })()`);
 }
 
