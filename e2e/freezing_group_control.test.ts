@@ -34,6 +34,7 @@ const shown = () =>
  * and lands in its shell; once the home has heard every unit, its card opens "机组集控".
  */
 async function openGroupControl(): Promise<void> {
+  const subscribedBefore = flow.cloud.mqtt.broker.subscribes.length;
   ({ page } = await flow.openPage());
   page.setDefaultTimeout(10_000);
   await agreeOnFirstStart(page);
@@ -52,6 +53,15 @@ async function openGroupControl(): Promise<void> {
       { timeout: 10_000 },
     )
     .toBe(4);
+  // Every unit reports once the broker holds the app's subscriptions: the round the heartbeat asks for can go out
+  // before them on a loaded machine, or be folded into the previous phone's, and the next is the cloud's to time.
+  const units = flow.cloud.state.store.unitsOf(FREEZING_PROJECT_ID);
+  await expect
+    .poll(() =>
+      flow.cloud.mqtt.broker.subscribes.slice(subscribedBefore).flatMap((subscribe) => subscribe.topics),
+    )
+    .toEqual(expect.arrayContaining(units.map((unit) => `status/${unit.mac}/#`)));
+  for (const unit of units) await flow.cloud.mqtt.units.pushStatus(unit.mac, unit.submac);
   await page.getByRole("tabpanel", { name: "首页" }).getByText("机组集控").tap();
   await card("冷藏库机组").waitFor();
   // The units' reports decide what can be selected.
