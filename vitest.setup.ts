@@ -2,7 +2,7 @@ import nodeConsole from "node:console";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { configure } from "@testing-library/react";
-import { afterAll, beforeEach } from "vitest";
+import { afterAll, beforeEach, vi } from "vitest";
 import { installNodePlatform } from "./src/platform/node_platform";
 import { resetProcessState } from "./src/platform/reset_registry";
 import { nodeWorkerChannel } from "./src/platform/worker/node_worker_channel";
@@ -20,9 +20,13 @@ if (nodeConsole !== console) {
   }
 }
 
-// Pages load by route: on a busy machine the first load of a page (and the libraries only it uses) can take
-// longer than the library's one second, though nothing is wrong.
-configure({ asyncUtilTimeout: 5_000 });
+// A wait for the app's own work (a page's first load, a round trip to the local cloud, a download) gives up when
+// the test would, not after a library's second: a loaded machine stretches that work, though nothing is wrong.
+const APP_WORK_WAIT_MS = 15_000;
+configure({ asyncUtilTimeout: APP_WORK_WAIT_MS });
+const waitFor = vi.waitFor;
+vi.waitFor = (callback, options) =>
+  waitFor(callback, typeof options === "number" ? options : { timeout: APP_WORK_WAIT_MS, ...options });
 
 // Every test starts on a fresh platform (a new temporary folder, empty preferences and stores) and with every
 // single instance and static cache of the app back to new.

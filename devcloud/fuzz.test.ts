@@ -102,8 +102,10 @@ async function mqttGarbage(): Promise<void> {
 }
 
 describe("a bounded fuzz run", () => {
+  // A fixed amount of work, a few seconds on an idle machine; the limit only catches a hang, and a loaded
+  // machine gives the cloud a fraction of a core.
   it("leaves the cloud answering, its refusals holding and its memory bounded", {
-    timeout: 60_000,
+    timeout: 180_000,
   }, async () => {
     const heapBefore = process.memoryUsage().heapUsed;
 

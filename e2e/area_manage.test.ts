@@ -35,6 +35,7 @@ afterAll(async () => {
   await cloud?.close();
 });
 
+/** The area's row of the management page; the area picker below it, still mounted, may show the name too. */
 const tile = (name: string) =>
   page
     .locator("[data-swipe-row]")
@@ -79,10 +80,10 @@ describe("area management", () => {
     await tile("默认区域").waitFor();
 
     await createArea("东楼");
-    await page.getByText("东楼", { exact: true }).tap();
+    await tile("东楼").getByText("东楼", { exact: true }).tap();
     await page.getByRole("button", { name: "东楼" }).waitFor();
     await createArea("三层");
-    await page.getByText("三层", { exact: true }).tap();
+    await tile("三层").getByText("三层", { exact: true }).tap();
     await createArea("会议区");
     await expect(page.getByRole("navigation").first().textContent()).resolves.toMatch(/全部分区.*东楼.*三层/);
     const east = areaId("东楼");

@@ -57,6 +57,7 @@ async function pullDown(): Promise<void> {
  * it). A pull then subscribes the units as the shell's home would.
  */
 async function openDevices({ creator = true } = {}): Promise<void> {
+  const subscribedBefore = flow.cloud.mqtt.broker.subscribes.length;
   ({ context, page } = await flow.openPage());
   page.setDefaultTimeout(10_000);
   await agreeOnFirstStart(page);
@@ -71,15 +72,16 @@ async function openDevices({ creator = true } = {}): Promise<void> {
   await expect.poll(() => routeNames(page)).toContain("/freezing/devices");
   await card("冷冻库机组").waitFor();
   await pullDown();
+  // The broker holds the units' topics before they report: a push that came before the subscription is nobody's.
+  const topics = flow.cloud.state.store
+    .unitsOf(FREEZING_PROJECT_ID)
+    .map((unit) => `status/${unit.mac}/#`)
+    .concat(`response/${FROZEN_MAC}/#`);
   await expect
     .poll(() =>
-      inApp<string[]>(
-        page,
-        `const { MqttService } = await import("/src/plugin_service/mqtt/mqtt_service.ts");
-        return MqttService.instance.subscribedTopics;`,
-      ),
+      flow.cloud.mqtt.broker.subscribes.slice(subscribedBefore).flatMap((subscribe) => subscribe.topics),
     )
-    .toContain(`response/${FROZEN_MAC}/#`);
+    .toEqual(expect.arrayContaining(topics));
   await reportAll();
   await card("冷冻库机组").getByText("库温").waitFor();
 }

@@ -34,27 +34,34 @@ const shown = () =>
  * and lands in its shell; once the home has heard every unit, its card opens "机组集控".
  */
 async function openGroupControl(): Promise<void> {
+  const subscribedBefore = flow.cloud.mqtt.broker.subscribes.length;
   ({ page } = await flow.openPage());
   page.setDefaultTimeout(10_000);
   await agreeOnFirstStart(page);
   await rememberLastProject(page, DEMO_USER_ID, FREEZING_PROJECT_ID, 2);
   await signInWithPassword(page, DEMO_ACCOUNT);
   await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(["/main_freezing"]);
-  // The home has heard every unit's presence and status before its card is tapped. A status can take one
-  // report interval (15 s) to come: the previous test's phone may have had the project's round just now.
+  // The home has heard every unit's presence before its card is tapped.
   await expect
     .poll(
       () =>
-        inApp<number[]>(
+        inApp<number>(
           page,
           `const { DeviceStatusDataManager } = await import("/src/freezing_system/device_status_manager/device_status_data_manager.ts");
-          const ours = (keys) => [...keys].filter((key) => key.startsWith("F0E1D2C3B4")).length;
-          const manager = DeviceStatusDataManager.instance;
-          return [ours(manager.globalOnlineStateMap.keys()), ours(manager.globalStatusMap.keys())];`,
+          return [...DeviceStatusDataManager.instance.globalOnlineStateMap.keys()].filter((key) => key.startsWith("F0E1D2C3B4")).length;`,
         ),
-      { timeout: 40_000 },
+      { timeout: 10_000 },
     )
-    .toEqual([4, 4]);
+    .toBe(4);
+  // Every unit reports once the broker holds the app's subscriptions: the round the heartbeat asks for can go out
+  // before them on a loaded machine, or be folded into the previous phone's, and the next is the cloud's to time.
+  const units = flow.cloud.state.store.unitsOf(FREEZING_PROJECT_ID);
+  await expect
+    .poll(() =>
+      flow.cloud.mqtt.broker.subscribes.slice(subscribedBefore).flatMap((subscribe) => subscribe.topics),
+    )
+    .toEqual(expect.arrayContaining(units.map((unit) => `status/${unit.mac}/#`)));
+  for (const unit of units) await flow.cloud.mqtt.units.pushStatus(unit.mac, unit.submac);
   await page.getByRole("tabpanel", { name: "首页" }).getByText("机组集控").tap();
   await card("冷藏库机组").waitFor();
   // The units' reports decide what can be selected.
@@ -100,7 +107,7 @@ describe("group control of the refrigeration units", () => {
       await expect.poll(() => card(name).getAttribute("data-powered"), { timeout: 10_000 }).toBe("true");
     await groupPage().getByText("已选择0个设备").waitFor();
     await page.screenshot({ path: ".test-results/freezing_group_control_done.png" });
-  }, 90_000);
+  }, 60_000);
 
   it("a high- and a low-temperature unit selected together get the 提示 dialog from 更多", async () => {
     await openGroupControl();
@@ -117,5 +124,5 @@ describe("group control of the refrigeration units", () => {
     await dialog.getByRole("button", { name: "知道了" }).tap();
     await groupPage().getByText("已选择2个设备").waitFor();
     expect(await page.locator('[data-page="freezing-group-control-more"]').count()).toBe(0);
-  }, 90_000);
+  }, 60_000);
 });

@@ -67,12 +67,38 @@ async function scrollToCard(grid: Locator, card: Locator): Promise<void> {
     .toBe(1);
 }
 
-/** Shortens the pauses of a group command batch in the page: 1,882 commands paced at 1 s take half an hour. */
-function shortenPauses(divisor: number): Promise<void> {
+/**
+ * Drives the pacing of a group command batch in the page, as fake timers would: a pause ends as soon as fewer than
+ * `inFlight` of the commands published before it wait for the broker (or for the end of the app's own wait for it),
+ * so a loaded machine slows the batch and never overruns it (1,882 commands paced at 1 s take half an hour). Pauses
+ * of no length stay the page's own yields.
+ */
+function drivePacing(inFlight: number): Promise<void> {
   return page.evaluate(`(async () => {
     const { Clock } = await import("/src/platform/clock/clock.ts");
-    window.__delay ??= Clock.delay;
-    Clock.delay = (ms) => window.__delay(ms / ${divisor});
+    const { MqttSettings } = await import("/src/plugin_helper/config/app_settings.ts");
+    const { MqttService } = await import("/src/plugin_service/mqtt/mqtt_service.ts");
+    const service = MqttService.instance;
+    const publish = service.publishCommand.bind(service);
+    let waiting = 0;
+    const paused = [];
+    service.publishCommand = (...args) => {
+      waiting++;
+      const publication = publish(...args);
+      let done = false;
+      const taken = () => {
+        if (done) return;
+        done = true;
+        waiting--;
+        if (waiting < ${inFlight}) for (const resume of paused.splice(0)) resume();
+      };
+      publication.then(taken, taken);
+      Clock.setTimeout(taken, MqttSettings.groupPublishWaitMs);
+      return publication;
+    };
+    const delay = Clock.delay;
+    Clock.delay = (ms) =>
+      ms === 0 ? delay(0) : waiting < ${inFlight} ? Promise.resolve() : new Promise((resume) => paused.push(resume));
   })()`);
 }
 
@@ -118,12 +144,15 @@ describe("the 2,000-unit project", () => {
 
     // Every third unit of the seed runs: some cards in view show it.
     expect(await poweredCards()).not.toEqual([]);
-    await shortenPauses(100);
+    await drivePacing(16);
     await groupPage().getByRole("button", { name: "关机" }).tap();
     const dialog = page.getByRole("dialog");
     await dialog.getByText(`是否关闭${ONLINE_UNITS}台设备`).waitFor();
     await dialog.getByRole("button", { name: "关闭" }).tap();
-    await page.getByText("指令已下发").waitFor({ timeout: 120_000 });
+    // The batch's outcome, whichever it is: a command the broker took too late shows as a partial send.
+    const outcome = page.getByText(/^(指令已下发|部分指令下发成功.*|指令下发失败.*)$/);
+    await outcome.waitFor({ timeout: 120_000 });
+    expect(await outcome.textContent()).toBe("指令已下发");
 
     // Every online unit took the command and pushed its new state.
     await expect

@@ -194,7 +194,8 @@ describe("shell platform on the plugins' web side", () => {
       `const monitor = new m.CapacitorConnectivityMonitor();
        window.__reports = [];
        window.__stop = monitor.onConnectivityChanged((results) => window.__reports.push(results));
-       await new Promise((resolve) => setTimeout(resolve, 100));`,
+       // The plugin's web code loads on its first call: a later call answers once the listener is in place.
+       await monitor.checkConnectivity();`,
     );
     await context.setOffline(true);
     await page.waitForFunction("window.__reports.length > 0");
@@ -232,7 +233,9 @@ describe("shell platform on the plugins' web side", () => {
        const seen = [];
        lifecycle.addObserver((state) => seen.push(state));
        m.followCapacitorApp(lifecycle);
-       await new Promise((resolve) => setTimeout(resolve, 50));
+       // The plugin's web code loads on its first call: a later call answers once the listener is in place.
+       const { CapacitorDeviceInfoSource } = await import("/src/platform/device_info/capacitor_device_info.ts");
+       await new CapacitorDeviceInfoSource().packageInfo().catch(() => {});
        Object.defineProperty(document, "hidden", { configurable: true, get: () => true });
        document.dispatchEvent(new Event("visibilitychange"));
        Object.defineProperty(document, "hidden", { configurable: true, get: () => false });

@@ -10,7 +10,7 @@ import {
 import { inApp, rememberLastProject, routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
-import { startDailySchedule } from "./support/schedule_steps";
+import { settledWheelRow, startDailySchedule } from "./support/schedule_steps";
 
 // A schedule of the refrigeration project from the devices tab's "日程管理": its creator makes one for the
 // high-temperature units with store start and stop values and defrost settings; a member who opens its
@@ -67,17 +67,17 @@ async function openScheduleList(account: { phone: string; password: string }, us
 async function pickOption(index: number): Promise<void> {
   const wheel = page.getByRole("listbox");
   await wheel.waitFor();
+  const settledRow = () => settledWheelRow(wheel, SHEET_ROW);
   // The sheet sets its wheel to the current option as it opens; turning it before that would be undone.
-  await page.waitForTimeout(400);
-  const start = Math.round((await wheel.evaluate((element) => element.scrollTop)) / SHEET_ROW);
+  await expect.poll(settledRow).not.toBeNull();
+  const start = (await settledRow())!;
   for (let row = start; row !== index; ) {
     row += index > row ? 1 : -1;
     await wheel.evaluate((element, top) => {
       element.scrollTop = top;
     }, row * SHEET_ROW);
-    await page.waitForTimeout(80);
+    await expect.poll(settledRow).toBe(row);
   }
-  await page.waitForTimeout(400);
   await page.getByRole("button", { name: "确定" }).tap();
 }
 

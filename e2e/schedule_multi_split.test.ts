@@ -8,7 +8,7 @@ import { MultiSplitUnitState } from "../devcloud/units/multi_split_unit_state";
 import { startAppServerFor } from "./support/app_server";
 import { routeNames, signInWithPassword } from "./support/app_session";
 import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
-import { startDailySchedule } from "./support/schedule_steps";
+import { settledWheelRow, startDailySchedule } from "./support/schedule_steps";
 
 // A schedule of the multi-split project from the home page's "日程设置": made for two units, run by the
 // local cloud at its time, edited, switched off and deleted, in real Chromium against a local cloud.
@@ -72,8 +72,11 @@ const todayCell = () => {
 /** Turns a wheel of the open sheet by some rows and lets it settle. */
 async function turnWheel(label: string, rows: number, rowHeight: number): Promise<void> {
   const wheel = page.getByRole("listbox", { name: label });
+  const settledRow = () => settledWheelRow(wheel, rowHeight);
+  await expect.poll(settledRow).not.toBeNull();
+  const start = (await settledRow())!;
   await wheel.evaluate((element, by) => element.scrollBy({ top: by }), rows * rowHeight);
-  await page.waitForTimeout(400);
+  await expect.poll(settledRow).toBe(start + rows);
 }
 
 /** A finger dragged left across a row and lifted. */

@@ -176,10 +176,11 @@ describe("simulated units", () => {
     await until(() => received.length === 2, "the reports at once");
     for (let second = 15; second <= 90; second += 15) {
       vi.advanceTimersByTime(15_000);
-      await realDelay(30);
+      // A round still under way is not started again: the clock moves on once this second's round has landed.
+      if (second < 60)
+        await until(() => received.length >= 2 + (second / 15) * 2, `the round of second ${second}`);
     }
-    // Deliveries may lag behind the rounds on a loaded machine; none may come after the active time.
-    await until(() => received.length >= 8, "the reports of the active time");
+    // None may come after the active time.
     await realDelay(100);
     expect(received).toHaveLength(8);
     expect(cloud.mqtt.units.heartbeats.at(-1)).toMatchObject({ activeTime: 60, reportInterval: 15 });

@@ -22,6 +22,11 @@ import { AppConfig } from "./app_config/app_config";
 import { FirstScreenRegistry, type ShellStart } from "./main/domain/first_screen_registry";
 import { settle } from "./page_test_support";
 import { AppRouteRegistry, AppRoutes } from "./routes/app_route_registry";
+// The pages these routes show load with the file, not on their first route: a loaded machine stretches a first
+// load of a page's code past any wait, while a route of a page already loaded shows at once as in the app.
+import "../large_multi_ac_system/profile/page/project_manage/area_manage_page";
+import "../large_multi_ac_system/profile/page/project_manage/project_management_page";
+import "./main/page/main_page";
 
 const DAY_MS = 86_400_000;
 let cloud: DevCloud;
@@ -111,8 +116,7 @@ describe("CommercialApp", () => {
     await act(() => until(() => wait.mock.calls.length > 0, "the welcome page's wait"));
     await act(() => vi.advanceTimersByTimeAsync(1000));
     vi.useRealTimers();
-    // The main page's code loads on its first route: the first time in a run it can take a while.
-    await screen.findByText("首页", {}, { timeout: 10_000 });
+    await screen.findByText("首页");
     expect(routeNames()).toEqual(["/main_app_home"]);
   });
 
@@ -128,16 +132,15 @@ describe("CommercialApp", () => {
     await signInDemo();
     render(<CommercialApp />);
     act(() => void NavigationService.instance.navigateTo("/large_multi_ac/project_management"));
-    // The page's code loads on its first route: under a loaded machine that can take a while.
-    expect(await screen.findByRole("heading", { name: "项目管理" }, { timeout: 25_000 })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "项目管理" })).toBeTruthy();
     expect(screen.queryByText(/^未知页面/)).toBeNull();
-  }, 30_000);
+  });
 
   it("opens the area management page by its route name", async () => {
     await signInDemo();
     render(<CommercialApp />);
     act(() => void NavigationService.instance.navigateTo("/area_manage", { arguments: 42 }));
-    expect(await screen.findByRole("heading", { name: "区域管理" }, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "区域管理" })).toBeTruthy();
     expect(screen.queryByText("未知页面: /area_manage")).toBeNull();
   });
 

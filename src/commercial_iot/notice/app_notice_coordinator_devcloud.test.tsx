@@ -89,7 +89,7 @@ describe("notices from the cloud's broker", () => {
       action: "PROJECT_REMOVE_MEMBER",
       projectId: FOREIGN_PROJECT_ID,
     });
-    fireEvent.click(await screen.findByRole("button", { name: "知道了" }, { timeout: 3000 }));
+    fireEvent.click(await screen.findByRole("button", { name: "知道了" }));
     const [first] = await loadProjectsFromPlatform();
     const route = first.deviceType === 2 ? "/main_freezing" : "/main_multi_ac";
     await waitFor(() => expect(heading()).toBe(route));
@@ -113,7 +113,7 @@ describe("notices from the cloud's broker", () => {
         action: "USER_LOGOUT",
         uid: withUid ? session.uid : undefined,
       });
-      await waitFor(() => expect(heading()).toBe("/login"), { timeout: 3000 });
+      await waitFor(() => expect(heading()).toBe("/login"));
       expect(screen.getByText("账号已在其他设备退出，请重新登录")).toBeTruthy();
       expect(UserService.instance.isLoggedIn).toBe(false);
       expect(MqttService.instance.isMqttConnected).toBe(false);
@@ -139,7 +139,7 @@ describe("notices from the cloud's broker", () => {
   it("a sign-in of the same account on another phone logs this one out", async () => {
     await MqttNoticeManager.instance.configure(session.uid);
     await signInWithPassword(DEMO_ACCOUNT);
-    await waitFor(() => expect(heading()).toBe("/login"), { timeout: 3000 });
+    await waitFor(() => expect(heading()).toBe("/login"));
     expect(screen.getByText("账号已在其他设备退出，请重新登录")).toBeTruthy();
     expect(UserService.instance.isLoggedIn).toBe(false);
   });

@@ -194,7 +194,7 @@ describe("handleDeviceStatusUpdate", () => {
     listening();
     manager.handleDeviceStatusUpdate(new Map([[`${A}@1`, dat(["Pow"], [1])]]));
     list.select(22);
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await nextSave();
     expect(Object.keys(await rowsOf(21))).toEqual([`${A}@1`]);
     expect(await rowsOf(22)).toEqual({});
   });

@@ -115,7 +115,7 @@ describe.skipIf(!present)("against mosquitto", () => {
       unit.pk,
     );
     expect(reply).toBe('{"t":"ack","sub":"1"}');
-    await until(() => batches.length === 1, "the status batch", 3000);
+    await until(() => batches.length === 1, "the status batch");
     expect(batches[0]?.get(`${MAC}@1`)).toEqual(JSON.parse(unit.status));
   });
 });

@@ -83,7 +83,7 @@ describe("publishing commands", () => {
       cid: sent.cid,
       changes: { Pow: 0, Mod: 2, SetDeciTem: 240 },
     });
-    await until(() => batches.length > 0, "the pushed status", 3000);
+    await until(() => batches.length > 0, "the pushed status");
     expect(batches[0]?.get(`${MAC}@1`)).toEqual(JSON.parse(unit("1").status));
   });
 

@@ -204,12 +204,19 @@ describe("subscribing", () => {
     const session = await connectDemoUser(cloud);
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const error = vi.spyOn(LogUtil, "e");
+    const info = vi.spyOn(LogUtil, "i");
     const refusals = () =>
       broker().refusedSubscriptions.filter((r) => r.clientId === session.clientId).length;
     const foreign = "status/B1B2C3D4E501/#";
+    // The broker counts a refusal before the app hears of it: the clock moves once the app has set its retry.
+    const retriesSet = (delay: number) =>
+      info.mock.calls.filter(([, message]) =>
+        logText(message).startsWith(`将在 ${delay}ms 后重试订阅主题: ${foreign},`),
+      ).length;
     await service().subscribe(foreign);
     await until(() => refusals() === 1, "the first refusal");
     for (const delay of [500, 1000, 1500]) {
+      await until(() => retriesSet(delay) === 1, `the retry set for ${delay} ms`);
       vi.advanceTimersByTime(delay - 1);
       await roundTrip();
       expect(refusals()).toBe(Math.floor(delay / 500));
@@ -226,6 +233,7 @@ describe("subscribing", () => {
     expect(refusals()).toBe(4);
     await service().subscribe(foreign);
     await until(() => refusals() === 5, "a new refusal");
+    await until(() => retriesSet(500) === 2, "the new retry set");
     vi.advanceTimersByTime(500);
     await until(() => refusals() === 6, "a retry after 500 ms again");
   });

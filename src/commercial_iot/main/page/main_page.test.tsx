@@ -75,7 +75,7 @@ describe("MainPage", () => {
 
   it("offers a newer build after its first frame", async () => {
     mountMainPage();
-    expect(await screen.findByText("发现新版本", {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText("发现新版本")).toBeTruthy();
   });
 
   it("lays the offline notice over its tabs while the network is down", async () => {

@@ -101,7 +101,7 @@ async function joinByCode(code: string): Promise<void> {
 
 async function joinAndConfirm(project: { id: bigint }): Promise<void> {
   await joinByCode(cloud.state.store.inviteCodeFor(project.id));
-  await screen.findByText(successQuestion, {}, { timeout: 3000 });
+  await screen.findByText(successQuestion);
   fireEvent.click(button("确定"));
 }
 
@@ -166,7 +166,7 @@ describe("ProjectManagePage", () => {
   it("stays when the success question is declined", async () => {
     const navigator = openEntryPage();
     await joinByCode(cloud.state.store.inviteCodeFor(PROJECTS.coldStore.id));
-    await screen.findByText(successQuestion, {}, { timeout: 3000 });
+    await screen.findByText(successQuestion);
     fireEvent.click(button("取消"));
     await settle();
     expect(routeNames(navigator)).toEqual(["/", "/projectManagement"]);

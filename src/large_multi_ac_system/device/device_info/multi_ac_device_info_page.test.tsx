@@ -17,6 +17,10 @@ import {
 import { openTestProjects, testProject } from "../../api/project_api_test_support";
 import { MultiAcRouteRegistry } from "../../routing/multi_ac_route_registry";
 import { DeviceModel } from "../model/device_model";
+// The pages of these routes load with the file, not on their first route: a loaded machine stretches a first load
+// of a page's code past any wait, while a route of a page already loaded shows at once as in the app.
+import "./multi_ac_device_info_page";
+import "./multi_ac_select_area_page";
 
 let cloud: DevCloud;
 let updated: DeviceModel[];
@@ -110,6 +114,7 @@ describe("device information page", () => {
       bus.notify(new RemoteDataChangeEvent(RemoteDataChangeType.device, 999));
       bus.notify(new RemoteDataChangeEvent(RemoteDataChangeType.schedule));
     });
+    await waitFor(() => expect(detailRequests() - before).toBe(2));
     await settle(200);
     expect(detailRequests() - before).toBe(2);
     act(() => void navigator.maybePop());
@@ -131,6 +136,7 @@ describe("device information page", () => {
     });
     await settle(100);
     expect(treeRequests()).toBe(before);
+    await waitFor(() => expect(treeRequests()).toBe(before + 1));
     await settle(400);
     expect(treeRequests()).toBe(before + 1);
     act(() => void navigator.maybePop());

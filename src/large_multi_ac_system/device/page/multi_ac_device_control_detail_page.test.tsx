@@ -12,6 +12,9 @@ import { NavigationService } from "../../../plugin_helper/util/navigation/naviga
 import { openTestProjects, testProject } from "../../api/project_api_test_support";
 import { MultiAcRouteRegistry } from "../../routing/multi_ac_route_registry";
 import { DeviceModel } from "../model/device_model";
+// The page of this route loads with the file, not on its first route: a loaded machine stretches a first load of a
+// page's code past any wait, while a route of a page already loaded shows at once as in the app.
+import "./multi_ac_device_control_detail_page";
 import { MultiAcDeviceTexts as T } from "./multi_ac_device_texts";
 
 let cloud: DevCloud;

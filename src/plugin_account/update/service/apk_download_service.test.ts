@@ -6,7 +6,12 @@ import { Platform } from "../../../platform/platform";
 import { AppSettings } from "../../../plugin_helper/config/app_settings";
 import { Environment } from "../../../plugin_helper/config/environment";
 import { captureUpgradeLog, nodePlatform, withCloud } from "../upgrade_test_support";
-import { ApkDownloadService, isTrustedDownloadAddress, RefusedPackageError } from "./apk_download_service";
+import {
+  ApkDownloadService,
+  type DownloadTimeouts,
+  isTrustedDownloadAddress,
+  RefusedPackageError,
+} from "./apk_download_service";
 
 const cloud = withCloud(() => startDevCloudFor(Environment.development));
 const release = () => appReleaseOf(cloud().state.store);
@@ -17,8 +22,13 @@ const packageUrl = () => cloud().generalBaseAddress + APP_PACKAGE_PATH;
 const packageRequests = () => cloud().state.requests.filter((r) => r.pathname.endsWith(APP_PACKAGE_PATH));
 const announced = () => ({ size: release().package.length, sha256: sha256Hex(release().package) });
 
-/** Short limits: the stalling cloud is given up on quickly. */
-const service = () => new ApkDownloadService({ connectMs: 300, readMs: 300 });
+/**
+ * The service's own limits; a test that stalls the cloud shortens only the limit of the stalled phase, so that a
+ * loaded machine answering slowly never counts as a stall.
+ */
+const service = (limits: Partial<DownloadTimeouts> = {}) =>
+  new ApkDownloadService({ connectMs: 30_000, readMs: 30_000, ...limits });
+const STALL_LIMITS = { headers: { connectMs: 300 }, body: { readMs: 300 } };
 
 function recordProgress() {
   const calls: [number, number][] = [];
@@ -103,7 +113,9 @@ describe("ApkDownloadService.download against the local cloud", () => {
   ])("a transfer stalled before its %s times out and leaves no file", async (stall, text) => {
     release().stall = stall as "headers" | "body";
     const log = captureUpgradeLog();
-    const error = await failureOf(service().download(packageUrl(), () => {}, announced()));
+    const error = await failureOf(
+      service(STALL_LIMITS[stall as "headers" | "body"]).download(packageUrl(), () => {}, announced()),
+    );
     expect(error.toString()).toBe(text);
     expect(log).toContainEqual(["e", `APK 下载失败: ${text}`]);
     expect(await fileSystem().exists(apkPath())).toBe(false);
@@ -150,7 +162,8 @@ describe("ApkDownloadService.downloadWithRetry", () => {
     }));
     const { calls, onProgress } = recordProgress();
     const log = captureUpgradeLog();
-    const path = await service().downloadWithRetry(packageUrl(), onProgress, announced());
+    // The stall of the first attempt ends its read; the second attempt's paced chunks never come that far apart.
+    const path = await service({ readMs: 2_000 }).downloadWithRetry(packageUrl(), onProgress, announced());
     expect(await digestOf(path)).toBe(sha256Hex(release().package));
     const warnings = log.filter(([level]) => level === "w");
     expect(warnings).toHaveLength(1);

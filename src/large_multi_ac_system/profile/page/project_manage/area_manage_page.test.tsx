@@ -16,6 +16,9 @@ import {
   RemoteDataChangeType,
 } from "../../../../plugin_helper/util/notice/remote_data_change_notifier";
 import { LargeMultiAcRouteRegistry } from "../../../routing/large_multi_ac_route_registry";
+// The page of this route loads with the file, not on its first route: a loaded machine stretches a first load of a
+// page's code past any wait, while a route of a page already loaded shows at once as in the app.
+import "./area_manage_page";
 
 let cloud: DevCloud;
 beforeEach(async () => {

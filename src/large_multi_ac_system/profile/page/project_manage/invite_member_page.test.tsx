@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DevCloud } from "../../../../../devcloud/dev_cloud";
@@ -84,10 +84,7 @@ describe("member invitation", () => {
   it("an unknown number is told; a known one is asked about by name, invited, and the page closes with true", async () => {
     const { closed } = openInvitePage();
     await invitePhone("13700000000");
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    });
-    expect(toasts()).toEqual(["被邀请的用户不存在"]);
+    await waitFor(() => expect(toasts()).toEqual(["被邀请的用户不存在"]));
 
     await invitePhone("13900000001");
     await screen.findByText("是否邀请用户“张工”加入项目？");

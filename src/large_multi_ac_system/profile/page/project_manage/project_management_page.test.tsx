@@ -14,7 +14,7 @@ await vi.hoisted(async () => {
   }
 });
 
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DevCloud } from "../../../../../devcloud/dev_cloud";
 import { answer } from "../../../../../devcloud/endpoints";
@@ -97,7 +97,10 @@ async function openSettings(projectName: string): Promise<void> {
   const cardOf = screen.getByText(projectName).parentElement!;
   act(() => within(cardOf).getByRole("button", { name: "编辑" }).click());
   await screen.findByRole("heading", { name: "编辑项目" });
-  await settle(60);
+  // Loaded once its creator is among the members: every project has one.
+  await waitFor(() =>
+    expect(within(screen.getByRole("region", { name: "项目成员" })).queryAllByText(/创建者/)).not.toEqual([]),
+  );
 }
 
 function makeColleagueOwner(projectId: bigint): void {
@@ -161,7 +164,7 @@ describe("project list", () => {
     await screen.findByRole("heading", { name: "邀请码" });
     fireEvent.change(screen.getByRole("textbox"), { target: { value: store().inviteCodeFor(foreign.id) } });
     act(() => button("确定").click());
-    await screen.findByText("加入项目成功，确定要现在访问此项目吗？", {}, { timeout: 3000 });
+    await screen.findByText("加入项目成功，确定要现在访问此项目吗？");
     act(() => button("确定").click());
     const shell = foreign.deviceType === 1 ? "/main_multi_ac" : "/main_freezing";
     await act(() => until(() => navigator.currentRoute?.name === shell, "the joined project's shell"));
@@ -195,8 +198,7 @@ describe("project settings", () => {
     await screen.findByText('确认移除成员"张工"？');
     act(() => button("确定").click());
     await screen.findByText("已移除成员");
-    await settle(60);
-    expect(within(grid).queryByText("张工")).toBeNull();
+    await waitFor(() => expect(within(grid).queryByText("张工")).toBeNull());
     expect(store().projects.find((p) => p.id === MULTI_SPLIT_PROJECT_ID)!.memberIds).toEqual([]);
   });
 
