@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DevCloud } from "../../../devcloud/dev_cloud";
 import { PLATFORM_OK } from "../../../devcloud/endpoints";
 import { DEMO_ACCOUNT, FOREIGN_PROJECT_ID, MULTI_SPLIT_PROJECT_ID } from "../../../devcloud/seed";
@@ -38,13 +38,23 @@ const api = () => new EnergyHttpApi(HttpService.instance);
 const read = (value: JsonValue | ApiAnswer) => value as unknown as Answer;
 const PROJECT = Number(MULTI_SPLIT_PROJECT_ID);
 const FREEZING_UNIT = 4101;
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
 
 describe("EnergyHttpApi against the local cloud", () => {
   it("reports a project's overview, month and year in the shapes the energy models read", async () => {
-    const overview = read(
-      await api().getEnergyOverview(new EnergyOverviewRequest(PROJECT, EnergyQueryType.project, 8)),
-    );
-    expect(EnergyOverviewModel.fromJson(overview.data).todayKwh).toBeGreaterThan(0);
+    // Today's energy is the part of the day (UTC+8) gone by: read it at noon of that zone's yesterday, since
+    // just after midnight there is none yet.
+    const sinceMidnight = (Date.now() + 8 * HOUR_MS) % DAY_MS;
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() - sinceMidnight - 12 * HOUR_MS });
+    try {
+      const overview = read(
+        await api().getEnergyOverview(new EnergyOverviewRequest(PROJECT, EnergyQueryType.project, 8)),
+      );
+      expect(EnergyOverviewModel.fromJson(overview.data).todayKwh).toBeGreaterThan(0);
+    } finally {
+      vi.useRealTimers();
+    }
 
     const month = read(
       await api().getEnergyMonthlyReport(
