@@ -99,7 +99,7 @@ export async function serveBuiltPage(
 export async function serveBuiltPageOnCloud(
   root: string,
   cloudUrl: string,
-  options: { look: PageLook; minify?: boolean },
+  options: { look?: PageLook; minify?: boolean },
 ) {
   const port = await freePort();
   return serveBuiltPage(root, { ...localCloudProxy(`http://127.0.0.1:${port}`, cloudUrl), port, ...options });
