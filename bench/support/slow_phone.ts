@@ -60,11 +60,19 @@ const WATCH_PAGE = `(() => {
     for (const entry of list.getEntries())
       window.benchLongTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: "longtask" });
-  window.benchArmTap = () => {
+  // Armed before the tap: the page itself notes the first frame that shows the element, as a call from
+  // the bench waits behind whatever the page has queued.
+  window.benchArmTap = (selector) => {
     window.benchTappedAt = undefined;
+    window.benchDoneAt = undefined;
     const mark = (event) => { window.benchTappedAt = Math.min(window.benchTappedAt ?? Infinity, event.timeStamp); };
     for (const type of ["touchstart", "pointerdown", "click"])
       document.addEventListener(type, mark, { capture: true, once: true });
+    const check = () => {
+      if (window.benchTappedAt !== undefined && window.benchInView(selector)) window.benchDoneAt = performance.now();
+      else requestAnimationFrame(check);
+    };
+    if (selector !== null) requestAnimationFrame(check);
   };
   window.benchInView = (selector) => [...document.querySelectorAll(selector)].some((element) => {
     const box = element.getBoundingClientRect();
@@ -95,19 +103,17 @@ export async function heapAfterCollection(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-/** Taps `tap`, then waits in the page until `inView` (a selector) shows an element in the viewport. */
+/** Taps `tap`; the page notes the first frame after it that shows `inView` (a selector) in the viewport. */
 async function timedTap(page: Page, cdp: CDPSession, tap: () => Promise<void>, inView: string) {
-  await page.evaluate("window.benchArmTap()");
+  await page.evaluate(`window.benchArmTap(${JSON.stringify(inView)})`);
   const busyFrom = await taskMs(cdp);
   const wallFrom = performance.now();
   await tap();
-  const doneAt = (await page.evaluate(
-    `window.benchUntil(() => window.benchInView(${JSON.stringify(inView)}))`,
-  )) as number;
+  await page.waitForFunction("window.benchDoneAt !== undefined", null, { polling: 100 });
   const wall = performance.now() - wallFrom;
   const busy = (await taskMs(cdp)) - busyFrom;
-  const tappedAt = (await page.evaluate("window.benchTappedAt")) as number;
-  return { tappedAt, doneAt, ms: doneAt - tappedAt, busy: Math.min(1, busy / wall) };
+  const [tappedAt, doneAt] = (await page.evaluate("[window.benchTappedAt, window.benchDoneAt]")) as number[];
+  return { tappedAt: tappedAt!, doneAt: doneAt!, ms: doneAt! - tappedAt!, busy: Math.min(1, busy / wall) };
 }
 
 async function longTasksBetween(page: Page, from: number, to: number): Promise<number[]> {
@@ -145,7 +151,7 @@ async function slowPhoneRound(
   const mark = (name: string) => marks.push([name, performance.now()]);
   mark("opening");
   say("opening 滨江综合体");
-  await page.evaluate("window.benchArmTap()");
+  await page.evaluate(`window.benchArmTap(null)`);
   const busyFrom = await taskMs(cdp);
   const wallFrom = performance.now();
   const framesFrom = frames;
