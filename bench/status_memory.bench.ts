@@ -18,8 +18,6 @@
  * the signed-out page's, a unit; the other figures of the way beside it (ROUNDS=n, BEFORE=commit:
  * alternating with that commit's build, PROFILE=1). The measures above are MODE=settled.
  */
-import { writeFileSync } from "node:fs";
-import type { CDPSession } from "playwright-core";
 import { LARGE_PROJECT_ID } from "../devcloud/seed";
 import { openPhonePage } from "../e2e/support/chromium";
 import { signInDemoOnFirstStart } from "./support/app_sign_in";
@@ -31,7 +29,7 @@ import {
   largeProjectUnitStates,
 } from "./support/large_project";
 import { spreadText } from "./support/paired";
-import { heapAfterCollection, slowPhoneBench } from "./support/slow_phone";
+import { heapAfterCollection, slowPhoneBench, writeHeapSnapshot } from "./support/slow_phone";
 
 if (process.env.MODE === "settled") await settledMode();
 else
@@ -48,14 +46,6 @@ async function settledMode(): Promise<void> {
   const ROUNDS = Number(process.env.ROUNDS ?? 3);
   const GOAL_KB = 10;
   const PROJECT = Number(LARGE_PROJECT_ID);
-
-  /** HEAP_SNAPSHOT=file: the first round's heap at the end, for the memory panel of Chromium's tools. */
-  async function writeHeapSnapshot(cdp: CDPSession, file: string): Promise<void> {
-    const chunks: string[] = [];
-    cdp.on("HeapProfiler.addHeapSnapshotChunk", ({ chunk }) => chunks.push(chunk));
-    await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
-    writeFileSync(file, chunks.join(""));
-  }
 
   function printPhases(labels: readonly string[], kb: readonly number[][]): void {
     for (const [phase, label] of labels.entries()) {

@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
@@ -9,7 +9,7 @@ import { launchChromium, openPhonePage } from "../../e2e/support/chromium";
 import { LIST_CELL_HEIGHT } from "../../src/large_multi_ac_system/device/page/multi_ac_device_page";
 import { signInDemoOnFirstStart } from "./app_sign_in";
 import { serveBuiltPageOnCloud } from "./built_page";
-import { type FunctionTime, printTopFunctions, startPageProfile } from "./cpu_profile";
+import { type ProfileTimes, printTopFunctions, startPageProfile } from "./cpu_profile";
 import { LONG_TASK_MS, longestTask, longTaskCount, msText, spreadText } from "./paired";
 
 /**
@@ -41,6 +41,8 @@ export interface SlowPhoneRound {
   opening: Wait & { frames: number };
   deviceTab: Wait;
   groupControl?: Wait;
+  /** 机组集控's tap to its first card in view, selectable or not. */
+  groupCardMs?: number;
   selectAll?: Wait;
   /** The units 全选 counted. */
   selected?: number;
@@ -62,17 +64,20 @@ const WATCH_PAGE = `(() => {
   }).observe({ type: "longtask" });
   // Armed before the tap: the page itself notes the first frame that shows the element, as a call from
   // the bench waits behind whatever the page has queued.
-  window.benchArmTap = (selector) => {
+  window.benchArmTap = (selectors) => {
     window.benchTappedAt = undefined;
-    window.benchDoneAt = undefined;
+    window.benchSeenAt = {};
     const mark = (event) => { window.benchTappedAt = Math.min(window.benchTappedAt ?? Infinity, event.timeStamp); };
     for (const type of ["touchstart", "pointerdown", "click"])
       document.addEventListener(type, mark, { capture: true, once: true });
     const check = () => {
-      if (window.benchTappedAt !== undefined && window.benchInView(selector)) window.benchDoneAt = performance.now();
-      else requestAnimationFrame(check);
+      if (window.benchTappedAt !== undefined)
+        for (const selector of selectors)
+          if (window.benchSeenAt[selector] === undefined && window.benchInView(selector))
+            window.benchSeenAt[selector] = performance.now();
+      if (Object.keys(window.benchSeenAt).length < selectors.length) requestAnimationFrame(check);
     };
-    if (selector !== null) requestAnimationFrame(check);
+    if (selectors.length > 0) requestAnimationFrame(check);
   };
   window.benchInView = (selector) => [...document.querySelectorAll(selector)].some((element) => {
     const box = element.getBoundingClientRect();
@@ -85,6 +90,7 @@ const WATCH_PAGE = `(() => {
 })()`;
 
 const DEVICE_CARD = '[data-page="multi-ac-devices"] [data-device-card]';
+const GROUP_CARD = '[data-page="multi-ac-group-control"] [data-group-unit]';
 const SELECTABLE_CARD =
   '[data-page="multi-ac-group-control"] [data-group-unit] [role="checkbox"]:not([aria-disabled="true"])';
 
@@ -103,17 +109,34 @@ export async function heapAfterCollection(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-/** Taps `tap`; the page notes the first frame after it that shows `inView` (a selector) in the viewport. */
-async function timedTap(page: Page, cdp: CDPSession, tap: () => Promise<void>, inView: string) {
+/** HEAP_SNAPSHOT=file: the first round's heap at the end, for the memory panel of Chromium's tools. */
+export async function writeHeapSnapshot(cdp: CDPSession, file: string): Promise<void> {
+  const chunks: string[] = [];
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", ({ chunk }) => chunks.push(chunk));
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  writeFileSync(file, chunks.join(""));
+}
+
+/**
+ * Taps `tap`; the page notes the first frame after it that shows each of `inView` (selectors) in the
+ * viewport. The wait is until the first of them.
+ */
+async function timedTap(page: Page, cdp: CDPSession, tap: () => Promise<void>, ...inView: string[]) {
   await page.evaluate(`window.benchArmTap(${JSON.stringify(inView)})`);
   const busyFrom = await taskMs(cdp);
   const wallFrom = performance.now();
   await tap();
-  await page.waitForFunction("window.benchDoneAt !== undefined", null, { polling: 100 });
+  await page.waitForFunction(`Object.keys(window.benchSeenAt).length === ${inView.length}`, null, {
+    polling: 100,
+  });
   const wall = performance.now() - wallFrom;
   const busy = (await taskMs(cdp)) - busyFrom;
-  const [tappedAt, doneAt] = (await page.evaluate("[window.benchTappedAt, window.benchDoneAt]")) as number[];
-  return { tappedAt: tappedAt!, doneAt: doneAt!, ms: doneAt! - tappedAt!, busy: Math.min(1, busy / wall) };
+  const [tappedAt, seen] = (await page.evaluate("[window.benchTappedAt, window.benchSeenAt]")) as [
+    number,
+    Record<string, number>,
+  ];
+  const seenMs = inView.map((selector) => seen[selector]! - tappedAt);
+  return { tappedAt, doneAt: seen[inView[0]!]!, ms: seenMs[0]!, seenMs, busy: Math.min(1, busy / wall) };
 }
 
 async function longTasksBetween(page: Page, from: number, to: number): Promise<number[]> {
@@ -122,7 +145,7 @@ async function longTasksBetween(page: Page, from: number, to: number): Promise<n
 }
 
 /** Profiles of the last round's steps, when asked for. */
-export type StepProfiles = Record<string, FunctionTime[]>;
+export type StepProfiles = Record<string, ProfileTimes>;
 
 async function slowPhoneRound(
   page: Page,
@@ -146,12 +169,16 @@ async function slowPhoneRound(
   await menu.waitFor();
 
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  const profile = profiles === null ? null : await startPageProfile(cdp);
-  const marks: [string, number][] = [];
-  const mark = (name: string) => marks.push([name, performance.now()]);
-  mark("opening");
+  // Each step profiled on its own, so that its longest busy stretch is its own.
+  let profiling: { step: string; profile: Awaited<ReturnType<typeof startPageProfile>> } | null = null;
+  const mark = async (step: string) => {
+    if (profiles === null) return;
+    if (profiling !== null) profiles[profiling.step] = await profiling.profile.stop();
+    profiling = step === "end" ? null : { step, profile: await startPageProfile(cdp) };
+  };
+  await mark("opening");
   say("opening 滨江综合体");
-  await page.evaluate(`window.benchArmTap(null)`);
+  await page.evaluate(`window.benchArmTap([])`);
   const busyFrom = await taskMs(cdp);
   const wallFrom = performance.now();
   const framesFrom = frames;
@@ -165,7 +192,7 @@ async function slowPhoneRound(
     frames: frames - framesFrom,
   };
 
-  mark("设备");
+  await mark("设备");
   say("设备");
   const tab = await timedTap(
     page,
@@ -183,7 +210,7 @@ async function slowPhoneRound(
   };
   if (going("group-control")) {
     await page.getByRole("tablist").getByRole("tab", { name: "首页" }).tap();
-    mark("机组集控");
+    await mark("机组集控");
     say("机组集控");
     const groupTappedAt = performance.now();
     const group = await timedTap(
@@ -191,7 +218,9 @@ async function slowPhoneRound(
       cdp,
       () => page.getByRole("tabpanel", { name: "首页" }).getByText("机组集控").tap(),
       SELECTABLE_CARD,
+      GROUP_CARD,
     );
+    round.groupCardMs = group.seenMs[1];
     round.groupControl = {
       ms: group.ms,
       busy: group.busy,
@@ -200,7 +229,7 @@ async function slowPhoneRound(
     const fullHeight = `${Math.ceil(units / 2) * (LIST_CELL_HEIGHT + 10) + 10}px`;
     await page.evaluate(`window.benchUntil(() =>
       document.querySelector('[data-page="multi-ac-group-control"] [data-device-grid] > div')?.style.height === ${JSON.stringify(fullHeight)})`);
-    mark("全选");
+    await mark("全选");
     say("全选");
     const select = (await page.evaluate(`(async () => {
       const box = document.querySelector('[data-page="multi-ac-group-control"] [role="checkbox"][aria-label="全选"]');
@@ -220,20 +249,15 @@ async function slowPhoneRound(
       longTasks: await longTasksBetween(page, select.from, select.end),
     };
     if (going("memory")) {
-      mark("memory");
+      await mark("memory");
       say("memory");
       const left = MEMORY_AFTER_OPEN_MS - (performance.now() - groupTappedAt);
       await new Promise((done) => setTimeout(done, Math.max(0, left)));
       round.memoryKb = ((await heapAfterCollection(cdp)) - signedOut) / 1024 / units;
+      if (process.env.HEAP_SNAPSHOT) await writeHeapSnapshot(cdp, process.env.HEAP_SNAPSHOT);
     }
   }
-  mark("end");
-  if (profile !== null && profiles !== null) {
-    const times = await profile.stop();
-    const start = marks[0]![1];
-    for (let n = 0; n + 1 < marks.length; n++)
-      profiles[marks[n]![0]] = times.between(marks[n]![1] - start, marks[n + 1]![1] - start);
-  }
+  await mark("end");
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   return round;
 }
@@ -333,9 +357,10 @@ export function printSlowPhone(
       );
     } else if (figure === "deviceTab")
       waitRows("设备: tap to first card in view:", (round) => round.deviceTab);
-    else if (figure === "groupControl")
+    else if (figure === "groupControl") {
       waitRows("机组集控: tap to first selectable card in view:", (round) => round.groupControl!);
-    else if (figure === "selectAll") {
+      row("  tap to its first card in view:", (rounds) => msText(rounds.map((round) => round.groupCardMs!)));
+    } else if (figure === "selectAll") {
       row("全选: tap to every online unit counted:", (rounds) =>
         msText(rounds.map((round) => round.selectAll!.ms)),
       );
@@ -354,8 +379,15 @@ export function printSlowPhone(
       );
   }
   for (const [name, steps] of result.profiles)
-    for (const [step, times] of Object.entries(steps))
-      printTopFunctions(`${name}: top self time of "${step}", last round`, times, "selfMs", 12);
+    for (const [step, times] of Object.entries(steps)) {
+      printTopFunctions(`${name}: top self time of "${step}", last round`, times.all, "selfMs", 12);
+      printTopFunctions(
+        `  its longest busy stretch (${times.longestBusyMs.toFixed(0)} ms), by self time`,
+        times.longestBusy,
+        "selfMs",
+        12,
+      );
+    }
 }
 
 function longTasksText(waits: readonly Wait[]): string {
