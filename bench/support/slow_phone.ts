@@ -17,7 +17,8 @@ import { LONG_TASK_MS, longestTask, longTaskCount, msText, spreadText } from "./
  * phone viewport, against a local cloud on loopback that sends statuses and connect packets as it does.
  * Each round is a fresh phone profile: the demo user signs in at full speed; from the tap that opens
  * 滨江综合体 in the home's project menu the CPU is slowed 4×; 15 s after that tap 设备 is tapped, then
- * 首页 → 机组集控 (until every unit is listed) → 全选 (until every online unit is counted); then, 30 s
+ * 首页 → 机组集控 (until every unit is listed) → 全选 (once the app knows every online unit; until they are
+ * counted); then, 30 s
  * after group control opened, the heap after a forced collection less the signed-out page's.
  * `through` ends a round early. With BEFORE=commit (or a folder holding another tree) both builds are
  * measured, their rounds alternating.
@@ -152,6 +153,8 @@ async function slowPhoneRound(
   cdp: CDPSession,
   through: SlowPhoneStep,
   units: number,
+  /** The units on line in the cloud. */
+  online: number,
   profiles: StepProfiles | null,
 ): Promise<SlowPhoneRound> {
   const say = (what: string) => process.stderr.write(`  … ${what}\n`);
@@ -231,8 +234,15 @@ async function slowPhoneRound(
       document.querySelector('[data-page="multi-ac-group-control"] [data-device-grid] > div')?.style.height === ${JSON.stringify(fullHeight)})`);
     await mark("全选");
     say("全选");
-    const select = (await page.evaluate(`(async () => {
+    // 全选 over every unit on line: until the app knows them all (the connect packets land over time), a
+    // selection is cleared and tried again a little later, for up to a minute.
+    const tapSelectAll = async () =>
+      (await page.evaluate(`(async () => {
       const box = document.querySelector('[data-page="multi-ac-group-control"] [role="checkbox"][aria-label="全选"]');
+      if (box.getAttribute("aria-checked") === "true") {
+        box.click();
+        await window.benchUntil(() => box.getAttribute("aria-checked") !== "true");
+      }
       const from = performance.now();
       box.click();
       const to = await window.benchUntil(() => box.getAttribute("aria-checked") === "true");
@@ -242,6 +252,12 @@ async function slowPhoneRound(
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       return { from, to, end: performance.now(), count: Number(count) };
     })()`)) as { from: number; to: number; end: number; count: number };
+    const tryUntil = performance.now() + 60_000;
+    let select = await tapSelectAll();
+    while (select.count < online && performance.now() < tryUntil) {
+      await new Promise((done) => setTimeout(done, 3_000));
+      select = await tapSelectAll();
+    }
     round.selected = select.count;
     round.selectAll = {
       ms: select.to - select.from,
@@ -291,6 +307,7 @@ export async function slowPhoneRounds(options: {
   const builds = new Map<string, SlowPhoneRound[]>();
   const profiles = new Map<string, StepProfiles>();
   const listed = cloud.state.store.units.filter((unit) => unit.projectId === LARGE_PROJECT_ID);
+  const online = listed.filter((unit) => unit.isOnline === 0).length;
   try {
     for (const [name, root] of roots) {
       servers.set(name, await serveBuiltPageOnCloud(root, cloud.url, { minify: !options.profile }));
@@ -308,7 +325,7 @@ export async function slowPhoneRounds(options: {
           const stepProfiles = options.profile && n === options.rounds - 1 ? {} : null;
           builds
             .get(name)!
-            .push(await slowPhoneRound(page, cdp, options.through, listed.length, stepProfiles));
+            .push(await slowPhoneRound(page, cdp, options.through, listed.length, online, stepProfiles));
           if (stepProfiles !== null) profiles.set(name, stepProfiles);
           if (consoleErrors.length > 0) throw new Error(`the app failed: ${consoleErrors.join("; ")}`);
         } finally {
