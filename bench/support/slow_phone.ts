@@ -84,8 +84,11 @@ const WATCH_PAGE = `(() => {
     const box = element.getBoundingClientRect();
     return box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
   });
-  window.benchUntil = (done) => new Promise((resolve) => {
-    const check = () => (done() ? resolve(performance.now()) : requestAnimationFrame(check));
+  // Resolves at the first frame where done() holds; null after limitMs (a tap that changed nothing).
+  window.benchUntil = (done, limitMs = Infinity) => new Promise((resolve) => {
+    const from = performance.now();
+    const check = () =>
+      done() ? resolve(performance.now()) : performance.now() - from > limitMs ? resolve(null) : requestAnimationFrame(check);
     check();
   });
 })()`;
@@ -241,11 +244,12 @@ async function slowPhoneRound(
       const box = document.querySelector('[data-page="multi-ac-group-control"] [role="checkbox"][aria-label="全选"]');
       if (box.getAttribute("aria-checked") === "true") {
         box.click();
-        await window.benchUntil(() => box.getAttribute("aria-checked") !== "true");
+        await window.benchUntil(() => box.getAttribute("aria-checked") !== "true", 10000);
       }
       const from = performance.now();
       box.click();
-      const to = await window.benchUntil(() => box.getAttribute("aria-checked") === "true");
+      // No unit selectable yet: the box stays clear.
+      const to = (await window.benchUntil(() => box.getAttribute("aria-checked") === "true", 10000)) ?? from;
       const count = [...document.querySelectorAll('[data-page="multi-ac-group-control"] span')]
         .map((span) => /^已选择(\\d+)个设备$/.exec(span.textContent ?? "")?.[1]).find(Boolean);
       // Two frames more: what the tap left to draw after the count.
