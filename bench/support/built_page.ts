@@ -99,10 +99,22 @@ export async function serveBuiltPage(
 export async function serveBuiltPageOnCloud(
   root: string,
   cloudUrl: string,
-  options: { look: PageLook; minify?: boolean },
+  options: { look?: PageLook; minify?: boolean },
 ) {
-  const port = await freePort();
-  return serveBuiltPage(root, { ...localCloudProxy(`http://127.0.0.1:${port}`, cloudUrl), port, ...options });
+  // The port is chosen before the server starts (the proxy names it): one another process took meanwhile
+  // is given up for another.
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    try {
+      return await serveBuiltPage(root, {
+        ...localCloudProxy(`http://127.0.0.1:${port}`, cloudUrl),
+        port,
+        ...options,
+      });
+    } catch (error) {
+      if (attempt >= 5 || !/already in use/.test(String(error))) throw error;
+    }
+  }
 }
 
 /** A phone page of a bench, once its script says it is ready; its console errors tell why it was not. */

@@ -33,6 +33,16 @@ export async function pageProfile(cdp: CDPSession, run: () => Promise<unknown>):
   return functionTimes(await finished);
 }
 
+/** A profile of the page from now until `stop()`, for times `between` marks taken meanwhile. */
+export async function startPageProfile(cdp: CDPSession): Promise<{ stop: () => Promise<ProfileTimes> }> {
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  await cdp.send("Profiler.start");
+  return {
+    stop: async () => functionTimes((await cdp.send("Profiler.stop")).profile as Profile),
+  };
+}
+
 /** The same over what this Node process runs while `run` runs (through its own inspector). */
 export async function processProfile(run: () => Promise<unknown>): Promise<ProfileTimes> {
   const session = new Session();

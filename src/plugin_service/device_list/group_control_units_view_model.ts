@@ -142,6 +142,9 @@ export abstract class GroupControlUnitsViewModel<
       } else await this._loadDevicesFromApi(projectId);
       this._devicesLoaded();
       this._filteredDevices = this._devices.map((device) => this._applyGlobalMapsToDevice(device));
+      // The units show before the filter panel's area tree is answered.
+      this._isLoading = false;
+      this.notifyListeners();
       await this.loadArea(projectId);
       LogUtil.i(
         tag,
@@ -150,9 +153,9 @@ export abstract class GroupControlUnitsViewModel<
     } catch (error) {
       this._errorMessage = `初始化失败: ${messageOf(error)}`;
       LogUtil.e(tag, `ViewModel初始化失败: ${messageOf(error)}`);
+      this._isLoading = false;
+      this.notifyListeners();
     }
-    this._isLoading = false;
-    this.notifyListeners();
   }
 
   /** The units of the home's load of the project once it is done; null when there is none or it failed. */
@@ -166,12 +169,13 @@ export abstract class GroupControlUnitsViewModel<
 
   /**
    * The home's units merged a slice at a time, each slice in a task of its own, so that a large project
-   * does not hold the screen; the status each card and "全选" read is parsed here too.
+   * does not hold the screen; the status each card and "全选" read is parsed here too. The tasks go ahead
+   * of queued status pushes: the screen was tapped open.
    */
   private async _takeInSlices(list: readonly D[]): Promise<D[]> {
     const merged: D[] = [];
     for (let from = 0; from < list.length; from += MERGE_SLICE) {
-      await Clock.delay(0);
+      await Clock.urgentTurn();
       for (const device of list.slice(from, from + MERGE_SLICE)) {
         const taken = this._mergeDeviceList(device);
         void taken.parsedStatus;

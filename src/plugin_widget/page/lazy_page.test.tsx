@@ -33,6 +33,30 @@ it("fetches the page once on its first showing, a blank page meanwhile, and pass
   expect(calls).toHaveLength(1);
 });
 
+it("draws a page fetched ahead at once, in the render that shows it, and fetches it once", async () => {
+  const { load, calls } = manualLoad();
+  const Page = lazyPage(load);
+  const preloaded = Page.preload();
+  calls[0].resolve(Greeting);
+  await preloaded;
+  render(<Page name="小王" />);
+  expect(screen.getByRole("heading").textContent).toBe("你好 小王");
+  expect(calls).toHaveLength(1);
+});
+
+it("leaves a failed fetch ahead to the showing, which fetches again", async () => {
+  const { load, calls } = manualLoad();
+  const Page = lazyPage(load);
+  const preloaded = Page.preload();
+  calls[0].reject(new TypeError("Failed to fetch dynamically imported module"));
+  await preloaded;
+  const { container } = render(<Page name="小王" />);
+  expect(container.textContent).toBe("");
+  expect(calls).toHaveLength(2);
+  await act(async () => calls[1].resolve(Greeting));
+  expect(screen.getByText("你好 小王")).toBeTruthy();
+});
+
 it("shows a retry when the page's code cannot be fetched, and the retry fetches it again", async () => {
   const { load, calls } = manualLoad();
   const Page = lazyPage(load);

@@ -20,25 +20,35 @@ class PageLoadError extends Error {}
 /** The fetched code of one page; a failed fetch is forgotten, so the next showing tries again. */
 class PageCode<P extends object> {
   private _component: LazyExoticComponent<ComponentType<P>> | null = null;
+  private _fetching: Promise<ComponentType<P>> | null = null;
+  /** The page itself once its code is in: it is drawn at once, with no blank page first. */
+  loaded: ComponentType<P> | null = null;
 
   constructor(private readonly _load: () => Promise<ComponentType<P>>) {}
 
-  get component(): LazyExoticComponent<ComponentType<P>> {
-    this._component ??= lazy(() =>
-      this._load().then(
-        (page) => ({ default: page }),
-        (error: unknown) => {
-          this._component = null;
-          throw new PageLoadError(String(error));
-        },
-      ),
+  fetch(): Promise<ComponentType<P>> {
+    this._fetching ??= this._load().then(
+      (page) => {
+        this.loaded = page;
+        return page;
+      },
+      (error: unknown) => {
+        this._fetching = null;
+        this._component = null;
+        throw new PageLoadError(String(error));
+      },
     );
+    return this._fetching;
+  }
+
+  get component(): LazyExoticComponent<ComponentType<P>> {
+    this._component ??= lazy(() => this.fetch().then((page) => ({ default: page })));
     return this._component;
   }
 }
 
 function LazyPageView<P extends object>({ code, pageProps }: { code: PageCode<P>; pageProps: P }) {
-  const [Page, setPage] = useState(() => code.component);
+  const [Page, setPage] = useState<ComponentType<P>>(() => code.loaded ?? code.component);
   return (
     <PageLoadBoundary onRetry={() => setPage(code.component)}>
       <Suspense fallback={<div style={blankPage} />}>
@@ -48,14 +58,24 @@ function LazyPageView<P extends object>({ code, pageProps }: { code: PageCode<P>
   );
 }
 
+/** A page of `lazyPage`; `preload` fetches its code ahead of its first showing, which then draws it at once. */
+export type LazyPage<P extends object> = ComponentType<P> & { preload(): Promise<void> };
+
 /**
  * A page whose code is fetched when its route is first shown, so the first screen does not wait for
  * it: `load` imports the page's module and gives its component. A blank page stands in meanwhile; a
  * failed fetch shows a retry, and a page shown later tries the fetch again.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   const code = new PageCode(load);
-  return (props: P) => <LazyPageView code={code} pageProps={props} />;
+  const page = (props: P) => <LazyPageView code={code} pageProps={props} />;
+  // A failed fetch ahead is left to the showing, which offers the retry.
+  page.preload = () =>
+    code.fetch().then(
+      () => {},
+      () => {},
+    );
+  return page;
 }
 
 interface BoundaryProps {

@@ -1,5 +1,7 @@
+import { useEffect } from "react";
 import { PageRoute } from "../../../platform/ui/navigation/route";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
+import { addPostFrameCallback } from "../../../platform/ui/post_frame";
 import { useChangeNotifier, useStateObject } from "../../../platform/ui/use_change_notifier";
 import { ProjectType } from "../../../plugin_helper/model/project_type";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
@@ -12,6 +14,7 @@ import {
   RetryText,
   retry,
 } from "../../../plugin_widget/page/project_home_page";
+import { DevicePage } from "../../device/device_routes";
 import type { DeviceModel } from "../../device/model/device_model";
 import { pushMultiAcAddDevicePage } from "../add_device/add_device_route";
 import { MultiAcUnitGroupControlPage } from "../unit_group_control/unit_group_control_route";
@@ -36,6 +39,16 @@ export function MultiAcHomePage(props: MultiAcHomePageProps) {
   const state = useStateObject(() => new _MultiAcHomePageState(props), [props.viewModel]);
   const viewModel = useChangeNotifier(props.viewModel);
   const { systemTotal } = viewModel;
+  // The device tab and group control fetched ahead: a tap draws them at once, not after a blank page
+  // whose code comes in behind the units' pushes.
+  useEffect(
+    () =>
+      addPostFrameCallback(() => {
+        void DevicePage.preload();
+        void MultiAcUnitGroupControlPage.preload();
+      }),
+    [],
+  );
   const shortcuts = [
     {
       title: "机组集控",

@@ -97,6 +97,28 @@ describe("loading the units", () => {
     expect(viewModel.areaTree.map((area) => area.name)).toEqual(["一号楼", "地下车库", "默认区域"]);
   });
 
+  it("shows the units before the filter's area tree is answered", async () => {
+    let answerTree = () => {};
+    const treeHeld = new Promise<void>((resolve) => {
+      answerTree = resolve;
+    });
+    cloud.register("platform", "POST", "/app-bff/v1/projectArea/queryTree", async () => {
+      await treeHeld;
+      return ok([]);
+    });
+    serveDevicePages(cloud, () => ok({ totalElements: 1, content: [item(1)] }), 30);
+    const firstShown = new Promise<string[]>((resolve) =>
+      viewModel.addListener(() => {
+        if (!viewModel.isLoading) resolve(viewModel._filteredDevices.map((device) => device.name));
+      }),
+    );
+    const initialized = viewModel.initialize();
+    expect(await firstShown).toEqual(["内机1"]);
+    answerTree();
+    await initialized;
+    expect(viewModel.isLoading).toBe(false);
+  });
+
   it("a failed load keeps the error in the view model and ends the loading", async () => {
     cloud.register("platform", "POST", QUERY, () => fail(10002));
     await viewModel.initialize();
