@@ -13,12 +13,11 @@
  * the hand-over until recounted, and of each of its tasks over 50 ms, on an unminified build)
  */
 import { join } from "node:path";
-import { sealEnvelope } from "../devcloud/units/unit_envelope";
 import { launchChromium } from "../e2e/support/chromium";
 import type { BatchFigures, Connect, Unit } from "./device_list_page/main";
 import { openBenchPage, serveBuiltPage } from "./support/built_page";
 import { type FunctionTime, pageProfile, printTopFunctions } from "./support/cpu_profile";
-import { multiAcStatus } from "./support/multi_ac_units";
+import { multiAcStatus, sealedConnects, sealedUnits } from "./support/multi_ac_units";
 import { LONG_TASK_MS, longTaskCount, msText, spreadText } from "./support/paired";
 
 const UNITS = 2000;
@@ -26,30 +25,10 @@ const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const CPU_SLOWDOWN = 4;
 
 /** 2,000 indoor units, 16 to a main unit, each with the status push it sends. */
-const units: Unit[] = Array.from({ length: UNITS }, (_, n) => {
-  const mac = `A1B2C3${String(Math.floor(n / 16)).padStart(6, "0")}`;
-  const submac = String((n % 16) + 1);
-  const pk = `pk${String(n).padStart(14, "0")}`;
-  const status = multiAcStatus(submac, 1, n % 5, 240 + (n % 60));
-  return {
-    mac,
-    submac,
-    pk,
-    envelope: sealEnvelope(JSON.stringify(status), pk, { i: 0, m: 0, signed: true }, mac),
-  };
-});
-
-/** Each main unit's connect message, sealed with its first unit's key as main units seal it. */
-const connects: Connect[] = units
-  .filter((unit) => unit.submac === "1")
-  .map((first) => {
-    const onlineSub = units.filter((unit) => unit.mac === first.mac).map((unit) => unit.submac);
-    const message = { t: "connect", mac: first.mac, online: 1, onlineSub, offlineSub: [] };
-    return {
-      mac: first.mac,
-      envelope: sealEnvelope(JSON.stringify(message), first.pk, { i: 0, m: 0, signed: true }, first.mac),
-    };
-  });
+const units: Unit[] = sealedUnits(UNITS, (n, submac) =>
+  JSON.stringify(multiAcStatus(submac, 1, n % 5, 240 + (n % 60))),
+);
+const connects: Connect[] = sealedConnects(units);
 
 /** PROFILE=1: an unminified build, and the top self-time functions of the last round. */
 const PROFILE = process.env.PROFILE === "1";

@@ -12,12 +12,11 @@
  * functions of the last round, on an unminified build)
  */
 import { join } from "node:path";
-import { sealEnvelope } from "../devcloud/units/unit_envelope";
 import { launchChromium } from "../e2e/support/chromium";
 import type { Connect, FrameFigures, Unit } from "./device_list_page/main";
 import { benchPageRounds, serveBuiltPage } from "./support/built_page";
 import { type ProfileTimes, pageProfile, printTopFunctions } from "./support/cpu_profile";
-import { multiAcStatus } from "./support/multi_ac_units";
+import { multiAcStatus, sealedConnects, sealedUnits, sealStatus } from "./support/multi_ac_units";
 import { LONG_TASK_MS, longTaskCount, msText, spreadText, summary } from "./support/paired";
 
 const UNITS = 2000;
@@ -28,29 +27,15 @@ const CPU_SLOWDOWN = 4;
 const statusText = (n: number, frame: number) =>
   JSON.stringify(multiAcStatus(String((n % 16) + 1), 1, (n + frame) % 5, 240 + ((n + frame) % 60)));
 
-const units: Unit[] = Array.from({ length: UNITS }, (_, n) => {
-  const mac = `A1B2C3${String(Math.floor(n / 16)).padStart(6, "0")}`;
-  const pk = `pk${String(n).padStart(14, "0")}`;
-  const envelope = sealEnvelope(statusText(n, 0), pk, { i: 0, m: 0, signed: true }, mac);
-  return { mac, submac: String((n % 16) + 1), pk, envelope };
-});
-const connects: Connect[] = units
-  .filter((unit) => unit.submac === "1")
-  .map((first) => {
-    const onlineSub = units.filter((unit) => unit.mac === first.mac).map((unit) => unit.submac);
-    const message = { t: "connect", mac: first.mac, online: 1, onlineSub, offlineSub: [] };
-    return {
-      mac: first.mac,
-      envelope: sealEnvelope(JSON.stringify(message), first.pk, { i: 0, m: 0, signed: true }, first.mac),
-    };
-  });
+const units: Unit[] = sealedUnits(UNITS, (n) => statusText(n, 0));
+const connects: Connect[] = sealedConnects(units);
 /** Every unit's frame 1, then every unit's frame 2, …: each frame a new state of its unit. */
 const frames = [
   ...connects.map((connect) => ({ topic: `connect/${connect.mac}`, envelope: connect.envelope })),
   ...Array.from({ length: FRAMES_PER_UNIT }, (_, frame) =>
     units.map((unit, n) => ({
       topic: `status/${unit.mac}/${unit.submac}`,
-      envelope: sealEnvelope(statusText(n, frame + 1), unit.pk, { i: 0, m: 0, signed: true }, unit.mac),
+      envelope: sealStatus(statusText(n, frame + 1), unit.pk, unit.mac),
     })),
   ).flat(),
 ];

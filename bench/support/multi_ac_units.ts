@@ -1,3 +1,4 @@
+import { sealEnvelope } from "../../devcloud/units/unit_envelope";
 import { LargeMultiAcDeviceInfoModel } from "../../src/plugin_database/models/large_multi_ac_device_info_model";
 
 /** Multi-split indoor units of one project as a device list brings them, 16 to a system, 20 areas. */
@@ -56,4 +57,39 @@ export function multiAcStatus(submac: string, pow: number, mod: number, setDeciT
     cols: STATUS_COLUMNS,
     dat: [pow, mod, setDeciTem, 2, 26, 55, 0, 0, 0, 0, 0, ...FAULT_KEYS.map(() => 0)],
   };
+}
+
+/** A unit of the bench pages: 16 to a main unit, with the sealed status push it sends. */
+export interface SealedUnit {
+  mac: string;
+  submac: string;
+  pk: string;
+  envelope: string;
+}
+
+const SEAL_PROFILE = { i: 0, m: 0, signed: true } as const;
+
+/** `count` indoor units, 16 to a main unit, each sealing the status text `statusOf(n, submac)`. */
+export function sealedUnits(count: number, statusOf: (n: number, submac: string) => string): SealedUnit[] {
+  return Array.from({ length: count }, (_, n) => {
+    const mac = `A1B2C3${String(Math.floor(n / 16)).padStart(6, "0")}`;
+    const submac = String((n % 16) + 1);
+    const pk = `pk${String(n).padStart(14, "0")}`;
+    return { mac, submac, pk, envelope: sealStatus(statusOf(n, submac), pk, mac) };
+  });
+}
+
+/** A status text sealed as its unit seals it. */
+export const sealStatus = (text: string, pk: string, mac: string): string =>
+  sealEnvelope(text, pk, SEAL_PROFILE, mac);
+
+/** Each main unit's connect message (all its units on line), sealed with its first unit's key as main units seal it. */
+export function sealedConnects(units: readonly SealedUnit[]): { mac: string; envelope: string }[] {
+  return units
+    .filter((unit) => unit.submac === "1")
+    .map((first) => {
+      const onlineSub = units.filter((unit) => unit.mac === first.mac).map((unit) => unit.submac);
+      const message = { t: "connect", mac: first.mac, online: 1, onlineSub, offlineSub: [] };
+      return { mac: first.mac, envelope: sealStatus(JSON.stringify(message), first.pk, first.mac) };
+    });
 }
