@@ -7,7 +7,7 @@ import {
   base64Decode,
   FormatError,
   hex,
-  keyedHmacSha256,
+  hmacSha256,
   utf8Encode,
 } from "./crypto";
 
@@ -47,13 +47,12 @@ describe("Base64 decoding", () => {
   });
 });
 
-describe("HMAC-SHA256 under a kept key", () => {
-  it("gives the known digest on every use", () => {
-    const sign = keyedHmacSha256(utf8Encode("Jefe"));
+describe("HMAC-SHA256", () => {
+  it("gives the known digest, and another for other text", () => {
+    const sign = (text: string) => hex(hmacSha256(utf8Encode("Jefe"), utf8Encode(text)));
     const digest = "5bdcc146bf60754e6a042426089575c75a003f089d2739839dec58b964ec3843";
-    expect(hex(sign(utf8Encode("what do ya want for nothing?")))).toBe(digest);
-    expect(hex(sign(utf8Encode("other text")))).not.toBe(digest);
-    expect(hex(sign(utf8Encode("what do ya want for nothing?")))).toBe(digest);
+    expect(sign("what do ya want for nothing?")).toBe(digest);
+    expect(sign("other text")).not.toBe(digest);
   });
 });
 

@@ -145,12 +145,5 @@ export const aesGcmEncrypt = (key: Uint8Array, nonce: Uint8Array, plain: Uint8Ar
 export const aesGcmDecrypt = (key: Uint8Array, nonce: Uint8Array, sealed: Uint8Array): Uint8Array =>
   gcm(key, nonce).decrypt(sealed);
 
-/**
- * HMAC-SHA256 under one key, its padded key blocks hashed once: signing many texts with the same key
- * then costs only the hashing of each text.
- */
-export function keyedHmacSha256(key: Uint8Array): (data: Uint8Array) => Uint8Array {
-  const keyed = hmac.create(sha256, key);
-  return (data) => keyed.clone().update(data).digest();
-}
+export const hmacSha256 = (key: Uint8Array, data: Uint8Array): Uint8Array => hmac(sha256, key, data);
 export const md5Digest = (data: Uint8Array): Uint8Array => md5(data);

@@ -1,3 +1,4 @@
+import mqttPacket from "mqtt-packet";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DevCloud } from "../../../devcloud/dev_cloud";
 import {
@@ -85,6 +86,12 @@ describe("publishing commands", () => {
     });
     await until(() => batches.length > 0, "the pushed status");
     expect(batches[0]?.get(`${MAC}@1`)).toEqual(JSON.parse(unit("1").status));
+  });
+
+  it("writes packet ids without the library's ready buffer for each of the 65,536 ids", async () => {
+    // Subscribing (in beforeEach) and a command's publish both wrote packets by now.
+    expect(JSON.parse(await publish("1", { Pow: 1 }))).toMatchObject({ sub: "1", code: 0 });
+    expect(mqttPacket.writeToStream.cacheNumbers).toBe(false);
   });
 
   it("opens an AES-GCM reply although the command went out with ECB", async () => {

@@ -119,6 +119,9 @@ export class MqttServerClient {
       connectTimeout: options.connectTimeoutMs,
       reconnectPeriod: 0,
       resubscribe: false,
+      // The library's default keeps a ready 2-byte buffer for each of the 65,536 packet ids, about 8 MB
+      // of heap for the app's life; a publish or subscribe now makes its own.
+      writeCache: false,
       will: { topic: WILL_TOPIC, payload: WILL_MESSAGE, qos: 0, retain: false },
       log: options.trace
         ? (...args: unknown[]) => LogUtil.d(TRACE_TAG, args.map(String).join(" "))

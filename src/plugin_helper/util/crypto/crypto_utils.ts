@@ -6,7 +6,7 @@ import {
   base64Decode,
   base64Encode,
   hex,
-  keyedHmacSha256,
+  hmacSha256,
   md5Digest,
   randomBytes,
   utf8Decode,
@@ -59,11 +59,11 @@ export class AesUtil {
   }
 }
 
-const signerOf = keyMemo((key) => keyedHmacSha256(utf8Encode(key)));
-
 export class HmacSha256Util {
   static signHex(key: string, data: string): string {
-    return hex(signerOf(key)(utf8Encode(data)));
+    // Not kept per key: a unit's key signs about one opened push a batch, and two hashers per unit
+    // were most of a large project's key memory.
+    return hex(hmacSha256(utf8Encode(key), utf8Encode(data)));
   }
 }
 
