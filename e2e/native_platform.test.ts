@@ -197,6 +197,7 @@ describe("shell platform on the plugins' web side", () => {
        // The plugin's web code loads on its first call: a later call answers once the listener is in place.
        await monitor.checkConnectivity();`,
     );
+    const loggedBefore = consoleErrors.length;
     await context.setOffline(true);
     await page.waitForFunction("window.__reports.length > 0");
     const offline = await withModule(
@@ -205,6 +206,9 @@ describe("shell platform on the plugins' web side", () => {
     );
     await context.setOffline(false);
     await page.waitForFunction("window.__reports.length > 1");
+    // A request the app made while the phone was off line failed as it should; nothing else may be logged.
+    const logged = consoleErrors.splice(loggedBefore);
+    consoleErrors.push(...logged.filter((line) => !line.includes("net::ERR_INTERNET_DISCONNECTED")));
     const online = await page.evaluate("window.__stop(); window.__reports[1]");
     expect(offline).toEqual([["none"], ["none"]]);
     expect(online).not.toEqual(["none"]);
