@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
-import { resolveObjectURL } from "node:buffer";
 import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { drawnImage } from "../../plugin_helper/res/app_images";
-import { AssetPicture, decodePictures, usePicturesDecoded } from "./asset_picture";
+import { decodePictures, usePicturesDecoded } from "./asset_picture";
 import { CHECK_MARK_PICTURE } from "./check_mark";
 
 afterEach(() => {
@@ -34,23 +32,5 @@ describe("usePicturesDecoded", () => {
     // Decoded once in the page: the next screen that asks for them waits for nothing new.
     await decodePictures(PATHS);
     expect(decode).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe("AssetPicture", () => {
-  it("gives every picture of a drawing one short address that holds the drawing", async () => {
-    render(
-      <>
-        <AssetPicture path={CHECK_MARK_PICTURE} width={20} height={20} />
-        <AssetPicture path={CHECK_MARK_PICTURE} width={30} height={30} />
-      </>,
-    );
-    const sources = [...document.querySelectorAll("img")].map((image) => image.getAttribute("src")!);
-    expect(sources[0]).toBe(sources[1]);
-    expect(sources[0]!.startsWith("data:")).toBe(false);
-    expect(sources[0]!.length).toBeLessThan(100);
-    const drawing = drawnImage(CHECK_MARK_PICTURE)!;
-    const text = await resolveObjectURL(sources[0]!)!.text();
-    expect(text).toBe(decodeURIComponent(drawing.slice(drawing.indexOf(",") + 1)));
   });
 });

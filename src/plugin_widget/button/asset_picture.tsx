@@ -26,35 +26,11 @@ export function isVectorPicture(path: string): boolean {
   return path.toLowerCase().endsWith(".svg");
 }
 
-const SVG_DATA = "data:image/svg+xml,";
-
-/** Short addresses of drawn pictures, by their drawing; made once, kept while the app runs. */
-const shortSources = new Map<string, string>();
-registerReset(() => {
-  for (const address of shortSources.values()) URL.revokeObjectURL(address);
-  shortSources.clear();
-});
-
-/**
- * A drawing under a short address where the browser makes them: a grid sets a picture's address on every
- * card it draws, and a drawing's full text in each costs as much as drawing a row.
- */
-function shortSource(drawing: string): string {
-  if (!drawing.startsWith(SVG_DATA) || typeof URL.createObjectURL !== "function") return drawing;
-  let address = shortSources.get(drawing);
-  if (address === undefined) {
-    const text = decodeURIComponent(drawing.slice(SVG_DATA.length));
-    address = URL.createObjectURL(new Blob([text], { type: "image/svg+xml" }));
-    shortSources.set(drawing, address);
-  }
-  return address;
-}
-
 /** A picture of the app's picture table. */
 export function AssetPicture({ path, width, height, fit, tint, fallback, label }: AssetPictureProps) {
   const [failed, setFailed] = useState<string | null>(null);
-  const drawing = drawnImage(path);
-  if (drawing === null || failed === path) {
+  const source = drawnImage(path);
+  if (source === null || failed === path) {
     if (fallback !== undefined) {
       return (
         <span data-picture={path} data-undrawn style={{ display: "contents" }}>
@@ -84,15 +60,15 @@ export function AssetPicture({ path, width, height, fit, tint, fallback, label }
           width,
           height,
           backgroundColor: tint,
-          mask: `url("${drawing}") center / ${objectFit} no-repeat`,
-          WebkitMask: `url("${drawing}") center / ${objectFit} no-repeat`,
+          mask: `url("${source}") center / ${objectFit} no-repeat`,
+          WebkitMask: `url("${source}") center / ${objectFit} no-repeat`,
         }}
       />
     );
   }
   return (
     <img
-      src={shortSource(drawing)}
+      src={source}
       alt={label ?? ""}
       width={width}
       height={height}
@@ -116,9 +92,8 @@ registerReset(() => decodedAhead.clear());
 export async function decodePictures(paths: readonly string[]): Promise<void> {
   if (typeof Image !== "function") return;
   for (const path of paths) {
-    const drawing = drawnImage(path);
-    if (drawing === null) continue;
-    const source = shortSource(drawing);
+    const source = drawnImage(path);
+    if (source === null) continue;
     let decoded = decodedAhead.get(source);
     if (decoded === undefined) {
       decoded = Clock.delay(0).then(() => {
