@@ -299,6 +299,10 @@ describe("a batch larger than one slice", () => {
     Array.from({ length: count }, (_, n) => unit(n + 1, mac, String(n + 1)));
   const powBatch = (count: number, pow: number, mac = M) =>
     new Map(Array.from({ length: count }, (_, n) => [`${mac}@${n + 1}`, dat(["Pow"], [pow])] as const));
+  // Main units sized against the slice: two fifths (two fit), three fifths (one and a status fit).
+  const S = BATCH_SLICE_SIZE;
+  const F = (S * 2) / 5;
+  const H = (S * 3) / 5;
 
   it("is merged slice by slice in later tasks, every unit once, and saved once after the last slice", async () => {
     const count = BATCH_SLICE_SIZE * 2 + 7;
@@ -322,9 +326,13 @@ describe("a batch larger than one slice", () => {
   });
 
   it.each([
-    ["main units of 20 units: two connect packets a slice", [20, 20, 20, 20, 20], [40, 40, 20]],
-    ["a main unit larger than a slice is a slice of its own", [30, 60, 10], [30, 60, 10]],
-    ["status packets fill up a slice behind a connect packet", [30, "dat", 30], [31, 30]],
+    ["main units of two fifths of a slice: two connect packets a slice", [F, F, F, F, F], [2 * F, 2 * F, F]],
+    [
+      "a main unit larger than a slice is a slice of its own",
+      [S + 5, 2 * S + 10, 10],
+      [S + 5, 2 * S + 10, 10],
+    ],
+    ["status packets fill up a slice behind a connect packet", [H, "dat", H], [H + 1, H]],
   ] as const)("counts a connect packet as the units it changes: %s", async (_case, entries, slices) => {
     const devices: DeviceModel[] = [];
     const batch = new Map<string, JsonMap>();

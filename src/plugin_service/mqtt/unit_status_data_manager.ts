@@ -60,9 +60,10 @@ export interface UnitStatusFamily<D extends UnitDeviceModel, F extends DeviceInf
 /**
  * Units a batch changes in one task: a status packet changes its unit, a connect packet every listed unit
  * of its main unit. A larger batch (a status push of every unit of a big project) goes on in later tasks,
- * so that the screen keeps drawing while it lands.
+ * so that the screen keeps drawing while it lands; a slice with its screens' redraw stays well inside a
+ * frame's budget on a slow phone.
  */
-export const BATCH_SLICE_SIZE = 50;
+export const BATCH_SLICE_SIZE = 25;
 
 /** Time spent reading packets into rows before the page may handle its events. */
 const ROW_BUILD_MS_PER_TASK = 10;

@@ -1,5 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useRef } from "react";
+import { useDrawnOnce } from "../../platform/ui/post_frame";
 
 const GAP = 10;
 
@@ -10,14 +11,19 @@ export interface VirtualCardGridProps<T> {
   readonly renderItem: (item: T) => ReactNode;
 }
 
-/** Two cards a row; only the rows in view and 200 px around it are in the page. */
+/**
+ * Two cards a row; only the rows in view and 200 px around it are in the page. The first render draws the
+ * first screenful from a given size without reading the page's layout; once it is drawn, the scroller is
+ * measured and the rows around the view are added in a later task, so the task that shows the grid stays short.
+ */
 export function VirtualCardGrid<T>({ items, cellHeight, keyOf, renderItem }: VirtualCardGridProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
+  const measured = useDrawnOnce();
   const virtualizer = useVirtualizer({
     count: Math.ceil(items.length / 2),
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (measured ? scroller.current : null),
     estimateSize: () => cellHeight + GAP,
-    overscan: Math.ceil(200 / (cellHeight + GAP)),
+    overscan: measured ? Math.ceil(200 / (cellHeight + GAP)) : 0,
     initialRect: { width: 375, height: 600 },
   });
   return (
