@@ -44,8 +44,15 @@ class SqlJsExecutor implements SqliteExecutor {
     const statement = this._db.prepare(sql);
     try {
       statement.bind(args as BindParams);
+      // The names once, not per row as getAsObject reads them: a batch save reads thousands of rows.
+      const columns = statement.getColumnNames();
       const rows: Row[] = [];
-      while (statement.step()) rows.push(statement.getAsObject() as Row);
+      while (statement.step()) {
+        const values = statement.get();
+        const row: Row = {};
+        for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i] as SqlValue;
+        rows.push(row);
+      }
       return rows;
     } finally {
       statement.free();
