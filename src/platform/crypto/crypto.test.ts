@@ -1,4 +1,4 @@
-import { createCipheriv, randomBytes as nodeRandomBytes } from "node:crypto";
+import { createCipheriv, createHmac, randomBytes as nodeRandomBytes } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import {
   aesEcbEncrypt,
@@ -8,6 +8,7 @@ import {
   FormatError,
   hex,
   hmacSha256,
+  KeptKeyHmacSha256,
   utf8Encode,
 } from "./crypto";
 
@@ -53,6 +54,20 @@ describe("HMAC-SHA256", () => {
     const digest = "5bdcc146bf60754e6a042426089575c75a003f089d2739839dec58b964ec3843";
     expect(sign("what do ya want for nothing?")).toBe(digest);
     expect(sign("other text")).not.toBe(digest);
+  });
+
+  it("signs under kept keys as a freshly keyed HMAC does, across keys, lengths and a start-over", () => {
+    // Keys around the block size (a longer one is hashed first), multi-byte text, and a limit of 3 so
+    // that the pool starts over while keys come back in turn.
+    const keys = ["", "k", "pk00000000000001", "密钥", "x".repeat(64), "y".repeat(65), "z".repeat(200)];
+    const signer = new KeptKeyHmacSha256(3);
+    for (let round = 0; round < 3; round++) {
+      for (const [n, key] of keys.entries()) {
+        const data = random.subarray(0, (n * 37 + round * 11) % 301);
+        const expected = createHmac("sha256", Buffer.from(key, "utf8")).update(data).digest("hex");
+        expect(hex(signer.sign(key, data))).toBe(expected);
+      }
+    }
   });
 });
 

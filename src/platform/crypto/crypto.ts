@@ -146,4 +146,63 @@ export const aesGcmDecrypt = (key: Uint8Array, nonce: Uint8Array, sealed: Uint8A
   gcm(key, nonce).decrypt(sealed);
 
 export const hmacSha256 = (key: Uint8Array, data: Uint8Array): Uint8Array => hmac(sha256, key, data);
+
+type Sha256Hasher = ReturnType<typeof sha256.create>;
+const SHA256_WORDS = 8;
+const KEPT_WORDS = 2 * SHA256_WORDS;
+
+/** The hasher's chaining value, where the library keeps it (eight words in `S`); null when it keeps it elsewhere. */
+function chainingValue(hasher: Sha256Hasher): Int32Array | null {
+  const state = (hasher as unknown as { S?: unknown }).S;
+  return state instanceof Int32Array && state.length === SHA256_WORDS ? state : null;
+}
+
+/**
+ * HMAC-SHA256 under keys that sign again and again (a unit's device key, one push of it a batch): each
+ * key's two padded-key chaining values are kept, 16 words in one shared pool, so that a sign costs the
+ * message's blocks only, and a kept key 64 bytes rather than two hashers. At `limit` keys it starts
+ * over. Where the hash library keeps its state otherwise, every sign keys a fresh HMAC.
+ */
+export class KeptKeyHmacSha256 {
+  private readonly _slots = new Map<string, number>();
+  private _pool = new Int32Array(64 * KEPT_WORDS);
+  /** A freshly keyed HMAC: its padded-key blocks absorbed, nothing else. */
+  private readonly _keyed = hmac.create(sha256, new Uint8Array(0));
+  private readonly _work = this._keyed.clone();
+  private readonly _kept =
+    chainingValue(this._keyed.iHash) !== null && chainingValue(this._keyed.oHash) !== null;
+
+  constructor(private readonly _limit = 4096) {}
+
+  sign(key: string, data: Uint8Array): Uint8Array {
+    if (!this._kept) return hmacSha256(utf8Encode(key), data);
+    const at = this._slotOf(key);
+    const work = this._keyed._cloneInto(this._work);
+    const inner = chainingValue(work.iHash)!;
+    const outer = chainingValue(work.oHash)!;
+    for (let i = 0; i < SHA256_WORDS; i++) {
+      inner[i] = this._pool[at + i]!;
+      outer[i] = this._pool[at + SHA256_WORDS + i]!;
+    }
+    return work.update(data).digest();
+  }
+
+  private _slotOf(key: string): number {
+    const kept = this._slots.get(key);
+    if (kept !== undefined) return kept;
+    if (this._slots.size >= this._limit) this._slots.clear();
+    const at = this._slots.size * KEPT_WORDS;
+    if (at + KEPT_WORDS > this._pool.length) {
+      const grown = new Int32Array(this._pool.length * 2);
+      grown.set(this._pool);
+      this._pool = grown;
+    }
+    const keyed = hmac.create(sha256, utf8Encode(key));
+    this._pool.set(chainingValue(keyed.iHash)!, at);
+    this._pool.set(chainingValue(keyed.oHash)!, at + SHA256_WORDS);
+    keyed.destroy();
+    this._slots.set(key, at);
+    return at;
+  }
+}
 export const md5Digest = (data: Uint8Array): Uint8Array => md5(data);

@@ -6,7 +6,7 @@ import {
   base64Decode,
   base64Encode,
   hex,
-  hmacSha256,
+  KeptKeyHmacSha256,
   md5Digest,
   randomBytes,
   utf8Decode,
@@ -59,11 +59,12 @@ export class AesUtil {
   }
 }
 
+// A unit's key signs one opened push of it a batch: its keyed state is kept, in 64 bytes.
+const keptKeySigner = new KeptKeyHmacSha256();
+
 export class HmacSha256Util {
   static signHex(key: string, data: string): string {
-    // Not kept per key: a unit's key signs about one opened push a batch, and two hashers per unit
-    // were most of a large project's key memory.
-    return hex(hmacSha256(utf8Encode(key), utf8Encode(data)));
+    return hex(keptKeySigner.sign(key, utf8Encode(data)));
   }
 }
 
