@@ -27,13 +27,11 @@ const FREEZING_STATUS: UnitStatusFamily<DeviceModel, FreezingDeviceInfoFields> =
   connectKey: "main",
   saveUnwatched: false,
   currentProjectId: () => ProjectApi.getCurrentProjectId(),
-  statusColumns: (status) => {
-    const columns: Partial<FreezingDeviceInfoFields> = {};
+  writeStatusColumns: (status, row) => {
     const power = status.get("Pow") != null ? storedStatusText(status, "Pow", TAG) : undefined;
-    if (power !== undefined) columns.powerStatus = power;
+    if (power !== undefined) row.powerStatus = power;
     const jumperId = intOf(status.get("JumperId"), null);
-    if (jumperId !== null) columns.jumperId = jumperId;
-    return columns;
+    if (jumperId !== null) row.jumperId = jumperId;
   },
   emptyRow: (mac, projectId, deviceId) => ({ id: 0, deviceId, mac, projectId }),
   dao: FreezingDeviceInfoDao,

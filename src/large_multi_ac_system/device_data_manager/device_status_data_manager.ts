@@ -45,13 +45,11 @@ const MULTI_AC_STATUS: UnitStatusFamily<DeviceModel, LargeMultiAcDeviceInfoField
   connectKey: "unit",
   saveUnwatched: true,
   currentProjectId: () => ProjectApi.getCurrentProjectId(),
-  statusColumns: (status) => {
-    const columns: Partial<Record<StatusColumn, string>> = {};
+  writeStatusColumns: (status, row) => {
     for (const [statusKey, field] of STATUS_COLUMNS) {
       const text = status.has(statusKey) ? storedStatusText(status, statusKey, TAG) : undefined;
-      if (text !== undefined) columns[field] = text;
+      if (text !== undefined) row[field] = text;
     }
-    return columns;
   },
   emptyRow: (mac, projectId, deviceId) => ({ mac, projectId, deviceId }),
   dao: LargeMultiAcDeviceInfoDao,

@@ -5,7 +5,10 @@ import type { DeviceStatisticsBroadcaster } from "../../plugin_database/dao/devi
 import { DatabaseHelper } from "../../plugin_database/database_helper/database_helper";
 import type { DeviceInfoFields, DeviceInfoModel } from "../../plugin_database/models/device_info_model";
 import { type JsonMap, textOf } from "../../plugin_helper/model/json_fields";
-import { type StatusMap, StatusParserUtil } from "../../plugin_helper/util/device_status/status_parser_util";
+import {
+  StatusParserUtil,
+  type StatusValues,
+} from "../../plugin_helper/util/device_status/status_parser_util";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import {
   DEVICE_OFFLINE,
@@ -45,8 +48,8 @@ export interface UnitStatusFamily<D extends UnitDeviceModel, F extends DeviceInf
   /** Whether a batch is saved while no screen listens. */
   readonly saveUnwatched: boolean;
   currentProjectId(): number;
-  /** The columns a status map sets; a key the push does not carry is left out and keeps what the table holds. */
-  statusColumns(status: StatusMap): Partial<F>;
+  /** Writes the columns a status sets into the row; a key the push does not carry keeps what the row holds. */
+  writeStatusColumns(status: StatusValues, row: F): void;
   /** A row carrying only its keys, before any column is set. */
   emptyRow(tableKey: string, projectId: number, deviceId: number): F;
   /** The family's table: its access object and its row model. */
@@ -399,14 +402,14 @@ export abstract class UnitStatusDataManager<
     for (const [projectId, byKind] of pending) {
       const rows = new Map<string, F>();
       result.set(projectId, rows);
-      const put = (tableKey: string, deviceId: number, columns: Partial<F>) => {
-        // Each row is made here and merged into in place: one object per row, however many packets.
+      // Each row is made once and written into in place: one object per row, however many packets.
+      const rowOf = (tableKey: string, deviceId: number): F => {
         let row = rows.get(tableKey);
         if (row === undefined) {
           row = this._family.emptyRow(tableKey, projectId, deviceId);
           rows.set(tableKey, row);
         }
-        Object.assign(row, columns);
+        return row;
       };
       // A connect packet may wait under each of its units' keys and sets all of them: it is applied once,
       // where it waits last, which leaves every row as applying it each time would.
@@ -425,12 +428,12 @@ export abstract class UnitStatusDataManager<
               const at = rawSub.trim() === "" ? index.first(macKey(rawMac), "") : index.ofBatchKey(key);
               const device = at === undefined ? undefined : devices[at];
               const tableKey = device?.tableKey ?? deviceTableKey(rawMac, rawSub);
-              const columns = this._family.statusColumns(StatusParserUtil.parseStatusJsonMap(packet));
+              const row = rowOf(tableKey, device?.id ?? 0);
+              this._family.writeStatusColumns(StatusParserUtil.statusValuesOf(packet), row);
               LogUtil.d(
                 tag,
-                () => `devicesToSave.add：mac=${tableKey}, ${JSON.stringify(columns)},projectId=${projectId}`,
+                () => `devicesToSave.add：mac=${tableKey}, ${JSON.stringify(row)},projectId=${projectId}`,
               );
-              put(tableKey, device?.id ?? 0, columns);
               continue;
             }
             if (t !== "connect") {
@@ -446,7 +449,7 @@ export abstract class UnitStatusDataManager<
             for (const at of index.allOf(connect.mainMac)) {
               const device = devices[at]!;
               const state = connectStateOf(connect, device.submac);
-              if (state !== null) put(device.tableKey, device.id, { onlineStatus: state } as Partial<F>);
+              if (state !== null) rowOf(device.tableKey, device.id).onlineStatus = state;
             }
             LogUtil.i(tag, () =>
               connect.online

@@ -115,6 +115,32 @@ describe("StatusParserUtil.parseStatusJsonMap", () => {
   });
 });
 
+describe("StatusParserUtil.statusValuesOf", () => {
+  // Every key the status map of the same object holds reads the same, and a key it lacks reads absent.
+  it.each([
+    ["a status", { cols: ["Pow", "SetTem"], dat: [1, "2345"] }],
+    ["a repeated key, whose last value the map keeps", { cols: ["Pow", "Mod", "Pow"], dat: [1, 2, 0] }],
+    ["a null value", { cols: ["Pow"], dat: [null] }],
+    ["the empty object", {}],
+    ["lengths that differ", { cols: ["Pow"], dat: [] }],
+    ["a key that is no text", { cols: ["Pow", 1], dat: [1, 1] }],
+    ["values that are no list", { cols: ["Pow"], dat: "1" }],
+  ])("reads %s as its status map does", (_name, decoded: Record<string, unknown>) => {
+    const map = StatusParserUtil.parseStatusJsonMap(decoded);
+    const values = StatusParserUtil.statusValuesOf(decoded);
+    for (const key of ["Pow", "Mod", "SetTem", "InTem"]) {
+      expect([values.has(key), values.get(key)]).toEqual([map.has(key), map.get(key)]);
+    }
+  });
+
+  it("logs a failure without the values", () => {
+    StatusParserUtil.statusValuesOf({ cols: [7], dat: ["secret"] });
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(errors.mock.calls[0]![1]).toMatch(/^statusValuesOf e: /);
+    expect(String(errors.mock.calls[0]![1])).not.toContain("secret");
+  });
+});
+
 describe("StatusParserUtil.parseCmdMapStr", () => {
   it("zips opt with p whatever t and sub hold", () => {
     const map = StatusParserUtil.parseCmdMapStr('{"opt":["Pow"],"p":[1],"t":"cmd","sub":"02"}');

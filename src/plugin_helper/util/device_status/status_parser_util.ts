@@ -16,19 +16,56 @@ function arrayOrAbsent(object: Record<string, unknown>, key: string): unknown[] 
   return value;
 }
 
-/** Zips the key array with the value array; null when one is missing or the lengths differ. */
-function zip(decoded: unknown, keysName: string, valuesName: string): StatusMap | null {
+/** What reading a status's values needs of its map. */
+export type StatusValues = Pick<StatusMap, "get" | "has">;
+
+/**
+ * The key array and the value array, checked: null when one is missing or the lengths differ, a
+ * TypeError when one is no array or a key no text.
+ */
+function keysAndValues(
+  decoded: unknown,
+  keysName: string,
+  valuesName: string,
+): [keys: string[], values: unknown[]] | null {
   if (!isObject(decoded)) throw new TypeError("not a JSON object");
   const keys = arrayOrAbsent(decoded, keysName);
   const values = arrayOrAbsent(decoded, valuesName);
   if (keys === null || values === null || keys.length !== values.length) return null;
+  for (let index = 0; index < keys.length; index++) {
+    if (typeof keys[index] !== "string") throw new TypeError(`"${keysName}[${index}]" is not a text`);
+  }
+  return [keys as string[], values];
+}
+
+/** Zips the key array with the value array; null when one is missing or the lengths differ. */
+function zip(decoded: unknown, keysName: string, valuesName: string): StatusMap | null {
+  const zipped = keysAndValues(decoded, keysName, valuesName);
+  if (zipped === null) return null;
+  const [keys, values] = zipped;
   const map: StatusMap = new Map();
-  keys.forEach((key, index) => {
-    if (typeof key !== "string") throw new TypeError(`"${keysName}[${index}]" is not a text`);
-    map.set(key, values[index]);
-  });
+  for (let index = 0; index < keys.length; index++) map.set(keys[index]!, values[index]);
   return map;
 }
+
+/** A status's values where they stand in its arrays, read as its map reads them: a repeated key gives its last value. */
+class ZippedStatus implements StatusValues {
+  constructor(
+    private readonly _keys: readonly string[],
+    private readonly _values: readonly unknown[],
+  ) {}
+
+  get(key: string): unknown {
+    const at = this._keys.lastIndexOf(key);
+    return at < 0 ? undefined : this._values[at];
+  }
+
+  has(key: string): boolean {
+    return this._keys.includes(key);
+  }
+}
+
+const NO_VALUES: StatusValues = new Map();
 
 /** The JSON reader quotes the input in its message; the input is decrypted payload and stays out of the log. */
 function describe(error: unknown): string {
@@ -62,6 +99,20 @@ export class StatusParserUtil {
     } catch (error) {
       LogUtil.e(TAG, `parseStatusJsonMap e: ${error}`);
       return new Map();
+    }
+  }
+
+  /**
+   * The values `parseStatusJsonMap` would give, read without building the map, for code that reads a few
+   * keys of many statuses.
+   */
+  static statusValuesOf(decoded: Record<string, unknown>): StatusValues {
+    try {
+      const zipped = keysAndValues(decoded, "cols", "dat");
+      return zipped === null ? NO_VALUES : new ZippedStatus(zipped[0], zipped[1]);
+    } catch (error) {
+      LogUtil.e(TAG, `statusValuesOf e: ${error}`);
+      return NO_VALUES;
     }
   }
 

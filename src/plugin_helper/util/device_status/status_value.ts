@@ -1,6 +1,6 @@
 import { intOf, textOf } from "../../model/json_fields";
 import { LogUtil } from "../log/log_util";
-import type { StatusMap } from "./status_parser_util";
+import type { StatusMap, StatusValues } from "./status_parser_util";
 
 /** The text form of a status value: the number 1 and the text "1" read alike; a missing key reads "". */
 export function statusText(status: StatusMap, key: string): string {
@@ -27,7 +27,7 @@ export function statusNumber(status: StatusMap, key: string): number | null {
  * else (a list, a map, a truth value) is no reading for the column: undefined, with one warning under the
  * caller's tag, the value itself left out of the log.
  */
-export function storedStatusText(status: StatusMap, key: string, tag: string): string | undefined {
+export function storedStatusText(status: StatusValues, key: string, tag: string): string | undefined {
   const value = status.get(key);
   if (value === null || typeof value === "string" || typeof value === "number" || typeof value === "bigint") {
     return textOf(value);
