@@ -76,7 +76,7 @@ export class FreezingDeviceParseManager {
         }
         const device = devices[index]!;
         const state = onlineStates.get(device.unitKey) ?? device.deviceState;
-        replace(index, this._dataManager.pushedCopyOf(device, statusPacketText(packet), state));
+        replace(index, this._dataManager.pushedCopyOf(device, key, statusPacketText(packet), state));
         updated = true;
       } else if (t === "connect") {
         const connect = readConnectPacket(packet);

@@ -129,8 +129,8 @@ export class MultiAcDeviceParseManager {
       return false;
     }
     const device = devices[at]!;
-    const online = this._dataManager.globalOnlineStatusMap.get(device.unitKey) ?? device.deviceState;
-    this._replace(devices, at, this._dataManager.pushedCopyOf(device, statusTextOf(packet), online));
+    const online = this._dataManager.globalOnlineStatusMap.get(index.unitKeyAt(at)) ?? device.deviceState;
+    this._replace(devices, at, this._dataManager.pushedCopyOf(device, key, statusTextOf(packet), online));
     return true;
   }
 

@@ -1,5 +1,5 @@
 import type { UnitDeviceModel } from "../model/unit_device_model";
-import { macKey } from "./unit_keys";
+import { macKey, unitStatusKey } from "./unit_keys";
 
 /**
  * Where the units of a device list are, by MAC and sub-address in the one comparison form; the first
@@ -22,6 +22,8 @@ export class UnitIndex {
   /** Each position's MAC and sub-address as written when the index was built. */
   private readonly _macs: string[] = [];
   private readonly _subs: string[] = [];
+  /** Each position's unit key, made once: a key made anew is hashed anew by every map it is looked up in. */
+  private readonly _unitKeys: string[] = [];
 
   private constructor(private readonly _devices: readonly UnitDeviceModel[]) {}
 
@@ -56,6 +58,14 @@ export class UnitIndex {
     return sub === null ? this._byMac.get(mac)?.[0] : this._byUnit.get(`${mac}@${sub}`);
   }
 
+  /** The `unitKey` of the unit at `at`, as the one string the index keeps for it. */
+  unitKeyAt(at: number): string {
+    if (this._fits(at)) return this._unitKeys[at]!;
+    const device = this._devices[at];
+    if (device === undefined) throw new RangeError(`no unit at ${at}`);
+    return device.unitKey;
+  }
+
   /** Every unit of the main unit `mac` (a comparison key), in list order. */
   allOf(mac: string): readonly number[] {
     const all = this._byMac.get(mac) ?? [];
@@ -76,9 +86,12 @@ export class UnitIndex {
     this._byListedKey.clear();
     this._macs.length = 0;
     this._subs.length = 0;
+    this._unitKeys.length = 0;
     this._devices.forEach((device, at) => {
       this._macs.push(device.mac);
       this._subs.push(device.submac);
+      const listedKey = unitStatusKey(device.mac, device.submac);
+      this._unitKeys.push(listedKey);
       const mac = macKey(device.mac);
       const sub = device.submac.trim();
       const unit = `${mac}@${sub}`;
@@ -86,7 +99,7 @@ export class UnitIndex {
         this._byUnit.set(unit, at);
         // Only a key that splits back into this unit's MAC and sub-address; no sub-address names the main unit.
         if (sub !== "" && !device.mac.includes("@") && !device.submac.includes("@"))
-          this._byListedKey.set(`${device.mac}@${device.submac}`, at);
+          this._byListedKey.set(listedKey, at);
       }
       const list = this._byMac.get(mac);
       if (list) list.push(at);

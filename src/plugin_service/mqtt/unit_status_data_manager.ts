@@ -267,12 +267,12 @@ export abstract class UnitStatusDataManager<
             continue;
           }
           const listed = this.devices[at]!;
+          const unitKey = index.unitKeyAt(at);
           const text = statusPacketText(packet);
-          const statusJson = text === "" ? text : keepPushedStatus(listed.unitKey, text);
+          const statusJson = text === "" ? text : keepPushedStatus(unitKey, text);
           if (statusJson !== "") keepPacketJson(packet, statusJson);
-          const device = this._family.copyWith(listed, { statusJson });
-          this.devices[at] = device;
-          matched.set(device.unitKey, packet);
+          this.devices[at] = this._family.copyWith(listed, { statusJson });
+          matched.set(unitKey, packet);
           found++;
         } else if (t === "connect") {
           this.globalConnectMap.set(key, packet);
@@ -482,12 +482,12 @@ export abstract class UnitStatusDataManager<
   }
 
   /**
-   * `device`, a unit of another list, with a push's status text and online state: the model this manager
-   * made of the same push when it is that unit otherwise too (models never change), so that every list
-   * holds one copy a push; else a new copy.
+   * `device`, a unit of another list found there under the batch key `key`, with a push's status text and
+   * online state: the model this manager made of the same push when it is that unit otherwise too (models
+   * never change), so that every list holds one copy a push; else a new copy.
    */
-  pushedCopyOf(device: D, statusJson: string, deviceState: number | null): D {
-    const at = UnitIndex.of(this.devices).ofBatchKey(device.unitKey);
+  pushedCopyOf(device: D, key: string, statusJson: string, deviceState: number | null): D {
+    const at = UnitIndex.of(this.devices).ofBatchKey(key);
     const held = at === undefined ? undefined : this.devices[at];
     if (
       held !== undefined &&
