@@ -8,6 +8,7 @@ import {
   FormatError,
   hex,
   hmacSha256,
+  isHexOf,
   KeptKeyHmacSha256,
   utf8Encode,
 } from "./crypto";
@@ -68,6 +69,22 @@ describe("HMAC-SHA256", () => {
         expect(hex(signer.sign(key, data))).toBe(expected);
       }
     }
+    // Texts longer than the kept buffer, and multi-byte ones, are signed as their UTF-8 bytes.
+    for (const text of ["", "a_b_c", "状态".repeat(700), "x".repeat(5000)]) {
+      const expected = createHmac("sha256", "pk").update(text, "utf8").digest("hex");
+      expect(hex(signer.signText("pk", text))).toBe(expected);
+    }
+  });
+
+  it.each([
+    ["the same digits", "00ff7a", true],
+    ["another last digit", "00ff7b", false],
+    ["another first digit", "10ff7a", false],
+    ["upper-case digits", "00FF7A", false],
+    ["a shorter text", "00ff7", false],
+    ["a longer text", "00ff7a0", false],
+  ])("tells whether %s is the hex of the bytes", (_name, text, expected) => {
+    expect(isHexOf(text, Uint8Array.of(0x00, 0xff, 0x7a))).toBe(expected);
   });
 });
 

@@ -111,6 +111,20 @@ export function hex(bytes: Uint8Array): string {
   return out;
 }
 
+const HEX_DIGITS = "0123456789abcdef";
+
+/** Whether `text` is `hex(bytes)`, compared in time that does not depend on where they differ. */
+export function isHexOf(text: string, bytes: Uint8Array): boolean {
+  if (text.length !== bytes.length * 2) return false;
+  let difference = 0;
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i]!;
+    difference |= text.charCodeAt(2 * i) ^ HEX_DIGITS.charCodeAt(byte >> 4);
+    difference |= text.charCodeAt(2 * i + 1) ^ HEX_DIGITS.charCodeAt(byte & 15);
+  }
+  return difference === 0;
+}
+
 export function randomBytes(count: number): Uint8Array {
   return crypto.getRandomValues(new Uint8Array(count));
 }
@@ -171,8 +185,17 @@ export class KeptKeyHmacSha256 {
   private readonly _work = this._keyed.clone();
   private readonly _kept =
     chainingValue(this._keyed.iHash) !== null && chainingValue(this._keyed.oHash) !== null;
+  private _text = new Uint8Array(1024);
 
   constructor(private readonly _limit = 4096) {}
+
+  /** The digest of `text`'s UTF-8 bytes, encoded into a buffer kept for the next sign. */
+  signText(key: string, text: string): Uint8Array {
+    // UTF-8 takes at most 3 bytes for each UTF-16 unit.
+    if (this._text.length < text.length * 3) this._text = new Uint8Array(text.length * 3);
+    const { written } = utf8Encoder.encodeInto(text, this._text);
+    return this.sign(key, this._text.subarray(0, written));
+  }
 
   sign(key: string, data: Uint8Array): Uint8Array {
     if (!this._kept) return hmacSha256(utf8Encode(key), data);

@@ -183,14 +183,15 @@ export class MqttReceiveMsgDecrypt {
   /** An envelope without a sign passes; one with a sign must match cid_tcid_ts_pack under the payload key. */
   isSignValid(packInfo: PackInfoModel, keyText: string): boolean {
     if (packInfo.sign === null) return true;
-    const expected =
-      keyText === ""
-        ? null
-        : HmacSha256Util.signHex(
-            keyText,
-            packSignText(packInfo.cid, packInfo.tcid, packInfo.ts ?? "", packInfo.pack),
-          );
-    if (expected === packInfo.sign) return true;
+    if (
+      keyText !== "" &&
+      HmacSha256Util.isSignOf(
+        packInfo.sign,
+        keyText,
+        packSignText(packInfo.cid, packInfo.tcid, packInfo.ts ?? "", packInfo.pack),
+      )
+    )
+      return true;
     LogUtil.w(TAG, `签名校验失败，丢弃消息: cid=${packInfo.cid}, tcid=${packInfo.tcid}`);
     return false;
   }

@@ -6,6 +6,7 @@ import {
   base64Decode,
   base64Encode,
   hex,
+  isHexOf,
   KeptKeyHmacSha256,
   md5Digest,
   randomBytes,
@@ -64,7 +65,12 @@ const keptKeySigner = new KeptKeyHmacSha256();
 
 export class HmacSha256Util {
   static signHex(key: string, data: string): string {
-    return hex(keptKeySigner.sign(key, utf8Encode(data)));
+    return hex(keptKeySigner.signText(key, data));
+  }
+
+  /** Whether `sign` is `signHex(key, data)`; no text of the expected sign is made. */
+  static isSignOf(sign: string, key: string, data: string): boolean {
+    return isHexOf(sign, keptKeySigner.signText(key, data));
   }
 }
 
