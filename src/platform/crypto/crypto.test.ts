@@ -1,6 +1,7 @@
 import { createCipheriv, createHmac, randomBytes as nodeRandomBytes } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import {
+  aesEcbDecrypt,
   aesEcbEncrypt,
   aesEcbEncryptor,
   BASE64_READERS,
@@ -9,6 +10,7 @@ import {
   hex,
   hmacSha256,
   isHexOf,
+  KeptKeyAesEcbDecryptor,
   KeptKeyHmacSha256,
   utf8Encode,
 } from "./crypto";
@@ -85,6 +87,47 @@ describe("HMAC-SHA256", () => {
     ["a longer text", "00ff7a0", false],
   ])("tells whether %s is the hex of the bytes", (_name, text, expected) => {
     expect(isHexOf(text, Uint8Array.of(0x00, 0xff, 0x7a))).toBe(expected);
+  });
+});
+
+describe("AES-ECB decryption under kept keys", () => {
+  // Keys of every length in turn, with a limit of 2 so the pool starts over while they come back.
+  const keys = new Map(
+    [16, 24, 32].map((length) => [`key${length}`, new Uint8Array(nodeRandomBytes(length))]),
+  );
+  const keyOf = (text: string) => keys.get(text)!;
+
+  it("opens what a one-off cipher sealed, across keys, lengths and a start-over", () => {
+    const decryptor = new KeptKeyAesEcbDecryptor(keyOf, 2);
+    for (let round = 0; round < 2; round++) {
+      for (const [text, key] of keys) {
+        for (const length of [0, 1, 15, 16, 17, 100]) {
+          const plain = random.subarray(round, round + length);
+          const cipher = createCipheriv(`aes-${key.length * 8}-ecb`, key, null);
+          const sealed = new Uint8Array(Buffer.concat([cipher.update(plain), cipher.final()]));
+          // An offset that is no multiple of 4, as a view into a larger buffer can have.
+          const unaligned = new Uint8Array(sealed.length + 1).subarray(1);
+          unaligned.set(sealed);
+          expect(hex(decryptor.decrypt(text, unaligned))).toBe(hex(plain));
+        }
+      }
+    }
+  });
+
+  it.each([
+    ["an empty text", new Uint8Array(0)],
+    ["a text of no whole blocks", new Uint8Array(17)],
+    ["a padding that is no padding", aesEcbEncrypt(keyOf("key16"), new Uint8Array(16)).subarray(0, 16)],
+  ])("fails on %s as the one-off cipher does", (_name, cipher) => {
+    const decryptor = new KeptKeyAesEcbDecryptor(keyOf);
+    let expected: unknown;
+    try {
+      aesEcbDecrypt(keyOf("key16"), cipher);
+    } catch (error) {
+      expected = error;
+    }
+    expect(expected).toBeInstanceOf(Error);
+    expect(() => decryptor.decrypt("key16", cipher)).toThrow((expected as Error).message);
   });
 });
 

@@ -153,6 +153,76 @@ export function aesEcbEncryptor(key: Uint8Array): (plain: Uint8Array) => Uint8Ar
 }
 export const aesEcbDecrypt = (key: Uint8Array, cipher: Uint8Array): Uint8Array => ecb(key).decrypt(cipher);
 
+const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+
+/** The plain bytes less their PKCS#7 padding; what is no such padding fails as the one-off cipher fails. */
+function withoutPadding(plain: Uint8Array): Uint8Array {
+  const padding = plain[plain.length - 1]!;
+  let valid = padding >= 1 && padding <= AES_BLOCK;
+  for (let i = 1; valid && i <= padding; i++) valid = plain[plain.length - i] === padding;
+  if (!valid) throw new Error("aes: bad decrypt");
+  return plain.subarray(0, plain.length - padding);
+}
+
+/**
+ * AES-ECB decryption with PKCS#7 padding under keys that come back with every push of their unit: each
+ * key's decryption schedule is kept in one shared pool (44 words for AES-128), so that opening a push
+ * costs its block rounds only. `keyOf` gives a key text's bytes; at `limit` keys the pool starts over.
+ * The same bytes and failures as `aesEcbDecrypt`.
+ */
+export class KeptKeyAesEcbDecryptor {
+  /** Key text to where its schedule's length stands in the pool, the schedule after it. */
+  private readonly _slots = new Map<string, number>();
+  private _pool = new Uint32Array(4096);
+  private _used = 0;
+
+  constructor(
+    private readonly _keyOf: (key: string) => Uint8Array,
+    private readonly _limit = 4096,
+  ) {}
+
+  decrypt(key: string, cipher: Uint8Array): Uint8Array {
+    if (!LITTLE_ENDIAN) return aesEcbDecrypt(this._keyOf(key), cipher);
+    if (cipher.length % AES_BLOCK !== 0) throw new Error(`ciphertext must be multiple of ${AES_BLOCK}`);
+    if (cipher.length === 0) throw new Error("pkcs7: empty ciphertext not allowed");
+    const at = this._slotOf(key);
+    const schedule = this._pool.subarray(at + 1, at + 1 + this._pool[at]!);
+    const plain = new Uint8Array(cipher.length);
+    plain.set(cipher);
+    const words = new Uint32Array(plain.buffer);
+    for (let i = 0; i < words.length; i += 4) {
+      const block = unsafe.decrypt(schedule, words[i]!, words[i + 1]!, words[i + 2]!, words[i + 3]!);
+      words[i] = block.s0;
+      words[i + 1] = block.s1;
+      words[i + 2] = block.s2;
+      words[i + 3] = block.s3;
+    }
+    return withoutPadding(plain);
+  }
+
+  private _slotOf(key: string): number {
+    const kept = this._slots.get(key);
+    if (kept !== undefined) return kept;
+    const schedule = unsafe.expandKeyDecLE(this._keyOf(key));
+    if (this._slots.size >= this._limit) {
+      this._slots.clear();
+      this._used = 0;
+    }
+    const at = this._used;
+    if (at + 1 + schedule.length > this._pool.length) {
+      const grown = new Uint32Array(Math.max(this._pool.length * 2, at + 1 + schedule.length));
+      grown.set(this._pool.subarray(0, at));
+      this._pool = grown;
+    }
+    this._pool[at] = schedule.length;
+    this._pool.set(schedule, at + 1);
+    schedule.fill(0);
+    this._used = at + 1 + schedule.length;
+    this._slots.set(key, at);
+    return at;
+  }
+}
+
 /** AES-GCM with a 128-bit tag and no associated data; the result is ciphertext followed by the tag. */
 export const aesGcmEncrypt = (key: Uint8Array, nonce: Uint8Array, plain: Uint8Array): Uint8Array =>
   gcm(key, nonce).encrypt(plain);

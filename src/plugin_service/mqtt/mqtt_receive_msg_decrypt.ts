@@ -1,18 +1,17 @@
 import { Clock } from "../../platform/clock/clock";
 import {
-  aesEcbDecrypt,
   aesEcbEncrypt,
   aesGcmDecrypt,
   base64Decode,
   base64Encode,
   FormatError,
+  KeptKeyAesEcbDecryptor,
   utf8Decode,
   utf8Encode,
 } from "../../platform/crypto/crypto";
 import { registerReset } from "../../platform/reset_registry";
 import { MqttSettings } from "../../plugin_helper/config/app_settings";
 import { intMember, isJsonMap, type JsonMap, stringMember } from "../../plugin_helper/model/json_fields";
-import { keyMemo } from "../../plugin_helper/util/common/key_memo";
 import { HmacSha256Util, PhoneUniqueIdUtil } from "../../plugin_helper/util/crypto/crypto_utils";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { decodeJson, encodeJson } from "../http/json_codec";
@@ -43,15 +42,18 @@ function tableKey(index: number): string {
 /**
  * The AES-ECB key of envelope payloads: the key text's UTF-8 bytes padded with zero bytes or cut to
  * 16, so always AES-128. Sealing and opening use the same rule, so a unit's device key of any length
- * reads back what was written with it. Made once per key text; callers must not change the bytes.
+ * reads back what was written with it.
  */
-export const ecbKeyBytes = keyMemo((keyText: string): Uint8Array => {
+export function ecbKeyBytes(keyText: string): Uint8Array {
   const bytes = utf8Encode(keyText);
   if (bytes.length === AES128_KEY_BYTES) return bytes;
   const key = new Uint8Array(AES128_KEY_BYTES);
   key.set(bytes.subarray(0, AES128_KEY_BYTES));
   return key;
-});
+}
+
+// Every unit's key opens one push of it a batch: its schedule is kept, in 176 bytes.
+const payloadDecryptor = new KeptKeyAesEcbDecryptor(ecbKeyBytes);
 
 /** The text every envelope sign covers. */
 export function packSignText(cid: string, tcid: string, ts: string, pack: string): string {
@@ -243,14 +245,13 @@ export class MqttReceiveMsgDecrypt {
   _decrypt(data: string, keyText: string, type: number): string {
     try {
       const text = type === 1 ? MqttSettings.type1Key : keyText;
-      const key = ecbKeyBytes(text);
       LogUtil.i(
         TAG,
-        () => `解密密钥长度: 字符${text.length}, 字节${utf8Encode(text).length}, 调整后${key.length}`,
+        () => `解密密钥长度: 字符${text.length}, 字节${utf8Encode(text).length}, 调整后${AES128_KEY_BYTES}`,
       );
       const cipher = base64Decode(data);
       LogUtil.d(TAG, () => `Base64解码成功，密文长度: ${cipher.length}`);
-      return utf8Decode(aesEcbDecrypt(key, cipher));
+      return utf8Decode(payloadDecryptor.decrypt(text, cipher));
     } catch (error) {
       LogUtil.e(
         TAG,
