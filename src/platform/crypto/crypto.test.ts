@@ -71,7 +71,7 @@ describe("HMAC-SHA256", () => {
         expect(hex(signer.sign(key, data))).toBe(expected);
       }
     }
-    // Texts longer than the kept buffer, and multi-byte ones, are signed as their UTF-8 bytes.
+    // Texts beyond the kept buffer, and multi-byte ones, are signed as their UTF-8 bytes.
     for (const text of ["", "a_b_c", "状态".repeat(700), "x".repeat(5000)]) {
       const expected = createHmac("sha256", "pk").update(text, "utf8").digest("hex");
       expect(hex(signer.signText("pk", text))).toBe(expected);

@@ -255,14 +255,15 @@ export class KeptKeyHmacSha256 {
   private readonly _work = this._keyed.clone();
   private readonly _kept =
     chainingValue(this._keyed.iHash) !== null && chainingValue(this._keyed.oHash) !== null;
-  private _text = new Uint8Array(1024);
+  /** A push's sign text is about 400 characters. */
+  private readonly _text = new Uint8Array(4096);
 
   constructor(private readonly _limit = 4096) {}
 
-  /** The digest of `text`'s UTF-8 bytes, encoded into a buffer kept for the next sign. */
+  /** The digest of `text`'s UTF-8 bytes, encoded into a kept buffer when it is short. */
   signText(key: string, text: string): Uint8Array {
-    // UTF-8 takes at most 3 bytes for each UTF-16 unit.
-    if (this._text.length < text.length * 3) this._text = new Uint8Array(text.length * 3);
+    // UTF-8 takes at most 3 bytes for each UTF-16 unit; a long text (a request body) is not kept.
+    if (text.length * 3 > this._text.length) return this.sign(key, utf8Encode(text));
     const { written } = utf8Encoder.encodeInto(text, this._text);
     return this.sign(key, this._text.subarray(0, written));
   }
