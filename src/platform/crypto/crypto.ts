@@ -155,6 +155,18 @@ export const aesEcbDecrypt = (key: Uint8Array, cipher: Uint8Array): Uint8Array =
 
 const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
 
+/** `pool`, or a copy of its first `used` words with room for `needed`: half as large again, so little stands empty. */
+function poolWithRoom(
+  pool: Uint32Array<ArrayBuffer>,
+  used: number,
+  needed: number,
+): Uint32Array<ArrayBuffer> {
+  if (needed <= pool.length) return pool;
+  const grown = new Uint32Array(Math.max(needed, Math.ceil(pool.length * 1.5)));
+  grown.set(pool.subarray(0, used));
+  return grown;
+}
+
 /** The plain bytes less their PKCS#7 padding; what is no such padding fails as the one-off cipher fails. */
 function withoutPadding(plain: Uint8Array): Uint8Array {
   const padding = plain[plain.length - 1]!;
@@ -173,7 +185,8 @@ function withoutPadding(plain: Uint8Array): Uint8Array {
 export class KeptKeyAesEcbDecryptor {
   /** Key text to where its schedule's length stands in the pool, the schedule after it. */
   private readonly _slots = new Map<string, number>();
-  private _pool = new Uint32Array(4096);
+  /** Room for 64 AES-128 keys at first: a length and 44 words each. */
+  private _pool = new Uint32Array(64 * 45);
   private _used = 0;
 
   constructor(
@@ -209,11 +222,7 @@ export class KeptKeyAesEcbDecryptor {
       this._used = 0;
     }
     const at = this._used;
-    if (at + 1 + schedule.length > this._pool.length) {
-      const grown = new Uint32Array(Math.max(this._pool.length * 2, at + 1 + schedule.length));
-      grown.set(this._pool.subarray(0, at));
-      this._pool = grown;
-    }
+    this._pool = poolWithRoom(this._pool, at, at + 1 + schedule.length);
     this._pool[at] = schedule.length;
     this._pool.set(schedule, at + 1);
     schedule.fill(0);
@@ -249,7 +258,7 @@ function chainingValue(hasher: Sha256Hasher): Int32Array | null {
  */
 export class KeptKeyHmacSha256 {
   private readonly _slots = new Map<string, number>();
-  private _pool = new Int32Array(64 * KEPT_WORDS);
+  private _pool = new Uint32Array(64 * KEPT_WORDS);
   /** A freshly keyed HMAC: its padded-key blocks absorbed, nothing else. */
   private readonly _keyed = hmac.create(sha256, new Uint8Array(0));
   private readonly _work = this._keyed.clone();
@@ -286,11 +295,7 @@ export class KeptKeyHmacSha256 {
     if (kept !== undefined) return kept;
     if (this._slots.size >= this._limit) this._slots.clear();
     const at = this._slots.size * KEPT_WORDS;
-    if (at + KEPT_WORDS > this._pool.length) {
-      const grown = new Int32Array(this._pool.length * 2);
-      grown.set(this._pool);
-      this._pool = grown;
-    }
+    this._pool = poolWithRoom(this._pool, at, at + KEPT_WORDS);
     const keyed = hmac.create(sha256, utf8Encode(key));
     this._pool.set(chainingValue(keyed.iHash)!, at);
     this._pool.set(chainingValue(keyed.oHash)!, at + SHA256_WORDS);
