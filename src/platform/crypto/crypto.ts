@@ -139,6 +139,28 @@ export function aesEcbEncryptor(key: Uint8Array): (plain: Uint8Array) => Uint8Ar
 }
 export const aesEcbDecrypt = (key: Uint8Array, cipher: Uint8Array): Uint8Array => ecb(key).decrypt(cipher);
 
+/**
+ * The opening side of `aesEcbEncryptor`: the decryption key schedule made once, so that opening the
+ * device key of every stored row costs the block rounds only. Refuses what `aesEcbDecrypt` refuses: a
+ * length that is not whole blocks, and padding that is not PKCS#7.
+ */
+export function aesEcbDecryptor(key: Uint8Array): (cipher: Uint8Array) => Uint8Array {
+  const schedule = unsafe.expandKeyDecLE(key);
+  return (cipher) => {
+    if (cipher.length === 0 || cipher.length % AES_BLOCK !== 0)
+      throw new RangeError(`ciphertext must be whole ${AES_BLOCK}-byte blocks`);
+    const out = cipher.slice();
+    for (let at = 0; at < out.length; at += AES_BLOCK) {
+      unsafe.decryptBlock(schedule, out.subarray(at, at + AES_BLOCK));
+    }
+    const padding = out[out.length - 1]!;
+    let valid = padding >= 1 && padding <= AES_BLOCK;
+    for (let i = 1; valid && i <= padding; i++) valid = out[out.length - i] === padding;
+    if (!valid) throw new RangeError("invalid PKCS#7 padding");
+    return out.subarray(0, out.length - padding);
+  };
+}
+
 /** AES-GCM with a 128-bit tag and no associated data; the result is ciphertext followed by the tag. */
 export const aesGcmEncrypt = (key: Uint8Array, nonce: Uint8Array, plain: Uint8Array): Uint8Array =>
   gcm(key, nonce).encrypt(plain);
