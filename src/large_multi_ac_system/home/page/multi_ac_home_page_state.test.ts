@@ -74,6 +74,22 @@ describe("the multi-split home page", () => {
     },
   );
 
+  it("hands the device tab each new list of the home once, not again for the home's other notices", async () => {
+    await openPage();
+    const mirrored = vi.spyOn(home.state._deviceViewModel, "setHomeDevices");
+    home.viewModel.notifyListeners();
+    home.viewModel.notifyListeners();
+    expect(mirrored).not.toHaveBeenCalled();
+    await home.viewModel.loadDeviceList();
+    expect(mirrored).toHaveBeenCalledTimes(1);
+    expect(mirrored.mock.calls[0]![0]).toBe(home.viewModel.devices);
+    home.viewModel.notifyListeners();
+    expect(mirrored).toHaveBeenCalledTimes(1);
+    expect(home.state._deviceViewModel.devices.map((device) => device.id)).toEqual(
+      home.viewModel.devices.map((device) => device.id),
+    );
+  });
+
   it("a refresh while one runs joins it, and a failed device load leaves the table alone", async () => {
     await openPage();
     const before = (await rows()).length;
