@@ -145,7 +145,14 @@ describe("the multi-split home page", () => {
       vi.setSystemTime(Date.now() + 11_000);
       home.viewModel.restartProjectAliveHeartbeat();
       await until(() => !MqttService.instance.isMqttConnected, "the refused heartbeat");
-      await home.state._refreshAll();
+      // The switch takes its steps in tasks of their own: zero-delay timers, which the fake clock runs.
+      let refreshed = false;
+      void home.state._refreshAll().then(() => (refreshed = true));
+      for (let step = 0; !refreshed; step++) {
+        if (step > 500) throw new Error("the refresh did not end");
+        vi.advanceTimersByTime(0);
+        await realDelay(10);
+      }
       expect(home.viewModel.selectedProjectId).toBe(Number(FREEZING_PROJECT_ID));
       await until(() => MqttService.instance.isMqttConnected, "the reconnect");
       // Past the heartbeat's retries and the pause of a second recovery.
