@@ -157,6 +157,8 @@ export class MultiAcHomeViewModel extends ProjectHomeViewModel<DeviceModel> {
     try {
       if (projectId === null) throw new Error("没有选中的项目");
       const list = await this._queryDevices(projectId);
+      // The list is handed to the screens in a task apart from the last page's reading.
+      await Clock.urgentTurn();
       if (sequence !== this._deviceLoadSequence) return undefined;
       this.devices = list;
       this.notifyListeners();
