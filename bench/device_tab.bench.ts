@@ -11,7 +11,7 @@
  * card is in the page and until the last page of the list has been answered, and the list pages asked
  * for by the tab and by the whole load after the reload, against the 40 pages of one load; medians with
  * the spread in brackets.
- * Run: npm run bench:device-tab (ROUNDS=n, BEFORE=commit: alternating with that commit's build, PROFILE=1, MODE=settled)
+ * Run: npm run bench:device-tab (ROUNDS=n, BEFORE=commit: alternating with that commit's build, PROFILE=1 [LONG_TASKS=1], MODE=settled)
  */
 import type { Page } from "playwright-core";
 import { LARGE_PROJECT_ID } from "../devcloud/seed";

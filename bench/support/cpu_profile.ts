@@ -59,10 +59,15 @@ export async function processProfile(run: () => Promise<unknown>): Promise<Profi
   }
 }
 
+/** A busy stretch longer than this is listed on its own (a long task, near enough). */
+const LONG_BUSY_MS = 50;
+
 export interface ProfileTimes {
   all: FunctionTime[];
   longestBusy: FunctionTime[];
   longestBusyMs: number;
+  /** Every busy stretch over `LONG_BUSY_MS`, in order: its length and its functions. */
+  longBusy: { ms: number; times: FunctionTime[] }[];
   /**
    * The times of the samples taken from `fromMs` to `toMs` after the first one (the profiler takes a while
    * to start: its first sample is about when `console.profile()` returns), "(program)" included.
@@ -83,6 +88,7 @@ function functionTimes(profile: Profile): ProfileTimes {
   const idle = (n: number) => nodes.get(samples[n]!)!.callFrame.functionName === "(idle)";
   // The longest stretch of samples without idle: the longest task, near enough.
   let best = { from: 0, to: 0, ms: 0 };
+  const long: { from: number; to: number; ms: number }[] = [];
   for (let from = 0; from < samples.length; ) {
     if (idle(from)) {
       from++;
@@ -92,6 +98,7 @@ function functionTimes(profile: Profile): ProfileTimes {
     let ms = 0;
     while (to < samples.length && !idle(to)) ms += (deltas[++to] ?? 0) / 1000;
     if (ms > best.ms) best = { from, to, ms };
+    if (ms > LONG_BUSY_MS) long.push({ from, to, ms });
     from = to;
   }
   // Each sample's time since the first one.
@@ -109,6 +116,7 @@ function functionTimes(profile: Profile): ProfileTimes {
     all: times(0, samples.length),
     longestBusy: times(best.from, best.to),
     longestBusyMs: best.ms,
+    longBusy: long.map(({ from, to, ms }) => ({ ms, times: times(from, to) })),
     between: (fromMs, toMs) => times(firstAt(fromMs), firstAt(toMs), true),
   };
 

@@ -408,6 +408,15 @@ export function printSlowPhone(
         "selfMs",
         12,
       );
+      // LONG_TASKS=1: every long stretch of the step with its top functions.
+      if (process.env.LONG_TASKS === "1")
+        for (const [n, stretch] of times.longBusy.entries())
+          printTopFunctions(
+            `  busy stretch ${n + 1} (${stretch.ms.toFixed(0)} ms)`,
+            stretch.times,
+            "selfMs",
+            8,
+          );
     }
 }
 

@@ -1,7 +1,8 @@
-import { createCipheriv, createHmac, randomBytes as nodeRandomBytes } from "node:crypto";
+import { createCipheriv, createDecipheriv, createHmac, randomBytes as nodeRandomBytes } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import {
   aesEcbDecrypt,
+  aesEcbDecryptor,
   aesEcbEncrypt,
   aesEcbEncryptor,
   BASE64_READERS,
@@ -146,7 +147,49 @@ describe("AES-ECB under a key scheduled once", () => {
     expect(Array.from(seal(Uint8Array.of(7)))).toEqual(Array.from(seal(Uint8Array.of(7))));
   });
 
+  it.each([16, 24, 32])("opens what another implementation sealed with a %i-byte key", (keyLength) => {
+    const key = new Uint8Array(nodeRandomBytes(keyLength));
+    const open = aesEcbDecryptor(key);
+    for (const length of [0, 1, 15, 16, 17, 31, 32, 33, 100]) {
+      const plain = random.subarray(0, length);
+      const cipher = createCipheriv(`aes-${keyLength * 8}-ecb`, key, null);
+      const sealed = new Uint8Array(Buffer.concat([cipher.update(plain), cipher.final()]));
+      expect(Buffer.from(open(sealed)).toString("hex")).toBe(Buffer.from(plain).toString("hex"));
+      // The sealed bytes are left as they were.
+      expect(Buffer.from(open(sealed)).toString("hex")).toBe(Buffer.from(plain).toString("hex"));
+    }
+  });
+
+  it("refuses what the one-off cipher refuses: partial blocks, no blocks, bad padding", () => {
+    const key = new Uint8Array(nodeRandomBytes(16));
+    const open = aesEcbDecryptor(key);
+    // Whole blocks that open to padding bytes 0, 17 and a run that breaks off.
+    const sealedRaw = (last: Uint8Array) => {
+      const cipher = createCipheriv("aes-128-ecb", key, null).setAutoPadding(false);
+      return new Uint8Array(Buffer.concat([cipher.update(last), cipher.final()]));
+    };
+    const block = (fill: (i: number) => number) => Uint8Array.from({ length: 16 }, (_, i) => fill(i));
+    const refused = [
+      new Uint8Array(0),
+      new Uint8Array(15),
+      new Uint8Array(33),
+      sealedRaw(block(() => 0)),
+      sealedRaw(block(() => 17)),
+      sealedRaw(block((i) => (i === 13 ? 9 : 3))),
+    ];
+    for (const cipher of refused) {
+      expect(() => open(cipher)).toThrow();
+      expect(() => aesEcbDecrypt(key, cipher)).toThrow();
+    }
+    // A run of 3 that holds opens to 13 bytes, as the one-off cipher has it.
+    const three = sealedRaw(block((i) => (i >= 13 ? 3 : i)));
+    expect(Array.from(open(three))).toEqual(Array.from(aesEcbDecrypt(key, three)));
+    const node = createDecipheriv("aes-128-ecb", key, null);
+    expect(Array.from(open(three))).toEqual(Array.from(Buffer.concat([node.update(three), node.final()])));
+  });
+
   it("refuses a key of another length", () => {
     expect(() => aesEcbEncryptor(new Uint8Array(20))).toThrow();
+    expect(() => aesEcbDecryptor(new Uint8Array(20))).toThrow();
   });
 });

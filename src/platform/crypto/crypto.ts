@@ -176,6 +176,33 @@ function withoutPadding(plain: Uint8Array): Uint8Array {
   return plain.subarray(0, plain.length - padding);
 }
 
+/** AES-ECB decryption with PKCS#7 padding under a decryption schedule made once; the same bytes and failures as `aesEcbDecrypt`. */
+function decryptUnder(schedule: Uint32Array, cipher: Uint8Array): Uint8Array {
+  if (cipher.length % AES_BLOCK !== 0) throw new Error(`ciphertext must be multiple of ${AES_BLOCK}`);
+  if (cipher.length === 0) throw new Error("pkcs7: empty ciphertext not allowed");
+  const plain = new Uint8Array(cipher.length);
+  plain.set(cipher);
+  const words = new Uint32Array(plain.buffer);
+  for (let i = 0; i < words.length; i += 4) {
+    const block = unsafe.decrypt(schedule, words[i]!, words[i + 1]!, words[i + 2]!, words[i + 3]!);
+    words[i] = block.s0;
+    words[i + 1] = block.s1;
+    words[i + 2] = block.s2;
+    words[i + 3] = block.s3;
+  }
+  return withoutPadding(plain);
+}
+
+/**
+ * The opening side of `aesEcbEncryptor`: the decryption key schedule made once, so that opening the
+ * device key of every stored row costs the block rounds only.
+ */
+export function aesEcbDecryptor(key: Uint8Array): (cipher: Uint8Array) => Uint8Array {
+  if (!LITTLE_ENDIAN) return (cipher) => aesEcbDecrypt(key, cipher);
+  const schedule = unsafe.expandKeyDecLE(key);
+  return (cipher) => decryptUnder(schedule, cipher);
+}
+
 /**
  * AES-ECB decryption with PKCS#7 padding under keys that come back with every push of their unit: each
  * key's decryption schedule is kept in one shared pool (44 words for AES-128), so that opening a push
@@ -196,21 +223,8 @@ export class KeptKeyAesEcbDecryptor {
 
   decrypt(key: string, cipher: Uint8Array): Uint8Array {
     if (!LITTLE_ENDIAN) return aesEcbDecrypt(this._keyOf(key), cipher);
-    if (cipher.length % AES_BLOCK !== 0) throw new Error(`ciphertext must be multiple of ${AES_BLOCK}`);
-    if (cipher.length === 0) throw new Error("pkcs7: empty ciphertext not allowed");
     const at = this._slotOf(key);
-    const schedule = this._pool.subarray(at + 1, at + 1 + this._pool[at]!);
-    const plain = new Uint8Array(cipher.length);
-    plain.set(cipher);
-    const words = new Uint32Array(plain.buffer);
-    for (let i = 0; i < words.length; i += 4) {
-      const block = unsafe.decrypt(schedule, words[i]!, words[i + 1]!, words[i + 2]!, words[i + 3]!);
-      words[i] = block.s0;
-      words[i + 1] = block.s1;
-      words[i + 2] = block.s2;
-      words[i + 3] = block.s3;
-    }
-    return withoutPadding(plain);
+    return decryptUnder(this._pool.subarray(at + 1, at + 1 + this._pool[at]!), cipher);
   }
 
   private _slotOf(key: string): number {

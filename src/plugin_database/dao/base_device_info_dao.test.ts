@@ -246,6 +246,18 @@ describe.each(FAMILIES)("$family device table", ({ table, dao, model, statistics
     ]);
   });
 
+  it("lists a project's unit keys alone, a row whose key does not open included", async () => {
+    await dao().batchInsertOrUpdate(1, [
+      model({ mac: "AA", projectId: 1, pk: "k1" }),
+      model({ mac: "BB@2", projectId: 1 }),
+    ]);
+    await dao().batchInsertOrUpdate(2, [model({ mac: "CC", projectId: 2 })]);
+    const db = await DatabaseHelper.instance.database;
+    await db.rawQuery(`UPDATE ${table} SET pk = 'not sealed' WHERE mac = 'AA'`);
+    expect((await dao().getMacsByProjectId(1)).sort()).toEqual(["AA", "BB@2"]);
+    expect(await dao().getMacsByProjectId(3)).toEqual([]);
+  });
+
   it("counts on, off, offline and unknown power as 4 total, 2 online, 1 on, 1 off, 2 offline", async () => {
     await dao().batchInsertOrUpdate(1, [
       model({ mac: "ON", projectId: 1, onlineStatus: 0, powerStatus: "1" }),

@@ -269,6 +269,14 @@ export abstract class BaseDeviceInfoDao<T extends DeviceInfoModel> {
     return this._findWhere("project_id = ?", [projectId]);
   }
 
+  /** The unit keys of a project's rows, without reading or opening the other columns. */
+  async getMacsByProjectId(projectId: number): Promise<string[]> {
+    const rows = await (await this.database).rawQuery(`SELECT mac FROM ${this._table} WHERE project_id = ?`, [
+      projectId,
+    ]);
+    return rows.map((row) => String(row.mac ?? ""));
+  }
+
   getAll(): Promise<T[]> {
     return this._findWhere(null, []);
   }

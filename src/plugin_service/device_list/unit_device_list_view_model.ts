@@ -21,13 +21,14 @@ export async function deleteRowsNotListed(
   tag: string,
 ): Promise<void> {
   try {
-    const stored = await dao.getAllByProjectId(projectId);
+    // The keys alone: building and opening every stored row held the opening's longest task.
+    const stored = await dao.getMacsByProjectId(projectId);
     LogUtil.i(tag, `数据库中项目 ${projectId} 的设备数量: ${stored.length}`);
     let deleted = 0;
-    for (const row of stored) {
-      if (keys.has(row.mac)) continue;
-      await dao.deleteByMacAndProjectId(row.mac, projectId);
-      LogUtil.i(tag, `删除多余设备: mac=${row.mac}`);
+    for (const mac of stored) {
+      if (keys.has(mac)) continue;
+      await dao.deleteByMacAndProjectId(mac, projectId);
+      LogUtil.i(tag, `删除多余设备: mac=${mac}`);
       deleted++;
     }
     if (deleted > 0) LogUtil.i(tag, `共删除 ${deleted} 个多余设备`);

@@ -7,8 +7,11 @@ const TAG = "MQTT | DevStatusCache";
 const SMALL_LIST_INTERVAL_MS = 1500;
 const LARGE_LIST_INTERVAL_MS = 5000;
 const LARGE_LIST_DEVICES = 100;
-/** Keys whose frames are opened in one task: about 12 ms of a slow phone's time. */
-export const OPEN_KEYS_PER_TASK = 20;
+/**
+ * Keys whose frames are opened in one task. On a phone at a quarter of this machine's speed a key costs
+ * 2–4 ms with the collections it causes; 20 a task made tasks of 50–100 ms while a project opened.
+ */
+export const OPEN_KEYS_PER_TASK = 8;
 
 /** Entry key (unit key of a status, MAC of a connect message) to the decoded message. */
 export type StatusBatch = ReadonlyMap<string, JsonMap>;
@@ -53,7 +56,7 @@ type Pending = Map<string, JsonMap | HeldFrames>;
 /**
  * Collects status and connect entries and hands them over in batches: one interval after the first
  * entry that found the cache idle, every callback gets the latest entry of each key. Frames are held as
- * they came and opened when their batch is due, 20 keys a task, so that a frame a later one
+ * they came and opened when their batch is due, `OPEN_KEYS_PER_TASK` keys a task, so that a frame a later one
  * replaces costs nothing and no task of the opening stalls the screen.
  */
 export class MqttDeviceStatusCache {
@@ -159,7 +162,7 @@ export class MqttDeviceStatusCache {
 
   /**
    * Opens the held frames of the due batches, oldest first, and hands each over once all of its frames
-   * are open; after 20 keys the rest goes on in a later task. A batch opened in one task is handed over in
+   * are open; after `OPEN_KEYS_PER_TASK` keys the rest goes on in a later task. A batch opened in one task is handed over in
    * it, a larger one in a task of its own, so that no task holds both opening and merging. A key none of
    * whose frames opens and that held nothing before leaves its batch.
    */

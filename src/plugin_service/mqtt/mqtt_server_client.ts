@@ -3,6 +3,7 @@ import { MqttSettings } from "../../plugin_helper/config/app_settings";
 import type { Environment } from "../../plugin_helper/config/environment";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { WILL_MESSAGE, WILL_TOPIC } from "./mqtt_topic_consts";
+import { PacedWebSocket } from "./paced_web_socket";
 
 export type MqttTransport = "tcp" | "webSocket";
 
@@ -123,6 +124,13 @@ export class MqttServerClient {
       // of heap for the app's life; a publish or subscribe now makes its own.
       writeCache: false,
       will: { topic: WILL_TOPIC, payload: WILL_MESSAGE, qos: 0, retain: false },
+      // A browser's big incoming messages reach the library a slice a task.
+      ...(defaultTransport === "webSocket"
+        ? {
+            createWebsocket: (url: string, protocols: string[]) =>
+              new PacedWebSocket(new WebSocket(url, protocols)),
+          }
+        : {}),
       log: options.trace
         ? (...args: unknown[]) => LogUtil.d(TRACE_TAG, args.map(String).join(" "))
         : () => {},

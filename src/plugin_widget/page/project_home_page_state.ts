@@ -109,6 +109,8 @@ export abstract class ProjectHomePageState<
   _showDatabaseExplorer = false;
   _isRefreshing = false;
   _lastDeviceCount = -1;
+  /** The home's list last handed to the device tab. */
+  private _mirroredDevices: readonly D[] | null = null;
   /** The refresh that runs; a second request joins it. */
   private _refresh: Promise<void> | null = null;
   /** Resolves once the first project load and selection have run. */
@@ -264,7 +266,10 @@ export abstract class ProjectHomePageState<
     LogUtil.i(this._tag, "_onProjectListChanged");
     const devices = this.viewModel.devices;
     const countChanged = devices.length !== this._lastDeviceCount;
-    if (countChanged || this._family.mirrorsEveryChange) this._deviceViewModel.setHomeDevices(devices);
+    // The home also notifies for its weather, counts and loading; merging an unchanged list of thousands
+    // of units into the tab again on each of those held the opening's main thread.
+    if (countChanged || (this._family.mirrorsEveryChange && devices !== this._mirroredDevices))
+      this._mirrorDevices(devices);
     this._hasDevices = devices.length > 0;
     if (countChanged) {
       this._lastDeviceCount = devices.length;
@@ -332,8 +337,13 @@ export abstract class ProjectHomePageState<
     }
   }
 
+  private _mirrorDevices(devices: readonly D[]): void {
+    this._deviceViewModel.setHomeDevices(devices);
+    this._mirroredDevices = devices;
+  }
+
   private _showDevices(list: D[]): void {
-    this._deviceViewModel.setHomeDevices(list);
+    this._mirrorDevices(list);
     this._hasDevices = list.length > 0;
     this._family.dataManager().notifyDeviceListChange(list);
     if (!this.isDisposed) this.notifyListeners();

@@ -74,6 +74,22 @@ describe("the multi-split home page", () => {
     },
   );
 
+  it("hands the device tab each new list of the home once, not again for the home's other notices", async () => {
+    await openPage();
+    const mirrored = vi.spyOn(home.state._deviceViewModel, "setHomeDevices");
+    home.viewModel.notifyListeners();
+    home.viewModel.notifyListeners();
+    expect(mirrored).not.toHaveBeenCalled();
+    await home.viewModel.loadDeviceList();
+    expect(mirrored).toHaveBeenCalledTimes(1);
+    expect(mirrored.mock.calls[0]![0]).toBe(home.viewModel.devices);
+    home.viewModel.notifyListeners();
+    expect(mirrored).toHaveBeenCalledTimes(1);
+    expect(home.state._deviceViewModel.devices.map((device) => device.id)).toEqual(
+      home.viewModel.devices.map((device) => device.id),
+    );
+  });
+
   it("a refresh while one runs joins it, and a failed device load leaves the table alone", async () => {
     await openPage();
     const before = (await rows()).length;
@@ -129,7 +145,14 @@ describe("the multi-split home page", () => {
       vi.setSystemTime(Date.now() + 11_000);
       home.viewModel.restartProjectAliveHeartbeat();
       await until(() => !MqttService.instance.isMqttConnected, "the refused heartbeat");
-      await home.state._refreshAll();
+      // The switch takes its steps in tasks of their own: zero-delay timers, which the fake clock runs.
+      let refreshed = false;
+      void home.state._refreshAll().then(() => (refreshed = true));
+      for (let step = 0; !refreshed; step++) {
+        if (step > 500) throw new Error("the refresh did not end");
+        vi.advanceTimersByTime(0);
+        await realDelay(10);
+      }
       expect(home.viewModel.selectedProjectId).toBe(Number(FREEZING_PROJECT_ID));
       await until(() => MqttService.instance.isMqttConnected, "the reconnect");
       // Past the heartbeat's retries and the pause of a second recovery.

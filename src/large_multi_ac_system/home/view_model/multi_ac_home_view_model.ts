@@ -1,3 +1,4 @@
+import { Clock } from "../../../platform/clock/clock";
 import { LargeMultiAcDeviceInfoDao } from "../../../plugin_database/dao/large_multi_ac_device_info_dao";
 import { DatabaseHelper } from "../../../plugin_database/database_helper/database_helper";
 import { LargeMultiAcDeviceInfoModel } from "../../../plugin_database/models/large_multi_ac_device_info_model";
@@ -123,6 +124,8 @@ export class MultiAcHomeViewModel extends ProjectHomeViewModel<DeviceModel> {
     this.energyOverviewError = null;
     const list = await this.loadDeviceList();
     if (list === undefined) return;
+    // The steps over the whole list each in a task of their own: in one they held a slow phone's screen.
+    await Clock.urgentTurn();
     await this.loadWeatherData(project.cityArea.areaName);
     MqttDevicePrivateKeyManager.instance.clearDevicePrivateKeys();
     if (list !== null) {
@@ -132,6 +135,7 @@ export class MultiAcHomeViewModel extends ProjectHomeViewModel<DeviceModel> {
     await this.getSystemTotal();
     void this.queryEnergyOverview().catch(() => undefined);
     if (list !== null) {
+      await Clock.urgentTurn();
       await this.saveDeviceStatusToDatabase(list, liveState);
       void this.calculateDeviceStatistics();
       MqttDevicePrivateKeyManager.instance.updateDevicePrivateKeys(list);
@@ -153,6 +157,8 @@ export class MultiAcHomeViewModel extends ProjectHomeViewModel<DeviceModel> {
     try {
       if (projectId === null) throw new Error("没有选中的项目");
       const list = await this._queryDevices(projectId);
+      // The list is handed to the screens in a task apart from the last page's reading.
+      await Clock.urgentTurn();
       if (sequence !== this._deviceLoadSequence) return undefined;
       this.devices = list;
       this.notifyListeners();

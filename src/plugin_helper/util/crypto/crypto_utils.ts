@@ -1,5 +1,5 @@
 import {
-  aesEcbDecrypt,
+  aesEcbDecryptor,
   aesEcbEncryptor,
   aesGcmDecrypt,
   aesGcmEncrypt,
@@ -45,9 +45,9 @@ export class AesGcmUtil {
   }
 }
 
-// Made once per key text: the column key seals every row of a batch.
-const aesKeyBytes = keyMemo(utf8Encode);
+// Made once per key text: the column key seals every row of a batch and opens every row read.
 const aesEncryptorOf = keyMemo((key) => aesEcbEncryptor(utf8Encode(key)));
+const aesDecryptorOf = keyMemo((key) => aesEcbDecryptor(utf8Encode(key)));
 
 /** AES-ECB with PKCS#7 padding; the key text's UTF-8 bytes are the key. */
 export class AesUtil {
@@ -56,7 +56,7 @@ export class AesUtil {
   }
 
   static aesDecrypt(cipher: string, key: string): string {
-    return utf8Decode(aesEcbDecrypt(aesKeyBytes(key), base64Decode(cipher)));
+    return utf8Decode(aesDecryptorOf(key)(base64Decode(cipher)));
   }
 }
 
