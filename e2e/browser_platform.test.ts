@@ -138,6 +138,44 @@ describe("browser platform", () => {
     expect(text).not.toContain("123456");
   });
 
+  // A flood of pushes queues thousands of ordinary tasks: a due batch is opened and merged ahead of them.
+  it("opens and merges a due status batch ahead of the ordinary tasks queued meanwhile", async () => {
+    const seen = await withModule<{ handed: boolean; merged: number; ordinary: number }>(
+      "/src/plugin_service/mqtt/mqtt_device_status_cache.ts",
+      `const { DeviceStatusDataManager } = await import("/src/large_multi_ac_system/device_data_manager/device_status_data_manager.ts");
+       const cache = m.MqttDeviceStatusCache.instance;
+       const manager = DeviceStatusDataManager.instance;
+       const keys = Array.from({ length: 5 * m.OPEN_KEYS_PER_TASK }, (_, n) => "E2EE2EE2E000@" + n);
+       const merged = () => keys.filter((key) => manager.globalStatusMap.has(key)).length;
+       let handed = false;
+       let firstOrdinary = null;
+       let ordinary = 0;
+       const queued = new Promise((resolve) => {
+         const open = (frame, _mac, sub) => {
+           // The first opening task queues what a burst of frames would.
+           if (ordinary === 0)
+             for (let n = 0; n < 300; n++)
+               setTimeout(() => {
+                 firstOrdinary ??= { handed, merged: merged() };
+                 if (++ordinary === 300) resolve();
+               }, 0);
+           return { t: "dat", sub, cols: ["Pow"], dat: [Number(frame)] };
+         };
+         cache.registerBatchUpdateCallback((batch) => {
+           handed = true;
+           manager.handleDeviceStatusUpdate(batch);
+         });
+         cache.updateBatchInterval(0);
+         for (const key of keys) cache.holdFrame(key, "1", open, "E2EE2EE2E000", key.split("@")[1]);
+       });
+       await queued;
+       cache.dispose();
+       for (const key of keys) manager.globalStatusMap.delete(key);
+       return { ...firstOrdinary, ordinary };`,
+    );
+    expect(seen).toEqual({ handed: true, merged: 100, ordinary: 300 });
+  });
+
   it("logs no console error while loading the app", () => {
     expect(consoleErrors).toEqual([]);
   });
