@@ -380,6 +380,10 @@ export function printSlowPhone(
       waitRows("设备: tap to first card in view:", (round) => round.deviceTab);
     else if (figure === "groupControl") {
       waitRows("机组集控: tap to first selectable card in view:", (round) => round.groupControl!);
+      // The goal holds in every round, not only by the median.
+      row("  every round, in order:", (rounds) =>
+        rounds.map((round) => round.groupControl!.ms.toFixed(0)).join(", "),
+      );
       row("  tap to its first card in view:", (rounds) => msText(rounds.map((round) => round.groupCardMs!)));
     } else if (figure === "selectAll") {
       row("全选: tap to every online unit counted:", (rounds) =>
