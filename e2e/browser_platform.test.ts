@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
+import { sealEnvelope } from "../devcloud/units/unit_envelope";
 import { browserFlow } from "./support/browser_flow";
 import { PortChecks } from "./support/platform_port_checks";
 
@@ -136,6 +137,66 @@ describe("browser platform", () => {
     expect(text).toContain("E2E | Log:  浏览器日志 access_token=***");
     expect(text).not.toContain("abc123");
     expect(text).not.toContain("123456");
+  });
+
+  // A flood of pushes queues thousands of ordinary tasks: a due batch is opened and merged ahead of them.
+  it("opens and merges a due batch of sealed status frames ahead of the ordinary tasks queued meanwhile", async () => {
+    const mac = "E2EE2EE2E000";
+    const { pk } = flow.cloud.state.store.units[0]!;
+    const frames = Array.from({ length: 100 }, (_, n) => {
+      const sub = String(n + 1);
+      const status = JSON.stringify({ t: "dat", sub, cols: ["Pow", "Mod"], dat: [1, n] });
+      return { sub, frame: sealEnvelope(status, pk, { i: 0, m: 0, signed: true }, mac) };
+    });
+    const seen = await withModule<{ handed: boolean; merged: number; modes: number[]; ordinary: number }>(
+      "/src/plugin_service/mqtt/mqtt_receive_msg.ts",
+      `const frames = ${JSON.stringify(frames)};
+       const mac = ${JSON.stringify(mac)};
+       const { MqttDeviceStatusCache } = await import("/src/plugin_service/mqtt/mqtt_device_status_cache.ts");
+       const { MqttDevicePrivateKeyManager } = await import("/src/plugin_service/mqtt/mqtt_device_private_key_manager.ts");
+       const { MqttReceiveMsgDecrypt } = await import("/src/plugin_service/mqtt/mqtt_receive_msg_decrypt.ts");
+       const { DeviceStatusDataManager } = await import("/src/large_multi_ac_system/device_data_manager/device_status_data_manager.ts");
+       const cache = MqttDeviceStatusCache.instance;
+       const manager = DeviceStatusDataManager.instance;
+       const decrypt = MqttReceiveMsgDecrypt.instance;
+       const keys = frames.map(({ sub }) => mac + "@" + sub);
+       const merged = () => keys.filter((key) => manager.globalStatusMap.has(key)).length;
+       MqttDevicePrivateKeyManager.instance.updateDevicePrivateKeys(frames.map(({ sub }) => ({ mac, submac: sub, pk: ${JSON.stringify(pk)} })));
+       let handed = false;
+       let firstOrdinary = null;
+       let ordinary = 0;
+       const readEnvelope = decrypt.parseMsgToPackInfo;
+       await new Promise((resolve) => {
+         // The batch's first frame opened queues what a burst of frames would.
+         decrypt.parseMsgToPackInfo = (text) => {
+           decrypt.parseMsgToPackInfo = readEnvelope;
+           for (let n = 0; n < 300; n++)
+             setTimeout(() => {
+               firstOrdinary ??= { handed, merged: merged() };
+               if (++ordinary === 300) resolve();
+             }, 0);
+           return readEnvelope.call(decrypt, text);
+         };
+         cache.registerBatchUpdateCallback((batch) => {
+           handed = true;
+           manager.handleDeviceStatusUpdate(batch);
+         });
+         cache.updateBatchInterval(0);
+         const encoder = new TextEncoder();
+         for (const { sub, frame } of frames)
+           m.MqttReceiveMsg.instance._handleMessage("status/" + mac + "/" + sub, encoder.encode(frame));
+       });
+       const modes = keys.map((key) => manager.globalStatusMap.get(key)?.dat[1]);
+       cache.dispose();
+       for (const key of keys) manager.globalStatusMap.delete(key);
+       return { ...firstOrdinary, modes, ordinary };`,
+    );
+    expect(seen).toEqual({
+      handed: true,
+      merged: 100,
+      modes: Array.from({ length: 100 }, (_, n) => n),
+      ordinary: 300,
+    });
   });
 
   it("logs no console error while loading the app", () => {

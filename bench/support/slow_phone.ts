@@ -44,6 +44,8 @@ export interface SlowPhoneRound {
   groupControl?: Wait;
   /** 机组集控's tap to its first card in view, selectable or not. */
   groupCardMs?: number;
+  /** The MQTT frames received while group control's first selectable card was waited for. */
+  groupFrames?: number;
   selectAll?: Wait;
   /** The units 全选 counted. */
   selected?: number;
@@ -219,6 +221,7 @@ async function slowPhoneRound(
     await mark("机组集控");
     say("机组集控");
     const groupTappedAt = performance.now();
+    const framesAtTap = frames;
     const group = await timedTap(
       page,
       cdp,
@@ -227,6 +230,7 @@ async function slowPhoneRound(
       GROUP_CARD,
     );
     round.groupCardMs = group.seenMs[1];
+    round.groupFrames = frames - framesAtTap;
     round.groupControl = {
       ms: group.ms,
       busy: group.busy,
@@ -380,6 +384,15 @@ export function printSlowPhone(
       waitRows("设备: tap to first card in view:", (round) => round.deviceTab);
     else if (figure === "groupControl") {
       waitRows("机组集控: tap to first selectable card in view:", (round) => round.groupControl!);
+      // The goal holds in every round, not only by the median; a round whose units had not reported yet
+      // shows in its frames.
+      row("  every round (frames in the first 15 s / in the wait):", (rounds) =>
+        rounds
+          .map(
+            (round) => `${round.groupControl!.ms.toFixed(0)} (${round.opening.frames}/${round.groupFrames})`,
+          )
+          .join(", "),
+      );
       row("  tap to its first card in view:", (rounds) => msText(rounds.map((round) => round.groupCardMs!)));
     } else if (figure === "selectAll") {
       row("全选: tap to every online unit counted:", (rounds) =>

@@ -22,7 +22,8 @@ export const Clock = {
   delay: (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms)),
   /**
    * Resolves in a task of its own that the browser runs ahead of the ordinary tasks already queued (a burst
-   * of status pushes): the next step of what a tap asked for. A timer where the browser has no priorities.
+   * of status pushes): the next step of what a tap asked for, or of the status road behind those pushes. A
+   * timer where the browser has no priorities.
    */
   urgentTurn: (): Promise<void> => {
     const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;

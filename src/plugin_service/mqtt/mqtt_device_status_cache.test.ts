@@ -112,7 +112,7 @@ describe("MqttDeviceStatusCache", () => {
     expect(opened).toEqual(["a2", "bad b", "bad c", "bad d", "d1"]);
   });
 
-  it("opens a large batch a slice of keys a task, hands it over in a task of its own, and batches in the order they fell due", () => {
+  it("opens a large batch a slice of keys a task, hands it over in a task of its own, and batches in the order they fell due", async () => {
     const batches = collect();
     let opened = 0;
     const open: FrameOpener = (frame) => {
@@ -126,7 +126,9 @@ describe("MqttDeviceStatusCache", () => {
     cache().holdFrame("A@0", "second", open, "A", "0");
     const openedByTask = [opened];
     while (batches.length === 0) {
+      // The next task runs, and the opening it resolved goes on.
       vi.advanceTimersToNextTimer();
+      await Promise.resolve();
       openedByTask.push(opened);
     }
     const slice = OPEN_KEYS_PER_TASK;

@@ -84,7 +84,8 @@ export class MqttDeviceStatusCache {
   private _openingAt: Iterator<[string, JsonMap | HeldFrames]> | null = null;
   /** Whether the opening of the oldest due batch took more than one task. */
   private _openingSliced = false;
-  private _openTimer: TimerHandle | null = null;
+  /** Whether the opening's next task is asked for: one at a time, also across a dispose. */
+  private _openTurnAsked = false;
 
   private constructor() {}
 
@@ -131,9 +132,7 @@ export class MqttDeviceStatusCache {
 
   dispose(): void {
     Clock.clearTimeout(this._timer);
-    Clock.clearTimeout(this._openTimer);
     this._timer = null;
-    this._openTimer = null;
     this._opening.length = 0;
     this._openingAt = null;
     this._openingSliced = false;
@@ -199,11 +198,17 @@ export class MqttDeviceStatusCache {
     }
   }
 
+  /**
+   * The opening goes on ahead of the frames queued meanwhile: in a flood of pushes an ordinary task waits
+   * behind thousands of them, and a batch took seconds to open while every screen waited for it.
+   */
   private _continueOpening(): void {
-    this._openTimer = Clock.setTimeout(() => {
-      this._openTimer = null;
+    if (this._openTurnAsked) return;
+    this._openTurnAsked = true;
+    void Clock.urgentTurn().then(() => {
+      this._openTurnAsked = false;
       this._openDueBatches();
-    }, 0);
+    });
   }
 
   /** Every receiver is given the same batch, which none of them may change. */

@@ -162,10 +162,11 @@ export abstract class UnitStatusDataManager<
   protected _saveTimer: TimerHandle | null = null;
   /**
    * The batches still being merged, in arrival order, each with its next slice cut ahead (so a batch leaves
-   * as its last slice is merged); the timer runs while there are any.
+   * as its last slice is merged); a task is asked for while there are any.
    */
   private readonly _queuedSlices: { readonly rest: Iterator<BatchSlice, void>; next: BatchSlice }[] = [];
-  protected _sliceTimer: TimerHandle | null = null;
+  /** Whether the next slice's task is asked for: one at a time, also across a stop. */
+  private _sliceTurnAsked = false;
   /** The packets the next save writes: merged by key over every request inside the debounce. */
   private _pendingSave: PendingSaves = new Map();
   /** Those of them taken from the caches when a list was given, not pushed. */
@@ -193,9 +194,7 @@ export abstract class UnitStatusDataManager<
   /** Stops the timers and forgets the waiting slices and rows. */
   protected _stopTimers(): void {
     Clock.clearTimeout(this._saveTimer);
-    Clock.clearTimeout(this._sliceTimer);
     this._saveTimer = null;
-    this._sliceTimer = null;
     this._queuedSlices.length = 0;
     this._pendingSave.clear();
     this._restoredPending.clear();
@@ -231,13 +230,15 @@ export abstract class UnitStatusDataManager<
     this._mergeSlice(slice);
   }
 
+  /** The merge goes on ahead of the frames queued meanwhile, as the cache's opening does. */
   private _scheduleSlice(): void {
-    if (this._sliceTimer !== null || this._queuedSlices.length === 0) return;
-    this._sliceTimer = Clock.setTimeout(() => {
-      this._sliceTimer = null;
+    if (this._sliceTurnAsked || this._queuedSlices.length === 0) return;
+    this._sliceTurnAsked = true;
+    void Clock.urgentTurn().then(() => {
+      this._sliceTurnAsked = false;
       this._mergeNextSlice();
       this._scheduleSlice();
-    }, 0);
+    });
   }
 
   private _mergeSlice({ entries: batch, continues }: BatchSlice): void {
