@@ -484,16 +484,19 @@ export abstract class UnitStatusDataManager<
    * holds one copy a push; else a new copy.
    */
   pushedCopyOf(device: D, statusJson: string, deviceState: number | null): D {
+    return (
+      this.heldModelOf(device, statusJson, deviceState) ??
+      this._family.copyWith(device, { statusJson, deviceState: deviceState ?? undefined })
+    );
+  }
+
+  /** This manager's model of `device`'s unit when it is that unit in that state; else undefined. */
+  heldModelOf(device: D, statusJson: string | null, deviceState: number | null): D | undefined {
     const at = UnitIndex.of(this.devices).ofBatchKey(device.unitKey);
     const held = at === undefined ? undefined : this.devices[at];
-    if (
-      held !== undefined &&
-      held.statusJson === statusJson &&
-      held.deviceState === deviceState &&
-      held.sameButState(device)
-    )
-      return held;
-    return this._family.copyWith(device, { statusJson, deviceState: deviceState ?? undefined });
+    if (held === undefined || held.statusJson !== statusJson || held.deviceState !== deviceState)
+      return undefined;
+    return held === device || held.sameButState(device) ? held : undefined;
   }
 
   initializeDevices(devices: readonly D[]): void {

@@ -290,6 +290,12 @@ describe("the multi-split home page", () => {
         expect(lists.map(([name, list]) => [name, find(list).parsedStatus === parsed])).toEqual(
           lists.map(([name]) => [name, true]),
         );
+        // One model of the unit in that state, held by every list of the cloud's units (the search's
+        // are made of the local table's rows).
+        const listsOfUnits = lists.filter(([name]) => name !== "search");
+        expect(listsOfUnits.map(([name, list]) => [name, find(list) === find(manager.devices)])).toEqual(
+          listsOfUnits.map(([name]) => [name, true]),
+        );
       } finally {
         tab.dispose();
       }
