@@ -82,8 +82,7 @@ export class MultiAcUnitGroupControlViewModel extends GroupControlUnitsViewModel
   protected override _mergeDeviceList(device: DeviceModel): DeviceModel {
     const statusJson = this._statusTextOf(device.unitKey, "_mergeDeviceList");
     const deviceState = this._family.onlineStateOf(device.unitKey);
-    return stateCopyOf(
-      DeviceStatusDataManager.instance,
+    return this._family.stateCopyOf(
       device,
       statusJson ?? device.statusJson,
       deviceState ?? device.deviceState,
