@@ -37,6 +37,8 @@ export interface GroupControlUnitsFamily<D, A> {
   statusPacketOf(unitKey: string): JsonMap | undefined;
   /** The online state the status pipeline holds under a unit key: 0 online, -1 offline. */
   onlineStateOf(unitKey: string): number | undefined;
+  /** The unit with a status text and online state, as one copy shared with the other lists where it can be. */
+  stateCopyOf(device: D, statusJson: string | null, deviceState: number | null): D;
   /** A failing page keeps what came before it (else it fails the load). */
   readonly keepsPagesBeforeFailure: boolean;
   readonly pagingLog: GroupControlPagingLog;
@@ -221,8 +223,7 @@ export abstract class GroupControlUnitsViewModel<
     const statusJson = this._statusTextOf(device.unitKey, "_applyGlobalMapsToDevice") ?? "";
     const deviceState = this._family.onlineStateOf(device.unitKey) ?? DEVICE_OFFLINE;
     // The same state keeps the same model: a card that shows it need not draw again.
-    if (device.statusJson === statusJson && device.deviceState === deviceState) return device;
-    return device.copyWith({ statusJson, deviceState });
+    return this._family.stateCopyOf(device, statusJson, deviceState);
   }
 
   /** Every shown unit read again from the pipeline, or only the `changed` ones. */

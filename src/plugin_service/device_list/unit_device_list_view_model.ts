@@ -42,6 +42,22 @@ export interface ListedUnit<D> extends UnitDeviceModel {
   copyWith(changes: { statusJson?: string | null; deviceState?: number | null }): D;
 }
 
+/**
+ * `device` with the given status text and online state: the status manager's model of the unit where it is
+ * that unit in that state (models never change), so that the lists share one copy of a unit; else a copy.
+ */
+export function stateCopyOf<D extends ListedUnit<D>>(
+  dataManager: UnitStatusDataManager<D>,
+  device: D,
+  statusJson: string | null,
+  deviceState: number | null,
+): D {
+  const held = dataManager.heldModelOf(device, statusJson, deviceState);
+  if (held !== undefined) return held;
+  if (statusJson === device.statusJson && deviceState === device.deviceState) return device;
+  return device.copyWith({ statusJson, deviceState });
+}
+
 /** What one equipment family's device list needs besides what both share. */
 export interface DeviceListFamily<D extends ListedUnit<D>, Row extends DeviceInfoModel> {
   readonly tag: string;
@@ -183,8 +199,7 @@ export abstract class UnitDeviceListViewModel<
   protected _liveCopy(device: D): D {
     const statusJson = this._liveStatus(device) ?? device.statusJson;
     const deviceState = this._family.onlineStates().get(device.unitKey) ?? device.deviceState;
-    if (statusJson === device.statusJson && deviceState === device.deviceState) return device;
-    return device.copyWith({ statusJson, deviceState });
+    return stateCopyOf(this._family.dataManager, device, statusJson, deviceState);
   }
 
   protected _updateFilteredDevices(): void {
@@ -251,10 +266,8 @@ export abstract class UnitDeviceListViewModel<
       const previous = oldByKey.get(device.unitKey);
       let statusJson = this._liveStatus(device) ?? undefined;
       if (!statusJson && previous?.statusJson) statusJson = previous.statusJson;
-      const deviceState = online.get(device.unitKey) ?? previous?.deviceState ?? undefined;
-      return statusJson === undefined && deviceState === undefined
-        ? device
-        : device.copyWith({ statusJson, deviceState });
+      const deviceState = online.get(device.unitKey) ?? previous?.deviceState ?? device.deviceState;
+      return stateCopyOf(this._family.dataManager, device, statusJson ?? device.statusJson, deviceState);
     });
   }
 
@@ -287,10 +300,12 @@ export abstract class UnitDeviceListViewModel<
         if (home === undefined) continue;
         // What the home does not know yet it leaves as it is.
         kept.push(
-          device.copyWith({
-            statusJson: home.statusJson ?? undefined,
-            deviceState: home.deviceState ?? undefined,
-          }),
+          stateCopyOf(
+            this._family.dataManager,
+            device,
+            home.statusJson ?? device.statusJson,
+            home.deviceState ?? device.deviceState,
+          ),
         );
         keptIds.add(device.id);
       }

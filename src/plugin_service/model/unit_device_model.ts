@@ -1,7 +1,10 @@
 import { registerReset } from "../../platform/reset_registry";
 import type { DeviceInfoFields, DeviceInfoModel } from "../../plugin_database/models/device_info_model";
 import { intMember, type JsonMap, stringMember } from "../../plugin_helper/model/json_fields";
-import { type StatusMap, StatusParserUtil } from "../../plugin_helper/util/device_status/status_parser_util";
+import {
+  type ReadonlyStatusMap,
+  StatusParserUtil,
+} from "../../plugin_helper/util/device_status/status_parser_util";
 import { deviceTableKey, unitStatusKey } from "../mqtt/unit_keys";
 
 export const DEVICE_ONLINE = 0;
@@ -105,7 +108,7 @@ export function unitRowFields(
 /** The latest status text of a unit, its status map once somebody read it, and whether a push brought it. */
 interface SharedStatus {
   readonly text: string;
-  map: StatusMap | null;
+  map: ReadonlyStatusMap | null;
   pushed: boolean;
 }
 
@@ -166,7 +169,7 @@ export class UnitDeviceModel implements UnitDeviceFields {
   readonly temp: number;
   readonly indoorTemp: number;
   readonly deviceState: number | null;
-  private _parsedStatus: StatusMap | null = null;
+  private _parsedStatus: ReadonlyStatusMap | null = null;
 
   constructor(fields: UnitDeviceFields) {
     this.id = fields.id;
@@ -208,13 +211,13 @@ export class UnitDeviceModel implements UnitDeviceFields {
   }
 
   /** The status map of the unit, parsed on first read; the same map object every time. Never change it. */
-  get parsedStatus(): StatusMap {
+  get parsedStatus(): ReadonlyStatusMap {
     if (this._parsedStatus === null) {
       const shared = sharedByUnit.get(this.unitKey);
       if (shared !== undefined && shared.text === this.statusJson) {
-        shared.map ??= StatusParserUtil.parseStatusJson(shared.text);
+        shared.map ??= StatusParserUtil.parseKeptStatusJson(shared.text);
         this._parsedStatus = shared.map;
-      } else this._parsedStatus = StatusParserUtil.parseStatusJson(this.statusJson);
+      } else this._parsedStatus = StatusParserUtil.parseKeptStatusJson(this.statusJson);
     }
     return this._parsedStatus;
   }

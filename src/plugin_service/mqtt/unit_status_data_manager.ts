@@ -488,16 +488,24 @@ export abstract class UnitStatusDataManager<
    * never change), so that every list holds one copy a push; else a new copy.
    */
   pushedCopyOf(device: D, key: string, statusJson: string, deviceState: number | null): D {
+    return (
+      this.heldModelOf(device, statusJson, deviceState, key) ??
+      this._family.copyWith(device, { statusJson, deviceState: deviceState ?? undefined })
+    );
+  }
+
+  /** This manager's model of `device`'s unit (found under `key`) when it is that unit in that state; else undefined. */
+  heldModelOf(
+    device: D,
+    statusJson: string | null,
+    deviceState: number | null,
+    key = device.unitKey,
+  ): D | undefined {
     const at = UnitIndex.of(this.devices).ofBatchKey(key);
     const held = at === undefined ? undefined : this.devices[at];
-    if (
-      held !== undefined &&
-      held.statusJson === statusJson &&
-      held.deviceState === deviceState &&
-      held.sameButState(device)
-    )
-      return held;
-    return this._family.copyWith(device, { statusJson, deviceState: deviceState ?? undefined });
+    if (held === undefined || held.statusJson !== statusJson || held.deviceState !== deviceState)
+      return undefined;
+    return held === device || held.sameButState(device) ? held : undefined;
   }
 
   initializeDevices(devices: readonly D[]): void {

@@ -1,4 +1,4 @@
-import type { StatusMap } from "../../../plugin_helper/util/device_status/status_parser_util";
+import type { ReadonlyStatusMap } from "../../../plugin_helper/util/device_status/status_parser_util";
 import { statusInt, statusNumber, statusText } from "../../../plugin_helper/util/device_status/status_value";
 import { FREEZING_FAULT_TABLE } from "../constants/freezing_fault_table";
 
@@ -46,71 +46,71 @@ export const CFDS_MODE_NAMES = ["间隔化霜", "默认化霜", "不化霜", "�
  * The one reading of "CFDSMod": its text form as a whole number from 1 to 5, so that the number 1 and
  * the text "1" are the same mode; null for anything else.
  */
-export function readCFDSMode(status: StatusMap): number | null {
+export function readCFDSMode(status: ReadonlyStatusMap): number | null {
   const mode = statusInt(status, "CFDSMod");
   return mode !== null && mode >= 1 && mode <= CFDS_MODE_NAMES.length ? mode : null;
 }
 
-function fixed(status: StatusMap, key: string, decimals: number): string {
+function fixed(status: ReadonlyStatusMap, key: string, decimals: number): string {
   const value = statusNumber(status, key);
   return value === null ? NO_VALUE : value.toFixed(decimals);
 }
 
-const isPresent = (status: StatusMap, key: string) => status.get(key) != null;
+const isPresent = (status: ReadonlyStatusMap, key: string) => status.get(key) != null;
 
 /** The vocabulary of a refrigeration unit: pure readers of its status map, none of which fails. */
 export const freezingDeviceStatusAnalysisUtil = {
-  getIsPowOn: (status: StatusMap): boolean => statusText(status, "Pow") === "1",
-  getStoreTem: (status: StatusMap): string => fixed(status, "StoreTem", 1),
-  getStoreTemOn: (status: StatusMap): number => statusNumber(status, "StoreTemOn") ?? 0,
-  getStoreTemOff: (status: StatusMap): number => statusNumber(status, "StoreTemOff") ?? 0,
-  getStoreTemMax: (status: StatusMap): number => statusNumber(status, "StoreTemMax") ?? 0,
-  getStoreTemMin: (status: StatusMap): number => statusNumber(status, "StoreTemMin") ?? 0,
+  getIsPowOn: (status: ReadonlyStatusMap): boolean => statusText(status, "Pow") === "1",
+  getStoreTem: (status: ReadonlyStatusMap): string => fixed(status, "StoreTem", 1),
+  getStoreTemOn: (status: ReadonlyStatusMap): number => statusNumber(status, "StoreTemOn") ?? 0,
+  getStoreTemOff: (status: ReadonlyStatusMap): number => statusNumber(status, "StoreTemOff") ?? 0,
+  getStoreTemMax: (status: ReadonlyStatusMap): number => statusNumber(status, "StoreTemMax") ?? 0,
+  getStoreTemMin: (status: ReadonlyStatusMap): number => statusNumber(status, "StoreTemMin") ?? 0,
   /** The run mode that counts for high-temperature units. */
-  getUnitRunModeC: (status: StatusMap): number | null => statusInt(status, "UnitRunModeC"),
+  getUnitRunModeC: (status: ReadonlyStatusMap): number | null => statusInt(status, "UnitRunModeC"),
   /** The run mode that counts for low-temperature units. */
-  getUnitRunModeH: (status: StatusMap): number | null => statusInt(status, "UnitRunModeH"),
+  getUnitRunModeH: (status: ReadonlyStatusMap): number | null => statusInt(status, "UnitRunModeH"),
 
-  getUnitRunSta(status: StatusMap): string {
+  getUnitRunSta(status: ReadonlyStatusMap): string {
     return RUN_STATES[statusText(status, "UnitRunSta")]?.[0] ?? NO_VALUE;
   },
 
-  getCardUnitRunSta(status: StatusMap): CardRunStatus | null {
+  getCardUnitRunSta(status: ReadonlyStatusMap): CardRunStatus | null {
     return RUN_STATES[statusText(status, "UnitRunSta")]?.[1] ?? null;
   },
 
   /** The mode's name; "" for a value that is no mode, "--" when the unit sent none. */
-  getCFDSMod(status: StatusMap): string {
+  getCFDSMod(status: ReadonlyStatusMap): string {
     if (!isPresent(status, "CFDSMod")) return NO_VALUE;
     const mode = readCFDSMode(status);
     return mode === null ? "" : CFDS_MODE_NAMES[mode - 1]!;
   },
 
   /** The mode picker's index: unreadable counts as mode 1, out-of-range values are clamped. */
-  getCFDSModIndex(status: StatusMap): number {
+  getCFDSModIndex(status: ReadonlyStatusMap): number {
     const mode = statusInt(status, "CFDSMod") ?? 1;
     return Math.min(Math.max(mode - 1, 0), CFDS_MODE_NAMES.length - 1);
   },
 
-  getCFDSInterval: (status: StatusMap): string => fixed(status, "CFDSInterval", 1),
-  getCFDSDripTime: (status: StatusMap): string => fixed(status, "CFDSDripTime", 0),
-  getEndTem1: (status: StatusMap): string => fixed(status, "EndTem1", 1),
-  getCFDSEndTem2: (status: StatusMap): string => fixed(status, "CFDSEndTem2", 1),
-  getMinInterval: (status: StatusMap): string => fixed(status, "MinInterval", 0),
-  getCFDSMaxTime: (status: StatusMap): string => fixed(status, "CFDSMaxTime", 0),
-  getCFDSNaturalDefTim: (status: StatusMap): string => fixed(status, "CFDSNaturalDefTim", 0),
-  getCur: (status: StatusMap): string => fixed(status, "Cur", 1),
-  getCompFreq: (status: StatusMap): string => fixed(status, "CompFreq", 0),
-  getDisPress: (status: StatusMap): string => fixed(status, "DisPress", 1),
-  getSucPress: (status: StatusMap): string => fixed(status, "SucPress", 1),
-  getEvaTem: (status: StatusMap): string => fixed(status, "EvaTem", 1),
-  getEnvTem: (status: StatusMap): string => fixed(status, "EnvTem", 1),
-  getSupAirTem: (status: StatusMap): string => fixed(status, "SupAirTem", 1),
+  getCFDSInterval: (status: ReadonlyStatusMap): string => fixed(status, "CFDSInterval", 1),
+  getCFDSDripTime: (status: ReadonlyStatusMap): string => fixed(status, "CFDSDripTime", 0),
+  getEndTem1: (status: ReadonlyStatusMap): string => fixed(status, "EndTem1", 1),
+  getCFDSEndTem2: (status: ReadonlyStatusMap): string => fixed(status, "CFDSEndTem2", 1),
+  getMinInterval: (status: ReadonlyStatusMap): string => fixed(status, "MinInterval", 0),
+  getCFDSMaxTime: (status: ReadonlyStatusMap): string => fixed(status, "CFDSMaxTime", 0),
+  getCFDSNaturalDefTim: (status: ReadonlyStatusMap): string => fixed(status, "CFDSNaturalDefTim", 0),
+  getCur: (status: ReadonlyStatusMap): string => fixed(status, "Cur", 1),
+  getCompFreq: (status: ReadonlyStatusMap): string => fixed(status, "CompFreq", 0),
+  getDisPress: (status: ReadonlyStatusMap): string => fixed(status, "DisPress", 1),
+  getSucPress: (status: ReadonlyStatusMap): string => fixed(status, "SucPress", 1),
+  getEvaTem: (status: ReadonlyStatusMap): string => fixed(status, "EvaTem", 1),
+  getEnvTem: (status: ReadonlyStatusMap): string => fixed(status, "EnvTem", 1),
+  getSupAirTem: (status: ReadonlyStatusMap): string => fixed(status, "SupAirTem", 1),
   /** Whether the unit offers its electricity report. */
-  getIsElcEn: (status: StatusMap): boolean => statusText(status, "ElcEn") === "1",
+  getIsElcEn: (status: ReadonlyStatusMap): boolean => statusText(status, "ElcEn") === "1",
 
   /** The active faults in table order; a fault time "0" or "" is no time. */
-  getDeviceErroeCodeList(status: StatusMap): FaultRecord[] {
+  getDeviceErroeCodeList(status: ReadonlyStatusMap): FaultRecord[] {
     const records: FaultRecord[] = [];
     for (const row of FREEZING_FAULT_TABLE) {
       if (statusText(status, row.code) !== "1") continue;

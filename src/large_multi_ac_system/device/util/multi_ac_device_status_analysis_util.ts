@@ -1,4 +1,4 @@
-import type { StatusMap } from "../../../plugin_helper/util/device_status/status_parser_util";
+import type { ReadonlyStatusMap } from "../../../plugin_helper/util/device_status/status_parser_util";
 import { statusInt, statusNumber, statusText } from "../../../plugin_helper/util/device_status/status_value";
 import { MULTI_AC_FAULTS, MULTI_AC_MODES } from "../constants/multi_ac_status_tables";
 
@@ -43,33 +43,33 @@ const EIGHT_DEGREE_HEATING_DECI = 100;
 const EIGHT_DEGREE_HEATING_TEM = 8.0;
 const NO_VALUE = "--";
 
-function modeOf(status: StatusMap) {
+function modeOf(status: ReadonlyStatusMap) {
   const text = statusText(status, "Mod");
   return Object.hasOwn(MULTI_AC_MODES, text) ? MULTI_AC_MODES[text as keyof typeof MULTI_AC_MODES] : null;
 }
 
-function roomValue(status: StatusMap, key: string): string {
+function roomValue(status: ReadonlyStatusMap, key: string): string {
   const value = statusInt(status, key);
   return value === null ? NO_VALUE : String(value);
 }
 
 /** The vocabulary of a multi-split indoor unit: pure readers of its status map. */
 export class MultiAcDeviceStatusAnalysisUtil {
-  static getIsPowOn(status: StatusMap): boolean {
+  static getIsPowOn(status: ReadonlyStatusMap): boolean {
     return statusText(status, "Pow") === "1";
   }
 
   /** A mode the table does not know reads "--", never as one of the modes. */
-  static getModeName(status: StatusMap): string {
+  static getModeName(status: ReadonlyStatusMap): string {
     return modeOf(status)?.name ?? UNKNOWN_MODE_NAME;
   }
 
   /** 0 to 4 by the mode table; -1 when the mode is not readable. */
-  static getModeIconIndex(status: StatusMap): number {
+  static getModeIconIndex(status: ReadonlyStatusMap): number {
     return modeOf(status)?.iconIndex ?? UNKNOWN_MODE_ICON_INDEX;
   }
 
-  static getSetTem(status: StatusMap): number {
+  static getSetTem(status: ReadonlyStatusMap): number {
     const deci = statusNumber(status, "SetDeciTem");
     if (deci === null) return DEFAULT_SET_TEM;
     if (deci === EIGHT_DEGREE_HEATING_DECI && statusText(status, "Mod") === HEATING) {
@@ -78,13 +78,13 @@ export class MultiAcDeviceStatusAnalysisUtil {
     return deci / 10;
   }
 
-  static getDehumidifyTemMin(status: StatusMap): number {
+  static getDehumidifyTemMin(status: ReadonlyStatusMap): number {
     const min = statusNumber(status, "HumiSvStTemMin");
     return min === null || min <= 0 ? DEFAULT_MIN : min;
   }
 
   /** The mode's limits, widened to the set temperature the unit already has. */
-  static getTemRange(status: StatusMap): TemRange {
+  static getTemRange(status: ReadonlyStatusMap): TemRange {
     let min = DEFAULT_MIN;
     let max = DEFAULT_MAX;
     const mode = statusText(status, "Mod");
@@ -98,7 +98,7 @@ export class MultiAcDeviceStatusAnalysisUtil {
     return { max, min };
   }
 
-  static getWindSpeed(status: StatusMap): WindSpeed {
+  static getWindSpeed(status: ReadonlyStatusMap): WindSpeed {
     if (statusText(status, "Quiet") === "1") return { windLevel: 0, windPreset: WindPreset.quiet };
     const wdSpd = statusInt(status, "WdSpd");
     if (wdSpd === WD_SPD_AUTO) return { windLevel: 0, windPreset: WindPreset.auto };
@@ -107,26 +107,26 @@ export class MultiAcDeviceStatusAnalysisUtil {
     return { windLevel: 0, windPreset: null };
   }
 
-  static getInTem(status: StatusMap): string {
+  static getInTem(status: ReadonlyStatusMap): string {
     return roomValue(status, "InTem");
   }
 
-  static getInHumi(status: StatusMap): string {
+  static getInHumi(status: ReadonlyStatusMap): string {
     return roomValue(status, "InHumi");
   }
 
   /** On only for a readable whole number other than 0: an unknown value never shows "节能". */
-  static getIsEnergySavingOn(status: StatusMap): boolean {
+  static getIsEnergySavingOn(status: ReadonlyStatusMap): boolean {
     const value = statusInt(status, "SvSt");
     return value !== null && value !== 0;
   }
 
-  static getIsMasterDevice(status: StatusMap): boolean {
+  static getIsMasterDevice(status: ReadonlyStatusMap): boolean {
     return statusText(status, "MasSub") === "1";
   }
 
   /** Fresh records of the active faults, in table order. */
-  static getDeviceErrorCodeList(status: StatusMap): FaultRecord[] {
+  static getDeviceErrorCodeList(status: ReadonlyStatusMap): FaultRecord[] {
     const faults: FaultRecord[] = [];
     for (const [code, msg] of MULTI_AC_FAULTS) {
       if (statusText(status, faultFlagKey(code)) !== "1") continue;

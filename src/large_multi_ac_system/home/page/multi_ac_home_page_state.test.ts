@@ -313,6 +313,13 @@ describe("the multi-split home page", () => {
         expect(lists.map(([name, list]) => [name, find(list).parsedStatus === parsed])).toEqual(
           lists.map(([name]) => [name, true]),
         );
+        // One model of the unit in that state, held by every list of the cloud's units that takes the
+        // pushes (the search's are made of the local table's rows; the home page's own device list takes
+        // the home's list only when it is a new one, and shares the parsed state above).
+        const listsOfUnits = lists.filter(([name]) => name !== "search" && name !== "home's device list");
+        expect(listsOfUnits.map(([name, list]) => [name, find(list) === find(manager.devices)])).toEqual(
+          listsOfUnits.map(([name]) => [name, true]),
+        );
       } finally {
         tab.dispose();
       }

@@ -16,7 +16,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const entries = (map: Map<string, unknown>) => [...map.entries()];
+const entries = (map: ReadonlyMap<string, unknown>) => [...map.entries()];
 
 describe("StatusParserUtil.parseStatusJson", () => {
   it.each<[string, string, [string, unknown][]]>([
@@ -55,6 +55,19 @@ describe("StatusParserUtil.parseStatusJson", () => {
     ],
   ])("%s", (_name, text, expected) => {
     expect(entries(StatusParserUtil.parseStatusJson(text))).toEqual(expected);
+    // The kept form reads the same, by key and by walk.
+    const kept = StatusParserUtil.parseKeptStatusJson(text);
+    expect(entries(kept)).toEqual(expected);
+    expect([kept.size, ...expected.map(([key]) => [kept.has(key), kept.get(key)])]).toEqual([
+      expected.length,
+      ...expected.map(([, value]) => [true, value]),
+    ]);
+    const walked: [string, unknown][] = [];
+    kept.forEach((value, key) => {
+      walked.push([key, value]);
+    });
+    expect(walked).toEqual(expected);
+    expect([kept.has("Absent"), kept.get("Absent")]).toEqual([false, undefined]);
     expect(errors).not.toHaveBeenCalled();
   });
 
@@ -65,10 +78,40 @@ describe("StatusParserUtil.parseStatusJson", () => {
     ["cols that is no array", '{"cols":"Pow","dat":[1]}'],
     ["a key that is no text", '{"cols":["Pow",7],"dat":[1,2]}'],
   ])("gives the empty map and one error line for %s", (_name, text) => {
-    expect(StatusParserUtil.parseStatusJson(text).size).toBe(0);
-    expect(errors).toHaveBeenCalledTimes(1);
-    expect(errors.mock.calls[0]![0]).toBe(TAG);
-    expect(errors.mock.calls[0]![1]).toMatch(/^解析statusJson失败: /);
+    for (const parse of [StatusParserUtil.parseStatusJson, StatusParserUtil.parseKeptStatusJson]) {
+      errors.mockClear();
+      expect(parse(text).size).toBe(0);
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect(errors.mock.calls[0]![0]).toBe(TAG);
+      expect(errors.mock.calls[0]![1]).toMatch(/^解析statusJson失败: /);
+    }
+  });
+
+  it("keeps each status's own values where statuses share their key list", () => {
+    const texts = [
+      '{"cols":["Pow","Mod"],"dat":[1,2]}',
+      '{"cols":["Pow","Mod"],"dat":[0,4]}',
+      '{"cols":["Mod","Pow"],"dat":[3,1]}',
+      '{"cols":["Pow","Mod"],"dat":[1,1]}',
+    ];
+    expect(texts.map((text) => entries(StatusParserUtil.parseKeptStatusJson(text)))).toEqual([
+      [
+        ["Pow", 1],
+        ["Mod", 2],
+      ],
+      [
+        ["Pow", 0],
+        ["Mod", 4],
+      ],
+      [
+        ["Mod", 3],
+        ["Pow", 1],
+      ],
+      [
+        ["Pow", 1],
+        ["Mod", 1],
+      ],
+    ]);
   });
 
   it("keeps the payload out of the error line", () => {
@@ -78,6 +121,7 @@ describe("StatusParserUtil.parseStatusJson", () => {
 
   it.each([null, undefined, ""])("gives the empty map without a log line for %j", (text) => {
     expect(StatusParserUtil.parseStatusJson(text).size).toBe(0);
+    expect(StatusParserUtil.parseKeptStatusJson(text).size).toBe(0);
     expect(errors).not.toHaveBeenCalled();
   });
 });

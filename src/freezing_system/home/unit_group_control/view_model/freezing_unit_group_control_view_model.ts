@@ -7,6 +7,7 @@ import {
   type GroupControlUnitsFamily,
   GroupControlUnitsViewModel,
 } from "../../../../plugin_service/device_list/group_control_units_view_model";
+import { stateCopyOf } from "../../../../plugin_service/device_list/unit_device_list_view_model";
 import { macKey, readConnectPacket, statusPacketText } from "../../../../plugin_service/mqtt/unit_keys";
 import { FreezingDeviceConstants } from "../../../device/constants/freezing_device_constants";
 import { FreezingDeviceHelper } from "../../../device/helper/freezing_device_helper";
@@ -48,6 +49,8 @@ function freezingFamily(useCase: FreezingDeviceUseCase): GroupControlUnitsFamily
     homeLoadedList: (projectId) => freezingHomeDeviceList.of(projectId),
     statusPacketOf: (key) => dataManager.globalStatusMap.get(key),
     onlineStateOf: (key) => dataManager.globalOnlineStateMap.get(key),
+    stateCopyOf: (device, statusJson, deviceState) =>
+      stateCopyOf(dataManager, device, statusJson, deviceState),
     keepsPagesBeforeFailure: true,
     pagingLog: {
       asking: (projectId, page) =>

@@ -6,6 +6,7 @@ import {
   type GroupControlUnitsFamily,
   GroupControlUnitsViewModel,
 } from "../../../../plugin_service/device_list/group_control_units_view_model";
+import { stateCopyOf } from "../../../../plugin_service/device_list/unit_device_list_view_model";
 import { encodeJson } from "../../../../plugin_service/http/json_codec";
 import { ProjectApi } from "../../../api/project_api";
 import type { DeviceModel } from "../../../device/model/device_model";
@@ -35,6 +36,8 @@ function multiAcFamily(useCase: MultiAcDeviceUseCase): GroupControlUnitsFamily<D
     homeLoadedList: (projectId) => multiAcHomeDeviceList.of(projectId),
     statusPacketOf: (key) => dataManager.globalStatusMap.get(key),
     onlineStateOf: (key) => dataManager.globalOnlineStatusMap.get(key),
+    stateCopyOf: (device, statusJson, deviceState) =>
+      stateCopyOf(dataManager, device, statusJson, deviceState),
     keepsPagesBeforeFailure: false,
     pagingLog: {
       asking: (projectId, page) => {
@@ -79,8 +82,11 @@ export class MultiAcUnitGroupControlViewModel extends GroupControlUnitsViewModel
   protected override _mergeDeviceList(device: DeviceModel): DeviceModel {
     const statusJson = this._statusTextOf(device.unitKey, "_mergeDeviceList");
     const deviceState = this._family.onlineStateOf(device.unitKey);
-    if (statusJson === null && deviceState === undefined) return device;
-    return device.copyWith({ statusJson, deviceState });
+    return this._family.stateCopyOf(
+      device,
+      statusJson ?? device.statusJson,
+      deviceState ?? device.deviceState,
+    );
   }
 
   /** Only the units the batch changed are read again: a large batch lands in many slices. */
