@@ -5,6 +5,8 @@ import {
   aesEcbDecryptor,
   aesEcbEncrypt,
   aesEcbEncryptor,
+  aesGcmDecrypt,
+  aesGcmDecryptOffThread,
   BASE64_READERS,
   base64Decode,
   FormatError,
@@ -49,6 +51,37 @@ describe("Base64 decoding", () => {
   )("reader %i refuses %s", (_n, _shown, read, text) => {
     if (text.length % 4 === 0) expect(read(text)).toBeNull();
     expect(() => base64Decode(text)).toThrow(FormatError);
+  });
+});
+
+describe("AES-GCM opening off the main thread", () => {
+  const key = random.subarray(0, 16);
+  const nonce = random.subarray(16, 28);
+  const sealedBy = (plain: Uint8Array) => {
+    const cipher = createCipheriv("aes-128-gcm", key, nonce);
+    return new Uint8Array(Buffer.concat([cipher.update(plain), cipher.final(), cipher.getAuthTag()]));
+  };
+
+  it("opens what Node seals, as the main-thread opening does, from views into a larger buffer", async () => {
+    for (const length of [0, 1, 16, 301]) {
+      const sealed = sealedBy(random.subarray(0, length));
+      const framed = new Uint8Array(sealed.length + 9);
+      framed.set(sealed, 4);
+      const view = framed.subarray(4, 4 + sealed.length);
+      const opened = await aesGcmDecryptOffThread(key, nonce, view);
+      expect(Buffer.from(opened).equals(Buffer.from(random.subarray(0, length)))).toBe(true);
+      expect(Buffer.from(opened).equals(Buffer.from(aesGcmDecrypt(key, nonce, view)))).toBe(true);
+    }
+  });
+
+  it("refuses a flipped bit of the text or tag, and a form shorter than the tag", async () => {
+    const sealed = sealedBy(random.subarray(0, 40));
+    for (const at of [0, 39, 40, sealed.length - 1]) {
+      const copy = sealed.slice();
+      copy[at]! ^= 0x01;
+      await expect(aesGcmDecryptOffThread(key, nonce, copy)).rejects.toThrow();
+    }
+    await expect(aesGcmDecryptOffThread(key, nonce, sealed.subarray(0, 8))).rejects.toThrow();
   });
 });
 

@@ -252,6 +252,26 @@ export const aesGcmEncrypt = (key: Uint8Array, nonce: Uint8Array, plain: Uint8Ar
 export const aesGcmDecrypt = (key: Uint8Array, nonce: Uint8Array, sealed: Uint8Array): Uint8Array =>
   gcm(key, nonce).decrypt(sealed);
 
+/**
+ * `aesGcmDecrypt` through WebCrypto where the platform has it: a browser opens there off the main thread,
+ * so a large sealed answer does not hold the screen. The same bytes, and a failure for the same inputs.
+ */
+export async function aesGcmDecryptOffThread(
+  key: Uint8Array,
+  nonce: Uint8Array,
+  sealed: Uint8Array,
+): Promise<Uint8Array> {
+  const subtle = globalThis.crypto?.subtle;
+  if (subtle === undefined) return aesGcmDecrypt(key, nonce, sealed);
+  const aesKey = await subtle.importKey("raw", key as Uint8Array<ArrayBuffer>, "AES-GCM", false, ["decrypt"]);
+  const plain = await subtle.decrypt(
+    { name: "AES-GCM", iv: nonce as Uint8Array<ArrayBuffer>, tagLength: 128 },
+    aesKey,
+    sealed as Uint8Array<ArrayBuffer>,
+  );
+  return new Uint8Array(plain);
+}
+
 export const hmacSha256 = (key: Uint8Array, data: Uint8Array): Uint8Array => hmac(sha256, key, data);
 
 type Sha256Hasher = ReturnType<typeof sha256.create>;

@@ -60,6 +60,8 @@ describe("the schedule list", () => {
     const page1 = [...Array.from({ length: 9 }, (_, i) => row(i + 1)), { scheduleName: "无编号" }];
     answerList(listed(11, page1), listed(11, page1), listed(11, [row(10)]));
     await openList();
+    // The pages are asked for before their answers are opened and drawn.
+    await until(() => shown("1条日程无法读取，未显示"));
     expect(shown("暂无更多数据")).toBe(false);
     const list = screen.getByText("1条日程无法读取，未显示").parentElement!;
     const scrollToEnd = () => {
@@ -87,6 +89,7 @@ describe("the schedule list", () => {
   it("shows the only row, unreadable, as left out with the end of the list, never a blank list", async () => {
     answerList(listed(1, [{ id: "七", scheduleName: "坏行" }]));
     await openList();
+    await until(() => shown("1条日程无法读取，未显示"));
     expect(tabText("全部日程")).toBe("全部日程 1");
     expect([shown("1条日程无法读取，未显示"), shown("暂无更多数据"), shown("暂无日程")]).toEqual([
       true,
@@ -102,6 +105,7 @@ describe("the schedule list", () => {
   ])("tells a failed load (%s) with a retry and keeps the last good list", async (_, failure) => {
     answerList(listed(2, [row(1), row(2)]));
     await openList();
+    await until(() => rowNames().length === 2);
     expect(rowNames()).toEqual(["日程1", "日程2"]);
 
     answerList(failure);

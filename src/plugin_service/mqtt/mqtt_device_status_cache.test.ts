@@ -139,6 +139,30 @@ describe("MqttDeviceStatusCache", () => {
     expect(batches[1]).toEqual(new Map([["A@0", { frame: "second" }]]));
   });
 
+  it("ends a task opening a large batch sooner when its keys took long, and still hands the whole batch over", () => {
+    const batches = collect();
+    let opened = 0;
+    // Each frame takes 3 ms of the page's clock: a task ends once 8 ms have gone, after 3 keys.
+    let clockMs = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => clockMs);
+    const slow: FrameOpener = (frame) => {
+      opened++;
+      clockMs += 3;
+      return { frame };
+    };
+    cache().updateBatchInterval(2000);
+    const keys = OPEN_KEYS_PER_TASK + 3;
+    for (let n = 0; n < keys; n++) cache().holdFrame(`A@${n}`, `f ${n}`, slow, "A", String(n));
+    vi.advanceTimersByTime(5000);
+    const openedByTask = [opened];
+    while (batches.length === 0) {
+      vi.advanceTimersToNextTimer();
+      openedByTask.push(opened);
+    }
+    expect(openedByTask).toEqual([3, 6, 9, keys, keys]);
+    expect([...batches[0]!.keys()]).toEqual(Array.from({ length: keys }, (_, n) => `A@${n}`));
+  });
+
   it("forgets a batch being opened on dispose", () => {
     const batches = collect();
     cache().updateBatchInterval(2000);

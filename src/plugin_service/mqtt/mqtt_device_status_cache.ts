@@ -12,6 +12,11 @@ const LARGE_LIST_DEVICES = 100;
  * 2–4 ms with the collections it causes; 20 a task made tasks of 50–100 ms while a project opened.
  */
 export const OPEN_KEYS_PER_TASK = 8;
+/**
+ * A task opening a batch of more keys also ends after this long: on a slow phone a key's frames can cost
+ * far more than the usual.
+ */
+const OPEN_MS_PER_TASK = 8;
 
 /** Entry key (unit key of a status, MAC of a connect message) to the decoded message. */
 export type StatusBatch = ReadonlyMap<string, JsonMap>;
@@ -161,21 +166,28 @@ export class MqttDeviceStatusCache {
 
   /**
    * Opens the held frames of the due batches, oldest first, and hands each over once all of its frames
-   * are open; after `OPEN_KEYS_PER_TASK` keys the rest goes on in a later task. A batch opened in one task is handed over in
-   * it, a larger one in a task of its own, so that no task holds both opening and merging. A key none of
-   * whose frames opens and that held nothing before leaves its batch.
+   * are open; after `OPEN_KEYS_PER_TASK` keys (in a larger batch also once they took `OPEN_MS_PER_TASK`)
+   * the rest goes on in a later task. A batch opened in one task is handed over in it, a larger one in a
+   * task of its own, so that no task holds both opening and merging. A key none of whose frames opens
+   * and that held nothing before leaves its batch.
    */
   private _openDueBatches(): void {
     let opened = 0;
+    const taskStart = performance.now();
     for (let batch = this._opening[0]; batch !== undefined; batch = this._opening[0]) {
       this._openingAt ??= batch.entries();
+      // A batch a task's keys hold opens in one task, as always; a larger one by time as well.
+      const sliceByTime = batch.size > OPEN_KEYS_PER_TASK;
       for (let next = this._openingAt.next(); !next.done; next = this._openingAt.next()) {
         const [key, pending] = next.value;
         if (!(pending instanceof HeldFrames)) continue;
         const entry = pending.entry();
         if (entry === undefined) batch.delete(key);
         else batch.set(key, entry);
-        if (++opened === OPEN_KEYS_PER_TASK) {
+        if (
+          ++opened === OPEN_KEYS_PER_TASK ||
+          (sliceByTime && performance.now() - taskStart >= OPEN_MS_PER_TASK)
+        ) {
           this._openingSliced = true;
           this._continueOpening();
           return;

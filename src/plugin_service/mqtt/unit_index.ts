@@ -1,3 +1,5 @@
+import { Clock, type TimerHandle } from "../../platform/clock/clock";
+import { registerReset } from "../../platform/reset_registry";
 import type { UnitDeviceModel } from "../model/unit_device_model";
 import { macKey, unitStatusKey } from "./unit_keys";
 
@@ -26,6 +28,15 @@ export class UnitIndex {
   private readonly _unitKeys: string[] = [];
 
   private constructor(private readonly _devices: readonly UnitDeviceModel[]) {}
+
+  /**
+   * Builds the list's index in a background task of its own (one list a task), so that neither the task
+   * that hands a new list over nor the first status batch pays for it on a slow phone.
+   */
+  static buildAhead(devices: readonly UnitDeviceModel[]): void {
+    listsAhead.add(devices);
+    scheduleBuildAhead();
+  }
 
   static of(devices: readonly UnitDeviceModel[]): UnitIndex {
     let index = UnitIndex._byList.get(devices);
@@ -108,3 +119,25 @@ export class UnitIndex {
     this._length = this._devices.length;
   }
 }
+
+/** The lists waiting for an index built ahead, in the order given, and the task that builds the next. */
+const listsAhead = new Set<readonly UnitDeviceModel[]>();
+let aheadTimer: TimerHandle | null = null;
+
+function scheduleBuildAhead(): void {
+  if (aheadTimer !== null || listsAhead.size === 0) return;
+  aheadTimer = Clock.setTimeout(() => {
+    aheadTimer = null;
+    const [next] = listsAhead;
+    if (next === undefined) return;
+    listsAhead.delete(next);
+    UnitIndex.of(next);
+    scheduleBuildAhead();
+  }, 0);
+}
+
+registerReset(() => {
+  Clock.clearTimeout(aheadTimer);
+  aheadTimer = null;
+  listsAhead.clear();
+});

@@ -518,8 +518,8 @@ export abstract class UnitStatusDataManager<
       this.batchCallbackRegistered = true;
       LogUtil.i(this._tag, "全局MQTT批量更新回调注册完成");
     }
-    // Built now, so the first batch does not pay for it.
-    UnitIndex.of(this.devices);
+    // Built ahead in a task of its own, so that neither this task nor the first batch pays for it.
+    UnitIndex.buildAhead(this.devices);
     this._restoreCachedDeviceStatus();
   }
 

@@ -36,6 +36,11 @@ import { WeatherCacheSp } from "../shareprefs/weather_cache_sp";
 
 /** A figure the home does not have. */
 const UNKNOWN = "--";
+/**
+ * Units whose rows are built in one task of the save: reading a large project's statuses for its rows
+ * in one task held a slow phone's screen for 70 ms.
+ */
+const ROWS_BUILT_PER_TASK = 200;
 
 /** What the location pages return. */
 export type LocationResult = Readonly<Record<string, unknown>>;
@@ -301,13 +306,18 @@ export abstract class ProjectHomeViewModel<D extends UnitDeviceModel> extends Ch
     const projectId = this._currentProjectId();
     const keys = new Set<string>();
     const now = Clock.now().toISOString();
-    const rows = devices.map((device) => {
+    const rows = [];
+    for (const device of devices) {
+      // The rest in a later task, ahead of queued pushes: the subscription and the counts wait on it.
+      if (rows.length > 0 && rows.length % ROWS_BUILT_PER_TASK === 0) await Clock.urgentTurn();
       keys.add(device.tableKey);
-      return table.row({
-        ...unitRowFields(device, projectId, now),
-        ...(liveState ? this._liveStateOf(device) : {}),
-      });
-    });
+      rows.push(
+        table.row({
+          ...unitRowFields(device, projectId, now),
+          ...(liveState ? this._liveStateOf(device) : {}),
+        }),
+      );
+    }
     const dao = table.dao();
     if (rows.length > 0) {
       await dao.batchInsertOrUpdate(projectId, rows);

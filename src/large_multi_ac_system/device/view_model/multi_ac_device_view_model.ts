@@ -142,8 +142,8 @@ export class MultiAcDeviceViewModel extends UnitDeviceListViewModel<
 
   protected override _updateFilteredDevices(): void {
     super._updateFilteredDevices();
-    // Where the units are, built with the list, so the first status batch does not pay for it.
-    UnitIndex.of(this._devices);
+    // Where the units are, built ahead in a task of its own, so the first status batch does not pay for it.
+    UnitIndex.buildAhead(this._devices);
     LogUtil.i(
       TAG,
       `_updateFilteredDevices: devices=${this._devices.length}, filtered=${this._filteredDevices.length}`,

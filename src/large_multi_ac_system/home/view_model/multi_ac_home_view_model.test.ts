@@ -109,6 +109,25 @@ describe("the local table", () => {
     ]);
   });
 
+  it("writes every unit of a list longer than a task's rows once, each with its own live state", async () => {
+    await fx.viewModel.loadProjects();
+    fx.viewModel.selectedProjectId = PROJECT;
+    const manager = DeviceStatusDataManager.instance;
+    const list = Array.from({ length: 450 }, (_, n) => device("A1", String(n + 1), n + 1));
+    for (const unit of list)
+      manager.globalStatusMap.set(unit.unitKey, {
+        t: "dat",
+        sub: unit.submac,
+        cols: ["Pow"],
+        dat: [unit.id % 2],
+      });
+    await fx.viewModel.saveDeviceStatusToDatabase(list, true);
+    const rows = await dao().getAllByProjectId(PROJECT);
+    expect(rows.map((row) => [row.mac, row.powerStatus])).toEqual(
+      list.map((unit) => [unit.tableKey, String(unit.id % 2)]),
+    );
+  });
+
   it("writes the device list's own state for a unit the status manager holds nothing for yet", async () => {
     await fx.viewModel.loadProjects();
     fx.viewModel.selectedProjectId = PROJECT;

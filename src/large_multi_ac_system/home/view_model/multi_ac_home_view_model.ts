@@ -130,6 +130,8 @@ export class MultiAcHomeViewModel extends ProjectHomeViewModel<DeviceModel> {
     MqttDevicePrivateKeyManager.instance.clearDevicePrivateKeys();
     if (list !== null) {
       this._dataManager.initializeDevices(list);
+      // The screens take the list in a task apart from the status manager's.
+      await Clock.urgentTurn();
       this._dataManager.notifyDeviceListChange(list);
     }
     await this.getSystemTotal();

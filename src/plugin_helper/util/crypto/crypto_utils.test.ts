@@ -4,38 +4,38 @@ import { base64Decode, base64Encode } from "../../../platform/crypto/crypto";
 import { AesGcmUtil, AesUtil, HmacSha256Util, Md5Util, PhoneUniqueIdUtil } from "./crypto_utils";
 
 describe("AesGcmUtil", () => {
-  it("seals the empty text into nonce and tag only, and opens it again", () => {
+  it("seals the empty text into nonce and tag only, and opens it again", async () => {
     const sealed = AesGcmUtil.encryptToBase64("");
     expect(base64Decode(sealed)).toHaveLength(28);
-    expect(AesGcmUtil.decryptFromBase64(sealed)).toBe("");
+    expect(await AesGcmUtil.decryptFromBase64(sealed)).toBe("");
   });
 
-  it("uses a new nonce for every call", () => {
+  it("uses a new nonce for every call", async () => {
     const a = AesGcmUtil.encryptToBase64("你好 world");
     const b = AesGcmUtil.encryptToBase64("你好 world");
     expect(a).not.toBe(b);
-    expect(AesGcmUtil.decryptFromBase64(a)).toBe("你好 world");
-    expect(AesGcmUtil.decryptFromBase64(b)).toBe("你好 world");
+    expect(await AesGcmUtil.decryptFromBase64(a)).toBe("你好 world");
+    expect(await AesGcmUtil.decryptFromBase64(b)).toBe("你好 world");
   });
 
   it.each([
     [12, "Invalid AES-GCM encrypted payload."],
     [20, /./],
-  ])("refuses a payload of %i bytes", (length, message) => {
-    expect(() => AesGcmUtil.decryptFromBase64(base64Encode(new Uint8Array(length)))).toThrow(message);
+  ])("refuses a payload of %i bytes", async (length, message) => {
+    await expect(AesGcmUtil.decryptFromBase64(base64Encode(new Uint8Array(length)))).rejects.toThrow(message);
   });
 
-  it("refuses a sealed form with any flipped bit", () => {
+  it("refuses a sealed form with any flipped bit", async () => {
     const bytes = base64Decode(AesGcmUtil.encryptToBase64("payload"));
     for (let i = 0; i < bytes.length; i++) {
       const copy = bytes.slice();
       copy[i]! ^= 0x01;
-      expect(() => AesGcmUtil.decryptFromBase64(base64Encode(copy))).toThrow();
+      await expect(AesGcmUtil.decryptFromBase64(base64Encode(copy))).rejects.toThrow();
     }
   });
 
-  it("refuses malformed Base64", () => {
-    expect(() => AesGcmUtil.decryptFromBase64("not base64!")).toThrow();
+  it("refuses malformed Base64", async () => {
+    await expect(AesGcmUtil.decryptFromBase64("not base64!")).rejects.toThrow();
   });
 });
 

@@ -1,7 +1,7 @@
 import {
   aesEcbDecryptor,
   aesEcbEncryptor,
-  aesGcmDecrypt,
+  aesGcmDecryptOffThread,
   aesGcmEncrypt,
   base64Decode,
   base64Encode,
@@ -37,11 +37,14 @@ export class AesGcmUtil {
     return base64Encode(out);
   }
 
-  static decryptFromBase64(text: string): string {
+  /** Opened off the main thread where the platform can: a device-list page answer is large. */
+  static async decryptFromBase64(text: string): Promise<string> {
     const key = requestKeyBytes();
     const bytes = base64Decode(text);
     if (bytes.length < NONCE_BYTES + 1) throw new RangeError("Invalid AES-GCM encrypted payload.");
-    return utf8Decode(aesGcmDecrypt(key, bytes.subarray(0, NONCE_BYTES), bytes.subarray(NONCE_BYTES)));
+    return utf8Decode(
+      await aesGcmDecryptOffThread(key, bytes.subarray(0, NONCE_BYTES), bytes.subarray(NONCE_BYTES)),
+    );
   }
 }
 

@@ -15,7 +15,7 @@ async function seal(init: { method?: HttpMethod; data?: unknown; params?: HttpPa
   const request = new HttpRequest({ url: url(), method: init.method ?? HttpMethod.post, ...init });
   await crypto.onRequest(request);
   const carrier = (request.data ?? request.params) as { data: string };
-  return { request, sealed: carrier.data, plain: AesGcmUtil.decryptFromBase64(carrier.data) };
+  return { request, sealed: carrier.data, plain: await AesGcmUtil.decryptFromBase64(carrier.data) };
 }
 
 describe("RequestCryptoInterceptor.onRequest", () => {

@@ -72,9 +72,9 @@ export class RequestCryptoInterceptor implements HttpInterceptor {
     if ((response.headers.m ?? response.headers.M) === "2") return;
     const data = response.data;
     if (typeof data === "string" && data !== "") {
-      response.data = RequestCryptoInterceptor._decryptPayloadWithFallback(data);
+      response.data = await RequestCryptoInterceptor._decryptPayloadWithFallback(data);
     } else if (isPlainMap(data) && typeof data.data === "string" && data.data !== "") {
-      response.data = RequestCryptoInterceptor._decryptPayloadWithFallback(data.data);
+      response.data = await RequestCryptoInterceptor._decryptPayloadWithFallback(data.data);
     }
   }
 
@@ -105,8 +105,8 @@ export class RequestCryptoInterceptor implements HttpInterceptor {
     return text;
   }
 
-  static _decryptPayload(sealed: string): unknown {
-    const plain = AesGcmUtil.decryptFromBase64(sealed);
+  static async _decryptPayload(sealed: string): Promise<unknown> {
+    const plain = await AesGcmUtil.decryptFromBase64(sealed);
     try {
       return decodeJson(plain);
     } catch {
@@ -114,9 +114,9 @@ export class RequestCryptoInterceptor implements HttpInterceptor {
     }
   }
 
-  static _decryptPayloadWithFallback(sealed: string): unknown {
+  static async _decryptPayloadWithFallback(sealed: string): Promise<unknown> {
     try {
-      return RequestCryptoInterceptor._decryptPayload(sealed);
+      return await RequestCryptoInterceptor._decryptPayload(sealed);
     } catch (error) {
       LogUtil.e(TAG, `响应解密失败，已降级保留原始数据: ${String(error)}`);
       return sealed;
