@@ -139,7 +139,7 @@ describe("MqttDeviceStatusCache", () => {
     expect(batches[1]).toEqual(new Map([["A@0", { frame: "second" }]]));
   });
 
-  it("ends a task opening a large batch sooner when its keys took long, and still hands the whole batch over", () => {
+  it("ends a task opening a large batch sooner when its keys took long, and still hands the whole batch over", async () => {
     const batches = collect();
     let opened = 0;
     // Each frame takes 3 ms of the page's clock: a task ends once 8 ms have gone, after 3 keys.
@@ -155,8 +155,10 @@ describe("MqttDeviceStatusCache", () => {
     for (let n = 0; n < keys; n++) cache().holdFrame(`A@${n}`, `f ${n}`, slow, "A", String(n));
     vi.advanceTimersByTime(5000);
     const openedByTask = [opened];
-    while (batches.length === 0) {
+    while (batches.length === 0 && openedByTask.length < 20) {
+      // The next task runs, and the opening it resolved goes on.
       vi.advanceTimersToNextTimer();
+      await Promise.resolve();
       openedByTask.push(opened);
     }
     expect(openedByTask).toEqual([3, 6, 9, keys, keys]);
