@@ -1,5 +1,6 @@
 import mqtt, { type MqttClient } from "mqtt";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { WebSocket } from "ws";
 import { AppSettings, MqttSettings } from "../../src/plugin_helper/config/app_settings";
 import { Environment } from "../../src/plugin_helper/config/environment";
 import type { DevCloud } from "../dev_cloud";
@@ -136,6 +137,29 @@ describe("transports", () => {
     await cloud.mqtt.units.pushStatus(MAC, "1");
     await until(() => received.length === 1, "the push over WebSocket");
     expect(received[0]?.topic).toBe(`status/${MAC}/1`);
+  });
+
+  it("sends each push over WebSocket as one frame, not one frame a piece of the packet", async () => {
+    let frames = 0;
+    const client = await mqtt.connectAsync(`${cloud.url.replace("http", "ws")}${MQTT_WEBSOCKET_PATH}`, {
+      protocolVersion: 4,
+      clientId: `test_${DEMO_USER_ID}_frames`,
+      username: `Auth2:${DEMO_USER_ID}`,
+      password: tokenOf(DEMO_USER_ID),
+      reconnectPeriod: 0,
+      createWebsocket: (url: string, protocols: string[]) => {
+        const socket = new WebSocket(url, protocols);
+        socket.on("message", () => frames++);
+        return socket;
+      },
+    });
+    clients.push(client);
+    const received = messages(client);
+    await client.subscribeAsync(`status/${MAC}/#`, { qos: 1 });
+    const before = frames;
+    for (const sub of ["1", "2", "1"]) await cloud.mqtt.units.pushStatus(MAC, sub);
+    await until(() => received.length === 3, "the three pushes");
+    expect(frames - before).toBe(3);
   });
 });
 
