@@ -230,6 +230,29 @@ describe("simulated units", () => {
     expect(received).toHaveLength(4);
   });
 
+  it("defer, not drop, the round of a heartbeat that comes within 5 s of the last round", async () => {
+    const first = await open(DEMO_USER_ID);
+    await first.subscribeAsync(`status/${MAC}/#`, { qos: 1 });
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "setTimeout", "clearTimeout", "Date"] });
+    await first.publishAsync(`projectAlive/${MULTI_SPLIT_PROJECT_ID}`, sealedHeartbeat(300, 30), { qos: 1 });
+    await until(() => cloud.mqtt.units.heartbeats.length > 0, "the first phone's heartbeat");
+    // A second phone opens the project 2 s later: it subscribed after that round.
+    vi.advanceTimersByTime(2_000);
+    const second = await open(DEMO_USER_ID);
+    const received = messages(second);
+    await second.subscribeAsync(`status/${MAC}/#`, { qos: 1 });
+    const heard = cloud.mqtt.units.heartbeats.length;
+    await second.publishAsync(`projectAlive/${MULTI_SPLIT_PROJECT_ID}`, sealedHeartbeat(300, 30), { qos: 1 });
+    await until(() => cloud.mqtt.units.heartbeats.length > heard, "the second phone's heartbeat");
+    await realDelay(100);
+    expect(received).toEqual([]);
+    // 5 s after the first round, well before the 30 s interval; two of the three units are on line.
+    vi.advanceTimersByTime(3_000);
+    await until(() => received.length >= 2, "the deferred round");
+    await realDelay(100);
+    expect(received).toHaveLength(2);
+  });
+
   it("seal their pushes as their wire profile says", async () => {
     const unit = cloud.mqtt.units.unit(MAC, "1");
     const sealed = JSON.parse(sealEnvelope("{}", unit.pk, { i: 13, m: 1, signed: false }, MAC));
