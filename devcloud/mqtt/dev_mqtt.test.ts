@@ -1,5 +1,6 @@
 import mqtt, { type MqttClient } from "mqtt";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { WebSocket } from "ws";
 import { AppSettings, MqttSettings } from "../../src/plugin_helper/config/app_settings";
 import { Environment } from "../../src/plugin_helper/config/environment";
 import type { DevCloud } from "../dev_cloud";
@@ -137,6 +138,29 @@ describe("transports", () => {
     await until(() => received.length === 1, "the push over WebSocket");
     expect(received[0]?.topic).toBe(`status/${MAC}/1`);
   });
+
+  it("sends each push over WebSocket as one frame, not one frame a piece of the packet", async () => {
+    let frames = 0;
+    const client = await mqtt.connectAsync(`${cloud.url.replace("http", "ws")}${MQTT_WEBSOCKET_PATH}`, {
+      protocolVersion: 4,
+      clientId: `test_${DEMO_USER_ID}_frames`,
+      username: `Auth2:${DEMO_USER_ID}`,
+      password: tokenOf(DEMO_USER_ID),
+      reconnectPeriod: 0,
+      createWebsocket: (url: string, protocols: string[]) => {
+        const socket = new WebSocket(url, protocols);
+        socket.on("message", () => frames++);
+        return socket;
+      },
+    });
+    clients.push(client);
+    const received = messages(client);
+    await client.subscribeAsync(`status/${MAC}/#`, { qos: 1 });
+    const before = frames;
+    for (const sub of ["1", "2", "1"]) await cloud.mqtt.units.pushStatus(MAC, sub);
+    await until(() => received.length === 3, "the three pushes");
+    expect(frames - before).toBe(3);
+  });
 });
 
 describe("simulated units", () => {
@@ -204,6 +228,29 @@ describe("simulated units", () => {
     await until(() => received.length >= 4, "the second round");
     await realDelay(100);
     expect(received).toHaveLength(4);
+  });
+
+  it("defer, not drop, the round of a heartbeat that comes within 5 s of the last round", async () => {
+    const first = await open(DEMO_USER_ID);
+    await first.subscribeAsync(`status/${MAC}/#`, { qos: 1 });
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "setTimeout", "clearTimeout", "Date"] });
+    await first.publishAsync(`projectAlive/${MULTI_SPLIT_PROJECT_ID}`, sealedHeartbeat(300, 30), { qos: 1 });
+    await until(() => cloud.mqtt.units.heartbeats.length > 0, "the first phone's heartbeat");
+    // A second phone opens the project 2 s later: it subscribed after that round.
+    vi.advanceTimersByTime(2_000);
+    const second = await open(DEMO_USER_ID);
+    const received = messages(second);
+    await second.subscribeAsync(`status/${MAC}/#`, { qos: 1 });
+    const heard = cloud.mqtt.units.heartbeats.length;
+    await second.publishAsync(`projectAlive/${MULTI_SPLIT_PROJECT_ID}`, sealedHeartbeat(300, 30), { qos: 1 });
+    await until(() => cloud.mqtt.units.heartbeats.length > heard, "the second phone's heartbeat");
+    await realDelay(100);
+    expect(received).toEqual([]);
+    // 5 s after the first round, well before the 30 s interval; two of the three units are on line.
+    vi.advanceTimersByTime(3_000);
+    await until(() => received.length >= 2, "the deferred round");
+    await realDelay(100);
+    expect(received).toHaveLength(2);
   });
 
   it("seal their pushes as their wire profile says", async () => {

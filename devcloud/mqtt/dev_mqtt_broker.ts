@@ -2,7 +2,7 @@ import type { IncomingMessage, Server } from "node:http";
 import { createServer, type Socket, type Server as TcpServer } from "node:net";
 import type { Duplex } from "node:stream";
 import { Aedes, type AedesPublishPacket, type AuthenticateError, type Client } from "aedes";
-import { createWebSocketStream, WebSocketServer } from "ws";
+import { createWebSocketStream, type WebSocket, WebSocketServer } from "ws";
 import type { DevCloudStore } from "../store";
 import { isAnotherUsersClientId, mayPublish, maySubscribe, userOfCredentials } from "./mqtt_access";
 import { guardConnection } from "./packet_size_guard";
@@ -78,6 +78,19 @@ export interface DevMqttBrokerOptions {
 }
 
 /**
+ * The broker writes a packet in pieces (header, length, topic, payload) within one corked turn; the
+ * WebSocket stream alone would send each piece as a frame of its own, six frames a push, each a task
+ * on the phone. Written together, the pieces of a turn leave as one frame, as a broker's WebSocket
+ * listener sends them.
+ */
+function packetStream(ws: WebSocket): Duplex {
+  const stream = createWebSocketStream(ws);
+  stream._writev = (chunks, callback) =>
+    ws.send(Buffer.concat(chunks.map(({ chunk }) => chunk as Buffer)), callback);
+  return stream;
+}
+
+/**
  * The local cloud's MQTT broker on TCP and WebSocket. Only users with an access token the cloud
  * issued get in, and only to the topics of their own projects. It can be stopped and started again
  * on the same port, so tests can watch the app recover.
@@ -109,7 +122,7 @@ export class DevMqttBroker {
       return;
     }
     this._webSockets.handleUpgrade(request, socket, head, (ws) => {
-      aedes.handle(guardConnection(createWebSocketStream(ws), this._options.maxPacketBytes), request);
+      aedes.handle(guardConnection(packetStream(ws), this._options.maxPacketBytes), request);
     });
   };
 

@@ -49,9 +49,10 @@ export interface CommandRecord {
   changes: Record<string, unknown>;
 }
 
-/** A project's reporting after its heartbeats: until when, how often, and its last round. */
+/** A project's reporting after its heartbeats: until when, how often, its last round and the one a heartbeat deferred. */
 interface ReportRun {
   timer: ReturnType<typeof setInterval> | undefined;
+  deferred: ReturnType<typeof setTimeout> | undefined;
   until: number;
   interval: number;
   lastRoundAt: number;
@@ -271,7 +272,10 @@ export class UnitSimulator {
   close(): void {
     if (this._freezingClock !== null) clearInterval(this._freezingClock);
     this._freezingClock = null;
-    for (const run of this._reporting.values()) clearInterval(run.timer);
+    for (const run of this._reporting.values()) {
+      clearInterval(run.timer);
+      clearTimeout(run.deferred);
+    }
     this._reporting.clear();
   }
 
@@ -370,13 +374,15 @@ export class UnitSimulator {
   /**
    * Every unit of the project reports every `interval` seconds until `active` seconds after the
    * latest heartbeat, and at once when a heartbeat comes. Heartbeats are coalesced: however many
-   * come, a project makes at most one round in 5 s (so another phone opening it soon hears its units),
-   * and a round still under way is not started again.
+   * come, a project makes at most one round in 5 s. A heartbeat within 5 s of the last round's start
+   * (or during it) defers its round to 5 s after that start, not drops it: the phone that sent it
+   * subscribed after that round and would hear nothing until the next interval.
    */
   private _reportFor(projectId: string, active: number, interval: number): void {
     const now = Date.now();
     const run = this._reporting.get(projectId) ?? {
       timer: undefined,
+      deferred: undefined,
       until: 0,
       interval: 0,
       lastRoundAt: -Infinity,
@@ -384,7 +390,9 @@ export class UnitSimulator {
     };
     this._reporting.set(projectId, run);
     run.until = now + active * 1000;
-    if (now - run.lastRoundAt >= MIN_REPORT_SECONDS * 1000) void this._reportRound(projectId, run);
+    const dueIn = run.lastRoundAt + MIN_REPORT_SECONDS * 1000 - now;
+    if (dueIn <= 0 && !run.busy) void this._reportRound(projectId, run);
+    else if (run.deferred === undefined) this._deferRound(projectId, run, Math.max(dueIn, 0));
     if (run.timer !== undefined && run.interval === interval) return;
     clearInterval(run.timer);
     run.interval = interval;
@@ -394,12 +402,25 @@ export class UnitSimulator {
         return;
       }
       clearInterval(run.timer);
+      clearTimeout(run.deferred);
       this._reporting.delete(projectId);
     }, interval * 1000);
   }
 
+  /** A deferred round that finds one still under way waits 5 s more, so it starts after the heartbeat. */
+  private _deferRound(projectId: string, run: ReportRun, delayMs: number): void {
+    run.deferred = setTimeout(() => {
+      run.deferred = undefined;
+      if (run.busy) this._deferRound(projectId, run, MIN_REPORT_SECONDS * 1000);
+      else void this._reportRound(projectId, run);
+    }, delayMs);
+  }
+
   private async _reportRound(projectId: string, run: ReportRun): Promise<void> {
     if (run.busy) return;
+    // This round serves whoever a deferred one was waiting for.
+    clearTimeout(run.deferred);
+    run.deferred = undefined;
     run.busy = true;
     run.lastRoundAt = Date.now();
     try {
