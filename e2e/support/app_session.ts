@@ -45,3 +45,26 @@ export async function signInWithPassword(
   await page.getByRole("button", { name: "登录", exact: true }).tap();
   await expect.poll(() => routeNames(page), { timeout: 10_000 }).not.toContain("/login");
 }
+
+const STATUS_MANAGERS = {
+  multiSplit: "/src/large_multi_ac_system/device_data_manager/device_status_data_manager.ts",
+  freezing: "/src/freezing_system/device_status_manager/device_status_data_manager.ts",
+} as const;
+
+/** One value of a unit's last status that the family's status road took in; null before its first. */
+export function appStatusValue(
+  page: Page,
+  family: keyof typeof STATUS_MANAGERS,
+  unitKey: string,
+  column: string,
+): Promise<unknown> {
+  return inApp(
+    page,
+    `const { DeviceStatusDataManager } = await import("${STATUS_MANAGERS[family]}");
+    const { statusPacketText } = await import("/src/plugin_service/mqtt/unit_keys.ts");
+    const packet = DeviceStatusDataManager.instance.globalStatusMap.get("${unitKey}");
+    if (packet === undefined) return null;
+    const { cols, dat } = JSON.parse(statusPacketText(packet));
+    return dat[cols.indexOf("${column}")];`,
+  );
+}
