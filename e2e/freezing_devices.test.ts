@@ -6,6 +6,7 @@ import { appStatusValue, inApp, routeNames, signInWithPassword } from "./support
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
 import { inkOf } from "./support/ink";
+import { settledWheelRow } from "./support/schedule_steps";
 
 // The refrigeration devices tab and the unit screens behind it, in real Chromium against a local cloud of this test.
 
@@ -139,17 +140,7 @@ async function pick(option: number): Promise<void> {
     element.scrollTop = top;
   }, option * 55);
   // The sheet takes the row the wheel's scroll put in the middle.
-  await expect
-    .poll(() =>
-      wheel.evaluate((element) => {
-        const middle = element.querySelector<HTMLElement>('[role="option"][aria-selected="true"]');
-        if (middle === null) return null;
-        // Row i lies i rows below the wheel's padding of half a wheel less half a row.
-        const padding = (element.clientHeight - middle.offsetHeight) / 2;
-        return Math.round((middle.offsetTop - padding) / middle.offsetHeight);
-      }),
-    )
-    .toBe(option);
+  await expect.poll(() => settledWheelRow(wheel, 55)).toBe(option);
   await page.getByRole("button", { name: "确定" }).tap();
 }
 
