@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { DEMO_ACCOUNT, FREEZING_PROJECT_ID } from "../devcloud/seed";
+import { DEMO_ACCOUNT, FREEZING_PROJECT_ID, MULTI_SPLIT_PROJECT_ID } from "../devcloud/seed";
 import { FreezingUnitState } from "../devcloud/units/freezing_unit_state";
 import { appStatusValue, inApp, routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
@@ -52,6 +52,10 @@ async function pullDown(): Promise<void> {
   await cdp.detach();
 }
 
+/** The topics the broker took from the app since it had taken `before` subscriptions. */
+const subscribedSince = (before: number) =>
+  flow.cloud.mqtt.broker.subscribes.slice(before).flatMap((subscribe) => subscribe.topics);
+
 /**
  * A fresh profile, the demo user signed in, and the refrigeration project's devices opened by name (the
  * refrigeration shell is not there yet: the project facade is fed the way its home view model will feed
@@ -63,6 +67,12 @@ async function openDevices({ creator = true } = {}): Promise<void> {
   page.setDefaultTimeout(10_000);
   await agreeOnFirstStart(page);
   await signInWithPassword(page, DEMO_ACCOUNT);
+  // The multi-split home the sign-in opens has taken its own units first: their keys replace every unit key the
+  // app holds, which would drop the refrigeration units' keys when it came late.
+  const homeTopics = flow.cloud.state.store
+    .unitsOf(MULTI_SPLIT_PROJECT_ID)
+    .map((unit) => `status/${unit.mac}/#`);
+  await expect.poll(() => subscribedSince(subscribedBefore)).toEqual(expect.arrayContaining(homeTopics));
   await inApp(
     page,
     `const { ProjectApi } = await import("/src/freezing_system/project_api/project_api.ts");
@@ -78,11 +88,7 @@ async function openDevices({ creator = true } = {}): Promise<void> {
     .unitsOf(FREEZING_PROJECT_ID)
     .map((unit) => `status/${unit.mac}/#`)
     .concat(`response/${FROZEN_MAC}/#`);
-  await expect
-    .poll(() =>
-      flow.cloud.mqtt.broker.subscribes.slice(subscribedBefore).flatMap((subscribe) => subscribe.topics),
-    )
-    .toEqual(expect.arrayContaining(topics));
+  await expect.poll(() => subscribedSince(subscribedBefore)).toEqual(expect.arrayContaining(topics));
   await reportAll();
   await card("冷冻库机组").getByText("库温").waitFor();
 }
