@@ -68,3 +68,30 @@ export function appStatusValue(
     return dat[cols.indexOf("${column}")];`,
   );
 }
+
+/**
+ * Runs a body in the page with one of the app's modules as `m`, once the app has started: its platform installed
+ * and its navigator mounted. The launch screen mounts a navigator of its own before the app's code has loaded,
+ * which a loaded machine makes a long while. Plain strings: the test runner rewrites functions.
+ */
+export async function withAppModule<T>(page: Page, path: string, body: string): Promise<T> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(`(async () => {
+          const { Platform } = await import("/src/platform/platform.ts");
+          try {
+            Platform.get();
+          } catch {
+            return false;
+          }
+          const { NavigationService } = await import("/src/plugin_helper/util/navigation/navigation_service.ts");
+          return NavigationService.instance.context !== null;
+        })()`),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  return page.evaluate(
+    `(async () => { const m = await import(${JSON.stringify(path)}); ${body} })()`,
+  ) as Promise<T>;
+}
