@@ -13,6 +13,9 @@ export default defineConfig({
     environment: "node",
     testTimeout: 30_000,
     hookTimeout: 120_000,
+    // A poll for what the page, the local cloud or a unit does waits as long as a locator does, not a second: a
+    // loaded machine stretches that work, though nothing is wrong.
+    expect: { poll: { timeout: 10_000 } },
     pool: "forks",
     maxWorkers: workers,
     reporters: ["default", ["./scripts/count_reporter.ts", { outputFile: ".test-results/e2e.json" }]],

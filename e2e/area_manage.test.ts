@@ -5,7 +5,7 @@ import { COLLEAGUE_USER_ID, DEMO_ACCOUNT, MULTI_SPLIT_PROJECT_ID } from "../devc
 import { startAppServerFor } from "./support/app_server";
 import { routeNames, signInWithPassword } from "./support/app_session";
 import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
-import { touchDrag } from "./support/touch_drag";
+import { swipeRowAtRest, touchDrag } from "./support/touch_drag";
 
 // The area management page in real Chromium against a fresh local cloud: a tree built three levels
 // deep, a rename, a delete by swipe, the protected default area, and a unit moved into a new area.
@@ -49,7 +49,7 @@ const areaId = (name: string) =>
 async function swipeOpen(name: string): Promise<void> {
   const box = (await tile(name).boundingBox())!;
   await touchDrag(page, touch, { x: box.x + 300, y: box.y + box.height / 2 }, -150);
-  await page.waitForTimeout(260);
+  await swipeRowAtRest(tile(name));
 }
 
 async function createArea(name: string): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { sealEnvelope } from "../devcloud/units/unit_envelope";
+import { withAppModule } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { PortChecks } from "./support/platform_port_checks";
 
@@ -15,19 +16,8 @@ beforeAll(async () => {
   ({ page, consoleErrors } = await flow.openPage());
 });
 
-/**
- * Runs a body in the page with one of the app's modules as `m`, once the app has started. The page code is a plain string:
- * a function here would be rewritten by the test runner's own module transform.
- */
-async function withModule<T>(path: string, body: string): Promise<T> {
-  // The app starts after its first frame: its own log system and database come up first, not alongside.
-  await page.waitForFunction(
-    `import("/src/plugin_helper/util/navigation/navigation_service.ts").then((m) => m.NavigationService.instance.context !== null)`,
-  );
-  return page.evaluate(
-    `(async () => { const m = await import(${JSON.stringify(path)}); ${body} })()`,
-  ) as Promise<T>;
-}
+/** Runs a body in the page with one of the app's modules as `m`, once the app has started. */
+const withModule = <T>(path: string, body: string): Promise<T> => withAppModule<T>(page, path, body);
 
 describe("browser platform", () => {
   it("keeps files in the private file system: write, append, list, delete", async () => {

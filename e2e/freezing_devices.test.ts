@@ -1,11 +1,12 @@
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { DEMO_ACCOUNT, FREEZING_PROJECT_ID } from "../devcloud/seed";
+import { DEMO_ACCOUNT, FREEZING_PROJECT_ID, MULTI_SPLIT_PROJECT_ID } from "../devcloud/seed";
 import { FreezingUnitState } from "../devcloud/units/freezing_unit_state";
-import { inApp, routeNames, signInWithPassword } from "./support/app_session";
+import { appStatusValue, inApp, routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
 import { inkOf } from "./support/ink";
+import { settledWheelRow } from "./support/schedule_steps";
 
 // The refrigeration devices tab and the unit screens behind it, in real Chromium against a local cloud of this test.
 
@@ -51,6 +52,10 @@ async function pullDown(): Promise<void> {
   await cdp.detach();
 }
 
+/** The topics the broker took from the app since it had taken `before` subscriptions. */
+const subscribedSince = (before: number) =>
+  flow.cloud.mqtt.broker.subscribes.slice(before).flatMap((subscribe) => subscribe.topics);
+
 /**
  * A fresh profile, the demo user signed in, and the refrigeration project's devices opened by name (the
  * refrigeration shell is not there yet: the project facade is fed the way its home view model will feed
@@ -58,10 +63,16 @@ async function pullDown(): Promise<void> {
  */
 async function openDevices({ creator = true } = {}): Promise<void> {
   const subscribedBefore = flow.cloud.mqtt.broker.subscribes.length;
-  ({ context, page } = await flow.openPage());
+  ({ context, page } = await flow.openPage({ clock: true }));
   page.setDefaultTimeout(10_000);
   await agreeOnFirstStart(page);
   await signInWithPassword(page, DEMO_ACCOUNT);
+  // The multi-split home the sign-in opens has taken its own units first: their keys replace every unit key the
+  // app holds, which would drop the refrigeration units' keys when it came late.
+  const homeTopics = flow.cloud.state.store
+    .unitsOf(MULTI_SPLIT_PROJECT_ID)
+    .map((unit) => `status/${unit.mac}/#`);
+  await expect.poll(() => subscribedSince(subscribedBefore)).toEqual(expect.arrayContaining(homeTopics));
   await inApp(
     page,
     `const { ProjectApi } = await import("/src/freezing_system/project_api/project_api.ts");
@@ -77,11 +88,7 @@ async function openDevices({ creator = true } = {}): Promise<void> {
     .unitsOf(FREEZING_PROJECT_ID)
     .map((unit) => `status/${unit.mac}/#`)
     .concat(`response/${FROZEN_MAC}/#`);
-  await expect
-    .poll(() =>
-      flow.cloud.mqtt.broker.subscribes.slice(subscribedBefore).flatMap((subscribe) => subscribe.topics),
-    )
-    .toEqual(expect.arrayContaining(topics));
+  await expect.poll(() => subscribedSince(subscribedBefore)).toEqual(expect.arrayContaining(topics));
   await reportAll();
   await card("冷冻库机组").getByText("库温").waitFor();
 }
@@ -138,7 +145,8 @@ async function pick(option: number): Promise<void> {
   await wheel.evaluate((element, top) => {
     element.scrollTop = top;
   }, option * 55);
-  await page.waitForTimeout(400);
+  // The sheet takes the row the wheel's scroll put in the middle.
+  await expect.poll(() => settledWheelRow(wheel, 55)).toBe(option);
   await page.getByRole("button", { name: "确定" }).tap();
 }
 
@@ -189,10 +197,14 @@ describe("the refrigeration devices tab", () => {
     await expect.poll(() => unitValue(FROZEN_MAC, "1", "StoreTemOn"), { timeout: 10_000 }).toBe(-15.9);
     await control.getByRole("button", { name: "库温停机值" }).tap();
     // The gap of 3 keeps the stop value at or below the confirmed start value minus 3.
-    // The unit's confirmation is held back for 8 s after the command, then it moves the limit.
+    // The unit's confirmation reaches the app, is held back for 8 s after the command, then moves the limit.
     await expect
-      .poll(() => control.locator("[data-upper]").textContent(), { timeout: 12_000 })
-      .toBe("-18.9°C");
+      .poll(() => appStatusValue(page, "freezing", `${FROZEN_MAC}@1`, "StoreTemOn"), { timeout: 10_000 })
+      .toBe(-15.9);
+    const upper = () => control.locator("[data-upper]").textContent();
+    expect(await upper()).toBe("-19.0°C");
+    await page.clock.fastForward(8_000);
+    await expect.poll(upper).toBe("-18.9°C");
     await control.getByRole("button", { name: "降低" }).tap();
     await expect.poll(() => unitValue(FROZEN_MAC, "1", "StoreTemOff"), { timeout: 10_000 }).toBe(-20.1);
 
@@ -264,19 +276,25 @@ describe("the refrigeration devices tab", () => {
   it("rolls a change back when the unit does not answer", async () => {
     await openDevices();
     const control = await openControlPage("冷冻库机组");
+    const units = flow.cloud.mqtt.units;
     // The units' periodic reports stop, so no push can stand in for the rollback.
-    flow.cloud.mqtt.units.close();
-    await page.waitForTimeout(2_000);
-    flow.cloud.mqtt.units.setCommandBehaviour(FROZEN_MAC, "1", "silent");
+    units.close();
+    // Reports already on their way land before the change: the page shows a reading pushed after them.
+    units.changeFreezingState(FROZEN_MAC, "1", (state) => state.set("EnvTem", 6));
+    await units.pushStatus(FROZEN_MAC, "1");
+    await control.getByText("6.0°C", { exact: true }).waitFor();
+    units.setCommandBehaviour(FROZEN_MAC, "1", "silent");
     const power = control.locator("[data-power-switch]");
     await expect.poll(() => power.getAttribute("aria-pressed")).toBe("true");
     await power.tap();
     await expect.poll(() => power.getAttribute("aria-pressed")).toBe("false");
-    await page.waitForTimeout(10_000);
+    // The rollback waits 12 s from the command for a push.
+    await page.clock.fastForward(10_000);
     await expect(power.getAttribute("aria-pressed")).resolves.toBe("false");
-    await expect.poll(() => power.getAttribute("aria-pressed"), { timeout: 6_000 }).toBe("true");
+    await page.clock.fastForward(2_000);
+    await expect.poll(() => power.getAttribute("aria-pressed")).toBe("true");
     expect(unitValue(FROZEN_MAC, "1", "Pow")).toBe(1);
-  }, 40_000);
+  });
 
   it("narrows the list by area and by status", async () => {
     flow.cloud.mqtt.units.changeFreezingState(COLD_MAC, "2", (state) => state.set("Pow", 0));
@@ -291,11 +309,11 @@ describe("the refrigeration devices tab", () => {
     // The status filter reads the local table: the main units announce themselves on line, and the pull
     // after that saves their states there.
     for (const mac of [COLD_MAC, FROZEN_MAC]) await flow.cloud.mqtt.units.setOnline(mac, null, true);
-    await page.waitForTimeout(2_000);
-    await pullDown();
+    // Pulled until a pull comes after the announcements have landed.
     await expect
       .poll(
         async () => {
+          await pullDown();
           return inApp(
             page,
             `const { DatabaseHelper } = await import("/src/plugin_database/database_helper/database_helper.ts");

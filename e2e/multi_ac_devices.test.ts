@@ -2,7 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT, MULTI_SPLIT_PROJECT_ID } from "../devcloud/seed";
 import { MultiSplitUnitState } from "../devcloud/units/multi_split_unit_state";
-import { inApp, routeNames, signInWithPassword } from "./support/app_session";
+import { appStatusValue, inApp, routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
 import { inkOf } from "./support/ink";
@@ -27,6 +27,28 @@ function unitValue(submac: string, key: string): unknown {
   return packet.dat[packet.cols.indexOf(key)];
 }
 
+/**
+ * From now on the page counts the app's waits for a command's reply, begun and ended; what it gives reads the
+ * counts.
+ */
+async function countReplyWaits(): Promise<() => Promise<{ started: number; ended: number }>> {
+  await inApp(
+    page,
+    `const { MqttService } = await import("/src/plugin_service/mqtt/mqtt_service.ts");
+    const service = MqttService.instance;
+    const wait = service.responseDataByMqttTcidAsync.bind(service);
+    const counts = { started: 0, ended: 0 };
+    globalThis.replyWaits = counts;
+    service.responseDataByMqttTcidAsync = (...args) => {
+      counts.started++;
+      const reply = wait(...args);
+      void reply.then(() => counts.ended++);
+      return reply;
+    };`,
+  );
+  return () => page.evaluate("({ ...globalThis.replyWaits })");
+}
+
 const devicesPage = () => page.locator('[data-page="multi-ac-devices"]');
 const card = (name: string): Locator => devicesPage().getByRole("button", { name, exact: true });
 const controlPage = () => page.locator('[data-page="multi-ac-control"]');
@@ -41,7 +63,7 @@ async function openControlPage(name: string): Promise<Locator> {
 
 /** A fresh profile, the demo user signed in with the password, the shell's devices tab of the seeded project open. */
 async function openDevicesTab(): Promise<void> {
-  ({ page } = await flow.openPage());
+  ({ page } = await flow.openPage({ clock: true }));
   page.setDefaultTimeout(10_000);
   await agreeOnFirstStart(page);
   await signInWithPassword(page, DEMO_ACCOUNT);
@@ -82,35 +104,49 @@ describe("the multi-split devices tab", () => {
     await control.getByRole("slider", { name: "风速档位" }).fill("3");
     await expect.poll(() => unitValue("1", "WdSpd"), { timeout: 10_000 }).toBe(4);
     await expect.poll(() => control.locator("[data-wind-text]").textContent()).toBe("中高");
-    // The confirmations outlast the page's hold: nothing snaps back once it ends.
-    await page.waitForTimeout(9_000);
-    await expect(control.locator("[data-mode-name]").textContent()).resolves.toBe("制热");
-    await expect(control.locator("[data-set-tem]").textContent()).resolves.toBe(
-      `${(shown + 0.5).toFixed(1)}°C`,
-    );
-    await expect(control.locator("[data-wind-text]").textContent()).resolves.toBe("中高");
-  }, 40_000);
+    // The unit's confirmation has reached the app, and the page holds it back.
+    await expect
+      .poll(() => appStatusValue(page, "multiSplit", `${MAC}@1`, "WdSpd"), { timeout: 10_000 })
+      .toBe(4);
+    // The confirmations outlast the page's 8 s hold, and end the rollback's 12 s: nothing snaps back.
+    for (const ms of [9_000, 4_000]) {
+      await page.clock.fastForward(ms);
+      await expect(control.locator("[data-mode-name]").textContent()).resolves.toBe("制热");
+      await expect(control.locator("[data-set-tem]").textContent()).resolves.toBe(
+        `${(shown + 0.5).toFixed(1)}°C`,
+      );
+      await expect(control.locator("[data-wind-text]").textContent()).resolves.toBe("中高");
+    }
+  });
 
   it("rolls a change back when the unit does not answer", async () => {
     await openDevicesTab();
     const control = await openControlPage("前台");
-    const before = (await control.locator("[data-set-tem]").textContent()) ?? "";
-    const unitBefore = unitValue("1", "SetDeciTem");
+    const units = flow.cloud.mqtt.units;
     // The project's periodic reports stop, so no push of the unit's own state can stand in for the rollback.
-    flow.cloud.mqtt.units.close();
-    // Reports already on their way land before the change.
-    await page.waitForTimeout(6_000);
-    flow.cloud.mqtt.units.setCommandBehaviour(MAC, "1", "silent");
+    units.close();
+    // Reports already on their way land before the change: the page shows a reading pushed after them.
+    units.changeMultiSplitState(MAC, "1", (state) => state.set("InTem", 19));
+    await units.pushStatus(MAC, "1");
+    await control.getByText("19℃", { exact: true }).waitFor();
+    const setTemperature = () => control.locator("[data-set-tem]").textContent();
+    const before = (await setTemperature()) ?? "";
+    const unitBefore = unitValue("1", "SetDeciTem");
+    units.setCommandBehaviour(MAC, "1", "silent");
+    const replyWaits = await countReplyWaits();
     await control.getByRole("button", { name: "降低温度" }).tap();
-    await expect.poll(() => control.locator("[data-set-tem]").textContent()).not.toBe(before);
-    // Real timers: the command leaves after 0.5 s, its reply is awaited 8 s, then the rollback waits 12 s for a push.
-    await page.waitForTimeout(15_000);
-    await expect(control.locator("[data-set-tem]").textContent()).resolves.not.toBe(before);
-    await expect
-      .poll(() => control.locator("[data-set-tem]").textContent(), { timeout: 10_000 })
-      .toBe(before);
+    await expect.poll(setTemperature).not.toBe(before);
+    // The command leaves after 0.5 s; its reply is awaited 8 s.
+    await expect.poll(replyWaits).toEqual({ started: 1, ended: 0 });
+    await page.clock.fastForward(8_000);
+    await expect.poll(replyWaits).toEqual({ started: 1, ended: 1 });
+    // Then the rollback waits 12 s for a push.
+    await page.clock.fastForward(9_000);
+    await expect(setTemperature()).resolves.not.toBe(before);
+    await page.clock.fastForward(3_000);
+    await expect.poll(setTemperature).toBe(before);
     expect(unitValue("1", "SetDeciTem")).toBe(unitBefore);
-  }, 50_000);
+  });
 
   it("narrows the list by area, by status and mode, and by system", async () => {
     const units = flow.cloud.mqtt.units;

@@ -41,7 +41,7 @@ const unitMarks = (names: readonly string[]) =>
   );
 
 async function openGroupControl(): Promise<void> {
-  ({ page, context } = await flow.openPage());
+  ({ page, context } = await flow.openPage({ clock: true }));
   page.setDefaultTimeout(10_000);
   await agreeOnFirstStart(page);
   await signInWithPassword(page, DEMO_ACCOUNT);
@@ -123,13 +123,21 @@ describe("group control of the multi-split units", () => {
     const commands = () =>
       flow.cloud.mqtt.broker.publications.filter((p) => p.topic.startsWith("jsonRequest/"));
     const before = commands().length;
+    const sent = () => commands().length - before;
+    // The batch's pauses go by the page's clock, held still from here and moved on by the test.
+    await page.clock.pauseAt((await page.evaluate<number>("Date.now()")) + 1);
     await dialog.getByRole("button", { name: "关闭" }).tap();
-    // The two commands to the first main unit went out; the third follows 500 ms after the second.
-    await expect.poll(() => commands().length - before, { interval: 10, timeout: 5_000 }).toBe(2);
+    await expect.poll(sent).toBe(1);
+    // The second command to the first main unit follows 1 s after the first, the third 500 ms after that.
+    await page.clock.runFor(1_000);
+    await expect.poll(sent).toBe(2);
     await context.setOffline(true);
-    // The pauses left and the wait for the broker, with room to spare; never the minutes of a dead socket.
-    await page.getByText("部分指令下发成功（2/3），请稍后重试").waitFor({ timeout: 8_000 });
-    expect(commands().length - before).toBe(2);
+    await page.clock.runFor(500);
+    // The wait for the broker's answer, 3 s; never the minutes of a dead socket.
+    await page.clock.runFor(3_000);
+    await page.getByText("部分指令下发成功（2/3），请稍后重试").waitFor();
+    expect(sent()).toBe(2);
+    await page.clock.resume();
     await context.setOffline(false);
-  }, 60_000);
+  });
 });

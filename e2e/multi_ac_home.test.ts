@@ -28,8 +28,8 @@ const routes = () =>
     return nav.navigatorKey.currentState.routes.map((r) => r.name);
   })()`);
 
-async function signInAs(account: { phone: string; password: string }) {
-  const session = await flow.openPage();
+async function signInAs(account: { phone: string; password: string }, { clock = false } = {}) {
+  const session = await flow.openPage({ clock });
   const { page } = session;
   await agreeOnFirstStart(page);
   await page.evaluate(`(async () => {
@@ -44,8 +44,9 @@ async function signInAs(account: { phone: string; password: string }) {
   return session;
 }
 
-async function signInDemoUser(): Promise<void> {
-  ({ context, page } = await signInAs(DEMO_ACCOUNT));
+/** `clock`: the page's timers driven by the test. */
+async function signInDemoUser(options?: { clock?: boolean }): Promise<void> {
+  ({ context, page } = await signInAs(DEMO_ACCOUNT, options));
 }
 
 const multiSplitProject = () =>
@@ -163,7 +164,7 @@ describe("the multi-split home", () => {
   it("without network shows the notice; back online it subscribes the units again and reports the heartbeat", async () => {
     const heartbeats = () => flow.cloud.mqtt.units.heartbeats.length;
     const before = heartbeats();
-    await signInDemoUser();
+    await signInDemoUser({ clock: true });
     const units = flow.cloud.state.store.unitsOf(MULTI_SPLIT_PROJECT_ID);
     await expect.poll(heartbeats, { timeout: 10_000 }).toBe(before + 1);
     const broker = flow.cloud.mqtt.broker;
@@ -175,7 +176,7 @@ describe("the multi-split home", () => {
     broker.dropClient(appClient);
     await expect.poll(() => broker.connectedClientIds).toEqual([]);
     // Past the heartbeat's 10 s window, so the one after the recovery is not skipped as a repeat.
-    await page.waitForTimeout(9_000);
+    await page.clock.fastForward(10_000);
     await context.setOffline(false);
     await expect.poll(() => page.getByRole("status").count()).toBe(0);
     await expect.poll(() => broker.connectedClientIds, { timeout: 15_000 }).toEqual([appClient]);

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
+import { withAppModule } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { PortChecks } from "./support/platform_port_checks";
 
@@ -17,14 +18,7 @@ beforeAll(async () => {
 });
 
 /** Runs a body in the page with one of the app's modules as `m`, once the app has started. */
-async function withModule<T>(path: string, body: string): Promise<T> {
-  await page.waitForFunction(
-    `import("/src/plugin_helper/util/navigation/navigation_service.ts").then((m) => m.NavigationService.instance.context !== null)`,
-  );
-  return page.evaluate(
-    `(async () => { const m = await import(${JSON.stringify(path)}); ${body} })()`,
-  ) as Promise<T>;
-}
+const withModule = <T>(path: string, body: string): Promise<T> => withAppModule<T>(page, path, body);
 
 const SQLITE_OPEN = `
   await (await import("/e2e/support/shell_plugins.ts")).startSqliteWebStore();

@@ -74,8 +74,7 @@ async function restingText(label: string): Promise<string | null> {
 
 /** Waits until the wheels rest showing these texts in the band. */
 async function wheelsRestOn(texts: Record<string, string>): Promise<void> {
-  for (const [label, text] of Object.entries(texts))
-    await expect.poll(() => restingText(label), { timeout: 5_000 }).toBe(text);
+  for (const [label, text] of Object.entries(texts)) await expect.poll(() => restingText(label)).toBe(text);
 }
 
 const tabDates = () => page.getByRole("tab").evaluateAll((tabs) => tabs.map((t) => t.lastChild!.textContent));

@@ -17,7 +17,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-it("reports an undrawn picture and text cut at its box, once each, and nothing that fits, scrolls or makes room for a swiped row's action", async () => {
+it("reports an undrawn picture and text cut at its box, once each, and nothing that fits, scrolls or makes room for a swiped row's action, open or on its way", async () => {
   const { context, page, consoleErrors } = await openPhonePage(browser, "about:blank");
   await page.setContent(`<div data-page="probe">
     <div id="cut" style="width:60px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">浦东商务中心一号楼</div>
@@ -25,6 +25,9 @@ it("reports an undrawn picture and text cut at its box, once each, and nothing t
     <div style="width:60px;overflow-x:auto;white-space:nowrap">滚动的长长长长文字</div>
     <div style="width:60px;white-space:nowrap;visibility:hidden">隐藏的长长长长文字</div>
     <div data-swipe-open="true"><div style="width:60px;overflow:hidden;white-space:nowrap">让出删除键的长长文字</div></div>
+    <div data-swipe-row="拖动中" data-swipe-open="false" style="width:120px;overflow:hidden">
+      <div style="margin-right:72px"><div style="overflow:hidden;white-space:nowrap">手指正拖开的长长文字</div></div>
+    </div>
     <span style="display:contents" data-picture="assets/images/unknown.png" data-undrawn></span>
     <style>.big{position:relative}.big::after{content:"";position:absolute;inset:-10px}</style>
     <div style="margin:40px;display:flex;gap:60px">

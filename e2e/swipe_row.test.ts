@@ -2,7 +2,7 @@ import type { CDPSession, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
-import { touchDrag } from "./support/touch_drag";
+import { swipeRowAtRest, touchDrag } from "./support/touch_drag";
 
 // The swipe-to-reveal row under real touch drags in a phone viewport (390 px wide): the area list's
 // share of the width and the schedule list's fixed 80 px.
@@ -31,11 +31,14 @@ const row = (name: string) => page.locator(`[data-swipe-row="${name}"]`);
 
 /** How far the row's face rests drawn back from the row's right end, once its snap has run. */
 async function restingOffset(name: string): Promise<number> {
-  const face = row(name).locator(":scope > div").last();
-  await page.waitForTimeout(260);
-  return face.evaluate(
-    (element) => element.parentElement!.getBoundingClientRect().right - element.getBoundingClientRect().right,
-  );
+  await swipeRowAtRest(row(name));
+  return row(name)
+    .locator(":scope > div")
+    .last()
+    .evaluate(
+      (element) =>
+        element.parentElement!.getBoundingClientRect().right - element.getBoundingClientRect().right,
+    );
 }
 
 async function openRows(): Promise<string[]> {

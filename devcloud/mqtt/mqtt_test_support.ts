@@ -15,8 +15,11 @@ export function realDelay(ms: number): Promise<void> {
   return new Promise((resolve) => realSetTimeout(resolve, ms));
 }
 
-/** Waits in real time until the condition holds; socket traffic runs meanwhile even under fake timers. */
-export async function until(condition: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+/**
+ * Waits in real time until the condition holds; socket traffic runs meanwhile even under fake timers. It gives up
+ * as the setup's waits do: a loaded machine stretches the traffic, though nothing is wrong.
+ */
+export async function until(condition: () => boolean, what: string, timeoutMs = 15_000): Promise<void> {
   for (let waited = 0; !condition(); waited += 10) {
     if (waited >= timeoutMs) throw new Error(`timed out waiting for ${what}`);
     await realDelay(10);

@@ -45,3 +45,53 @@ export async function signInWithPassword(
   await page.getByRole("button", { name: "登录", exact: true }).tap();
   await expect.poll(() => routeNames(page), { timeout: 10_000 }).not.toContain("/login");
 }
+
+const STATUS_MANAGERS = {
+  multiSplit: "/src/large_multi_ac_system/device_data_manager/device_status_data_manager.ts",
+  freezing: "/src/freezing_system/device_status_manager/device_status_data_manager.ts",
+} as const;
+
+/** One value of a unit's last status that the family's status road took in; null before its first. */
+export function appStatusValue(
+  page: Page,
+  family: keyof typeof STATUS_MANAGERS,
+  unitKey: string,
+  column: string,
+): Promise<unknown> {
+  return inApp(
+    page,
+    `const { DeviceStatusDataManager } = await import("${STATUS_MANAGERS[family]}");
+    const { statusPacketText } = await import("/src/plugin_service/mqtt/unit_keys.ts");
+    const packet = DeviceStatusDataManager.instance.globalStatusMap.get("${unitKey}");
+    if (packet === undefined) return null;
+    const { cols, dat } = JSON.parse(statusPacketText(packet));
+    return dat[cols.indexOf("${column}")];`,
+  );
+}
+
+/**
+ * Runs a body in the page with one of the app's modules as `m`, once the app has started: its platform installed
+ * and its navigator mounted. The launch screen mounts a navigator of its own before the app's code has loaded,
+ * which a loaded machine makes a long while. Plain strings: the test runner rewrites functions.
+ */
+export async function withAppModule<T>(page: Page, path: string, body: string): Promise<T> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(`(async () => {
+          const { Platform } = await import("/src/platform/platform.ts");
+          try {
+            Platform.get();
+          } catch {
+            return false;
+          }
+          const { NavigationService } = await import("/src/plugin_helper/util/navigation/navigation_service.ts");
+          return NavigationService.instance.context !== null;
+        })()`),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  return page.evaluate(
+    `(async () => { const m = await import(${JSON.stringify(path)}); ${body} })()`,
+  ) as Promise<T>;
+}

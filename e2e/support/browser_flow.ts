@@ -35,9 +35,10 @@ export interface BrowserFlow {
   readonly folder: string;
   /**
    * A fresh phone profile with the app loaded. Opened in a test, it is closed after that test; opened in a
-   * `beforeAll`, after the file. Either way the page must have logged no error by then.
+   * `beforeAll`, after the file. Either way the page must have logged no error by then. `clock`: the page's
+   * timers are driven by the test (`page.clock`), see `openPhonePage`.
    */
-  openPage(options?: { timezoneId?: string }): Promise<PhoneSession>;
+  openPage(options?: { timezoneId?: string; clock?: boolean }): Promise<PhoneSession>;
 }
 
 /**
@@ -124,8 +125,8 @@ export function browserFlow({
     get folder() {
       return started(folder);
     },
-    async openPage({ timezoneId } = {}) {
-      const session = await openPhonePage(started(browser), started(server).url, { timezoneId });
+    async openPage({ timezoneId, clock } = {}) {
+      const session = await openPhonePage(started(browser), started(server).url, { timezoneId, clock });
       (inTest ? testSessions : fileSessions).push(session);
       return session;
     },

@@ -50,14 +50,21 @@ export async function openPhonePage(
   {
     timezoneId,
     screenCheck = true,
+    clock = false,
   }: {
     timezoneId?: string;
     /** Off for benchmark pages, which time a part of a screen rather than show one to a person. */
     screenCheck?: boolean;
+    /**
+     * The page's timers and time under the test's hand (`page.clock`): they run at the real pace until the test
+     * moves the clock on, so a wait on the app's own timer takes no real time.
+     */
+    clock?: boolean;
   } = {},
 ) {
   const context = await browser.newContext({ ...PHONE_CONTEXT, ...(timezoneId ? { timezoneId } : {}) });
   if (screenCheck) await installScreenCheck(context);
+  if (clock) await context.clock.install();
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on("console", (message) => {

@@ -1,4 +1,5 @@
-import type { CDPSession, Page } from "playwright-core";
+import type { CDPSession, Locator, Page } from "playwright-core";
+import { expect } from "vitest";
 
 /** A finger put down at (x, y), moved by (dx, dy) in steps, rested and lifted: a real touch drag in Chromium. */
 export async function touchDrag(
@@ -23,4 +24,20 @@ export async function touchDrag(
     touchPoints: [{ x: x + dx, y: y + dy }],
   });
   await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/**
+ * Waits until a swipe row rests: the finger has let go (its face glides again) and the glide has ended, however
+ * long a loaded machine takes to start and draw it.
+ */
+export async function swipeRowAtRest(row: Locator): Promise<void> {
+  const face = row.locator(":scope > div").last();
+  await expect
+    .poll(() =>
+      face.evaluate(
+        (element) =>
+          getComputedStyle(element).transitionProperty !== "none" && element.getAnimations().length === 0,
+      ),
+    )
+    .toBe(true);
 }

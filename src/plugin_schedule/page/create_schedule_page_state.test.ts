@@ -231,7 +231,7 @@ describe("an edited schedule", () => {
       const picker = new _addcheduleDevicePageState({ ...project, preselectedDevices });
       picker.initState();
       try {
-        await vi.waitFor(() => expect(picker.listSettled).toBe(true), { timeout: 5000 });
+        await vi.waitFor(() => expect(picker.listSettled).toBe(true));
         await picker._loadFilteredDevices();
         return picker.saveChoice() as DeviceModel[];
       } finally {

@@ -290,7 +290,7 @@ describe("recovering", () => {
     const session = await connectDemoUser(cloud);
     // Not the user's project: the broker drops the connection with the publication unacknowledged.
     await expect(service().publishProjectAliveMessage("projectAlive/9999", "{}")).rejects.toThrow();
-    await until(() => service().isMqttConnected, "the recovery", 8000);
+    await until(() => service().isMqttConnected, "the recovery");
     expect(connections(session.clientId)).toBe(2);
     await expect(service().publishProjectAliveMessage("projectAlive/9999", "{}")).rejects.toThrow();
     await until(() => !service().isMqttConnected, "the second drop");

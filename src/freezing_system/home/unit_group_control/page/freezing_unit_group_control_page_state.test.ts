@@ -144,7 +144,7 @@ describe("power batches", () => {
       `jsonRequest/${COLD}/2`,
       `jsonRequest/${LOADING_MAC}/1`,
     ]);
-  }, 10_000);
+  });
 
   it("开机 counts the units that are off; a cancelled dialog sends nothing and keeps the selection", async () => {
     group()._toggleSelectAll(true);
