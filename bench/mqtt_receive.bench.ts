@@ -119,14 +119,23 @@ Clock.setTimeout = ((callback: () => void, ms: number) => {
 Clock.clearTimeout = ((handle: unknown) => {
   pendingTimers.delete(handle as number);
 }) as typeof Clock.clearTimeout;
-/** Every pending timer and those they start, the shortest first: a large batch goes on slice by slice. */
-function fireTimers(): void {
+/** The road's urgent turns join the hand-fired timers, ahead of any that waits. */
+Clock.urgentTurn = () =>
+  new Promise<void>((resolve) => {
+    pendingTimers.set(nextTimer++, { callback: resolve, ms: -1 });
+  });
+/**
+ * Every pending timer and those they start, the shortest first: a large batch goes on slice by slice. After
+ * each, what its turn resolved runs before the next is looked for.
+ */
+async function fireTimers(): Promise<void> {
   for (;;) {
     let next: [number, { callback: () => void; ms: number }] | null = null;
     for (const entry of pendingTimers) if (next === null || entry[1].ms < next[1].ms) next = entry;
     if (next === null) return;
     pendingTimers.delete(next[0]);
     next[1].callback();
+    await Promise.resolve();
   }
 }
 
@@ -147,9 +156,9 @@ receiver.registerBatchUpdateCallback((batch) => {
   for (const entry of batch.values()) mapped += StatusParserUtil.parseStatusJsonMap(entry).size;
 });
 
-function road(): void {
+async function road(): Promise<void> {
   for (const push of pushes) receiver._handleMessage(push.topic, push.payload);
-  fireTimers();
+  await fireTimers();
 }
 
 let straightMapped = 0;
@@ -218,7 +227,7 @@ dataManager.handleDeviceStatusUpdate(
     ]),
   ),
 );
-fireTimers();
+await fireTimers();
 await online;
 
 // The straight version of the whole road: the same envelopes opened as above, each unit's status map
@@ -316,8 +325,8 @@ async function wholeRoadOnce(round: readonly Push[]): Promise<DeviceStatistics> 
     counted = resolve;
   });
   for (const push of round) receiver._handleMessage(push.topic, push.payload);
-  fireTimers();
-  fireTimers();
+  await fireTimers();
+  await fireTimers();
   return recounted;
 }
 
