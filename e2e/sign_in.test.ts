@@ -176,5 +176,7 @@ describe("keeping the session", () => {
     await expect
       .poll(() => inApp("return nav.navigatorKey.currentState.routes.map((r) => r.name);"))
       .toEqual(["/login"]);
-  });
+    // Two starts of the app from the development server and a sign-in between them, on a page whose login
+    // code comes late: on a loaded machine that alone outlasts the usual limit.
+  }, 60_000);
 });

@@ -101,11 +101,20 @@ const broker = () => cloud.mqtt.broker;
 const subscribedTopics = () => broker().subscribes.flatMap((record) => record.topics);
 const argumentsOf = (navigator: NavigatorState) => navigator.currentRoute?.settings.arguments;
 
-/** The main page of a signed-in user, once its tab has connected MQTT and subscribed the notices. */
+/**
+ * The main page of a signed-in user, once its tab has connected MQTT, subscribed the notices and had every
+ * request of its start answered: a count of requests taken afterwards holds only what came after it.
+ */
 async function mountSignedIn(): Promise<NavigatorState> {
   await signInDemo();
   const navigator = mountMainPage();
   await act(() => until(() => subscribedTopics().includes(`app/${FREEZING_PROJECT_ID}/notice`), "notices"));
+  await act(() =>
+    until(
+      () => requestsTo(LIST_PATH).length > 0 && cloud.state.requests.every((request) => request.status !== 0),
+      "the start's requests answered",
+    ),
+  );
   return navigator;
 }
 
