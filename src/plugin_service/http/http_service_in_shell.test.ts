@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DevCloud } from "../../../devcloud/dev_cloud";
 import { startSignedInCloud } from "../../../devcloud/test_support";
+import { answerAsAndroidHttp } from "../../platform/http/android_http_test_support";
 import { HttpTransport } from "../../platform/http/http_transport";
 import { installShellBridge } from "../../platform/shell_bridge_test_support";
 import { VersionHttpApi } from "../api/version_http_api";
@@ -12,23 +13,6 @@ import { HttpService } from "./http_service";
 // only the limits the call carries end it there.
 
 const bridge = installShellBridge({ CapacitorHttp: ["request"] });
-
-/** The native client's answer as Android builds it: a JSON answer is handed over parsed, headers joined. */
-async function answerOverTheNetwork(options: Record<string, unknown>) {
-  const response = await fetch(String(options.url), {
-    method: String(options.method),
-    headers: options.headers as Record<string, string>,
-    body: options.data as string | undefined,
-  });
-  const text = await response.text();
-  const json = response.headers.get("content-type")?.includes("application/json");
-  return {
-    status: response.status,
-    headers: Object.fromEntries(response.headers.entries()),
-    url: response.url,
-    data: json && text !== "" ? JSON.parse(text) : text,
-  };
-}
 
 const never = () => new Promise<never>(() => {});
 
@@ -53,7 +37,7 @@ describe("the app's requests in the shell", () => {
 
   it("sends a POST through the native client with the app's limits and its body as sealed, and reads the answer; a GET stays on the WebView's fetch", async () => {
     cloud = await startSignedInCloud();
-    bridge.answer("CapacitorHttp.request", answerOverTheNetwork);
+    bridge.answer("CapacitorHttp.request", answerAsAndroidHttp);
     const api = new VersionHttpApi(HttpService.instance);
     const listed = (await api.queryVerList("1.1.0")).data as { rows: { id: number; ver: string }[] };
     expect(listed.rows.map((row) => row.ver)).toEqual(["1.1.0", "1.0.0"]);
