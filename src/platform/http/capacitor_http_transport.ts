@@ -16,12 +16,34 @@ function untilAborted<T>(work: () => Promise<T>, signal: AbortSignal): Promise<T
   });
 }
 
+/** Whether the native client handed the answer over parsed: an error's under either JSON type, any other's under the first. */
+function parsedNatively(answer: HttpResponse): boolean {
+  const type =
+    Object.entries(answer.headers).find(([name]) => name.toLowerCase() === "content-type")?.[1] ?? "";
+  return (
+    type.includes("application/json") || (answer.status >= 400 && type.includes("application/vnd.api+json"))
+  );
+}
+
+/** The answer's text again, whose JSON values the app reads as the native client read them. */
 function bodyOf(answer: HttpResponse): string | null {
-  if (NO_BODY.has(answer.status) || answer.data == null) return null;
-  // The native client hands a JSON answer over parsed (a bare string without its quotes); it is written out
-  // again as the shell's own fetch does.
-  const type = Object.entries(answer.headers).find(([name]) => name.toLowerCase() === "content-type")?.[1];
-  return type?.startsWith("application/json") ? JSON.stringify(answer.data) : String(answer.data);
+  if (NO_BODY.has(answer.status)) return null;
+  const data: unknown = answer.data;
+  if (!parsedNatively(answer)) return String(data ?? "");
+  if (typeof data !== "string") return JSON.stringify(data);
+  // An empty answer arrives as "", a quoted string without its quotes but with its escapes as written, and text
+  // that did not parse as it came.
+  const quoted = `"${data}"`;
+  return data !== "" && parses(quoted) ? quoted : data;
+}
+
+function parses(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -32,12 +54,16 @@ function bodyOf(answer: HttpResponse): string | null {
 export const capacitorHttpFetch: HttpFetch = (url, init, limits) => {
   const method = (init.method ?? "GET").toUpperCase();
   if (method === "GET" || method === "HEAD") return fetch(url, init);
+  const headers = new Headers(init.headers);
+  // The native client writes no body without a content type: a text body gets the one fetch gives it.
+  if (init.body !== undefined && !headers.has("content-type"))
+    headers.set("content-type", "text/plain;charset=UTF-8");
   return untilAborted(async () => {
     const answer = await CapacitorHttp.request({
       url: url.toString(),
       method,
-      headers: Object.fromEntries(new Headers(init.headers).entries()),
-      data: init.body ?? undefined,
+      headers: Object.fromEntries(headers.entries()),
+      data: init.body,
       connectTimeout: limits.connectMs,
       readTimeout: limits.readMs,
     });

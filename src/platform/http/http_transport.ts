@@ -6,12 +6,11 @@ export interface HttpLimits {
   readonly readMs: number;
 }
 
+/** A request's own parts: the app's bodies are text. */
+export type HttpInit = Omit<RequestInit, "body" | "signal"> & { body?: string; signal: AbortSignal };
+
 /** Sends a request; once `init.signal` fires, the wait ends with its reason and a later answer is dropped. */
-export type HttpFetch = (
-  url: URL,
-  init: RequestInit & { signal: AbortSignal },
-  limits: HttpLimits,
-) => Promise<Response>;
+export type HttpFetch = (url: URL, init: HttpInit, limits: HttpLimits) => Promise<Response>;
 
 // The global is read at each call: the page's own fetch, whichever it is then.
 const globalFetch: HttpFetch = (url, init) => fetch(url, init);
@@ -23,8 +22,7 @@ registerReset(() => {
 
 /** How the app's requests leave it: `fetch`, unless the shell installed its own road. */
 export const HttpTransport = {
-  fetch: (url: URL, init: RequestInit & { signal: AbortSignal }, limits: HttpLimits) =>
-    installed(url, init, limits),
+  fetch: (url: URL, init: HttpInit, limits: HttpLimits) => installed(url, init, limits),
   install(transport: HttpFetch): void {
     installed = transport;
   },

@@ -1,9 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DevCloud } from "../../../devcloud/dev_cloud";
 import { startSignedInCloud } from "../../../devcloud/test_support";
+import { answerAsAndroidHttp } from "../../platform/http/android_http_test_support";
 import { HttpTransport } from "../../platform/http/http_transport";
 import { installShellBridge } from "../../platform/shell_bridge_test_support";
 import { VersionHttpApi } from "../api/version_http_api";
+import { ApiUrlConfig } from "../config/api_url_config";
 import { HttpError } from "./http_error";
 import { HttpService } from "./http_service";
 
@@ -13,21 +15,10 @@ import { HttpService } from "./http_service";
 
 const bridge = installShellBridge({ CapacitorHttp: ["request"] });
 
-/** The native client's answer as Android builds it: a JSON answer is handed over parsed, headers joined. */
-async function answerOverTheNetwork(options: Record<string, unknown>) {
-  const response = await fetch(String(options.url), {
-    method: String(options.method),
-    headers: options.headers as Record<string, string>,
-    body: options.data as string | undefined,
-  });
-  const text = await response.text();
-  const json = response.headers.get("content-type")?.includes("application/json");
-  return {
-    status: response.status,
-    headers: Object.fromEntries(response.headers.entries()),
-    url: response.url,
-    data: json && text !== "" ? JSON.parse(text) : text,
-  };
+function withoutContentType(headers: HeadersInit | undefined): Record<string, string> {
+  const kept = new Headers(headers);
+  kept.delete("content-type");
+  return Object.fromEntries(kept);
 }
 
 const never = () => new Promise<never>(() => {});
@@ -53,7 +44,7 @@ describe("the app's requests in the shell", () => {
 
   it("sends a POST through the native client with the app's limits and its body as sealed, and reads the answer; a GET stays on the WebView's fetch", async () => {
     cloud = await startSignedInCloud();
-    bridge.answer("CapacitorHttp.request", answerOverTheNetwork);
+    bridge.answer("CapacitorHttp.request", answerAsAndroidHttp);
     const api = new VersionHttpApi(HttpService.instance);
     const listed = (await api.queryVerList("1.1.0")).data as { rows: { id: number; ver: string }[] };
     expect(listed.rows.map((row) => row.ver)).toEqual(["1.1.0", "1.0.0"]);
@@ -65,6 +56,90 @@ describe("the app's requests in the shell", () => {
     const detail = (await api.findVerById(listed.rows[0]!.id)).data as { verContent: string };
     expect(detail.verContent).toBe("新增冷冻冷藏曲线与数据导出。");
     expect(bridge.callsTo("CapacitorHttp")).toHaveLength(1);
+  });
+
+  // Android writes no body under no content type (CapacitorHttpUrlConnection.setRequestBody), so the cloud misses it.
+  it.each<[string, () => void, boolean]>([
+    [
+      "taken out before the native client fails the request",
+      () =>
+        bridge.answer("CapacitorHttp.request", (options) =>
+          answerAsAndroidHttp({ ...options, headers: withoutContentType(options.headers as HeadersInit) }),
+        ),
+      false,
+    ],
+    [
+      "taken out before the adapter is given again",
+      () => {
+        bridge.answer("CapacitorHttp.request", answerAsAndroidHttp);
+        HttpTransport.install((url, init, limits) =>
+          transport.capacitorHttpFetch(url, { ...init, headers: withoutContentType(init.headers) }, limits),
+        );
+      },
+      true,
+    ],
+  ])("a POST's content type %s", async (_case, road, passes) => {
+    cloud = await startSignedInCloud();
+    road();
+    const listed = new VersionHttpApi(HttpService.instance).queryVerList("1.1.0");
+    const received = cloud.state.requests;
+    if (passes) {
+      expect(((await listed).data as { rows: unknown[] }).rows).toHaveLength(2);
+      expect(received.at(-1)!.request!.body).toEqual({ page: 0, size: 0, maxVer: "1.1.0" });
+      expect(bridge.callsTo("CapacitorHttp")[0]![2].headers).toMatchObject({
+        "content-type": "text/plain;charset=UTF-8",
+      });
+    } else {
+      await expect(listed).rejects.toMatchObject({ code: 400, data: { code: 10002, msg: "缺少加密数据" } });
+      expect(received.at(-1)).toMatchObject({ status: 400, request: null });
+    }
+  });
+
+  // The native client parses a JSON answer by its own rules (HttpRequestHandler.readData); the app still reads
+  // what the WebView's fetch would have given it.
+  it.each<[string, number, string, string, unknown]>([
+    [
+      "a JSON object",
+      200,
+      "application/json;charset=UTF-8",
+      '{"code":200,"data":{"id":7,"name":"冷库"}}',
+      { code: 200, data: { id: 7, name: "冷库" } },
+    ],
+    ["a JSON string with escapes", 200, "application/json", '"say \\"hi\\"\\n"', 'say "hi"\n'],
+    ["JSON that does not parse, as text", 200, "application/json", '{"code":200,', '{"code":200,'],
+    ["text under the JSON type", 200, "application/json", "c2VhbGVk", "c2VhbGVk"],
+    ["a JSON number", 200, "application/json", "12.50\n", 12.5],
+    ["JSON null", 200, "application/json", "null", null],
+    ["an empty JSON answer", 200, "application/json", "", null],
+    ["text", 200, "text/plain; charset=UTF-8", "c2VhbGVk", "c2VhbGVk"],
+    ["the JSON API type, read as text", 200, "application/vnd.api+json", '{"a":1}', { a: 1 }],
+    [
+      "an error in the JSON API type",
+      422,
+      "application/vnd.api+json",
+      '{"errors":[{"code":"x"}]}',
+      { errors: [{ code: "x" }] },
+    ],
+    ["an error as text", 500, "text/plain", "boom", "boom"],
+  ])("reads %s as the WebView's fetch would", async (_case, status, type, text, data) => {
+    cloud = await startSignedInCloud();
+    cloud.register("platform", "POST", "/app-bff/test/answer", () => ({
+      kind: "raw",
+      write: (res) => {
+        res.writeHead(status, { "Content-Type": type, m: "2" });
+        res.end(text);
+      },
+    }));
+    bridge.answer("CapacitorHttp.request", answerAsAndroidHttp);
+    const read = () =>
+      HttpService.instance.post(ApiUrlConfig.getProjectApiUrl("test/answer"), { data: {} }).then(
+        (response) => ({ status: response.statusCode, data: response.data }),
+        (error: HttpError) => ({ status: error.code, data: error.data }),
+      );
+    expect(await read()).toEqual({ status, data });
+    expect(bridge.callsTo("CapacitorHttp")).toHaveLength(1);
+    HttpTransport.install((url, init) => fetch(url, init));
+    expect(await read()).toEqual({ status, data });
   });
 
   it("ends a POST past its limit with the app's timeout error while the native call never answers", async () => {
