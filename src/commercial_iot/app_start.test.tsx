@@ -133,6 +133,7 @@ it("shows a database that cannot be opened, and the retry reaches the root scree
       attempts++;
       return attempts === 1 ? Promise.reject(new Error("数据库打开失败")) : realDriver.open(path, options);
     },
+    setAside: (path) => realDriver.setAside(path),
   };
   Platform.get().sqlite = failingOnce;
   const error = vi.spyOn(LogUtil, "e");
@@ -167,6 +168,7 @@ it("paints the welcome page at once, while the database is still opening, and st
       new Promise((resolve, reject) =>
         openRequested(() => void realDriver.open(path, options).then(resolve, reject)),
       ),
+    setAside: (path) => realDriver.setAside(path),
   };
   const info = vi.spyOn(LogUtil, "i");
   info.mockClear();

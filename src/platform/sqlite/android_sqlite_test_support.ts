@@ -1,4 +1,6 @@
 import type { BindParams, Database, SqlValue as EngineValue, SqlJsStatic } from "sql.js";
+import { type FileSystem, joinPath, parentPath } from "../file_system/file_system";
+import { Platform } from "../platform";
 import type { NativeAnswer, ShellBridge } from "../shell_bridge_test_support";
 
 /** The plugin's methods the shell's adapter calls, for the bridge's plugin headers. */
@@ -14,7 +16,48 @@ export const SQLITE_PLUGIN_METHODS = [
   "commitTransaction",
   "rollbackTransaction",
   "getVersion",
+  "importFromJson",
 ] as const;
+
+/**
+ * Where the plugin keeps a database on Android: `<name>SQLite.db` in the app's database folder, which lies
+ * beside its files folder, the documents folder (CapacitorSQLite.createConnection, UtilsMigrate.getFolder).
+ */
+export async function androidDatabaseFile(
+  name: string,
+  fileSystem: FileSystem = Platform.get().fileSystem,
+): Promise<string> {
+  return joinPath(parentPath(await fileSystem.documentsDirectory()), "databases", `${name}SQLite.db`);
+}
+
+/** The statement that first reads the file when the plugin opens it (SQLCipher's SQLiteConnection.open). */
+const FIRST_READ = "PRAGMA journal_mode";
+
+/** The result codes Android's text gives with SQLite's words. */
+const SQLITE_CODES: Record<string, number> = {
+  "file is not a database": 26,
+  "database disk image is malformed": 11,
+};
+
+/** The first level of an import's JSON, as the plugin's Android side checks it (JsonSQLite.isJsonSQLite). */
+interface ImportJson {
+  database: string;
+  encrypted: boolean;
+  mode: string;
+  overwrite?: boolean;
+  tables: unknown[];
+}
+
+function isImportJson(json: Record<string, unknown>): json is Record<string, unknown> & ImportJson {
+  return (
+    typeof json.database === "string" &&
+    // A missing `encrypted` passes the check and then fails the import on a null.
+    typeof json.encrypted === "boolean" &&
+    typeof json.mode === "string" &&
+    (json.overwrite === undefined || typeof json.overwrite === "boolean") &&
+    Array.isArray(json.tables)
+  );
+}
 
 /**
  * The Android side of the SQLite plugin (7.0.3) on sql.js, answering the shell bridge's stand-in. Where the
@@ -30,18 +73,52 @@ export const SQLITE_PLUGIN_METHODS = [
  *   quoted text (UtilsSQLite.getStatementsArray).
  * - `execute`, `run` and `executeSet` open a transaction of their own unless told `transaction: false`, which
  *   fails inside a transaction (Database.beginTransaction).
- * Databases outlive their connections, as files in the app's database folder do.
+ * - Each database is its file at `androidDatabaseFile`, in the file system of the platform installed when this
+ *   starts answering. `open` reads it, and fails on one SQLite cannot read with Android's text, such as "Error in
+ *   creating the databasefile is not a database (code 26): , while compiling: PRAGMA journal_mode"
+ *   (Database.open, SQLCipher's throw_sqlite3_exception). A connection's database goes back into its file when
+ *   the connection closes.
+ * - `importFromJson` with `overwrite` in mode "full" deletes the file unread before it opens it
+ *   (CapacitorSQLite.importFromJson); this imports no tables.
+ * - A failure's text begins with the plugin's name of the method ("Open: ", "ExecuteSet: ").
+ * Gives the databases open in the plugin, by name.
  */
 export function answerAsAndroidSqlite(bridge: ShellBridge, SQL: SqlJsStatic): Map<string, Database> {
-  const files = new Map<string, Database>();
+  const fileSystem = Platform.get().fileSystem;
   const connected = new Set<string>();
+  const opened = new Map<string, Database>();
+
+  const named = (options: Record<string, unknown>): string => {
+    const name = String(options.database);
+    if (!connected.has(name)) throw new Error(`No available connection for database ${name}`);
+    return name;
+  };
 
   const connection = (options: Record<string, unknown>): Database => {
-    const name = String(options.database);
-    const db = files.get(name);
-    if (!db || !connected.has(name)) throw new Error(`No available connection for database ${name}`);
+    const name = named(options);
+    const db = opened.get(name);
+    if (!db) throw new Error(`database ${name} not opened`);
     return db;
   };
+
+  /** The database in its file, a new one where there is none. */
+  const openFile = async (name: string): Promise<Database> => {
+    const bytes = await fileSystem.readBytes(await androidDatabaseFile(name, fileSystem));
+    const db = new SQL.Database(bytes ?? undefined);
+    try {
+      db.exec(FIRST_READ);
+      return db;
+    } catch (error) {
+      db.close();
+      const words = error instanceof Error ? error.message : String(error);
+      throw new Error(
+        `Error in creating the database${words} (code ${SQLITE_CODES[words] ?? 1}): , while compiling: ${FIRST_READ}`,
+      );
+    }
+  };
+
+  const save = async (name: string, db: Database) =>
+    fileSystem.writeBytes(await androidDatabaseFile(name, fileSystem), db.export());
 
   /** Runs `work` as the plugin does: in a transaction of its own unless the call says otherwise. */
   const writing = <T>(db: Database, options: Record<string, unknown>, work: () => T): T => {
@@ -66,18 +143,36 @@ export function answerAsAndroidSqlite(bridge: ShellBridge, SQL: SqlJsStatic): Ma
     createConnection: (options) => {
       const name = String(options.database);
       if (connected.has(name)) throw new Error(`Connection ${name} already exists`);
-      if (!files.has(name)) files.set(name, new SQL.Database());
       connected.add(name);
       return {};
     },
-    open: (options) => {
-      connection(options);
+    open: async (options) => {
+      const name = named(options);
+      if (!opened.has(name)) opened.set(name, await openFile(name));
       return {};
     },
-    closeConnection: (options) => {
-      connection(options);
-      connected.delete(String(options.database));
+    closeConnection: async (options) => {
+      const name = named(options);
+      const db = opened.get(name);
+      if (db) {
+        await save(name, db);
+        db.close();
+        opened.delete(name);
+      }
+      connected.delete(name);
       return {};
+    },
+    importFromJson: async (options) => {
+      const json = JSON.parse(String(options.jsonstring)) as Record<string, unknown>;
+      if (!isImportJson(json)) throw new Error("importFromJson : Stringify Json Object not Valid");
+      if (json.tables.length > 0) throw new Error("the stand-in imports no tables");
+      const file = await androidDatabaseFile(json.database, fileSystem);
+      if (json.overwrite === true && json.mode === "full" && (await fileSystem.exists(file)))
+        await fileSystem.deleteFile(file);
+      const db = await openFile(json.database);
+      await save(json.database, db);
+      db.close();
+      return { changes: { changes: 0 } };
     },
     getVersion: (options) => ({
       version: Number(connection(options).exec("PRAGMA user_version")[0]!.values[0]![0]),
@@ -146,15 +241,16 @@ export function answerAsAndroidSqlite(bridge: ShellBridge, SQL: SqlJsStatic): Ma
     },
   };
   for (const [method, answer] of Object.entries(answers)) {
-    bridge.answer(`CapacitorSQLite.${method}`, (options) => {
+    const pluginName = method[0]!.toUpperCase() + method.slice(1);
+    bridge.answer(`CapacitorSQLite.${method}`, async (options) => {
       try {
-        return answer(options);
+        return await answer(options);
       } catch (error) {
-        throw new Error(`${method}: ${error instanceof Error ? error.message : String(error)}`);
+        throw new Error(`${pluginName}: ${error instanceof Error ? error.message : String(error)}`);
       }
     });
   }
-  return files;
+  return opened;
 }
 
 function statementsOf(text: string): string[] {

@@ -1,10 +1,11 @@
-import { CapacitorSQLite } from "@capacitor-community/sqlite";
+import { CapacitorSQLite, type JsonSQLite } from "@capacitor-community/sqlite";
 import { baseName } from "../file_system/file_system";
 import {
   migrate,
   type OpenOptions,
   queuedStatements,
   type Row,
+  type SetAsideFile,
   type SqliteDatabase,
   type SqliteDriver,
   type SqliteExecutor,
@@ -162,16 +163,19 @@ class CapacitorDatabase extends queuedStatements(CapacitorExecutor) implements S
   }
 }
 
+/** The plugin's name of the database a path names: its file name without ".db". */
+const databaseOf = (path: string) => baseName(path).replace(/\.db$/, "");
+
 /**
  * Native SQLite through the community plugin. The plugin keeps each database in the app's database
- * folder under its name, so a path names its database by its file name.
+ * folder as `<name>SQLite.db`, so a path names its database by its file name.
  */
 export class CapacitorSqliteDriver implements SqliteDriver {
   /** The plugin refuses a second connection of the same name. */
   private readonly _connected = new Set<string>();
 
   async open(path: string, options: OpenOptions): Promise<SqliteDatabase> {
-    const database = baseName(path).replace(/\.db$/, "");
+    const database = databaseOf(path);
     if (!this._connected.has(database)) {
       await CapacitorSQLite.createConnection({
         database,
@@ -184,5 +188,26 @@ export class CapacitorSqliteDriver implements SqliteDriver {
     }
     await CapacitorSQLite.open({ database, readonly: false });
     return migrate(new CapacitorDatabase(database, path, () => this._connected.delete(database)), options);
+  }
+
+  /**
+   * Removes the database through the plugin, which can keep no copy of it. Its `deleteDatabase` opens the file
+   * before it deletes it, and so fails on one SQLite cannot read; a full import over the database deletes the
+   * file unread and leaves an empty one, which the next open builds as new. The connection, which a failed open
+   * leaves in place, is closed first.
+   */
+  async setAside(path: string): Promise<SetAsideFile> {
+    const database = databaseOf(path);
+    if (this._connected.delete(database)) await CapacitorSQLite.closeConnection({ database });
+    const empty: JsonSQLite = {
+      database,
+      version: 1,
+      encrypted: false,
+      mode: "full",
+      overwrite: true,
+      tables: [],
+    };
+    await CapacitorSQLite.importFromJson({ jsonstring: JSON.stringify(empty) });
+    return { removed: `${database}SQLite.db` };
   }
 }

@@ -92,13 +92,20 @@ describe.each<[string, () => SqliteDriver]>([
     ]);
   });
 
-  it("fails on a file that is no database with SQLite's own words, which the open helper looks for", async () => {
-    const path = `${await Platform.get().fileSystem.documentsDirectory()}/bad.db`;
-    await Platform.get().fileSystem.writeBytes(
-      path,
-      new TextEncoder().encode("no database here, just text ".repeat(40)),
-    );
-    await expect(driver().open(path, v1)).rejects.toThrow(/file is not a database/);
+  it("fails on a file that is no database with SQLite's own words, which the open helper looks for; sets it aside beside it, kept whole, for a fresh one", async () => {
+    const { fileSystem } = Platform.get();
+    const documents = await fileSystem.documentsDirectory();
+    const text = new TextEncoder().encode("no database here, just text ".repeat(40));
+    await fileSystem.writeBytes(`${documents}/bad.db`, text);
+    await expect(openAt("bad.db", v1)).rejects.toThrow(/file is not a database/);
+
+    const aside = await driver().setAside(`${documents}/bad.db`);
+    expect(aside).toEqual({ keptAs: expect.stringMatching(/^bad\.db\.corrupt-\d+$/) });
+    const { keptAs } = aside as { keptAs: string };
+    expect((await fileSystem.list(documents)).map((entry) => entry.name)).toEqual([keptAs]);
+    expect(await fileSystem.readBytes(`${documents}/${keptAs}`)).toEqual(text);
+    const db = await openAt("bad.db", v1);
+    expect(await db.rawQuery("SELECT * FROM t")).toEqual([]);
   });
 
   it("refuses identifiers that are not plain names", async () => {

@@ -1,10 +1,12 @@
 import type { BindParams, Database, SqlJsStatic, Statement } from "sql.js";
-import type { FileSystem } from "../file_system/file_system";
+import { Clock } from "../clock/clock";
+import { baseName, type FileSystem } from "../file_system/file_system";
 import {
   migrate,
   type OpenOptions,
   queuedStatements,
   type Row,
+  type SetAsideFile,
   type SqliteDatabase,
   type SqliteDriver,
   type SqliteExecutor,
@@ -192,5 +194,16 @@ export class SqlJsDriver implements SqliteDriver {
     const SQL = await this._sqlJs;
     const bytes = await this._fileSystem.readBytes(path);
     return new SqlJsDatabase(new SQL.Database(bytes ?? undefined), path, this._fileSystem);
+  }
+
+  /** Moves the file to `<name>.corrupt-<time>` beside it, kept for a look later. */
+  async setAside(path: string): Promise<SetAsideFile> {
+    const aside = `${path}.corrupt-${Clock.nowMs()}`;
+    const bytes = await this._fileSystem.readBytes(path);
+    if (bytes !== null) {
+      await this._fileSystem.writeBytes(aside, bytes);
+      await this._fileSystem.deleteFile(path);
+    }
+    return { keptAs: baseName(aside) };
   }
 }

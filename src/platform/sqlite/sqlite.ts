@@ -66,8 +66,16 @@ export interface OpenOptions {
   onUpgrade?: (db: SqliteExecutor, oldVersion: number, newVersion: number) => Promise<void>;
 }
 
+/** What became of a database file set aside: kept beside it under another name, or removed. */
+export type SetAsideFile = { keptAs: string } | { removed: string };
+
 export interface SqliteDriver {
   open(path: string, options: OpenOptions): Promise<SqliteDatabase>;
+  /**
+   * Takes the database at `path`, which SQLite cannot read, out of the way where this driver keeps its files, so
+   * that the next open of the path starts a fresh one. Its file's name is given as it is where the file lies.
+   */
+  setAside(path: string): Promise<SetAsideFile>;
 }
 
 /**

@@ -1,12 +1,12 @@
 import type { WorkerSelfPort } from "../worker/worker_channel";
-import type { Row, SqliteDatabase, SqliteExecutor, SqliteStatement, SqlValue } from "./sqlite";
+import type { Row, SetAsideFile, SqliteDatabase, SqliteExecutor, SqliteStatement, SqlValue } from "./sqlite";
 
 /**
  * One call to the database worker. `target` is the handle the call works on: a database, an open
  * transaction or a prepared statement, as the worker handed it out.
  */
 export type SqliteCall =
-  | { op: "open"; path: string }
+  | { op: "open" | "setAside"; path: string }
   | { op: "execute" | "rawQuery"; target: number; sql: string; args: readonly SqlValue[] }
   | { op: "insert"; target: number; table: string; values: Row }
   | { op: "update"; target: number; table: string; values: Row; where: string; args: readonly SqlValue[] }
@@ -21,9 +21,13 @@ export type SqliteRequest = SqliteCall & { id: number };
 /** The answer to the request of the same id: its value, or the message of the error it threw. */
 export type SqliteReply = { id: number; value: unknown } | { id: number; error: string };
 
-/** The file opened as it is, without migration: the main thread runs the migration callbacks. */
-export interface SqliteFileOpener {
+/**
+ * The worker's files: opened as they are, without migration (the main thread runs the migration
+ * callbacks), or set aside.
+ */
+export interface SqliteFiles {
   openFile(path: string): Promise<SqliteDatabase>;
+  setAside(path: string): Promise<SetAsideFile>;
 }
 
 /** Ends the transaction body when the main thread asks for a rollback; not an error of its own. */
@@ -41,7 +45,7 @@ export class SqliteWorkerHost {
   private readonly _statements = new Map<number, SqliteStatement>();
   private readonly _transactionEnds = new Map<number, (commit: boolean) => Promise<void>>();
 
-  constructor(private readonly _opener: SqliteFileOpener) {}
+  constructor(private readonly _files: SqliteFiles) {}
 
   serve(port: WorkerSelfPort): void {
     port.onMessage((message) => {
@@ -60,12 +64,14 @@ export class SqliteWorkerHost {
   async handle(request: SqliteRequest): Promise<unknown> {
     switch (request.op) {
       case "open": {
-        const database = await this._opener.openFile(request.path);
+        const database = await this._files.openFile(request.path);
         const handle = this._nextHandle++;
         this._databases.set(handle, database);
         this._executors.set(handle, database);
         return handle;
       }
+      case "setAside":
+        return this._files.setAside(request.path);
       case "execute":
         return this._executor(request.target).execute(request.sql, request.args);
       case "rawQuery":

@@ -3,6 +3,7 @@ import {
   migrate,
   type OpenOptions,
   type Row,
+  type SetAsideFile,
   type SqliteDatabase,
   type SqliteDriver,
   type SqliteExecutor,
@@ -139,6 +140,10 @@ export class WorkerSqliteDriver implements SqliteDriver {
     const client = this._started();
     const handle = await client.call<number>({ op: "open", path });
     return migrate(new WorkerDatabase(client, handle, path), options);
+  }
+
+  setAside(path: string): Promise<SetAsideFile> {
+    return this._started().call<SetAsideFile>({ op: "setAside", path });
   }
 
   /** Ends the worker; its databases are gone with it. */

@@ -1,13 +1,16 @@
 import initSqlJs from "sql.js";
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { parentPath } from "../../platform/file_system/file_system";
 import { Platform } from "../../platform/platform";
 import { resetProcessState } from "../../platform/reset_registry";
 import { installShellBridge } from "../../platform/shell_bridge_test_support";
 import {
+  androidDatabaseFile,
   answerAsAndroidSqlite,
   SQLITE_PLUGIN_METHODS,
 } from "../../platform/sqlite/android_sqlite_test_support";
 import { CurrentEnvironment, Environment } from "../../plugin_helper/config/environment";
+import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { DatabaseHelper } from "../database_helper/database_helper";
 import type { DeviceInfoFields, DeviceInfoModel } from "../models/device_info_model";
 import { FreezingDeviceInfoModel } from "../models/freezing_device_info_model";
@@ -59,6 +62,13 @@ beforeEach(() => {
   CurrentEnvironment.set(Environment.test);
 });
 
+/** A new start of the app over the same files. */
+async function restart(): Promise<void> {
+  await resetProcessState();
+  Platform.install({ ...Platform.get(), sqlite: new Driver() });
+  CurrentEnvironment.set(Environment.test);
+}
+
 describe.each(FAMILIES)("the $family device table in the shell", ({ dao, model, statistics }) => {
   const unit = (i: number, onlineStatus: number, powerStatus: string, deviceName = `室内机${i}`) =>
     model({ mac: mac(i), projectId: 1, deviceName, onlineStatus, powerStatus, pk: `pk-${i}` });
@@ -95,9 +105,7 @@ describe.each(FAMILIES)("the $family device table in the shell", ({ dao, model, 
       offline: 500,
     });
 
-    await resetProcessState();
-    Platform.install({ ...Platform.get(), sqlite: new Driver() });
-    CurrentEnvironment.set(Environment.test);
+    await restart();
     const stored = new Map((await dao().getAllByProjectId(1)).map((m) => [m.mac, m]));
     expect(stored.size).toBe(UNITS);
     expect(
@@ -132,4 +140,58 @@ describe.each(FAMILIES)("the $family device table in the shell", ({ dao, model, 
     expect(sets).toBe(2);
     expect(await statistics(dao())).toMatchObject({ total: 600, powerOn: 600, offline: 0 });
   });
+});
+
+describe("a device database file the plugin cannot read", () => {
+  const dao = () => new LargeMultiAcDeviceInfoDao(DatabaseHelper.instance);
+  const unit = (i: number) =>
+    new LargeMultiAcDeviceInfoModel({
+      mac: mac(i),
+      projectId: 1,
+      deviceName: `室内机${i}`,
+      onlineStatus: 0,
+      powerStatus: "1",
+    });
+
+  it.each<[string, (saved: Uint8Array) => Uint8Array, string]>([
+    [
+      "text that is no database",
+      () => new TextEncoder().encode("这不是数据库文件。".repeat(200)),
+      "file is not a database (code 26)",
+    ],
+    [
+      "a file whose first page is overwritten",
+      (saved) => saved.map((byte, i) => (i >= 100 && i < 4096 ? 0xab : byte)),
+      "database disk image is malformed (code 11)",
+    ],
+  ])(
+    "%s in the plugin's folder is removed through the plugin, and a fresh one keeps the rows from then on",
+    async (_case, damage, words) => {
+      await dao().batchInsertOrUpdate(
+        1,
+        Array.from({ length: 300 }, (_, i) => unit(i)),
+      );
+      await restart();
+      const { fileSystem } = Platform.get();
+      const file = await androidDatabaseFile("commercial_app_test");
+      await fileSystem.writeBytes(file, damage((await fileSystem.readBytes(file))!));
+      const error = vi.spyOn(LogUtil, "e");
+
+      await dao().batchInsertOrUpdate(1, [unit(7)]);
+      expect(await dao().getLargeMultiAcDeviceStatistics(1)).toMatchObject({ total: 1, online: 1 });
+      expect(error).toHaveBeenCalledTimes(1);
+      const [tag, line] = error.mock.calls[0]!;
+      expect(tag).toBe("db | DatabaseHelper");
+      expect(line).toMatch(/^数据库文件无法打开，已删除 commercial_app_testSQLite\.db 并重新创建: /);
+      expect(line).toContain(`Open: Error in creating the database${words}`);
+
+      await restart();
+      error.mockClear();
+      expect((await dao().getAllByProjectId(1)).map((model) => model.mac)).toEqual([mac(7)]);
+      expect(error).not.toHaveBeenCalled();
+      expect((await fileSystem.list(parentPath(file))).map((entry) => entry.name)).toEqual([
+        "commercial_app_testSQLite.db",
+      ]);
+    },
+  );
 });

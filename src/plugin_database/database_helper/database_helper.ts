@@ -1,5 +1,4 @@
-import { Clock } from "../../platform/clock/clock";
-import { baseName, type FileSystem, joinPath } from "../../platform/file_system/file_system";
+import { joinPath } from "../../platform/file_system/file_system";
 import { Platform } from "../../platform/platform";
 import { registerReset } from "../../platform/reset_registry";
 import type { SqliteDatabase, SqliteExecutor } from "../../platform/sqlite/sqlite";
@@ -10,7 +9,10 @@ import { DbTimeUtil } from "../utils/db_time_util";
 const TAG = "db | DatabaseHelper";
 const DATABASE_VERSION = 2;
 
-/** SQLite's words for a file that is no database (SQLITE_NOTADB) or a damaged one (SQLITE_CORRUPT). */
+/**
+ * SQLite's words for a file that is no database (SQLITE_NOTADB) or a damaged one (SQLITE_CORRUPT), also inside
+ * the Android plugin's text ("Open: Error in creating the databasefile is not a database (code 26): …").
+ */
 const UNREADABLE_FILE = /file is not a database|database disk image is malformed/i;
 
 // Both device tables begin with these columns.
@@ -52,8 +54,9 @@ const CREATE_LARGE_MULTI_AC_DEVICE_INFO = `CREATE TABLE large_multi_ac_device_in
 /**
  * Owns the device database file. The handle is opened once and kept for the life of the process;
  * a failed open leaves the slot empty, so the next call opens again. A file SQLite cannot read is
- * moved aside (kept for a look later) and a fresh one created: the tables only cache the cloud's
- * device lists, which the next load fills again.
+ * set aside by the driver where it keeps its files (kept for a look later where the driver can keep
+ * it) and a fresh one created: the tables only cache the cloud's device lists, which the next load
+ * fills again.
  */
 export class DatabaseHelper {
   private static _instance: DatabaseHelper | null = null;
@@ -98,15 +101,15 @@ export class DatabaseHelper {
   }
 
   private async _initDatabase(): Promise<SqliteDatabase> {
-    const { fileSystem } = Platform.get();
+    const { fileSystem, sqlite } = Platform.get();
     const path = joinPath(await fileSystem.documentsDirectory(), this._databaseName);
     try {
       return await this._open(path);
     } catch (error) {
       if (!UNREADABLE_FILE.test(String(error))) throw error;
-      const aside = `${path}.corrupt-${Clock.nowMs()}`;
-      await moveFile(fileSystem, path, aside);
-      LogUtil.e(TAG, `数据库文件无法打开，已移至 ${baseName(aside)} 并重新创建: ${error}`);
+      const aside = await sqlite.setAside(path);
+      const done = "keptAs" in aside ? `已移至 ${aside.keptAs}` : `已删除 ${aside.removed}`;
+      LogUtil.e(TAG, `数据库文件无法打开，${done} 并重新创建: ${error}`);
       return this._open(path);
     }
   }
@@ -164,11 +167,4 @@ export class DatabaseHelper {
       "CREATE INDEX idx_large_multi_ac_device_info_project_id ON large_multi_ac_device_info(project_id)",
     );
   }
-}
-
-async function moveFile(fileSystem: FileSystem, from: string, to: string): Promise<void> {
-  const bytes = await fileSystem.readBytes(from);
-  if (bytes === null) return;
-  await fileSystem.writeBytes(to, bytes);
-  await fileSystem.deleteFile(from);
 }
