@@ -83,13 +83,17 @@ interface Answer {
   data: Record<string, string> | null;
 }
 
-async function platform(path: string, userId: bigint, data: Record<string, unknown>): Promise<Answer> {
-  const response = await HttpService.instance.post(ApiUrlConfig.getProjectApiUrl(`v1/project/${path}`), {
+/** A platform call under "v1/" as the given user. */
+async function call(path: string, userId: bigint, data: Record<string, unknown>): Promise<Answer> {
+  const response = await HttpService.instance.post(ApiUrlConfig.getProjectApiUrl(`v1/${path}`), {
     data,
     headers: { Authorization: tokenOf(userId) },
   });
   return response.data as Answer;
 }
+
+const platform = (path: string, userId: bigint, data: Record<string, unknown>) =>
+  call(`project/${path}`, userId, data);
 
 /** What one client heard, in order, with the ids as text. */
 const seen = (heard: Heard[]) =>
@@ -240,6 +244,101 @@ describe("project notices", () => {
     await heardCount(member, 2);
     expect(seen(member).map(({ action }) => action)).toEqual(["PROJECT_RENAME", "PROJECT_ADDRESS_UPDATE"]);
     expect(seen(member)[0]).toMatchObject({ projectId: String(id), uid: String(DEMO_USER_ID) });
+  });
+});
+
+// 会议室 of 1号外机 (system 3001), in 一层 of 浦东商务中心; 二层 is another area of the project.
+const UNIT = { id: 4002, name: "会议室", areaId: 2002, projectId: Number(MULTI_SPLIT_PROJECT_ID) };
+const OTHER_AREA = 2003;
+const unbindSystem = (userId: bigint, systemId = 3001) => call("device/unbind", userId, { systemId });
+
+describe("device notices", () => {
+  // The multi-split pages send the name and the area on each change; the refrigeration rename sends no area.
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ["a move", { ...UNIT, areaId: OTHER_AREA }, ["DEVICE_MOVE_AREA"]],
+    ["a rename that sends the area", { ...UNIT, name: "大会议室" }, ["DEVICE_RENAME"]],
+    [
+      "a rename without an area",
+      { id: UNIT.id, name: "大会议室", projectId: UNIT.projectId },
+      ["DEVICE_RENAME"],
+    ],
+    [
+      "a move and a rename",
+      { ...UNIT, name: "大会议室", areaId: OTHER_AREA },
+      ["DEVICE_MOVE_AREA", "DEVICE_RENAME"],
+    ],
+    ["an update that changes nothing", UNIT, []],
+  ])(
+    "%s by a member tells the project's topic what changed, as the owner's system unbind does",
+    async (_case, update, actions) => {
+      const owner = await listen(DEMO_USER_ID, DEMO_USER_ID, MULTI_SPLIT_PROJECT_ID);
+      const member = await listen(COLLEAGUE_USER_ID, COLLEAGUE_USER_ID, MULTI_SPLIT_PROJECT_ID);
+      expect((await call("device/update", COLLEAGUE_USER_ID, update)).code).toBe(200);
+      expect((await unbindSystem(DEMO_USER_ID)).code).toBe(200);
+      const told = [...actions, "DEVICE_UNBIND"];
+      await heardCount(owner, told.length);
+      await heardCount(member, told.length);
+      const projectTopic = noticeTopic(MULTI_SPLIT_PROJECT_ID);
+      const projectId = String(MULTI_SPLIT_PROJECT_ID);
+      const expected = [
+        ...actions.map((action) => ({
+          topic: projectTopic,
+          action,
+          projectId,
+          uid: String(COLLEAGUE_USER_ID),
+        })),
+        { topic: projectTopic, action: "DEVICE_UNBIND", projectId, uid: String(DEMO_USER_ID) },
+      ];
+      // The acting member's phone hears it too, and nothing goes to a user's own topic.
+      expect(seen(owner)).toEqual(expected);
+      expect(seen(member)).toEqual(expected);
+    },
+  );
+
+  it("an unbind of a refrigeration system is told on that project's topic alone", async () => {
+    const owner = await listen(DEMO_USER_ID, FREEZING_PROJECT_ID, MULTI_SPLIT_PROJECT_ID);
+    expect((await unbindSystem(DEMO_USER_ID, 3101)).code).toBe(200);
+    await heardCount(owner, 1);
+    expect(seen(owner)).toEqual([
+      {
+        topic: noticeTopic(FREEZING_PROJECT_ID),
+        action: "DEVICE_UNBIND",
+        projectId: String(FREEZING_PROJECT_ID),
+        uid: String(DEMO_USER_ID),
+      },
+    ]);
+  });
+
+  it.each<[string, () => Promise<Answer>, number]>([
+    [
+      "a rename to another unit's name",
+      () => call("device/update", DEMO_USER_ID, { ...UNIT, name: "前台" }),
+      14011,
+    ],
+    [
+      "a move to an area of another project",
+      () => call("device/update", DEMO_USER_ID, { ...UNIT, areaId: 2102 }),
+      13009,
+    ],
+    [
+      "an update naming another project",
+      () =>
+        call("device/update", DEMO_USER_ID, {
+          ...UNIT,
+          name: "大会议室",
+          projectId: Number(FREEZING_PROJECT_ID),
+        }),
+      14007,
+    ],
+    ["a member's system unbind", () => unbindSystem(COLLEAGUE_USER_ID), 12014],
+    ["an unbind of a system that does not exist", () => unbindSystem(DEMO_USER_ID, 3999), 14007],
+  ])("%s is refused and told to nobody", async (_case, refused, code) => {
+    const member = await listen(COLLEAGUE_USER_ID, COLLEAGUE_USER_ID, MULTI_SPLIT_PROJECT_ID);
+    expect((await refused()).code).toBe(code);
+    // MQTT keeps the order: a notice of the refused change would come before the one of this move.
+    expect((await call("device/update", DEMO_USER_ID, { ...UNIT, areaId: OTHER_AREA })).code).toBe(200);
+    await heardCount(member, 1);
+    expect(seen(member).map(({ action }) => action)).toEqual(["DEVICE_MOVE_AREA"]);
   });
 });
 

@@ -137,9 +137,15 @@ export function registerDevices(table: EndpointTable): void {
         return fail(14011);
       }
       if (areaId !== null && !store.areasOf(unit.projectId!).some((a) => a.id === areaId)) return fail(13009);
+      // Both pages send the name and the area alike: only what changed is told.
+      const renamed = name !== "" && name !== unit.name;
+      const moved = areaId !== null && areaId !== unit.areaId;
       if (name !== "") unit.name = name;
       if (areaId !== null) unit.areaId = areaId;
       recordOperation(store, unit.projectId!, user, "unitChanged", `修改了设备「${unit.name}」`);
+      const notice = { projectId: unit.projectId!, uid: user.id };
+      if (moved) store.notify([unit.projectId!], { action: "DEVICE_MOVE_AREA", ...notice });
+      if (renamed) store.notify([unit.projectId!], { action: "DEVICE_RENAME", ...notice });
       return ok(unitJson(store, unit));
     }),
   );
@@ -156,7 +162,8 @@ export function registerDevices(table: EndpointTable): void {
       const units = systemOfUnits(store, system);
       for (const unit of units) Object.assign(unit, { projectId: null, areaId: 0n });
       recordOperation(store, project.id, user, "unitUnbound", `解绑了设备「${system.name}」`);
-      store.onAccessChange();
+      // The notice also has the broker check again who may still hear the units.
+      store.notify([project.id], { action: "DEVICE_UNBIND", projectId: project.id, uid: user.id });
       return ok(units.map((unit) => ({ id: unit.id, mac: unit.mac, submac: unit.submac })));
     }),
   );
