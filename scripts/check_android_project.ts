@@ -154,17 +154,17 @@ function darkIconsOn(hex: string): boolean {
 
 /** The items of a theme as Android resolves it on `api`: each style from the newest values folder it may use, then its parents. */
 function themeItems(root: string, theme: string, api: number): Map<string, string> {
-  const folders = [api >= 27 ? "values-v27" : "", "values"].filter(Boolean);
+  const folders = api >= 27 ? ["values-v27", "values"] : ["values"];
   const styles = folders.map((folder) => {
     const path = join(root, RES, folder, "styles.xml");
     return existsSync(path) ? readFileSync(path, "utf8") : "";
   });
   const items = new Map<string, string>();
   for (let name: string | undefined = theme; name; ) {
-    const pattern = new RegExp(
+    const pattern: RegExp = new RegExp(
       `<style name="${name.replace(/\./g, "\\.")}"(?: parent="([^"]*)")?\\s*(?:/>|>([\\s\\S]*?)</style>)`,
     );
-    const style = styles.map((xml) => pattern.exec(xml)).find(Boolean);
+    const style: RegExpExecArray | null | undefined = styles.map((xml) => pattern.exec(xml)).find(Boolean);
     if (!style) break;
     for (const [, item, value] of (style[2] ?? "").matchAll(/<item name="([^"]+)">([^<]*)<\/item>/g))
       if (!items.has(item)) items.set(item, value.trim());
