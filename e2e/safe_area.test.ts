@@ -8,8 +8,8 @@ import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart, PHONE_CONTEXT } from "./support/chromium";
 
 // The page runs edge to edge under the phone's status and navigation bars: with their insets emulated, no
-// control of the bars, sheets, dialogs and full-screen pages lies under them; with none, nothing moves. In
-// the shell on Android 15, where an older WebView reports no insets, the shell's margins keep it beside them.
+// control of the bars, sheets, dialogs and full-screen pages lies under them; with none, nothing moves. On
+// Android 15, where an older WebView reports no insets, the shell's margins lay the page beside the bars.
 
 const flow = browserFlow({ camera: true });
 
@@ -65,7 +65,7 @@ async function emulateInsets(page: Page, insets: Insets): Promise<void> {
 }
 
 /**
- * The controls one can see and reach on the screen now whose visible part reaches into the insets: each cut
+ * The controls one can see and reach on the screen now whose visible part reaches under the bars: each cut
  * to the boxes of the scrolling and clipping parents it lies in, and nothing under a modal or a hidden page.
  */
 function controlsUnderBars(page: Page, bars: Insets): Promise<string[]> {
