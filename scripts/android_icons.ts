@@ -51,7 +51,7 @@ const XML = '<?xml version="1.0" encoding="utf-8"?>\n';
 const ANDROID = 'xmlns:android="http://schemas.android.com/apk/res/android"';
 
 /** Android colours are #RRGGBB. */
-const androidColor = (css: string) => css.toUpperCase();
+export const androidColor = (css: string) => css.toUpperCase();
 
 /** The logo's mark as a vector drawable path: white strokes with round ends. */
 function markPath(): string {

@@ -9,7 +9,8 @@ import { localCloudSettings } from "./local_cloud_proxy";
 // `npm run android:sync -- --cloud http://192.168.1.20:8780` (or LOCAL_CLOUD=…) builds them for a phone on
 // the same network as a local cloud: every environment points at it, and the shell loads the page over
 // http, so that the page may open the cloud's plain WebSocket. A debug build allows plain HTTP
-// (android/app/src/debug/AndroidManifest.xml); a release build never does.
+// (android/app/src/debug/AndroidManifest.xml); a release build never does. `cap sync`, `cap copy` and
+// `cap run` write the shipped configuration afresh from capacitor.config.json, dropping the http scheme.
 
 /** The configuration `cap sync` ships inside the app; it writes it afresh on every sync. */
 export const SHIPPED_CONFIG = "android/app/src/main/assets/capacitor.config.json";
@@ -48,7 +49,9 @@ async function sync(cloud: string | undefined): Promise<void> {
   if (synced.status !== 0) process.exit(synced.status ?? 1);
   if (base) {
     writeFileSync(SHIPPED_CONFIG, servedOverHttp(readFileSync(SHIPPED_CONFIG, "utf8")));
-    console.log(`android: every environment points at the local cloud ${base}; build a debug package`);
+    console.log(
+      `android: every environment points at the local cloud ${base}; build the debug package with ./gradlew assembleDebug in android/ (npx cap sync, copy or run would serve the page over https again)`,
+    );
   }
 }
 

@@ -143,9 +143,55 @@ describe("the Android project check", () => {
       },
       "the device-transfer rules do not exclude sharedpref",
     ],
+    [
+      "the WebView's margins left at their default",
+      "android/app/src/main/assets/capacitor.config.json",
+      (text: string) => JSON.stringify({ ...JSON.parse(text), android: undefined }),
+      'the page lies under the system bars where the WebView reports no insets: the shipped capacitor.config.json does not set android.adjustMarginsForEdgeToEdge to "force"',
+    ],
+    [
+      "margins that a theme opting out of edge to edge turns off",
+      "android/app/src/main/assets/capacitor.config.json",
+      (text: string) => text.replace('"force"', '"auto"'),
+      'the page lies under the system bars where the WebView reports no insets: the shipped capacitor.config.json does not set android.adjustMarginsForEdgeToEdge to "force"',
+    ],
+    [
+      "a bar colour other than the theme's",
+      "android/app/src/main/res/values/colors.xml",
+      (text: string) => text.replace("#FFFFFF", "#F5F6F8"),
+      "android/app/src/main/res/values/colors.xml's system_bars is not the bars' #FFFFFF of the theme",
+    ],
+    [
+      "the window behind the bars left to the system's background",
+      "android/app/src/main/res/values/styles.xml",
+      (text: string) => text.replace(/.*android:windowBackground.*\n/, ""),
+      [
+        "the page's theme on API 23 sets android:windowBackground to nothing, not @color/system_bars",
+        "the page's theme on API 27 sets android:windowBackground to nothing, not @color/system_bars",
+      ],
+    ],
+    [
+      "light status bar icons on the white bar",
+      "android/app/src/main/res/values/styles.xml",
+      (text: string) =>
+        text.replace(
+          '<item name="android:windowLightStatusBar">true</item>',
+          '<item name="android:windowLightStatusBar">false</item>',
+        ),
+      [
+        "the page's theme on API 23 sets android:windowLightStatusBar to false, not true",
+        "the page's theme on API 27 sets android:windowLightStatusBar to false, not true",
+      ],
+    ],
+    [
+      "light navigation bar buttons on the white bar",
+      "android/app/src/main/res/values-v27/styles.xml",
+      (text: string) => text.replace(/.*android:windowLightNavigationBar.*\n/, ""),
+      "the page's theme on API 27 sets android:windowLightNavigationBar to nothing, not true",
+    ],
   ])("reports %s", (_, path, change, problem) => {
     projectCopy();
     edit(path, change);
-    expect(androidProjectProblems(copy)).toEqual([problem]);
+    expect(androidProjectProblems(copy)).toEqual([problem].flat());
   });
 });

@@ -1,7 +1,9 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
+import { AppColors } from "../src/platform/ui/theme";
 import {
+  androidColor,
   androidIconBitmaps,
   androidIconTexts,
   BITMAP_RECORD,
@@ -27,7 +29,8 @@ export const gradleName = (pkg: string) => pkg.replace(/^@/, "").replace(/\//g, 
  * What is wrong with the Android project in `root/android` after `cap sync`: each dependency that is a
  * Capacitor plugin with an Android side must be in the Gradle settings, the app's build and the plugin list;
  * the manifest must ask for the app's permissions; the app id and the version must be the app's own; the
- * icons, splash and notification icon must be the app's own, and nothing of its data may go into a backup.
+ * icons, splash and notification icon must be the app's own, nothing of its data may go into a backup, and
+ * the page must lie beside the system bars, the app's bar colour behind them.
  */
 export function androidProjectProblems(root: string): string[] {
   const problems: string[] = [];
@@ -97,15 +100,108 @@ export function androidProjectProblems(root: string): string[] {
   if (!read("android/app/src/debug/AndroidManifest.xml").includes('android:usesCleartextTraffic="true"'))
     problems.push("a debug build cannot reach a local cloud over plain HTTP");
 
-  const shipped = JSON.parse(read("android/app/src/main/assets/capacitor.config.json") || "{}") as {
+  const shipped = JSON.parse(
+    read("android/app/src/main/assets/capacitor.config.json") || "{}",
+  ) as ShellConfig & {
     appId?: string;
     plugins?: { CapacitorHttp?: { enabled?: boolean } };
   };
   if (shipped.appId !== appId) problems.push("the shipped capacitor.config.json has another app id");
   if (shipped.plugins?.CapacitorHttp?.enabled !== true)
     problems.push("the shell does not send HTTP through the native client");
+  if (!pageBesideBars(shipped))
+    problems.push(
+      `the page lies under the system bars where the WebView reports no insets: the shipped capacitor.config.json does not set android.adjustMarginsForEdgeToEdge to "${MARGINS}"`,
+    );
+  problems.push(...systemBarProblems(root));
   if (read("android/app/src/main/assets/public/index.html") !== read("dist/index.html"))
     problems.push("the shipped web assets are not the current build");
+  return problems;
+}
+
+/** The part of the shell's configuration that places the WebView. */
+export interface ShellConfig {
+  readonly android?: { readonly adjustMarginsForEdgeToEdge?: string };
+}
+
+const MARGINS = "force";
+
+/**
+ * Whether the shell lays the page beside the system bars on every Android version and WebView. With "force"
+ * the WebView takes the bars' and the cutout's insets as its margins and consumes them, so the page reads
+ * insets of 0 and pads by nothing twice. With the default "disable" it lies under the bars once Android 15
+ * draws the window edge to edge, and an older WebView reports no insets there; "auto" would hold only while
+ * the theme does not opt out of edge to edge.
+ */
+export const pageBesideBars = (config: ShellConfig) => config.android?.adjustMarginsForEdgeToEdge === MARGINS;
+
+/** The white of the app's title and tab bars, behind and in the system bars. */
+const BAR_COLOUR = AppColors.card;
+/** The theme BridgeActivity gives the page's window. */
+const PAGE_THEME = "AppTheme.NoActionBar";
+/** The oldest Android the app runs on, and the first whose navigation bar can have dark buttons. */
+const THEME_LEVELS = [23, 27];
+
+/** Whether dark icons stand out more on the colour than light ones (WCAG contrast). */
+function darkIconsOn(hex: string): boolean {
+  const [r, g, b] = [1, 3, 5].map((at) => {
+    const c = Number.parseInt(hex.slice(at, at + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  return (luminance + 0.05) / 0.05 > 1.05 / (luminance + 0.05);
+}
+
+/** The items of a theme as Android resolves it on `api`: each style from the newest values folder it may use, then its parents. */
+function themeItems(root: string, theme: string, api: number): Map<string, string> {
+  const folders = api >= 27 ? ["values-v27", "values"] : ["values"];
+  const styles = folders.map((folder) => {
+    const path = join(root, RES, folder, "styles.xml");
+    return existsSync(path) ? readFileSync(path, "utf8") : "";
+  });
+  const items = new Map<string, string>();
+  for (let name: string | undefined = theme; name; ) {
+    const pattern: RegExp = new RegExp(
+      `<style name="${name.replace(/\./g, "\\.")}"(?: parent="([^"]*)")?\\s*(?:/>|>([\\s\\S]*?)</style>)`,
+    );
+    const style: RegExpExecArray | null | undefined = styles.map((xml) => pattern.exec(xml)).find(Boolean);
+    if (!style) break;
+    for (const [, item, value] of (style[2] ?? "").matchAll(/<item name="([^"]+)">([^<]*)<\/item>/g))
+      if (!items.has(item)) items.set(item, value.trim());
+    name = style[1];
+  }
+  return items;
+}
+
+/** Behind and in the system bars the app's bar colour, from the theme module, with icons that stand out on it. */
+function systemBarProblems(root: string): string[] {
+  const problems: string[] = [];
+  const colorsPath = join(root, RES, "values/colors.xml");
+  const colors = existsSync(colorsPath) ? readFileSync(colorsPath, "utf8") : "";
+  const written = /<color name="system_bars">([^<]*)<\/color>/.exec(colors)?.[1];
+  if (written !== androidColor(BAR_COLOUR))
+    problems.push(
+      `${RES}/values/colors.xml's system_bars is not the bars' ${androidColor(BAR_COLOUR)} of the theme`,
+    );
+  const light = String(darkIconsOn(BAR_COLOUR));
+  for (const api of THEME_LEVELS) {
+    const items = themeItems(root, PAGE_THEME, api);
+    const wanted: [string, string][] = [
+      ["android:windowBackground", "@color/system_bars"],
+      ["android:statusBarColor", "@color/system_bars"],
+      ["android:windowLightStatusBar", light],
+    ];
+    if (api >= 27)
+      wanted.push(
+        ["android:navigationBarColor", "@color/system_bars"],
+        ["android:windowLightNavigationBar", light],
+      );
+    for (const [item, value] of wanted)
+      if (items.get(item) !== value)
+        problems.push(
+          `the page's theme on API ${api} sets ${item} to ${items.get(item) ?? "nothing"}, not ${value}`,
+        );
+  }
   return problems;
 }
 
@@ -186,6 +282,8 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const problems = androidProjectProblems(process.cwd());
   for (const problem of problems) console.log(`android project: ${problem}`);
   if (problems.length === 0)
-    console.log("android project: plugins, permissions, app id, version, icons and backup rules in place");
+    console.log(
+      "android project: plugins, permissions, app id, version, icons, backup rules and system bars in place",
+    );
   process.exit(problems.length === 0 ? 0 : 1);
 }
