@@ -159,7 +159,8 @@ export function ScheduleSettingPage({ projectId }: { projectId: number | null })
                   fontSize: FontSizes.label,
                 }}
               >
-                {label} {count}
+                {/* No figure before the counts are known: a failed first load is not zero schedules. */}
+                {state.counts.hasLoaded ? `${label} ${count}` : label}
               </button>
             );
           })}
