@@ -20,12 +20,7 @@ import {
   SwipeActionRow,
 } from "../../plugin_widget/swipe/swipe_action_row";
 import type { ScheduleItem } from "../model/schedule_models";
-import {
-  CALENDAR_FIRST_DAY,
-  CALENDAR_LAST_DAY,
-  repeatText,
-  ScheduleSettingPageState,
-} from "./schedule_setting_page_state";
+import { repeatText, ScheduleSettingPageState } from "./schedule_setting_page_state";
 
 const CreateSchedulePage = lazyPage(() => import("./create_schedule_page").then((m) => m.CreateSchedulePage));
 
@@ -85,6 +80,7 @@ export function ScheduleSettingPage({ projectId }: { projectId: number | null })
       state.focusedDay,
       (year, month, day) => state.pickDate(year, month, day),
       state.isWeekMode,
+      state.bounds,
     );
 
   return (
@@ -118,8 +114,8 @@ export function ScheduleSettingPage({ projectId }: { projectId: number | null })
             <MonthWeekCalendar
               focusedDay={state.focusedDay}
               oneWeek={state.oneWeekShown}
-              firstDay={CALENDAR_FIRST_DAY}
-              lastDay={CALENDAR_LAST_DAY}
+              firstDay={state.bounds.firstDate}
+              lastDay={state.bounds.lastDate}
               hasDot={(day) => state.dateSet.hasSchedule(day)}
               isSelected={(day) => state.isSelected(day)}
               onDayTap={(day) => state.tapDay(day)}
