@@ -5,7 +5,7 @@ import { COLLEAGUE_USER_ID, DEMO_ACCOUNT, MULTI_SPLIT_PROJECT_ID } from "../devc
 import { startAppServerFor } from "./support/app_server";
 import { routeNames, signInWithPassword } from "./support/app_session";
 import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
-import { swipeRowAtRest, touchDrag } from "./support/touch_drag";
+import { swipeRowAtRest, textExtent, touchDrag } from "./support/touch_drag";
 
 // The area management page in real Chromium against a fresh local cloud: a tree built three levels
 // deep, a rename, a delete by swipe, the protected default area, and a unit moved into a new area.
@@ -119,10 +119,10 @@ describe("area management", () => {
     await expect(tile("西 区").getAttribute("data-swipe-open")).resolves.toBe("true");
     await page.screenshot({ path: ".test-results/area_manage_swipe_open.png" });
     // The open row keeps its whole name on screen, left of the action.
-    const name = (await tile("西 区").getByText("西 区", { exact: true }).boundingBox())!;
+    const name = await textExtent(tile("西 区").getByText("西 区", { exact: true }));
     const action = (await page.getByRole("button", { name: "删除西 区" }).boundingBox())!;
-    expect(name.x).toBeGreaterThanOrEqual(0);
-    expect(name.x + name.width).toBeLessThanOrEqual(action.x);
+    expect(name.left).toBeGreaterThanOrEqual(0);
+    expect(name.right).toBeLessThanOrEqual(action.x);
     await page.getByRole("button", { name: "删除西 区" }).tap();
     await page.getByRole("dialog").getByText("确定要删除区域吗？").waitFor();
     await page.getByRole("dialog").getByRole("button", { name: "确定" }).tap();

@@ -80,7 +80,9 @@ describe("the schedule and control sheets in a phone viewport", () => {
   it("jumps the calendar", async () => {
     await inApp(`window.sheetResult = null;
       const { scheduleCalendarSwitchSheet } = await import("/src/plugin_widget/schedule_sheet/schedule_calendar_switch_sheet.tsx");
-      scheduleCalendarSwitchSheet.show(context, new Date(2024, 2, 31), (...values) => { window.sheetResult = values; }, true);`);
+      const { scheduleDateBounds } = await import("/src/plugin_widget/schedule_sheet/schedule_dates.ts");
+      scheduleCalendarSwitchSheet.show(context, new Date(2024, 2, 31), (...values) => { window.sheetResult = values; }, true,
+        scheduleDateBounds(new Date()));`);
     await page.getByRole("heading", { name: "日期选择" }).waitFor();
     await screenshot("schedule_calendar_switch_sheet");
     await pressAndExpectClosed("确定");

@@ -1,8 +1,9 @@
 import type { CDPSession, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
+import { inApp } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
-import { swipeRowAtRest, touchDrag } from "./support/touch_drag";
+import { swipeFaceCut, swipeRowAtRest, textExtent, touchDrag } from "./support/touch_drag";
 
 // The swipe-to-reveal row under real touch drags in a phone viewport (390 px wide): the area list's
 // share of the width and the schedule list's fixed 80 px.
@@ -29,16 +30,10 @@ async function drag(name: string, dx: number, dy = 0): Promise<void> {
 
 const row = (name: string) => page.locator(`[data-swipe-row="${name}"]`);
 
-/** How far the row's face rests drawn back from the row's right end, once its snap has run. */
+/** How far the row's face rests cut back from the row's right end, once its snap has run. */
 async function restingOffset(name: string): Promise<number> {
   await swipeRowAtRest(row(name));
-  return row(name)
-    .locator(":scope > div")
-    .last()
-    .evaluate(
-      (element) =>
-        element.parentElement!.getBoundingClientRect().right - element.getBoundingClientRect().right,
-    );
+  return swipeFaceCut(row(name));
 }
 
 async function openRows(): Promise<string[]> {
@@ -75,6 +70,49 @@ describe("swipe-to-reveal rows under touch", () => {
     expect(await openRows()).toEqual([]);
     // A closed row's action is out of reach.
     await expect(page.getByRole("button", { name: "删除丙" }).count()).resolves.toBe(0);
+  });
+
+  it("keeps an open row's face in place and its text as wide as when closed, rounded beside the action", async () => {
+    const line = row("己").locator("[data-long-line]");
+    const closed = await textExtent(line);
+    const face = (await row("己").boundingBox())!;
+    // Long enough that a face narrowed by the action would have to cut it.
+    expect(closed.right).toBeGreaterThan(face.x + face.width - 80);
+    await drag("己", -120);
+    expect(await restingOffset("己")).toBeCloseTo(80, 0);
+    expect(await textExtent(line)).toEqual(closed);
+    await expect(line.evaluate((element) => element.scrollWidth <= element.clientWidth)).resolves.toBe(true);
+    await expect(
+      row("己")
+        .locator(":scope > div")
+        .last()
+        .evaluate((element) => getComputedStyle(element).clipPath),
+    ).resolves.toMatch(/round 12px/);
+    await page.screenshot({ path: ".test-results/swipe_row_card_open.png" });
+  });
+
+  it("closes the open row at a touch elsewhere, and when a sheet is put over its page", async () => {
+    await drag("丁", -120);
+    expect(await openRows()).toEqual(["丁"]);
+    // A touch on the page beside the rows: nothing there takes it.
+    const below = (await row("己").boundingBox())!;
+    await page.touchscreen.tap(200, below.y + below.height + 60);
+    expect(await restingOffset("丁")).toBeCloseTo(0, 0);
+    expect(await openRows()).toEqual([]);
+
+    await drag("丁", -120);
+    expect(await openRows()).toEqual(["丁"]);
+    // Opened by the app, not by a touch.
+    await inApp(
+      page,
+      `const { showModalBottomSheet } = await import("/src/platform/ui/navigation/modal.ts");
+      void showModalBottomSheet(nav.context, () => "表单");`,
+    );
+    await page.getByText("表单", { exact: true }).waitFor();
+    expect(await openRows()).toEqual([]);
+    await inApp(page, "nav.context.navigator.maybePop();");
+    await page.getByText("表单", { exact: true }).waitFor({ state: "detached" });
+    expect(await restingOffset("丁")).toBeCloseTo(0, 0);
   });
 
   it.each([

@@ -41,3 +41,27 @@ export async function swipeRowAtRest(row: Locator): Promise<void> {
     )
     .toBe(true);
 }
+
+/** How far a swipe row's face is cut back from the row's right end: the width its action shows in. */
+export function swipeFaceCut(row: Locator): Promise<number> {
+  return row
+    .locator(":scope > div")
+    .last()
+    .evaluate((element) => {
+      // inset(top right bottom left round …), its sides written as one to four lengths.
+      const sides = /inset\(([^)]*?)(?:\s+round\b[^)]*)?\)/.exec(getComputedStyle(element).clipPath);
+      if (sides === null) return 0;
+      const lengths = sides[1]!.trim().split(/\s+/).map(Number.parseFloat);
+      return lengths[lengths.length === 1 ? 0 : 1]!;
+    });
+}
+
+/** Where the text of an element runs on screen, whatever the width of its box. */
+export function textExtent(element: Locator): Promise<{ left: number; right: number; width: number }> {
+  return element.evaluate((node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const { left, right, width } = range.getBoundingClientRect();
+    return { left, right, width };
+  });
+}

@@ -120,10 +120,20 @@ describe("the schedule list", () => {
     expect([shown("日程加载失败，点击重试"), tabText("全部日程")]).toEqual([false, "全部日程 3"]);
   });
 
-  it("a failed first load shows the failure, not the empty calendar", async () => {
+  it("a failed first load shows the failure, not the empty calendar nor counts it does not know", async () => {
     answerList(answer({ code: 500, msg: "x" }, { status: 500 }));
     await openList();
     await until(() => shown("日程加载失败，点击重试"));
     expect([shown("暂无日程"), shown("暂无更多数据")]).toEqual([false, false]);
+    expect(["全部日程", "有效日程", "失效日程"].map(tabText)).toEqual(["全部日程", "有效日程", "失效日程"]);
+
+    answerList(listed(1, [row(1)]));
+    fireEvent.click(screen.getByRole("button", { name: "日程加载失败，点击重试" }));
+    await until(() => rowNames().length === 1);
+    expect(["全部日程", "有效日程", "失效日程"].map(tabText)).toEqual([
+      "全部日程 1",
+      "有效日程 1",
+      "失效日程 0",
+    ]);
   });
 });

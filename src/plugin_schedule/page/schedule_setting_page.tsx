@@ -20,12 +20,7 @@ import {
   SwipeActionRow,
 } from "../../plugin_widget/swipe/swipe_action_row";
 import type { ScheduleItem } from "../model/schedule_models";
-import {
-  CALENDAR_FIRST_DAY,
-  CALENDAR_LAST_DAY,
-  repeatText,
-  ScheduleSettingPageState,
-} from "./schedule_setting_page_state";
+import { repeatText, ScheduleSettingPageState } from "./schedule_setting_page_state";
 
 const CreateSchedulePage = lazyPage(() => import("./create_schedule_page").then((m) => m.CreateSchedulePage));
 
@@ -85,6 +80,7 @@ export function ScheduleSettingPage({ projectId }: { projectId: number | null })
       state.focusedDay,
       (year, month, day) => state.pickDate(year, month, day),
       state.isWeekMode,
+      state.bounds,
     );
 
   return (
@@ -118,8 +114,8 @@ export function ScheduleSettingPage({ projectId }: { projectId: number | null })
             <MonthWeekCalendar
               focusedDay={state.focusedDay}
               oneWeek={state.oneWeekShown}
-              firstDay={CALENDAR_FIRST_DAY}
-              lastDay={CALENDAR_LAST_DAY}
+              firstDay={state.bounds.firstDate}
+              lastDay={state.bounds.lastDate}
               hasDot={(day) => state.dateSet.hasSchedule(day)}
               isSelected={(day) => state.isSelected(day)}
               onDayTap={(day) => state.tapDay(day)}
@@ -159,7 +155,8 @@ export function ScheduleSettingPage({ projectId }: { projectId: number | null })
                   fontSize: FontSizes.label,
                 }}
               >
-                {label} {count}
+                {/* No figure before the counts are known: a failed first load is not zero schedules. */}
+                {state.counts.hasLoaded ? `${label} ${count}` : label}
               </button>
             );
           })}
@@ -175,31 +172,33 @@ export function ScheduleSettingPage({ projectId }: { projectId: number | null })
           ) : (
             <>
               {state.list.scheduleList.map((row) => (
-                <SwipeActionRow
-                  key={row.id}
-                  group={group}
-                  rowKey={String(row.id)}
-                  actionWidth={fixedActionWidth(DELETE_WIDTH)}
-                  snapShare={1 / 3}
-                  snapMs={200}
-                  action={
-                    <button
-                      type="button"
-                      aria-label="删除日程"
-                      onClick={() => void state.deleteRow(row)}
-                      style={{ ...plainButton, width: DELETE_WIDTH, height: "100%" }}
-                    >
-                      <AssetPicture path="assets/images/schedule_delete.png" width={51} height={51} />
-                    </button>
-                  }
-                >
-                  <ScheduleRow
-                    row={row}
-                    onOpen={() => void state.openEditor(row.id)}
-                    onSwitch={() => state.toggleStatus(row)}
-                    onWarning={() => ToastUtil.show(context, CHANGED_DEVICES)}
-                  />
-                </SwipeActionRow>
+                <div key={row.id} style={{ marginBottom: 12 }}>
+                  <SwipeActionRow
+                    group={group}
+                    rowKey={String(row.id)}
+                    actionWidth={fixedActionWidth(DELETE_WIDTH)}
+                    snapShare={1 / 3}
+                    snapMs={200}
+                    faceRadius={Radii.card}
+                    action={
+                      <button
+                        type="button"
+                        aria-label="删除日程"
+                        onClick={() => void state.deleteRow(row)}
+                        style={{ ...plainButton, width: DELETE_WIDTH, height: "100%" }}
+                      >
+                        <AssetPicture path="assets/images/schedule_delete.png" width={51} height={51} />
+                      </button>
+                    }
+                  >
+                    <ScheduleRow
+                      row={row}
+                      onOpen={() => void state.openEditor(row.id)}
+                      onSwitch={() => state.toggleStatus(row)}
+                      onWarning={() => ToastUtil.show(context, CHANGED_DEVICES)}
+                    />
+                  </SwipeActionRow>
+                </div>
               ))}
               {state.list.skippedCount > 0 && (
                 <p style={{ ...FOOTER, margin: 0, color: AppColors.hintText }}>
@@ -354,7 +353,7 @@ function ScheduleRow({
   const line = (label: string, value: string) => (
     <div style={{ display: "flex", gap: 8, fontSize: FontSizes.footnote, marginTop: 6 }}>
       <span style={{ color: caption, flexShrink: 0 }}>{label}</span>
-      {/* Cut, not pushed out, when the row narrows to show its delete action. */}
+      {/* Cut, not pushed out, when a value is longer than the row. */}
       <span style={{ ...oneLine, minWidth: 0, color: text }}>{value}</span>
     </div>
   );
@@ -370,7 +369,6 @@ function ScheduleRow({
         display: "flex",
         alignItems: "center",
         padding: 16,
-        marginBottom: 12,
         borderRadius: Radii.card,
         background: AppColors.card,
       }}

@@ -4,6 +4,8 @@ import {
   RemoteDataChangeNotifier,
 } from "../../plugin_helper/util/notice/remote_data_change_notifier";
 import { HttpError } from "../../plugin_service/http/http_error";
+import { _CalendarSwitchContentState } from "../../plugin_widget/schedule_sheet/schedule_calendar_switch_sheet_state";
+import { _DateRangePickerContentState } from "../../plugin_widget/schedule_sheet/schedule_time_range_sheet_state";
 import {
   DeleteScheduleResponse,
   type QueryScheduleSetRequest,
@@ -14,6 +16,7 @@ import {
 } from "../model/schedule_models";
 import type { ScheduleRepository } from "../repository/schedule_repository";
 import {
+  dayText,
   ScheduleSettingViewModel,
   scheduleDateSetViewModel,
   scheduleDeleteViewModel,
@@ -244,6 +247,71 @@ describe("ScheduleSettingPageState", () => {
     opened = state;
     await flush();
     expect([state.errorText, taken()]).toEqual(["未找到项目，无法查看日程", []]);
+  });
+});
+
+describe("the days of the calendar and of the date sheets", () => {
+  it.each([
+    ["2026", new Date(2026, 11, 27, 9), "2031-12-31"],
+    ["2031", new Date(2031, 0, 1, 0, 5), "2036-12-31"],
+    ["2024", new Date(2024, 5, 15), "2030-12-31"],
+  ])(
+    "opened in %s, the calendar, the range sheet and the jump sheet share one first and last day",
+    (_, today, last) => {
+      vi.useFakeTimers({ toFake: ["Date"] });
+      vi.setSystemTime(today);
+      const { state } = open({ today });
+      opened = state;
+      const range = new _DateRangePickerContentState(null, null);
+      const jump = new _CalendarSwitchContentState(today, true, state.bounds);
+      const years = (minYear: number, count: number) => [`${minYear}-01-01`, `${minYear + count - 1}-12-31`];
+      expect({
+        calendar: [dayText(state.bounds.firstDate), dayText(state.bounds.lastDate)],
+        rangeSheet: [dayText(range.bounds.firstDate), dayText(range.bounds.lastDate)],
+        rangeSheetYears: years(range._minYear, range.yearCount),
+        jumpSheetYears: years(jump._minYear, jump.yearCount),
+      }).toEqual({
+        calendar: ["2020-01-01", last],
+        rangeSheet: ["2020-01-01", last],
+        rangeSheetYears: ["2020-01-01", last],
+        jumpSheetYears: ["2020-01-01", last],
+      });
+      range.dispose();
+      jump.dispose();
+    },
+  );
+
+  it("reaches the last day by the jump sheet and the first by a swipe, and goes no further", async () => {
+    const { state, taken } = open({ today: new Date(2031, 5, 15) });
+    opened = state;
+    await flush();
+    taken();
+    state.pickDate(2036, 12, 31);
+    await flush();
+    expect([state.title, taken()]).toEqual([
+      "2036/12/31",
+      [
+        listQuery("2036-12-31", "2036-12-31"),
+        listQuery("2036-12-31", "2036-12-31"),
+        "days 2036-12-28..2037-01-03",
+      ],
+    ]);
+    state.step(1);
+    expect(state.title).toBe("2036/12/28");
+    state.pickDate(2040, 1, 1);
+    expect(state.title).toBe("2036/12/31");
+    state.tapMonth();
+    state.step(1);
+    expect(state.title).toBe("2036/12");
+
+    state.tapWeek();
+    // The calendar's swipe back to its first page hands over its first day, a Wednesday.
+    state.pageChanged(new Date(2020, 0, 1));
+    expect([state.title, dayText(state.rangeStart)]).toEqual(["2020/01/01", "2019-12-29"]);
+    state.step(-1);
+    expect(state.title).toBe("2020/01/01");
+    state.pickDate(2019, 6, 1);
+    expect(state.title).toBe("2020/01/01");
   });
 });
 

@@ -12,7 +12,14 @@ import {
   shiftMonth,
   sundayOnOrBefore,
 } from "../../plugin_widget/calendar/calendar_range";
-import { addDays, dateOnly, daysInMonth } from "../../plugin_widget/schedule_sheet/schedule_dates";
+import {
+  addDays,
+  clampDate,
+  dateOnly,
+  daysInMonth,
+  type ScheduleDateBounds,
+  scheduleDateBounds,
+} from "../../plugin_widget/schedule_sheet/schedule_dates";
 import { customRepeatText, SCHEDULE_TAG, type ScheduleItem } from "../model/schedule_models";
 import {
   dayText,
@@ -21,10 +28,6 @@ import {
   scheduleDeleteViewModel,
   scheduleUpdateStatusViewModel,
 } from "../view_model/schedule_view_models";
-
-/** The calendar's span. */
-export const CALENDAR_FIRST_DAY = new Date(2010, 9, 16);
-export const CALENDAR_LAST_DAY = new Date(2030, 2, 14);
 
 const REMOTE_REFRESH_MS = 300;
 export const DELETE_QUESTION = "日程删除后无法恢复，确定删除吗？";
@@ -59,9 +62,6 @@ export function repeatText(repeatType: string | null, days: string | null): stri
   return REPEAT_NAMES[repeatType ?? ""] ?? "";
 }
 
-const clampToCalendar = (day: Date) =>
-  day < CALENDAR_FIRST_DAY ? CALENDAR_FIRST_DAY : day > CALENDAR_LAST_DAY ? CALENDAR_LAST_DAY : day;
-
 /**
  * The schedule list page without its drawing: calendar mode and days, tabs, loads, switch, delete and
  * remote changes. Every change is shown by loading again; the page keeps no schedules of its own.
@@ -76,6 +76,8 @@ export class ScheduleSettingPageState extends ChangeNotifier {
   rangeEnd: Date;
   tabIndex = 0;
   updatingScheduleId: number | null = null;
+  /** The calendar's days: those the date sheets offer a schedule, as of the day the page opened. */
+  readonly bounds: ScheduleDateBounds;
   /** Set when the page cannot show any project's schedules. */
   readonly errorText: string | null;
 
@@ -105,7 +107,8 @@ export class ScheduleSettingPageState extends ChangeNotifier {
     } = {},
   ) {
     super();
-    this.focusedDay = this.selectedDay = clampToCalendar(dateOnly(today));
+    this.bounds = scheduleDateBounds(today);
+    this.focusedDay = this.selectedDay = this._clamp(dateOnly(today));
     const range = getWeekRange(this.focusedDay, "week");
     this.rangeStart = range.start;
     this.rangeEnd = range.end;
@@ -210,6 +213,10 @@ export class ScheduleSettingPageState extends ChangeNotifier {
     return this.list.loadFailed || this.counts.loadFailed;
   }
 
+  private _clamp(day: Date): Date {
+    return clampDate(day, this.bounds);
+  }
+
   private _setRange(day: Date): void {
     const range = getWeekRange(day, this.calendarFormat);
     this.rangeStart = range.start;
@@ -251,21 +258,22 @@ export class ScheduleSettingPageState extends ChangeNotifier {
 
   /** A swipe of the calendar to another page. */
   pageChanged(focusedDay: Date): void {
-    this.focusedDay = clampToCalendar(focusedDay);
+    this.focusedDay = this._clamp(focusedDay);
     this._setRange(this.focusedDay);
-    if (this.isWeekMode) this.selectedDay = this.rangeStart;
+    // The first week can begin before the calendar's first day.
+    if (this.isWeekMode) this.selectedDay = this._clamp(this.rangeStart);
     this._changed();
   }
 
   /** The arrows: a week on in 周 mode (selecting its Sunday), a month on in 月 mode. */
   step(direction: 1 | -1): void {
     if (this.isWeekMode) {
-      this.focusedDay = clampToCalendar(addDays(this.focusedDay, 7 * direction));
-      this.selectedDay = sundayOnOrBefore(this.focusedDay);
-      this.rangeStart = this.selectedDay;
-      this.rangeEnd = addDays(this.selectedDay, 6);
+      this.focusedDay = this._clamp(addDays(this.focusedDay, 7 * direction));
+      this.rangeStart = sundayOnOrBefore(this.focusedDay);
+      this.rangeEnd = addDays(this.rangeStart, 6);
+      this.selectedDay = this._clamp(this.rangeStart);
     } else {
-      this.focusedDay = clampToCalendar(shiftMonth(this.focusedDay, direction));
+      this.focusedDay = this._clamp(shiftMonth(this.focusedDay, direction));
       this._setRange(this.focusedDay);
     }
     this._changed();
@@ -276,7 +284,7 @@ export class ScheduleSettingPageState extends ChangeNotifier {
     const chosen = this.isWeekMode
       ? new Date(year, month - 1, day)
       : new Date(year, month - 1, Math.min(this.focusedDay.getDate(), daysInMonth(year, month)));
-    this.focusedDay = clampToCalendar(chosen);
+    this.focusedDay = this._clamp(chosen);
     if (this.isWeekMode) this.selectedDay = this.focusedDay;
     this._setRange(this.focusedDay);
     this._changed();

@@ -128,14 +128,19 @@ describe("ScheduleSettingViewModel", () => {
   it("keeps the last good list and counts after a failed first page, and refuses load-more until one loads", async () => {
     const held = new HeldRepository();
     const vm = new ScheduleSettingViewModel(held.repository);
+    const failedFirst = vm.loadScheduleList(query);
+    held.asked.shift()!.fail(new Error("x"));
+    await failedFirst;
+    expect([vm.loadFailed, vm.hasLoaded]).toEqual([true, false]);
     const first = vm.loadScheduleList(query);
     held.asked[0].answer(listAnswer(25, 1, 10));
     await first;
+    expect([vm.loadFailed, vm.hasLoaded]).toEqual([false, true]);
     const failed = vm.loadScheduleList({ ...query, delayed: 1 });
     held.asked[1].fail(new Error("x"));
     await failed;
     expect(listState(vm)).toMatchObject({ ids: rows(1, 10).map((r) => r.id), total: 25, isLoading: false });
-    expect([vm.loadFailed, vm.validNum, vm.invalidNum]).toEqual([true, 1, 2]);
+    expect([vm.loadFailed, vm.hasLoaded, vm.validNum, vm.invalidNum]).toEqual([true, true, 1, 2]);
     await vm.loadScheduleList(query, true);
     expect(held.asked).toHaveLength(2);
     const again = vm.loadScheduleList(query);

@@ -72,6 +72,8 @@ export class ScheduleSettingViewModel extends ChangeNotifier {
   loadMoreFailed = false;
   /** The last first-page load failed; the list and counts are those of the last good load. */
   loadFailed = false;
+  /** A first page has been answered: until then the counts and the list are not known, not zero. */
+  hasLoaded = false;
 
   private readonly _repository: ScheduleRepository;
   private _load = 0;
@@ -112,6 +114,7 @@ export class ScheduleSettingViewModel extends ChangeNotifier {
       this.scheduleList = loadMore ? [...this.scheduleList, ...rows] : rows;
       this.skippedCount = (loadMore ? this.skippedCount : 0) + skipped;
       this.loadFailed = false;
+      this.hasLoaded = true;
       this.hasMore =
         rows.length + skipped >= request.size && this.scheduleList.length + this.skippedCount < this.total;
     } catch {

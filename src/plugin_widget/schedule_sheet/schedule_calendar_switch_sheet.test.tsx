@@ -5,6 +5,7 @@ import type { NavigatorState } from "../../platform/ui/navigation/navigator_stat
 import { WheelController } from "../../platform/ui/wheel/wheel_controller";
 import { barrier, isOpen, mountApp, pressBack } from "../dialog/dialog_test_harness";
 import { scheduleCalendarSwitchSheet } from "./schedule_calendar_switch_sheet";
+import { scheduleDateBounds } from "./schedule_dates";
 import { ScheduleSwitch } from "./schedule_switch";
 
 const ROW = 52;
@@ -29,6 +30,7 @@ function open(initial: Date, showDayWheel: boolean) {
       initial,
       (year, month, day) => confirmed.push([year, month, day]),
       showDayWheel,
+      scheduleDateBounds(new Date()),
     ),
   );
   return { navigator, confirmed };

@@ -7,6 +7,7 @@ import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { SheetHeader } from "../bottom_sheet/sheet_header";
 import { closeRoute } from "../dialog/dialog_route";
 import { _CalendarSwitchContentState } from "./schedule_calendar_switch_sheet_state";
+import type { ScheduleDateBounds } from "./schedule_dates";
 import {
   DATE_ROW_HEIGHT,
   DATE_WHEEL_HEIGHT,
@@ -85,10 +86,17 @@ export const scheduleCalendarSwitchSheet = {
   /**
    * Opens the sheet with which the schedule calendar jumps to another date; returns at once. `onConfirm` gets
    * (year, month, day) at most once, on "确定"; without the day wheel the day is the initial one, lowered to the
-   * last day of a shorter month. A tap beside the sheet does not close it.
+   * last day of a shorter month. The year wheel offers the years of `bounds`, the days the calendar shows.
+   * A tap beside the sheet does not close it.
    */
-  show(context: ScreenContext, initialDate: Date, onConfirm: ConfirmCallback, showDayWheel: boolean): void {
-    const state = new _CalendarSwitchContentState(initialDate, showDayWheel);
+  show(
+    context: ScreenContext,
+    initialDate: Date,
+    onConfirm: ConfirmCallback,
+    showDayWheel: boolean,
+    bounds: ScheduleDateBounds,
+  ): void {
+    const state = new _CalendarSwitchContentState(initialDate, showDayWheel, bounds);
     void showModalBottomSheet(context, () => <CalendarSwitchContent state={state} onConfirm={onConfirm} />, {
       topRadius: 10,
       barrierColor: AppColors.darkGlass,

@@ -1,15 +1,12 @@
-import { Clock } from "../../platform/clock/clock";
 import { ChangeNotifier } from "../../platform/ui/change_notifier";
 import { WheelController } from "../../platform/ui/wheel/wheel_controller";
-import { daysInMonth, scheduleDateBounds } from "./schedule_dates";
+import { daysInMonth, type ScheduleDateBounds } from "./schedule_dates";
 import { monthAt, monthRowOf } from "./wheel_rows";
 
 export type CalendarJump = readonly [year: number, month: number, day: number];
 
 /** The date the schedule calendar jumps to: year and month wheels, and a day wheel in week view. */
 export class _CalendarSwitchContentState extends ChangeNotifier {
-  readonly firstDate: Date;
-  readonly lastDate: Date;
   _selectedYear: number;
   _selectedMonth: number;
   _selectedDay: number;
@@ -17,12 +14,13 @@ export class _CalendarSwitchContentState extends ChangeNotifier {
   readonly _monthController: WheelController;
   readonly _dayController: WheelController;
 
+  /** `bounds`: the calendar's days, whose years the year wheel offers. */
   constructor(
     initialDate: Date,
     readonly showDayWheel: boolean,
+    readonly bounds: ScheduleDateBounds,
   ) {
     super();
-    ({ firstDate: this.firstDate, lastDate: this.lastDate } = scheduleDateBounds(Clock.now()));
     this._selectedYear = initialDate.getFullYear();
     this._selectedMonth = initialDate.getMonth() + 1;
     this._selectedDay = initialDate.getDate();
@@ -32,11 +30,11 @@ export class _CalendarSwitchContentState extends ChangeNotifier {
   }
 
   get _minYear(): number {
-    return this.firstDate.getFullYear();
+    return this.bounds.firstDate.getFullYear();
   }
 
   get yearCount(): number {
-    return this.lastDate.getFullYear() - this._minYear + 1;
+    return this.bounds.lastDate.getFullYear() - this._minYear + 1;
   }
 
   get _dayCount(): number {

@@ -156,6 +156,20 @@ describe("scheduleTimeRangeSheet", () => {
     expect(tabDates()).toEqual(["2025.01.05", "2025.12.06"]);
   });
 
+  it("shows a stored range reaching past the years offered, 确定 returns it as it was, and its years turn", () => {
+    const { confirmed } = open(date(2019, 6, 1), date(2040, 1, 1));
+    expect(tabDates()).toEqual(["2019.06.01", "2040.01.01"]);
+    expect(bands()).toEqual(["2019年", "6月", "1日"]);
+    confirm();
+    expect(confirmed).toEqual([[date(2019, 6, 1), date(2040, 1, 1)]]);
+    cleanup();
+    open(date(2019, 6, 1), date(2040, 1, 1));
+    turn("年", 100);
+    expect(band("年")).toBe("2040年");
+    turn("年", -100);
+    expect(band("年")).toBe("2019年");
+  });
+
   it.each([
     ["取消", () => fireEvent.click(screen.getByRole("button", { name: "取消" }))],
     ["the back key", (navigator: NavigatorState) => pressBack(navigator)],
@@ -178,11 +192,26 @@ describe("scheduleTimeRangeSheet", () => {
 });
 
 describe("_DateRangePickerContentState", () => {
-  it("pulls dates outside the bounds in when it starts, and formats them with dots", () => {
-    const state = new _DateRangePickerContentState(date(2019, 6, 1), date(2040, 1, 1));
-    expect([state._startDate, state._endDate]).toEqual([date(2020, 1, 1), date(2030, 12, 31)]);
-    expect(state._formatDate(date(2025, 3, 7))).toBe("2025.03.07");
+  it.each([
+    [
+      "before the first year offered",
+      date(2019, 6, 1),
+      date(2020, 3, 1),
+      [date(2019, 6, 1), date(2030, 12, 31)],
+    ],
+    ["past the last year offered", date(2026, 5, 1), date(2040, 1, 1), [date(2020, 1, 1), date(2040, 1, 1)]],
+    ["within the years offered", date(2025, 3, 7), date(2025, 3, 9), [date(2020, 1, 1), date(2030, 12, 31)]],
+  ])("opened with a stored range %s keeps it, its days within the bounds", (_, start, end, bounds) => {
+    const state = new _DateRangePickerContentState(start, end);
+    expect([state.bounds.firstDate, state.bounds.lastDate]).toEqual(bounds);
+    expect(state.confirm()).toEqual([start, end]);
+    state._onWheelChanged({ year: 2050 });
+    expect(state._startDate).toEqual(bounds[1]);
     state.dispose();
+  });
+
+  it("formats a date with dots", () => {
+    expect(_DateRangePickerContentState.prototype._formatDate(date(2025, 3, 7))).toBe("2025.03.07");
   });
 
   it("keeps a day given by the wheel within the month", () => {

@@ -2,7 +2,15 @@ import { Clock } from "../../platform/clock/clock";
 import { ChangeNotifier } from "../../platform/ui/change_notifier";
 import { addPostFrameCallback } from "../../platform/ui/post_frame";
 import { WheelController } from "../../platform/ui/wheel/wheel_controller";
-import { addDays, dateOnly, daysInMonth, scheduleDateBounds } from "./schedule_dates";
+import {
+  addDays,
+  boundsTakingIn,
+  clampDate,
+  dateOnly,
+  daysInMonth,
+  type ScheduleDateBounds,
+  scheduleDateBounds,
+} from "./schedule_dates";
 import { dayAt, dayRowOf, monthAt, monthRowOf } from "./wheel_rows";
 
 export type RangeTab = "start" | "end";
@@ -11,16 +19,10 @@ const DEFAULT_RANGE_DAYS = 7;
 
 const twoDigits = (value: number) => String(value).padStart(2, "0");
 
-function clampDate(date: Date, first: Date, last: Date): Date {
-  if (date < first) return first;
-  if (date > last) return last;
-  return date;
-}
-
 /** The range being picked: the wheels edit the start or the end date, as the active tab says. */
 export class _DateRangePickerContentState extends ChangeNotifier {
-  readonly firstDate: Date;
-  readonly lastDate: Date;
+  /** The first and last date the sheet returns. */
+  readonly bounds: ScheduleDateBounds;
   _activeTab: RangeTab = "start";
   _startDate: Date;
   _endDate: Date;
@@ -33,13 +35,16 @@ export class _DateRangePickerContentState extends ChangeNotifier {
   readonly _dayController: WheelController;
   private _cancelDayJump: (() => void) | null = null;
 
-  /** Without dates: today and a week later. */
+  /**
+   * Without dates: today and a week later. Given dates outside the offered days (a schedule stored before
+   * them, or reaching past them) widen the bounds, so that opening and confirming keeps them.
+   */
   constructor(initialStart: Date | null, initialEnd: Date | null) {
     super();
     const today = dateOnly(Clock.now());
-    ({ firstDate: this.firstDate, lastDate: this.lastDate } = scheduleDateBounds(today));
     this._startDate = initialStart ? dateOnly(initialStart) : today;
     this._endDate = initialEnd ? dateOnly(initialEnd) : addDays(today, DEFAULT_RANGE_DAYS);
+    this.bounds = boundsTakingIn(scheduleDateBounds(today), this._startDate, this._endDate);
     this._tempSelectDate = this._startDate;
     this._selectedYear = this._startDate.getFullYear();
     this._selectedMonth = this._startDate.getMonth() + 1;
@@ -51,11 +56,11 @@ export class _DateRangePickerContentState extends ChangeNotifier {
   }
 
   get _minYear(): number {
-    return this.firstDate.getFullYear();
+    return this.bounds.firstDate.getFullYear();
   }
 
   get _maxYear(): number {
-    return this.lastDate.getFullYear();
+    return this.bounds.lastDate.getFullYear();
   }
 
   get _daysInMonth(): number {
@@ -113,8 +118,8 @@ export class _DateRangePickerContentState extends ChangeNotifier {
   /** Keeps the start before the end (else the end becomes the next day) and both within the bounds. */
   _validateDate(): void {
     if (this._startDate > this._endDate) this._endDate = addDays(this._startDate, 1);
-    this._startDate = clampDate(this._startDate, this.firstDate, this.lastDate);
-    this._endDate = clampDate(this._endDate, this.firstDate, this.lastDate);
+    this._startDate = clampDate(this._startDate, this.bounds);
+    this._endDate = clampDate(this._endDate, this.bounds);
   }
 
   _jumpControllersFromDate(date: Date): void {

@@ -1,5 +1,6 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { ChangeNotifier } from "../../platform/ui/change_notifier";
+import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
 import { useChangeNotifier } from "../../platform/ui/use_change_notifier";
 
 /** How wide the revealed action area is for a row of the given width. */
@@ -86,6 +87,8 @@ export interface SwipeActionRowProps {
   readonly snapMs: number;
   /** What lies behind the row at its right end; absent: the row does not swipe. */
   readonly action?: ReactNode;
+  /** Corner radius of a face drawn as a rounded card, kept where the open row ends beside its action. */
+  readonly faceRadius?: number;
   /** The row's face; it should paint its own background so the action stays hidden under it. */
   readonly children: ReactNode;
 }
@@ -101,7 +104,37 @@ interface Drag {
   horizontal: boolean | null;
 }
 
-/** A row that a leftward drag narrows to reveal an action area at its right, then snaps open or closed. */
+/**
+ * An open row closes at a touch anywhere outside it, and when a sheet, dialog or page is put over its screen:
+ * it never stays open behind what the user turned to.
+ */
+function useCloseWhenLeft(
+  controller: SwipeActionController,
+  frame: { readonly current: HTMLElement | null },
+) {
+  const { navigator, route } = useScreenContext();
+  const open = controller.isOpen;
+  useEffect(() => {
+    if (!open) return;
+    const onPointerDown = (event: PointerEvent) => {
+      if (!(event.target instanceof Node) || !frame.current?.contains(event.target)) controller.close();
+    };
+    const onNavigatorChanged = () => {
+      if (!route.isCurrent) controller.close();
+    };
+    document.addEventListener("pointerdown", onPointerDown, true);
+    navigator.addListener(onNavigatorChanged);
+    return () => {
+      document.removeEventListener("pointerdown", onPointerDown, true);
+      navigator.removeListener(onNavigatorChanged);
+    };
+  }, [open, controller, frame, navigator, route]);
+}
+
+/**
+ * A row that a leftward drag opens to reveal an action area at its right, then snaps open or closed. The face
+ * keeps its width and place: the action takes the row's right end, over what the face shows there.
+ */
 export function SwipeActionRow({
   group,
   rowKey,
@@ -109,6 +142,7 @@ export function SwipeActionRow({
   snapShare,
   snapMs,
   action,
+  faceRadius = 0,
   children,
 }: SwipeActionRowProps) {
   const controller = useChangeNotifier(group.controllerOf(rowKey));
@@ -117,6 +151,7 @@ export function SwipeActionRow({
   const [dragOffset, setDragOffset] = useState<number | null>(null);
   const drag = useRef<Drag | null>(null);
   const dragged = useRef(false);
+  useCloseWhenLeft(controller, frame);
 
   useLayoutEffect(() => {
     const element = frame.current;
@@ -143,11 +178,12 @@ export function SwipeActionRow({
     setDragOffset(null);
   };
 
-  // The face narrows rather than slides, so that what it shows at its left (a name) stays on screen.
+  // The face is cut back from its right end, neither pushed aside nor narrowed: what it shows at its left (a
+  // name) stays on screen and its texts keep their width.
   const face: CSSProperties = {
     position: "relative",
-    marginRight: offset,
-    transition: dragOffset === null ? `margin-right ${snapMs}ms ease-out` : "none",
+    clipPath: `inset(0 ${offset}px 0 0 round ${faceRadius}px)`,
+    transition: dragOffset === null ? `clip-path ${snapMs}ms ease-out` : "none",
   };
 
   return (
