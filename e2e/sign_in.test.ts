@@ -71,6 +71,25 @@ async function signInDemoUser(): Promise<void> {
   await multiAcShellShown();
 }
 
+/**
+ * From the next load on, the page notes every toast's text as it is put on the screen: a loaded machine can
+ * draw no frame in the two seconds a toast stays, so a look at the screen may come after it has gone.
+ */
+async function recordToasts(): Promise<void> {
+  await page.addInitScript(`
+    window.__toastsShown = [];
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('[role="status"]')) {
+        const text = toast.textContent;
+        if (text && !window.__toastsShown.includes(text)) window.__toastsShown.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });`);
+}
+
+function toastsShown(): Promise<string[]> {
+  return page.evaluate("window.__toastsShown") as Promise<string[]>;
+}
+
 async function accessTokenInApp(): Promise<string> {
   return inApp(`
     const { UserService } = await import("/src/plugin_account/service/user_service.ts");
@@ -170,9 +189,10 @@ describe("keeping the session", () => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
       await route.continue();
     });
+    await recordToasts();
     await page.reload();
-    await page.getByRole("status").getByText("登录已过期，请重新登录").waitFor();
     await page.getByRole("heading", { name: "Hello!" }).waitFor();
+    await expect.poll(toastsShown).toContain("登录已过期，请重新登录");
     await expect
       .poll(() => inApp("return nav.navigatorKey.currentState.routes.map((r) => r.name);"))
       .toEqual(["/login"]);
