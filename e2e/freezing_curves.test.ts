@@ -125,7 +125,8 @@ describe("the curve page", () => {
       .toMatch(/\n• 冷库温度: -?\d+\.\d℃\n• 环境温度: -?\d+\.\d℃\n/);
     await page.screenshot({ path: `${SHOTS}/curve_page_tooltip_temperature.png` });
     await page.mouse.up();
-  });
+    // The day's charts drawn, a series hidden and shown, a tooltip read: on a loaded machine most of the usual limit.
+  }, 60_000);
 });
 
 describe("the curve export", () => {

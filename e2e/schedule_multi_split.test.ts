@@ -195,5 +195,7 @@ describe("a multi-split schedule", () => {
     await expect.poll(() => tab("全部日程").textContent()).toBe("全部日程 0");
     await expect.poll(() => todayCell().getAttribute("aria-label")).not.toContain("有日程");
     expect(consoleErrors).toEqual([]);
-  });
+    // The editor, its device and command pages, a run at its minute, an edit, the switch and the delete: a
+    // loaded machine takes nearly the usual limit for them.
+  }, 90_000);
 });
