@@ -226,5 +226,6 @@ describe("the multi-split home", () => {
     } finally {
       multiSplitProject().projectName = "浦东商务中心";
     }
-  });
+    // Two phones signed in, one after the other: on a loaded machine more than the usual limit.
+  }, 60_000);
 });

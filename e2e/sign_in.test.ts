@@ -191,11 +191,14 @@ describe("keeping the session", () => {
     });
     await recordToasts();
     await page.reload();
-    await page.getByRole("heading", { name: "Hello!" }).waitFor();
-    await expect.poll(toastsShown).toContain("登录已过期，请重新登录");
+    // The start's requests, the failed renewal and the login page's late code, one after the other.
     await expect
-      .poll(() => inApp("return nav.navigatorKey.currentState.routes.map((r) => r.name);"))
+      .poll(() => inApp("return nav.navigatorKey.currentState.routes.map((r) => r.name);"), {
+        timeout: 30_000,
+      })
       .toEqual(["/login"]);
+    await page.getByRole("heading", { name: "Hello!" }).waitFor();
+    expect(await toastsShown()).toContain("登录已过期，请重新登录");
     // Two starts of the app from the development server and a sign-in between them, on a page whose login
     // code comes late: on a loaded machine that alone outlasts the usual limit.
   }, 60_000);

@@ -98,6 +98,7 @@ it("brings up each core step in order before the root screen, and the rest after
     "AuthInterceptor初始化完成",
     "数据库初始化完成",
     "UserService初始化完成",
+    "HTTP会话回调已设置",
     "网络状态监听初始化完成",
     "应用UI启动完成",
     // The services the first screen does not need follow its first frame.

@@ -3,7 +3,6 @@ import type { DevCloud } from "../../../devcloud/dev_cloud";
 import { DEMO_ACCOUNT } from "../../../devcloud/seed";
 import { signIn, startDevCloudFor } from "../../../devcloud/test_support";
 import { Platform } from "../../platform/platform";
-import { UserService } from "../../plugin_account/service/user_service";
 import { Environment } from "../../plugin_helper/config/environment";
 import { LogUtil } from "../../plugin_helper/util/log/log_util";
 import { AccountHttpApi } from "../../plugin_service/api/account_http_api";
@@ -33,14 +32,31 @@ describe("AppConfig._initializeNonCoreServices", () => {
     expect(refused).toMatchObject({ code: -3100 });
     expect(cloud.state.requests.map((r) => r.pathname)).toEqual(["/general/App/IsSensitiveWord"]);
   });
+});
 
-  it("renews an expired access token through the session store without the caller noticing", async () => {
-    await AppConfig._initializeNonCoreServices();
+describe("AppConfig.initialize", () => {
+  let cloud: DevCloud;
+
+  beforeEach(async () => {
+    cloud = await startDevCloudFor(Environment.development);
+    await Platform.get().preferences.setInt("selected_environment", 1);
+  });
+  afterEach(() => cloud.close());
+
+  it("renews an expired access token through the session store before the first screen has drawn a frame", async () => {
     const { accessToken } = await signIn(cloud);
-    await UserService.instance.init(UserService.instance.authInterceptor);
     cloud.state.store.expireAccessToken(accessToken);
+    // A slow phone: the first screen asks before its first frame, and so before the services that follow it.
+    const afterFirstFrame: (() => void)[] = [];
+    AppConfig.ui = {
+      runApp() {},
+      showStartFailure() {},
+      afterNextFrame: (callback) => afterFirstFrame.push(callback),
+    };
+    await AppConfig.initialize();
 
     const profile = await HttpService.instance.get(ApiUrlConfig.getCommonApiUrl("/app-bff/v1/me/getInfo"));
+    expect(afterFirstFrame).toHaveLength(1);
     expect(profile.data).toMatchObject({ code: 200, data: { mobile: DEMO_ACCOUNT.phone } });
     expect(cloud.state.store.refreshCount).toBe(1);
     expect(await Platform.get().secureStore.read("access_token")).not.toBe(accessToken);

@@ -77,6 +77,8 @@ export class AppConfig {
       AppConfig._userService ??= UserService.instance;
       await AppConfig._userService.init(AppConfig._authInterceptor);
       LogUtil.i(TAG, "UserService初始化完成");
+      AppConfig._installSessionCallbacks();
+      LogUtil.i(TAG, "HTTP会话回调已设置");
       await NetworkMonitorService.instance.init();
       LogUtil.i(TAG, "网络状态监听初始化完成");
       const ui = AppConfig._requireUi();
@@ -111,12 +113,21 @@ export class AppConfig {
         AppConfig._sensitiveInterceptorRegistered = true;
         LogUtil.i(TAG, "敏感词请求拦截器已注册");
       }
-      http.onTokenRefresh = () => (AppConfig._userService ?? UserService.instance).tryRefreshAccessToken();
-      http.onSessionExpired = () => AppConfig._onSessionExpired();
       LogUtil.i(TAG, "非核心服务初始化完成");
     } catch (error) {
       LogUtil.w(TAG, "非核心服务初始化失败", error);
     }
+  }
+
+  /**
+   * The token refresh and the session expiry of the HTTP client, set before the first screen: its first
+   * requests can come back before its first frame is drawn on a slow phone, and a 401 then would neither
+   * renew the token nor end the session.
+   */
+  static _installSessionCallbacks(): void {
+    const http = HttpService.instance;
+    http.onTokenRefresh = () => (AppConfig._userService ?? UserService.instance).tryRefreshAccessToken();
+    http.onSessionExpired = () => AppConfig._onSessionExpired();
   }
 
   /**

@@ -32,7 +32,7 @@ describe("the session-expiry callback", () => {
     const heard: boolean[] = [];
     AppConfig.userViewModel.addListener(() => heard.push(AppConfig.userViewModel.isLoggedIn));
 
-    await AppConfig._initializeNonCoreServices();
+    AppConfig._installSessionCallbacks();
     await act(() => HttpService.instance.onSessionExpired!("登录已过期"));
 
     expect(screen.queryAllByRole("status").map((toast) => toast.textContent)).toEqual([
@@ -44,7 +44,7 @@ describe("the session-expiry callback", () => {
   });
 
   it("ends the session also without a screen, and the login page comes with the next app root", async () => {
-    await AppConfig._initializeNonCoreServices();
+    AppConfig._installSessionCallbacks();
     await HttpService.instance.onSessionExpired!("登录已过期");
     expect(UserService.instance.isLoggedIn).toBe(false);
     expect(await Platform.get().secureStore.read("access_token")).toBeNull();
@@ -61,7 +61,7 @@ describe("the session-expiry callback", () => {
         overlayKey={service.overlayKey}
       />,
     );
-    await AppConfig._initializeNonCoreServices();
+    AppConfig._installSessionCallbacks();
     const expire = HttpService.instance.onSessionExpired!;
     await act(() => Promise.all([expire("a"), expire("b")]));
     expect(screen.queryAllByRole("status")).toHaveLength(1);
