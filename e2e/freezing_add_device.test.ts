@@ -4,6 +4,7 @@ import { DEMO_ACCOUNT, FREEZING_PROJECT_ID, STOCK_BAR_CODES } from "../devcloud/
 import { inApp, routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { screenFaults } from "./support/screen_check";
 
 // Adding a unit to the refrigeration project in real Chromium against a local cloud of this test: typed by
 // its code, renamed and moved before the bind.
@@ -55,6 +56,8 @@ describe("adding a unit to the refrigeration project", () => {
     await page.getByRole("radio", { name: "冷藏库" }).tap();
     await page.getByText("冷库区-冷藏库").waitFor();
     await screenshot("edit");
+    // Looked at now: the scanner's line still moving on the page below holds the watch's own look back.
+    expect(await screenFaults(page)).toEqual([]);
     await page.getByRole("button", { name: "保存" }).tap();
 
     await page.getByRole("listitem", { name: "冷藏三号机" }).getByText("冷库区-冷藏库").waitFor();

@@ -1,16 +1,27 @@
 import { AppColors, Radii } from "../../platform/ui/theme";
 import { CheckMark } from "./check_mark";
 
+const MARK_SIZE = 18;
+
 export interface RadioOptionProps {
   readonly selected: boolean;
   /** Gets the negated state on a tap. */
   readonly onTap: (selected: boolean) => void;
   readonly color?: string;
   readonly label?: string;
+  /** Side of the square that takes taps; never smaller than the mark. */
+  readonly tapSize?: number;
 }
 
 /** The round mark of a single choice. */
-export function RadioOption({ selected, onTap, color = AppColors.primary, label }: RadioOptionProps) {
+export function RadioOption({
+  selected,
+  onTap,
+  color = AppColors.primary,
+  label,
+  tapSize = 0,
+}: RadioOptionProps) {
+  const side = Math.max(MARK_SIZE, tapSize);
   return (
     // biome-ignore lint/a11y/useSemanticElements: the mark is drawn by the app, so it is a button in the radio role
     <button
@@ -20,13 +31,11 @@ export function RadioOption({ selected, onTap, color = AppColors.primary, label 
       aria-label={label}
       onClick={() => onTap(!selected)}
       style={{
-        width: 18,
-        height: 18,
+        width: side,
+        height: side,
         padding: 0,
-        boxSizing: "border-box",
-        borderRadius: Radii.circle,
-        border: `1px solid ${selected ? color : AppColors.checkboxBorder}`,
-        background: selected ? color : "transparent",
+        border: "none",
+        background: "none",
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
@@ -34,7 +43,21 @@ export function RadioOption({ selected, onTap, color = AppColors.primary, label 
         cursor: "pointer",
       }}
     >
-      {selected && <CheckMark />}
+      <span
+        style={{
+          width: MARK_SIZE,
+          height: MARK_SIZE,
+          boxSizing: "border-box",
+          borderRadius: Radii.circle,
+          border: `1px solid ${selected ? color : AppColors.checkboxBorder}`,
+          background: selected ? color : "transparent",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {selected && <CheckMark />}
+      </span>
     </button>
   );
 }

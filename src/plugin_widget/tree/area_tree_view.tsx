@@ -1,5 +1,5 @@
 import { type CSSProperties, useState } from "react";
-import { AppColors, FontSizes, plainTextButton } from "../../platform/ui/theme";
+import { AppColors, FontSizes, plainTextButton, Spacing } from "../../platform/ui/theme";
 import { useChangeNotifier } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { CheckRowLabel } from "../button/check_row_label";
@@ -84,7 +84,12 @@ export function AreaTreeView<T>(props: AreaTreeViewProps<T>) {
     );
   }
   return (
-    <div role="tree" aria-multiselectable={props.selectionMode === AreaTreeSelectionMode.multi}>
+    <div
+      role="tree"
+      aria-multiselectable={props.selectionMode === AreaTreeSelectionMode.multi}
+      // The marks' touch areas stand out of the first and last rows: a list that clips keeps them whole.
+      style={{ paddingBlock: (Spacing.touchTarget - ROW_HEIGHT) / 2 }}
+    >
       {props.roots.map((root) => (
         <AreaItem key={props.keyOf(root)} state={state} node={root} depth={0} />
       ))}
@@ -166,6 +171,8 @@ function SelectionIndicator<T>({ state, node }: { state: _AreaTreeViewState<T>; 
         selected={widget.selectedKey === key}
         color={AppColors.primary}
         label={label}
+        // The mark stands at the list's clipped edge: its whole touch area lies inside the row.
+        tapSize={Spacing.touchTarget}
         onTap={() => widget.onSelected?.(key)}
       />
     );
