@@ -1,9 +1,15 @@
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { COLLEAGUE_ACCOUNT, DEMO_ACCOUNT, STOCK_BAR_CODES } from "../devcloud/seed";
+import {
+  COLLEAGUE_ACCOUNT,
+  COLLEAGUE_USER_ID,
+  DEMO_ACCOUNT,
+  MULTI_SPLIT_PROJECT_ID,
+  STOCK_BAR_CODES,
+} from "../devcloud/seed";
 import { MultiSplitUnitState } from "../devcloud/units/multi_split_unit_state";
 import { encodeY4m, qrPicture } from "../src/platform/scanner/code_fixtures";
-import { inApp, routeNames, signInWithPassword } from "./support/app_session";
+import { inApp, rememberLastProject, routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
 
@@ -30,11 +36,13 @@ function unitValue(submac: string, key: string): unknown {
   return packet.dat[packet.cols.indexOf(key)];
 }
 
-async function signInAs(account: { phone: string; password: string }): Promise<void> {
+/** `lastProjectOf`: the user whose last project is the multi-split one, so that the sign-in opens it. */
+async function signInAs(account: { phone: string; password: string }, lastProjectOf?: bigint): Promise<void> {
   ({ context, page } = await flow.openPage());
   page.setDefaultTimeout(10_000);
   await context.grantPermissions(["camera"], { origin: flow.url });
   await agreeOnFirstStart(page);
+  if (lastProjectOf !== undefined) await rememberLastProject(page, lastProjectOf, MULTI_SPLIT_PROJECT_ID, 1);
   await signInWithPassword(page, account);
   await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(["/main_multi_ac"]);
 }
@@ -109,15 +117,7 @@ describe("adding units to the multi-split project", () => {
   }, 90_000);
 
   it("as a member who did not create the project: no add button, and the page closes by itself", async () => {
-    await signInAs(COLLEAGUE_ACCOUNT);
-    await homeTab()
-      .getByText(/浦东商务中心|朝阳写字楼/)
-      .first()
-      .waitFor();
-    if (!(await homeTab().getByText("浦东商务中心").count())) {
-      await homeTab().getByText("朝阳写字楼").first().tap();
-      await page.getByText("浦东商务中心").tap();
-    }
+    await signInAs(COLLEAGUE_ACCOUNT, COLLEAGUE_USER_ID);
     await homeTab().getByText("浦东商务中心").first().waitFor();
     await expect(homeTab().getByRole("button", { name: "添加" }).count()).resolves.toBe(0);
     const result = await inApp(

@@ -2,10 +2,12 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   COLLEAGUE_ACCOUNT,
+  COLLEAGUE_USER_ID,
   DEMO_ACCOUNT,
   FREEZING_PROJECT_ID,
   MULTI_SPLIT_PROJECT_ID,
 } from "../devcloud/seed";
+import { rememberLastProject } from "./support/app_session";
 import { browserFlow, type PhoneSession } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
 
@@ -28,10 +30,15 @@ const routes = () =>
     return nav.navigatorKey.currentState.routes.map((r) => r.name);
   })()`);
 
-async function signInAs(account: { phone: string; password: string }, { clock = false } = {}) {
+/** `lastProjectOf`: the user whose last project is the multi-split one, so that the sign-in opens it. */
+async function signInAs(
+  account: { phone: string; password: string },
+  { clock = false, lastProjectOf }: { clock?: boolean; lastProjectOf?: bigint } = {},
+) {
   const session = await flow.openPage({ clock });
   const { page } = session;
   await agreeOnFirstStart(page);
+  if (lastProjectOf !== undefined) await rememberLastProject(page, lastProjectOf, MULTI_SPLIT_PROJECT_ID, 1);
   await page.evaluate(`(async () => {
     const nav = (await import("/src/plugin_helper/util/navigation/navigation_service.ts")).NavigationService.instance;
     void nav.navigateTo("/login");
@@ -197,15 +204,9 @@ describe("the multi-split home", () => {
   });
 
   it("a second member sees the new name once the owner renames the project", async () => {
-    colleague = await signInAs(COLLEAGUE_ACCOUNT);
+    colleague = await signInAs(COLLEAGUE_ACCOUNT, { lastProjectOf: COLLEAGUE_USER_ID });
     const memberHome = colleague.page.getByRole("tabpanel", { name: "首页" });
-    await memberHome.waitFor({ timeout: 10_000 });
-    if (!(await memberHome.getByText("浦东商务中心").count())) {
-      await memberHome.getByText("朝阳写字楼").first().tap();
-      // The header may show the project by now too: pick it in the dropdown.
-      await colleague.page.getByRole("menu").getByText("浦东商务中心").tap();
-    }
-    await memberHome.getByText("浦东商务中心").first().waitFor();
+    await memberHome.getByText("浦东商务中心").first().waitFor({ timeout: 10_000 });
 
     await signInDemoUser();
     await homeTab().getByText("浦东商务中心").first().waitFor();

@@ -182,7 +182,10 @@ describe("keeping the session", () => {
   it("ends a stored session the cloud no longer knows at start-up on the login page, with the toast", async () => {
     await openApp();
     await signInDemoUser();
-    // As after a restart of the cloud: the stored tokens mean nothing to it any more.
+    // The app is closed, and meanwhile the cloud restarts: the stored tokens mean nothing to it any more. (Revoked
+    // while the app still ran, its shell's own requests, late on a loaded machine, would end the session first.)
+    const appUrl = page.url();
+    await page.goto("about:blank");
     flow.cloud.state.store.revokeTokens(DEMO_USER_ID);
     // On a slow line the login page's code arrives after the main page's would.
     await page.route(/\/login_page\.tsx/, async (route) => {
@@ -190,7 +193,7 @@ describe("keeping the session", () => {
       await route.continue();
     });
     await recordToasts();
-    await page.reload();
+    await page.goto(appUrl);
     // The start's requests, the failed renewal and the login page's late code, one after the other.
     await expect
       .poll(() => inApp("return nav.navigatorKey.currentState.routes.map((r) => r.name);"), {
