@@ -124,8 +124,10 @@ describe("group control of the multi-split units", () => {
       flow.cloud.mqtt.broker.publications.filter((p) => p.topic.startsWith("jsonRequest/"));
     const before = commands().length;
     const sent = () => commands().length - before;
-    // The batch's pauses go by the page's clock, held still from here and moved on by the test.
-    await page.clock.pauseAt((await page.evaluate<number>("Date.now()")) + 1);
+    // The batch's pauses go by the page's clock, held still from here and moved on by the test. It is held a
+    // moment ahead of the time read: on a loaded machine the read and the hold lie far apart, and the clock
+    // cannot be held in its past.
+    await page.clock.pauseAt((await page.evaluate<number>("Date.now()")) + 2_000);
     await dialog.getByRole("button", { name: "关闭" }).tap();
     await expect.poll(sent).toBe(1);
     // The second command to the first main unit follows 1 s after the first, the third 500 ms after that.
