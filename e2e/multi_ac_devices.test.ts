@@ -6,6 +6,7 @@ import { appStatusValue, inApp, routeNames, signInWithPassword } from "./support
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
 import { inkOf } from "./support/ink";
+import { screenFaults } from "./support/screen_check";
 
 // The multi-split devices tab and the unit screens behind it, in real Chromium against a local cloud of this test.
 
@@ -200,6 +201,9 @@ describe("the multi-split devices tab", () => {
     await expect.poll(shown).toEqual(["前台", "会议室", "总经理室", "值班室"]);
 
     await devicesPage().getByRole("button", { name: "所属系统" }).tap();
+    await devicesPage().getByRole("button", { name: "2号外机" }).waitFor();
+    // Looked at now: the watch's own look can be held back while the page goes on changing.
+    expect(await screenFaults(page)).toEqual([]);
     await devicesPage().getByRole("button", { name: "2号外机" }).tap();
     await devicesPage().getByRole("button", { name: "确定" }).tap();
     await expect.poll(shown).toEqual(["值班室"]);

@@ -1,6 +1,14 @@
 import { useState } from "react";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
-import { AppColors, FontSizes, MultiAcColors, oneLine, plainButton, Radii } from "../../../platform/ui/theme";
+import {
+  AppColors,
+  FontSizes,
+  MultiAcColors,
+  oneLine,
+  plainButton,
+  Radii,
+  Spacing,
+} from "../../../platform/ui/theme";
 import { useChangeNotifier } from "../../../platform/ui/use_change_notifier";
 import { AppRouteNames } from "../../../plugin_helper/util/navigation/app_route_names";
 import { BuiltInSymbol } from "../../../plugin_widget/button/built_in_symbol";
@@ -13,6 +21,8 @@ import { ProjectApi } from "../../api/project_api";
 import type { AreaNodeModel } from "../../profile/model/area_node_model";
 import { DeviceStatusFilter, DeviceStatusGroup } from "../model/device_status_filter";
 import { type DeviceFilterState, FilterType } from "./device_filter_state";
+
+const SYSTEM_BUTTON_HEIGHT = 32;
 
 const RUN_STATUSES: readonly [DeviceStatusFilter, string][] = [
   [DeviceStatusFilter.powerOn, "开机"],
@@ -114,7 +124,15 @@ function SystemPanel({ state }: { state: DeviceFilterState }) {
             暂无系统
           </p>
         ) : (
-          <div style={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: 12 }}>
+          // The buttons' touch areas stand out of the first and last rows: the scrolling box keeps them whole.
+          <div
+            style={{
+              display: "grid",
+              gridTemplateColumns: "repeat(3, 1fr)",
+              gap: 12,
+              paddingBlock: (Spacing.touchTarget - SYSTEM_BUTTON_HEIGHT) / 2,
+            }}
+          >
             {systems.map((system) => {
               const ticked = state._pendingSystemIds.includes(system.id);
               return (
@@ -125,7 +143,7 @@ function SystemPanel({ state }: { state: DeviceFilterState }) {
                   onClick={() => state.toggleSystem(system.id)}
                   style={{
                     ...plainButton,
-                    minHeight: 32,
+                    minHeight: SYSTEM_BUTTON_HEIGHT,
                     borderRadius: Radii.field,
                     fontSize: FontSizes.label,
                     minWidth: 0,
