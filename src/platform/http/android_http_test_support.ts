@@ -123,6 +123,12 @@ function linesJoined(text: string): string {
 /** String.trim: every character up to U+0020, and no other. */
 const javaTrim = (text: string) => text.replace(/^[\0- ]+|[\0- ]+$/g, "");
 
+/**
+ * The numbers parseJSON reads itself (HttpRequestHandler.java:322-325), matched as the Java matches them: the
+ * app's field readers take signs and spaces that this rule hands on as text.
+ */
+const JAVA_NUMBER_TEXT = /^-?\d+(\.\d+)?$/;
+
 function parseJson(input: string): unknown {
   const trimmed = javaTrim(input);
   if (trimmed === "null") return null;
@@ -130,13 +136,13 @@ function parseJson(input: string): unknown {
   if (trimmed === "false") return false;
   if (trimmed === "") return "";
   if (/^".*"$/.test(trimmed)) return trimmed.slice(1, -1);
-  if (/^-?\d+$/.test(trimmed)) {
+  if (JAVA_NUMBER_TEXT.test(trimmed)) {
     const value = Number(trimmed);
-    // Integer.parseInt's failure is no JSONException: it fails the whole call.
-    if (value < -(2 ** 31) || value > 2 ** 31 - 1) throw new Error(`For input string: "${trimmed}"`);
+    // Whole numbers go through Integer.parseInt, whose failure is no JSONException: it fails the whole call.
+    if (!trimmed.includes(".") && (value < -(2 ** 31) || value > 2 ** 31 - 1))
+      throw new Error(`For input string: "${trimmed}"`);
     return value;
   }
-  if (/^-?\d+(\.\d+)?$/.test(trimmed)) return Number(trimmed);
   try {
     const value: unknown = JSON.parse(input);
     if (typeof value === "object" && value !== null) return value;
