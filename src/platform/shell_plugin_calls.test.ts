@@ -36,6 +36,7 @@ let adapters: {
   sqlite: typeof import("./sqlite/capacitor_sqlite_driver");
   share: typeof import("./share/capacitor_share_facility");
   sqlitePlugin: typeof import("@capacitor-community/sqlite");
+  core: typeof import("@capacitor/core");
 };
 
 beforeAll(async () => {
@@ -48,6 +49,7 @@ beforeAll(async () => {
     sqlite: await import("./sqlite/capacitor_sqlite_driver"),
     share: await import("./share/capacitor_share_facility"),
     sqlitePlugin: await import("@capacitor-community/sqlite"),
+    core: await import("@capacitor/core"),
   };
 });
 
@@ -218,6 +220,56 @@ describe("the shell's plugin calls", () => {
       ]),
       ["LocalNotifications", "cancel", { notifications: [{ id: 1001 }] }],
     ]);
+  });
+
+  describe("a download channel the native side refuses", () => {
+    const post = {
+      id: 1001,
+      channel: { id: "app_upgrade_channel", name: "应用更新" },
+      title: "新版本下载完成",
+      body: "点击安装新版本",
+      importance: "high",
+      priority: "high",
+      ongoing: false,
+      autoCancel: true,
+      playSound: true,
+      enableVibration: true,
+      showWhen: true,
+      channelShowBadge: true,
+      enableLights: false,
+      silent: false,
+    } as const;
+    // The bridge copies the keys of the native side's error (PluginCall.reject) onto a CapacitorException.
+    const refuseChannel = (error: { message: string; code?: string }) => {
+      answer("LocalNotifications.checkPermissions", () => ({ display: "granted" }));
+      answer("LocalNotifications.createChannel", () =>
+        Promise.reject(Object.assign(new adapters.core.CapacitorException(""), error)),
+      );
+    };
+    const methods = () =>
+      callsTo("LocalNotifications")
+        .map(([, method]) => method)
+        .filter((method) => method !== "checkPermissions");
+
+    it.each([
+      ["Android before 8, which has no channels (call.unavailable)", "UNAVAILABLE", "not available"],
+      ["a side of the plugin that has no channel method (unimplemented)", "UNIMPLEMENTED", "not implemented"],
+    ])("still posts on %s, and does not ask for the channel again", async (_case, code, message) => {
+      refuseChannel({ message, code });
+      const notifications = new adapters.notifications.CapacitorLocalNotifications();
+      await notifications.show(post);
+      await notifications.show({ ...post, body: "90%" });
+      expect(methods()).toEqual(["createChannel", "schedule", "schedule"]);
+    });
+
+    it("throws on any other refusal before posting, and asks for the channel again next time", async () => {
+      refuseChannel({ message: "Channel missing name" });
+      const notifications = new adapters.notifications.CapacitorLocalNotifications();
+      await expect(notifications.show(post)).rejects.toThrow("Channel missing name");
+      refuseChannel({ message: "busy", code: "OS-PLUG-LNOT-0001" });
+      await expect(notifications.show(post)).rejects.toMatchObject({ code: "OS-PLUG-LNOT-0001" });
+      expect(methods()).toEqual(["createChannel", "createChannel"]);
+    });
   });
 
   it("sends a prepared statement's rows in one call inside the transaction, a set entry per row; bytes a call per row in the Buffer form", async () => {

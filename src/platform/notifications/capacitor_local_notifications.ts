@@ -11,8 +11,10 @@ import type {
 /** Android's importance levels as the plugin numbers them. */
 const IMPORTANCE: Record<NotificationImportance, Importance> = { low: 2, default: 3, high: 4 };
 
-function isUnimplemented(error: unknown): boolean {
-  return (error as { code?: string } | null)?.code === ExceptionCode.Unimplemented;
+/** Android before 8 has no channels (the plugin answers "UNAVAILABLE"), nor has the plugin's web side. */
+function hasNoChannels(error: unknown): boolean {
+  const code = (error as { code?: string } | null)?.code;
+  return code === ExceptionCode.Unavailable || code === ExceptionCode.Unimplemented;
 }
 
 /**
@@ -40,8 +42,8 @@ export class CapacitorLocalNotifications implements LocalNotifications {
         vibration: notification.enableVibration,
         lights: notification.enableLights,
       }).catch((error: unknown) => {
-        // A platform without channels files every notification the same way.
-        if (!isUnimplemented(error)) {
+        // Without channels every notification is posted alike; the answer stands for the channel made.
+        if (!hasNoChannels(error)) {
           this._channels.delete(channel.id);
           throw error;
         }
