@@ -17,16 +17,16 @@ afterAll(async () => {
   await browser?.close();
 });
 
-it("reports an undrawn picture and text cut at its box, once each, and nothing that fits, scrolls or makes room for a swiped row's action, open or on its way", async () => {
+it("reports an undrawn picture and text cut at its box, a swiped row's narrowed face included, once each, and nothing that fits, scrolls or is hidden", async () => {
   const { context, page, consoleErrors } = await openPhonePage(browser, "about:blank");
   await page.setContent(`<div data-page="probe">
     <div id="cut" style="width:60px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">浦东商务中心一号楼</div>
     <div style="width:200px;white-space:nowrap">浦东商务中心</div>
     <div style="width:60px;overflow-x:auto;white-space:nowrap">滚动的长长长长文字</div>
     <div style="width:60px;white-space:nowrap;visibility:hidden">隐藏的长长长长文字</div>
-    <div data-swipe-open="true"><div style="width:60px;overflow:hidden;white-space:nowrap">让出删除键的长长文字</div></div>
-    <div data-swipe-row="拖动中" data-swipe-open="false" style="width:120px;overflow:hidden">
-      <div style="margin-right:72px"><div style="overflow:hidden;white-space:nowrap">手指正拖开的长长文字</div></div>
+    <!-- The shared row keeps its face's width when open: one that narrows it for the action cuts its text. -->
+    <div data-swipe-row="拖开" data-swipe-open="true" style="width:120px;overflow:hidden">
+      <div style="margin-right:72px"><div style="overflow:hidden;white-space:nowrap">让出删除键的长长文字</div></div>
     </div>
     <span style="display:contents" data-picture="assets/images/unknown.png" data-undrawn></span>
     <style>.big{position:relative}.big::after{content:"";position:absolute;inset:-10px}</style>
@@ -36,11 +36,12 @@ it("reports an undrawn picture and text cut at its box, once each, and nothing t
       <button class="big" style="height:24px;width:48px;padding:0;border:0">取消</button>
     </div>
   </div>`);
-  await expect.poll(() => consoleErrors.length).toBe(3);
+  await expect.poll(() => consoleErrors.length).toBe(4);
   const faults = await screenFaults(page);
   expect(faults).toEqual([
     "picture without a drawing: assets/images/unknown.png",
     expect.stringMatching(/^text overflows its box by \d+ px: \[probe\] <div> "浦东商务中心一号楼"$/),
+    expect.stringMatching(/^text overflows its box by \d+ px: \[probe\] <div> "让出删除键的长长文字"$/),
     // A control too small to hit is reported on a second look.
     expect.stringMatching(/^touch area under 44 × 44 \(60 × 16\): \[probe\] <button> "筛选"$/),
   ]);
@@ -52,6 +53,6 @@ it("reports an undrawn picture and text cut at its box, once each, and nothing t
     note.textContent = "日志文件名很长很长";
     document.body.append(note);
   });
-  await expect.poll(() => consoleErrors.length).toBe(4);
+  await expect.poll(() => consoleErrors.length).toBe(5);
   await context.close();
 });

@@ -23,11 +23,6 @@ function watchScreens(): void {
   };
   const shown = (element: Element) =>
     element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-  const swipedAside = (element: Element) => {
-    if (element.closest('[data-swipe-open="true"]')) return true;
-    const face = element.closest("[data-swipe-row]")?.lastElementChild;
-    return face != null && getComputedStyle(face).marginRight !== "0px";
-  };
   const ownsText = (element: Element) =>
     [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
   const TOUCH = 44;
@@ -113,9 +108,6 @@ function watchScreens(): void {
       if (!(element instanceof HTMLElement) || !ownsText(element)) continue;
       if (element.clientWidth === 0 || element.scrollWidth <= element.clientWidth) continue;
       if (/auto|scroll/.test(getComputedStyle(element).overflowX) || !shown(element)) continue;
-      // A swiped row gives its action room for as long as it stays open, or is dragged or glides open or shut:
-      // its text is cut meanwhile.
-      if (swipedAside(element)) continue;
       // The width can also grow by a control's touch area, which is no text: measure the text itself.
       const over = textOverflow(element);
       if (over > 0) report(`text overflows its box by ${over} px: ${describe(element)}`);
