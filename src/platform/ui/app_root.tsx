@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState } from "react";
+import { useFocusedFieldAboveKeyboard } from "./keyboard_inset";
 import { Navigator, type NavigatorProps } from "./navigation/navigator";
 import { OverlayContext, OverlayLayer } from "./overlay/overlay_layer";
 import { OverlayState } from "./overlay/overlay_state";
@@ -39,6 +40,7 @@ export function AppRoot({ overlayKey, browserHistory = true, ...navigator }: App
   useLayoutEffect(() => {
     document.documentElement.lang = PhoneFrame.locale;
   }, []);
+  useFocusedFieldAboveKeyboard();
   return (
     <div
       lang={PhoneFrame.locale}

@@ -95,7 +95,8 @@ function LoginPageContent({ viewModel }: { viewModel: LoginViewModel }) {
     created.bindViewModel(viewModel);
     return created;
   }, [viewModel]);
-  const shift = keyboardShift(useKeyboardInset());
+  const inset = useKeyboardInset();
+  const shift = keyboardShift(inset);
 
   const passwordMode = vm.loginMode === LoginMode.password;
   const complete = state.formComplete;
@@ -224,9 +225,12 @@ function LoginPageContent({ viewModel }: { viewModel: LoginViewModel }) {
             left: 0,
             right: 0,
             top: -shift,
-            bottom: shift,
+            // The column ends at the keyboard's top and scrolls as a whole, so that what the shift leaves under
+            // the keyboard, or a window shortened by it, can still be reached.
+            bottom: inset,
             display: "flex",
             flexDirection: "column",
+            overflowY: "auto",
             transition: "top 180ms ease-out, bottom 180ms ease-out",
           }}
         >
@@ -250,8 +254,7 @@ function LoginPageContent({ viewModel }: { viewModel: LoginViewModel }) {
           <HomeGreeting padding="12px 24px 0" />
           <section
             style={{
-              flex: 1,
-              minHeight: 0,
+              flex: "1 0 auto",
               marginTop: 88,
               display: "flex",
               flexDirection: "column",
@@ -260,7 +263,7 @@ function LoginPageContent({ viewModel }: { viewModel: LoginViewModel }) {
               borderTopRightRadius: 20,
             }}
           >
-            <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "4px 24px 16px" }}>
+            <div style={{ padding: "4px 24px 16px" }}>
               <Form key={`${vm.loginMode}_${state._formGeneration}`}>
                 <Label>{l10n.loginPhoneLabel}</Label>
                 <PhoneInputField
@@ -294,8 +297,10 @@ function LoginPageContent({ viewModel }: { viewModel: LoginViewModel }) {
                 </div>
               </Form>
             </div>
+            {/* At the card's foot on a tall screen; after the form, covering none of it, on a short one. */}
             <div
               style={{
+                marginTop: "auto",
                 display: "flex",
                 alignItems: "center",
                 flexWrap: "wrap",
