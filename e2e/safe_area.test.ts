@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../devcloud/seed";
-import { pageBesideBars, type ShellConfig } from "../scripts/check_android_project";
+import { type ShellConfig, shellLaysOutBesideBars } from "../scripts/check_android_project";
 import { inApp, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart, PHONE_CONTEXT } from "./support/chromium";
@@ -46,7 +46,7 @@ const NO_BARS: Layout = { name: "no_bars_", bars: NO_INSETS, margins: NO_INSETS,
  * older WebView reports 0.
  */
 function shellOnAndroid15(config: ShellConfig): Layout {
-  const margins = pageBesideBars(config) ? PHONE_BARS : NO_INSETS;
+  const margins = shellLaysOutBesideBars(config, 35) ? PHONE_BARS : NO_INSETS;
   return { name: "android15_", bars: PHONE_BARS, margins, insets: NO_INSETS };
 }
 

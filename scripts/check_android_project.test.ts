@@ -45,6 +45,22 @@ function edit(path: string, change: (text: string) => string): void {
 
 afterEach(() => rmSync(copy, { recursive: true, force: true }));
 
+const SHIPPED_CONFIG = "android/app/src/main/assets/capacitor.config.json";
+const UNDER_BARS =
+  'the page lies under the system bars on Android 15\'s edge-to-edge window: the shipped capacitor.config.json does not set android.adjustMarginsForEdgeToEdge to "auto"';
+
+const ACTIVITY = "android/app/src/main/java/com/orvo/commercial/iot/MainActivity.java";
+const GUARD =
+  "if (bridge == null || Build.VERSION.SDK_INT < Build.VERSION_CODES.VANILLA_ICE_CREAM || optsOutOfEdgeToEdge()) return;";
+const OPT_OUT =
+  "getTheme().resolveAttribute(android.R.attr.windowOptOutEdgeToEdgeEnforcement, value, true) && value.data != 0";
+const LISTENER = "ViewCompat.setOnApplyWindowInsetsListener(bridge.getWebView(), ";
+const KEYBOARD = "windowInsets.getInsets(WindowInsetsCompat.Type.ime())";
+const BOTTOM_MARGIN =
+  "margins.setMargins(bars.left, bars.top, bars.right, Math.max(bars.bottom, keyboard.bottom));";
+const lacking = (line: string) =>
+  `${ACTIVITY} does not keep the page above the keyboard on edge-to-edge windows: it lacks ${line}`;
+
 describe("the Android project check", () => {
   it("reports the template's placeholder icons", () => {
     projectCopy();
@@ -144,16 +160,56 @@ describe("the Android project check", () => {
       "the device-transfer rules do not exclude sharedpref",
     ],
     [
-      "the WebView's margins left at their default",
-      "android/app/src/main/assets/capacitor.config.json",
-      (text: string) => JSON.stringify({ ...JSON.parse(text), android: undefined }),
-      'the page lies under the system bars where the WebView reports no insets: the shipped capacitor.config.json does not set android.adjustMarginsForEdgeToEdge to "force"',
+      "margins on every Android version",
+      SHIPPED_CONFIG,
+      (text: string) => text.replace('"auto"', '"force"'),
+      'the shipped capacitor.config.json gives the WebView margins on windows that are not edge to edge ("force"): a blank band above every title bar on Android 9–10 phones with a notch',
     ],
     [
-      "margins that a theme opting out of edge to edge turns off",
-      "android/app/src/main/assets/capacitor.config.json",
-      (text: string) => text.replace('"force"', '"auto"'),
-      'the page lies under the system bars where the WebView reports no insets: the shipped capacitor.config.json does not set android.adjustMarginsForEdgeToEdge to "force"',
+      "the WebView's margins turned off",
+      SHIPPED_CONFIG,
+      (text: string) => text.replace('"auto"', '"disable"'),
+      UNDER_BARS,
+    ],
+    [
+      "the WebView's margins left at their default",
+      SHIPPED_CONFIG,
+      (text: string) => JSON.stringify({ ...JSON.parse(text), android: undefined }),
+      UNDER_BARS,
+    ],
+    [
+      "a margins setting the shell does not know",
+      SHIPPED_CONFIG,
+      (text: string) => text.replace('"auto"', '"on"'),
+      UNDER_BARS,
+    ],
+    [
+      "the activity as the template made it",
+      ACTIVITY,
+      () =>
+        "package com.orvo.commercial.iot;\n\nimport com.getcapacitor.BridgeActivity;\n\npublic class MainActivity extends BridgeActivity {}\n",
+      [GUARD, OPT_OUT, LISTENER, KEYBOARD, BOTTOM_MARGIN].map(lacking),
+    ],
+    [
+      "a bottom margin that leaves the keyboard out",
+      ACTIVITY,
+      (text: string) =>
+        text
+          .replace(/.*Type\.ime\(\).*\n/, "")
+          .replace("Math.max(bars.bottom, keyboard.bottom)", "bars.bottom"),
+      [KEYBOARD, BOTTOM_MARGIN].map(lacking),
+    ],
+    [
+      "room for the keyboard taken on windows that resize themselves",
+      ACTIVITY,
+      (text: string) => text.replace(/.*VANILLA_ICE_CREAM.*\n/, ""),
+      lacking(GUARD),
+    ],
+    [
+      "a window that does not resize for the keyboard before Android 15",
+      "android/app/src/main/AndroidManifest.xml",
+      (text: string) => text.replace(/.*windowSoftInputMode.*\n/, ""),
+      'the manifest\'s activity lacks android:windowSoftInputMode="adjustResize": the page stays under the keyboard',
     ],
     [
       "a bar colour other than the theme's",

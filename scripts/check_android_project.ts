@@ -30,7 +30,8 @@ export const gradleName = (pkg: string) => pkg.replace(/^@/, "").replace(/\//g, 
  * Capacitor plugin with an Android side must be in the Gradle settings, the app's build and the plugin list;
  * the manifest must ask for the app's permissions; the app id and the version must be the app's own; the
  * icons, splash and notification icon must be the app's own, nothing of its data may go into a backup, and
- * the page must lie beside the system bars, the app's bar colour behind them.
+ * where the window is edge to edge the page must lie beside the system bars and above an open keyboard, with
+ * no margins elsewhere, the app's bar colour behind the bars.
  */
 export function androidProjectProblems(root: string): string[] {
   const problems: string[] = [];
@@ -91,7 +92,17 @@ export function androidProjectProblems(root: string): string[] {
   if (!strings.includes(`<string name="package_name">${appId}</string>`))
     problems.push("strings.xml names another package");
   const activity = "android/app/src/main/java/com/orvo/commercial/iot/MainActivity.java";
-  if (!read(activity).startsWith(`package ${appId};`)) problems.push(`${activity} is in another package`);
+  const activitySource = read(activity);
+  if (!activitySource.startsWith(`package ${appId};`)) problems.push(`${activity} is in another package`);
+  for (const line of KEYBOARD_ROOM)
+    if (!activitySource.includes(line))
+      problems.push(
+        `${activity} does not keep the page above the keyboard on edge-to-edge windows: it lacks ${line}`,
+      );
+  if (!/<activity[^>]*android:windowSoftInputMode="adjustResize"/.test(manifest))
+    problems.push(
+      'the manifest\'s activity lacks android:windowSoftInputMode="adjustResize": the page stays under the keyboard',
+    );
 
   problems.push(...iconProblems(root, manifest), ...backupProblems(root, manifest));
   // Plain HTTP only in a debug build, for a local cloud on the developer's network.
@@ -109,9 +120,13 @@ export function androidProjectProblems(root: string): string[] {
   if (shipped.appId !== appId) problems.push("the shipped capacitor.config.json has another app id");
   if (shipped.plugins?.CapacitorHttp?.enabled !== true)
     problems.push("the shell does not send HTTP through the native client");
-  if (!pageBesideBars(shipped))
+  if (shellLaysOutBesideBars(shipped, NOTCH_FROM_ROOT_API))
     problems.push(
-      `the page lies under the system bars where the WebView reports no insets: the shipped capacitor.config.json does not set android.adjustMarginsForEdgeToEdge to "${MARGINS}"`,
+      `the shipped capacitor.config.json gives the WebView margins on windows that are not edge to edge ("${shipped.android?.adjustMarginsForEdgeToEdge}"): a blank band above every title bar on Android 9–10 phones with a notch`,
+    );
+  if (!shellLaysOutBesideBars(shipped, EDGE_TO_EDGE_API))
+    problems.push(
+      'the page lies under the system bars on Android 15\'s edge-to-edge window: the shipped capacitor.config.json does not set android.adjustMarginsForEdgeToEdge to "auto"',
     );
   problems.push(...systemBarProblems(root));
   if (read("android/app/src/main/assets/public/index.html") !== read("dist/index.html"))
@@ -124,16 +139,36 @@ export interface ShellConfig {
   readonly android?: { readonly adjustMarginsForEdgeToEdge?: string };
 }
 
-const MARGINS = "force";
+/** The first Android that draws the window edge to edge (target SDK 35), unless the theme opts out. */
+const EDGE_TO_EDGE_API = 35;
+/**
+ * Android 10: below 11 androidx reads the notch from the root window's insets, which consuming does not
+ * clear, so margins there hold the cutout's inset on top of what the system already kept clear.
+ */
+const NOTCH_FROM_ROOT_API = 29;
 
 /**
- * Whether the shell lays the page beside the system bars on every Android version and WebView. With "force"
- * the WebView takes the bars' and the cutout's insets as its margins and consumes them, so the page reads
- * insets of 0 and pads by nothing twice. With the default "disable" it lies under the bars once Android 15
- * draws the window edge to edge, and an older WebView reports no insets there; "auto" would hold only while
- * the theme does not opt out of edge to edge.
+ * Whether the shell gives the WebView the system bars' and the cutout's insets as its margins on `api`, the
+ * theme not opting out of edge to edge: "force" on every version, "auto" only where the window is edge to edge,
+ * "disable" (the default) and anything the shell does not know never.
  */
-export const pageBesideBars = (config: ShellConfig) => config.android?.adjustMarginsForEdgeToEdge === MARGINS;
+export function shellLaysOutBesideBars(config: ShellConfig, api: number): boolean {
+  const margins = config.android?.adjustMarginsForEdgeToEdge;
+  return margins === "force" || (margins === "auto" && api >= EDGE_TO_EDGE_API);
+}
+
+/**
+ * What the activity holds to keep the page above an open keyboard where the window is edge to edge, and only
+ * there: its own insets listener on the bridge's WebView in place of Capacitor's, the bottom margin the taller
+ * of the bars and the keyboard, behind Capacitor's own test for an edge-to-edge window.
+ */
+const KEYBOARD_ROOM = [
+  "if (bridge == null || Build.VERSION.SDK_INT < Build.VERSION_CODES.VANILLA_ICE_CREAM || optsOutOfEdgeToEdge()) return;",
+  "getTheme().resolveAttribute(android.R.attr.windowOptOutEdgeToEdgeEnforcement, value, true) && value.data != 0",
+  "ViewCompat.setOnApplyWindowInsetsListener(bridge.getWebView(), ",
+  "windowInsets.getInsets(WindowInsetsCompat.Type.ime())",
+  "margins.setMargins(bars.left, bars.top, bars.right, Math.max(bars.bottom, keyboard.bottom));",
+];
 
 /** The white of the app's title and tab bars, behind and in the system bars. */
 const BAR_COLOUR = AppColors.card;
@@ -283,7 +318,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   for (const problem of problems) console.log(`android project: ${problem}`);
   if (problems.length === 0)
     console.log(
-      "android project: plugins, permissions, app id, version, icons, backup rules and system bars in place",
+      "android project: plugins, permissions, app id, version, icons, backup rules, system bars and keyboard room in place",
     );
   process.exit(problems.length === 0 ? 0 : 1);
 }
