@@ -1,7 +1,11 @@
 import type { CSSProperties, ReactNode, Ref } from "react";
+import { useKeyboardInset } from "./keyboard_inset";
 import { AppColors, FontSizes, Radii, Spacing } from "./theme";
 
-/** The white card of a centred dialog, inset from the screen's sides. */
+/**
+ * The white card of a centred dialog, inset from the screen's sides; centred above a keyboard that covers the
+ * bottom of the window, unless the dialog lifts itself.
+ */
 export function DialogCard({
   children,
   style,
@@ -12,6 +16,7 @@ export function DialogCard({
   style?: CSSProperties;
   ref?: Ref<HTMLDivElement>;
 }) {
+  const keyboard = useKeyboardInset();
   return (
     <div
       ref={ref}
@@ -20,6 +25,7 @@ export function DialogCard({
         background: AppColors.card,
         borderRadius: Radii.card,
         overflow: "hidden",
+        transform: keyboard > 0 ? `translateY(${-keyboard / 2}px)` : undefined,
         ...style,
       }}
     >

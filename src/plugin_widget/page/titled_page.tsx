@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import { useKeyboardInset } from "../../platform/ui/keyboard_inset";
 import { AppColors, FontSizes, SafeArea, screenColumn } from "../../platform/ui/theme";
 import { AppBarBackButton } from "../button/app_bar_back_button";
 
@@ -31,11 +32,14 @@ export function TitledPage({
   actions,
   children,
 }: TitledPageProps) {
+  const keyboard = useKeyboardInset();
   return (
     <div
       style={{
         // The page's own colour runs under the navigation bar; its content stops above it.
         ...screenColumn("right", "bottom", "left"),
+        // A keyboard over the window: the page ends at its top, so that what lay under it can be scrolled up.
+        bottom: keyboard,
         background,
       }}
     >

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect } from "react";
+import { useKeyboardInset } from "../../../platform/ui/keyboard_inset";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
 import { AppColors, FontSizes, plainTextButton, Radii, safeAreaPadding } from "../../../platform/ui/theme";
 import { ScreenSecurityService } from "../../../plugin_helper/util/security/screen_security_service";
@@ -33,6 +34,7 @@ export function ExportPageFrame({
   children: ReactNode;
 }) {
   const context = useScreenContext();
+  const keyboard = useKeyboardInset();
   useEffect(() => {
     if (!protectScreen) return;
     const guard = ScreenSecurityService.instance;
@@ -44,6 +46,8 @@ export function ExportPageFrame({
       style={{
         position: "absolute",
         inset: 0,
+        // A keyboard over the window: the page ends at its top, so that what lay under it can be scrolled up.
+        bottom: keyboard,
         padding: safeAreaPadding("top", "right", "bottom", "left"),
         background: AppColors.card,
         overflowY: "auto",
