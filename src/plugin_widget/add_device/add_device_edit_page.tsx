@@ -16,6 +16,8 @@ import { FoundDeviceAreaTree } from "./found_device_area_tree";
 
 const caption: CSSProperties = { fontSize: FontSizes.label, color: AppColors.secondaryText };
 const card: CSSProperties = { background: AppColors.card, borderRadius: Radii.field, padding: 12 };
+/** Room for the rows around the area tree and three of its own: a window the keyboard shortens scrolls, not squeezes, them. */
+const MIN_COLUMN_HEIGHT = 380;
 
 export interface AddDeviceEditPageProps {
   device: FindDeviceModel;
@@ -38,6 +40,7 @@ export function AddDeviceEditPage({ device, createState }: AddDeviceEditPageProp
             display: "flex",
             flexDirection: "column",
             height: "100%",
+            minHeight: MIN_COLUMN_HEIGHT,
             padding: Spacing.page,
             boxSizing: "border-box",
             gap: 10,

@@ -1,5 +1,6 @@
 import { type CSSProperties, type RefObject, useEffect, useRef } from "react";
 import { Clock } from "../../platform/clock/clock";
+import { useKeyboardInset } from "../../platform/ui/keyboard_inset";
 import {
   AppColors,
   FontSizes,
@@ -153,12 +154,15 @@ function ManualEntry(
   props: AddDeviceEntryScreenProps & { canBind: boolean; buttonRef: RefObject<HTMLDivElement | null> },
 ) {
   const { controller, focusNode, fieldError, searching, canBind } = props;
+  const keyboard = useKeyboardInset();
   return (
     <KeyboardDismissOnTap>
       <div
         style={{
           position: "absolute",
           inset: 0,
+          // Ends at the keyboard's top, so that the field and the button can be scrolled above it.
+          bottom: keyboard,
           overflowY: "auto",
           padding: `${withInset(HEADER_HEIGHT + TABS_HEIGHT + 24, "top")} ${withInset(Spacing.page, "right")} ${withInset(24, "bottom")} ${withInset(Spacing.page, "left")}`,
           boxSizing: "border-box",
