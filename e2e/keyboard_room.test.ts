@@ -1,28 +1,17 @@
-import type { Page } from "playwright-core";
 import { describe, it } from "vitest";
 import { DEMO_ACCOUNT } from "../devcloud/seed";
 import { inApp, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
-import { agreeOnFirstStart } from "./support/chromium";
-import { expectRoomAboveKeyboard, installKeyboardViewport, KEYBOARD_LAYOUTS } from "./support/keyboard";
+import { expectRoomAboveKeyboard, KEYBOARD_LAYOUTS, openPhoneWithKeyboard } from "./support/keyboard";
 
 // Every page and dialog with a text field, the keyboard open over it: on Android 15 in the shell, whose window
 // makes room for the keyboard, and in a browser that reports it through the visual viewport alone.
 
 const flow = browserFlow();
 
-async function openPhone(): Promise<Page> {
-  const { context, page } = await flow.openPage();
-  page.setDefaultTimeout(10_000);
-  await installKeyboardViewport(context);
-  await page.reload();
-  await agreeOnFirstStart(page);
-  return page;
-}
-
 describe("the keyboard open over a text field", () => {
   it("leaves the login page's fields and buttons in view, by password and by SMS code", async () => {
-    const page = await openPhone();
+    const page = await openPhoneWithKeyboard(flow);
     await inApp(page, `void nav.navigateTo("/login");`);
     await page.getByRole("button", { name: "密码登录" }).tap();
     for (const layout of KEYBOARD_LAYOUTS)
@@ -41,7 +30,7 @@ describe("the keyboard open over a text field", () => {
   });
 
   it("leaves the text-edit dialog's field and its buttons in view", async () => {
-    const page = await openPhone();
+    const page = await openPhoneWithKeyboard(flow);
     await signInWithPassword(page, DEMO_ACCOUNT);
     await page.getByRole("tablist").getByRole("tab", { name: "我的" }).tap();
     await page.getByRole("button", { name: "演示用户" }).tap();

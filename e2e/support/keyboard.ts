@@ -1,5 +1,7 @@
-import type { BrowserContext, Locator, Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
+import type { BrowserFlow } from "./browser_flow";
+import { agreeOnFirstStart } from "./chromium";
 
 /** The on-screen keyboard's height in the layouts below. */
 export const KEYBOARD_HEIGHT = 300;
@@ -54,9 +56,18 @@ function keyboardViewport(): void {
   });
 }
 
-/** Every page of the context gets the stand-in keyboard of `keyboardViewport`. */
-export async function installKeyboardViewport(context: BrowserContext): Promise<void> {
+/**
+ * A fresh phone of the flow whose pages get the stand-in keyboard of `keyboardViewport`, past the privacy consent.
+ * `camera`: the page may film from its first start.
+ */
+export async function openPhoneWithKeyboard(flow: BrowserFlow, { camera = false } = {}): Promise<Page> {
+  const { context, page } = await flow.openPage();
+  page.setDefaultTimeout(10_000);
   await context.addInitScript({ content: `(${keyboardViewport.toString()})();` });
+  if (camera) await context.grantPermissions(["camera"], { origin: flow.url });
+  await page.reload();
+  await agreeOnFirstStart(page);
+  return page;
 }
 
 /** The page's window as the layout has it with the keyboard shut. */
