@@ -154,12 +154,27 @@ export async function expectRoomAboveKeyboard(
   await openKeyboard(page, layout);
   const keyboard = layout.way === "visualViewport" ? KEYBOARD_HEIGHT : 0;
   const label = `${name} on ${layout.name}`;
+  // A page gliding up over the keyboard is looked at once it has come to rest.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .some(
+            (animation) =>
+              animation.playState === "running" && animation.effect?.getTiming().iterations !== Infinity,
+          ),
+      ),
+    )
+    .toBe(false);
   await expect
     .poll(() => hiddenPartOf(field, keyboard, false), { message: `the field of ${label}` })
     .toBe("");
   expect(await field.evaluate((element) => element === document.activeElement), label).toBe(true);
   await page.screenshot({ path: `.test-results/keyboard_${name}_${layout.name}.png` });
   for (const button of buttons)
-    expect(await hiddenPartOf(button, keyboard, true), `${button} of ${label}`).toBe("");
+    await expect
+      .poll(() => hiddenPartOf(button, keyboard, true), { message: `${button} of ${label}` })
+      .toBe("");
   await shutKeyboard(page, layout);
 }
