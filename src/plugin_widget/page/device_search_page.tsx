@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { Clock, type TimerHandle } from "../../platform/clock/clock";
 import { ChangeNotifier } from "../../platform/ui/change_notifier";
+import { useKeyboardInset } from "../../platform/ui/keyboard_inset";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
 import { AppColors, screenColumn } from "../../platform/ui/theme";
 import type { JsonMap } from "../../plugin_helper/model/json_fields";
@@ -137,11 +138,14 @@ export interface DeviceSearchScaffoldProps {
 export function DeviceSearchScaffold({ dataPage, state, results, empty }: DeviceSearchScaffoldProps) {
   const context = useScreenContext();
   useLoadingOverlay(state._isSearching);
+  const keyboard = useKeyboardInset();
   return (
     <div
       data-page={dataPage}
       style={{
         ...screenColumn("top", "right", "bottom", "left"),
+        // A keyboard over the window: the results end at its top, so that every one can be scrolled above it.
+        bottom: keyboard,
         background: AppColors.devicePageBackground,
       }}
     >
