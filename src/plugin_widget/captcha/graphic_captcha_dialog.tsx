@@ -64,7 +64,15 @@ function CaptchaPictureView({ image, onTap }: { image: string; onTap: () => void
         src={picture.src}
         alt="验证码图片"
         onError={() => setFailed(true)}
-        style={{ display: "block", width: "100%", height: "100%", objectFit: "contain" }}
+        // The picture keeps to the box's rounded corners itself: a box that clipped it would cut the button's
+        // touch area down to the picture's 33 px.
+        style={{
+          display: "block",
+          width: "100%",
+          height: "100%",
+          objectFit: "contain",
+          borderRadius: Radii.field - 1,
+        }}
       />
     </button>
   );
@@ -150,7 +158,6 @@ export function GraphicCaptchaDialog({
               background: AppColors.dialogFieldFill,
               border: `1px solid ${AppColors.dialogDivider}`,
               borderRadius: Radii.field,
-              overflow: "hidden",
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
