@@ -6,6 +6,7 @@ import { readSentCode } from "../devcloud/test_support";
 import { inApp, routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { expectRoomAboveKeyboard, KEYBOARD_LAYOUTS, openPhoneWithKeyboard } from "./support/keyboard";
+import { screenFaults } from "./support/screen_check";
 
 // The account's code, password and captcha screens with the keyboard open over each of their fields: on Android 15
 // in the shell, whose window makes room for the keyboard, and in a browser that reports it through the visual
@@ -157,6 +158,8 @@ describe("the keyboard open over an account screen's field", () => {
       dialog.getByRole("button", { name: "取消" }),
       dialog.getByRole("button", { name: "确定" }),
     ]);
+    // The picture, which a tap changes, takes touches on its whole 44 px height though its box is 35.
+    expect(await screenFaults(page)).toEqual([]);
   });
 
   it("leaves the about page's developer dialog in view", async () => {

@@ -23,7 +23,7 @@ const FAMILIES = [
     projectId: MULTI_SPLIT_PROJECT_ID,
     deviceType: 1,
     shell: "/main_multi_ac",
-    search: { page: "multi-ac-device-search", text: "会议", found: "会议室" },
+    search: "multi-ac-device-search",
     barCode: STOCK_BAR_CODES.multiSplitSingle,
     found: "新风内机",
   },
@@ -32,7 +32,7 @@ const FAMILIES = [
     projectId: FREEZING_PROJECT_ID,
     deviceType: 2,
     shell: "/main_freezing",
-    search: { page: "freezing-device-search", text: "冷冻", found: "冷冻库机组" },
+    search: "freezing-device-search",
     barCode: STOCK_BAR_CODES.freezingHighTemperature,
     found: "冷藏备用机",
   },
@@ -126,22 +126,51 @@ describe("the keyboard open over the project's text fields", () => {
   });
 
   it.each(FAMILIES)(
-    "leaves the $name device search's field, its buttons and its first result in view",
+    "leaves the $name device search's field and its buttons in view, and lets every result be scrolled above the keyboard",
     async (family) => {
-      const page = await signedInPhone(family);
-      await page.getByRole("tablist").getByRole("tab", { name: "设备" }).tap();
-      await page.getByRole("button", { name: "请输入设备名称" }).tap();
-      const search = page.locator(`[data-page="${family.search.page}"]`);
-      await search.locator("input").fill(family.search.text);
-      const found = search.getByRole("button", { name: family.search.found, exact: true });
-      await found.waitFor();
-      for (const layout of KEYBOARD_LAYOUTS)
-        await expectRoomAboveKeyboard(page, layout, `${family.name}_device_search`, search.locator("input"), [
-          search.getByRole("button", { name: "返回" }),
-          search.getByRole("button", { name: "清除" }),
-          found,
-        ]);
+      // Eight units found, more than a short window holds: the project's own renamed, the rest copies of one.
+      const store = flow.cloud.state.store;
+      const own = store.unitsOf(family.projectId);
+      const names = own.map((unit) => unit.name);
+      const copies = Array.from({ length: 8 - own.length }, (_, at) => ({
+        ...own[0],
+        id: store.nextId(),
+        submac: String(90 + at),
+      }));
+      store.units.push(...copies);
+      const units = [...own, ...copies];
+      units.forEach((unit, at) => {
+        unit.name = `库房${at + 1}`;
+      });
+      try {
+        const page = await signedInPhone(family);
+        await page.getByRole("tablist").getByRole("tab", { name: "设备" }).tap();
+        await page.getByRole("button", { name: "请输入设备名称" }).tap();
+        const search = page.locator(`[data-page="${family.search}"]`);
+        await search.locator("input").fill("库房");
+        const found = units.map((unit) => search.getByRole("button", { name: unit.name, exact: true }));
+        for (const result of found) await result.waitFor();
+        for (const layout of KEYBOARD_LAYOUTS)
+          await expectRoomAboveKeyboard(
+            page,
+            layout,
+            `${family.name}_device_search`,
+            search.locator("input"),
+            [
+              search.getByRole("button", { name: "返回" }),
+              search.getByRole("button", { name: "清除" }),
+              ...found,
+            ],
+          );
+      } finally {
+        own.forEach((unit, at) => {
+          unit.name = names[at];
+        });
+        store.units.splice(store.units.indexOf(copies[0]), copies.length);
+      }
     },
+    // Four layouts of seven controls each.
+    60_000,
   );
 
   it.each(FAMILIES)(

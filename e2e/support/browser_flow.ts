@@ -38,7 +38,7 @@ export interface BrowserFlow {
    * `beforeAll`, after the file. Either way the page must have logged no error by then. `clock`: the page's
    * timers are driven by the test (`page.clock`), see `openPhonePage`.
    */
-  openPage(options?: { timezoneId?: string; clock?: boolean }): Promise<PhoneSession>;
+  openPage(options?: { timezoneId?: string; clock?: boolean; initScript?: string }): Promise<PhoneSession>;
 }
 
 /**
@@ -125,8 +125,12 @@ export function browserFlow({
     get folder() {
       return started(folder);
     },
-    async openPage({ timezoneId, clock } = {}) {
-      const session = await openPhonePage(started(browser), started(server).url, { timezoneId, clock });
+    async openPage({ timezoneId, clock, initScript } = {}) {
+      const session = await openPhonePage(started(browser), started(server).url, {
+        timezoneId,
+        clock,
+        initScript,
+      });
       (inTest ? testSessions : fileSessions).push(session);
       return session;
     },

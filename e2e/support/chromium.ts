@@ -51,6 +51,7 @@ export async function openPhonePage(
     timezoneId,
     screenCheck = true,
     clock = false,
+    initScript,
   }: {
     timezoneId?: string;
     /** Off for benchmark pages, which time a part of a screen rather than show one to a person. */
@@ -60,11 +61,14 @@ export async function openPhonePage(
      * moves the clock on, so a wait on the app's own timer takes no real time.
      */
     clock?: boolean;
+    /** Run in every page of the context before its own scripts. */
+    initScript?: string;
   } = {},
 ) {
   const context = await browser.newContext({ ...PHONE_CONTEXT, ...(timezoneId ? { timezoneId } : {}) });
   if (screenCheck) await installScreenCheck(context);
   if (clock) await context.clock.install();
+  if (initScript) await context.addInitScript({ content: initScript });
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on("console", (message) => {

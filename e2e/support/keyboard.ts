@@ -61,11 +61,9 @@ function keyboardViewport(): void {
  * `camera`: the page may film from its first start.
  */
 export async function openPhoneWithKeyboard(flow: BrowserFlow, { camera = false } = {}): Promise<Page> {
-  const { context, page } = await flow.openPage();
+  const { context, page } = await flow.openPage({ initScript: `(${keyboardViewport.toString()})();` });
   page.setDefaultTimeout(10_000);
-  await context.addInitScript({ content: `(${keyboardViewport.toString()})();` });
   if (camera) await context.grantPermissions(["camera"], { origin: flow.url });
-  await page.reload();
   await agreeOnFirstStart(page);
   return page;
 }
