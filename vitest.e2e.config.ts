@@ -11,7 +11,9 @@ export default defineConfig({
   test: {
     include: ["e2e/**/*.test.ts"],
     environment: "node",
-    testTimeout: 30_000,
+    // A file's first test also waits for its dev server's first transform of the app's code, which three runs
+    // of the whole suite at once stretch past half a minute.
+    testTimeout: 60_000,
     hookTimeout: 120_000,
     // A poll for what the page, the local cloud or a unit does waits as long as a locator does, not a second: a
     // loaded machine stretches that work, though nothing is wrong.

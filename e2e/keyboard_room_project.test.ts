@@ -169,8 +169,6 @@ describe("the keyboard open over the project's text fields", () => {
         store.units.splice(store.units.indexOf(copies[0]), copies.length);
       }
     },
-    // Four layouts of seven controls each.
-    60_000,
   );
 
   it.each(FAMILIES)(
