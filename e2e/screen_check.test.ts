@@ -17,7 +17,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-it("reports an undrawn picture and text cut at its box, a swiped row's narrowed face included, once each, and nothing that fits, scrolls or is hidden", async () => {
+it("reports an undrawn picture and text cut at its box, a swiped row's narrowed face included, once each, a control cut by a box that does not scroll, and nothing that fits, scrolls or is hidden", async () => {
   const { context, page, consoleErrors } = await openPhonePage(browser, "about:blank");
   await page.setContent(`<div data-page="probe">
     <div id="cut" style="width:60px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">浦东商务中心一号楼</div>
@@ -35,8 +35,19 @@ it("reports an undrawn picture and text cut at its box, a swiped row's narrowed 
       <button class="big" style="height:24px;width:24px;padding:0;border:0" aria-label="电源"></button>
       <button class="big" style="height:24px;width:48px;padding:0;border:0">取消</button>
     </div>
+    <!-- A button cut at the edge of a box: one scroll away, or for good. -->
+    <div style="display:flex;gap:20px">
+      <div style="height:60px;width:120px;overflow-y:auto">
+        <div style="height:22px"></div>
+        <button style="height:48px;width:100px;padding:0;border:0">滚动可见</button>
+      </div>
+      <div style="height:60px;width:120px;overflow:hidden">
+        <div style="height:22px"></div>
+        <button style="height:48px;width:100px;padding:0;border:0">裁掉</button>
+      </div>
+    </div>
   </div>`);
-  await expect.poll(() => consoleErrors.length).toBe(4);
+  await expect.poll(() => consoleErrors.length).toBe(5);
   const faults = await screenFaults(page);
   expect(faults).toEqual([
     "picture without a drawing: assets/images/unknown.png",
@@ -44,6 +55,7 @@ it("reports an undrawn picture and text cut at its box, a swiped row's narrowed 
     expect.stringMatching(/^text overflows its box by \d+ px: \[probe\] <div> "让出删除键的长长文字"$/),
     // A control too small to hit is reported on a second look.
     expect.stringMatching(/^touch area under 44 × 44 \(60 × 16\): \[probe\] <button> "筛选"$/),
+    expect.stringMatching(/^touch area under 44 × 44 \(100 × 48\): \[probe\] <button> "裁掉"$/),
   ]);
   expect(consoleErrors).toEqual(faults.map((fault) => `screen check: ${fault}`));
   // A later screen with a fault of its own adds it.
@@ -53,6 +65,6 @@ it("reports an undrawn picture and text cut at its box, a swiped row's narrowed 
     note.textContent = "日志文件名很长很长";
     document.body.append(note);
   });
-  await expect.poll(() => consoleErrors.length).toBe(5);
+  await expect.poll(() => consoleErrors.length).toBe(6);
   await context.close();
 });

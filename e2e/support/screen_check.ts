@@ -40,11 +40,11 @@ function watchScreens(): void {
   // The control's own touch area covers the point, though a neighbour's may lie over it.
   const covers = (control: Element, x: number, y: number) =>
     document.elementsFromPoint(x, y).some((hit) => reaches(control, hit));
-  const longList = (control: Element) => {
+  // A box that scrolls, if only by a few pixels (a page shortened by the keyboard): not its rounding.
+  const scrollingBox = (control: Element) => {
     for (let parent = control.parentElement; parent; parent = parent.parentElement) {
       const scrolls = /auto|scroll/.test(getComputedStyle(parent).overflowY);
-      if (scrolls && (parent.scrollTop > 0 || parent.scrollHeight - parent.clientHeight > TOUCH))
-        return parent;
+      if (scrolls && (parent.scrollTop > 0 || parent.scrollHeight - parent.clientHeight > 1)) return parent;
     }
     return null;
   };
@@ -55,12 +55,12 @@ function watchScreens(): void {
     if (box.width === 0 || !inView(x, y) || !leadsTo(control, x, y)) return;
     // The corners of the square, 2 px in: a border shifts the area's centre by a pixel or so.
     const reach = TOUCH / 2 - 2;
-    // Rows of a long or scrolled list that lie against its top or bottom edge are cut there for a moment
-    // only: a point past that edge is not held against them.
-    const list = longList(control);
+    // Controls of a scrolling box that lie against its top or bottom edge are cut there until it is
+    // scrolled: a point past that edge is not held against them.
+    const scroller = scrollingBox(control);
     const shownY = (cy: number) => {
-      if (!list) return true;
-      const edges = list.getBoundingClientRect();
+      if (!scroller) return true;
+      const edges = scroller.getBoundingClientRect();
       return cy >= edges.top && cy <= edges.bottom;
     };
     const corners = [
