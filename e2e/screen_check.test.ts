@@ -35,11 +35,18 @@ it("reports an undrawn picture and text cut at its box, a swiped row's narrowed 
       <button class="big" style="height:24px;width:24px;padding:0;border:0" aria-label="电源"></button>
       <button class="big" style="height:24px;width:48px;padding:0;border:0">取消</button>
     </div>
-    <!-- A button cut at the edge of a box: one scroll away, or for good. -->
+    <!-- A button cut at the edge of a box: one scroll away, also of a box around the one it scrolls in, or for good. -->
     <div style="display:flex;gap:20px">
       <div style="height:60px;width:120px;overflow-y:auto">
         <div style="height:22px"></div>
         <button style="height:48px;width:100px;padding:0;border:0">滚动可见</button>
+      </div>
+      <div style="height:60px;width:120px;overflow-y:auto">
+        <div style="height:100px;overflow-y:auto">
+          <div style="height:22px"></div>
+          <button style="height:48px;width:100px;padding:0;border:0">嵌套滚动</button>
+          <div style="height:40px"></div>
+        </div>
       </div>
       <div style="height:60px;width:120px;overflow:hidden">
         <div style="height:22px"></div>

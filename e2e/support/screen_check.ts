@@ -41,12 +41,14 @@ function watchScreens(): void {
   const covers = (control: Element, x: number, y: number) =>
     document.elementsFromPoint(x, y).some((hit) => reaches(control, hit));
   // A box that scrolls, if only by a few pixels (a page shortened by the keyboard): not its rounding.
-  const scrollingBox = (control: Element) => {
+  const scrollingBoxes = (control: Element) => {
+    const boxes: Element[] = [];
     for (let parent = control.parentElement; parent; parent = parent.parentElement) {
       const scrolls = /auto|scroll/.test(getComputedStyle(parent).overflowY);
-      if (scrolls && (parent.scrollTop > 0 || parent.scrollHeight - parent.clientHeight > 1)) return parent;
+      if (scrolls && (parent.scrollTop > 0 || parent.scrollHeight - parent.clientHeight > 1))
+        boxes.push(parent);
     }
-    return null;
+    return boxes;
   };
   const checkTouch = (control: Element) => {
     const box = control.getBoundingClientRect();
@@ -55,14 +57,10 @@ function watchScreens(): void {
     if (box.width === 0 || !inView(x, y) || !leadsTo(control, x, y)) return;
     // The corners of the square, 2 px in: a border shifts the area's centre by a pixel or so.
     const reach = TOUCH / 2 - 2;
-    // Controls of a scrolling box that lie against its top or bottom edge are cut there until it is
-    // scrolled: a point past that edge is not held against them.
-    const scroller = scrollingBox(control);
-    const shownY = (cy: number) => {
-      if (!scroller) return true;
-      const edges = scroller.getBoundingClientRect();
-      return cy >= edges.top && cy <= edges.bottom;
-    };
+    // Controls of a scrolling box, or of a box inside one, that lie against its top or bottom edge are cut
+    // there until it is scrolled: a point past that edge is not held against them.
+    const scrollers = scrollingBoxes(control).map((scroller) => scroller.getBoundingClientRect());
+    const shownY = (cy: number) => scrollers.every((edges) => cy >= edges.top && cy <= edges.bottom);
     const corners = [
       [x - reach, y - reach],
       [x + reach, y - reach],
