@@ -60,7 +60,8 @@ function watchScreens(): void {
     // Controls of a scrolling box, or of a box inside one, that lie against its top or bottom edge are cut
     // there until it is scrolled: a point past that edge is not held against them.
     const scrollers = scrollingBoxes(control).map((scroller) => scroller.getBoundingClientRect());
-    const shownY = (cy: number) => scrollers.every((edges) => cy >= edges.top && cy <= edges.bottom);
+    // A point on the edge itself is past it: a touch there lands on what lies beyond the box.
+    const shownY = (cy: number) => scrollers.every((edges) => cy >= edges.top + 1 && cy <= edges.bottom - 1);
     const corners = [
       [x - reach, y - reach],
       [x + reach, y - reach],
