@@ -27,6 +27,24 @@ const bridge = installShellBridge({
 });
 const { calls, answer, callsTo } = bridge;
 
+/** The update download's progress notification. */
+const post = {
+  id: 1001,
+  channel: { id: "app_upgrade_channel", name: "应用更新", description: "下载进度" },
+  title: "正在下载新版本",
+  body: "40%",
+  importance: "low",
+  priority: "low",
+  ongoing: true,
+  autoCancel: false,
+  playSound: true,
+  enableVibration: false,
+  showWhen: true,
+  channelShowBadge: true,
+  enableLights: false,
+  silent: false,
+} as const;
+
 let adapters: {
   installer: typeof import("./installer/capacitor_installer_channel");
   protection: typeof import("./permissions/capacitor_screen_protection");
@@ -165,22 +183,6 @@ describe("the shell's plugin calls", () => {
   it("makes the download channel once and posts on it; without the permission nothing is posted", async () => {
     const notifications = new adapters.notifications.CapacitorLocalNotifications();
     await notifications.initialize({ androidDefaultIcon: "@mipmap/launcher_icon" });
-    const post = {
-      id: 1001,
-      channel: { id: "app_upgrade_channel", name: "应用更新", description: "下载进度" },
-      title: "正在下载新版本",
-      body: "40%",
-      importance: "low",
-      priority: "low",
-      ongoing: true,
-      autoCancel: false,
-      playSound: true,
-      enableVibration: false,
-      showWhen: true,
-      channelShowBadge: true,
-      enableLights: false,
-      silent: false,
-    } as const;
     answer("LocalNotifications.checkPermissions", () => ({ display: "granted" }));
     await notifications.show(post);
     await notifications.show({ ...post, body: "80%" });
@@ -223,22 +225,6 @@ describe("the shell's plugin calls", () => {
   });
 
   describe("a download channel the native side refuses", () => {
-    const post = {
-      id: 1001,
-      channel: { id: "app_upgrade_channel", name: "应用更新" },
-      title: "新版本下载完成",
-      body: "点击安装新版本",
-      importance: "high",
-      priority: "high",
-      ongoing: false,
-      autoCancel: true,
-      playSound: true,
-      enableVibration: true,
-      showWhen: true,
-      channelShowBadge: true,
-      enableLights: false,
-      silent: false,
-    } as const;
     // The bridge copies the keys of the native side's error (PluginCall.reject) onto a CapacitorException.
     const refuseChannel = (error: { message: string; code?: string }) => {
       answer("LocalNotifications.checkPermissions", () => ({ display: "granted" }));
