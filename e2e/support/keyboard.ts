@@ -4,7 +4,7 @@ import type { BrowserFlow } from "./browser_flow";
 import { agreeOnFirstStart } from "./chromium";
 
 /** The on-screen keyboard's height in the layouts below. */
-export const KEYBOARD_HEIGHT = 300;
+const KEYBOARD_HEIGHT = 300;
 /** The status bar and the gesture bar of a phone. */
 const BARS = { top: 48, bottom: 34 };
 
@@ -69,13 +69,13 @@ export async function openPhoneWithKeyboard(flow: BrowserFlow, { camera = false 
 }
 
 /** The page's window as the layout has it with the keyboard shut. */
-export async function shutKeyboard(page: Page, layout: KeyboardLayout): Promise<void> {
+async function shutKeyboard(page: Page, layout: KeyboardLayout): Promise<void> {
   await page.evaluate("window.__setKeyboard(0)");
   await page.setViewportSize(closedViewport(layout));
 }
 
 /** The keyboard opened over the page as the layout shows it. */
-export async function openKeyboard(page: Page, layout: KeyboardLayout): Promise<void> {
+async function openKeyboard(page: Page, layout: KeyboardLayout): Promise<void> {
   const { width, height } = closedViewport(layout);
   if (layout.way === "window") await page.setViewportSize({ width, height: height - KEYBOARD_HEIGHT });
   else await page.evaluate(`window.__setKeyboard(${KEYBOARD_HEIGHT})`);

@@ -30,10 +30,10 @@ export function useKeyboardInset(): number {
  * Scrolls each scrolling box the element lies in, innermost first, just far enough to show it whole above the
  * keyboard.
  */
-export function revealAboveKeyboard(element: Element, win: Window = window): void {
-  const bottom = win.innerHeight - keyboardInset(win);
+function revealAboveKeyboard(element: Element): void {
+  const bottom = window.innerHeight - keyboardInset();
   for (let box = element.parentElement; box; box = box.parentElement) {
-    if (!/auto|scroll/.test(win.getComputedStyle(box).overflowY)) continue;
+    if (!/auto|scroll/.test(getComputedStyle(box).overflowY)) continue;
     const inner = element.getBoundingClientRect();
     const outer = box.getBoundingClientRect();
     const [top, end] = [Math.max(outer.top, 0), Math.min(outer.bottom, bottom)];
