@@ -11,8 +11,8 @@ export default defineConfig({
   test: {
     include: ["e2e/**/*.test.ts"],
     environment: "node",
-    // A file's first test also waits for its dev server's first transform of the app's code, which three runs
-    // of the whole suite at once stretch past half a minute.
+    // A flow walks many screens; three runs of the whole suite at once stretch one past half a minute. The dev
+    // server's first pass over the app's code is made in the file's hook (e2e/support/app_server.ts).
     testTimeout: 60_000,
     hookTimeout: 120_000,
     // A poll for what the page, the local cloud or a unit does waits as long as a locator does, not a second: a

@@ -19,7 +19,9 @@ const UNITS = LARGE_PROJECT_SYSTEMS * LARGE_PROJECT_UNITS_PER_SYSTEM;
 const ONLINE_UNITS = UNITS - Math.ceil(UNITS / 17);
 const LAST_UNIT = `内机${String(UNITS).padStart(4, "0")}`;
 
-const flow = browserFlow({ largeProject: true });
+// The flow checks that every online unit takes the command, not how long the app waits for the broker to take
+// each one: on a loaded machine some of 1,882 acknowledgements come later than the shipped 3 s.
+const flow = browserFlow({ largeProject: true, appEnv: { VITE_MQTT_GROUP_PUBLISH_WAIT_MS: "30000" } });
 let page: Page;
 
 const devicesPage = () => page.locator('[data-page="multi-ac-devices"]');
@@ -107,6 +109,11 @@ describe("the 2,000-unit project", () => {
     ({ page } = await flow.openPage());
     page.setDefaultTimeout(30_000);
     await agreeOnFirstStart(page);
+    expect(
+      await page.evaluate(
+        `import("/src/plugin_helper/config/app_settings.ts").then((m) => m.MqttSettings.groupPublishWaitMs)`,
+      ),
+    ).toBe(30_000);
     await signInWithPassword(page, DEMO_ACCOUNT);
     await expect.poll(() => routeNames(page), { timeout: 30_000 }).toEqual(["/main_multi_ac"]);
     const home = page.getByRole("tabpanel", { name: "首页" });

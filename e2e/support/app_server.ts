@@ -1,7 +1,7 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { createServer as createNetServer } from "node:net";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, sep } from "node:path";
 import {
   build,
   createServer,
@@ -86,6 +86,7 @@ export async function startAppServer({
       await devServer.close();
       throw error;
     });
+    await transformAppCode(devServer);
   }
   const address = started.server.httpServer?.address();
   if (!address || typeof address === "string") throw new Error("app server has no port");
@@ -100,20 +101,34 @@ export async function startAppServer({
 }
 
 /**
+ * Transforms every module of the app before the first page asks for it, as the server would on its first pass
+ * over the code: a page's waits then measure the app, not the server's cold start, which a loaded machine
+ * stretches to half a minute and more. The whole app takes a few seconds on a quiet machine.
+ */
+async function transformAppCode(server: ViteDevServer): Promise<void> {
+  const modules = readdirSync("src", { recursive: true, encoding: "utf8" }).filter(
+    (file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file),
+  );
+  await Promise.all(modules.map((file) => server.warmupRequest(`/src/${file.split(sep).join("/")}`)));
+}
+
+/**
  * The app pointed at a local cloud: every environment's addresses are the app server's own, which
  * passes the cloud's paths on, so the page's requests stay on its origin.
  */
 export async function startAppServerFor(
   cloud: { url: string },
-  { production = false }: { production?: boolean } = {},
+  { production = false, env }: Pick<AppServerOptions, "production" | "env"> = {},
 ): ReturnType<typeof startAppServer> {
   // The port is chosen before the server starts (the proxy names it); flows starting side by side may race
   // for it, so a taken port is given up for another.
   for (let attempt = 1; ; attempt++) {
     const port = await freePort();
+    const local = localCloudProxy(`http://127.0.0.1:${port}`, cloud.url);
     try {
       return await startAppServer({
-        ...localCloudProxy(`http://127.0.0.1:${port}`, cloud.url),
+        proxy: local.proxy,
+        env: { ...local.env, ...env },
         port,
         production,
       });

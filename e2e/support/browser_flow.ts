@@ -17,6 +17,11 @@ export interface BrowserFlowOptions {
   readonly camera?: true | Uint8Array;
   /** The local cloud also holds the large multi-split project (2,000 units). */
   readonly largeProject?: boolean;
+  /**
+   * The app's settings (VITE_…) other than the shipped ones: a flow that does not test one of the app's timings
+   * gives it a value fit for a loaded machine.
+   */
+  readonly appEnv?: Readonly<Record<string, string>>;
 }
 
 export interface PhoneSession {
@@ -50,6 +55,7 @@ export function browserFlow({
   production = false,
   camera,
   largeProject = false,
+  appEnv,
 }: BrowserFlowOptions = {}): BrowserFlow {
   let cloud: DevCloud | undefined;
   let server: Awaited<ReturnType<typeof startAppServerFor>> | undefined;
@@ -75,7 +81,7 @@ export function browserFlow({
       settings: cloudSettings,
       largeProject,
     });
-    server = await startAppServerFor(cloud, { production });
+    server = await startAppServerFor(cloud, { production, env: appEnv });
     folder = mkdtempSync(join(tmpdir(), "e2e-flow-"));
     const extraArgs: string[] = [];
     if (camera) extraArgs.push("--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream");

@@ -79,16 +79,10 @@ export async function openPhonePage(
   return { context, page, consoleErrors };
 }
 
-/**
- * How long the first start may take to show its screens: a flow's dev server transforms the app's code on its first
- * page, which a loaded machine stretches far past what a screen of the app itself takes.
- */
-const FIRST_LOAD_MS = 60_000;
-
 /** The first start of a fresh profile: the privacy consent given, the main page shown. */
 export async function agreeOnFirstStart(page: Page): Promise<void> {
   const consent = page.getByRole("dialog");
-  await consent.getByText("温馨提示").waitFor({ timeout: FIRST_LOAD_MS });
+  await consent.getByText("温馨提示").waitFor();
   await consent.getByRole("button", { name: "同意并继续" }).tap();
-  await page.getByText("欢迎使用沃岚管家").waitFor({ timeout: FIRST_LOAD_MS });
+  await page.getByText("欢迎使用沃岚管家").waitFor();
 }
