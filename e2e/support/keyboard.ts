@@ -131,13 +131,48 @@ function hiddenPart(element: Element, { keyboard, scroll }: { keyboard: number; 
   return "";
 }
 
+/**
+ * The box the user sees as the field of `input`, with its icons: the nearest of the input and its ancestors that
+ * paints a background or a border, if all it holds lies on the input's line, so that it is still the field and
+ * not its card or page; the input itself otherwise. Found by looks alone, so that a field the app does not mark
+ * as one is measured as the user sees it too.
+ */
+function fieldBox(input: Element): Element {
+  const seen = (color: string) => !/^transparent$|, 0\)$/.test(color);
+  const paints = (style: CSSStyleDeclaration) =>
+    style.backgroundImage !== "none" ||
+    seen(style.backgroundColor) ||
+    (["Top", "Right", "Bottom", "Left"] as const).some(
+      (side) => Number.parseFloat(style[`border${side}Width`]) > 0 && seen(style[`border${side}Color`]),
+    );
+  let box: Element | null = input;
+  while (box && !paints(getComputedStyle(box))) box = box.parentElement;
+  if (!box) return input;
+  const line = input.getBoundingClientRect();
+  const onLine = [...box.querySelectorAll("*")].every((part) => {
+    const rect = part.getBoundingClientRect();
+    return rect.height === 0 || (rect.bottom > line.top && rect.top < line.bottom);
+  });
+  return onLine ? box : input;
+}
+
 // The screen check gives every page a stand-in of the runner's function-naming helper, which this source calls.
-const hiddenPartOf = (locator: Locator, keyboard: number, scroll: boolean) =>
-  locator.evaluate(hiddenPart, { keyboard, scroll });
+const hiddenPartOf = (locator: Locator, keyboard: number) =>
+  locator.evaluate(hiddenPart, { keyboard, scroll: true });
+
+/** What keeps the box of the field `input` from being seen whole above the keyboard without scrolling. */
+async function hiddenFieldOf(input: Locator, keyboard: number): Promise<string> {
+  const box = await input.evaluateHandle(fieldBox);
+  try {
+    return await box.evaluate(hiddenPart, { keyboard, scroll: false });
+  } finally {
+    await box.dispose();
+  }
+}
 
 /**
- * With `field` tapped and the keyboard opened over the page as `layout` shows it: the field keeps the focus and is
- * shown whole above the keyboard without the user scrolling, and each of `buttons` is, or comes into view by the
+ * With `field` tapped and the keyboard opened over the page as `layout` shows it: the field keeps the focus and its
+ * box is shown whole above the keyboard without the user scrolling, and each of `buttons` is, or comes into view by the
  * page's own scrolling, with nothing over it. The screen is photographed into `.test-results/keyboard_<name>_<layout>.png`.
  */
 export async function expectRoomAboveKeyboard(
@@ -165,14 +200,10 @@ export async function expectRoomAboveKeyboard(
       ),
     )
     .toBe(false);
-  await expect
-    .poll(() => hiddenPartOf(field, keyboard, false), { message: `the field of ${label}` })
-    .toBe("");
+  await expect.poll(() => hiddenFieldOf(field, keyboard), { message: `the field of ${label}` }).toBe("");
   expect(await field.evaluate((element) => element === document.activeElement), label).toBe(true);
   await page.screenshot({ path: `.test-results/keyboard_${name}_${layout.name}.png` });
   for (const button of buttons)
-    await expect
-      .poll(() => hiddenPartOf(button, keyboard, true), { message: `${button} of ${label}` })
-      .toBe("");
+    await expect.poll(() => hiddenPartOf(button, keyboard), { message: `${button} of ${label}` }).toBe("");
   await shutKeyboard(page, layout);
 }

@@ -27,10 +27,12 @@ export function useKeyboardInset(): number {
 }
 
 /**
- * Scrolls each scrolling box the element lies in, innermost first, just far enough to show it whole above the
- * keyboard.
+ * Scrolls each scrolling box the field lies in, innermost first, just far enough to show above the keyboard the
+ * box the user sees as the field (the nearest `data-field-box` around it, with its icons; the field itself
+ * without one). A box taller than the room keeps its top, where its text begins, in view.
  */
-function revealAboveKeyboard(element: Element): void {
+function revealAboveKeyboard(field: Element): void {
+  const element = field.closest("[data-field-box]") ?? field;
   const bottom = window.innerHeight - keyboardInset();
   for (let box = element.parentElement; box; box = box.parentElement) {
     if (!/auto|scroll/.test(getComputedStyle(box).overflowY)) continue;

@@ -46,7 +46,7 @@ export function AddDeviceEditPage({ device, createState }: AddDeviceEditPageProp
             gap: 10,
           }}
         >
-          <div style={{ ...card, display: "flex", alignItems: "center", gap: 12 }}>
+          <div data-field-box style={{ ...card, display: "flex", alignItems: "center", gap: 12 }}>
             <span style={{ fontSize: FontSizes.body, color: AppColors.text, flexShrink: 0 }}>设备名称</span>
             <div style={{ flex: 1 }}>
               <PrimaryTextField

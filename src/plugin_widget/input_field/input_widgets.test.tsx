@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppColors } from "../../platform/ui/theme";
 import { useChangeNotifier } from "../../platform/ui/use_change_notifier";
 import { VerifyCodeCountdownService } from "../../plugin_helper/util/validation/verify_code_countdown_service";
 import { CountdownHintText, countdownHintParts } from "./countdown_hint_text";
@@ -81,6 +82,13 @@ describe("SearchBarWidget", () => {
     expect(controller.text).toBe("");
     expect(screen.queryByRole("button", { name: "清除" })).toBeNull();
   });
+
+  it("marks the drawn bar, not the undrawn field inside it, as the field to keep above the keyboard", () => {
+    render(<SearchBarWidget controller={new TextEditingController("内机")} onChanged={() => {}} />);
+    const box = screen.getByRole("textbox").closest("[data-field-box]") as HTMLElement;
+    expect(box.style.background).toBe(AppColors.searchBarFill);
+    expect(box.contains(screen.getByRole("button", { name: "清除" }))).toBe(true);
+  });
 });
 
 describe("PrimaryTextField", () => {
@@ -98,6 +106,21 @@ describe("PrimaryTextField", () => {
     );
     const field = screen.getByRole("textbox");
     expect([field.tagName, field.getAttribute("inputmode")]).toEqual([tag, inputMode]);
+  });
+
+  it.each([
+    ["a fill", { fillColor: AppColors.fieldFill }, true],
+    ["a border", { border: `1px solid ${AppColors.fieldError}` }, true],
+    ["no fill or border", {}, false],
+  ])("with %s marks its box, icons and all, as the field to keep above the keyboard", (_, look, marked) => {
+    render(
+      <PrimaryTextField
+        controller={new TextEditingController()}
+        decoration={{ ...look, suffixIcon: <button type="button">清除</button> }}
+      />,
+    );
+    const box = screen.getByRole("textbox").closest("[data-field-box]");
+    expect(box?.contains(screen.getByRole("button", { name: "清除" })) ?? false).toBe(marked);
   });
 
   it("hands the keyboard's done action the text", () => {

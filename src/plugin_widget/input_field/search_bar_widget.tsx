@@ -35,6 +35,7 @@ export function SearchBarWidget({ controller, focusNode, onChanged }: SearchBarW
   };
   return (
     <div
+      data-field-box
       style={{ height: 30, background: AppColors.searchBarFill, borderRadius: Radii.sheet, display: "flex" }}
     >
       <PrimaryTextField

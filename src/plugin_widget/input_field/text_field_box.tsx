@@ -182,6 +182,8 @@ export function TextFieldBox(props: TextFieldBoxProps) {
     <div style={{ display: "flex", flexDirection: "column", width: "100%" }}>
       <style>{hintCss}</style>
       <div
+        // Drawn, it is the field the keyboard must leave in view; undrawn, the page's box around it is, or the input.
+        data-field-box={decoration.fillColor !== undefined || decoration.border !== undefined || undefined}
         style={{
           display: "flex",
           alignItems: ALIGN_ITEMS[props.textAlignVertical ?? "center"],
