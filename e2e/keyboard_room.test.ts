@@ -10,10 +10,14 @@ import { expectRoomAboveKeyboard, KEYBOARD_LAYOUTS, openPhoneWithKeyboard } from
 const flow = browserFlow();
 
 describe("the keyboard open over a text field", () => {
-  it("leaves the login page's fields and buttons in view, by password and by SMS code", async () => {
+  it("leaves the login page's fields and buttons in view: the phone, the password and the SMS code", async () => {
     const page = await openPhoneWithKeyboard(flow);
     await inApp(page, `void nav.navigateTo("/login");`);
     await page.getByRole("button", { name: "密码登录" }).tap();
+    for (const layout of KEYBOARD_LAYOUTS)
+      await expectRoomAboveKeyboard(page, layout, "login_phone", page.getByPlaceholder("请输入11位手机号"), [
+        page.getByRole("button", { name: "登录", exact: true }),
+      ]);
     for (const layout of KEYBOARD_LAYOUTS)
       await expectRoomAboveKeyboard(page, layout, "login_password", page.getByPlaceholder("请输入密码"), [
         page.getByRole("button", { name: "登录", exact: true }),
