@@ -5,6 +5,7 @@ import { COLLEAGUE_USER_ID, DEMO_ACCOUNT, MULTI_SPLIT_PROJECT_ID } from "../devc
 import { startAppServerFor } from "./support/app_server";
 import { routeNames, signInWithPassword } from "./support/app_session";
 import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
+import { expectShown } from "./support/shown_texts";
 import { swipeRowAtRest, textExtent, touchDrag } from "./support/touch_drag";
 
 // The area management page in real Chromium against a fresh local cloud: a tree built three levels
@@ -126,7 +127,7 @@ describe("area management", () => {
     await page.getByRole("button", { name: "删除西 区" }).tap();
     await page.getByRole("dialog").getByText("确定要删除区域吗？").waitFor();
     await page.getByRole("dialog").getByRole("button", { name: "确定" }).tap();
-    await page.getByText("删除成功").waitFor();
+    await expectShown(page, "删除成功");
     await tile("西 区").waitFor({ state: "detached" });
     expect(areaNames().map(([name]) => name)).not.toContain("西 区");
 
@@ -134,7 +135,7 @@ describe("area management", () => {
     await swipeOpen("地下车库");
     await page.getByRole("button", { name: "删除地下车库" }).tap();
     await page.getByRole("dialog").getByRole("button", { name: "确定" }).tap();
-    await page.getByText("该区域下有设备，不能直接删除").waitFor();
+    await expectShown(page, "该区域下有设备，不能直接删除");
 
     await expect(page.getByRole("button", { name: "修改区域名称默认区域" }).count()).resolves.toBe(0);
     await swipeOpen("默认区域");

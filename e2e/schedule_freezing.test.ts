@@ -11,6 +11,7 @@ import { inApp, rememberLastProject, routeNames, signInWithPassword } from "./su
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
 import { settledWheelRow, startDailySchedule } from "./support/schedule_steps";
+import { expectShown } from "./support/shown_texts";
 
 // A schedule of the refrigeration project from the devices tab's "日程管理": its creator makes one for the
 // high-temperature units with store start and stop values and defrost settings; a member who opens its
@@ -198,7 +199,7 @@ describe("a refrigeration schedule", () => {
     await page.getByText("开机/开机温度5.2°C/停机温度0.0°C/间隔化霜 更多参数").tap();
     await page.getByRole("heading", { name: "编辑指令" }).waitFor();
     await defrostRow("化霜模式").tap();
-    await page.getByText("仅项目创建者可设置").waitFor();
+    await expectShown(page, "仅项目创建者可设置");
     await expect(page.getByRole("listbox").count()).resolves.toBe(0);
     await page.screenshot({ path: ".test-results/schedule_freezing_member.png" });
   }, 60_000);
