@@ -5,11 +5,13 @@ import { COLLEAGUE_USER_ID, DEMO_ACCOUNT, MULTI_SPLIT_PROJECT_ID } from "../devc
 import { startAppServerFor } from "./support/app_server";
 import { routeNames, signInWithPassword } from "./support/app_session";
 import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
+import { testsBuildOnEachOther } from "./support/dependent_tests";
 import { expectShown } from "./support/shown_texts";
 import { swipeRowAtRest, textExtent, touchDrag } from "./support/touch_drag";
 
 // The area management page in real Chromium against a fresh local cloud: a tree built three levels
-// deep, a rename, a delete by swipe, the protected default area, and a unit moved into a new area.
+// deep, a rename, a delete by swipe, the protected default area, and a unit moved into a new area. The steps
+// build on each other: one page, on the tree the first test builds.
 
 const MAC = "A1B2C3D4E501";
 
@@ -20,6 +22,8 @@ let context: BrowserContext;
 let page: Page;
 let touch: CDPSession;
 let consoleErrors: string[];
+
+testsBuildOnEachOther();
 
 beforeAll(async () => {
   cloud = await createDevCloud({ log: () => {}, testEndpoints: true });

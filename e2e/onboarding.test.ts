@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { readSentCode } from "../devcloud/test_support";
 import { RESEND_COUNTDOWN } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
+import { testsBuildOnEachOther } from "./support/dependent_tests";
 import { expectShown } from "./support/shown_texts";
 
 // From the first start to a user with two projects, and the notices that end it, in real Chromium
@@ -15,6 +16,7 @@ let page: Page;
 let consoleErrors: string[];
 
 const flow = browserFlow();
+testsBuildOnEachOther();
 
 beforeAll(async () => {
   ({ page, consoleErrors } = await flow.openPage());

@@ -3,10 +3,12 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { readSentCode } from "../devcloud/test_support";
 import { RESEND_COUNTDOWN } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
+import { testsBuildOnEachOther } from "./support/dependent_tests";
 import { expectShown } from "./support/shown_texts";
 
 // The first start and a sign-in on the production build as it ships, served by `vite preview`: the
-// pages and libraries come in their own chunks, each fetched when it is first needed.
+// pages and libraries come in their own chunks, each fetched when it is first needed. The steps build on each
+// other: one phone, the consent given, then signed in, then a project begun.
 
 const PHONE = "13700000041";
 
@@ -14,6 +16,7 @@ let page: Page;
 let consoleErrors: string[];
 
 const flow = browserFlow({ production: true });
+testsBuildOnEachOther();
 
 beforeAll(async () => {
   ({ page, consoleErrors } = await flow.openPage());

@@ -10,13 +10,15 @@ import {
 import { inApp, routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { testsBuildOnEachOther } from "./support/dependent_tests";
 import { expectShown } from "./support/shown_texts";
 
 // Project administration in real Chromium against a local cloud of this test: the owner's settings,
 // invitations by code and by phone with a second account in a browser of its own, removal, handover
-// with the SMS check, and the operation record.
+// with the SMS check, and the operation record. The message centre reads the record the first test wrote.
 
 const flow = browserFlow();
+testsBuildOnEachOther();
 
 const screenshot = (page: Page, name: string) =>
   page.screenshot({ path: `.test-results/project_administration_${name}.png` });

@@ -6,6 +6,7 @@ import { scheduleDateBounds } from "../src/plugin_widget/schedule_sheet/schedule
 import { routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { testsBuildOnEachOther } from "./support/dependent_tests";
 import { settledWheelRow } from "./support/schedule_steps";
 import { expectShown } from "./support/shown_texts";
 import { swipeRowAtRest, textExtent, touchDrag } from "./support/touch_drag";
@@ -13,12 +14,13 @@ import { swipeRowAtRest, textExtent, touchDrag } from "./support/touch_drag";
 // The schedule list of the multi-split project in real Chromium against a local cloud: a schedule saved for
 // the last day the date sheet offers is reached by the calendar's jump sheet, opened, kept through an edit
 // after its end was stored years beyond, and deleted by a swipe; a swiped row keeps its texts; a first load
-// that fails shows no counts.
+// that fails shows no counts. The failed loads build on the first test: they expect the empty list it leaves.
 
 const ROW = 52;
 const NAME = "年末开机";
 
 const flow = browserFlow();
+testsBuildOnEachOther();
 let page: Page;
 let touch: CDPSession;
 let consoleErrors: string[];
