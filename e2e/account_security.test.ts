@@ -3,8 +3,10 @@ import { describe, expect, it } from "vitest";
 import { hashPassword } from "../devcloud/passwords";
 import { DEMO_ACCOUNT } from "../devcloud/seed";
 import { readSentCode } from "../devcloud/test_support";
+import { RESEND_COUNTDOWN } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { expectShown } from "./support/shown_texts";
 
 // The account-security flows in real Chromium against a local cloud of this test.
 
@@ -36,8 +38,8 @@ async function mainPageShown(): Promise<void> {
 
 async function typeSentCode(phone: string): Promise<void> {
   await button("获取验证码").tap();
-  await page.getByText("重新获取").filter({ visible: true }).waitFor();
-  shown("请输入验证码").fill((await readSentCode(flow.cloud, phone))!.code);
+  await expectShown(page, RESEND_COUNTDOWN);
+  await shown("请输入验证码").fill((await readSentCode(flow.cloud, phone))!.code);
 }
 
 async function signIn(phone: string, password: string): Promise<void> {

@@ -5,10 +5,13 @@ import { COLLEAGUE_USER_ID, DEMO_ACCOUNT, MULTI_SPLIT_PROJECT_ID } from "../devc
 import { startAppServerFor } from "./support/app_server";
 import { routeNames, signInWithPassword } from "./support/app_session";
 import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
+import { testsBuildOnEachOther } from "./support/dependent_tests";
+import { expectShown } from "./support/shown_texts";
 import { swipeRowAtRest, textExtent, touchDrag } from "./support/touch_drag";
 
 // The area management page in real Chromium against a fresh local cloud: a tree built three levels
-// deep, a rename, a delete by swipe, the protected default area, and a unit moved into a new area.
+// deep, a rename, a delete by swipe, the protected default area, and a unit moved into a new area. The steps
+// build on each other: one page, on the tree the first test builds.
 
 const MAC = "A1B2C3D4E501";
 
@@ -19,6 +22,8 @@ let context: BrowserContext;
 let page: Page;
 let touch: CDPSession;
 let consoleErrors: string[];
+
+testsBuildOnEachOther();
 
 beforeAll(async () => {
   cloud = await createDevCloud({ log: () => {}, testEndpoints: true });
@@ -126,7 +131,7 @@ describe("area management", () => {
     await page.getByRole("button", { name: "删除西 区" }).tap();
     await page.getByRole("dialog").getByText("确定要删除区域吗？").waitFor();
     await page.getByRole("dialog").getByRole("button", { name: "确定" }).tap();
-    await page.getByText("删除成功").waitFor();
+    await expectShown(page, "删除成功");
     await tile("西 区").waitFor({ state: "detached" });
     expect(areaNames().map(([name]) => name)).not.toContain("西 区");
 
@@ -134,7 +139,7 @@ describe("area management", () => {
     await swipeOpen("地下车库");
     await page.getByRole("button", { name: "删除地下车库" }).tap();
     await page.getByRole("dialog").getByRole("button", { name: "确定" }).tap();
-    await page.getByText("该区域下有设备，不能直接删除").waitFor();
+    await expectShown(page, "该区域下有设备，不能直接删除");
 
     await expect(page.getByRole("button", { name: "修改区域名称默认区域" }).count()).resolves.toBe(0);
     await swipeOpen("默认区域");

@@ -3,9 +3,10 @@ import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT, DEMO_USER_ID } from "../devcloud/seed";
 import { readSentCode, readSentExports } from "../devcloud/test_support";
 import { CurveColors } from "../src/platform/ui/theme";
-import { inApp, routeNames, signInWithPassword } from "./support/app_session";
+import { inApp, RESEND_COUNTDOWN, routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { expectShown } from "./support/shown_texts";
 
 // The day curves of a refrigeration unit and their export, in real Chromium against a local cloud of this test.
 
@@ -29,7 +30,6 @@ function zoneAtLocalHour(hour: number): string {
 const flow = browserFlow({ cloudSettings: { codeResendSeconds: 0 } });
 
 const button = (name: string) => page.getByRole("button", { name, exact: true }).filter({ visible: true });
-const toast = () => page.getByRole("status");
 const card = (title: string) => page.getByRole("region", { name: title });
 
 /** Pixels of a chart's canvas within a few levels of the colour. */
@@ -74,7 +74,8 @@ async function throughIdentityCheck(shots: boolean): Promise<void> {
   await button("确认").tap();
   await page.getByRole("heading", { name: "身份验证" }).waitFor();
   await button("获取验证码").tap();
-  await expect.poll(() => toast().textContent()).toBe("验证码已发送");
+  await expectShown(page, "验证码已发送");
+  await expectShown(page, RESEND_COUNTDOWN);
   const sms = await readSentCode(flow.cloud, DEMO_ACCOUNT.phone);
   await page.getByPlaceholder("请输入验证码").fill(sms!.code);
   if (shots) await page.screenshot({ path: `${SHOTS}/curve_export_identity.png` });
@@ -137,9 +138,9 @@ describe("the curve export", () => {
 
     await page.getByPlaceholder("请输入邮箱地址").fill(` ${email} `);
     await button("获取验证码").tap();
-    await expect.poll(() => toast().textContent()).toBe("验证码已发送");
-    // The identity step below keeps its own countdown.
-    await page.getByText("重新获取").last().waitFor();
+    await expectShown(page, "验证码已发送");
+    // The identity step below keeps its own countdown, hidden.
+    await expectShown(page, RESEND_COUNTDOWN);
     const mail = await readSentCode(flow.cloud, email);
     await page.getByPlaceholder("请输入验证码").last().fill(mail!.code);
     await page.screenshot({ path: `${SHOTS}/curve_export_email.png` });
@@ -168,10 +169,11 @@ describe("the curve export", () => {
     await button("数据导出").tap();
     await button("确认").tap();
     await button("获取验证码").tap();
+    await expectShown(page, "验证码已发送");
     const sms = await readSentCode(flow.cloud, DEMO_ACCOUNT.phone);
     await page.getByPlaceholder("请输入验证码").fill(sms!.code === "000000" ? "111111" : "000000");
     await button("下一步").tap();
-    await expect.poll(() => toast().textContent()).toBe("验证码错误，请重试");
+    await expectShown(page, "验证码错误，请重试");
     await page.screenshot({ path: `${SHOTS}/curve_export_wrong_sms.png` });
     await page.getByRole("heading", { name: "身份验证" }).waitFor();
     expect(await page.getByPlaceholder("请输入邮箱地址").count()).toBe(0);
@@ -183,10 +185,10 @@ describe("the curve export", () => {
     const sent = flow.cloud.state.store.sentCodes.length;
     await page.getByPlaceholder("请输入邮箱地址").fill("cold.room@example");
     await button("获取验证码").tap();
-    await expect.poll(() => toast().textContent()).toBe("邮箱格式错误，请重新输入");
+    await expectShown(page, "邮箱格式错误，请重新输入");
     await page.screenshot({ path: `${SHOTS}/curve_export_bad_mailbox.png` });
     await button("导出").tap();
-    await expect.poll(() => toast().textContent()).toBe("邮箱格式错误，请重新输入");
+    await expectShown(page, "邮箱格式错误，请重新输入");
     expect(flow.cloud.state.store.sentCodes.length).toBe(sent);
   });
 });

@@ -7,6 +7,7 @@ import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
 import { inkOf } from "./support/ink";
 import { settledWheelRow } from "./support/schedule_steps";
+import { expectShown } from "./support/shown_texts";
 
 // The refrigeration devices tab and the unit screens behind it, in real Chromium against a local cloud of this test.
 
@@ -252,7 +253,7 @@ describe("the refrigeration devices tab", () => {
     const control = await openControlPage("冷冻库机组");
     await openDefrost(control);
     await control.locator('[data-defrost-row="化霜模式"]').tap();
-    await page.getByText("仅项目创建者可设置").waitFor();
+    await expectShown(page, "仅项目创建者可设置");
     await expect(page.getByRole("listbox").count()).resolves.toBe(0);
   });
 

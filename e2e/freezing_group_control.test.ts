@@ -5,6 +5,7 @@ import { FreezingUnitState } from "../devcloud/units/freezing_unit_state";
 import { inApp, rememberLastProject, routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { expectShown } from "./support/shown_texts";
 
 // "机组集控" of the seeded refrigeration project in real Chromium against a local cloud of this test.
 
@@ -101,7 +102,7 @@ describe("group control of the refrigeration units", () => {
         [1, 5, 0],
         [1, 5, 0],
       ]);
-    await page.getByText("指令已下发").waitFor();
+    await expectShown(page, "指令已下发");
     // Both cards show what the units pushed back.
     for (const name of ["冷藏库机组", "冷藏库二号"])
       await expect.poll(() => card(name).getAttribute("data-powered"), { timeout: 10_000 }).toBe("true");

@@ -3,10 +3,11 @@ import { describe, expect, it } from "vitest";
 import { hashPassword } from "../devcloud/passwords";
 import { DEMO_ACCOUNT } from "../devcloud/seed";
 import { readSentCode } from "../devcloud/test_support";
-import { inApp, routeNames, signInWithPassword } from "./support/app_session";
+import { inApp, RESEND_COUNTDOWN, routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { expectRoomAboveKeyboard, KEYBOARD_LAYOUTS, openPhoneWithKeyboard } from "./support/keyboard";
 import { screenFaults } from "./support/screen_check";
+import { expectShown } from "./support/shown_texts";
 
 // The account's code, password and captcha screens with the keyboard open over each of their fields: on Android 15
 // in the shell, whose window makes room for the keyboard, and in a browser that reports it through the visual
@@ -36,7 +37,7 @@ async function expectRoomOnScreen(
 /** Asks for a code and types it; its toast, which would lie over the next screen for a while, is waited out. */
 async function typeSentCode(page: Page, phone: string): Promise<void> {
   await shownButton(page, "获取验证码").tap();
-  await page.getByText("重新获取").filter({ visible: true }).waitFor();
+  await expectShown(page, RESEND_COUNTDOWN);
   await shownField(page, "请输入验证码").fill((await readSentCode(flow.cloud, phone))!.code);
   await page.getByRole("status").filter({ hasText: "验证码已发送" }).waitFor({ state: "detached" });
 }
@@ -149,7 +150,7 @@ describe("the keyboard open over an account screen's field", () => {
     await page.getByPlaceholder("请输入密码").fill("Wrong@123456");
     await page.getByRole("checkbox", { name: "同意协议" }).tap();
     await page.getByRole("button", { name: "登录", exact: true }).tap();
-    await page.getByRole("status").getByText("账号或密码错误").waitFor();
+    await expectShown(page, "账号或密码错误");
     await page.getByRole("button", { name: "登录", exact: true }).tap();
     const dialog = page.getByRole("dialog");
     await dialog.getByRole("img", { name: "验证码图片" }).waitFor();

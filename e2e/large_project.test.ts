@@ -10,6 +10,7 @@ import { MultiSplitUnitState } from "../devcloud/units/multi_split_unit_state";
 import { routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { expectShown } from "./support/shown_texts";
 
 // The 2,000-unit project in real Chromium: opened, its device tab scrolled to the end, and every online
 // unit switched off from group control.
@@ -156,10 +157,11 @@ describe("the 2,000-unit project", () => {
     const dialog = page.getByRole("dialog");
     await dialog.getByText(`是否关闭${ONLINE_UNITS}台设备`).waitFor();
     await dialog.getByRole("button", { name: "关闭" }).tap();
-    // The batch's outcome, whichever it is: a command the broker took too late shows as a partial send.
-    const outcome = page.getByText(/^(指令已下发|部分指令下发成功.*|指令下发失败.*)$/);
-    await outcome.waitFor({ timeout: 120_000 });
-    expect(await outcome.textContent()).toBe("指令已下发");
+    // The batch's outcome, a toast, whichever it is: a command the broker took too late shows as a partial send.
+    const outcome = await expectShown(page, /^(指令已下发|部分指令下发成功.*|指令下发失败.*)$/, {
+      timeout: 120_000,
+    });
+    expect(outcome).toBe("指令已下发");
 
     // Every online unit took the command and pushed its new state.
     await expect

@@ -10,12 +10,15 @@ import {
 import { rememberLastProject, routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { testsBuildOnEachOther } from "./support/dependent_tests";
 
 // Two phones on the multi-split project 浦东商务中心: the demo user, its creator, moves, renames and unbinds
 // units on one; the second account's devices tab and information page follow on the other, told by the
-// project's notices alone. In real Chromium against a local cloud of this test.
+// project's notices alone. In real Chromium against a local cloud of this test. The steps build on each other:
+// two phones signed in by the first, one unit moved, renamed and at last unbound.
 
 const flow = browserFlow();
+testsBuildOnEachOther();
 let owner: Page;
 let member: Page;
 

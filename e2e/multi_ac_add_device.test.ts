@@ -12,6 +12,7 @@ import { encodeY4m, qrPicture } from "../src/platform/scanner/code_fixtures";
 import { inApp, rememberLastProject, routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { expectShown } from "./support/shown_texts";
 
 // Adding units to the multi-split project in real Chromium against a local cloud of this test. The camera is
 // Chromium's fake device looking at the QR code of a unit in stock.
@@ -66,8 +67,9 @@ describe("adding units to the multi-split project", () => {
   it("as the creator: scans one unit, types two more after two refusals, puts them into one area, binds and controls them", async () => {
     await signInAs(DEMO_ACCOUNT);
     await homeTab().getByRole("button", { name: "添加" }).tap();
-    await page.getByText("扫描机组条码绑定设备").waitFor();
-    await screenshot("scan");
+    // The scanner's hint goes with the camera's first read, which can come before a look at the screen.
+    await expectShown(page, "扫描机组条码绑定设备");
+    if (await page.getByText("扫描机组条码绑定设备").isVisible()) await screenshot("scan");
 
     // The camera reads the QR code of the single stock unit: its list, then the bind.
     await page.getByText("共1台设备，点击完成将全部添加").waitFor();

@@ -5,6 +5,7 @@ import { AppColors } from "../src/platform/ui/theme";
 import { inApp, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { expectShown } from "./support/shown_texts";
 
 // The multi-split energy page in real Chromium against a local cloud of this test.
 
@@ -22,7 +23,6 @@ const lastMonth = `${lastMonthDate.getFullYear()}/${pad2(lastMonthDate.getMonth(
 const report = () => page.getByTestId("usage-report");
 const button = (name: string) => page.getByRole("button", { name, exact: true }).filter({ visible: true });
 const periodButton = () => report().getByRole("button", { name: /▾$/ });
-const toast = () => page.getByRole("status");
 
 /** The energy page of the seeded multi-split project, opened through the navigator, its report drawn. */
 async function openEnergyPage(): Promise<void> {
@@ -140,7 +140,7 @@ describe("the multi-split energy page", () => {
     const back = () => report().getByRole("button", { name: "上一期" }).tap();
 
     await forward();
-    await expect(toast().textContent()).resolves.toBe("超出查询范围");
+    await expectShown(page, "超出查询范围");
     await expect(periodButton().textContent()).resolves.toContain(thisMonth);
 
     await bodyOfRequest("consumptionYearlyReport", () => button("年度").tap());
@@ -149,16 +149,15 @@ describe("the multi-split energy page", () => {
       expect(body.year).toBe(String(now.getFullYear() - years));
     }
     await back();
-    await expect(toast().textContent()).resolves.toBe("超出查询范围");
+    await expectShown(page, "超出查询范围");
     await expect(periodButton().textContent()).resolves.toContain(String(now.getFullYear() - 3));
 
     // Back to months in the earliest year: this month's number, the earliest month there is.
     const earliest = `${now.getFullYear() - 3}-${pad2(now.getMonth() + 1)}`;
     const body = await bodyOfRequest("consumptionMonthlyReport", () => button("月度").tap());
     expect(body.month).toBe(earliest);
-    await page.getByText("超出查询范围").waitFor({ state: "detached" });
     await back();
-    await expect(toast().textContent()).resolves.toBe("超出查询范围");
+    await expectShown(page, "超出查询范围");
     await expect(periodButton().textContent()).resolves.toContain(earliest.replace("-", "/"));
   });
 
@@ -197,7 +196,7 @@ describe("the multi-split energy page", () => {
     await page.getByText(`${middle.toFixed(1)}kWh`).waitFor();
 
     await setTarget("1000000");
-    await expect(toast().textContent()).resolves.toBe("目标电量保存失败");
+    await expectShown(page, "目标电量保存失败");
     await page.getByText(`${middle.toFixed(1)}kWh`).waitFor();
     await expect.poll(barRuns).toEqual(expectedRuns(values, middle));
     expect(flow.cloud.state.store.energyTargets.get(PROJECT_KEY)).toBe(middle);

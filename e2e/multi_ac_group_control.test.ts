@@ -5,6 +5,7 @@ import { MultiSplitUnitState } from "../devcloud/units/multi_split_unit_state";
 import { routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { expectShown } from "./support/shown_texts";
 
 // "机组集控" of the seeded multi-split project in real Chromium against a local cloud of this test.
 
@@ -74,7 +75,7 @@ describe("group control of the multi-split units", () => {
     await expect
       .poll(() => [unitValues("1", ["Pow"]), unitValues("2", ["Pow"])], { timeout: 10_000 })
       .toEqual([[0], [0]]);
-    await page.getByText("指令已下发").waitFor();
+    await expectShown(page, "指令已下发");
     await expect.poll(() => card("前台").getAttribute("data-powered"), { timeout: 10_000 }).toBe("false");
     await groupPage().getByText("已选择0个设备").waitFor();
     await expect.poll(() => unitMarks(["前台", "会议室"])).toEqual(["false", "false"]);
@@ -137,7 +138,7 @@ describe("group control of the multi-split units", () => {
     await page.clock.runFor(500);
     // The wait for the broker's answer, 3 s; never the minutes of a dead socket.
     await page.clock.runFor(3_000);
-    await page.getByText("部分指令下发成功（2/3），请稍后重试").waitFor();
+    await expectShown(page, "部分指令下发成功（2/3），请稍后重试");
     expect(sent()).toBe(2);
     await page.clock.resume();
     await context.setOffline(false);

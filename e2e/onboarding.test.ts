@@ -1,7 +1,10 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { readSentCode } from "../devcloud/test_support";
+import { RESEND_COUNTDOWN } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
+import { testsBuildOnEachOther } from "./support/dependent_tests";
+import { expectShown } from "./support/shown_texts";
 
 // From the first start to a user with two projects, and the notices that end it, in real Chromium
 // against a local cloud of this test. The steps build on each other: one phone, one user.
@@ -13,6 +16,7 @@ let page: Page;
 let consoleErrors: string[];
 
 const flow = browserFlow();
+testsBuildOnEachOther();
 
 beforeAll(async () => {
   ({ page, consoleErrors } = await flow.openPage());
@@ -70,7 +74,7 @@ describe("a new user's way into the app", () => {
     await page.getByPlaceholder("请输入11位手机号").fill(PHONE);
     await page.getByRole("checkbox", { name: "同意协议" }).tap();
     await page.getByRole("button", { name: "获取验证码" }).tap();
-    await page.getByText("重新获取").waitFor();
+    await expectShown(page, RESEND_COUNTDOWN);
     const sent = await readSentCode(flow.cloud, PHONE);
     await page.getByPlaceholder("请输入验证码").fill(sent!.code);
     await page.getByRole("button", { name: "注册/登录" }).tap();

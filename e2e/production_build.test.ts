@@ -1,10 +1,14 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { readSentCode } from "../devcloud/test_support";
+import { RESEND_COUNTDOWN } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
+import { testsBuildOnEachOther } from "./support/dependent_tests";
+import { expectShown } from "./support/shown_texts";
 
 // The first start and a sign-in on the production build as it ships, served by `vite preview`: the
-// pages and libraries come in their own chunks, each fetched when it is first needed.
+// pages and libraries come in their own chunks, each fetched when it is first needed. The steps build on each
+// other: one phone, the consent given, then signed in, then a project begun.
 
 const PHONE = "13700000041";
 
@@ -12,6 +16,7 @@ let page: Page;
 let consoleErrors: string[];
 
 const flow = browserFlow({ production: true });
+testsBuildOnEachOther();
 
 beforeAll(async () => {
   ({ page, consoleErrors } = await flow.openPage());
@@ -54,7 +59,7 @@ describe("the production build", () => {
     await page.getByPlaceholder("请输入11位手机号").fill(PHONE);
     await page.getByRole("checkbox", { name: "同意协议" }).tap();
     await page.getByRole("button", { name: "获取验证码" }).tap();
-    await page.getByText("重新获取").waitFor();
+    await expectShown(page, RESEND_COUNTDOWN);
     const sent = await readSentCode(flow.cloud, PHONE);
     await page.getByPlaceholder("请输入验证码").fill(sent!.code);
     await page.getByRole("button", { name: "注册/登录" }).tap();

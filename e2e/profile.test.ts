@@ -2,8 +2,10 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT, DEMO_USER_ID } from "../devcloud/seed";
 import { readSentCode, readSentExports } from "../devcloud/test_support";
+import { RESEND_COUNTDOWN } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { expectShown } from "./support/shown_texts";
 
 // The profile tab and what lies behind it, in real Chromium against a local cloud of this test.
 
@@ -127,7 +129,7 @@ describe("the profile tab", () => {
     // The profile tab below keeps its own line with the masked phone.
     await page.getByText("138****0000").last().waitFor();
     await page.getByRole("button", { name: "获取验证码" }).tap();
-    await page.getByText("重新获取").waitFor();
+    await expectShown(page, RESEND_COUNTDOWN);
     const sms = await readSentCode(flow.cloud, DEMO_ACCOUNT.phone);
     await page.getByPlaceholder("请输入验证码").fill(sms!.code);
     await page.getByRole("button", { name: "下一步" }).tap();
@@ -135,11 +137,11 @@ describe("the profile tab", () => {
     await page.getByRole("heading", { name: "个人信息导出" }).waitFor();
     await page.getByPlaceholder("请输入邮箱地址").fill("not-an-address");
     await page.getByRole("button", { name: "获取验证码" }).tap();
-    await expect(page.getByRole("status").textContent()).resolves.toBe("邮箱格式错误，请重新输入");
+    await expectShown(page, "邮箱格式错误，请重新输入");
     await page.getByPlaceholder("请输入邮箱地址").fill(email);
     await page.getByRole("button", { name: "获取验证码" }).tap();
-    // The identity step stays below with its own countdown and code field.
-    await page.getByText("重新获取").last().waitFor();
+    // The identity step stays below, hidden, with its own countdown and code field.
+    await expectShown(page, RESEND_COUNTDOWN);
     const mail = await readSentCode(flow.cloud, email);
     await page.getByPlaceholder("请输入验证码").last().fill(mail!.code);
     await page.getByRole("button", { name: "导出" }).tap();

@@ -10,18 +10,20 @@ import {
 import { inApp, routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { testsBuildOnEachOther } from "./support/dependent_tests";
+import { expectShown } from "./support/shown_texts";
 
 // Project administration in real Chromium against a local cloud of this test: the owner's settings,
 // invitations by code and by phone with a second account in a browser of its own, removal, handover
-// with the SMS check, and the operation record.
+// with the SMS check, and the operation record. The message centre reads the record the first test wrote.
 
 const flow = browserFlow();
+testsBuildOnEachOther();
 
 const screenshot = (page: Page, name: string) =>
   page.screenshot({ path: `.test-results/project_administration_${name}.png` });
 const store = () => flow.cloud.state.store;
 const project = (id: bigint) => store().projects.find((p) => p.id === id)!;
-const toast = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text }).waitFor();
 
 /** A phone of its own, the consent given and the account signed in. */
 async function phoneOf(account: { phone: string; password: string }): Promise<Page> {
@@ -64,7 +66,7 @@ describe("project administration", () => {
     const nameDialog = owner.getByRole("dialog");
     await nameDialog.getByPlaceholder("请输入项目名称").fill("浦东新中心");
     await nameDialog.getByRole("button", { name: "确定" }).tap();
-    await toast(owner, "保存成功");
+    await expectShown(owner, "保存成功");
     await expect
       .poll(() => owner.getByRole("button", { name: /^项目名称/ }).textContent())
       .toBe("项目名称浦东新中心");
@@ -119,7 +121,7 @@ describe("project administration", () => {
     await owner.getByRole("button", { name: "移除张工" }).tap();
     await owner.getByText('确认移除成员"张工"？').waitFor();
     await owner.getByRole("dialog").getByRole("button", { name: "确定" }).tap();
-    await toast(owner, "已移除成员");
+    await expectShown(owner, "已移除成员");
     await colleague.getByText("您已被移出当前项目").waitFor();
     await colleague.getByRole("button", { name: "知道了" }).tap();
     await expect.poll(() => routeNames(colleague)).toEqual(["/main_multi_ac"]);
@@ -132,7 +134,7 @@ describe("project administration", () => {
     await phoneDialog.getByRole("button", { name: "邀请" }).tap();
     await owner.getByText("是否邀请用户“张工”加入项目？").waitFor();
     await owner.getByRole("dialog").getByRole("button", { name: "邀请" }).tap();
-    await toast(owner, "邀请已发送");
+    await expectShown(owner, "邀请已发送");
     await members(owner).getByText("张工").waitFor();
 
     // The handover: a wrong SMS code first, then the right one with the graphic captcha it now needs.
@@ -140,12 +142,12 @@ describe("project administration", () => {
     await owner.getByRole("heading", { name: "身份验证" }).waitFor();
     await owner.getByText("138****0000").last().waitFor();
     await owner.getByRole("button", { name: "获取验证码" }).tap();
-    await toast(owner, "验证码已发送");
+    await expectShown(owner, "验证码已发送");
     const sms = store().lastCodeTo(DEMO_ACCOUNT.phone, "project_handover_code")!.code;
     const codeField = owner.getByPlaceholder("请输入验证码");
     await codeField.fill(sms === "000000" ? "111111" : "000000");
     await owner.getByRole("button", { name: "下一步" }).tap();
-    await toast(owner, "验证码错误，请重试");
+    await expectShown(owner, "验证码错误，请重试");
     await codeField.fill(sms);
     await owner.getByRole("button", { name: "下一步" }).tap();
     const captcha = owner.getByRole("dialog");
@@ -166,7 +168,7 @@ describe("project administration", () => {
     await owner.getByRole("button", { name: /张工/ }).tap();
     await owner.getByText("确定移交项目给该用户吗？移交后您将无法查看项目").waitFor();
     await owner.getByRole("dialog").getByRole("button", { name: "确定" }).tap();
-    await toast(owner, "移交成功");
+    await expectShown(owner, "移交成功");
     await expect
       .poll(() => routeNames(owner))
       .toEqual(["/main_multi_ac", "/large_multi_ac/project_management"]);

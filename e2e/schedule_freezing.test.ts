@@ -10,11 +10,14 @@ import {
 import { inApp, rememberLastProject, routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { testsBuildOnEachOther } from "./support/dependent_tests";
 import { settledWheelRow, startDailySchedule } from "./support/schedule_steps";
+import { expectShown } from "./support/shown_texts";
 
 // A schedule of the refrigeration project from the devices tab's "日程管理": its creator makes one for the
 // high-temperature units with store start and stop values and defrost settings; a member who opens its
 // command is told that only the creator sets defrost. In real Chromium against a local cloud of this test.
+// The member's test builds on the creator's: it opens the schedule the creator made.
 
 const SCHEDULE = "冷库夜间";
 const SHEET_ROW = 55;
@@ -84,6 +87,8 @@ async function pickOption(index: number): Promise<void> {
 const defrostRow = (title: string) => page.locator(`[data-defrost-row="${title}"]`);
 
 describe("a refrigeration schedule", () => {
+  testsBuildOnEachOther();
+
   it("is made by the creator with store start and stop values and defrost settings", async () => {
     await openScheduleList(DEMO_ACCOUNT, DEMO_USER_ID);
     await startDailySchedule(page, SCHEDULE);
@@ -163,6 +168,20 @@ describe("a refrigeration schedule", () => {
     expect(fields.commParam).toBe('{"deviceType":1}');
   }, 90_000);
 
+  it("tells a member who opens its command that only the creator sets defrost", async () => {
+    await openScheduleList(COLLEAGUE_ACCOUNT, COLLEAGUE_USER_ID);
+    await page.getByRole("button", { name: SCHEDULE }).tap();
+    await page.getByRole("heading", { name: "编辑日程" }).waitFor();
+    await page.getByText("开机/开机温度5.2°C/停机温度0.0°C/间隔化霜 更多参数").tap();
+    await page.getByRole("heading", { name: "编辑指令" }).waitFor();
+    await defrostRow("化霜模式").tap();
+    await expectShown(page, "仅项目创建者可设置");
+    await expect(page.getByRole("listbox").count()).resolves.toBe(0);
+    await page.screenshot({ path: ".test-results/schedule_freezing_member.png" });
+  }, 60_000);
+});
+
+describe("the schedule editor", () => {
   it("edits a multi-split command on the cards of its own editor", async () => {
     await openPage();
     await signInWithPassword(page, DEMO_ACCOUNT);
@@ -189,17 +208,5 @@ describe("a refrigeration schedule", () => {
     // Opened again, the stored command is edited, not added.
     await page.getByText("开机/制热/温度25.5°C/静音风").tap();
     await page.getByRole("heading", { name: "编辑命令" }).waitFor();
-  }, 60_000);
-
-  it("tells a member who opens its command that only the creator sets defrost", async () => {
-    await openScheduleList(COLLEAGUE_ACCOUNT, COLLEAGUE_USER_ID);
-    await page.getByRole("button", { name: SCHEDULE }).tap();
-    await page.getByRole("heading", { name: "编辑日程" }).waitFor();
-    await page.getByText("开机/开机温度5.2°C/停机温度0.0°C/间隔化霜 更多参数").tap();
-    await page.getByRole("heading", { name: "编辑指令" }).waitFor();
-    await defrostRow("化霜模式").tap();
-    await page.getByText("仅项目创建者可设置").waitFor();
-    await expect(page.getByRole("listbox").count()).resolves.toBe(0);
-    await page.screenshot({ path: ".test-results/schedule_freezing_member.png" });
   }, 60_000);
 });

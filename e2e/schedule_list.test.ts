@@ -6,18 +6,21 @@ import { scheduleDateBounds } from "../src/plugin_widget/schedule_sheet/schedule
 import { routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { testsBuildOnEachOther } from "./support/dependent_tests";
 import { settledWheelRow } from "./support/schedule_steps";
+import { expectShown } from "./support/shown_texts";
 import { swipeRowAtRest, textExtent, touchDrag } from "./support/touch_drag";
 
 // The schedule list of the multi-split project in real Chromium against a local cloud: a schedule saved for
 // the last day the date sheet offers is reached by the calendar's jump sheet, opened, kept through an edit
 // after its end was stored years beyond, and deleted by a swipe; a swiped row keeps its texts; a first load
-// that fails shows no counts.
+// that fails shows no counts. The failed loads build on the first test: they expect the empty list it leaves.
 
 const ROW = 52;
 const NAME = "年末开机";
 
 const flow = browserFlow();
+testsBuildOnEachOther();
 let page: Page;
 let touch: CDPSession;
 let consoleErrors: string[];
@@ -103,7 +106,7 @@ describe("the schedule list", () => {
     await page.getByRole("button", { name: "保存命令" }).tap();
     await page.getByRole("dialog").getByRole("button", { name: "确定" }).tap();
     await page.getByRole("button", { name: "保存", exact: true }).tap();
-    await page.getByText("日程创建成功").waitFor();
+    await expectShown(page, "日程创建成功");
     await page.getByRole("heading", { name: "日程管理" }).waitFor();
 
     // The jump sheet offers the same last year, and the calendar goes there.
@@ -132,7 +135,7 @@ describe("the schedule list", () => {
     await page.getByRole("button", { name: "确定" }).tap();
     await page.getByText(`${last}-12-31-${last + 9}-06-30`).waitFor();
     await page.getByRole("button", { name: "保存", exact: true }).tap();
-    await page.getByText("日程更新成功").waitFor();
+    await expectShown(page, "日程更新成功");
     expect([stored.fields.startTime, stored.fields.endTime]).toEqual([`${last}-12-31`, `${last + 9}-06-30`]);
     await row.getByText(`${last}-12-31-${last + 9}-06-30`).waitFor();
 

@@ -9,6 +9,7 @@ import { startAppServerFor } from "./support/app_server";
 import { routeNames, signInWithPassword } from "./support/app_session";
 import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
 import { settledWheelRow, startDailySchedule } from "./support/schedule_steps";
+import { expectShown } from "./support/shown_texts";
 
 // A schedule of the multi-split project from the home page's "日程设置": made for two units, run by the
 // local cloud at its time, edited, switched off and deleted, in real Chromium against a local cloud.
@@ -171,7 +172,7 @@ describe("a multi-split schedule", () => {
     await page.getByRole("heading", { name: "编辑日程" }).waitFor();
     await page.getByText("命令 50", { exact: true }).waitFor();
     await page.getByRole("button", { name: "+ 添加命令" }).tap();
-    await page.getByText("添加命令数量已达到上限").waitFor();
+    await expectShown(page, "添加命令数量已达到上限");
     await page.getByRole("button", { name: "清除日程名称" }).tap();
     await expect.poll(() => page.getByRole("button", { name: "保存", exact: true }).isDisabled()).toBe(true);
     await page.getByRole("button", { name: "日程名称" }).tap();

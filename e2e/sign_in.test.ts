@@ -2,8 +2,10 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { COLLEAGUE_ACCOUNT, DEMO_ACCOUNT, DEMO_USER_ID } from "../devcloud/seed";
 import { readCaptchaAnswer, readSentCode } from "../devcloud/test_support";
+import { RESEND_COUNTDOWN } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { expectShown } from "./support/shown_texts";
 
 // Signing in and keeping the session, in real Chromium against a local cloud of this test.
 
@@ -71,25 +73,6 @@ async function signInDemoUser(): Promise<void> {
   await multiAcShellShown();
 }
 
-/**
- * From the next load on, the page notes every toast's text as it is put on the screen: a loaded machine can
- * draw no frame in the two seconds a toast stays, so a look at the screen may come after it has gone.
- */
-async function recordToasts(): Promise<void> {
-  await page.addInitScript(`
-    window.__toastsShown = [];
-    new MutationObserver(() => {
-      for (const toast of document.querySelectorAll('[role="status"]')) {
-        const text = toast.textContent;
-        if (text && !window.__toastsShown.includes(text)) window.__toastsShown.push(text);
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true });`);
-}
-
-function toastsShown(): Promise<string[]> {
-  return page.evaluate("window.__toastsShown") as Promise<string[]>;
-}
-
 async function accessTokenInApp(): Promise<string> {
   return inApp(`
     const { UserService } = await import("/src/plugin_account/service/user_service.ts");
@@ -122,8 +105,8 @@ describe("signing in", () => {
     await page.getByPlaceholder("请输入11位手机号").fill(phone);
     await page.getByRole("checkbox", { name: "同意协议" }).tap();
     await page.getByRole("button", { name: "获取验证码" }).tap();
-    await expect(page.getByRole("status").textContent()).resolves.toBe("验证码已发送");
-    await page.getByText("重新获取").waitFor();
+    await expectShown(page, "验证码已发送");
+    await expectShown(page, RESEND_COUNTDOWN);
 
     const sent = await readSentCode(flow.cloud, phone);
     await page.getByPlaceholder("请输入验证码").fill(sent!.code);
@@ -136,7 +119,7 @@ describe("signing in", () => {
     await openApp();
     await openLoginPage();
     await signInWithPassword(COLLEAGUE_ACCOUNT.phone, "Wrong@123456");
-    await expect(page.getByRole("status").textContent()).resolves.toBe("账号或密码错误");
+    await expectShown(page, "账号或密码错误");
 
     await page.getByRole("button", { name: "登录", exact: true }).tap();
     const captcha = page.getByRole("dialog");
@@ -172,7 +155,7 @@ describe("keeping the session", () => {
     flow.cloud.state.store.revokeTokens(DEMO_USER_ID);
 
     await loadProfileInApp();
-    await expect(page.getByRole("status").textContent()).resolves.toBe("登录已过期，请重新登录");
+    await expectShown(page, "登录已过期，请重新登录");
     await page.getByRole("heading", { name: "Hello!" }).waitFor();
     await expect(inApp("return nav.navigatorKey.currentState.routes.map((r) => r.name);")).resolves.toEqual([
       "/login",
@@ -192,7 +175,6 @@ describe("keeping the session", () => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
       await route.continue();
     });
-    await recordToasts();
     await page.goto(appUrl);
     // The start's requests, the failed renewal and the login page's late code, one after the other.
     await expect
@@ -201,7 +183,7 @@ describe("keeping the session", () => {
       })
       .toEqual(["/login"]);
     await page.getByRole("heading", { name: "Hello!" }).waitFor();
-    expect(await toastsShown()).toContain("登录已过期，请重新登录");
+    await expectShown(page, "登录已过期，请重新登录");
     // Two starts of the app from the development server and a sign-in between them, on a page whose login
     // code comes late: on a loaded machine that alone outlasts the usual limit.
   }, 60_000);

@@ -3,10 +3,12 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { inApp } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { testsBuildOnEachOther } from "./support/dependent_tests";
 import { swipeFaceCut, swipeRowAtRest, textExtent, touchDrag } from "./support/touch_drag";
 
 // The swipe-to-reveal row under real touch drags in a phone viewport (390 px wide): the area list's
-// share of the width and the schedule list's fixed 80 px.
+// share of the width and the schedule list's fixed 80 px. The first two tests build on each other: the second
+// taps the action of the row the first left open.
 
 const flow = browserFlow();
 let page: Page;
@@ -43,33 +45,37 @@ async function openRows(): Promise<string[]> {
 }
 
 describe("swipe-to-reveal rows under touch", () => {
-  it("opens a row by a leftward drag to 72 px of 390, and a second row closes the first", async () => {
-    await drag("甲", -120);
-    expect(await restingOffset("甲")).toBeCloseTo(72, 0);
-    expect(await openRows()).toEqual(["甲"]);
-    await expect(page.getByRole("button", { name: "删除甲" }).isVisible()).resolves.toBe(true);
-    await page.screenshot({ path: ".test-results/swipe_row_open.png" });
+  describe("opened one after another", () => {
+    testsBuildOnEachOther();
 
-    await drag("乙", -120);
-    expect(await restingOffset("乙")).toBeCloseTo(72, 0);
-    expect(await restingOffset("甲")).toBeCloseTo(0, 0);
-    expect(await openRows()).toEqual(["乙"]);
-  });
+    it("opens a row by a leftward drag to 72 px of 390, and a second row closes the first", async () => {
+      await drag("甲", -120);
+      expect(await restingOffset("甲")).toBeCloseTo(72, 0);
+      expect(await openRows()).toEqual(["甲"]);
+      await expect(page.getByRole("button", { name: "删除甲" }).isVisible()).resolves.toBe(true);
+      await page.screenshot({ path: ".test-results/swipe_row_open.png" });
 
-  it("taps the revealed action, and closes rows by a rightward drag and programmatically", async () => {
-    await page.getByRole("button", { name: "删除乙" }).tap();
-    await expect(page.evaluate("window.swipeRows.tapped")).resolves.toEqual(["乙"]);
+      await drag("乙", -120);
+      expect(await restingOffset("乙")).toBeCloseTo(72, 0);
+      expect(await restingOffset("甲")).toBeCloseTo(0, 0);
+      expect(await openRows()).toEqual(["乙"]);
+    });
 
-    await drag("乙", 100);
-    expect(await restingOffset("乙")).toBeCloseTo(0, 0);
-    await drag("丙", -120);
-    expect(await restingOffset("丙")).toBeCloseTo(72, 0);
-    expect(await openRows()).toEqual(["丙"]);
-    await page.getByRole("button", { name: "全部收起" }).tap();
-    expect(await restingOffset("丙")).toBeCloseTo(0, 0);
-    expect(await openRows()).toEqual([]);
-    // A closed row's action is out of reach.
-    await expect(page.getByRole("button", { name: "删除丙" }).count()).resolves.toBe(0);
+    it("taps the revealed action, and closes rows by a rightward drag and programmatically", async () => {
+      await page.getByRole("button", { name: "删除乙" }).tap();
+      await expect(page.evaluate("window.swipeRows.tapped")).resolves.toEqual(["乙"]);
+
+      await drag("乙", 100);
+      expect(await restingOffset("乙")).toBeCloseTo(0, 0);
+      await drag("丙", -120);
+      expect(await restingOffset("丙")).toBeCloseTo(72, 0);
+      expect(await openRows()).toEqual(["丙"]);
+      await page.getByRole("button", { name: "全部收起" }).tap();
+      expect(await restingOffset("丙")).toBeCloseTo(0, 0);
+      expect(await openRows()).toEqual([]);
+      // A closed row's action is out of reach.
+      await expect(page.getByRole("button", { name: "删除丙" }).count()).resolves.toBe(0);
+    });
   });
 
   it("keeps an open row's face in place and its text as wide as when closed, rounded beside the action", async () => {

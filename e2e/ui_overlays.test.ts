@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { expectShown } from "./support/shown_texts";
 
 // Dialogs, sheets and toasts over the app root in real Chromium, opened through the app's own modules.
 
@@ -40,11 +41,13 @@ describe("overlays over the app root", () => {
       toast.show(nav.context, "设备已删除");`);
     await expect(page.getByText("确定删除该设备？").isVisible()).resolves.toBe(true);
     await expect(page.getByText("请选择运行模式").isVisible()).resolves.toBe(true);
-    await expect(page.getByRole("status").textContent()).resolves.toBe("设备已删除");
-    // The toast's entrance has ended before the picture is taken.
+    await expectShown(page, "设备已删除");
+    // The toast's entrance has ended before the picture is taken, where the toast is still there.
     await page
       .getByRole("status")
-      .evaluate((toast) => Promise.all(toast.getAnimations().map((a) => a.finished)));
+      .evaluateAll((toasts) =>
+        Promise.all(toasts.flatMap((toast) => toast.getAnimations().map((a) => a.finished))),
+      );
     await page.screenshot({ path: ".test-results/ui_overlays.png" });
 
     // The sheet's barrier lies above the dialog: a tap on it closes the sheet alone.
@@ -53,20 +56,6 @@ describe("overlays over the app root", () => {
     await page.getByRole("button", { name: "取消" }).tap();
     await expect(inApp("return window.dialogResult;")).resolves.toBe(false);
     await expect(page.getByRole("dialog").count()).resolves.toBe(0);
-  });
-
-  it("lets a tap beside the toast reach what lies below, and wraps a long message 40 px inside the screen", async () => {
-    const message = "设备命令已下发，请稍等片刻再查看设备状态，如长时间无变化请检查网络连接是否正常";
-    await inApp(`
-      window.dialogResult = ConfirmDialog.show(nav.context, "退出当前项目？");
-      await new Promise(requestAnimationFrame);
-      toast.show(nav.context, ${JSON.stringify(message)});`);
-    const box = (await page.getByRole("status").boundingBox())!;
-    expect(box.width).toBeLessThanOrEqual(390 - 40);
-    expect(box.height).toBeGreaterThan(40);
-    await page.touchscreen.tap(195, 60);
-    await expect(inApp("return window.dialogResult.then((r) => r ?? null);")).resolves.toBeNull();
-    await expect(page.getByRole("status").textContent()).resolves.toBe(message);
   });
 
   it("explains the camera permission over the app root first, and reads the browser's own grant", async () => {
@@ -78,6 +67,21 @@ describe("overlays over the app root", () => {
     await expect(inApp("return window.cameraResult;")).resolves.toBe(false);
     await page.context().grantPermissions(["camera"], { origin: flow.url });
     await expect(inApp(`${permissions} return PermissionUtil.isCameraGranted();`)).resolves.toBe(true);
+  });
+
+  // The last of the page's overlays: its toast stays the whole test, to be measured and tapped beside.
+  it("lets a tap beside the toast reach what lies below, and wraps a long message 40 px inside the screen", async () => {
+    const message = "设备命令已下发，请稍等片刻再查看设备状态，如长时间无变化请检查网络连接是否正常";
+    await inApp(`
+      window.dialogResult = ConfirmDialog.show(nav.context, "退出当前项目？");
+      await new Promise(requestAnimationFrame);
+      toast.show(nav.context, ${JSON.stringify(message)}, { duration: 600_000 });`);
+    const box = (await page.getByRole("status").boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(390 - 40);
+    expect(box.height).toBeGreaterThan(40);
+    await page.touchscreen.tap(195, 60);
+    await expect(inApp("return window.dialogResult.then((r) => r ?? null);")).resolves.toBeNull();
+    await expect(page.getByRole("status").textContent()).resolves.toBe(message);
   });
 
   it("logs no console error", () => {

@@ -29,6 +29,9 @@ export function rememberLastProject(
   );
 }
 
+/** The whole text of a code field's resend countdown; it runs 59 s from the code's sending. */
+export const RESEND_COUNTDOWN = /^重新获取 \d+s$/;
+
 export const routeNames = (page: Page) =>
   inApp<string[]>(page, "return nav.navigatorKey.currentState.routes.map((r) => r.name);");
 

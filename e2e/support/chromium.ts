@@ -1,6 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { installScreenCheck } from "./screen_check";
+import { installShownTexts } from "./shown_texts";
 
 /** Debian's chromium, found on PATH or in CHROMIUM_PATH; no browser is downloaded. */
 export function chromiumPath(): string {
@@ -42,7 +43,8 @@ export const PHONE_CONTEXT = {
 
 /**
  * A phone-sized page with touch, Chinese locale; `timezoneId` puts the phone in another zone. Its screens
- * are watched for undrawn pictures and overflowing text, reported among the console errors.
+ * are watched for undrawn pictures and overflowing text, reported among the console errors, and the texts they
+ * show are recorded for `expectShown`.
  */
 export async function openPhonePage(
   browser: Browser,
@@ -54,7 +56,10 @@ export async function openPhonePage(
     initScript,
   }: {
     timezoneId?: string;
-    /** Off for benchmark pages, which time a part of a screen rather than show one to a person. */
+    /**
+     * Off for benchmark pages, which time a part of a screen rather than show one to a person: no screen check and
+     * no record of the texts shown.
+     */
     screenCheck?: boolean;
     /**
      * The page's timers and time under the test's hand (`page.clock`): they run at the real pace until the test
@@ -66,7 +71,10 @@ export async function openPhonePage(
   } = {},
 ) {
   const context = await browser.newContext({ ...PHONE_CONTEXT, ...(timezoneId ? { timezoneId } : {}) });
-  if (screenCheck) await installScreenCheck(context);
+  if (screenCheck) {
+    await installScreenCheck(context);
+    await installShownTexts(context);
+  }
   if (clock) await context.clock.install();
   if (initScript) await context.addInitScript({ content: initScript });
   const page = await context.newPage();
