@@ -6,7 +6,8 @@ import { screenFaults } from "./support/screen_check";
 // The watch every flow runs over its screens: it must see undrawn pictures, overflowing text, controls
 // too small to hit, and what lies past its card or the screen's side, and leave alone text that fits, text in a
 // scrolling box, hidden text, a small control whose touch area reaches 44 × 44, a list made to scroll
-// sideways and what a box hides on purpose.
+// sideways or both ways, text cut by the box of its line, a backdrop cropped to its frame and what a box hides
+// on purpose.
 
 let browser: Browser;
 
@@ -77,7 +78,7 @@ it("reports an undrawn picture and text cut at its box, a swiped row's narrowed 
   await context.close();
 });
 
-it("reports a control pushed past its card and the screen, a page box that scrolls both ways and a picture wider than the screen, and nothing a box scrolls or hides", async () => {
+it("reports a control pushed past its card and the screen, a page box that scrolls both ways and a picture wider than the screen, and nothing a box scrolls, crops or hides", async () => {
   const { context, page } = await openPhonePage(browser, "about:blank");
   await page.setViewportSize({ width: 360, height: 640 });
   // A name field in a row as the app lays one out: a flex wrapper that keeps its input's own width (a field of
@@ -110,11 +111,19 @@ it("reports a control pushed past its card and the screen, a page box that scrol
         </div>
       </div>
       <div data-page="both-ways" style="height:80px;overflow-y:auto"><div style="width:375px;height:200px">宽页</div></div>
+      <!-- A log's long lines, whole: a box made to scroll both ways. -->
+      <div data-page="log-lines" style="height:60px;overflow:auto"><div style="width:max-content;white-space:pre">${"2026-12-28 10:00:35 Flow | ".repeat(8)}</div></div>
+      <!-- A long path cut at its start, by the row's value box that lays out its line. -->
+      <div data-page="cut-path" style="display:flex;margin:0 16px;background:#fff">
+        <span style="flex:1;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;direction:rtl"><bdi dir="ltr">${"测试楼-一层东翼-".repeat(6)}</bdi></span>
+      </div>
       <!-- A swiped row's actions wait wholly past its right side, cut off until the row is swiped. -->
       <div data-page="swipe-row" style="position:relative;height:48px;margin:0 16px;overflow:hidden;background:#fff">
         <span>会议室</span>
         <button style="position:absolute;left:100%;top:0;width:72px;height:48px">删除</button>
       </div>
+      <!-- A backdrop wider than the screen, cropped by its frame. -->
+      <div data-page="backdrop" style="position:relative;height:60px;overflow:hidden"><svg width="480" height="60"></svg></div>
       <!-- A page on its way in, moved by its transform. -->
       <div data-page="sliding" style="transform:translateX(300px);background:#fff"><span>正在滑入的页面</span></div>
     </div>`);

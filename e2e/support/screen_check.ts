@@ -25,7 +25,9 @@ function watchScreens(): void {
   const seen = new Set<string>();
   const describe = (element: Element): string => {
     const page = element.closest("[data-page]")?.getAttribute("data-page");
-    const text = (element.getAttribute("aria-label") ?? element.textContent ?? "").trim().slice(0, 40);
+    const name =
+      element.getAttribute("aria-label") ?? element.getAttribute("data-picture") ?? element.textContent;
+    const text = (name ?? "").trim().slice(0, 40);
     return `${page ? `[${page}] ` : ""}<${element.tagName.toLowerCase()}> "${text}"`;
   };
   const report = (fault: string) => {
@@ -110,12 +112,13 @@ function watchScreens(): void {
   const clear = (colour: string) => colour === "transparent" || /^rgba\(.*,\s*0\)$/.test(colour);
   // The layout viewport: the document may be wider.
   const screenWidth = () => document.documentElement.clientWidth;
-  // A box whose side stays visible gets a computed overflow of auto there once its other side scrolls: what
-  // it was made for is in its own style, where the app sets it.
-  const madeToScrollSideways = (box: Element) =>
-    box instanceof HTMLElement && scrolls(box.style.overflowX) && !scrolls(box.style.overflowY);
+  // A box whose side stays visible gets a computed overflow of auto there once its other side scrolls: a box
+  // made to scroll sideways (a chart's bars, a log's long lines) says so in its own style, where the app sets it.
+  const madeToScrollSideways = (box: Element) => box instanceof HTMLElement && scrolls(box.style.overflowX);
   interface Look {
-    /** Its sides; a side at or past the screen's edge is open (±Infinity): what lies past it is the screen's fault. */
+    /** Its sides as laid out. */
+    readonly edges: readonly [number, number];
+    /** Its sides as a holder; one at or past the screen's edge is open (±Infinity): what lies past it is the screen's fault. */
     readonly left: number;
     readonly right: number;
     /** Cuts off what lies past its sides. */
@@ -135,7 +138,7 @@ function watchScreens(): void {
     if (known) return known;
     const style = getComputedStyle(box);
     const edges = box.getBoundingClientRect();
-    const scroller = scrolls(style.overflowX) && madeToScrollSideways(box);
+    const scroller = madeToScrollSideways(box);
     const clips = style.overflowX !== "visible";
     const bordered = ["top", "right", "bottom", "left"].some(
       (side) =>
@@ -149,6 +152,7 @@ function watchScreens(): void {
       style.boxShadow !== "none" ||
       bordered;
     const look: Look = {
+      edges: [edges.left, edges.right],
       left: edges.left <= SLACK && !scroller ? -Infinity : edges.left,
       right: edges.right >= screenWidth() - SLACK && !scroller ? Infinity : edges.right,
       clips,
@@ -162,10 +166,11 @@ function watchScreens(): void {
   };
   /**
    * Reports what of an element's parts (its box, or its text's lines) lies partly past a card or row holding
-   * it or past the screen's side. The walk starts at `from`; `own` is the text's own box, whose overflow the
-   * text check reports: it cuts the text but does not hold it.
+   * it or past the screen's side. The walk starts at `from`; `own` is the box that lays out the text's line,
+   * whose overflow the text check reports: it cuts the text but does not hold it.
    */
   const checkSideways = (element: Element, parts: Iterable<DOMRect>, from: Element | null, own?: Element) => {
+    const picture = element.matches(PICTURES);
     let spans = [...parts]
       .filter((part) => part.width > 0)
       .map((part): [number, number] => [part.left, part.right]);
@@ -186,6 +191,16 @@ function watchScreens(): void {
         continue;
       }
       if (!look.holds) continue;
+      const [start, end] = look.edges;
+      if (
+        look.clips &&
+        picture &&
+        spans.every(([left, right]) => left <= start + SLACK && right >= end - SLACK)
+      ) {
+        // A picture reaching past both sides of the box that cuts it is cropped to it: a backdrop.
+        spans = [[start, end]];
+        continue;
+      }
       if (!look.scroller && box !== own) {
         for (const [left, right] of across(look)) card = Math.max(card, look.left - left, right - look.right);
       }
@@ -219,7 +234,7 @@ function watchScreens(): void {
       suspects.add(`page scrolls sideways (${box.scrollWidth} wide in ${box.clientWidth}): ${pageOf(box)}`);
     }
   };
-  /** A page that scrolls sideways: the document wider than the screen, or a page's box that scrolls both ways. */
+  /** A page that scrolls sideways: the document wider than the screen, or a page's box that scrolls down pushed sideways. */
   const checkPageWidth = () => {
     wider(document.documentElement);
     for (const box of document.querySelectorAll("body *")) {
@@ -253,7 +268,10 @@ function watchScreens(): void {
           range.selectNodeContents(node);
           lines.push(...range.getClientRects());
         }
-        checkSideways(element, lines, element, element);
+        // The text's run of inline boxes is laid out, and cut, by the box around it.
+        let own: Element = element;
+        while (own.parentElement && getComputedStyle(own).display === "inline") own = own.parentElement;
+        checkSideways(element, lines, element, own);
       }
     }
     for (const fault of suspects) if (previous.has(fault)) report(fault);
