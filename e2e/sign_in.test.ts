@@ -4,6 +4,7 @@ import { COLLEAGUE_ACCOUNT, DEMO_ACCOUNT, DEMO_USER_ID } from "../devcloud/seed"
 import { readCaptchaAnswer, readSentCode } from "../devcloud/test_support";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { photograph } from "./support/photograph";
 
 // Signing in and keeping the session, in real Chromium against a local cloud of this test.
 
@@ -104,7 +105,7 @@ describe("signing in", () => {
     await page.getByRole("button", { name: "密码登录" }).tap();
     await page.getByPlaceholder("请输入11位手机号").fill(DEMO_ACCOUNT.phone);
     await page.getByPlaceholder("请输入密码").fill(DEMO_ACCOUNT.password);
-    await page.screenshot({ path: ".test-results/sign_in_password.png" });
+    await photograph(page, "sign_in_password");
     await page.getByRole("button", { name: "登录", exact: true }).tap();
 
     const agreement = page.getByRole("dialog");

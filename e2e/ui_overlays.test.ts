@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { photograph } from "./support/photograph";
 
 // Dialogs, sheets and toasts over the app root in real Chromium, opened through the app's own modules.
 
@@ -45,7 +46,7 @@ describe("overlays over the app root", () => {
     await page
       .getByRole("status")
       .evaluate((toast) => Promise.all(toast.getAnimations().map((a) => a.finished)));
-    await page.screenshot({ path: ".test-results/ui_overlays.png" });
+    await photograph(page, "ui_overlays");
 
     // The sheet's barrier lies above the dialog: a tap on it closes the sheet alone.
     await page.touchscreen.tap(195, 100);
