@@ -82,13 +82,13 @@ it("reports a control pushed past its card and the screen, a page box that scrol
   const { context, page } = await openPhonePage(browser, "about:blank");
   await page.setViewportSize({ width: 360, height: 640 });
   // A name field in a row as the app lays one out: a flex wrapper that keeps its input's own width (a field of
-  // size 24) unless it may shrink below it.
+  // size 25) unless it may shrink below it, which pushes the clear button wholly past the card's side.
   const fieldRow = (name: string, wrapper: string) => `<div data-page="${name}" style="padding:16px">
       <div style="display:flex;align-items:center;gap:12px;padding:12px;background:#fff;border-radius:8px">
         <span style="flex-shrink:0">设备名称</span>
         <div style="flex:1;${wrapper}">
-          <div style="display:flex;align-items:center">
-            <input size="24" style="flex:1;min-width:0;font-size:15px;border:0" value="多联机一号">
+          <div style="display:flex;align-items:center;gap:8px">
+            <input size="25" style="flex:1;min-width:0;font-size:15px;border:0" value="多联机一号">
             <button style="flex-shrink:0;width:44px;height:44px;padding:0;border:0">清除</button>
           </div>
         </div>

@@ -202,7 +202,7 @@ function watchScreens(): void {
         continue;
       }
       if (!look.scroller && box !== own) {
-        for (const [left, right] of across(look)) card = Math.max(card, look.left - left, right - look.right);
+        for (const [left, right] of spans) card = Math.max(card, look.left - left, right - look.right);
       }
       // What lies past a box that cuts it is out of sight; a part wholly past it is hidden on purpose (a
       // swiped row's actions, a page slid away).
