@@ -129,6 +129,7 @@ function watchScreens(): void {
     readonly holds: boolean;
     /** Moved by a transform: a sliding part, laid out where it is not shown. */
     readonly slides: boolean;
+    /** A control or a text area: it answers for what lies within it. */
     readonly control: boolean;
   }
   // Boxes are shared by all they hold: each is looked at once a scan.
@@ -244,8 +245,9 @@ function watchScreens(): void {
       }
     }
   };
-  // A control too small to hit is reported when a second look, a moment later, finds it so again: a
-  // layout still being built (a list filling, a page settling) is not held against it.
+  // A control too small to hit, a part past its card or the screen and a page wider than the screen are
+  // reported when a second look, a moment later, finds them so again: a layout still being built (a list
+  // filling, a page settling, a chart redrawn for a new width) is not held against them.
   let suspects = new Set<string>();
   let previous = new Set<string>();
   let widthOnly = false;
