@@ -6,6 +6,7 @@ import { readSentCode } from "../devcloud/test_support";
 import { RESEND_COUNTDOWN } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { photograph } from "./support/photograph";
 import { expectShown } from "./support/shown_texts";
 
 // The account-security flows in real Chromium against a local cloud of this test.
@@ -78,13 +79,13 @@ describe("account security", () => {
     await page.getByRole("heading", { name: "身份验证" }).filter({ visible: true }).waitFor();
     await shown("请输入11位手机号").fill(DEMO_ACCOUNT.phone);
     await typeSentCode(DEMO_ACCOUNT.phone);
-    await page.screenshot({ path: ".test-results/account_forgot_password.png" });
+    await photograph(page, "account_forgot_password");
     await button("下一步").tap();
 
     await page.getByRole("heading", { name: "请设置登录密码" }).waitFor();
     await shown("请输入密码").fill("abcdefghi1#");
     await shown("请再次输入密码").fill("abcdefghi1#");
-    await page.screenshot({ path: ".test-results/account_set_password.png" });
+    await photograph(page, "account_set_password");
     await button("确定").tap();
     // The demo user's first project is a multi-split one: its shell opens.
     await expect.poll(routeNames, { timeout: 10_000 }).toEqual(["/main_multi_ac"]);
@@ -101,7 +102,7 @@ describe("account security", () => {
     await signInFreshUser(phone);
     await inApp(`void nav.navigateTo("/bindPhoneInfo");`);
     await page.getByText("137****0031").filter({ visible: true }).waitFor();
-    await page.screenshot({ path: ".test-results/account_bind_phone.png" });
+    await photograph(page, "account_bind_phone");
     await button("更改手机号").tap();
     await typeSentCode(phone);
     await button("下一步").tap();
@@ -130,7 +131,7 @@ describe("account security", () => {
     await signInFreshUser(phone);
     await inApp(`void nav.navigateTo("/logout");`);
     await page.getByText("a. 安全/隐私原因").tap();
-    await page.screenshot({ path: ".test-results/account_cancellation.png" });
+    await photograph(page, "account_cancellation");
     await button("下一步").tap();
     await page.getByText("137****0041").filter({ visible: true }).waitFor();
     await typeSentCode(phone);

@@ -6,6 +6,7 @@ import { startAppServerFor } from "./support/app_server";
 import { routeNames, signInWithPassword } from "./support/app_session";
 import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
 import { testsBuildOnEachOther } from "./support/dependent_tests";
+import { photograph } from "./support/photograph";
 import { expectShown } from "./support/shown_texts";
 import { swipeRowAtRest, textExtent, touchDrag } from "./support/touch_drag";
 
@@ -122,7 +123,7 @@ describe("area management", () => {
 
     await swipeOpen("西 区");
     await expect(tile("西 区").getAttribute("data-swipe-open")).resolves.toBe("true");
-    await page.screenshot({ path: ".test-results/area_manage_swipe_open.png" });
+    await photograph(page, "area_manage_swipe_open");
     // The open row keeps its whole name on screen, left of the action.
     const name = await textExtent(tile("西 区").getByText("西 区", { exact: true }));
     const action = (await page.getByRole("button", { name: "删除西 区" }).boundingBox())!;

@@ -4,6 +4,7 @@ import { DEMO_ACCOUNT, FREEZING_PROJECT_ID, STOCK_BAR_CODES } from "../devcloud/
 import { inApp, routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { photograph } from "./support/photograph";
 import { screenFaults } from "./support/screen_check";
 
 // Adding a unit to the refrigeration project in real Chromium against a local cloud of this test: typed by
@@ -18,8 +19,6 @@ let page: Page;
 // A camera that sees nothing: the scan tab opens on it, the code is typed.
 const flow = browserFlow({ camera: true });
 
-const screenshot = (name: string) =>
-  page.screenshot({ path: `.test-results/freezing_add_device_${name}.png` });
 const unit = () => flow.cloud.state.store.units.find((u) => u.id === UNIT_ID)!;
 
 /** Opens the add page by its route name, as the device list does, over the refrigeration project; its result lands on window. */
@@ -45,7 +44,7 @@ describe("adding a unit to the refrigeration project", () => {
     await page.getByRole("tab", { name: "手动添加" }).tap();
     await page.getByPlaceholder("请输入完整机组条码").fill(` ${STOCK_BAR_CODES.freezingHighTemperature} `);
     await page.getByText("请手动输入机组条码绑定设备").waitFor();
-    await screenshot("add_page");
+    await photograph(page, "freezing_add_device_add_page");
     await page.getByRole("button", { name: "点击绑定" }).tap();
 
     await page.getByText("共1台设备，点击完成将全部添加").waitFor();
@@ -55,7 +54,7 @@ describe("adding a unit to the refrigeration project", () => {
     await name.fill("冷藏三号机");
     await page.getByRole("radio", { name: "冷藏库" }).tap();
     await page.getByText("冷库区-冷藏库").waitFor();
-    await screenshot("edit");
+    await photograph(page, "freezing_add_device_edit");
     // Looked at now: the scanner's line still moving on the page below holds the watch's own look back.
     expect(await screenFaults(page)).toEqual([]);
     await page.getByRole("button", { name: "保存" }).tap();
@@ -64,7 +63,7 @@ describe("adding a unit to the refrigeration project", () => {
     expect([unit().name, unit().projectId]).toEqual(["冷藏三号机", null]);
     await page.getByRole("button", { name: "完成" }).tap();
     await page.getByText("设备添加成功").waitFor();
-    await screenshot("success");
+    await photograph(page, "freezing_add_device_success");
     expect([unit().name, unit().projectId, unit().areaId]).toEqual([
       "冷藏三号机",
       FREEZING_PROJECT_ID,

@@ -6,6 +6,7 @@ import { CurveColors } from "../src/platform/ui/theme";
 import { inApp, RESEND_COUNTDOWN, routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { photograph } from "./support/photograph";
 import { expectShown } from "./support/shown_texts";
 
 // The day curves of a refrigeration unit and their export, in real Chromium against a local cloud of this test.
@@ -13,7 +14,6 @@ import { expectShown } from "./support/shown_texts";
 const UNIT = 4101;
 // A phone whose clock shows about 18:00 now, so that most of its day lies behind it whenever the test runs.
 const PHONE_ZONE = zoneAtLocalHour(18);
-const SHOTS = ".test-results";
 
 let page: Page;
 
@@ -70,7 +70,7 @@ async function throughIdentityCheck(shots: boolean): Promise<void> {
   await button("数据导出").tap();
   await page.getByText("导出数据范围").waitFor();
   await page.getByRole("checkbox", { name: "压力曲线数据" }).tap();
-  if (shots) await page.screenshot({ path: `${SHOTS}/curve_export_choice.png` });
+  if (shots) await photograph(page, "curve_export_choice");
   await button("确认").tap();
   await page.getByRole("heading", { name: "身份验证" }).waitFor();
   await button("获取验证码").tap();
@@ -78,7 +78,7 @@ async function throughIdentityCheck(shots: boolean): Promise<void> {
   await expectShown(page, RESEND_COUNTDOWN);
   const sms = await readSentCode(flow.cloud, DEMO_ACCOUNT.phone);
   await page.getByPlaceholder("请输入验证码").fill(sms!.code);
-  if (shots) await page.screenshot({ path: `${SHOTS}/curve_export_identity.png` });
+  if (shots) await photograph(page, "curve_export_identity");
   await button("下一步").tap();
   await page.getByPlaceholder("请输入邮箱地址").waitFor();
 }
@@ -86,7 +86,7 @@ async function throughIdentityCheck(shots: boolean): Promise<void> {
 describe("the curve page", () => {
   it("draws today's curves of the unit, hides and shows a series from its legend, and reads a tooltip", async () => {
     await openCurvePage();
-    await page.screenshot({ path: `${SHOTS}/curve_page.png` });
+    await photograph(page, "curve_page");
 
     const coldStorage = card("温度曲线表").getByRole("button", { name: "冷库温度" });
     await expect(coldStorage.getAttribute("aria-pressed")).resolves.toBe("true");
@@ -111,7 +111,7 @@ describe("the curve page", () => {
       .toMatch(
         new RegExp(`^${day} 00:0\\d:00\\n• 压缩机频率: \\d+Hz\\n• 风机1频率: \\d+Hz\\n• 风机2频率: \\d+Hz$`),
       );
-    await page.screenshot({ path: `${SHOTS}/curve_page_tooltip.png` });
+    await photograph(page, "curve_page_tooltip");
     await page.mouse.up();
     await expect(tooltip.count()).resolves.toBe(0);
 
@@ -124,7 +124,7 @@ describe("the curve page", () => {
     await expect
       .poll(() => tooltip.innerText())
       .toMatch(/\n• 冷库温度: -?\d+\.\d℃\n• 环境温度: -?\d+\.\d℃\n/);
-    await page.screenshot({ path: `${SHOTS}/curve_page_tooltip_temperature.png` });
+    await photograph(page, "curve_page_tooltip_temperature");
     await page.mouse.up();
     // The day's charts drawn, a series hidden and shown, a tooltip read: on a loaded machine most of the usual limit.
   }, 60_000);
@@ -143,12 +143,12 @@ describe("the curve export", () => {
     await expectShown(page, RESEND_COUNTDOWN);
     const mail = await readSentCode(flow.cloud, email);
     await page.getByPlaceholder("请输入验证码").last().fill(mail!.code);
-    await page.screenshot({ path: `${SHOTS}/curve_export_email.png` });
+    await photograph(page, "curve_export_email");
     await button("导出").tap();
 
     await page.getByText("数据导出成功").waitFor();
     await page.getByText(`数据将在24小时内发送至${email}`).waitFor();
-    await page.screenshot({ path: `${SHOTS}/curve_export_success.png` });
+    await photograph(page, "curve_export_success");
     await expect(readSentExports(flow.cloud, email)).resolves.toEqual([
       {
         userId: String(DEMO_USER_ID),
@@ -174,7 +174,7 @@ describe("the curve export", () => {
     await page.getByPlaceholder("请输入验证码").fill(sms!.code === "000000" ? "111111" : "000000");
     await button("下一步").tap();
     await expectShown(page, "验证码错误，请重试");
-    await page.screenshot({ path: `${SHOTS}/curve_export_wrong_sms.png` });
+    await photograph(page, "curve_export_wrong_sms");
     await page.getByRole("heading", { name: "身份验证" }).waitFor();
     expect(await page.getByPlaceholder("请输入邮箱地址").count()).toBe(0);
   });
@@ -186,7 +186,7 @@ describe("the curve export", () => {
     await page.getByPlaceholder("请输入邮箱地址").fill("cold.room@example");
     await button("获取验证码").tap();
     await expectShown(page, "邮箱格式错误，请重新输入");
-    await page.screenshot({ path: `${SHOTS}/curve_export_bad_mailbox.png` });
+    await photograph(page, "curve_export_bad_mailbox");
     await button("导出").tap();
     await expectShown(page, "邮箱格式错误，请重新输入");
     expect(flow.cloud.state.store.sentCodes.length).toBe(sent);

@@ -6,6 +6,7 @@ import { appStatusValue, inApp, routeNames, signInWithPassword } from "./support
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
 import { inkOf } from "./support/ink";
+import { photograph } from "./support/photograph";
 import { settledWheelRow } from "./support/schedule_steps";
 import { expectShown } from "./support/shown_texts";
 
@@ -154,7 +155,7 @@ async function pick(option: number): Promise<void> {
 describe("the refrigeration devices tab", () => {
   it("switches a unit on from its card and shows the unit's confirmation", async () => {
     await openDevices();
-    await page.screenshot({ path: ".test-results/freezing_devices_tab.png" });
+    await photograph(page, "freezing_devices_tab");
     const second = card("冷藏库二号");
     await expect.poll(() => second.getAttribute("data-powered")).toBe("false");
     await second.getByRole("button", { name: "电源" }).tap();
@@ -191,7 +192,7 @@ describe("the refrigeration devices tab", () => {
   it("sets the storage start and stop values and a defrost mode and interval, each confirmed by the unit", async () => {
     await openDevices();
     const control = await openControlPage("冷冻库机组");
-    await page.screenshot({ path: ".test-results/freezing_control_page.png" });
+    await photograph(page, "freezing_control_page");
     const current = () => control.locator("[data-current-tem]").textContent();
     expect(await current()).toBe("-16.0°C");
     await control.getByRole("button", { name: "升高" }).tap();
@@ -223,7 +224,7 @@ describe("the refrigeration devices tab", () => {
       .poll(() => control.locator('[data-defrost-row="化霜间隔"] [data-value]').textContent())
       .toBe("1.5h");
     await control.locator("[data-defrost-card]").scrollIntoViewIfNeeded();
-    await page.screenshot({ path: ".test-results/freezing_defrost_settings.png" });
+    await photograph(page, "freezing_defrost_settings");
   }, 60_000);
 
   it("keeps the defrost settings shut across the unit's pushes once the user shut them", async () => {
@@ -358,7 +359,7 @@ describe("the refrigeration devices tab", () => {
     await page.getByRole("heading", { name: "故障详情" }).waitFor();
     await page.getByText("机组周围环境温度").waitFor();
     await page.getByText("对机组加设遮阳棚").waitFor();
-    await page.screenshot({ path: ".test-results/freezing_fault_info.png" });
+    await photograph(page, "freezing_fault_info");
     await flow.cloud.mqtt.units.clearFault(FROZEN_MAC, "1", "EC01");
   });
 

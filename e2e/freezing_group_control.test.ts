@@ -5,6 +5,7 @@ import { FreezingUnitState } from "../devcloud/units/freezing_unit_state";
 import { inApp, rememberLastProject, routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { photograph } from "./support/photograph";
 import { expectShown } from "./support/shown_texts";
 
 // "机组集控" of the seeded refrigeration project in real Chromium against a local cloud of this test.
@@ -83,13 +84,13 @@ describe("group control of the refrigeration units", () => {
 
     await groupPage().getByRole("checkbox", { name: "全选" }).tap();
     await groupPage().getByText("已选择2个设备").waitFor();
-    await page.screenshot({ path: ".test-results/freezing_group_control.png" });
+    await photograph(page, "freezing_group_control");
     await groupPage().getByRole("button", { name: "更多" }).tap();
     const more = page.locator('[data-page="freezing-group-control-more"]');
     await more.getByText("已选设备2台").waitFor();
     await more.locator("[data-card-value]", { hasText: "5.0℃" }).waitFor();
     await more.locator("[data-card-value]", { hasText: "0.0℃" }).waitFor();
-    await page.screenshot({ path: ".test-results/freezing_group_control_more.png" });
+    await photograph(page, "freezing_group_control_more");
     await more.getByRole("button", { name: "指令下发" }).tap();
     const dialog = page.getByRole("dialog");
     await dialog.getByText("是否下发指令").waitFor();
@@ -107,7 +108,7 @@ describe("group control of the refrigeration units", () => {
     for (const name of ["冷藏库机组", "冷藏库二号"])
       await expect.poll(() => card(name).getAttribute("data-powered"), { timeout: 10_000 }).toBe("true");
     await groupPage().getByText("已选择0个设备").waitFor();
-    await page.screenshot({ path: ".test-results/freezing_group_control_done.png" });
+    await photograph(page, "freezing_group_control_done");
   }, 60_000);
 
   it("a high- and a low-temperature unit selected together get the 提示 dialog from 更多", async () => {
@@ -121,7 +122,7 @@ describe("group control of the refrigeration units", () => {
     await dialog
       .getByText("更多功能仅支持同类机组进行集控，请选择单一类型的机组进行更多参数控制。")
       .waitFor();
-    await page.screenshot({ path: ".test-results/freezing_group_control_mixed.png" });
+    await photograph(page, "freezing_group_control_mixed");
     await dialog.getByRole("button", { name: "知道了" }).tap();
     await groupPage().getByText("已选择2个设备").waitFor();
     expect(await page.locator('[data-page="freezing-group-control-more"]').count()).toBe(0);

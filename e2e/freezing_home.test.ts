@@ -4,6 +4,7 @@ import { DEMO_ACCOUNT, DEMO_USER_ID, FREEZING_PROJECT_ID } from "../devcloud/see
 import { rememberLastProject, routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { photograph } from "./support/photograph";
 
 // The refrigeration shell in real Chromium against a local cloud of this test.
 
@@ -34,7 +35,7 @@ describe("the refrigeration home", () => {
       .toContain(String(units().length));
     await homeTab().getByText("当月电量").waitFor();
     await homeTab().getByText("机组集控").waitFor();
-    await page.screenshot({ path: ".test-results/freezing_home_tab.png" });
+    await photograph(page, "freezing_home_tab");
   });
 
   it("switches to the multi-split project from the dropdown and back, each in its own shell", async () => {
@@ -65,7 +66,7 @@ describe("the refrigeration home", () => {
       await devicesTab.getByText(offline.name).first().waitFor({ timeout: 10_000 });
       const others = units().filter((unit) => unit !== offline && unit.name !== offline.name);
       await expect.poll(() => devicesTab.textContent()).not.toContain(others[0]!.name);
-      await page.screenshot({ path: ".test-results/freezing_devices_offline.png" });
+      await photograph(page, "freezing_devices_offline");
     } finally {
       offline.isOnline = 0;
     }
@@ -147,6 +148,6 @@ describe("the refrigeration home", () => {
     await energyTab.getByText("目标电量设置").waitFor();
     await energyTab.getByText("4. 冷凝器脏堵会影响设备电量的准确性，请及时做好清洁和维护。").waitFor();
     await expect.poll(() => energyTab.textContent()).toMatch(/总用电量\s*\d/);
-    await page.screenshot({ path: ".test-results/freezing_energy_tab.png" });
+    await photograph(page, "freezing_energy_tab");
   });
 });

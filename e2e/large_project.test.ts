@@ -10,6 +10,7 @@ import { MultiSplitUnitState } from "../devcloud/units/multi_split_unit_state";
 import { routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { photograph } from "./support/photograph";
 import { expectShown } from "./support/shown_texts";
 
 // The 2,000-unit project in real Chromium: opened, its device tab scrolled to the end, and every online
@@ -132,7 +133,7 @@ describe("the 2,000-unit project", () => {
     expect(pages).toHaveLength(UNITS / 50);
     expect(new Set(pages).size).toBe(pages.length);
     await expect.poll(() => lastCard.getAttribute("data-online"), { timeout: 30_000 }).toBe("true");
-    await page.screenshot({ path: ".test-results/large_project_devices_end.png" });
+    await photograph(page, "large_project_devices_end");
 
     await page.getByRole("tablist").getByRole("tab", { name: "首页" }).tap();
     await home.getByText("机组集控").tap();
@@ -175,6 +176,6 @@ describe("the 2,000-unit project", () => {
     const groupLast = groupPage().getByRole("button", { name: LAST_UNIT, exact: true });
     await scrollToCard(groupPage().locator("[data-device-grid]"), groupLast);
     await expect.poll(poweredCards, { timeout: 30_000 }).toEqual([]);
-    await page.screenshot({ path: ".test-results/large_project_group_off.png" });
+    await photograph(page, "large_project_group_off");
   }, 300_000);
 });

@@ -12,6 +12,7 @@ import { encodeY4m, qrPicture } from "../src/platform/scanner/code_fixtures";
 import { inApp, rememberLastProject, routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { photograph } from "./support/photograph";
 import { expectShown } from "./support/shown_texts";
 
 // Adding units to the multi-split project in real Chromium against a local cloud of this test. The camera is
@@ -25,8 +26,6 @@ let page: Page;
 
 const flow = browserFlow({ camera: encodeY4m(qrPicture(STOCK_BAR_CODES.multiSplitSingle, 5)) });
 
-const screenshot = (name: string) =>
-  page.screenshot({ path: `.test-results/multi_ac_add_device_${name}.png` });
 const homeTab = () => page.getByRole("tabpanel", { name: "首页" });
 const devicesPage = () => page.locator('[data-page="multi-ac-devices"]');
 const card = (name: string): Locator => devicesPage().getByRole("button", { name, exact: true });
@@ -69,7 +68,8 @@ describe("adding units to the multi-split project", () => {
     await homeTab().getByRole("button", { name: "添加" }).tap();
     // The scanner's hint goes with the camera's first read, which can come before a look at the screen.
     await expectShown(page, "扫描机组条码绑定设备");
-    if (await page.getByText("扫描机组条码绑定设备").isVisible()) await screenshot("scan");
+    if (await page.getByText("扫描机组条码绑定设备").isVisible())
+      await photograph(page, "multi_ac_add_device_scan");
 
     // The camera reads the QR code of the single stock unit: its list, then the bind.
     await page.getByText("共1台设备，点击完成将全部添加").waitFor();
@@ -85,7 +85,7 @@ describe("adding units to the multi-split project", () => {
     await expectRefusal("MS2024000101", "该设备已被绑定，请先解除设备绑定后再操作");
     await page.getByPlaceholder("请输入完整机组条码").fill("");
     await page.getByPlaceholder("请输入完整机组条码").fill(` ${STOCK_BAR_CODES.multiSplit} `);
-    await screenshot("manual");
+    await photograph(page, "multi_ac_add_device_manual");
     await page.getByRole("button", { name: "点击绑定" }).tap();
 
     await page.getByText("共2台设备，点击完成将全部添加").waitFor();
@@ -96,10 +96,10 @@ describe("adding units to the multi-split project", () => {
     await page.getByRole("radio", { name: "二层" }).tap();
     await page.getByRole("button", { name: "保存" }).tap();
     await expect.poll(() => page.getByRole("listitem").getByText("二层").count()).toBe(2);
-    await screenshot("found_devices");
+    await photograph(page, "multi_ac_add_device_found_devices");
     await page.getByRole("button", { name: "完成" }).tap();
     await page.getByText("设备添加成功").waitFor();
-    await screenshot("success");
+    await photograph(page, "multi_ac_add_device_success");
     expect(flow.cloud.state.store.units.filter((u) => u.mac === MAC).map((u) => u.areaId)).toEqual([
       2003n,
       2003n,
@@ -115,7 +115,7 @@ describe("adding units to the multi-split project", () => {
     await unit.getByRole("button", { name: "电源" }).tap();
     await expect.poll(() => unitValue("1", "Pow"), { timeout: 10_000 }).toBe(1);
     await expect.poll(() => unit.getAttribute("data-powered")).toBe("true");
-    await screenshot("devices_tab");
+    await photograph(page, "multi_ac_add_device_devices_tab");
   }, 90_000);
 
   it("as a member who did not create the project: no add button, and the page closes by itself", async () => {
@@ -129,6 +129,6 @@ describe("adding units to the multi-split project", () => {
     );
     expect(result).toBeNull();
     expect(await routeNames(page)).toEqual(["/main_multi_ac"]);
-    await screenshot("member_home");
+    await photograph(page, "multi_ac_add_device_member_home");
   });
 });

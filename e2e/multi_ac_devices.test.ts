@@ -6,6 +6,7 @@ import { appStatusValue, inApp, routeNames, signInWithPassword } from "./support
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
 import { inkOf } from "./support/ink";
+import { photograph } from "./support/photograph";
 import { screenFaults } from "./support/screen_check";
 
 // The multi-split devices tab and the unit screens behind it, in real Chromium against a local cloud of this test.
@@ -76,7 +77,7 @@ async function openDevicesTab(): Promise<void> {
 describe("the multi-split devices tab", () => {
   it("switches a unit on from its card and shows the unit's confirmation", async () => {
     await openDevicesTab();
-    await page.screenshot({ path: ".test-results/multi_ac_devices_tab.png" });
+    await photograph(page, "multi_ac_devices_tab");
     const meeting = card("会议室");
     await expect.poll(() => meeting.getAttribute("data-powered")).toBe("false");
     await meeting.getByRole("button", { name: "电源" }).tap();
@@ -88,7 +89,7 @@ describe("the multi-split devices tab", () => {
   it("changes mode, temperature and fan speed on the control page, each confirmed by the unit", async () => {
     await openDevicesTab();
     const control = await openControlPage("前台");
-    await page.screenshot({ path: ".test-results/multi_ac_control_page.png" });
+    await photograph(page, "multi_ac_control_page");
 
     await control.getByRole("button", { name: "模式" }).tap();
     await page.getByRole("button", { name: "制热", exact: true }).tap();
@@ -231,7 +232,7 @@ describe("the multi-split devices tab", () => {
     await page.getByRole("button", { name: /^L3水满保护/ }).tap();
     await page.getByRole("heading", { name: "故障详情" }).waitFor();
     await page.getByText("故障信息").waitFor();
-    await page.screenshot({ path: ".test-results/multi_ac_fault_info.png" });
+    await photograph(page, "multi_ac_fault_info");
     await flow.cloud.mqtt.units.clearFault(MAC, "1", "L3");
   });
 
@@ -294,7 +295,7 @@ describe("the multi-split devices tab", () => {
     const unit = controlPage().locator('[data-picture="assets/images/large_multi_contron_back_img.png"]');
     await unit.waitFor();
     expect(await inkOf(unit, { left: 0.1, top: 0.75, right: 0.9, bottom: 0.9 })).toBe(0);
-    await page.screenshot({ path: ".test-results/multi_ac_control_off.png" });
+    await photograph(page, "multi_ac_control_off");
   });
 
   it("cuts a long area path at its start on the information page, keeping the unit's own area in view", async () => {
@@ -330,7 +331,7 @@ describe("the multi-split devices tab", () => {
       expect(ends.last).toBeLessThanOrEqual(ends.box[1]! + 0.5);
       expect(ends.last).toBeGreaterThan(ends.box[0]!);
       expect(ends.first).toBeLessThan(ends.box[0]!);
-      await page.screenshot({ path: ".test-results/multi_ac_device_info_long_area.png" });
+      await photograph(page, "multi_ac_device_info_long_area");
     } finally {
       unit.areaId = formerArea;
     }

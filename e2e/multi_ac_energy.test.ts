@@ -5,6 +5,7 @@ import { AppColors } from "../src/platform/ui/theme";
 import { inApp, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { photograph } from "./support/photograph";
 import { expectShown } from "./support/shown_texts";
 
 // The multi-split energy page in real Chromium against a local cloud of this test.
@@ -106,7 +107,7 @@ describe("the multi-split energy page", () => {
     const values = await reportKwh(lastMonth.replace("/", "-"));
     const target = flow.cloud.state.store.energyTargets.get(PROJECT_KEY) ?? 0;
     await expect.poll(barRuns).toEqual(expectedRuns(values, target));
-    await page.screenshot({ path: ".test-results/multi_ac_energy_monthly.png" });
+    await photograph(page, "multi_ac_energy_monthly");
 
     // The fifth day's bar (8 wide, the bars spread from edge to edge of the plot).
     const chart = page.getByTestId("bar-chart");
@@ -122,7 +123,7 @@ describe("the multi-split energy page", () => {
     const shown = (await tooltip.boundingBox())!;
     expect(shown.x).toBeGreaterThanOrEqual(plot.x);
     expect(shown.x + shown.width).toBeLessThanOrEqual(plot.x + plot.width);
-    await page.screenshot({ path: ".test-results/multi_ac_energy_tooltip.png" });
+    await photograph(page, "multi_ac_energy_tooltip");
 
     await button("年度").tap();
     const yearly = await reportKwh(String(lastMonthDate.getFullYear()));
@@ -131,7 +132,7 @@ describe("the multi-split energy page", () => {
     // The yearly view shows no amber, whatever the target.
     await expect.poll(barRuns).toEqual(expectedRuns(yearly, 0));
     await expect(page.getByText("目标电量设置").count()).resolves.toBe(0);
-    await page.screenshot({ path: ".test-results/multi_ac_energy_yearly.png" });
+    await photograph(page, "multi_ac_energy_yearly");
   });
 
   it("keeps to three years of records in both views", async () => {

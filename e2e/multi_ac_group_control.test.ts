@@ -5,6 +5,7 @@ import { MultiSplitUnitState } from "../devcloud/units/multi_split_unit_state";
 import { routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { photograph } from "./support/photograph";
 import { expectShown } from "./support/shown_texts";
 
 // "机组集控" of the seeded multi-split project in real Chromium against a local cloud of this test.
@@ -67,7 +68,7 @@ describe("group control of the multi-split units", () => {
     await groupPage().getByText("已选择2个设备").waitFor();
     // Each card's own box reads the one selection.
     await expect.poll(() => unitMarks(["前台", "会议室"])).toEqual(["true", "true"]);
-    await page.screenshot({ path: ".test-results/multi_ac_group_control.png" });
+    await photograph(page, "multi_ac_group_control");
     await groupPage().getByRole("button", { name: "关机" }).tap();
     const dialog = page.getByRole("dialog");
     await dialog.getByText("是否关闭2台设备").waitFor();
@@ -92,7 +93,7 @@ describe("group control of the multi-split units", () => {
     for (let tap = 0; tap < 4; tap++) await more.getByRole("button", { name: "减少" }).tap();
     await more.locator("[data-card-subtitle]", { hasText: "24.0℃" }).waitFor();
     await more.getByRole("slider", { name: "风速档位" }).fill("2");
-    await page.screenshot({ path: ".test-results/multi_ac_group_control_more.png" });
+    await photograph(page, "multi_ac_group_control_more");
     await more.getByRole("button", { name: "指令下发" }).tap();
     await page.getByRole("dialog").getByRole("button", { name: "开启" }).tap();
     await groupPage().waitFor();
@@ -109,7 +110,7 @@ describe("group control of the multi-split units", () => {
       await card(name).getByText("24.0℃").waitFor();
     }
     await groupPage().getByText("已选择0个设备").waitFor();
-    await page.screenshot({ path: ".test-results/multi_ac_group_control_done.png" });
+    await photograph(page, "multi_ac_group_control_done");
   }, 60_000);
 
   it("tells how far a batch got within seconds when the network goes away in its pauses", async () => {

@@ -10,6 +10,7 @@ import {
 import { rememberLastProject } from "./support/app_session";
 import { browserFlow, type PhoneSession } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { photograph } from "./support/photograph";
 
 // The multi-split shell's home tab in real Chromium against a local cloud of this test.
 
@@ -91,11 +92,11 @@ describe("the multi-split home", () => {
     await expect
       .poll(() => homeTab().getByText("机组总数").locator("..").textContent())
       .toContain(String(units));
-    await page.screenshot({ path: ".test-results/multi_ac_home_tab.png" });
+    await photograph(page, "multi_ac_home_tab");
 
     await homeTab().getByText("浦东商务中心").first().tap();
     await page.getByText("南山冷链仓").waitFor();
-    await page.screenshot({ path: ".test-results/multi_ac_home_dropdown.png" });
+    await photograph(page, "multi_ac_home_dropdown");
     await page.getByText("南山冷链仓").tap();
     await expect.poll(routes, { timeout: 10_000 }).toEqual(["/main_freezing"]);
     await homeTab().getByText("冷冻冷藏").waitFor();
@@ -126,7 +127,7 @@ describe("the multi-split home", () => {
         const [shown, needed] = await text.evaluate((element) => [element.clientWidth, element.scrollWidth]);
         expect(needed).toBeLessThanOrEqual(shown);
       }
-      await page.screenshot({ path: ".test-results/multi_ac_home_dropdown_long_name.png" });
+      await photograph(page, "multi_ac_home_dropdown_long_name");
     } finally {
       freezing.projectName = "南山冷链仓";
     }

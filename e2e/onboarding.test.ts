@@ -4,6 +4,7 @@ import { readSentCode } from "../devcloud/test_support";
 import { RESEND_COUNTDOWN } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { testsBuildOnEachOther } from "./support/dependent_tests";
+import { photograph } from "./support/photograph";
 import { expectShown } from "./support/shown_texts";
 
 // From the first start to a user with two projects, and the notices that end it, in real Chromium
@@ -49,7 +50,7 @@ describe("a new user's way into the app", () => {
   it("asks for the privacy consent on the first start; both agreements open, agreeing stores it", async () => {
     const consent = page.getByRole("dialog");
     await consent.getByText("温馨提示").waitFor();
-    await page.screenshot({ path: ".test-results/onboarding_consent.png" });
+    await photograph(page, "onboarding_consent");
 
     await consent.getByRole("button", { name: "《软件许可及用户服务协议》" }).tap();
     await page.getByRole("heading", { name: "软件许可及用户服务协议" }).waitFor();
@@ -70,7 +71,7 @@ describe("a new user's way into the app", () => {
   it("signs in from the main page and lands on the main page of a user without projects", async () => {
     await page.getByRole("button", { name: /新建项目/ }).tap();
     await page.getByPlaceholder("请输入11位手机号").waitFor();
-    await page.screenshot({ path: ".test-results/onboarding_login.png" });
+    await photograph(page, "onboarding_login");
     await page.getByPlaceholder("请输入11位手机号").fill(PHONE);
     await page.getByRole("checkbox", { name: "同意协议" }).tap();
     await page.getByRole("button", { name: "获取验证码" }).tap();
@@ -81,7 +82,7 @@ describe("a new user's way into the app", () => {
 
     await routesBecome(["/main_app_home"]);
     await page.getByText("欢迎使用沃岚管家").waitFor();
-    await page.screenshot({ path: ".test-results/onboarding_main.png" });
+    await photograph(page, "onboarding_main");
     expect(projectsOfUser()).toEqual([]);
   });
 
@@ -107,7 +108,7 @@ describe("a new user's way into the app", () => {
     await page.getByRole("heading", { name: "选择区/县" }).waitFor();
     await page.getByText("南山区", { exact: true }).tap();
     await page.getByText("广东省 深圳市 南山区").waitFor();
-    await page.screenshot({ path: ".test-results/onboarding_create_project.png" });
+    await photograph(page, "onboarding_create_project");
 
     await page.getByRole("button", { name: "保存" }).tap();
     // The new project's own shell takes the creation page's place.

@@ -5,6 +5,7 @@ import { readSentCode, readSentExports } from "../devcloud/test_support";
 import { RESEND_COUNTDOWN } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { photograph } from "./support/photograph";
 import { expectShown } from "./support/shown_texts";
 
 // The profile tab and what lies behind it, in real Chromium against a local cloud of this test.
@@ -55,11 +56,11 @@ describe("the profile tab", () => {
   it("signs out from the settings: the login page alone, no tokens, and the signed-out main page behind it", async () => {
     await signedInOnProfileTab();
     await page.getByText("演示用户").waitFor();
-    await page.screenshot({ path: ".test-results/profile_tab.png" });
+    await photograph(page, "profile_tab");
 
     await page.getByRole("button", { name: "设置" }).tap();
     await page.getByRole("heading", { name: "设置" }).waitFor();
-    await page.screenshot({ path: ".test-results/profile_settings.png" });
+    await photograph(page, "profile_settings");
     await page.getByRole("button", { name: "退出登录" }).tap();
     const confirm = page.getByRole("dialog");
     await confirm.getByText("您确认要退出登录吗？").waitFor();
@@ -94,7 +95,7 @@ describe("the profile tab", () => {
   it("reads the version history and one version's notes from the about page", async () => {
     await signedInOnProfileTab();
     await openAboutPage();
-    await page.screenshot({ path: ".test-results/profile_about.png" });
+    await photograph(page, "profile_about");
     await page.getByRole("button", { name: "版本介绍" }).tap();
     await page.getByRole("heading", { name: "版本介绍" }).waitFor();
     for (const ver of ["1.2.0", "1.1.0", "1.0.0"]) await page.getByRole("button", { name: ver }).waitFor();
@@ -176,6 +177,6 @@ describe("the profile tab", () => {
     const line = await long.evaluate((element) => [element.scrollWidth, element.clientWidth]);
     expect(line[0]).toBeLessThanOrEqual(line[1]);
     expect(line[1]).toBeGreaterThan(390);
-    await page.screenshot({ path: ".test-results/log_record_file.png" });
+    await photograph(page, "log_record_file");
   });
 });

@@ -11,6 +11,7 @@ import { inApp, routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
 import { testsBuildOnEachOther } from "./support/dependent_tests";
+import { photograph } from "./support/photograph";
 import { expectShown } from "./support/shown_texts";
 
 // Project administration in real Chromium against a local cloud of this test: the owner's settings,
@@ -20,8 +21,6 @@ import { expectShown } from "./support/shown_texts";
 const flow = browserFlow();
 testsBuildOnEachOther();
 
-const screenshot = (page: Page, name: string) =>
-  page.screenshot({ path: `.test-results/project_administration_${name}.png` });
 const store = () => flow.cloud.state.store;
 const project = (id: bigint) => store().projects.find((p) => p.id === id)!;
 
@@ -57,7 +56,7 @@ describe("project administration", () => {
     const owner = await phoneOf(DEMO_ACCOUNT);
     await openProjectList(owner);
     await owner.getByRole("region", { name: "我创建的项目" }).getByText("南山冷链仓").waitFor();
-    await screenshot(owner, "list");
+    await photograph(owner, "project_administration_list");
 
     // Rename and a new address of the multi-split project.
     await openSettings(owner, "浦东商务中心");
@@ -81,7 +80,7 @@ describe("project administration", () => {
       .poll(() => [project(MULTI_SPLIT_PROJECT_ID).projectName, project(MULTI_SPLIT_PROJECT_ID).region])
       .toEqual(["浦东新中心", "440305"]);
     await owner.getByRole("status").waitFor({ state: "detached" });
-    await screenshot(owner, "settings");
+    await photograph(owner, "project_administration_settings");
     await owner.getByRole("button", { name: "返回" }).tap();
 
     // An invitation code, with which the second account joins the refrigeration project.
@@ -115,7 +114,7 @@ describe("project administration", () => {
 
     await owner.getByRole("button", { name: "返回" }).tap();
     await members(owner).getByText("张工").waitFor();
-    await screenshot(owner, "members");
+    await photograph(owner, "project_administration_members");
 
     // Removed, the second account is told and sent to its first project.
     await owner.getByRole("button", { name: "移除张工" }).tap();
@@ -164,7 +163,7 @@ describe("project administration", () => {
       const box = (await part.boundingBox())!;
       expect(box.x + box.width).toBeLessThanOrEqual(width - 16);
     }
-    await screenshot(owner, "handover_members");
+    await photograph(owner, "project_administration_handover_members");
     await owner.getByRole("button", { name: /张工/ }).tap();
     await owner.getByText("确定移交项目给该用户吗？移交后您将无法查看项目").waitFor();
     await owner.getByRole("dialog").getByRole("button", { name: "确定" }).tap();
@@ -179,7 +178,7 @@ describe("project administration", () => {
       COLLEAGUE_USER_ID,
       [],
     ]);
-    await screenshot(owner, "after_handover");
+    await photograph(owner, "project_administration_after_handover");
 
     // The record, from the settings of the project handed over, as its new owner reads it.
     await openProjectList(colleague);
@@ -192,7 +191,7 @@ describe("project administration", () => {
     await colleague.getByText("演示用户将张工移出了项目").waitFor();
     await colleague.getByText("张工通过邀请码加入了项目").waitFor();
     await colleague.getByRole("status").waitFor({ state: "detached" });
-    await screenshot(colleague, "record");
+    await photograph(colleague, "project_administration_record");
   }, 120_000);
 
   it("the profile's message centre reads the last opened project's record and switches projects", async () => {
@@ -206,6 +205,6 @@ describe("project administration", () => {
     await selector.tap();
     await member.getByText("南山冷链仓").last().tap();
     await member.getByText("演示用户将项目移交给张工").waitFor();
-    await screenshot(member, "message_centre");
+    await photograph(member, "project_administration_message_centre");
   });
 });

@@ -6,6 +6,7 @@ import { type ShellConfig, shellLaysOutBesideBars } from "../scripts/check_andro
 import { inApp, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart, PHONE_CONTEXT } from "./support/chromium";
+import { photograph } from "./support/photograph";
 
 // The page runs edge to edge under the phone's status and navigation bars: with their insets emulated, no
 // control of the bars, sheets, dialogs and full-screen pages lies under them; with none, nothing moves. On
@@ -112,7 +113,7 @@ function controlsUnderBars(page: Page, bars: Insets): Promise<string[]> {
 async function expectClear(page: Page, name: string, layout: Layout = INSETS_REPORTED): Promise<void> {
   // Let transitions and the sheet's rise settle before the boxes are read.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  await page.screenshot({ path: `.test-results/safe_area_${layout.name}${name}.png` });
+  await photograph(page, `safe_area_${layout.name}${name}`);
   expect(await controlsUnderBars(page, barsOverPage(layout)), name).toEqual([]);
 }
 
@@ -276,7 +277,7 @@ describe("the screens with no insets to read", () => {
     const layout = shellOnAndroid15({});
     const page = await openPhone(layout);
     await agreeOnFirstStart(page);
-    await page.screenshot({ path: ".test-results/safe_area_android15_no_margins.png" });
+    await photograph(page, "safe_area_android15_no_margins");
     expect(await controlsUnderBars(page, barsOverPage(layout))).toEqual(
       expect.arrayContaining([expect.stringContaining('"首页"'), expect.stringContaining('"我的"')]),
     );

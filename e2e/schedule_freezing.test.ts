@@ -11,6 +11,7 @@ import { inApp, rememberLastProject, routeNames, signInWithPassword } from "./su
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
 import { testsBuildOnEachOther } from "./support/dependent_tests";
+import { photograph } from "./support/photograph";
 import { settledWheelRow, startDailySchedule } from "./support/schedule_steps";
 import { expectShown } from "./support/shown_texts";
 
@@ -114,7 +115,7 @@ describe("a refrigeration schedule", () => {
     await picker.getByRole("checkbox", { name: "选择冷冻库机组" }).tap();
     await picker.getByRole("tab", { name: "高温热氟" }).tap();
     await expect.poll(() => picker.locator("[data-selected-count]").textContent()).toBe("已选择2个设备");
-    await page.screenshot({ path: ".test-results/schedule_device_picker.png" });
+    await photograph(page, "schedule_device_picker");
     await picker.getByRole("button", { name: "保存设备" }).tap();
     await page.getByText("高温热氟").waitFor();
 
@@ -135,7 +136,7 @@ describe("a refrigeration schedule", () => {
     await pickOption(10);
     await expect.poll(() => defrostRow("化霜间隔").textContent()).toContain("1.5h");
     await page.locator("[data-defrost-card]").scrollIntoViewIfNeeded();
-    await page.screenshot({ path: ".test-results/schedule_freezing_command.png" });
+    await photograph(page, "schedule_freezing_command");
     await page.getByRole("button", { name: "保存命令" }).tap();
     await page
       .getByText("库温设定默认取值范围为-30~35℃，如机组实际支持设定值与日程命令不符，则不执行该日程")
@@ -177,7 +178,7 @@ describe("a refrigeration schedule", () => {
     await defrostRow("化霜模式").tap();
     await expectShown(page, "仅项目创建者可设置");
     await expect(page.getByRole("listbox").count()).resolves.toBe(0);
-    await page.screenshot({ path: ".test-results/schedule_freezing_member.png" });
+    await photograph(page, "schedule_freezing_member");
   }, 60_000);
 });
 
@@ -201,7 +202,7 @@ describe("the schedule editor", () => {
     await page.getByRole("button", { name: "降低" }).tap();
     await page.getByRole("button", { name: "静音风" }).tap();
     await page.getByText("25.5°C").first().waitFor();
-    await page.screenshot({ path: ".test-results/schedule_multi_split_command.png" });
+    await photograph(page, "schedule_multi_split_command");
     await page.getByRole("button", { name: "保存命令" }).tap();
     await page.getByRole("dialog").getByRole("button", { name: "确定" }).tap();
     await page.getByText("开机/制热/温度25.5°C/静音风").waitFor();

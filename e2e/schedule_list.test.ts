@@ -7,6 +7,7 @@ import { routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
 import { testsBuildOnEachOther } from "./support/dependent_tests";
+import { photograph } from "./support/photograph";
 import { settledWheelRow } from "./support/schedule_steps";
 import { expectShown } from "./support/shown_texts";
 import { swipeRowAtRest, textExtent, touchDrag } from "./support/touch_drag";
@@ -122,7 +123,7 @@ describe("the schedule list", () => {
     await expect(cell.isEnabled()).resolves.toBe(true);
     const row = listPage().getByRole("button", { name: NAME });
     await row.getByText(`${last}-12-31-${last}-12-31`).waitFor();
-    await page.screenshot({ path: ".test-results/schedule_list_last_day.png" });
+    await photograph(page, "schedule_list_last_day");
 
     // Opened, it shows its dates; its end, stored years past the last day offered, survives an edit.
     const stored = flow.cloud.state.store.schedules.find((s) => s.fields.scheduleName === NAME)!;
@@ -147,7 +148,7 @@ describe("the schedule list", () => {
     await expect(dates.evaluate((element) => element.scrollWidth <= element.clientWidth)).resolves.toBe(true);
     const action = (await listPage().getByRole("button", { name: "删除日程" }).boundingBox())!;
     expect(closed.right).toBeLessThanOrEqual(action.x);
-    await page.screenshot({ path: ".test-results/schedule_list_swiped.png" });
+    await photograph(page, "schedule_list_swiped");
     // A touch on the blank list under the rows.
     const button = (await page.getByRole("button", { name: "新建日程" }).boundingBox())!;
     await page.touchscreen.tap(button.x + button.width / 2, button.y - 80);
@@ -181,9 +182,7 @@ describe("the schedule list", () => {
         await listPage().getByRole("button", { name: "日程加载失败，点击重试" }).waitFor();
         expect(await tabTexts()).toEqual(["全部日程", "有效日程", "失效日程"]);
         await expect(listPage().getByText("暂无日程").count()).resolves.toBe(0);
-        await page.screenshot({
-          path: `.test-results/schedule_list_failed_${name === "HTTP 500" ? "500" : "dropped"}.png`,
-        });
+        await photograph(page, `schedule_list_failed_${name === "HTTP 500" ? "500" : "dropped"}`);
       } finally {
         restore();
       }

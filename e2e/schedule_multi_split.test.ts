@@ -8,6 +8,7 @@ import { MultiSplitUnitState } from "../devcloud/units/multi_split_unit_state";
 import { startAppServerFor } from "./support/app_server";
 import { routeNames, signInWithPassword } from "./support/app_session";
 import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
+import { photograph } from "./support/photograph";
 import { settledWheelRow, startDailySchedule } from "./support/schedule_steps";
 import { expectShown } from "./support/shown_texts";
 
@@ -129,7 +130,7 @@ describe("a multi-split schedule", () => {
     await page.getByRole("button", { name: "保存命令" }).tap();
     await page.getByRole("dialog").getByRole("button", { name: "确定" }).tap();
     await page.getByText("开机/制冷/温度26.0°C/中").waitFor();
-    await page.screenshot({ path: ".test-results/schedule_editor.png" });
+    await photograph(page, "schedule_editor");
     await page.getByRole("button", { name: "保存", exact: true }).tap();
 
     // The list, its counts and today's dot follow.
@@ -137,11 +138,11 @@ describe("a multi-split schedule", () => {
     await expect.poll(() => tab("全部日程").textContent()).toBe("全部日程 1");
     await expect.poll(() => tab("有效日程").textContent()).toBe("有效日程 1");
     await expect.poll(() => todayCell().getAttribute("aria-label")).toContain("有日程");
-    await page.screenshot({ path: ".test-results/schedule_calendar_week.png" });
+    await photograph(page, "schedule_calendar_week");
     await page.getByRole("button", { name: "月", exact: true }).tap();
     await page.getByRole("button", { name: "展开" }).tap();
     await expect.poll(() => todayCell().getAttribute("aria-label")).toContain("有日程");
-    await page.screenshot({ path: ".test-results/schedule_calendar_month.png" });
+    await photograph(page, "schedule_calendar_month");
     await page.getByRole("button", { name: "周", exact: true }).tap();
     await listPage().getByRole("button", { name: "早开机" }).waitFor();
 

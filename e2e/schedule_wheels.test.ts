@@ -4,6 +4,7 @@ import { DEMO_ACCOUNT } from "../devcloud/seed";
 import { routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { photograph } from "./support/photograph";
 
 // The wheels of the schedule editor's sheets, turned by a finger in real Chromium: each comes to rest on a
 // row inside the band, and shows what the sheet returns, also after the sheet corrected an end date.
@@ -95,7 +96,7 @@ describe("the schedule sheets' wheels", () => {
     const [moved] = await tabDates();
     expect(moved!.slice(0, 4)).toBe(year.replace("年", ""));
     expect(Number(year.replace("年", ""))).toBeGreaterThan(Number(start!.slice(0, 4)));
-    await page.screenshot({ path: ".test-results/schedule_range_year_rests.png" });
+    await photograph(page, "schedule_range_year_rests");
 
     // On the end tab the year wheel is turned back before the start: the end becomes the day after the
     // start, in the header and on the wheels.
@@ -110,7 +111,7 @@ describe("the schedule sheets' wheels", () => {
       月: `${corrected.getMonth() + 1}月`,
       日: `${corrected.getDate()}日`,
     });
-    await page.screenshot({ path: ".test-results/schedule_range_end_corrected.png" });
+    await photograph(page, "schedule_range_end_corrected");
     await page.getByRole("button", { name: "确定" }).tap();
     await page
       .getByText(`${startDate!.replaceAll(".", "-")}-${dotted(corrected).replaceAll(".", "-")}`)
@@ -129,7 +130,7 @@ describe("the schedule sheets' wheels", () => {
     const minute = (await restingText("分"))!;
     const hour = (await restingText("时"))!;
     expect(minute).not.toBe("00");
-    await page.screenshot({ path: ".test-results/schedule_minute_rests.png" });
+    await photograph(page, "schedule_minute_rests");
     await page.getByRole("button", { name: "确定" }).tap();
     await page.getByText(`${hour}:${minute}`, { exact: true }).waitFor();
   });

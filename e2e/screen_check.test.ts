@@ -3,9 +3,11 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import { launchChromium, openPhonePage } from "./support/chromium";
 import { screenFaults } from "./support/screen_check";
 
-// The watch every flow runs over its screens: it must see undrawn pictures, overflowing text and controls
-// too small to hit, and leave alone text that fits, text in a scrolling box, hidden text, and a small
-// control whose touch area reaches 44 × 44.
+// The watch every flow runs over its screens: it must see undrawn pictures, overflowing text, controls
+// too small to hit, and what lies past its card or the screen's side, and leave alone text that fits, text in a
+// scrolling box, hidden text, a small control whose touch area reaches 44 × 44, a list made to scroll
+// sideways or both ways, text cut by the box of its line, a backdrop cropped to its frame and what a box hides
+// on purpose.
 
 let browser: Browser;
 
@@ -73,5 +75,74 @@ it("reports an undrawn picture and text cut at its box, a swiped row's narrowed 
     document.body.append(note);
   });
   await expect.poll(() => consoleErrors.length).toBe(6);
+  await context.close();
+});
+
+it("reports a control pushed past its card and the screen, a page box that scrolls both ways and a picture wider than the screen, and nothing a box scrolls, crops or hides", async () => {
+  const { context, page } = await openPhonePage(browser, "about:blank");
+  await page.setViewportSize({ width: 360, height: 640 });
+  // A name field in a row as the app lays one out: a flex wrapper that keeps its input's own width (a field of
+  // size 25) unless it may shrink below it, which pushes the clear button wholly past the card's side.
+  const fieldRow = (name: string, wrapper: string) => `<div data-page="${name}" style="padding:16px">
+      <div style="display:flex;align-items:center;gap:12px;padding:12px;background:#fff;border-radius:8px">
+        <span style="flex-shrink:0">设备名称</span>
+        <div style="flex:1;${wrapper}">
+          <div style="display:flex;align-items:center;gap:8px">
+            <input size="25" style="flex:1;min-width:0;font-size:15px;border:0" value="多联机一号">
+            <button style="flex-shrink:0;width:44px;height:44px;padding:0;border:0">清除</button>
+          </div>
+        </div>
+      </div>
+    </div>`;
+  // Laid out as the app's root does: fixed to the screen and cutting what lies past it.
+  await page.setContent(`<meta name="viewport" content="width=device-width, initial-scale=1">
+    <body style="margin:0;font-size:15px">
+    <div style="position:fixed;inset:0;overflow:hidden;background:#f5f5f5">
+      ${fieldRow("field-row", "")}
+      ${fieldRow("shrinking-field-row", "min-width:0")}
+      <div data-page="sideways-list" style="margin:0 16px;background:#fff">
+        <div style="display:flex;gap:8px;overflow-x:auto">
+          ${["一月", "二月", "三月", "四月", "五月"]
+            .map(
+              (month) =>
+                `<div style="flex:0 0 96px;border:1px solid #ddd"><span>${month}用电</span><button style="width:96px;height:44px">详情</button></div>`,
+            )
+            .join("")}
+        </div>
+      </div>
+      <div data-page="both-ways" style="height:80px;overflow-y:auto"><div style="width:375px;height:200px">宽页</div></div>
+      <!-- A log's long lines, whole: a box made to scroll both ways. -->
+      <div data-page="log-lines" style="height:60px;overflow:auto"><div style="width:max-content;white-space:pre">${"2026-12-28 10:00:35 Flow | ".repeat(8)}</div></div>
+      <!-- A long path cut at its start, by the row's value box that lays out its line. -->
+      <div data-page="cut-path" style="display:flex;margin:0 16px;background:#fff">
+        <span style="flex:1;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;direction:rtl"><bdi dir="ltr">${"测试楼-一层东翼-".repeat(6)}</bdi></span>
+      </div>
+      <!-- A swiped row's actions wait wholly past its right side, cut off until the row is swiped. -->
+      <div data-page="swipe-row" style="position:relative;height:48px;margin:0 16px;overflow:hidden;background:#fff">
+        <span>会议室</span>
+        <button style="position:absolute;left:100%;top:0;width:72px;height:48px">删除</button>
+      </div>
+      <!-- A backdrop wider than the screen, cropped by its frame. -->
+      <div data-page="backdrop" style="position:relative;height:60px;overflow:hidden"><svg width="480" height="60"></svg></div>
+      <!-- A page on its way in, moved by its transform. -->
+      <div data-page="sliding" style="transform:translateX(300px);background:#fff"><span>正在滑入的页面</span></div>
+    </div>`);
+  const faults = await screenFaults(page);
+  const of = (name: string) => faults.filter((fault) => fault.includes(`[${name}]`));
+  // The clear button only, its text reported with it: neither text nor touch area is at fault otherwise.
+  expect(of("field-row")).toEqual([
+    expect.stringMatching(/^past its card by \d+ px: \[field-row\] <button> "清除"$/),
+    expect.stringMatching(/^past the screen's right edge by \d+ px: \[field-row\] <button> "清除"$/),
+  ]);
+  expect(faults).toEqual(["page scrolls sideways (375 wide in 360): [both-ways]", ...of("field-row")]);
+
+  // A picture wider than the screen, in a document that is not cut to it.
+  await page.setContent(`<meta name="viewport" content="width=device-width, initial-scale=1">
+    <body style="margin:0"><div data-page="wide-picture"><svg width="375" height="40"></svg></div></body>`);
+  expect(await screenFaults(page)).toEqual([
+    ...faults,
+    "page scrolls sideways (375 wide in 360): [wide-picture]",
+    'past the screen\'s right edge by 15 px: [wide-picture] <svg> ""',
+  ]);
   await context.close();
 });

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { photograph } from "./support/photograph";
 
 // The project dropdown, the area filter menu and the project type sheet in real Chromium, over a page of the app
 // that wires them as the home and list pages do.
@@ -47,7 +48,7 @@ describe("shared components in a phone viewport", () => {
       "我创建的项目",
       "我加入的项目",
     ]);
-    await page.screenshot({ path: ".test-results/shared_components_a_dropdown.png" });
+    await photograph(page, "shared_components_a_dropdown");
 
     await menu.getByRole("button", { name: "合作方仓库" }).tap();
     await expect(menu.count()).resolves.toBe(0);
@@ -61,7 +62,7 @@ describe("shared components in a phone viewport", () => {
       "true",
     );
     await expect(page.getByText("一号冷库").locator("..").textContent()).resolves.toBe("一号冷库(5/5)");
-    await page.screenshot({ path: ".test-results/shared_components_a_filter.png" });
+    await photograph(page, "shared_components_a_filter");
 
     await page.getByRole("button", { name: "确定" }).tap();
     await expect(chosen("areaKeys")).resolves.toEqual(["1", "11", "12", "2"]);
@@ -72,7 +73,7 @@ describe("shared components in a phone viewport", () => {
     const sheet = page.getByRole("dialog");
     await sheet.getByRole("heading", { name: "项目类型" }).waitFor();
     await expect(sheet.getByText("暂未开放").count()).resolves.toBe(2);
-    await page.screenshot({ path: ".test-results/shared_components_a_type_sheet.png" });
+    await photograph(page, "shared_components_a_type_sheet");
 
     await sheet.getByRole("button", { name: "确定" }).tap();
     await expect(sheet.count()).resolves.toBe(0);

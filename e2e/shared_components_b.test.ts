@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { ean13Picture, encodeY4m, qrPicture, writePng } from "../src/platform/scanner/code_fixtures";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { photograph } from "./support/photograph";
 
 // The schedule and control sheets and the code scanner in real Chromium; the camera is Chromium's fake device
 // playing a still picture of a QR code.
@@ -32,10 +33,6 @@ function inApp<T>(body: string): Promise<T> {
 
 const result = <T>() => inApp<T>("return window.sheetResult ?? null;");
 
-async function screenshot(name: string) {
-  await page.screenshot({ path: `.test-results/shared_components_b_${name}.png` });
-}
-
 async function pressAndExpectClosed(name: string) {
   await page.getByRole("button", { name, exact: true }).tap();
   await expect(page.getByRole("dialog").count()).resolves.toBe(0);
@@ -48,7 +45,7 @@ describe("the schedule and control sheets in a phone viewport", () => {
       scheduleCmdTimeSheet(context, { hour: 9, minute: 5 }, (time) => { window.sheetResult = time; });`);
     await page.getByRole("heading", { name: "选择时间" }).waitFor();
     await expect(page.getByRole("option", { name: "09", selected: true }).isVisible()).resolves.toBe(true);
-    await screenshot("schedule_cmd_time_sheet");
+    await photograph(page, "shared_components_b_schedule_cmd_time_sheet");
     await pressAndExpectClosed("确定");
     await expect(result()).resolves.toEqual({ hour: 9, minute: 5 });
   });
@@ -60,7 +57,7 @@ describe("the schedule and control sheets in a phone viewport", () => {
         (...values) => { window.sheetResult = values; });`);
     await page.getByRole("heading", { name: "重复" }).waitFor();
     await page.getByRole("button", { name: "周日" }).tap();
-    await screenshot("schedule_repeat_sheet");
+    await photograph(page, "shared_components_b_schedule_repeat_sheet");
     await pressAndExpectClosed("确定");
     await expect(result()).resolves.toEqual(["99", [false, true, false, false, true, false, true], false]);
   });
@@ -72,7 +69,7 @@ describe("the schedule and control sheets in a phone viewport", () => {
         (start, end) => { window.sheetResult = [start.toDateString(), end.toDateString()]; });`);
     await page.getByRole("heading", { name: "选择日期" }).waitFor();
     await page.getByRole("tab", { name: /结束日期/ }).tap();
-    await screenshot("schedule_time_range_sheet");
+    await photograph(page, "shared_components_b_schedule_time_range_sheet");
     await pressAndExpectClosed("确定");
     await expect(result()).resolves.toEqual(["Fri Mar 07 2025", "Fri Mar 14 2025"]);
   });
@@ -84,7 +81,7 @@ describe("the schedule and control sheets in a phone viewport", () => {
       scheduleCalendarSwitchSheet.show(context, new Date(2024, 2, 31), (...values) => { window.sheetResult = values; }, true,
         scheduleDateBounds(new Date()));`);
     await page.getByRole("heading", { name: "日期选择" }).waitFor();
-    await screenshot("schedule_calendar_switch_sheet");
+    await photograph(page, "shared_components_b_schedule_calendar_switch_sheet");
     await pressAndExpectClosed("确定");
     await expect(result()).resolves.toEqual([2024, 3, 31]);
   });
@@ -95,7 +92,7 @@ describe("the schedule and control sheets in a phone viewport", () => {
       const options = Array.from({ length: 26 }, (_, i) => (0.5 + 0.1 * i).toFixed(1));
       freezingControlBottomSheet(context, 5, (...values) => { window.sheetResult = values; }, "滴水时间", "分钟", options);`);
     await page.getByRole("heading", { name: "滴水时间" }).waitFor();
-    await screenshot("freezing_control_bottom_sheet");
+    await photograph(page, "shared_components_b_freezing_control_bottom_sheet");
     await pressAndExpectClosed("确定");
     await expect(result()).resolves.toEqual(["1.0", 5]);
   });
@@ -105,7 +102,7 @@ describe("the schedule and control sheets in a phone viewport", () => {
       const { showMultiAcModeSelectSheet } = await import("/src/plugin_widget/bottom_sheet/multi_ac_mode_select_sheet.tsx");
       showMultiAcModeSelectSheet(context, 1, (mode) => { window.sheetResult = mode; });`);
     await page.getByRole("heading", { name: "切换模式" }).waitFor();
-    await screenshot("multi_ac_mode_select_sheet");
+    await photograph(page, "shared_components_b_multi_ac_mode_select_sheet");
     await page.getByRole("button", { name: "模式切换失败？" }).tap();
     await page.getByRole("button", { name: "我知道了" }).tap();
     await pressAndExpectClosed("制热");
@@ -122,7 +119,7 @@ describe("the code scanner", () => {
     await page.waitForFunction(
       "document.querySelector('video').readyState >= 2 || window.scannedCodes.length > 0",
     );
-    await screenshot("qr_code_scanning_widget");
+    await photograph(page, "shared_components_b_qr_code_scanning_widget");
     await page.waitForFunction("window.scannedCodes.length > 0", undefined, { timeout: 20_000 });
     await expect(page.evaluate("window.scannedCodes")).resolves.toEqual([CAMERA_CODE]);
 

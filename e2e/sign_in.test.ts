@@ -5,6 +5,7 @@ import { readCaptchaAnswer, readSentCode } from "../devcloud/test_support";
 import { RESEND_COUNTDOWN } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { photograph } from "./support/photograph";
 import { expectShown } from "./support/shown_texts";
 
 // Signing in and keeping the session, in real Chromium against a local cloud of this test.
@@ -87,7 +88,7 @@ describe("signing in", () => {
     await page.getByRole("button", { name: "密码登录" }).tap();
     await page.getByPlaceholder("请输入11位手机号").fill(DEMO_ACCOUNT.phone);
     await page.getByPlaceholder("请输入密码").fill(DEMO_ACCOUNT.password);
-    await page.screenshot({ path: ".test-results/sign_in_password.png" });
+    await photograph(page, "sign_in_password");
     await page.getByRole("button", { name: "登录", exact: true }).tap();
 
     const agreement = page.getByRole("dialog");

@@ -4,6 +4,7 @@ import { inApp } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
 import { testsBuildOnEachOther } from "./support/dependent_tests";
+import { photograph } from "./support/photograph";
 import { swipeFaceCut, swipeRowAtRest, textExtent, touchDrag } from "./support/touch_drag";
 
 // The swipe-to-reveal row under real touch drags in a phone viewport (390 px wide): the area list's
@@ -53,7 +54,7 @@ describe("swipe-to-reveal rows under touch", () => {
       expect(await restingOffset("甲")).toBeCloseTo(72, 0);
       expect(await openRows()).toEqual(["甲"]);
       await expect(page.getByRole("button", { name: "删除甲" }).isVisible()).resolves.toBe(true);
-      await page.screenshot({ path: ".test-results/swipe_row_open.png" });
+      await photograph(page, "swipe_row_open");
 
       await drag("乙", -120);
       expect(await restingOffset("乙")).toBeCloseTo(72, 0);
@@ -94,7 +95,7 @@ describe("swipe-to-reveal rows under touch", () => {
         .last()
         .evaluate((element) => getComputedStyle(element).clipPath),
     ).resolves.toMatch(/round 12px/);
-    await page.screenshot({ path: ".test-results/swipe_row_card_open.png" });
+    await photograph(page, "swipe_row_card_open");
   });
 
   it("closes the open row at a touch elsewhere, and when a sheet is put over its page", async () => {

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
+import { photograph } from "./support/photograph";
 import { expectShown } from "./support/shown_texts";
 
 // Dialogs, sheets and toasts over the app root in real Chromium, opened through the app's own modules.
@@ -48,7 +49,7 @@ describe("overlays over the app root", () => {
       .evaluateAll((toasts) =>
         Promise.all(toasts.flatMap((toast) => toast.getAnimations().map((a) => a.finished))),
       );
-    await page.screenshot({ path: ".test-results/ui_overlays.png" });
+    await photograph(page, "ui_overlays");
 
     // The sheet's barrier lies above the dialog: a tap on it closes the sheet alone.
     await page.touchscreen.tap(195, 100);

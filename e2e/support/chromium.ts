@@ -43,8 +43,8 @@ export const PHONE_CONTEXT = {
 
 /**
  * A phone-sized page with touch, Chinese locale; `timezoneId` puts the phone in another zone. Its screens
- * are watched for undrawn pictures and overflowing text, reported among the console errors, and the texts they
- * show are recorded for `expectShown`.
+ * are watched by the screen check, its faults reported among the console errors, and the texts they show are
+ * recorded for `expectShown`.
  */
 export async function openPhonePage(
   browser: Browser,

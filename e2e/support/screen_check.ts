@@ -1,18 +1,33 @@
 import type { BrowserContext, Page } from "playwright-core";
 
+/** What the watch offers the test, on the page's window. */
+interface ScreenCheck {
+  /** Scans the screen shown now, and once more a moment later if it holds a fault not yet reported. */
+  faults(): Promise<string[]>;
+  /** While on, scans look for a page wider than the screen only. */
+  pageWidthOnly(on: boolean): void;
+  /** Resolves once a frame has passed with nothing sliding or fading. */
+  settled(): Promise<void>;
+}
+
+type Watched = { __screenCheck: ScreenCheck };
+
 /**
  * Watches every screen a flow shows for faults a user meets: a picture drawn as the fallback symbol (one
- * without a drawing of ours), text that overflows its box, and a control that takes touches on less than
- * 44 × 44 px around its centre (its visible shape may be smaller). It scans the page whenever the DOM has
- * been still for a moment and reports each fault once, as a console error, so a flow that checks its
- * console errors fails on it; `screenFaults` scans once more and gives the list.
+ * without a drawing of ours), text that overflows its box, a control that takes touches on less than
+ * 44 × 44 px around its centre (its visible shape may be smaller), text, a picture or a control that lies
+ * partly past the screen's side or the card holding it, and a page that scrolls sideways. It scans the page
+ * whenever the DOM has been still for a moment and reports each fault once, as a console error, so a flow
+ * that checks its console errors fails on it; `screenFaults` scans once more and gives the list.
  */
 function watchScreens(): void {
   const faults: string[] = [];
   const seen = new Set<string>();
   const describe = (element: Element): string => {
     const page = element.closest("[data-page]")?.getAttribute("data-page");
-    const text = (element.getAttribute("aria-label") ?? element.textContent ?? "").trim().slice(0, 40);
+    const name =
+      element.getAttribute("aria-label") ?? element.getAttribute("data-picture") ?? element.textContent;
+    const text = (name ?? "").trim().slice(0, 40);
     return `${page ? `[${page}] ` : ""}<${element.tagName.toLowerCase()}> "${text}"`;
   };
   const report = (fault: string) => {
@@ -89,17 +104,183 @@ function watchScreens(): void {
     }
     return Math.floor(over);
   };
-  // A control too small to hit is reported when a second look, a moment later, finds it so again: a
-  // layout still being built (a list filling, a page settling) is not held against it.
+  // A pixel of slack either way for rounding.
+  const SLACK = 1;
+  const PICTURES = "img,svg:not(svg *),canvas,[data-picture],[role=img]";
+  const FIELDS = "input:not([type=hidden]),textarea";
+  const scrolls = (overflow: string) => /auto|scroll/.test(overflow);
+  const clear = (colour: string) => colour === "transparent" || /^rgba\(.*,\s*0\)$/.test(colour);
+  // The layout viewport: the document may be wider.
+  const screenWidth = () => document.documentElement.clientWidth;
+  // A box whose side stays visible gets a computed overflow of auto there once its other side scrolls: a box
+  // made to scroll sideways (a chart's bars, a log's long lines) says so in its own style, where the app sets it.
+  const madeToScrollSideways = (box: Element) => box instanceof HTMLElement && scrolls(box.style.overflowX);
+  interface Look {
+    /** Its sides as laid out. */
+    readonly edges: readonly [number, number];
+    /** Its sides as a holder; one at or past the screen's edge is open (±Infinity): what lies past it is the screen's fault. */
+    readonly left: number;
+    readonly right: number;
+    /** Cuts off what lies past its sides. */
+    readonly clips: boolean;
+    /** Made to scroll sideways: what it holds is not held to its sides. */
+    readonly scroller: boolean;
+    /** Draws a box one sees (a background, a border, a shadow) or cuts its content: a card or a row. */
+    readonly holds: boolean;
+    /** Moved by a transform: a sliding part, laid out where it is not shown. */
+    readonly slides: boolean;
+    /** A control or a text area: it answers for what lies within it. */
+    readonly control: boolean;
+  }
+  // Boxes are shared by all they hold: each is looked at once a scan.
+  let looks = new Map<Element, Look>();
+  const lookAt = (box: Element): Look => {
+    const known = looks.get(box);
+    if (known) return known;
+    const style = getComputedStyle(box);
+    const edges = box.getBoundingClientRect();
+    const scroller = madeToScrollSideways(box);
+    const clips = style.overflowX !== "visible";
+    const bordered = ["top", "right", "bottom", "left"].some(
+      (side) =>
+        Number.parseFloat(style.getPropertyValue(`border-${side}-width`)) > 0 &&
+        !/none|hidden/.test(style.getPropertyValue(`border-${side}-style`)) &&
+        !clear(style.getPropertyValue(`border-${side}-color`)),
+    );
+    const draws =
+      !clear(style.backgroundColor) ||
+      style.backgroundImage !== "none" ||
+      style.boxShadow !== "none" ||
+      bordered;
+    const look: Look = {
+      edges: [edges.left, edges.right],
+      left: edges.left <= SLACK && !scroller ? -Infinity : edges.left,
+      right: edges.right >= screenWidth() - SLACK && !scroller ? Infinity : edges.right,
+      clips,
+      scroller,
+      holds: edges.width > 0 && (draws || clips),
+      slides: style.transform !== "none" || style.translate !== "none",
+      control: box.matches(`${CONTROLS},textarea`),
+    };
+    looks.set(box, look);
+    return look;
+  };
+  /**
+   * Reports what of an element's parts (its box, or its text's lines) lies partly past a card or row holding
+   * it or past the screen's side. The walk starts at `from`; `own` is the box that lays out the text's line,
+   * whose overflow the text check reports: it cuts the text but does not hold it.
+   */
+  const checkSideways = (element: Element, parts: Iterable<DOMRect>, from: Element | null, own?: Element) => {
+    const picture = element.matches(PICTURES);
+    let spans = [...parts]
+      .filter((part) => part.width > 0)
+      .map((part): [number, number] => [part.left, part.right]);
+    const across = (look: Look) =>
+      spans.filter(([left, right]) => right > look.left + SLACK && left < look.right - SLACK);
+    let card = 0;
+    // What lies within a control is the control's to answer for from there on.
+    let answered = false;
+    for (let box = from; box; box = box.parentElement) {
+      const look = lookAt(box);
+      if (look.slides) return;
+      if (answered || box === document.body || box === document.documentElement) continue;
+      if (
+        look.control &&
+        spans.every(([left, right]) => left >= look.left - SLACK && right <= look.right + SLACK)
+      ) {
+        answered = true;
+        continue;
+      }
+      if (!look.holds) continue;
+      const [start, end] = look.edges;
+      if (
+        look.clips &&
+        picture &&
+        spans.every(([left, right]) => left <= start + SLACK && right >= end - SLACK)
+      ) {
+        // A picture reaching past both sides of the box that cuts it is cropped to it: a backdrop.
+        spans = [[start, end]];
+        continue;
+      }
+      if (!look.scroller && box !== own) {
+        for (const [left, right] of spans) card = Math.max(card, look.left - left, right - look.right);
+      }
+      // What lies past a box that cuts it is out of sight; a part wholly past it is hidden on purpose (a
+      // swiped row's actions, a page slid away).
+      if (look.clips) {
+        spans = across(look).map(([left, right]) => [Math.max(left, look.left), Math.min(right, look.right)]);
+        if (spans.length === 0) return;
+      }
+    }
+    const what = describe(element);
+    if (card > SLACK) suspects.add(`past its card by ${Math.round(card)} px: ${what}`);
+    if (answered) return;
+    const width = screenWidth();
+    // Wholly off the screen is out of sight on purpose, as a page slid away.
+    const onScreen = spans.filter(([left, right]) => right > SLACK && left < width - SLACK);
+    const left = Math.max(0, ...onScreen.map(([start]) => -start));
+    const right = Math.max(0, ...onScreen.map(([, end]) => end - width));
+    if (left > SLACK) suspects.add(`past the screen's left edge by ${Math.round(left)} px: ${what}`);
+    if (right > SLACK) suspects.add(`past the screen's right edge by ${Math.round(right)} px: ${what}`);
+  };
+  /** The page a box belongs to, by its name or else its title. */
+  const pageOf = (box: Element) => {
+    const named = box.closest("[data-page]") ?? [...box.querySelectorAll("[data-page]")].find(shown);
+    if (named) return `[${named.getAttribute("data-page")}]`;
+    const title = [...(box.closest(":has(h1)") ?? box).querySelectorAll("h1")].find(shown);
+    return title ? `"${title.textContent?.trim()}"` : `<${box.tagName.toLowerCase()}>`;
+  };
+  const wider = (box: Element) => {
+    if (box.scrollWidth > box.clientWidth + SLACK) {
+      suspects.add(`page scrolls sideways (${box.scrollWidth} wide in ${box.clientWidth}): ${pageOf(box)}`);
+    }
+  };
+  /** A page that scrolls sideways: the document wider than the screen, or a page's box that scrolls down pushed sideways. */
+  const checkPageWidth = () => {
+    wider(document.documentElement);
+    for (const box of document.querySelectorAll("body *")) {
+      const style = getComputedStyle(box);
+      if (scrolls(style.overflowY) && scrolls(style.overflowX) && !madeToScrollSideways(box) && shown(box)) {
+        wider(box);
+      }
+    }
+  };
+  // A control too small to hit, a part past its card or the screen and a page wider than the screen are
+  // reported when a second look, a moment later, finds them so again: a layout still being built (a list
+  // filling, a page settling, a chart redrawn for a new width) is not held against them.
   let suspects = new Set<string>();
   let previous = new Set<string>();
+  let widthOnly = false;
   const scan = () => {
     suspects = new Set();
-    for (const control of document.querySelectorAll(CONTROLS)) if (shown(control)) checkTouch(control);
+    looks = new Map();
+    checkPageWidth();
+    if (!widthOnly) {
+      for (const control of document.querySelectorAll(CONTROLS)) if (shown(control)) checkTouch(control);
+      for (const item of document.querySelectorAll(`${CONTROLS},${FIELDS},${PICTURES}`)) {
+        if (shown(item)) checkSideways(item, [item.getBoundingClientRect()], item.parentElement);
+      }
+      for (const element of document.querySelectorAll("body *")) {
+        if (!ownsText(element) || !shown(element)) continue;
+        // The text's own lines, not its element's box, which may be wider or narrower.
+        const lines: DOMRect[] = [];
+        for (const node of element.childNodes) {
+          if (node.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          lines.push(...range.getClientRects());
+        }
+        // The text's run of inline boxes is laid out, and cut, by the box around it.
+        let own: Element = element;
+        while (own.parentElement && getComputedStyle(own).display === "inline") own = own.parentElement;
+        checkSideways(element, lines, element, own);
+      }
+    }
     for (const fault of suspects) if (previous.has(fault)) report(fault);
     const fresh = [...suspects].some((fault) => !previous.has(fault));
     previous = suspects;
     if (fresh) later();
+    if (widthOnly) return;
     for (const picture of document.querySelectorAll("[data-undrawn]")) {
       report(`picture without a drawing: ${picture.getAttribute("data-picture")}`);
     }
@@ -134,12 +315,27 @@ function watchScreens(): void {
     });
     later();
   };
-  (window as unknown as { __screenFaults: () => Promise<string[]> }).__screenFaults = async () => {
-    scan();
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    scan();
-    return faults;
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const check: ScreenCheck = {
+    async faults() {
+      scan();
+      if ([...suspects].some((fault) => !seen.has(fault))) {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        scan();
+      }
+      return faults;
+    },
+    pageWidthOnly(on) {
+      widthOnly = on;
+    },
+    async settled() {
+      do {
+        await frame();
+        await frame();
+      } while (moving());
+    },
   };
+  (window as unknown as Watched).__screenCheck = check;
   start();
 }
 
@@ -151,7 +347,15 @@ export async function installScreenCheck(context: BrowserContext): Promise<void>
 
 /** The faults seen on the page so far, the screen shown now scanned once more. */
 export function screenFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    (window as unknown as { __screenFaults: () => Promise<string[]> }).__screenFaults(),
-  );
+  return page.evaluate(() => (window as unknown as Watched).__screenCheck.faults());
+}
+
+/** Turns the check of every scan but the one for a page wider than the screen off, or on again. */
+export function checkPageWidthOnly(page: Page, on: boolean): Promise<void> {
+  return page.evaluate((only) => (window as unknown as Watched).__screenCheck.pageWidthOnly(only), on);
+}
+
+/** Once a frame has passed with nothing on the screen sliding or fading. */
+export function screenSettled(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as Watched).__screenCheck.settled());
 }
