@@ -55,6 +55,13 @@ const devicesPage = () => page.locator('[data-page="multi-ac-devices"]');
 const card = (name: string): Locator => devicesPage().getByRole("button", { name, exact: true });
 const controlPage = () => page.locator('[data-page="multi-ac-control"]');
 
+/** How far a box lies from the left and the right edge of the screen. */
+const screenMargins = (target: Locator) =>
+  target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return [box.left, innerWidth - box.right];
+  });
+
 /** The control page of a unit, opened from its card. */
 async function openControlPage(name: string): Promise<Locator> {
   await card(name).getByText("室温").tap();
@@ -240,6 +247,14 @@ describe("the multi-split devices tab", () => {
     await openDevicesTab();
     await card("会议室").getByRole("button", { name: "设备信息" }).tap();
     await page.getByRole("heading", { name: "设备信息" }).waitFor();
+    // The banner spans the screen, whatever its width, and the page does not scroll sideways.
+    const banner = page.locator('[data-picture="assets/images/banner_fresh_air.png"]');
+    expect(await screenMargins(banner)).toEqual([0, 0]);
+    const sideways = await banner.evaluate((picture) => {
+      const main = picture.closest("main")!;
+      return main.scrollWidth - main.clientWidth;
+    });
+    expect(sideways).toBe(0);
     const rename = async (name: string) => {
       await page.getByRole("button", { name: /^设备名称/ }).tap();
       const dialog = page.getByRole("dialog");
@@ -294,6 +309,8 @@ describe("the multi-split devices tab", () => {
     await card(off).getByText("关机", { exact: true }).tap();
     const unit = controlPage().locator('[data-picture="assets/images/large_multi_contron_back_img.png"]');
     await unit.waitFor();
+    // The unit's plate spans the page's width inside its margins, whatever the screen's width.
+    expect(await screenMargins(unit)).toEqual([16, 16]);
     expect(await inkOf(unit, { left: 0.1, top: 0.75, right: 0.9, bottom: 0.9 })).toBe(0);
     await photograph(page, "multi_ac_control_off");
   });

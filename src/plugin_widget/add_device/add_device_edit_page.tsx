@@ -48,7 +48,7 @@ export function AddDeviceEditPage({ device, createState }: AddDeviceEditPageProp
         >
           <div data-field-box style={{ ...card, display: "flex", alignItems: "center", gap: 12 }}>
             <span style={{ fontSize: FontSizes.body, color: AppColors.text, flexShrink: 0 }}>设备名称</span>
-            <div style={{ flex: 1 }}>
+            <div style={{ flex: 1, minWidth: 0 }}>
               <PrimaryTextField
                 controller={name}
                 inputFormatters={[deviceNameFormatter]}

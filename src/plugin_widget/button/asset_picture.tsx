@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { Clock } from "../../platform/clock/clock";
 import { registerReset } from "../../platform/reset_registry";
 import { drawnImage, fallbackImage } from "../../plugin_helper/res/app_images";
@@ -20,6 +20,23 @@ export interface AssetPictureProps {
    */
   readonly fallback?: ReactNode;
   readonly label?: string;
+  /**
+   * The picture takes its width from its box, its height keeping the ratio of `width` to `height`: "fill"
+   * spans the box, "shrink" stays at `width` and narrows only in a narrower box. At `width` × `height` when
+   * not given.
+   */
+  readonly fluid?: "fill" | "shrink";
+}
+
+/** The picture's box: fixed, or following the width of the box it lies in. */
+function pictureSize(width: number, height: number, fluid: AssetPictureProps["fluid"]): CSSProperties {
+  if (fluid === undefined) return { width, height };
+  return {
+    width: "100%",
+    ...(fluid === "shrink" && { maxWidth: width }),
+    height: "auto",
+    aspectRatio: `${width} / ${height}`,
+  };
 }
 
 export function isVectorPicture(path: string): boolean {
@@ -27,9 +44,10 @@ export function isVectorPicture(path: string): boolean {
 }
 
 /** A picture of the app's picture table. */
-export function AssetPicture({ path, width, height, fit, tint, fallback, label }: AssetPictureProps) {
+export function AssetPicture({ path, width, height, fit, tint, fallback, label, fluid }: AssetPictureProps) {
   const [failed, setFailed] = useState<string | null>(null);
   const source = drawnImage(path);
+  const size = pictureSize(width, height, fluid);
   if (source === null || failed === path) {
     if (fallback !== undefined) {
       return (
@@ -46,6 +64,7 @@ export function AssetPicture({ path, width, height, fit, tint, fallback, label }
         height={height}
         data-picture={path}
         data-undrawn
+        style={size}
       />
     );
   }
@@ -57,8 +76,7 @@ export function AssetPicture({ path, width, height, fit, tint, fallback, label }
         style={{
           display: "inline-block",
           flexShrink: 0,
-          width,
-          height,
+          ...size,
           backgroundColor: tint,
           mask: `url("${source}") center / ${objectFit} no-repeat`,
           WebkitMask: `url("${source}") center / ${objectFit} no-repeat`,
@@ -73,7 +91,7 @@ export function AssetPicture({ path, width, height, fit, tint, fallback, label }
       width={width}
       height={height}
       data-picture={path}
-      style={{ display: "block", flexShrink: 0, objectFit }}
+      style={{ display: "block", flexShrink: 0, objectFit, ...size }}
       onError={() => setFailed(path)}
     />
   );

@@ -151,7 +151,7 @@ export function DeviceSearchScaffold({ dataPage, state, results, empty }: Device
     >
       <div style={{ display: "flex", alignItems: "center", padding: "12px 20px 9px 0" }}>
         <AppBarBackButton onPressed={() => context.navigator.maybePop()} />
-        <div style={{ flex: 1 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
           <SearchBarWidget
             controller={state._searchController}
             focusNode={state._focusNode}

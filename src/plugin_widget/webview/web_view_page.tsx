@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
-import { AppColors, FontSizes, plainButton, SafeArea, screenColumn } from "../../platform/ui/theme";
+import { AppColors, FontSizes, plainButton, screenColumn } from "../../platform/ui/theme";
 import { useStateObject } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { readText } from "../../plugin_helper/model/json_fields";
@@ -8,6 +8,7 @@ import { useLoadingOverlay } from "../../plugin_helper/util/common/loading_overl
 import { AssetPicture } from "../button/asset_picture";
 import { BuiltInSymbol } from "../button/built_in_symbol";
 import { PrimaryButton } from "../button/primary_button";
+import { TitleBar } from "../page/titled_page";
 import { _WebViewPageState } from "./web_view_page_state";
 import { WebViewWidget } from "./web_view_widget";
 
@@ -50,51 +51,27 @@ export function WebViewPage({ url, title, actions = [] }: WebViewPageProps) {
         background: AppColors.webPageBackground,
       }}
     >
-      <header
-        style={{
-          height: APP_BAR_HEIGHT,
-          paddingTop: SafeArea.top,
-          flexShrink: 0,
-          display: "flex",
-          alignItems: "center",
-          position: "relative",
-          background: AppColors.card,
-          color: AppColors.black,
-        }}
-      >
-        <button
-          type="button"
-          aria-label={l10n.backLabel}
-          onClick={close}
-          style={{
-            width: 48,
-            height: APP_BAR_HEIGHT,
-            ...plainButton,
-            cursor: "pointer",
-          }}
-        >
-          <span style={{ display: "flex", justifyContent: "center" }}>
-            <BuiltInSymbol name="iosBack" size={22} color={AppColors.secondaryText} />
-          </span>
-        </button>
-        <h1
-          style={{
-            position: "absolute",
-            left: 96,
-            right: 96,
-            margin: 0,
-            textAlign: "center",
-            fontSize: FontSizes.sheetTitle,
-            fontWeight: 500,
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-          }}
-        >
-          {title}
-        </h1>
-        <div style={{ marginLeft: "auto", display: "flex", alignItems: "center" }}>{actions}</div>
-      </header>
+      <TitleBar
+        title={title}
+        leading={
+          <button
+            type="button"
+            aria-label={l10n.backLabel}
+            onClick={close}
+            style={{
+              width: 48,
+              height: APP_BAR_HEIGHT,
+              ...plainButton,
+              cursor: "pointer",
+            }}
+          >
+            <span style={{ display: "flex", justifyContent: "center" }}>
+              <BuiltInSymbol name="iosBack" size={22} color={AppColors.secondaryText} />
+            </span>
+          </button>
+        }
+        actions={actions}
+      />
       <main style={{ flex: 1, minHeight: 0, position: "relative" }}>
         {state._errorText === null ? (
           <WebViewWidget controller={state._controller} title={title} />

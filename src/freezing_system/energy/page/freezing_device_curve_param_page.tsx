@@ -6,6 +6,7 @@ import {
   AppColors,
   CurveColors,
   FontSizes,
+  oneLine,
   plainTextButton,
   Radii,
   screenColumn,
@@ -287,7 +288,7 @@ function Legend({ card, state }: { card: CurveCardSpec; state: _FreezingDeviceCu
             >
               {visible && <CornerBadge color={color} />}
               {/* Cut inside: the button's touch area reaches past its frame. */}
-              <span style={{ display: "block", overflow: "hidden" }}>{label}</span>
+              <span style={{ display: "block", ...oneLine }}>{label}</span>
             </button>
           </div>
         );

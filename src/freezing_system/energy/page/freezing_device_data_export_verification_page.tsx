@@ -227,6 +227,7 @@ export function FreezingDeviceDataExportSuccessPage({
           path="assets/images/personal_info_export_success.png"
           width={330}
           height={244}
+          fluid="shrink"
           fallback={<BuiltInSymbol name="check" size={96} color={AppColors.primary} />}
         />
         <h2 style={{ margin: 0, fontSize: FontSizes.title, color: AppColors.text }}>数据导出成功</h2>

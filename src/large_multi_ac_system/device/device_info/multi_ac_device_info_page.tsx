@@ -80,7 +80,13 @@ export function MultiAcDeviceInfoPage(props: MultiAcDeviceInfoPageProps) {
   ];
   return (
     <TitledPage title="设备信息" onBack={() => context.navigator.maybePop()}>
-      <AssetPicture path="assets/images/banner_fresh_air.png" width={375} height={150} fit="cover" />
+      <AssetPicture
+        path="assets/images/banner_fresh_air.png"
+        width={375}
+        height={150}
+        fit="cover"
+        fluid="fill"
+      />
       <div style={infoCard}>
         <InfoEditRow
           title="设备名称"

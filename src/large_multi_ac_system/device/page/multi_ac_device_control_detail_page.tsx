@@ -198,7 +198,7 @@ export function MultiAcDeviceControlDetailPage({
               <span>{T.switchedOff}</span>
             )}
           </div>
-          <AssetPicture path={img("large_multi_contron_back_img")} width={343} height={123} />
+          <AssetPicture path={img("large_multi_contron_back_img")} width={343} height={123} fluid="fill" />
           <div style={{ display: "flex" }}>
             <Climate
               value={state._outdoorTem ? `${state._outdoorTem}℃` : T.noValue}

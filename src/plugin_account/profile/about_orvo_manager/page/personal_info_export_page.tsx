@@ -212,6 +212,7 @@ export function PersonalInfoExportSuccessPage({ email }: { email: string }) {
         path="assets/images/personal_info_export_success.png"
         width={330}
         height={244}
+        fluid="shrink"
         fallback={<BuiltInSymbol name="check" size={96} color={AppColors.primary} />}
       />
       <h1 style={{ margin: 0, fontSize: FontSizes.title, color: AppColors.text }}>个人信息导出成功</h1>
