@@ -1,7 +1,7 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { launchChromium, openPhonePage } from "./support/chromium";
-import { screenFaults } from "./support/screen_check";
+import { screenFaults, setScreenLayout } from "./support/screen_check";
 
 // The watch every flow runs over its screens: it must see undrawn pictures, overflowing text, controls
 // too small to hit, and what lies past its card or the screen's side, and leave alone text that fits, text in a
@@ -143,6 +143,29 @@ it("reports a control pushed past its card and the screen, a page box that scrol
     ...faults,
     "page scrolls sideways (375 wide in 360): [wide-picture]",
     'past the screen\'s right edge by 15 px: [wide-picture] <svg> ""',
+  ]);
+  await context.close();
+});
+
+it("holds text cut with an ellipsis against the phone's own layout only: a narrower phone may cut a long name so", async () => {
+  const { context, page } = await openPhonePage(browser, "about:blank");
+  await setScreenLayout(page, "narrow");
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.setContent(`<div data-page="narrow">
+    <h1 style="width:80px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">2026-12-28_10-36-28_prod.log</h1>
+    <p style="width:80px;overflow:hidden;white-space:nowrap">2026-12-28_10-36-28_prod.log</p>
+  </div>`);
+  expect(await screenFaults(page)).toEqual([
+    expect.stringMatching(
+      /^text overflows its box by \d+ px: \[narrow\] <p> "2026-12-28_10-36-28_prod.log"$/,
+    ),
+  ]);
+  await setScreenLayout(page, "phone");
+  expect(await screenFaults(page)).toEqual([
+    expect.stringMatching(/<p> "2026-12-28_10-36-28_prod.log"$/),
+    expect.stringMatching(
+      /^text overflows its box by \d+ px: \[narrow\] <h1> "2026-12-28_10-36-28_prod.log"$/,
+    ),
   ]);
   await context.close();
 });

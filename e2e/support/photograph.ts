@@ -1,5 +1,5 @@
 import type { ConsoleMessage, Page } from "playwright-core";
-import { checkPageWidthOnly, screenFaults, screenSettled } from "./screen_check";
+import { screenFaults, screenSettled, setScreenLayout } from "./screen_check";
 
 /** The width of the most common Android phones. */
 const COMMON_WIDTH = 360;
@@ -8,8 +8,8 @@ const NARROWEST_WIDTH = 320;
 
 /**
  * Photographs the screen as `.test-results/<name>.png` and has the screen check scan it; lays it out 360 wide,
- * scans it again and photographs it as `<name>_360.png`; then lays it out 320 wide, where only a page wider than
- * the screen is a fault. The page is left at its own size again, settled, so that the flow's next tap lands where
+ * where a long text may be cut with an ellipsis, scans it again and photographs it as `<name>_360.png`; then lays
+ * it out 320 wide, where only a page wider than the screen is a fault. The page is left at its own size again, settled, so that the flow's next tap lands where
  * it did. A fault first seen at a narrower width is also printed with that width and the picture's name.
  */
 export async function photograph(page: Page, name: string): Promise<void> {
@@ -30,13 +30,14 @@ export async function photograph(page: Page, name: string): Promise<void> {
     await screenSettled(page);
     await screenFaults(page);
   };
+  await setScreenLayout(page, "narrow");
   await layOut();
   await page.screenshot({ path: `.test-results/${name}_${COMMON_WIDTH}.png` });
   width = NARROWEST_WIDTH;
-  await checkPageWidthOnly(page, true);
+  await setScreenLayout(page, "narrowest");
   await layOut();
   page.off("console", note);
   await page.setViewportSize(size);
   await screenSettled(page);
-  await checkPageWidthOnly(page, false);
+  await setScreenLayout(page, "phone");
 }

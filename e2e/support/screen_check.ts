@@ -4,11 +4,18 @@ import type { BrowserContext, Page } from "playwright-core";
 interface ScreenCheck {
   /** Scans the screen shown now, and once more a moment later if it holds a fault not yet reported. */
   faults(): Promise<string[]>;
-  /** While on, scans look for a page wider than the screen only. */
-  pageWidthOnly(on: boolean): void;
+  /** The rules of the layout shown now. */
+  setLayout(layout: ScreenLayout): void;
   /** Resolves once a frame has passed with nothing sliding or fading. */
   settled(): Promise<void>;
 }
+
+/**
+ * "phone": the flows' own phone, on which every text fits whole. "narrow": a narrower phone, on which a long text
+ * may be cut, with an ellipsis. "narrowest": the narrowest phones, on which only a page wider than the screen is
+ * a fault.
+ */
+export type ScreenLayout = "phone" | "narrow" | "narrowest";
 
 type Watched = { __screenCheck: ScreenCheck };
 
@@ -250,12 +257,12 @@ function watchScreens(): void {
   // filling, a page settling, a chart redrawn for a new width) is not held against them.
   let suspects = new Set<string>();
   let previous = new Set<string>();
-  let widthOnly = false;
+  let layout: ScreenLayout = "phone";
   const scan = () => {
     suspects = new Set();
     looks = new Map();
     checkPageWidth();
-    if (!widthOnly) {
+    if (layout !== "narrowest") {
       for (const control of document.querySelectorAll(CONTROLS)) if (shown(control)) checkTouch(control);
       for (const item of document.querySelectorAll(`${CONTROLS},${FIELDS},${PICTURES}`)) {
         if (shown(item)) checkSideways(item, [item.getBoundingClientRect()], item.parentElement);
@@ -280,14 +287,16 @@ function watchScreens(): void {
     const fresh = [...suspects].some((fault) => !previous.has(fault));
     previous = suspects;
     if (fresh) later();
-    if (widthOnly) return;
+    if (layout === "narrowest") return;
     for (const picture of document.querySelectorAll("[data-undrawn]")) {
       report(`picture without a drawing: ${picture.getAttribute("data-picture")}`);
     }
     for (const element of document.querySelectorAll("body *")) {
       if (!(element instanceof HTMLElement) || !ownsText(element)) continue;
       if (element.clientWidth === 0 || element.scrollWidth <= element.clientWidth) continue;
-      if (/auto|scroll/.test(getComputedStyle(element).overflowX) || !shown(element)) continue;
+      const style = getComputedStyle(element);
+      if (/auto|scroll/.test(style.overflowX) || !shown(element)) continue;
+      if (layout === "narrow" && style.textOverflow === "ellipsis") continue;
       // The width can also grow by a control's touch area, which is no text: measure the text itself.
       const over = textOverflow(element);
       if (over > 0) report(`text overflows its box by ${over} px: ${describe(element)}`);
@@ -325,8 +334,8 @@ function watchScreens(): void {
       }
       return faults;
     },
-    pageWidthOnly(on) {
-      widthOnly = on;
+    setLayout(shown) {
+      layout = shown;
     },
     async settled() {
       do {
@@ -350,9 +359,9 @@ export function screenFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as Watched).__screenCheck.faults());
 }
 
-/** Turns the check of every scan but the one for a page wider than the screen off, or on again. */
-export function checkPageWidthOnly(page: Page, on: boolean): Promise<void> {
-  return page.evaluate((only) => (window as unknown as Watched).__screenCheck.pageWidthOnly(only), on);
+/** Tells the check which rules the layout shown from now on must keep. */
+export function setScreenLayout(page: Page, layout: ScreenLayout): Promise<void> {
+  return page.evaluate((shown) => (window as unknown as Watched).__screenCheck.setLayout(shown), layout);
 }
 
 /** Once a frame has passed with nothing on the screen sliding or fading. */

@@ -1,8 +1,9 @@
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useRef } from "react";
 import { BarChart, barCentre } from "../../platform/charts/bar_chart";
 import { showDialog } from "../../platform/ui/navigation/modal";
 import type { ScreenContext } from "../../platform/ui/navigation/route";
 import { AppColors, FontSizes, oneLine, plainButton, Radii } from "../../platform/ui/theme";
+import { useScreenWidth } from "../../platform/ui/use_screen_width";
 import type { EnergyOverviewModel } from "../../plugin_helper/model/energy/energy_answer_models";
 import { ToastUtil } from "../../plugin_helper/util/common/toast_util";
 import { EnergyUtil } from "../../plugin_helper/util/energy/energy_util";
@@ -110,11 +111,7 @@ export function UsageReportCard({
   const scale = chartScale(values);
   const host = useRef<HTMLDivElement>(null);
   const plot = useRef<HTMLDivElement>(null);
-  const [screenWidth, setScreenWidth] = useState(390);
-  useEffect(() => {
-    const width = host.current?.closest("[data-screen]")?.clientWidth ?? window.innerWidth;
-    setScreenWidth(Math.min(width, window.innerWidth));
-  }, []);
+  const screenWidth = useScreenWidth(host, 390);
   const layout = plotLayout(monthly, values.length, screenWidth, scale, wideAxisWidth);
   const bar = barWidth(monthly);
   const plotHeight = PLOT_HEIGHT - LABEL_BAND;

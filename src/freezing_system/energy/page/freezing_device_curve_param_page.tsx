@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useRef } from "react";
 import { LineChart, plotPosition } from "../../../platform/charts/line_chart";
 import { PageRoute } from "../../../platform/ui/navigation/route";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
@@ -12,6 +12,7 @@ import {
   screenColumn,
 } from "../../../platform/ui/theme";
 import { useStateObject } from "../../../platform/ui/use_change_notifier";
+import { useScreenWidth } from "../../../platform/ui/use_screen_width";
 import { drawnImage } from "../../../plugin_helper/res/app_images";
 import { AppBarBackButton } from "../../../plugin_widget/button/app_bar_back_button";
 import { AssetPicture } from "../../../plugin_widget/button/asset_picture";
@@ -39,11 +40,7 @@ export function FreezingDeviceCurveParamPage({ device }: { device: CurveDevice }
   const context = useScreenContext();
   const state = useStateObject(() => new _FreezingDeviceCurveParamPageState(device), [device]);
   const host = useRef<HTMLDivElement>(null);
-  const [screenWidth, setScreenWidth] = useState(390);
-  useEffect(() => {
-    const width = host.current?.closest("[data-screen]")?.clientWidth ?? window.innerWidth;
-    setScreenWidth(Math.min(width, window.innerWidth));
-  }, []);
+  const screenWidth = useScreenWidth(host, 390);
   const picture = drawnImage(BACKGROUND);
   const background: CSSProperties = picture
     ? { backgroundImage: `url("${picture}")`, backgroundSize: "100% auto", backgroundRepeat: "no-repeat" }
