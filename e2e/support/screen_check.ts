@@ -327,9 +327,12 @@ function watchScreens(): void {
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   const check: ScreenCheck = {
     async faults() {
+      // Looked at as the watch looks: once nothing slides or fades, as a panel opening by its width.
+      await check.settled();
       scan();
       if ([...suspects].some((fault) => !seen.has(fault))) {
         await new Promise((resolve) => setTimeout(resolve, 300));
+        await check.settled();
         scan();
       }
       return faults;
