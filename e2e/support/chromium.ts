@@ -87,10 +87,17 @@ export async function openPhonePage(
   return { context, page, consoleErrors };
 }
 
+/**
+ * How long a fresh profile's first start may take to show its first screen: from the dev server it fetches and runs
+ * several hundred modules one by one, which three runs of the suite at once stretch past ten seconds, though the
+ * server has transformed them all before.
+ */
+const FIRST_START_MS = 60_000;
+
 /** The first start of a fresh profile: the privacy consent given, the main page shown. */
 export async function agreeOnFirstStart(page: Page): Promise<void> {
   const consent = page.getByRole("dialog");
-  await consent.getByText("温馨提示").waitFor();
+  await consent.getByText("温馨提示").waitFor({ timeout: FIRST_START_MS });
   await consent.getByRole("button", { name: "同意并继续" }).tap();
   await page.getByText("欢迎使用沃岚管家").waitFor();
 }

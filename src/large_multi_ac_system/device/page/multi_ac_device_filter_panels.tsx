@@ -237,7 +237,7 @@ export function StatusFilterPanel({
         </div>
         {category === "runStatus" ? (
           <div style={{ flex: 1, display: "flex", overflowY: "auto" }}>
-            <div style={{ flex: 1, paddingLeft: 16 }}>
+            <div style={{ flex: 1, minWidth: 0, paddingLeft: 16 }}>
               {RUN_STATUSES.map(([filter, label]) => (
                 <div key={label} style={row}>
                   <CheckRowLabel onTap={() => setRunStatus(runStatus === filter ? null : filter)}>
@@ -251,7 +251,7 @@ export function StatusFilterPanel({
                 </div>
               ))}
             </div>
-            <div style={{ flex: 1, paddingLeft: 16, background: AppColors.pageBackground }}>
+            <div style={{ flex: 1, minWidth: 0, paddingLeft: 16, background: AppColors.pageBackground }}>
               {MODES.map(([code, label]) => (
                 <div
                   key={code}
