@@ -169,6 +169,9 @@ function SystemPanel({ state }: { state: DeviceFilterState }) {
   );
 }
 
+/** The side of a mode's check box, its touch area reaching past it to the touch target's size. */
+const MODE_TAP_SIZE = 20;
+
 /** Run status (with modes while "开机" is chosen) and main unit; the choice reaches the page on "确定". */
 export function StatusFilterPanel({
   initialGroup,
@@ -251,7 +254,16 @@ export function StatusFilterPanel({
                 </div>
               ))}
             </div>
-            <div style={{ flex: 1, minWidth: 0, paddingLeft: 16, background: AppColors.pageBackground }}>
+            {/* The mode boxes' touch areas stand out of their marks: the column keeps them inside the panel. */}
+            <div
+              style={{
+                flex: 1,
+                minWidth: 0,
+                paddingLeft: 16,
+                paddingRight: (Spacing.touchTarget - MODE_TAP_SIZE) / 2,
+                background: AppColors.pageBackground,
+              }}
+            >
               {MODES.map(([code, label]) => (
                 <div
                   key={code}
@@ -267,7 +279,7 @@ export function StatusFilterPanel({
                     label={label}
                     checked={modes.has(code)}
                     disabled={!modesEnabled}
-                    tapSize={20}
+                    tapSize={MODE_TAP_SIZE}
                     onChanged={(checked) => toggleMode(code, checked)}
                   />
                 </div>
