@@ -25,7 +25,7 @@ async function blankPage(): Promise<Page> {
 }
 
 describe("the record of the texts shown", () => {
-  it("keeps a toast that lived 200 ms for a test that looked a second later, which the screen alone misses", async () => {
+  it("keeps a toast that lived 200 ms for a test that looks once it has gone, which the screen alone misses", async () => {
     const page = await blankPage();
     // Fading in from nothing, in two text nodes, gone after 200 ms.
     await page.evaluate(() => {
@@ -37,8 +37,8 @@ describe("the record of the texts shown", () => {
       document.body.append(toast);
       setTimeout(() => toast.remove(), 200);
     });
-    // The test process paused, as a loaded machine pauses it.
-    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    // The test looks only once the toast has gone, as a test process a loaded machine paused does.
+    await page.waitForFunction(() => document.querySelector("[role=status]") === null);
     await expect(page.getByText("指令已下发").waitFor({ timeout: 500 })).rejects.toThrow(/Timeout/);
     await expect(expectShown(page, /^(指令已下发|部分指令下发成功.*)$/)).resolves.toBe("指令已下发");
     await page.context().close();
