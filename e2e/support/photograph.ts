@@ -1,16 +1,20 @@
 import type { ConsoleMessage, Page } from "playwright-core";
-import { screenFaults, screenSettled, setScreenLayout } from "./screen_check";
-
-/** The width of the most common Android phones. */
-const COMMON_WIDTH = 360;
-/** The narrowest phones still in use: a page may be cramped there, never wider than the screen. */
-const NARROWEST_WIDTH = 320;
+import { type ScreenLayout, screenFaults, screenSettled, setScreenLayout } from "./screen_check";
 
 /**
- * Photographs the screen as `.test-results/<name>.png` and has the screen check scan it; lays it out 360 wide,
- * where a long text may be cut with an ellipsis, scans it again and photographs it as `<name>_360.png`; then lays
- * it out 320 wide, where only a page wider than the screen is a fault. The page is left at its own size again, settled, so that the flow's next tap lands where
- * it did. A fault first seen at a narrower width is also printed with that width and the picture's name.
+ * The narrower phones a screen is laid out for too: 360, the most common Android width, where a long text may be
+ * cut with an ellipsis; 320, the narrowest still in use, where a page may be cramped but never wider than the screen.
+ */
+const NARROWER: readonly { width: number; layout: ScreenLayout }[] = [
+  { width: 360, layout: "narrow" },
+  { width: 320, layout: "narrowest" },
+];
+
+/**
+ * Photographs the screen as `.test-results/<name>.png` and has the screen check scan it; then lays it out at each
+ * narrower width, scans it again under that width's rules and photographs it as `<name>_<width>.png`. The page is
+ * left at its own size again, settled, so that the flow's next tap lands where it did. A fault first seen at a
+ * narrower width is also printed with that width and the picture's name.
  */
 export async function photograph(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `.test-results/${name}.png` });
@@ -18,25 +22,20 @@ export async function photograph(page: Page, name: string): Promise<void> {
   await screenFaults(page);
   const size = page.viewportSize();
   if (size === null) throw new Error("the page has no viewport of its own to narrow");
-  let width = COMMON_WIDTH;
-  const note = (message: ConsoleMessage) => {
-    if (message.type() === "error" && message.text().startsWith("screen check:")) {
-      console.warn(`${name} at ${width} wide: ${message.text()}`);
-    }
-  };
-  page.on("console", note);
-  const layOut = async () => {
+  for (const { width, layout } of NARROWER) {
+    const note = (message: ConsoleMessage) => {
+      if (message.type() === "error" && message.text().startsWith("screen check:")) {
+        console.warn(`${name} at ${width} wide: ${message.text()}`);
+      }
+    };
+    page.on("console", note);
+    await setScreenLayout(page, layout);
     await page.setViewportSize({ width, height: size.height });
     await screenSettled(page);
     await screenFaults(page);
-  };
-  await setScreenLayout(page, "narrow");
-  await layOut();
-  await page.screenshot({ path: `.test-results/${name}_${COMMON_WIDTH}.png` });
-  width = NARROWEST_WIDTH;
-  await setScreenLayout(page, "narrowest");
-  await layOut();
-  page.off("console", note);
+    await page.screenshot({ path: `.test-results/${name}_${width}.png` });
+    page.off("console", note);
+  }
   await page.setViewportSize(size);
   await screenSettled(page);
   await setScreenLayout(page, "phone");
