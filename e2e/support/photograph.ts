@@ -12,7 +12,7 @@ const NARROWER: readonly { width: number; layout: ScreenLayout }[] = [
 
 /**
  * Photographs the screen as `.test-results/<name>.png` and has the screen check scan it; then lays it out at each
- * narrower width, scans it again under that width's rules and photographs it as `<name>_<width>.png`. The page is
+ * narrower width and scans it again under that width's rules, photographing the 360 layout as `<name>_360.png`. The page is
  * left at its own size again, settled, so that the flow's next tap lands where it did. A fault first seen at a
  * narrower width is also printed with that width and the picture's name.
  */
@@ -33,7 +33,7 @@ export async function photograph(page: Page, name: string): Promise<void> {
     await page.setViewportSize({ width, height: size.height });
     await screenSettled(page);
     await screenFaults(page);
-    await page.screenshot({ path: `.test-results/${name}_${width}.png` });
+    if (layout === "narrow") await page.screenshot({ path: `.test-results/${name}_${width}.png` });
     page.off("console", note);
   }
   await page.setViewportSize(size);
