@@ -55,7 +55,16 @@ it("reports an undrawn picture and text cut at its box, a swiped row's narrowed 
         <button style="height:48px;width:100px;padding:0;border:0">裁掉</button>
       </div>
     </div>
+    <!-- A button in a rounded scrolling box's corner, scrolled just to its edge: the rounding cuts it there too. -->
+    <div id="rounded" style="height:60px;width:120px;overflow-y:auto;border-radius:8px;background:#eee">
+      <div style="height:30px"></div>
+      <button style="display:block;margin-left:auto;height:44px;width:44px;padding:0;border:0">圆角</button>
+      <div style="height:2px"></div>
+    </div>
   </div>`);
+  await page.evaluate(() => {
+    document.getElementById("rounded")!.scrollTop = 14;
+  });
   await expect.poll(() => consoleErrors.length).toBe(5);
   const faults = await screenFaults(page);
   expect(faults).toEqual([

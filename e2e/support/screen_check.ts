@@ -72,6 +72,30 @@ function watchScreens(): void {
     }
     return boxes;
   };
+  /**
+   * Whether a point lies in the part of a scrolling box that shows what it holds, as far as its top and bottom
+   * edges and its rounded corners go. A point on an edge itself is past it: a touch there lands beyond the box.
+   */
+  const openPart = (box: Element) => {
+    const edges = box.getBoundingClientRect();
+    const style = getComputedStyle(box);
+    return (px: number, py: number) => {
+      if (py < edges.top + 1 || py > edges.bottom - 1) return false;
+      const top = py < edges.top + edges.height / 2;
+      const left = px < edges.left + edges.width / 2;
+      const radius =
+        Number.parseFloat(
+          style.getPropertyValue(`border-${top ? "top" : "bottom"}-${left ? "left" : "right"}-radius`),
+        ) || 0;
+      // The centre of the corner's arc: only a point beyond it on both axes can lie outside the arc.
+      const [ax, ay] = [
+        left ? edges.left + radius : edges.right - radius,
+        top ? edges.top + radius : edges.bottom - radius,
+      ];
+      const beyond = (left ? px < ax : px > ax) && (top ? py < ay : py > ay);
+      return !beyond || Math.hypot(px - ax, py - ay) <= radius;
+    };
+  };
   const checkTouch = (control: Element) => {
     const box = control.getBoundingClientRect();
     const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
@@ -80,17 +104,17 @@ function watchScreens(): void {
     // The corners of the square, 2 px in: a border shifts the area's centre by a pixel or so.
     const reach = TOUCH / 2 - 2;
     // Controls of a scrolling box, or of a box inside one, that lie against its top or bottom edge are cut
-    // there until it is scrolled: a point past that edge is not held against them.
-    const scrollers = scrollingBoxes(control).map((scroller) => scroller.getBoundingClientRect());
-    // A point on the edge itself is past it: a touch there lands on what lies beyond the box.
-    const shownY = (cy: number) => scrollers.every((edges) => cy >= edges.top + 1 && cy <= edges.bottom - 1);
+    // there, and by its rounded corners, until it is scrolled: a point past that edge is not held against them.
+    const scrollers = scrollingBoxes(control).map(openPart);
+    const inScrollers = (cx: number, cy: number) => scrollers.every((inside) => inside(cx, cy));
     const corners = [
       [x - reach, y - reach],
       [x + reach, y - reach],
       [x - reach, y + reach],
       [x + reach, y + reach],
     ];
-    if (corners.every(([cx, cy]) => !inView(cx, cy) || !shownY(cy) || covers(control, cx, cy))) return;
+    if (corners.every(([cx, cy]) => !inView(cx, cy) || !inScrollers(cx, cy) || covers(control, cx, cy)))
+      return;
     suspects.add(
       `touch area under ${TOUCH} × ${TOUCH} (${Math.round(box.width)} × ${Math.round(box.height)}): ${describe(control)}`,
     );
