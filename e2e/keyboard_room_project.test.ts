@@ -7,7 +7,13 @@ import {
   MULTI_SPLIT_PROJECT_ID,
   STOCK_BAR_CODES,
 } from "../devcloud/seed";
-import { inApp, rememberLastProject, routeNames, signInWithPassword } from "./support/app_session";
+import {
+  inApp,
+  openSchedulesFromHome,
+  rememberLastProject,
+  routeNames,
+  signInWithPassword,
+} from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { expectRoomAboveKeyboard, KEYBOARD_LAYOUTS, openPhoneWithKeyboard } from "./support/keyboard";
 
@@ -110,7 +116,7 @@ describe("the keyboard open over the project's text fields", () => {
 
   it("leaves the schedule editor's name dialog in view", async () => {
     const page = await signedInPhone();
-    await page.getByText("日程设置").tap();
+    await openSchedulesFromHome(page);
     await page.getByRole("button", { name: "新建日程" }).tap();
     await page.getByRole("heading", { name: "新建日程" }).waitFor();
     await page.getByRole("button", { name: "日程名称" }).tap();

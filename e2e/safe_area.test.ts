@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../devcloud/seed";
 import { type ShellConfig, shellLaysOutBesideBars } from "../scripts/check_android_project";
-import { inApp, signInWithPassword } from "./support/app_session";
+import { inApp, openSchedulesFromHome, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart, PHONE_CONTEXT } from "./support/chromium";
 import { photograph } from "./support/photograph";
@@ -190,7 +190,7 @@ describe("the screens under the system bars, their insets reported", () => {
     await page.locator('[data-page="multi-ac-group-control"]').getByText("前台").waitFor();
     await expectClear(page, "group_control");
     await backHome(page);
-    await homeTab(page).getByText("日程设置").tap();
+    await openSchedulesFromHome(page);
     await page.getByRole("heading", { name: "日程管理" }).waitFor();
     await expectClear(page, "schedules");
   });

@@ -7,7 +7,13 @@ import {
   DEMO_USER_ID,
   FREEZING_PROJECT_ID,
 } from "../devcloud/seed";
-import { inApp, rememberLastProject, routeNames, signInWithPassword } from "./support/app_session";
+import {
+  inApp,
+  openSchedulesFromHome,
+  rememberLastProject,
+  routeNames,
+  signInWithPassword,
+} from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
 import { testsBuildOnEachOther } from "./support/dependent_tests";
@@ -187,7 +193,7 @@ describe("the schedule editor", () => {
     await openPage();
     await signInWithPassword(page, DEMO_ACCOUNT);
     await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(["/main_multi_ac"]);
-    await page.getByText("日程设置").tap();
+    await openSchedulesFromHome(page);
     await page.getByRole("button", { name: "新建日程" }).tap();
     await page.getByRole("button", { name: "+ 添加设备" }).tap();
     const picker = page.locator('[data-page="schedule-device-picker"]');

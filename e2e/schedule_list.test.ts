@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { answer, type DevReply } from "../devcloud/endpoints";
 import { DEMO_ACCOUNT } from "../devcloud/seed";
 import { scheduleDateBounds } from "../src/plugin_widget/schedule_sheet/schedule_dates";
-import { routeNames, signInWithPassword } from "./support/app_session";
+import { openSchedulesFromHome, routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
 import { testsBuildOnEachOther } from "./support/dependent_tests";
@@ -34,7 +34,7 @@ async function openList(): Promise<void> {
   await agreeOnFirstStart(page);
   await signInWithPassword(page, DEMO_ACCOUNT);
   await expect.poll(() => routeNames(page)).toEqual(["/main_multi_ac"]);
-  await page.getByText("日程设置").tap();
+  await openSchedulesFromHome(page);
   await page.getByRole("heading", { name: "日程管理" }).waitFor();
 }
 

@@ -6,7 +6,7 @@ import { DEMO_ACCOUNT } from "../devcloud/seed";
 import { SiteTime } from "../devcloud/site_time";
 import { MultiSplitUnitState } from "../devcloud/units/multi_split_unit_state";
 import { startAppServerFor } from "./support/app_server";
-import { routeNames, signInWithPassword } from "./support/app_session";
+import { openSchedulesFromHome, routeNames, signInWithPassword } from "./support/app_session";
 import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chromium";
 import { photograph } from "./support/photograph";
 import { settledWheelRow, startDailySchedule } from "./support/schedule_steps";
@@ -99,7 +99,7 @@ async function swipeLeft(row: Locator, dx: number): Promise<void> {
 }
 
 async function openScheduleList(): Promise<void> {
-  await page.getByText("日程设置").tap();
+  await openSchedulesFromHome(page);
   await page.getByRole("heading", { name: "日程管理" }).waitFor();
   await expect.poll(() => routeNames(page)).toEqual(["/main_multi_ac", "/schedule_setting_page"]);
 }

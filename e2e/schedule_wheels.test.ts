@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../devcloud/seed";
-import { routeNames, signInWithPassword } from "./support/app_session";
+import { openSchedulesFromHome, routeNames, signInWithPassword } from "./support/app_session";
 import { browserFlow } from "./support/browser_flow";
 import { agreeOnFirstStart } from "./support/chromium";
 import { photograph } from "./support/photograph";
@@ -21,7 +21,7 @@ async function openEditor(): Promise<void> {
   await agreeOnFirstStart(page);
   await signInWithPassword(page, DEMO_ACCOUNT);
   await expect.poll(() => routeNames(page)).toEqual(["/main_multi_ac"]);
-  await page.getByText("日程设置").tap();
+  await openSchedulesFromHome(page);
   await page.getByRole("button", { name: "新建日程" }).tap();
   await page.getByRole("heading", { name: "新建日程" }).waitFor();
 }

@@ -49,6 +49,16 @@ export async function signInWithPassword(
   await expect.poll(() => routeNames(page), { timeout: 10_000 }).not.toContain("/login");
 }
 
+/**
+ * Taps the multi-split home's "日程设置" once the home shows its open project by name. The card opens the schedules
+ * of the project the home has selected, and one tapped before the projects are loaded opens none.
+ */
+export async function openSchedulesFromHome(page: Page, projectName = "浦东商务中心"): Promise<void> {
+  const home = page.getByRole("tabpanel", { name: "首页" });
+  await home.getByRole("button", { name: projectName, exact: true }).waitFor();
+  await home.getByText("日程设置").tap();
+}
+
 const STATUS_MANAGERS = {
   multiSplit: "/src/large_multi_ac_system/device_data_manager/device_status_data_manager.ts",
   freezing: "/src/freezing_system/device_status_manager/device_status_data_manager.ts",
