@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, CDPSession, Locator, Page } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ManualClock } from "../devcloud/dev_clock";
 import { createDevCloud, type DevCloud } from "../devcloud/dev_cloud";
@@ -11,6 +11,7 @@ import { agreeOnFirstStart, launchChromium, openPhonePage } from "./support/chro
 import { photograph } from "./support/photograph";
 import { settledWheelRow, startDailySchedule } from "./support/schedule_steps";
 import { expectShown } from "./support/shown_texts";
+import { swipeRowAtRest, touchDrag } from "./support/touch_drag";
 
 // A schedule of the multi-split project from the home page's "日程设置": made for two units, run by the
 // local cloud at its time, edited, switched off and deleted, in real Chromium against a local cloud.
@@ -81,21 +82,13 @@ async function turnWheel(label: string, rows: number, rowHeight: number): Promis
   await expect.poll(settledRow).toBe(start + rows);
 }
 
-/** A finger dragged left across a row and lifted. */
-async function swipeLeft(row: Locator, dx: number): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const x = box.x + box.width - 40;
-  const y = box.y + box.height / 2;
-  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 8; step++) {
-    await touch.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x: x - (dx * step) / 8, y }],
-    });
-  }
-  await page.waitForTimeout(120);
-  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await page.waitForTimeout(300);
+/** A finger dragged left across the row of a schedule; the row rests open. */
+async function swipeOpen(name: string): Promise<void> {
+  const box = (await listPage().getByRole("button", { name }).boundingBox())!;
+  await touchDrag(page, touch, { x: box.x + box.width - 40, y: box.y + box.height / 2 }, -120);
+  const row = page.locator("[data-swipe-row]").filter({ hasText: name });
+  await swipeRowAtRest(row);
+  await expect.poll(() => row.getAttribute("data-swipe-open")).toBe("true");
 }
 
 async function openScheduleList(): Promise<void> {
@@ -188,7 +181,7 @@ describe("a multi-split schedule", () => {
     await expect
       .poll(() => page.getByRole("switch", { name: "工作日开机开关" }).getAttribute("aria-checked"))
       .toBe("false");
-    await swipeLeft(listPage().getByRole("button", { name: "工作日开机" }), 120);
+    await swipeOpen("工作日开机");
     await page.getByRole("button", { name: "删除日程" }).tap();
     await page.getByRole("dialog").getByText("日程删除后无法恢复，确定删除吗？").waitFor();
     await page.getByRole("dialog").getByRole("button", { name: "确定" }).tap();
