@@ -5,7 +5,14 @@ import type { DeviceModel } from "../../freezing_system/device/model/device_mode
 import { useScreenContext } from "../../platform/ui/navigation/screen_hooks";
 import { useDrawnInSteps, useDrawnOnce } from "../../platform/ui/post_frame";
 import { PullToRefresh } from "../../platform/ui/pull_to_refresh";
-import { AppColors, FontSizes, FreezingColors, plainTextButton, Radii } from "../../platform/ui/theme";
+import {
+  AppColors,
+  FontSizes,
+  FreezingColors,
+  oneLine,
+  plainTextButton,
+  Radii,
+} from "../../platform/ui/theme";
 import { useStateObject } from "../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../plugin_helper/l10n/app_localizations";
 import { AppRouteNames } from "../../plugin_helper/util/navigation/app_route_names";
@@ -298,9 +305,7 @@ function AddcheduleDevicePage(props: AddcheduleDevicePageArgs) {
                 color: state.areaFilterActive ? AppColors.primary : AppColors.text,
               }}
             >
-              <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
-                {state._selectedAreaText}
-              </span>
+              <span style={oneLine}>{state._selectedAreaText}</span>
               <span
                 style={{
                   display: "inline-flex",

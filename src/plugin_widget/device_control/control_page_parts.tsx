@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { AppColors, FontSizes, plainButton, safeAreaPadding } from "../../platform/ui/theme";
+import { AppColors, FontSizes, oneLine, plainButton, safeAreaPadding } from "../../platform/ui/theme";
 import { AppBarBackButton } from "../button/app_bar_back_button";
 import { BuiltInSymbol } from "../button/built_in_symbol";
 
@@ -49,7 +49,7 @@ export function ControlPageHeader({
           minWidth: 0,
         }}
       >
-        <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{title}</span>
+        <span style={oneLine}>{title}</span>
         {badge}
       </h1>
       <button

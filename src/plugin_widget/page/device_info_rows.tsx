@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { AppColors, FontSizes, Radii, Spacing } from "../../platform/ui/theme";
+import { AppColors, FontSizes, oneLine, Radii, Spacing } from "../../platform/ui/theme";
 import { TapRow } from "../card/tap_row";
 
 const valueText: CSSProperties = {
@@ -9,7 +9,6 @@ const valueText: CSSProperties = {
   color: AppColors.secondaryText,
   fontSize: FontSizes.label,
 };
-const oneLine: CSSProperties = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" };
 const label: CSSProperties = { color: AppColors.text, fontSize: FontSizes.label, flexShrink: 0 };
 
 /** The white card the information pages group their rows in. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
-import { AppColors, FontSizes, Radii } from "../../../platform/ui/theme";
+import { AppColors, FontSizes, oneLine, Radii } from "../../../platform/ui/theme";
 import { useStateObject } from "../../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../../plugin_helper/l10n/app_localizations";
 import { useLoadingOverlay } from "../../../plugin_helper/util/common/loading_overlay_mixin";
@@ -78,9 +78,7 @@ function AreaRow({ item, onTap }: { item: LocationDisplayItem; onTap: () => void
         <span aria-hidden style={{ width: 25, flexShrink: 0, color: AppColors.hintText }}>
           {item.showHeaderInline ? item.header : ""}
         </span>
-        <span style={{ minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
-          {item.area.areaName}
-        </span>
+        <span style={{ ...oneLine, minWidth: 0 }}>{item.area.areaName}</span>
       </TapRow>
     </li>
   );
