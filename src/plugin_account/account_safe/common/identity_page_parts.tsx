@@ -4,7 +4,7 @@ import type { ScreenContext } from "../../../platform/ui/navigation/route";
 import { useScreenContext } from "../../../platform/ui/navigation/screen_hooks";
 import { CentredPassThrough } from "../../../platform/ui/overlay/centred_pass_through";
 import { addPostFrameCallback } from "../../../platform/ui/post_frame";
-import { AppColors } from "../../../platform/ui/theme";
+import { AppColors, FontSizes } from "../../../platform/ui/theme";
 import { useChangeNotifier } from "../../../platform/ui/use_change_notifier";
 import { FormatUtil } from "../../../plugin_helper/util/common/format_util";
 import type { GraphicCaptchaVerifyResult } from "../../../plugin_helper/util/validation/graphic_captcha_result";
@@ -32,7 +32,7 @@ export const fieldDecoration: InputDecoration = {
   fillColor: AppColors.fieldFill,
   borderRadius: 8,
   contentPadding: "12px",
-  hintStyle: { color: AppColors.hintText, fontSize: 15 },
+  hintStyle: { color: AppColors.hintText, fontSize: FontSizes.input },
 };
 
 const textButton: CSSProperties = {
@@ -40,7 +40,7 @@ const textButton: CSSProperties = {
   background: "none",
   padding: 0,
   font: "inherit",
-  fontSize: 14,
+  fontSize: FontSizes.label,
   whiteSpace: "nowrap",
 };
 
@@ -68,7 +68,7 @@ export function MessagePage({ title = "", text }: { title?: string; text: string
   return (
     <TitledPage title={title} onBack={() => context.navigator.pop()} background={AppColors.white}>
       <CentredPassThrough>
-        <span style={{ color: AppColors.text, fontSize: 16 }}>{text}</span>
+        <span style={{ color: AppColors.text, fontSize: FontSizes.body }}>{text}</span>
       </CentredPassThrough>
     </TitledPage>
   );
@@ -96,9 +96,11 @@ export function boundPhonePage<T extends ChangeNotifier>(
 export function CodeScreenHeading({ heading, phone }: { heading: string; phone?: string }) {
   return (
     <header style={{ margin: "12px 0 24px" }}>
-      <h2 style={{ margin: 0, fontSize: 24, fontWeight: 600, color: AppColors.text }}>{heading}</h2>
+      <h2 style={{ margin: 0, fontSize: FontSizes.display, fontWeight: 600, color: AppColors.text }}>
+        {heading}
+      </h2>
       {phone !== undefined && (
-        <p style={{ margin: "12px 0 0", fontSize: 16, color: AppColors.text }}>
+        <p style={{ margin: "12px 0 0", fontSize: FontSizes.body, color: AppColors.text }}>
           {FormatUtil.formatPhoneNumber(phone)}
         </p>
       )}
@@ -133,7 +135,7 @@ export function VerifyCodeField({
       seconds={viewModel.countdownSeconds}
       highlightColor={AppColors.primary}
       maxLines={1}
-      style={{ fontSize: 14, color: AppColors.hintText }}
+      style={{ fontSize: FontSizes.label, color: AppColors.hintText }}
     />
   ) : (
     <button
@@ -181,7 +183,15 @@ function CodeScreenButton({
   loading: boolean;
   onPressed: (() => void) | undefined;
 }) {
-  return <PrimaryButton text={text} loading={loading} onPressed={onPressed} height={48} fontSize={16} />;
+  return (
+    <PrimaryButton
+      text={text}
+      loading={loading}
+      onPressed={onPressed}
+      height={48}
+      fontSize={FontSizes.body}
+    />
+  );
 }
 
 /** A code screen on the bound phone: the masked number, its code field and the main button once the code is complete. */

@@ -1,5 +1,5 @@
 import { useScreenContext } from "../../../../platform/ui/navigation/screen_hooks";
-import { AppColors } from "../../../../platform/ui/theme";
+import { AppColors, FontSizes } from "../../../../platform/ui/theme";
 import { useChangeNotifier, useStateObject } from "../../../../platform/ui/use_change_notifier";
 import { FormatUtil } from "../../../../plugin_helper/util/common/format_util";
 import { AppRouteNames } from "../../../../plugin_helper/util/navigation/app_route_names";
@@ -35,7 +35,7 @@ export function BindPhoneInfoPage() {
           padding: "16px 24px",
           borderTop: `1px solid ${AppColors.divider}`,
           borderBottom: `1px solid ${AppColors.divider}`,
-          fontSize: 16,
+          fontSize: FontSizes.body,
           color: AppColors.text,
         }}
       >
@@ -47,7 +47,7 @@ export function BindPhoneInfoPage() {
           loading={false}
           onPressed={() => void change()}
           height={48}
-          fontSize={16}
+          fontSize={FontSizes.body}
         />
       </div>
     </TitledPage>

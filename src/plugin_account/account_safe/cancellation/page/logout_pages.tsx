@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { useScreenContext } from "../../../../platform/ui/navigation/screen_hooks";
-import { AppColors } from "../../../../platform/ui/theme";
+import { AppColors, FontSizes } from "../../../../platform/ui/theme";
 import { useChangeNotifier, useStateObject } from "../../../../platform/ui/use_change_notifier";
 import { ToastUtil } from "../../../../plugin_helper/util/common/toast_util";
 import { AppRouteNames } from "../../../../plugin_helper/util/navigation/app_route_names";
@@ -29,7 +29,12 @@ export function _reasonLabel(position: number): string {
 }
 
 const card = { background: AppColors.white, borderRadius: 8, padding: 16, margin: "12px 16px 0" } as const;
-const paragraph = { margin: "8px 0 0", fontSize: 14, lineHeight: 1.6, color: AppColors.text } as const;
+const paragraph = {
+  margin: "8px 0 0",
+  fontSize: FontSizes.label,
+  lineHeight: 1.6,
+  color: AppColors.text,
+} as const;
 
 /** "/logout": what a cancellation means and why the user leaves; the reasons stay on the phone. */
 export function LogoutAccountPage() {
@@ -73,7 +78,7 @@ export function LogoutAccountPage() {
               disabled={false}
               tapSize={24}
             />
-            <span style={{ fontSize: 14, color: AppColors.text }}>{_reasonLabel(position)}</span>
+            <span style={{ fontSize: FontSizes.label, color: AppColors.text }}>{_reasonLabel(position)}</span>
           </div>
         ))}
         {selected.has("other") && (
@@ -107,7 +112,7 @@ export function LogoutAccountPage() {
               : undefined
           }
           height={48}
-          fontSize={16}
+          fontSize={FontSizes.body}
         />
       </div>
     </TitledPage>

@@ -3,7 +3,7 @@ import { ChangeNotifier } from "../../../../platform/ui/change_notifier";
 import type { ScreenContext } from "../../../../platform/ui/navigation/route";
 import { useScreenContext } from "../../../../platform/ui/navigation/screen_hooks";
 import { addPostFrameCallback } from "../../../../platform/ui/post_frame";
-import { AppColors } from "../../../../platform/ui/theme";
+import { AppColors, FontSizes } from "../../../../platform/ui/theme";
 import { useChangeNotifier, useStateObject } from "../../../../platform/ui/use_change_notifier";
 import { AppLocalizations } from "../../../../plugin_helper/l10n/app_localizations";
 import { ToastUtil } from "../../../../plugin_helper/util/common/toast_util";
@@ -214,7 +214,10 @@ function PasswordField({
       noContextMenu
       inputFormatters={PASSWORD_FORMATTERS}
       cursorColor={AppColors.primary}
-      style={{ fontSize: 15, ...(input.obscured && ({ WebkitTextSecurity: "disc" } as CSSProperties)) }}
+      style={{
+        fontSize: FontSizes.input,
+        ...(input.obscured && ({ WebkitTextSecurity: "disc" } as CSSProperties)),
+      }}
       decoration={{
         ...fieldDecoration,
         hintText: hint,
@@ -260,7 +263,7 @@ function SetLoginPasswordContent({ viewModel }: { viewModel: _SetLoginPasswordVi
       <CodeScreen>
         <CodeScreenHeading heading="请设置登录密码" />
         <PasswordField state={state} input={state.password} hint="请输入密码" />
-        <p style={{ margin: 0, fontSize: 13, color: AppColors.hintText }}>
+        <p style={{ margin: 0, fontSize: FontSizes.footnote, color: AppColors.hintText }}>
           {AppLocalizations.current().loginPasswordRule}
         </p>
         <PasswordField state={state} input={state.repeat} hint="请再次输入密码" />
@@ -269,7 +272,7 @@ function SetLoginPasswordContent({ viewModel }: { viewModel: _SetLoginPasswordVi
           loading={busy}
           onPressed={filled ? () => state.onConfirmPressed() : undefined}
           height={48}
-          fontSize={16}
+          fontSize={FontSizes.body}
         />
       </CodeScreen>
     </KeyboardDismissOnTap>
@@ -305,7 +308,7 @@ export function ResetPasswordSuccessPage() {
               flexDirection: "column",
               alignItems: "center",
               gap: 6,
-              fontSize: 13,
+              fontSize: FontSizes.footnote,
               color: index === 2 ? AppColors.primary : AppColors.hintText,
               fontWeight: index === 2 ? 600 : 400,
             }}
@@ -315,13 +318,26 @@ export function ResetPasswordSuccessPage() {
           </span>
         ))}
       </div>
-      <h2 style={{ margin: "24px 0 0", textAlign: "center", fontSize: 20, color: AppColors.text }}>
+      <h2
+        style={{
+          margin: "24px 0 0",
+          textAlign: "center",
+          fontSize: FontSizes.headline,
+          color: AppColors.text,
+        }}
+      >
         密码重置成功
       </h2>
-      <p style={{ margin: 0, textAlign: "center", fontSize: 14, color: AppColors.hintText }}>
+      <p style={{ margin: 0, textAlign: "center", fontSize: FontSizes.label, color: AppColors.hintText }}>
         3秒后自动跳转至首页
       </p>
-      <PrimaryButton text="进入首页" loading={false} onPressed={goToHome} height={48} fontSize={16} />
+      <PrimaryButton
+        text="进入首页"
+        loading={false}
+        onPressed={goToHome}
+        height={48}
+        fontSize={FontSizes.body}
+      />
     </CodeScreen>
   );
 }
